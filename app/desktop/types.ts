@@ -1,0 +1,167 @@
+// The desktop shell's surface as the main process sees it: an Electron-like app, windows, one cookie
+// store, request/response hooks and the page bridge, over the system Chromium. Nothing here knows Ravlo.
+import type { EventEmitter } from 'node:events';
+
+export interface ShellStartOptions {
+  /** Browser profile folder (one persistent context: one cookie store). */
+  profileDir: string;
+  headless: boolean;
+  /** Full path of the browser; found on PATH and the usual places when absent. */
+  browserPath?: string;
+  /** Loopback port for Chromium's DevTools endpoint (diagnosis and tests only). */
+  devtoolsPort?: number;
+  /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
+  hostResolverRules?: string;
+  /** base64 SHA-256 SPKI pins of certificates to trust (the local service double's). */
+  trustedSpki?: string[];
+  /** Origin of the client's own pages ("http://127.0.0.1:PORT"): the only origin that gets the bridge. */
+  clientOrigin: string;
+  /** The first window's address: the shell spawns the browser straight onto it, for a fast start. */
+  firstWindow: WindowOptions;
+  extraArgs?: string[];
+}
+
+export interface WindowOptions {
+  url: string;
+  width: number;
+  height: number;
+  title?: string;
+  /** Position; centred on the primary work area when absent. */
+  x?: number;
+  y?: number;
+  /** A framed popup window (sign-in pages) rather than an --app window. */
+  popup?: boolean;
+}
+
+export interface CookieInit {
+  name: string;
+  value: string;
+  /** Either url or domain+path. */
+  url?: string;
+  domain?: string;
+  path?: string;
+  /** Seconds since the epoch. */
+  expires?: number;
+  httpOnly?: boolean;
+  secure?: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
+}
+
+export interface ShellCookieRecord {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
+  sameSite: 'Strict' | 'Lax' | 'None';
+}
+
+export interface CookieStore {
+  set(cookies: CookieInit[]): Promise<void>;
+  get(urls?: string[]): Promise<ShellCookieRecord[]>;
+  /** Cookies, local storage and every other origin's data, then the HTTP cache. */
+  clearAllData(): Promise<void>;
+}
+
+export interface HookedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Answers the headers to send instead, a whole answer given without the network (a CORS preflight),
+ * or undefined to send the request unchanged.
+ */
+export type RequestHook = (
+  req: HookedRequest,
+) =>
+  | { headers: Record<string, string> }
+  | { respond: { status: number; headers: Array<{ name: string; value: string }>; body?: string } }
+  | undefined;
+
+export interface HookedResponse {
+  url: string;
+  method: string;
+  status: number;
+  /** Header names as received; Set-Cookie entries are separate list items. */
+  headers: Array<{ name: string; value: string }>;
+  requestHeaders: Record<string, string>;
+}
+
+/**
+ * Answers the headers to pass on instead, or undefined for unchanged. Where the shell has to make the
+ * request itself to rewrite Set-Cookie, the stored cookies follow the rewritten headers.
+ */
+export type ResponseHook = (res: HookedResponse) => Array<{ name: string; value: string }> | undefined;
+
+export interface HookOptions {
+  /** Host names the hooks apply to (exact, or "*.domain" for every subdomain). Others never pause. */
+  hosts: string[];
+}
+
+/** Certificate error decision: true accepts the certificate. */
+export type CertificateVerifier = (url: string, error: string) => boolean;
+
+export interface BridgeSource {
+  window: ShellWindow;
+  /** Origin of the calling frame. */
+  origin: string;
+  /** Whether the call came from the top frame of a client page (clientOrigin). */
+  isClientMainFrame: boolean;
+}
+
+export type BridgeHandler = (source: BridgeSource, args: unknown[]) => unknown | Promise<unknown>;
+
+export interface ShellBridge {
+  /** Names not in the table are refused and logged. */
+  expose(handlers: Record<string, BridgeHandler>): Promise<void>;
+  /** Replaces what the preload receives at every later document start. */
+  setPreloadData(data: unknown): Promise<void>;
+  /** Delivers to client pages (all windows, or one). Pages still loading miss it: they read the preload data. */
+  dispatch(data: unknown, target?: ShellWindow): void;
+}
+
+export type NewWindowDecision = 'deny' | 'allow';
+
+export interface ShellWindow extends EventEmitter {
+  readonly id: number;
+  loadURL(url: string): Promise<void>;
+  url(): string;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  focus(): Promise<void>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  isMaximized(): Promise<boolean>;
+  isMinimized(): Promise<boolean>;
+  /** Outer bounds in screen pixels. */
+  getBounds(): Promise<{ x: number; y: number; width: number; height: number }>;
+  setBounds(b: Partial<{ x: number; y: number; width: number; height: number }>): Promise<void>;
+  /** The page's viewport in screen coordinates. */
+  getContentBounds(): Promise<{ x: number; y: number; width: number; height: number }>;
+  openDevTools(): Promise<void>;
+  close(): Promise<void>;
+  isDestroyed(): boolean;
+  /** The rule for window.open / target=_blank / new-window requests of this window's frames. */
+  setWindowOpenHandler(handler: (url: string) => NewWindowDecision): void;
+  // events: 'closed', 'resized', 'moved', 'crashed', 'navigated' (url), 'ready-to-show'
+}
+
+export interface DesktopApp extends EventEmitter {
+  start(options: ShellStartOptions): Promise<ShellWindow>;
+  createWindow(options: WindowOptions): Promise<ShellWindow>;
+  windows(): ShellWindow[];
+  readonly cookies: CookieStore;
+  readonly bridge: ShellBridge;
+  setRequestHook(hook: RequestHook, options: HookOptions): Promise<void>;
+  setResponseHook(hook: ResponseHook, options: HookOptions): Promise<void>;
+  setCertificateVerifier(verifier: CertificateVerifier): Promise<void>;
+  /** http and https only, through the system's opener. */
+  openExternal(url: string): Promise<void>;
+  quit(): Promise<void>;
+  // events: 'window-all-closed', 'window-created' (ShellWindow), 'disconnected'
+}

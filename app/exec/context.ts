@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEVELOPMENT_DOMAIN, PRODUCTION_DOMAIN, hostsFor, testTwin } from '../shared/hosts';
+
+export interface BuildContext {
+  /** The project root. */
+  root: string;
+  /** Page sources (app/src). */
+  src: string;
+  /** The UI tree the page server serves (app/app). */
+  out: string;
+  release: boolean;
+  version: string;
+  uiVersion: string;
+  /** The test switch written into the pages: selects each service host's test twin. */
+  isTest: boolean;
+  /** Parent domain of the service hosts. */
+  domain: string;
+  /** HTTPS address of the web chat room the chat-room window frames. */
+  chatroomHost: string;
+  log: (line: string) => void;
+}
+
+interface Manifest {
+  version: string;
+  uiversion: string;
+  test_env: boolean;
+}
+
+export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env): BuildContext {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as Manifest;
+  const release = argv.includes('--release');
+  // development builds talk to the local double unless told otherwise
+  const domain = env.RAVLO_SERVICE_DOMAIN || (release ? PRODUCTION_DOMAIN : DEVELOPMENT_DOMAIN);
+  const isTest = env.RAVLO_TEST_ENV ? env.RAVLO_TEST_ENV === '1' : Boolean(manifest.test_env);
+  const chat = hostsFor(domain).chatroom;
+  return {
+    root,
+    src: path.join(root, 'app/src'),
+    out: path.join(root, env.RAVLO_BUILD_OUT || 'app/app'),
+    release,
+    version: manifest.version,
+    uiVersion: manifest.uiversion,
+    isTest,
+    domain,
+    chatroomHost: `https://${isTest ? testTwin(chat) : chat}`,
+    log: (line) => process.stdout.write(`${line}\n`),
+  };
+}

@@ -1,0 +1,12 @@
+import { cp, mkdir as mkdirp } from 'node:fs/promises';
+import path from 'node:path';
+import type { BuildContext } from '../context';
+
+/** Lays out the tree and copies what ships as it is: templates and pictures. */
+export async function mkdir(ctx: BuildContext): Promise<void> {
+  for (const dir of ['page', 'templates', 'assets/scripts', 'assets/style', 'assets/images']) {
+    await mkdirp(path.join(ctx.out, dir), { recursive: true });
+  }
+  await cp(path.join(ctx.src, 'templates'), path.join(ctx.out, 'templates'), { recursive: true });
+  await cp(path.join(ctx.src, 'assets/images'), path.join(ctx.out, 'assets/images'), { recursive: true });
+}

@@ -1,0 +1,86 @@
+// Runs at the start of every document of every frame, before any page script. Only the main frame of a
+// client page gets `window.ravloShell`; every other frame only has its new-window requests handed to the
+// main process, which applies the window's rule.
+import {
+  BRIDGE_BINDING,
+  BRIDGE_DISPATCH,
+  type BridgeDispatch,
+  type BridgeOpName,
+  type PreloadData,
+  type RavloShell,
+  type SettingsSnapshot,
+} from '../../../../shared/bridge';
+
+type Binding = (op: string, args: unknown[]) => Promise<unknown>;
+
+export function install(data: PreloadData): void {
+  const w = window as unknown as Record<string, unknown>;
+  const binding = w[BRIDGE_BINDING] as Binding | undefined;
+  if (typeof binding !== 'function') return;
+  catchNewWindows(binding);
+  if (window.top !== window || location.origin !== data.origin) return;
+
+  let seq = data.seq;
+  let snapshot: SettingsSnapshot = data.settings;
+  const settingsListeners = new Set<(s: SettingsSnapshot) => void>();
+  const messageListeners = new Set<(channel: string, payload: unknown) => void>();
+
+  const shell: RavloShell = {
+    call: ((op: BridgeOpName, ...args: unknown[]) => binding(op, args)) as RavloShell['call'],
+    settings: () => snapshot,
+    onSettings(listener) {
+      settingsListeners.add(listener);
+      return () => settingsListeners.delete(listener);
+    },
+    onMessage(listener) {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+  };
+
+  Object.defineProperty(window, 'ravloShell', { value: Object.freeze(shell) });
+  Object.defineProperty(window, BRIDGE_DISPATCH, {
+    value: (d: BridgeDispatch) => {
+      if (d.kind === 'settings') {
+        // pushes can overtake each other; an older snapshot never replaces a newer one
+        if (d.seq <= seq) return;
+        seq = d.seq;
+        snapshot = d.snapshot;
+        for (const l of settingsListeners) safely(() => l(snapshot));
+      } else {
+        for (const l of messageListeners) safely(() => l(d.channel, d.payload));
+      }
+    },
+  });
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(err);
+  }
+}
+
+function catchNewWindows(binding: Binding): void {
+  const ask = (url: string) => {
+    binding('window.open', [url]).catch(() => undefined);
+  };
+  window.open = ((url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') ask(new URL(String(url), location.href).href);
+    return null;
+  }) as typeof window.open;
+  document.addEventListener(
+    'click',
+    (ev) => {
+      const a = (ev.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!a) return;
+      const modified = ev.ctrlKey || ev.shiftKey || ev.metaKey || ev.button === 1;
+      if (a.target === '_blank' || modified) {
+        ev.preventDefault();
+        ask(a.href);
+      }
+    },
+    true,
+  );
+}
