@@ -122,8 +122,10 @@ async function serve(
     sendFailure(res, envelope, 405, 405, 'OPTIONS is not served');
     return;
   }
-  const url = new URL(req.url ?? '/', 'https://double.invalid');
-  const match = router?.match(req.method ?? 'GET', url.pathname);
+  // joined, not resolved: a path that starts with "//" would otherwise be read as a host
+  const url = new URL(`https://double.invalid${req.url ?? '/'}`);
+  // many endpoint paths are written with a leading "/", doubling the base's own: both forms match
+  const match = router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/'));
   if (!match) {
     sendFailure(res, envelope, 404, 404, 'not found');
     return;

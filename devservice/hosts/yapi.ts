@@ -12,7 +12,7 @@ export function addEchoRoutes(router: Router): Router {
         error: 0,
         data: {
           method: ctx.req.method,
-          url: ctx.url.pathname + ctx.url.search,
+          url: ctx.req.url,
           headers: ctx.req.headers,
           body: ctx.body.toString('utf8'),
         },

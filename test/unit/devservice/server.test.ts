@@ -181,6 +181,9 @@ describe('double service', () => {
       },
     });
     expect((await fetchHost('yapi.ravlo.test', '/__status/503')).status).toBe(503);
+    // the doubled slash of paths written with a leading "/" reaches the endpoint as sent
+    const doubled = await fetchHost('papi.ravlo.test', '//__echo?cid=1');
+    expect(JSON.parse(doubled.body)).toMatchObject({ error: 0, data: { url: '//__echo?cid=1' } });
   });
 
   it('closes promptly while a slow request is still waiting', async () => {
