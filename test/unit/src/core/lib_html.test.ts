@@ -19,7 +19,13 @@ describe('html template', () => {
   });
 
   it('joins arrays of parts', () => {
-    expect(String(html`<ul>${['<a>', html`<li>x</li>`]}</ul>`)).toBe('<ul>&lt;a&gt;<li>x</li></ul>');
+    expect(
+      String(
+        html`<ul>
+          ${['<a>', html`<li>x</li>`]}
+        </ul>`,
+      ),
+    ).toBe('<ul>&lt;a&gt;<li>x</li></ul>');
   });
 
   it('escapes attribute breakers', () => {
@@ -29,7 +35,8 @@ describe('html template', () => {
 
 describe('delegated handlers', () => {
   it('fires for matching descendants until unbound, and once only once', () => {
-    document.body.innerHTML = '<div id="root"><button class="go"><span>x</span></button><i class="no"></i></div>';
+    document.body.innerHTML =
+      '<div id="root"><button class="go"><span>x</span></button><i class="no"></i></div>';
     const root = document.getElementById('root')!;
     const seen = vi.fn();
     const off = on(root, 'click', '.go', (_ev, el) => seen(el.className));

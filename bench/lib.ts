@@ -1,0 +1,128 @@
+// Helpers shared by the benchmarks: process-tree memory, medians, and a bare Chromium to compare with.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { freePort, waitFor } from '../test/e2e/harness';
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function children(): Map<number, number[]> {
+  const map = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = map.get(ppid) ?? [];
+      list.push(Number(name));
+      map.set(ppid, list);
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  return map;
+}
+
+/** Proportional set size of a process and all its descendants, in MB (Linux). */
+export function treePssMb(rootPids: number[]): number {
+  const kids = children();
+  const seen = new Set<number>();
+  const stack = [...rootPids];
+  let kb = 0;
+  while (stack.length) {
+    const pid = stack.pop()!;
+    if (seen.has(pid)) continue;
+    seen.add(pid);
+    try {
+      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (m) kb += Number(m[1]);
+    } catch {
+      // gone
+    }
+    stack.push(...(kids.get(pid) ?? []));
+  }
+  return kb / 1024;
+}
+
+export function chromiumPath(): string {
+  return process.env.RAVLO_BROWSER || '/usr/bin/chromium';
+}
+
+/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
+export async function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
+  const browser = await waitFor(
+    () => chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { timeout: 2000 }),
+    'DevTools endpoint',
+    20_000,
+  );
+  try {
+    const page = await waitFor(
+      () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => match.test(p.url())),
+      'the first window',
+    );
+    return await waitFor(
+      () =>
+        // runs in the page: epoch ms of DOMContentLoaded, or 0 before it
+        page.evaluate<number>(`(() => {
+          const nav = performance.getEntriesByType('navigation')[0];
+          return nav && nav.domContentLoadedEventEnd > 0 ? performance.timeOrigin + nav.domContentLoadedEventEnd : 0;
+        })()`),
+      'DOMContentLoaded',
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+export interface BareRun {
+  startMs: number;
+  dclMs: number;
+  pssMb: number;
+}
+
+/** Bare Chromium started with --app on a static page, measured the same way as the client. */
+export async function bareChromium(headless: boolean): Promise<BareRun> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html;charset=utf-8' });
+    res.end('<!doctype html><title>bare</title><p>bare</p>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/bare.htm`;
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'ravlo-bench-'));
+  const port = await freePort();
+  const args = [
+    `--user-data-dir=${dir}`,
+    `--remote-debugging-port=${port}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(headless ? ['--headless'] : []),
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    `--app=${url}`,
+  ];
+  const startMs = Date.now();
+  const proc: ChildProcess = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  try {
+    const dclAt = await domContentLoadedAt(port, /bare\.htm/);
+    await new Promise((r) => setTimeout(r, 1500));
+    return { startMs, dclMs: dclAt - startMs, pssMb: treePssMb([proc.pid!]) };
+  } finally {
+    proc.kill('SIGKILL');
+    server.close();
+    await new Promise((r) => setTimeout(r, 200));
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,179 @@
+// Starts the real client against the local double, with a throw-away profile, and attaches to the
+// client's own browser over its DevTools endpoint.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDoubleService, type DoubleService } from '../../devservice/server';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitFor<T>(
+  fn: () => T | undefined | null | false | Promise<T | undefined | null | false>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch (err) {
+      last = err;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+export function assertBuilt(): void {
+  if (!existsSync(path.join(ROOT, 'app/app/page/index.htm'))) {
+    throw new Error('the UI tree is not built: run `npm run build` first');
+  }
+}
+
+export async function makeProfile(): Promise<string> {
+  return mkdtemp(path.join(os.tmpdir(), 'ravlo-e2e-'));
+}
+
+export interface ClientRun {
+  proc: ChildProcess;
+  profileDir: string;
+  devtoolsPort: number;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** Attaches over CDP (once). */
+  browser(): Promise<Browser>;
+  /** Client pages whose address matches. */
+  pages(match?: RegExp): Promise<Page[]>;
+  page(match: RegExp, what?: string): Promise<Page>;
+  settings(): Promise<Record<string, unknown>>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  double: DoubleService;
+  profileDir?: string;
+  args?: string[];
+  env?: Record<string, string>;
+  /** Wait for this many client pages before returning (default 1; 0 for a hand-over run). */
+  waitPages?: number;
+}
+
+export function clientEnv(
+  double: DoubleService,
+  profileDir: string,
+  devtoolsPort: number,
+): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    RAVLO_PROFILE_DIR: profileDir,
+    RAVLO_HEADLESS: process.env.RAVLO_HEADLESS ?? '1',
+    RAVLO_DEVTOOLS_PORT: String(devtoolsPort),
+    RAVLO_SERVICE_DOMAIN: double.domain,
+    RAVLO_SERVICE_ADDR: `127.0.0.1:${double.httpsPort}`,
+    RAVLO_TRUST_SPKI: double.spki,
+  };
+}
+
+export async function startClient(opts: StartOptions): Promise<ClientRun> {
+  assertBuilt();
+  const profileDir = opts.profileDir ?? (await makeProfile());
+  const devtoolsPort = await freePort();
+  const proc = spawn(TSX, [path.join(ROOT, 'app/main.ts'), ...(opts.args ?? [])], {
+    cwd: ROOT,
+    env: { ...clientEnv(opts.double, profileDir, devtoolsPort), ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout?.on('data', (d) => (out += d));
+  proc.stderr?.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  let browserP: Promise<Browser> | undefined;
+
+  const run: ClientRun = {
+    proc,
+    profileDir,
+    devtoolsPort,
+    output: () => out,
+    exited,
+    browser() {
+      browserP ??= waitFor(
+        () => chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { timeout: 2000 }),
+        `the client's DevTools endpoint\n${out}`,
+        20_000,
+      );
+      return browserP;
+    },
+    async pages(match) {
+      const b = await run.browser();
+      return b
+        .contexts()
+        .flatMap((c) => c.pages())
+        .filter((p) => !match || match.test(p.url()));
+    },
+    async page(match, what = String(match)) {
+      return waitFor(async () => (await run.pages(match))[0], `a window on ${what}\n${out}`);
+    },
+    async settings() {
+      return JSON.parse(await readFile(path.join(profileDir, 'settings.json'), 'utf8')) as Record<
+        string,
+        unknown
+      >;
+    },
+    async stop() {
+      if (proc.exitCode === null) {
+        proc.kill('SIGTERM');
+        const timer = setTimeout(() => proc.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      await browserP?.then((b) => b.close()).catch(() => undefined);
+    },
+  };
+  if ((opts.waitPages ?? 1) > 0) await run.page(/^http:\/\/127\.0\.0\.1:\d+\/page\//, 'a client page');
+  return run;
+}
+
+/** Runs the client to its end (a second instance that hands its argv over). */
+export async function runClientToExit(
+  double: DoubleService,
+  profileDir: string,
+  args: string[],
+): Promise<{ code: number | null; output: string }> {
+  const proc = spawn(TSX, [path.join(ROOT, 'app/main.ts'), ...args], {
+    cwd: ROOT,
+    env: clientEnv(double, profileDir, await freePort()),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  proc.stdout?.on('data', (d) => (output += d));
+  proc.stderr?.on('data', (d) => (output += d));
+  const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve));
+  return { code, output };
+}
+
+export async function startDouble(): Promise<DoubleService> {
+  return startDoubleService({});
+}
+
+export async function removeProfile(dir: string): Promise<void> {
+  await rm(dir, { recursive: true, force: true });
+}
