@@ -19,10 +19,11 @@ describe('html template', () => {
   });
 
   it('joins arrays of parts', () => {
+    const items = ['<a>', html`<li>x</li>`];
     expect(
       String(
         html`<ul>
-          ${['<a>', html`<li>x</li>`]}
+          ${items}
         </ul>`,
       ),
     ).toBe('<ul>&lt;a&gt;<li>x</li></ul>');
