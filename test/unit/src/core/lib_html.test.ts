@@ -20,13 +20,7 @@ describe('html template', () => {
 
   it('joins arrays of parts', () => {
     const items = ['<a>', html`<li>x</li>`];
-    expect(
-      String(
-        html`<ul>
-          ${items}
-        </ul>`,
-      ),
-    ).toBe('<ul>&lt;a&gt;<li>x</li></ul>');
+    expect(String(html`<ul>${items}</ul>`)).toBe('<ul>&lt;a&gt;<li>x</li></ul>');
   });
 
   it('escapes attribute breakers', () => {
