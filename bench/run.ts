@@ -1,0 +1,22 @@
+// npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
+import { startDoubleService } from '../devservice/server';
+import { assertBuilt } from '../test/e2e/harness';
+import { benchStartup } from './startup';
+
+const runs = Number(process.env.BENCH_RUNS || 5);
+
+async function main(): Promise<void> {
+  assertBuilt();
+  const double = await startDoubleService({});
+  try {
+    process.stdout.write(`median of ${runs} runs each, headless\n`);
+    for (const line of await benchStartup(double, runs)) process.stdout.write(`${line}\n`);
+  } finally {
+    await double.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
