@@ -29,7 +29,8 @@ describe('html template', () => {
 
 describe('delegated handlers', () => {
   it('fires for matching descendants until unbound, and once only once', () => {
-    document.body.innerHTML = '<div id="root"><button class="go"><span>x</span></button><i class="no"></i></div>';
+    document.body.innerHTML =
+      '<div id="root"><button class="go"><span>x</span></button><i class="no"></i></div>';
     const root = document.getElementById('root')!;
     const seen = vi.fn();
     const off = on(root, 'click', '.go', (_ev, el) => seen(el.className));
