@@ -47,21 +47,33 @@ export function rewriteSetCookie(headers: Header[]): Header[] {
   return out;
 }
 
-/** The client origin may read the answer, with its cookies, unless the service already chose who may. */
-export function addCorsHeaders(headers: Header[], clientOrigin: string): Header[] {
+/** The asking origin may read the answer, with its cookies, unless the service already chose who may. */
+export function addCorsHeaders(headers: Header[], origin: string): Header[] {
   if (headers.some((h) => h.name.toLowerCase() === 'access-control-allow-origin')) return headers;
-  return [
+  const out = [
     ...headers,
-    { name: 'access-control-allow-origin', value: clientOrigin },
+    { name: 'access-control-allow-origin', value: origin },
     { name: 'access-control-allow-credentials', value: 'true' },
   ];
+  // the answer now depends on who asked: a cached copy must not be handed to another origin
+  if (!headers.some((h) => h.name.toLowerCase() === 'vary')) out.push({ name: 'vary', value: 'Origin' });
+  return out;
+}
+
+/** The origin a response is opened to: the asking service page's own, else the client pages'. */
+export function allowedOrigin(requestHeaders: Record<string, string>, ctx: HookContext): string {
+  const origin = headerValue(requestHeaders, 'origin');
+  const u = origin ? parse(origin) : null;
+  if (u && u.protocol === 'https:' && u.origin === origin && isServiceHost(u.hostname, ctx.hosts.domain))
+    return origin;
+  return ctx.clientOrigin;
 }
 
 export function responseHeadersFor(res: HookedResponse, ctx: HookContext): Header[] | undefined {
   const u = parse(res.url);
   if (!u || u.protocol !== 'https:' || !isServiceHost(u.hostname, ctx.hosts.domain)) return undefined;
   if (res.headers.length === 0) return undefined;
-  const out = addCorsHeaders(rewriteSetCookie(res.headers), ctx.clientOrigin);
+  const out = addCorsHeaders(rewriteSetCookie(res.headers), allowedOrigin(res.requestHeaders, ctx));
   return out === res.headers ? undefined : out;
 }
 

@@ -183,7 +183,7 @@ describe('bridge handlers', () => {
 
   it('move into the person room on the show-window request', async () => {
     await call('send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '7' }]);
-    expect(windows.windowMap.get('personroom')?.options.url).toBe(
+    expect((windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toBe(
       'http://127.0.0.1:8123/page/index.htm#page=chatroom&cid=7&type=personroom',
     );
   });

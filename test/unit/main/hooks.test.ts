@@ -62,6 +62,7 @@ describe('CORS of the client pages', () => {
       H('content-type', 'application/json'),
       H('access-control-allow-origin', 'http://127.0.0.1:8080'),
       H('access-control-allow-credentials', 'true'),
+      H('vary', 'Origin'),
     ]);
   });
 
@@ -107,6 +108,23 @@ describe('CORS of the client pages', () => {
     expect(makeRequestHook(ctx)(req) ?? {}).not.toHaveProperty('respond');
   });
 
+  it.each([
+    ['the client pages', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['a framed service page', 'https://chat-test.ravlo.test', 'https://chat-test.ravlo.test'],
+    ['a look-alike site', 'https://chat.ravlo.test.evil.example', 'http://127.0.0.1:8080'],
+    ['a plain-http service page', 'http://chat.ravlo.test', 'http://127.0.0.1:8080'],
+    ['no origin', undefined, 'http://127.0.0.1:8080'],
+  ])('opens the response to %s', (_why, origin, want) => {
+    const res = {
+      url: 'https://yapi.ravlo.test/api/x',
+      method: 'GET',
+      status: 200,
+      headers: [H('content-type', 'application/json')],
+      requestHeaders: origin ? { Origin: origin } : {},
+    };
+    expect(responseHeadersFor(res, ctx)).toContainEqual(H('access-control-allow-origin', want));
+  });
+
   it('changes only https responses of the service hosts', () => {
     const res = (url: string) => ({
       url,
@@ -119,6 +137,7 @@ describe('CORS of the client pages', () => {
       H('Set-Cookie', 'a=1; SameSite=none; Secure'),
       H('access-control-allow-origin', 'http://127.0.0.1:8080'),
       H('access-control-allow-credentials', 'true'),
+      H('vary', 'Origin'),
     ]);
     expect(responseHeadersFor(res('https://ravlo.test.evil.example/'), ctx)).toBeUndefined();
     expect(responseHeadersFor(res('http://user.ravlo.test/'), ctx)).toBeUndefined();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostResolverRules, type MainConfig } from '../../../app/main/config';
 import { startClient, type RunningClient, type ShellModule } from '../../../app/main/startup';
 import { hostsFor } from '../../../app/shared/hosts';
-import { FakeDesktop } from './fakeshell';
+import { FakeDesktop, type FakeWindow } from './fakeshell';
 
 let dir: string;
 let desktop: FakeDesktop;
@@ -182,7 +182,7 @@ describe('start-up', () => {
     ]);
     await new Promise((r) => setTimeout(r, 10));
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['HANDED']);
-    expect(c.windows.windowMap.get('personroom')?.options.url).toContain('cid=7');
+    expect((c.windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toContain('cid=7');
     expect(c.settings.get('passport')).toBeUndefined();
   });
 
