@@ -1,6 +1,7 @@
 // The start-up order of the main process: deep link, single-instance lock (before the browser), page
 // server port, start values in the settings, the start usage event, then the browser with the first
 // window, whose page waits at the page server until its hooks, bridge and passport cookie are in place.
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { Report } from '../client/report';
@@ -20,6 +21,8 @@ import { Windows, type PageName } from './windows';
 
 const log = createLogger('main');
 
+export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
+
 /** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
   createDesktopApp(): DesktopApp;
@@ -36,6 +39,8 @@ export interface StartOptions {
   preferredPort?: number;
   /** Makes the usage request (the service fetch by default). */
   send?: (url: string) => Promise<unknown>;
+  /** Text of the built preload; read from the UI tree when absent. */
+  preloadScript?: string;
   /** How long the first page may wait for the browser to be set up before it is served anyway. */
   gateTimeoutMs?: number;
   exit?: (code: number) => void;
@@ -66,6 +71,18 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const locked = await shell.requestSingleInstanceLock(config.profileDir, (argv) => onHandover(argv));
   if (!locked) {
     log.info('another instance is running; handed the start arguments over');
+    return null;
+  }
+
+  let preloadScript: string;
+  try {
+    preloadScript = opts.preloadScript ?? readFileSync(path.join(config.staticPath, PRELOAD_FILE), 'utf8');
+  } catch (err) {
+    log.error(
+      `the UI tree at ${config.staticPath} has no ${PRELOAD_FILE}: build it first (npm run build)`,
+      err,
+    );
+    exit(1);
     return null;
   }
 
@@ -139,6 +156,37 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const plan = windows.plan(firstPage);
   if (!plan) throw new Error('no first window');
 
+  const hookCtx = { hosts: config.hosts, clientOrigin };
+  const preloadData = (seq: number, snapshot: Record<string, unknown>): PreloadData => ({
+    origin: clientOrigin,
+    seq,
+    settings: snapshot,
+  });
+  let preloadChain: Promise<void> = Promise.resolve();
+  settings.onChange((seq, snapshot) => {
+    desktop.bridge.dispatch({ kind: 'settings', seq, snapshot });
+    preloadChain = preloadChain
+      .then(() => desktop.bridge.setPreloadData(preloadData(seq, snapshot)))
+      .catch((err) => log.warn('cannot hand the settings to later pages', err));
+  });
+  // everything the first page needs is handed over before the browser starts
+  const devOrigin = devChatroomOrigin(config.hosts);
+  await Promise.all([
+    desktop.setRequestHook(makeRequestHook(hookCtx), { hosts: hookHosts(config.hosts) }),
+    desktop.setResponseHook(makeResponseHook(hookCtx), { hosts: hookHosts(config.hosts) }),
+    desktop.setCertificateVerifier((url) => acceptCertificateError(url, config.devCert, devOrigin)),
+    desktop.bridge.setPreloadData(preloadData(settings.seq, settings.snapshot())),
+    desktop.bridge.expose(
+      makeBridgeHandlers({
+        desktop,
+        windows,
+        settings,
+        hosts: config.hosts,
+        thirdLogin: (type) => openThirdLogin(desktop, config.hosts, type),
+        zoom: windowZoom(),
+      }),
+    ),
+  ]);
   // a browser that never starts, or a start that waits for the page, must not hold the page forever
   const gateTimer = setTimeout(() => {
     log.warn('the browser was not ready in time; serving the first page anyway');
@@ -157,6 +205,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       trustedSpki: config.trustSpki.length ? config.trustSpki : undefined,
       clientOrigin,
       firstWindow: windows.windowOptions(plan),
+      preloadScript,
       extraArgs: ['--enable-features=SharedArrayBuffer'],
     });
   } catch (err) {
@@ -166,36 +215,6 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     return null;
   }
 
-  const hookCtx = { hosts: config.hosts, clientOrigin };
-  const preloadData = (seq: number, snapshot: Record<string, unknown>): PreloadData => ({
-    origin: clientOrigin,
-    seq,
-    settings: snapshot,
-  });
-  let preloadChain: Promise<void> = Promise.resolve();
-  settings.onChange((seq, snapshot) => {
-    desktop.bridge.dispatch({ kind: 'settings', seq, snapshot });
-    preloadChain = preloadChain
-      .then(() => desktop.bridge.setPreloadData(preloadData(seq, snapshot)))
-      .catch((err) => log.warn('cannot hand the settings to later pages', err));
-  });
-  const devOrigin = devChatroomOrigin(config.hosts);
-  await Promise.all([
-    desktop.setRequestHook(makeRequestHook(hookCtx), { hosts: hookHosts(config.hosts) }),
-    desktop.setResponseHook(makeResponseHook(hookCtx), { hosts: hookHosts(config.hosts) }),
-    desktop.setCertificateVerifier((url) => acceptCertificateError(url, config.devCert, devOrigin)),
-    desktop.bridge.setPreloadData(preloadData(settings.seq, settings.snapshot())),
-    desktop.bridge.expose(
-      makeBridgeHandlers({
-        desktop,
-        windows,
-        settings,
-        hosts: config.hosts,
-        thirdLogin: (type) => openThirdLogin(desktop, config.hosts, type),
-        zoom: windowZoom(),
-      }),
-    ),
-  ]);
   await windows.setCookie(passport);
   windows.adopt(plan.tag, first);
   desktop.on('window-all-closed', () => {

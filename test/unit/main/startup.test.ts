@@ -46,6 +46,7 @@ async function start(args: string[], locked = true) {
     shell: shell(locked),
     identity: () => ({ mac: 'aa:bb:cc:dd:ee:ff', ip: '10.0.0.2' }),
     preferredPort: 0,
+    preloadScript: 'var __ravloPreload = { install() {} };',
     send: async (url) => void sent.push(url),
     exit: () => undefined,
   });
