@@ -120,7 +120,7 @@ describe('CORS of the client pages', () => {
       method: 'GET',
       status: 200,
       headers: [H('content-type', 'application/json')],
-      requestHeaders: origin ? { Origin: origin } : {},
+      requestHeaders: (origin ? { Origin: origin } : {}) as Record<string, string>,
     };
     expect(responseHeadersFor(res, ctx)).toContainEqual(H('access-control-allow-origin', want));
   });
