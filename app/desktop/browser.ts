@@ -67,30 +67,24 @@ export function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
-/**
- * Playwright's defaults that suit a test run but not an application: the timers of background windows,
- * the popup blocker and the OS password store stay as a browser normally has them. Matched by exact
- * string, so these follow the pinned playwright-core version.
- */
-export const DROPPED_DEFAULT_ARGS = [
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-popup-blocking',
-  '--password-store=basic',
-  '--use-mock-keychain',
-  'about:blank',
-];
-
 export interface BrowserArgOptions {
+  profileDir: string;
+  headless: boolean;
   devtoolsPort?: number;
   hostResolverRules?: string;
   trustedSpki?: string[];
   extraArgs?: string[];
 }
 
+/**
+ * The whole command line. Playwright's own defaults are left out: they suit a test run (background
+ * timers unthrottled, popups unblocked, a mock keychain), and with them a persistent launch waits for a
+ * first page that --no-startup-window never opens.
+ */
 export function browserArgs(options: BrowserArgOptions): string[] {
   const args = [
+    `--user-data-dir=${options.profileDir}`,
+    '--remote-debugging-pipe',
     // without it the browser quits with its last window and no window could be opened again
     '--no-startup-window',
     // navigator.webdriver would be true, which captcha kits look for
@@ -101,7 +95,12 @@ export function browserArgs(options: BrowserArgOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    '--disable-search-engine-choice-screen',
   ];
+  if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');
   if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
   if (options.trustedSpki?.length)

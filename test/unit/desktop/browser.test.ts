@@ -58,6 +58,8 @@ describe('browserArgs', () => {
   it('joins the trusted pins and maps hosts through the resolver rules', () => {
     root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
     const args = browserArgs({
+      profileDir: '/p',
+      headless: false,
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:8443',
       trustedSpki: ['A=', 'B='],
     });
@@ -66,5 +68,7 @@ describe('browserArgs', () => {
     expect(args).toContain('--no-startup-window');
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args).not.toContain('--headless');
+    expect(args.slice(0, 2)).toEqual(['--user-data-dir=/p', '--remote-debugging-pipe']);
   });
 });
