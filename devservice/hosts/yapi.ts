@@ -1,0 +1,88 @@
+import { requestCookie, sendFailure, sendJson } from '../reply';
+import { Router, type RequestContext } from '../router';
+
+export const PASSPORT_COOKIE = 'Pelno_Passport';
+const SLOW_LIMIT_MS = 30_000;
+
+/** Echo endpoints that show the HTTP wrapper what went over the wire; every API host carries them. */
+export function addEchoRoutes(router: Router): Router {
+  return router
+    .add('*', '/__echo', (ctx) => {
+      sendJson(ctx.res, 200, {
+        error: 0,
+        data: {
+          method: ctx.req.method,
+          url: ctx.req.url,
+          headers: ctx.req.headers,
+          body: ctx.body.toString('utf8'),
+        },
+      });
+    })
+    .add('*', /\/__status\/(\d{3})/, (ctx) => {
+      const status = Number(ctx.params[0]);
+      if (status < 200 || status > 599) {
+        sendFailure(ctx.res, 'service', 400, 400, 'status must be 200-599');
+        return;
+      }
+      sendJson(ctx.res, status, {
+        error: status === 200 ? 0 : status,
+        error_msg: `status ${status}`,
+        data: null,
+      });
+    })
+    .add('*', '/__slow', (ctx) => slow(ctx));
+}
+
+function slow(ctx: RequestContext): Promise<void> {
+  const asked = Number(ctx.url.searchParams.get('ms') ?? 0);
+  const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), SLOW_LIMIT_MS) : 0;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      ctx.res.off('close', cancel);
+      sendJson(ctx.res, 200, { error: 0, data: { ms } });
+      resolve();
+    }, ms);
+    // a client that gives up (or the double closing) must not leave the timer behind
+    const cancel = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    ctx.res.once('close', cancel);
+  });
+}
+
+/** The main API host. */
+export function yapiRoutes(): Router {
+  const router = new Router()
+    .get('/api/cookie-check', (ctx) => {
+      // no SameSite and no CORS on purpose: the client's response hook must add both
+      sendJson(
+        ctx.res,
+        200,
+        { error: 0, data: { referer: ctx.req.headers.referer ?? null } },
+        { 'set-cookie': `ravlo_check=1; Path=/; Domain=.${ctx.domain}` },
+      );
+    })
+    .get('/plain/echo-headers', (ctx) => {
+      sendJson(ctx.res, 200, { error: 0, data: { headers: ctx.req.headers } });
+    })
+    .get('/User/indexInfo', (ctx) => {
+      const user = ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
+      if (!user) {
+        sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
+        return;
+      }
+      const asset = `https://asset.${ctx.domain}`;
+      // the user centre reads these at the top level, beside error
+      sendJson(ctx.res, 200, {
+        error: 0,
+        error_msg: '',
+        avatar: asset + user.avatar,
+        nickname: user.nickname,
+        vipicon: `${asset}/vip/${user.vip}.svg`,
+        currency: user.currency,
+        diamond: user.diamond,
+      });
+    });
+  return addEchoRoutes(router);
+}

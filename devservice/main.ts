@@ -1,0 +1,18 @@
+import { writeServiceFile } from './profile';
+import { startDoubleService } from './server';
+
+const service = await startDoubleService({ domain: process.env.RAVLO_SERVICE_DOMAIN || undefined });
+console.log(`devservice: ${service.domain} hosts on https://127.0.0.1:${service.httpsPort}`);
+console.log(`devservice: control on http://127.0.0.1:${service.controlPort}`);
+console.log(`devservice: SPKI pin ${service.spki}`);
+const profileDir = process.env.RAVLO_PROFILE_DIR;
+if (profileDir) console.log(`devservice: wrote ${await writeServiceFile(profileDir, service)}`);
+
+const stop = () => {
+  service.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,226 @@
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { TLSSocket } from 'node:tls';
+import {
+  DEVELOPMENT_DOMAIN,
+  hostsFor,
+  isServiceHost,
+  testTwin,
+  type ServiceHosts,
+} from '../app/shared/hosts';
+import { makeCertificate } from './cert';
+import { controlRoutes } from './control';
+import { appRoutes } from './hosts/app';
+import { assetRoutes } from './hosts/asset';
+import { chatRoutes } from './hosts/chat';
+import { userRoutes } from './hosts/user';
+import { webRoutes } from './hosts/web';
+import { addEchoRoutes, yapiRoutes } from './hosts/yapi';
+import { sendFailure, type Envelope } from './reply';
+import { Router } from './router';
+import { DoubleState } from './state';
+
+export interface DoubleServiceOptions {
+  domain?: string;
+  httpsPort?: number;
+  controlPort?: number;
+}
+
+export interface DoubleService {
+  httpsPort: number;
+  controlPort: number;
+  /** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo. */
+  spki: string;
+  certPem: string;
+  domain: string;
+  /** Usage records received, in order (the same array as state.reports). */
+  reports: unknown[];
+  state: DoubleState;
+  close(): Promise<void>;
+}
+
+type HostKey = Exclude<keyof ServiceHosts, 'domain'>;
+
+const BODY_LIMIT = 1024 * 1024;
+const LOOPBACK = '127.0.0.1';
+
+// the sign-in hosts answer in the account envelope, every other host in the service envelope
+const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
+
+function hostRouters(): Partial<Record<HostKey, Router>> {
+  return {
+    app: appRoutes(),
+    yapi: yapiRoutes(),
+    papi: addEchoRoutes(new Router()),
+    user: userRoutes(),
+    web: webRoutes(),
+    chatroom: chatRoutes(),
+    asset: assetRoutes(),
+  };
+}
+
+/** Host name (and its test twin) to the host it stands for. */
+function hostTable(domain: string): Map<string, HostKey> {
+  const table = new Map<string, HostKey>();
+  const hosts = hostsFor(domain);
+  for (const key of Object.keys(hosts) as (keyof ServiceHosts)[]) {
+    if (key === 'domain') continue;
+    table.set(hosts[key], key);
+    table.set(testTwin(hosts[key]), key);
+  }
+  return table;
+}
+
+function requestHost(req: IncomingMessage): string {
+  const sni = (req.socket as TLSSocket).servername;
+  const header = req.headers.host ?? (typeof sni === 'string' ? sni : '');
+  // strip a port; host names here are never bracketed IPv6 addresses
+  return header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        resolve(undefined);
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+type Picked = { router: Router | undefined; envelope: Envelope } | 'misdirected';
+
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: DoubleState,
+  domain: string,
+  pick: (req: IncomingMessage) => Picked,
+): Promise<void> {
+  const picked = pick(req);
+  if (picked === 'misdirected') {
+    sendFailure(res, 'service', 421, 421, 'not a host of this service');
+    return;
+  }
+  const { router, envelope } = picked;
+  // the client's preflight answer is its own; a 405 here shows when it is missing
+  if (req.method === 'OPTIONS') {
+    sendFailure(res, envelope, 405, 405, 'OPTIONS is not served');
+    return;
+  }
+  // joined, not resolved: a path that starts with "//" would otherwise be read as a host
+  const url = new URL(`https://double.invalid${req.url ?? '/'}`);
+  // many endpoint paths are written with a leading "/", doubling the base's own: both forms match
+  const match = router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/'));
+  if (!match) {
+    sendFailure(res, envelope, 404, 404, 'not found');
+    return;
+  }
+  const body = await readBody(req);
+  if (!body) {
+    sendFailure(res, envelope, 413, 413, 'body too large');
+    return;
+  }
+  try {
+    await match.handler({ req, res, url, params: match.params, body, domain, state });
+  } catch (err) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (err instanceof URIError) {
+      sendFailure(res, envelope, 400, 400, 'malformed address');
+      return;
+    }
+    console.error('devservice: handler failed for', req.method, url.pathname, err);
+    sendFailure(res, envelope, 500, 500, 'internal error');
+  }
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function shut(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    // held-open keep-alive and slow requests would otherwise keep close waiting
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the double on loopback: HTTPS for every host of the domain, plain HTTP for the test-only control. */
+export async function startDoubleService(options: DoubleServiceOptions = {}): Promise<DoubleService> {
+  const domain = (options.domain ?? DEVELOPMENT_DOMAIN).toLowerCase();
+  const state = new DoubleState();
+  const { keyPem, certPem, spki } = makeCertificate(domain);
+  const table = hostTable(domain);
+  const routers = hostRouters();
+  const control = controlRoutes();
+
+  const pickHost = (req: IncomingMessage): Picked => {
+    const name = requestHost(req);
+    if (!isServiceHost(name, domain)) return 'misdirected';
+    const key = table.get(name);
+    return {
+      router: key && routers[key],
+      envelope: key && ACCOUNT_HOSTS.has(key) ? 'account' : 'service',
+    };
+  };
+  const fail = (res: ServerResponse) => (err: unknown) => {
+    console.error('devservice: request failed', err);
+    if (!res.headersSent) sendFailure(res, 'service', 500, 500, 'internal error');
+    else res.destroy();
+  };
+
+  const https = createHttpsServer({ key: keyPem, cert: certPem }, (req, res) => {
+    serve(req, res, state, domain, pickHost).catch(fail(res));
+  });
+  const controlServer = createHttpServer((req, res) => {
+    serve(req, res, state, domain, () => ({ router: control, envelope: 'service' })).catch(fail(res));
+  });
+
+  const httpsPort = await listen(https, options.httpsPort ?? 0);
+  let controlPort: number;
+  try {
+    controlPort = await listen(controlServer, options.controlPort ?? 0);
+  } catch (err) {
+    await shut(https);
+    throw err;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    httpsPort,
+    controlPort,
+    spki,
+    certPem,
+    domain,
+    reports: state.reports,
+    state,
+    close() {
+      closing ??= Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
+      return closing;
+    },
+  };
+}
