@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostResolverRules, type MainConfig } from '../../../app/main/config';
 import { startClient, type RunningClient, type ShellModule } from '../../../app/main/startup';
 import { hostsFor } from '../../../app/shared/hosts';
@@ -199,8 +199,7 @@ describe('start-up', () => {
   it('quits when all windows are gone', async () => {
     await start([]);
     await desktop.created[0].close();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(desktop.quitCalls).toBe(1);
+    await vi.waitFor(() => expect(desktop.quitCalls).toBe(1));
   });
 });
 
