@@ -187,6 +187,29 @@ describe('start-up', () => {
     expect(c.settings.get('passport')).toBeUndefined();
   });
 
+  it('takes a hand-over that came before the browser was ready once it is', async () => {
+    const early: ShellModule = {
+      createDesktopApp: () => desktop,
+      requestSingleInstanceLock: async (_dir, cb) => {
+        cb(['node', 'main.ts', 'rvchat://personroom/9/EARLY']);
+        return true;
+      },
+    };
+    running = await startClient({
+      config: config(),
+      args: [],
+      shell: early,
+      identity: () => ({ mac: '', ip: '' }),
+      preferredPort: 0,
+      preloadScript: '',
+      send: async () => undefined,
+      exit: () => undefined,
+    });
+    await vi.waitFor(() => expect(running!.windows.windowMap.has('personroom')).toBe(true));
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['EARLY']);
+    expect(running!.firstPage).toBe('login');
+  });
+
   it('ignores a hand-over without a link', async () => {
     const c = (await start([]))!;
     handOver!(['/usr/bin/node', 'app/main.ts']);
