@@ -43,7 +43,7 @@ export interface DoubleService {
   spki: string;
   certPem: string;
   domain: string;
-  /** The lyric socket on loopback; connect with servername set to a host of the domain. */
+  /** The lyric socket; its host, like every host of the domain, is to be resolved to loopback. */
   lyricUrl: string;
   /** Usage records received, in order (the same array as state.reports). */
   reports: unknown[];
@@ -252,7 +252,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     spki,
     certPem,
     domain,
-    lyricUrl: `wss://${LOOPBACK}:${httpsPort}${LYRIC_PATH}`,
+    lyricUrl: `wss://${recordHosts(domain, false).lyric}:${httpsPort}/`,
     reports: state.reports,
     state,
     close() {
