@@ -64,6 +64,7 @@ export class ChatServer implements RoomHub {
       socket.on('disconnect', () => this.sessions.delete(socket.id));
     });
     state.attachHub(this);
+    state.onReset(() => this.disconnectAll());
   }
 
   deliver(cid: number, text: string): number {
@@ -95,9 +96,8 @@ export class ChatServer implements RoomHub {
     this.io.engine.close();
   }
 
-  private send(session: Session | Socket, message: Payload): void {
-    const socket = 'socket' in session ? session.socket : session;
-    socket.emit('new_msg', JSON.stringify(message));
+  private send(session: Session, message: Payload): void {
+    session.socket.emit('new_msg', JSON.stringify(message));
   }
 
   private broadcast(room: Room, message: Payload): void {
@@ -390,13 +390,13 @@ export class ChatServer implements RoomHub {
       chat.userinfo = { ...(chat.userinfo as Payload), uid: session.uid };
     }
     const pushed = JSON.stringify({ typeid: 36, cid: room.cid, uid: session.uid, data: chat });
-    const to = chat.to;
-    if (to === undefined || to === '' || to === 0) {
+    // "to" empty (or 0) is a line to the room, a uid a private line; anything else goes nowhere
+    const addressee = chat.to === undefined || chat.to === '' ? 0 : whole(chat.to);
+    if (addressee === 0) {
       this.deliver(room.cid, pushed);
       return;
     }
-    const addressee = whole(to);
-    if (addressee === undefined || addressee <= 0) return;
+    if (addressee === undefined || addressee < 0) return;
     for (const s of this.sessions.values()) {
       if (s.cid === room.cid && s.uid === addressee) s.socket.emit('new_msg', pushed);
     }

@@ -5,7 +5,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import {
@@ -87,7 +87,9 @@ function requestHost(req: IncomingMessage): string {
   const sni = (req.socket as TLSSocket).servername;
   const header = req.headers.host ?? (typeof sni === 'string' ? sni : '');
   // strip a port; host names here are never bracketed IPv6 addresses
-  return header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+  const name = header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+  // a client that dials the address itself names the host in the handshake only
+  return isIP(name) && typeof sni === 'string' && sni ? sni.toLowerCase() : name;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
@@ -222,6 +224,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     requestHost,
   );
   const lyric = new LyricServer(state.rooms);
+  state.onReset(() => lyric.disconnectAll());
   // Socket.IO takes the upgrades of its own path; the lyric socket those of its host or its path
   https.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '/').split('?')[0];

@@ -11,8 +11,6 @@ export interface RoomHub {
   /** Sends the text as one "new_msg" to every session of the room; returns how many got it. */
   deliver(cid: number, text: string): number;
   online(cid: number): { uid: number; sessions: number }[];
-  /** Ends every session: nothing outlives a reset. */
-  disconnectAll(): void;
 }
 
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
@@ -24,13 +22,19 @@ export class DoubleState {
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
   private hub: RoomHub | undefined;
+  private readonly resetHooks: (() => void)[] = [];
 
   attachHub(hub: RoomHub): void {
     this.hub = hub;
   }
 
+  /** Runs at every reset, before the state is emptied: connections end with the grants they hold. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
   reset(): void {
-    this.hub?.disconnectAll();
+    for (const hook of this.resetHooks) hook();
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;

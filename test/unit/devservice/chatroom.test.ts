@@ -24,8 +24,8 @@ const DEMO = 10001;
 const DEMO_2 = 10002;
 const DEMO_3 = 10003;
 
-function client(): RoomClient {
-  const c = new RoomClient(service);
+function client(options?: ConstructorParameters<typeof RoomClient>[1]): RoomClient {
+  const c = new RoomClient(service, options);
   clients.push(c);
   return c;
 }
@@ -135,6 +135,14 @@ describe('chat-room server', () => {
     await forged.cutByServer();
     expect(forged.pushed).toEqual([]);
     expect((await roomView(10001)).users).toEqual([{ uid: DEMO, sessions: 1, nickname: '星河漫步' }]);
+  });
+
+  it('is reached on the socket host and its test twin, by name or by address, and on no other host', async () => {
+    const record = await enterRoom(service, DEMO, 10002);
+    const byAddress = client({ host: 'socket-test.ravlo.test', byAddress: true });
+    byAddress.login(record);
+    expect(await byAddress.kind(0)).toEqual({ typeid: 0, cid: 10002 });
+    await client({ host: 'yapi.ravlo.test' }).connectRefused();
   });
 
   it('answers initlist key by key, in the order asked', async () => {

@@ -102,10 +102,14 @@ export class RoomClient {
   private readonly agent: Agent;
   private readonly waiters = new Set<() => void>();
   private closedByServer = false;
+  private refused = false;
 
-  constructor(service: DoubleService, host = 'socket.ravlo.test') {
-    this.agent = new Agent({ ca: service.certPem, lookup: toLoopback });
-    this.socket = io(`https://${host}:${service.httpsPort}`, {
+  /** By host name (resolved to loopback), or by address with the host name in the handshake. */
+  constructor(service: DoubleService, { host = 'socket.ravlo.test', byAddress = false } = {}) {
+    this.agent = byAddress
+      ? new Agent({ ca: service.certPem, servername: host })
+      : new Agent({ ca: service.certPem, lookup: toLoopback });
+    this.socket = io(`https://${byAddress ? '127.0.0.1' : host}:${service.httpsPort}`, {
       transports: ['websocket'],
       forceNew: true,
       reconnection: false,
@@ -118,6 +122,10 @@ export class RoomClient {
       } catch {
         // raw pushes of broken text stay in texts only
       }
+      this.wake();
+    });
+    this.socket.on('connect_error', () => {
+      this.refused = true;
       this.wake();
     });
     this.socket.on('disconnect', (reason) => {
@@ -158,6 +166,10 @@ export class RoomClient {
 
   cutByServer(): Promise<true> {
     return this.until(() => (this.closedByServer ? true : undefined), 'the server to close the connection');
+  }
+
+  connectRefused(): Promise<true> {
+    return this.until(() => (this.refused ? true : undefined), 'a refused connection');
   }
 
   close(): void {
