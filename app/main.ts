@@ -1,5 +1,5 @@
-// Entry of the main process: `tsx app/main.ts ARG...`; the arguments after the script are the start
-// arguments (a deep link among them).
+// Entry of the main process: `node out/main.mjs ARG...` (the build bundles it there) or `tsx app/main.ts
+// ARG...`; the arguments after the script are the start arguments (a deep link among them).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeConfig } from './main/config';
@@ -12,7 +12,9 @@ const log = createLogger('main');
 const shell = import('./desktop/index');
 
 async function run(): Promise<void> {
-  const config = makeConfig(path.dirname(fileURLToPath(import.meta.url)));
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  // the bundled entry lives in out/, beside app/
+  const config = makeConfig(path.basename(here) === 'out' ? path.join(here, '..', 'app') : here);
   const client = await startClient({ config, args: process.argv.slice(2), shell });
   if (!client) {
     process.exit(0);

@@ -15,7 +15,7 @@ async function clientOnce(double: DoubleService): Promise<ClientSample> {
   const profile = await makeProfile();
   const port = await freePort();
   const startMs = Date.now();
-  const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(ROOT, 'app/main.ts')], {
+  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
     cwd: ROOT,
     env: clientEnv(double, profile, port),
     stdio: 'ignore',

@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeServiceFile } from './profile';
@@ -16,9 +15,8 @@ console.log(
   `devservice: ${service.domain} on 127.0.0.1:${service.httpsPort}, control on ${service.controlPort}`,
 );
 
-// tsx's own script under this node rather than node_modules/.bin/tsx, which is a shell wrapper on Windows
-const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-const client = spawn(process.execPath, [tsx, path.join(root, 'app', 'main.ts')], {
+// the built main process (npm start builds it first), under this node
+const client = spawn(process.execPath, [path.join(root, 'out', 'main.mjs'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
   env: {

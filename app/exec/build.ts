@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { makeContext, type BuildContext } from './context';
 import { buildcss } from './steps/buildcss';
 import { buildhtml } from './steps/buildhtml';
+import { buildmain } from './steps/buildmain';
 import { buildscript } from './steps/buildscript';
 import { mkdir } from './steps/mkdir';
 import { rmfiles } from './steps/rmfiles';
@@ -16,6 +17,7 @@ export const steps: Array<[string, BuildStep]> = [
   ['buildcss', buildcss],
   ['buildscript', buildscript],
   ['buildhtml', buildhtml],
+  ['buildmain', buildmain],
 ];
 
 export async function build(ctx: BuildContext): Promise<void> {

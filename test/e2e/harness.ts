@@ -11,7 +11,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDoubleService, type DoubleService } from '../../devservice/server';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+// the built main process, as `npm run client` runs it
+const MAIN = path.join(ROOT, 'out/main.mjs');
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,7 +45,7 @@ export async function waitFor<T>(
 }
 
 export function assertBuilt(): void {
-  if (!existsSync(path.join(ROOT, 'app/app/page/index.htm'))) {
+  if (!existsSync(path.join(ROOT, 'app/app/page/index.htm')) || !existsSync(MAIN)) {
     throw new Error('the UI tree is not built: run `npm run build` first');
   }
 }
@@ -97,7 +98,7 @@ export async function startClient(opts: StartOptions): Promise<ClientRun> {
   assertBuilt();
   const profileDir = opts.profileDir ?? (await makeProfile());
   const devtoolsPort = await freePort();
-  const proc = spawn(TSX, [path.join(ROOT, 'app/main.ts'), ...(opts.args ?? [])], {
+  const proc = spawn(process.execPath, [MAIN, ...(opts.args ?? [])], {
     cwd: ROOT,
     env: { ...clientEnv(opts.double, profileDir, devtoolsPort), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -158,7 +159,7 @@ export async function runClientToExit(
   profileDir: string,
   args: string[],
 ): Promise<{ code: number | null; output: string }> {
-  const proc = spawn(TSX, [path.join(ROOT, 'app/main.ts'), ...args], {
+  const proc = spawn(process.execPath, [MAIN, ...args], {
     cwd: ROOT,
     env: clientEnv(double, profileDir, await freePort()),
     stdio: ['ignore', 'pipe', 'pipe'],
