@@ -7,6 +7,7 @@ type Bounds = { x: number; y: number; width: number; height: number };
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const RESIZE_POLL_MS = 500;
+const STATE_WAIT_STEPS = 40;
 let nextId = 1;
 
 export class ShellWindowImpl extends EventEmitter implements ShellWindow {
@@ -76,8 +77,13 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     };
   }
 
+  /** Resolves once the window manager has applied the state, or after a short while when it does not. */
   private async setState(windowState: WindowState): Promise<void> {
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    for (let i = 0; i < STATE_WAIT_STEPS; i++) {
+      if ((await this.windowBounds()).windowState === windowState) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   async show(): Promise<void> {

@@ -204,6 +204,27 @@ describe('bridge', () => {
     ]);
     expect(app.windows()).toEqual([first]);
   });
+  it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
+    const asked: string[] = [];
+    first.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(first.url());
+    await page.evaluate((u) => {
+      const g = globalThis as unknown as {
+        document: { body: { insertAdjacentHTML(w: string, h: string): void } };
+      };
+      g.document.body.insertAdjacentHTML('beforeend', `<form id="f" target="_blank" action="${u}"></form>`);
+      (g.document as unknown as { getElementById(id: string): { submit(): void } })
+        .getElementById('f')
+        .submit();
+    }, `https://www.${SERVICE_DOMAIN}/escaped`);
+    await until(() => asked.length === 1, 'the escaped window');
+    expect(asked).toEqual([`https://www.${SERVICE_DOMAIN}/escaped?`]);
+    expect(app.windows()).toEqual([first]);
+    await until(() => remote.contexts()[0].pages().length === 1, 'the escaped window to close');
+  });
 });
 
 describe('cookies and network hooks', () => {
