@@ -437,9 +437,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       this.fetchListening = true;
       session.on('Fetch.requestPaused', (e) => void this.onPaused(e));
     }
-    // coarse patterns; the exact host test runs on every paused request
+    // coarse patterns (any port too); the exact host test runs on every paused request
     const patterns = [...new Set(hosts)].map((h) => ({
-      urlPattern: `*://${h}/*`,
+      urlPattern: `*://${h}*/*`,
       requestStage: 'Request' as const,
     }));
     await session.send('Fetch.enable', { patterns });

@@ -24,6 +24,7 @@ let app: DesktopApp;
 let first: ShellWindow;
 let remote: Browser;
 let profileDir: string;
+const certificateAsked: string[] = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
 async function pageAt(url: string): Promise<Page> {
@@ -49,11 +50,26 @@ beforeAll(async () => {
     },
   });
   // as the main process does: hooks before the first window, which they then cover from its first request
+  await app.setCertificateVerifier((url) => {
+    certificateAsked.push(url);
+    return url.includes('/trusted');
+  });
   await app.setRequestHook(
     (req) =>
-      req.url.includes('/api/')
-        ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
-        : undefined,
+      req.url.endsWith('/canned')
+        ? {
+            respond: {
+              status: 200,
+              headers: [
+                { name: 'content-type', value: 'text/plain' },
+                { name: 'access-control-allow-origin', value: '*' },
+              ],
+              body: 'canned',
+            },
+          }
+        : req.url.includes('/api/')
+          ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
+          : undefined,
     { hosts: [`*.${SERVICE_DOMAIN}`] },
   );
   await app.setResponseHook(
@@ -79,7 +95,7 @@ beforeAll(async () => {
     headless: true,
     devtoolsPort,
     clientOrigin: servers.clientOrigin,
-    hostResolverRules: `MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
@@ -270,6 +286,32 @@ describe('cookies and network hooks', () => {
       `https://yapi.${SERVICE_DOMAIN}/echo`,
     );
     expect(other.headers.referer).not.toBe(`https://www.${SERVICE_DOMAIN}/`);
+  });
+
+  it('answers a request from the request hook without the network', async () => {
+    const page = await pageAt(first.url());
+    const url = `https://yapi.${SERVICE_DOMAIN}/api/canned`;
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), url)).toBe('canned');
+    expect(servers.seen.some((s) => s.url.endsWith('/canned'))).toBe(false);
+  });
+
+  it('lets the certificate verifier decide on a certificate the browser refuses', async () => {
+    const page = await pageAt(first.url());
+    const get = (u: string) =>
+      page.evaluate(
+        (x) =>
+          fetch(x).then(
+            (r) => r.status,
+            () => 'failed',
+          ),
+        u,
+      );
+    expect(await get(`https://bad.${SERVICE_DOMAIN}/denied`)).toBe('failed');
+    expect(await get(`https://bad.${SERVICE_DOMAIN}/trusted`)).toBe(200);
+    expect(certificateAsked).toEqual([
+      `https://bad.${SERVICE_DOMAIN}/denied`,
+      `https://bad.${SERVICE_DOMAIN}/trusted`,
+    ]);
   });
 
   it('stores the Set-Cookie that the response hook rewrote and sends stored cookies on', async () => {
