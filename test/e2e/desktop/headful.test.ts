@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
-import { buildPreload, startServers, type Servers } from './fixtures';
+import type { ShellWindowImpl } from '../../../app/desktop/window';
+import { buildPreload, startServers, until, type Servers } from './fixtures';
 
 describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
   let servers: Servers;
@@ -52,6 +53,28 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     expect(await win.isMaximized()).toBe(false);
     expect(await win.getBounds()).toMatchObject({ width: 520, height: 410 });
     await win.close();
+  });
+
+  it('gives focus to one window at a time, also after a navigation to another site', async () => {
+    const other = await app.createWindow({ url: `${servers.clientOrigin}/plain?f`, width: 400, height: 300 });
+    // read over the shell's own session: a second DevTools client would turn focus emulation on again
+    const hasFocus = async (w: ShellWindow) =>
+      (
+        await (w as ShellWindowImpl).session.send('Runtime.evaluate', {
+          expression: 'document.hasFocus()',
+          returnByValue: true,
+        })
+      ).result.value;
+    await first.focus();
+    await until(async () => (await hasFocus(first)) && !(await hasFocus(other)), 'focus on the first window');
+    await other.loadURL(servers.clientOrigin.replace('127.0.0.1', 'localhost') + '/plain?site');
+    await until(
+      async () => (await hasFocus(first)) && !(await hasFocus(other)),
+      'focus to stay after the navigation',
+    );
+    await other.focus();
+    await until(async () => !(await hasFocus(first)) && (await hasFocus(other)), 'focus on the other window');
+    await other.close();
   });
 
   it('opens windows again after all of them were closed', async () => {
