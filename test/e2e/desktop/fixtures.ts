@@ -44,6 +44,8 @@ export function throwAwayCertificate(): { key: string; cert: string; pin: string
 export interface Servers {
   clientOrigin: string;
   httpsPort: number;
+  /** A service host whose certificate is neither valid nor pinned. */
+  untrustedPort: number;
   pin: string;
   /** Requests the service host received, newest last. */
   seen: Array<{ url: string; host: string; headers: http.IncomingHttpHeaders }>;
@@ -55,12 +57,13 @@ const CLIENT_PAGE = `<!doctype html><title>client</title><body><p>client</p>
 
 export async function startServers(): Promise<Servers> {
   const { key, cert, pin } = throwAwayCertificate();
+  const other = throwAwayCertificate();
   const seen: Servers['seen'] = [];
   const client = http.createServer((req, res) => {
     res.setHeader('content-type', 'text/html; charset=utf-8');
     res.end(req.url?.startsWith('/plain') ? '<!doctype html><title>plain</title><p>plain</p>' : CLIENT_PAGE);
   });
-  const service = https.createServer({ key, cert }, (req, res) => {
+  const answer: http.RequestListener = (req, res) => {
     seen.push({ url: req.url ?? '', host: req.headers.host ?? '', headers: req.headers });
     const origin = req.headers.origin;
     if (origin) {
@@ -78,21 +81,28 @@ export async function startServers(): Promise<Servers> {
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ headers: req.headers }));
     }
-  });
+  };
+  const service = https.createServer({ key, cert }, answer);
+  const untrusted = https.createServer({ key: other.key, cert: other.cert }, answer);
   const listen = (s: http.Server) =>
     new Promise<number>((resolve) =>
       s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)),
     );
-  const [clientPort, httpsPort] = await Promise.all([listen(client), listen(service)]);
+  const [clientPort, httpsPort, untrustedPort] = await Promise.all([
+    listen(client),
+    listen(service),
+    listen(untrusted),
+  ]);
   return {
     clientOrigin: `http://127.0.0.1:${clientPort}`,
     httpsPort,
+    untrustedPort,
     pin,
     seen,
     close: async () => {
-      client.closeAllConnections();
-      service.closeAllConnections();
-      await Promise.all([new Promise((r) => client.close(r)), new Promise((r) => service.close(r))]);
+      const all = [client, service, untrusted];
+      for (const s of all) s.closeAllConnections();
+      await Promise.all(all.map((s) => new Promise((r) => s.close(r))));
     },
   };
 }

@@ -24,6 +24,7 @@ let app: DesktopApp;
 let first: ShellWindow;
 let remote: Browser;
 let profileDir: string;
+const certificateAsked: string[] = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
 async function pageAt(url: string): Promise<Page> {
@@ -49,11 +50,26 @@ beforeAll(async () => {
     },
   });
   // as the main process does: hooks before the first window, which they then cover from its first request
+  await app.setCertificateVerifier((url) => {
+    certificateAsked.push(url);
+    return url.includes('/trusted');
+  });
   await app.setRequestHook(
     (req) =>
-      req.url.includes('/api/')
-        ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
-        : undefined,
+      req.url.endsWith('/canned')
+        ? {
+            respond: {
+              status: 200,
+              headers: [
+                { name: 'content-type', value: 'text/plain' },
+                { name: 'access-control-allow-origin', value: '*' },
+              ],
+              body: 'canned',
+            },
+          }
+        : req.url.includes('/api/')
+          ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
+          : undefined,
     { hosts: [`*.${SERVICE_DOMAIN}`] },
   );
   await app.setResponseHook(
@@ -79,7 +95,7 @@ beforeAll(async () => {
     headless: true,
     devtoolsPort,
     clientOrigin: servers.clientOrigin,
-    hostResolverRules: `MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
@@ -109,8 +125,10 @@ describe('windows', () => {
     await win.maximize();
     expect(await win.isMaximized()).toBe(true);
     await win.restore();
+    const resized = new Promise((r) => win.once('resized', r));
     await win.setBounds({ width: 600 });
     expect(await win.getBounds()).toMatchObject({ width: 600, height: 400 });
+    await resized;
     const closed = new Promise((r) => win.once('closed', r));
     await win.close();
     await closed;
@@ -204,6 +222,27 @@ describe('bridge', () => {
     ]);
     expect(app.windows()).toEqual([first]);
   });
+  it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
+    const asked: string[] = [];
+    first.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(first.url());
+    await page.evaluate((u) => {
+      const g = globalThis as unknown as {
+        document: { body: { insertAdjacentHTML(w: string, h: string): void } };
+      };
+      g.document.body.insertAdjacentHTML('beforeend', `<form id="f" target="_blank" action="${u}"></form>`);
+      (g.document as unknown as { getElementById(id: string): { submit(): void } })
+        .getElementById('f')
+        .submit();
+    }, `https://www.${SERVICE_DOMAIN}/escaped`);
+    await until(() => asked.length === 1, 'the escaped window');
+    expect(asked).toEqual([`https://www.${SERVICE_DOMAIN}/escaped?`]);
+    expect(app.windows()).toEqual([first]);
+    await until(() => remote.contexts()[0].pages().length === 1, 'the escaped window to close');
+  });
 });
 
 describe('cookies and network hooks', () => {
@@ -249,6 +288,32 @@ describe('cookies and network hooks', () => {
       `https://yapi.${SERVICE_DOMAIN}/echo`,
     );
     expect(other.headers.referer).not.toBe(`https://www.${SERVICE_DOMAIN}/`);
+  });
+
+  it('answers a request from the request hook without the network', async () => {
+    const page = await pageAt(first.url());
+    const url = `https://yapi.${SERVICE_DOMAIN}/api/canned`;
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), url)).toBe('canned');
+    expect(servers.seen.some((s) => s.url.endsWith('/canned'))).toBe(false);
+  });
+
+  it('lets the certificate verifier decide on a certificate the browser refuses', async () => {
+    const page = await pageAt(first.url());
+    const get = (u: string) =>
+      page.evaluate(
+        (x) =>
+          fetch(x).then(
+            (r) => r.status,
+            () => 'failed',
+          ),
+        u,
+      );
+    expect(await get(`https://bad.${SERVICE_DOMAIN}/denied`)).toBe('failed');
+    expect(await get(`https://bad.${SERVICE_DOMAIN}/trusted`)).toBe(200);
+    expect(certificateAsked).toEqual([
+      `https://bad.${SERVICE_DOMAIN}/denied`,
+      `https://bad.${SERVICE_DOMAIN}/trusted`,
+    ]);
   });
 
   it('stores the Set-Cookie that the response hook rewrote and sends stored cookies on', async () => {
