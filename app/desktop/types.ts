@@ -154,6 +154,7 @@ export interface ShellWindow extends EventEmitter {
   /** The page's viewport in screen coordinates. */
   getContentBounds(): Promise<{ x: number; y: number; width: number; height: number }>;
   openDevTools(): Promise<void>;
+  setZoomFactor(factor: number): Promise<void>;
   close(): Promise<void>;
   isDestroyed(): boolean;
   /**

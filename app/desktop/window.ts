@@ -166,6 +166,12 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     return { x: outer.x + border, y: outer.y + Math.max(0, outer.height - height - border), width, height };
   }
 
+  /** The page's zoom, frames included; a new document starts at 1 again. */
+  async setZoomFactor(factor: number): Promise<void> {
+    // runs in the page (this file is checked without the DOM)
+    await this.page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(String(factor))}`);
+  }
+
   async openDevTools(): Promise<void> {
     // no protocol command opens the DevTools of a window; Ctrl+Shift+I still does in the window itself
     console.warn('[shell] openDevTools: not available in this shell');

@@ -208,23 +208,13 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
   return guarded;
 }
 
-interface Zoomable {
-  setZoomFactor?(factor: number): Promise<void>;
-}
-
-/** Page zoom per window. The factor is kept here and applied by the shell where it offers a zoom. */
+/** Page zoom per window: the shell applies it, this remembers it for the toggle. */
 export function windowZoom(): BridgeDeps['zoom'] {
   const factors = new WeakMap<object, number>();
-  let warned = false;
   return {
     async set(source, factor) {
       factors.set(source.window, factor);
-      const win = source.window as unknown as Zoomable;
-      if (typeof win.setZoomFactor === 'function') await win.setZoomFactor(factor);
-      else if (!warned) {
-        warned = true;
-        log.warn('this shell cannot zoom pages; the factor is only remembered');
-      }
+      await source.window.setZoomFactor(factor);
     },
     async get(source) {
       return factors.get(source.window) ?? 1;

@@ -260,6 +260,11 @@ describe('window requests', () => {
     await sendFromPage(home, 'creat_new', { type: 'chatroom', cid: 10002, host, dev: 1 });
     const room = await run.page(/chatroom\.htm\?cid=10002/);
     await waitFor(async () => (await run.pages(/chatroom\.htm/)).length === 1, 'one chat-room window');
+    // the web room is shown at 0.9 until the window is maximised
+    await waitFor(
+      async () => (await room.evaluate('document.documentElement.style.zoom')) === '0.9',
+      'the chat-room page zoomed',
+    );
 
     // the framed web chat room cannot reach the shell
     const frame = await waitFor(

@@ -204,9 +204,10 @@ describe('bridge handlers', () => {
     expect(got.map((x) => x.domain)).toEqual(['.ravlo.test', 'user.ravlo.test']);
   });
 
-  it('remember the zoom factor of each window', async () => {
+  it('zoom the calling window and remember its factor', async () => {
     await call('window.setZoom', [1.25]);
     expect(await call('window.getZoom', [])).toBe(1.25);
+    expect(win.calls).toContain('zoom 1.25');
   });
 
   it('pass window operations to the calling window', async () => {

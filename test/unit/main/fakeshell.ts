@@ -80,6 +80,9 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   async openDevTools() {
     this.calls.push('devtools');
   }
+  async setZoomFactor(factor: number) {
+    this.calls.push(`zoom ${factor}`);
+  }
   async close() {
     if (this.destroyed) return;
     this.destroyed = true;
