@@ -131,18 +131,16 @@ describe('window pages', () => {
 
   it('shows the signed-in profile in the user-centre header', async () => {
     const passport = double.state.world.issuePassport(10001);
-    await page
-      .context()
-      .addCookies([
-        {
-          name: 'Pelno_Passport',
-          value: passport,
-          domain: '.ravlo.test',
-          path: '/',
-          secure: true,
-          sameSite: 'None',
-        },
-      ]);
+    await page.context().addCookies([
+      {
+        name: 'Pelno_Passport',
+        value: passport,
+        domain: '.ravlo.test',
+        path: '/',
+        secure: true,
+        sameSite: 'None',
+      },
+    ]);
     await page.evaluate(() => window.ravloShell.call('send', 'creat_new', { type: 'self' }));
     const centre = await run.page(/usercenter\.htm/);
     await waitFor(
@@ -157,18 +155,16 @@ describe('window pages', () => {
 describe('QQ sign-in window', () => {
   it('returns the result with the cookies, and copies no look-alike cookie', async () => {
     await page.context().clearCookies();
-    await page
-      .context()
-      .addCookies([
-        {
-          name: 'lookalike',
-          value: '1',
-          domain: '.notravlo.test',
-          path: '/',
-          secure: true,
-          sameSite: 'None',
-        },
-      ]);
+    await page.context().addCookies([
+      {
+        name: 'lookalike',
+        value: '1',
+        domain: '.notravlo.test',
+        path: '/',
+        secure: true,
+        sameSite: 'None',
+      },
+    ]);
     const pending = page.evaluate(() => window.ShellUtil.openThirdLogin('qq'));
     const popup = await run.page(/url\.ashx\?app=qq/, 'the QQ sign-in page');
     await popup.getByText('登录成功').click();
