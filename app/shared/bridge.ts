@@ -75,6 +75,7 @@ export interface PreloadData {
 export interface RavloShell {
   call<K extends BridgeOpName>(op: K, ...args: BridgeOps[K]['args']): Promise<BridgeOps[K]['result']>;
   settings(): SettingsSnapshot;
-  onSettings(listener: (snapshot: SettingsSnapshot) => void): () => void;
+  /** seq is that of the snapshot, so pending writes know when the mirror holds them. */
+  onSettings(listener: (snapshot: SettingsSnapshot, seq: number) => void): () => void;
   onMessage(listener: (channel: string, payload: unknown) => void): () => void;
 }

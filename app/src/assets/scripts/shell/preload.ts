@@ -22,7 +22,7 @@ export function install(data: PreloadData): void {
 
   let seq = data.seq;
   let snapshot: SettingsSnapshot = data.settings;
-  const settingsListeners = new Set<(s: SettingsSnapshot) => void>();
+  const settingsListeners = new Set<(s: SettingsSnapshot, seq: number) => void>();
   const messageListeners = new Set<(channel: string, payload: unknown) => void>();
 
   const shell: RavloShell = {
@@ -46,7 +46,7 @@ export function install(data: PreloadData): void {
         if (d.seq <= seq) return;
         seq = d.seq;
         snapshot = d.snapshot;
-        for (const l of settingsListeners) safely(() => l(snapshot));
+        for (const l of settingsListeners) safely(() => l(snapshot, seq));
       } else {
         for (const l of messageListeners) safely(() => l(d.channel, d.payload));
       }

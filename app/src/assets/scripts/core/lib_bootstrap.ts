@@ -1,0 +1,52 @@
+import { Download } from '../shell/lib_download';
+import { HttpLib } from '../shell/lib_http';
+import { MainChannel } from '../shell/lib_mainchannel';
+import { ShellUtil } from '../shell/lib_shellutil';
+import { Store, type StoreLib } from '../shell/lib_store';
+import { Log, isOpenLog } from './lib_log';
+import { Report } from './lib_report';
+
+export interface PageGlobals {
+  MainChannel: MainChannel;
+  Store: StoreLib;
+  Http: HttpLib;
+  ShellUtil: ShellUtil;
+  Download: typeof Download;
+  Report: Report;
+  isOpenLog: boolean;
+  Log: typeof Log;
+}
+
+let installed: PageGlobals | undefined;
+
+/**
+ * Makes the page services and installs them as page globals for the pages' plain scripts. The order
+ * matters: Http and ShellUtil take the store when they are made, and Report reads the store (and stores a
+ * new union id) when it is made.
+ */
+export function bootstrap(): PageGlobals {
+  if (installed) return installed;
+  // the DOM's own typing claims some of these names (Report), so they go in untyped
+  const w = window as unknown as Record<string, unknown>;
+  const install = <K extends keyof PageGlobals>(name: K, value: PageGlobals[K]): PageGlobals[K] => {
+    w[name] = value;
+    return value;
+  };
+  const mainChannel = install('MainChannel', MainChannel.getInstance());
+  const store = install('Store', Store);
+  const http = install('Http', new HttpLib(store));
+  const shellUtil = install('ShellUtil', ShellUtil.getInstance(store));
+  const download = install('Download', Download);
+  const report = install('Report', new Report(store));
+  installed = {
+    MainChannel: mainChannel,
+    Store: store,
+    Http: http,
+    ShellUtil: shellUtil,
+    Download: download,
+    Report: report,
+    isOpenLog: install('isOpenLog', isOpenLog),
+    Log: install('Log', Log),
+  };
+  return installed;
+}

@@ -1,0 +1,35 @@
+import { buildSettings } from './core/lib_build';
+import { bootstrap } from './core/lib_bootstrap';
+import {
+  bindWindowButtons,
+  chatroomAllow,
+  chatroomFrameUrl,
+  getQueryString,
+  setFrame,
+  setFrameZoom,
+  toggleFrameZoom,
+} from './core/lib_windowpage';
+
+const { ShellUtil } = bootstrap();
+
+setFrameZoom();
+bindWindowButtons(ShellUtil, toggleFrameZoom);
+
+const download = document.querySelector<HTMLElement>('.app-download');
+const qrcode = document.querySelector<HTMLElement>('.app-qrcode');
+download?.addEventListener('mouseenter', () => qrcode?.classList.remove('hide'));
+download?.addEventListener('mouseleave', () => qrcode?.classList.add('hide'));
+
+const frame = document.querySelector<HTMLIFrameElement>('#frame');
+// the policy must be in place before the frame starts loading
+if (frame) frame.allow = chatroomAllow(buildSettings.chatroomHost);
+setFrame(
+  frame,
+  chatroomFrameUrl(
+    getQueryString('host'),
+    getQueryString('cid'),
+    getQueryString('dev'),
+    getQueryString('version'),
+  ),
+  'chat-room',
+);

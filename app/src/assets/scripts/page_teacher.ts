@@ -1,0 +1,16 @@
+import { hostsFor } from '../../../shared/hosts';
+import { buildSettings } from './core/lib_build';
+import { bootstrap } from './core/lib_bootstrap';
+import { installPageConstants } from './core/lib_globals';
+import { bindWindowButtons, companionFrameUrl, getQueryString, setFrame } from './core/lib_windowpage';
+
+installPageConstants();
+const { ShellUtil } = bootstrap();
+
+const web = hostsFor(buildSettings.domain).web;
+setFrame(
+  document.querySelector<HTMLIFrameElement>('#frame'),
+  companionFrameUrl(web, getQueryString('teacherid'), getQueryString('gameid')),
+  'companion',
+);
+bindWindowButtons(ShellUtil);
