@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Right, rightHtml, type VoicePlayer } from '../../../../app/src/assets/scripts/room/lib_right';
 import {
   RoomInfo,
@@ -16,8 +16,8 @@ let asked: URL[];
 let room: RoomInfo;
 let root: HTMLElement;
 let right: Right;
-let report: { log: ReturnType<typeof vi.fn> };
-let channel: { send: ReturnType<typeof vi.fn> };
+let report: { log: Mock<(fields: Record<string, string>) => void> };
+let channel: { send: Mock<(name: string, payload?: unknown) => void> };
 let players: FakePlayer[];
 
 class FakePlayer implements VoicePlayer {
