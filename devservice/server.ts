@@ -21,6 +21,7 @@ import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
+import { addPanelPapiRoutes, panelResRoutes } from './hosts/panels';
 import { addEchoRoutes, yapiRoutes } from './hosts/yapi';
 import { sendFailure, type Envelope } from './reply';
 import { Router } from './router';
@@ -57,7 +58,8 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
   return {
     app: appRoutes(),
     yapi: yapiRoutes(),
-    papi: addEchoRoutes(new Router()),
+    papi: addPanelPapiRoutes(addEchoRoutes(new Router())),
+    res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../pages';
 import { sendBytes, sendFailure } from '../reply';
 import { Router } from '../router';
+import { addPanelAssetRoutes } from './panels';
 
 // Pictures drawn here, so no picture of the real service is ever needed.
 
@@ -24,7 +25,7 @@ const SVG = 'image/svg+xml';
 
 /** The asset host: avatars of the seeded users and the level icons. */
 export function assetRoutes(): Router {
-  return new Router()
+  const router = new Router()
     .get(/\/avatar\/(\d+)\.svg/, (ctx) => {
       const user = ctx.state.world.users.get(Number(ctx.params[0]));
       if (!user) {
@@ -34,4 +35,5 @@ export function assetRoutes(): Router {
       sendBytes(ctx.res, SVG, avatarSvg(user.uid, user.nickname));
     })
     .get(/\/vip\/(\d{1,2})\.svg/, (ctx) => sendBytes(ctx.res, SVG, vipSvg(Number(ctx.params[0]))));
+  return addPanelAssetRoutes(router);
 }
