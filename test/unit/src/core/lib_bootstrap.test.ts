@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { installFakeShell } from '../fake_shell';
+
+const ORDER = ['MainChannel', 'Store', 'Http', 'ShellUtil', 'Download', 'Report', 'isOpenLog', 'Log'];
+
+describe('bootstrap', () => {
+  it('installs the page globals in their fixed order, Report finding its union id stored', async () => {
+    const shell = installFakeShell({ version: '0.6.19' });
+    vi.resetModules();
+    const installed: string[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    const seenUnionId: unknown[] = [];
+    for (const name of ORDER) {
+      let value: unknown;
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => value,
+        set: (v) => {
+          installed.push(name);
+          value = v;
+          if (name === 'Report') seenUnionId.push((w.Store as { getUnionId(): string }).getUnionId());
+        },
+      });
+    }
+    const { bootstrap } = await import('../../../../app/src/assets/scripts/core/lib_bootstrap');
+    const globals = bootstrap();
+    expect(installed).toEqual(ORDER);
+    expect(Object.keys(globals)).toEqual(ORDER);
+    expect(w.Store).toBe(globals.Store);
+    expect(typeof w.Download).toBe('function');
+    expect(w.isOpenLog).toBe(true);
+    expect(seenUnionId[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(shell.callsOf('settings.set')).toEqual([['unionid', seenUnionId[0]]]);
+    expect(bootstrap()).toBe(globals);
+  });
+});
