@@ -93,7 +93,8 @@ describe('user-centre profile header', () => {
       '余额：12\u00a0\u00a0\u00a0\u00a0钻石：<i>3</i>',
     );
     expect(area.querySelector<HTMLImageElement>('.myinfo-avatar')!.getAttribute('src')).toBe(reply.avatar);
-    expect(area.querySelector<HTMLImageElement>('.myinfo-vip')!.getAttribute('src')).toBe('');
+    // a picture that is not a web address is left out
+    expect(area.querySelector('.myinfo-vip')).toBeNull();
   });
 
   it.each([

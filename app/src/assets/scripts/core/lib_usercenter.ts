@@ -13,12 +13,14 @@ const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 
 /** The header's profile, every field as text; markup is ours, pictures only from web addresses. */
 export function profileMarkup(reply: ProfileReply): string {
+  const avatar = picture(reply.avatar);
+  const vipicon = picture(reply.vipicon);
   return String(
-    html`<img class="myinfo-avatar" src="${picture(reply.avatar)}" alt="" />
+    html`${avatar ? html`<img class="myinfo-avatar" src="${avatar}" alt="" />` : ''}
       <div class="myinfo-text">
         <div class="myinfo-name">
           <span class="myinfo-nickname">${reply.nickname ?? ''}</span>
-          ${reply.vipicon ? html`<img class="myinfo-vip" src="${picture(reply.vipicon)}" alt="" />` : ''}
+          ${vipicon ? html`<img class="myinfo-vip" src="${vipicon}" alt="" />` : ''}
         </div>
         <div class="myinfo-money">余额：${reply.currency ?? ''}${NBSP4}钻石：${reply.diamond ?? ''}</div>
       </div>`,

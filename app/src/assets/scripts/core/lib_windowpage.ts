@@ -73,9 +73,13 @@ export function bindWindowButtons(shell: ShellUtil, onMax?: () => Promise<void>)
 const FRAME_ZOOM = 0.9;
 
 export function setFrameZoom(): void {
-  requireBridge()
-    .call('window.setZoom', FRAME_ZOOM)
-    .catch((err: unknown) => console.warn('zoom failed', String(err)));
+  void (async () => {
+    try {
+      await requireBridge().call('window.setZoom', FRAME_ZOOM);
+    } catch (err) {
+      console.warn('zoom failed', String(err));
+    }
+  })();
 }
 
 /** The chat-room page shows its web room at 0.9, maximised at 1. */
