@@ -7,7 +7,7 @@ import { Buttons, buttonsHtml } from './lib_buttons';
 import { FreeTeam } from './lib_freeteam';
 import { Left, leftHtml, type LeftUser } from './lib_left';
 import type { PageChannel, PageHttp, PageReport } from './lib_pageservices';
-import { Right } from './lib_right';
+import { Right, rightHtml } from './lib_right';
 import { RoomInfo, type TeamCard, type TeamRecord } from './lib_roominfo';
 import { Seats } from './lib_seats';
 import { Skin } from './lib_skin';
@@ -39,10 +39,7 @@ export function showHarnessPanels(container: HTMLElement, options: HarnessPanels
       <div class="free-team-content"></div>
       ${raw(buttonsHtml())}
     </div>
-    <div class="chatroom-right">
-      <div class="chatroom-right-tab flex"></div>
-      <div class="chatroom-right-list"></div>
-    </div>
+    ${rightHtml()}
     <canvas id="skin-canvas"></canvas>
     <div id="skin-svga-canvas"></div>
   </div>`);
