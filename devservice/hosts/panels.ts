@@ -9,23 +9,7 @@ import { escapeHtml } from '../pages';
 import { sendFailure, sendJson } from '../reply';
 import type { RequestContext, Router } from '../router';
 
-interface PanelPerson {
-  uid: number;
-  nickname: string;
-  vip: number;
-  teacher: number;
-  color?: string;
-}
-
-// room regulars beside the world's users; uids above 800000000 are visitors and never get a record
-const PEOPLE: PanelPerson[] = [
-  { uid: 20001, nickname: '月下听风', vip: 12, teacher: 0, color: '#ffe14c' },
-  { uid: 20002, nickname: '南栀', vip: 7, teacher: 1 },
-  { uid: 20003, nickname: '阿杰♕', vip: 5, teacher: 1, color: '#6ec6ff' },
-  { uid: 20004, nickname: '桃桃不加糖', vip: 2, teacher: 0 },
-  { uid: 20005, nickname: 'Lemon', vip: 9, teacher: 0, color: '#ff7eb3' },
-  { uid: 20006, nickname: '夜航星', vip: 0, teacher: 0 },
-];
+// visitors (uids above 800000000) are in the room but never get a user record
 const VISITORS = [800000017, 800000023];
 
 const SVG = 'image/svg+xml';
@@ -46,7 +30,7 @@ function assetBase(ctx: RequestContext): string {
   return `https://asset.${ctx.domain}`;
 }
 
-interface Record_ {
+interface UserRow {
   uid: number;
   nickname: string;
   avatar: string;
@@ -57,29 +41,19 @@ interface Record_ {
   teacher: number;
 }
 
-function records(ctx: RequestContext): Record_[] {
+// the world's people as the user-record reply gives them
+function records(ctx: RequestContext): UserRow[] {
   const asset = assetBase(ctx);
-  const fromWorld = [...ctx.state.world.users.values()].map((u) => ({
+  return [...ctx.state.world.users.values()].map((u) => ({
     uid: u.uid,
     nickname: u.nickname,
     avatar: asset + u.avatar,
     vipicon: `${asset}/vip/${u.vip}.svg`,
-    medal: '',
-    color: '#ccc',
+    medal: u.vip >= 5 ? `${asset}/medal/${u.uid}.svg` : '',
+    color: u.color || '#ccc',
     vip: u.vip,
-    teacher: 0,
+    teacher: u.teacher ?? 0,
   }));
-  const regulars = PEOPLE.map((p) => ({
-    uid: p.uid,
-    nickname: p.nickname,
-    avatar: `${asset}/people/${p.uid}.svg`,
-    vipicon: `${asset}/vip/${p.vip}.svg`,
-    medal: p.vip >= 7 ? `${asset}/medal/${p.uid}.svg` : '',
-    color: p.color ?? '#ccc',
-    vip: p.vip,
-    teacher: p.teacher,
-  }));
-  return [...fromWorld, ...regulars];
 }
 
 function cidOf(ctx: RequestContext): number {
@@ -176,11 +150,10 @@ function companions(ctx: RequestContext): void {
   const asset = assetBase(ctx);
   ok(
     ctx,
-    PEOPLE.slice(0, 4).map((p) => ({
-      teacherid: p.uid,
-      avatar: `${asset}/people/${p.uid}.svg`,
-      speech: `${asset}/voice/${p.uid}.mp3`,
-    })),
+    records(ctx)
+      .filter((r) => r.uid >= 20000)
+      .slice(0, 4)
+      .map((r) => ({ teacherid: r.uid, avatar: r.avatar, speech: `${asset}/voice/${r.uid}.mp3` })),
   );
 }
 
@@ -223,20 +196,6 @@ function guesses(ctx: RequestContext): void {
 }
 
 // ---- pictures ----
-
-function hueOf(n: number): number {
-  return (n * 47) % 360;
-}
-
-function personSvg(uid: number): string | undefined {
-  const person = PEOPLE.find((p) => p.uid === uid);
-  if (!person) return undefined;
-  const initial = escapeHtml(Array.from(person.nickname)[0] ?? '?');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
-<rect width="80" height="80" fill="hsl(${hueOf(uid)},55%,58%)"/>
-<text x="40" y="53" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text>
-</svg>`;
-}
 
 function badgeSvg(label: string, fill: string, width = 32): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16">
@@ -358,7 +317,6 @@ export function addPanelPapiRoutes(router: Router): Router {
 /** The asset host's panel pictures and skins. */
 export function addPanelAssetRoutes(router: Router): Router {
   return router
-    .get(/\/people\/(\d+)\.svg/, (ctx) => picture(ctx, SVG, personSvg(Number(ctx.params[0]))))
     .get(/\/medal\/(\d+)\.svg/, (ctx) => picture(ctx, SVG, badgeSvg('勋章', '#e0589a', 34)))
     .get(/\/team\/(red|blue)\.svg/, (ctx) =>
       picture(
