@@ -24,6 +24,7 @@ import { chatRoutes } from './hosts/chat';
 import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
+import { addPanelPapiRoutes, panelResRoutes } from './hosts/panels';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendFailure, type Envelope } from './reply';
@@ -63,7 +64,8 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
   return {
     app: appRoutes(),
     yapi: yapiRoutes(),
-    papi: papiRoutes(),
+    papi: addPanelPapiRoutes(papiRoutes()),
+    res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
