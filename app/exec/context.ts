@@ -39,7 +39,7 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
   return {
     root,
     src: path.join(root, 'app/src'),
-    out: path.join(root, env.RAVLO_BUILD_OUT || 'app/app'),
+    out: path.resolve(root, env.RAVLO_BUILD_OUT || 'app/app'),
     release,
     version: manifest.version,
     uiVersion: manifest.uiversion,

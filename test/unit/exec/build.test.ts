@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from '../../../app/exec/build';
+import { makeContext } from '../../../app/exec/context';
+
+const outs: string[] = [];
+afterAll(async () => {
+  for (const dir of outs) await rm(dir, { recursive: true, force: true });
+});
+
+async function buildInto(argv: string[], env: Record<string, string> = {}) {
+  const out = await mkdtemp(path.join(os.tmpdir(), 'ravlo-build-'));
+  outs.push(out);
+  const ctx = { ...makeContext(argv, { ...env, RAVLO_BUILD_OUT: out }), log: () => undefined };
+  await build(ctx);
+  return { out, ctx };
+}
+
+describe('build', () => {
+  it('writes the page settings into every page and keeps the development page out of a release', async () => {
+    const dev = await buildInto([]);
+    const devIndex = await readFile(path.join(dev.out, 'page/index.htm'), 'utf8');
+    expect(devIndex).not.toContain('<!--build-settings-->');
+    expect(devIndex).toContain('window.is_test = true;');
+    expect(devIndex).toContain('window.chatroom_host = "https://chat-test.ravlo.test";');
+    expect(existsSync(path.join(dev.out, 'page/harness.htm'))).toBe(true);
+
+    const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0' });
+    const relIndex = await readFile(path.join(rel.out, 'page/index.htm'), 'utf8');
+    expect(relIndex).toContain('window.is_test = false;');
+    expect(relIndex).toContain('window.chatroom_host = "https://chat.ravlo.com";');
+    expect(existsSync(path.join(rel.out, 'page/harness.htm'))).toBe(false);
+    expect(existsSync(path.join(rel.out, 'assets/scripts/page_harness.js'))).toBe(false);
+    expect(existsSync(path.join(rel.out, 'assets/scripts/shell/preload.js'))).toBe(true);
+  }, 60_000);
+});
