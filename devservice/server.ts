@@ -24,6 +24,7 @@ import { webRoutes } from './hosts/web';
 import { addEchoRoutes, yapiRoutes } from './hosts/yapi';
 import { sendFailure, type Envelope } from './reply';
 import { Router } from './router';
+import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
 
 export interface DoubleServiceOptions {
@@ -56,7 +57,8 @@ const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 function hostRouters(): Partial<Record<HostKey, Router>> {
   return {
     app: appRoutes(),
-    yapi: yapiRoutes(),
+    yapi: addSigninYapiRoutes(yapiRoutes()),
+    pass: passRoutes(new Router()),
     papi: addEchoRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),
