@@ -97,7 +97,9 @@ export function unpackBody(body: Buffer, key: KeyPair): Record<string, unknown> 
   if (!plain.startsWith(SIGNIN_CLIENT_MARK)) return undefined;
   try {
     const v: unknown = JSON.parse(plain.slice(SIGNIN_CLIENT_MARK.length));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -261,6 +263,10 @@ export function addSigninYapiRoutes(router: Router): Router {
       const cid = ctx.url.searchParams.get('cid') ?? '';
       const uuid = ctx.url.searchParams.get('uuid') ?? '';
       signinOf(ctx.state).channels.push({ cid, uuid });
-      sendJson(ctx.res, 200, { error: 0, error_msg: '', data: { tgid: `tg${uuid.replace(/-/g, '').slice(0, 12)}` } });
+      sendJson(ctx.res, 200, {
+        error: 0,
+        error_msg: '',
+        data: { tgid: `tg${uuid.replace(/-/g, '').slice(0, 12)}` },
+      });
     });
 }

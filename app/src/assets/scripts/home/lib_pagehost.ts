@@ -211,7 +211,12 @@ export class PageHost {
 
   closeApp(uid?: number | string): void {
     const room = this.chatroom;
-    if (room?.Lyrics && uid !== undefined && Number(uid) === Number(room.pushLyricsUserId) && room.isCapture) {
+    if (
+      room?.Lyrics &&
+      uid !== undefined &&
+      Number(uid) === Number(room.pushLyricsUserId) &&
+      room.isCapture
+    ) {
       this.services.MainChannel.send(LYRICS_CAPTURE_STOP);
     }
     this.services.ShellUtil.close();
