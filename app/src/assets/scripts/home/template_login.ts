@@ -79,6 +79,8 @@ export class TemplateLogin {
   }
 
   init(): void {
+    // a verification that ended the last sign-in left the window open inside the hidden template
+    if (this.verifyWindow.shown) this.verifyWindow.close();
     this.requestAd();
     this.report('31001');
     this.setGtid();
@@ -213,7 +215,7 @@ export class TemplateLogin {
 
   private mainCodeButton(): void {
     // one code per countdown: a press while it runs would only spend the user's daily codes
-    if (this.login.counting()) return;
+    if (this.login.counting(this.input('login-phoneyzm-click'))) return;
     const phone = this.value('login-phone-number');
     this._checkPhone(phone).then(
       () => this.captchaCheck(),
@@ -222,8 +224,8 @@ export class TemplateLogin {
   }
 
   private verifyCodeButton(): void {
-    if (this.login.counting()) return;
     const w = this.verifyWindow;
+    if (this.login.counting(w.codeButton)) return;
     if (w.mode !== 'bind') return this.captchaCheck();
     w.phoneError('');
     this._checkPhone(w.phoneInput.value.trim()).then(
