@@ -12,12 +12,17 @@ export interface ShellStartOptions {
   devtoolsPort?: number;
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
-  /** base64 SHA-256 SPKI pins of certificates to trust (the local service double's). */
+  /**
+   * base64 SHA-256 SPKI pins of certificates to trust (the local service double's). The shell's own
+   * requests (response hook) follow these pins and hostResolverRules' MAP entries as the browser does.
+   */
   trustedSpki?: string[];
   /** Origin of the client's own pages ("http://127.0.0.1:PORT"): the only origin that gets the bridge. */
   clientOrigin: string;
   /** The first window's address: the shell spawns the browser straight onto it, for a fast start. */
   firstWindow: WindowOptions;
+  /** Text of the built preload (an IIFE defining `__ravloPreload`), run before every document. */
+  preloadScript: string;
   extraArgs?: string[];
 }
 
