@@ -437,9 +437,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       this.fetchListening = true;
       session.on('Fetch.requestPaused', (e) => void this.onPaused(e));
     }
-    // coarse patterns; the exact host test runs on every paused request
+    // coarse patterns (any port too); the exact host test runs on every paused request
     const patterns = [...new Set(hosts)].map((h) => ({
-      urlPattern: `*://${h}/*`,
+      urlPattern: `*://${h}*/*`,
       requestStage: 'Request' as const,
     }));
     await session.send('Fetch.enable', { patterns });
@@ -450,7 +450,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const { requestId, request } = e;
     try {
       const url = new URL(request.url);
-      let headers = request.headers as Record<string, string>;
+      // lower-case names, so that a hook's replacement of a header cannot leave the original beside it
+      let headers = Object.fromEntries(
+        Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
+      );
       let changed = false;
       if (this.requestHook && hostMatches(url.hostname, this.requestHook.hosts)) {
         const answer = this.requestHook.hook({
@@ -512,7 +515,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const session = this.requireSession();
     const out = { ...headers };
     if (!Object.keys(out).some((k) => k.toLowerCase() === 'cookie')) {
-      const from = headers.Origin ?? headers.origin ?? headers.Referer ?? headers.referer;
+      const from = headers.origin ?? headers.referer;
       const fromHost = from ? (URL.canParse(from) ? new URL(from).hostname : '') : url.hostname;
       const jar = (await this.requireContext().cookies([url.href])).filter(
         (c) => c.sameSite === 'None' || sameSite(fromHost, url.hostname),

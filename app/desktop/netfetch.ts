@@ -7,6 +7,8 @@ import type { PeerCertificate, TLSSocket } from 'node:tls';
 import tls from 'node:tls';
 import zlib from 'node:zlib';
 
+const REQUEST_TIMEOUT_MS = 60_000;
+
 interface HostRule {
   pattern: RegExp;
   exclude: boolean;
@@ -141,8 +143,11 @@ export async function fetchDirect(
         method,
         path: url.pathname + url.search,
         headers: out,
-        agent: false,
-        ...(socket ? { createConnection: () => socket } : { host: plain?.host, port: plain?.port }),
+        // with createConnection and no agent, the request goes over the socket checked above
+        ...(socket
+          ? { createConnection: () => socket }
+          : { agent: false, host: plain?.host, port: plain?.port }),
+        timeout: REQUEST_TIMEOUT_MS,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -171,6 +176,7 @@ export async function fetchDirect(
       },
     );
     req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error('timed out')));
     req.end(body);
   });
 }

@@ -7,6 +7,7 @@ type Bounds = { x: number; y: number; width: number; height: number };
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const RESIZE_POLL_MS = 500;
+const STATE_WAIT_STEPS = 40;
 let nextId = 1;
 
 export class ShellWindowImpl extends EventEmitter implements ShellWindow {
@@ -27,12 +28,24 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     page.on('close', () => this.onClosed());
     page.on('crash', () => this.emit('crashed'));
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.emit('navigated', frame.url());
+      if (frame !== page.mainFrame()) return;
+      this.realFocus();
+      this.emit('navigated', frame.url());
     });
+    this.realFocus();
     page.once('domcontentloaded', () => this.emit('ready-to-show'));
     // the DevTools protocol tells no window moves or resizes: a cheap poll does
     this.poll = setInterval(() => void this.watchBounds(), RESIZE_POLL_MS);
     this.poll.unref();
+  }
+
+  /**
+   * Playwright makes every page believe it has focus, which would keep focus and blur handlers silent.
+   * Our session turns that off again; a page in a new renderer process gets it back, hence the repeat
+   * after each navigation. (A minimised window still reads as visible: that part needs playwright itself.)
+   */
+  private realFocus(): void {
+    this.session.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
   }
 
   private onClosed(): void {
@@ -76,8 +89,13 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     };
   }
 
+  /** Resolves once the window manager has applied the state, or after a short while when it does not. */
   private async setState(windowState: WindowState): Promise<void> {
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    for (let i = 0; i < STATE_WAIT_STEPS; i++) {
+      if ((await this.windowBounds()).windowState === windowState) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   async show(): Promise<void> {
