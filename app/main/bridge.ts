@@ -199,7 +199,8 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
       } catch (err) {
         // other failures may quote addresses that carry a token: only their kind is logged
         if (err instanceof Refusal) log.warn(`refused ${quoteName(op)}: ${err.message}`);
-        else log.warn(`${quoteName(op)} failed (${(err as Error)?.name ?? typeof err})`);
+        // a plain -1 is the user closing the sign-in window: the page handles it
+        else if (err instanceof Error) log.warn(`${quoteName(op)} failed (${err.name})`);
         throw err;
       }
     };

@@ -18,7 +18,10 @@ export interface PageServerOptions {
   root: string;
   /** The setting theme, read at every themed page. */
   theme: () => unknown;
-  /** Requests wait for it: the first window may ask before its cookie and hooks are in place. */
+  /**
+   * Requests other than the pages themselves wait for it: the first window's document is served at once
+   * (the shell hands the window over only once it has one), its scripts once the passport cookie is in.
+   */
   gate?: Promise<void>;
 }
 
@@ -48,7 +51,7 @@ export function resolveInRoot(root: string, requestUrl: string): string | null {
 export function createPageServer(opts: PageServerOptions): Server {
   return createServer((req, res) => {
     const go = () => serve(opts, req, res).catch((err) => fail(res, err));
-    if (opts.gate) opts.gate.then(go, go);
+    if (opts.gate && !(req.url ?? '').startsWith('/page/')) opts.gate.then(go, go);
     else void go();
   });
 }

@@ -17,7 +17,7 @@ import { httpsGet } from './net';
 import { createPageServer, listenPageServer } from './server';
 import { SettingsFile } from './settings';
 import { openThirdLogin } from './thirdlogin';
-import { Windows, type PageName } from './windows';
+import { ConstData, Windows, type PageName } from './windows';
 
 const log = createLogger('main');
 
@@ -68,8 +68,9 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const shell = await opts.shell;
   const handovers: string[][] = [];
   let onHandover: (argv: string[]) => void = (argv) => handovers.push(argv);
-  const locked = await shell.requestSingleInstanceLock(config.profileDir, (argv) => onHandover(argv));
-  if (!locked) {
+  const makeSingleInstance = () =>
+    shell.requestSingleInstanceLock(config.profileDir, (argv) => onHandover(argv));
+  if (!(await makeSingleInstance())) {
     log.info('another instance is running; handed the start arguments over');
     return null;
   }
@@ -87,42 +88,57 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   }
 
   const settings = new SettingsFile(config.profileDir);
-  const identity = (opts.identity ?? findNetworkIdentity)();
 
   let openGate!: () => void;
   const gate = new Promise<void>((resolve) => (openGate = resolve));
-  const server = createPageServer({ root: config.staticPath, theme: () => settings.get('theme'), gate });
+  const server = createPageServer({
+    root: config.staticPath,
+    theme: () => settings.get(ConstData.theme),
+    gate,
+  });
+
+  /** The network identity, the root of the page server, and the page server on its port. */
+  const getIPAdress = async (): Promise<{ mac: string; port: number }> => {
+    const { mac } = (opts.identity ?? findNetworkIdentity)();
+    settings.setStartValue('staticPath', config.staticPath);
+    return { mac, port: await listenPageServer(server, opts.preferredPort) };
+  };
+
+  /** The start values in the settings, then the usage client and its start event. */
+  const saveIpMac = (mac: string, port: number): Report => {
+    if (mac !== '') settings.setStartValue(ConstData.mac, mac);
+    settings.setStartValue(ConstData.version, config.version);
+    settings.setStartValue(ConstData.port, port);
+    const netOpts = { domain: config.domain, serviceAddr: config.serviceAddr, trustSpki: config.trustSpki };
+    const client = new Report({
+      mac,
+      version: config.version,
+      appHost: config.hosts.app,
+      store: settings,
+      send: opts.send ?? ((url) => httpsGet(url, netOpts)),
+    });
+    client.log({ event_id: '31013' });
+    return client;
+  };
+
+  let mac: string;
   let port: number;
   try {
-    port = await listenPageServer(server, opts.preferredPort);
+    ({ mac, port } = await getIPAdress());
   } catch (err) {
     log.error('the page server cannot listen on the loopback address; the client cannot start', err);
     exit(1);
     return null;
   }
   const clientOrigin = `http://127.0.0.1:${port}`;
-
-  settings.setStartValue('staticPath', config.staticPath);
-  if (identity.mac !== '') settings.setStartValue('mac', identity.mac);
-  settings.setStartValue('version', config.version);
-  settings.setStartValue('port', port);
-
-  const netOpts = { domain: config.domain, serviceAddr: config.serviceAddr, trustSpki: config.trustSpki };
-  const report = new Report({
-    mac: identity.mac,
-    version: config.version,
-    appHost: config.hosts.app,
-    store: settings,
-    send: opts.send ?? ((url) => httpsGet(url, netOpts)),
-  });
-  report.log({ event_id: '31013' });
+  const report = saveIpMac(mac, port);
 
   let passport: string;
   if (startParam) {
     passport = startParam.passport ?? '';
-    settings.set('passport', passport);
+    settings.set(ConstData.passport, passport);
   } else {
-    const stored = settings.get('passport');
+    const stored = settings.get(ConstData.passport);
     passport = typeof stored === 'string' ? stored : '';
   }
   const firstPage: PageName = startParam ? 'personroom' : passport !== '' ? 'home' : 'login';
@@ -145,7 +161,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     version: config.version,
     port,
     passport: () => {
-      const p = settings.get('passport');
+      const p = settings.get(ConstData.passport);
       return typeof p === 'string' ? p : '';
     },
     report: () => report,

@@ -68,7 +68,7 @@ export function copyServiceCookies(store: CookieStore, cookies: ShellCookieRecor
           sameSite: 'None',
         },
       ])
-      .catch((err) => log.warn(`cannot copy a sign-in cookie (${c.name})`, err));
+      .catch((err) => log.warn('cannot copy a sign-in cookie', err));
   }
 }
 

@@ -9,7 +9,15 @@ import { createLogger } from './log';
 
 const log = createLogger('windows');
 
-export const PASSPORT_COOKIE = 'Pelno_Passport';
+/** Setting keys the main process uses, and the passport cookie's name. */
+export const ConstData = {
+  mac: 'mac',
+  passport: 'passport',
+  version: 'version',
+  port: 'port',
+  theme: 'theme',
+  cookieName: 'Pelno_Passport',
+} as const;
 export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
 export const READ_FILE_LIMIT = 16 * 1024 * 1024;
 
@@ -288,7 +296,7 @@ export class Windows {
     try {
       await this.deps.desktop.cookies.set([
         {
-          name: PASSPORT_COOKIE,
+          name: ConstData.cookieName,
           value: passport,
           domain: `.${this.deps.hosts.domain}`,
           path: '/',

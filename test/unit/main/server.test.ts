@@ -140,17 +140,18 @@ describe('listenPageServer', () => {
     blocker.close();
   });
 
-  it('holds requests until the gate opens', async () => {
+  it('serves pages at once and holds their other files until the gate opens', async () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const s = createPageServer({ root, theme: () => undefined, gate });
     const port = await listenPageServer(s, 0);
+    expect((await fetch(`http://127.0.0.1:${port}/page/index.htm`)).status).toBe(200);
     let answered = false;
-    const pending = fetch(`http://127.0.0.1:${port}/page/index.htm`).then((r) => {
+    const pending = fetch(`http://127.0.0.1:${port}/assets/scripts/page_index.js`).then((r) => {
       answered = true;
       return r.status;
     });
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 20));
     expect(answered).toBe(false);
     open();
     expect(await pending).toBe(200);

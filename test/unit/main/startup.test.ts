@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostResolverRules, type MainConfig } from '../../../app/main/config';
 import { startClient, type RunningClient, type ShellModule } from '../../../app/main/startup';
 import { hostsFor } from '../../../app/shared/hosts';
@@ -187,6 +187,29 @@ describe('start-up', () => {
     expect(c.settings.get('passport')).toBeUndefined();
   });
 
+  it('takes a hand-over that came before the browser was ready once it is', async () => {
+    const early: ShellModule = {
+      createDesktopApp: () => desktop,
+      requestSingleInstanceLock: async (_dir, cb) => {
+        cb(['node', 'main.ts', 'rvchat://personroom/9/EARLY']);
+        return true;
+      },
+    };
+    running = await startClient({
+      config: config(),
+      args: [],
+      shell: early,
+      identity: () => ({ mac: '', ip: '' }),
+      preferredPort: 0,
+      preloadScript: '',
+      send: async () => undefined,
+      exit: () => undefined,
+    });
+    await vi.waitFor(() => expect(running!.windows.windowMap.has('personroom')).toBe(true));
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['EARLY']);
+    expect(running!.firstPage).toBe('login');
+  });
+
   it('ignores a hand-over without a link', async () => {
     const c = (await start([]))!;
     handOver!(['/usr/bin/node', 'app/main.ts']);
@@ -199,8 +222,7 @@ describe('start-up', () => {
   it('quits when all windows are gone', async () => {
     await start([]);
     await desktop.created[0].close();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(desktop.quitCalls).toBe(1);
+    await vi.waitFor(() => expect(desktop.quitCalls).toBe(1));
   });
 });
 
