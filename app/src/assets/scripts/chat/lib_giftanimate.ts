@@ -1,3 +1,5 @@
+import type { LoadedAnimation } from './lib_svgaplayer';
+
 // A gift's effect over the whole window: a GIF for its display time, a video, or an SVGA played once;
 // then it flies to the receiver's seat and shrinks away (or shrinks where it is when no seat shows the
 // receiver, as on the home screen).
@@ -113,4 +115,29 @@ export function playGiftAnimate(gift: GiftAnimation, playOnce: PlayOnce): void {
       .catch((err: unknown) => console.warn('gift effect not played:', String(err)))
       .finally(() => holder.remove());
   }
+}
+
+/** What playing an SVGA once needs of the animation service. */
+export interface SvgaLoader {
+  loadParser(
+    target: Element,
+    url: string,
+    loops?: number,
+    clearsAfterStop?: boolean,
+  ): Promise<LoadedAnimation>;
+}
+
+/** Plays an SVGA once in the holder through the animation service; resolves when it has finished. */
+export function svgaPlayOnce(svga: SvgaLoader): PlayOnce {
+  return async (holder, url) => {
+    const { player, started } = await svga.loadParser(holder, url, 1, true);
+    player.setContentMode('AspectFit');
+    await new Promise<void>((resolve) => {
+      player.onFinished(resolve);
+      // a file parsed earlier is not started by the service
+      if (!started) player.startAnimation();
+    });
+    player.stopAnimation(true);
+    player.clear();
+  };
 }
