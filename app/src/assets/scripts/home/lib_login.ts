@@ -145,6 +145,7 @@ export class Login {
   /** The account host's key: packs every live sign-in request. */
   userPublicKey = '';
   phoneYzmInterval: ReturnType<typeof setInterval> | undefined;
+  private countdownElement: HTMLElement | undefined;
   private readonly httpGiven: LoginHttp | undefined;
 
   constructor(http?: LoginHttp) {
@@ -225,16 +226,27 @@ export class Login {
   phoneYzmTime(element: HTMLElement): void {
     if (this.phoneYzmInterval !== undefined) return;
     let n = COUNTDOWN_SECONDS;
+    this.countdownElement = element;
     this.phoneYzmInterval = setInterval(() => {
       if (n <= 0) {
-        clearInterval(this.phoneYzmInterval);
-        this.phoneYzmInterval = undefined;
-        element.textContent = CODE_BUTTON_TEXT;
+        this.stopCountdown();
         return;
       }
       element.textContent = `${n}s`;
       n -= 1;
     }, 1000);
+  }
+
+  /** Whether a countdown runs, on element when one is given. */
+  counting(element?: HTMLElement): boolean {
+    return this.phoneYzmInterval !== undefined && (!element || element === this.countdownElement);
+  }
+
+  stopCountdown(): void {
+    clearInterval(this.phoneYzmInterval);
+    this.phoneYzmInterval = undefined;
+    if (this.countdownElement) this.countdownElement.textContent = CODE_BUTTON_TEXT;
+    this.countdownElement = undefined;
   }
 
   /** Code request of the passport host (type 1 sign-in, 2 password recovery, 3 other). */

@@ -127,6 +127,14 @@ function logFailure(what: string): (err: unknown) => void {
 }
 
 export class TemplateHome {
+  private static instance: TemplateHome | undefined;
+
+  /** The page's one home screen, made when the page host first shows it. */
+  static getInstance(): TemplateHome {
+    TemplateHome.instance ??= new TemplateHome();
+    return TemplateHome.instance;
+  }
+
   readonly emitter = new EventEmitter<HomeEvents>();
   selfInfo: SelfInfo = {};
   navId: number | string = HOME_LIST;
