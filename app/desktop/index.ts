@@ -178,31 +178,41 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private async makeWindow(options: WindowOptions): Promise<ShellWindowImpl> {
     const start = this.requireStarted();
     const opener = start.headless ? undefined : this.list.find((w) => !w.isDestroyed() && !w.popup);
+    const entry: PendingWindow = { opener: opener?.page, popup: !!options.popup, resolve: () => undefined };
     const arrived = new Promise<ShellWindowImpl>((resolve, reject) => {
-      const entry: PendingWindow = { opener: opener?.page, popup: !!options.popup, resolve };
-      this.pending.push(entry);
+      entry.resolve = resolve;
       setTimeout(() => {
-        const i = this.pending.indexOf(entry);
-        if (i < 0) return;
-        this.pending.splice(i, 1);
-        reject(new Error('the browser opened no window'));
+        if (this.dropPending(entry)) reject(new Error('the browser opened no window'));
       }, WINDOW_WAIT_MS).unref();
     });
-    if (start.headless) {
-      await this.requireSession().send('Target.createTarget', {
-        url: options.url,
-        newWindow: true,
-        width: options.width,
-        height: options.height,
-      });
-    } else if (opener) {
-      await this.openFrom(opener, options);
-    } else {
-      this.spawnAppWindow(options.url);
+    this.pending.push(entry);
+    try {
+      if (start.headless) {
+        await this.requireSession().send('Target.createTarget', {
+          url: options.url,
+          newWindow: true,
+          width: options.width,
+          height: options.height,
+        });
+      } else if (opener) {
+        await this.openFrom(opener, options);
+      } else {
+        this.spawnAppWindow(options.url);
+      }
+    } catch (err) {
+      this.dropPending(entry);
+      arrived.catch(() => undefined);
+      throw err;
     }
     const win = await arrived;
     await win.setBounds(await this.placement(win, options));
     return win;
+  }
+
+  private dropPending(entry: PendingWindow): boolean {
+    const i = this.pending.indexOf(entry);
+    if (i >= 0) this.pending.splice(i, 1);
+    return i >= 0;
   }
 
   /** A browser started again on the same profile hands its --app window to the running one and exits. */
@@ -227,14 +237,16 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       frameId: frameTree.frame.id,
       worldName: 'ravlo-shell',
     });
-    const features = `popup,width=${options.width},height=${options.height}`;
+    // a framed popup shows outside pages (sign-in): they get no handle on the window that opened them
+    const features = `popup,width=${options.width},height=${options.height}${options.popup ? ',noopener' : ''}`;
     const { result } = await s.send('Runtime.evaluate', {
       expression: `window.open(${JSON.stringify(options.url)}, '_blank', ${JSON.stringify(features)}) !== null`,
       contextId: executionContextId,
       userGesture: true,
       returnByValue: true,
     });
-    if (result.value !== true) throw new Error('the browser refused to open a window');
+    // with noopener the browser answers null whether it opened the window or not
+    if (result.value !== true && !options.popup) throw new Error('the browser refused to open a window');
   }
 
   private async placement(win: ShellWindowImpl, o: WindowOptions) {

@@ -77,6 +77,30 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     await other.close();
   });
 
+  it('opens a framed popup with no hold on its opener and no bridge', async () => {
+    const popup = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?p`,
+      width: 420,
+      height: 500,
+      popup: true,
+    });
+    expect(await popup.getBounds()).toMatchObject({ width: 420, height: 500 });
+    const { result } = await (popup as ShellWindowImpl).session.send('Runtime.evaluate', {
+      expression: `window.__ravloShellCall('window.isMaximized', []).then(() => 'answered', () => 'refused')
+        .then((bridge) => ({ opener: window.opener === null, bridge }))`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    expect(result.value).toEqual({ opener: true, bridge: 'refused' });
+    const { result: own } = await (first as ShellWindowImpl).session.send('Runtime.evaluate', {
+      expression: `window.__ravloShellCall('window.isMaximized', [])`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    expect(own.value).toBe(false);
+    await popup.close();
+  });
+
   it('opens windows again after all of them were closed', async () => {
     const closed = new Promise((r) => app.once('window-all-closed', r));
     await first.close();
