@@ -21,6 +21,7 @@ import { controlRoutes } from './control';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
+import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
@@ -29,6 +30,7 @@ import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendFailure, type Envelope } from './reply';
 import { Router } from './router';
+import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
 
 export interface DoubleServiceOptions {
@@ -61,16 +63,17 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(): Partial<Record<HostKey, Router>> {
-  return {
+  return addHomeRoutes({
     app: appRoutes(),
-    yapi: yapiRoutes(),
+    yapi: addSigninYapiRoutes(yapiRoutes()),
+    pass: passRoutes(new Router()),
     papi: addPanelPapiRoutes(papiRoutes()),
     res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
     asset: assetRoutes(),
-  };
+  });
 }
 
 /** Host name (and its test twin) to the host it stands for. */
