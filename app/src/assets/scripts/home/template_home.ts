@@ -343,7 +343,8 @@ export class TemplateHome {
   // ---- messages
 
   loadSms(_that?: TemplateHome): void {
-    this.loadSmsIframe();
+    // the template may arrive after the user has already moved on to another screen
+    if (this.subTempName === 'sms') this.loadSmsIframe();
   }
 
   loadIframe(): void {
