@@ -246,6 +246,30 @@ describe('the room lobby', () => {
     expect(cids('.chatroom-guanzu-list-ele')).toEqual([]);
   });
 
+  it('after a user switch shows the lobby afresh, with the chat-room entry highlighted', async () => {
+    serve();
+    const home = await started();
+    click('.home-nav-item[data-type="mymoneybag"]');
+    click('.chatroom-nav-item[data-id="3"]');
+    await flush();
+    home.init();
+    await flush();
+    expect($$('.home-nav-item.current').map((i) => i.dataset.type)).toEqual(['chatroom']);
+    expect(home.subTempName).toBe('chatroom');
+    expect(home.navId).toBe(1);
+    expect(net.to('/Chatroom/getAppNav')).toHaveLength(2);
+    expect(net.to('/User/clientInfo')).toHaveLength(2);
+    expect($$('.chatroom-list').map((b) => b.getAttribute('type'))).toEqual(['1']);
+  });
+
+  it('with no category selected highlights no tab and keeps the followed and hot rooms', async () => {
+    serve({ '/Chatroom/getAppNav': () => ({ error: 0, nav: NAV.map((n) => ({ ...n, is_selected: 0 })) }) });
+    await started();
+    expect($$('.chatroom-nav-item.current')).toHaveLength(0);
+    expect($('.chatroom-list[type="1"]')!.classList.contains('hide')).toBe(false);
+    expect(cids('.chatroom-hot-list-ele')).toEqual(['10007', '10008']);
+  });
+
   it('a room card opens the room through the goroom event, with the id as text', async () => {
     serve();
     const home = await started();
