@@ -79,6 +79,8 @@ export class TemplateLogin {
   }
 
   init(): void {
+    // a verification that ended the last sign-in left the window open inside the hidden template
+    if (this.verifyWindow.shown) this.verifyWindow.close();
     this.requestAd();
     this.report('31001');
     this.setGtid();
@@ -213,7 +215,7 @@ export class TemplateLogin {
 
   private mainCodeButton(): void {
     // one code per countdown: a press while it runs would only spend the user's daily codes
-    if (this.login.counting()) return;
+    if (this.login.counting(this.input('login-phoneyzm-click'))) return;
     const phone = this.value('login-phone-number');
     this._checkPhone(phone).then(
       () => this.captchaCheck(),
@@ -222,8 +224,8 @@ export class TemplateLogin {
   }
 
   private verifyCodeButton(): void {
-    if (this.login.counting()) return;
     const w = this.verifyWindow;
+    if (this.login.counting(w.codeButton)) return;
     if (w.mode !== 'bind') return this.captchaCheck();
     w.phoneError('');
     this._checkPhone(w.phoneInput.value.trim()).then(
@@ -297,24 +299,23 @@ export class TemplateLogin {
     const code = w.codeInput.value.trim();
     w.clearErrors();
     if (code === '') return w.codeError(LOGIN_TEXTS.codeEmpty);
-    let send: Promise<VerifyRequest>;
-    if (w.mode === 'bind') {
-      send = this._checkPhone(phone).then(
-        () => ({ tel: phone, code }),
-        (text: string) => {
-          w.phoneError(text);
-          throw new Error('phone refused');
-        },
+    const checked: Promise<VerifyRequest | undefined> =
+      w.mode === 'bind'
+        ? this._checkPhone(phone).then(
+            () => ({ tel: phone, code }),
+            (text: string) => {
+              w.phoneError(text);
+              return undefined;
+            },
+          )
+        : Promise.resolve({ code });
+    void checked.then((param) => {
+      if (!param) return;
+      this.login.smsVerify(param).then(
+        (reply) => (Number(reply?.code) === 0 ? this.passportFromShell() : toast(String(reply?.msg ?? ''))),
+        (err: unknown) => toast(err instanceof SignInPackError ? TEXTS.busy : TEXTS.network),
       );
-    } else send = Promise.resolve({ code });
-    send.then(
-      (param) =>
-        this.login.smsVerify(param).then(
-          (reply) => (Number(reply?.code) === 0 ? this.passportFromShell() : toast(String(reply?.msg ?? ''))),
-          (err: unknown) => toast(err instanceof SignInPackError ? TEXTS.busy : TEXTS.network),
-        ),
-      () => undefined,
-    );
+    });
   }
 
   private requestAd(): void {
