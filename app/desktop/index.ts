@@ -206,6 +206,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     const win = await arrived;
     await win.setBounds(await this.placement(win, options));
+    // the placement is no resize of the caller's window
+    await win.markBounds();
     return win;
   }
 

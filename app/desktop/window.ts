@@ -55,8 +55,14 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     this.emit('closed');
   }
 
+  /** Takes the current bounds as the ones later changes are measured against. */
+  async markBounds(): Promise<void> {
+    this.last = await this.getBounds().catch(() => undefined);
+  }
+
   private async watchBounds(): Promise<void> {
-    if (this.destroyed || (this.listenerCount('resized') === 0 && this.listenerCount('moved') === 0)) return;
+    // kept current even without listeners, so that a listener added just before a change sees it
+    if (this.destroyed) return;
     let b: Bounds;
     try {
       b = await this.getBounds();

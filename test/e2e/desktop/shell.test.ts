@@ -125,8 +125,10 @@ describe('windows', () => {
     await win.maximize();
     expect(await win.isMaximized()).toBe(true);
     await win.restore();
+    const resized = new Promise((r) => win.once('resized', r));
     await win.setBounds({ width: 600 });
     expect(await win.getBounds()).toMatchObject({ width: 600, height: 400 });
+    await resized;
     const closed = new Promise((r) => win.once('closed', r));
     await win.close();
     await closed;
