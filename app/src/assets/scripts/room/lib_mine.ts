@@ -42,7 +42,9 @@ export class Mine {
     const url = `${assetPic(MINE_MARKER_PATH)}?v1&date=${now}`;
     this.svga
       .loadParser(box, url, 1, false)
-      .then(({ player }) => {
+      .then(({ player, started }) => {
+        // two plays within one millisecond share an address, and the second finds it parsed
+        if (!started) player.startAnimation();
         player.onFinished(() => {
           player.stopAnimation(true);
           player.clear();

@@ -179,6 +179,48 @@ function seatsAt(root: ParentNode | null, position: number): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`)];
 }
 
+export type SeatLayoutChoice =
+  | 'loadSeatsHtml'
+  | 'initJingPaiRoomSeats'
+  | 'initBattleRoomSeats'
+  | 'initSelfLiveRoomSeats'
+  | 'initVideoTempSeats'
+  | 'initGameTempRoomSeats'
+  | 'init1Vs7TempSeats'
+  | 'initSongTempRoomSeats'
+  | 'initTakeMeRoomSeats'
+  | 'initSelfLoveRoomSeats'
+  | 'initDrawRoomSeats'
+  | 'initDrawTempRoomSeats'
+  | 'initSmallGameTempRoomSeats'
+  | 'initMarryRoomSeatHtml'
+  | 'truthRoomSeats'
+  | 'songPkSeats';
+
+/** Which layout the seat area of the current room ends with: the first rule that matches wins. */
+export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
+  const special = room.isSmallGameTempRoom() || room.isVideoTempRoom() || room.isGameTempRoom();
+  const musicSmall =
+    room.isMusicTempCarRoom() && !room.isTruthSmallRoom() && !room.isLiveTempRoom() && !room.isDrawTempRoom();
+  if ((room.isJiamianRoom() || room.isHunLiRoom() || musicSmall) && !special) return 'loadSeatsHtml';
+  if (room.isJingPaiRoom()) return 'initJingPaiRoomSeats';
+  if (room.isBattleRoom()) return 'initBattleRoomSeats';
+  if (room.isLiveTempRoom()) return 'initSelfLiveRoomSeats';
+  if (room.isVideoTempRoom()) return 'initVideoTempSeats';
+  if (room.isGameTempRoom()) return 'initGameTempRoomSeats';
+  if (room.is1v7TempRoom()) return 'init1Vs7TempSeats';
+  if (room.isSongTempRoom()) return 'initSongTempRoomSeats';
+  if (room.isTakeMeRoom()) return 'initTakeMeRoomSeats';
+  if (room.isLoveTempRoom()) return 'initSelfLoveRoomSeats';
+  if (room.isDrawRoom()) return 'initDrawRoomSeats';
+  if (room.isDrawTempRoom()) return 'initDrawTempRoomSeats';
+  if (room.isSmallGameTempRoom()) return 'initSmallGameTempRoomSeats';
+  if (room.isMarryRoom()) return 'initMarryRoomSeatHtml';
+  if (room.isTruthRoom()) return 'truthRoomSeats';
+  if (room.isSongPkRoom()) return 'songPkSeats';
+  return 'loadSeatsHtml';
+}
+
 let instance: Seats | undefined;
 
 export class Seats implements SeatKit {

@@ -1,0 +1,352 @@
+import type {
+  AgoraEvents,
+  AgoraRtcEngine,
+  DeviceRecord,
+  RtcEngineFactory,
+  RtcType,
+  VolcEvents,
+  VolcRoomEvents,
+  VolcRtcEngine,
+  VolcRtcRoom,
+} from './rtc_engine';
+
+// A scripted stand-in for both RTC providers: it records every call in one log, answers the queries
+// from fields a test sets, and raises the providers' events on demand. Tests and the local service double
+// run rooms with it; release builds never pick it.
+
+export type FakeCall = [name: string, ...args: unknown[]];
+
+export interface FakeDevices {
+  playback: DeviceRecord[];
+  recording: DeviceRecord[];
+  video: DeviceRecord[];
+}
+
+export interface FakeRtcOptions {
+  /** Raise the provider's own join report after each join (default true). */
+  autoJoin?: boolean;
+}
+
+class Listeners<E extends Record<keyof E, unknown[]>> {
+  private readonly table = new Map<keyof E, ((...args: unknown[]) => void)[]>();
+
+  on<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): void {
+    const list = this.table.get(event) ?? [];
+    list.push(listener as (...args: unknown[]) => void);
+    this.table.set(event, list);
+  }
+
+  /** Raises a provider event as the provider would. */
+  raise<K extends keyof E & string>(event: K, ...args: E[K]): void {
+    for (const listener of [...(this.table.get(event) ?? [])]) listener(...args);
+  }
+}
+
+/** One fake world: the engines it made and the log of every call they took. */
+export class FakeRtc {
+  readonly calls: FakeCall[] = [];
+  readonly made: { type: RtcType; appId: string }[] = [];
+  agora: FakeAgoraEngine | null = null;
+  volc: FakeVolcEngine | null = null;
+  devices: FakeDevices = { playback: [], recording: [], video: [] };
+  autoJoin: boolean;
+
+  constructor(options: FakeRtcOptions = {}) {
+    this.autoJoin = options.autoJoin ?? true;
+  }
+
+  readonly factory: RtcEngineFactory = async (type, appId) => {
+    this.made.push({ type, appId });
+    if (type === 2) return (this.volc = new FakeVolcEngine(this));
+    return (this.agora = new FakeAgoraEngine(this));
+  };
+
+  /** The calls' names (and arguments) since the log was last cleared. */
+  names(): string[] {
+    return this.calls.map(([name]) => name);
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+  }
+
+  record(name: string, args: unknown[]): void {
+    this.calls.push([name, ...args]);
+  }
+}
+
+export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcEngine {
+  readonly type = 1 as const;
+  mixingPosition = 0;
+  mixingDuration = 0;
+  mixingVolumeResult = 0;
+
+  constructor(private readonly world: FakeRtc) {
+    super();
+  }
+
+  private rec(name: string, ...args: unknown[]): void {
+    this.world.record(name, args);
+  }
+
+  setClientRole(role: 1 | 2): void {
+    this.rec('setClientRole', role);
+  }
+  setChannelProfile(profile: number): void {
+    this.rec('setChannelProfile', profile);
+  }
+  setAudioProfile(profile: number, scenario: number): void {
+    this.rec('setAudioProfile', profile, scenario);
+  }
+  setParameters(json: string): void {
+    this.rec('setParameters', json);
+  }
+  setDefaultMuteAllRemoteAudioStreams(mute: boolean): void {
+    this.rec('setDefaultMuteAllRemoteAudioStreams', mute);
+  }
+  setDefaultMuteAllRemoteVideoStreams(mute: boolean): void {
+    this.rec('setDefaultMuteAllRemoteVideoStreams', mute);
+  }
+  enableDualStreamMode(enabled: boolean): void {
+    this.rec('enableDualStreamMode', enabled);
+  }
+  enableLocalVideo(enabled: boolean): void {
+    this.rec('enableLocalVideo', enabled);
+  }
+  enableAudioVolumeIndication(interval: number, smooth: number, vad: boolean): void {
+    this.rec('enableAudioVolumeIndication', interval, smooth, vad);
+  }
+  joinChannel(token: string, channel: string, info: string, uid: number): void {
+    this.rec('joinChannel', token, channel, info, uid);
+    if (this.world.autoJoin) queueMicrotask(() => this.raise('joinedChannel', channel, uid));
+  }
+  leaveChannel(): void {
+    this.rec('leaveChannel');
+  }
+  muteLocalAudioStream(mute: boolean): void {
+    this.rec('muteLocalAudioStream', mute);
+  }
+  muteLocalVideoStream(mute: boolean): void {
+    this.rec('muteLocalVideoStream', mute);
+  }
+  muteRemoteAudioStream(uid: number, mute: boolean): void {
+    this.rec('muteRemoteAudioStream', uid, mute);
+  }
+  muteRemoteVideoStream(uid: number, mute: boolean): void {
+    this.rec('muteRemoteVideoStream', uid, mute);
+  }
+  setRemoteVideoStreamType(uid: number, type: number): void {
+    this.rec('setRemoteVideoStreamType', uid, type);
+  }
+  adjustRecordingSignalVolume(volume: number): void {
+    this.rec('adjustRecordingSignalVolume', volume);
+  }
+  adjustPlaybackSignalVolume(volume: number): void {
+    this.rec('adjustPlaybackSignalVolume', volume);
+  }
+  setupLocalVideo(view: HTMLElement): void {
+    this.rec('setupLocalVideo', view);
+  }
+  setupRemoteVideo(uid: number, view: HTMLElement): void {
+    this.rec('setupRemoteVideo', uid, view);
+  }
+  async getAudioPlaybackDevices(): Promise<DeviceRecord[]> {
+    return [...this.world.devices.playback];
+  }
+  async getAudioRecordingDevices(): Promise<DeviceRecord[]> {
+    return [...this.world.devices.recording];
+  }
+  async getVideoDevices(): Promise<DeviceRecord[]> {
+    return [...this.world.devices.video];
+  }
+  setAudioPlaybackDevice(deviceid: string): void {
+    this.rec('setAudioPlaybackDevice', deviceid);
+  }
+  setAudioRecordingDevice(deviceid: string): void {
+    this.rec('setAudioRecordingDevice', deviceid);
+  }
+  setVideoDevice(deviceid: string): void {
+    this.rec('setVideoDevice', deviceid);
+  }
+  startAudioMixing(path: string, loopback: boolean, replace: boolean, cycle: number): void {
+    this.rec('startAudioMixing', path, loopback, replace, cycle);
+  }
+  stopAudioMixing(): void {
+    this.rec('stopAudioMixing');
+  }
+  getAudioMixingCurrentPosition(): number {
+    return this.mixingPosition;
+  }
+  getAudioMixingDuration(): number {
+    return this.mixingDuration;
+  }
+  setAudioMixingDualMonoMode(mode: number): void {
+    this.rec('setAudioMixingDualMonoMode', mode);
+  }
+  adjustAudioMixingVolume(volume: number): number {
+    this.rec('adjustAudioMixingVolume', volume);
+    return this.mixingVolumeResult;
+  }
+  setAudioMixingPitch(pitch: number): void {
+    this.rec('setAudioMixingPitch', pitch);
+  }
+}
+
+export class FakeVolcRoom extends Listeners<VolcRoomEvents> implements VolcRtcRoom {
+  constructor(
+    private readonly world: FakeRtc,
+    readonly roomId: string,
+  ) {
+    super();
+  }
+
+  private rec(name: string, ...args: unknown[]): void {
+    this.world.record(`room.${name}`, args);
+  }
+
+  joinRoom(token: string, user: { uid: string }, settings: VolcRtcRoomSettings): void {
+    this.rec('joinRoom', token, user, settings);
+    if (this.world.autoJoin)
+      queueMicrotask(() => this.raise('roomStateChanged', this.roomId, user.uid, 0, ''));
+  }
+  leaveRoom(): void {
+    this.rec('leaveRoom');
+  }
+  destroy(): void {
+    this.rec('destroy');
+  }
+  setUserVisibility(visible: boolean): void {
+    this.rec('setUserVisibility', visible);
+  }
+  publishStream(type: number): void {
+    this.rec('publishStream', type);
+  }
+  unpublishStream(type: number): void {
+    this.rec('unpublishStream', type);
+  }
+  subscribeStream(uid: string, type: number): void {
+    this.rec('subscribeStream', uid, type);
+  }
+  unsubscribeStream(uid: string, type: number): void {
+    this.rec('unsubscribeStream', uid, type);
+  }
+  setRemoteVideoConfig(uid: string, config: object): void {
+    this.rec('setRemoteVideoConfig', uid, config);
+  }
+}
+
+type VolcRtcRoomSettings = Parameters<VolcRtcRoom['joinRoom']>[2];
+
+export class FakeVolcEngine extends Listeners<VolcEvents> implements VolcRtcEngine {
+  readonly type = 2 as const;
+  readonly rooms: FakeVolcRoom[] = [];
+  mixingPosition = 0;
+  mixingDuration = 0;
+  mixingVolumeResult = 0;
+
+  constructor(private readonly world: FakeRtc) {
+    super();
+  }
+
+  private rec(name: string, ...args: unknown[]): void {
+    this.world.record(name, args);
+  }
+
+  /** The room of the latest join. */
+  get room(): FakeVolcRoom | undefined {
+    return this.rooms[this.rooms.length - 1];
+  }
+
+  createRTCRoom(roomId: string): FakeVolcRoom {
+    this.rec('createRTCRoom', roomId);
+    const room = new FakeVolcRoom(this.world, roomId);
+    this.rooms.push(room);
+    return room;
+  }
+  startAudioCapture(): void {
+    this.rec('startAudioCapture');
+  }
+  stopAudioCapture(): void {
+    this.rec('stopAudioCapture');
+  }
+  startVideoCapture(): void {
+    this.rec('startVideoCapture');
+  }
+  stopVideoCapture(): void {
+    this.rec('stopVideoCapture');
+  }
+  setCaptureVolume(index: number, volume: number): void {
+    this.rec('setCaptureVolume', index, volume);
+  }
+  setPlaybackVolume(volume: number): void {
+    this.rec('setPlaybackVolume', volume);
+  }
+  enableAudioPropertiesReport(interval: number, spectrum: boolean, vad: boolean): void {
+    this.rec('enableAudioPropertiesReport', interval, spectrum, vad);
+  }
+  setVideoEncoderConfig(index: number, layers: object[]): void {
+    this.rec('setVideoEncoderConfig', index, layers);
+  }
+  enableSimulcastMode(enabled: boolean): void {
+    this.rec('enableSimulcastMode', enabled);
+  }
+  setupLocalVideo(view: HTMLElement, roomId: string, options: object): void {
+    this.rec('setupLocalVideo', view, roomId, options);
+  }
+  setupRemoteVideo(uid: string, roomId: string, view: HTMLElement, options: object): void {
+    this.rec('setupRemoteVideo', uid, roomId, view, options);
+  }
+  removeLocalVideo(roomId: string): void {
+    this.rec('removeLocalVideo', roomId);
+  }
+  removeRemoteVideo(uid: string, roomId: string): void {
+    this.rec('removeRemoteVideo', uid, roomId);
+  }
+  async enumerateAudioPlaybackDevices(): Promise<{ deviceId: string; deviceName: string }[]> {
+    return asVolc(this.world.devices.playback);
+  }
+  async enumerateAudioCaptureDevices(): Promise<{ deviceId: string; deviceName: string }[]> {
+    return asVolc(this.world.devices.recording);
+  }
+  async enumerateVideoCaptureDevices(): Promise<{ deviceId: string; deviceName: string }[]> {
+    return asVolc(this.world.devices.video);
+  }
+  setAudioPlaybackDevice(deviceId: string): void {
+    this.rec('setAudioPlaybackDevice', deviceId);
+  }
+  setAudioCaptureDevice(deviceId: string): void {
+    this.rec('setAudioCaptureDevice', deviceId);
+  }
+  setVideoCaptureDevice(deviceId: string): void {
+    this.rec('setVideoCaptureDevice', deviceId);
+  }
+  startAudioMixing(mixId: number, path: string, config: object): void {
+    this.rec('startAudioMixing', mixId, path, config);
+  }
+  stopAudioMixing(mixId: number): void {
+    this.rec('stopAudioMixing', mixId);
+  }
+  getAudioMixingCurrentPosition(_mixId: number): number {
+    return this.mixingPosition;
+  }
+  getAudioMixingDuration(_mixId: number): number {
+    return this.mixingDuration;
+  }
+  setAudioMixingDualMonoMode(mixId: number, mode: number): void {
+    this.rec('setAudioMixingDualMonoMode', mixId, mode);
+  }
+  setAudioMixingVolume(mixId: number, volume: number, type: number): number {
+    this.rec('setAudioMixingVolume', mixId, volume, type);
+    return this.mixingVolumeResult;
+  }
+  setAudioMixingPitch(mixId: number, pitch: number): void {
+    this.rec('setAudioMixingPitch', mixId, pitch);
+  }
+  setAudioMixingProgressInterval(mixId: number, interval: number): void {
+    this.rec('setAudioMixingProgressInterval', mixId, interval);
+  }
+}
+
+function asVolc(list: DeviceRecord[]): { deviceId: string; deviceName: string }[] {
+  return list.map((d) => ({ deviceId: d.deviceid, deviceName: d.devicename }));
+}
