@@ -179,6 +179,8 @@ export class TemplateHome {
   }
 
   init(): void {
+    // a new sign-in must not act for the previous user while its own profile loads
+    this.selfInfo = {};
     this.loadSelfInfo();
     this.navId = HOME_LIST;
     this.subTempName = 'chatroom';
