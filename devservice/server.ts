@@ -25,7 +25,7 @@ import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
-import { addPanelPapiRoutes, panelResRoutes } from './hosts/panels';
+import { panelResRoutes } from './hosts/panels';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendFailure, type Envelope } from './reply';
@@ -67,7 +67,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
     app: appRoutes(),
     yapi: addSigninYapiRoutes(yapiRoutes()),
     pass: passRoutes(new Router()),
-    papi: addPanelPapiRoutes(papiRoutes()),
+    papi: papiRoutes(),
     res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),

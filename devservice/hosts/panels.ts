@@ -71,19 +71,6 @@ function chatUserList(ctx: RequestContext): void {
   ok(ctx, [...records(ctx).map((r) => r.uid), ...VISITORS]);
 }
 
-function userInfo(ctx: RequestContext): void {
-  const wanted = new Set(
-    (ctx.url.searchParams.get('uids') ?? '')
-      .split(',')
-      .map(Number)
-      .filter((n) => Number.isSafeInteger(n)),
-  );
-  ok(
-    ctx,
-    records(ctx).filter((r) => wanted.has(r.uid)),
-  );
-}
-
 function searchUser(ctx: RequestContext): void {
   const kw = (ctx.url.searchParams.get('kw') ?? '').trim().toLowerCase();
   if (!kw) {
@@ -307,11 +294,6 @@ export function addPanelYapiRoutes(router: Router): Router {
     .get('/Chatroom/giftRec', companions)
     .get('/User/getGameUsers', gameFriends)
     .get('/video/myGuesslist', guesses);
-}
-
-/** The room and game API host's user records. */
-export function addPanelPapiRoutes(router: Router): Router {
-  return router.get('/Chatroom/getuserinfo', userInfo);
 }
 
 /** The asset host's panel pictures and skins. */

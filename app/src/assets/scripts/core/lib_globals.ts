@@ -2,7 +2,7 @@ export const globalData = {
   /** Ids below it are registered users; ids above it are visitors. */
   maxUID: 800000000,
   emptyPng: '/assets/images/empty.png',
-  defaultHead: '/assets/images/noavatar_1.svg',
+  defaultHead: '/assets/images/noavatar_1.jpg',
   uidPrefix: 'cli_',
   isGameing: false,
 };
