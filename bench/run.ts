@@ -1,6 +1,7 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
+import { benchHome } from './home';
 import { benchStartup } from './startup';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
     for (const line of await benchStartup(double, runs)) process.stdout.write(`${line}\n`);
+    for (const line of await benchHome(double, runs)) process.stdout.write(`${line}\n`);
   } finally {
     await double.close();
   }

@@ -1,7 +1,9 @@
 import { bootstrap } from './core/lib_bootstrap';
 import { installPageConstants } from './core/lib_globals';
+import { installCommon } from './home/lib_common';
 import { PageHost } from './home/lib_pagehost';
 
 installPageConstants();
+installCommon();
 bootstrap();
 new PageHost().start();
