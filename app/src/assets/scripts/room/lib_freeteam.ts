@@ -1,0 +1,109 @@
+// The team band of the entertainment free halls, under the seats: the list of the room's teams, or the
+// seats of the user's own team while the user rides in one. A slider folds it away.
+
+import { html, on, raw } from '../core/lib_html';
+import { RoomInfo, type RoomRecord } from './lib_roominfo';
+import { Skin } from './lib_skin';
+
+/** What the band takes of the seat module. */
+export interface FreeTeamSeats {
+  getMyTeamHtml(data: RoomRecord): string;
+  getTeamHtml(): string;
+}
+
+export interface FreeTeamOptions {
+  room?: RoomInfo;
+  skin?: Skin;
+  seats?: () => FreeTeamSeats | null;
+  root?: Document | Element;
+}
+
+let instance: FreeTeam | undefined;
+
+export class FreeTeam {
+  static getInstance(options?: FreeTeamOptions): FreeTeam {
+    instance ??= new FreeTeam(options);
+    return instance;
+  }
+
+  isOpen = true;
+
+  private readonly room: RoomInfo;
+  private readonly skin: Skin;
+  private seats: () => FreeTeamSeats | null;
+  private readonly root: Document | Element;
+
+  constructor(options: FreeTeamOptions = {}) {
+    this.room = options.room ?? RoomInfo.getInstance();
+    this.skin = options.skin ?? Skin.getInstance();
+    this.seats = options.seats ?? (() => null);
+    this.root = options.root ?? document;
+    on(this.root, 'click', '.chatroom-middle .free-team-slider', () => this.toggle());
+  }
+
+  /** The seat module registers itself here when it is made. */
+  setSeats(seats: (() => FreeTeamSeats | null) | FreeTeamSeats | null): void {
+    this.seats = typeof seats === 'function' ? seats : () => seats;
+  }
+
+  private band(): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>('.free-team-content');
+  }
+
+  private arrow(): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>(
+      '.free-team-slider .free-close, .free-team-slider .free-open',
+    );
+  }
+
+  private setArrow(open: boolean): void {
+    const arrow = this.arrow();
+    if (!arrow) return;
+    arrow.classList.toggle('free-close', open);
+    arrow.classList.toggle('free-open', !open);
+  }
+
+  initTemplate(record: RoomRecord | null = this.room.getRoomInfo()): void {
+    const band = this.band();
+    if (!band) return;
+    band.innerHTML = '';
+    if (!this.room.isShengyouFreeRoom()) return;
+    const seats = this.seats();
+    const strip = seats && record ? seats.getMyTeamHtml(record) : '';
+    const list = seats ? seats.getTeamHtml() : '';
+    band.innerHTML = String(html`<div class="free-team-container flex">
+      <div class="room-seats-all-room new-kaihei-teams free-team-info-container flex flex-ac hide">${raw(strip)}</div>
+      <div class="free-team-list">${raw(list)}</div>
+    </div>`);
+    const sub = this.skin.getSkinColorMap(this.skin.currentSkin()).subColor;
+    const container = band.querySelector<HTMLElement>('.free-team-container');
+    if (container && sub && sub.sr > 0 && sub.sg > 0 && sub.sb > 0) {
+      container.style.background = `rgba(${sub.sr}, ${sub.sg}, ${sub.sb}, 1)`;
+    }
+    this.setArrow(this.isOpen);
+  }
+
+  showContent(): void {
+    this.band()?.querySelector('.free-team-list')?.classList.add('hide');
+    this.band()?.querySelector('.free-team-info-container')?.classList.remove('hide');
+  }
+
+  hideContent(): void {
+    this.band()?.querySelector('.free-team-info-container')?.classList.add('hide');
+    this.band()?.querySelector('.free-team-list')?.classList.remove('hide');
+  }
+
+  private toggle(): void {
+    const band = this.band();
+    this.isOpen = !this.isOpen;
+    band?.classList.toggle('hide', !this.isOpen);
+    this.setArrow(this.isOpen);
+  }
+
+  onReset(): void {
+    const band = this.band();
+    if (band) band.innerHTML = '';
+  }
+
+  onDestroy(): void {}
+}
