@@ -1,15 +1,50 @@
 import { sendFailure, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 
-function parseJson(ctx: RequestContext): unknown {
+function parseJson(ctx: RequestContext): Record<string, unknown> | undefined {
   try {
-    return JSON.parse(ctx.body.toString('utf8'));
+    const value: unknown = JSON.parse(ctx.body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The test-only control port: what the double saw, a reset, and pushes into rooms. */
+function roomId(body: Record<string, unknown> | undefined): number {
+  return body ? Number(body.cid) : NaN;
+}
+
+/** What a room holds now, in the shapes its pushes carry, with who is in it and what they sent. */
+function roomState(ctx: RequestContext): void {
+  const { rooms, world } = ctx.state;
+  const room = rooms.get(Number(ctx.params[0]));
+  if (!room) {
+    sendFailure(ctx.res, 'service', 404, 404, 'no such room');
+    return;
+  }
+  const asset = `https://asset.${ctx.domain}`;
+  sendJson(ctx.res, 200, {
+    cid: room.cid,
+    typeid: room.seed.typeid,
+    seats: rooms.seatList(room, asset),
+    orders: rooms.queueUsers(room.orders, asset),
+    queue: rooms.queueUsers(room.queue, asset),
+    fleets: [...room.fleets.values()].map((f) => ({
+      fid: f.seed.fid,
+      title: f.seed.title,
+      state: f.state,
+      members: rooms.persons(f, asset),
+    })),
+    users: ctx.state
+      .online(room.cid)
+      .map((u) => ({ ...u, nickname: world.users.get(u.uid)?.nickname ?? '' })),
+    commands: room.commands,
+  });
+}
+
+/** The test-only control port: what the double saw, a reset, pushes into rooms and their state. */
 export function controlRoutes(): Router {
   return new Router()
     .get('/__control/reports', (ctx) => sendJson(ctx.res, 200, ctx.state.reports))
@@ -19,12 +54,22 @@ export function controlRoutes(): Router {
     })
     .post('/__control/push', (ctx) => {
       const body = parseJson(ctx);
-      const cid = typeof body === 'object' && body !== null ? Number((body as { cid?: unknown }).cid) : NaN;
-      if (!Number.isInteger(cid) || !('message' in (body as object))) {
+      const cid = roomId(body);
+      if (!body || !Number.isInteger(cid) || !('message' in body)) {
         sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, message}');
         return;
       }
-      const delivered = ctx.state.push(cid, (body as { message: unknown }).message);
+      const delivered = ctx.state.push(cid, body.message);
       sendJson(ctx.res, 200, { ok: true, delivered });
-    });
+    })
+    .post('/__control/push-raw', (ctx) => {
+      const body = parseJson(ctx);
+      const cid = roomId(body);
+      if (!body || !Number.isInteger(cid) || typeof body.text !== 'string') {
+        sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, text}');
+        return;
+      }
+      sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.pushRaw(cid, body.text) });
+    })
+    .get(/\/__control\/room\/(\d+)/, roomState);
 }

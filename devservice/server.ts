@@ -5,7 +5,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import {
   DEVELOPMENT_DOMAIN,
@@ -15,13 +16,16 @@ import {
   type ServiceHosts,
 } from '../app/shared/hosts';
 import { makeCertificate } from './cert';
+import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
+import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
-import { addEchoRoutes, yapiRoutes } from './hosts/yapi';
+import { yapiRoutes } from './hosts/yapi';
+import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { DoubleState } from './state';
@@ -39,6 +43,8 @@ export interface DoubleService {
   spki: string;
   certPem: string;
   domain: string;
+  /** The lyric socket; its host, like every host of the domain, is to be resolved to loopback. */
+  lyricUrl: string;
   /** Usage records received, in order (the same array as state.reports). */
   reports: unknown[];
   state: DoubleState;
@@ -57,7 +63,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
   return {
     app: appRoutes(),
     yapi: yapiRoutes(),
-    papi: addEchoRoutes(new Router()),
+    papi: papiRoutes(),
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
@@ -81,7 +87,9 @@ function requestHost(req: IncomingMessage): string {
   const sni = (req.socket as TLSSocket).servername;
   const header = req.headers.host ?? (typeof sni === 'string' ? sni : '');
   // strip a port; host names here are never bracketed IPv6 addresses
-  return header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+  const name = header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+  // a client that dials the address itself names the host in the handshake only
+  return isIP(name) && typeof sni === 'string' && sni ? sni.toLowerCase() : name;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
@@ -200,11 +208,42 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     serve(req, res, state, domain, () => ({ router: control, envelope: 'service' })).catch(fail(res));
   });
 
+  // upgraded sockets leave the HTTP server's own books, so close has to find them here
+  const sockets = new Set<Socket>();
+  https.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  const socketHosts = new Set([recordHosts(domain, false).socket, recordHosts(domain, true).socket]);
+  const lyricHosts = new Set([recordHosts(domain, false).lyric, recordHosts(domain, true).lyric]);
+  const chat = new ChatServer(
+    https,
+    state,
+    { socket: socketHosts, asset: `https://asset.${domain}` },
+    requestHost,
+  );
+  const lyric = new LyricServer(state.rooms);
+  state.onReset(() => lyric.disconnectAll());
+  // Socket.IO takes the upgrades of its own path; the lyric socket those of its host or its path
+  https.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path.startsWith(SOCKET_PATH)) return;
+    const host = requestHost(req);
+    if (isServiceHost(host, domain) && (path === LYRIC_PATH || lyricHosts.has(host))) {
+      lyric.handleUpgrade(req, socket, head);
+      return;
+    }
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+
   const httpsPort = await listen(https, options.httpsPort ?? 0);
   let controlPort: number;
   try {
     controlPort = await listen(controlServer, options.controlPort ?? 0);
   } catch (err) {
+    chat.close();
+    lyric.close();
     await shut(https);
     throw err;
   }
@@ -216,10 +255,17 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     spki,
     certPem,
     domain,
+    lyricUrl: `wss://${recordHosts(domain, false).lyric}:${httpsPort}/`,
     reports: state.reports,
     state,
     close() {
-      closing ??= Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
+      if (!closing) {
+        chat.close();
+        lyric.close();
+        const done = Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
+        for (const socket of sockets) socket.destroy();
+        closing = done;
+      }
       return closing;
     },
   };

@@ -1,3 +1,4 @@
+import { Rooms } from './rooms';
 import { World } from './world';
 
 export interface PushedMessage {
@@ -5,24 +6,53 @@ export interface PushedMessage {
   message: unknown;
 }
 
+/** What the chat-room server offers the rest of the double: delivery into rooms and who is there. */
+export interface RoomHub {
+  /** Sends the text as one "new_msg" to every session of the room; returns how many got it. */
+  deliver(cid: number, text: string): number;
+  online(cid: number): { uid: number; sessions: number }[];
+}
+
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
 export class DoubleState {
   /** Usage records in the order received. */
   readonly reports: unknown[] = [];
   readonly world = new World();
-  /** Messages pushed through the control port; the room sockets that deliver them come later. */
+  readonly rooms = new Rooms(this.world);
+  /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  private hub: RoomHub | undefined;
+  private readonly resetHooks: (() => void)[] = [];
+
+  attachHub(hub: RoomHub): void {
+    this.hub = hub;
+  }
+
+  /** Runs at every reset, before the state is emptied: connections end with the grants they hold. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
 
   reset(): void {
+    for (const hook of this.resetHooks) hook();
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
     this.world.reset();
+    this.rooms.reset();
   }
 
   /** Returns how many connections received the message. */
   push(cid: number, message: unknown): number {
     this.pushed.push({ cid, message });
-    return 0;
+    return this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
+  }
+
+  pushRaw(cid: number, text: string): number {
+    return this.hub?.deliver(cid, text) ?? 0;
+  }
+
+  online(cid: number): { uid: number; sessions: number }[] {
+    return this.hub?.online(cid) ?? [];
   }
 }

@@ -11,6 +11,41 @@ export interface WorldUser {
   diamond: number;
   /** Masked phone number the sign-in stub asks to verify. */
   tel: string;
+  /** 1 male, 2 female. */
+  sex: number;
+  /** 1 for a captain (a companion who leads teams). */
+  teacher: number;
+  /** Name colour in the rooms; empty for the plain colour. */
+  color: string;
+}
+
+type Guest = Pick<WorldUser, 'uid' | 'nickname' | 'sex'> & Partial<WorldUser>;
+
+// hosts and guests of the seeded rooms; the demo accounts above them sit nowhere at start
+const ROOM_PEOPLE: Guest[] = [
+  { uid: 20001, nickname: '林间鹿', sex: 2, vip: 6, color: '#ff7a45' },
+  { uid: 20002, nickname: '阿澈', sex: 1, vip: 5, color: '#ff7a45' },
+  { uid: 20003, nickname: '糖糖', sex: 2, vip: 4 },
+  { uid: 20004, nickname: '南风知意', sex: 1, vip: 2 },
+  { uid: 20005, nickname: '月下听风', sex: 2, vip: 5, color: '#ff7a45' },
+  { uid: 20006, nickname: '北辰', sex: 1, vip: 3 },
+  { uid: 20007, nickname: '苏苏', sex: 2, vip: 4 },
+  { uid: 20008, nickname: '阿飞', sex: 1, vip: 2, teacher: 1 },
+  { uid: 20009, nickname: '小满', sex: 2, vip: 1 },
+  { uid: 20010, nickname: '大白', sex: 1, vip: 3, teacher: 1 },
+];
+
+function roomPerson(guest: Guest): WorldUser {
+  return {
+    avatar: `/avatar/${guest.uid}.svg`,
+    vip: 0,
+    currency: 0,
+    diamond: 0,
+    tel: '',
+    teacher: 0,
+    color: '',
+    ...guest,
+  };
 }
 
 function seedUsers(): WorldUser[] {
@@ -23,6 +58,9 @@ function seedUsers(): WorldUser[] {
       currency: 128.5,
       diamond: 2400,
       tel: '138****0000',
+      sex: 1,
+      teacher: 0,
+      color: '',
     },
     {
       uid: 10002,
@@ -32,6 +70,9 @@ function seedUsers(): WorldUser[] {
       currency: 0,
       diamond: 60,
       tel: '139****1111',
+      sex: 2,
+      teacher: 0,
+      color: '',
     },
     {
       uid: 10003,
@@ -41,11 +82,15 @@ function seedUsers(): WorldUser[] {
       currency: 6,
       diamond: 0,
       tel: '137****2222',
+      sex: 2,
+      teacher: 0,
+      color: '',
     },
+    ...ROOM_PEOPLE.map(roomPerson),
   ];
 }
 
-/** The double's people and their sessions; later capabilities add rooms and gifts beside them. */
+/** The double's people and their sessions. */
 export class World {
   readonly users = new Map<number, WorldUser>();
   private readonly passports = new Map<string, number>();

@@ -20,9 +20,23 @@ function vipSvg(level: number): string {
 </svg>`;
 }
 
+// a cover or a background for each seeded room, coloured by its id so rooms tell apart
+function roomSvg(cid: number, title: string, kind: 'cover' | 'skin'): string {
+  const hue = (cid * 67) % 360;
+  const [w, h] = kind === 'cover' ? [160, 160] : [1280, 720];
+  const label =
+    kind === 'cover'
+      ? `<text x="80" y="92" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(Array.from(title).slice(0, 2).join(''))}</text>`
+      : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,22%)"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>${label}
+</svg>`;
+}
+
 const SVG = 'image/svg+xml';
 
-/** The asset host: avatars of the seeded users and the level icons. */
+/** The asset host: avatars of the seeded users, the level icons and the rooms' covers and backgrounds. */
 export function assetRoutes(): Router {
   return new Router()
     .get(/\/avatar\/(\d+)\.svg/, (ctx) => {
@@ -33,5 +47,13 @@ export function assetRoutes(): Router {
       }
       sendBytes(ctx.res, SVG, avatarSvg(user.uid, user.nickname));
     })
-    .get(/\/vip\/(\d{1,2})\.svg/, (ctx) => sendBytes(ctx.res, SVG, vipSvg(Number(ctx.params[0]))));
+    .get(/\/vip\/(\d{1,2})\.svg/, (ctx) => sendBytes(ctx.res, SVG, vipSvg(Number(ctx.params[0]))))
+    .get(/\/room\/(\d+)\/(cover|skin)\.svg/, (ctx) => {
+      const room = ctx.state.rooms.get(Number(ctx.params[0]));
+      if (!room) {
+        sendFailure(ctx.res, 'service', 404, 404, 'no such picture');
+        return;
+      }
+      sendBytes(ctx.res, SVG, roomSvg(room.cid, room.seed.title, ctx.params[1] as 'cover' | 'skin'));
+    });
 }

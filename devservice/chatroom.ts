@@ -1,0 +1,404 @@
+import type { IncomingMessage } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
+import { Server, type Socket } from 'socket.io';
+import type { CommandRecord, Room, Rooms } from './rooms';
+import type { DoubleState, RoomHub } from './state';
+
+type Payload = Record<string, unknown>;
+
+interface Session {
+  socket: Socket;
+  uid: number;
+  cid: number;
+}
+
+export const SOCKET_PATH = '/socket.io/';
+const SECRET_KEYS = ['token', 'passport'];
+
+function asPayload(value: unknown): Payload | undefined {
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Payload)
+    : undefined;
+}
+
+function whole(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(n) ? n : undefined;
+}
+
+/**
+ * The chat-room server: a Socket.IO peer of the client's 2.x socket, one session per logged-in
+ * connection, every push a "new_msg" with the JSON text of the message.
+ */
+export class ChatServer implements RoomHub {
+  private readonly io: Server;
+  private readonly sessions = new Map<string, Session>();
+  private readonly rooms: Rooms;
+
+  constructor(
+    https: HttpsServer,
+    private readonly state: DoubleState,
+    private readonly hosts: { socket: ReadonlySet<string>; asset: string },
+    requestHost: (req: IncomingMessage) => string,
+  ) {
+    this.rooms = state.rooms;
+    this.io = new Server(https, {
+      path: SOCKET_PATH,
+      serveClient: false,
+      allowEIO3: true,
+      // other upgrades (the lyric socket) are routed by the server itself
+      destroyUpgrade: false,
+      allowRequest: (req, done) => done(null, hosts.socket.has(requestHost(req))),
+    });
+    this.io.on('connection', (socket) => {
+      socket.onAny((event: unknown, payload: unknown) => {
+        if (typeof event === 'string') this.command(socket, event, payload);
+      });
+      socket.on('disconnect', () => this.sessions.delete(socket.id));
+    });
+    state.attachHub(this);
+    state.onReset(() => this.disconnectAll());
+  }
+
+  deliver(cid: number, text: string): number {
+    let count = 0;
+    for (const session of this.sessions.values()) {
+      if (session.cid !== cid) continue;
+      session.socket.emit('new_msg', text);
+      count++;
+    }
+    return count;
+  }
+
+  online(cid: number): { uid: number; sessions: number }[] {
+    const counts = new Map<number, number>();
+    for (const s of this.sessions.values())
+      if (s.cid === cid) counts.set(s.uid, (counts.get(s.uid) ?? 0) + 1);
+    return [...counts].map(([uid, sessions]) => ({ uid, sessions }));
+  }
+
+  disconnectAll(): void {
+    const all = [...this.sessions.values()];
+    this.sessions.clear();
+    for (const s of all) s.socket.disconnect(true);
+  }
+
+  close(): void {
+    this.sessions.clear();
+    this.io.disconnectSockets(true);
+    this.io.engine.close();
+  }
+
+  private send(session: Session, message: Payload): void {
+    session.socket.emit('new_msg', JSON.stringify(message));
+  }
+
+  private broadcast(room: Room, message: Payload): void {
+    this.deliver(room.cid, JSON.stringify(message));
+  }
+
+  private command(socket: Socket, event: string, raw: unknown): void {
+    const payload = asPayload(raw) ?? {};
+    if (event === 'login') {
+      this.login(socket, payload);
+      return;
+    }
+    const session = this.sessions.get(socket.id);
+    // commands before a login reach no room
+    if (!session) return;
+    const room = this.rooms.get(session.cid);
+    if (!room) return;
+    room.log(this.logRecord(event, session.uid, raw, payload));
+
+    switch (event) {
+      case 'initlist':
+        for (const key of Array.isArray(payload.method) ? payload.method : []) {
+          if (typeof key === 'string') this.answerList(session, room, key);
+        }
+        break;
+      case 'wheatlist':
+      case 'orderlist':
+      case 'queuelist':
+      case 'publishList':
+      case 'fleetScoreList':
+      case 'fleetlist':
+        this.answerList(session, room, event);
+        break;
+      case 'setwheat':
+        this.setWheat(session, room, payload);
+        break;
+      case 'setorder':
+        this.setList(session, room, payload, room.orders, 5);
+        break;
+      case 'setqueue':
+        this.setList(session, room, payload, room.queue, 34);
+        break;
+      case 'setfleet':
+        this.setFleet(session, room, payload);
+        break;
+      case 'message':
+        this.message(session, room, payload);
+        break;
+      default:
+        // kept in the room's command record only
+        break;
+    }
+  }
+
+  private logRecord(event: string, uid: number, raw: unknown, payload: Payload): CommandRecord {
+    const shown: Payload = {};
+    for (const [key, value] of Object.entries(payload)) {
+      // what the client sent is shown, its secrets only as whether they held
+      if (SECRET_KEYS.includes(key)) shown[key] = this.secretHolds(key, value, uid) ? '<valid>' : '<invalid>';
+      else shown[key] = value;
+    }
+    return { event, uid, payload: asPayload(raw) ? shown : (raw ?? null), keys: Object.keys(payload) };
+  }
+
+  private secretHolds(key: string, value: unknown, uid: number): boolean {
+    if (key === 'passport')
+      return typeof value === 'string' && this.state.world.userByPassport(value)?.uid === uid;
+    return typeof value === 'string' && this.rooms.grantOf(value)?.uid === uid;
+  }
+
+  private login(socket: Socket, payload: Payload): void {
+    const grant = this.rooms.checkGrant(payload.token, payload.uid, payload.time);
+    const room = grant && this.rooms.get(grant.cid);
+    if (!grant || !room) {
+      // a refused login ends the connection; the client's own reconnection stops with it
+      socket.disconnect(true);
+      return;
+    }
+    if (Number(payload.multi) !== 1) {
+      for (const [id, other] of this.sessions) {
+        if (other.uid !== grant.uid || id === socket.id) continue;
+        this.sessions.delete(id);
+        this.send(other, { typeid: 38, cid: other.cid });
+        other.socket.disconnect(true);
+      }
+    }
+    const session: Session = { socket, uid: grant.uid, cid: grant.cid };
+    this.sessions.set(socket.id, session);
+    room.log(this.logRecord('login', grant.uid, payload, payload));
+    this.send(session, { typeid: 0, cid: room.cid });
+  }
+
+  private answerList(session: Session, room: Room, key: string): void {
+    const asset = this.hosts.asset;
+    const cid = room.cid;
+    switch (key) {
+      case 'wheatlist':
+        this.send(session, { typeid: 1, cid, data: this.rooms.seatList(room, asset) });
+        break;
+      case 'orderlist':
+        this.send(session, { typeid: 5, cid, data: this.rooms.queueUsers(room.orders, asset) });
+        break;
+      case 'queuelist':
+        this.send(session, { typeid: 34, cid, data: this.rooms.queueUsers(room.queue, asset) });
+        break;
+      case 'publishList':
+        this.send(session, { typeid: 17, cid, data: this.rooms.shownTeam(room, session.uid, asset) });
+        break;
+      case 'fleetScoreList':
+      case 'fleetlist':
+        this.send(session, { typeid: 18, cid, data: this.rooms.cards(room, asset) });
+        break;
+      default:
+        // "setchannel", "runfleets", "getSongLrc": nothing to answer here
+        break;
+    }
+  }
+
+  private refuse(session: Session, error_msg: string): void {
+    this.send(session, { typeid: 10, cid: session.cid, error: 3, error_msg });
+  }
+
+  private sameRoom(session: Session, payload: Payload): boolean {
+    if (payload.cid === undefined || whole(payload.cid) === session.cid) return true;
+    this.refuse(session, '不在该房间');
+    return false;
+  }
+
+  private setWheat(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const uids = String(payload.uid ?? '')
+      .split(',')
+      .map(whole);
+    const position = whole(payload.position);
+    const state = whole(payload.state);
+    if (uids.length === 0 || uids.some((u) => u === undefined || u <= 0) || position === undefined) {
+      this.refuse(session, '参数错误');
+      return;
+    }
+    const targets = uids as number[];
+    const self = session.uid;
+    const manager = room.canManage(self);
+
+    if (state === 0) {
+      const target = targets[0];
+      const own = target === self;
+      const result = (error: number, error_msg: string) => {
+        if (own) this.send(session, { typeid: 2, cid: room.cid, error, error_msg, position });
+        else this.send(session, { typeid: 10, cid: room.cid, error, error_msg });
+      };
+      if (targets.length !== 1 || (!own && !manager) || !this.rooms.user(target)) {
+        result(3, '没有权限');
+        return;
+      }
+      if (!room.positions().includes(position)) {
+        result(3, '麦位不存在');
+        return;
+      }
+      if (own && position <= 2 && !room.mayTakeMainSeat(self, position)) {
+        result(3, '该麦位需要主持安排');
+        return;
+      }
+      const holder = room.seats.get(position);
+      if (holder !== undefined && holder !== target) {
+        result(1, '当前麦位已有人');
+        return;
+      }
+      const before = room.seatOf(target);
+      if (before !== undefined) room.seats.delete(before);
+      room.seats.set(position, target);
+      if (own) result(0, '');
+      this.broadcastSeats(room);
+      return;
+    }
+
+    if (state === -1) {
+      if (targets.some((t) => t !== self) && !manager) {
+        this.refuse(session, '没有权限');
+        return;
+      }
+      for (const target of targets) {
+        const at = room.seatOf(target);
+        if (at !== undefined && (position === -1 || position === at || target === self))
+          room.seats.delete(at);
+      }
+      if (targets.includes(self)) this.send(session, { typeid: 3, cid: room.cid, error: 0, error_msg: '' });
+      this.broadcastSeats(room);
+      return;
+    }
+    this.refuse(session, '参数错误');
+  }
+
+  private broadcastSeats(room: Room): void {
+    this.broadcast(room, { typeid: 1, cid: room.cid, data: this.rooms.seatList(room, this.hosts.asset) });
+  }
+
+  /** The order list ("setorder", kind 5) and the queue list ("setqueue", kind 34) work alike. */
+  private setList(session: Session, room: Room, payload: Payload, list: number[], kind: number): void {
+    if (!this.sameRoom(session, payload)) return;
+    const target = whole(payload.uid);
+    const state = whole(payload.state);
+    if (target === undefined || !this.rooms.user(target) || (state !== 0 && state !== -1)) {
+      this.refuse(session, '参数错误');
+      return;
+    }
+    // joining is for oneself; taking someone else off is the staff's
+    if (target !== session.uid && (state === 0 || !room.canManage(session.uid))) {
+      this.refuse(session, '没有权限');
+      return;
+    }
+    const at = list.indexOf(target);
+    if (state === 0 && at < 0) list.push(target);
+    if (state === -1 && at >= 0) list.splice(at, 1);
+    this.broadcast(room, {
+      typeid: kind,
+      cid: room.cid,
+      data: this.rooms.queueUsers(list, this.hosts.asset),
+    });
+  }
+
+  private setFleet(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const fleet = room.fleets.get(whole(payload.fid) ?? NaN);
+    const target = whole(payload.uid);
+    const position = whole(payload.position);
+    const state = whole(payload.state);
+    if (!fleet || target === undefined || !this.rooms.user(target)) {
+      this.refuse(session, '车队不存在');
+      return;
+    }
+    const fleetnum = room.seed.fleetnum ?? 5;
+    const changed = new Set([fleet]);
+    let left: number | undefined;
+
+    if (state === 0) {
+      if (target !== session.uid) {
+        this.refuse(session, '没有权限');
+        return;
+      }
+      if (position === undefined || position < 1 || position > fleetnum) {
+        this.refuse(session, '座位不存在');
+        return;
+      }
+      const holder = fleet.members.get(position);
+      if (holder !== undefined && holder !== target) {
+        this.refuse(session, '该座位已有人');
+        return;
+      }
+      const before = room.fleetOf(target);
+      if (before) {
+        for (const [p, u] of before.members) if (u === target) before.members.delete(p);
+        changed.add(before);
+      }
+      fleet.members.set(position, target);
+    } else if (state === -1) {
+      const captain = fleet.members.get(1) === session.uid;
+      if (target !== session.uid && !captain && !room.canManage(session.uid)) {
+        this.refuse(session, '没有权限');
+        return;
+      }
+      for (const [p, u] of fleet.members) if (u === target) fleet.members.delete(p);
+      left = target;
+    } else {
+      this.refuse(session, '参数错误');
+      return;
+    }
+
+    const asset = this.hosts.asset;
+    for (const f of changed) {
+      this.broadcast(room, {
+        typeid: 12,
+        cid: room.cid,
+        fid: f.seed.fid,
+        data: this.rooms.persons(f, asset),
+      });
+    }
+    this.broadcast(room, { typeid: 18, cid: room.cid, data: this.rooms.cards(room, asset) });
+    for (const s of this.sessions.values()) {
+      if (s.cid !== room.cid) continue;
+      if (left !== undefined && s.uid === left) this.send(s, { typeid: 11, cid: room.cid });
+      this.send(s, { typeid: 17, cid: room.cid, data: this.rooms.shownTeam(room, s.uid, asset) });
+    }
+  }
+
+  private message(session: Session, room: Room, payload: Payload): void {
+    const chat = asPayload(payload.message);
+    if (!chat) return;
+    // the sender is who the session is, whatever the line claims
+    if (typeof chat.userinfo === 'object' && chat.userinfo !== null) {
+      chat.userinfo = { ...(chat.userinfo as Payload), uid: session.uid };
+    }
+    const pushed = JSON.stringify({ typeid: 36, cid: room.cid, uid: session.uid, data: chat });
+    // "to" empty (or 0) is a line to the room, a uid a private line; anything else goes nowhere
+    const addressee = chat.to === undefined || chat.to === '' ? 0 : whole(chat.to);
+    if (addressee === 0) {
+      this.deliver(room.cid, pushed);
+      return;
+    }
+    if (addressee === undefined || addressee < 0) return;
+    for (const s of this.sessions.values()) {
+      if (s.cid === room.cid && s.uid === addressee) s.socket.emit('new_msg', pushed);
+    }
+  }
+}

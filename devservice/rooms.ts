@@ -1,0 +1,534 @@
+import { randomBytes } from 'node:crypto';
+import type { World, WorldUser } from './world';
+
+interface FleetSeed {
+  fid: number;
+  title: string;
+  area: string;
+  areaid: number;
+  level: string;
+  tag: string;
+  desc: string;
+  grading: string;
+  /** The team's own room, which a click on its card walks into. */
+  tcid: number;
+  /** [uid, team seat]; seat 1 is the captain. */
+  members: [number, number][];
+}
+
+interface RoomSeed {
+  cid: number;
+  typeid: number;
+  title: string;
+  seats: number;
+  anchor_ids: number[];
+  live?: number;
+  ptype?: number;
+  pcid?: number;
+  pListType?: number;
+  fleetnum?: number;
+  fleet_type?: number;
+  fleet_name?: string;
+  waiter_ids?: number[];
+  boss_ids?: number[];
+  cap_role?: string;
+  room_manage?: number;
+  game_type?: number;
+  new_chat_mode?: number;
+  is_match?: number;
+  voice_type?: number;
+  order_song?: number;
+  at?: number;
+  desc?: string;
+  rule_desc?: string;
+  password?: string;
+  /** A room that cannot be entered: WEB_INFO answers this instead of the record. */
+  refusal?: { error: number; error_msg: string };
+  /** [uid, position] */
+  seated?: [number, number][];
+  orders?: number[];
+  queue?: number[];
+  fleets?: FleetSeed[];
+}
+
+const ROOM_SEEDS: RoomSeed[] = [
+  {
+    cid: 10001,
+    typeid: 1,
+    title: '星光派单厅',
+    seats: 9,
+    anchor_ids: [20001],
+    waiter_ids: [20001],
+    cap_role: '派单',
+    room_manage: 20001,
+    seated: [
+      [20001, 2],
+      [20008, 4],
+    ],
+    queue: [20009],
+    order_song: 1,
+    rule_desc: '文明派单，\n按需上麦。',
+  },
+  {
+    cid: 10002,
+    typeid: 11,
+    title: '峡谷开黑自由厅',
+    seats: 4,
+    fleetnum: 5,
+    fleet_name: '推荐车队',
+    anchor_ids: [20002],
+    room_manage: 20002,
+    voice_type: 1,
+    at: 1,
+    seated: [[20002, 2]],
+    fleets: [
+      {
+        fid: 501,
+        title: '王者荣耀 排位',
+        area: 'QQ区',
+        areaid: 1,
+        level: '星耀',
+        tag: '排位',
+        desc: '来个会打野的',
+        grading: '星耀以上',
+        tcid: 10003,
+        members: [
+          [20008, 1],
+          [20009, 2],
+        ],
+      },
+      {
+        fid: 502,
+        title: '和平精英 四排',
+        area: '微信区',
+        areaid: 2,
+        level: '钻石',
+        tag: '四排',
+        desc: '佛系上分',
+        grading: '不限',
+        tcid: 0,
+        members: [[20010, 1]],
+      },
+    ],
+  },
+  {
+    cid: 10003,
+    typeid: 5,
+    title: '糖糖的一对七小屋',
+    live: 0,
+    seats: 8,
+    ptype: 11,
+    pcid: 10002,
+    game_type: 0,
+    anchor_ids: [20003],
+    room_manage: 20003,
+    seated: [[20003, 2]],
+  },
+  {
+    cid: 10004,
+    typeid: 2,
+    title: '南风的私密小屋',
+    seats: 9,
+    anchor_ids: [20004],
+    room_manage: 20004,
+    password: '1234',
+  },
+  {
+    cid: 10005,
+    typeid: 1,
+    title: '已关闭的派单厅',
+    seats: 9,
+    anchor_ids: [],
+    refusal: { error: 3, error_msg: '该房间已关闭，即将为您前往官方接待厅' },
+  },
+  {
+    cid: 10006,
+    typeid: 11,
+    title: '维护中的自由厅',
+    seats: 4,
+    anchor_ids: [],
+    refusal: { error: 5, error_msg: '房间维护中，请稍后再来' },
+  },
+  {
+    cid: 10033,
+    typeid: 33,
+    title: '心动相亲',
+    seats: 7,
+    anchor_ids: [20005],
+    room_manage: 20005,
+    seated: [[20005, 2]],
+  },
+  {
+    cid: 10029,
+    typeid: 29,
+    title: '巅峰对决',
+    seats: 4,
+    fleetnum: 5,
+    is_match: 1,
+    anchor_ids: [20006],
+    room_manage: 20006,
+    seated: [[20006, 2]],
+  },
+  {
+    cid: 10030,
+    typeid: 30,
+    title: '欢乐娱乐厅',
+    seats: 9,
+    fleetnum: 5,
+    pListType: 2,
+    anchor_ids: [20007],
+    room_manage: 20007,
+    order_song: 1,
+    seated: [[20007, 2]],
+  },
+  // the client's own fallback when a room cannot be entered
+  {
+    cid: 1405,
+    typeid: 1,
+    title: '官方接待厅',
+    seats: 9,
+    anchor_ids: [20001],
+    waiter_ids: [20001],
+    cap_role: '派单',
+  },
+];
+
+export interface Fleet {
+  seed: FleetSeed;
+  /** 0 gathering, 1 started. */
+  state: number;
+  /** team seat -> uid */
+  members: Map<number, number>;
+}
+
+export interface CommandRecord {
+  event: string;
+  /** The sender's uid as the session knows it (never as the payload says). */
+  uid: number;
+  payload: unknown;
+  /** The payload's own keys in the order they arrived. */
+  keys: string[];
+}
+
+export interface SocketGrant {
+  token: string;
+  uid: number;
+  cid: number;
+  /** Seconds, as the record's time. */
+  time: number;
+}
+
+export interface RoomHosts {
+  asset: string;
+  socket: string;
+  lyric: string;
+}
+
+const COMMAND_LIMIT = 1000;
+
+/** One room's seats, lists and teams, as the chat-room server keeps them. */
+export class Room {
+  readonly seats = new Map<number, number>();
+  readonly orders: number[];
+  readonly queue: number[];
+  readonly fleets = new Map<number, Fleet>();
+  readonly commands: CommandRecord[] = [];
+
+  constructor(readonly seed: RoomSeed) {
+    for (const [uid, position] of seed.seated ?? []) this.seats.set(position, uid);
+    this.orders = [...(seed.orders ?? [])];
+    this.queue = [...(seed.queue ?? [])];
+    for (const fleet of seed.fleets ?? []) {
+      this.fleets.set(fleet.fid, {
+        seed: fleet,
+        state: 0,
+        members: new Map(fleet.members.map(([u, p]) => [p, u])),
+      });
+    }
+  }
+
+  get cid(): number {
+    return this.seed.cid;
+  }
+
+  /** The mic positions the room's layout draws. */
+  positions(): number[] {
+    const { typeid, seats } = this.seed;
+    let first = 2;
+    let last = seats + 1;
+    if ([1, 7, 23].includes(typeid)) [first, last] = [1, seats];
+    else if ([26, 28].includes(typeid)) [first, last] = [0, seats - 1];
+    else if ([33, 37].includes(typeid)) [first, last] = [1, seats + 1];
+    else if (typeid === 31) last = seats;
+    else if ([11, 16, 17, 22, 24, 25, 27].includes(typeid)) last = 5;
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  }
+
+  seatOf(uid: number): number | undefined {
+    for (const [position, holder] of this.seats) if (holder === uid) return position;
+    return undefined;
+  }
+
+  /** Hosts, the manager, dispatchers and whoever holds the host seat may move other people. */
+  canManage(uid: number): boolean {
+    const { anchor_ids, waiter_ids = [], room_manage } = this.seed;
+    return (
+      anchor_ids.includes(uid) || waiter_ids.includes(uid) || room_manage === uid || this.seats.get(2) === uid
+    );
+  }
+
+  /** Who may sit on a main seat without being placed there. */
+  mayTakeMainSeat(uid: number, position: number): boolean {
+    if (this.canManage(uid)) return true;
+    return position === 1 && (this.seed.boss_ids ?? []).includes(uid);
+  }
+
+  fleetOf(uid: number): Fleet | undefined {
+    for (const fleet of this.fleets.values())
+      for (const member of fleet.members.values()) if (member === uid) return fleet;
+    return undefined;
+  }
+
+  log(record: CommandRecord): void {
+    this.commands.push(record);
+    if (this.commands.length > COMMAND_LIMIT) this.commands.shift();
+  }
+}
+
+/** The seeded rooms and the socket grants handed out with their records; reset empties both. */
+export class Rooms {
+  private readonly rooms = new Map<number, Room>();
+  private readonly grants = new Map<string, SocketGrant>();
+
+  constructor(private readonly world: World) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.rooms.clear();
+    this.grants.clear();
+    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(seed));
+  }
+
+  get(cid: number): Room | undefined {
+    return this.rooms.get(cid);
+  }
+
+  all(): Room[] {
+    return [...this.rooms.values()];
+  }
+
+  /** A fresh socket token for this user in this room; tokens stay valid until reset, so reconnects work. */
+  grant(uid: number, cid: number): SocketGrant {
+    const grant = { token: randomBytes(16).toString('hex'), uid, cid, time: Math.floor(Date.now() / 1000) };
+    this.grants.set(grant.token, grant);
+    return grant;
+  }
+
+  grantOf(token: string): SocketGrant | undefined {
+    return this.grants.get(token);
+  }
+
+  /** The grant of a login, when token, uid and time all match one handed out. */
+  checkGrant(token: unknown, uid: unknown, time: unknown): SocketGrant | undefined {
+    if (typeof token !== 'string') return undefined;
+    const grant = this.grants.get(token);
+    if (!grant || Number(uid) !== grant.uid || Number(time) !== grant.time) return undefined;
+    return grant;
+  }
+
+  user(uid: number): WorldUser | undefined {
+    return this.world.users.get(uid);
+  }
+
+  /** Seat users of the seat list (kind 1), by position. */
+  seatList(room: Room, asset: string): Record<string, unknown>[] {
+    const list: Record<string, unknown>[] = [];
+    for (const position of [...room.seats.keys()].sort((a, b) => a - b)) {
+      const uid = room.seats.get(position) as number;
+      const user = this.user(uid);
+      if (!user) continue;
+      list.push({
+        position,
+        uid,
+        nickname: user.nickname,
+        avatar: asset + user.avatar,
+        color: user.color,
+        heads: '',
+        head_play: 0,
+        sex: user.sex,
+        isnew: 0,
+        online: 1,
+        charm: 0,
+        owner: room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0,
+        live_rec: 0,
+        live: 0,
+        face: 0,
+        gamePostion: 0,
+        is_prepare: 0,
+      });
+    }
+    return list;
+  }
+
+  /** Queue users of the order list (kind 5) and the queue list (kind 34). */
+  queueUsers(uids: number[], asset: string): Record<string, unknown>[] {
+    return uids.flatMap((uid) => {
+      const user = this.user(uid);
+      if (!user) return [];
+      return [
+        {
+          uid,
+          nickname: user.nickname,
+          name: user.nickname,
+          avatar: asset + user.avatar,
+          sex: user.sex,
+          vipicon: `${asset}/vip/${user.vip}.svg`,
+          medal: '',
+          color: user.color,
+          vip: user.vip,
+          teacher: user.teacher,
+          heads: '',
+        },
+      ];
+    });
+  }
+
+  /** Team persons of one team (kind 12 and the team record), by team seat. */
+  persons(fleet: Fleet, asset: string): Record<string, unknown>[] {
+    return [...fleet.members.keys()]
+      .sort((a, b) => a - b)
+      .flatMap((position) => {
+        const uid = fleet.members.get(position) as number;
+        const user = this.user(uid);
+        if (!user) return [];
+        return [
+          {
+            uid,
+            position,
+            nickname: user.nickname,
+            avatar: asset + user.avatar,
+            color: user.color,
+            isnew: 0,
+          },
+        ];
+      });
+  }
+
+  /** Team cards of all teams (kind 18). */
+  cards(room: Room, asset: string): Record<string, unknown>[] {
+    return [...room.fleets.values()].map((fleet) => {
+      const captain = this.user(fleet.members.get(1) ?? 0);
+      const uids = [...fleet.members.values()];
+      return {
+        fid: fleet.seed.fid,
+        uid: captain?.uid ?? 0,
+        nickname: captain?.nickname ?? '',
+        avatar: captain ? asset + captain.avatar : '',
+        vipicon: captain ? `${asset}/vip/${captain.vip}.svg` : '',
+        vip: 0,
+        desc: fleet.seed.desc,
+        area: fleet.seed.area,
+        areaid: fleet.seed.areaid,
+        tag: fleet.seed.tag,
+        level: fleet.seed.level,
+        num: uids.length,
+        total: room.seed.fleetnum ?? 5,
+        uids,
+        state: fleet.state,
+        tcid: fleet.seed.tcid,
+        giftid: 0,
+        giftnum: 0,
+        gifticon: '',
+        playtime: 0,
+        rec: 0,
+      };
+    });
+  }
+
+  /** The team the viewer is in, else the first gathering team: data of kind 17, zero or one team record. */
+  shownTeam(room: Room, viewer: number, asset: string): Record<string, unknown>[] {
+    const own = room.fleetOf(viewer);
+    const fleet = own ?? [...room.fleets.values()].find((f) => f.state === 0);
+    if (!fleet) return [];
+    return [
+      {
+        fid: fleet.seed.fid,
+        data: this.persons(fleet, asset),
+        title: fleet.seed.title,
+        self: own ? 1 : 0,
+        invite: fleet.members.get(1) === viewer ? 1 : 0,
+        fleetnum: room.seed.fleetnum ?? 5,
+        desc: fleet.seed.desc,
+        grading: fleet.seed.grading,
+      },
+    ];
+  }
+
+  /** The room record of WEB_INFO for the signed-in viewer, with the socket grant it carries. */
+  record(room: Room, viewer: number, grant: SocketGrant, hosts: RoomHosts): Record<string, unknown> {
+    const s = room.seed;
+    const roomPicture = (name: string) => `${hosts.asset}/room/${s.cid}/${name}.svg`;
+    const channel = `ravlo_${s.cid}`;
+    return {
+      cid: s.cid,
+      typeid: s.typeid,
+      uid: viewer,
+      title: s.title,
+      naming: '',
+      img_cover: roomPicture('cover'),
+      desc: s.desc ?? '',
+      ptitle: s.pcid ? (this.rooms.get(s.pcid)?.seed.title ?? '') : '',
+      rule_desc: s.rule_desc ?? '',
+      live: s.live ?? 0,
+      ptype: s.ptype ?? 0,
+      pcid: s.pcid ?? 0,
+      pchannel: s.pcid ? `ravlo_${s.pcid}` : '',
+      pListType: s.pListType ?? 1,
+      list_type: 0,
+      vip_pack: 0,
+      game_type: s.game_type ?? 1,
+      new_chat_mode: s.new_chat_mode ?? 0,
+      is_match: s.is_match ?? 0,
+      seats: s.seats,
+      fleetnum: s.fleetnum ?? 0,
+      fleet_type: s.fleet_type ?? 0,
+      fid: 0,
+      fleet_name: s.fleet_name ?? '',
+      anchor_ids: [...s.anchor_ids],
+      waiter_ids: [...(s.waiter_ids ?? [])],
+      boss_ids: [...(s.boss_ids ?? [])],
+      narrator_ids: [],
+      cap_role: s.cap_role ?? '',
+      room_manage: s.room_manage ?? 0,
+      is_hall_captain: 0,
+      socketDomain: hosts.socket,
+      socketPort: '443',
+      socketToken: grant.token,
+      time: grant.time,
+      channel,
+      voice_type: s.voice_type ?? 0,
+      // throw-away RTC tokens: the RTC engines are fakes here, but no fixed secret goes out
+      voice_token: randomBytes(16).toString('hex'),
+      channelKey: randomBytes(16).toString('hex'),
+      live_code: {
+        big: { width: 1280, height: 720, fps: 15, kbps: 1130 },
+        small: { width: 640, height: 360, fps: 15, kbps: 400 },
+      },
+      lyric_socketDomain: hosts.lyric,
+      lyric_socketPort: '443',
+      wb_uuid: '',
+      wb_token: '',
+      skin: roomPicture('skin'),
+      skin_active: '',
+      img_head: '',
+      img_head2: '',
+      img_wheat_pc: '',
+      order_song: s.order_song ?? 0,
+      is_show_lyric: 0,
+      at: s.at ?? 0,
+      speaking: 1,
+      access: 1,
+    };
+  }
+}
