@@ -1,0 +1,78 @@
+// Small pieces the seat modules share: the service's picture hosts, and the only ways a value from the
+// service may reach a style (checked colours, escaped url() values, plain numbers).
+
+import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { buildSettings } from '../core/lib_build';
+import { globalData } from '../core/lib_globals';
+
+function hostBase(host: string): string {
+  return `https://${buildSettings.isTest ? testTwin(host) : host}`;
+}
+
+/** A picture of the service's asset host, by path. */
+export function assetPic(path: string): string {
+  return hostBase(hostsFor(buildSettings.domain).asset) + path;
+}
+
+/** A picture or animation of the service's resource host, by path. */
+export function resPic(path: string): string {
+  return hostBase(hostsFor(buildSettings.domain).res) + path;
+}
+
+export const EMPTY_PIC = globalData.emptyPng;
+export const DEFAULT_HEAD = globalData.defaultHead;
+export const EMPTY_NAME = '虚位以待';
+export const EMPTY_TEAM_NAME = '点击上车';
+export const EMPTY_COLOR = '#666';
+
+const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const FUNC_COLOR = /^(?:rgba?|hsla?)\(\s*[-0-9.%,\s/]+\)$/i;
+const NAMED_COLOR = /^[a-z]{3,20}$/i;
+
+/** The colour when it is one, else the fallback. Service colours pass only this way. */
+export function safeColor(value: unknown, fallback = EMPTY_COLOR): string {
+  if (typeof value !== 'string') return fallback;
+  const v = value.trim();
+  if (!v || v.length > 64) return fallback;
+  const supports = (globalThis as { CSS?: { supports?(p: string, v: string): boolean } }).CSS?.supports;
+  if (typeof supports === 'function') {
+    // the pattern still applies: supports() also accepts var() and keywords such as "inherit"
+    return (HEX_COLOR.test(v) || FUNC_COLOR.test(v) || NAMED_COLOR.test(v)) && supports('color', v)
+      ? v
+      : fallback;
+  }
+  return HEX_COLOR.test(v) || FUNC_COLOR.test(v) ? v : fallback;
+}
+
+/** A CSS url() value for an address, escaped so the address cannot end the value. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** Pixels from a number, or from a text that is one. Anything else becomes 0. */
+export function px(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return `${Number.isFinite(n) ? n : 0}px`;
+}
+
+/** A length given as "130%" or "40px" or a number (px); anything else falls back. */
+export function cssLength(value: unknown, fallback: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return `${value}px`;
+  if (typeof value === 'string' && /^-?\d+(?:\.\d+)?(?:%|px)$/.test(value.trim())) return value.trim();
+  return fallback;
+}
+
+/** A whole number for z-index and flex order. */
+export function int(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+/** The text content of `el` replaced, or nothing when it is absent. */
+export function setText(el: Element | null | undefined, text: unknown): void {
+  if (el) el.textContent = text === undefined || text === null ? '' : String(text);
+}
+
+export function show(el: Element | null | undefined, visible: boolean): void {
+  el?.classList.toggle('hide', !visible);
+}

@@ -1,0 +1,147 @@
+// A chat-room page skeleton, a room record and a scripted animation engine for the seat tests.
+
+import {
+  SvgaPlayer,
+  type SvgaEngine,
+  type SvgaPlayerLike,
+  type SvgaVideoItem,
+} from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
+import {
+  RoomInfo,
+  type RoomRecord,
+  type SelfInfo,
+} from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import {
+  Seats,
+  type Carousel,
+  type CarouselOptions,
+} from '../../../../app/src/assets/scripts/room/lib_seats';
+
+export interface ScriptedPlayer extends SvgaPlayerLike {
+  holder: HTMLElement;
+  item?: SvgaVideoItem;
+  started: number;
+  steppedTo?: number;
+  stopped: boolean;
+  finish(): void;
+}
+
+/** Players and loads as the SVGA library would make them, without a canvas. */
+export class ScriptedSvga implements SvgaEngine {
+  players: ScriptedPlayer[] = [];
+  loads: string[] = [];
+  failing = new Set<string>();
+
+  createPlayer(holder: HTMLDivElement): SvgaPlayerLike {
+    let finished: (() => void) | undefined;
+    const player: ScriptedPlayer = {
+      holder,
+      loops: 0,
+      clearsAfterStop: true,
+      fillMode: 'Forward',
+      started: 0,
+      stopped: false,
+      setVideoItem(item) {
+        player.item = item;
+      },
+      setContentMode() {},
+      startAnimation() {
+        player.started++;
+        player.stopped = false;
+      },
+      stepToPercentage(p) {
+        player.steppedTo = p;
+      },
+      onFinished(cb) {
+        finished = cb;
+      },
+      stopAnimation() {
+        player.stopped = true;
+      },
+      clear() {},
+      finish() {
+        finished?.();
+      },
+    };
+    this.players.push(player);
+    return player;
+  }
+
+  async parse(url: string): Promise<SvgaVideoItem> {
+    this.loads.push(url);
+    if (this.failing.has(url)) throw new Error('not found');
+    return { frames: 10, FPS: 20, videoSize: { width: 100, height: 100 } };
+  }
+
+  playing(): ScriptedPlayer[] {
+    return this.players.filter((p) => p.started > 0 && !p.stopped);
+  }
+}
+
+export const PAGE = `<div class="chatroom-main-ele">
+  <div class="chatroom-middle">
+    <div class="chatroom-middle-seats"><div class="seats-content-ele"></div></div>
+    <div class="chatroom-middle-message"></div>
+  </div>
+</div>`;
+
+export interface SeatsPage {
+  room: RoomInfo;
+  seats: Seats;
+  svga: ScriptedSvga;
+  area: HTMLElement;
+  carousels: CarouselOptions[];
+  theme: { value: string | undefined };
+  self: SelfInfo;
+}
+
+export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): SeatsPage {
+  document.body.innerHTML = markup;
+  document.documentElement.removeAttribute('style');
+  const self: SelfInfo = { uid: 100, nickname: '我自己' };
+  const room = new RoomInfo({ getSelfInfo: () => self, updateSelfInfo: () => {} });
+  room.setRoomInfo({ cid: 10001, uid: 100, typeid: 0, seats: 9, fleetnum: 5, ...record } as RoomRecord);
+  const svga = new ScriptedSvga();
+  const player = new SvgaPlayer(svga);
+  const seats = new Seats(room, player, new Mine(room, player));
+  const theme = { value: 'default_theme' as string | undefined };
+  seats.useStore({ getTheme: () => theme.value });
+  const carousels: CarouselOptions[] = [];
+  seats.useCarousel((_el, options): Carousel => {
+    carousels.push(options);
+    return { update: () => {}, destroy: () => {} };
+  });
+  const area = document.querySelector<HTMLElement>('.seats-content-ele')!;
+  return { room, seats, svga, area, carousels, theme, self };
+}
+
+export interface SeatRow {
+  pos: string;
+  role: string;
+  num: string;
+}
+
+function visibleText(el: Element | null): string {
+  return el && !el.classList.contains('hide') ? (el.textContent ?? '') : '';
+}
+
+/** Every seat element under root in page order: its position, shown role and shown number. */
+export function seatRows(root: ParentNode): SeatRow[] {
+  return [...root.querySelectorAll<HTMLElement>('.seat-item-empty')].map((el) => ({
+    pos: el.dataset.aposition ?? `t${el.dataset.tposition}`,
+    role: visibleText(el.querySelector('.seat-role-tag')),
+    num: visibleText(el.querySelector('.seat-number, .seat-number-2')),
+  }));
+}
+
+export function seatAt(position: number, root: ParentNode = document): HTMLElement {
+  const el = root.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
+  if (!el) throw new Error(`no seat at ${position}`);
+  return el;
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
