@@ -275,7 +275,7 @@ export class ChatRoom implements RoomSwitcher {
     this.makeMessagesFrame();
     this.initLib();
     if (this.cid > 0) this.loadRoominfo(this.cid);
-    else console.warn('[ChatRoom] the page address names no room');
+    else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
 
   /** The seat, panel and button containers of the template take the modules' own markup once. */
