@@ -1,8 +1,5 @@
 // The room page for the controller tests: the real template and modules, with fakes only at the edge:
 // the shell bridge, fetch, the socket.io connection and the RTC engine.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
@@ -20,9 +17,7 @@ import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrt
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell } from '../fake_shell';
 import { ScriptedSvga } from '../room/seats_page';
-
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const TEMPLATE = readFileSync(path.resolve(HERE, '../../../../app/src/templates/chatroom.html'), 'utf8');
+import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
 export const ME = 100;
 
