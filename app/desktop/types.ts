@@ -12,12 +12,17 @@ export interface ShellStartOptions {
   devtoolsPort?: number;
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
-  /** base64 SHA-256 SPKI pins of certificates to trust (the local service double's). */
+  /**
+   * base64 SHA-256 SPKI pins of certificates to trust (the local service double's). The shell's own
+   * requests (response hook) follow these pins and hostResolverRules' MAP entries as the browser does.
+   */
   trustedSpki?: string[];
   /** Origin of the client's own pages ("http://127.0.0.1:PORT"): the only origin that gets the bridge. */
   clientOrigin: string;
   /** The first window's address: the shell spawns the browser straight onto it, for a fast start. */
   firstWindow: WindowOptions;
+  /** Text of the built preload (an IIFE defining `__ravloPreload`), run before every document. */
+  preloadScript: string;
   extraArgs?: string[];
 }
 
@@ -68,6 +73,7 @@ export interface CookieStore {
 export interface HookedRequest {
   url: string;
   method: string;
+  /** Names in lower case. */
   headers: Record<string, string>;
 }
 
@@ -116,9 +122,13 @@ export interface BridgeSource {
 export type BridgeHandler = (source: BridgeSource, args: unknown[]) => unknown | Promise<unknown>;
 
 export interface ShellBridge {
-  /** Names not in the table are refused and logged. */
+  /**
+   * Names not in the table are refused and logged; so is every call that is not from the main frame of
+   * a client page in a non-popup window. 'window.open' is the shell's own: from any frame of a shell
+   * window it goes to that window's open handler. May be called before start().
+   */
   expose(handlers: Record<string, BridgeHandler>): Promise<void>;
-  /** Replaces what the preload receives at every later document start. */
+  /** Replaces what the preload receives at every later document start. May be called before start(). */
   setPreloadData(data: unknown): Promise<void>;
   /** Delivers to client pages (all windows, or one). Pages still loading miss it: they read the preload data. */
   dispatch(data: unknown, target?: ShellWindow): void;
@@ -146,9 +156,13 @@ export interface ShellWindow extends EventEmitter {
   openDevTools(): Promise<void>;
   close(): Promise<void>;
   isDestroyed(): boolean;
-  /** The rule for window.open / target=_blank / new-window requests of this window's frames. */
+  /**
+   * The rule for window.open / target=_blank / new-window requests of this window's frames; 'allow'
+   * opens a plain popup window (no bridge) at 800x600. The default allows.
+   */
   setWindowOpenHandler(handler: (url: string) => NewWindowDecision): void;
-  // events: 'closed', 'resized', 'moved', 'crashed', 'navigated' (url), 'ready-to-show'
+  // events: 'closed' (also when the user closes it), 'resized', 'moved' (polled), 'crashed', 'navigated' (url),
+  // 'ready-to-show'. hide() minimises: a browser window cannot be hidden over the DevTools protocol.
 }
 
 export interface DesktopApp extends EventEmitter {
@@ -157,6 +171,10 @@ export interface DesktopApp extends EventEmitter {
   windows(): ShellWindow[];
   readonly cookies: CookieStore;
   readonly bridge: ShellBridge;
+  /**
+   * The hooks cover windows made after they are set (the browser intercepts per window from its
+   * start): set them before start(), which installs them ahead of the first window.
+   */
   setRequestHook(hook: RequestHook, options: HookOptions): Promise<void>;
   setResponseHook(hook: ResponseHook, options: HookOptions): Promise<void>;
   setCertificateVerifier(verifier: CertificateVerifier): Promise<void>;

@@ -1,0 +1,114 @@
+// Finding the system browser and the flags it starts with.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'msedge',
+];
+
+const MAC_APPS = [
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+  '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+];
+
+const WINDOWS_APPS = [
+  'Google\\Chrome\\Application\\chrome.exe',
+  'Chromium\\Application\\chrome.exe',
+  'Microsoft\\Edge\\Application\\msedge.exe',
+];
+
+function isExecutable(file: string, platform: NodeJS.Platform): boolean {
+  try {
+    accessSync(file, platform === 'win32' ? constants.F_OK : constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** RAVLO_BROWSER, else a known browser on PATH, else the usual install places of Windows and macOS. */
+export function findBrowser(
+  env: Record<string, string | undefined>,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
+  if (env.RAVLO_BROWSER) return env.RAVLO_BROWSER;
+  const exts = platform === 'win32' ? (env.PATHEXT ?? '.EXE').split(';').filter(Boolean) : [''];
+  const dirs = (env.PATH ?? env.Path ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of PATH_NAMES) {
+    for (const dir of dirs) {
+      for (const ext of exts) {
+        const file = path.join(dir, name + ext.toLowerCase());
+        if (isExecutable(file, platform)) return file;
+      }
+    }
+  }
+  if (platform === 'darwin') return MAC_APPS.find((f) => isExecutable(f, platform));
+  if (platform === 'win32') {
+    const roots = [env.ProgramFiles, env['ProgramFiles(x86)'], env.LOCALAPPDATA].filter(
+      (r): r is string => !!r,
+    );
+    for (const app of WINDOWS_APPS) {
+      for (const root of roots) {
+        const file = path.join(root, ...app.split('\\'));
+        if (isExecutable(file, platform)) return file;
+      }
+    }
+  }
+  return undefined;
+}
+
+export function isRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+export interface BrowserArgOptions {
+  profileDir: string;
+  headless: boolean;
+  devtoolsPort?: number;
+  hostResolverRules?: string;
+  trustedSpki?: string[];
+  extraArgs?: string[];
+}
+
+/**
+ * The whole command line. Playwright's own defaults are left out: they suit a test run (background
+ * timers unthrottled, popups unblocked, a mock keychain), and with them a persistent launch waits for a
+ * first page that --no-startup-window never opens.
+ */
+export function browserArgs(options: BrowserArgOptions): string[] {
+  const args = [
+    `--user-data-dir=${options.profileDir}`,
+    '--remote-debugging-pipe',
+    // without it the browser quits with its last window and no window could be opened again
+    '--no-startup-window',
+    // navigator.webdriver would be true, which captcha kits look for
+    '--disable-blink-features=AutomationControlled',
+    // hides the warning bar that flags such as --no-sandbox and the resolver rules bring
+    '--test-type=',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    '--disable-search-engine-choice-screen',
+  ];
+  if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  if (isRoot()) args.push('--no-sandbox');
+  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  if (options.trustedSpki?.length)
+    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpki.join(',')}`);
+  if (options.devtoolsPort !== undefined) {
+    // Chromium binds the endpoint to the loopback address only
+    args.push(`--remote-debugging-port=${options.devtoolsPort}`);
+  }
+  args.push(...(options.extraArgs ?? []));
+  return args;
+}

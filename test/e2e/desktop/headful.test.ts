@@ -1,0 +1,111 @@
+// The shell as users see it: --app windows under a window manager (CI runs this under Xvfb and openbox).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
+import type { ShellWindowImpl } from '../../../app/desktop/window';
+import { buildPreload, startServers, until, type Servers } from './fixtures';
+
+describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
+  let servers: Servers;
+  let app: DesktopApp;
+  let first: ShellWindow;
+  let profileDir: string;
+
+  beforeAll(async () => {
+    servers = await startServers();
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-headful-'));
+    app = createDesktopApp();
+    await app.bridge.expose({ 'window.isMaximized': (source) => source.window.isMaximized() });
+    await app.bridge.setPreloadData({ origin: servers.clientOrigin, seq: 1, settings: {} });
+    first = await app.start({
+      profileDir,
+      headless: false,
+      clientOrigin: servers.clientOrigin,
+      preloadScript: await buildPreload(),
+      firstWindow: { url: `${servers.clientOrigin}/plain`, width: 720, height: 480, x: 40, y: 30 },
+    });
+  });
+
+  afterAll(async () => {
+    await app?.quit();
+    await servers?.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  it('opens the first window as an app window at its place and outer size', async () => {
+    expect(first.url()).toBe(`${servers.clientOrigin}/plain`);
+    expect(await first.getBounds()).toEqual({ x: 40, y: 30, width: 720, height: 480 });
+    const content = await first.getContentBounds();
+    expect(content.width).toBeLessThanOrEqual(720);
+    expect(content.height).toBeLessThan(480);
+  });
+
+  it('opens a later window from the first one at its own size and maximises it from minimised', async () => {
+    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain?2`, width: 500, height: 400 });
+    expect(await win.getBounds()).toMatchObject({ width: 500, height: 400 });
+    await win.minimize();
+    expect(await win.isMinimized()).toBe(true);
+    await win.maximize();
+    expect(await win.isMaximized()).toBe(true);
+    await win.setBounds({ width: 520, height: 410 });
+    expect(await win.isMaximized()).toBe(false);
+    expect(await win.getBounds()).toMatchObject({ width: 520, height: 410 });
+    await win.close();
+  });
+
+  it('gives focus to one window at a time, also after a navigation to another site', async () => {
+    const other = await app.createWindow({ url: `${servers.clientOrigin}/plain?f`, width: 400, height: 300 });
+    // read over the shell's own session: a second DevTools client would turn focus emulation on again
+    const hasFocus = async (w: ShellWindow) =>
+      (
+        await (w as ShellWindowImpl).session.send('Runtime.evaluate', {
+          expression: 'document.hasFocus()',
+          returnByValue: true,
+        })
+      ).result.value;
+    await first.focus();
+    await until(async () => (await hasFocus(first)) && !(await hasFocus(other)), 'focus on the first window');
+    await other.loadURL(servers.clientOrigin.replace('127.0.0.1', 'localhost') + '/plain?site');
+    await until(
+      async () => (await hasFocus(first)) && !(await hasFocus(other)),
+      'focus to stay after the navigation',
+    );
+    await other.focus();
+    await until(async () => !(await hasFocus(first)) && (await hasFocus(other)), 'focus on the other window');
+    await other.close();
+  });
+
+  it('opens a framed popup with no hold on its opener and no bridge', async () => {
+    const popup = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?p`,
+      width: 420,
+      height: 500,
+      popup: true,
+    });
+    expect(await popup.getBounds()).toMatchObject({ width: 420, height: 500 });
+    const { result } = await (popup as ShellWindowImpl).session.send('Runtime.evaluate', {
+      expression: `window.__ravloShellCall('window.isMaximized', []).then(() => 'answered', () => 'refused')
+        .then((bridge) => ({ opener: window.opener === null, bridge }))`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    expect(result.value).toEqual({ opener: true, bridge: 'refused' });
+    const { result: own } = await (first as ShellWindowImpl).session.send('Runtime.evaluate', {
+      expression: `window.__ravloShellCall('window.isMaximized', [])`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    expect(own.value).toBe(false);
+    await popup.close();
+  });
+
+  it('opens windows again after all of them were closed', async () => {
+    const closed = new Promise((r) => app.once('window-all-closed', r));
+    await first.close();
+    await closed;
+    const again = await app.createWindow({ url: `${servers.clientOrigin}/plain?3`, width: 600, height: 420 });
+    expect(await again.getBounds()).toMatchObject({ width: 600, height: 420 });
+  });
+});

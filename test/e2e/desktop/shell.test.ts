@@ -1,0 +1,352 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
+import { buildPreload, freePort, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
+
+type PageGlobals = Record<string, unknown> & {
+  ravloShell?: {
+    call(op: string, ...args: unknown[]): Promise<unknown>;
+    settings(): unknown;
+    onMessage(l: (c: string, p: unknown) => void): () => void;
+  };
+  __ravloShellCall?: (op: string, args: unknown[]) => Promise<unknown>;
+  open(url: string): unknown;
+  localStorage: { setItem(k: string, v: string): void; getItem(k: string): string | null };
+};
+
+type Echo = { headers: Record<string, string> };
+
+let servers: Servers;
+let app: DesktopApp;
+let first: ShellWindow;
+let remote: Browser;
+let profileDir: string;
+const certificateAsked: string[] = [];
+const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
+
+async function pageAt(url: string): Promise<Page> {
+  return until(
+    () =>
+      remote
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url() === url),
+    `a page at ${url}`,
+  );
+}
+
+beforeAll(async () => {
+  servers = await startServers();
+  profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-shell-'));
+  const devtoolsPort = await freePort();
+  app = createDesktopApp();
+  await app.bridge.expose({
+    'settings.set': (source, args) => {
+      calls.push({ op: 'settings.set', origin: source.origin, main: source.isClientMainFrame, args });
+      return 7;
+    },
+  });
+  // as the main process does: hooks before the first window, which they then cover from its first request
+  await app.setCertificateVerifier((url) => {
+    certificateAsked.push(url);
+    return url.includes('/trusted');
+  });
+  await app.setRequestHook(
+    (req) =>
+      req.url.endsWith('/canned')
+        ? {
+            respond: {
+              status: 200,
+              headers: [
+                { name: 'content-type', value: 'text/plain' },
+                { name: 'access-control-allow-origin', value: '*' },
+              ],
+              body: 'canned',
+            },
+          }
+        : req.url.includes('/api/')
+          ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
+          : undefined,
+    { hosts: [`*.${SERVICE_DOMAIN}`] },
+  );
+  await app.setResponseHook(
+    (res) => {
+      let done = false;
+      return res.headers.map((h) => {
+        if (done || h.name.toLowerCase() !== 'set-cookie') return h;
+        done = true;
+        return h.value.includes('SameSite=none')
+          ? h
+          : { name: h.name, value: `${h.value}; SameSite=none; Secure` };
+      });
+    },
+    { hosts: [`user.${SERVICE_DOMAIN}`] },
+  );
+  await app.bridge.setPreloadData({
+    origin: servers.clientOrigin,
+    seq: 1,
+    settings: { theme: 'light_theme' },
+  });
+  first = await app.start({
+    profileDir,
+    headless: true,
+    devtoolsPort,
+    clientOrigin: servers.clientOrigin,
+    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    trustedSpki: [servers.pin],
+    preloadScript: await buildPreload(),
+    firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
+  });
+  remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+});
+
+afterAll(async () => {
+  await remote?.close().catch(() => undefined);
+  await app?.quit();
+  await servers?.close();
+  rmSync(profileDir, { recursive: true, force: true });
+});
+
+describe('windows', () => {
+  it('opens the first window at its outer size on its address', async () => {
+    expect(first.url()).toBe(`${servers.clientOrigin}/index`);
+    expect(await first.getBounds()).toMatchObject({ width: 720, height: 480 });
+    expect(app.windows()).toEqual([first]);
+  });
+
+  it('makes later windows at their size and passes from minimised to maximised', async () => {
+    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 500, height: 400 });
+    expect(await win.getBounds()).toMatchObject({ width: 500, height: 400 });
+    await win.minimize();
+    expect(await win.isMinimized()).toBe(true);
+    await win.maximize();
+    expect(await win.isMaximized()).toBe(true);
+    await win.restore();
+    const resized = new Promise((r) => win.once('resized', r));
+    await win.setBounds({ width: 600 });
+    expect(await win.getBounds()).toMatchObject({ width: 600, height: 400 });
+    await resized;
+    const closed = new Promise((r) => win.once('closed', r));
+    await win.close();
+    await closed;
+    expect(win.isDestroyed()).toBe(true);
+    expect(app.windows()).toEqual([first]);
+  });
+});
+
+describe('bridge', () => {
+  it('answers a call from the main frame of a client page', async () => {
+    const page = await pageAt(`${servers.clientOrigin}/index`);
+    const answer = await page.evaluate(() =>
+      (globalThis as unknown as PageGlobals).ravloShell?.call('settings.set', 'theme', 'x'),
+    );
+    expect(answer).toBe(7);
+    expect(calls.at(-1)).toEqual({
+      op: 'settings.set',
+      origin: servers.clientOrigin,
+      main: true,
+      args: ['theme', 'x'],
+    });
+  });
+
+  it('refuses a call from a framed service page and an unknown operation', async () => {
+    const page = await pageAt(`${servers.clientOrigin}/index`);
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const before = calls.length;
+    const fromFrame = await frame.evaluate(async () => {
+      const g = globalThis as unknown as PageGlobals;
+      const shell = typeof g.ravloShell;
+      const answer = await g.__ravloShellCall?.('settings.set', ['theme', 'y']).then(
+        () => 'answered',
+        () => 'refused',
+      );
+      return { shell, answer };
+    });
+    expect(fromFrame).toEqual({ shell: 'undefined', answer: 'refused' });
+    const unknown = await page.evaluate(() =>
+      (globalThis as unknown as PageGlobals).ravloShell?.call('fs.read', '/etc/passwd').then(
+        () => 'answered',
+        () => 'refused',
+      ),
+    );
+    expect(unknown).toBe('refused');
+    expect(calls.length).toBe(before);
+  });
+
+  it('gives later documents the replaced preload data and delivers pushes', async () => {
+    await app.bridge.setPreloadData({
+      origin: servers.clientOrigin,
+      seq: 2,
+      settings: { theme: 'default_theme' },
+    });
+    await first.loadURL(`${servers.clientOrigin}/index?again`);
+    const page = await pageAt(`${servers.clientOrigin}/index?again`);
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).ravloShell?.settings())).toEqual({
+      theme: 'default_theme',
+    });
+    await page.evaluate(() => {
+      const g = globalThis as unknown as PageGlobals;
+      g.ravloShell?.onMessage((channel, payload) => (g.got = { channel, payload }));
+    });
+    app.bridge.dispatch({ kind: 'message', channel: 'window-resized', payload: '{"width":1}' });
+    const got = await until(
+      () => page.evaluate(() => (globalThis as unknown as PageGlobals).got),
+      'the push',
+    );
+    expect(got).toEqual({ channel: 'window-resized', payload: '{"width":1}' });
+  });
+
+  it('hands window.open of the page and of its frames to the window rule', async () => {
+    const asked: string[] = [];
+    first.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(first.url());
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).open('https://www.ravlo.test/pay?x=1'));
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    await frame.evaluate(() => (globalThis as unknown as PageGlobals).open('/client-room-close'));
+    await until(() => asked.length === 2, 'two open requests');
+    expect(asked).toEqual([
+      'https://www.ravlo.test/pay?x=1',
+      `https://svc.${SERVICE_DOMAIN}/client-room-close`,
+    ]);
+    expect(app.windows()).toEqual([first]);
+  });
+  it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
+    const asked: string[] = [];
+    first.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(first.url());
+    await page.evaluate((u) => {
+      const g = globalThis as unknown as {
+        document: { body: { insertAdjacentHTML(w: string, h: string): void } };
+      };
+      g.document.body.insertAdjacentHTML('beforeend', `<form id="f" target="_blank" action="${u}"></form>`);
+      (g.document as unknown as { getElementById(id: string): { submit(): void } })
+        .getElementById('f')
+        .submit();
+    }, `https://www.${SERVICE_DOMAIN}/escaped`);
+    await until(() => asked.length === 1, 'the escaped window');
+    expect(asked).toEqual([`https://www.${SERVICE_DOMAIN}/escaped?`]);
+    expect(app.windows()).toEqual([first]);
+    await until(() => remote.contexts()[0].pages().length === 1, 'the escaped window to close');
+  });
+});
+
+describe('cookies and network hooks', () => {
+  it('sets, reads and clears cookies and origin data', async () => {
+    const expires = Math.round(Date.now() / 1000) + 365 * 24 * 3600;
+    await app.cookies.set([
+      {
+        name: 'Pelno_Passport',
+        value: 'p-1',
+        url: `https://user.${SERVICE_DOMAIN}`,
+        secure: true,
+        sameSite: 'None',
+        expires,
+      },
+    ]);
+    const [cookie] = await app.cookies.get([`https://user.${SERVICE_DOMAIN}/`]);
+    expect(cookie).toMatchObject({
+      name: 'Pelno_Passport',
+      value: 'p-1',
+      secure: true,
+      sameSite: 'None',
+      expires,
+    });
+
+    const page = await pageAt(first.url());
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).localStorage.setItem('k', 'v'));
+    await app.cookies.clearAllData();
+    expect(await app.cookies.get()).toEqual([]);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as PageGlobals).localStorage.getItem('k')),
+    ).toBeNull();
+  });
+
+  it('sends the headers the request hook gives', async () => {
+    const page = await pageAt(first.url());
+    const body = await page.evaluate(
+      (u) => fetch(u).then((r) => r.json() as Promise<Echo>),
+      `https://yapi.${SERVICE_DOMAIN}/api/echo`,
+    );
+    expect(body.headers.referer).toBe(`https://www.${SERVICE_DOMAIN}/`);
+    const other = await page.evaluate(
+      (u) => fetch(u).then((r) => r.json() as Promise<Echo>),
+      `https://yapi.${SERVICE_DOMAIN}/echo`,
+    );
+    expect(other.headers.referer).not.toBe(`https://www.${SERVICE_DOMAIN}/`);
+  });
+
+  it('answers a request from the request hook without the network', async () => {
+    const page = await pageAt(first.url());
+    const url = `https://yapi.${SERVICE_DOMAIN}/api/canned`;
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), url)).toBe('canned');
+    expect(servers.seen.some((s) => s.url.endsWith('/canned'))).toBe(false);
+  });
+
+  it('lets the certificate verifier decide on a certificate the browser refuses', async () => {
+    const page = await pageAt(first.url());
+    const get = (u: string) =>
+      page.evaluate(
+        (x) =>
+          fetch(x).then(
+            (r) => r.status,
+            () => 'failed',
+          ),
+        u,
+      );
+    expect(await get(`https://bad.${SERVICE_DOMAIN}/denied`)).toBe('failed');
+    expect(await get(`https://bad.${SERVICE_DOMAIN}/trusted`)).toBe(200);
+    expect(certificateAsked).toEqual([
+      `https://bad.${SERVICE_DOMAIN}/denied`,
+      `https://bad.${SERVICE_DOMAIN}/trusted`,
+    ]);
+  });
+
+  it('stores the Set-Cookie that the response hook rewrote and sends stored cookies on', async () => {
+    const win = await app.createWindow({
+      url: `https://user.${SERVICE_DOMAIN}/set-cookie`,
+      width: 400,
+      height: 300,
+      popup: true,
+    });
+    await pageAt(`https://user.${SERVICE_DOMAIN}/set-cookie`);
+    const jar = await app.cookies.get([`https://user.${SERVICE_DOMAIN}/`]);
+    expect(jar.find((c) => c.name === 'sid')).toMatchObject({ value: 's1', sameSite: 'None', secure: true });
+    expect(jar.find((c) => c.name === 'other')).toMatchObject({ value: 'o1', sameSite: 'Lax' });
+
+    await win.loadURL(`https://user.${SERVICE_DOMAIN}/echo`);
+    expect(servers.seen.at(-1)?.headers.cookie).toBe('sid=s1; other=o1');
+    await win.close();
+  });
+});
+
+describe('lifecycle', () => {
+  it('reports a crashed page', async () => {
+    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 400, height: 300 });
+    const crashed = new Promise((r) => win.once('crashed', r));
+    await win.loadURL('chrome://crash').catch(() => undefined);
+    await crashed;
+    await win.close();
+  });
+
+  it('says when the last window has closed', async () => {
+    const allClosed = new Promise((r) => app.once('window-all-closed', r));
+    for (const w of app.windows()) await w.close();
+    await allClosed;
+    expect(app.windows()).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserArgs, findBrowser } from '../../../app/desktop/browser';
+
+let root = '';
+
+function place(rel: string, executable = true): string {
+  const file = path.join(root, rel);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, '#!/bin/sh\n');
+  chmodSync(file, executable ? 0o755 : 0o644);
+  return file;
+}
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('findBrowser', () => {
+  it('takes RAVLO_BROWSER before anything on PATH', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
+    place('bin/chromium');
+    expect(findBrowser({ RAVLO_BROWSER: '/opt/edge/msedge', PATH: path.join(root, 'bin') }, 'linux')).toBe(
+      '/opt/edge/msedge',
+    );
+  });
+
+  it.each([
+    ['chromium before google-chrome', ['a/google-chrome', 'b/chromium'], 'b/chromium'],
+    ['an earlier PATH folder for the same name', ['a/google-chrome', 'b/google-chrome'], 'a/google-chrome'],
+    ['microsoft-edge when nothing else is there', ['b/microsoft-edge'], 'b/microsoft-edge'],
+  ])('prefers %s', (_name, files, expected) => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
+    for (const f of files) place(f);
+    const PATH = [path.join(root, 'a'), path.join(root, 'b')].join(path.delimiter);
+    expect(findBrowser({ PATH }, 'linux')).toBe(path.join(root, expected));
+  });
+
+  it('passes over a file that is not executable', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
+    place('a/chromium', false);
+    expect(findBrowser({ PATH: path.join(root, 'a') }, 'linux')).toBeUndefined();
+  });
+
+  it('finds Chrome in the Windows program folders', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
+    const chrome = place('pf86/Google/Chrome/Application/chrome.exe');
+    const env = {
+      PATH: '',
+      ProgramFiles: path.join(root, 'pf'),
+      'ProgramFiles(x86)': path.join(root, 'pf86'),
+    };
+    expect(findBrowser(env, 'win32')).toBe(chrome);
+  });
+});
+
+describe('browserArgs', () => {
+  it('joins the trusted pins and maps hosts through the resolver rules', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
+    const args = browserArgs({
+      profileDir: '/p',
+      headless: false,
+      hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:8443',
+      trustedSpki: ['A=', 'B='],
+    });
+    expect(args).toContain('--host-resolver-rules=MAP *.ravlo.test 127.0.0.1:8443');
+    expect(args).toContain('--ignore-certificate-errors-spki-list=A=,B=');
+    expect(args).toContain('--no-startup-window');
+    expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args).not.toContain('--headless');
+    expect(args.slice(0, 2)).toEqual(['--user-data-dir=/p', '--remote-debugging-pipe']);
+  });
+});

@@ -1,0 +1,78 @@
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchDirect, parseHostRules, resolveHost, type FetchTrust } from '../../../app/desktop/netfetch';
+import { throwAwayCertificate } from '../../e2e/desktop/fixtures';
+
+describe('host rules', () => {
+  const rules = parseHostRules(
+    'EXCLUDE keep.ravlo.test, MAP *.ravlo.test 127.0.0.1:8443 , MAP plain.example 10.0.0.1',
+  );
+
+  it.each([
+    ['yapi.ravlo.test', 443, { host: '127.0.0.1', port: 8443 }],
+    ['YAPI.Ravlo.Test', 443, { host: '127.0.0.1', port: 8443 }],
+    ['keep.ravlo.test', 443, { host: 'keep.ravlo.test', port: 443 }],
+    ['plain.example', 8080, { host: '10.0.0.1', port: 8080 }],
+    ['xravlo.test', 443, { host: 'xravlo.test', port: 443 }],
+    ['ravlo.test.evil.com', 443, { host: 'ravlo.test.evil.com', port: 443 }],
+  ])('sends %s:%i where the browser would', (host, port, expected) => {
+    expect(resolveHost(rules, host, port)).toEqual(expected);
+  });
+});
+
+describe('fetchDirect', () => {
+  const good = throwAwayCertificate();
+  let server: https.Server;
+  let port = 0;
+
+  beforeAll(async () => {
+    server = https.createServer({ key: good.key, cert: good.cert }, (req, res) => {
+      res.setHeader('set-cookie', ['a=1; Path=/', 'b=2']);
+      res.end(`${req.method} ${req.headers.host} ${req.headers.cookie ?? ''}`);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise((r) => server.close(r)));
+
+  const trust = (pins: string[], verifier?: FetchTrust['verifier']): FetchTrust => ({
+    rules: parseHostRules(`MAP *.ravlo.test 127.0.0.1:${port}`),
+    pins: new Set(pins),
+    verifier,
+  });
+
+  it('reaches a mapped host whose certificate is pinned, keeping each Set-Cookie apart', async () => {
+    const res = await fetchDirect(
+      'GET',
+      'https://api.ravlo.test/x',
+      { cookie: 'k=v' },
+      undefined,
+      trust([good.pin]),
+    );
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe('GET api.ravlo.test k=v');
+    expect(res.headers.filter((h) => h.name.toLowerCase() === 'set-cookie').map((h) => h.value)).toEqual([
+      'a=1; Path=/',
+      'b=2',
+    ]);
+  });
+
+  it('refuses a certificate that is neither valid nor pinned, unless the verifier accepts it', async () => {
+    const other = throwAwayCertificate();
+    const asked: string[] = [];
+    await expect(
+      fetchDirect('GET', 'https://api.ravlo.test/x', {}, undefined, trust([other.pin])),
+    ).rejects.toThrow(/certificate refused/);
+    const res = await fetchDirect(
+      'POST',
+      'https://api.ravlo.test/y',
+      {},
+      Buffer.from('{}'),
+      trust([], (url) => (asked.push(url), true)),
+    );
+    expect(res.body.toString()).toBe('POST api.ravlo.test ');
+    expect(asked).toEqual(['https://api.ravlo.test/y']);
+  });
+});
