@@ -1,0 +1,28 @@
+// Entry of the main process: `tsx app/main.ts ARG...`; the arguments after the script are the start
+// arguments (a deep link among them).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeConfig } from './main/config';
+import { createLogger } from './main/log';
+import { startClient } from './main/startup';
+
+const log = createLogger('main');
+
+// the shell pulls in the browser driver, the slowest load of the start: begin it before anything else
+const shell = import('./desktop/index');
+
+async function run(): Promise<void> {
+  const config = makeConfig(path.dirname(fileURLToPath(import.meta.url)));
+  const client = await startClient({ config, args: process.argv.slice(2), shell });
+  if (!client) {
+    process.exit(0);
+    return;
+  }
+  log.info(`client pages on http://127.0.0.1:${client.port}/, first page ${client.firstPage}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void client.quit());
+}
+
+run().catch((err) => {
+  log.error('the client could not start', err);
+  process.exit(1);
+});

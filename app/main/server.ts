@@ -1,0 +1,135 @@
+// The local page server: the UI tree over plain HTTP on the loopback address only. Every request reads
+// its file anew (a UI-bundle upgrade replaces files on disk), and the themed pages get the saved theme.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { contentType } from 'mime-types';
+import { createLogger } from './log';
+
+const log = createLogger('server');
+
+export const PREFERRED_PORT = 8080;
+export const THEMED_PAGES = new Set(['index.htm', 'teacher.htm', 'usercenter.htm']);
+export const THEME_MARK = '{{THEME}}';
+const THEMES = new Set(['default_theme', 'light_theme']);
+
+export interface PageServerOptions {
+  root: string;
+  /** The setting theme, read at every themed page. */
+  theme: () => unknown;
+  /**
+   * Requests other than the pages themselves wait for it: the first window's document is served at once
+   * (the shell hands the window over only once it has one), its scripts once the passport cookie is in.
+   */
+  gate?: Promise<void>;
+}
+
+export function themeValue(theme: unknown): string {
+  return typeof theme === 'string' && THEMES.has(theme) ? theme : 'default_theme';
+}
+
+/** The file a request path names inside root, or null when it is malformed or leaves root. */
+export function resolveInRoot(root: string, requestUrl: string): string | null {
+  const pathname = requestUrl.split(/[?#]/, 1)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const rel = decoded.replace(/^[/\\]+/, '');
+  // a drive name or a UNC path would make path.resolve leave root on Windows
+  if (/^[a-zA-Z]:/.test(rel) || path.isAbsolute(rel)) return null;
+  const base = path.resolve(root);
+  const full = path.resolve(base, rel);
+  if (full !== base && !full.startsWith(base + path.sep)) return null;
+  return full;
+}
+
+export function createPageServer(opts: PageServerOptions): Server {
+  return createServer((req, res) => {
+    const go = () => serve(opts, req, res).catch((err) => fail(res, err));
+    if (opts.gate && !(req.url ?? '').startsWith('/page/')) opts.gate.then(go, go);
+    else void go();
+  });
+}
+
+function fail(res: ServerResponse, err: unknown): void {
+  log.error('request failed', err);
+  if (!res.headersSent) notFound(res);
+  else res.destroy();
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain;charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('Not Found');
+}
+
+async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' });
+    res.end();
+    return;
+  }
+  const file = resolveInRoot(opts.root, req.url ?? '/');
+  if (!file) return notFound(res);
+  const name = path.basename(file);
+  if (THEMED_PAGES.has(name)) {
+    let text: string;
+    try {
+      text = await readFile(file, 'utf8');
+    } catch (err) {
+      log.error(`cannot read the themed page ${name}`, err);
+      return notFound(res);
+    }
+    const body = Buffer.from(
+      text.replace(THEME_MARK, () => themeValue(opts.theme())),
+      'utf8',
+    );
+    send(res, req, 'text/html;charset=utf-8', body);
+    return;
+  }
+  let body: Buffer;
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) return notFound(res);
+    body = await readFile(file);
+  } catch {
+    return notFound(res);
+  }
+  send(res, req, contentType(path.extname(file)) || 'application/octet-stream', body);
+}
+
+function send(res: ServerResponse, req: IncomingMessage, type: string, body: Buffer): void {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function listenOn(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+/** Listens on the preferred port when it is free, else on one the system gives. Resolves the port. */
+export async function listenPageServer(server: Server, preferred = PREFERRED_PORT): Promise<number> {
+  try {
+    return await listenOn(server, preferred);
+  } catch (err) {
+    if (preferred === 0) throw err;
+    log.info(`port ${preferred} is taken; asking the system for a free one`);
+    return listenOn(server, 0);
+  }
+}

@@ -1,0 +1,264 @@
+// The start-up order of the main process: deep link, single-instance lock (before the browser), page
+// server port, start values in the settings, the start usage event, then the browser with the first
+// window, whose page waits at the page server until its hooks, bridge and passport cookie are in place.
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { Report } from '../client/report';
+import type { DesktopApp, ShellWindow } from '../desktop/types';
+import type { PreloadData } from '../shared/bridge';
+import { makeBridgeHandlers, windowZoom } from './bridge';
+import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
+import { parseDeepLink, type PersonRoomParam } from './deeplink';
+import { acceptCertificateError, hookHosts, makeRequestHook, makeResponseHook } from './hooks';
+import { findNetworkIdentity, type NetworkIdentity } from './identity';
+import { createLogger } from './log';
+import { httpsGet } from './net';
+import { createPageServer, listenPageServer } from './server';
+import { SettingsFile } from './settings';
+import { openThirdLogin } from './thirdlogin';
+import { ConstData, Windows, type PageName } from './windows';
+
+const log = createLogger('main');
+
+export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
+
+/** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
+export interface ShellModule {
+  createDesktopApp(): DesktopApp;
+  requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+}
+
+export interface StartOptions {
+  config: MainConfig;
+  /** Start arguments after the program and script. */
+  args: string[];
+  shell: ShellModule | Promise<ShellModule>;
+  identity?: () => NetworkIdentity;
+  /** Port tried first for the page server. */
+  preferredPort?: number;
+  /** Makes the usage request (the service fetch by default). */
+  send?: (url: string) => Promise<unknown>;
+  /** Text of the built preload; read from the UI tree when absent. */
+  preloadScript?: string;
+  /** How long the first page may wait for the browser to be set up before it is served anyway. */
+  gateTimeoutMs?: number;
+  exit?: (code: number) => void;
+}
+
+export interface RunningClient {
+  port: number;
+  settings: SettingsFile;
+  windows: Windows;
+  desktop: DesktopApp;
+  server: Server;
+  report: Report;
+  firstPage: PageName;
+  quit(): Promise<void>;
+}
+
+/** Resolves null when another instance holds the lock (this one handed its arguments over and is done). */
+export async function startClient(opts: StartOptions): Promise<RunningClient | null> {
+  const { config } = opts;
+  const exit = opts.exit ?? ((code: number) => process.exit(code));
+
+  // only the first argument may carry the link; its cookie waits for the browser
+  const startParam: PersonRoomParam | null = opts.args.length > 0 ? parseDeepLink(opts.args[0]) : null;
+
+  const shell = await opts.shell;
+  const handovers: string[][] = [];
+  let onHandover: (argv: string[]) => void = (argv) => handovers.push(argv);
+  const makeSingleInstance = () =>
+    shell.requestSingleInstanceLock(config.profileDir, (argv) => onHandover(argv));
+  if (!(await makeSingleInstance())) {
+    log.info('another instance is running; handed the start arguments over');
+    return null;
+  }
+
+  let preloadScript: string;
+  try {
+    preloadScript = opts.preloadScript ?? readFileSync(path.join(config.staticPath, PRELOAD_FILE), 'utf8');
+  } catch (err) {
+    log.error(
+      `the UI tree at ${config.staticPath} has no ${PRELOAD_FILE}: build it first (npm run build)`,
+      err,
+    );
+    exit(1);
+    return null;
+  }
+
+  const settings = new SettingsFile(config.profileDir);
+
+  let openGate!: () => void;
+  const gate = new Promise<void>((resolve) => (openGate = resolve));
+  const server = createPageServer({
+    root: config.staticPath,
+    theme: () => settings.get(ConstData.theme),
+    gate,
+  });
+
+  /** The network identity, the root of the page server, and the page server on its port. */
+  const getIPAdress = async (): Promise<{ mac: string; port: number }> => {
+    const { mac } = (opts.identity ?? findNetworkIdentity)();
+    settings.setStartValue('staticPath', config.staticPath);
+    return { mac, port: await listenPageServer(server, opts.preferredPort) };
+  };
+
+  /** The start values in the settings, then the usage client and its start event. */
+  const saveIpMac = (mac: string, port: number): Report => {
+    if (mac !== '') settings.setStartValue(ConstData.mac, mac);
+    settings.setStartValue(ConstData.version, config.version);
+    settings.setStartValue(ConstData.port, port);
+    const netOpts = { domain: config.domain, serviceAddr: config.serviceAddr, trustSpki: config.trustSpki };
+    const client = new Report({
+      mac,
+      version: config.version,
+      appHost: config.hosts.app,
+      store: settings,
+      send: opts.send ?? ((url) => httpsGet(url, netOpts)),
+    });
+    client.log({ event_id: '31013' });
+    return client;
+  };
+
+  let mac: string;
+  let port: number;
+  try {
+    ({ mac, port } = await getIPAdress());
+  } catch (err) {
+    log.error('the page server cannot listen on the loopback address; the client cannot start', err);
+    exit(1);
+    return null;
+  }
+  const clientOrigin = `http://127.0.0.1:${port}`;
+  const report = saveIpMac(mac, port);
+
+  let passport: string;
+  if (startParam) {
+    passport = startParam.passport ?? '';
+    settings.set(ConstData.passport, passport);
+  } else {
+    const stored = settings.get(ConstData.passport);
+    passport = typeof stored === 'string' ? stored : '';
+  }
+  const firstPage: PageName = startParam ? 'personroom' : passport !== '' ? 'home' : 'login';
+
+  const desktop = shell.createDesktopApp();
+  let quitting: Promise<void> | null = null;
+  const quit = () => {
+    quitting ??= (async () => {
+      await settings.flush();
+      await desktop.quit().catch((err) => log.warn('the browser did not quit cleanly', err));
+      server.close();
+      exit(0);
+    })();
+    return quitting;
+  };
+
+  const windows = new Windows({
+    desktop,
+    hosts: config.hosts,
+    version: config.version,
+    port,
+    passport: () => {
+      const p = settings.get(ConstData.passport);
+      return typeof p === 'string' ? p : '';
+    },
+    report: () => report,
+    gameDataDir: path.join(config.profileDir, 'gamedata'),
+    quit: () => void quit(),
+  });
+  windows.paramFromWeb = startParam;
+  const plan = windows.plan(firstPage);
+  if (!plan) throw new Error('no first window');
+
+  const hookCtx = { hosts: config.hosts, clientOrigin };
+  const preloadData = (seq: number, snapshot: Record<string, unknown>): PreloadData => ({
+    origin: clientOrigin,
+    seq,
+    settings: snapshot,
+  });
+  let preloadChain: Promise<void> = Promise.resolve();
+  settings.onChange((seq, snapshot) => {
+    desktop.bridge.dispatch({ kind: 'settings', seq, snapshot });
+    preloadChain = preloadChain
+      .then(() => desktop.bridge.setPreloadData(preloadData(seq, snapshot)))
+      .catch((err) => log.warn('cannot hand the settings to later pages', err));
+  });
+  // everything the first page needs is handed over before the browser starts
+  const devOrigin = devChatroomOrigin(config.hosts);
+  await Promise.all([
+    desktop.setRequestHook(makeRequestHook(hookCtx), { hosts: hookHosts(config.hosts) }),
+    desktop.setResponseHook(makeResponseHook(hookCtx), { hosts: hookHosts(config.hosts) }),
+    desktop.setCertificateVerifier((url) => acceptCertificateError(url, config.devCert, devOrigin)),
+    desktop.bridge.setPreloadData(preloadData(settings.seq, settings.snapshot())),
+    desktop.bridge.expose(
+      makeBridgeHandlers({
+        desktop,
+        windows,
+        settings,
+        hosts: config.hosts,
+        thirdLogin: (type) => openThirdLogin(desktop, config.hosts, type),
+        zoom: windowZoom(),
+      }),
+    ),
+  ]);
+  // a browser that never starts, or a start that waits for the page, must not hold the page forever
+  const gateTimer = setTimeout(() => {
+    log.warn('the browser was not ready in time; serving the first page anyway');
+    openGate();
+  }, opts.gateTimeoutMs ?? 5000);
+  gateTimer.unref();
+
+  let first: ShellWindow;
+  try {
+    first = await desktop.start({
+      profileDir: config.browserProfileDir,
+      headless: config.headless,
+      browserPath: config.browserPath,
+      devtoolsPort: config.devtoolsPort,
+      hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
+      trustedSpki: config.trustSpki.length ? config.trustSpki : undefined,
+      clientOrigin,
+      firstWindow: windows.windowOptions(plan),
+      preloadScript,
+      extraArgs: ['--enable-features=SharedArrayBuffer'],
+    });
+  } catch (err) {
+    log.error('the browser cannot start', err);
+    server.close();
+    exit(1);
+    return null;
+  }
+
+  await windows.setCookie(passport);
+  windows.adopt(plan.tag, first);
+  desktop.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') void quit();
+  });
+  desktop.on('disconnected', () => {
+    log.warn('the browser went away');
+    void quit();
+  });
+  clearTimeout(gateTimer);
+  openGate();
+
+  const handOver = async (argv: string[]) => {
+    for (const arg of argv) {
+      if (await windows.fromParam(arg, true)) {
+        await windows.loadWindow('personroom');
+        return;
+      }
+    }
+  };
+  // hand-overs are taken one at a time, in arrival order
+  let handoverChain: Promise<void> = Promise.resolve();
+  onHandover = (argv) => {
+    handoverChain = handoverChain
+      .then(() => handOver(argv))
+      .catch((err) => log.warn('hand-over failed', err));
+  };
+  for (const argv of handovers.splice(0)) onHandover(argv);
+
+  return { port, settings, windows, desktop, server, report, firstPage, quit };
+}

@@ -1,0 +1,130 @@
+// The QQ and WeChat sign-in window: the service's sign-in page in a framed popup that gets no bridge.
+// It ends on the service's empty page, whose fragment carries the account reply; the cookies that the
+// sign-in left are copied to the parent domain so that every host of the service receives them.
+import type { CookieStore, DesktopApp, ShellCookieRecord, ShellWindow } from '../desktop/types';
+import type { ThirdLoginResult } from '../shared/bridge';
+import { isServiceHost, type ServiceHosts } from '../shared/hosts';
+import { createLogger } from './log';
+
+const log = createLogger('thirdlogin');
+
+export type ThirdLoginType = 'qq' | 'wx';
+
+const RESULT_MARK = '#loginresult=';
+const FAILED: ThirdLoginResult = { result: { code: -1, msg: '登录异常，请重试' } };
+
+export function emptyPageAddress(hosts: ServiceHosts): string {
+  return `https://${hosts.web}/empty`;
+}
+
+export function signInAddress(type: ThirdLoginType, hosts: ServiceHosts): string {
+  const app = type === 'qq' ? 'qq' : 'weixin';
+  return `https://${hosts.user}/api/url.ashx?app=${app}&redirect_uri=${emptyPageAddress(hosts)}`;
+}
+
+/** Whether a navigation reached the empty page: its parsed origin and path, not a look-alike address. */
+export function isEmptyPage(url: string, hosts: ServiceHosts): boolean {
+  try {
+    const u = new URL(url);
+    const e = new URL(emptyPageAddress(hosts));
+    return u.origin === e.origin && u.pathname === e.pathname;
+  } catch {
+    return false;
+  }
+}
+
+/** The account reply carried in the fragment, or null when there is none or it is not JSON. */
+export function readLoginResult(url: string): ThirdLoginResult['result'] | null {
+  const at = url.lastIndexOf(RESULT_MARK);
+  if (at <= 0) return null;
+  try {
+    const v = JSON.parse(decodeURIComponent(url.slice(at + RESULT_MARK.length))) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as ThirdLoginResult['result'])
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isServiceCookie(c: { domain: string }, domain: string): boolean {
+  return isServiceHost(c.domain.replace(/^\./, ''), domain);
+}
+
+/** Copies each service cookie to the parent domain, secure and without a same-site limit. Not awaited. */
+export function copyServiceCookies(store: CookieStore, cookies: ShellCookieRecord[], domain: string): void {
+  for (const c of cookies) {
+    if (!isServiceCookie(c, domain)) continue;
+    store
+      .set([
+        {
+          name: c.name,
+          value: c.value,
+          domain: `.${domain}`,
+          path: c.path || '/',
+          expires: c.expires,
+          httpOnly: c.httpOnly,
+          secure: true,
+          sameSite: 'None',
+        },
+      ])
+      .catch((err) => log.warn('cannot copy a sign-in cookie', err));
+  }
+}
+
+export function openThirdLogin(
+  desktop: DesktopApp,
+  hosts: ServiceHosts,
+  type: ThirdLoginType,
+): Promise<ThirdLoginResult> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let win: ShellWindow | null = null;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      fn();
+      win?.close().catch((err) => log.warn('cannot close the sign-in window', err));
+    };
+    const onNavigated = (url: string) => {
+      if (settled || !isEmptyPage(url, hosts)) return;
+      win?.hide().catch(() => undefined);
+      const result = readLoginResult(url);
+      if (!result) {
+        finish(() => resolve(FAILED));
+        return;
+      }
+      settled = true;
+      desktop.cookies.get().then(
+        (all) => {
+          copyServiceCookies(desktop.cookies, all, hosts.domain);
+          resolve({ result, cookies: all.filter((c) => isServiceCookie(c, hosts.domain)) });
+          win?.close().catch((err) => log.warn('cannot close the sign-in window', err));
+        },
+        (err) => {
+          reject(err);
+          win?.close().catch(() => undefined);
+        },
+      );
+    };
+    desktop
+      .createWindow({
+        url: signInAddress(type, hosts),
+        width: 450,
+        height: type === 'qq' ? 600 : 500,
+        title: `${type === 'qq' ? 'QQ登录' : '微信登录'}-Ravlo`,
+        popup: true,
+      })
+      .then(
+        (w) => {
+          win = w;
+          w.on('navigated', onNavigated);
+          // the user closed it before any result
+          w.on('closed', () => finish(() => reject(-1)));
+          // the window may have reached the empty page before we listened
+          onNavigated(w.url());
+        },
+        (err) => finish(() => reject(err)),
+      );
+  });
+}

@@ -1,0 +1,351 @@
+// The client's windows: the home and person-room windows of `windowMap`, the one chat-room window, and
+// the companion, user-centre and game windows, each on a page of the local page server.
+import { realpath, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
+import { isServiceHost, type ServiceHosts } from '../shared/hosts';
+import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
+import { createLogger } from './log';
+
+const log = createLogger('windows');
+
+/** Setting keys the main process uses, and the passport cookie's name. */
+export const ConstData = {
+  mac: 'mac',
+  passport: 'passport',
+  version: 'version',
+  port: 'port',
+  theme: 'theme',
+  cookieName: 'Pelno_Passport',
+} as const;
+export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
+export const READ_FILE_LIMIT = 16 * 1024 * 1024;
+
+export type PageName = 'login' | 'home' | 'personroom';
+export type WindowTag = 'home' | 'personroom';
+
+export interface WindowPlan {
+  tag: WindowTag;
+  /** Address on the page server (path, query and fragment). */
+  path: string;
+  width: number;
+  height: number;
+  /** The open window must load the address (another room than the one it shows). */
+  reload: boolean;
+}
+
+export interface UsageReporter {
+  log(fields: Record<string, unknown>): void;
+}
+
+export interface WindowDeps {
+  desktop: DesktopApp;
+  hosts: ServiceHosts;
+  version: string;
+  port: number;
+  /** The setting passport ("" when absent). */
+  passport: () => string;
+  /** The main-process usage client, once it exists. */
+  report: () => UsageReporter | undefined;
+  /** Folder the read-file request may read from. */
+  gameDataDir: string;
+  quit: () => void;
+  random?: () => number;
+}
+
+const DIGITS = /^\d+$/;
+
+/** A request refused for what it asked; its message names the reason and never a value. */
+export class Refusal extends Error {}
+
+/** The loose compare of room ids: "007" and 7 are one room, as are "" and the initial 0. */
+export function sameRoom(a: string | number, b: string | number): boolean {
+  if (String(a) === String(b)) return true;
+  const x = Number(a);
+  const y = Number(b);
+  return !Number.isNaN(x) && !Number.isNaN(y) && x === y;
+}
+
+/** A value some page gave us already URL-encoded; encoding it again would double its escapes. */
+function encodeOnce(value: string): string {
+  try {
+    return encodeURIComponent(decodeURIComponent(value));
+  } catch {
+    return encodeURIComponent(value);
+  }
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const p = new URL(url).protocol;
+    return p === 'http:' || p === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class Windows {
+  readonly windowMap = new Map<WindowTag, ShellWindow>();
+  oldPersonRoomCid: string | number = 0;
+  paramFromWeb: PersonRoomParam | null = null;
+  currentRoomWindow: ShellWindow | null = null;
+  private readonly rules = new WeakMap<ShellWindow, (url: string) => NewWindowDecision>();
+  private readonly deps: WindowDeps;
+
+  constructor(deps: WindowDeps) {
+    this.deps = deps;
+  }
+
+  address(pagePath: string): string {
+    return `http://127.0.0.1:${this.deps.port}${pagePath}`;
+  }
+
+  /** Accepts a deep link: keeps its room and, when asked, writes its passport as the cookie at once. */
+  async fromParam(arg: string, isSetCookie = false): Promise<boolean> {
+    const param = parseDeepLink(arg);
+    if (!param) return false;
+    this.paramFromWeb = param;
+    if (isSetCookie) await this.setCookie(param.passport ?? '');
+    return true;
+  }
+
+  /** What `loadWindow` would do; records the person room asked for. Null when there is no room to show. */
+  plan(page: PageName): WindowPlan | null {
+    if (page === 'login' || page === 'home') {
+      const [width, height] = page === 'login' ? [720, 480] : [1440, 860];
+      return { tag: 'home', path: `/page/index.htm#page=${page}`, width, height, reload: false };
+    }
+    const param = this.paramFromWeb;
+    if (!param || !/^\d*$/.test(param.cid)) {
+      log.warn('person-room window asked for without a valid room');
+      return null;
+    }
+    const open = this.windowMap.has('personroom');
+    const reload = open && !sameRoom(param.cid, this.oldPersonRoomCid);
+    this.oldPersonRoomCid = param.cid;
+    // a changed fragment alone would not load the page again: the query makes the address new
+    const query = reload ? `?r=${(this.deps.random ?? Math.random)()}` : '';
+    const fragment = `#page=chatroom&cid=${encodeURIComponent(param.cid)}&type=${encodeURIComponent(param.type)}`;
+    return {
+      tag: 'personroom',
+      path: `/page/index.htm${query}${fragment}`,
+      width: 1440,
+      height: 860,
+      reload,
+    };
+  }
+
+  /** Shows the window of a page, loading it into another room when asked; makes the window when absent. */
+  async loadWindow(page: PageName): Promise<void> {
+    const plan = this.plan(page);
+    if (!plan) return;
+    const open = this.windowMap.get(plan.tag);
+    if (open) {
+      if (plan.reload) await open.loadURL(this.address(plan.path));
+      await open.show();
+      await open.focus();
+      return;
+    }
+    const win = await this.deps.desktop.createWindow(this.windowOptions(plan));
+    this.adopt(plan.tag, win);
+  }
+
+  windowOptions(plan: WindowPlan): WindowOptions {
+    return { url: this.address(plan.path), width: plan.width, height: plan.height, title: 'Ravlo' };
+  }
+
+  /** Enters a window made for a plan into `windowMap` with the behaviour of its kind. */
+  adopt(tag: WindowTag, win: ShellWindow): void {
+    this.windowMap.set(tag, win);
+    win.on('closed', () => {
+      if (this.windowMap.get(tag) !== win) return;
+      this.windowMap.delete(tag);
+      if (this.windowMap.size === 0) this.deps.quit();
+    });
+    win.on('resized', () => {
+      win.getContentBounds().then(
+        (b) => this.sendMessage(win, 'resizeEvent', JSON.stringify(b)),
+        (err) => log.warn('cannot read the window bounds', err),
+      );
+    });
+    win.on('crashed', () => {
+      log.error(`the page of the ${tag} window crashed`);
+      this.deps.report()?.log({ event_id: '31018' });
+    });
+    this.setRule(win, (url) => {
+      this.openExternal(url);
+      return 'deny';
+    });
+  }
+
+  sendMessage(win: ShellWindow, channel: string, payload: unknown): void {
+    this.deps.desktop.bridge.dispatch({ kind: 'message', channel, payload }, win);
+  }
+
+  /** The new-window rule of a window; windows we made without one get the shell's default. */
+  ruleOf(win: ShellWindow): (url: string) => NewWindowDecision {
+    return this.rules.get(win) ?? (() => 'allow');
+  }
+
+  private setRule(win: ShellWindow, rule: (url: string) => NewWindowDecision): void {
+    this.rules.set(win, rule);
+    win.setWindowOpenHandler(rule);
+  }
+
+  openExternal(url: string): void {
+    if (!isWebAddress(url)) {
+      log.warn('refused to open a non-web address in the system browser');
+      return;
+    }
+    this.deps.desktop.openExternal(url).catch((err) => log.warn('cannot open the system browser', err));
+  }
+
+  /** A new-window request that the rule allows: a plain window of the shell's default size. */
+  async openAllowed(url: string): Promise<void> {
+    if (!isWebAddress(url)) return;
+    await this.deps.desktop.createWindow({ url, width: 800, height: 600 });
+  }
+
+  private async closeChatroomWindow(): Promise<void> {
+    const win = this.currentRoomWindow;
+    this.currentRoomWindow = null;
+    if (win && !win.isDestroyed()) await win.close();
+  }
+
+  async createChatroomWindow(cid: string, host: string, dev: string): Promise<void> {
+    if (!DIGITS.test(cid) || !/^\d$/.test(dev)) throw new Refusal('chat-room request: bad room or dev value');
+    await this.closeChatroomWindow();
+    const q = `cid=${cid}&host=${encodeOnce(host)}&dev=${dev}&version=${encodeURIComponent(this.deps.version)}`;
+    const win = await this.deps.desktop.createWindow({
+      url: this.address(`/page/chatroom.htm?${q}`),
+      width: 1728,
+      height: 940,
+      title: 'Ravlo',
+    });
+    this.currentRoomWindow = win;
+    win.on('closed', () => {
+      if (this.currentRoomWindow === win) this.currentRoomWindow = null;
+    });
+    this.setRule(win, (url) => {
+      if (url.includes('client-room-close') || url.includes('tap-main-index')) {
+        if (this.currentRoomWindow === win) this.currentRoomWindow = null;
+        win.close().catch((err) => log.warn('cannot close the chat-room window', err));
+      } else {
+        this.openExternal(url);
+      }
+      return 'deny';
+    });
+  }
+
+  async createTeacherWindow(teacherid: string, gameid?: string): Promise<void> {
+    if (!DIGITS.test(teacherid) || (gameid !== undefined && gameid !== '' && !DIGITS.test(gameid))) {
+      throw new Refusal('companion request: bad teacher or game id');
+    }
+    const withGame = gameid !== undefined && gameid !== '' && Number(gameid) !== 0;
+    const q = `teacherid=${teacherid}${withGame ? `&gameid=${gameid}` : ''}`;
+    await this.deps.desktop.createWindow({
+      url: this.address(`/page/teacher.htm?${q}`),
+      width: 1440,
+      height: 940,
+      title: '',
+    });
+  }
+
+  async createUserCenterWindow(): Promise<void> {
+    await this.deps.desktop.createWindow({
+      url: this.address('/page/usercenter.htm'),
+      width: 1440,
+      height: 840,
+      title: '用户中心',
+    });
+  }
+
+  /** The game page frames the game; the passport rides along only to the service's own https hosts. */
+  gameAddress(url: string): string {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      throw new Refusal('game request: not an address');
+    }
+    if (u.protocol !== 'https:' && u.protocol !== 'http:')
+      throw new Refusal('game request: not a web address');
+    const withToken =
+      u.protocol === 'https:' && isServiceHost(u.hostname, this.deps.hosts.domain)
+        ? `${url}&token=${this.deps.passport()}`
+        : url;
+    return `/page/game.htm?url=${encodeURIComponent(withToken)}`;
+  }
+
+  async createGameWindow(url: string): Promise<void> {
+    const pagePath = this.gameAddress(url);
+    await this.deps.desktop.createWindow({
+      url: this.address(pagePath),
+      width: 1728,
+      height: 940,
+      title: 'Ravlo',
+    });
+  }
+
+  async setCookie(passport: string): Promise<void> {
+    if (passport === '') return;
+    if (!isCookieSafe(passport)) {
+      log.warn('the passport holds characters a cookie cannot carry; no cookie written');
+      return;
+    }
+    try {
+      await this.deps.desktop.cookies.set([
+        {
+          name: ConstData.cookieName,
+          value: passport,
+          domain: `.${this.deps.hosts.domain}`,
+          path: '/',
+          secure: true,
+          httpOnly: false,
+          sameSite: 'None',
+          expires: Math.round(Date.now() / 1000) + COOKIE_LIFETIME_S,
+        },
+      ]);
+    } catch (err) {
+      log.error('cannot write the passport cookie', err);
+    }
+  }
+
+  /** Switching the user: the browser's data goes first (passport and channel cookies), then the room. */
+  async signOutCleanup(): Promise<void> {
+    try {
+      await this.deps.desktop.cookies.clearAllData();
+    } catch (err) {
+      log.error('cannot clear the browser data', err);
+    }
+    await this.closeChatroomWindow();
+  }
+
+  /** Reads a file of the game-data folder and answers on the page's callback channel. */
+  async readFile(win: ShellWindow, file: string, callback: string): Promise<void> {
+    let payload: unknown;
+    try {
+      const bytes = await this.readGameData(file);
+      payload = Array.from(bytes);
+    } catch (err) {
+      const e = err as NodeJS.ErrnoException;
+      payload = { code: e.code ?? 'EREAD', message: e.message };
+    }
+    this.sendMessage(win, callback, payload);
+  }
+
+  private async readGameData(file: string): Promise<Buffer> {
+    const root = await realpath(this.deps.gameDataDir).catch(() => path.resolve(this.deps.gameDataDir));
+    const inside = (p: string) => p.startsWith(root + path.sep);
+    const full = path.resolve(root, file);
+    if (!inside(full))
+      throw Object.assign(new Error('path outside the game-data folder'), { code: 'EACCES' });
+    const real = await realpath(full);
+    if (!inside(real))
+      throw Object.assign(new Error('path outside the game-data folder'), { code: 'EACCES' });
+    const st = await stat(real);
+    if (!st.isFile() || st.size > READ_FILE_LIMIT)
+      throw Object.assign(new Error('not a readable file'), { code: 'EINVAL' });
+    return readFile(real);
+  }
+}

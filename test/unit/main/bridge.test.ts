@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BridgeHandler, BridgeSource, ShellCookieRecord } from '../../../app/desktop/types';
+import { makeBridgeHandlers, windowZoom } from '../../../app/main/bridge';
+import { SettingsFile } from '../../../app/main/settings';
+import { Windows } from '../../../app/main/windows';
+import { hostsFor } from '../../../app/shared/hosts';
+import { FakeDesktop, FakeWindow } from './fakeshell';
+
+let dir: string;
+let desktop: FakeDesktop;
+let settings: SettingsFile;
+let windows: Windows;
+let handlers: Record<string, BridgeHandler>;
+let logins: string[];
+let win: FakeWindow;
+
+const client = (): BridgeSource => ({
+  window: win,
+  origin: 'http://127.0.0.1:8123',
+  isClientMainFrame: true,
+});
+const framed = (): BridgeSource => ({
+  window: win,
+  origin: 'https://chat.ravlo.test',
+  isClientMainFrame: false,
+});
+const call = (op: string, args: unknown[], source = client()) => Promise.resolve(handlers[op](source, args));
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-bridge-'));
+  desktop = new FakeDesktop();
+  settings = new SettingsFile(dir);
+  logins = [];
+  windows = new Windows({
+    desktop,
+    hosts: hostsFor('ravlo.test'),
+    version: '0.6.19',
+    port: 8123,
+    passport: () => '',
+    report: () => undefined,
+    gameDataDir: path.join(dir, 'gamedata'),
+    quit: () => undefined,
+  });
+  handlers = makeBridgeHandlers({
+    desktop,
+    windows,
+    settings,
+    hosts: hostsFor('ravlo.test'),
+    thirdLogin: async (type) => {
+      logins.push(type);
+      return { result: { code: 0 } };
+    },
+    zoom: windowZoom(),
+  });
+  await windows.loadWindow('home');
+  win = desktop.created[0];
+});
+afterEach(async () => {
+  await settings.flush();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('bridge handlers', () => {
+  it('serve every operation of the contract', () => {
+    expect(Object.keys(handlers).sort()).toEqual(
+      [
+        'send',
+        'settings.set',
+        'settings.remove',
+        'settings.clear',
+        'settings.updateSelfInfo',
+        'window.close',
+        'window.minimize',
+        'window.maximize',
+        'window.restore',
+        'window.isMaximized',
+        'window.getBounds',
+        'window.setBounds',
+        'window.hide',
+        'window.show',
+        'window.openDevTools',
+        'window.setZoom',
+        'window.getZoom',
+        'cookies.get',
+        'openExternal',
+        'window.open',
+        'thirdLogin',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['settings.set', ['passport', 'x']],
+    ['settings.clear', []],
+    ['send', ['creat_new', { type: 'self' }]],
+    ['cookies.get', []],
+    ['thirdLogin', ['qq']],
+    ['openExternal', ['https://www.ravlo.test/']],
+    ['window.close', []],
+  ])('refuse %s from a frame that is not a client page', async (op, args) => {
+    await expect(call(op, args, framed())).rejects.toThrow(/not allowed/);
+    expect(settings.seq).toBe(0);
+    expect(desktop.created).toHaveLength(1);
+    expect(logins).toEqual([]);
+    expect(win.destroyed).toBe(false);
+  });
+
+  it('let any frame ask for a new window, under its window’s rule', async () => {
+    await call('window.open', ['https://www.ravlo.test/help'], framed());
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.external).toEqual(['https://www.ravlo.test/help']);
+    expect(desktop.created).toHaveLength(1);
+  });
+
+  it('open a plain window for a new-window request of a window without a rule', async () => {
+    await windows.createUserCenterWindow();
+    win = desktop.created[1];
+    await call('window.open', ['https://u.ravlo.test/x'], framed());
+    await call('window.open', ['javascript:alert(1)'], framed());
+    expect(desktop.created.map((w) => w.options.url).slice(2)).toEqual(['https://u.ravlo.test/x']);
+  });
+
+  it('answer the new sequence number of settings writes and merge profile updates', async () => {
+    expect(await call('settings.set', ['selfinfo', { uid: 1, money: 5 }])).toBe(1);
+    expect(await call('settings.updateSelfInfo', [{ money: 9, __proto__x: 1 }])).toBe(2);
+    expect(settings.get('selfinfo')).toEqual({ uid: 1, money: 9 });
+    expect(await call('settings.remove', ['selfinfo'])).toBe(3);
+  });
+
+  it.each([
+    ['settings.set', ['__proto__', 1]],
+    ['settings.set', ['', 1]],
+    ['settings.set', [{}, 1]],
+    ['settings.set', ['big', 'x'.repeat(300 * 1024)]],
+    ['settings.remove', [7]],
+    ['settings.updateSelfInfo', [[1, 2]]],
+    ['window.setBounds', [{ width: 'wide' }]],
+    ['window.setBounds', [{ width: 1e9 }]],
+    ['window.setZoom', [100]],
+    ['window.setZoom', ['2']],
+    ['openExternal', ['file:///etc/passwd']],
+    ['openExternal', ['javascript:alert(1)']],
+    ['thirdLogin', ['weibo']],
+    ['send', ['creat_new', 'text']],
+    ['send', ['creat_new', { type: 'chatroom', cid: '1 OR 1', host: 'h', dev: 1 }]],
+    ['send', ['creat_new', { type: 'chatroom', cid: '1', host: 'h'.repeat(3000), dev: 1 }]],
+    ['send', ['creat_new', { type: 'home', teacherid: '1&x=1' }]],
+    ['send', ['creat_new', { type: 'game', url: 42 }]],
+    ['send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '5#page=login' }]],
+    ['send', ['to-main', { type: 'go-home', page: 'login' }]],
+    ['send', ['readfile', { path: 'a', callback: 'alert' }]],
+    ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
+    ['send', ['creat_new', { type: 'self', pad: 'x'.repeat(70 * 1024) }]],
+  ])('refuse %s with %j', async (op, args) => {
+    await expect(call(op, args)).rejects.toThrow();
+    expect(desktop.created).toHaveLength(1);
+    expect(desktop.external).toEqual([]);
+  });
+
+  it('drop requests of unknown channels without an error', async () => {
+    await expect(call('send', ['lyric-capture-start', {}])).resolves.toBeUndefined();
+    await expect(call('send', [42, {}])).resolves.toBeUndefined();
+  });
+
+  it('open windows for the open-window requests, ids given as numbers too', async () => {
+    await call('send', [
+      'creat_new',
+      { type: 'chatroom', cid: 12, host: 'https%3A%2F%2Fchat-test.ravlo.test', dev: 1 },
+    ]);
+    await call('send', ['creat_new', { type: 'home', teacherid: 8, gameid: 3 }]);
+    await call('send', ['creat_new', { type: 'self' }]);
+    await call('send', ['creat_new']);
+    expect(desktop.created.slice(1).map((w) => new URL(w.options.url).pathname)).toEqual([
+      '/page/chatroom.htm',
+      '/page/teacher.htm',
+      '/page/usercenter.htm',
+      '/page/usercenter.htm',
+    ]);
+  });
+
+  it('move into the person room on the show-window request', async () => {
+    await call('send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '7' }]);
+    expect((windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toBe(
+      'http://127.0.0.1:8123/page/index.htm#page=chatroom&cid=7&type=personroom',
+    );
+  });
+
+  it('answer only the service’s cookies', async () => {
+    const c = (domain: string): ShellCookieRecord => ({
+      name: 'n',
+      value: 'v',
+      domain,
+      path: '/',
+      expires: -1,
+      httpOnly: false,
+      secure: true,
+      sameSite: 'None',
+    });
+    desktop.cookieList = [c('.ravlo.test'), c('user.ravlo.test'), c('.evil.example'), c('xravlo.test')];
+    const got = (await call('cookies.get', [])) as ShellCookieRecord[];
+    expect(got.map((x) => x.domain)).toEqual(['.ravlo.test', 'user.ravlo.test']);
+  });
+
+  it('remember the zoom factor of each window', async () => {
+    await call('window.setZoom', [1.25]);
+    expect(await call('window.getZoom', [])).toBe(1.25);
+  });
+
+  it('pass window operations to the calling window', async () => {
+    await call('window.setBounds', [{ width: 1440.4, height: 860 }]);
+    await call('window.minimize', []);
+    expect(win.calls).toEqual(['setBounds {"width":1440,"height":860}', 'minimize']);
+  });
+});

@@ -1,0 +1,61 @@
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultProfileDir, devChatroomOrigin, makeConfig, parseServiceAddr } from '../../../app/main/config';
+import { hostsFor } from '../../../app/shared/hosts';
+
+const appDir = path.resolve(__dirname, '../../../app');
+
+describe('main-process configuration', () => {
+  it.each([
+    [{ RAVLO_PROFILE_DIR: '/p/x' }, 'linux', path.resolve('/p/x')],
+    [
+      { APPDATA: 'C:\\Users\\a\\AppData\\Roaming' },
+      'win32',
+      path.join('C:\\Users\\a\\AppData\\Roaming', 'Ravlo'),
+    ],
+    [{ XDG_CONFIG_HOME: '/cfg' }, 'linux', path.join('/cfg', 'ravlo')],
+    [{}, 'linux', path.join(os.homedir(), '.config', 'ravlo')],
+  ] as const)('puts the profile for %j on %s at %s', (env, platform, want) => {
+    expect(defaultProfileDir(env, platform)).toBe(want);
+  });
+
+  it('reads the switches from the environment', () => {
+    const c = makeConfig(appDir, {
+      RAVLO_PROFILE_DIR: '/p',
+      RAVLO_HEADLESS: '1',
+      RAVLO_DEVTOOLS_PORT: '9222',
+      RAVLO_BROWSER: '/usr/bin/chromium',
+      RAVLO_SERVICE_ADDR: '127.0.0.1:8443',
+      RAVLO_TRUST_SPKI: 'abc=',
+      RAVLO_STATIC_PATH: '/ui',
+    });
+    expect(c).toMatchObject({
+      domain: 'ravlo.test',
+      profileDir: path.resolve('/p'),
+      browserProfileDir: path.join(path.resolve('/p'), 'browser'),
+      staticPath: path.resolve('/ui'),
+      headless: true,
+      devtoolsPort: 9222,
+      browserPath: '/usr/bin/chromium',
+      serviceAddr: { host: '127.0.0.1', port: 8443 },
+      trustSpki: ['abc='],
+      devCert: false,
+    });
+  });
+
+  it('serves the built tree beside the main script by default', () => {
+    const c = makeConfig(appDir, { RAVLO_PROFILE_DIR: '/p' });
+    expect(c.staticPath).toBe(path.join(appDir, 'app'));
+    expect(c.headless).toBe(false);
+    expect(c.serviceAddr).toBeUndefined();
+  });
+
+  it.each(['127.0.0.1', '127.0.0.1:0', 'host:99999', 'a b:1'])('refuses the service address %j', (v) => {
+    expect(() => parseServiceAddr(v)).toThrow();
+  });
+
+  it('takes the development chat-room host as the test twin of the chat host', () => {
+    expect(devChatroomOrigin(hostsFor('ravlo.test'))).toBe('https://chat-test.ravlo.test');
+  });
+});

@@ -1,0 +1,160 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPageServer, listenPageServer, resolveInRoot } from '../../../app/main/server';
+
+let dir: string;
+let root: string;
+let server: Server;
+let base: string;
+let theme: unknown;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-server-'));
+  root = path.join(dir, 'app');
+  mkdirSync(path.join(root, 'page'), { recursive: true });
+  mkdirSync(path.join(root, 'templates'), { recursive: true });
+  mkdirSync(path.join(root, 'assets/scripts'), { recursive: true });
+  writeFileSync(path.join(root, 'page/usercenter.htm'), '<body class="{{THEME}} a">{{THEME}}</body>');
+  writeFileSync(path.join(root, 'page/teacher.htm'), '<body class="{{THEME}}"></body>');
+  writeFileSync(path.join(root, 'page/index.htm'), '<body class="light_theme">index</body>');
+  writeFileSync(path.join(root, 'page/chatroom.htm'), '<body>{{THEME}}</body>');
+  writeFileSync(path.join(root, 'templates/login.html'), '<div>login</div>');
+  writeFileSync(path.join(root, 'assets/scripts/page_index.js'), 'export {};');
+  writeFileSync(path.join(root, 'assets/main.css'), 'body{}');
+  writeFileSync(path.join(root, 'assets/a.png'), Buffer.from([0x89, 0x50]));
+  writeFileSync(path.join(dir, 'secret.txt'), 'outside');
+  writeFileSync(path.join(dir, 'usercenter.htm'), '<body>{{THEME}} outside</body>');
+  server = createPageServer({ root, theme: () => theme });
+  const port = await listenPageServer(server, 0);
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(() => {
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function get(p: string) {
+  const res = await fetch(base + p);
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    cache: res.headers.get('cache-control'),
+    body: await res.text(),
+  };
+}
+
+describe('page server', () => {
+  it.each([
+    ['light_theme', 'light_theme'],
+    ['default_theme', 'default_theme'],
+    [undefined, 'default_theme'],
+    ['', 'default_theme'],
+    ['dark"><script>', 'default_theme'],
+    [42, 'default_theme'],
+  ])('gives the themed page the theme %j as %s, first mark only', async (value, want) => {
+    theme = value;
+    const r = await get('/page/usercenter.htm');
+    expect(r.status).toBe(200);
+    expect(r.type).toBe('text/html;charset=utf-8');
+    expect(r.body).toBe(`<body class="${want} a">{{THEME}}</body>`);
+  });
+
+  it('reads the theme at each request', async () => {
+    theme = 'light_theme';
+    expect((await get('/page/teacher.htm')).body).toContain('light_theme');
+    theme = undefined;
+    expect((await get('/page/teacher.htm')).body).toContain('default_theme');
+  });
+
+  it('serves the index page unchanged, and the same with a query', async () => {
+    theme = 'default_theme';
+    const plain = await get('/page/index.htm');
+    const withQuery = await get('/page/index.htm?r=0.123');
+    expect(plain).toEqual(withQuery);
+    expect(plain.body).toBe('<body class="light_theme">index</body>');
+    expect(plain.type).toBe('text/html;charset=utf-8');
+  });
+
+  it('leaves the mark of pages that are not themed', async () => {
+    expect((await get('/page/chatroom.htm')).body).toBe('<body>{{THEME}}</body>');
+  });
+
+  it.each([
+    ['/templates/login.html', 'text/html'],
+    ['/assets/scripts/page_index.js', 'javascript'],
+    ['/assets/main.css', 'text/css'],
+    ['/assets/a.png', 'image/png'],
+  ])('serves %s with the content type of its extension and no caching', async (p, type) => {
+    const r = await get(p);
+    expect(r.status).toBe(200);
+    expect(r.type).toContain(type);
+    expect(r.cache).toBe('no-store');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/page/..%2f..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fusercenter.htm',
+    '/page/..%5c..%5csecret.txt',
+    '/%2Fetc%2Fpasswd',
+    '/page/missing.htm',
+    '/page',
+    '/%E0%A4%A',
+    '/page/index.htm%00.png',
+  ])('answers %s with 404', async (p) => {
+    expect((await get(p)).status).toBe(404);
+  });
+
+  it('answers only GET and HEAD', async () => {
+    const res = await fetch(`${base}/page/index.htm`, { method: 'POST', body: 'x' });
+    expect(res.status).toBe(405);
+  });
+});
+
+describe('resolveInRoot', () => {
+  it.each(['/a/../../x', '/C:/Windows/win.ini', '/%2e%2e/x'])('keeps %s out of root', (p) => {
+    expect(resolveInRoot('/srv/app', p)).toBeNull();
+  });
+
+  it('resolves paths inside root and drops the query', () => {
+    expect(resolveInRoot('/srv/app', '/page/a%20b.htm?x=/../..')).toBe(path.resolve('/srv/app/page/a b.htm'));
+  });
+});
+
+describe('listenPageServer', () => {
+  it('takes a port from the system when the preferred one is taken', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    const taken = (blocker.address() as { port: number }).port;
+    const s = createPageServer({ root, theme: () => undefined });
+    const port = await listenPageServer(s, taken);
+    expect(port).not.toBe(taken);
+    expect((await fetch(`http://127.0.0.1:${port}/page/index.htm`)).status).toBe(200);
+    s.close();
+    blocker.close();
+  });
+
+  it('serves pages at once and holds their other files until the gate opens', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const s = createPageServer({ root, theme: () => undefined, gate });
+    const port = await listenPageServer(s, 0);
+    expect((await fetch(`http://127.0.0.1:${port}/page/index.htm`)).status).toBe(200);
+    let answered = false;
+    const pending = fetch(`http://127.0.0.1:${port}/assets/scripts/page_index.js`).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    open();
+    expect(await pending).toBe(200);
+    s.close();
+  });
+});

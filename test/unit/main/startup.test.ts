@@ -1,0 +1,233 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostResolverRules, type MainConfig } from '../../../app/main/config';
+import { startClient, type RunningClient, type ShellModule } from '../../../app/main/startup';
+import { hostsFor } from '../../../app/shared/hosts';
+import { FakeDesktop, type FakeWindow } from './fakeshell';
+
+let dir: string;
+let desktop: FakeDesktop;
+let sent: string[];
+let handOver: ((argv: string[]) => void) | null;
+let running: RunningClient | null;
+
+function config(): MainConfig {
+  return {
+    version: '0.6.19',
+    isonline: false,
+    domain: 'ravlo.test',
+    hosts: hostsFor('ravlo.test'),
+    profileDir: path.join(dir, 'profile'),
+    browserProfileDir: path.join(dir, 'profile', 'browser'),
+    staticPath: path.join(dir, 'app'),
+    headless: true,
+    trustSpki: ['PIN='],
+    serviceAddr: { host: '127.0.0.1', port: 9443 },
+    devCert: false,
+  };
+}
+
+function shell(locked = true): ShellModule {
+  return {
+    createDesktopApp: () => desktop,
+    requestSingleInstanceLock: async (_dir, cb) => {
+      handOver = cb;
+      return locked;
+    },
+  };
+}
+
+async function start(args: string[], locked = true) {
+  running = await startClient({
+    config: config(),
+    args,
+    shell: shell(locked),
+    identity: () => ({ mac: 'aa:bb:cc:dd:ee:ff', ip: '10.0.0.2' }),
+    preferredPort: 0,
+    preloadScript: 'var __ravloPreload = { install() {} };',
+    send: async (url) => void sent.push(url),
+    exit: () => undefined,
+  });
+  return running;
+}
+
+const settingsOnDisk = async () => {
+  await running?.settings.flush();
+  return JSON.parse(readFileSync(path.join(dir, 'profile', 'settings.json'), 'utf8'));
+};
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-start-'));
+  mkdirSync(path.join(dir, 'app', 'page'), { recursive: true });
+  writeFileSync(path.join(dir, 'app', 'page', 'index.htm'), '<body>index</body>');
+  desktop = new FakeDesktop();
+  sent = [];
+  handOver = null;
+  running = null;
+});
+afterEach(async () => {
+  await running?.settings.flush();
+  running?.server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('start-up', () => {
+  it('without a link or a stored passport opens the login page, and writes the start values', async () => {
+    const c = (await start([]))!;
+    expect(c.firstPage).toBe('login');
+    expect(desktop.startOptions?.firstWindow).toEqual({
+      url: `http://127.0.0.1:${c.port}/page/index.htm#page=login`,
+      width: 720,
+      height: 480,
+      title: 'Ravlo',
+    });
+    expect(await settingsOnDisk()).toMatchObject({
+      staticPath: path.join(dir, 'app'),
+      mac: 'aa:bb:cc:dd:ee:ff',
+      version: '0.6.19',
+      port: c.port,
+    });
+    expect(desktop.cookieWrites).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(decodeURIComponent(sent[0].split('?p=')[1]))[0]).toMatchObject({
+      event_id: '31013',
+      increment_id: '1',
+    });
+  });
+
+  it('with a stored passport opens home and writes the passport cookie', async () => {
+    mkdirSync(path.join(dir, 'profile'), { recursive: true });
+    writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'STORED' }));
+    const c = (await start([]))!;
+    expect(c.firstPage).toBe('home');
+    expect(desktop.startOptions?.firstWindow.width).toBe(1440);
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['STORED']);
+  });
+
+  it('with a link opens only the person room, saving the link passport as setting and cookie', async () => {
+    mkdirSync(path.join(dir, 'profile'), { recursive: true });
+    writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'OLD' }));
+    const c = (await start(['rvchat://personroom/12345/NEWPASS']))!;
+    expect(c.firstPage).toBe('personroom');
+    expect(desktop.created).toHaveLength(1);
+    expect(desktop.startOptions?.firstWindow.url).toBe(
+      `http://127.0.0.1:${c.port}/page/index.htm#page=chatroom&cid=12345&type=personroom`,
+    );
+    expect((await settingsOnDisk()).passport).toBe('NEWPASS');
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['NEWPASS']);
+    expect(c.windows.windowMap.get('personroom')).toBe(desktop.created[0]);
+  });
+
+  it('with a link of empty passport clears the setting and writes no cookie', async () => {
+    mkdirSync(path.join(dir, 'profile'), { recursive: true });
+    writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'OLD' }));
+    const c = (await start(['rvchat://personroom/12345/']))!;
+    expect(c.firstPage).toBe('personroom');
+    expect((await settingsOnDisk()).passport).toBe('');
+    expect(desktop.cookieWrites).toEqual([]);
+  });
+
+  it('looks only at the first start argument', async () => {
+    const c = (await start(['--flag', 'rvchat://personroom/1/p']))!;
+    expect(c.firstPage).toBe('login');
+  });
+
+  it('as a second instance writes nothing, serves nothing and sends no event', async () => {
+    expect(await start(['rvchat://personroom/1/p'], false)).toBeNull();
+    expect(existsSync(path.join(dir, 'profile', 'settings.json'))).toBe(false);
+    expect(sent).toEqual([]);
+    expect(desktop.startOptions).toBeNull();
+  });
+
+  it('installs hooks, bridge and preload data before the first page is served', async () => {
+    const c = (await start([]))!;
+    expect(desktop.requestHook).not.toBeNull();
+    expect(desktop.responseHook).not.toBeNull();
+    expect(desktop.verifier).not.toBeNull();
+    expect(Object.keys(desktop.handlers)).toContain('settings.set');
+    expect(desktop.preloadData[0]).toMatchObject({
+      origin: `http://127.0.0.1:${c.port}`,
+      seq: c.settings.seq,
+    });
+    expect(desktop.startOptions).toMatchObject({
+      clientOrigin: `http://127.0.0.1:${c.port}`,
+      profileDir: path.join(dir, 'profile', 'browser'),
+      hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
+      trustedSpki: ['PIN='],
+    });
+    expect((await fetch(`http://127.0.0.1:${c.port}/page/index.htm`)).status).toBe(200);
+  });
+
+  it('pushes settings changes to the windows and to later pages', async () => {
+    const c = (await start([]))!;
+    const seq = c.settings.set('theme', 'light_theme');
+    expect(desktop.dispatched.at(-1)?.data).toMatchObject({
+      kind: 'settings',
+      seq,
+      snapshot: { theme: 'light_theme' },
+    });
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.preloadData.at(-1)).toMatchObject({ seq, settings: { theme: 'light_theme' } });
+  });
+
+  it('takes a hand-over link: writes its cookie, not the setting, and shows the person room', async () => {
+    const c = (await start([]))!;
+    handOver!([
+      '/usr/bin/node',
+      'app/main.ts',
+      '--x',
+      'rvchat://personroom/7/HANDED',
+      'rvchat://personroom/8/LATER',
+    ]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['HANDED']);
+    expect((c.windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toContain('cid=7');
+    expect(c.settings.get('passport')).toBeUndefined();
+  });
+
+  it('takes a hand-over that came before the browser was ready once it is', async () => {
+    const early: ShellModule = {
+      createDesktopApp: () => desktop,
+      requestSingleInstanceLock: async (_dir, cb) => {
+        cb(['node', 'main.ts', 'rvchat://personroom/9/EARLY']);
+        return true;
+      },
+    };
+    running = await startClient({
+      config: config(),
+      args: [],
+      shell: early,
+      identity: () => ({ mac: '', ip: '' }),
+      preferredPort: 0,
+      preloadScript: '',
+      send: async () => undefined,
+      exit: () => undefined,
+    });
+    await vi.waitFor(() => expect(running!.windows.windowMap.has('personroom')).toBe(true));
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['EARLY']);
+    expect(running!.firstPage).toBe('login');
+  });
+
+  it('ignores a hand-over without a link', async () => {
+    const c = (await start([]))!;
+    handOver!(['/usr/bin/node', 'app/main.ts']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(desktop.created).toHaveLength(1);
+    expect(desktop.created[0].calls).toEqual([]);
+    expect(c.windows.windowMap.has('personroom')).toBe(false);
+  });
+
+  it('quits when all windows are gone', async () => {
+    await start([]);
+    await desktop.created[0].close();
+    await vi.waitFor(() => expect(desktop.quitCalls).toBe(1));
+  });
+});
+
+describe('hostResolverRules', () => {
+  it('is absent without a service address', () => {
+    expect(hostResolverRules('ravlo.test', undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,283 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostsFor } from '../../../app/shared/hosts';
+import { sameRoom, Windows } from '../../../app/main/windows';
+import { FakeDesktop, type FakeWindow } from './fakeshell';
+
+let desktop: FakeDesktop;
+let windows: Windows;
+let quits: number;
+let reports: Array<Record<string, unknown>>;
+let passport: string;
+let dir: string;
+
+beforeEach(() => {
+  desktop = new FakeDesktop();
+  quits = 0;
+  reports = [];
+  passport = 'PASS';
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-windows-'));
+  windows = new Windows({
+    desktop,
+    hosts: hostsFor('ravlo.test'),
+    version: '0.6.19',
+    port: 8123,
+    passport: () => passport,
+    report: () => ({ log: (f) => void reports.push(f) }),
+    gameDataDir: path.join(dir, 'gamedata'),
+    quit: () => void (quits += 1),
+    random: () => 0.5,
+  });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const base = 'http://127.0.0.1:8123';
+const last = () => desktop.created[desktop.created.length - 1];
+
+describe('loadWindow', () => {
+  it.each([
+    ['login', `${base}/page/index.htm#page=login`, 720, 480],
+    ['home', `${base}/page/index.htm#page=home`, 1440, 860],
+  ] as const)('makes the home window for %s', async (page, url, width, height) => {
+    await windows.loadWindow(page);
+    expect(last().options).toEqual({ url, width, height, title: 'Ravlo' });
+    expect(windows.windowMap.get('home')).toBe(last());
+  });
+
+  it('makes the person-room window on the room of the link, without a reload query', async () => {
+    windows.paramFromWeb = { type: 'personroom', cid: '12345', passport: 'p' };
+    await windows.loadWindow('personroom');
+    expect(last().options).toMatchObject({
+      url: `${base}/page/index.htm#page=chatroom&cid=12345&type=personroom`,
+      width: 1440,
+      height: 860,
+    });
+    expect(windows.windowMap.get('personroom')).toBe(last());
+  });
+
+  it('loads an open person-room window into another room with a fresh query, and only shows it for the same room', async () => {
+    windows.paramFromWeb = { type: 'personroom', cid: '5' };
+    await windows.loadWindow('personroom');
+    const win = last();
+    windows.paramFromWeb = { type: 'personroom', cid: '7' };
+    await windows.loadWindow('personroom');
+    expect(win.loads).toEqual([`${base}/page/index.htm?r=0.5#page=chatroom&cid=7&type=personroom`]);
+    windows.paramFromWeb = { type: 'personroom', cid: '007' };
+    await windows.loadWindow('personroom');
+    expect(win.loads).toHaveLength(1);
+    expect(win.calls.filter((c) => c === 'show')).toHaveLength(2);
+    expect(desktop.created).toHaveLength(1);
+  });
+
+  it('only shows and focuses an open home window, whatever page is asked', async () => {
+    await windows.loadWindow('login');
+    await windows.loadWindow('home');
+    expect(desktop.created).toHaveLength(1);
+    expect(last().loads).toEqual([]);
+    expect(last().calls).toEqual(['show', 'focus']);
+  });
+
+  it('opens nothing for a person room without a room', async () => {
+    await windows.loadWindow('personroom');
+    expect(desktop.created).toHaveLength(0);
+  });
+
+  it('quits when the last window of the table closes, not before', async () => {
+    await windows.loadWindow('home');
+    windows.paramFromWeb = { type: 'personroom', cid: '1' };
+    await windows.loadWindow('personroom');
+    await windows.createChatroomWindow('9', 'https%3A%2F%2Fchat-test.ravlo.test', '1');
+    await windows.windowMap.get('home')!.close();
+    expect(quits).toBe(0);
+    await windows.windowMap.get('personroom')!.close();
+    expect(quits).toBe(1);
+  });
+
+  it('sends the content bounds as JSON text when a table window is resized', async () => {
+    await windows.loadWindow('home');
+    last().emit('resized');
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.dispatched).toEqual([
+      {
+        data: {
+          kind: 'message',
+          channel: 'resizeEvent',
+          payload: '{"x":11,"y":50,"width":1438,"height":829}',
+        },
+        target: last(),
+      },
+    ]);
+  });
+
+  it('reports a crashed page of a table window as 31018', async () => {
+    await windows.loadWindow('home');
+    last().emit('crashed');
+    expect(reports).toEqual([{ event_id: '31018' }]);
+  });
+
+  it('opens links of table windows in the system browser, web addresses only', async () => {
+    await windows.loadWindow('home');
+    const rule = last().openHandler!;
+    expect(rule('https://www.ravlo.test/help')).toBe('deny');
+    expect(rule('file:///etc/passwd')).toBe('deny');
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.external).toEqual(['https://www.ravlo.test/help']);
+  });
+});
+
+describe('chat-room window', () => {
+  it('keeps one window, on the latest room, with each value encoded once', async () => {
+    await windows.createChatroomWindow('1', 'https%3A%2F%2Fchat-test.ravlo.test', '1');
+    const first = last();
+    await windows.createChatroomWindow('2', 'https://chat-test.ravlo.test', '0');
+    expect(first.destroyed).toBe(true);
+    expect(windows.currentRoomWindow).toBe(last());
+    expect(last().options).toEqual({
+      url: `${base}/page/chatroom.htm?cid=2&host=https%3A%2F%2Fchat-test.ravlo.test&dev=0&version=0.6.19`,
+      width: 1728,
+      height: 940,
+      title: 'Ravlo',
+    });
+    expect(desktop.windows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['1x', '0'],
+    ['1', 'yes'],
+  ])('refuses room %j with dev %j', async (cid, dev) => {
+    await expect(windows.createChatroomWindow(cid, 'h', dev)).rejects.toThrow(/bad room/);
+  });
+
+  it('closes on the frame close signals and opens other links in the system browser', async () => {
+    await windows.createChatroomWindow('1', 'h', '0');
+    const win = last();
+    expect(win.openHandler!('https://chat.ravlo.test/x?a=1')).toBe('deny');
+    expect(win.destroyed).toBe(false);
+    expect(win.openHandler!('https://chat.ravlo.test/tap-main-index')).toBe('deny');
+    expect(win.destroyed).toBe(true);
+    expect(windows.currentRoomWindow).toBeNull();
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.external).toEqual(['https://chat.ravlo.test/x?a=1']);
+  });
+
+  it('is closed by the sign-out cleanup after the browser data is gone', async () => {
+    await windows.createChatroomWindow('1', 'h', '0');
+    await windows.signOutCleanup();
+    expect(desktop.cleared).toBe(1);
+    expect(last().destroyed).toBe(true);
+    expect(windows.currentRoomWindow).toBeNull();
+  });
+});
+
+describe('other windows', () => {
+  it.each([
+    ['12', undefined, `${base}/page/teacher.htm?teacherid=12`],
+    ['12', '', `${base}/page/teacher.htm?teacherid=12`],
+    ['12', '0', `${base}/page/teacher.htm?teacherid=12`],
+    ['12', '3', `${base}/page/teacher.htm?teacherid=12&gameid=3`],
+  ])('companion %s with game %j opens %s', async (t, g, url) => {
+    await windows.createTeacherWindow(t, g);
+    expect(last().options).toEqual({ url, width: 1440, height: 940, title: '' });
+  });
+
+  it('refuses a companion id that is not digits', async () => {
+    await expect(windows.createTeacherWindow('1&x=2')).rejects.toThrow();
+  });
+
+  it('opens the user centre', async () => {
+    await windows.createUserCenterWindow();
+    expect(last().options).toEqual({
+      url: `${base}/page/usercenter.htm`,
+      width: 1440,
+      height: 840,
+      title: '用户中心',
+    });
+  });
+
+  it.each([
+    ['https://g.ravlo.test/play?id=1', 'https://g.ravlo.test/play?id=1&token=PASS'],
+    ['https://g.ravlo.test/play', 'https://g.ravlo.test/play&token=PASS'],
+    ['http://g.ravlo.test/play?id=1', 'http://g.ravlo.test/play?id=1'],
+    ['https://g.ravlo.test.evil.example/?id=1', 'https://g.ravlo.test.evil.example/?id=1'],
+  ])('game %s frames %s', async (url, framed) => {
+    await windows.createGameWindow(url);
+    expect(last().options).toEqual({
+      url: `${base}/page/game.htm?url=${encodeURIComponent(framed)}`,
+      width: 1728,
+      height: 940,
+      title: 'Ravlo',
+    });
+  });
+
+  it('refuses a game address that is not a web address', async () => {
+    await expect(windows.createGameWindow('javascript:alert(1)')).rejects.toThrow();
+  });
+});
+
+describe('passport cookie', () => {
+  it('is written for the parent domain, secure, readable by pages, for 365 days', async () => {
+    await windows.setCookie('abc');
+    const [c] = desktop.cookieWrites;
+    expect(c).toMatchObject({
+      name: 'Pelno_Passport',
+      value: 'abc',
+      domain: '.ravlo.test',
+      path: '/',
+      secure: true,
+      httpOnly: false,
+      sameSite: 'None',
+    });
+    expect(c.expires! - Math.round(Date.now() / 1000)).toBeGreaterThan(365 * 24 * 3600 - 5);
+  });
+
+  it.each(['', 'a;b'])('is not written for %j', async (p) => {
+    await windows.setCookie(p);
+    expect(desktop.cookieWrites).toEqual([]);
+  });
+
+  it('survives a failed write', async () => {
+    desktop.failCookieWrites = true;
+    await expect(windows.setCookie('abc')).resolves.toBeUndefined();
+  });
+});
+
+describe('read-file request', () => {
+  it('answers the bytes of a game-data file on the callback channel', async () => {
+    mkdirSync(path.join(dir, 'gamedata'));
+    writeFileSync(path.join(dir, 'gamedata/a.bin'), Buffer.from([1, 2, 3]));
+    await windows.loadWindow('home');
+    await windows.readFile(last(), 'a.bin', 'cb_x');
+    expect(desktop.dispatched.at(-1)).toEqual({
+      data: { kind: 'message', channel: 'cb_x', payload: [1, 2, 3] },
+      target: last(),
+    });
+  });
+
+  it.each(['../settings.json', path.join('..', 'gamedata2', 'x'), '/etc/passwd', 'link/secret'])(
+    'refuses %s outside the game-data folder',
+    async (p) => {
+      mkdirSync(path.join(dir, 'gamedata'));
+      writeFileSync(path.join(dir, 'secret'), 'no');
+      symlinkSync(dir, path.join(dir, 'gamedata/link'));
+      await windows.loadWindow('home');
+      await windows.readFile(last() as FakeWindow, p, 'cb_x');
+      const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
+      expect(payload).toMatchObject({ code: expect.any(String) });
+      expect(Array.isArray(payload)).toBe(false);
+    },
+  );
+});
+
+describe('sameRoom', () => {
+  it.each([
+    ['7', 7, true],
+    ['007', '7', true],
+    ['', 0, true],
+    ['8', 7, false],
+    ['12', '12', true],
+  ])('%j and %j: %s', (a, b, want) => {
+    expect(sameRoom(a, b)).toBe(want);
+  });
+});
