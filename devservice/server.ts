@@ -28,6 +28,7 @@ import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendFailure, type Envelope } from './reply';
 import { Router } from './router';
+import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
 
 export interface DoubleServiceOptions {
@@ -62,7 +63,8 @@ const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 function hostRouters(): Partial<Record<HostKey, Router>> {
   return {
     app: appRoutes(),
-    yapi: yapiRoutes(),
+    yapi: addSigninYapiRoutes(yapiRoutes()),
+    pass: passRoutes(new Router()),
     papi: papiRoutes(),
     user: userRoutes(),
     web: webRoutes(),

@@ -4,6 +4,8 @@
 import type { BridgeHandler, BridgeSource, DesktopApp } from '../desktop/types';
 import type { BridgeOpName, ThirdLoginResult, WindowBounds } from '../shared/bridge';
 import type { ServiceHosts } from '../shared/hosts';
+import { CHANNEL_COOKIE_DAYS } from '../shared/signin';
+import { isCookieSafe } from './deeplink';
 import { createLogger, quoteName } from './log';
 import type { SettingsFile } from './settings';
 import { isServiceCookie, type ThirdLoginType } from './thirdlogin';
@@ -169,6 +171,22 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
     'window.getZoom': (s) => deps.zoom.get(s),
     'cookies.get': async () =>
       (await desktop.cookies.get()).filter((c) => isServiceCookie(c, deps.hosts.domain)),
+    'cookies.setChannel': async (_s, [tgid]) => {
+      if (typeof tgid !== 'string' || tgid === '' || tgid.length > 256 || !isCookieSafe(tgid))
+        refuse('the channel id must be cookie-safe text');
+      await desktop.cookies.set([
+        {
+          name: 'tgid',
+          value: tgid,
+          domain: `.${deps.hosts.domain}`,
+          path: '/',
+          secure: true,
+          httpOnly: true,
+          sameSite: 'None',
+          expires: Math.round(Date.now() / 1000) + CHANNEL_COOKIE_DAYS * 24 * 3600,
+        },
+      ]);
+    },
     openExternal: async (_s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192 || !isWebAddress(url))
         refuse('only http and https addresses');

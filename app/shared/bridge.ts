@@ -51,6 +51,8 @@ export interface BridgeOps {
   'window.setZoom': { args: [factor: number]; result: void };
   'window.getZoom': { args: []; result: number };
   'cookies.get': { args: []; result: ShellCookie[] };
+  /** The channel cookie tgid; the main process chooses its domain and attributes. */
+  'cookies.setChannel': { args: [tgid: string]; result: void };
   openExternal: { args: [url: string]; result: void };
   /** Any frame of a client window may ask; the window's new-window rule decides. */
   'window.open': { args: [url: string]; result: void };

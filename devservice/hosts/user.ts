@@ -2,6 +2,7 @@ import { isServiceHost } from '../../app/shared/hosts';
 import { escapeHtml, stubPage } from '../pages';
 import { sendFailure, sendHtml, sendJson, sendRedirect } from '../reply';
 import { Router, type RequestContext } from '../router';
+import { addSigninUserRoutes, signinOf, THIRD_COOKIE } from '../signin';
 import { PASSPORT_COOKIE } from './yapi';
 
 type Outcome = 'ok' | 'verify' | 'bind' | 'none';
@@ -76,17 +77,22 @@ function finish(ctx: RequestContext, outcome: Outcome, redirect: string): void {
     const passport = ctx.state.world.issuePassport(user.uid);
     headers['set-cookie'] = `${PASSPORT_COOKIE}=${passport}; Domain=.${ctx.domain}; Path=/; Secure`;
     result = { code: 0, msg: '登录成功', data: { uid: user.uid } };
-  } else if (outcome === 'verify') {
-    result = { code: -1008, msg: '请先验证手机', data: { tel: ctx.state.world.defaultUser().tel } };
   } else {
-    result = { code: -1009, msg: '请先绑定手机', data: {} };
+    // the verify window's requests find the half-finished sign-in by this cookie
+    const user = ctx.state.world.defaultUser();
+    const token = signinOf(ctx.state).startThird(outcome, user.uid);
+    headers['set-cookie'] = `${THIRD_COOKIE}=${token}; Domain=.${ctx.domain}; Path=/; Secure; HttpOnly`;
+    result =
+      outcome === 'verify'
+        ? { code: -1008, msg: '请先验证手机', data: { tel: user.tel } }
+        : { code: -1009, msg: '请先绑定手机', data: {} };
   }
   sendRedirect(ctx.res, `${redirect}#loginresult=${encodeURIComponent(JSON.stringify(result))}`, headers);
 }
 
 /** The account host. */
 export function userRoutes(): Router {
-  return new Router()
+  return addSigninUserRoutes(new Router())
     .get('/api/url.ashx', thirdLogin)
     .add('*', '/__account', (ctx) => sendJson(ctx.res, 200, { code: 0, msg: '', data: {} }));
 }

@@ -254,12 +254,14 @@ describe('QQ and WeChat sign-in stub', () => {
   it.each([
     ['verify', { code: -1008, data: { tel: '138****0000' } }],
     ['bind', { code: -1009 }],
-  ])('answers %s with its code and no cookie', async (auto, expected) => {
+  ])('answers %s with its code and no passport, only the half-finished sign-in', async (auto, expected) => {
     const reply = await fetchHost('user.ravlo.test', signInPath(auto));
     const location = String(reply.headers.location);
     const result = JSON.parse(decodeURIComponent(location.slice(location.lastIndexOf('#loginresult=') + 13)));
     expect(result).toMatchObject(expected);
-    expect(reply.headers['set-cookie']).toBeUndefined();
+    const cookies = String(reply.headers['set-cookie'] ?? '');
+    expect(cookies).not.toContain('Pelno_Passport');
+    expect(cookies).toMatch(/^ravlo_third=[0-9a-f]{32}; Domain=\.ravlo\.test; Path=\/; Secure; HttpOnly/);
   });
 
   it('returns to the redirect address without a fragment when there is no result', async () => {

@@ -85,6 +85,7 @@ describe('bridge handlers', () => {
         'window.setZoom',
         'window.getZoom',
         'cookies.get',
+        'cookies.setChannel',
         'openExternal',
         'window.open',
         'thirdLogin',
@@ -202,6 +203,27 @@ describe('bridge handlers', () => {
     desktop.cookieList = [c('.ravlo.test'), c('user.ravlo.test'), c('.evil.example'), c('xravlo.test')];
     const got = (await call('cookies.get', [])) as ShellCookieRecord[];
     expect(got.map((x) => x.domain)).toEqual(['.ravlo.test', 'user.ravlo.test']);
+  });
+
+  it('write the channel cookie for the parent domain, and refuse text a cookie cannot carry', async () => {
+    await call('cookies.setChannel', ['tg42']);
+    expect(desktop.cookieWrites).toEqual([
+      expect.objectContaining({
+        name: 'tgid',
+        value: 'tg42',
+        domain: '.ravlo.test',
+        path: '/',
+        secure: true,
+        httpOnly: true,
+        sameSite: 'None',
+      }),
+    ]);
+    const days = (desktop.cookieWrites[0].expires! - Date.now() / 1000) / 86400;
+    expect(Math.round(days)).toBe(30);
+    for (const bad of ['', 'a;b', 'x\n', 42]) {
+      await expect(call('cookies.setChannel', [bad])).rejects.toThrow();
+    }
+    expect(desktop.cookieWrites).toHaveLength(1);
   });
 
   it('remember the zoom factor of each window', async () => {

@@ -1,8 +1,7 @@
 import { bootstrap } from './core/lib_bootstrap';
 import { installPageConstants } from './core/lib_globals';
+import { PageHost } from './home/lib_pagehost';
 
 installPageConstants();
 bootstrap();
-
-const app = document.getElementById('app');
-if (app) app.textContent = location.hash;
+new PageHost().start();

@@ -1,0 +1,271 @@
+// The host of the index page: shows the screen the page address names, makes each screen's controller
+// once, and turns their events into window operations and main-process requests.
+import { ChatRoom, LYRICS_CAPTURE_STOP } from '../chatroom/lib_chatroom';
+import { bootstrap, type PageGlobals } from '../core/lib_bootstrap';
+import { buildSettings } from '../core/lib_build';
+import { on } from '../core/lib_html';
+import { PostMessage, type FrameMessage } from '../core/lib_postmessage';
+import { Utils } from '../core/lib_utils';
+import { parseRoomId } from '../room/lib_roominfo';
+import { bridge } from '../shell/lib_bridge';
+import { ShellOps } from '../shell/lib_shellops';
+import { Alert } from './lib_alert';
+import { TemplateHome } from './template_home';
+import { TemplateLogin } from './template_login';
+
+export type ScreenName = 'login' | 'home' | 'chatroom';
+
+export const LOGIN_SIZE = { width: 720, height: 480 };
+export const HOME_SIZE = { width: 1440, height: 860 };
+export const UPDATE_CHECK_MS = 3000;
+export const TEMPLATE_FAILED = '页面加载失败，请稍后重试';
+
+declare global {
+  interface Window {
+    contentEle?: HTMLElement;
+  }
+}
+
+export interface PageHostOptions {
+  /** Makers of the screen controllers, replaceable in tests. */
+  makeLogin?: () => TemplateLogin;
+  makeHome?: () => TemplateHome;
+  makeChatRoom?: (cid: number) => ChatRoom;
+}
+
+const SCREENS: ReadonlySet<string> = new Set<ScreenName>(['login', 'home', 'chatroom']);
+
+export function isScreen(name: string | null): name is ScreenName {
+  return name !== null && SCREENS.has(name);
+}
+
+export class PageHost {
+  readonly contentEle: HTMLElement;
+  readonly clientVersion: string;
+  readonly uiVersion: string;
+  login: TemplateLogin | undefined;
+  home: TemplateHome | undefined;
+  chatroom: ChatRoom | undefined;
+  router: PostMessage | undefined;
+  private readonly fetching = new Map<string, Promise<void>>();
+  private readonly services: PageGlobals;
+  private readonly options: PageHostOptions;
+
+  constructor(options: PageHostOptions = {}) {
+    this.options = options;
+    this.services = bootstrap();
+    const content = document.querySelector<HTMLElement>('.templates-content');
+    if (!content) throw new Error('the index page has no templates container');
+    this.contentEle = content;
+    window.contentEle = content;
+    this.clientVersion = this.services.Store.getVersion() ?? '';
+    this.uiVersion = buildSettings.uiVersion;
+  }
+
+  start(): void {
+    const page = Utils.getHashString('page');
+    if (isScreen(page)) this.show(page);
+    else console.warn('the page address names no screen');
+    this.router = new PostMessage();
+    const e = this.router.emitter;
+    e.on('sms-gift', (m) => this.fromSmsGift(m));
+    e.on('sms-close', () => this.fromSmsClose());
+    e.on('sms-unreadcount', (n) => this.fromSmsUnreadcount(n));
+    e.on('goroom', (cid) => this.goRoom(cid));
+    e.on('game-invite', (url) => this.goGame(url));
+    on(document.body, 'click', '.link-open', (ev, link) => {
+      ev.preventDefault();
+      const href = link.getAttribute('data-href') ?? '';
+      if (href !== '') ShellOps.openExternal(href);
+    });
+    setTimeout(() => this.services.MainChannel.send('client-update', { type: 'check' }), UPDATE_CHECK_MS);
+  }
+
+  /** Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. */
+  loadTemplate2(name: ScreenName): Promise<string> {
+    const shown = () => {
+      this.contentEle.querySelectorAll('.page-template').forEach((el) => el.classList.add('hide'));
+      this.block(name)?.classList.remove('hide');
+      return name;
+    };
+    if (this.block(name)) return Promise.resolve(shown());
+    let fetching = this.fetching.get(name);
+    if (!fetching) {
+      fetching = Utils.appendTemplate(name).then((markup) => {
+        // the template may have arrived for an earlier call meanwhile
+        if (this.block(name)) return;
+        // our own templates from the local page server
+        this.contentEle.insertAdjacentHTML('beforeend', markup);
+      });
+      this.fetching.set(name, fetching);
+      // a failed fetch is forgotten, so that a later show tries again
+      fetching.then(
+        () => this.fetching.delete(name),
+        () => this.fetching.delete(name),
+      );
+    }
+    return fetching.then(shown, (err: unknown) => {
+      console.warn(`the ${name} screen could not be loaded:`, String(err));
+      Alert.tips(TEMPLATE_FAILED);
+      throw err;
+    });
+  }
+
+  loadPageComplated(name: ScreenName): void {
+    if (name === 'login') this.loginFun();
+    else if (name === 'home') this.homeFun();
+    else if (name === 'chatroom') this.loadRoomInfo(Utils.getHashString('cid'));
+  }
+
+  loginFun(): void {
+    if (this.login) {
+      this.login.init();
+      return;
+    }
+    this.login = this.options.makeLogin?.() ?? new TemplateLogin();
+    this.login.emitter.on('login-success', () => this.loginSuccess());
+  }
+
+  loginSuccess(): void {
+    this.services.ShellUtil.centerWindow({ size: HOME_SIZE, animated: true });
+    this.show('home');
+  }
+
+  homeFun(): void {
+    if (!this.chatroom) this.replaceFragment('home');
+    if (this.home) {
+      this.home.init();
+      return;
+    }
+    this.home = this.options.makeHome?.() ?? TemplateHome.getInstance();
+    const e = this.home.emitter;
+    e.on('changeuser', () => this.changeUser());
+    e.on('goroom', (cid) => this.goRoom(cid));
+    e.on('close-app', (uid) => this.closeApp(uid));
+    if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
+  }
+
+  /** The person-room window's room, by the cid of its address: a positive whole number or nothing. */
+  loadRoomInfo(cidText: unknown): void {
+    const cid = parseRoomId(cidText);
+    if (cid === null) {
+      console.warn('the page address names no room');
+      return;
+    }
+    if (this.chatroom) {
+      this.chatroom.loadRoominfo(cid);
+      return;
+    }
+    this.chatroom = this.options.makeChatRoom?.(cid) ?? ChatRoom.getInstance(cid);
+    const e = this.chatroom.emitter;
+    e.on('exitchatroom', () => this.exitChatroom());
+    e.on('loadhomepage', () => this.loadHomepage());
+    e.on('showhomepage', () => this.showHomepage());
+  }
+
+  exitChatroom(): void {
+    this.show('home');
+  }
+
+  loadHomepage(): void {
+    this.show('home');
+  }
+
+  showHomepage(): void {
+    if (this.home && this.home.subTempName === 'sms') this.home.loadSms();
+  }
+
+  changeUser(): void {
+    this.services.Store.clearLoginInfo();
+    this.services.MainChannel.send('chatroomDestory');
+    this.chatroom?.destroy();
+    const sms = document.querySelector<HTMLElement>('.iframe-sms');
+    if (sms) {
+      sms.classList.add('hide');
+      sms.replaceChildren();
+    }
+    this.replaceFragment('login');
+    this.show('login');
+    this.services.ShellUtil.centerWindow({ size: LOGIN_SIZE, animated: true });
+  }
+
+  goRoom(cid: unknown): void {
+    if (!bridge()) return;
+    const room = parseRoomId(cid);
+    if (room === null) {
+      console.warn('a room request without a room id was dropped');
+      return;
+    }
+    this.services.MainChannel.send('creat_new', {
+      type: 'chatroom',
+      cid: room,
+      dev: buildSettings.isTest ? 1 : 0,
+      host: encodeURIComponent(buildSettings.chatroomHost),
+    });
+  }
+
+  goGame(url: unknown): void {
+    if (!bridge() || typeof url !== 'string' || url === '') return;
+    this.services.MainChannel.send('creat_new', { type: 'game', url });
+  }
+
+  closeApp(uid?: number | string): void {
+    const room = this.chatroom;
+    if (
+      room?.Lyrics &&
+      uid !== undefined &&
+      Number(uid) === Number(room.pushLyricsUserId) &&
+      room.isCapture
+    ) {
+      this.services.MainChannel.send(LYRICS_CAPTURE_STOP);
+    }
+    this.services.ShellUtil.close();
+  }
+
+  fromSmsGift(data: FrameMessage): void {
+    if (this.isHomePage()) this.home?.playSmsSvga(data);
+    else if (this.isChatroomPage()) this.chatroom?.playSmsSvga(data);
+  }
+
+  fromSmsClose(): void {
+    if (document.querySelector('.home-nav-item.sms.current')) Alert.tips('当前不可关闭');
+    else this.chatroom?.closeSMS();
+  }
+
+  fromSmsUnreadcount(num: unknown): void {
+    let badge: Element | null = null;
+    if (this.isHomePage()) badge = this.contentEle.querySelector('.home-nav .home-nav-item.sms span');
+    else if (this.isChatroomPage())
+      badge = this.contentEle.querySelector('.chatroom-top-icon-sms span.unreadnum');
+    if (!badge) return;
+    const n = Number(num);
+    const some = Number.isFinite(n) && n > 0;
+    badge.textContent = some ? String(num) : '0';
+    badge.classList.toggle('hide', !some);
+  }
+
+  isHomePage(): boolean {
+    return Utils.getHashString('page') === 'home';
+  }
+
+  isChatroomPage(): boolean {
+    return Utils.getHashString('page') === 'chatroom';
+  }
+
+  private show(name: ScreenName): void {
+    this.loadTemplate2(name).then(
+      () => this.loadPageComplated(name),
+      () => undefined,
+    );
+  }
+
+  private block(name: string): HTMLElement | null {
+    return this.contentEle.querySelector<HTMLElement>(`.page-${name}-template`);
+  }
+
+  /** Changes only the fragment: no reload, and nothing listens for it. */
+  private replaceFragment(page: 'home' | 'login'): void {
+    const theme = Utils.getHashString('theme') ?? '';
+    history.replaceState(history.state, '', `#page=${page}&theme=${encodeURIComponent(theme)}`);
+  }
+}
