@@ -21,6 +21,7 @@ import { controlRoutes } from './control';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
+import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
@@ -61,7 +62,7 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(): Partial<Record<HostKey, Router>> {
-  return {
+  return addHomeRoutes({
     app: appRoutes(),
     yapi: addSigninYapiRoutes(yapiRoutes()),
     pass: passRoutes(new Router()),
@@ -70,7 +71,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
     web: webRoutes(),
     chatroom: chatRoutes(),
     asset: assetRoutes(),
-  };
+  });
 }
 
 /** Host name (and its test twin) to the host it stands for. */

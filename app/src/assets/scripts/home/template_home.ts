@@ -1,31 +1,720 @@
-// The home screen's face for the page host until the home screen itself lands.
+// The home screen: the signed-in user's profile (stored as selfinfo for the whole client), the navigation,
+// the room lobby and the other sub-screens. It tells the page host what happened through three events.
 import EventEmitter from 'eventemitter3';
-import { on } from '../core/lib_html';
+import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { playGiftAnimate, svgaPlayOnce } from '../chat/lib_giftanimate';
+import { SvgaPlayer } from '../chat/lib_svgaplayer';
+import { Gifts } from '../chat/lib_gifts';
+import {
+  CLIENT_INFO,
+  GET_APPNAV,
+  GET_USER_INFO,
+  PLAYER_LIST,
+  ROOM_LIST,
+  SEARCH_ROOM,
+  type Val,
+} from '../core/lib_api';
+import { bootstrap, type PageGlobals } from '../core/lib_bootstrap';
+import { buildSettings } from '../core/lib_build';
+import { html, on, type RawHtml } from '../core/lib_html';
+import { Utils } from '../core/lib_utils';
+import { RoomInfo } from '../room/lib_roominfo';
+import type { ServiceReply } from '../shell/lib_http';
+import type { SelfInfo, Theme } from '../shell/lib_store';
+import { MoneyBag, type PaymentResult } from '../wallet/lib_moneybag';
+import { Alert } from './lib_alert';
+import { Common, customerService, type CompanionRecord, type RoomListRecord } from './lib_common';
 
-export interface TemplateHomeEvents {
-  goroom: [cid: number | string];
+export interface HomeEvents {
+  goroom: [cid: string];
   changeuser: [];
-  'close-app': [uid?: number | string];
+  'close-app': [uid: SelfInfo['uid']];
+}
+
+export type SubTemplateName =
+  'chatroom' | 'sms' | 'usercenter' | 'mymoneybag' | 'about' | 'search' | 'setting' | 'teachers';
+
+export interface RoomCategory {
+  id: number | string;
+  name: string;
+  is_selected?: number | string;
+}
+
+export interface RoomListReply extends ServiceReply<RoomListRecord[]> {
+  hots?: RoomListRecord[];
+}
+
+export interface SearchReply {
+  chats?: RoomListRecord[];
+  techerids?: CompanionRecord[];
+}
+
+export interface TeacherParams {
+  gameid: number;
+  sex: number | string;
+  typeid: number | string;
+  grading: number | string;
+  discount: number;
+  page: number;
+  size: number;
+  price: number | string;
+  [key: string]: Val;
+}
+
+/** What the private-message page posts when a gift was sent there. */
+export interface SmsGiftMessage {
+  gid?: number | string;
+  [field: string]: unknown;
+}
+
+type Filler = (that: TemplateHome) => void;
+
+const EXCLUDED_CATEGORY = '派单';
+const HOME_LIST = 1;
+// an empty user list means the profile is not ready yet: ask again, less and less often, for about 10 s
+const PROFILE_RETRY_FIRST_MS = 500;
+const PROFILE_RETRY_MAX_MS = 3000;
+const PROFILE_RETRY_BUDGET_MS = 10_000;
+
+export const TEACHER_GAMES: ReadonlyArray<{ label: string; id: number; icon: string }> = [
+  { label: '线上LOL', id: 31540, icon: 'lol' },
+  { label: '绝地求生', id: 20014, icon: 'pubg' },
+  { label: '王者荣耀', id: 20008, icon: 'king' },
+  { label: '和平精英', id: 20018, icon: 'heping' },
+  { label: 'DOTA2', id: 20025, icon: 'dota2' },
+  { label: '云顶之弈', id: 20026, icon: 'yunding' },
+  { label: 'DNF', id: 20024, icon: 'dnf' },
+  { label: 'APEX英雄', id: 20022, icon: 'apex' },
+  { label: 'DOTA2自走棋', id: 20023, icon: 'dota2chess' },
+  { label: '线上歌手', id: 20002, icon: 'singer' },
+];
+
+function startingTeacherParams(): TeacherParams {
+  return { gameid: 31540, sex: 0, typeid: 0, grading: 0, discount: 1, page: 1, size: 30, price: 0 };
+}
+
+/** The private-message page the messages frame loads. */
+export function smsPageUrl(): string {
+  const web = hostsFor(buildSettings.domain).web;
+  return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
+}
+
+function contentRoot(): HTMLElement {
+  return document.querySelector<HTMLElement>('.templates-content') ?? document.body;
+}
+
+function smsContainer(): HTMLElement {
+  let box = document.querySelector<HTMLElement>('.iframe-sms');
+  if (!box) {
+    // the index page carries it; a page without it still gets one
+    box = document.createElement('div');
+    box.className = 'iframe-sms hide';
+    document.body.appendChild(box);
+  }
+  return box;
+}
+
+function isOne(v: unknown): boolean {
+  return Number(v) === 1;
+}
+
+function setText(el: Element | null | undefined, value: unknown): void {
+  if (el) el.textContent = value === undefined || value === null ? '' : String(value);
+}
+
+function logFailure(what: string): (err: unknown) => void {
+  return (err) => console.warn(`${what} failed:`, err instanceof Error ? err.message : String(err));
 }
 
 export class TemplateHome {
   private static instance: TemplateHome | undefined;
 
+  /** The page's one home screen, made when the page host first shows it. */
   static getInstance(): TemplateHome {
     TemplateHome.instance ??= new TemplateHome();
     return TemplateHome.instance;
   }
 
-  readonly emitter = new EventEmitter<TemplateHomeEvents>();
-  subTempName = '';
+  readonly emitter = new EventEmitter<HomeEvents>();
+  selfInfo: SelfInfo = {};
+  navId: number | string = HOME_LIST;
+  subTempName: SubTemplateName | string = 'chatroom';
+  searchKeyword = '';
+  MoneyBag: MoneyBag | undefined;
+  initTeachersParams: TeacherParams = startingTeacherParams();
+  isChangeSelect = true;
 
-  private constructor() {
-    on(document.body, 'click', '.page-home-template .home-changeuser', () => this.emitter.emit('changeuser'));
+  private readonly services: PageGlobals;
+  private readonly root: HTMLElement;
+  private readonly templates = new Map<string, Promise<string>>();
+  private readonly fillers: Record<string, Filler>;
+  // each counter drops the replies of requests a newer one has superseded
+  private profileGen = 0;
+  private screenGen = 0;
+  private searchGen = 0;
+  private teachersGen = 0;
+  private profileRetry: ReturnType<typeof setTimeout> | undefined;
+  private readonly unbind: Array<() => void> = [];
+
+  constructor() {
+    this.services = bootstrap();
+    this.root = contentRoot();
+    this.fillers = {
+      chatroom: (that) => that.loadChatroom(),
+      sms: (that) => that.loadSms(that),
+      usercenter: () => {
+        this.loadEmpty();
+        // the template cannot know the service's host: the frame gets its address here
+        const frame = this.root.querySelector<HTMLIFrameElement>('.usercenter-frame');
+        if (frame) frame.src = `https://${hostsFor(buildSettings.domain).web}/home/ocenter/`;
+      },
+      mymoneybag: (that) => that.loadMoneyBag(that),
+      about: (that) => that.loadAbout(that),
+      search: (that) => that.searchRoomOrUser(that),
+      setting: (that) => that.loadSetting(that),
+    };
+    this.bind();
+    this.init();
+    this.loadIframe();
   }
 
-  init(): void {}
+  init(): void {
+    this.loadSelfInfo();
+    this.navId = HOME_LIST;
+    this.subTempName = 'chatroom';
+    this.root.querySelectorAll('.home-nav-item').forEach((item) => {
+      item.classList.toggle('current', (item as HTMLElement).dataset.type === 'chatroom');
+    });
+    this.initTeachersParams = startingTeacherParams();
+    this.isChangeSelect = true;
+    this.searchKeyword = '';
+    this.loadSubTemplate('chatroom');
+    this.loadIframe();
+  }
 
-  loadSms(): void {}
+  // ---- profile
 
-  playSmsSvga(_data: unknown): void {}
+  loadSelfInfo(): void {
+    const gen = ++this.profileGen;
+    clearTimeout(this.profileRetry);
+    this.profileRound(gen, 0, PROFILE_RETRY_FIRST_MS);
+  }
+
+  setSelfInfoData(record: SelfInfo): void {
+    const r = record as Record<string, unknown>;
+    const avatar = this.root.querySelector<HTMLImageElement>('.home-avatar');
+    if (avatar && typeof r.avatar === 'string' && r.avatar) avatar.src = r.avatar;
+    setText(this.root.querySelector('.home-nickname'), r.nickname);
+    const vip = this.root.querySelector<HTMLImageElement>('.home-vipicon');
+    if (vip) {
+      const icon = typeof r.vipicon === 'string' ? r.vipicon : '';
+      if (icon) vip.src = icon;
+      vip.classList.toggle('hide', !icon);
+    }
+    setText(this.root.querySelector('.home-uid'), `UID:${r.uid ?? ''}`);
+    setText(this.root.querySelector('.home-atten'), `关注：${r.attenNum ?? 0}`);
+    setText(this.root.querySelector('.home-fans'), `粉丝：${r.fansNum ?? 0}`);
+  }
+
+  private profileRound(gen: number, waited: number, delay: number): void {
+    const { Http, Store } = this.services;
+    Http.get<ServiceReply<SelfInfo>>(CLIENT_INFO())
+      .then(async (client) => {
+        if (gen !== this.profileGen) return;
+        if (client?.error !== 0 || typeof client.data !== 'object' || client.data === null) {
+          this.emitter.emit('changeuser');
+          return;
+        }
+        const base = client.data;
+        this.setSelfInfoData(base);
+        const users = await Http.get<ServiceReply<SelfInfo[]>>(GET_USER_INFO(base.uid ?? ''));
+        if (gen !== this.profileGen || users?.error !== 0) return;
+        const first = Array.isArray(users.data) ? users.data[0] : undefined;
+        if (first) {
+          this.selfInfo = { ...base, ...first };
+          Store.setSelfInfo(this.selfInfo);
+          this.setSelfInfoData(this.selfInfo);
+          return;
+        }
+        if (waited + delay > PROFILE_RETRY_BUDGET_MS) {
+          console.warn('the user record stayed empty: the header keeps the client info');
+          return;
+        }
+        const next = Math.min(delay * 2, PROFILE_RETRY_MAX_MS);
+        this.profileRetry = setTimeout(() => this.profileRound(gen, waited + delay, next), delay);
+      })
+      .catch(logFailure('profile load'));
+  }
+
+  // ---- sub-screens
+
+  /** Replaces the sub-screen area with the template, or adds it at the end; then its filler runs. */
+  loadSubTemplate(name: string, isappend = false): Promise<void> {
+    const area = this.root.querySelector('.home-nav-content');
+    if (!isappend) this.screenGen++;
+    const gen = this.screenGen;
+    return this.template(name).then(
+      (markup) => {
+        if (gen !== this.screenGen || !area) return;
+        if (isappend) {
+          // a second click while the template was on its way adds nothing twice
+          if (this.block(name)) return;
+          area.insertAdjacentHTML('beforeend', markup);
+          if (this.subTempName !== name) this.block(name)?.classList.add('hide');
+        } else {
+          area.innerHTML = markup;
+        }
+        this.fillers[name]?.(this);
+      },
+      (err: unknown) => {
+        this.templates.delete(name);
+        logFailure(`sub-screen ${name}`)(err);
+      },
+    );
+  }
+
+  showTemplate(type: string): void {
+    this.block(this.subTempName)?.classList.add('hide');
+    const block = this.block(type);
+    this.subTempName = type;
+    if (!block) {
+      void this.loadSubTemplate(type, true);
+      return;
+    }
+    block.classList.remove('hide');
+    if (type === 'search') this.searchRoomOrUser(this);
+    if (type === 'mymoneybag') this.loadMoneyBag(this);
+  }
+
+  // ---- room lobby
+
+  loadChatroom(): void {
+    this.requestRoomCategorys();
+    this.loadChatroomList(HOME_LIST);
+  }
+
+  requestRoomCategorys(): void {
+    const gen = this.screenGen;
+    this.services.Http.get<ServiceReply & { nav?: RoomCategory[] }>(GET_APPNAV)
+      .then((reply) => {
+        if (gen !== this.screenGen || reply?.error !== 0) return;
+        const tabs: RawHtml[] = [];
+        for (const nav of Array.isArray(reply.nav) ? reply.nav : []) {
+          if (nav.name === EXCLUDED_CATEGORY) continue;
+          const selected = isOne(nav.is_selected);
+          tabs.push(
+            html`<span class="chatroom-nav-item ${selected ? 'current' : ''}" data-id="${nav.id}">${nav.name}</span>`,
+          );
+          if (selected && Number(nav.id) !== HOME_LIST) {
+            this.listBlock(this.navId)?.classList.add('hide');
+            this.navId = nav.id;
+            this.addListBlock(nav.id);
+            this.loadChatroomList(nav.id);
+          }
+        }
+        const row = this.root.querySelector('.chatroom-nav');
+        if (row) row.innerHTML = String(html`${tabs}`);
+      })
+      .catch(logFailure('room categories'));
+  }
+
+  loadChatroomList(nav: number | string = HOME_LIST): void {
+    const gen = this.screenGen;
+    this.services.Http.get<RoomListReply>(ROOM_LIST(nav))
+      .then((reply) => {
+        if (gen !== this.screenGen || reply?.error !== 0) return;
+        const lazy = Common.lazyClass();
+        const data = Array.isArray(reply.data) ? reply.data : [];
+        if (Number(nav) === HOME_LIST) {
+          const followed = this.root.querySelector('.chatroom-guanzu-list-ele');
+          const hots = this.root.querySelector('.chatroom-hot-list-ele');
+          if (followed) followed.innerHTML = String(Common.getRoomsHtml(data, lazy));
+          if (hots)
+            hots.innerHTML = String(Common.getRoomsHtml(Array.isArray(reply.hots) ? reply.hots : [], lazy));
+        } else {
+          const block = this.listBlock(nav);
+          if (block) block.innerHTML = String(Common.getRoomsHtml(data, lazy));
+        }
+        Common.startLazy(lazy);
+      })
+      .catch(logFailure(`room list ${nav}`));
+  }
+
+  // ---- messages
+
+  loadSms(_that?: TemplateHome): void {
+    this.loadSmsIframe();
+  }
+
+  loadIframe(): void {
+    const box = smsContainer();
+    if (box.querySelector('iframe')) return;
+    const frame = document.createElement('iframe');
+    frame.className = 'sms-frame';
+    frame.setAttribute('frameborder', '0');
+    frame.src = smsPageUrl();
+    box.appendChild(frame);
+  }
+
+  loadSmsIframe(): void {
+    if (!this.placeSmsFrame()) return;
+    smsContainer().classList.remove('hide');
+  }
+
+  playSmsSvga(data: SmsGiftMessage): void {
+    if (data?.gid === undefined || data.gid === null || data.gid === '') return;
+    Gifts.getInstance()
+      .get(data.gid)
+      .then((gift) => {
+        if (!gift.gifpic) return;
+        playGiftAnimate(
+          {
+            gifsrc: gift.gifpic,
+            giftime: gift.giftime,
+            video_pc_url: gift.video_pc_url,
+            video_sound: gift.video_sound,
+            video_type: gift.video_type,
+            touserinfo: [{ userid: -1 }],
+          },
+          svgaPlayOnce(SvgaPlayer.getInstance()),
+        );
+      })
+      .catch(logFailure('gift effect'));
+  }
+
+  // ---- search
+
+  searchRoomOrUser(that: TemplateHome = this): void {
+    const keyword = that.searchKeyword;
+    const gen = ++this.searchGen;
+    this.services.Http.get<SearchReply>(SEARCH_ROOM(keyword))
+      .then((reply) => {
+        if (gen !== this.searchGen) return;
+        const hasChats = Array.isArray(reply?.chats);
+        const hasTeachers = Array.isArray(reply?.techerids);
+        if (!hasChats && !hasTeachers) return;
+        const chats = hasChats ? (reply.chats as RoomListRecord[]) : [];
+        const teachers = hasTeachers ? (reply.techerids as CompanionRecord[]) : [];
+        const line = this.root.querySelector('.search-room-result');
+        const results = this.root.querySelector('.search-room-content');
+        const quoted = html`“<span class="search-keyword">${keyword}</span>”`;
+        if (chats.length === 0 && teachers.length === 0) {
+          if (line) line.innerHTML = String(html`没有搜索到与${quoted}相关的结果`);
+          line?.classList.remove('hide');
+          if (results) results.innerHTML = '';
+        } else if (chats.length > 0) {
+          const lazy = Common.lazyClass();
+          if (results) results.innerHTML = String(Common.getRoomsHtml(chats, lazy));
+          if (line) line.innerHTML = String(html` 搜索${quoted}相关厅结果如下`);
+          line?.classList.remove('hide');
+          Common.startLazy(lazy);
+        } else {
+          if (results) results.innerHTML = '';
+          line?.classList.add('hide');
+        }
+      })
+      .catch(logFailure('search'));
+  }
+
+  // ---- wallet, about, settings, user centre
+
+  loadMoneyBag(that: TemplateHome = this): void {
+    const block = this.root.querySelector('.sub-template-mymoneybag');
+    if (block) block.innerHTML = String(Common.renderMoneyBagHtml());
+    that.MoneyBag ??= MoneyBag.getInstance();
+    that.MoneyBag.reset('home', (result: PaymentResult) => this.paid(result), that.selfInfo).getMoney();
+  }
+
+  loadAbout(_that?: TemplateHome): void {
+    setText(this.root.querySelector('.about-client-version'), this.services.Store.getVersion() ?? '');
+    setText(this.root.querySelector('.about-ui-version'), buildSettings.uiVersion);
+    setText(this.root.querySelector('.about-hotline'), customerService.hotline);
+    setText(this.root.querySelector('.about-qq'), customerService.qq);
+    this.root.querySelector('.about-qq-button')?.setAttribute('data-href', customerService.chatLink);
+  }
+
+  loadSetting(_that?: TemplateHome): void {
+    const select = this.root.querySelector('.setting-skins-select');
+    if (!select) return;
+    const light = this.services.Store.getTheme() === 'light_theme';
+    select.innerHTML = String(
+      html`<option value="default" ${light ? '' : 'selected'}>默认</option
+        ><option value="light" ${light ? 'selected' : ''}>清新</option>`,
+    );
+  }
+
+  loadEmpty(): void {}
+
+  // ---- companion list (no entry opens it)
+
+  loadTeahcers(_that?: TemplateHome): void {
+    this.loadGames();
+    this.loadTeacherListData();
+  }
+
+  loadGames(): void {
+    const row = this.root.querySelector('.teachers-games');
+    if (!row) return;
+    row.innerHTML = String(
+      html`${TEACHER_GAMES.map(
+        (g, i) =>
+          html`<div class="teachers-game ${i === 0 ? 'current' : ''}" data-id="${g.id}">
+            <img src="/assets/images/icon_home_${g.icon}.png" alt="" /><span>${g.label}</span>
+          </div>`,
+      )}`,
+    );
+  }
+
+  loadTeacherListData(): void {
+    const gen = this.teachersGen;
+    const params = this.initTeachersParams;
+    this.services.Http.get<ServiceReply<CompanionRecord[]> & { filter?: Record<string, unknown> }>(
+      PLAYER_LIST(params),
+    )
+      .then((reply) => {
+        if (gen !== this.teachersGen) return;
+        if (reply?.error !== 0) {
+          Alert.tips('数据出错，请重试');
+          return;
+        }
+        const lazy = Common.lazyClass();
+        this.root
+          .querySelector('.teachers-list')
+          ?.insertAdjacentHTML('beforeend', String(Common.getTeachersHtml(reply.data ?? [], lazy)));
+        Common.startLazy(lazy);
+        if (this.isChangeSelect) this.drawFilters(reply.filter);
+      })
+      .catch(logFailure('companion list'));
+  }
+
+  // ---- handlers, bound once
+
+  private bind(): void {
+    const r = this.root;
+    const { ShellUtil, MainChannel } = this.services;
+    this.unbind.push(
+      on(r, 'click', '.home-nav-item', (_ev, item) => this.navClick(item)),
+      on(r, 'click', '.chatroom-nav-item', (_ev, tab) => this.tabClick(tab)),
+      on(r, 'click', '.chatrooms-content-ele .room-item', (_ev, card) => {
+        this.emitter.emit('goroom', String(card.dataset.cid ?? ''));
+      }),
+      on(r, 'keydown', '.home-search-input', (ev, input) => this.searchKey(ev as KeyboardEvent, input)),
+      on(r, 'click', '.home-icon-switch', () =>
+        Alert.comfirm('确定要切换帐号吗？', {
+          sureText: '切换帐号',
+          sureCallback: () => this.emitter.emit('changeuser'),
+        }),
+      ),
+      on(r, 'click', '.home-icon-close', () =>
+        Alert.comfirm('确定退出Ravlo吗？', {
+          sureText: '退出',
+          sureCallback: () => this.emitter.emit('close-app', this.selfInfo.uid),
+        }),
+      ),
+      on(r, 'click', '.home-icon-min', () => ShellUtil.min('home')),
+      on(r, 'click', '.home-icon-max', () => ShellUtil.max('home')),
+      on(r, 'click', '.home-profile-link', () => MainChannel.send('creat_new', { type: 'self' })),
+      on(r, 'change', '.setting-skins-select', (_ev, select) =>
+        this.changeSkin((select as HTMLSelectElement).value),
+      ),
+      on(r, 'change', '.setting-audios-select', (_ev, s) =>
+        this.changeDevice('audio', (s as HTMLSelectElement).value),
+      ),
+      on(r, 'change', '.setting-records-select', (_ev, s) =>
+        this.changeDevice('record', (s as HTMLSelectElement).value),
+      ),
+      on(r, 'change', '.setting-camera-select', (_ev, s) =>
+        this.changeDevice('camera', (s as HTMLSelectElement).value),
+      ),
+      on(r, 'click', '.button-clear-api-cache', () => {
+        this.services.Http.clearCache();
+        Alert.tips('清除成功');
+      }),
+      on(r, 'click', '.teachers-game', (_ev, tile) => this.chooseGame(tile)),
+      on(r, 'click', '.teachers-tab', (_ev, tab) => this.chooseSort(tab)),
+      on(r, 'change', '.teachers-filter', (_ev, s) => this.chooseFilter(s as HTMLSelectElement)),
+      // scroll does not bubble: the capture phase sees the list's own scrolling
+      on(r, 'scroll', '.teachers-list', (_ev, list) => this.teachersScrolled(list), { capture: true }),
+      on(r, 'click', '.teachers-item', (_ev, card) =>
+        MainChannel.send('creat_new', {
+          type: 'home',
+          teacherid: card.dataset.uid,
+          gameid: this.initTeachersParams.gameid,
+        }),
+      ),
+    );
+    const resized = () => this.placeSmsFrame();
+    window.addEventListener('resize', resized);
+    this.unbind.push(() => window.removeEventListener('resize', resized));
+  }
+
+  private navClick(item: HTMLElement): void {
+    const type = item.dataset.type ?? '';
+    if (item.classList.contains('current') && type === this.subTempName) return;
+    this.navItem(this.subTempName)?.classList.remove('current');
+    item.classList.add('current');
+    this.showTemplate(type);
+    if (type === 'sms') this.loadSmsIframe();
+    else smsContainer().classList.add('hide');
+    if (type === 'mymoneybag') {
+      this.services.Report.log({
+        event_id: '31003',
+        nickname: String(this.selfInfo.nickname ?? ''),
+        user_id: String(this.selfInfo.uid ?? ''),
+      });
+    }
+  }
+
+  private tabClick(tab: HTMLElement): void {
+    if (tab.classList.contains('current')) return;
+    const id = tab.dataset.id ?? '';
+    this.root
+      .querySelector(`.chatroom-nav-item[data-id="${CSS.escape(String(this.navId))}"]`)
+      ?.classList.remove('current');
+    tab.classList.add('current');
+    this.listBlock(this.navId)?.classList.add('hide');
+    const cached = this.listBlock(id);
+    if (cached) {
+      cached.classList.remove('hide');
+    } else {
+      this.addListBlock(id);
+      this.loadChatroomList(id);
+    }
+    this.navId = id;
+  }
+
+  private searchKey(ev: KeyboardEvent, input: HTMLElement): void {
+    if (ev.key !== 'Enter' && ev.keyCode !== 13) return;
+    const keyword = (input as HTMLInputElement).value.trim();
+    if (!keyword) {
+      Alert.tips('请输入搜索关键词');
+      return;
+    }
+    this.navItem(this.subTempName)?.classList.remove('current');
+    smsContainer().classList.add('hide');
+    this.searchKeyword = keyword;
+    this.showTemplate('search');
+  }
+
+  private paid(result: PaymentResult): void {
+    if (result.page === 'home' && String(result.type) !== '3') Alert.tips('支付成功');
+  }
+
+  private changeSkin(value: string): void {
+    const theme = `${value}_theme` as Theme;
+    document.body.classList.remove('default_theme', 'light_theme');
+    document.body.classList.add(theme);
+    this.services.Store.setTheme(theme);
+    localStorage.setItem('theme', theme);
+    const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
+    if (!area) return;
+    const room = RoomInfo.getInstance();
+    const darkRoom = room.isMusicTempCarRoom() || room.isJiamianRoom() || room.isHunLiRoom();
+    area.style.color = theme === 'light_theme' && !darkRoom ? '#666' : '#ccc';
+  }
+
+  private changeDevice(kind: 'audio' | 'record' | 'camera', id: string): void {
+    const { Store } = this.services;
+    if (kind === 'audio') Store.setAudioDevice(id);
+    else if (kind === 'record') Store.setRecordDevice(id);
+    else Store.setCameraDevice(id);
+    Alert.tips('切换成功');
+  }
+
+  private chooseGame(tile: HTMLElement): void {
+    this.root.querySelectorAll('.teachers-game').forEach((t) => t.classList.toggle('current', t === tile));
+    this.emptyTeachers();
+    this.isChangeSelect = true;
+    Object.assign(this.initTeachersParams, { gameid: Number(tile.dataset.id), grading: 0, sex: 0, price: 0 });
+    this.loadTeacherListData();
+  }
+
+  private chooseSort(tab: HTMLElement): void {
+    this.root.querySelectorAll('.teachers-tab').forEach((t) => t.classList.toggle('current', t === tab));
+    this.initTeachersParams.typeid = tab.dataset.typeid ?? 0;
+    this.isChangeSelect = false;
+    this.emptyTeachers();
+    this.loadTeacherListData();
+  }
+
+  private chooseFilter(select: HTMLSelectElement): void {
+    const key = select.dataset.key;
+    if (!key) return;
+    this.initTeachersParams[key] = select.value;
+    this.isChangeSelect = false;
+    this.emptyTeachers();
+    this.loadTeacherListData();
+  }
+
+  private teachersScrolled(list: HTMLElement): void {
+    const style = getComputedStyle(list);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    if (list.scrollTop + padding + list.clientHeight < list.scrollHeight) return;
+    this.initTeachersParams.page += 1;
+    this.loadTeacherListData();
+  }
+
+  private emptyTeachers(): void {
+    this.teachersGen++;
+    const list = this.root.querySelector('.teachers-list');
+    if (list) list.innerHTML = '';
+  }
+
+  private drawFilters(filter: Record<string, unknown> | undefined): void {
+    const area = this.root.querySelector('.teachers-filters');
+    if (!area || typeof filter !== 'object' || filter === null) return;
+    const selects = Object.entries(filter).map(([key, options]) => {
+      const list = Array.isArray(options) ? (options as Array<{ id?: unknown; name?: unknown }>) : [];
+      return html`<select class="teachers-filter" data-key="${key}">
+        ${list.map((o) => html`<option value="${String(o.id ?? '')}">${String(o.name ?? '')}</option>`)}
+      </select>`;
+    });
+    area.innerHTML = String(html`${selects}`);
+  }
+
+  // ---- lookups
+
+  private template(name: string): Promise<string> {
+    let t = this.templates.get(name);
+    if (!t) {
+      t = Utils.appendSubTemplate(name);
+      this.templates.set(name, t);
+    }
+    return t;
+  }
+
+  private block(name: string): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>(
+      `.home-nav-content .sub-template[type="${CSS.escape(name)}"]`,
+    );
+  }
+
+  private navItem(type: string): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>(`.home-nav-item[data-type="${CSS.escape(type)}"]`);
+  }
+
+  private listBlock(id: number | string): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>(`.chatroom-list[type="${CSS.escape(String(id))}"]`);
+  }
+
+  private addListBlock(id: number | string): void {
+    this.root
+      .querySelector('.chatrooms-content')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        String(html`<div class="flex flex-wrap chatroom-list" type="${id}"></div>`),
+      );
+  }
+
+  /** Puts the messages frame over its place holder without changing whether it shows; false without one. */
+  private placeSmsFrame(): boolean {
+    const holder = this.root.querySelector('.sms-iframe');
+    if (!holder) return false;
+    const box = smsContainer();
+    const { x, y } = Common.getElePosition(holder);
+    box.style.top = `${y}px`;
+    box.style.left = `${x}px`;
+    box.style.transform = 'none';
+    return true;
+  }
 }

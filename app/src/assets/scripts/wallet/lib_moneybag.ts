@@ -1,0 +1,146 @@
+// The wallet controller: drives the wallet panel's tabs, amount chips, amount field and pay choices, and
+// fills in the balance. The payment itself (QR code, order polling, purchase from the balance) is its own
+// later step; the pay button is not served yet.
+import { GET_SELF_BALANCE } from '../core/lib_api';
+import { bootstrap } from '../core/lib_bootstrap';
+import { on } from '../core/lib_html';
+import type { ServiceReply } from '../shell/lib_http';
+
+export interface PaymentResult {
+  page: string;
+  /** "1" after a finished QR-code payment, "3" after a purchase from the balance. */
+  type: string;
+  money: number;
+}
+
+export type PaymentCallback = (result: PaymentResult) => void;
+
+export interface Balance {
+  honor?: number | string;
+  money?: number | string;
+  diamond?: number | string;
+}
+
+export interface MoneyBagHttp {
+  get<T>(url: string): Promise<T>;
+}
+
+const DIAMONDS_PER_YUAN = 10;
+const MIN_AMOUNT = 10;
+const MAX_AMOUNT = 1_000_000;
+
+function setText(root: ParentNode, selector: string, value: string): void {
+  root.querySelectorAll(selector).forEach((el) => (el.textContent = value));
+}
+
+export class MoneyBag {
+  private static instance: MoneyBag | undefined;
+
+  static getInstance(): MoneyBag {
+    MoneyBag.instance ??= new MoneyBag();
+    return MoneyBag.instance;
+  }
+
+  /** Forgets the page's controller and its handlers; tests start from a fresh one. */
+  static dropInstance(): void {
+    MoneyBag.instance?.unbind.forEach((off) => off());
+    MoneyBag.instance = undefined;
+  }
+
+  /** 1 the yuan tab, 2 the diamond tab. */
+  tab = 2;
+  /** Amount in yuan. */
+  price = 10;
+  payType = 1;
+  page = '';
+  callback: PaymentCallback | undefined;
+  profile: Record<string, unknown> = {};
+  private http: MoneyBagHttp | undefined;
+  private balanceGen = 0;
+  private readonly root: Element;
+  private readonly unbind: Array<() => void>;
+
+  private constructor(root: Element = document.querySelector('.templates-content') ?? document.body) {
+    this.root = root;
+    this.unbind = [
+      on(root, 'click', '.moneybag-tab', (_ev, tab) => this.chooseTab(Number(tab.dataset.type))),
+      on(root, 'click', '.moneybag-price', (_ev, chip) => this.chooseChip(chip)),
+      on(root, 'input', '.moneybag-auto-input', (_ev, input) => this.typeAmount(input as HTMLInputElement)),
+      on(root, 'click', '.moneybag-pay', (_ev, pay) => this.choosePay(pay)),
+    ];
+  }
+
+  reset(page: string, callback: PaymentCallback | undefined, profile: Record<string, unknown>): this {
+    this.page = page;
+    this.callback = callback;
+    this.profile = profile;
+    this.tab = 2;
+    this.price = 10;
+    this.payType = 1;
+    return this;
+  }
+
+  /** Reads the balance into the panel; a later read supersedes one still waiting. */
+  getMoney(): void {
+    const gen = ++this.balanceGen;
+    this.http ??= bootstrap().Http;
+    this.http.get<ServiceReply<Balance>>(GET_SELF_BALANCE).then(
+      (reply) => {
+        if (gen !== this.balanceGen || reply?.error !== 0 || !reply.data) return;
+        const { honor, money, diamond } = reply.data;
+        setText(this.root, '.money-mygx', `我的贡献值：${honor ?? 0}`);
+        setText(this.root, '.moneybag-money-ele', `￥${money ?? 0}`);
+        setText(this.root, '.moneybag-diamond-ele', `${diamond ?? 0}钻`);
+      },
+      (err: unknown) => console.warn('balance not read:', String(err)),
+    );
+  }
+
+  private panel(el: Element): Element {
+    return el.closest('.moneybag') ?? this.root;
+  }
+
+  private chooseTab(tab: number): void {
+    if (tab !== 1 && tab !== 2) return;
+    this.tab = tab;
+    this.root.querySelectorAll('.moneybag').forEach((panel) => {
+      panel.querySelectorAll<HTMLElement>('.moneybag-tab').forEach((t) => {
+        t.classList.toggle('current', Number(t.dataset.type) === tab);
+      });
+      panel.querySelector('.moneybag-type-1')?.classList.toggle('hide', tab !== 1);
+      panel.querySelector('.moneybag-type-2')?.classList.toggle('hide', tab !== 2);
+      const chip = panel.querySelector<HTMLElement>(`.moneybag-type-${tab} .moneybag-price.current`);
+      if (chip) this.price = Number(chip.dataset.price);
+      this.showPrice(panel);
+    });
+  }
+
+  private chooseChip(chip: HTMLElement): void {
+    const block = chip.closest('.moneybag-type') ?? chip.parentElement;
+    block?.querySelectorAll('.moneybag-price').forEach((c) => c.classList.toggle('current', c === chip));
+    block?.querySelectorAll<HTMLInputElement>('.moneybag-auto-input').forEach((i) => (i.value = ''));
+    this.price = Number(chip.dataset.price);
+    this.showPrice(this.panel(chip));
+  }
+
+  private typeAmount(input: HTMLInputElement): void {
+    const value = Math.floor(Number(input.value));
+    if (!Number.isFinite(value) || value < MIN_AMOUNT || value > MAX_AMOUNT) return;
+    const block = input.closest('.moneybag-type');
+    block?.querySelectorAll('.moneybag-price').forEach((c) => c.classList.remove('current'));
+    this.price = value;
+    this.showPrice(this.panel(input));
+  }
+
+  private choosePay(pay: HTMLElement): void {
+    this.payType = Number(pay.dataset.paytype);
+    this.panel(pay)
+      .querySelectorAll('.moneybag-pay')
+      .forEach((p) => p.classList.toggle('current', p === pay));
+  }
+
+  private showPrice(panel: Element): void {
+    setText(panel, '.moneybag-pricetext-1', `￥${this.price}`);
+    setText(panel, '.moneybag-pricetext-2', `${this.price * DIAMONDS_PER_YUAN}钻石`);
+  }
+}

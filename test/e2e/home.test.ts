@@ -1,0 +1,140 @@
+// The home screen of the real client against the double: a stored passport opens the home window, which
+// loads the profile, the lobby, search, wallet and about; a room card opens the one chat-room window.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DoubleService } from '../../devservice/server';
+import { makeProfile, removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
+
+let double: DoubleService;
+let client: ClientRun;
+let home: Page;
+
+/** Where screenshots of the home window go when asked for; they are for looking at, never committed. */
+const SHOTS = process.env.RAVLO_SCREENSHOTS;
+
+async function shoot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['default_theme', 'light_theme']) {
+    // runs in the page
+    await home.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
+      document.body.classList.add(${JSON.stringify(theme)})`);
+    await home.waitForTimeout(300);
+    await home.screenshot({ path: path.join(SHOTS, `home-${name}-${theme}.png`) });
+  }
+}
+
+const texts = (selector: string) =>
+  home.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').trim()));
+
+beforeAll(async () => {
+  double = await startDouble();
+  const profileDir = await makeProfile();
+  const passport = double.state.world.issuePassport(10001);
+  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport }), { mode: 0o600 });
+  client = await startClient({ double, profileDir });
+  home = await client.page(/\/page\/index\.htm/, 'the home window');
+  await home.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
+});
+
+afterAll(async () => {
+  await client?.stop();
+  if (client) await removeProfile(client.profileDir);
+  await double?.close();
+});
+
+describe('the home window', () => {
+  it('shows the seeded profile and stores the merged record as selfinfo', async () => {
+    await home.waitForSelector('.home-nickname:text-is("星河漫步")');
+    expect(await home.textContent('.home-uid')).toBe('UID:10001');
+    expect(await home.textContent('.home-atten')).toBe('关注：3');
+    const settings = await waitFor(async () => {
+      const s = await client.settings();
+      return typeof s.selfinfo === 'object' && s.selfinfo ? s : undefined;
+    }, 'selfinfo in the settings file');
+    expect(settings.selfinfo).toMatchObject({
+      uid: 10001,
+      nickname: '星河漫步',
+      viplevel: 3,
+      attenNum: 3,
+      diamond: 2400,
+    });
+  });
+
+  it('shows the categories without 派单 and the followed and hot room cards', async () => {
+    await home.waitForSelector('.chatroom-hot-list-ele .room-item');
+    expect(await texts('.chatroom-nav-item')).toEqual(['推荐', '娱乐', '开黑', '交友']);
+    expect(await texts('.chatroom-guanzu-list-ele .room-item-roomname')).toEqual([
+      '峡谷开黑自由厅',
+      '糖糖的一对七小屋',
+      '周末KTV欢唱',
+    ]);
+    expect((await texts('.chatroom-hot-list-ele .room-item')).length).toBeGreaterThan(4);
+    // the covers are drawn by the double and reach the cards
+    await home.waitForFunction(`[...document.querySelectorAll('.chatroom-guanzu-list-ele .chatroom-thumb')].every(
+      (i) => i.complete && i.naturalWidth > 0 && i.src.includes('/cover/'))`);
+    await shoot('lobby');
+    await home.click('.chatroom-nav-item[data-id="4"]');
+    await home.waitForSelector('.chatroom-list[type="4"] .room-item');
+    expect(await texts('.chatroom-list[type="4"] .room-item-roomname')).toContain('云顶之弈上分车队');
+    await home.click('.chatroom-nav-item[data-id="1"]');
+  });
+
+  it('opens one chat-room window framing the web chat room of the card, and a second card replaces it', async () => {
+    const roomWindows = () => client.pages(/\/page\/chatroom\.htm/);
+    const framedRoom = async () => {
+      const [win] = await roomWindows();
+      const frame = win?.frames().find((f) => /\/chatroom\/\d+/.test(f.url()));
+      return frame ? /\/chatroom\/(\d+)/.exec(frame.url())?.[1] : undefined;
+    };
+    await home.click('.chatroom-guanzu-list-ele .room-item[data-cid="10002"]');
+    expect(await waitFor(async () => (await framedRoom()) === '10002' && '10002', 'room 10002 framed')).toBe(
+      '10002',
+    );
+    await home.click('.chatroom-hot-list-ele .room-item[data-cid="10033"]');
+    await waitFor(async () => (await framedRoom()) === '10033', 'room 10033 framed');
+    await waitFor(async () => (await roomWindows()).length === 1, 'exactly one chat-room window');
+    const [win] = await roomWindows();
+    await win.close();
+    await home.bringToFront();
+  });
+
+  it('searches rooms by keyword and shows the cards found', async () => {
+    await home.fill('.home-search-input', '派单');
+    await home.press('.home-search-input', 'Enter');
+    await home.waitForSelector('.search-room-content .room-item');
+    expect((await home.textContent('.search-room-result'))?.trim()).toBe('搜索“派单”相关厅结果如下');
+    expect(await texts('.search-room-content .room-item-roomname')).toEqual(['星光派单厅', '深夜电台派单']);
+    await shoot('search');
+  });
+
+  it('shows the wallet balance and the versions in about', async () => {
+    await home.click('.home-nav-item[data-type="mymoneybag"]');
+    await home.waitForSelector('.moneybag-diamond-ele:text-is("2400钻")');
+    expect(await home.textContent('.moneybag-money-ele')).toBe('￥128.5');
+    await shoot('wallet');
+    await home.click('.home-nav-item[data-type="about"]');
+    await home.waitForSelector('.about-client-version:not(:text-is("v1.0.0"))');
+    const pkg = (await import('../../package.json', { with: { type: 'json' } })).default as {
+      version: string;
+      uiversion: string;
+    };
+    expect(await home.textContent('.about-client-version')).toBe(pkg.version);
+    expect(await home.textContent('.about-ui-version')).toBe(pkg.uiversion);
+    await shoot('about');
+  });
+
+  it('lays the messages frame over its screen', async () => {
+    await home.click('.home-nav-item[data-type="sms"]');
+    await home.waitForSelector('.iframe-sms:not(.hide)');
+    const frame = await waitFor(
+      () => home.frames().find((f) => f.url().includes('/imrvnew')),
+      'the messages page',
+    );
+    expect(new URL(frame.url()).searchParams.get('electron')).toBe('1');
+    await frame.waitForSelector('.who');
+    expect(await frame.textContent('.who')).toBe('星河漫步');
+    await shoot('sms');
+  });
+});

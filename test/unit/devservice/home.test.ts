@@ -1,0 +1,89 @@
+import { request } from 'node:https';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDoubleService, type DoubleService } from '../../../devservice/server';
+
+let service: DoubleService;
+
+beforeAll(async () => {
+  service = await startDoubleService();
+});
+
+afterAll(() => service.close());
+
+function get(
+  host: string,
+  path: string,
+  passport?: string,
+): Promise<{ status: number; body: string; type: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: service.httpsPort,
+        servername: host,
+        ca: service.certPem,
+        path,
+        headers: { host, ...(passport ? { cookie: `Pelno_Passport=${passport}` } : {}) },
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const json = async (host: string, path: string, passport?: string) =>
+  JSON.parse((await get(host, path, passport)).body) as Record<string, unknown> & {
+    error: number;
+    data: unknown;
+  };
+
+describe('the double serves the home screen', () => {
+  it('knows the signed-in user by the passport cookie, and no one without it', async () => {
+    const passport = service.state.world.issuePassport(10001);
+    const info = await json('papi-test.ravlo.test', '//User/clientInfo', passport);
+    expect(info.error).toBe(0);
+    expect(info.data).toMatchObject({ uid: 10001, nickname: '星河漫步', attenNum: 3 });
+    expect((await json('papi-test.ravlo.test', '/User/clientInfo')).error).toBe(1);
+    const users = await json('papi-test.ravlo.test', '/Chatroom/getuserinfo?uids=10001');
+    expect(users.data).toEqual([expect.objectContaining({ uid: 10001, viplevel: 3, teacher: 0 })]);
+  });
+
+  it('lists the followed and hot rooms in category 1 and the rooms of another category', async () => {
+    const passport = service.state.world.issuePassport(10001);
+    const nav = await json('yapi-test.ravlo.test', '/Chatroom/getAppNav?apiver=11');
+    expect((nav.nav as Array<{ name: string }>).map((n) => n.name)).toContain('派单');
+    const home = await json('papi-test.ravlo.test', '/Chatroom/getAppNewListV3?apiver=11&navid=1', passport);
+    expect((home.data as Array<{ cid: number }>).map((r) => r.cid)).toEqual([10002, 10003, 10007]);
+    expect((home.hots as unknown[]).length).toBeGreaterThan(4);
+    const other = await json('papi-test.ravlo.test', '/Chatroom/getAppNewListV3?apiver=11&navid=4', passport);
+    expect((other.data as Array<{ cid: number }>).map((r) => r.cid)).toEqual([10002, 10006, 10008, 10010]);
+  });
+
+  it('finds rooms by id or title, draws their covers and answers the balance and gift records', async () => {
+    const passport = service.state.world.issuePassport(10001);
+    const byId = await json('gapi-test.ravlo.test', '/Search/chatAndTeacher?kw=10033');
+    expect((byId.chats as Array<{ title: string }>).map((r) => r.title)).toEqual(['心动相亲']);
+    const byTitle = await json(
+      'gapi-test.ravlo.test',
+      `/Search/chatAndTeacher?kw=${encodeURIComponent('派单')}`,
+    );
+    expect((byTitle.chats as unknown[]).length).toBe(2);
+    const cover = await get('asset.ravlo.test', '/cover/10001.svg');
+    expect(cover.type).toBe('image/svg+xml');
+    expect(cover.body).toContain('<svg');
+    const balance = await json('yapi-test.ravlo.test', '/User/getAccountInfo', passport);
+    expect(balance.data).toEqual({ honor: 450, money: 128.5, diamond: 2400 });
+    expect((await json('yapi-test.ravlo.test', '/Teacher/getGift?id=404')).error).toBe(1);
+    const page = await get('www-test.ravlo.test', '/imrvnew?electron=1', passport);
+    expect(page.body).toContain('星河漫步');
+  });
+});

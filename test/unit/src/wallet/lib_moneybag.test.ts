@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../../../app/src/assets/scripts/home/lib_common';
+import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
+import { flush, held, installFakeFetch, type FakeFetch } from '../fake_fetch';
+import { installFakeShell } from '../fake_shell';
+
+let net: FakeFetch;
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+const click = (selector: string) => $(selector).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+beforeEach(() => {
+  installFakeShell({ version: '0.6.19' });
+  net = installFakeFetch({});
+  MoneyBag.dropInstance();
+  document.body.innerHTML = `<div class="templates-content">${Common.renderMoneyBagHtml()}</div>`;
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the wallet controller', () => {
+  it('fills the contribution, yuan and diamond balances from the balance reply', async () => {
+    net.on('/User/getAccountInfo', () => ({ error: 0, data: { honor: 450, money: 128.5, diamond: 2400 } }));
+    MoneyBag.getInstance().reset('home', undefined, { uid: 10001 }).getMoney();
+    await flush();
+    expect($('.money-mygx').textContent).toBe('我的贡献值：450');
+    expect($('.moneybag-money-ele').textContent).toBe('￥128.5');
+    expect($('.moneybag-diamond-ele').textContent).toBe('2400钻');
+  });
+
+  it('leaves the panel alone on a failed reply and keeps the later of two reads', async () => {
+    const first = held<unknown>();
+    let calls = 0;
+    net.on('/User/getAccountInfo', () =>
+      ++calls === 1 ? first.promise : { error: 0, data: { honor: 1, money: 2, diamond: 3 } },
+    );
+    const bag = MoneyBag.getInstance();
+    bag.getMoney();
+    bag.getMoney();
+    await flush();
+    first.release({ error: 0, data: { honor: 9, money: 9, diamond: 9 } });
+    await flush();
+    expect($('.moneybag-diamond-ele').textContent).toBe('3钻');
+    net.on('/User/getAccountInfo', () => ({ error: 1, error_msg: '请先登录', data: null }));
+    bag.getMoney();
+    await flush();
+    expect($('.moneybag-diamond-ele').textContent).toBe('3钻');
+  });
+
+  it('follows the chosen tab, chip, typed amount and pay type', () => {
+    const bag = MoneyBag.getInstance().reset('home', undefined, {});
+    click('.moneybag-type-2 .moneybag-price[data-price="98"]');
+    expect(bag.price).toBe(98);
+    expect($('.moneybag-pricetext-2').textContent).toBe('980钻石');
+    const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+    input.value = '66';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(bag.price).toBe(66);
+    expect(document.querySelectorAll('.moneybag-type-2 .moneybag-price.current')).toHaveLength(0);
+    click('.moneybag-tab[data-type="1"]');
+    expect(bag.tab).toBe(1);
+    expect(bag.price).toBe(50);
+    expect($('.moneybag-type-2').classList.contains('hide')).toBe(true);
+    expect($('.moneybag-pricetext-1').textContent).toBe('￥50');
+    click('.moneybag-pay[data-paytype="3"]');
+    expect(bag.payType).toBe(3);
+    expect($('.moneybag-pay.current').dataset.paytype).toBe('3');
+  });
+});
