@@ -108,7 +108,7 @@ export function makeRoomPage(
   options: PageOptions = {},
 ): RoomPage {
   installFakeShell({ passport: 'pp-secret', selfinfo: { uid: ME, nickname: '我自己', teacher: 0 } });
-  bootstrap();
+  const { Store } = bootstrap();
   document.body.className = 'default_theme';
   document.body.innerHTML = `<div class="templates-content">${TEMPLATE}</div>`;
 
@@ -139,6 +139,7 @@ export function makeRoomPage(
   CommonRtc.useEngineFactory(fakeRtc.factory);
   const rtc = new CommonRtc();
   const socket = new RecordingSocket();
+  socket.useSettings(Store);
   const room = new ChatRoom(options.cid, {
     socket,
     rtc,

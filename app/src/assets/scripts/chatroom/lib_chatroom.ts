@@ -55,6 +55,7 @@ import { NewUserGift } from '../wallet/lib_newusergift';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { initEvent } from './lib_roomevents';
 import { prepareRoomServices, type RoomPageSettings } from './lib_roompage';
 import type { RoomSwitcher } from './lib_roomhooks';
 import { dispatchPushed } from './lib_socketmessages';
@@ -128,6 +129,8 @@ export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 const SVGA_SUFFIX = '.svga';
 const MIC_ON = 'icon-mic-on-full';
+/** The chat-line kind of a request for a seat, sent privately to the host. */
+const REQUEST_SEAT_LINE = 28;
 
 function resPicture(path: string): string {
   return `https://${hostsFor(buildSettings.domain).res}${path}`;
@@ -274,6 +277,7 @@ export class ChatRoom implements RoomSwitcher {
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     this.initLib();
+    initEvent(this, document.querySelector('.templates-content') ?? document);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -330,6 +334,7 @@ export class ChatRoom implements RoomSwitcher {
     }
     const gen = ++this.entryGen;
     this.cid = id;
+    document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
     this.resetRoomInfo();
     this.showTopButtons();
     this.services
@@ -878,18 +883,106 @@ export class ChatRoom implements RoomSwitcher {
     return this.RedPacket;
   }
 
-  /** Asks the host to seat a user: a request to the host and a place in the order list. */
-  requestShangmai(uid: unknown, _nickname: string): void {
+  /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
+  clickShangMai(uid: number): void {
     const room = this.room;
     const record = room.getRoomInfo();
     if (!record) return;
-    if (room.getAnchoringUserUid() === 0) {
+    if (room.isAnchorUser(uid)) {
+      Alert.alert('您已经在麦上');
+      return;
+    }
+    if (room.getAnchorKengUsers().size === Number(record.seats)) {
+      Alert.alert('当前房间麦位已满，请稍后再尝试');
+      return;
+    }
+    if (room.isAnchor(uid)) {
+      this.socket.setWheat(uid, 3, record.cid, 0, record.typeid);
+      return;
+    }
+    this.requestShangmai('', '', uid);
+  }
+
+  /** Leaves the seat. */
+  clickXiaMai(uid: number, position = 3): void {
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    this.socket.setWheat(uid, position, record.cid, -1, record.typeid);
+  }
+
+  /** An empty seat of the rooms without a seat module of their own. */
+  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
+    if (seat.dataset.aposition === undefined) return;
+    if (this.room.isAnchorUser(uid)) {
+      Alert.tips('你已经在麦上');
+      return;
+    }
+    if (this.room.getMycarData()) {
+      Alert.tips('请先下车队后再上主持或嘉宾位');
+      return;
+    }
+    if (position >= 0) this.clickAnchorOrGuestSeat(position, uid);
+  }
+
+  clickAnchorOrGuestSeat(position: number, uid: number): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record || !Number.isInteger(position)) return;
+    const take = (at: number) => this.socket.setWheat(uid, at, record.cid, 0, record.typeid);
+    const nickname = String(this.selfInfo?.nickname ?? '');
+    if (position <= 1) {
+      if (room.isTakeMeRoom()) this.socket.setQueue(0, record.cid, uid);
+      else if (room.isJiamianRoom() || room.isHunLiRoom()) {
+        if (room.isBossUid(uid)) take(1);
+        else Alert.tips('当前是活动位，无法上麦');
+      }
+      return;
+    }
+    if (position === 2) {
+      if (room.isAnchor(uid)) take(2);
+      else Alert.tips('主持身份才可座此位子');
+      return;
+    }
+    if (room.isTakeMeRoom()) {
+      this.socket.setOrder(0, uid, record.cid, String(record.channel ?? ''), record.typeid);
+    } else if (room.isDiandanRoom()) {
+      if (room.isAnchor(uid)) take(3);
+    } else if (room.isLiveRoom() || room.isDrawRoom()) {
+      if (room.isAnchor(uid)) take(3);
+      else this.requestShangmai(uid, nickname);
+    } else if (room.isDrawTempRoom()) {
+      take(3);
+    } else {
+      this.requestShangmai(uid, nickname);
+    }
+  }
+
+  /** Asks the host to seat a user: a private line to the host and a place in the order list. */
+  requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    const host = room.getAnchoringUserUid();
+    if (host === 0) {
       Alert.tips('请主持上麦后再申请');
       return;
     }
+    const line = {
+      type: REQUEST_SEAT_LINE,
+      userinfo: {
+        uid: this.selfInfo?.uid ?? record.uid,
+        nickname: this.selfInfo?.nickname ?? '',
+        avatar: this.selfInfo?.avatar ?? '',
+        platforms: '8',
+      },
+      touid: uid === '' ? '' : String(uid),
+      position: 3,
+      tonickname: nickname,
+    };
+    this.socket.sendMessage(line, host);
     Alert.tips('上麦请求已发送');
     if (!room.isKtvRoom()) {
-      this.socket.setOrder(0, String(uid), record.cid, String(record.channel ?? ''), record.typeid);
+      this.socket.setOrder(0, String(orderUid), record.cid, String(record.channel ?? ''), record.typeid);
     }
     if (room.isJiamianRoom() || room.isHunLiRoom()) this.buttons.show(1, this.buttons.type.daotime, '30秒');
   }
@@ -929,6 +1022,7 @@ export class ChatRoom implements RoomSwitcher {
     this.isCheckTeam = false;
     this.isInitCheckFleet = false;
     this.cid = 0;
+    document.querySelector('.page-chatroom-template')?.removeAttribute('data-cid');
   }
 
   closeSMS(): void {
