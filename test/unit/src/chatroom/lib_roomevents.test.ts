@@ -89,3 +89,19 @@ describe('seat and action-bar clicks', () => {
     expect(page.socket.emitted()).toEqual([]);
   });
 });
+
+describe('companion modules', () => {
+  it('connect their events once however often they are asked for, and keep the module across rooms', async () => {
+    const page = await seatedRoom({});
+    const left = page.room.getLeftLib();
+    expect(page.room.getLeftLib()).toBe(left);
+    page.room.goRoom(10001);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(page.room.getLeftLib()).toBe(left);
+    page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
+    page.socket.events.length = 0;
+    left.emitter.emit('left-request-shangmai', '20009', '小满');
+    expect(page.socket.emitted('setorder')).toHaveLength(1);
+    expect(page.socket.emitted('setorder')[0][1]).toMatchObject({ uid: '20009' });
+  });
+});
