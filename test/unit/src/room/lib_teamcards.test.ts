@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RoomRecord, TeamCard } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { defaultCarousel } from '../../../../app/src/assets/scripts/room/lib_seats';
 import { makeSeatsPage, PAGE, type SeatsPage } from './seats_page';
 
 const ME = 100;
@@ -196,6 +197,21 @@ describe('team lists', () => {
     expect(page.seats.swiper).toBeNull();
     page.seats.setAutoRoomTeams([card()], ME);
     expect(page.carousels).toHaveLength(2);
+  });
+
+  it('builds one swiper carousel per stay with numbered pages and takes it down on leaving', async () => {
+    const page = free({ typeid: 11 });
+    page.seats.useCarousel(defaultCarousel);
+    page.seats.setAutoRoomTeams([card()], ME);
+    const el = document.querySelector('.auto-all-teams-ele') as HTMLElement & { swiper?: unknown };
+    await expect.poll(() => el.swiper).toBeTruthy();
+    const first = el.swiper;
+    page.seats.setAutoRoomTeams([card({ fid: 2 }), card({ fid: 3 })], ME);
+    expect(el.swiper).toBe(first);
+    expect(el.querySelectorAll('.swiper-slide')).toHaveLength(2);
+    expect(document.querySelector('.auto-pagenum .auto-pagenum-item')!.textContent).toBe('1');
+    page.seats.destroy();
+    expect(el.classList.contains('swiper-initialized')).toBe(false);
   });
 
   it('lays the hall cards four a page into the free-hall team panel', () => {

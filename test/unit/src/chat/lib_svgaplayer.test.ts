@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { libraryEngine, SvgaPlayer } from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+import { ScriptedSvga, settle } from '../room/seats_page';
+import { startFixtureServer, type FixtureServer } from './fixture_server.mjs';
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  // the fixtures come from the page's own origin, as the picture host answers the real pages
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url(''));
+});
+
+afterAll(() => server.close());
+
+function holder(): HTMLDivElement {
+  const el = document.createElement('div');
+  document.body.append(el);
+  return el;
+}
+
+describe('SVGA files', () => {
+  it.each(['rose.svga', 'kingset.svga', 'heartbeat.svga'])('parses the 2.x file %s', async (name) => {
+    const item = await libraryEngine().parse(server.url(name));
+    expect(item.frames).toBeGreaterThan(0);
+    expect(item.FPS).toBeGreaterThan(0);
+    expect(item.videoSize.width).toBeGreaterThan(0);
+  });
+
+  it.each(['matte.svga', 'matteBitmap_1.x.svga', 'missing.svga'])(
+    'refuses %s with a rejection',
+    async (name) => {
+      await expect(libraryEngine().parse(server.url(name))).rejects.toBeInstanceOf(Error);
+    },
+  );
+});
+
+describe('animation service', () => {
+  it('parses an address once and starts only what it had to load', async () => {
+    const engine = new ScriptedSvga();
+    const svga = new SvgaPlayer(engine);
+    const first = await svga.loadParser(holder(), 'a.svga', 1, false);
+    const second = await svga.loadParser(holder(), 'a.svga');
+    expect(engine.loads).toEqual(['a.svga']);
+    expect([first.started, second.started]).toEqual([true, false]);
+    expect(engine.players.map((p) => [p.started, p.loops, p.clearsAfterStop])).toEqual([
+      [1, 1, false],
+      [0, 1, true],
+    ]);
+  });
+
+  it('loads a failed address again next time', async () => {
+    const engine = new ScriptedSvga();
+    engine.failing.add('b.svga');
+    const svga = new SvgaPlayer(engine);
+    await expect(svga.loadParser(holder(), 'b.svga')).rejects.toThrow();
+    await expect(svga.loadParser(holder(), 'b.svga')).rejects.toThrow();
+    expect(engine.loads).toEqual(['b.svga', 'b.svga']);
+  });
+
+  it('refuses a holder that is not a box', async () => {
+    const svga = new SvgaPlayer(new ScriptedSvga());
+    await expect(svga.loadParser('.nowhere', 'a.svga')).rejects.toThrow();
+  });
+
+  it('keeps looping players by tag until the tag is cleared', async () => {
+    const engine = new ScriptedSvga();
+    const svga = new SvgaPlayer(engine);
+    svga._playEver('a.svga', holder(), 'seat');
+    svga._playEver('a.svga', holder(), 'seat');
+    svga._playEver('a.svga', holder(), 'other');
+    await settle();
+    expect(engine.playing()).toHaveLength(3);
+    expect(engine.players[0].loops).toBe(0);
+    svga.clearEverPlayer('seat');
+    expect(engine.playing()).toHaveLength(1);
+    svga.clearAll();
+    expect(engine.playing()).toHaveLength(0);
+  });
+
+  it('drops a play whose tag was cleared while it loaded', async () => {
+    const engine = new ScriptedSvga();
+    const svga = new SvgaPlayer(engine);
+    svga._playEver('a.svga', holder(), 'seat');
+    svga.clearEverPlayer('seat');
+    const gen = svga.generation('once');
+    const { player } = await svga.loadParser(holder(), 'c.svga');
+    svga.clearOnePlayer('once');
+    expect(svga.addOnePlayer('once', player, gen)).toBe(false);
+    await settle();
+    expect(engine.playing()).toHaveLength(0);
+  });
+});
