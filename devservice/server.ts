@@ -26,6 +26,7 @@ import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
+import { addPanelPapiRoutes, panelResRoutes } from './hosts/panels';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendFailure, type Envelope } from './reply';
@@ -67,7 +68,8 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
     app: appRoutes(),
     yapi: addSigninYapiRoutes(yapiRoutes()),
     pass: passRoutes(new Router()),
-    papi: papiRoutes(),
+    papi: addPanelPapiRoutes(papiRoutes()),
+    res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),

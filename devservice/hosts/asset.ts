@@ -1,6 +1,7 @@
 import { escapeHtml } from '../pages';
 import { sendBytes, sendFailure } from '../reply';
 import { Router } from '../router';
+import { addPanelAssetRoutes } from './panels';
 
 // Pictures drawn here, so no picture of the real service is ever needed.
 
@@ -38,7 +39,7 @@ const SVG = 'image/svg+xml';
 
 /** The asset host: avatars of the seeded users, the level icons and the rooms' covers and backgrounds. */
 export function assetRoutes(): Router {
-  return new Router()
+  const router = new Router()
     .get(/\/avatar\/(\d+)\.svg/, (ctx) => {
       const user = ctx.state.world.users.get(Number(ctx.params[0]));
       if (!user) {
@@ -56,4 +57,5 @@ export function assetRoutes(): Router {
       }
       sendBytes(ctx.res, SVG, roomSvg(room.cid, room.seed.title, ctx.params[1] as 'cover' | 'skin'));
     });
+  return addPanelAssetRoutes(router);
 }

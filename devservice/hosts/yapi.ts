@@ -1,5 +1,6 @@
 import { requestCookie, sendFailure, sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
+import { addPanelYapiRoutes } from './panels';
 
 export const PASSPORT_COOKIE = 'Pelno_Passport';
 const SLOW_LIMIT_MS = 30_000;
@@ -84,5 +85,5 @@ export function yapiRoutes(): Router {
         diamond: user.diamond,
       });
     });
-  return addEchoRoutes(router);
+  return addEchoRoutes(addPanelYapiRoutes(router));
 }

@@ -6,8 +6,10 @@ import { WEB_INFO } from './core/lib_api';
 import { html, raw } from './core/lib_html';
 import { ChatSocket, type PushedMessage } from './core/lib_socket';
 import { HARNESS_FIXTURES, type HarnessFixture } from './room/harness_fixtures';
+import { showHarnessPanels, type HarnessPanels } from './room/harness_panels';
 import {
   RoomInfo,
+  type QueueUser,
   type RoomRecord,
   type SeatUser,
   type TeamCard,
@@ -93,14 +95,18 @@ function applySeats(list: SeatUser[]): void {
   previous = list;
 }
 
+let panels: HarnessPanels | null = null;
+
 function applyTeam(team: TeamRecord | undefined): void {
   if (team) seats.setTuijianCarTeam(team, room.getMeid());
   else seats.clearAutoroomTuijianSeats();
+  panels?.ownTeam(team);
 }
 
 function applyCards(cards: TeamCard[]): void {
   if (room.isAutoRoom()) seats.setAutoRoomTeams(cards, room.getMeid());
   else if (room.isGameRoom()) seats.setGameRoomTeams(cards, room.getMeid());
+  panels?.teams(cards);
 }
 
 function onPushed(record: RoomRecord, socket: ChatSocket, msg: PushedMessage): void {
@@ -112,6 +118,9 @@ function onPushed(record: RoomRecord, socket: ChatSocket, msg: PushedMessage): v
       break;
     case 1:
       if (Array.isArray(data)) applySeats(data as SeatUser[]);
+      break;
+    case 5:
+      if (Array.isArray(data)) panels?.queue(data as QueueUser[]);
       break;
     case 12:
       if (Array.isArray(data))
@@ -145,6 +154,11 @@ async function start(): Promise<void> {
   document.querySelector('.harness-title')!.textContent =
     `${record.title ?? ''} · ${record.cid} · typeid ${record.typeid}`;
   layOut(record);
+  const http = new HttpLib(Store);
+  panels = showHarnessPanels(document.querySelector<HTMLElement>('.harness-panels')!, {
+    http: () => http,
+    socket: () => ChatSocket.getInstance(),
+  });
   if (fixture) {
     const frame = params.get('frame');
     applySeats(fixture.seats.map((s, i) => (frame && i === 0 ? { ...s, heads: frame } : s)));

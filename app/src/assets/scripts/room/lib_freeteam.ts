@@ -3,6 +3,7 @@
 
 import { html, on, raw } from '../core/lib_html';
 import { RoomInfo, type RoomRecord } from './lib_roominfo';
+import { Seats } from './lib_seats';
 import { Skin } from './lib_skin';
 
 /** What the band takes of the seat module. */
@@ -36,12 +37,12 @@ export class FreeTeam {
   constructor(options: FreeTeamOptions = {}) {
     this.room = options.room ?? RoomInfo.getInstance();
     this.skin = options.skin ?? Skin.getInstance();
-    this.seats = options.seats ?? (() => null);
+    this.seats = options.seats ?? (() => Seats.getInstance());
     this.root = options.root ?? document;
     on(this.root, 'click', '.chatroom-middle .free-team-slider', () => this.toggle());
   }
 
-  /** The seat module registers itself here when it is made. */
+  /** Another seat source (a room mode's own strip, a test's markup). */
   setSeats(seats: (() => FreeTeamSeats | null) | FreeTeamSeats | null): void {
     this.seats = typeof seats === 'function' ? seats : () => seats;
   }

@@ -23,7 +23,6 @@ export interface LeftUser {
   color?: string;
   vip?: number | string;
   teacher?: number | string;
-  [field: string]: unknown;
 }
 
 export type LeftSocket = Pick<ChatSocket, 'setWheat' | 'setQueue'>;

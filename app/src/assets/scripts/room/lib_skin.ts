@@ -29,6 +29,8 @@ export interface Hsl {
 
 // after the first drawn frame, long enough for the player to have painted the frame's images
 const SVGA_SAMPLE_DELAY_MS = 200;
+// an animation that never loads or never draws a frame (a stalled download) gives up its player
+const SVGA_READ_LIMIT_MS = 15_000;
 
 /** Mean colours of RGBA pixel data (rows top to bottom); each sum starts at 1, as the service's skins were tuned with. */
 export function colorsOf(
@@ -171,7 +173,9 @@ export class Skin {
       (host ?? document.body).appendChild(holder);
       let player: SVGA.Player | null = null;
       let timer: ReturnType<typeof setTimeout> | null = null;
+      const limit = setTimeout(() => release(), SVGA_READ_LIMIT_MS);
       const release = () => {
+        clearTimeout(limit);
         if (timer !== null) clearTimeout(timer);
         timer = null;
         try {
