@@ -55,7 +55,8 @@ async function chooseThirdOutcome(run: ClientRun, outcome: 'ok' | 'verify' | 'bi
 }
 
 async function switchUser(page: Page): Promise<void> {
-  await page.locator('.home-changeuser').click();
+  await page.locator('.home-icon-switch').click();
+  await page.locator('.mask-alert .sure').click();
   await waitFor(() => page.url().includes('page=login'), 'the sign-in page');
   await waitSize(page, { width: 720, height: 480 });
   await page.locator('.page-login-template:not(.hide)').waitFor();

@@ -198,6 +198,52 @@ describe('TemplateLogin codes behind the captcha', () => {
   });
 });
 
+describe('TemplateLogin verify window', () => {
+  it('writes an empty code into its label and sends nothing', async () => {
+    const { screen, net } = await makeScreen();
+    screen.showVerify('verify', '138****0000');
+    click($('.verify-window-btn-mobilelogin'));
+    await flush();
+    expect($('.verify-window-mobilelogin-phone-code .verify-window-error-info').textContent).toBe(
+      '验证码不能为空',
+    );
+    expect(net.posted.filter((p) => p.path === '/api/method/smsverify')).toEqual([]);
+  });
+
+  it('keeps the window and its inputs on a refused code, and signs in on an accepted one', async () => {
+    shell.answer('cookies.get', () => [{ name: 'Pelno_Passport', value: 'V' }]);
+    let answer: unknown = { code: -1005, msg: '验证码错误' };
+    const { screen, net } = await makeScreen();
+    const fetch = vi.mocked(globalThis.fetch);
+    const real = fetch.getMockImplementation()!;
+    fetch.mockImplementation(async (input, init) => {
+      const reply = await real(input, init);
+      return new URL(String(input)).pathname === '/api/method/smsverify'
+        ? new Response(JSON.stringify(answer))
+        : reply;
+    });
+    const success = vi.fn();
+    screen.emitter.on('login-success', success);
+    screen.showVerify('bind', '');
+    type('.verify-window-mobilelogin-phone input', ' 13900001234 ');
+    type('.verify-window-mobilelogin-phone-code input', '1111');
+    click($('.verify-window-btn-mobilelogin'));
+    await flush();
+    expect(toasts()).toContain('验证码错误');
+    expect($('.verify-window').classList.contains('p-hide')).toBe(false);
+    expect($<HTMLInputElement>('.verify-window-mobilelogin-phone-code input').value).toBe('1111');
+    answer = { code: 0 };
+    click($('.verify-window-btn-mobilelogin'));
+    await flush();
+    expect(net.posted.filter((p) => p.path === '/api/method/smsverify').map((p) => p.param)).toEqual([
+      { tel: '13900001234', code: '1111' },
+      { tel: '13900001234', code: '1111' },
+    ]);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(shell.file.passport).toBe('V');
+  });
+});
+
 describe('TemplateLogin sign-in', () => {
   it('emits login-success with the passport taken from the shell cookies', async () => {
     shell.answer('cookies.get', () => [

@@ -299,24 +299,23 @@ export class TemplateLogin {
     const code = w.codeInput.value.trim();
     w.clearErrors();
     if (code === '') return w.codeError(LOGIN_TEXTS.codeEmpty);
-    let send: Promise<VerifyRequest>;
-    if (w.mode === 'bind') {
-      send = this._checkPhone(phone).then(
-        () => ({ tel: phone, code }),
-        (text: string) => {
-          w.phoneError(text);
-          throw new Error('phone refused');
-        },
+    const checked: Promise<VerifyRequest | undefined> =
+      w.mode === 'bind'
+        ? this._checkPhone(phone).then(
+            () => ({ tel: phone, code }),
+            (text: string) => {
+              w.phoneError(text);
+              return undefined;
+            },
+          )
+        : Promise.resolve({ code });
+    void checked.then((param) => {
+      if (!param) return;
+      this.login.smsVerify(param).then(
+        (reply) => (Number(reply?.code) === 0 ? this.passportFromShell() : toast(String(reply?.msg ?? ''))),
+        (err: unknown) => toast(err instanceof SignInPackError ? TEXTS.busy : TEXTS.network),
       );
-    } else send = Promise.resolve({ code });
-    send.then(
-      (param) =>
-        this.login.smsVerify(param).then(
-          (reply) => (Number(reply?.code) === 0 ? this.passportFromShell() : toast(String(reply?.msg ?? ''))),
-          (err: unknown) => toast(err instanceof SignInPackError ? TEXTS.busy : TEXTS.network),
-        ),
-      () => undefined,
-    );
+    });
   }
 
   private requestAd(): void {
