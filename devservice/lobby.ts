@@ -44,6 +44,8 @@ export interface LobbyGift {
   video_pc_url: string;
   video_sound: number;
   video_type: number;
+  /** Colour of its effect, as a hue in degrees. */
+  hue: number;
 }
 
 export const CATEGORIES: LobbyCategory[] = [
@@ -246,6 +248,7 @@ export const GIFTS: LobbyGift[] = [
     video_pc_url: '',
     video_sound: 0,
     video_type: 0,
+    hue: 45,
   },
   {
     id: 2,
@@ -256,6 +259,7 @@ export const GIFTS: LobbyGift[] = [
     video_pc_url: '',
     video_sound: 0,
     video_type: 0,
+    hue: 340,
   },
 ];
 

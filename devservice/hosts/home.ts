@@ -11,6 +11,7 @@ import {
   searchRooms,
   type LobbyRoom,
 } from '../lobby';
+import { giftSvga } from '../giftsvga';
 import { escapeHtml, stubPage } from '../pages';
 import { requestCookie, sendBytes, sendFailure, sendHtml, sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
@@ -168,9 +169,16 @@ function giftInfo(ctx: RequestContext): void {
   sendJson(ctx.res, 200, {
     error: 0,
     error_msg: '',
-    data: { ...gift, pic: asset(ctx, `/gift/${gift.id}.svg`), gifpic: asset(ctx, gift.gifpic) },
+    data: { ...gift, hue: undefined, gifpic: asset(ctx, gift.gifpic) },
   });
 }
+
+// The buttons post what the real page posts to the client: a gift sent, the unread count, a room to open.
+const MESSAGE_ACTIONS: Array<{ label: string; cls: string; message: Record<string, unknown> }> = [
+  { label: '送礼物', cls: 'send-gift', message: { giftpic: '1', gid: 2 } },
+  { label: '未读 3', cls: 'unread', message: { unReadCount: 3 } },
+  { label: '进入房间', cls: 'open-room', message: { cid: 10002 } },
+];
 
 function messagesPage(ctx: RequestContext): void {
   const user = signedIn(ctx);
@@ -181,13 +189,23 @@ function messagesPage(ctx: RequestContext): void {
         `<li class="conversation"><b>${escapeHtml(r.hostName)}</b><span>来${escapeHtml(r.title)}一起玩吧</span></li>`,
     )
     .join('');
+  const buttons = MESSAGE_ACTIONS.map(
+    (a) =>
+      `<button type="button" class="${a.cls}" data-message="${escapeHtml(JSON.stringify(a.message))}">${a.label}</button>`,
+  ).join('');
+  // a stub page of the double: the client checks the sender's origin, so any target is fine here
+  const script = `<script>document.addEventListener('click', (e) => {
+  const b = e.target.closest('button[data-message]');
+  if (b) parent.postMessage(JSON.parse(b.dataset.message), '*');
+});</script>`;
   sendHtml(
     ctx.res,
     200,
     stubPage(
       '私信',
       `<h1>私信</h1><p class="who">${who}</p><ul class="conversations">${lines}</ul>` +
-        `<p class="electron">electron=${escapeHtml(ctx.url.searchParams.get('electron') ?? '')}</p>`,
+        `<p class="actions">${buttons}</p>` +
+        `<p class="electron">electron=${escapeHtml(ctx.url.searchParams.get('electron') ?? '')}</p>${script}`,
     ),
   );
 }
@@ -254,6 +272,14 @@ export function addHomeRoutes<R extends HomeHostRouters>(routers: R): R {
       }
       sendBytes(ctx.res, SVG, coverSvg(room));
     })
-    .get(/\/gameicon\/([a-z]+)\.svg/, (ctx) => sendBytes(ctx.res, SVG, gameIconSvg(ctx.params[0])));
+    .get(/\/gameicon\/([a-z]+)\.svg/, (ctx) => sendBytes(ctx.res, SVG, gameIconSvg(ctx.params[0])))
+    .get(/\/gift\/(\d+)\.svga/, (ctx) => {
+      const gift = GIFTS.find((g) => g.id === Number(ctx.params[0]));
+      if (!gift) {
+        sendFailure(ctx.res, 'service', 404, 404, 'no such effect');
+        return;
+      }
+      sendBytes(ctx.res, 'application/octet-stream', giftSvga(gift.hue));
+    });
   return routers;
 }

@@ -136,5 +136,14 @@ describe('the home window', () => {
     await frame.waitForSelector('.who');
     expect(await frame.textContent('.who')).toBe('星河漫步');
     await shoot('sms');
+
+    await frame.click('.unread');
+    await home.waitForSelector('.home-nav-item.sms .unreadnum:not(.hide):text-is("3")');
+
+    // the gift's SVGA is parsed and played over the window, then the holder goes away
+    await frame.click('.send-gift');
+    await home.waitForSelector('.gift-animate-holder canvas', { state: 'attached' });
+    await shoot('gift');
+    await home.waitForSelector('.gift-animate-holder', { state: 'detached', timeout: 10_000 });
   });
 });

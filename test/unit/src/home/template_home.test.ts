@@ -11,6 +11,7 @@ import moneybagHtml from '../../../../app/src/templates/sub_mymoneybag.html?raw'
 import searchHtml from '../../../../app/src/templates/sub_search.html?raw';
 import settingHtml from '../../../../app/src/templates/sub_setting.html?raw';
 import smsHtml from '../../../../app/src/templates/sub_sms.html?raw';
+import teachersHtml from '../../../../app/src/templates/sub_teachers.html?raw';
 import { installFakeFetch, flush, held, type FakeFetch } from '../fake_fetch';
 import { installFakeShell, type FakeShell } from '../fake_shell';
 
@@ -21,6 +22,7 @@ const TEMPLATES = {
   'sub_mymoneybag.html': moneybagHtml,
   'sub_about.html': aboutHtml,
   'sub_setting.html': settingHtml,
+  'sub_teachers.html': teachersHtml,
 };
 
 const CLIENT = {
@@ -246,6 +248,30 @@ describe('the room lobby', () => {
     expect(cids('.chatroom-guanzu-list-ele')).toEqual([]);
   });
 
+  it('after a user switch shows the lobby afresh, with the chat-room entry highlighted', async () => {
+    serve();
+    const home = await started();
+    click('.home-nav-item[data-type="mymoneybag"]');
+    click('.chatroom-nav-item[data-id="3"]');
+    await flush();
+    home.init();
+    await flush();
+    expect($$('.home-nav-item.current').map((i) => i.dataset.type)).toEqual(['chatroom']);
+    expect(home.subTempName).toBe('chatroom');
+    expect(home.navId).toBe(1);
+    expect(net.to('/Chatroom/getAppNav')).toHaveLength(2);
+    expect(net.to('/User/clientInfo')).toHaveLength(2);
+    expect($$('.chatroom-list').map((b) => b.getAttribute('type'))).toEqual(['1']);
+  });
+
+  it('with no category selected highlights no tab and keeps the followed and hot rooms', async () => {
+    serve({ '/Chatroom/getAppNav': () => ({ error: 0, nav: NAV.map((n) => ({ ...n, is_selected: 0 })) }) });
+    await started();
+    expect($$('.chatroom-nav-item.current')).toHaveLength(0);
+    expect($('.chatroom-list[type="1"]')!.classList.contains('hide')).toBe(false);
+    expect(cids('.chatroom-hot-list-ele')).toEqual(['10007', '10008']);
+  });
+
   it('a room card opens the room through the goroom event, with the id as text', async () => {
     serve();
     const home = await started();
@@ -421,5 +447,80 @@ describe('the window controls', () => {
     expect(shell.callsOf('window.minimize')).toHaveLength(1);
     expect(shell.callsOf('window.maximize')).toHaveLength(1);
     expect(shell.callsOf('send')).toContainEqual(['creat_new', { type: 'self' }]);
+  });
+});
+
+describe('the companion list', () => {
+  const FILTER = {
+    sex: [
+      { id: 0, name: '不限' },
+      { id: 1, name: '男' },
+    ],
+    grading: [{ id: 0, name: '全部段位' }],
+  };
+
+  it('loads pages of companion cards by the filter, and reloads on a game, a sort or a filter', async () => {
+    let fail = false;
+    serve({
+      '/Lists/appList': (url) =>
+        fail
+          ? { error: 3, error_msg: 'x' }
+          : {
+              error: 0,
+              data: [
+                {
+                  teacherid: Number(url.searchParams.get('gameid')),
+                  nickname: '<b>陪玩</b>',
+                  price: 1200,
+                  unit: '局',
+                },
+              ],
+              filter: FILTER,
+            },
+    });
+    const home = await started();
+    home.showTemplate('teachers');
+    await flush();
+    home.loadTeahcers();
+    await flush();
+    const asked = () => net.to('/Lists/appList').map((u) => Object.fromEntries(u.searchParams));
+    expect(asked()[0]).toMatchObject({
+      gameid: '31540',
+      sex: '0',
+      typeid: '0',
+      page: '1',
+      size: '30',
+      discount: '1',
+    });
+    expect($$('.teachers-game').map((t) => t.dataset.id)).toHaveLength(10);
+    expect($('.teachers-item-nickname')!.textContent).toBe('<b>陪玩</b>');
+    expect($('.teachers-item-price')!.textContent).toBe('￥12/局');
+    expect($$('.teachers-filter').map((f) => f.dataset.key)).toEqual(['sex', 'grading']);
+
+    click('.teachers-game[data-id="20014"]');
+    await flush();
+    expect(asked()[1]).toMatchObject({ gameid: '20014', sex: '0', grading: '0', price: '0' });
+    expect($$('.teachers-item').map((c) => c.dataset.uid)).toEqual(['20014']);
+
+    const sex = $<HTMLSelectElement>('.teachers-filter[data-key="sex"]')!;
+    sex.value = '1';
+    sex.dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+    expect(asked()[2]).toMatchObject({ gameid: '20014', sex: '1' });
+    // a filter change keeps the chosen filter controls
+    expect($<HTMLSelectElement>('.teachers-filter[data-key="sex"]')!.value).toBe('1');
+
+    click('.teachers-item');
+    await flush();
+    expect(shell.callsOf('send')).toContainEqual([
+      'creat_new',
+      { type: 'home', teacherid: '20014', gameid: 20014 },
+    ]);
+
+    fail = true;
+    click('.teachers-tab[data-typeid="1"]');
+    await flush();
+    expect(asked()[3]).toMatchObject({ typeid: '1' });
+    expect($('.page_tips')!.textContent).toBe('数据出错，请重试');
   });
 });

@@ -179,6 +179,8 @@ export class TemplateHome {
   }
 
   init(): void {
+    // a new sign-in must not act for the previous user while its own profile loads
+    this.selfInfo = {};
     this.loadSelfInfo();
     this.navId = HOME_LIST;
     this.subTempName = 'chatroom';
@@ -343,7 +345,8 @@ export class TemplateHome {
   // ---- messages
 
   loadSms(_that?: TemplateHome): void {
-    this.loadSmsIframe();
+    // the template may arrive after the user has already moved on to another screen
+    if (this.subTempName === 'sms') this.loadSmsIframe();
   }
 
   loadIframe(): void {
