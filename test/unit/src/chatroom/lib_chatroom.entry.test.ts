@@ -135,6 +135,18 @@ describe('room entry', () => {
     expect(page.roomInfo.getCid()).toBe(FALLBACK_ROOM);
   });
 
+  it('enters the fallback room directly when the page never made a socket', async () => {
+    const page = makeRoomPage({
+      10005: { error: 3, error_msg: '该房间已关闭' },
+      [FALLBACK_ROOM]: { typeid: 1 },
+    });
+    await enter(page, 10005);
+    document.querySelector<HTMLElement>('.mask-alert .alert-buttons *')!.click();
+    await settle();
+    expect(page.socket.events.map((e) => e[0])).toEqual(['connect']);
+    expect(page.roomInfo.getCid()).toBe(FALLBACK_ROOM);
+  });
+
   it('shows the message of code 5 and changes nothing else', async () => {
     const page = makeRoomPage({ 10006: { error: 5, error_msg: '房间维护中' } });
     const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');

@@ -1036,17 +1036,6 @@ export class ChatRoom implements RoomSwitcher {
     this.isCheckTeam = true;
   }
 
-  /** The head frames of the occupied seats. */
-  playHeaderSvga(list: readonly SeatUser[]): void {
-    for (const user of list) {
-      if (!user.heads) continue;
-      const holder = document.querySelector<HTMLElement>(
-        `.seat-item-empty[data-aposition="${Number(user.position)}"] .seat-svga[id]`,
-      );
-      if (holder) this.svga._playEver(user.heads, holder, `svga_seat_main_${toUid(user.uid) ?? ''}`);
-    }
-  }
-
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
     for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {

@@ -418,7 +418,7 @@ export function message_1(c: ChatRoom, message: PushedMessage): void {
   const step = MODE_STEPS.find(([test]) => test(c));
   if (step && step[1](c, state) === 'stop') return;
 
-  if (!room.isTakeMeRoom() && !room.isTruthRoom()) c.playHeaderSvga(list);
+  // head frames need no pass of their own: the seat module starts each one as it draws the seat
   c.updateMinAnchor(list);
   if (room.isDrawRoom() || room.isDrawTempRoom())
     WhiteBoard.getInstance().onCheck(message.currSignal, message);
