@@ -103,6 +103,11 @@ describe('entering a room by a deep link', () => {
       payload: { cid: 10001, uid: 20001, typeid: 1, method: ['wheatlist', 'orderlist', 'setchannel'] },
     });
     expect(await room.textContent('.chatroom-min-anchor')).toBe('主持：林间鹿');
+    // the login took: the double counts the user's one connection in the room
+    const { json } = await control(double, 'GET', '/__control/room/10001');
+    expect((json as { users: { uid: number; sessions: number }[] }).users).toContainEqual(
+      expect.objectContaining({ uid: 20001, sessions: 1 }),
+    );
   });
 
   it('joins the record channel with the provider of its voice_type', async () => {

@@ -660,7 +660,7 @@ export class ChatRoom implements RoomSwitcher {
     if (this.marryroom) return;
     const marry = MarryRoom.getInstance();
     this.marryroom = marry;
-    marry.emitter.on('leaveRoom', (cid) => this.goRoom(Number(cid)));
+    marry.emitter.on('leaveRoom', (cid) => this.goRoom(cid));
     marry.emitter.on('openPacket', () => this.getRedBag().openPacket());
   }
 

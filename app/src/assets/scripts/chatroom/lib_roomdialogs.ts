@@ -27,11 +27,6 @@ export function inputPersonRoomPassword(sure: (password: string) => void): HTMLE
       sure(input?.value ?? '');
     }),
     on(root, 'click', '.room-password-close', () => close()),
-    on(root, 'keyup', '.room-password-input', (ev, input) => {
-      if ((ev as KeyboardEvent).key !== 'Enter') return;
-      close();
-      sure((input as HTMLInputElement).value);
-    }),
   ];
   function close(): void {
     for (const off of offs) off();
