@@ -37,7 +37,15 @@ const passwordPrompt = () => document.querySelector<HTMLElement>('.room-password
 describe('room entry', () => {
   it('holds the record, lays out the seats and connects the socket and the RTC channel', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1, title: '星光派单厅' } });
+    const events = vi.spyOn((globalThis as unknown as { Report: { log(f: object): void } }).Report, 'log');
     await enter(page, 10001);
+    expect(events).toHaveBeenCalledWith({
+      event_id: '31006',
+      nickname: '我自己',
+      vip: '',
+      user_id: String(ME),
+      room_type_id: '1',
+    });
 
     expect(page.roomInfo.getCid()).toBe(10001);
     expect(seatEl(2)).not.toBeNull();

@@ -165,18 +165,19 @@ const SHANG_GIFTS: ShangGift[] = [
 
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
-function defaultServices(): ChatRoomServices {
+/** The page's own services for those a caller does not hand in; made only when missing. */
+function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
   const store = () => (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
   return {
-    socket: ChatSocket.getInstance(),
-    rtc: CommonRtc.getInstance(),
-    room: RoomInfo.getInstance(),
-    seats: Seats.getInstance(),
-    buttons: Buttons.getInstance(),
-    svga: SvgaPlayer.getInstance(),
-    http: pageHttp,
-    report: pageReport,
-    profile: () => store()?.getSelfInfo() as SelfInfo | undefined,
+    socket: given.socket ?? ChatSocket.getInstance(),
+    rtc: given.rtc ?? CommonRtc.getInstance(),
+    room: given.room ?? RoomInfo.getInstance(),
+    seats: given.seats ?? Seats.getInstance(),
+    buttons: given.buttons ?? Buttons.getInstance(),
+    svga: given.svga ?? SvgaPlayer.getInstance(),
+    http: given.http ?? pageHttp,
+    report: given.report ?? pageReport,
+    profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
   };
 }
 
@@ -260,7 +261,7 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
 
   constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
-    this.services = { ...defaultServices(), ...services };
+    this.services = withDefaults(services);
     const s = this.services;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
