@@ -5,6 +5,7 @@
 import EventEmitter from 'eventemitter3';
 import { At } from '../chat/lib_at';
 import { Emoji } from '../chat/lib_emoji';
+import { Gifts } from '../chat/lib_gifts';
 import { Message } from '../chat/lib_message';
 import { SvgaPlayer } from '../chat/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
@@ -237,6 +238,7 @@ export class ChatRoom implements RoomSwitcher {
   isInitCheckFleet = false;
   cardoverenterInterval: ReturnType<typeof setTimeout> | null = null;
   cardoverleaveInterval: ReturnType<typeof setTimeout> | null = null;
+  giftLib: Gifts | null = null;
   Pay: PayLib | null = null;
   Left: Left | null = null;
   Right: Right | null = null;
@@ -838,6 +840,12 @@ export class ChatRoom implements RoomSwitcher {
   stopVoiceTimer(): void {
     if (this.gloabIntervalSelfVoice !== null) clearInterval(this.gloabIntervalSelfVoice);
     this.gloabIntervalSelfVoice = null;
+  }
+
+  /** The page's one gift panel, made for the room current at the first call. */
+  getGiftLib(): Gifts {
+    this.giftLib ??= Gifts.getInstance(this.cid);
+    return this.giftLib;
   }
 
   getPayLib(): PayLib {
