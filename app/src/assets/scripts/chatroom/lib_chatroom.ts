@@ -1,7 +1,66 @@
-// The chat-room controller as the page host meets it: made once for the room of the page address,
-// re-entered with loadRoominfo, left with destroy. The room itself (record, seats, socket, RTC) is
-// entered by the room modules that grow on this face.
+// The client's own chat-room screen: one controller per page. It enters rooms, lays them out by room type,
+// drives the lifetime of every room module, opens the room's socket and RTC channel and hands each
+// pushed message to its handler.
+
 import EventEmitter from 'eventemitter3';
+import { At } from '../chat/lib_at';
+import { Emoji } from '../chat/lib_emoji';
+import { Gifts } from '../chat/lib_gifts';
+import { Message } from '../chat/lib_message';
+import { SvgaPlayer } from '../chat/lib_svgaplayer';
+import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
+import { buildSettings } from '../core/lib_build';
+import { globalData } from '../core/lib_globals';
+import { html } from '../core/lib_html';
+import { ChatSocket, type PushedMessage } from '../core/lib_socket';
+import { Utils } from '../core/lib_utils';
+import { MarryRoom } from '../games/lib_marryroom';
+import { SmallGame } from '../games/lib_smallgame';
+import { TakeMe } from '../games/lib_takeme';
+import { TruthRoom } from '../games/lib_truthroom';
+import { WhiteBoard } from '../games/lib_whiteboard';
+import { Alert } from '../home/lib_alert';
+import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
+import { MusicList } from '../music/lib_musiclist';
+import { Song } from '../music/lib_song';
+import { SongPkRoom } from '../music/lib_songpkroom';
+import { SongQukuManager } from '../music/lib_songqukumanager';
+import { Buttons, buttonsHtml } from '../room/lib_buttons';
+import { FreeTeam } from '../room/lib_freeteam';
+import { Left, leftHtml } from '../room/lib_left';
+import { pageHttp, pageReport, type PageHttp, type PageReport } from '../room/lib_pageservices';
+import { assetUrl } from '../room/lib_pichosts';
+import { Right, rightHtml } from '../room/lib_right';
+import {
+  parseRoomId,
+  RoomInfo,
+  sameUid,
+  toUid,
+  type RoomRecord,
+  type SeatUser,
+  type SelfInfo,
+  type TeamPerson,
+} from '../room/lib_roominfo';
+import { Seats } from '../room/lib_seats';
+import { Skin } from '../room/lib_skin';
+import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
+import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { CaptainTask } from '../tasks/lib_captaintask';
+import { ChannelTask } from '../tasks/lib_channeltask';
+import { Battle } from '../video/lib_battle';
+import { Live } from '../video/lib_live';
+import { TempVideo } from '../video/lib_tempvideo';
+import { ActiveBanner } from '../wallet/lib_activebanner';
+import { Daka } from '../wallet/lib_daka';
+import { NewUserGift } from '../wallet/lib_newusergift';
+import { PayLib } from '../wallet/lib_pay';
+import { RedPacket } from '../wallet/lib_redpacket';
+import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { initEvent } from './lib_roomevents';
+import { prepareRoomServices, type RoomPageSettings } from './lib_roompage';
+import type { RoomSwitcher } from './lib_roomhooks';
+import { dispatchPushed } from './lib_socketmessages';
+import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -9,40 +68,969 @@ export interface ChatRoomEvents {
   showhomepage: [];
 }
 
+/** The reply of the room-record request. */
+export interface RoomReply {
+  error: number;
+  error_msg?: string;
+  data?: RoomRecord;
+}
+
+/** What the controller draws seats with; the page's seat module fits it. */
+export type RoomSeats = Pick<
+  Seats,
+  | 'loadSeatsHtml'
+  | 'initJingPaiRoomSeats'
+  | 'initBattleRoomSeats'
+  | 'initSelfLiveRoomSeats'
+  | 'initVideoTempSeats'
+  | 'initGameTempRoomSeats'
+  | 'init1Vs7TempSeats'
+  | 'initSongTempRoomSeats'
+  | 'initTakeMeRoomSeats'
+  | 'initSelfLoveRoomSeats'
+  | 'initDrawRoomSeats'
+  | 'initDrawTempRoomSeats'
+  | 'initSmallGameTempRoomSeats'
+  | 'initMarryRoomSeatHtml'
+  | '_setAnchorSeat'
+  | '_clearAnchorSeat'
+  | 'setAnchorsSeat'
+  | 'updateAnchorSeat0And1'
+>;
+
+/** The looping animations the controller starts and stops. */
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer'>;
+
+export interface ChatRoomServices {
+  socket: ChatSocket;
+  rtc: CommonRtc;
+  room: RoomInfo;
+  seats: RoomSeats;
+  buttons: Buttons;
+  svga: RoomSvga;
+  http: () => PageHttp;
+  report: () => PageReport;
+  profile: () => SelfInfo | undefined;
+}
+
+export interface ShangGift {
+  id: number;
+  title: string;
+  unit: string;
+  diamond: number;
+  nums: number[];
+  icon: string;
+}
+
 /** The lyrics-capture stop request; the main process has no handler for it. */
 export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 
-export class ChatRoom {
-  private static instance: ChatRoom | undefined;
+/** Where a room goes when the service refuses it. */
+export const FALLBACK_ROOM = 1405;
+const BANNER_TAG = 'svga_banner_chatroom';
+const SVGA_SUFFIX = '.svga';
+const MIC_ON = 'icon-mic-on-full';
+/** The chat-line kind of a request for a seat, sent privately to the host. */
+const REQUEST_SEAT_LINE = 28;
 
-  /** Makes the controller once and enters room cid; later calls return it and ignore cid. */
-  static getInstance(cid: number): ChatRoom {
-    ChatRoom.instance ??= new ChatRoom(cid);
-    return ChatRoom.instance;
+function resPicture(path: string): string {
+  return `https://${hostsFor(buildSettings.domain).res}${path}`;
+}
+
+const SHANG_GIFTS: ShangGift[] = [
+  {
+    id: 34,
+    title: '玫瑰花',
+    unit: '朵',
+    diamond: 10,
+    nums: [0, 1, 10, 52, 88],
+    icon: '/uploads/gift/34.png',
+  },
+  {
+    id: 57,
+    title: '棒棒糖',
+    unit: '个',
+    diamond: 52,
+    nums: [0, 1, 10, 52, 88],
+    icon: '/uploads/gift/57.png',
+  },
+  {
+    id: 106,
+    title: '梦想成真',
+    unit: '个',
+    diamond: 520,
+    nums: [0, 1, 3, 5, 10],
+    icon: '/uploads/gift/106.png',
+  },
+].map((gift) => ({ ...gift, icon: resPicture(gift.icon) }));
+
+const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
+
+/** The page's own services for those a caller does not hand in; made only when missing. */
+function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
+  const store = () => (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
+  return {
+    socket: given.socket ?? ChatSocket.getInstance(),
+    rtc: given.rtc ?? CommonRtc.getInstance(),
+    room: given.room ?? RoomInfo.getInstance(),
+    seats: given.seats ?? Seats.getInstance(),
+    buttons: given.buttons ?? Buttons.getInstance(),
+    svga: given.svga ?? SvgaPlayer.getInstance(),
+    http: given.http ?? pageHttp,
+    report: given.report ?? pageReport,
+    profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
+  };
+}
+
+/** A CSS url() value; the address comes from the service, so it cannot close the quotes. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+function chosenSkin(record: RoomRecord): string {
+  const active = record.skin_active;
+  return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
+}
+
+function isSvga(address: string): boolean {
+  return address.toLowerCase().endsWith(SVGA_SUFFIX);
+}
+
+function messagesPageUrl(): string {
+  const web = hostsFor(buildSettings.domain).web;
+  return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
+}
+
+let instance: ChatRoom | undefined;
+
+export class ChatRoom implements RoomSwitcher {
+  /** The page's one controller; later calls return it and enter no room. */
+  static getInstance(cid?: unknown): ChatRoom {
+    if (!instance) {
+      const store = (globalThis as { Store?: RoomPageSettings }).Store;
+      if (store) prepareRoomServices(store);
+      instance = new ChatRoom(cid);
+    }
+    return instance;
   }
 
+  cid: number;
+  readonly pagetype: string;
   readonly emitter = new EventEmitter<ChatRoomEvents>();
-  /** True while the room is shrunk to the mini window. */
+  readonly commonRtc: CommonRtc;
+  readonly Seats: RoomSeats;
+  readonly Message: Message;
+  selfInfo: SelfInfo | undefined;
+  selfId: number;
+  minEle: HTMLElement | null;
   min = false;
-  /** The lyrics module, once a singing room made one. */
-  Lyrics: unknown = null;
-  pushLyricsUserId: number | string | null = null;
+  time = 1;
+  globalVolume = 50;
+  oldSpeaks: number[] = [];
+  selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
+  gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
+  songSpeakingTime = 0;
+  anchorSeatsHistory: SeatUser[] = [];
+  gloabJingpaiState = -1;
+  clickSeatTime = 0;
+  isNotalk = false;
+  isCheckTeam = false;
+  isInitCheckFleet = false;
+  cardoverenterInterval: ReturnType<typeof setTimeout> | null = null;
+  cardoverleaveInterval: ReturnType<typeof setTimeout> | null = null;
+  giftLib: Gifts | null = null;
+  Pay: PayLib | null = null;
+  Left: Left | null = null;
+  Right: Right | null = null;
+  CaptainTask: CaptainTask | null = null;
+  Emoji: Emoji | null = null;
+  RedPacket: RedPacket | null = null;
+  MusicList: MusicList | null = null;
+  marryroom: MarryRoom | null = null;
+  Lyrics: null = null;
+  pushLyricsUserId = 0;
   isCapture = false;
-  /** The room entered last; null after destroy. */
-  cid: number | null = null;
+  readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
 
-  private constructor(cid: number) {
-    this.loadRoominfo(cid);
+  readonly socket: ChatSocket;
+  readonly room: RoomInfo;
+  readonly buttons: Buttons;
+  readonly svga: RoomSvga;
+  readonly services: ChatRoomServices;
+  // Every entry takes a number; a reply whose number is no longer the newest belongs to an entry that
+  // another one replaced, and is dropped whole.
+  private entryGen = 0;
+  private everConnected = false;
+
+  constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
+    this.services = withDefaults(services);
+    const s = this.services;
+    this.cid = parseRoomId(cid) ?? 0;
+    this.pagetype = Utils.getHashString('type') ?? '';
+    this.commonRtc = s.rtc;
+    this.socket = s.socket;
+    this.room = s.room;
+    this.Seats = s.seats;
+    this.buttons = s.buttons;
+    this.svga = s.svga;
+    this.Message = Message.getInstance();
+    this.selfInfo = s.profile();
+    this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.placePanels();
+    this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
+    this.makeMessagesFrame();
+    this.initLib();
+    initEvent(this, document.querySelector('.templates-content') ?? document);
+    if (this.cid > 0) this.loadRoominfo(this.cid);
+    else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
 
-  loadRoominfo(cid: number): void {
-    this.cid = cid;
-    const page = document.querySelector<HTMLElement>('.page-chatroom-template');
-    page?.setAttribute('data-cid', String(cid));
+  /** The seat, panel and button containers of the template take the modules' own markup once. */
+  private placePanels(): void {
+    const fill = (selector: string, markup: () => string) => {
+      const box = document.querySelector<HTMLElement>(selector);
+      if (box && box.childElementCount === 0) box.innerHTML = markup();
+    };
+    fill('.chatroom-left-ele', () => String(leftHtml()));
+    fill('.chatroom-right-ele', () => String(rightHtml()));
+    fill('.chatroom-buttons-ele', () => buttonsHtml());
   }
 
+  private makeMessagesFrame(): void {
+    const box = document.querySelector<HTMLElement>('.iframe-sms');
+    if (!box || box.querySelector('iframe')) return;
+    const frame = document.createElement('iframe');
+    frame.className = 'width-100 height-100';
+    frame.setAttribute('frameborder', '0');
+    frame.style.border = '0';
+    frame.src = messagesPageUrl();
+    box.appendChild(frame);
+  }
+
+  private initLib(): void {
+    const { socket, commonRtc: rtc } = this;
+    socket.emitter.on('message', (message) => this.socketMessage(message));
+    socket.setSubTypeHook(() => WhiteBoard.getInstance().getSubType());
+    rtc.on('joinedChannel', (uid) => {
+      rtc.joined = true;
+      this.joinedRoomInitStatus(uid);
+    });
+    rtc.on('addStream', (uid) => {
+      this.onRtcIsInAnchor(uid);
+      this.onRtcIsinTeam(uid);
+    });
+    rtc.on('audioMixingStateChanged', (state) => {
+      if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
+      else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
+    });
+    Live.getInstance().bindSocket(socket);
+    Song.getInstance().bindSocket(socket);
+    SongQukuManager.getInstance().bindSocket(socket);
+  }
+
+  /** Enters a room. `isReconnect` false re-reads the record of a room whose connections stay. */
+  loadRoominfo(cid: unknown, pwd = '', isReconnect = true): void {
+    const id = parseRoomId(cid);
+    if (id === null) {
+      console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      return;
+    }
+    const gen = ++this.entryGen;
+    this.cid = id;
+    document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
+    this.resetRoomInfo();
+    this.showTopButtons();
+    this.services
+      .http()
+      .get<RoomReply>(WEB_INFO(id, pwd))
+      .then(
+        (reply) => {
+          if (gen !== this.entryGen) return;
+          this.onRoomReply(id, pwd, isReconnect, reply);
+        },
+        (err: unknown) => {
+          // a transport failure changes nothing: the last room stays held
+          if (gen === this.entryGen) console.warn('[ChatRoom] the room record did not arrive', String(err));
+        },
+      );
+  }
+
+  resetRoomInfo(): void {
+    const bg = document.getElementById('middleBigBg');
+    if (!bg) return;
+    bg.style.background = 'none';
+    bg.classList.remove('troom1v7-default-bg');
+  }
+
+  private showTopButtons(): void {
+    const top = document.querySelector('.chatroom-top');
+    if (!top) return;
+    const reveal = (selector: string) => top.querySelector(selector)?.classList.remove('hide');
+    if (this.pagetype) {
+      reveal('.chatroom-back[data-type="room"]');
+      reveal('.chatroom-top-icon-close');
+    } else {
+      reveal('.chatroom-back[data-type="back"]');
+    }
+  }
+
+  private onRoomReply(cid: number, pwd: string, isReconnect: boolean, reply: RoomReply | null): void {
+    this.resetEveryReply(cid);
+    const code = Number(reply?.error);
+    if (code === 0 && reply?.data && typeof reply.data === 'object') {
+      this.startRoom(reply.data, isReconnect);
+      this.closingSteps();
+      return;
+    }
+    const msg = html`${reply?.error_msg ?? ''}`;
+    switch (code) {
+      case 2:
+        if (pwd !== '') Alert.tips('密码错误');
+        inputPersonRoomPassword((password) => this.loadRoominfo(this.cid, password));
+        return;
+      case 3:
+        Alert.alert(msg, {
+          callback: () =>
+            this.everConnected ? this.goRoom(FALLBACK_ROOM) : this.loadRoominfo(FALLBACK_ROOM),
+        });
+        this.closingSteps();
+        return;
+      case 5:
+        Alert.tips(msg);
+        return;
+      default:
+        this.closingSteps();
+    }
+  }
+
+  /** Hook steps 1 to 4: they run for every reply, whatever its code. */
+  private resetEveryReply(cid: number): void {
+    FreeTeam.getInstance().onReset();
+    Battle.getInstance().onReset();
+    At.getInstance().initComponent(cid);
+    const marry = this.marryroom;
+    if (marry) {
+      marry.inited = false;
+      marry.timeStart = false;
+      if (marry.timer !== null) clearInterval(marry.timer);
+      if (marry.leaveTimer !== null) clearInterval(marry.leaveTimer);
+      marry.timer = null;
+      marry.leaveTimer = null;
+    }
+  }
+
+  /** Hook steps 5 to 31, for a successful entry. */
+  private startRoom(record: RoomRecord, isReconnect: boolean): void {
+    const { room } = this;
+    const previous = room.getRoomInfo();
+    // a chat ban belongs to the room that gave it
+    if (!previous || previous.cid !== record.cid) this.isNotalk = false;
+    TakeMe.getInstance().onReset();
+    room.setRoomInfo(record);
+    Live.getInstance().onReset();
+    TempVideo.getInstance().onReset();
+    WhiteBoard.getInstance().onReset();
+    Song.getInstance().onReset();
+    TempVideo.getInstance().setCallBackFn(this);
+    WhiteBoard.getInstance().setCallBackFn(this);
+    TruthRoom.getInstance().onReset();
+    SmallGame.getInstance().onReset();
+    ChangeSmallroomManager.getInstance().onReset();
+    Daka.getInstance().onReset();
+    this.buttons.clear();
+    this.setSeatArea(this.Seats.loadSeatsHtml(record));
+    this.svga.clearEverPlayer(BANNER_TAG);
+    this.layoutRoom(record);
+    if (room.isShengyouFreeRoom() && !room.isKillerFreeRoom()) {
+      FreeTeam.getInstance().initTemplate(record);
+      void Skin.getInstance()
+        .readResourceColor(chosenSkin(record))
+        .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
+    }
+    this.anchorSeatsHistory = [];
+    if (isReconnect) this.startConnection(record);
+    else this.reenterList(record);
+    this.setRoomBaseInfo(record);
+    void this.getLeftLib()
+      .loadInroomUsers(record.cid)
+      .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
+    this.getRightLib().init(record.cid, record.typeid, record.uid);
+    this.CaptainTask = CaptainTask.getInstance();
+    if (!room.isTempCarteamRoom()) this.CaptainTask.initCaptain(record.cid);
+    if (Number(record.order_song) === 1 && !room.isDrawRoom() && !room.isDrawTempRoom()) {
+      this.buttons.show(4, this.buttons.type.musiclist);
+    }
+    this.setMinInfo(record);
+    document.querySelector('.chatroom-left-userlist-search')?.classList.toggle('hide', !room.isHuodongRoom());
+    const follow = document.querySelector('.chatroom-guanzhu');
+    if (room.isPaidanRoom() || room.isTempCarteamRoom()) {
+      follow?.classList.add('hide');
+    } else {
+      follow?.classList.remove('hide');
+      this.checkAttent(record.cid);
+    }
+    if ((room.isJiamianRoom() || room.isHunLiRoom()) && record.img_head) {
+      this.svga._playEver(record.img_head, 'position_1', 'svga_seat_main_b1');
+      if (room.isHunLiRoom()) this.svga._playEver(record.img_head, 'position_0', 'svga_seat_main_b0');
+    }
+    this.getRedBag();
+    ChannelTask.getInstance().initChannelStar(record.cid);
+    this.reportEntry(record);
+    this.stopVoiceTimer();
+  }
+
+  /** Hook steps 32 to 34: codes 0, 3 and the unknown ones. They read the record held now. */
+  private closingSteps(): void {
+    const battle = this.room.getRoomInfo() !== null && this.room.isBattleRoom();
+    if (!battle) {
+      ActiveBanner.getInstance().initBannerList(this.cid, () =>
+        document.querySelector('.active_banner')?.classList.remove('hide'),
+      );
+    }
+    NewUserGift.getInstance().checkIsNew();
+    if (battle) this.getRightLib().initNewCarTeamHtml(Right.getTabKeys().newcarteam);
+  }
+
+  private setSeatArea(markup: string): void {
+    const area = document.querySelector<HTMLElement>('.seats-content-ele');
+    if (area) area.innerHTML = markup;
+  }
+
+  /** The seat area, main background and banner of the room type: the first matching row runs alone. */
+  private layoutRoom(record: RoomRecord): void {
+    const { room, Seats: seats } = this;
+    const bg = document.getElementById('middleBigBg');
+    const banner = document.querySelector<HTMLElement>('.chatroom-banner');
+    const skin = chosenSkin(record);
+    const picture = (el: HTMLElement | null, address: string, cover = true) => {
+      if (!el) return;
+      el.style.background = '';
+      el.style.backgroundImage = cssUrl(address);
+      el.style.backgroundRepeat = 'no-repeat';
+      el.style.backgroundSize = cover ? 'cover' : '';
+    };
+    const emptyBanner = () => picture(banner, globalData.emptyPng);
+    const skinBackground = (cover = true) => {
+      if (!skin) return;
+      if (isSvga(skin)) this.svga._playEver(skin, 'middleBigBg', `svga_banner_${record.cid}`);
+      else picture(bg, skin, cover);
+    };
+    const bannerOfSkin = () => {
+      const own = record.skin ?? '';
+      if (!own) return;
+      if (isSvga(own)) this.svga._playEver(own, 'chatroom-banner-svga', BANNER_TAG);
+      else picture(banner, own);
+    };
+    const musicSmall =
+      room.isMusicTempCarRoom() &&
+      !room.isTruthSmallRoom() &&
+      !room.isLiveTempRoom() &&
+      !room.isDrawTempRoom();
+    const special = room.isVideoTempRoom() || room.isGameTempRoom() || room.isSmallGameTempRoom();
+
+    const rows: [test: () => boolean, run: () => void][] = [
+      [
+        () => (room.isJiamianRoom() || room.isHunLiRoom() || musicSmall) && !special,
+        () => {
+          skinBackground();
+          emptyBanner();
+        },
+      ],
+      [
+        () => room.isJingPaiRoom(),
+        () => {
+          this.setSeatArea(seats.initJingPaiRoomSeats(record));
+          picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
+        },
+      ],
+      [
+        () => room.isBattleRoom(),
+        () => {
+          this.setSeatArea(seats.initBattleRoomSeats());
+          Battle.getInstance().initTemplate();
+        },
+      ],
+      [() => room.isLiveTempRoom(), () => this.setSeatArea(seats.initSelfLiveRoomSeats())],
+      [
+        () => room.isVideoTempRoom(),
+        () => {
+          this.setSeatArea(seats.initVideoTempSeats());
+          TempVideo.getInstance().initTemplate();
+        },
+      ],
+      [
+        () => room.isGameTempRoom(),
+        () => {
+          this.setSeatArea(seats.initGameTempRoomSeats(record));
+          if (skin) picture(bg, skin);
+          emptyBanner();
+        },
+      ],
+      [
+        () => room.is1v7TempRoom(),
+        () => {
+          this.setSeatArea(seats.init1Vs7TempSeats());
+          if (record.skin) picture(bg, record.skin);
+          else bg?.classList.add('troom1v7-default-bg');
+          if (banner) banner.style.background = 'none';
+        },
+      ],
+      [
+        () => room.isSongTempRoom(),
+        () => {
+          this.buttons.show(1, this.buttons.type.songLeave);
+          this.setSeatArea(seats.initSongTempRoomSeats());
+          this.showSettingsToManager(record);
+          if (skin) picture(bg, skin);
+          emptyBanner();
+        },
+      ],
+      [
+        () => room.isTakeMeRoom(),
+        () => {
+          this.setSeatArea(seats.initTakeMeRoomSeats());
+          TakeMe.getInstance().initTemplate(record);
+          TakeMe.getInstance().setContext(this);
+        },
+      ],
+      [() => room.isLoveTempRoom(), () => this.setSeatArea(seats.initSelfLoveRoomSeats(record))],
+      [
+        () => room.isDrawRoom(),
+        () => {
+          WhiteBoard.getInstance().initTemplate();
+          WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
+          if (bg) {
+            picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
+            bg.style.backgroundPosition = 'left top';
+            bg.style.backgroundColor = '#fff';
+          }
+          emptyBanner();
+        },
+      ],
+      [
+        () => room.isDrawTempRoom(),
+        () => {
+          WhiteBoard.getInstance().initTemplate();
+          WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
+          if (bg) {
+            picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
+            bg.style.backgroundColor = '#fff';
+          }
+          if (banner) banner.style.background = 'transparent';
+          if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
+        },
+      ],
+      [
+        () => room.isSmallGameTempRoom(),
+        () => {
+          this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
+          if (skin) picture(bg, skin);
+          emptyBanner();
+          SmallGame.getInstance().initTemplate();
+          SmallGame.getInstance().setContext(this);
+        },
+      ],
+      [
+        () => room.isMarryRoom(),
+        () => {
+          this.takeMarryRoom();
+          skinBackground(false);
+          emptyBanner();
+          this.setSeatArea(seats.initMarryRoomSeatHtml(record));
+        },
+      ],
+      [
+        () => room.isTruthRoom(),
+        () => {
+          TruthRoom.getInstance().initTemplate(record);
+          bannerOfSkin();
+        },
+      ],
+      [() => room.isSongPkRoom(), () => SongPkRoom.getInstance().initTemplate(record)],
+      [() => true, bannerOfSkin],
+    ];
+    rows.find(([test]) => test())?.[1]();
+  }
+
+  private showSettingsToManager(record: RoomRecord): void {
+    document
+      .querySelector('.song-but-setting')
+      ?.classList.toggle('hide', !sameUid(record.room_manage, record.uid));
+  }
+
+  /** The wedding-game module is taken on the first wedding entry and its events bound once. */
+  private takeMarryRoom(): void {
+    if (this.marryroom) return;
+    const marry = MarryRoom.getInstance();
+    this.marryroom = marry;
+    marry.emitter.on('leaveRoom', (cid) => this.goRoom(cid));
+    marry.emitter.on('openPacket', () => this.getRedBag().openPacket());
+  }
+
+  /** The first requests of a room whose connection stays. */
+  private reenterList(record: RoomRecord): void {
+    const keys = this.room.isSongTempRoom() ? ['wheatlist', 'getSongLrc'] : ['wheatlist'];
+    this.socket.socketInitList(record.cid, record.uid, record.typeid, keys);
+    if (this.room.isTruthRoom()) this.socket.socketInitGameTruth(record.cid, record.uid, record.typeid);
+  }
+
+  /** Opens the room's socket and RTC channel; a connection of an earlier room goes first. */
+  private startConnection(record: RoomRecord): void {
+    if (this.everConnected) {
+      this.socket.close();
+      this.commonRtc.leave();
+    }
+    this.everConnected = true;
+    this.connectSocket(record);
+    const { type, token } = rtcChoiceFor(record);
+    this.commonRtc.changeCurrentRtc(type);
+    this.commonRtc.join(token, String(record.channel ?? ''), Number(record.uid));
+  }
+
+  connectSocket(record: RoomRecord): void {
+    const port = record.socketPort ?? '';
+    const url = `wss://${record.socketDomain ?? ''}${port === '' ? '' : `:${port}`}`;
+    this.socket.connect(url, record.uid, record.time ?? 0, record.socketToken ?? '', 0);
+  }
+
+  /** The first microphone state, once both the RTC join and a seat list have come. */
+  joinedRoomInitStatus(_uid?: unknown): void {
+    const rtc = this.commonRtc;
+    if (!rtc.joined || !rtc.socketInited) return;
+    rtc.joined = false;
+    const room = this.room;
+    if (room.isTempCarteamRoom() && !room.isVideoTempRoom()) {
+      this.setMicOn();
+      rtc.publish();
+    } else {
+      this.setMicOff();
+    }
+  }
+
+  private micControl(): HTMLElement | null {
+    return document.querySelector<HTMLElement>('.function-icon-ele');
+  }
+
+  setMicOn(): void {
+    const mic = this.micControl();
+    if (!mic) return;
+    mic.dataset.use = '1';
+    mic.querySelector('i, .function-icon')?.classList.add(MIC_ON);
+  }
+
+  setMicOff(): void {
+    const mic = this.micControl();
+    if (!mic) return;
+    mic.dataset.use = '0';
+    mic.querySelector('i, .function-icon')?.classList.remove(MIC_ON);
+    mic.querySelector('.function-range-ele')?.classList.add('hide');
+  }
+
+  onRtcIsInAnchor(uid: unknown): void {
+    const id = toUid(uid);
+    const room = this.room;
+    if (id === undefined || id === room.getMeid() || !room.isAnchorUser(id)) return;
+    if (room.isBattleRoom()) return;
+    if (room.isLiveRoom() || room.isLiveTempRoom()) {
+      this.commonRtc.subscribe(id);
+      this.commonRtc.subscribeVideo(id);
+    } else if (this.commonRtc.remoteAudioUids.has(String(id))) {
+      this.commonRtc.subscribe(id);
+    }
+  }
+
+  onRtcIsinTeam(uid: unknown): void {
+    const id = toUid(uid);
+    if (id === undefined || id === this.room.getMeid()) return;
+    if (!this.room.getMycarInfoForUid(id)) return;
+    if (this.commonRtc.remoteAudioUids.has(String(id))) this.commonRtc.subscribe(id);
+  }
+
+  /** Follows a change of the own team's members, before the held team is replaced. */
+  onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void {
+    const me = this.room.getMeid();
+    const old = [...(this.room.getMycarData()?.persons.keys() ?? [])];
+    const now = members.map((m) => toUid(m.uid)).filter((u): u is number => u !== undefined);
+    for (const uid of now.filter((u) => !old.includes(u))) {
+      if (uid !== me && this.commonRtc.remoteAudioUids.has(String(uid))) this.commonRtc.subscribe(uid);
+    }
+    for (const uid of old.filter((u) => !now.includes(u))) {
+      if (uid !== me) this.commonRtc.unsubscribe(uid);
+    }
+  }
+
+  /** Hands one pushed message to the handler of its kind. */
+  socketMessage(message: PushedMessage): void {
+    dispatchPushed(this, message);
+  }
+
+  diffAnchorSeats(list: readonly SeatUser[], meId: number): void {
+    diffAnchorSeats(this, list, meId);
+  }
+
+  anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void {
+    anchorDiffAndSetRepeat(this, list, meId);
+  }
+
+  anchorDiffForce(list: readonly SeatUser[], meId: number): void {
+    anchorDiffForce(this, list, meId);
+  }
+
+  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean {
+    return onStartTeam(this, own, ownPosition, meId);
+  }
+
+  /** The host line of the mini window. */
+  updateMinAnchor(list: readonly SeatUser[]): void {
+    const host = list.find((u) => Number(u.position) === 2);
+    const line = document.querySelector('.chatroom-min-anchor');
+    if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
+  }
+
+  /** The top bar of the room: name, id and cover. */
+  setRoomBaseInfo(record: RoomRecord): void {
+    const top = document.querySelector('.chatroom-top');
+    if (!top) return;
+    const title = top.querySelector('.chatroom-top-title');
+    if (title) title.textContent = record.naming || record.title || '';
+    const id = top.querySelector('.chatroom-top-cid');
+    if (id) id.textContent = `ID:${record.cid}`;
+    const cover = top.querySelector<HTMLImageElement>('.chatroom-top-cover');
+    if (cover) cover.src = record.img_cover || globalData.defaultHead;
+  }
+
+  /** The mini window's room name. */
+  setMinInfo(record: RoomRecord): void {
+    const name = this.minEle?.querySelector('.chatroom-min-title');
+    if (name) name.textContent = record.title ?? '';
+  }
+
+  /** Whether the user follows the room decides the follow button's look. */
+  checkAttent(cid: number): void {
+    const gen = this.entryGen;
+    this.services
+      .http()
+      .get<{ error?: number; collect?: number }>(CHECK_COLLECT(cid))
+      .then(
+        (reply) => {
+          if (gen !== this.entryGen) return;
+          const followed = Number(reply?.collect) !== 0 && reply?.collect !== undefined;
+          const button = document.querySelector('.chatroom-guanzhu');
+          button?.classList.toggle('followed', followed);
+          if (button) button.textContent = followed ? '已关注' : '关注';
+        },
+        (err: unknown) => console.warn('[ChatRoom] follow state unread', String(err)),
+      );
+  }
+
+  private reportEntry(record: RoomRecord): void {
+    try {
+      this.services.report().log({
+        event_id: '31006',
+        nickname: String(this.selfInfo?.nickname ?? ''),
+        vip: String(this.selfInfo?.vip ?? ''),
+        user_id: String(record.uid),
+        room_type_id: String(record.typeid),
+      });
+    } catch (err) {
+      console.warn('[ChatRoom] entry event not sent', String(err));
+    }
+  }
+
+  stopVoiceTimer(): void {
+    if (this.gloabIntervalSelfVoice !== null) clearInterval(this.gloabIntervalSelfVoice);
+    this.gloabIntervalSelfVoice = null;
+  }
+
+  /** The page's one gift panel, made for the room current at the first call. */
+  getGiftLib(): Gifts {
+    this.giftLib ??= Gifts.getInstance(this.cid);
+    return this.giftLib;
+  }
+
+  getPayLib(): PayLib {
+    this.Pay ??= new PayLib();
+    return this.Pay;
+  }
+
+  getLeftLib(): Left {
+    if (!this.Left) {
+      this.Left = Left.getInstance();
+      this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
+    }
+    return this.Left;
+  }
+
+  getRightLib(): Right {
+    this.Right ??= Right.getInstance();
+    return this.Right;
+  }
+
+  getEmojiLib(): Emoji {
+    this.Emoji ??= Emoji.getInstance();
+    return this.Emoji;
+  }
+
+  getMusicListLib(): MusicList {
+    this.MusicList ??= MusicList.getInstance();
+    return this.MusicList;
+  }
+
+  getRedBag(): RedPacket {
+    if (!this.RedPacket) {
+      this.RedPacket = RedPacket.getInstance();
+      this.RedPacket.initData({
+        channelRoomId: this.cid,
+        roomTypeId: this.room.getRoomTypeid(),
+        nickname: String(this.selfInfo?.nickname ?? ''),
+        avatar: String(this.selfInfo?.avatar ?? ''),
+        sendPacketCB: () => {},
+        sendpacketCloseCB: () => {},
+        getMoneyCB: () => {},
+      });
+    }
+    return this.RedPacket;
+  }
+
+  /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
+  clickShangMai(uid: number): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    if (room.isAnchorUser(uid)) {
+      Alert.alert('您已经在麦上');
+      return;
+    }
+    if (room.getAnchorKengUsers().size === Number(record.seats)) {
+      Alert.alert('当前房间麦位已满，请稍后再尝试');
+      return;
+    }
+    if (room.isAnchor(uid)) {
+      this.socket.setWheat(uid, 3, record.cid, 0, record.typeid);
+      return;
+    }
+    this.requestShangmai('', '', uid);
+  }
+
+  /** Leaves the seat. */
+  clickXiaMai(uid: number, position = 3): void {
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    this.socket.setWheat(uid, position, record.cid, -1, record.typeid);
+  }
+
+  /** An empty seat of the rooms without a seat module of their own. */
+  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
+    if (seat.dataset.aposition === undefined) return;
+    if (this.room.isAnchorUser(uid)) {
+      Alert.tips('你已经在麦上');
+      return;
+    }
+    if (this.room.getMycarData()) {
+      Alert.tips('请先下车队后再上主持或嘉宾位');
+      return;
+    }
+    if (position >= 0) this.clickAnchorOrGuestSeat(position, uid);
+  }
+
+  clickAnchorOrGuestSeat(position: number, uid: number): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record || !Number.isInteger(position)) return;
+    const take = (at: number) => this.socket.setWheat(uid, at, record.cid, 0, record.typeid);
+    const nickname = String(this.selfInfo?.nickname ?? '');
+    if (position <= 1) {
+      if (room.isTakeMeRoom()) this.socket.setQueue(0, record.cid, uid);
+      else if (room.isJiamianRoom() || room.isHunLiRoom()) {
+        if (room.isBossUid(uid)) take(1);
+        else Alert.tips('当前是活动位，无法上麦');
+      }
+      return;
+    }
+    if (position === 2) {
+      if (room.isAnchor(uid)) take(2);
+      else Alert.tips('主持身份才可座此位子');
+      return;
+    }
+    if (room.isTakeMeRoom()) {
+      this.socket.setOrder(0, uid, record.cid, String(record.channel ?? ''), record.typeid);
+    } else if (room.isDiandanRoom()) {
+      if (room.isAnchor(uid)) take(3);
+    } else if (room.isLiveRoom() || room.isDrawRoom()) {
+      if (room.isAnchor(uid)) take(3);
+      else this.requestShangmai(uid, nickname);
+    } else if (room.isDrawTempRoom()) {
+      take(3);
+    } else {
+      this.requestShangmai(uid, nickname);
+    }
+  }
+
+  /** Asks the host to seat a user: a private line to the host and a place in the order list. */
+  requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    const host = room.getAnchoringUserUid();
+    if (host === 0) {
+      Alert.tips('请主持上麦后再申请');
+      return;
+    }
+    const line = {
+      type: REQUEST_SEAT_LINE,
+      userinfo: {
+        uid: this.selfInfo?.uid ?? record.uid,
+        nickname: this.selfInfo?.nickname ?? '',
+        avatar: this.selfInfo?.avatar ?? '',
+        platforms: '8',
+      },
+      touid: uid === '' ? '' : String(uid),
+      position: 3,
+      tonickname: nickname,
+    };
+    this.socket.sendMessage(line, host);
+    Alert.tips('上麦请求已发送');
+    if (!room.isKtvRoom()) {
+      this.socket.setOrder(0, String(orderUid), record.cid, String(record.channel ?? ''), record.typeid);
+    }
+    if (room.isJiamianRoom() || room.isHunLiRoom()) this.buttons.show(1, this.buttons.type.daotime, '30秒');
+  }
+
+  /** Leaves a small room's seat and, with jump, moves to its parent room. */
+  clickExitTempteam(uid: unknown, jump = true): void {
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    this.socket.setWheat(String(uid), 3, record.cid, -1, record.typeid);
+    const parent = parseRoomId(record.pcid);
+    if (jump && parent !== null) this.goRoom(parent);
+  }
+
+  /** Leaving followed by a fresh entry. */
+  goRoom(cid: unknown): void {
+    const id = parseRoomId(cid);
+    if (id === null) {
+      console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      return;
+    }
+    this.destroy();
+    this.loadRoominfo(id);
+  }
+
+  /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
   destroy(): void {
-    this.cid = null;
+    // replies of the room being left must not lay it out again
+    this.entryGen++;
+    this.Message.destroy();
+    this.buttons.clear();
+    this.room.destroy();
+    this.Left?.destroy();
+    this.Right?.destroy();
+    this.commonRtc.leave();
+    this.stopVoiceTimer();
+    this.socket.close();
+    this.isCheckTeam = false;
+    this.isInitCheckFleet = false;
+    this.cid = 0;
     document.querySelector('.page-chatroom-template')?.removeAttribute('data-cid');
   }
 
@@ -51,4 +1039,16 @@ export class ChatRoom {
   }
 
   playSmsSvga(_data: unknown): void {}
+
+  /** The once-per-entry team check runs on the first seat list of a room. */
+  checkHasTeam(): void {
+    this.isCheckTeam = true;
+  }
+
+  /** The team management marks of the host of a music room or an entertainment hall. */
+  musicRoomManagement(): void {
+    for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
+      mark.classList.remove('hide');
+    }
+  }
 }

@@ -1,0 +1,22 @@
+// The truth-or-dare room (typeid 40, and the small room with live 8): its stages and punishment seat.
+import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+
+let instance: TruthRoom | undefined;
+
+export class TruthRoom {
+  static getInstance(): TruthRoom {
+    instance ??= new TruthRoom();
+    return instance;
+  }
+
+  onReset(): void {}
+
+  initTemplate(_record: RoomRecord): void {}
+
+  /** An array is the seat list; an object is a stage of the game. */
+  updateStatus(_state: readonly SeatUser[] | Record<string, unknown>): void {}
+
+  interceptSeatCheck(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,49 @@
+// Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
+import type { ChatSocket } from '../core/lib_socket';
+import { RoomInfo } from '../room/lib_roominfo';
+import type { RoomSwitcher } from '../chatroom/lib_roomhooks';
+
+/** The draw game's state while no game runs. */
+export const NO_DRAW_GAME = 1000;
+
+let instance: WhiteBoard | undefined;
+
+export class WhiteBoard {
+  static getInstance(): WhiteBoard {
+    instance ??= new WhiteBoard();
+    return instance;
+  }
+
+  currSignal = NO_DRAW_GAME;
+  context: RoomSwitcher | null = null;
+
+  constructor(private readonly room: RoomInfo = RoomInfo.getInstance()) {}
+
+  onReset(): void {}
+
+  setCallBackFn(context: RoomSwitcher): void {
+    this.context = context;
+  }
+
+  initTemplate(): void {}
+
+  setRoomSeats(_markup: string): void {}
+
+  /** 1 in the drawing rooms, where seat commands carry a sub-type. */
+  getSubType(): number {
+    return this.isDrawing() ? 1 : -1;
+  }
+
+  sendWheatListSocket(socket: Pick<ChatSocket, 'send'>): void {
+    if (!this.isDrawing()) return;
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    socket.send('wheatlist', { cid: record.cid, uid: record.uid, typeid: record.typeid, subType: 1 });
+  }
+
+  onCheck(_currSignal: unknown, _message: unknown): void {}
+
+  private isDrawing(): boolean {
+    return this.room.isDrawRoom() || this.room.isDrawTempRoom();
+  }
+}

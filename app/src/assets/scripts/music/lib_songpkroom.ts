@@ -1,0 +1,21 @@
+// The song PK halls (typeid 41, 42), where one user may hold several seats.
+import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+
+let instance: SongPkRoom | undefined;
+
+export class SongPkRoom {
+  static getInstance(): SongPkRoom {
+    instance ??= new SongPkRoom();
+    return instance;
+  }
+
+  seats: readonly SeatUser[] = [];
+
+  initTemplate(_record: RoomRecord): void {}
+
+  setSeatData(seats: readonly SeatUser[]): void {
+    this.seats = seats;
+  }
+
+  seatsUpdate(): void {}
+}

@@ -1,0 +1,23 @@
+// The video small room (live 2 in any room type), which plays the host's pull stream.
+import type { RoomSwitcher } from '../chatroom/lib_roomhooks';
+
+let instance: TempVideo | undefined;
+
+export class TempVideo {
+  static getInstance(): TempVideo {
+    instance ??= new TempVideo();
+    return instance;
+  }
+
+  context: RoomSwitcher | null = null;
+
+  onReset(): void {}
+
+  setCallBackFn(context: RoomSwitcher): void {
+    this.context = context;
+  }
+
+  initTemplate(): void {}
+
+  getCaptainGear(): void {}
+}

@@ -1,0 +1,343 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
+import { FALLBACK_ROOM } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
+import { SmallGame } from '../../../../app/src/assets/scripts/games/lib_smallgame';
+import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
+import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
+import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
+import { ChangeSmallroomManager } from '../../../../app/src/assets/scripts/music/lib_changesmallroommanager';
+import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
+import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
+import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
+import { Left } from '../../../../app/src/assets/scripts/room/lib_left';
+import { Right } from '../../../../app/src/assets/scripts/room/lib_right';
+import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
+import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
+import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
+import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
+import { ActiveBanner } from '../../../../app/src/assets/scripts/wallet/lib_activebanner';
+import { Daka } from '../../../../app/src/assets/scripts/wallet/lib_daka';
+import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
+import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
+import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+const toast = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+const alertText = () => document.querySelector('.mask-alert .alert-info')?.textContent ?? null;
+const passwordPrompt = () => document.querySelector<HTMLElement>('.room-password');
+
+describe('room entry', () => {
+  it('holds the record, lays out the seats and connects the socket and the RTC channel', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1, title: '星光派单厅' } });
+    const events = vi.spyOn((globalThis as unknown as { Report: { log(f: object): void } }).Report, 'log');
+    await enter(page, 10001);
+    expect(events).toHaveBeenCalledWith({
+      event_id: '31006',
+      nickname: '我自己',
+      vip: '',
+      user_id: String(ME),
+      room_type_id: '1',
+    });
+
+    expect(page.roomInfo.getCid()).toBe(10001);
+    expect(seatEl(2)).not.toBeNull();
+    expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('星光派单厅');
+    expect(page.socket.events[0]).toEqual([
+      'connect',
+      'wss://chat.ravlo.test:9443',
+      ME,
+      1700000000,
+      'sock-token',
+      0,
+    ]);
+    expect(page.fakeRtc.made.map((m) => m.type)).toEqual([1]);
+    expect(page.fakeRtc.calls.find(([name]) => name === 'joinChannel')).toEqual([
+      'joinChannel',
+      'agora-key',
+      'ch10001',
+      '',
+      ME,
+    ]);
+  });
+
+  it.each([
+    ['an empty port', { socketPort: '' }, 'wss://chat.ravlo.test'],
+    ['a port', { socketPort: '443' }, 'wss://chat.ravlo.test:443'],
+  ])('builds the socket address from the domain with %s', async (_name, fields, url) => {
+    const page = makeRoomPage({ 10001: { typeid: 1, ...fields } });
+    await enter(page, 10001);
+    expect(page.socket.events[0][1]).toBe(url);
+  });
+
+  it('joins Volcano Engine with the voice token when voice_type is 1', async () => {
+    const page = makeRoomPage({ 10002: { typeid: 11, voice_type: 1, channel: 'ch10002' } });
+    await enter(page, 10002);
+    expect(page.fakeRtc.made.map((m) => m.type)).toEqual([2]);
+    expect(page.fakeRtc.calls.find(([name]) => name === 'room.joinRoom')?.slice(1, 3)).toEqual([
+      'volc-token',
+      { uid: String(ME) },
+    ]);
+  });
+
+  it('asks for the password (code 2) and enters the same room with it; a wrong one says so first', async () => {
+    const page = makeRoomPage();
+    page.replies.set(10004, (pwd) =>
+      pwd === '1234'
+        ? { error: 0, data: { ...baseRecord(10004), typeid: 2 } }
+        : { error: 2, error_msg: '需要密码' },
+    );
+    await enter(page, 10004);
+    expect(passwordPrompt()).not.toBeNull();
+    expect(toast()).toEqual([]);
+
+    type(passwordPrompt()!, '9999');
+    await settle();
+    expect(toast()).toEqual(['密码错误']);
+    expect(passwordPrompt()).not.toBeNull();
+
+    type(passwordPrompt()!, '1234');
+    await settle();
+    expect(page.roomAsks()).toEqual([
+      { cid: 10004, pwd: null },
+      { cid: 10004, pwd: '9999' },
+      { cid: 10004, pwd: '1234' },
+    ]);
+    expect(page.roomInfo.getCid()).toBe(10004);
+    expect(passwordPrompt()).toBeNull();
+  });
+
+  it('closing the password prompt enters nothing', async () => {
+    const page = makeRoomPage({ 10004: { error: 2, error_msg: '' } });
+    await enter(page, 10004);
+    passwordPrompt()!.querySelector<HTMLElement>('.room-password-close')!.click();
+    await settle();
+    expect(passwordPrompt()).toBeNull();
+    expect(page.roomAsks()).toHaveLength(1);
+  });
+
+  it('shows a refusal (code 3) and enters the fallback room at its button, the record held meanwhile', async () => {
+    const page = makeRoomPage({
+      10001: { typeid: 1 },
+      10005: { error: 3, error_msg: '<b>该房间已关闭</b>' },
+      [FALLBACK_ROOM]: { typeid: 1, title: '官方接待厅' },
+    });
+    const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
+    await enter(page, 10001);
+    banners.mockClear();
+    await enter(page, 10005);
+
+    expect(alertText()).toBe('<b>该房间已关闭</b>');
+    expect(page.roomInfo.getCid()).toBe(10001);
+    expect(banners).toHaveBeenCalledTimes(1);
+    document.querySelector<HTMLElement>('.mask-alert .alert-buttons *')!.click();
+    await settle();
+    expect(page.roomAsks().map((a) => a.cid)).toEqual([10001, 10005, FALLBACK_ROOM]);
+    expect(page.roomInfo.getCid()).toBe(FALLBACK_ROOM);
+  });
+
+  it('enters the fallback room directly when the page never made a socket', async () => {
+    const page = makeRoomPage({
+      10005: { error: 3, error_msg: '该房间已关闭' },
+      [FALLBACK_ROOM]: { typeid: 1 },
+    });
+    await enter(page, 10005);
+    document.querySelector<HTMLElement>('.mask-alert .alert-buttons *')!.click();
+    await settle();
+    expect(page.socket.events.map((e) => e[0])).toEqual(['connect']);
+    expect(page.roomInfo.getCid()).toBe(FALLBACK_ROOM);
+  });
+
+  it('shows the message of code 5 and changes nothing else', async () => {
+    const page = makeRoomPage({ 10006: { error: 5, error_msg: '房间维护中' } });
+    const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
+    await enter(page, 10006);
+    expect(toast()).toEqual(['房间维护中']);
+    expect(page.socket.events).toEqual([]);
+    expect(banners).not.toHaveBeenCalled();
+  });
+
+  it('of two entries in a row lays out and connects only the second room, whatever order the replies take', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    const page = makeRoomPage({ 10003: { typeid: 5, live: 0, seats: 8, title: '一对七' } });
+    page.replies.set(10001, async () => {
+      await firstHeld;
+      return { error: 0, data: { ...baseRecord(10001), typeid: 1, title: '派单厅' } };
+    });
+    page.room.loadRoominfo(10001);
+    page.room.loadRoominfo(10003);
+    await settle();
+    releaseFirst();
+    await settle();
+
+    expect(page.roomInfo.getCid()).toBe(10003);
+    expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('一对七');
+    expect(page.socket.events.filter((e) => e[0] === 'connect').map((e) => e[1])).toEqual([
+      'wss://chat.ravlo.test:9443',
+    ]);
+    expect(page.fakeRtc.calls.filter(([n]) => n === 'joinChannel')).toHaveLength(1);
+  });
+
+  it('closes the open socket and leaves the RTC channel before it connects another room', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 }, 10002: { typeid: 11, channel: 'ch10002' } });
+    await enter(page, 10001);
+    page.socket.events.length = 0;
+    page.fakeRtc.clear();
+    page.room.loadRoominfo(10002, '', true);
+    await settle();
+
+    expect(page.socket.events.map((e) => e[0]).slice(0, 2)).toEqual(['close', 'connect']);
+    const names = page.fakeRtc.names();
+    expect(names.indexOf('leaveChannel')).toBeGreaterThanOrEqual(0);
+    expect(names.indexOf('leaveChannel')).toBeLessThan(names.indexOf('joinChannel'));
+  });
+
+  it.each([['12a'], [-3], [0], [1.5], ['']])('asks for no room given the id %j', async (cid) => {
+    const page = makeRoomPage();
+    page.room.loadRoominfo(cid);
+    page.room.goRoom(cid);
+    await settle();
+    expect(page.roomAsks()).toEqual([]);
+  });
+
+  it('clears the chat ban when the user enters another room, and keeps it in the same room', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 }, 10002: { typeid: 11 } });
+    await enter(page, 10001);
+    page.room.isNotalk = true;
+    page.room.loadRoominfo(10001, '', false);
+    await settle();
+    expect(page.room.isNotalk).toBe(true);
+    await enter(page, 10002);
+    expect(page.room.isNotalk).toBe(false);
+  });
+
+  it('writes neither request addresses nor tokens to the console', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => JSON.stringify(a) ?? String(a)).join(' '));
+      });
+    }
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    page.socket.push({ typeid: 0 });
+    page.socket.push({ typeid: 1, data: [{ uid: 20001, position: 2, nickname: 'a', avatar: '' }] });
+    const text = lines.join('\n');
+    for (const secret of ['sock-token', 'agora-key', 'pp-secret', 'webinfo', 'initlist'])
+      expect(text).not.toContain(secret);
+  });
+
+  it('runs the room-mode hooks in their fixed order on a successful entry', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    const order: string[] = [];
+    const watch = <T extends object>(name: string, target: T, method: keyof T & string) =>
+      vi.spyOn(target, method as never).mockImplementation((() => {
+        order.push(`${name}.${method}`);
+      }) as never);
+    watch('FreeTeam', FreeTeam.getInstance(), 'onReset');
+    watch('Battle', Battle.getInstance(), 'onReset');
+    watch('At', At.getInstance(), 'initComponent');
+    watch('TakeMe', TakeMe.getInstance(), 'onReset');
+    const held = vi.spyOn(RoomInfo.getInstance(), 'setRoomInfo');
+    held.mockImplementation(function (this: RoomInfo, r) {
+      order.push('RoomInfo.setRoomInfo');
+      this.roomInfo = r;
+    });
+    watch('Live', Live.getInstance(), 'onReset');
+    watch('TempVideo', TempVideo.getInstance(), 'onReset');
+    watch('WhiteBoard', WhiteBoard.getInstance(), 'onReset');
+    watch('Song', Song.getInstance(), 'onReset');
+    watch('TempVideo', TempVideo.getInstance(), 'setCallBackFn');
+    watch('WhiteBoard', WhiteBoard.getInstance(), 'setCallBackFn');
+    watch('TruthRoom', TruthRoom.getInstance(), 'onReset');
+    watch('SmallGame', SmallGame.getInstance(), 'onReset');
+    watch('ChangeSmallroomManager', ChangeSmallroomManager.getInstance(), 'onReset');
+    watch('Daka', Daka.getInstance(), 'onReset');
+    watch('Buttons', Buttons.getInstance(), 'clear');
+    watch('Left', Left.getInstance(), 'loadInroomUsers');
+    watch('Right', Right.getInstance(), 'init');
+    watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
+    watch('RedPacket', RedPacket.getInstance(), 'initData');
+    watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
+    watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
+    watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
+    vi.mocked(Left.getInstance().loadInroomUsers).mockImplementation(async () => {
+      order.push('Left.loadInroomUsers');
+    });
+    await enter(page, 10001);
+
+    expect(order).toEqual([
+      'FreeTeam.onReset',
+      'Battle.onReset',
+      'At.initComponent',
+      'TakeMe.onReset',
+      'RoomInfo.setRoomInfo',
+      'Live.onReset',
+      'TempVideo.onReset',
+      'WhiteBoard.onReset',
+      'Song.onReset',
+      'TempVideo.setCallBackFn',
+      'WhiteBoard.setCallBackFn',
+      'TruthRoom.onReset',
+      'SmallGame.onReset',
+      'ChangeSmallroomManager.onReset',
+      'Daka.onReset',
+      'Buttons.clear',
+      'Left.loadInroomUsers',
+      'Right.init',
+      'CaptainTask.initCaptain',
+      'RedPacket.initData',
+      'ChannelTask.initChannelStar',
+      'ActiveBanner.initBannerList',
+      'NewUserGift.checkIsNew',
+    ]);
+  });
+
+  it('lays out a one-to-seven small room without a skin on the default background, which the next entry removes', async () => {
+    const page = makeRoomPage({
+      10003: { typeid: 5, live: 0, seats: 8, skin: '' },
+      10001: { typeid: 1, skin: 'https://res.ravlo.test/skin/a.png' },
+    });
+    await enter(page, 10003);
+    const bg = document.getElementById('middleBigBg')!;
+    expect(bg.classList.contains('troom1v7-default-bg')).toBe(true);
+    expect(document.querySelector('.chatroom-guanzhu')?.classList.contains('hide')).toBe(true);
+    await enter(page, 10001);
+    expect(bg.classList.contains('troom1v7-default-bg')).toBe(false);
+  });
+
+  it('offers the song-order button only outside the drawing rooms', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1, order_song: 1 }, 10007: { typeid: 35, order_song: 1 } });
+    await enter(page, 10001);
+    expect(document.querySelector('.opbutton[data-num="4"]')?.getAttribute('data-type')).toBe('musiclist');
+    await enter(page, 10007);
+    expect(document.querySelector('.opbutton[data-num="4"]')?.classList.contains('hide')).toBe(true);
+  });
+});
+
+function baseRecord(cid: number) {
+  return {
+    cid,
+    uid: ME,
+    typeid: 1,
+    channel: `ch${cid}`,
+    channelKey: 'agora-key',
+    socketDomain: 'chat.ravlo.test',
+    socketPort: '9443',
+    socketToken: 'sock-token',
+    time: 1700000000,
+  };
+}
+
+function type(prompt: HTMLElement, text: string): void {
+  prompt.querySelector<HTMLInputElement>('.room-password-input')!.value = text;
+  prompt.querySelector<HTMLElement>('.room-password-sure')!.click();
+}

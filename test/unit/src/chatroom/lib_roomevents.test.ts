@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { enter, makeRoomPage, ME, seat, seatEl, slot, type RoomPage } from './room_page';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+
+async function seatedRoom(fields: Partial<RoomRecord>, list = [seat(20001, 2)]): Promise<RoomPage> {
+  const page = makeRoomPage({ 10001: { typeid: 1, ...fields } });
+  await enter(page, 10001);
+  page.socket.push({ typeid: 1, data: list });
+  page.socket.events.length = 0;
+  return page;
+}
+
+describe('seat and action-bar clicks', () => {
+  it('seats a host-capable user on the empty host seat he clicks', async () => {
+    const page = await seatedRoom({ anchor_ids: [ME] }, [seat(20008, 4)]);
+    seatEl(2)!.click();
+    expect(page.socket.emitted()).toEqual([
+      ['setwheat', { uid: ME, position: 2, cid: 10001, state: 0, typeid: 1 }],
+    ]);
+  });
+
+  it('tells a user who may not host that the host seat is not his', async () => {
+    const page = await seatedRoom({}, [seat(20008, 4)]);
+    seatEl(2)!.click();
+    expect(toasts()).toEqual(['主持身份才可座此位子']);
+    expect(page.socket.emitted()).toEqual([]);
+  });
+
+  it('asks the host for a guest seat: a private line to him and a place in the order list', async () => {
+    const page = await seatedRoom({});
+    seatEl(3)!.click();
+    const [line, order] = page.socket.emitted();
+    expect(line[0]).toBe('message');
+    expect(JSON.parse((line[1] as { message: string }).message)).toMatchObject({
+      type: 28,
+      to: 20001,
+      touid: String(ME),
+      position: 3,
+    });
+    expect(order).toEqual([
+      'setorder',
+      { state: 0, passport: 'pp-secret', uid: String(ME), cid: 10001, channel: 'ch10001', typeid: 1 },
+    ]);
+    expect(toasts()).toEqual(['上麦请求已发送']);
+  });
+
+  it('takes a second seat click within a second as the same click', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const page = await seatedRoom({ anchor_ids: [ME] }, [seat(20008, 4)]);
+    seatEl(2)!.click();
+    seatEl(2)!.click();
+    vi.setSystemTime(Date.now() + 1000);
+    seatEl(2)!.click();
+    expect(page.socket.emitted('setwheat')).toHaveLength(2);
+  });
+
+  it('does nothing for an occupied seat', async () => {
+    const page = await seatedRoom({ anchor_ids: [ME] });
+    seatEl(2)!.click();
+    expect(page.socket.emitted()).toEqual([]);
+  });
+
+  it('leaves the seat with the bar button of a seated user', async () => {
+    const page = await seatedRoom({}, [seat(20001, 2), seat(ME, 5)]);
+    expect(slot(1)?.dataset.type).toBe('xiamai');
+    slot(1)!.click();
+    expect(page.socket.emitted()).toEqual([
+      ['setwheat', { uid: ME, position: 3, cid: 10001, state: -1, typeid: 1 }],
+    ]);
+  });
+
+  it.each([
+    ['a seated user', [seat(20001, 2), seat(ME, 3)], '您已经在麦上'],
+    ['a full room', [seat(20001, 2), seat(20008, 3)], '当前房间麦位已满，请稍后再尝试'],
+  ])('refuses the take-a-seat button for %s with an alert', async (_name, list, text) => {
+    const page = await seatedRoom({ typeid: 0, seats: 2, anchor_ids: [ME] }, list);
+    page.room.clickShangMai(ME);
+    expect(document.querySelector('.mask-alert .alert-info')?.textContent).toBe(text);
+    expect(page.socket.emitted()).toEqual([]);
+  });
+});
+
+describe('companion modules', () => {
+  it('connect their events once however often they are asked for, and keep the module across rooms', async () => {
+    const page = await seatedRoom({});
+    const left = page.room.getLeftLib();
+    expect(page.room.getLeftLib()).toBe(left);
+    page.room.goRoom(10001);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(page.room.getLeftLib()).toBe(left);
+    page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
+    page.socket.events.length = 0;
+    left.emitter.emit('left-request-shangmai', '20009', '小满');
+    expect(page.socket.emitted('setorder')).toHaveLength(1);
+    expect(page.socket.emitted('setorder')[0][1]).toMatchObject({ uid: '20009' });
+  });
+});

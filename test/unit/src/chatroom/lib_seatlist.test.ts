@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { enter, makeRoomPage, ME, seat, seatEl, settle, shownSlots, type RoomPage } from './room_page';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function roomOf(fields: Partial<RoomRecord>, autoJoin = true): Promise<RoomPage> {
+  const page = makeRoomPage({ 10001: { typeid: 1, ...fields }, 10002: { typeid: 11 } }, { autoJoin });
+  await enter(page, 10001);
+  page.socket.events.length = 0;
+  return page;
+}
+
+function seats(page: RoomPage, list: SeatUser[], extra: Record<string, unknown> = {}): void {
+  page.socket.push({ typeid: 1, data: list, ...extra });
+}
+
+/** Seats of the positions, for the room modes whose own module draws the stage. */
+function stage(page: RoomPage, positions: number[]): void {
+  const area = document.querySelector('.seats-content-ele')!;
+  area.innerHTML = positions.map((position) => page.seats._getHeadItem({ position })).join('');
+}
+
+const mic = () => document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
+
+describe('seat-list redraws', () => {
+  it('draws every seat user of the first list and nothing for an identical one', async () => {
+    const page = await roomOf({});
+    const drawn = vi.spyOn(page.seats, '_setAnchorSeat');
+    const list = [seat(20001, 2), seat(20008, 4)];
+    seats(page, list);
+    expect(drawn.mock.calls.map(([u]) => u.uid)).toEqual([20001, 20008]);
+    expect(seatEl(4)?.dataset.uid).toBe('20008');
+
+    drawn.mockClear();
+    const cleared = vi.spyOn(page.seats, '_clearAnchorSeat');
+    seats(
+      page,
+      list.map((u) => ({ ...u })),
+    );
+    expect(drawn).not.toHaveBeenCalled();
+    expect(cleared).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['charm', { charm: 99 }, false],
+    ['online', { online: 0 }, true],
+    ['live_rec', { live_rec: 1 }, true],
+    ['owner', { owner: 1 }, true],
+    ['heads', { heads: 'https://res.ravlo.test/h.svga' }, true],
+  ])('redraws a seat user whose %s changes: %s', async (_field, change, redrawn) => {
+    const page = await roomOf({});
+    seats(page, [seat(20001, 2), seat(20008, 4)]);
+    const drawn = vi.spyOn(page.seats, '_setAnchorSeat');
+    seats(page, [seat(20001, 2), seat(20008, 4, change)]);
+    expect(drawn.mock.calls.map(([u]) => u.uid)).toEqual(redrawn ? [20008] : []);
+  });
+
+  it('empties the seat of a user who left and compares uids sent as text as numbers', async () => {
+    const page = await roomOf({});
+    seats(page, [seat(20001, 2), seat(20008, 4)]);
+    const drawn = vi.spyOn(page.seats, '_setAnchorSeat');
+    seats(page, [{ ...seat(20001, 2), uid: '20001' as unknown as number }]);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(seatEl(4)?.dataset.uid).toBe('-1');
+    expect(page.roomInfo.isAnchorUser(20008)).toBe(false);
+  });
+
+  it('moves two users who swap seats in a dating-show room without leaving a seat empty', async () => {
+    const page = await roomOf({ typeid: 33 });
+    stage(page, [2, 3, 4]);
+    seats(page, [seat(20001, 2), seat(20003, 3), seat(20004, 4)]);
+    seats(page, [seat(20001, 2), seat(20003, 4), seat(20004, 3)]);
+    expect(seatEl(3)?.dataset.uid).toBe('20004');
+    expect(seatEl(4)?.dataset.uid).toBe('20003');
+  });
+
+  it('keeps only the guest-seat users of a truth-or-dare room as seated', async () => {
+    const page = await roomOf({ typeid: 40 });
+    seats(page, [seat(20001, 2), seat(20005, 0), seat(20005, 5), seat(20006, 1)]);
+    expect(page.roomInfo.isAnchorUser(20005)).toBe(true);
+    expect(page.roomInfo.isAnchorUser(20006)).toBe(false);
+    expect(page.room.anchorSeatsHistory.map((u) => u.position)).toEqual([2, 5]);
+  });
+
+  it('takes a speaking mark off a song PK seat that another user took over', async () => {
+    const page = await roomOf({ typeid: 41 });
+    stage(page, [2, 3]);
+    const drawn = vi.spyOn(page.seats, '_setAnchorSeat');
+    seats(page, [seat(20001, 2), seat(20001, 3)]);
+    expect(drawn.mock.calls.map(([u]) => [u.uid, u.position])).toEqual([
+      [20001, 2],
+      [20001, 3],
+    ]);
+    const third = seatEl(3);
+    third?.classList.add('speaking');
+    drawn.mockClear();
+    seats(page, [seat(20001, 2), seat(20009, 3)]);
+    expect(drawn.mock.calls.map(([u]) => [u.uid, u.position])).toEqual([[20009, 3]]);
+    expect(seatEl(3)?.classList.contains('speaking')).toBe(false);
+  });
+
+  it('writes the host into the mini window, or none', async () => {
+    const page = await roomOf({});
+    seats(page, [seat(20001, 2, { nickname: '糖糖' })]);
+    expect(document.querySelector('.chatroom-min-anchor')?.textContent).toBe('主持：糖糖');
+    seats(page, [seat(20008, 4)]);
+    expect(document.querySelector('.chatroom-min-anchor')?.textContent).toBe('主持：无');
+  });
+});
+
+describe('the first microphone state', () => {
+  it.each([
+    ['the seat list first', true],
+    ['the join first', false],
+  ])('opens the microphone of a small room once both have come, %s', async (_order, listFirst) => {
+    const page = await roomOf({ typeid: 5, live: 0, seats: 8, pcid: 10002 }, false);
+    const list = [seat(20003, 2), seat(ME, 3)];
+    const join = () => page.fakeRtc.agora!.raise('joinedChannel', 'ch10001', ME);
+    if (listFirst) seats(page, list);
+    else join();
+    await settle();
+    expect(mic().dataset.use).not.toBe('1');
+    expect(page.fakeRtc.calls).not.toContainEqual(['setClientRole', 1]);
+
+    if (listFirst) join();
+    else seats(page, list);
+    await settle();
+    expect(mic().dataset.use).toBe('1');
+    expect(mic().querySelector('.function-icon')?.classList.contains('icon-mic-on-full')).toBe(true);
+    expect(page.fakeRtc.calls).toContainEqual(['setClientRole', 1]);
+    expect(page.fakeRtc.calls).toContainEqual(['muteLocalAudioStream', false]);
+
+    page.fakeRtc.clear();
+    seats(
+      page,
+      list.map((u) => ({ ...u })),
+    );
+    expect(page.fakeRtc.calls).not.toContainEqual(['setClientRole', 1]);
+  });
+
+  it.each([
+    ['a dispatch room', { typeid: 1 }],
+    ['a video small room', { typeid: 5, live: 2 }],
+  ])('keeps the microphone off in %s', async (_name, fields) => {
+    const page = await roomOf(fields);
+    mic().dataset.use = '1';
+    seats(page, [seat(20003, 2), seat(ME, 3)]);
+    await settle();
+    expect(mic().dataset.use).toBe('0');
+    expect(page.fakeRtc.calls).not.toContainEqual(['setClientRole', 1]);
+  });
+});
+
+describe('audio subscriptions', () => {
+  it('receives a seated user who publishes, never the user himself, and no one unseated', async () => {
+    const page = await roomOf({});
+    page.rtc.setAudiostremUid(20001);
+    page.rtc.setAudiostremUid(20009);
+    page.rtc.setAudiostremUid(ME);
+    seats(page, [seat(20001, 2), seat(ME, 3)]);
+    await settle();
+    const subscribed = page.fakeRtc.calls.filter(
+      ([n, , mute]) => n === 'muteRemoteAudioStream' && mute === false,
+    );
+    expect(subscribed.map(([, uid]) => uid)).toEqual([20001]);
+  });
+
+  it('subscribes the seated users of a live hall to audio and video before they publish', async () => {
+    const page = await roomOf({ typeid: 31 });
+    seats(page, [seat(20001, 2)]);
+    await settle();
+    expect(page.fakeRtc.calls).toContainEqual(['muteRemoteAudioStream', 20001, false]);
+    expect(page.fakeRtc.calls).toContainEqual(['muteRemoteVideoStream', 20001, false]);
+  });
+
+  it('subscribes no seated user of a video-match room', async () => {
+    const page = await roomOf({ typeid: 29 });
+    page.rtc.setAudiostremUid(20001);
+    seats(page, [seat(20001, 2)]);
+    await settle();
+    expect(page.fakeRtc.names()).not.toContain('muteRemoteAudioStream');
+  });
+});
+
+describe('action buttons and forced leaves', () => {
+  it.each([
+    ['the host', [seat(ME, 2)], {}, { 1: 'xiamai' }],
+    ['a guest', [seat(20001, 2), seat(ME, 5)], {}, { 1: 'xiamai' }],
+    ['a dispatcher off the seats', [seat(20001, 2)], { waiter_ids: [ME] }, { 1: 'shiyin' }],
+    ['anyone else', [seat(20001, 2)], {}, {}],
+  ])('shows %s of a dispatch room the buttons of his seat', async (_who, list, fields, slots) => {
+    const page = await roomOf(fields);
+    seats(page, list);
+    const shown = shownSlots();
+    delete shown[4];
+    expect(shown).toEqual(slots);
+  });
+
+  it.each([
+    ['seated', [seat(20001, 2), seat(ME, 3)], 'xiamai'],
+    ['not seated', [seat(20001, 2)], 'shangmai'],
+  ])('offers an official order room user who is %s the matching seat button', async (_who, list, kind) => {
+    const page = await roomOf({ typeid: 0 });
+    seats(page, list);
+    expect(shownSlots()[1]).toBe(kind);
+  });
+
+  it('leaves a small room that has no host, and applies nothing further of that list', async () => {
+    const page = await roomOf({ typeid: 5, live: 0, seats: 8, pcid: 10002 });
+    seats(page, [seat(ME, 3)]);
+    await settle();
+    expect(page.socket.emitted('setwheat')[0]).toEqual([
+      'setwheat',
+      { uid: String(ME), position: 3, cid: 10001, state: -1, typeid: 5 },
+    ]);
+    expect(page.roomAsks().at(-1)).toEqual({ cid: 10002, pwd: null });
+    expect(page.rtc.socketInited).toBe(false);
+  });
+
+  it('leaves a love small room of fewer than two users', async () => {
+    const page = await roomOf({ typeid: 5, live: 3, pcid: 10002 });
+    seats(page, [seat(ME, 2)]);
+    await settle();
+    expect(page.socket.emitted('setwheat')).toHaveLength(1);
+    expect(page.roomInfo.getCid()).toBe(10002);
+  });
+
+  it('shows the close marks of every occupied seat to the host', async () => {
+    const page = await roomOf({});
+    seats(page, [seat(ME, 2), seat(20008, 4)]);
+    const closeOf = (p: number) => seatEl(p)?.querySelector('.seat-close');
+    expect(closeOf(4)?.classList.contains('hide')).toBe(false);
+    expect(closeOf(2)?.classList.contains('hide')).toBe(false);
+  });
+});

@@ -1,0 +1,190 @@
+// The room page for the controller tests: the real template and modules, with fakes only at the edge:
+// the shell bridge, fetch, the socket.io connection and the RTC engine.
+import { vi } from 'vitest';
+import { SvgaPlayer } from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
+import { bootstrap } from '../../../../app/src/assets/scripts/core/lib_bootstrap';
+import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
+import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
+import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
+import {
+  RoomInfo,
+  type RoomRecord,
+  type SeatUser,
+} from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
+import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
+import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
+import { installFakeShell } from '../fake_shell';
+import { ScriptedSvga } from '../room/seats_page';
+import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
+
+export const ME = 100;
+
+/** What the fake socket.io connection saw, in order. */
+export type SocketEvent = ['connect', string, Id, Id, string, number] | ['close'] | ['emit', string, unknown];
+
+/** The real socket client over a recording connection. */
+export class RecordingSocket extends ChatSocket {
+  readonly events: SocketEvent[] = [];
+
+  override connect(url: string, uid: Id, time: Id, token: string, multi: 0 | 1): void {
+    this.events.push(['connect', url, uid, time, token, multi]);
+    const events = this.events;
+    this.socket = {
+      emit: (event: string, data?: unknown) => events.push(['emit', event, data]),
+      close: () => events.push(['close']),
+    } as unknown as ChatSocket['socket'];
+  }
+
+  emitted(event?: string): [string, unknown][] {
+    return this.events
+      .filter((e): e is ['emit', string, unknown] => e[0] === 'emit')
+      .filter((e) => event === undefined || e[1] === event)
+      .map(([, name, data]) => [name, data]);
+  }
+
+  /** A pushed message, as the server's "new_msg" would arrive. */
+  push(message: Record<string, unknown>): void {
+    this.emitter.emit('message', message);
+  }
+}
+
+export function record(fields: Partial<RoomRecord> = {}): RoomRecord {
+  return {
+    cid: 10001,
+    uid: ME,
+    typeid: 1,
+    title: '星光派单厅',
+    seats: 9,
+    anchor_ids: [],
+    waiter_ids: [],
+    channel: 'ch10001',
+    channelKey: 'agora-key',
+    voice_token: 'volc-token',
+    voice_type: 0,
+    socketDomain: 'chat.ravlo.test',
+    socketPort: '9443',
+    socketToken: 'sock-token',
+    time: 1700000000,
+    ...fields,
+  } as RoomRecord;
+}
+
+export function seat(uid: number, position: number, fields: Partial<SeatUser> = {}): SeatUser {
+  return { uid, position, nickname: `用户${uid}`, avatar: '', online: 1, ...fields };
+}
+
+type Reply = unknown | Promise<unknown>;
+
+export interface RoomPage {
+  room: ChatRoom;
+  socket: RecordingSocket;
+  rtc: CommonRtc;
+  fakeRtc: FakeRtc;
+  roomInfo: RoomInfo;
+  seats: Seats;
+  /** Every address fetched, in order. */
+  asked: URL[];
+  /** The WEB_INFO reply of a room id (a promise holds it back). */
+  replies: Map<number, (pwd: string) => Reply>;
+  settle(): Promise<void>;
+  roomAsks(): { cid: number; pwd: string | null }[];
+}
+
+export interface PageOptions {
+  autoJoin?: boolean;
+  /** Do not enter a room at construction. */
+  cid?: number;
+}
+
+/** Lets replies, microtasks and the engine's queued events run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function makeRoomPage(
+  rooms: Record<number, Partial<RoomRecord> | Reply> = {},
+  options: PageOptions = {},
+): RoomPage {
+  installFakeShell({ passport: 'pp-secret', selfinfo: { uid: ME, nickname: '我自己', teacher: 0 } });
+  const { Store } = bootstrap();
+  document.body.className = 'default_theme';
+  document.body.innerHTML = `<div class="templates-content">${TEMPLATE}</div>`;
+
+  const replies = new Map<number, (pwd: string) => Reply>();
+  for (const [cid, value] of Object.entries(rooms)) {
+    const isRecord = typeof value === 'object' && value !== null && 'typeid' in (value as object);
+    replies.set(Number(cid), () =>
+      isRecord ? { error: 0, data: record({ cid: Number(cid), ...(value as Partial<RoomRecord>) }) } : value,
+    );
+  }
+  const asked: URL[] = [];
+  vi.stubGlobal('fetch', async (input: string) => {
+    const url = new URL(input);
+    asked.push(url);
+    let body: unknown = { error: 0, data: [] };
+    if (url.pathname.endsWith('/Agora/webinfo')) {
+      const answer = replies.get(Number(url.searchParams.get('channel')));
+      body = answer ? await answer(url.searchParams.get('pwd') ?? '') : { error: 1, error_msg: 'no room' };
+    }
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+
+  const roomInfo = RoomInfo.getInstance();
+  roomInfo.destroy();
+  const svga = new SvgaPlayer(new ScriptedSvga());
+  const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga));
+  const fakeRtc = new FakeRtc({ autoJoin: options.autoJoin ?? true });
+  CommonRtc.useEngineFactory(fakeRtc.factory);
+  const rtc = new CommonRtc();
+  const socket = new RecordingSocket();
+  socket.useSettings(Store);
+  const room = new ChatRoom(options.cid, {
+    socket,
+    rtc,
+    room: roomInfo,
+    seats,
+    buttons: Buttons.getInstance(),
+    svga,
+  });
+  return {
+    room,
+    socket,
+    rtc,
+    fakeRtc,
+    roomInfo,
+    seats,
+    asked,
+    replies,
+    settle,
+    roomAsks: () =>
+      asked
+        .filter((u) => u.pathname.endsWith('/Agora/webinfo'))
+        .map((u) => ({ cid: Number(u.searchParams.get('channel')), pwd: u.searchParams.get('pwd') })),
+  };
+}
+
+/** Enters a room and lets the reply, the join and the socket's first pushes through. */
+export async function enter(page: RoomPage, cid: number): Promise<void> {
+  page.room.loadRoominfo(cid);
+  await page.settle();
+}
+
+export function seatEl(position: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(
+    `.seats-content-ele .seat-item-empty[data-aposition="${position}"]`,
+  );
+}
+
+export function slot(num: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.chatroom-buttons .opbutton[data-num="${num}"]`);
+}
+
+export function shownSlots(): Record<number, string> {
+  const out: Record<number, string> = {};
+  for (const el of document.querySelectorAll<HTMLElement>('.chatroom-buttons .opbutton')) {
+    if (!el.classList.contains('hide')) out[Number(el.dataset.num)] = el.dataset.type ?? '';
+  }
+  return out;
+}
