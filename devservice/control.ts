@@ -71,5 +71,13 @@ export function controlRoutes(): Router {
       }
       sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.pushRaw(cid, body.text) });
     })
+    .post('/__control/kick', (ctx) => {
+      const cid = roomId(parseJson(ctx));
+      if (!Number.isInteger(cid)) {
+        sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid}');
+        return;
+      }
+      sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
+    })
     .get(/\/__control\/room\/(\d+)/, roomState);
 }

@@ -11,6 +11,8 @@ export interface RoomHub {
   /** Sends the text as one "new_msg" to every session of the room; returns how many got it. */
   deliver(cid: number, text: string): number;
   online(cid: number): { uid: number; sessions: number }[];
+  /** Cuts the transport of every session of the room, as a lost network would; returns how many. */
+  cut(cid: number): number;
 }
 
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
@@ -54,5 +56,10 @@ export class DoubleState {
 
   online(cid: number): { uid: number; sessions: number }[] {
     return this.hub?.online(cid) ?? [];
+  }
+
+  /** The room's clients lose their connections and reconnect by themselves. */
+  kick(cid: number): number {
+    return this.hub?.cut(cid) ?? 0;
   }
 }
