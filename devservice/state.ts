@@ -50,6 +50,14 @@ export class DoubleState {
     return this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
   }
 
+  /** The same message `count` times, for load: not kept in `pushed`. */
+  pushBurst(cid: number, message: unknown, count: number): number {
+    const text = JSON.stringify(message);
+    let delivered = 0;
+    for (let i = 0; i < count; i++) delivered = this.hub?.deliver(cid, text) ?? 0;
+    return delivered;
+  }
+
   pushRaw(cid: number, text: string): number {
     return this.hub?.deliver(cid, text) ?? 0;
   }
