@@ -167,6 +167,9 @@ export async function benchSocket(double: DoubleService, runs = 5): Promise<stri
   const client: number[] = [];
   const bare: number[] = [];
   try {
+    // one unmeasured round each, so that neither is timed while its code is still cold
+    await measure(double, 10001, chatSocketListener);
+    await measure(double, 10003, bareListener);
     for (let i = 0; i < runs; i++) {
       client.push(await measure(double, 10001, chatSocketListener));
       bare.push(await measure(double, 10003, bareListener));
@@ -179,7 +182,6 @@ export async function benchSocket(double: DoubleService, runs = 5): Promise<stri
   const c = median(client);
   const b = median(bare);
   return [
-    `pushed messages, ChatSocket      ${c.toFixed(0)} msg/s (burst of ${BURST})`,
-    `pushed messages, bare socket.io  ${b.toFixed(0)} msg/s (ratio ${(c / b).toFixed(2)})`,
+    `pushed messages, burst of ${BURST}  ChatSocket ${c.toFixed(0)} msg/s   bare socket.io ${b.toFixed(0)} msg/s   ratio ${(c / b).toFixed(2)}`,
   ];
 }
