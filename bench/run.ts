@@ -3,6 +3,7 @@ import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
 import { benchHome } from './home';
 import { benchRoom } from './room';
+import { benchSocket } from './socket';
 import { benchStartup } from './startup';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     for (const line of await benchStartup(double, runs)) process.stdout.write(`${line}\n`);
     for (const line of await benchHome(double, runs)) process.stdout.write(`${line}\n`);
     for (const line of await benchRoom(double, runs)) process.stdout.write(`${line}\n`);
+    for (const line of await benchSocket(double, runs)) process.stdout.write(`${line}\n`);
   } finally {
     await double.close();
   }

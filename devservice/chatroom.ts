@@ -84,6 +84,13 @@ export class ChatServer implements RoomHub {
     return [...counts].map(([uid, sessions]) => ({ uid, sessions }));
   }
 
+  cut(cid: number): number {
+    const cut = [...this.sessions.values()].filter((s) => s.cid === cid);
+    // closing the transport, not the socket: a server-side disconnect would stop the client's reconnection
+    for (const s of cut) s.socket.conn.close();
+    return cut.length;
+  }
+
   disconnectAll(): void {
     const all = [...this.sessions.values()];
     this.sessions.clear();

@@ -12,6 +12,8 @@ function parseJson(ctx: RequestContext): Record<string, unknown> | undefined {
   }
 }
 
+const BURST_LIMIT = 100_000;
+
 function roomId(body: Record<string, unknown> | undefined): number {
   return body ? Number(body.cid) : NaN;
 }
@@ -62,6 +64,17 @@ export function controlRoutes(): Router {
       const delivered = ctx.state.push(cid, body.message);
       sendJson(ctx.res, 200, { ok: true, delivered });
     })
+    .post('/__control/push-burst', (ctx) => {
+      const body = parseJson(ctx);
+      const cid = roomId(body);
+      const count = body ? Number(body.count) : NaN;
+      if (!body || !Number.isInteger(cid) || !('message' in body) || !(count >= 1 && count <= BURST_LIMIT)) {
+        sendFailure(ctx.res, 'service', 400, 400, `body must be {cid, message, count 1..${BURST_LIMIT}}`);
+        return;
+      }
+      const delivered = ctx.state.pushBurst(cid, body.message, Math.floor(count));
+      sendJson(ctx.res, 200, { ok: true, delivered, count: Math.floor(count) });
+    })
     .post('/__control/push-raw', (ctx) => {
       const body = parseJson(ctx);
       const cid = roomId(body);
@@ -70,6 +83,14 @@ export function controlRoutes(): Router {
         return;
       }
       sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.pushRaw(cid, body.text) });
+    })
+    .post('/__control/kick', (ctx) => {
+      const cid = roomId(parseJson(ctx));
+      if (!Number.isInteger(cid)) {
+        sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid}');
+        return;
+      }
+      sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
     })
     .get(/\/__control\/room\/(\d+)/, roomState);
 }

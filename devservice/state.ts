@@ -11,6 +11,8 @@ export interface RoomHub {
   /** Sends the text as one "new_msg" to every session of the room; returns how many got it. */
   deliver(cid: number, text: string): number;
   online(cid: number): { uid: number; sessions: number }[];
+  /** Cuts the transport of every session of the room, as a lost network would; returns how many. */
+  cut(cid: number): number;
 }
 
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
@@ -48,11 +50,24 @@ export class DoubleState {
     return this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
   }
 
+  /** The same message `count` times, for load: not kept in `pushed`. */
+  pushBurst(cid: number, message: unknown, count: number): number {
+    const text = JSON.stringify(message);
+    let delivered = 0;
+    for (let i = 0; i < count; i++) delivered = this.hub?.deliver(cid, text) ?? 0;
+    return delivered;
+  }
+
   pushRaw(cid: number, text: string): number {
     return this.hub?.deliver(cid, text) ?? 0;
   }
 
   online(cid: number): { uid: number; sessions: number }[] {
     return this.hub?.online(cid) ?? [];
+  }
+
+  /** The room's clients lose their connections and reconnect by themselves. */
+  kick(cid: number): number {
+    return this.hub?.cut(cid) ?? 0;
   }
 }

@@ -1,0 +1,187 @@
+// Pushed-message rate: a burst of chat lines pushed into a room through the control port, counted at a
+// "message" listener of the client's ChatSocket (each "new_msg" parsed and raised) and at a bare
+// socket.io-client@2 "new_msg" listener, each alone on the connection, in the same run.
+import { Agent } from 'node:https';
+import { register } from 'node:module';
+import type { DoubleService } from '../devservice/server';
+import { enterRoom, toLoopback } from '../test/unit/devservice/roomclient';
+import { median } from './lib';
+import type * as TlsIo from './tlsio';
+
+const CID = 10002;
+const BURST = 20_000;
+const WAIT_MS = 30_000;
+
+// a room chat line of the usual size
+const LINE = {
+  typeid: 36,
+  cid: CID,
+  uid: 20002,
+  data: {
+    type: 1,
+    content: '来个会打野的，星耀以上，上车扣1',
+    to: '',
+    version: '1',
+    userinfo: {
+      uid: 20002,
+      nickname: '峡谷向导',
+      avatar: 'https://asset.ravlo.test/avatar/20002.png',
+      viplevel: 3,
+    },
+  },
+};
+
+interface Listener {
+  /** Resolves once `count` messages have reached the listener. */
+  received(count: number): Promise<void>;
+  close(): void;
+}
+
+type RoomRecord = Record<string, unknown>;
+
+let tlsIo: Promise<typeof TlsIo> | undefined;
+
+// The page module imports socket.io-client by name; in Node it is handed the wrapper that adds the agent.
+function loadTlsIo(): Promise<typeof TlsIo> {
+  if (!tlsIo) {
+    const wrapper = new URL('./tlsio.ts', import.meta.url).href;
+    const hook = `export async function resolve(specifier, context, next) {
+      if (specifier === 'socket.io-client' && context.parentURL?.includes('/core/lib_socket.ts'))
+        return next(${JSON.stringify(wrapper)}, context);
+      return next(specifier, context);
+    }`;
+    register(`data:text/javascript,${encodeURIComponent(hook)}`);
+    tlsIo = import('./tlsio');
+  }
+  return tlsIo;
+}
+
+function counter(): { add(): void; received(count: number): Promise<void> } {
+  let seen = 0;
+  let want = Infinity;
+  let done: (() => void) | undefined;
+  return {
+    add() {
+      seen++;
+      if (seen >= want) done?.();
+    },
+    received(count) {
+      want = count;
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${seen} of ${count} messages arrived`)), WAIT_MS);
+        done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        if (seen >= want) done();
+      });
+    },
+  };
+}
+
+function socketAddress(double: DoubleService, record: RoomRecord): string {
+  return `wss://${String(record.socketDomain)}:${double.httpsPort}/`;
+}
+
+async function chatSocketListener(double: DoubleService, record: RoomRecord): Promise<Listener> {
+  await loadTlsIo();
+  const { ChatSocket } = await import('../app/src/assets/scripts/core/lib_socket');
+  const socket = new ChatSocket();
+  const count = counter();
+  const ready = new Promise<void>((resolve) =>
+    socket.emitter.on('message', (m) => (m.typeid === 0 ? resolve() : count.add())),
+  );
+  socket.connect(
+    socketAddress(double, record),
+    record.uid as number,
+    record.time as number,
+    String(record.socketToken),
+    0,
+  );
+  await ready;
+  return { received: count.received, close: () => socket.close() };
+}
+
+async function bareListener(double: DoubleService, record: RoomRecord): Promise<Listener> {
+  // the same client and options as the page module's, the agent included
+  const { default: io } = await loadTlsIo();
+  const socket = io(socketAddress(double, record), { transports: ['websocket', 'polling'] });
+  const count = counter();
+  let logged = false;
+  const ready = new Promise<void>((resolve) =>
+    socket.on('new_msg', () => {
+      if (logged) count.add();
+      else {
+        logged = true;
+        resolve();
+      }
+    }),
+  );
+  socket.on('connect', () =>
+    socket.emit('login', {
+      room: 1,
+      uid: record.uid,
+      time: record.time,
+      token: record.socketToken,
+      multi: 1,
+      data_statistics: { platform: 0 },
+    }),
+  );
+  await ready;
+  return { received: count.received, close: () => socket.close() };
+}
+
+async function burstRate(double: DoubleService, listener: Listener): Promise<number> {
+  const start = performance.now();
+  const res = await fetch(`http://127.0.0.1:${double.controlPort}/__control/push-burst`, {
+    method: 'POST',
+    body: JSON.stringify({ cid: CID, message: LINE, count: BURST }),
+  });
+  const reply = (await res.json()) as { delivered?: number };
+  if (reply.delivered !== 1)
+    throw new Error(`the burst reached ${String(reply.delivered)} connections, not 1`);
+  await listener.received(BURST);
+  return BURST / ((performance.now() - start) / 1000);
+}
+
+async function measure(
+  double: DoubleService,
+  uid: number,
+  open: (double: DoubleService, record: RoomRecord) => Promise<Listener>,
+): Promise<number> {
+  const record = await enterRoom(double, uid, CID);
+  const listener = await open(double, record);
+  try {
+    return await burstRate(double, listener);
+  } finally {
+    listener.close();
+    // let the double see the connection go before the next one logs in
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function benchSocket(double: DoubleService, runs = 5): Promise<string[]> {
+  const { useAgent } = await loadTlsIo();
+  const agent = new Agent({ ca: double.certPem, lookup: toLoopback });
+  useAgent(agent);
+  const client: number[] = [];
+  const bare: number[] = [];
+  try {
+    // one unmeasured round each, so that neither is timed while its code is still cold
+    await measure(double, 10001, chatSocketListener);
+    await measure(double, 10003, bareListener);
+    for (let i = 0; i < runs; i++) {
+      client.push(await measure(double, 10001, chatSocketListener));
+      bare.push(await measure(double, 10003, bareListener));
+    }
+  } finally {
+    useAgent(undefined);
+    agent.destroy();
+    double.state.reset();
+  }
+  const c = median(client);
+  const b = median(bare);
+  return [
+    `pushed messages, burst of ${BURST}  ChatSocket ${c.toFixed(0)} msg/s   bare socket.io ${b.toFixed(0)} msg/s   ratio ${(c / b).toFixed(2)}`,
+  ];
+}
