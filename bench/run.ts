@@ -2,6 +2,7 @@
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
 import { benchHome } from './home';
+import { benchSeats } from './seats';
 import { benchStartup } from './startup';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
     for (const line of await benchStartup(double, runs)) process.stdout.write(`${line}\n`);
     for (const line of await benchHome(double, runs)) process.stdout.write(`${line}\n`);
+    for (const line of await benchSeats(double, runs)) process.stdout.write(`${line}\n`);
   } finally {
     await double.close();
   }
