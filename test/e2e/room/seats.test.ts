@@ -231,7 +231,7 @@ describe('seat lists in the dispatch room', () => {
   });
 });
 
-describe('main seats and the away cover', () => {
+describe('main seats, roles and the away cover', () => {
   it.each([
     { room: 'the dispatch room (boss seat)', cid: 10001, host: 20001 },
     { room: 'the dating-show room (main guest)', cid: 10033, host: 20005 },
@@ -242,6 +242,38 @@ describe('main seats and the away cover', () => {
     await pushSeats(cid, [seatUser(2, host)]);
     await until(1, (s) => s.uid === -1 && s.name === '虚位以待', 'seat 1 cleared');
     expect((await seatAt(2))?.uid).toBe(host);
+  });
+
+  it('fills and clears seats 0 and 1 of the wedding room, and names the guests by sex', async () => {
+    const cid = 10026;
+    await openRoom(cid);
+    const role = (position: number) =>
+      page
+        .locator(`.chatroom-middle-seats .seat-item-empty[data-aposition="${position}"] .seat-role-tag`)
+        .first()
+        .textContent();
+    const host = seatUser(2, 20004);
+    await pushSeats(cid, [
+      seatUser(0, 20002),
+      seatUser(1, 20003),
+      host,
+      seatUser(4, 20008, { sex: 1 }),
+      seatUser(5, 20009, { sex: 2 }),
+    ]);
+    await until(0, (s) => s.uid === 20002, 'seat 0 filled');
+    await until(5, (s) => s.uid === 20009, 'seat 5 filled');
+    expect(await seatAt(1)).toMatchObject({ uid: 20003, name: '糖糖' });
+    expect([await role(0), await role(1), await role(4), await role(5)]).toEqual([
+      '新郎',
+      '新娘',
+      '伴郎',
+      '伴娘',
+    ]);
+
+    await pushSeats(cid, [host]);
+    await until(0, (s) => s.uid === -1 && s.name === '虚位以待', 'seat 0 cleared');
+    expect(await seatAt(1)).toMatchObject({ uid: -1, name: '虚位以待' });
+    expect(await role(1)).toBe('新娘');
   });
 
   it('shows the away cover for a user who is away in a small room, and hides it on return', async () => {
