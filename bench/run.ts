@@ -4,6 +4,7 @@ import { assertBuilt } from '../test/e2e/harness';
 import { benchHome } from './home';
 import { benchRoom } from './room';
 import { benchSocket } from './socket';
+import { benchSeats } from './seats';
 import { benchStartup } from './startup';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
@@ -13,10 +14,9 @@ async function main(): Promise<void> {
   const double = await startDoubleService({});
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    for (const line of await benchStartup(double, runs)) process.stdout.write(`${line}\n`);
-    for (const line of await benchHome(double, runs)) process.stdout.write(`${line}\n`);
-    for (const line of await benchRoom(double, runs)) process.stdout.write(`${line}\n`);
-    for (const line of await benchSocket(double, runs)) process.stdout.write(`${line}\n`);
+    for (const bench of [benchStartup, benchHome, benchRoom, benchSocket, benchSeats]) {
+      for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
+    }
   } finally {
     await double.close();
   }

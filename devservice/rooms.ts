@@ -181,6 +181,15 @@ const ROOM_SEEDS: RoomSeed[] = [
     order_song: 1,
     seated: [[20007, 2]],
   },
+  {
+    cid: 10026,
+    typeid: 26,
+    title: '浪漫婚礼堂',
+    seats: 8,
+    anchor_ids: [20004],
+    room_manage: 20004,
+    seated: [[20004, 2]],
+  },
   // the client's own fallback when a room cannot be entered
   {
     cid: 1405,

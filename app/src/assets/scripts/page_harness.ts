@@ -95,6 +95,9 @@ function applySeats(list: SeatUser[]): void {
   previous = list;
 }
 
+// benchmarks drive the page's own seat module from here
+Object.assign(window, { ravloHarness: { room, seats, layOut, applySeats } });
+
 let panels: HarnessPanels | null = null;
 
 function applyTeam(team: TeamRecord | undefined): void {
