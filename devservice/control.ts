@@ -48,49 +48,64 @@ function roomState(ctx: RequestContext): void {
 
 /** The test-only control port: what the double saw, a reset, pushes into rooms and their state. */
 export function controlRoutes(): Router {
-  return new Router()
-    .get('/__control/reports', (ctx) => sendJson(ctx.res, 200, ctx.state.reports))
-    .post('/__control/reset', (ctx) => {
-      ctx.state.reset();
-      sendJson(ctx.res, 200, { ok: true });
-    })
-    .post('/__control/push', (ctx) => {
-      const body = parseJson(ctx);
-      const cid = roomId(body);
-      if (!body || !Number.isInteger(cid) || !('message' in body)) {
-        sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, message}');
-        return;
-      }
-      const delivered = ctx.state.push(cid, body.message);
-      sendJson(ctx.res, 200, { ok: true, delivered });
-    })
-    .post('/__control/push-burst', (ctx) => {
-      const body = parseJson(ctx);
-      const cid = roomId(body);
-      const count = body ? Number(body.count) : NaN;
-      if (!body || !Number.isInteger(cid) || !('message' in body) || !(count >= 1 && count <= BURST_LIMIT)) {
-        sendFailure(ctx.res, 'service', 400, 400, `body must be {cid, message, count 1..${BURST_LIMIT}}`);
-        return;
-      }
-      const delivered = ctx.state.pushBurst(cid, body.message, Math.floor(count));
-      sendJson(ctx.res, 200, { ok: true, delivered, count: Math.floor(count) });
-    })
-    .post('/__control/push-raw', (ctx) => {
-      const body = parseJson(ctx);
-      const cid = roomId(body);
-      if (!body || !Number.isInteger(cid) || typeof body.text !== 'string') {
-        sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, text}');
-        return;
-      }
-      sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.pushRaw(cid, body.text) });
-    })
-    .post('/__control/kick', (ctx) => {
-      const cid = roomId(parseJson(ctx));
-      if (!Number.isInteger(cid)) {
-        sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid}');
-        return;
-      }
-      sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
-    })
-    .get(/\/__control\/room\/(\d+)/, roomState);
+  return (
+    new Router()
+      .get('/__control/reports', (ctx) => sendJson(ctx.res, 200, ctx.state.reports))
+      .post('/__control/reset', (ctx) => {
+        ctx.state.reset();
+        sendJson(ctx.res, 200, { ok: true });
+      })
+      .post('/__control/push', (ctx) => {
+        const body = parseJson(ctx);
+        const cid = roomId(body);
+        if (!body || !Number.isInteger(cid) || !('message' in body)) {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, message}');
+          return;
+        }
+        const delivered = ctx.state.push(cid, body.message);
+        sendJson(ctx.res, 200, { ok: true, delivered });
+      })
+      // either one message `count` times, or a list of messages in their order
+      .post('/__control/push-burst', (ctx) => {
+        const body = parseJson(ctx);
+        const cid = roomId(body);
+        const count = body ? Number(body.count) : NaN;
+        let messages: unknown[] | undefined;
+        if (body && Array.isArray(body.messages) && body.messages.length <= BURST_LIMIT)
+          messages = body.messages;
+        else if (body && 'message' in body && count >= 1 && count <= BURST_LIMIT) {
+          messages = new Array<unknown>(Math.floor(count)).fill(body.message);
+        }
+        if (!Number.isInteger(cid) || !messages) {
+          sendFailure(
+            ctx.res,
+            'service',
+            400,
+            400,
+            `body must be {cid, message, count 1..${BURST_LIMIT}} or {cid, messages: [...]}`,
+          );
+          return;
+        }
+        const delivered = ctx.state.pushBurst(cid, messages);
+        sendJson(ctx.res, 200, { ok: true, delivered, count: messages.length });
+      })
+      .post('/__control/push-raw', (ctx) => {
+        const body = parseJson(ctx);
+        const cid = roomId(body);
+        if (!body || !Number.isInteger(cid) || typeof body.text !== 'string') {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, text}');
+          return;
+        }
+        sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.pushRaw(cid, body.text) });
+      })
+      .post('/__control/kick', (ctx) => {
+        const cid = roomId(parseJson(ctx));
+        if (!Number.isInteger(cid)) {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid}');
+          return;
+        }
+        sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
+      })
+      .get(/\/__control\/room\/(\d+)/, roomState)
+  );
 }

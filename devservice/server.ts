@@ -18,7 +18,6 @@ import {
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
-import { addPushBurstRoute } from './pushburst';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
@@ -190,7 +189,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters();
-  const control = addPushBurstRoute(controlRoutes());
+  const control = controlRoutes();
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

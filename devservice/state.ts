@@ -50,11 +50,10 @@ export class DoubleState {
     return this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
   }
 
-  /** The same message `count` times, for load: not kept in `pushed`. */
-  pushBurst(cid: number, message: unknown, count: number): number {
-    const text = JSON.stringify(message);
+  /** Messages in a row, for load: not kept in `pushed`. Answers how many connections got the last. */
+  pushBurst(cid: number, messages: readonly unknown[]): number {
     let delivered = 0;
-    for (let i = 0; i < count; i++) delivered = this.hub?.deliver(cid, text) ?? 0;
+    for (const message of messages) delivered = this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
     return delivered;
   }
 

@@ -45,8 +45,18 @@ describe('burst and kick controls', () => {
     expect(service.state.pushed).toEqual([]);
   });
 
+  it('pushes a list of messages in their order', async () => {
+    const inRoom = await joined(10001, 10002);
+    const messages = [1, 2, 3].map((n) => ({ typeid: 36, cid: 10002, data: { content: String(n) } }));
+    const { json } = await control(service, 'POST', '/__control/push-burst', { cid: 10002, messages });
+    expect(json).toEqual({ ok: true, delivered: 1, count: 3 });
+    await inRoom.next(() => inRoom.pushed.filter((m) => m.typeid === 36).length === 3, '3 lines');
+    expect(inRoom.texts.slice(1)).toEqual(messages.map((m) => JSON.stringify(m)));
+  });
+
   it.each([
     ['no count', { cid: 10002, message: {} }],
+    ['a list that is not a list', { cid: 10002, messages: 'x' }],
     ['a count of 0', { cid: 10002, message: {}, count: 0 }],
     ['a count above the limit', { cid: 10002, message: {}, count: 100_001 }],
     ['no message', { cid: 10002, count: 3 }],
