@@ -291,6 +291,20 @@ describe('window requests', () => {
     expect(await run.exited).toBe(0);
   });
 
+  it('shows or makes the home window and moves the person-room window to another room', async () => {
+    const passport = double.state.world.issuePassport(10002);
+    const run = await start({ args: [`rvchat://personroom/12345/${passport}`] });
+    const room = await run.page(/page=chatroom&cid=12345/);
+    await sendFromPage(room, 'to-main', { type: 'go-home', page: 'home' });
+    const home = await run.page(/page=home/);
+    expect(await outerSize(home)).toEqual([1440, 860]);
+    await sendFromPage(room, 'to-main', { type: 'go-home', page: 'home' });
+    await sendFromPage(home, 'to-main', { type: 'go-person-room', page: 'personroom', cid: 777 });
+    await run.page(/\?r=[0-9.]+#page=chatroom&cid=777&type=personroom$/, 'the person room reloaded on 777');
+    expect(await run.pages(/page=home/)).toHaveLength(1);
+    expect(await run.pages(/page=chatroom/)).toHaveLength(1);
+  });
+
   it('reports a crash of the home window', async () => {
     const run = await start();
     const page = await run.page(/page=login/);
