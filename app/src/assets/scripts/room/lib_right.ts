@@ -14,7 +14,7 @@ import { globalData } from '../core/lib_globals';
 import { html, on, raw, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
-import { lazyClass, startLazy } from './lib_lazy';
+import { lazyClass, startLazy } from '../core/lib_lazy';
 import {
   pageChannel,
   pageHttp,
