@@ -96,10 +96,11 @@ export type RoomSeats = Pick<
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
+  | 'destroy'
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer'>;
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll'>;
 
 export interface ChatRoomServices {
   socket: ChatSocket;
@@ -1025,6 +1026,10 @@ export class ChatRoom implements RoomSwitcher {
     this.room.destroy();
     this.Left?.destroy();
     this.Right?.destroy();
+    // head frames and banners would go on drawing into the left room's detached seats, and the team
+    // carousel would stay bound to them
+    this.Seats.destroy();
+    this.svga.clearAll();
     this.commonRtc.leave();
     this.stopVoiceTimer();
     this.socket.close();
