@@ -23,11 +23,15 @@ let players: FakePlayer[];
 class FakePlayer implements VoicePlayer {
   src = '';
   played: string[] = [];
+  paused = false;
   private ended: (() => void)[] = [];
   play() {
     this.played.push(this.src);
+    this.paused = false;
   }
-  pause() {}
+  pause() {
+    this.paused = true;
+  }
   addEventListener(_type: 'ended', listener: () => void) {
     this.ended.push(listener);
   }
@@ -319,6 +323,19 @@ describe('companions and friends', () => {
     expect(right.voiceAudio).toBeNull();
     root.querySelectorAll<HTMLElement>('.right-love-order-ele')[1].click();
     expect(channel.send).toHaveBeenCalledWith('creat_new', { type: 'home', teacherid: '32' });
+  });
+
+  it('stops a voice sample still playing when the user leaves the room', async () => {
+    routes['/Chatroom/giftRec'] = () => ({
+      error: 0,
+      data: [{ teacherid: 31, avatar: '', speech: 'https://asset.ravlo.test/a.mp3' }],
+    });
+    right.init(100, 1, ME);
+    await settle();
+    q('.right-love-voice')!.click();
+    right.destroy();
+    expect(players[0].paused).toBe(true);
+    expect(right.voiceAudio).toBeNull();
   });
 
   it('lists game friends with their two buttons, or invites to find one', async () => {

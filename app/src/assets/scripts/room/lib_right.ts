@@ -322,6 +322,9 @@ export class Right {
   destroy(): void {
     // the tabs stay until the next entry, but replies still on their way belong to the room left
     this.generation++;
+    // a companion's voice sample is no sound to carry out of the room
+    this.voiceAudio?.pause();
+    this.voiceAudio = null;
   }
 
   private content(key: number): HTMLElement | null {
