@@ -41,7 +41,7 @@ import {
   type SelfInfo,
   type TeamPerson,
 } from '../room/lib_roominfo';
-import { Seats } from '../room/lib_seats';
+import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
@@ -78,20 +78,7 @@ export interface RoomReply {
 /** What the controller draws seats with; the page's seat module fits it. */
 export type RoomSeats = Pick<
   Seats,
-  | 'loadSeatsHtml'
-  | 'initJingPaiRoomSeats'
-  | 'initBattleRoomSeats'
-  | 'initSelfLiveRoomSeats'
-  | 'initVideoTempSeats'
-  | 'initGameTempRoomSeats'
-  | 'init1Vs7TempSeats'
-  | 'initSongTempRoomSeats'
-  | 'initTakeMeRoomSeats'
-  | 'initSelfLoveRoomSeats'
-  | 'initDrawRoomSeats'
-  | 'initDrawTempRoomSeats'
-  | 'initSmallGameTempRoomSeats'
-  | 'initMarryRoomSeatHtml'
+  | SeatLayoutMethod
   | '_setAnchorSeat'
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
