@@ -42,6 +42,7 @@ import {
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
+import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
@@ -168,11 +169,6 @@ function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
     report: given.report ?? pageReport,
     profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
   };
-}
-
-/** A CSS url() value; the address comes from the service, so it cannot close the quotes. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 function chosenSkin(record: RoomRecord): string {
