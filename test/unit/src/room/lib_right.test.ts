@@ -8,10 +8,9 @@ import {
   type TeamRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
+import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
-type Route = (url: URL) => unknown | Promise<unknown>;
-
-let routes: Record<string, Route>;
+let routes: Record<string, FetchHandler>;
 let asked: URL[];
 let room: RoomInfo;
 let root: HTMLElement;
@@ -48,17 +47,7 @@ function enter(record: Partial<RoomRecord> = {}): void {
 
 beforeEach(() => {
   routes = {};
-  asked = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      asked.push(url);
-      const route = Object.entries(routes).find(([path]) => url.pathname.replace(/\/+/g, '/').endsWith(path));
-      if (!route) return new Response('{}', { status: 404 });
-      return new Response(JSON.stringify(await route[1](url)));
-    }),
-  );
+  asked = installFakeFetch({}, routes).requests;
   root = document.createElement('div');
   root.innerHTML = String(rightHtml());
   document.body.replaceChildren(root);
