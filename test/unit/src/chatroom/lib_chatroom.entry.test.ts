@@ -123,6 +123,21 @@ describe('room entry', () => {
     expect(page.roomAsks()).toHaveLength(1);
   });
 
+  it.each([
+    ['another room is entered', (page: ReturnType<typeof makeRoomPage>) => page.room.loadRoominfo(10001)],
+    ['the user leaves', (page: ReturnType<typeof makeRoomPage>) => page.room.destroy()],
+  ])(
+    'takes the password prompt away when %s, so it cannot send its password to another room',
+    async (_when, act) => {
+      const page = makeRoomPage({ 10004: { error: 2, error_msg: '' }, 10001: { typeid: 1 } });
+      await enter(page, 10004);
+      expect(passwordPrompt()).not.toBeNull();
+      act(page);
+      await settle();
+      expect(passwordPrompt()).toBeNull();
+    },
+  );
+
   it('shows a refusal (code 3) and enters the fallback room at its button, the record held meanwhile', async () => {
     const page = makeRoomPage({
       10001: { typeid: 1 },

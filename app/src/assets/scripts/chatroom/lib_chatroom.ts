@@ -245,6 +245,7 @@ export class ChatRoom implements RoomSwitcher {
   // another one replaced, and is dropped whole.
   private entryGen = 0;
   private everConnected = false;
+  private passwordPrompt: HTMLElement | null = null;
 
   constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
     this.services = withDefaults(services);
@@ -320,6 +321,7 @@ export class ChatRoom implements RoomSwitcher {
       return;
     }
     const gen = ++this.entryGen;
+    this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
     this.resetRoomInfo();
@@ -337,6 +339,12 @@ export class ChatRoom implements RoomSwitcher {
           if (gen === this.entryGen) console.warn('[ChatRoom] the room record did not arrive', String(err));
         },
       );
+  }
+
+  /** A prompt still open belongs to an entry that another entry, or leaving, has replaced. */
+  private dropPasswordPrompt(): void {
+    this.passwordPrompt?.remove();
+    this.passwordPrompt = null;
   }
 
   resetRoomInfo(): void {
@@ -370,7 +378,7 @@ export class ChatRoom implements RoomSwitcher {
     switch (code) {
       case 2:
         if (pwd !== '') Alert.tips('密码错误');
-        inputPersonRoomPassword((password) => this.loadRoominfo(this.cid, password));
+        this.passwordPrompt = inputPersonRoomPassword((password) => this.loadRoominfo(cid, password));
         return;
       case 3:
         Alert.alert(msg, {
@@ -1004,6 +1012,7 @@ export class ChatRoom implements RoomSwitcher {
   destroy(): void {
     // replies of the room being left must not lay it out again
     this.entryGen++;
+    this.dropPasswordPrompt();
     this.Message.destroy();
     this.buttons.clear();
     this.room.destroy();
