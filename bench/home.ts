@@ -4,10 +4,9 @@
 import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { ROOT, clientEnv, freePort, makeProfile, removeProfile, waitFor } from '../test/e2e/harness';
-import { median, treePssMb } from './lib';
+import { median, onFirstPage, treePssMb } from './lib';
 
 interface HomeSample {
   /** From the index page's navigation start to the cards drawn. */
@@ -42,20 +41,7 @@ async function homeOnce(double: DoubleService): Promise<HomeSample> {
     stdio: 'ignore',
   });
   try {
-    const browser = await waitFor(
-      () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 }),
-      'DevTools endpoint',
-      20_000,
-    );
-    try {
-      const page = await waitFor(
-        () =>
-          browser
-            .contexts()
-            .flatMap((c) => c.pages())
-            .find((p) => /\/page\/index\.htm/.test(p.url())),
-        'the home window',
-      );
+    return await onFirstPage(port, /\/page\/index\.htm/, 'the home window', async (page) => {
       const times: PageTimes = await waitFor(
         async () => (await page.evaluate<PageTimes | 0>(CARDS_DRAWN)) || undefined,
         'the lobby cards',
@@ -67,9 +53,7 @@ async function homeOnce(double: DoubleService): Promise<HomeSample> {
         coldMs: times.origin + times.cardsAt - startMs,
         pssMb: treePssMb([proc.pid!]),
       };
-    } finally {
-      await browser.close().catch(() => undefined);
-    }
+    });
   } finally {
     proc.kill('SIGTERM');
     await new Promise((r) => proc.once('exit', r));

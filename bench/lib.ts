@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { freePort, waitFor } from '../test/e2e/harness';
 
 export function median(values: number[]): number {
@@ -56,8 +56,13 @@ export function chromiumPath(): string {
   return process.env.RAVLO_BROWSER || '/usr/bin/chromium';
 }
 
-/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
-export async function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
+/** Runs `use` on the first window whose address matches, over the DevTools endpoint at the port. */
+export async function onFirstPage<T>(
+  devtoolsPort: number,
+  match: RegExp,
+  what: string,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
   const browser = await waitFor(
     () => chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { timeout: 2000 }),
     'DevTools endpoint',
@@ -70,9 +75,18 @@ export async function domContentLoadedAt(devtoolsPort: number, match: RegExp): P
           .contexts()
           .flatMap((c) => c.pages())
           .find((p) => match.test(p.url())),
-      'the first window',
+      what,
     );
-    return await waitFor(
+    return await use(page);
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
+export function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
+  return onFirstPage(devtoolsPort, match, 'the first window', (page) =>
+    waitFor(
       () =>
         // runs in the page: epoch ms of DOMContentLoaded, or 0 before it
         page.evaluate<number>(`(() => {
@@ -80,10 +94,8 @@ export async function domContentLoadedAt(devtoolsPort: number, match: RegExp): P
           return nav && nav.domContentLoadedEventEnd > 0 ? performance.timeOrigin + nav.domContentLoadedEventEnd : 0;
         })()`),
       'DOMContentLoaded',
-    );
-  } finally {
-    await browser.close().catch(() => undefined);
-  }
+    ),
+  );
 }
 
 export interface BareRun {

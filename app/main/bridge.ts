@@ -2,6 +2,7 @@
 // one-way requests that pages send over `send`. Only the top frame of a client page may call; payloads
 // are checked here, whatever the page claims.
 import type { BridgeHandler, BridgeSource, DesktopApp } from '../desktop/types';
+import { isWebAddress } from '../shared/address';
 import type { BridgeOpName, ThirdLoginResult, WindowBounds } from '../shared/bridge';
 import type { ServiceHosts } from '../shared/hosts';
 import { CHANNEL_COOKIE_DAYS } from '../shared/signin';
@@ -9,7 +10,7 @@ import { isCookieSafe } from './deeplink';
 import { createLogger, quoteName } from './log';
 import type { SettingsFile } from './settings';
 import { isServiceCookie, type ThirdLoginType } from './thirdlogin';
-import { isWebAddress, Refusal, type Windows } from './windows';
+import { Refusal, type Windows } from './windows';
 
 const log = createLogger('bridge');
 

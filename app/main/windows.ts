@@ -3,6 +3,7 @@
 import { realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
+import { isWebAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { createLogger } from './log';
@@ -72,15 +73,6 @@ function encodeOnce(value: string): string {
     return encodeURIComponent(decodeURIComponent(value));
   } catch {
     return encodeURIComponent(value);
-  }
-}
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const p = new URL(url).protocol;
-    return p === 'http:' || p === 'https:';
-  } catch {
-    return false;
   }
 }
 

@@ -33,6 +33,13 @@ function signedIn(ctx: RequestContext): WorldUser | undefined {
   return ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
 }
 
+/** The signed-in user, or nothing after the service's refusal was sent. */
+function signedInOrRefused(ctx: RequestContext): WorldUser | undefined {
+  const user = signedIn(ctx);
+  if (!user) sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
+  return user;
+}
+
 function asset(ctx: RequestContext, path: string): string {
   return `https://asset.${ctx.domain}${path}`;
 }
@@ -80,11 +87,8 @@ function followedSet(user: WorldUser | undefined): Set<number> {
 }
 
 function clientInfo(ctx: RequestContext): void {
-  const user = signedIn(ctx);
-  if (!user) {
-    sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
-    return;
-  }
+  const user = signedInOrRefused(ctx);
+  if (!user) return;
   sendJson(ctx.res, 200, {
     error: 0,
     error_msg: '',
@@ -148,11 +152,8 @@ function search(ctx: RequestContext): void {
 }
 
 function balance(ctx: RequestContext): void {
-  const user = signedIn(ctx);
-  if (!user) {
-    sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
-    return;
-  }
+  const user = signedInOrRefused(ctx);
+  if (!user) return;
   sendJson(ctx.res, 200, {
     error: 0,
     error_msg: '',

@@ -1,7 +1,7 @@
-import { request as httpsRequest } from 'node:https';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDoubleService, type DoubleService } from '../../../devservice/server';
+import { hostRequest } from './requests';
 
 let service: DoubleService;
 
@@ -11,35 +11,9 @@ beforeAll(async () => {
 
 afterAll(() => service.close());
 
-function get(
-  host: string,
-  path: string,
-): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: service.httpsPort,
-        servername: host,
-        ca: service.certPem,
-        path,
-        headers: { host },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (host: string, path: string) => hostRequest(service, host, path);
 
-const json = async (host: string, path: string) => JSON.parse((await get(host, path)).body.toString('utf8'));
+const json = async (host: string, path: string) => JSON.parse((await get(host, path)).body);
 
 describe('panel endpoints of the double', () => {
   it('lists the users of a room, visitors included, and gives records for registered ids only', async () => {
@@ -70,12 +44,12 @@ describe('panel endpoints of the double', () => {
     expect(skin.status).toBe(200);
     expect(skin.headers['content-type']).toBe('image/png');
     expect(skin.headers['access-control-allow-origin']).toBe('*');
-    expect(skin.body.subarray(1, 4).toString('ascii')).toBe('PNG');
-    expect([skin.body.readUInt32BE(16), skin.body.readUInt32BE(20)]).toEqual([160, 90]);
+    expect(skin.bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([skin.bytes.readUInt32BE(16), skin.bytes.readUInt32BE(20)]).toEqual([160, 90]);
     // the last row's first pixel is the skin's bottom colour
-    const idatStart = skin.body.indexOf('IDAT') + 4;
-    const idatLength = skin.body.readUInt32BE(idatStart - 8);
-    const raw = inflateSync(skin.body.subarray(idatStart, idatStart + idatLength));
+    const idatStart = skin.bytes.indexOf('IDAT') + 4;
+    const idatLength = skin.bytes.readUInt32BE(idatStart - 8);
+    const raw = inflateSync(skin.bytes.subarray(idatStart, idatStart + idatLength));
     const lastRow = raw.subarray(raw.length - (160 * 3 + 1));
     expect([...lastRow.subarray(1, 4)]).toEqual([58, 36, 112]);
     const api = await get('yapi-test.ravlo.test', '/Chatroom/giftRec');

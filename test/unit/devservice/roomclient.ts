@@ -1,8 +1,8 @@
-import { request as httpRequest } from 'node:http';
-import { Agent, request as httpsRequest } from 'node:https';
+import { Agent } from 'node:https';
 import { createRequire } from 'node:module';
 import type { LookupFunction } from 'node:net';
 import type { DoubleService } from '../../../devservice/server';
+import { controlRequest, hostRequest } from './requests';
 
 // The 2.x Socket.IO client the pages use, seen through the few members these tests call.
 interface ClientSocket {
@@ -24,54 +24,29 @@ export const toLoopback: LookupFunction = (_host, options, callback) => {
   else callback(null, '127.0.0.1', 4);
 };
 
-export function serviceRequest(
+export async function serviceRequest(
   service: DoubleService,
   host: string,
   path: string,
   cookie?: string,
 ): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: service.httpsPort,
-        servername: host,
-        ca: service.certPem,
-        path,
-        headers: cookie ? { host, cookie } : { host },
-        agent: false,
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  const { status, body } = await hostRequest(service, host, path, cookie ? { headers: { cookie } } : {});
+  return { status, body };
 }
 
-export function control(
+export async function control(
   service: DoubleService,
   method: string,
   path: string,
   body?: unknown,
 ): Promise<{ status: number; json: unknown }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: service.controlPort, method, path, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+  const reply = await controlRequest(
+    service,
+    method,
+    path,
+    body === undefined ? undefined : JSON.stringify(body),
+  );
+  return { status: reply.status, json: JSON.parse(reply.body) };
 }
 
 /** The room record of WEB_INFO for a freshly signed-in user. */

@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDoubleService, type DoubleService } from '../../../devservice/server';
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { controlRequest, hostRequest, type HostInit, type Reply } from './requests';
 
 let service: DoubleService;
 
@@ -21,51 +15,17 @@ afterAll(() => service.close());
 
 beforeEach(() => service.state.reset());
 
-// trusts exactly the double's certificate and checks it against the host name, as the client does
 function fetchHost(
   host: string,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string; servername?: string } = {},
+  init: HostInit = {},
   target: DoubleService = service,
 ): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: target.httpsPort,
-        servername: init.servername ?? host,
-        ca: target.certPem,
-        method: init.method ?? 'GET',
-        path,
-        headers: { host, ...init.headers },
-        agent: false,
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  return hostRequest(target, host, path, init);
 }
 
 function control(method: string, path: string, body?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: service.controlPort, method, path, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  return controlRequest(service, method, path, body);
 }
 
 const EMPTY_PAGE = 'https://www.ravlo.test/empty';

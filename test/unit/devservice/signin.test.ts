@@ -1,41 +1,18 @@
-import { request as httpsRequest } from 'node:https';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNIN_CLIENT_MARK } from '../../../app/shared/signin';
 import { startDoubleService, type DoubleService } from '../../../devservice/server';
 import { DEMO_ACCOUNT, DEMO_PHONE, DEMO_PICTURE_CODE, DEMO_SMS_CODE } from '../../../devservice/signin';
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { hostRequest, type Reply } from './requests';
 
 let service: DoubleService;
 let userKey: forge.pki.rsa.PublicKey;
 
 function fetchHost(host: string, path: string, body?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: service.httpsPort,
-        servername: host,
-        ca: service.certPem,
-        method: body === undefined ? 'GET' : 'POST',
-        path,
-        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-        agent: false,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+  return hostRequest(service, host, path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
   });
 }
 

@@ -22,12 +22,15 @@ export function held<T = unknown>(): Held<T> {
   return { promise, release };
 }
 
-export function installFakeFetch(templates: Record<string, string>): FakeFetch {
-  const handlers = new Map<string, FetchHandler>();
+/** `routes` may be the test's own record of handlers by path end, which it fills and changes as it goes. */
+export function installFakeFetch(
+  templates: Record<string, string>,
+  routes: Record<string, FetchHandler> = {},
+): FakeFetch {
   const fake: FakeFetch = {
     requests: [],
     to: (pathEnd) => fake.requests.filter((u) => u.pathname.endsWith(pathEnd)),
-    on: (pathEnd, handler) => void handlers.set(pathEnd, handler),
+    on: (pathEnd, handler) => void (routes[pathEnd] = handler),
   };
   vi.stubGlobal(
     'fetch',
@@ -39,7 +42,7 @@ export function installFakeFetch(templates: Record<string, string>): FakeFetch {
         return text === undefined ? new Response('', { status: 404 }) : new Response(text);
       }
       const path = url.pathname.replace(/\/{2,}/g, '/');
-      for (const [end, handler] of handlers) {
+      for (const [end, handler] of Object.entries(routes)) {
         if (path.endsWith(end)) return new Response(JSON.stringify(await handler(url)));
       }
       return new Response(JSON.stringify({ error: 404, error_msg: 'not found' }), { status: 404 });

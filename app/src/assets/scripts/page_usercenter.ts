@@ -1,4 +1,5 @@
 import { hostsFor } from '../../../shared/hosts';
+import { SELF_INFO } from './core/lib_api';
 import { buildSettings } from './core/lib_build';
 import { bootstrap } from './core/lib_bootstrap';
 import { installPageConstants } from './core/lib_globals';
@@ -15,5 +16,5 @@ setFrame(
   'user-centre',
 );
 const area = document.querySelector<HTMLElement>('.head-myallinfo');
-if (area) void loadProfileHeader(Http, `https://${hosts.yapi}/User/indexInfo?format=json`, area);
+if (area) void loadProfileHeader(Http, SELF_INFO, area);
 bindWindowButtons(ShellUtil);

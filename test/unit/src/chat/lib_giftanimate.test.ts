@@ -42,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   Element.prototype.animate = animate;
   vi.useRealTimers();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -75,6 +76,21 @@ describe('gift effects', () => {
     expect(document.querySelector('.gift-animate-holder')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(200);
     expect(document.querySelector('.gift-animate-holder')).toBeNull();
+  });
+
+  it('remove the holder of a gift video the page refuses to start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValue(new DOMException('no user gesture', 'NotAllowedError'));
+    playGiftAnimate(
+      { video_pc_url: 'https://asset/x.mp4', video_sound: 1, touserinfo: [{ userid: -1 }] },
+      () => Promise.resolve(),
+    );
+    await tick();
+    expect(play).toHaveBeenCalled();
+    expect(document.querySelector('.gift-animate-holder')).toBeNull();
+    expect(warn).toHaveBeenCalled();
   });
 
   it('remove the holder of an effect that fails to load', async () => {

@@ -123,6 +123,21 @@ describe('room entry', () => {
     expect(page.roomAsks()).toHaveLength(1);
   });
 
+  it.each([
+    ['another room is entered', (page: ReturnType<typeof makeRoomPage>) => page.room.loadRoominfo(10001)],
+    ['the user leaves', (page: ReturnType<typeof makeRoomPage>) => page.room.destroy()],
+  ])(
+    'takes the password prompt away when %s, so it cannot send its password to another room',
+    async (_when, act) => {
+      const page = makeRoomPage({ 10004: { error: 2, error_msg: '' }, 10001: { typeid: 1 } });
+      await enter(page, 10004);
+      expect(passwordPrompt()).not.toBeNull();
+      act(page);
+      await settle();
+      expect(passwordPrompt()).toBeNull();
+    },
+  );
+
   it('shows a refusal (code 3) and enters the fallback room at its button, the record held meanwhile', async () => {
     const page = makeRoomPage({
       10001: { typeid: 1 },
@@ -206,6 +221,35 @@ describe('room entry', () => {
     page.room.goRoom(cid);
     await settle();
     expect(page.roomAsks()).toEqual([]);
+  });
+
+  it('stops the head frames of the room it leaves', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    page.socket.push({
+      typeid: 1,
+      data: [{ uid: 20001, position: 2, nickname: 'a', avatar: '', heads: 'https://res.ravlo.test/h.svga' }],
+    });
+    await settle();
+    expect(page.svgaEngine.playing()).not.toHaveLength(0);
+    page.room.destroy();
+    expect(page.svgaEngine.playing()).toEqual([]);
+  });
+
+  it("builds the team carousel of a room entered after another team room on that room's own list", async () => {
+    const page = makeRoomPage({ 10001: { typeid: 11 }, 10002: { typeid: 11 } });
+    const boundTo: Element[] = [];
+    page.seats.useCarousel((el) => {
+      boundTo.push(el);
+      return { update: () => {}, destroy: () => {} };
+    });
+    await enter(page, 10001);
+    page.seats.setAutoRoomTeams([], ME);
+    page.room.goRoom(10002);
+    await settle();
+    page.seats.setAutoRoomTeams([], ME);
+    expect(boundTo).toHaveLength(2);
+    expect(boundTo[1].isConnected).toBe(true);
   });
 
   it('clears the chat ban when the user enters another room, and keeps it in the same room', async () => {

@@ -84,6 +84,7 @@ export interface RoomPage {
   fakeRtc: FakeRtc;
   roomInfo: RoomInfo;
   seats: Seats;
+  svgaEngine: ScriptedSvga;
   /** Every address fetched, in order. */
   asked: URL[];
   /** The WEB_INFO reply of a room id (a promise holds it back). */
@@ -133,7 +134,8 @@ export function makeRoomPage(
 
   const roomInfo = RoomInfo.getInstance();
   roomInfo.destroy();
-  const svga = new SvgaPlayer(new ScriptedSvga());
+  const svgaEngine = new ScriptedSvga();
+  const svga = new SvgaPlayer(svgaEngine);
   const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga));
   const fakeRtc = new FakeRtc({ autoJoin: options.autoJoin ?? true });
   CommonRtc.useEngineFactory(fakeRtc.factory);
@@ -155,6 +157,7 @@ export function makeRoomPage(
     fakeRtc,
     roomInfo,
     seats,
+    svgaEngine,
     asked,
     replies,
     settle,

@@ -4,10 +4,9 @@ import { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { Left, leftHtml, type LeftUser } from '../../../../app/src/assets/scripts/room/lib_left';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
+import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
-type Route = (url: URL) => unknown | Promise<unknown>;
-
-let routes: Record<string, Route>;
+let routes: Record<string, FetchHandler>;
 let asked: URL[];
 let room: RoomInfo;
 let root: HTMLElement;
@@ -39,17 +38,7 @@ function user(uid: number, fields: Partial<LeftUser> = {}): LeftUser {
 
 beforeEach(() => {
   routes = {};
-  asked = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      asked.push(url);
-      const route = Object.entries(routes).find(([path]) => url.pathname.replace(/\/+/g, '/').endsWith(path));
-      if (!route) return new Response('{"error":404}', { status: 404 });
-      return new Response(JSON.stringify(await route[1](url)));
-    }),
-  );
+  asked = installFakeFetch({}, routes).requests;
   root = document.createElement('div');
   root.innerHTML = String(leftHtml());
   document.body.replaceChildren(root);

@@ -8,10 +8,9 @@ import {
   type TeamRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
+import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
-type Route = (url: URL) => unknown | Promise<unknown>;
-
-let routes: Record<string, Route>;
+let routes: Record<string, FetchHandler>;
 let asked: URL[];
 let room: RoomInfo;
 let root: HTMLElement;
@@ -23,11 +22,15 @@ let players: FakePlayer[];
 class FakePlayer implements VoicePlayer {
   src = '';
   played: string[] = [];
+  paused = false;
   private ended: (() => void)[] = [];
   play() {
     this.played.push(this.src);
+    this.paused = false;
   }
-  pause() {}
+  pause() {
+    this.paused = true;
+  }
   addEventListener(_type: 'ended', listener: () => void) {
     this.ended.push(listener);
   }
@@ -44,17 +47,7 @@ function enter(record: Partial<RoomRecord> = {}): void {
 
 beforeEach(() => {
   routes = {};
-  asked = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      asked.push(url);
-      const route = Object.entries(routes).find(([path]) => url.pathname.replace(/\/+/g, '/').endsWith(path));
-      if (!route) return new Response('{}', { status: 404 });
-      return new Response(JSON.stringify(await route[1](url)));
-    }),
-  );
+  asked = installFakeFetch({}, routes).requests;
   root = document.createElement('div');
   root.innerHTML = String(rightHtml());
   document.body.replaceChildren(root);
@@ -319,6 +312,19 @@ describe('companions and friends', () => {
     expect(right.voiceAudio).toBeNull();
     root.querySelectorAll<HTMLElement>('.right-love-order-ele')[1].click();
     expect(channel.send).toHaveBeenCalledWith('creat_new', { type: 'home', teacherid: '32' });
+  });
+
+  it('stops a voice sample still playing when the user leaves the room', async () => {
+    routes['/Chatroom/giftRec'] = () => ({
+      error: 0,
+      data: [{ teacherid: 31, avatar: '', speech: 'https://asset.ravlo.test/a.mp3' }],
+    });
+    right.init(100, 1, ME);
+    await settle();
+    q('.right-love-voice')!.click();
+    right.destroy();
+    expect(players[0].paused).toBe(true);
+    expect(right.voiceAudio).toBeNull();
   });
 
   it('lists game friends with their two buttons, or invites to find one', async () => {

@@ -47,12 +47,16 @@ function playVideo(holder: HTMLDivElement, gift: GiftAnimation): Promise<void> {
   const video = document.createElement('video');
   video.className = Number(gift.video_type) === 1 ? 'gift-video gift-video-alpha' : 'gift-video';
   video.muted = Number(gift.video_sound) !== 1;
-  video.autoplay = true;
   video.src = gift.video_pc_url ?? '';
   holder.appendChild(video);
   return new Promise((resolve, reject) => {
     video.addEventListener('ended', () => resolve(), { once: true });
     video.addEventListener('error', () => reject(new Error('the gift video did not load')), { once: true });
+    // a refused start (a sounding video without a user gesture) raises neither event: the effect would
+    // stay over the window for good
+    Promise.resolve(video.play()).catch((err: unknown) =>
+      reject(new Error(`the gift video did not start: ${String(err)}`)),
+    );
   });
 }
 

@@ -41,7 +41,8 @@ import {
   type SelfInfo,
   type TeamPerson,
 } from '../room/lib_roominfo';
-import { Seats } from '../room/lib_seats';
+import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
+import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
@@ -78,28 +79,16 @@ export interface RoomReply {
 /** What the controller draws seats with; the page's seat module fits it. */
 export type RoomSeats = Pick<
   Seats,
-  | 'loadSeatsHtml'
-  | 'initJingPaiRoomSeats'
-  | 'initBattleRoomSeats'
-  | 'initSelfLiveRoomSeats'
-  | 'initVideoTempSeats'
-  | 'initGameTempRoomSeats'
-  | 'init1Vs7TempSeats'
-  | 'initSongTempRoomSeats'
-  | 'initTakeMeRoomSeats'
-  | 'initSelfLoveRoomSeats'
-  | 'initDrawRoomSeats'
-  | 'initDrawTempRoomSeats'
-  | 'initSmallGameTempRoomSeats'
-  | 'initMarryRoomSeatHtml'
+  | SeatLayoutMethod
   | '_setAnchorSeat'
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
+  | 'destroy'
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer'>;
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll'>;
 
 export interface ChatRoomServices {
   socket: ChatSocket;
@@ -182,11 +171,6 @@ function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
   };
 }
 
-/** A CSS url() value; the address comes from the service, so it cannot close the quotes. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
-}
-
 function chosenSkin(record: RoomRecord): string {
   const active = record.skin_active;
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
@@ -261,6 +245,7 @@ export class ChatRoom implements RoomSwitcher {
   // another one replaced, and is dropped whole.
   private entryGen = 0;
   private everConnected = false;
+  private passwordPrompt: HTMLElement | null = null;
 
   constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
     this.services = withDefaults(services);
@@ -336,6 +321,7 @@ export class ChatRoom implements RoomSwitcher {
       return;
     }
     const gen = ++this.entryGen;
+    this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
     this.resetRoomInfo();
@@ -353,6 +339,12 @@ export class ChatRoom implements RoomSwitcher {
           if (gen === this.entryGen) console.warn('[ChatRoom] the room record did not arrive', String(err));
         },
       );
+  }
+
+  /** A prompt still open belongs to an entry that another entry, or leaving, has replaced. */
+  private dropPasswordPrompt(): void {
+    this.passwordPrompt?.remove();
+    this.passwordPrompt = null;
   }
 
   resetRoomInfo(): void {
@@ -386,7 +378,7 @@ export class ChatRoom implements RoomSwitcher {
     switch (code) {
       case 2:
         if (pwd !== '') Alert.tips('密码错误');
-        inputPersonRoomPassword((password) => this.loadRoominfo(this.cid, password));
+        this.passwordPrompt = inputPersonRoomPassword((password) => this.loadRoominfo(cid, password));
         return;
       case 3:
         Alert.alert(msg, {
@@ -1020,11 +1012,16 @@ export class ChatRoom implements RoomSwitcher {
   destroy(): void {
     // replies of the room being left must not lay it out again
     this.entryGen++;
+    this.dropPasswordPrompt();
     this.Message.destroy();
     this.buttons.clear();
     this.room.destroy();
     this.Left?.destroy();
     this.Right?.destroy();
+    // head frames and banners would go on drawing into the left room's detached seats, and the team
+    // carousel would stay bound to them
+    this.Seats.destroy();
+    this.svga.clearAll();
     this.commonRtc.leave();
     this.stopVoiceTimer();
     this.socket.close();

@@ -1,10 +1,10 @@
 // Markup shared by the home screen and the room modules: room and companion cards, the wallet panel, the
 // right-click menu and crowned nicknames. Every value from the service goes in through the html tag.
-import LazyLoad from 'vanilla-lazyload';
 import { hostsFor } from '../../../../shared/hosts';
 import { buildSettings } from '../core/lib_build';
 import { globalData } from '../core/lib_globals';
 import { fragment, html, type RawHtml } from '../core/lib_html';
+import { lazyClass, startLazy } from '../core/lib_lazy';
 
 /** An item of the room lists and of the search's chats. */
 export interface RoomListRecord {
@@ -64,7 +64,6 @@ const MENU_LINE_PX = 32;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-let lastLazy = 0;
 let fallbacksWatched = false;
 
 /** Pictures that fail to load show the picture named by their data-fallback, once. */
@@ -112,23 +111,13 @@ function amountInput(placeholder: string): RawHtml {
 export class Common {
   /** A class for the pictures of one drawing of cards: "lazy_" and the time in ms, unique per drawing. */
   static lazyClass(): string {
-    const now = Date.now();
-    lastLazy = now > lastLazy ? now : lastLazy + 1;
-    return `lazy_${lastLazy}`;
+    return lazyClass();
   }
 
-  /** Hands the pictures of one drawing to the lazy loader, which stays alive for hidden lists shown later. */
+  /** Hands the pictures of one drawing to the lazy loader. */
   static startLazy(cls: string): void {
     watchFallbacks();
-    if (!document.querySelector(`.${cls}`)) return;
-    new LazyLoad({
-      elements_selector: `.${cls}`,
-      callback_error: (el) => {
-        const img = el as HTMLImageElement;
-        const fallback = img.dataset.fallback ?? globalData.defaultHead;
-        if (!img.src.endsWith(fallback)) img.src = fallback;
-      },
-    });
+    startLazy(cls);
   }
 
   static getRoomsHtml(list: readonly RoomListRecord[] | undefined, lazy: string): RawHtml {

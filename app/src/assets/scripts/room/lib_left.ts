@@ -9,7 +9,7 @@ import { ChatSocket } from '../core/lib_socket';
 import { Alert } from '../home/lib_alert';
 import type { ServiceReply } from '../shell/lib_http';
 import { applyColor } from './lib_color';
-import { lazyClass, startLazy } from './lib_lazy';
+import { lazyClass, startLazy } from '../core/lib_lazy';
 import { pageHttp, type PageHttp } from './lib_pageservices';
 import { RoomInfo, toUid } from './lib_roominfo';
 

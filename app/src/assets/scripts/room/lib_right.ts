@@ -14,7 +14,7 @@ import { globalData } from '../core/lib_globals';
 import { html, on, raw, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
-import { lazyClass, startLazy } from './lib_lazy';
+import { lazyClass, startLazy } from '../core/lib_lazy';
 import {
   pageChannel,
   pageHttp,
@@ -322,6 +322,9 @@ export class Right {
   destroy(): void {
     // the tabs stay until the next entry, but replies still on their way belong to the room left
     this.generation++;
+    // a companion's voice sample is no sound to carry out of the room
+    this.voiceAudio?.pause();
+    this.voiceAudio = null;
   }
 
   private content(key: number): HTMLElement | null {

@@ -4,7 +4,8 @@
 import { globalData } from '../core/lib_globals';
 import { html, raw, type RawHtml } from '../core/lib_html';
 import { giftPicUrl } from './lib_pichosts';
-import { sameUid, type RoomInfo, type TeamCard, type TeamRecord } from './lib_roominfo';
+import { type RoomInfo, type TeamCard, type TeamRecord } from './lib_roominfo';
+import { memberButton, type TeamButton } from './lib_teamcards';
 
 /** Reward gift pictures of the right-panel cards, by gift id. */
 export const SHANG_GIFTS: Readonly<Record<number, string>> = Object.freeze({
@@ -13,26 +14,13 @@ export const SHANG_GIFTS: Readonly<Record<number, string>> = Object.freeze({
   106: '/uploads/play/2275621548733308.png',
 });
 
-interface JoinButton {
-  text: string;
-  cls: string;
-}
-
 const num = (v: unknown) => Number(v);
 
 /** The card's button, its text and class, by the team's state and the room's kind. */
-export function joinButton(room: RoomInfo, item: TeamCard, meId: number | string): JoinButton {
-  let text = '加入车队';
-  let cls = '';
+export function joinButton(room: RoomInfo, item: TeamCard, meId: number | string): TeamButton {
+  const { inTeam, ...member } = memberButton(item, meId);
+  let { text, cls } = member;
   const state = num(item.state);
-  const inTeam = state === 0 && Array.isArray(item.uids) && item.uids.some((uid) => sameUid(uid, meId));
-  if (state === 1) {
-    text = '已开车';
-    cls = 'joined';
-  } else if (inTeam) {
-    text = '已加入';
-    cls = 'joined';
-  }
   const pList2 = room.isPListType2();
   const songish = room.isMusicRoom() || room.isSameMusicRoom() || room.isShengyouFreeRoom();
   const hall30 = num(room.getRoomTypeid()) === 30;

@@ -59,6 +59,17 @@ const HOST_BIG: SeatOptions = {
   role: '主持',
 };
 
+/** The host seat of the live and video small rooms. */
+const HOST_LIVE: SeatOptions = {
+  position: 2,
+  pwidth: 180,
+  pheight: 180,
+  width: 80,
+  height: 80,
+  role: '主持',
+  index: 0,
+};
+
 function guests(
   kit: SeatKit,
   count: number,
@@ -346,15 +357,7 @@ export function initBattleRoomSeats(): string {
 }
 
 export function initSelfLiveRoomSeats(kit: SeatKit): string {
-  const host = kit._getHeadItem({
-    position: 2,
-    pwidth: 180,
-    pheight: 180,
-    width: 80,
-    height: 80,
-    role: '主持',
-    index: 0,
-  });
+  const host = kit._getHeadItem(HOST_LIVE);
   const row = kit._getGuestsHtml(
     4,
     { pwidth: 100, pheight: 100, width: 56, height: 56, role: '嘉宾', index: 0 },
@@ -365,15 +368,7 @@ export function initSelfLiveRoomSeats(kit: SeatKit): string {
 }
 
 export function initVideoTempSeats(kit: SeatKit): string {
-  const host = kit._getHeadItem({
-    position: 2,
-    pwidth: 180,
-    pheight: 180,
-    width: 80,
-    height: 80,
-    role: '主持',
-    index: 0,
-  });
+  const host = kit._getHeadItem(HOST_LIVE);
   const slot = document.querySelector('.new-video-temp-anchor');
   if (slot) slot.innerHTML = host;
   return '<div class="chat-center-temp-main"></div>';

@@ -179,7 +179,8 @@ function seatsAt(root: ParentNode | null, position: number): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`)];
 }
 
-export type SeatLayoutChoice =
+/** The seat module's layout builders, one per room kind. */
+export type SeatLayoutMethod =
   | 'loadSeatsHtml'
   | 'initJingPaiRoomSeats'
   | 'initBattleRoomSeats'
@@ -193,9 +194,10 @@ export type SeatLayoutChoice =
   | 'initDrawRoomSeats'
   | 'initDrawTempRoomSeats'
   | 'initSmallGameTempRoomSeats'
-  | 'initMarryRoomSeatHtml'
-  | 'truthRoomSeats'
-  | 'songPkSeats';
+  | 'initMarryRoomSeatHtml';
+
+/** A layout builder, or a room mode that lays out its own seats. */
+export type SeatLayoutChoice = SeatLayoutMethod | 'truthRoomSeats' | 'songPkSeats';
 
 /** Which layout the seat area of the current room ends with: the first rule that matches wins. */
 export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {

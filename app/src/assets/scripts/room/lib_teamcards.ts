@@ -23,19 +23,20 @@ function num(value: unknown): number {
   return int(value, 0);
 }
 
-/** The join button's text and class, before the status, live and drawing rules may say "加入". */
-export function teamButton(room: RoomInfo, item: TeamCard, meId: number): TeamButton {
-  let text = '加入车队';
-  let cls = '';
+/** The button by the team's state and the user's membership alone, before any room's own rules. */
+export function memberButton(item: TeamCard, meId: number | string): TeamButton & { inTeam: boolean } {
   const state = num(item.state);
   const inTeam = state === 0 && Array.isArray(item.uids) && item.uids.some((u) => sameUid(u, meId));
-  if (state === 1) {
-    text = '已开车';
-    cls = 'joined';
-  } else if (inTeam) {
-    text = '已加入';
-    cls = 'joined';
-  }
+  if (state === 1) return { text: '已开车', cls: 'joined', inTeam };
+  if (inTeam) return { text: '已加入', cls: 'joined', inTeam };
+  return { text: '加入车队', cls: '', inTeam };
+}
+
+/** The join button's text and class, before the status, live and drawing rules may say "加入". */
+export function teamButton(room: RoomInfo, item: TeamCard, meId: number): TeamButton {
+  const { inTeam, ...member } = memberButton(item, meId);
+  let { text, cls } = member;
+  const state = num(item.state);
   const joinRooms =
     room.isMusicRoom() ||
     room.isSameMusicRoom() ||

@@ -1,17 +1,8 @@
 // The few shell operations of the sign-in and the page host beyond the window: the main cookie store and
 // the system browser.
+import { isWebAddress } from '../../../../shared/address';
 import type { ShellCookie } from '../../../../shared/bridge';
 import { requireBridge } from './lib_bridge';
-
-/** Whether an address may go to the system browser: web addresses only, never file:, javascript: or app links. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export const ShellOps = {
   /** The service's cookies of the shell's main store; rejects when there is no shell. */

@@ -1,7 +1,7 @@
 // Each drawing of cards marks its pictures with a class of its own and starts one loader on that class,
 // so a later drawing never re-scans pictures an earlier one already handed over.
 import LazyLoad from 'vanilla-lazyload';
-import { globalData } from '../core/lib_globals';
+import { globalData } from './lib_globals';
 
 /** A class for the pictures of one drawing: "lazy_" and the time in milliseconds, made unique within it. */
 let last = 0;
@@ -11,14 +11,18 @@ export function lazyClass(): string {
   return `lazy_${last}`;
 }
 
-/** Starts the loader on the pictures of one drawing; a picture that fails shows the default head. */
+/**
+ * Starts the loader on the pictures of one drawing; a picture that fails shows its data-fallback, else
+ * `fallback`. The loader lets itself go once every picture is in, so hidden lists shown later still load.
+ */
 export function startLazy(cls: string, fallback: string = globalData.defaultHead): void {
   if (!document.querySelector(`.${cls}`)) return;
   new LazyLoad({
     elements_selector: `.${cls}`,
     callback_error: (el) => {
       const img = el as HTMLImageElement;
-      if (!img.src.endsWith(fallback)) img.src = fallback;
+      const shown = img.dataset.fallback || fallback;
+      if (!img.src.endsWith(shown)) img.src = shown;
     },
     callback_finish: (loader) => loader.destroy(),
   });

@@ -1,0 +1,12 @@
+// Pure address checks shared by the main process and the pages.
+
+/** Whether an address may leave for the system browser or a plain window: http and https only, never file:,
+ * javascript: or app links. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const p = new URL(url).protocol;
+    return p === 'http:' || p === 'https:';
+  } catch {
+    return false;
+  }
+}
