@@ -462,6 +462,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private async onPaused(e: PausedRequest): Promise<void> {
     const session = this.requireSession();
     const { requestId, request } = e;
+    // once the shell has sent the request itself, letting the browser send it too would repeat it
+    let sentHere = false;
     try {
       const url = new URL(request.url);
       // lower-case names, so that a hook's replacement of a header cannot leave the original beside it
@@ -494,6 +496,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
       if (hook && url.protocol === 'https:' && hostMatches(url.hostname, hook.hosts) && bodyKnown) {
+        sentHere = true;
         await this.answerDirect(
           requestId,
           request.method,
@@ -510,7 +513,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       });
     } catch (err) {
       console.error('[shell] request hook failed', (err as Error).message);
-      await session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      const next = sentHere
+        ? session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' })
+        : session.send('Fetch.continueRequest', { requestId });
+      await next.catch(() => undefined);
     }
   }
 

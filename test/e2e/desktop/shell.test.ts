@@ -74,6 +74,8 @@ beforeAll(async () => {
   );
   await app.setResponseHook(
     (res) => {
+      // a header the browser refuses, so that handing the answer over fails
+      if (res.url.endsWith('/echo?refused')) return [{ name: 'bad name', value: 'x' }];
       let done = false;
       return res.headers.map((h) => {
         if (done || h.name.toLowerCase() !== 'set-cookie') return h;
@@ -330,6 +332,15 @@ describe('cookies and network hooks', () => {
 
     await win.loadURL(`https://user.${SERVICE_DOMAIN}/echo`);
     expect(servers.seen.at(-1)?.headers.cookie).toBe('sid=s1; other=o1');
+    await win.close();
+  });
+
+  it('never lets the browser repeat a request the shell has already sent', async () => {
+    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 400, height: 300 });
+    const before = servers.seen.filter((r) => r.url === '/echo?refused').length;
+    await win.loadURL(`https://user.${SERVICE_DOMAIN}/echo?refused`).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(servers.seen.filter((r) => r.url === '/echo?refused').length - before).toBe(1);
     await win.close();
   });
 });
