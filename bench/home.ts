@@ -2,7 +2,6 @@
 // first cover picture asked for, which the lazy loader does right after the cards are in the page), and
 // the memory of all the client's processes with the home window open.
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DoubleService } from '../devservice/server';
 import { ROOT, clientEnv, freePort, makeProfile, removeProfile, waitFor } from '../test/e2e/harness';
@@ -30,12 +29,11 @@ const CARDS_DRAWN = `(() => {
 })()`;
 
 async function homeOnce(double: DoubleService): Promise<HomeSample> {
-  const profile = await makeProfile();
   const passport = double.state.world.issuePassport(10001);
-  await writeFile(path.join(profile, 'settings.json'), JSON.stringify({ passport }), { mode: 0o600 });
+  const profile = await makeProfile({ passport });
   const port = await freePort();
   const startMs = Date.now();
-  const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(ROOT, 'app/main.ts')], {
+  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
     cwd: ROOT,
     env: clientEnv(double, profile, port),
     stdio: 'ignore',

@@ -1,8 +1,6 @@
 // Room entry by a deep link (process start to the first seat list drawn, and the room page's own share
 // of it) and the rate at which pushed messages reach the room controller through the double's socket.
-import { writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient, type ClientRun } from '../test/e2e/harness';
@@ -29,10 +27,7 @@ function control(double: DoubleService, route: string, body?: unknown): Promise<
 async function openRoom(
   double: DoubleService,
 ): Promise<{ client: ClientRun; page: Page; entryMs: number; pageMs: number }> {
-  const profileDir = await makeProfile();
-  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ rtcEngine: 'fake' }), {
-    mode: 0o600,
-  });
+  const profileDir = await makeProfile({ rtcEngine: 'fake' });
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   const startMs = Date.now();
   const client = await startClient({ double, profileDir, args: [link] });

@@ -1,8 +1,6 @@
 // Seat-list redraw in Chromium: seat lists applied per second through the page's seat module on the
 // harness page of a dispatch room laid out with 9 and with 20 seats. "changed" alternates two lists
 // with other users on every seat (each list fills every seat); "unchanged" applies the same list again.
-import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
@@ -76,9 +74,8 @@ async function measure(page: Page, double: DoubleService, seats: number): Promis
 }
 
 export async function benchSeats(double: DoubleService, runs = 5): Promise<string[]> {
-  const profileDir = await makeProfile();
   const passport = double.state.world.issuePassport(10001);
-  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport }), { mode: 0o600 });
+  const profileDir = await makeProfile({ passport });
   const client = await startClient({ double, profileDir });
   const samples = new Map<number, Rates[]>(SIZES.map((n) => [n, []]));
   try {

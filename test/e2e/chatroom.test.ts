@@ -1,7 +1,6 @@
 // The chat-room controller of the real client against the double: a deep link opens a room, which asks
 // for its record, lays out the seats, logs in on the room's socket, asks for its lists and joins the RTC
 // channel (the scripted engine, chosen by a setting); seats taken and left reach a second connection.
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -74,10 +73,7 @@ const seatsIn = (m: Pushed) => (Array.isArray(m.data) ? (m.data as { uid: number
 
 beforeAll(async () => {
   double = await startDouble();
-  const profileDir = await makeProfile();
-  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ rtcEngine: 'fake' }), {
-    mode: 0o600,
-  });
+  const profileDir = await makeProfile({ rtcEngine: 'fake' });
   client = await startClient({ double, profileDir, args: [link(10001, 20001)] });
   room = await client.page(/#page=chatroom/, 'the room window');
   await room.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);

@@ -1,6 +1,6 @@
 // The client as a user starts it: first window, deep links, a second instance, settings, usage events,
 // the page server, the service hooks and the window requests, in Chromium against the double.
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -100,9 +100,8 @@ describe('first window', () => {
   });
 
   it('opens the home page at 1440x860 with a stored passport', async () => {
-    const profileDir = await makeProfile();
     const passport = double.state.world.issuePassport(10001);
-    await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport }));
+    const profileDir = await makeProfile({ passport });
     const run = await start({ profileDir });
     const page = await run.page(/page=home/);
     expect(await outerSize(page)).toEqual([1440, 860]);
@@ -139,8 +138,7 @@ describe('deep link', () => {
   });
 
   it('accepts an empty passport and writes no cookie', async () => {
-    const profileDir = await makeProfile();
-    await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport: 'old' }));
+    const profileDir = await makeProfile({ passport: 'old' });
     const run = await start({ profileDir, args: ['rvchat://personroom/12345/'] });
     const page = await run.page(/page=chatroom&cid=12345/);
     expect((await run.settings()).passport).toBe('');
@@ -196,8 +194,7 @@ describe('second instance', () => {
 
 describe('page server', () => {
   it('themes the themed pages, serves the rest as files and nothing outside its root', async () => {
-    const profileDir = await makeProfile();
-    await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ theme: 'light_theme' }));
+    const profileDir = await makeProfile({ theme: 'light_theme' });
     const run = await start({ profileDir });
     const page = await run.page(/page=login/);
     const origin = new URL(page.url()).origin;

@@ -2,7 +2,7 @@
 // client's own browser over its DevTools endpoint.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,8 +50,11 @@ export function assertBuilt(): void {
   }
 }
 
-export async function makeProfile(): Promise<string> {
-  return mkdtemp(path.join(os.tmpdir(), 'ravlo-e2e-'));
+/** A fresh profile folder, with these settings stored in it when given. */
+export async function makeProfile(settings?: Record<string, unknown>): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'ravlo-e2e-'));
+  if (settings) await writeFile(path.join(dir, 'settings.json'), JSON.stringify(settings), { mode: 0o600 });
+  return dir;
 }
 
 export interface ClientRun {

@@ -1,6 +1,5 @@
 // The home screen of the real client against the double: a stored passport opens the home window, which
 // loads the profile, the lobby, search, wallet and about; a room card opens the one chat-room window.
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,9 +29,8 @@ const texts = (selector: string) =>
 
 beforeAll(async () => {
   double = await startDouble();
-  const profileDir = await makeProfile();
   const passport = double.state.world.issuePassport(10001);
-  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport }), { mode: 0o600 });
+  const profileDir = await makeProfile({ passport });
   client = await startClient({ double, profileDir });
   home = await client.page(/\/page\/index\.htm/, 'the home window');
   await home.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);

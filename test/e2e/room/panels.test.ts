@@ -1,8 +1,6 @@
 // The side panels of the harness page in the real client, against the double: the left panel's room
 // users by role under the popularity count, its queue buttons and its search; the right panel's tabs by
 // room type.
-import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
@@ -27,9 +25,8 @@ interface CommandRecord {
 
 beforeAll(async () => {
   double = await startDouble();
-  profileDir = await makeProfile();
   const passport = double.state.world.issuePassport(VIEWER);
-  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport }), { mode: 0o600 });
+  profileDir = await makeProfile({ passport });
   client = await startClient({ double, profileDir });
   page = await client.page(/\/page\/index\.htm/, 'the home window');
   origin = new URL(page.url()).origin;

@@ -1,7 +1,7 @@
 // The seat area of the harness page in the real client, fed by the double's chat-room server: seat
 // lists fill, move and clear seats, the away cover and the head frame show, and a list equal to the
 // last one leaves the page untouched.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -58,9 +58,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => frames.listen(0, '127.0.0.1', resolve));
   frameBase = `http://127.0.0.1:${(frames.address() as AddressInfo).port}`;
-  profileDir = await makeProfile();
   const passport = double.state.world.issuePassport(VIEWER);
-  await writeFile(path.join(profileDir, 'settings.json'), JSON.stringify({ passport }), { mode: 0o600 });
+  profileDir = await makeProfile({ passport });
   client = await startClient({ double, profileDir });
   page = await client.page(/\/page\/index\.htm/, 'the home window');
   origin = new URL(page.url()).origin;
