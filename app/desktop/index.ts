@@ -220,7 +220,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   /** A browser started again on the same profile hands its --app window to the running one and exits. */
   private spawnAppWindow(url: string): void {
     const start = this.requireStarted();
-    const args = [`--user-data-dir=${start.profileDir}`, `--app=${url}`];
+    // the running browser judges the warning bar by this command line: --test-type= keeps it away
+    const args = [`--user-data-dir=${start.profileDir}`, '--test-type=', `--app=${url}`];
     if (isRoot()) args.push('--no-sandbox');
     const child = spawn(this.executable(), args, { stdio: 'ignore', detached: process.platform !== 'win32' });
     child.on('error', (err) => console.error('[shell] browser start for a window failed', err.message));

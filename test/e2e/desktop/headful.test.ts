@@ -39,7 +39,9 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     expect(await first.getBounds()).toEqual({ x: 40, y: 30, width: 720, height: 480 });
     const content = await first.getContentBounds();
     expect(content.width).toBeLessThanOrEqual(720);
-    expect(content.height).toBeLessThan(480);
+    // nothing of the browser's own above the page: no warning bar about its flags
+    expect(content.height).toBeLessThanOrEqual(480);
+    expect(480 - content.height).toBeLessThan(40);
   });
 
   it('opens a later window from the first one at its own size and maximises it from minimised', async () => {
