@@ -129,6 +129,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       verifier: (url, error) => this.verifier?.(url, error) === true,
     };
     removeBrowserSingletons(options.profileDir);
+    // our patch of playwright-core reads this: without it every page would be told it has focus and is
+    // visible, so focus, blur and visibility handlers would never run (a minimised window kept drawing)
+    process.env.RAVLO_REAL_FOCUS = '1';
     // loaded here rather than at the top: it is the largest part of the start-up time
     const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(options.profileDir, {

@@ -29,23 +29,12 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     page.on('crash', () => this.emit('crashed'));
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
-      this.realFocus();
       this.emit('navigated', frame.url());
     });
-    this.realFocus();
     page.once('domcontentloaded', () => this.emit('ready-to-show'));
     // the DevTools protocol tells no window moves or resizes: a cheap poll does
     this.poll = setInterval(() => void this.watchBounds(), RESIZE_POLL_MS);
     this.poll.unref();
-  }
-
-  /**
-   * Playwright makes every page believe it has focus, which would keep focus and blur handlers silent.
-   * Our session turns that off again; a page in a new renderer process gets it back, hence the repeat
-   * after each navigation. (A minimised window still reads as visible: that part needs playwright itself.)
-   */
-  private realFocus(): void {
-    this.session.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
   }
 
   private onClosed(): void {

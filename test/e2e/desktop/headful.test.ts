@@ -79,6 +79,26 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     await other.close();
   });
 
+  it('hides the page of a minimised window and shows it again on restore', async () => {
+    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain?v`, width: 400, height: 300 });
+    const state = async () =>
+      (
+        await (win as ShellWindowImpl).session.send('Runtime.evaluate', {
+          expression: 'document.visibilityState',
+          returnByValue: true,
+        })
+      ).result.value;
+    try {
+      expect(await state()).toBe('visible');
+      await win.minimize();
+      await until(async () => (await state()) === 'hidden', 'the page hidden');
+      await win.restore();
+      await until(async () => (await state()) === 'visible', 'the page visible again');
+    } finally {
+      await win.close();
+    }
+  });
+
   it('opens a framed popup with no hold on its opener and no bridge', async () => {
     const popup = await app.createWindow({
       url: `${servers.clientOrigin}/plain?p`,
