@@ -1,11 +1,9 @@
 // The home window with a stored passport: from the home page's start to the lobby's cards drawn (the
 // first cover picture asked for, which the lazy loader does right after the cards are in the page), and
 // the memory of all the client's processes with the home window open.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import type { DoubleService } from '../devservice/server';
-import { ROOT, clientEnv, freePort, makeProfile, removeProfile, waitFor } from '../test/e2e/harness';
-import { median, onFirstPage, treePssMb } from './lib';
+import { waitFor } from '../test/e2e/harness';
+import { median, onFirstPage, treePssMb, withColdClient } from './lib';
 
 interface HomeSample {
   /** From the index page's navigation start to the cards drawn. */
@@ -28,18 +26,10 @@ const CARDS_DRAWN = `(() => {
     : 0;
 })()`;
 
-async function homeOnce(double: DoubleService): Promise<HomeSample> {
+function homeOnce(double: DoubleService): Promise<HomeSample> {
   const passport = double.state.world.issuePassport(10001);
-  const profile = await makeProfile({ passport });
-  const port = await freePort();
-  const startMs = Date.now();
-  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
-    cwd: ROOT,
-    env: clientEnv(double, profile, port),
-    stdio: 'ignore',
-  });
-  try {
-    return await onFirstPage(port, /\/page\/index\.htm/, 'the home window', async (page) => {
+  return withColdClient(double, { passport }, ({ startMs, devtoolsPort, pid }) =>
+    onFirstPage(devtoolsPort, /\/page\/index\.htm/, 'the home window', async (page) => {
       const times: PageTimes = await waitFor(
         async () => (await page.evaluate<PageTimes | 0>(CARDS_DRAWN)) || undefined,
         'the lobby cards',
@@ -49,14 +39,10 @@ async function homeOnce(double: DoubleService): Promise<HomeSample> {
       return {
         pageMs: times.cardsAt,
         coldMs: times.origin + times.cardsAt - startMs,
-        pssMb: treePssMb([proc.pid!]),
+        pssMb: treePssMb([pid]),
       };
-    });
-  } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
-    await removeProfile(profile);
-  }
+    }),
+  );
 }
 
 export async function benchHome(double: DoubleService, runs = 5): Promise<string[]> {

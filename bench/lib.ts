@@ -6,7 +6,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { freePort, waitFor } from '../test/e2e/harness';
+import type { DoubleService } from '../devservice/server';
+import { ROOT, clientEnv, freePort, makeProfile, removeProfile, waitFor } from '../test/e2e/harness';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -136,5 +137,35 @@ export async function bareChromium(headless: boolean): Promise<BareRun> {
     server.close();
     await new Promise((r) => setTimeout(r, 200));
     await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export interface ColdClient {
+  /** Epoch ms just before the process was spawned. */
+  startMs: number;
+  devtoolsPort: number;
+  pid: number;
+}
+
+/** Starts the built client as a user would, on a fresh profile, hands it to use, then stops it. */
+export async function withColdClient<T>(
+  double: DoubleService,
+  settings: Record<string, unknown> | undefined,
+  use: (client: ColdClient) => Promise<T>,
+): Promise<T> {
+  const profile = await makeProfile(settings);
+  const devtoolsPort = await freePort();
+  const startMs = Date.now();
+  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
+    cwd: ROOT,
+    env: clientEnv(double, profile, devtoolsPort),
+    stdio: 'ignore',
+  });
+  try {
+    return await use({ startMs, devtoolsPort, pid: proc.pid! });
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => proc.once('exit', r));
+    await removeProfile(profile);
   }
 }

@@ -2,8 +2,9 @@
 // harness page of a dispatch room laid out with 9 and with 20 seats. "changed" alternates two lists
 // with other users on every seat (each list fills every seat); "unchanged" applies the same list again.
 import type { Page } from 'playwright-core';
+import { seatUserRecord } from '../devservice/rooms';
 import type { DoubleService } from '../devservice/server';
-import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
+import { removeProfile, startSignedIn } from '../test/e2e/harness';
 import { median } from './lib';
 
 const CID = 10001;
@@ -21,24 +22,8 @@ function seatList(double: DoubleService, count: number, shift: number): Record<s
   const people = [...double.state.world.users.values()];
   return Array.from({ length: count }, (_, i) => {
     const user = people[(i + shift) % people.length];
-    return {
-      position: i + 1,
-      // every seat needs its own uid; the double has fewer people than seats
-      uid: 900000 + shift * 100 + i,
-      nickname: user.nickname,
-      avatar: `https://asset.${double.domain}${user.avatar}`,
-      color: user.color,
-      heads: '',
-      head_play: 0,
-      sex: user.sex,
-      isnew: 0,
-      online: 1,
-      charm: 0,
-      owner: 0,
-      live_rec: 0,
-      live: 0,
-      face: 0,
-    };
+    // every seat needs its own uid; the double has fewer people than seats
+    return seatUserRecord(user, i + 1, `https://asset.${double.domain}`, { uid: 900000 + shift * 100 + i });
   });
 }
 
@@ -74,12 +59,9 @@ async function measure(page: Page, double: DoubleService, seats: number): Promis
 }
 
 export async function benchSeats(double: DoubleService, runs = 5): Promise<string[]> {
-  const passport = double.state.world.issuePassport(10001);
-  const profileDir = await makeProfile({ passport });
-  const client = await startClient({ double, profileDir });
+  const { run: client, page } = await startSignedIn(double, 10001);
   const samples = new Map<number, Rates[]>(SIZES.map((n) => [n, []]));
   try {
-    const page = await client.page(/\/page\/index\.htm/, 'the home window');
     const origin = new URL(page.url()).origin;
     for (let run = 0; run < runs; run++) {
       await page.goto(`${origin}/page/harness.htm?cid=${CID}`);
@@ -88,7 +70,7 @@ export async function benchSeats(double: DoubleService, runs = 5): Promise<strin
     }
   } finally {
     await client.stop();
-    await removeProfile(profileDir);
+    await removeProfile(client.profileDir);
   }
   return SIZES.flatMap((n) => {
     const list = samples.get(n)!;

@@ -1,35 +1,20 @@
 // Cold start (process start to the first window's DOMContentLoaded) and memory with the login window
 // open, beside bare Chromium started with --app on a static page in the same run.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import type { DoubleService } from '../devservice/server';
-import { ROOT, clientEnv, freePort, makeProfile, removeProfile } from '../test/e2e/harness';
-import { bareChromium, domContentLoadedAt, median, treePssMb } from './lib';
+import { bareChromium, domContentLoadedAt, median, treePssMb, withColdClient } from './lib';
 
 interface ClientSample {
   dclMs: number;
   pssMb: number;
 }
 
-async function clientOnce(double: DoubleService): Promise<ClientSample> {
-  const profile = await makeProfile();
-  const port = await freePort();
-  const startMs = Date.now();
-  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
-    cwd: ROOT,
-    env: clientEnv(double, profile, port),
-    stdio: 'ignore',
-  });
-  try {
-    const dclAt = await domContentLoadedAt(port, /page=login/);
+function clientOnce(double: DoubleService): Promise<ClientSample> {
+  return withColdClient(double, undefined, async ({ startMs, devtoolsPort, pid }) => {
+    const dclAt = await domContentLoadedAt(devtoolsPort, /page=login/);
     // let the page settle before reading memory
     await new Promise((r) => setTimeout(r, 1500));
-    return { dclMs: dclAt - startMs, pssMb: treePssMb([proc.pid!]) };
-  } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
-    await removeProfile(profile);
-  }
+    return { dclMs: dclAt - startMs, pssMb: treePssMb([pid]) };
+  });
 }
 
 export async function benchStartup(double: DoubleService, runs = 5): Promise<string[]> {

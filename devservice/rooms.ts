@@ -202,6 +202,35 @@ const ROOM_SEEDS: RoomSeed[] = [
   },
 ];
 
+/** One seat user of a seat list (kind 1) as the chat-room server sends it; asset is the picture host's base. */
+export function seatUserRecord(
+  user: WorldUser,
+  position: number,
+  asset: string,
+  more: Record<string, unknown> = {},
+): Record<string, unknown> & { position: number; uid: number } {
+  return {
+    position,
+    uid: user.uid,
+    nickname: user.nickname,
+    avatar: asset + user.avatar,
+    color: user.color,
+    heads: '',
+    head_play: 0,
+    sex: user.sex,
+    isnew: 0,
+    online: 1,
+    charm: 0,
+    owner: 0,
+    live_rec: 0,
+    live: 0,
+    face: 0,
+    gamePostion: 0,
+    is_prepare: 0,
+    ...more,
+  };
+}
+
 export interface Fleet {
   seed: FleetSeed;
   /** 0 gathering, 1 started. */
@@ -357,25 +386,8 @@ export class Rooms {
       const uid = room.seats.get(position) as number;
       const user = this.user(uid);
       if (!user) continue;
-      list.push({
-        position,
-        uid,
-        nickname: user.nickname,
-        avatar: asset + user.avatar,
-        color: user.color,
-        heads: '',
-        head_play: 0,
-        sex: user.sex,
-        isnew: 0,
-        online: 1,
-        charm: 0,
-        owner: room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0,
-        live_rec: 0,
-        live: 0,
-        face: 0,
-        gamePostion: 0,
-        is_prepare: 0,
-      });
+      const owner = room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0;
+      list.push(seatUserRecord(user, position, asset, { owner }));
     }
     return list;
   }

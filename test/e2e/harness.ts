@@ -156,6 +156,17 @@ export async function startClient(opts: StartOptions): Promise<ClientRun> {
   return run;
 }
 
+/** The client started with uid's passport stored, and its home window. */
+export async function startSignedIn(
+  double: DoubleService,
+  uid: number,
+  settings: Record<string, unknown> = {},
+): Promise<{ run: ClientRun; page: Page }> {
+  const profileDir = await makeProfile({ passport: double.state.world.issuePassport(uid), ...settings });
+  const run = await startClient({ double, profileDir });
+  return { run, page: await run.page(/\/page\/index\.htm/, 'the home window') };
+}
+
 /** Runs the client to its end (a second instance that hands its argv over). */
 export async function runClientToExit(
   double: DoubleService,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
-import { makeProfile, removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
+import { removeProfile, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
 
 let double: DoubleService;
 let client: ClientRun;
@@ -29,10 +29,7 @@ const texts = (selector: string) =>
 
 beforeAll(async () => {
   double = await startDouble();
-  const passport = double.state.world.issuePassport(10001);
-  const profileDir = await makeProfile({ passport });
-  client = await startClient({ double, profileDir });
-  home = await client.page(/\/page\/index\.htm/, 'the home window');
+  ({ run: client, page: home } = await startSignedIn(double, 10001));
   await home.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
 });
 

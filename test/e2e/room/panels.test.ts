@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { makeProfile, removeProfile, startClient, startDouble, waitFor, type ClientRun } from '../harness';
+import { removeProfile, startDouble, startSignedIn, waitFor, type ClientRun } from '../harness';
 
 // the host of the dispatch room, on its host seat 2
 const VIEWER = 20001;
@@ -25,10 +25,8 @@ interface CommandRecord {
 
 beforeAll(async () => {
   double = await startDouble();
-  const passport = double.state.world.issuePassport(VIEWER);
-  profileDir = await makeProfile({ passport });
-  client = await startClient({ double, profileDir });
-  page = await client.page(/\/page\/index\.htm/, 'the home window');
+  ({ run: client, page } = await startSignedIn(double, VIEWER));
+  profileDir = client.profileDir;
   origin = new URL(page.url()).origin;
 });
 

@@ -7,17 +7,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seatUserRecord } from '../../../devservice/rooms';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import {
-  makeProfile,
-  removeProfile,
-  ROOT,
-  startClient,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { removeProfile, ROOT, startDouble, startSignedIn, waitFor, type ClientRun } from '../harness';
 
 const FIXTURES = path.resolve(ROOT, '../shared/fixtures/svga');
 const VIEWER = 10001;
@@ -58,10 +51,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => frames.listen(0, '127.0.0.1', resolve));
   frameBase = `http://127.0.0.1:${(frames.address() as AddressInfo).port}`;
-  const passport = double.state.world.issuePassport(VIEWER);
-  profileDir = await makeProfile({ passport });
-  client = await startClient({ double, profileDir });
-  page = await client.page(/\/page\/index\.htm/, 'the home window');
+  ({ run: client, page } = await startSignedIn(double, VIEWER));
+  profileDir = client.profileDir;
   origin = new URL(page.url()).origin;
 });
 
@@ -108,24 +99,7 @@ function until(position: number, test: (seat: SeatView) => boolean, what: string
 function seatUser(position: number, uid: number, more: Partial<SeatUser> = {}): SeatUser {
   const user = double.state.world.users.get(uid);
   if (!user) throw new Error(`no user ${uid}`);
-  return {
-    position,
-    uid,
-    nickname: user.nickname,
-    avatar: `https://asset.${double.domain}${user.avatar}`,
-    color: user.color,
-    heads: '',
-    head_play: 0,
-    sex: user.sex,
-    isnew: 0,
-    online: 1,
-    charm: 0,
-    owner: 0,
-    live_rec: 0,
-    live: 0,
-    face: 0,
-    ...more,
-  };
+  return seatUserRecord(user, position, `https://asset.${double.domain}`, more);
 }
 
 async function pushSeats(cid: number, list: SeatUser[]): Promise<void> {
