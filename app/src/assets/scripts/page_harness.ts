@@ -4,7 +4,7 @@
 
 import { WEB_INFO } from './core/lib_api';
 import { html, raw } from './core/lib_html';
-import { ChatSocket, type PushedMessage } from './core/lib_socket';
+import { ChatSocket, roomIds, type PushedMessage } from './core/lib_socket';
 import { HARNESS_FIXTURES, type HarnessFixture } from './room/harness_fixtures';
 import { showHarnessPanels, type HarnessPanels } from './room/harness_panels';
 import {
@@ -116,7 +116,7 @@ function onPushed(record: RoomRecord, socket: ChatSocket, msg: PushedMessage): v
   const data = msg.data;
   switch (Number(msg.typeid)) {
     case 0:
-      socket.socketInitList(record.cid, record.uid, record.typeid, room.getInitSocketCmd());
+      socket.socketInitList({ ...roomIds(record), keys: room.getInitSocketCmd() });
       status('connected');
       break;
     case 1:

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
+import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
@@ -46,7 +47,9 @@ export class RecordingSocket extends ChatSocket {
 
   /** A pushed message, as the server's "new_msg" would arrive. */
   push(message: Record<string, unknown>): void {
-    this.emitter.emit('message', message);
+    // narrowed as the socket edge does; a message without a kind goes no further there either
+    const pushed = narrowPushed(message);
+    if (pushed) this.emitter.emit('message', pushed);
   }
 }
 

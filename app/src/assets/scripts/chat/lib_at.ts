@@ -1,13 +1,20 @@
 // Mentions in the chat of rooms whose record has at 1.
+import type { RoomModule } from '../room/lib_roommodule';
+
 let instance: At | undefined;
 
-export class At {
+export class At implements RoomModule {
+  readonly name = 'At';
   static getInstance(): At {
     instance ??= new At();
     return instance;
   }
 
   cid = 0;
+
+  reset(cid: number): void {
+    this.initComponent(cid);
+  }
 
   initComponent(cid: number): void {
     this.cid = cid;

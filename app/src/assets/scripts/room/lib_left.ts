@@ -353,8 +353,9 @@ export class Left {
     if (uid === undefined || (type !== 'shangmai' && type !== 'cancle')) return;
     const cid = this.room.getCid();
     const socket = this.socket();
-    if (type === 'shangmai') socket.setWheat(uid, 3, cid, 0, this.room.getRoomTypeid());
-    socket.setQueue(-1, cid, uid);
+    if (type === 'shangmai')
+      socket.setWheat({ uid, position: 3, cid, state: 0, typeid: this.room.getRoomTypeid() });
+    socket.setQueue({ state: -1, cid, uid });
   }
 
   async searchPerson(): Promise<void> {

@@ -1,10 +1,19 @@
 // The activity carousel of a room.
+import type { RoomInfo } from '../room/lib_roominfo';
+import type { RoomModule } from '../room/lib_roommodule';
 let instance: ActiveBanner | undefined;
 
-export class ActiveBanner {
+export class ActiveBanner implements RoomModule {
+  readonly name = 'ActiveBanner';
   static getInstance(): ActiveBanner {
     instance ??= new ActiveBanner();
     return instance;
+  }
+
+  /** Not in a video-match room; the record read is the one held now, a failed entry's being the last room's. */
+  close(cid: number, info: RoomInfo): void {
+    if (info.getRoomInfo() !== null && info.isBattleRoom()) return;
+    this.initBannerList(cid, () => document.querySelector('.active_banner')?.classList.remove('hide'));
   }
 
   initBannerList(_cid: number, _hasSlides: () => void): void {}
