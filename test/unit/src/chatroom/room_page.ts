@@ -100,6 +100,8 @@ export interface PageOptions {
   autoJoin?: boolean;
   /** Do not enter a room at construction. */
   cid?: number;
+  /** The reply of any other request; undefined gives the default empty success. */
+  answer?: (url: URL) => unknown;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -127,7 +129,7 @@ export function makeRoomPage(
   vi.stubGlobal('fetch', async (input: string) => {
     const url = new URL(input);
     asked.push(url);
-    let body: unknown = { error: 0, data: [] };
+    let body: unknown = options.answer?.(url) ?? { error: 0, data: [] };
     if (url.pathname.endsWith('/Agora/webinfo')) {
       const answer = replies.get(Number(url.searchParams.get('channel')));
       body = answer ? await answer(url.searchParams.get('pwd') ?? '') : { error: 1, error_msg: 'no room' };

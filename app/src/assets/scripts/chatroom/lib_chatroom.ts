@@ -25,6 +25,7 @@ import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
 import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
+import { Common } from '../home/lib_common';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
 import { pageHttp, pageReport, type PageHttp, type PageReport } from '../room/lib_pageservices';
@@ -470,7 +471,10 @@ export class ChatRoom implements RoomSwitcher {
             .loadInroomUsers(s.room.cid)
             .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
         },
-        leave: () => this.Left?.destroy(),
+        leave: () => {
+          this.Left?.destroy();
+          this.Left?.clearRoomUsers();
+        },
       },
       right: {
         name: 'Right',
@@ -905,7 +909,7 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = Left.getInstance();
+      this.Left = Left.getInstance({ nameFormat: (name) => Common.nameFormat(name) });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;

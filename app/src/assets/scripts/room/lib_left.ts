@@ -400,5 +400,17 @@ export class Left {
     this.searchGen++;
   }
 
+  /** The users of a left room, and what was searched there, go from the panel. */
+  clearRoomUsers(): void {
+    for (const item of this.root.querySelectorAll('.chatroom-left-list .chatroom-left-roomuser-item'))
+      item.remove();
+    const results = this.find('.chatroom-left-searchlist');
+    if (results) results.innerHTML = '';
+    const input = this.find('.chatroom-left-search-input') as HTMLInputElement | null;
+    if (input) input.value = '';
+    this.renQiNum = 0;
+    this.showCount();
+  }
+
   removeQueue(): void {}
 }
