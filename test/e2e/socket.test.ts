@@ -163,7 +163,7 @@ describe('the chat-room socket in a client window', () => {
       const got = await page.evaluate<Record<string, unknown>[]>(`window.socketTest.got`);
       return got.length > before ? got : undefined;
     }, 'the good push in the page');
-    expect(after.slice(before)).toEqual([{ typeid: 36, cid: CID, n: 7 }]);
+    expect(after.slice(before)).toEqual([{ typeid: 36, cid: CID, n: 7, kind: 36 }]);
     // runs in the page
     expect(await page.evaluate(`window.socketTest.socket.socket.connected`)).toBe(true);
     expect(await commands('login')).toHaveLength(2);
