@@ -38,13 +38,13 @@ import {
   toUid,
   type RoomRecord,
   type SeatUser,
-  type SelfInfo,
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
+import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { ChannelTask } from '../tasks/lib_channeltask';
