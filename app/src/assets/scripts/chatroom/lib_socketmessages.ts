@@ -14,13 +14,13 @@ import {
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
-import type { ChatRoom } from './lib_chatroom';
+import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatlist';
 
-export type PushedHandler = (controller: ChatRoom, message: Pushed) => void;
+export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
 /** The server's answer to every login (kind 0): ask for the room's lists. */
-export function onLoggedIn(c: ChatRoom): void {
+export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
   c.socket.socketInitList({ ...roomIds(record), keys: c.room.getInitSocketCmd() });
@@ -29,24 +29,24 @@ export function onLoggedIn(c: ChatRoom): void {
 }
 
 /** Kind 10: the result of a request of the user's, told only when it failed. */
-function onResult(_c: ChatRoom, m: Pushed): void {
+function onResult(_c: RoomContext, m: Pushed): void {
   if (isKind<ResultMessage>(m, PUSHED.result) && m.error !== 0) Alert.tips(html`${m.error_msg}`);
 }
 
 /** Kind 19: a balance too low for what the user asked. */
-function onBalance(_c: ChatRoom, m: Pushed): void {
+function onBalance(_c: RoomContext, m: Pushed): void {
   if (!isKind<ResultMessage>(m, PUSHED.balance)) return;
   if (m.error === -2) Alert.alert('您的钻石和余额不足，请充值');
   else if (m.error === 2) Alert.alert(html`${m.error_msg}`);
 }
 
 /** Kind 35. */
-function onNotice(_c: ChatRoom, m: Pushed): void {
+function onNotice(_c: RoomContext, m: Pushed): void {
   if (isKind<NoticeMessage>(m, PUSHED.notice) && m.error === 4) Alert.tips(html`${m.message}`);
 }
 
 /** Kind 50. */
-function onDataNotice(_c: ChatRoom, m: Pushed): void {
+function onDataNotice(_c: RoomContext, m: Pushed): void {
   if (isKind<DataNoticeMessage>(m, PUSHED.dataNotice)) Alert.tips(html`${m.msg}`);
 }
 
@@ -67,7 +67,7 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
 };
 
 /** Runs the handlers of the message's kind; a failing handler ends its own part of this message only. */
-export function dispatchPushed(c: ChatRoom, message: Pushed): void {
+export function dispatchPushed(c: RoomContext, message: Pushed): void {
   const { kind } = message;
   // the kind alone: payloads carry other users' data
   Log('socketMessage', kind);
