@@ -348,7 +348,7 @@ const drawHall: ModeStep = (c, s) => {
 
 // tested in this order; the first match runs alone
 const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
-  [(c) => [0, 7, 18, 23, 26].includes(c.room.getRoomTypeid()), orderRooms],
+  [(c) => c.room.isOrderListRoom(), orderRooms],
   [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
   [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
   [(c) => c.room.isSongTempRoom(), songSmallRoom],
