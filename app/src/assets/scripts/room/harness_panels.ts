@@ -43,8 +43,8 @@ export function showHarnessPanels(container: HTMLElement, options: HarnessPanels
     <canvas id="skin-canvas"></canvas>
     <div id="skin-svga-canvas"></div>
   </div>`);
-  const left = Left.getInstance({ http: options.http, socket: options.socket });
-  const right = Right.getInstance({
+  const left = new Left({ http: options.http, socket: options.socket });
+  const right = new Right({
     http: options.http,
     report: options.report ?? (() => ({ log: () => undefined })),
     channel: options.channel ?? (() => ({ send: () => undefined })),
