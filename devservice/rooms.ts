@@ -46,6 +46,8 @@ interface RoomSeed {
   refusal?: { error: number; error_msg: string };
   /** [uid, position] */
   seated?: [number, number][];
+  /** Who the room's user list names; every user of the world when absent. */
+  audience?: number[];
   orders?: number[];
   queue?: number[];
   fleets?: FleetSeed[];
@@ -81,6 +83,7 @@ const ROOM_SEEDS: RoomSeed[] = [
     voice_type: 1,
     at: 1,
     seated: [[20002, 2]],
+    audience: [20002, 20008, 20009],
     fleets: [
       {
         fid: 501,
