@@ -193,6 +193,18 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20004,
     seated: [[20004, 2]],
   },
+  // the widest seat area, for the seat-list bench
+  {
+    cid: 10020,
+    typeid: 1,
+    title: '二十麦派单厅',
+    seats: 20,
+    anchor_ids: [20001],
+    waiter_ids: [20001],
+    cap_role: '派单',
+    room_manage: 20001,
+    seated: [[20001, 2]],
+  },
   // the client's own fallback when a room cannot be entered
   {
     cid: 1405,
