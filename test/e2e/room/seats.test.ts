@@ -122,6 +122,22 @@ async function roomSeats(cid: number): Promise<SeatUser[]> {
   return (reply.json as { seats: SeatUser[] }).seats;
 }
 
+describe('seat layouts', () => {
+  it.each([10001, 10002, 10003, 10026, 10030, 10020])(
+    'lays out room %s at the positions its server seats users on',
+    async (cid) => {
+      await openRoom(cid);
+      // runs in the page
+      const drawn = await page.evaluate<number[]>(
+        `[...document.querySelectorAll('.chatroom-middle-seats .seat-item-empty[data-aposition]')].map((el) => Number(el.dataset.aposition))`,
+      );
+      // a locked seat (-1) of the small rooms takes no user
+      const seats = [...new Set(drawn)].filter((p) => p >= 0).sort((a, b) => a - b);
+      expect(seats).toEqual(double.state.rooms.get(cid)!.positions());
+    },
+  );
+});
+
 describe('seat lists in the dispatch room', () => {
   const cid = 10001;
 
