@@ -1,9 +1,9 @@
 // The room page for the controller tests: the real template and modules, with fakes only at the edge:
 // the shell bridge, fetch, the socket.io connection and the RTC engine.
 import { vi } from 'vitest';
-import { SvgaPlayer } from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
-import { bootstrap } from '../../../../app/src/assets/scripts/core/lib_bootstrap';
+import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
@@ -109,7 +109,8 @@ export function makeRoomPage(
   options: PageOptions = {},
 ): RoomPage {
   installFakeShell({ passport: 'pp-secret', selfinfo: { uid: ME, nickname: '我自己', teacher: 0 } });
-  const { Store } = bootstrap();
+  const services = bootstrap();
+  const { Store } = services;
   document.body.className = 'default_theme';
   document.body.innerHTML = `<div class="templates-content">${TEMPLATE}</div>`;
 
@@ -142,7 +143,7 @@ export function makeRoomPage(
   const rtc = new CommonRtc();
   const socket = new RecordingSocket();
   socket.useSettings(Store);
-  const room = new ChatRoom(options.cid, {
+  const room = new ChatRoom(options.cid, services, {
     socket,
     rtc,
     room: roomInfo,

@@ -5,14 +5,14 @@ import {
   type SvgaEngine,
   type SvgaPlayerLike,
   type SvgaVideoItem,
-} from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+} from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
 import {
   RoomInfo,
   type RoomRecord,
   type SeatUser,
-  type SelfInfo,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 import {
   Seats,
   seatLayoutChoice,

@@ -13,7 +13,7 @@ import { toUid, type SeatUser } from '../room/lib_roominfo';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
-import type { ChatRoom } from './lib_chatroom';
+import type { RoomContext } from './lib_roomcontext';
 
 function positionOf(user: SeatUser): number {
   const n = Number(user.position);
@@ -38,23 +38,23 @@ function seatElement(position: number): HTMLElement | null {
 }
 
 /** Every room but the song PK halls and the truth-or-dare rooms. */
-export function diffAnchorSeats(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
+export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
   c.seatList.plain(list, meId);
 }
 
 /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
-export function anchorDiffAndSetRepeat(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
+export function anchorDiffAndSetRepeat(c: RoomContext, list: readonly SeatUser[], meId: number): void {
   c.seatList.repeat(list, meId);
 }
 
 /** Song PK halls: one user may hold several seats, so seats are compared by position. */
-export function anchorDiffForce(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
+export function anchorDiffForce(c: RoomContext, list: readonly SeatUser[], meId: number): void {
   c.seatList.force(list, meId);
 }
 
 /** The team buttons of a small room. */
 export function onStartTeam(
-  c: ChatRoom,
+  c: RoomContext,
   own: SeatUser | undefined,
   ownPosition: number,
   meId: number,
@@ -94,7 +94,7 @@ export function onStartTeam(
   return false;
 }
 
-type ModeStep = (c: ChatRoom, s: SeatState) => 'stop' | void;
+type ModeStep = (c: RoomContext, s: SeatState) => 'stop' | void;
 
 interface SeatState {
   message: PushedMessage;
@@ -105,11 +105,11 @@ interface SeatState {
   invite: boolean;
 }
 
-function isCaptain(c: ChatRoom): boolean {
+function isCaptain(c: RoomContext): boolean {
   return Number(c.room.getSelfInfo()?.teacher) === 1;
 }
 
-function hasHost(c: ChatRoom, list: readonly SeatUser[]): boolean {
+function hasHost(c: RoomContext, list: readonly SeatUser[]): boolean {
   return list.some((u) => positionOf(u) === 2);
 }
 
@@ -117,7 +117,7 @@ function hideQueuePanels(): void {
   for (const el of document.querySelectorAll('.common-queuelist')) el.classList.add('hide');
 }
 
-function leaveSmallRoom(c: ChatRoom, meId: number): 'stop' {
+function leaveSmallRoom(c: RoomContext, meId: number): 'stop' {
   c.clickExitTempteam(meId);
   return 'stop';
 }
@@ -152,7 +152,7 @@ const videoSmallRoom: ModeStep = (c, s) => {
   buttons.show(1, s.ownPosition === 2 ? buttons.type.closeteam : buttons.type.exittempteam);
 };
 
-function inviteInSlot2(c: ChatRoom, allowed: boolean): void {
+function inviteInSlot2(c: RoomContext, allowed: boolean): void {
   if (allowed) c.buttons.show(2, c.buttons.type.inviteByChatRoom);
   else c.buttons.hide(2);
 }
@@ -273,7 +273,7 @@ const drawHall: ModeStep = (c, s) => {
 };
 
 // tested in this order; the first match runs alone
-const MODE_STEPS: readonly [test: (c: ChatRoom) => boolean, step: ModeStep][] = [
+const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
   [(c) => [0, 7, 18, 23, 26].includes(c.room.getRoomTypeid()), orderRooms],
   [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
   [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
@@ -289,7 +289,7 @@ const MODE_STEPS: readonly [test: (c: ChatRoom) => boolean, step: ModeStep][] = 
   [(c) => c.room.isDrawRoom(), drawHall],
 ];
 
-function closeMarks(c: ChatRoom, s: SeatState): void {
+function closeMarks(c: RoomContext, s: SeatState): void {
   const area = document.querySelector('.seats-content-ele');
   if (!area) return;
   if (s.ownPosition === 2) {
@@ -302,7 +302,7 @@ function closeMarks(c: ChatRoom, s: SeatState): void {
   }
 }
 
-function marryStage(c: ChatRoom, s: SeatState): void {
+function marryStage(c: RoomContext, s: SeatState): void {
   const { room, buttons } = c;
   c.marryroom?.initMarryStageSocket();
   const hostBtn = document.querySelector('.marry_host_btn');
@@ -313,7 +313,7 @@ function marryStage(c: ChatRoom, s: SeatState): void {
     buttons.show(2, buttons.type.marryBtn);
 }
 
-export function message_1(c: ChatRoom, message: PushedMessage): void {
+export function message_1(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = seatUsersOf(message.data);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeShell } from '../fake_shell';
+import { installFakeShell } from './fake_shell';
 
 const ORDER = ['MainChannel', 'Store', 'Http', 'ShellUtil', 'Download', 'Report', 'isOpenLog', 'Log'];
 
@@ -23,11 +23,14 @@ describe('bootstrap', () => {
         },
       });
     }
-    const { bootstrap } = await import('../../../../app/src/assets/scripts/core/lib_bootstrap');
+    const { bootstrap } = await import('../../../app/src/assets/scripts/lib_bootstrap');
     const globals = bootstrap();
     expect(installed).toEqual(ORDER);
     expect(Object.keys(globals)).toEqual(ORDER);
     expect(w.Store).toBe(globals.Store);
+    // the page's one HTTP client, made from the page's store
+    expect(w.Http).toBe(globals.Http);
+    expect(globals.Http.clientVersion).toBe('0.6.19');
     expect(typeof w.Download).toBe('function');
     expect(w.isOpenLog).toBe(true);
     expect(seenUnionId[0]).toMatch(/^[0-9a-f-]{36}$/);
