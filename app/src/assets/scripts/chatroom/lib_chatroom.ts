@@ -41,6 +41,7 @@ import {
   type SeatUser,
   type TeamPerson,
 } from '../room/lib_roominfo';
+import { SeatList } from '../room/lib_seathistory';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
@@ -211,7 +212,8 @@ export class ChatRoom implements RoomSwitcher {
   selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
   gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
   songSpeakingTime = 0;
-  anchorSeatsHistory: SeatUser[] = [];
+  /** The seat users of the last seat list and the rules that draw the next one against them. */
+  readonly seatList: SeatList;
   gloabJingpaiState = -1;
   clickSeatTime = 0;
   isNotalk = false;
@@ -256,6 +258,10 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
+    this.seatList = new SeatList(s.room, s.seats, s.svga, {
+      live: Live.getInstance(),
+      songPk: SongPkRoom.getInstance(),
+    });
     this.Message = Message.getInstance();
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
@@ -437,7 +443,7 @@ export class ChatRoom implements RoomSwitcher {
         .readResourceColor(chosenSkin(record))
         .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
     }
-    this.anchorSeatsHistory = [];
+    this.seatList.reset();
     if (isReconnect) this.startConnection(record);
     else this.reenterList(record);
     this.setRoomBaseInfo(record);
