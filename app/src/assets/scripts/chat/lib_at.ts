@@ -1,10 +1,9 @@
 // Mentions in the chat of rooms whose record has at 1.
-import type { RoomModule } from '../room/lib_roommodule';
-
 let instance: At | undefined;
 
-export class At implements RoomModule {
+export class At {
   readonly name = 'At';
+
   static getInstance(): At {
     instance ??= new At();
     return instance;

@@ -29,7 +29,7 @@ import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { Common } from '../home/lib_common';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import type { PageHttp, PageReport } from '../room/lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
@@ -42,6 +42,7 @@ import {
   type SeatUser,
   type TeamPerson,
 } from '../room/lib_roominfo';
+import { SeatList } from '../room/lib_seathistory';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
@@ -97,6 +98,7 @@ export interface ChatRoomServices {
   svga: RoomSvga;
   http: () => PageHttp;
   report: () => PageReport;
+  channel: () => PageChannel;
   profile: () => SelfInfo | undefined;
   gifts: Gifts;
 }
@@ -154,17 +156,24 @@ const SHANG_GIFTS: ShangGift[] = [
 
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
+function pageRoom(page: PageServices): RoomInfo {
+  const room = RoomInfo.getInstance();
+  room.setProfileStore(page.Store);
+  return room;
+}
+
 /** The page's own services for those a caller does not hand in; made only when missing. */
 function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
-    room: given.room ?? RoomInfo.getInstance(),
+    room: given.room ?? pageRoom(page),
     seats: given.seats ?? Seats.getInstance(),
     buttons: given.buttons ?? Buttons.getInstance(),
     svga: given.svga ?? SvgaPlayer.getInstance(),
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
+    channel: given.channel ?? (() => page.MainChannel),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     gifts: given.gifts ?? new Gifts(page.Http),
   };
@@ -201,7 +210,8 @@ export class ChatRoom implements RoomSwitcher {
   selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
   gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
   songSpeakingTime = 0;
-  anchorSeatsHistory: SeatUser[] = [];
+  /** The seat users of the last seat list and the rules that draw the next one against them. */
+  readonly seatList: SeatList;
   gloabJingpaiState = -1;
   clickSeatTime = 0;
   isNotalk = false;
@@ -251,6 +261,10 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
+    this.seatList = new SeatList(s.room, s.seats, s.svga, {
+      live: Live.getInstance(),
+      songPk: SongPkRoom.getInstance(),
+    });
     this.Message = Message.getInstance();
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
@@ -447,7 +461,7 @@ export class ChatRoom implements RoomSwitcher {
       connection: {
         name: 'connection',
         enter: (s) => {
-          this.anchorSeatsHistory = [];
+          this.seatList.reset();
           this.useRtcHooks(s.room);
           if (this.reconnect) this.startConnection(s.room);
           else this.reenterList(s.room);
@@ -899,14 +913,18 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = Left.getInstance({ nameFormat: (name) => Common.nameFormat(name) });
+      this.Left = new Left({ http: this.services.http, nameFormat: (name) => Common.nameFormat(name) });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;
   }
 
   getRightLib(): Right {
-    this.Right ??= Right.getInstance();
+    this.Right ??= new Right({
+      http: this.services.http,
+      report: this.services.report,
+      channel: this.services.channel,
+    });
     return this.Right;
   }
 

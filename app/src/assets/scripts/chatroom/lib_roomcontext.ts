@@ -7,6 +7,7 @@ import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { SeatList } from '../room/lib_seathistory';
 import type { Seats } from '../room/lib_seats';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
@@ -33,7 +34,7 @@ export interface RoomContext {
   readonly commonRtc: Pick<CommonRtc, 'socketInited'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
-  anchorSeatsHistory: SeatUser[];
+  readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;

@@ -12,6 +12,7 @@ let instance: MarryRoom | undefined;
 
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
+
   static getInstance(): MarryRoom {
     instance ??= new MarryRoom();
     return instance;

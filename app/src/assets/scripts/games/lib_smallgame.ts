@@ -7,6 +7,7 @@ let instance: SmallGame | undefined;
 
 export class SmallGame implements RoomModule {
   readonly name = 'SmallGame';
+
   static getInstance(): SmallGame {
     instance ??= new SmallGame();
     return instance;

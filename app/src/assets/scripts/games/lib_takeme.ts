@@ -14,6 +14,7 @@ let instance: TakeMe | undefined;
 
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
+
   static getInstance(): TakeMe {
     instance ??= new TakeMe();
     return instance;

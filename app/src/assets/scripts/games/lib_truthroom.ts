@@ -6,6 +6,7 @@ let instance: TruthRoom | undefined;
 
 export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
+
   static getInstance(): TruthRoom {
     instance ??= new TruthRoom();
     return instance;

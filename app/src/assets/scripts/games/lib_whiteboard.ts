@@ -11,6 +11,7 @@ let instance: WhiteBoard | undefined;
 
 export class WhiteBoard implements RoomModule {
   readonly name = 'WhiteBoard';
+
   static getInstance(): WhiteBoard {
     instance ??= new WhiteBoard();
     return instance;

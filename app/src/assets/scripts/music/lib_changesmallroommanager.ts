@@ -4,6 +4,7 @@ let instance: ChangeSmallroomManager | undefined;
 
 export class ChangeSmallroomManager implements RoomModule {
   readonly name = 'ChangeSmallroomManager';
+
   static getInstance(): ChangeSmallroomManager {
     instance ??= new ChangeSmallroomManager();
     return instance;

@@ -6,6 +6,7 @@ let instance: Song | undefined;
 
 export class Song implements RoomModule {
   readonly name = 'Song';
+
   static getInstance(): Song {
     instance ??= new Song();
     return instance;

@@ -24,8 +24,9 @@ let instance: FreeTeam | undefined;
 
 export class FreeTeam implements RoomModule {
   readonly name = 'FreeTeam';
-  static getInstance(options?: FreeTeamOptions): FreeTeam {
-    instance ??= new FreeTeam(options);
+
+  static getInstance(): FreeTeam {
+    instance ??= new FreeTeam();
     return instance;
   }
 

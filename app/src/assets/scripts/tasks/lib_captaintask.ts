@@ -1,9 +1,16 @@
-// The captain's work panel: duty check-in, tasks, wage ladder and rank.
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+// The captain's work panel: duty check-in, tasks, wage ladder and rank. A room module of the room page.
+
+/** What the panel reads of a room entry. */
+export interface CaptainEntry {
+  room: { cid: number };
+  info: { isTempCarteamRoom(): boolean };
+}
+
 let instance: CaptainTask | undefined;
 
-export class CaptainTask implements RoomModule {
+export class CaptainTask {
   readonly name = 'CaptainTask';
+
   static getInstance(): CaptainTask {
     instance ??= new CaptainTask();
     return instance;
@@ -12,7 +19,7 @@ export class CaptainTask implements RoomModule {
   cid = 0;
 
   /** Small rooms have no captain panel. */
-  enter(scope: RoomScope): void {
+  enter(scope: CaptainEntry): void {
     if (!scope.info.isTempCarteamRoom()) this.initCaptain(scope.room.cid);
   }
 

@@ -1,15 +1,15 @@
 // The room's star level and its strip.
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 let instance: ChannelTask | undefined;
 
-export class ChannelTask implements RoomModule {
+export class ChannelTask {
   readonly name = 'ChannelTask';
+
   static getInstance(): ChannelTask {
     instance ??= new ChannelTask();
     return instance;
   }
 
-  enter(scope: RoomScope): void {
+  enter(scope: { room: { cid: number } }): void {
     this.initChannelStar(scope.room.cid);
   }
 

@@ -4,6 +4,7 @@ let instance: Battle | undefined;
 
 export class Battle implements RoomModule {
   readonly name = 'Battle';
+
   static getInstance(): Battle {
     instance ??= new Battle();
     return instance;

@@ -7,6 +7,7 @@ let instance: Live | undefined;
 
 export class Live implements RoomModule {
   readonly name = 'Live';
+
   static getInstance(): Live {
     instance ??= new Live();
     return instance;

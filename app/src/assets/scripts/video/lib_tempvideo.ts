@@ -6,6 +6,7 @@ let instance: TempVideo | undefined;
 
 export class TempVideo implements RoomModule {
   readonly name = 'TempVideo';
+
   static getInstance(): TempVideo {
     instance ??= new TempVideo();
     return instance;

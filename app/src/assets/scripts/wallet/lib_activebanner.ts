@@ -1,17 +1,23 @@
 // The activity carousel of a room.
-import type { RoomInfo } from '../room/lib_roominfo';
-import type { RoomModule } from '../room/lib_roommodule';
+
+/** What the carousel asks of the room held now. */
+export interface HeldRoom {
+  getRoomInfo(): unknown;
+  isBattleRoom(): boolean;
+}
+
 let instance: ActiveBanner | undefined;
 
-export class ActiveBanner implements RoomModule {
+export class ActiveBanner {
   readonly name = 'ActiveBanner';
+
   static getInstance(): ActiveBanner {
     instance ??= new ActiveBanner();
     return instance;
   }
 
   /** Not in a video-match room; the record read is the one held now, a failed entry's being the last room's. */
-  close(cid: number, info: RoomInfo): void {
+  close(cid: number, info: HeldRoom): void {
     if (info.getRoomInfo() !== null && info.isBattleRoom()) return;
     this.initBannerList(cid, () => document.querySelector('.active_banner')?.classList.remove('hide'));
   }
