@@ -135,6 +135,7 @@ export function makeRoomPage(
 
   const roomInfo = RoomInfo.getInstance();
   roomInfo.destroy();
+  roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
   const svga = new SvgaPlayer(svgaEngine);
   const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga));

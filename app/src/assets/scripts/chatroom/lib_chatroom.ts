@@ -29,7 +29,7 @@ import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import type { PageHttp, PageReport } from '../room/lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import {
@@ -100,6 +100,7 @@ export interface ChatRoomServices {
   svga: RoomSvga;
   http: () => PageHttp;
   report: () => PageReport;
+  channel: () => PageChannel;
   profile: () => SelfInfo | undefined;
   gifts: Gifts;
 }
@@ -157,17 +158,24 @@ const SHANG_GIFTS: ShangGift[] = [
 
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
+function pageRoom(page: PageServices): RoomInfo {
+  const room = RoomInfo.getInstance();
+  room.setProfileStore(page.Store);
+  return room;
+}
+
 /** The page's own services for those a caller does not hand in; made only when missing. */
 function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
-    room: given.room ?? RoomInfo.getInstance(),
+    room: given.room ?? pageRoom(page),
     seats: given.seats ?? Seats.getInstance(),
     buttons: given.buttons ?? Buttons.getInstance(),
     svga: given.svga ?? SvgaPlayer.getInstance(),
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
+    channel: given.channel ?? (() => page.MainChannel),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     gifts: given.gifts ?? new Gifts(page.Http),
   };
@@ -843,14 +851,18 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = Left.getInstance();
+      this.Left = new Left({ http: this.services.http });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;
   }
 
   getRightLib(): Right {
-    this.Right ??= Right.getInstance();
+    this.Right ??= new Right({
+      http: this.services.http,
+      report: this.services.report,
+      channel: this.services.channel,
+    });
     return this.Right;
   }
 

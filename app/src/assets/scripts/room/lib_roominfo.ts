@@ -269,12 +269,6 @@ export function parseRoomId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function globalStore(): ProfileStore {
-  const store = (globalThis as { Store?: ProfileStore }).Store;
-  if (!store) throw new Error('the settings store is not installed on this page');
-  return store;
-}
-
 function keyedByUid<T extends { uid: unknown }>(list: readonly T[]): Map<number, T> {
   const map = new Map<number, T>();
   for (const item of list) {
@@ -305,7 +299,7 @@ export class RoomInfo {
 
   private songPk: SongPkSeats | null = null;
 
-  /** Without a store the page global `Store` is used, read at each call. */
+  /** The room controller hands the page's store in when it takes the record. */
   constructor(private profileStore: ProfileStore | null = null) {}
 
   setProfileStore(store: ProfileStore | null): void {
@@ -340,11 +334,16 @@ export class RoomInfo {
   }
 
   getSelfInfo(): SelfInfo | undefined {
-    return (this.profileStore ?? globalStore()).getSelfInfo();
+    return this.store().getSelfInfo();
   }
 
   updateSelfInfo(fields: Partial<SelfInfo> & Record<string, unknown>): void {
-    (this.profileStore ?? globalStore()).updateSelfInfo(fields);
+    this.store().updateSelfInfo(fields);
+  }
+
+  private store(): ProfileStore {
+    if (!this.profileStore) throw new Error('the room record was given no settings store');
+    return this.profileStore;
   }
 
   getInitSocketCmd(): InitKey[] {
