@@ -5,6 +5,7 @@ import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
@@ -38,4 +39,7 @@ export interface RoomContext {
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
   anchorDiffForce(list: readonly SeatUser[], meId: number): void;
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+  /** The room modules in their hook order. */
+  readonly modules: readonly RoomModule[];
+  currentScope(): RoomScope | null;
 }
