@@ -1,14 +1,12 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { ChatSocket } from '../core/lib_socket';
-import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatList } from '../room/lib_seathistory';
-import type { Seats } from '../room/lib_seats';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
 /** The seat clicks and the bar's seat actions. */
@@ -26,11 +24,6 @@ export interface RoomContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
-  readonly Seats: Pick<
-    Seats,
-    '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
-  >;
-  readonly svga: Pick<SvgaPlayer, 'clearEverPlayer'>;
   readonly commonRtc: Pick<CommonRtc, 'socketInited'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
