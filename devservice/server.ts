@@ -23,6 +23,7 @@ import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
+import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
@@ -65,9 +66,9 @@ const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 function hostRouters(): Partial<Record<HostKey, Router>> {
   return addHomeRoutes({
     app: appRoutes(),
-    yapi: addSigninYapiRoutes(yapiRoutes()),
+    yapi: addRoomTopYapiRoutes(addSigninYapiRoutes(yapiRoutes())),
     pass: passRoutes(new Router()),
-    papi: papiRoutes(),
+    papi: addRoomTopPapiRoutes(papiRoutes()),
     res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),

@@ -97,8 +97,10 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
         await windows.createUserCenterWindow();
       }
     },
-    'to-main': async (_source, p) => {
-      if (p.type === 'go-person-room' && p.page === 'personroom') {
+    'to-main': async (source, p) => {
+      if (p.type === 'quit-app' && p.page === 'home') {
+        if (!windows.quitFrom(source.window)) refuse('only the home window quits the client');
+      } else if (p.type === 'go-person-room' && p.page === 'personroom') {
         windows.paramFromWeb = { type: 'personroom', cid: idText(p.cid, 'cid') };
         await windows.loadWindow('personroom');
       } else if (p.type === 'go-home' && p.page === 'home') {

@@ -303,6 +303,13 @@ export class Windows {
     }
   }
 
+  /** Quitting from the home window ends the client, rooms open in other windows with it. */
+  quitFrom(win: ShellWindow): boolean {
+    if (this.windowMap.get('home') !== win) return false;
+    this.deps.quit();
+    return true;
+  }
+
   /** Switching the user: the browser's data goes first (passport and channel cookies), then the room. */
   async signOutCleanup(): Promise<void> {
     try {

@@ -7,7 +7,7 @@ import { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
 import { Message } from '../chat/lib_message';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
-import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
+import { WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
@@ -49,14 +49,29 @@ import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
-import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { hostsFor } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
+import { smsPageUrl } from '../home/template_home';
+import type { MainChannel } from '../shell/lib_mainchannel';
+import {
+  checkAttent,
+  checkHasTeam,
+  getMoneyCB,
+  onCheckPlayAgain,
+  redPacketSetup,
+  sendPacketCB,
+  setMinInfo,
+  setRoomBaseInfo,
+} from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { leaveOwnTeam } from './lib_roomleave';
+import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
+import { recovered, type WindowShell } from './lib_windowmodes';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
@@ -85,6 +100,7 @@ export type RoomSeats = Pick<
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
   | 'destroy'
+  | 'swiper'
 >;
 
 /** The looping animations the controller starts and stops. */
@@ -100,6 +116,8 @@ export interface ChatRoomServices {
   http: () => PageHttp;
   report: () => PageReport;
   channel: () => PageChannel;
+  listen: () => Pick<MainChannel, 'on'>;
+  shell: () => WindowShell;
   profile: () => SelfInfo | undefined;
   gifts: Gifts;
 }
@@ -175,6 +193,8 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
+    listen: given.listen ?? (() => page.MainChannel),
+    shell: given.shell ?? (() => page.ShellUtil),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     gifts: given.gifts ?? new Gifts(page.Http),
   };
@@ -187,11 +207,6 @@ function chosenSkin(record: RoomRecord): string {
 
 function isSvga(address: string): boolean {
   return address.toLowerCase().endsWith(SVGA_SUFFIX);
-}
-
-function messagesPageUrl(): string {
-  const web = hostsFor(buildSettings.domain).web;
-  return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
 }
 
 export class ChatRoom implements RoomSwitcher {
@@ -297,7 +312,7 @@ export class ChatRoom implements RoomSwitcher {
     frame.className = 'width-100 height-100';
     frame.setAttribute('frameborder', '0');
     frame.style.border = '0';
-    frame.src = messagesPageUrl();
+    frame.src = smsPageUrl();
     box.appendChild(frame);
   }
 
@@ -524,7 +539,9 @@ export class ChatRoom implements RoomSwitcher {
       this.playEver(scope, record.img_head, 'position_1', 'svga_seat_main_b1');
       if (room.isHunLiRoom()) this.playEver(scope, record.img_head, 'position_0', 'svga_seat_main_b0');
     }
-    this.getRedBag();
+    // packets sent after a switch must name the room they are sent in
+    if (this.RedPacket) this.RedPacket.initData(redPacketSetup(this, record.cid));
+    else this.getRedBag();
   }
 
   /** A looping animation of this entry: it stops with the entry. */
@@ -846,40 +863,17 @@ export class ChatRoom implements RoomSwitcher {
     if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
   }
 
-  /** The top bar of the room: name, id and cover. */
+  /** The top bar of the room: cover, title, id and the sponsor's naming. */
   setRoomBaseInfo(record: RoomRecord): void {
-    const top = document.querySelector('.chatroom-top');
-    if (!top) return;
-    const title = top.querySelector('.chatroom-top-title');
-    if (title) title.textContent = record.naming || record.title || '';
-    const id = top.querySelector('.chatroom-top-cid');
-    if (id) id.textContent = `ID:${record.cid}`;
-    const cover = top.querySelector<HTMLImageElement>('.chatroom-top-cover');
-    if (cover) cover.src = record.img_cover || globalData.defaultHead;
+    setRoomBaseInfo(record);
   }
 
-  /** The mini window's room name. */
   setMinInfo(record: RoomRecord): void {
-    const name = this.minEle?.querySelector('.chatroom-min-title');
-    if (name) name.textContent = record.title ?? '';
+    setMinInfo(record);
   }
 
-  /** Whether the user follows the room decides the follow button's look. */
   checkAttent(cid: number): void {
-    const gen = this.entryGen;
-    this.services
-      .http()
-      .get<{ error?: number; collect?: number }>(CHECK_COLLECT(cid))
-      .then(
-        (reply) => {
-          if (gen !== this.entryGen) return;
-          const followed = Number(reply?.collect) !== 0 && reply?.collect !== undefined;
-          const button = document.querySelector('.chatroom-guanzhu');
-          button?.classList.toggle('followed', followed);
-          if (button) button.textContent = followed ? '已关注' : '关注';
-        },
-        (err: unknown) => console.warn('[ChatRoom] follow state unread', String(err)),
-      );
+    checkAttent(this, cid);
   }
 
   private reportEntry(record: RoomRecord): void {
@@ -939,21 +933,24 @@ export class ChatRoom implements RoomSwitcher {
     return this.MusicList;
   }
 
+  /** The red-packet module, made once; each entry names its room in it. */
   getRedBag(): RedPacket {
     if (!this.RedPacket) {
       this.RedPacket = RedPacket.getInstance();
-      this.RedPacket.initData({
-        channelRoomId: this.cid,
-        roomTypeId: this.room.getRoomTypeid(),
-        nickname: String(this.selfInfo?.nickname ?? ''),
-        avatar: String(this.selfInfo?.avatar ?? ''),
-        sendPacketCB: () => {},
-        sendpacketCloseCB: () => {},
-        getMoneyCB: () => {},
-      });
+      this.RedPacket.initData(redPacketSetup(this, this.cid));
     }
     return this.RedPacket;
   }
+
+  sendPacketCB(packet: Record<string, unknown>): void {
+    sendPacketCB(this, packet);
+  }
+
+  getMoneyCB(money: unknown, isBest: unknown, from: unknown, type: unknown): void {
+    getMoneyCB(this, money, isBest, from, type);
+  }
+
+  sendpacketCloseCB(): void {}
 
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
@@ -1088,8 +1085,12 @@ export class ChatRoom implements RoomSwitcher {
     // replies of the room being left must not lay it out again
     this.entryGen++;
     this.dropPasswordPrompt();
+    leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
+    this.oldSpeaks = [];
+    // a microphone left on would read as on in the next room before its first seat list
+    this.setMicOff();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
     releaseDetachedLazy();
@@ -1109,14 +1110,35 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   closeSMS(): void {
-    document.querySelectorAll('.iframe-sms, .chatroom-sms-mask').forEach((el) => el.classList.add('hide'));
+    closeSMS();
   }
 
-  playSmsSvga(_data: unknown): void {}
+  openSms(uid?: unknown): void {
+    openSms(uid);
+  }
 
-  /** The once-per-entry team check runs on the first seat list of a room. */
+  playSmsSvga(data: { giftpic?: unknown; ptime?: unknown }): void {
+    playSmsSvga(SvgaPlayer.getInstance(), data);
+  }
+
+  /** Brings the room page back from the mini window. */
+  recovered(): this {
+    return recovered(this);
+  }
+
+  /** Kicked out: the room is left before the page host shows the home screen. */
+  exitChatroom(): void {
+    this.destroy();
+    this.emitter.emit('exitchatroom');
+  }
+
+  /** The once-per-stay team check runs on the first seat list of a room. */
   checkHasTeam(): void {
-    this.isCheckTeam = true;
+    checkHasTeam(this);
+  }
+
+  onCheckPlayAgain(): void {
+    onCheckPlayAgain(this.room);
   }
 
   /** The team management marks of the host of a music room or an entertainment hall. */

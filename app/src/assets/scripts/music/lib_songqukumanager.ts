@@ -18,4 +18,7 @@ export class SongQukuManager {
   onAudioMinixPlaySuccess(): void {}
 
   onAudioMixinStop(): void {}
+
+  /** Stops the user's own song; no song plays before song ordering exists. */
+  onStopLocalAudioMixin(): void {}
 }
