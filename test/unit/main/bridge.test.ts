@@ -16,6 +16,7 @@ let windows: Windows;
 let handlers: Record<string, BridgeHandler>;
 let logins: string[];
 let win: FakeWindow;
+let quits: number;
 
 const client = (): BridgeSource => ({
   window: win,
@@ -42,8 +43,9 @@ beforeEach(async () => {
     passport: () => '',
     report: () => undefined,
     gameDataDir: path.join(dir, 'gamedata'),
-    quit: () => undefined,
+    quit: () => void quits++,
   });
+  quits = 0;
   handlers = makeBridgeHandlers({
     desktop,
     windows,
@@ -159,6 +161,18 @@ describe('bridge handlers', () => {
     await expect(call(op, args)).rejects.toThrow();
     expect(desktop.created).toHaveLength(1);
     expect(desktop.external).toEqual([]);
+  });
+
+  it('quit the whole client when the home window asks, and only then', async () => {
+    await windows.fromParam('rvchat://personroom/10001/pp');
+    await windows.loadWindow('personroom');
+    const room = desktop.created[1];
+    await expect(
+      call('send', ['to-main', { type: 'quit-app', page: 'home' }], { ...client(), window: room }),
+    ).rejects.toThrow();
+    expect(quits).toBe(0);
+    await call('send', ['to-main', { type: 'quit-app', page: 'home' }]);
+    expect(quits).toBe(1);
   });
 
   it('drop requests of unknown channels without an error', async () => {
