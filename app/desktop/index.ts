@@ -2,11 +2,13 @@
 // store), --app windows, the page bridge and the network hooks, driven over the DevTools protocol.
 import { execFile, spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwright-core';
-import { BRIDGE_BINDING, BRIDGE_DISPATCH } from '../shared/bridge';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
 import { browserArgs, findBrowser, isRoot } from './browser';
 import { removeBrowserSingletons } from './lock';
+import { Burst } from './burst';
 import { fetchDirect, parseHostRules, type FetchTrust } from './netfetch';
+import { PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
   CertificateVerifier,
@@ -30,11 +32,6 @@ export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
-
-interface BindingSource {
-  page: Page;
-  frame: Frame;
-}
 
 /** The fields of Fetch.requestPaused that the hooks read. */
 interface PausedRequest {
@@ -95,7 +92,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private creating: Promise<unknown> = Promise.resolve();
   private handlers: Record<string, BridgeHandler> = {};
   private preloadData: unknown = null;
-  private preloadDisposable: Disposable | undefined;
+  // a page may open a few windows in a row (a click on two links), never a stream of them
+  private opens = new Burst(3, 5000);
+  private externals = new Burst(3, 5000);
   private requestHook: HostHook<RequestHook> | undefined;
   private responseHook: HostHook<ResponseHook> | undefined;
   private verifier: CertificateVerifier | undefined;
@@ -152,14 +151,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     context.on('close', () => {
       if (!this.quitting) this.emit('disconnected');
     });
-    await Promise.all([
-      context.exposeBinding(BRIDGE_BINDING, (source: BindingSource, op: unknown, args: unknown) =>
-        this.onBridgeCall(source, op, args),
-      ),
-      this.installPreload(),
-      this.installFetch(),
-      this.installVerifier(),
-    ]);
+    await Promise.all([this.installFetch(), this.installVerifier()]);
     return this.openWindow(options.firstWindow);
   }
 
@@ -181,6 +173,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private async makeWindow(options: WindowOptions): Promise<ShellWindowImpl> {
     const start = this.requireStarted();
     const opener = start.headless ? undefined : this.list.find((w) => !w.isDestroyed() && !w.popup);
+    // a client window starts blank and gets its address once its bridge is in: the first document of
+    // the address then runs the preload before any of its own scripts
+    const startUrl = options.popup ? options.url : 'about:blank';
     const entry: PendingWindow = { opener: opener?.page, popup: !!options.popup, resolve: () => undefined };
     const arrived = new Promise<ShellWindowImpl>((resolve, reject) => {
       entry.resolve = resolve;
@@ -192,13 +187,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     try {
       if (start.headless) {
         await this.requireSession().send('Target.createTarget', {
-          url: options.url,
+          url: startUrl,
           newWindow: true,
           width: options.width,
           height: options.height,
         });
       } else if (opener) {
-        await this.openFrom(opener, options);
+        await this.openFrom(opener, { ...options, url: startUrl });
       } else {
         this.spawnAppWindow(options.url);
       }
@@ -208,6 +203,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw err;
     }
     const win = await arrived;
+    // an --app window has its address from the start: it is loaded again, now with the bridge
+    if (!options.popup) await win.loadURL(options.url);
     await win.setBounds(await this.placement(win, options));
     // the placement is no resize of the caller's window
     await win.markBounds();
@@ -301,6 +298,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const session = await this.requireContext().newCDPSession(page);
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const win = new ShellWindowImpl(page, session, windowId, popup);
+    if (!popup) {
+      win.bridge = new PageBridge(session, BRIDGE_BINDING, BRIDGE_REPLY);
+      await win.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(win, call));
+    }
     this.list.push(win);
     page.on('framenavigated', (frame) => {
       const origin = originOf(frame.url());
@@ -325,7 +326,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     await page.close().catch(() => undefined);
     const owner = await this.windowOf(opener);
-    if (owner && url && url !== 'about:blank') this.handleOpen(owner, url);
+    if (owner && url && url !== 'about:blank') this.handleOpenAsked(owner, url);
   }
 
   private async windowOf(page: Page): Promise<ShellWindowImpl | undefined> {
@@ -340,11 +341,22 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
   }
 
-  private async onBridgeCall(source: BindingSource, op: unknown, args: unknown): Promise<unknown> {
-    const win = await this.windowOf(source.page);
-    if (!win || win.isDestroyed()) throw new Error('refused');
-    const name = typeof op === 'string' ? op : '';
-    const list = Array.isArray(args) ? args : [];
+  private handleOpenAsked(win: ShellWindowImpl, url: string): void {
+    if (!this.opens.take(win.id)) {
+      console.warn('[shell] window refused: too many in a row');
+      return;
+    }
+    this.handleOpen(win, url);
+  }
+
+  private async onBridgeCall(win: ShellWindowImpl, call: PageCall): Promise<unknown> {
+    if (win.isDestroyed()) throw new Error('refused');
+    const { op: name, args: list, origin } = call;
+    const isClientMainFrame = !win.popup && call.mainFrame && origin === this.requireStarted().clientOrigin;
+    if (!isClientMainFrame) {
+      console.warn(`[shell] bridge call refused from ${origin}: ${JSON.stringify(name.slice(0, 64))}`);
+      throw new Error('refused');
+    }
     if (name === 'window.open') {
       const url = typeof list[0] === 'string' ? list[0] : '';
       let parsed: URL;
@@ -354,50 +366,48 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         throw new Error('refused');
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('refused');
-      this.handleOpen(win, parsed.href);
+      if (!(await call.hasUserGesture())) {
+        console.warn('[shell] window.open refused: no click in the page');
+        throw new Error('refused');
+      }
+      this.handleOpenAsked(win, parsed.href);
       return undefined;
     }
-    const origin = originOf(source.frame.url());
-    const isClientMainFrame =
-      !win.popup && source.frame === source.page.mainFrame() && origin === this.requireStarted().clientOrigin;
     if (!Object.hasOwn(this.handlers, name)) {
       console.warn(`[shell] bridge call refused, unknown operation: ${JSON.stringify(name.slice(0, 64))}`);
       throw new Error('refused');
     }
-    if (!isClientMainFrame) {
-      console.warn(`[shell] bridge call refused from ${origin}: ${name}`);
-      throw new Error('refused');
-    }
-    return this.handlers[name]({ window: win, origin, isClientMainFrame }, list);
+    return this.handlers[name](
+      { window: win, origin, isClientMainFrame, hasUserGesture: call.hasUserGesture },
+      list,
+    );
+  }
+
+  private preloadSource(): string {
+    const script = this.requireStarted().preloadScript;
+    // in a scope of its own, so that page scripts find nothing of it but ravloShell
+    return `(() => {\n${script}\n;try { __ravloPreload.install(${JSON.stringify(this.preloadData)}); } catch (e) { console.error(e); }\n})();`;
   }
 
   private async setPreloadData(data: unknown): Promise<void> {
     this.preloadData = data;
-    if (this.context) await this.installPreload();
-  }
-
-  private async installPreload(): Promise<void> {
-    const context = this.requireContext();
-    const script = this.requireStarted().preloadScript;
-    const old = this.preloadDisposable;
-    // added before the old one leaves, so that no document starts without a bridge
-    this.preloadDisposable = await context.addInitScript({
-      content: `${script}\n;try { __ravloPreload.install(${JSON.stringify(this.preloadData)}); } catch (e) { console.error(e); }`,
-    });
-    await old?.dispose();
+    if (!this.context) return;
+    const source = this.preloadSource();
+    await Promise.all(
+      this.list.map((w) =>
+        w.isDestroyed() ? undefined : w.bridge?.setScript(source).catch(() => undefined),
+      ),
+    );
   }
 
   private dispatch(data: unknown, target?: ShellWindow): void {
     const origin = this.options?.clientOrigin;
     for (const win of this.list) {
       if (win.isDestroyed() || win.popup || (target && win !== target)) continue;
-      const frame = win.page.mainFrame();
-      if (originOf(frame.url()) !== origin) continue;
-      frame
-        .evaluate(([name, d]) => (globalThis as unknown as Record<string, (x: unknown) => void>)[name]?.(d), [
-          BRIDGE_DISPATCH,
-          data,
-        ] as const)
+      const contextId = origin ? win.bridge?.mainContext(origin) : undefined;
+      if (contextId === undefined) continue;
+      win.bridge
+        ?.evaluate(contextId, `globalThis[${JSON.stringify(BRIDGE_DISPATCH)}]?.(${JSON.stringify(data)})`)
         .catch(() => {
           // the page is navigating away; its next document starts from the preload data
         });
@@ -614,6 +624,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
       throw new Error('openExternal: http and https only');
+    if (!this.externals.take(0)) throw new Error('openExternal: too many in a row');
     const [cmd, args] =
       process.platform === 'win32'
         ? ['rundll32', ['url.dll,FileProtocolHandler', parsed.href]]

@@ -1,6 +1,7 @@
 // One shell window: a playwright page and the browser window around it.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
+import type { PageBridge } from './pagebridge';
 import type { NewWindowDecision, ShellWindow } from './types';
 
 type Bounds = { x: number; y: number; width: number; height: number };
@@ -16,6 +17,8 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   private openHandler: (url: string) => NewWindowDecision = () => 'allow';
   private last: Bounds | undefined;
   private poll: NodeJS.Timeout | undefined;
+  /** Client windows only; popups get none. */
+  bridge: PageBridge | undefined;
 
   constructor(
     readonly page: Page,
@@ -157,8 +160,10 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
 
   /** The page's zoom, frames included; a new document starts at 1 again. */
   async setZoomFactor(factor: number): Promise<void> {
-    // runs in the page (this file is checked without the DOM)
-    await this.page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(String(factor))}`);
+    // through the session, so that the page gets no user gesture with it
+    await this.session.send('Runtime.evaluate', {
+      expression: `document.documentElement.style.zoom = ${JSON.stringify(String(factor))}`,
+    });
   }
 
   async openDevTools(): Promise<void> {

@@ -188,13 +188,15 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
         },
       ]);
     },
-    openExternal: async (_s, [url]) => {
+    openExternal: async (s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192 || !isWebAddress(url))
         refuse('only http and https addresses');
+      if (!(await s.hasUserGesture())) refuse('the system browser opens only after a click');
       await desktop.openExternal(url);
     },
     'window.open': async (s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192) refuse('bad address');
+      if (!(await s.hasUserGesture())) refuse('windows open only after a click');
       if (windows.ruleOf(s.window)(url) === 'allow') await windows.openAllowed(url);
     },
     thirdLogin: (_s, [type]) => {
@@ -206,8 +208,7 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
   const guarded = {} as Record<BridgeOpName, BridgeHandler>;
   for (const [op, fn] of Object.entries(handlers) as Array<[BridgeOpName, (typeof handlers)[BridgeOpName]]>) {
     guarded[op] = async (source, args) => {
-      // new-window requests come from any frame; the window's own rule decides what they may do
-      if (op !== 'window.open' && !source.isClientMainFrame) {
+      if (!source.isClientMainFrame) {
         log.warn(
           `refused ${quoteName(op)} from a frame that is not a client page (${quoteName(source.origin)})`,
         );

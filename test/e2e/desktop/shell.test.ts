@@ -12,7 +12,8 @@ type PageGlobals = Record<string, unknown> & {
     settings(): unknown;
     onMessage(l: (c: string, p: unknown) => void): () => void;
   };
-  __ravloShellCall?: (op: string, args: unknown[]) => Promise<unknown>;
+  __ravloShellCall?: unknown;
+  __ravloPreload?: unknown;
   open(url: string): unknown;
   localStorage: { setItem(k: string, v: string): void; getItem(k: string): string | null };
 };
@@ -154,23 +155,18 @@ describe('bridge', () => {
     });
   });
 
-  it('refuses a call from a framed service page and an unknown operation', async () => {
+  it('gives a framed page of another site no binding and no preload, and refuses unknown operations', async () => {
     const page = await pageAt(`${servers.clientOrigin}/index`);
     const frame = await until(
       () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
       'the service frame',
     );
     const before = calls.length;
-    const fromFrame = await frame.evaluate(async () => {
+    const inFrame = await frame.evaluate(() => {
       const g = globalThis as unknown as PageGlobals;
-      const shell = typeof g.ravloShell;
-      const answer = await g.__ravloShellCall?.('settings.set', ['theme', 'y']).then(
-        () => 'answered',
-        () => 'refused',
-      );
-      return { shell, answer };
+      return [typeof g.ravloShell, typeof g.__ravloShellCall, typeof g.__ravloPreload];
     });
-    expect(fromFrame).toEqual({ shell: 'undefined', answer: 'refused' });
+    expect(inFrame).toEqual(['undefined', 'undefined', 'undefined']);
     const unknown = await page.evaluate(() =>
       (globalThis as unknown as PageGlobals).ravloShell?.call('fs.read', '/etc/passwd').then(
         () => 'answered',
@@ -179,6 +175,19 @@ describe('bridge', () => {
     );
     expect(unknown).toBe('refused');
     expect(calls.length).toBe(before);
+  });
+
+  it('hands the page no user gesture with an answer', async () => {
+    await first.loadURL(`${servers.clientOrigin}/index?fresh`);
+    const page = await pageAt(`${servers.clientOrigin}/index?fresh`);
+    const raw = await remote.contexts()[0].newCDPSession(page);
+    const { result } = await raw.send('Runtime.evaluate', {
+      expression: `ravloShell.call('settings.set', 'theme', 'z').then((n) => [n, navigator.userActivation.isActive])`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    await raw.detach();
+    expect(result.value).toEqual([7, false]);
   });
 
   it('gives later documents the replaced preload data and delivers pushes', async () => {
@@ -342,6 +351,41 @@ describe('cookies and network hooks', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(servers.seen.filter((r) => r.url === '/echo?refused').length - before).toBe(1);
     await win.close();
+  });
+});
+
+// after the other window tests: the windows it opens count against the page's allowance for a while
+describe('new windows', () => {
+  it('opens windows only after a click, and a few at a time', async () => {
+    const asked: string[] = [];
+    // a window of its own, whose allowance no earlier test has used
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/index?opens`,
+      width: 400,
+      height: 300,
+    });
+    win.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(win.url());
+    const raw = await remote.contexts()[0].newCDPSession(page);
+    const openAll = (userGesture: boolean, from: number) =>
+      raw.send('Runtime.evaluate', {
+        expression: `for (let i = ${from}; i < ${from + 5}; i++) window.open('https://www.ravlo.test/w' + i)`,
+        userGesture,
+      });
+    await openAll(false, 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(asked).toEqual([]);
+    await openAll(true, 10);
+    await new Promise((r) => setTimeout(r, 300));
+    await raw.detach();
+    expect(asked).toEqual([
+      'https://www.ravlo.test/w10',
+      'https://www.ravlo.test/w11',
+      'https://www.ravlo.test/w12',
+    ]);
   });
 });
 

@@ -17,15 +17,17 @@ let handlers: Record<string, BridgeHandler>;
 let logins: string[];
 let win: FakeWindow;
 
-const client = (): BridgeSource => ({
+const client = (clicked = true): BridgeSource => ({
   window: win,
   origin: 'http://127.0.0.1:8123',
   isClientMainFrame: true,
+  hasUserGesture: async () => clicked,
 });
 const framed = (): BridgeSource => ({
   window: win,
   origin: 'https://chat.ravlo.test',
   isClientMainFrame: false,
+  hasUserGesture: async () => true,
 });
 const call = (op: string, args: unknown[], source = client()) => Promise.resolve(handlers[op](source, args));
 
@@ -100,6 +102,7 @@ describe('bridge handlers', () => {
     ['cookies.get', []],
     ['thirdLogin', ['qq']],
     ['openExternal', ['https://www.ravlo.test/']],
+    ['window.open', ['https://www.ravlo.test/']],
     ['window.close', []],
   ])('refuse %s from a frame that is not a client page', async (op, args) => {
     await expect(call(op, args, framed())).rejects.toThrow(/not allowed/);
@@ -109,18 +112,28 @@ describe('bridge handlers', () => {
     expect(win.destroyed).toBe(false);
   });
 
-  it('let any frame ask for a new window, under its window’s rule', async () => {
-    await call('window.open', ['https://www.ravlo.test/help'], framed());
+  it('let a client page ask for a new window after a click, under its window’s rule', async () => {
+    await call('window.open', ['https://www.ravlo.test/help']);
     await new Promise((r) => setImmediate(r));
     expect(desktop.external).toEqual(['https://www.ravlo.test/help']);
+    expect(desktop.created).toHaveLength(1);
+  });
+
+  it.each([
+    ['window.open', ['https://www.ravlo.test/help']],
+    ['openExternal', ['https://www.ravlo.test/help']],
+  ])('refuse %s without a click in the page', async (op, args) => {
+    await expect(call(op, args, client(false))).rejects.toThrow(/after a click/);
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.external).toEqual([]);
     expect(desktop.created).toHaveLength(1);
   });
 
   it('open a plain window for a new-window request of a window without a rule', async () => {
     await windows.createUserCenterWindow();
     win = desktop.created[1];
-    await call('window.open', ['https://u.ravlo.test/x'], framed());
-    await call('window.open', ['javascript:alert(1)'], framed());
+    await call('window.open', ['https://u.ravlo.test/x']);
+    await call('window.open', ['javascript:alert(1)']);
     expect(desktop.created.map((w) => w.options.url).slice(2)).toEqual(['https://u.ravlo.test/x']);
   });
 
