@@ -36,6 +36,8 @@ const DEFAULT_SIZE = { width: 800, height: 600 };
 /** The fields of Fetch.requestPaused that the hooks read. */
 interface PausedRequest {
   requestId: string;
+  resourceType?: string;
+  frameId?: string;
   request: {
     url: string;
     method: string;
@@ -54,7 +56,11 @@ interface PendingWindow {
 interface HostHook<T> {
   hook: T;
   hosts: string[];
+  initiators: (origin: string) => boolean;
 }
+
+// pictures, media, scripts and styles stream from the browser: only these are made here
+const DIRECT_TYPES = new Set(['Document', 'XHR', 'Fetch', 'Other']);
 
 function hostMatches(hostname: string, hosts: string[]): boolean {
   const h = hostname.toLowerCase().replace(/\.$/, '');
@@ -72,10 +78,11 @@ function originOf(url: string): string {
   }
 }
 
-/** Whether two hosts belong to one site, near enough for choosing which cookies a request carries. */
-function sameSite(a: string, b: string): boolean {
-  const site = (h: string) => (/^[\d.]+$|:/.test(h) ? h : h.split('.').slice(-2).join('.'));
-  return site(a.toLowerCase()) === site(b.toLowerCase());
+/** The origin of the page behind a request, '' when the request names none. */
+function initiatorOf(headers: Record<string, string>): string {
+  const from = headers.origin ?? headers.referer;
+  if (!from || from === 'null') return '';
+  return URL.canParse(from) ? new URL(from).origin : '';
 }
 
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
@@ -100,6 +107,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private verifier: CertificateVerifier | undefined;
   private fetchListening = false;
   private seenOrigins = new Set<string>();
+  /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
+  private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
   private quitting = false;
 
@@ -186,12 +195,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.pending.push(entry);
     try {
       if (start.headless) {
-        await this.requireSession().send('Target.createTarget', {
+        const { targetId } = await this.requireSession().send('Target.createTarget', {
           url: startUrl,
           newWindow: true,
           width: options.width,
           height: options.height,
         });
+        // its first document may be under way before the window is taken over
+        this.ownFrames.add(targetId);
       } else if (opener) {
         await this.openFrom(opener, { ...options, url: startUrl });
       } else {
@@ -296,10 +307,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   private async wrap(page: Page, popup: boolean): Promise<ShellWindowImpl> {
     const session = await this.requireContext().newCDPSession(page);
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    const win = new ShellWindowImpl(page, session, windowId, popup);
+    const [{ windowId }, { frameTree }] = await Promise.all([
+      session.send('Browser.getWindowForTarget'),
+      session.send('Page.getFrameTree'),
+    ]);
+    const win = new ShellWindowImpl(page, session, windowId, frameTree.frame.id, popup);
+    this.ownFrames.add(win.frameId);
     if (!popup) {
-      win.bridge = new PageBridge(session, BRIDGE_BINDING, BRIDGE_REPLY);
+      win.bridge = new PageBridge(session, frameTree.frame.id, BRIDGE_BINDING, BRIDGE_REPLY);
       await win.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(win, call));
     }
     this.list.push(win);
@@ -308,6 +323,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
     });
     win.once('closed', () => {
+      this.ownFrames.delete(win.frameId);
       this.list = this.list.filter((w) => w !== win);
       if (this.list.length === 0 && !this.quitting) this.emit('window-all-closed');
     });
@@ -448,12 +464,12 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   async setRequestHook(hook: RequestHook, options: HookOptions): Promise<void> {
-    this.requestHook = { hook, hosts: options.hosts };
+    this.requestHook = { hook, hosts: options.hosts, initiators: options.initiators };
     if (this.context) await this.installFetch();
   }
 
   async setResponseHook(hook: ResponseHook, options: HookOptions): Promise<void> {
-    this.responseHook = { hook, hosts: options.hosts };
+    this.responseHook = { hook, hosts: options.hosts, initiators: options.initiators };
     if (this.context) await this.installFetch();
   }
 
@@ -485,7 +501,15 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
       );
       let changed = false;
-      if (this.requestHook && hostMatches(url.hostname, this.requestHook.hosts)) {
+      const initiator = initiatorOf(headers);
+      // a document the shell itself loads into a window names no page behind it
+      const ownLoad =
+        initiator === '' && e.resourceType === 'Document' && !!e.frameId && this.ownFrames.has(e.frameId);
+      const actsFor = (h: HostHook<unknown> | undefined): h is HostHook<unknown> =>
+        !!h &&
+        hostMatches(url.hostname, h.hosts) &&
+        (ownLoad || (initiator !== '' && h.initiators(initiator)));
+      if (this.requestHook && actsFor(this.requestHook)) {
         const answer = this.requestHook.hook({
           url: request.url,
           method: request.method,
@@ -509,7 +533,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
-      if (hook && url.protocol === 'https:' && hostMatches(url.hostname, hook.hosts) && bodyKnown) {
+      const direct = DIRECT_TYPES.has(e.resourceType ?? 'Other');
+      if (hook && actsFor(hook) && url.protocol === 'https:' && direct && bodyKnown) {
         sentHere = true;
         await this.answerDirect(
           requestId,
@@ -549,11 +574,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const session = this.requireSession();
     const out = { ...headers };
     if (!Object.keys(out).some((k) => k.toLowerCase() === 'cookie')) {
-      const from = headers.origin ?? headers.referer;
-      const fromHost = from ? (URL.canParse(from) ? new URL(from).hostname : '') : url.hostname;
-      const jar = (await this.requireContext().cookies([url.href])).filter(
-        (c) => c.sameSite === 'None' || sameSite(fromHost, url.hostname),
-      );
+      // the pages that come this way are framed in or served from loopback, so the browser would send
+      // them only the cookies marked for other sites; never a Strict or Lax one
+      const jar = (await this.requireContext().cookies([url.href])).filter((c) => c.sameSite === 'None');
       if (jar.length) out.cookie = jar.map((c) => `${c.name}=${c.value}`).join('; ');
     }
     let res;

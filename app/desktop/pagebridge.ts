@@ -24,11 +24,11 @@ export type CallHandler = (call: PageCall) => Promise<unknown>;
 
 export class PageBridge {
   private contexts = new Map<number, Context>();
-  private mainFrameId = '';
   private scriptId: string | undefined;
 
   constructor(
     private readonly session: CDPSession,
+    private readonly mainFrameId: string,
     private readonly bindingName: string,
     private readonly replyName: string,
   ) {}
@@ -49,8 +49,6 @@ export class PageBridge {
     s.on('Runtime.bindingCalled', (e) => {
       if (e.name === this.bindingName) void this.onBinding(e.payload, e.executionContextId, onCall);
     });
-    const { frameTree } = await s.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
     await Promise.all([
       s.send('Runtime.enable'),
       s.send('Page.enable'),

@@ -106,6 +106,11 @@ export type ResponseHook = (res: HookedResponse) => Array<{ name: string; value:
 export interface HookOptions {
   /** Host names the hooks apply to (exact, or "*.domain" for every subdomain). Others never pause. */
   hosts: string[];
+  /**
+   * The origins whose requests the hook acts for (the Origin header, else the Referer's origin); a
+   * request of any other page, or one that names none, goes on untouched.
+   */
+  initiators: (origin: string) => boolean;
 }
 
 /** Certificate error decision: true accepts the certificate. */

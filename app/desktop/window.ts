@@ -24,6 +24,8 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     readonly page: Page,
     readonly session: CDPSession,
     readonly windowId: number,
+    /** The top frame's id, which the browser's network events name. */
+    readonly frameId: string,
     /** Framed popups (sign-in pages) never get the bridge. */
     readonly popup: boolean,
   ) {

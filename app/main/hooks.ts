@@ -1,6 +1,6 @@
 // Header rules the shell applies to the service's traffic. Pure functions of a request or a response, so
 // that the shell layer only carries them out.
-import type { HookedRequest, HookedResponse, RequestHook, ResponseHook } from '../desktop/types';
+import type { HookedRequest, HookedResponse, HookOptions, RequestHook, ResponseHook } from '../desktop/types';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 
 export type Header = { name: string; value: string };
@@ -31,6 +31,22 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 /** Host patterns the hooks are set on: the parent domain and every host under it. */
 export function hookHosts(hosts: ServiceHosts): string[] {
   return [hosts.domain, `*.${hosts.domain}`];
+}
+
+/** Whether the hooks act for a request of this page: a client page, or a page of the service's own. */
+export function isOwnInitiator(origin: string, ctx: HookContext): boolean {
+  if (origin === ctx.clientOrigin) return true;
+  const u = parse(origin);
+  return (
+    u !== null &&
+    u.protocol === 'https:' &&
+    u.origin === origin &&
+    isServiceHost(u.hostname, ctx.hosts.domain)
+  );
+}
+
+export function hookOptions(ctx: HookContext): HookOptions {
+  return { hosts: hookHosts(ctx.hosts), initiators: (origin) => isOwnInitiator(origin, ctx) };
 }
 
 /**

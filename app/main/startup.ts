@@ -10,7 +10,7 @@ import type { PreloadData } from '../shared/bridge';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
 import { parseDeepLink, type PersonRoomParam } from './deeplink';
-import { acceptCertificateError, hookHosts, makeRequestHook, makeResponseHook } from './hooks';
+import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
 import { httpsGet } from './net';
@@ -188,8 +188,8 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   // everything the first page needs is handed over before the browser starts
   const devOrigin = devChatroomOrigin(config.hosts);
   await Promise.all([
-    desktop.setRequestHook(makeRequestHook(hookCtx), { hosts: hookHosts(config.hosts) }),
-    desktop.setResponseHook(makeResponseHook(hookCtx), { hosts: hookHosts(config.hosts) }),
+    desktop.setRequestHook(makeRequestHook(hookCtx), hookOptions(hookCtx)),
+    desktop.setResponseHook(makeResponseHook(hookCtx), hookOptions(hookCtx)),
     desktop.setCertificateVerifier((url) => acceptCertificateError(url, config.devCert, devOrigin)),
     desktop.bridge.setPreloadData(preloadData(settings.seq, settings.snapshot())),
     desktop.bridge.expose(

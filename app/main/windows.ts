@@ -262,10 +262,11 @@ export class Windows {
     }
     if (u.protocol !== 'https:' && u.protocol !== 'http:')
       throw new Refusal('game request: not a web address');
+    // the parsed address is both the one checked and the one framed: the page unescapes it once
     const withToken =
       u.protocol === 'https:' && isServiceHost(u.hostname, this.deps.hosts.domain)
-        ? `${url}&token=${this.deps.passport()}`
-        : url;
+        ? `${u.href}&token=${this.deps.passport()}`
+        : u.href;
     return `/page/game.htm?url=${encodeURIComponent(withToken)}`;
   }
 

@@ -39,6 +39,9 @@ async function pageAt(url: string): Promise<Page> {
   );
 }
 
+/** The client pages and the service's own: the hooks act for no other page. */
+const ownPages = (origin: string) => origin === servers.clientOrigin || origin.endsWith(`.${SERVICE_DOMAIN}`);
+
 beforeAll(async () => {
   servers = await startServers();
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-shell-'));
@@ -71,7 +74,7 @@ beforeAll(async () => {
         : req.url.includes('/api/')
           ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
           : undefined,
-    { hosts: [`*.${SERVICE_DOMAIN}`] },
+    { hosts: [`*.${SERVICE_DOMAIN}`], initiators: ownPages },
   );
   await app.setResponseHook(
     (res) => {
@@ -86,7 +89,7 @@ beforeAll(async () => {
           : { name: h.name, value: `${h.value}; SameSite=none; Secure` };
       });
     },
-    { hosts: [`user.${SERVICE_DOMAIN}`] },
+    { hosts: [`user.${SERVICE_DOMAIN}`], initiators: ownPages },
   );
   await app.bridge.setPreloadData({
     origin: servers.clientOrigin,
@@ -342,6 +345,54 @@ describe('cookies and network hooks', () => {
     await win.loadURL(`https://user.${SERVICE_DOMAIN}/echo`);
     expect(servers.seen.at(-1)?.headers.cookie).toBe('sid=s1; other=o1');
     await win.close();
+  });
+
+  it('acts for no other page: a foreign frame gets neither the cookies nor the Referer', async () => {
+    const expires = Math.round(Date.now() / 1000) + 3600;
+    const cookie = (name: string, sameSite: 'None' | 'Strict') => ({
+      name,
+      value: `${name}-v`,
+      domain: `.${SERVICE_DOMAIN}`,
+      path: '/',
+      secure: true,
+      httpOnly: true,
+      sameSite,
+      expires,
+    });
+    await app.cookies.set([cookie('pass', 'None'), cookie('strict', 'Strict')]);
+    const page = await pageAt(first.url());
+    const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
+    await page.evaluate((src) => {
+      const d = (globalThis as unknown as { document: Document }).document;
+      const f = d.createElement('iframe');
+      f.src = src;
+      d.body.append(f);
+    }, `${foreign}/plain`);
+    const frame = await until(
+      () => page.frames().find((f) => f.url().startsWith(foreign)),
+      'the foreign frame',
+    );
+    await frame.evaluate(
+      async (hosts) => {
+        for (const u of hosts)
+          await fetch(u, { credentials: 'omit', mode: 'no-cors', referrerPolicy: 'no-referrer' });
+        for (const u of hosts) await fetch(`${u}2`, { credentials: 'omit', mode: 'no-cors' });
+      },
+      [`https://user.${SERVICE_DOMAIN}/echo?foreign`, `https://yapi.${SERVICE_DOMAIN}/api/echo?foreign`],
+    );
+    const seen = servers.seen.filter((r) => r.url.includes('?foreign'));
+    expect(seen).toHaveLength(4);
+    for (const r of seen) {
+      expect(r.headers.cookie).toBeUndefined();
+      expect(r.headers.referer ?? '').not.toContain(`www.${SERVICE_DOMAIN}`);
+    }
+    // the client page itself still gets what the browser would send it: the cookie for other sites
+    const own = await page.evaluate(
+      (u) => fetch(u, { credentials: 'include' }).then((r) => r.json() as Promise<Echo>),
+      `https://user.${SERVICE_DOMAIN}/echo?own`,
+    );
+    expect(own.headers.cookie).toContain('pass=pass-v');
+    expect(own.headers.cookie).not.toContain('strict');
   });
 
   it('never lets the browser repeat a request the shell has already sent', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   acceptCertificateError,
   addCorsHeaders,
+  isOwnInitiator,
   makeRequestHook,
   preflightAnswer,
   requestHeadersFor,
@@ -13,6 +14,22 @@ import { hostsFor } from '../../../app/shared/hosts';
 
 const ctx = { hosts: hostsFor('ravlo.test'), clientOrigin: 'http://127.0.0.1:8080' };
 const H = (name: string, value: string): Header => ({ name, value });
+
+describe('isOwnInitiator', () => {
+  it.each([
+    ['http://127.0.0.1:8080', true],
+    ['https://www.ravlo.test', true],
+    ['https://chat.ravlo.test', true],
+    ['http://127.0.0.1:8081', false],
+    ['http://localhost:8080', false],
+    ['http://www.ravlo.test', false],
+    ['https://ravlo.test.evil.example', false],
+    ['https://www.ravlo.test/page', false],
+    ['', false],
+  ])('%j is one of our pages: %s', (origin, own) => {
+    expect(isOwnInitiator(origin, ctx)).toBe(own);
+  });
+});
 
 describe('rewriteSetCookie', () => {
   it.each([

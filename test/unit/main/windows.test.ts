@@ -201,6 +201,12 @@ describe('other windows', () => {
     ['https://g.ravlo.test/play', 'https://g.ravlo.test/play&token=PASS'],
     ['http://g.ravlo.test/play?id=1', 'http://g.ravlo.test/play?id=1'],
     ['https://g.ravlo.test.evil.example/?id=1', 'https://g.ravlo.test.evil.example/?id=1'],
+    // the host the page frames is the host checked here, however the address was escaped
+    ['https://attacker.example%2F@www.ravlo.test/', 'https://attacker.example%2F@www.ravlo.test/&token=PASS'],
+    [
+      'https://attacker.example%252F@www.ravlo.test/',
+      'https://attacker.example%252F@www.ravlo.test/&token=PASS',
+    ],
   ])('game %s frames %s', async (url, framed) => {
     await windows.createGameWindow(url);
     expect(last().options).toEqual({
