@@ -222,7 +222,6 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       clientOrigin,
       firstWindow: windows.windowOptions(plan),
       preloadScript,
-      extraArgs: ['--enable-features=SharedArrayBuffer'],
     });
   } catch (err) {
     log.error('the browser cannot start', err);
