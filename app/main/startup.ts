@@ -14,7 +14,7 @@ import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook 
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
 import { httpsGet } from './net';
-import { createPageServer, listenPageServer } from './server';
+import { createPageServer, listenPageServer, pagePolicy } from './server';
 import { SettingsFile } from './settings';
 import { openThirdLogin } from './thirdlogin';
 import { ConstData, Windows, type PageName } from './windows';
@@ -95,6 +95,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     root: config.staticPath,
     theme: () => settings.get(ConstData.theme),
     gate,
+    policy: pagePolicy(config.hosts.domain),
   });
 
   /** The network identity, the root of the page server, and the page server on its port. */
