@@ -59,9 +59,6 @@ interface HostHook<T> {
   initiators: (origin: string) => boolean;
 }
 
-// pictures, media, scripts and styles stream from the browser: only these are made here
-const DIRECT_TYPES = new Set(['Document', 'XHR', 'Fetch', 'Other']);
-
 function hostMatches(hostname: string, hosts: string[]): boolean {
   const h = hostname.toLowerCase().replace(/\.$/, '');
   return hosts.some((p) => {
@@ -215,7 +212,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     const win = await arrived;
     // an --app window has its address from the start: it is loaded again, now with the bridge
-    if (!options.popup) await win.loadURL(options.url);
+    // (its page server may hold the document's scripts until the caller has the window)
+    if (!options.popup) await win.navigate(options.url);
     await win.setBounds(await this.placement(win, options));
     // the placement is no resize of the caller's window
     await win.markBounds();
@@ -533,8 +531,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
-      const direct = DIRECT_TYPES.has(e.resourceType ?? 'Other');
-      if (hook && actsFor(hook) && url.protocol === 'https:' && direct && bodyKnown) {
+      if (hook && actsFor(hook) && url.protocol === 'https:' && bodyKnown) {
         sentHere = true;
         await this.answerDirect(
           requestId,

@@ -74,6 +74,11 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     await this.page.goto(url, { waitUntil: 'domcontentloaded' });
   }
 
+  /** Starts loading an address; resolves once the browser has taken the new document. */
+  async navigate(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'commit' });
+  }
+
   url(): string {
     return this.page.url();
   }

@@ -215,7 +215,7 @@ describe('page server', () => {
       const res = await new Promise<number>((resolve, reject) => {
         // fetch would normalise the dots away; a raw request keeps them
         const sock = net.connect(Number(new URL(origin).port), '127.0.0.1', () =>
-          sock.write(`GET ${escape} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+          sock.write(`GET ${escape} HTTP/1.1\r\nHost: ${new URL(origin).host}\r\nConnection: close\r\n\r\n`),
         );
         let data = '';
         sock.on('data', (d) => (data += d));
