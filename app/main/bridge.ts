@@ -17,7 +17,7 @@ const log = createLogger('bridge');
 export const MAX_PAYLOAD = 64 * 1024;
 export const MAX_SETTING = 256 * 1024;
 const SETTING_KEY = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-const CALLBACK = /^cb_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const CALLBACK = /^cb_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function refuse(why: string): never {
   throw new Refusal(why);

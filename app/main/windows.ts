@@ -1,6 +1,6 @@
 // The client's windows: the home and person-room windows of `windowMap`, the one chat-room window, and
 // the companion, user-centre and game windows, each on a page of the local page server.
-import { realpath, readFile, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
 import { isWebAddress } from '../shared/address';
@@ -21,6 +21,13 @@ export const ConstData = {
 } as const;
 export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
 export const READ_FILE_LIMIT = 16 * 1024 * 1024;
+
+const READ_FAILURES: Record<string, string> = {
+  EACCES: 'path outside the game-data folder',
+  EINVAL: 'not a readable file',
+  ENOENT: 'no such file',
+  EISDIR: 'not a readable file',
+};
 
 export type PageName = 'login' | 'home' | 'personroom';
 export type WindowTag = 'home' | 'personroom';
@@ -321,24 +328,31 @@ export class Windows {
       const bytes = await this.readGameData(file);
       payload = Array.from(bytes);
     } catch (err) {
-      const e = err as NodeJS.ErrnoException;
-      payload = { code: e.code ?? 'EREAD', message: e.message };
+      // the system's own message names the absolute path: the page learns only the kind of failure
+      const code = (err as NodeJS.ErrnoException).code ?? 'EREAD';
+      payload = { code, message: READ_FAILURES[code] ?? 'the file cannot be read' };
     }
     this.sendMessage(win, callback, payload);
   }
 
   private async readGameData(file: string): Promise<Buffer> {
+    const refused = (code: string) => Object.assign(new Error(READ_FAILURES[code]), { code });
     const root = await realpath(this.deps.gameDataDir).catch(() => path.resolve(this.deps.gameDataDir));
     const inside = (p: string) => p.startsWith(root + path.sep);
     const full = path.resolve(root, file);
-    if (!inside(full))
-      throw Object.assign(new Error('path outside the game-data folder'), { code: 'EACCES' });
-    const real = await realpath(full);
-    if (!inside(real))
-      throw Object.assign(new Error('path outside the game-data folder'), { code: 'EACCES' });
-    const st = await stat(real);
-    if (!st.isFile() || st.size > READ_FILE_LIMIT)
-      throw Object.assign(new Error('not a readable file'), { code: 'EINVAL' });
-    return readFile(real);
+    if (!inside(full)) throw refused('EACCES');
+    // opened first, then checked: the file that is read is the one that was found inside the folder,
+    // even if a link is swapped in between
+    const handle = await open(full, 'r');
+    try {
+      const real = await realpath(full);
+      if (!inside(real)) throw refused('EACCES');
+      const [opened, found] = await Promise.all([handle.stat(), stat(real)]);
+      if (opened.dev !== found.dev || opened.ino !== found.ino) throw refused('EACCES');
+      if (!opened.isFile() || opened.size > READ_FILE_LIMIT) throw refused('EINVAL');
+      return await handle.readFile();
+    } finally {
+      await handle.close();
+    }
   }
 }

@@ -167,6 +167,7 @@ describe('bridge handlers', () => {
     ['send', ['to-main', { type: 'go-home', page: 'login' }]],
     ['send', ['readfile', { path: 'a', callback: 'alert' }]],
     ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
+    ['send', ['readfile', { path: 'a', callback: 'CB_0A1B2C3D-0000-4000-8000-00000000000A' }]],
     ['send', ['creat_new', { type: 'self', pad: 'x'.repeat(70 * 1024) }]],
   ])('refuse %s with %j', async (op, args) => {
     await expect(call(op, args)).rejects.toThrow();

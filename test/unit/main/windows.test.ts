@@ -272,8 +272,18 @@ describe('read-file request', () => {
       const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
       expect(payload).toMatchObject({ code: expect.any(String) });
       expect(Array.isArray(payload)).toBe(false);
+      // the answer names no path of this machine
+      expect(JSON.stringify(payload)).not.toContain(path.sep === '/' ? dir : dir.replaceAll('\\', '\\\\'));
     },
   );
+
+  it('names no path in the answer for a missing file', async () => {
+    mkdirSync(path.join(dir, 'gamedata'));
+    await windows.loadWindow('home');
+    await windows.readFile(last(), 'missing.bin', 'cb_x');
+    const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
+    expect(payload).toEqual({ code: 'ENOENT', message: 'no such file' });
+  });
 });
 
 describe('sameRoom', () => {
