@@ -363,7 +363,11 @@ describe('cookies and network hooks', () => {
     const page = await pageAt(first.url());
     const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
     await page.evaluate((src) => {
-      const d = (globalThis as unknown as { document: Document }).document;
+      const d = (
+        globalThis as unknown as {
+          document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+        }
+      ).document;
       const f = d.createElement('iframe');
       f.src = src;
       d.body.append(f);

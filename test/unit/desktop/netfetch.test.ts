@@ -98,7 +98,7 @@ describe('fetchDirect', () => {
       c.validity.notAfter = new Date(Date.now() + 3600_000);
       c.setSubject([{ name: 'commonName', value: subject }]);
       c.setIssuer([{ name: 'commonName', value: issuer }]);
-      c.sign(signer, forge.md.sha256.create());
+      c.sign(signer as forge.pki.rsa.PrivateKey, forge.md.sha256.create());
       return c;
     };
     const pinnedKeys = key();
