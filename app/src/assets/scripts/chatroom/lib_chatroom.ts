@@ -45,7 +45,7 @@ import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
-import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { hostsFor, isServiceHost, testTwin } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
@@ -680,6 +680,13 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   connectSocket(record: RoomRecord): void {
+    // the login carries the user's token: it goes to no host but the service's own, named as a bare host
+    const host = (record.socketDomain ?? '').toLowerCase();
+    const parsed = URL.canParse(`wss://${host}`) ? new URL(`wss://${host}`).hostname : '';
+    if (parsed === '' || parsed !== host || !isServiceHost(parsed, buildSettings.domain)) {
+      console.warn('[ChatRoom] the room record names a socket host outside the service; not connected');
+      return;
+    }
     const port = record.socketPort ?? '';
     const url = `wss://${record.socketDomain ?? ''}${port === '' ? '' : `:${port}`}`;
     this.socket.connect(url, record.uid, record.time ?? 0, record.socketToken ?? '', 0);
