@@ -170,8 +170,9 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
       return deps.zoom.set(s, factor);
     },
     'window.getZoom': (s) => deps.zoom.get(s),
+    // HttpOnly cookies stay out of the pages' reach, as a browser keeps them from scripts
     'cookies.get': async () =>
-      (await desktop.cookies.get()).filter((c) => isServiceCookie(c, deps.hosts.domain)),
+      (await desktop.cookies.get()).filter((c) => !c.httpOnly && isServiceCookie(c, deps.hosts.domain)),
     'cookies.setChannel': async (_s, [tgid]) => {
       if (typeof tgid !== 'string' || tgid === '' || tgid.length > 256 || !isCookieSafe(tgid))
         refuse('the channel id must be cookie-safe text');

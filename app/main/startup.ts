@@ -246,6 +246,9 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const handOver = async (argv: string[]) => {
     for (const arg of argv) {
       if (await windows.fromParam(arg, true)) {
+        // the setting and the cookie name one passport: the pages read the setting
+        const handed = windows.paramFromWeb?.passport;
+        if (handed) settings.set(ConstData.passport, handed);
         await windows.loadWindow('personroom');
         return;
       }

@@ -214,7 +214,13 @@ describe('bridge handlers', () => {
       secure: true,
       sameSite: 'None',
     });
-    desktop.cookieList = [c('.ravlo.test'), c('user.ravlo.test'), c('.evil.example'), c('xravlo.test')];
+    desktop.cookieList = [
+      c('.ravlo.test'),
+      c('user.ravlo.test'),
+      c('.evil.example'),
+      c('xravlo.test'),
+      { ...c('.ravlo.test'), name: 'session', httpOnly: true },
+    ];
     const got = (await call('cookies.get', [])) as ShellCookieRecord[];
     expect(got.map((x) => x.domain)).toEqual(['.ravlo.test', 'user.ravlo.test']);
   });
