@@ -71,6 +71,8 @@ export interface BridgeDeps {
   settings: SettingsFile;
   hosts: ServiceHosts;
   thirdLogin: (type: ThirdLoginType) => Promise<ThirdLoginResult>;
+  /** Quits the application. */
+  quit: () => void;
   /** Applies a page zoom factor to a window, and reads it back. */
   zoom: {
     set(source: BridgeSource, factor: number): Promise<void>;
@@ -153,6 +155,7 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
       const clean = Object.fromEntries(Object.entries(fields).filter(([k]) => SETTING_KEY.test(k)));
       return settings.updateSelfInfo(clean);
     },
+    'app.quit': () => deps.quit(),
     'window.close': (s) => s.window.close(),
     'window.minimize': (s) => s.window.minimize(),
     'window.maximize': (s) => s.window.maximize(),

@@ -200,6 +200,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
         settings,
         hosts: config.hosts,
         thirdLogin: (type) => openThirdLogin(desktop, config.hosts, type),
+        quit: () => void quit(),
         zoom: windowZoom(),
       }),
     ),

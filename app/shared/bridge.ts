@@ -39,6 +39,8 @@ export interface BridgeOps {
   'settings.remove': { args: [key: string]; result: number };
   'settings.clear': { args: []; result: number };
   'settings.updateSelfInfo': { args: [fields: Record<string, unknown>]; result: number };
+  /** Quits the application, every window with it. */
+  'app.quit': { args: []; result: void };
   'window.close': { args: []; result: void };
   'window.minimize': { args: []; result: void };
   'window.maximize': { args: []; result: void };

@@ -15,6 +15,7 @@ let settings: SettingsFile;
 let windows: Windows;
 let handlers: Record<string, BridgeHandler>;
 let logins: string[];
+let quits = 0;
 let win: FakeWindow;
 
 const client = (clicked = true): BridgeSource => ({
@@ -55,6 +56,7 @@ beforeEach(async () => {
       logins.push(type);
       return { result: { code: 0 } };
     },
+    quit: () => quits++,
     zoom: windowZoom(),
   });
   await windows.loadWindow('home');
@@ -70,6 +72,7 @@ describe('bridge handlers', () => {
     expect(Object.keys(handlers).sort()).toEqual(
       [
         'send',
+        'app.quit',
         'settings.set',
         'settings.remove',
         'settings.clear',
@@ -135,6 +138,13 @@ describe('bridge handlers', () => {
     await call('window.open', ['https://u.ravlo.test/x']);
     await call('window.open', ['javascript:alert(1)']);
     expect(desktop.created.map((w) => w.options.url).slice(2)).toEqual(['https://u.ravlo.test/x']);
+  });
+
+  it('quit the application for a client page, and for no framed one', async () => {
+    quits = 0;
+    await expect(call('app.quit', [], framed())).rejects.toThrow(/not allowed/);
+    await call('app.quit', []);
+    expect(quits).toBe(1);
   });
 
   it('answer the new sequence number of settings writes and merge profile updates', async () => {
