@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '../../../../app/src/assets/scripts/core/lib_bootstrap';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
+import { Alert } from '../../../../app/src/assets/scripts/home/lib_alert';
 import { PROFILE_WAIT_TEXT, TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
 import homeHtml from '../../../../app/src/templates/home.html?raw';
@@ -148,6 +149,7 @@ describe('the profile header', () => {
   it('asks again for an empty user list, less and less often, and tells the user once after about 10 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     serve({ '/Chatroom/getuserinfo': () => ({ error: 0, data: [] }) });
+    const tips = vi.spyOn(Alert, 'tips');
     new TemplateHome();
     const rounds: number[] = [];
     for (let t = 0; t < 40_000; t += 250) {
@@ -159,8 +161,8 @@ describe('the profile header', () => {
       1, 2, 3, 4, 5, 6, 7,
     ]);
     expect(at(31_250)).toBe(6);
-    const told = Array.from(document.querySelectorAll('.page_tips'), (t) => t.textContent);
-    expect(told.filter((t) => t === PROFILE_WAIT_TEXT)).toHaveLength(1);
+    expect(tips.mock.calls.filter(([t]) => t === PROFILE_WAIT_TEXT)).toHaveLength(1);
+    tips.mockRestore();
     expect($('.home-nickname')!.textContent).toBe('客户端昵称');
   });
 
