@@ -99,8 +99,10 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
         await windows.createUserCenterWindow();
       }
     },
-    'to-main': async (_source, p) => {
-      if (p.type === 'go-person-room' && p.page === 'personroom') {
+    'to-main': async (source, p) => {
+      if (p.type === 'room-shown') {
+        windows.roomShown(source.window, idText(p.cid, 'cid'));
+      } else if (p.type === 'go-person-room' && p.page === 'personroom') {
         windows.paramFromWeb = { type: 'personroom', cid: idText(p.cid, 'cid') };
         await windows.loadWindow('personroom');
       } else if (p.type === 'go-home' && p.page === 'home') {

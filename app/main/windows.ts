@@ -86,6 +86,8 @@ function encodeOnce(value: string): string {
 export class Windows {
   readonly windowMap = new Map<WindowTag, ShellWindow>();
   oldPersonRoomCid: string | number = 0;
+  /** The room the person-room window's page last said it shows; it may have switched rooms itself. */
+  private shownRoom: string | null = null;
   paramFromWeb: PersonRoomParam | null = null;
   currentRoomWindow: ShellWindow | null = null;
   private readonly rules = new WeakMap<ShellWindow, (url: string) => NewWindowDecision>();
@@ -120,8 +122,10 @@ export class Windows {
       return null;
     }
     const open = this.windowMap.has('personroom');
-    const reload = open && !sameRoom(param.cid, this.oldPersonRoomCid);
+    const reload = open && !sameRoom(param.cid, this.shownRoom ?? this.oldPersonRoomCid);
     this.oldPersonRoomCid = param.cid;
+    // until its page says otherwise, a window loaded for a room shows that room
+    if (reload || !open) this.shownRoom = param.cid;
     // a changed fragment alone would not load the page again: the query makes the address new
     const query = reload ? `?r=${(this.deps.random ?? Math.random)()}` : '';
     const fragment = `#page=chatroom&cid=${encodeURIComponent(param.cid)}&type=${encodeURIComponent(param.type)}`;
@@ -132,6 +136,11 @@ export class Windows {
       height: 860,
       reload,
     };
+  }
+
+  /** A page reports the room it entered; only the person-room window's report counts. */
+  roomShown(win: ShellWindow, cid: string): void {
+    if (this.windowMap.get('personroom') === win) this.shownRoom = cid;
   }
 
   /** Shows the window of a page, loading it into another room when asked; makes the window when absent. */
@@ -159,6 +168,7 @@ export class Windows {
     win.on('closed', () => {
       if (this.windowMap.get(tag) !== win) return;
       this.windowMap.delete(tag);
+      if (tag === 'personroom') this.shownRoom = null;
       if (this.windowMap.size === 0) this.deps.quit();
     });
     win.on('resized', () => {

@@ -175,6 +175,7 @@ describe('bridge handlers', () => {
     ['send', ['creat_new', { type: 'game', url: 42 }]],
     ['send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '5#page=login' }]],
     ['send', ['to-main', { type: 'go-home', page: 'login' }]],
+    ['send', ['to-main', { type: 'room-shown', cid: '5 OR 1' }]],
     ['send', ['readfile', { path: 'a', callback: 'alert' }]],
     ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
     ['send', ['readfile', { path: 'a', callback: 'CB_0A1B2C3D-0000-4000-8000-00000000000A' }]],

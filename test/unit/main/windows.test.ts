@@ -71,6 +71,22 @@ describe('loadWindow', () => {
     expect(desktop.created).toHaveLength(1);
   });
 
+  it('keys the reload on the room the page reports it shows, after the page switched rooms itself', async () => {
+    windows.paramFromWeb = { type: 'personroom', cid: '5' };
+    await windows.loadWindow('personroom');
+    const win = last();
+    // the page moved on to room 9 by itself; a report of the home window counts for nothing
+    windows.roomShown(win, '9');
+    await windows.loadWindow('home');
+    windows.roomShown(windows.windowMap.get('home')!, '11');
+    windows.paramFromWeb = { type: 'personroom', cid: '9' };
+    await windows.loadWindow('personroom');
+    expect(win.loads).toEqual([]);
+    windows.paramFromWeb = { type: 'personroom', cid: '5' };
+    await windows.loadWindow('personroom');
+    expect(win.loads).toEqual([`${base}/page/index.htm?r=0.5#page=chatroom&cid=5&type=personroom`]);
+  });
+
   it('only shows and focuses an open home window, whatever page is asked', async () => {
     await windows.loadWindow('login');
     await windows.loadWindow('home');

@@ -28,7 +28,14 @@ import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import { pageHttp, pageReport, type PageHttp, type PageReport } from '../room/lib_pageservices';
+import {
+  pageChannel,
+  pageHttp,
+  pageReport,
+  type PageChannel,
+  type PageHttp,
+  type PageReport,
+} from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import {
@@ -99,6 +106,7 @@ export interface ChatRoomServices {
   svga: RoomSvga;
   http: () => PageHttp;
   report: () => PageReport;
+  channel: () => PageChannel;
   profile: () => SelfInfo | undefined;
 }
 
@@ -167,6 +175,7 @@ function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
     svga: given.svga ?? SvgaPlayer.getInstance(),
     http: given.http ?? pageHttp,
     report: given.report ?? pageReport,
+    channel: given.channel ?? pageChannel,
     profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
   };
 }
@@ -324,6 +333,12 @@ export class ChatRoom implements RoomSwitcher {
     this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
+    // the main process reloads the window only for a link to another room than the one shown here
+    try {
+      this.services.channel().send('to-main', { type: 'room-shown', cid: String(id) });
+    } catch (err) {
+      console.warn('[ChatRoom] the shown room was not reported', String(err));
+    }
     this.resetRoomInfo();
     this.showTopButtons();
     this.services
