@@ -137,8 +137,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     // our patch of playwright-core reads this: without it every page would be told it has focus and is
     // visible, so focus, blur and visibility handlers would never run (a minimised window kept drawing)
     process.env.RAVLO_REAL_FOCUS = '1';
-    // loaded here rather than at the top: it is the largest part of the start-up time
-    const { chromium } = await import('playwright-core');
+    // not at the top: a second instance hands its link over without paying for it
+    warmUp();
+    const { chromium } = await driver!;
+    performance.mark('ravlo:driver-loaded');
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath,
       headless: options.headless,
@@ -147,6 +149,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       args: browserArgs(options),
       ignoreDefaultArgs: true,
     });
+    performance.mark('ravlo:browser-up');
     this.context = context;
     const browser = context.browser();
     if (!browser) throw new Error('the browser context has no browser');
@@ -158,7 +161,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (!this.quitting) this.emit('disconnected');
     });
     await Promise.all([this.installFetch(), this.installVerifier()]);
-    return this.openWindow(options.firstWindow);
+    const first = await this.openWindow(options.firstWindow);
+    performance.mark('ravlo:window-made');
+    return first;
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -682,6 +687,17 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     if (!this.browserSession) throw new Error('the shell is not started');
     return this.browserSession;
   }
+}
+
+let driver: Promise<typeof import('playwright-core')> | undefined;
+
+/**
+ * Begins loading the browser driver, the largest part of the start-up time; the lock holder calls it
+ * as soon as it knows it will start a browser, so that the load overlaps its other start-up work.
+ */
+export function warmUp(): void {
+  performance.mark('ravlo:driver-load');
+  driver ??= import('playwright-core');
 }
 
 export function createDesktopApp(): DesktopApp {

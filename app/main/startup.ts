@@ -27,6 +27,8 @@ export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
 export interface ShellModule {
   createDesktopApp(): DesktopApp;
   requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+  /** Begins loading what the browser start needs. */
+  warmUp?(): void;
 }
 
 export interface StartOptions {
@@ -74,6 +76,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     log.info('another instance is running; handed the start arguments over');
     return null;
   }
+  shell.warmUp?.();
 
   let preloadScript: string;
   try {
