@@ -1,5 +1,6 @@
 // The client's windows: the home and person-room windows of `windowMap`, the one chat-room window, and
 // the companion, user-centre and game windows, each on a page of the local page server.
+import { constants } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
@@ -353,7 +354,8 @@ export class Windows {
     if (!inside(full)) throw refused('EACCES');
     // opened first, then checked: the file that is read is the one that was found inside the folder,
     // even if a link is swapped in between
-    const handle = await open(full, 'r');
+    // non-blocking, so that a named pipe put there cannot hold the open forever
+    const handle = await open(full, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
     try {
       const real = await realpath(full);
       if (!inside(real)) throw refused('EACCES');

@@ -435,7 +435,19 @@ describe('new windows', () => {
     expect(asked).toEqual([]);
     await openAll(true, 10);
     await new Promise((r) => setTimeout(r, 300));
+    // a framed page of another site opens windows natively: the browser wants a click there too
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await remote.contexts()[0].newCDPSession(frame);
+    await framed.send('Runtime.evaluate', {
+      expression: `for (let i = 20; i < 25; i++) window.open('https://www.ravlo.test/w' + i)`,
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    await framed.detach();
     await raw.detach();
+    await win.close();
     expect(asked).toEqual([
       'https://www.ravlo.test/w10',
       'https://www.ravlo.test/w11',

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -292,6 +293,15 @@ describe('read-file request', () => {
       expect(JSON.stringify(payload)).not.toContain(path.sep === '/' ? dir : dir.replaceAll('\\', '\\\\'));
     },
   );
+
+  it.runIf(process.platform !== 'win32')('refuses a named pipe without waiting for a writer', async () => {
+    mkdirSync(path.join(dir, 'gamedata'));
+    execFileSync('mkfifo', [path.join(dir, 'gamedata/pipe')]);
+    await windows.loadWindow('home');
+    await windows.readFile(last(), 'pipe', 'cb_x');
+    const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
+    expect(payload).toMatchObject({ code: 'EINVAL' });
+  });
 
   it('names no path in the answer for a missing file', async () => {
     mkdirSync(path.join(dir, 'gamedata'));
