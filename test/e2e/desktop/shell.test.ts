@@ -430,11 +430,6 @@ describe('new windows', () => {
         expression: `for (let i = ${from}; i < ${from + 5}; i++) window.open('https://www.ravlo.test/w' + i)`,
         userGesture,
       });
-    await openAll(false, 0);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(asked).toEqual([]);
-    await openAll(true, 10);
-    await new Promise((r) => setTimeout(r, 300));
     // a framed page of another site opens windows natively: the browser wants a click there too
     const frame = await until(
       () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
@@ -446,6 +441,11 @@ describe('new windows', () => {
     });
     await new Promise((r) => setTimeout(r, 500));
     await framed.detach();
+    await openAll(false, 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(asked).toEqual([]);
+    await openAll(true, 10);
+    await new Promise((r) => setTimeout(r, 300));
     await raw.detach();
     await win.close();
     expect(asked).toEqual([
