@@ -2,6 +2,7 @@
 // that the shell layer only carries them out.
 import type { HookedRequest, HookedResponse, HookOptions, RequestHook, ResponseHook } from '../desktop/types';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
+import { ConstData } from './windows';
 
 export type Header = { name: string; value: string };
 
@@ -9,6 +10,8 @@ export interface HookContext {
   hosts: ServiceHosts;
   /** "http://127.0.0.1:PORT": the client pages' origin. */
   clientOrigin: string;
+  /** Told the passport whenever the service sets its cookie (a sign-in of any kind). */
+  onPassport?: (passport: string) => void;
 }
 
 const SAME_SITE_MARK = 'SameSite=none';
@@ -85,10 +88,29 @@ export function allowedOrigin(requestHeaders: Record<string, string>, ctx: HookC
   return ctx.clientOrigin;
 }
 
+/** The value of the passport cookie that a response sets, or undefined when it sets none (or clears it). */
+export function passportSet(headers: Header[], cookieName: string): string | undefined {
+  for (const h of headers) {
+    if (h.name.toLowerCase() !== 'set-cookie') continue;
+    // a header may carry several cookies on lines of their own
+    for (const line of h.value.split('\n')) {
+      const [pair, ...attrs] = line.split(';');
+      const eq = pair.indexOf('=');
+      if (eq < 0 || pair.slice(0, eq).trim() !== cookieName) continue;
+      const value = pair.slice(eq + 1).trim();
+      const cleared = attrs.some((a) => /^\s*max-age\s*=\s*[-0]/i.test(a));
+      return value === '' || cleared ? undefined : value;
+    }
+  }
+  return undefined;
+}
+
 export function responseHeadersFor(res: HookedResponse, ctx: HookContext): Header[] | undefined {
   const u = parse(res.url);
   if (!u || u.protocol !== 'https:' || !isServiceHost(u.hostname, ctx.hosts.domain)) return undefined;
   if (res.headers.length === 0) return undefined;
+  const passport = ctx.onPassport ? passportSet(res.headers, ConstData.cookieName) : undefined;
+  if (passport !== undefined) ctx.onPassport?.(passport);
   const out = addCorsHeaders(rewriteSetCookie(res.headers), allowedOrigin(res.requestHeaders, ctx));
   return out === res.headers ? undefined : out;
 }

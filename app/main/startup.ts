@@ -9,7 +9,7 @@ import type { DesktopApp, ShellWindow } from '../desktop/types';
 import type { PreloadData } from '../shared/bridge';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
-import { parseDeepLink, type PersonRoomParam } from './deeplink';
+import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
@@ -176,7 +176,14 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const plan = windows.plan(firstPage);
   if (!plan) throw new Error('no first window');
 
-  const hookCtx = { hosts: config.hosts, clientOrigin };
+  const hookCtx = {
+    hosts: config.hosts,
+    clientOrigin,
+    // the session is the main process's: a passport the service sets becomes the setting at once
+    onPassport: (p: string) => {
+      if (isCookieSafe(p) && settings.get(ConstData.passport) !== p) settings.set(ConstData.passport, p);
+    },
+  };
   const preloadData = (seq: number, snapshot: Record<string, unknown>): PreloadData => ({
     origin: clientOrigin,
     seq,

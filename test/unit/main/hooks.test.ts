@@ -3,6 +3,7 @@ import {
   acceptCertificateError,
   addCorsHeaders,
   isOwnInitiator,
+  passportSet,
   makeRequestHook,
   preflightAnswer,
   requestHeadersFor,
@@ -28,6 +29,33 @@ describe('isOwnInitiator', () => {
     ['', false],
   ])('%j is one of our pages: %s', (origin, own) => {
     expect(isOwnInitiator(origin, ctx)).toBe(own);
+  });
+});
+
+describe('passportSet', () => {
+  it.each([
+    [[H('Set-Cookie', 'Pelno_Passport=abc; Path=/; HttpOnly')], 'abc'],
+    [[H('set-cookie', 'a=1\nPelno_Passport=def; Secure')], 'def'],
+    [[H('Set-Cookie', 'Pelno_Passport=; Path=/')], undefined],
+    [[H('Set-Cookie', 'Pelno_Passport=gone; Max-Age=0')], undefined],
+    [[H('Set-Cookie', 'XPelno_Passport=x'), H('Cookie', 'Pelno_Passport=y')], undefined],
+  ])('finds the passport set by %j: %j', (headers, want) => {
+    expect(passportSet(headers, 'Pelno_Passport')).toBe(want);
+  });
+
+  it('tells the main process the passport a service answer sets', () => {
+    const seen: string[] = [];
+    responseHeadersFor(
+      {
+        url: 'https://user.ravlo.test/api/login',
+        method: 'POST',
+        status: 200,
+        headers: [H('Set-Cookie', 'Pelno_Passport=p1; Path=/')],
+        requestHeaders: { origin: ctx.clientOrigin },
+      },
+      { ...ctx, onPassport: (p) => seen.push(p) },
+    );
+    expect(seen).toEqual(['p1']);
   });
 });
 

@@ -106,6 +106,18 @@ describe('start-up', () => {
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['STORED']);
   });
 
+  it('keeps the passport a service answer sets as the setting', async () => {
+    const c = (await start([]))!;
+    desktop.responseHook?.({
+      url: 'https://user.ravlo.test/api/login',
+      method: 'POST',
+      status: 200,
+      headers: [{ name: 'Set-Cookie', value: 'Pelno_Passport=SIGNED; Path=/' }],
+      requestHeaders: {},
+    });
+    expect(c.settings.get('passport')).toBe('SIGNED');
+  });
+
   it('with a link opens only the person room, saving the link passport as setting and cookie', async () => {
     mkdirSync(path.join(dir, 'profile'), { recursive: true });
     writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'OLD' }));
