@@ -21,7 +21,10 @@ async function run(): Promise<void> {
     return;
   }
   log.info(`client pages on http://127.0.0.1:${client.port}/, first page ${client.firstPage}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void client.quit());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.once(signal, () => void client.quit());
+  // started by a launcher with a channel (npm start): the launcher going away ends the client too
+  if (process.connected) process.once('disconnect', () => void client.quit());
 }
 
 run().catch((err) => {

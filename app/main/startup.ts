@@ -8,7 +8,7 @@ import { Report } from '../client/report';
 import type { DesktopApp, ShellWindow } from '../desktop/types';
 import type { PreloadData } from '../shared/bridge';
 import { makeBridgeHandlers, windowZoom } from './bridge';
-import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
+import { devChatroomOrigin, hostResolverRules, missingDisplay, type MainConfig } from './config';
 import { parseDeepLink, type PersonRoomParam } from './deeplink';
 import { acceptCertificateError, hookHosts, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
@@ -44,6 +44,8 @@ export interface StartOptions {
   /** How long the first page may wait for the browser to be set up before it is served anyway. */
   gateTimeoutMs?: number;
   exit?: (code: number) => void;
+  /** Where the display is looked up (process.env by default). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningClient {
@@ -72,6 +74,13 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     shell.requestSingleInstanceLock(config.profileDir, (argv) => onHandover(argv));
   if (!(await makeSingleInstance())) {
     log.info('another instance is running; handed the start arguments over');
+    return null;
+  }
+
+  const noDisplay = missingDisplay(opts.env ?? process.env, config.headless);
+  if (noDisplay) {
+    log.error(noDisplay);
+    exit(1);
     return null;
   }
 
