@@ -29,16 +29,17 @@ if (!(await requestSingleInstanceLock(profileDir, () => undefined, { argv: [] })
 }
 
 let stopping = false;
-let client: ChildProcess | undefined;
-let service: DoubleService | undefined;
+// filled in as they start; a stop may come at any point
+const run: { client?: ChildProcess; service?: DoubleService } = {};
 
 const finish = (code: number) => {
   unwatchFile(path.join(profileDir, 'settings.json'));
-  void (service?.close() ?? Promise.resolve()).finally(() => process.exit(code));
+  void (run.service?.close() ?? Promise.resolve()).finally(() => process.exit(code));
 };
 const stop = () => {
   if (stopping) return;
   stopping = true;
+  const { client } = run;
   if (client && client.exitCode === null && client.signalCode === null) client.kill('SIGTERM');
   else finish(0);
 };
@@ -63,7 +64,8 @@ if (built !== 0 || stopping) {
   process.exit(built === 0 ? 0 : 1);
 }
 
-service = await startDoubleService({ domain: process.env.RAVLO_SERVICE_DOMAIN || undefined });
+const service = await startDoubleService({ domain: process.env.RAVLO_SERVICE_DOMAIN || undefined });
+run.service = service;
 await writeServiceFile(profileDir, service);
 console.log(
   `devservice: ${service.domain} on 127.0.0.1:${service.httpsPort}, control on ${service.controlPort}`,
@@ -74,7 +76,7 @@ let shown = '';
 const showRoomCommand = () => {
   const passport = storedPassport(profileDir);
   // a passport left from an earlier run of the double is no session of this one
-  if (passport === '' || passport === shown || !service?.state.world.userByPassport(passport)) return;
+  if (passport === '' || passport === shown || !service.state.world.userByPassport(passport)) return;
   shown = passport;
   console.log(
     `ravlo: signed in; to open room ${FIRST_ROOM} by a deep link: ${roomCommand(FIRST_ROOM, passport)}`,
@@ -85,7 +87,7 @@ watchFile(path.join(profileDir, 'settings.json'), { interval: 1000 }, showRoomCo
 
 releaseSingleInstanceLock(profileDir);
 // the built main process, under this node; the IPC channel closes if this process dies unannounced
-client = spawn(process.execPath, [path.join(root, 'out', 'main.mjs'), ...process.argv.slice(2)], {
+const client = spawn(process.execPath, [path.join(root, 'out', 'main.mjs'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {
@@ -101,3 +103,4 @@ client.once('error', (err) => {
   finish(1);
 });
 client.once('exit', (code, signal) => finish(stopping ? 0 : (code ?? (signal ? 1 : 0))));
+run.client = client;

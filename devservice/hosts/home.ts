@@ -82,8 +82,8 @@ function roomRecord(ctx: RequestContext, room: LobbyRoom, followed: ReadonlySet<
   };
 }
 
-function followedSet(user: WorldUser | undefined): Set<number> {
-  return new Set(user ? followedBy(user.uid).map((r) => r.cid) : []);
+function followedSet(ctx: RequestContext, user: WorldUser | undefined): Set<number> {
+  return new Set(user ? ctx.state.world.follows.get(user.uid) : []);
 }
 
 function clientInfo(ctx: RequestContext): void {
@@ -98,7 +98,7 @@ function clientInfo(ctx: RequestContext): void {
       avatar: asset(ctx, user.avatar),
       vipicon: asset(ctx, `/vip/${user.vip}.svg`),
       vip: user.vip,
-      attenNum: followedBy(user.uid).length,
+      attenNum: followedBy(followedSet(ctx, user)).length,
       fansNum: 12 + (user.uid % 7) * 3,
       money: user.currency,
       diamond: user.diamond,
@@ -122,13 +122,13 @@ function roomList(ctx: RequestContext): void {
     return;
   }
   const user = signedIn(ctx);
-  const followed = followedSet(user);
+  const followed = followedSet(ctx, user);
   const record = (room: LobbyRoom) => roomRecord(ctx, room, followed);
   if (nav === 1) {
     sendJson(ctx.res, 200, {
       error: 0,
       error_msg: '',
-      data: (user ? followedBy(user.uid) : []).map(record),
+      data: followedBy(followed).map(record),
       hots: hotRooms().map(record),
     });
     return;
@@ -138,7 +138,7 @@ function roomList(ctx: RequestContext): void {
 
 function search(ctx: RequestContext): void {
   const kw = ctx.url.searchParams.get('kw') ?? '';
-  const followed = followedSet(signedIn(ctx));
+  const followed = followedSet(ctx, signedIn(ctx));
   sendJson(ctx.res, 200, {
     error: 0,
     error_msg: '',

@@ -185,8 +185,13 @@ export async function runClientToExit(
   return { code, output };
 }
 
+/** Doubles started by this test file, whose unknown requests the e2e setup checks after the file. */
+export const startedDoubles: DoubleService[] = [];
+
 export async function startDouble(): Promise<DoubleService> {
-  return startDoubleService({});
+  const double = await startDoubleService({});
+  startedDoubles.push(double);
+  return double;
 }
 
 export async function removeProfile(dir: string): Promise<void> {
