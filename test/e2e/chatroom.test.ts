@@ -73,7 +73,7 @@ const seatsIn = (m: Pushed) => (Array.isArray(m.data) ? (m.data as { uid: number
 
 beforeAll(async () => {
   double = await startDouble();
-  const profileDir = await makeProfile({ rtcEngine: 'fake' });
+  const profileDir = await makeProfile();
   client = await startClient({ double, profileDir, args: [link(10001, 20001)] });
   room = await client.page(/#page=chatroom/, 'the room window');
   await room.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
