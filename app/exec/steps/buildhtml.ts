@@ -12,6 +12,7 @@ export function settingsScript(ctx: BuildContext): string {
     chatroom_host: ctx.chatroomHost,
     service_domain: ctx.domain,
     is_release: ctx.release,
+    app_download_url: ctx.appDownloadUrl,
   };
   const lines = Object.entries(values).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`);
   return `<script>\n${lines.join('\n')}\n</script>`;

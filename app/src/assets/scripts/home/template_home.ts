@@ -16,6 +16,7 @@ import {
 } from '../core/lib_api';
 import { bootstrap, type PageGlobals } from '../core/lib_bootstrap';
 import { buildSettings } from '../core/lib_build';
+import { qrCodeSvg } from '../core/lib_qrcode';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { RoomInfo } from '../room/lib_roominfo';
@@ -174,8 +175,14 @@ export class TemplateHome {
       setting: (that) => that.loadSetting(that),
     };
     this.bind();
+    this.showDownloadCode();
     this.init();
     this.loadIframe();
+  }
+
+  private showDownloadCode(): void {
+    const holder = this.root.querySelector('.home-download-code');
+    if (holder) holder.innerHTML = String(qrCodeSvg(buildSettings.appDownloadUrl, 126));
   }
 
   init(): void {
