@@ -302,9 +302,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const win = new ShellWindowImpl(page, session, windowId, popup);
     this.list.push(win);
+    this.watchOwnLinks(page, session, page.mainFrame());
     page.on('framenavigated', (frame) => {
       const origin = originOf(frame.url());
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
+      if (frame !== page.mainFrame()) this.watchFrameLinks(page, frame);
     });
     win.once('closed', () => {
       this.list = this.list.filter((w) => w !== win);
@@ -312,6 +314,36 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     });
     this.emit('window-created', win);
     return win;
+  }
+
+  private readonly watchedFrames = new WeakSet<Frame>();
+
+  // A frame of another site runs in a process of its own, whose navigations its own session reports
+  private watchFrameLinks(page: Page, frame: Frame): void {
+    if (!this.options?.ownSchemes?.length || this.watchedFrames.has(frame)) return;
+    this.watchedFrames.add(frame);
+    this.requireContext()
+      .newCDPSession(frame)
+      .then((session) => this.watchOwnLinks(page, session, frame))
+      // a frame of the page's own process has no session: the page's session reports it
+      .catch(() => undefined);
+  }
+
+  private watchOwnLinks(page: Page, session: CDPSession, frame: Frame): void {
+    const schemes = this.options?.ownSchemes ?? [];
+    if (schemes.length === 0) return;
+    session.on('Page.frameRequestedNavigation', (event: { url: string; frameId: string; reason: string }) => {
+      const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
+      if (!schemes.includes(scheme)) return;
+      // the address of the frame that followed the link, so that the application can judge its sender
+      const from =
+        page
+          .frames()
+          .find((f) => f === frame)
+          ?.url() ?? frame.url();
+      this.emit('open-url', event.url, from);
+    });
+    session.send('Page.enable').catch(() => undefined);
   }
 
   /** A window that a page opened past the preload: closed, its address handed to the opener's rule. */

@@ -7,9 +7,10 @@ import path from 'node:path';
 import { Report } from '../client/report';
 import type { DesktopApp, ShellWindow } from '../desktop/types';
 import type { PreloadData } from '../shared/bridge';
+import { isServiceHost } from '../shared/hosts';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, missingDisplay, type MainConfig } from './config';
-import { parseDeepLink, type PersonRoomParam } from './deeplink';
+import { DEEP_LINK_SCHEME, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { acceptCertificateError, hookHosts, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
@@ -22,6 +23,15 @@ import { ConstData, Windows, type PageName } from './windows';
 const log = createLogger('main');
 
 export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
+
+function isServicePage(address: string, domain: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && isServiceHost(url.hostname, domain);
+  } catch {
+    return false;
+  }
+}
 
 /** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
@@ -232,6 +242,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       firstWindow: windows.windowOptions(plan),
       preloadScript,
       extraArgs: ['--enable-features=SharedArrayBuffer'],
+      ownSchemes: [DEEP_LINK_SCHEME.replace('://', '')],
     });
   } catch (err) {
     log.error('the browser cannot start', err);
@@ -268,6 +279,11 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       .catch((err) => log.warn('hand-over failed', err));
   };
   for (const argv of handovers.splice(0)) onHandover(argv);
+  // the service's web pages hand a room over by a link, which the installed client gets from the system
+  desktop.on('open-url', (url: string, from: string) => {
+    if (isServicePage(from, config.domain)) onHandover([url]);
+    else log.warn('a room link from a page outside the service was ignored');
+  });
 
   return { port, settings, windows, desktop, server, report, firstPage, quit };
 }
