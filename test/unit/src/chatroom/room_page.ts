@@ -97,6 +97,7 @@ export interface PageOptions {
   autoJoin?: boolean;
   /** Do not enter a room at construction. */
   cid?: number;
+  closeWindow?: () => void;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -149,6 +150,7 @@ export function makeRoomPage(
     seats,
     buttons: Buttons.getInstance(),
     svga,
+    closeWindow: options.closeWindow ?? (() => undefined),
   });
   return {
     room,

@@ -11,7 +11,7 @@ import { SvgaPlayer } from '../chat/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
 import { buildSettings } from '../core/lib_build';
 import { globalData } from '../core/lib_globals';
-import { html } from '../core/lib_html';
+import { html, type RawHtml } from '../core/lib_html';
 import { ChatSocket, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { MarryRoom } from '../games/lib_marryroom';
@@ -100,6 +100,8 @@ export interface ChatRoomServices {
   http: () => PageHttp;
   report: () => PageReport;
   profile: () => SelfInfo | undefined;
+  /** Closes this page's window. */
+  closeWindow: () => void;
 }
 
 export interface ShangGift {
@@ -168,6 +170,9 @@ function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
     http: given.http ?? pageHttp,
     report: given.report ?? pageReport,
     profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
+    closeWindow:
+      given.closeWindow ??
+      (() => (globalThis as { ShellUtil?: { close(name?: string): void } }).ShellUtil?.close('personroom')),
   };
 }
 
@@ -245,6 +250,8 @@ export class ChatRoom implements RoomSwitcher {
   // another one replaced, and is dropped whole.
   private entryGen = 0;
   private everConnected = false;
+  /** Whether this page has entered a room at all. */
+  private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
 
   constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
@@ -318,6 +325,7 @@ export class ChatRoom implements RoomSwitcher {
     const id = parseRoomId(cid);
     if (id === null) {
       console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      this.refuse(html`房间号不正确`);
       return;
     }
     const gen = ++this.entryGen;
@@ -336,7 +344,9 @@ export class ChatRoom implements RoomSwitcher {
         },
         (err: unknown) => {
           // a transport failure changes nothing: the last room stays held
-          if (gen === this.entryGen) console.warn('[ChatRoom] the room record did not arrive', String(err));
+          if (gen !== this.entryGen) return;
+          console.warn('[ChatRoom] the room record did not arrive', String(err));
+          this.refuse(html`网络错误,请稍后再试..`);
         },
       );
   }
@@ -388,11 +398,24 @@ export class ChatRoom implements RoomSwitcher {
         this.closingSteps();
         return;
       case 5:
-        Alert.tips(msg);
+        this.refuse(msg);
         return;
       default:
         this.closingSteps();
+        this.refuse(reply?.error_msg ? msg : html`无法进入该房间`);
     }
+  }
+
+  /**
+   * Why a room cannot be entered. A window that holds a room keeps it and shows a toast; one that holds
+   * none would be an empty frame, so it says why and closes at the button.
+   */
+  private refuse(reason: RawHtml): void {
+    if (this.holdsRoom) {
+      Alert.tips(reason);
+      return;
+    }
+    Alert.alert(reason, { btnText: '关闭', callback: () => this.services.closeWindow() });
   }
 
   /** Hook steps 1 to 4: they run for every reply, whatever its code. */
@@ -414,6 +437,7 @@ export class ChatRoom implements RoomSwitcher {
   /** Hook steps 5 to 31, for a successful entry. */
   private startRoom(record: RoomRecord, isReconnect: boolean): void {
     const { room } = this;
+    this.holdsRoom = true;
     const previous = room.getRoomInfo();
     // a chat ban belongs to the room that gave it
     if (!previous || previous.cid !== record.cid) this.isNotalk = false;
@@ -1002,6 +1026,7 @@ export class ChatRoom implements RoomSwitcher {
     const id = parseRoomId(cid);
     if (id === null) {
       console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      this.refuse(html`房间号不正确`);
       return;
     }
     this.destroy();
