@@ -5,6 +5,8 @@ import {
   VOICE_UNAVAILABLE,
 } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
 import { CommonRtc, RTC_TYPE } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
+import { StoreLib } from '../../../../app/src/assets/scripts/shell/lib_store';
+import { installFakeShell } from '../fake_shell';
 
 afterEach(() => {
   delete window.__fakeRtc;
@@ -41,5 +43,18 @@ describe('the room page services', () => {
     rtc.emitter.emit('engineUnavailable', RTC_TYPE.agora);
     rtc.emitter.emit('engineUnavailable', RTC_TYPE.volcengine);
     expect(toasts()).toEqual([VOICE_UNAVAILABLE]);
+  });
+
+  it('lets an open room follow a theme chosen in another window', () => {
+    const shell = installFakeShell({ theme: 'default_theme' });
+    const store = new StoreLib();
+    document.body.className = 'default_theme';
+    document.body.innerHTML = '<div class="chatroom-middle-message"></div>';
+    prepareRoomServices({ ...settings(), onThemeChange: (l) => store.onThemeChange(l) });
+    shell.push({ theme: 'light_theme' }, 5);
+    expect(document.body.className).toBe('light_theme');
+    expect(document.querySelector<HTMLElement>('.chatroom-middle-message')!.style.color).toBe('#666');
+    shell.push({ theme: 'default_theme' }, 6);
+    expect(document.body.className).toBe('default_theme');
   });
 });

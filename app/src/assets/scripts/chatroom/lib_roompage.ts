@@ -5,7 +5,10 @@
 import { buildSettings } from '../core/lib_build';
 import { ChatSocket, type SocketSettings } from '../core/lib_socket';
 import { Alert } from '../home/lib_alert';
+import { RoomInfo } from '../room/lib_roominfo';
+import { applyTheme } from '../room/lib_roomtheme';
 import { CommonRtc, type RtcDeviceSettings } from '../shell/lib_commonrtc';
+import type { Theme } from '../shell/lib_store';
 import { FakeRtc } from '../shell/rtc/fake_engine';
 
 declare global {
@@ -16,6 +19,7 @@ declare global {
 
 export interface RoomPageSettings extends SocketSettings, RtcDeviceSettings {
   getSync(key: string): unknown;
+  onThemeChange?(listener: (theme: Theme) => void): () => void;
 }
 
 export const VOICE_UNAVAILABLE = '语音暂不可用：本房间听不到声音，也无法上麦说话';
@@ -23,6 +27,8 @@ export const VOICE_UNAVAILABLE = '语音暂不可用：本房间听不到声音�
 /** Returns the scripted engine of a development build; a release build keeps the providers. */
 export function prepareRoomServices(settings: RoomPageSettings): FakeRtc | null {
   ChatSocket.getInstance().useSettings(settings);
+  // a theme chosen in another window reaches an open room at once, as it does the next page loaded
+  settings.onThemeChange?.((theme) => applyTheme(theme, RoomInfo.getInstance()));
   const rtc = CommonRtc.getInstance();
   rtc.useDeviceSettings(settings);
   if (buildSettings.isRelease) {

@@ -20,6 +20,7 @@ import { qrCodeSvg } from '../core/lib_qrcode';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { RoomInfo } from '../room/lib_roominfo';
+import { applyTheme } from '../room/lib_roomtheme';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
 import { MoneyBag, type PaymentResult } from '../wallet/lib_moneybag';
@@ -612,15 +613,9 @@ export class TemplateHome {
 
   private changeSkin(value: string): void {
     const theme = `${value}_theme` as Theme;
-    document.body.classList.remove('default_theme', 'light_theme');
-    document.body.classList.add(theme);
+    applyTheme(theme, RoomInfo.getInstance());
     this.services.Store.setTheme(theme);
     localStorage.setItem('theme', theme);
-    const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
-    if (!area) return;
-    const room = RoomInfo.getInstance();
-    const darkRoom = room.isMusicTempCarRoom() || room.isJiamianRoom() || room.isHunLiRoom();
-    area.style.color = theme === 'light_theme' && !darkRoom ? '#666' : '#ccc';
   }
 
   private changeDevice(kind: 'audio' | 'record' | 'camera', id: string): void {
