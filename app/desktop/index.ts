@@ -325,8 +325,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.requireContext()
       .newCDPSession(frame)
       .then((session) => this.watchOwnLinks(page, session, frame))
-      // a frame of the page's own process has no session: the page's session reports it
-      .catch(() => undefined);
+      // a frame still in the page's own process (about:blank before its address) has no session of its
+      // own: the page's session reports it, and the next navigation tries again
+      .catch(() => this.watchedFrames.delete(frame));
   }
 
   private watchOwnLinks(page: Page, session: CDPSession, frame: Frame): void {

@@ -194,6 +194,21 @@ export async function startDouble(): Promise<DoubleService> {
   return double;
 }
 
+/** Where screenshots go when asked for (RAVLO_SCREENSHOTS); they are for looking at, never committed. */
+const SHOTS = process.env.RAVLO_SCREENSHOTS;
+
+/** A screenshot of the window in each theme, named name-THEME.png. */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['default_theme', 'light_theme']) {
+    // runs in the page
+    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
+      document.body.classList.add(${JSON.stringify(theme)})`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
+  }
+}
+
 export async function removeProfile(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
 }
