@@ -222,8 +222,8 @@ function hatSvg(rank: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="60" viewBox="0 0 56 60">
 <circle cx="28" cy="34" r="22" fill="none" stroke="${colour}" stroke-width="3"/>
 <path d="M16 14l5 6 7-9 7 9 5-6-2 10H18z" fill="${colour}"/>
-<rect x="20" y="50" width="16" height="9" rx="4.5" fill="${colour}"/>
-<text x="28" y="57.5" font-size="8" text-anchor="middle" fill="#fff" font-family="sans-serif">${rank}</text>
+<rect x="17" y="46" width="22" height="14" rx="7" fill="${colour}" stroke="#3b2a12" stroke-width="1"/>
+<text x="28" y="57" font-size="12" font-weight="bold" text-anchor="middle" fill="#3b2a12" font-family="sans-serif">${rank}</text>
 </svg>`;
 }
 
