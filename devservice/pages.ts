@@ -33,6 +33,7 @@ table{width:100%;border-collapse:collapse}
 td,th{padding:8px 6px;text-align:left;border-bottom:1px solid #f0edf7;font-weight:normal}
 th{color:#8a84a0;font-size:13px}
 dt{font-weight:bold}
+.site-header{display:flex;align-items:center;height:65px;margin:-24px -24px 20px;padding:0 24px;background:linear-gradient(90deg,#2b1f55,#3a1a52);color:#fff;font-size:16px;font-weight:bold}
 `;
 
 /** A whole page; body is markup the caller has escaped. */

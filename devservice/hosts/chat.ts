@@ -34,7 +34,8 @@ function webChatRoom(ctx: RequestContext): void {
     200,
     stubPage(
       room.seed.title,
-      `<div class="card row">
+      // the window's own buttons sit over the header band, as over the service's page
+      `<header class="site-header">Ravlo 网页聊天室</header><div class="card row">
 <img class="cover" src="${escapeHtml(`${asset}/room/${cid}/cover.svg`)}" alt="">
 <div><h1 class="room-title">${escapeHtml(room.seed.title)}</h1>
 <p class="muted">房间号 <span class="room-id">${cid}</span> · <span class="room-users">${users}</span>人在线</p>

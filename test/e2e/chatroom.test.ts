@@ -169,9 +169,12 @@ describe('the reply codes of the room record', () => {
     await room.waitForFunction(`document.querySelector('.chatroom-top-title')?.textContent !== ''`);
   });
 
-  it('shows the toast of a room under maintenance', async () => {
+  it('tells why a room under maintenance cannot be entered', async () => {
     await handOver(10006, 20001);
-    await room.waitForSelector('.page_tips:text-is("房间维护中，请稍后再来")');
+    // a toast over the room the window holds, or a dialog that closes a window holding none
+    await room.waitForSelector(
+      '.page_tips:has-text("房间维护中，请稍后再来"), .mask-alert .alert-info:has-text("房间维护中，请稍后再来")',
+    );
   });
 });
 
