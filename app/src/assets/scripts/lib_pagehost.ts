@@ -242,7 +242,7 @@ export class PageHost {
       this.services.MainChannel.send(LYRICS_CAPTURE_STOP);
     }
     // closing this window alone would leave a person-room window, and the client, running
-    this.services.MainChannel.send('to-main', { type: 'quit-app', page: 'home' });
+    this.services.ShellUtil.quit();
   }
 
   fromSmsGift(data: FrameMessage): void {

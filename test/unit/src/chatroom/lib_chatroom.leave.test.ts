@@ -12,8 +12,8 @@ afterEach(() => {
 });
 
 const team = [
-  { uid: 20010, position: 1, nickname: '队长阿飞' },
-  { uid: ME, position: 2, nickname: '我自己' },
+  { uid: 20010, position: 1, nickname: '队长阿飞', avatar: '' },
+  { uid: ME, position: 2, nickname: '我自己', avatar: '' },
 ];
 
 function micOn(): void {

@@ -99,7 +99,7 @@ describe('the first-entry team check', () => {
     const page = await inRoom({ fleet_type: 1, ...fields }, { answer: riding(data) });
     page.roomInfo.setMycarData(
       7,
-      persons.map((uid, i) => ({ uid, position: i + 1, nickname: `用户${uid}` })),
+      persons.map((uid, i) => ({ uid, position: i + 1, nickname: `用户${uid}`, avatar: '' })),
     );
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
