@@ -1,6 +1,7 @@
 // The main process's side of the page bridge: one handler per operation of the bridge contract, and the
 // one-way requests that pages send over `send`. Only the top frame of a client page may call; payloads
 // are checked here, whatever the page claims.
+import type { UpdateRequest } from '../client/update';
 import type { BridgeHandler, BridgeSource, DesktopApp } from '../desktop/types';
 import { isWebAddress } from '../shared/address';
 import type { BridgeOpName, ThirdLoginResult, WindowBounds } from '../shared/bridge';
@@ -10,6 +11,7 @@ import { isCookieSafe } from './deeplink';
 import { createLogger, quoteName } from './log';
 import type { SettingsFile } from './settings';
 import { isServiceCookie, type ThirdLoginType } from './thirdlogin';
+import { UI_UPGRADE_CHANNEL, type UiUpgrade, type UiUpgradeReport } from './uiupgrade';
 import { Refusal, type Windows } from './windows';
 
 const log = createLogger('bridge');
@@ -71,6 +73,8 @@ export interface BridgeDeps {
   settings: SettingsFile;
   hosts: ServiceHosts;
   thirdLogin: (type: ThirdLoginType) => Promise<ThirdLoginResult>;
+  update?: { handle(type: UpdateRequest): Promise<void> };
+  uiUpgrade?: Pick<UiUpgrade, 'download' | 'extract'>;
   /** Applies a page zoom factor to a window, and reads it back. */
   zoom: {
     set(source: BridgeSource, factor: number): Promise<void>;
@@ -115,9 +119,23 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
       return windows.readFile(source.window, text(p.path, 4096, 'path'), callback);
     },
     'client-update': (_source, p) => {
-      // the installer update comes later: a check finds nothing, and nothing can be confirmed
       if (p.type !== 'check' && p.type !== 'confirm-downloadUpdate' && p.type !== 'confirm-update') {
         refuse('unknown update request');
+      }
+      // the page does not wait for the outcome: statuses come back as messages
+      void deps.update?.handle(p.type);
+    },
+    'ui-upgrade': (source, p) => {
+      const upgrade = deps.uiUpgrade;
+      if (!upgrade) refuse('no UI upgrade here');
+      const id = text(p.id, 64, 'id');
+      const report = (r: UiUpgradeReport) => windows.sendMessage(source.window, UI_UPGRADE_CHANNEL, r);
+      if (p.type === 'download') {
+        void upgrade.download(id, text(p.url, 2048, 'url'), text(p.sha512, 128, 'sha512'), report);
+      } else if (p.type === 'unzip') {
+        void upgrade.extract(id, text(p.path, 4096, 'path'), report);
+      } else {
+        refuse('unknown UI upgrade request');
       }
     },
     check_access: () => undefined,
