@@ -1,4 +1,5 @@
 import { Rooms } from './rooms';
+import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
 export interface PushedMessage {
@@ -23,6 +24,7 @@ export class DoubleState {
   readonly rooms = new Rooms(this.world);
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  readonly upgrade = new UpgradeFolder();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -42,6 +44,7 @@ export class DoubleState {
     this.pushed.length = 0;
     this.world.reset();
     this.rooms.reset();
+    this.upgrade.reset();
   }
 
   /** Returns how many connections received the message. */

@@ -13,7 +13,6 @@ const log = createLogger('update');
 
 export const UPDATE_FEED_PATH = '/app/rvclient/darovoza/upgrade/exe/';
 export const FEED_FILE = 'latest.yml';
-export const UPDATE_STATUS_CHANNEL = 'client-update-handle';
 
 export type UpdateRequest = 'check' | 'confirm-downloadUpdate' | 'confirm-update';
 

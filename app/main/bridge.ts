@@ -4,14 +4,20 @@
 import type { UpdateRequest } from '../client/update';
 import type { BridgeHandler, BridgeSource, DesktopApp } from '../desktop/types';
 import { isWebAddress } from '../shared/address';
-import type { BridgeOpName, ThirdLoginResult, WindowBounds } from '../shared/bridge';
+import {
+  UI_UPGRADE_REPLY,
+  UI_UPGRADE_REQUEST,
+  type BridgeOpName,
+  type ThirdLoginResult,
+  type WindowBounds,
+} from '../shared/bridge';
 import type { ServiceHosts } from '../shared/hosts';
 import { CHANNEL_COOKIE_DAYS } from '../shared/signin';
 import { isCookieSafe } from './deeplink';
 import { createLogger, quoteName } from './log';
 import type { SettingsFile } from './settings';
 import { isServiceCookie, type ThirdLoginType } from './thirdlogin';
-import { UI_UPGRADE_CHANNEL, type UiUpgrade, type UiUpgradeReport } from './uiupgrade';
+import type { UiUpgrade, UiUpgradeReport } from './uiupgrade';
 import { Refusal, type Windows } from './windows';
 
 const log = createLogger('bridge');
@@ -125,11 +131,11 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
       // the page does not wait for the outcome: statuses come back as messages
       void deps.update?.handle(p.type);
     },
-    'ui-upgrade': (source, p) => {
+    [UI_UPGRADE_REQUEST]: (source, p) => {
       const upgrade = deps.uiUpgrade;
       if (!upgrade) refuse('no UI upgrade here');
       const id = text(p.id, 64, 'id');
-      const report = (r: UiUpgradeReport) => windows.sendMessage(source.window, UI_UPGRADE_CHANNEL, r);
+      const report = (r: UiUpgradeReport) => windows.sendMessage(source.window, UI_UPGRADE_REPLY, r);
       if (p.type === 'download') {
         void upgrade.download(id, text(p.url, 2048, 'url'), text(p.sha512, 128, 'sha512'), report);
       } else if (p.type === 'unzip') {

@@ -6,9 +6,9 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { Report } from '../client/report';
-import { UPDATE_FEED_PATH, UPDATE_STATUS_CHANNEL, UpdateClient } from '../client/update';
+import { UPDATE_FEED_PATH, UpdateClient } from '../client/update';
 import type { DesktopApp, ShellWindow } from '../desktop/types';
-import type { PreloadData } from '../shared/bridge';
+import { CLIENT_UPDATE_STATUS, type PreloadData } from '../shared/bridge';
 import { testTwin } from '../shared/hosts';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
@@ -174,7 +174,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     downloadDir: path.join(config.profileDir, 'update'),
     open: (url) => httpsOpen(url, { ...netOpts, timeoutMs: 60_000 }),
     text: (url) => httpsText(url, netOpts),
-    send: (win, status) => windows.sendMessage(win, UPDATE_STATUS_CHANNEL, status),
+    send: (win, status) => windows.sendMessage(win, CLIENT_UPDATE_STATUS, status),
     runInstaller,
     quit: () => quit(),
   });

@@ -12,7 +12,6 @@ import { containedPath } from './server';
 
 const log = createLogger('ui-upgrade');
 
-export const UI_UPGRADE_CHANNEL = 'ui-upgrade-handle';
 /** What a bundle may hold once unpacked; the real one is a few megabytes. */
 export const MAX_BUNDLE_BYTES = 256 * 1024 * 1024;
 

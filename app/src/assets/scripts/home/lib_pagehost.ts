@@ -12,6 +12,7 @@ import { ShellOps } from '../shell/lib_shellops';
 import { Alert } from './lib_alert';
 import { TemplateHome } from './template_home';
 import { TemplateLogin } from './template_login';
+import { Upgrade } from './lib_upgrade';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -47,6 +48,7 @@ export class PageHost {
   home: TemplateHome | undefined;
   chatroom: ChatRoom | undefined;
   router: PostMessage | undefined;
+  upgrade: Upgrade | undefined;
   private readonly fetching = new Map<string, Promise<void>>();
   private readonly services: PageGlobals;
   private readonly options: PageHostOptions;
@@ -79,6 +81,23 @@ export class PageHost {
       if (href !== '') ShellOps.openExternal(href);
     });
     setTimeout(() => this.services.MainChannel.send('client-update', { type: 'check' }), UPDATE_CHECK_MS);
+    this.startUpgrade();
+  }
+
+  /** The update window, and the UI-bundle check: once now, then every ten minutes. */
+  private startUpgrade(): void {
+    const s = this.services;
+    this.upgrade = new Upgrade({
+      http: s.Http,
+      mainChannel: s.MainChannel,
+      clientVersion: this.clientVersion,
+      uiVersion: this.uiVersion,
+      Download: s.Download,
+    });
+    this.upgrade.bind();
+    if (!bridge()) return;
+    void this.upgrade.chekcUpgrade();
+    this.upgrade.upgradeApp();
   }
 
   /** Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. */
