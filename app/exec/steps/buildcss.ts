@@ -11,8 +11,6 @@ export async function buildcss(ctx: BuildContext): Promise<void> {
     const result = await sass.compileAsync(path.join(dir, file), {
       style: ctx.release ? 'compressed' : 'expanded',
       sourceMap: false,
-      // sheets of page libraries (pkg:name/...) come from node_modules
-      importers: [new sass.NodePackageImporter()],
     });
     await writeFile(path.join(ctx.out, 'assets/style', file.replace(/\.scss$/, '.css')), result.css);
   }

@@ -26,8 +26,6 @@ export function makeApi(hosts: ServiceHosts, isTest: boolean) {
   const LOLREP_BASE_URL = base(hosts.lolrep, false);
   const APP_URL = base(hosts.app, false);
   const WEB_URL = base(hosts.web, false);
-  // the upload host's credentials come from its production host, also under the test switch
-  const UPLOAD_URL = base(hosts.u, false);
   const Y = YAPI_BASE_URL;
   const P = PAPI_BASE_URL;
 
@@ -317,9 +315,6 @@ export function makeApi(hosts: ServiceHosts, isTest: boolean) {
     SEARCH_ROOM: (keyword: Val) => GAPI_BASE_URL + q`Search/chatAndTeacher?kw=${keyword}`,
 
     GET_OSS_TOKEN: () => LOLREP_BASE_URL + 'api/sts',
-    OSS_STS: UPLOAD_URL + 'Oss/sts',
-
-    UPGRADE_JSON: APP_URL + 'app/rvclient/darovoza/upgrade/upgrad.json',
 
     // the second "?" is what the app host has always been sent
     EMPTY_PAGE: APP_URL + 'Message/GetMessage.ashx?classid=2&index=0&size=1&status=0?a=1',
@@ -568,8 +563,6 @@ export const {
   EVALUATE_LIST,
   SEARCH_ROOM,
   GET_OSS_TOKEN,
-  OSS_STS,
-  UPGRADE_JSON,
   EMPTY_PAGE,
   EVALUATE_TEACHER,
   RECEIVE_ORDER,

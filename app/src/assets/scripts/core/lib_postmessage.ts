@@ -70,6 +70,24 @@ function isPlacedFrame(source: MessageEventSource | null): boolean {
   return false;
 }
 
+/** Posts to the messages frame only while it shows a page of the service, addressed to that page's
+ * origin: never "*", which would hand the message to whatever page the frame was navigated to. */
+export function postToSmsFrame(
+  message: unknown,
+  origins: ReadonlySet<string> = new Set(serviceWebOrigins()),
+): void {
+  const frame = document.querySelector<HTMLIFrameElement>('.iframe-sms iframe');
+  const target = frame?.contentWindow;
+  if (!frame || !target) return;
+  let origin: string;
+  try {
+    origin = new URL(frame.src).origin;
+  } catch {
+    return;
+  }
+  if (origins.has(origin)) target.postMessage(message, origin);
+}
+
 export class PostMessage {
   readonly emitter = new EventEmitter<PostMessageEvents>();
   /** Rows in the order they are tried. */
@@ -151,19 +169,8 @@ export class PostMessage {
     this.routes.find((r) => r.test(message))?.act(message);
   }
 
-  /** The reply goes to the messages frame only, and only while it shows a page of the service. */
   postQueReply(open: 0 | 1, que: string): void {
-    const frame = document.querySelector<HTMLIFrameElement>('.iframe-sms iframe');
-    const target = frame?.contentWindow;
-    if (!frame || !target) return;
-    let origin: string;
-    try {
-      origin = new URL(frame.src).origin;
-    } catch {
-      return;
-    }
-    if (!this.origins.has(origin)) return;
-    target.postMessage({ giftType: 'que', open, que }, origin);
+    postToSmsFrame({ giftType: 'que', open, que }, this.origins);
   }
 
   private onMessage(ev: MessageEvent): void {

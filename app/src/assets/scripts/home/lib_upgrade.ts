@@ -2,7 +2,6 @@
 // process's statuses, and the upgrade panel that offers an installer or a new UI bundle from the manifest.
 import { CLIENT_UPDATE_STATUS } from '../../../../shared/bridge';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { UPGRADE_JSON } from '../core/lib_api';
 import { buildSettings } from '../core/lib_build';
 import { html, on, raw } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
@@ -12,6 +11,11 @@ import type { MainChannel } from '../shell/lib_mainchannel';
 import { Alert } from './lib_alert';
 
 export const UPGRADE_POLL_MS = 600_000;
+
+/** The manifest in the update folder of the download host (no test twin: one folder serves both). */
+export function upgradeManifestUrl(domain: string = buildSettings.domain): string {
+  return `https://${hostsFor(domain).app}/app/rvclient/darovoza/upgrade/upgrad.json`;
+}
 export const INSTALL_DELAY_MS = 2000;
 export const UPGRADE_FAILED = '更新失败，请重试';
 const SLIDE_MS = 300;
@@ -126,7 +130,7 @@ export class Upgrade {
   async chekcUpgrade(): Promise<void> {
     let manifest: UpgradeManifest | null;
     try {
-      manifest = parseManifest(await this.deps.http.get(`${UPGRADE_JSON}?r=${Math.random()}`));
+      manifest = parseManifest(await this.deps.http.get(`${upgradeManifestUrl()}?r=${Math.random()}`));
     } catch (err) {
       console.warn('the upgrade manifest cannot be read:', String(err));
       return;
