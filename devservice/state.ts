@@ -1,4 +1,5 @@
 import { Rooms } from './rooms';
+import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
@@ -25,6 +26,7 @@ export class DoubleState {
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
   readonly upgrade = new UpgradeFolder();
+  readonly periphery = new Periphery();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -45,6 +47,7 @@ export class DoubleState {
     this.world.reset();
     this.rooms.reset();
     this.upgrade.reset();
+    this.periphery.reset();
   }
 
   /** Returns how many connections received the message. */

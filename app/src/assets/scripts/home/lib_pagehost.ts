@@ -12,6 +12,8 @@ import { ShellOps } from '../shell/lib_shellops';
 import { Alert } from './lib_alert';
 import { TemplateHome } from './template_home';
 import { TemplateLogin } from './template_login';
+import { InviteModal } from './lib_invite';
+import { OfficialReport } from './lib_officialreport';
 import { Upgrade } from './lib_upgrade';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
@@ -69,6 +71,12 @@ export class PageHost {
     if (isScreen(page)) this.show(page);
     else console.warn('the page address names no screen');
     this.router = new PostMessage();
+    const invite = InviteModal.getInstance();
+    const report = OfficialReport.getInstance();
+    this.router.handle({
+      report: (content) => report.showReportModal(2, content),
+      invite: (content, leaveCb) => invite.show(content, leaveCb),
+    });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
     e.on('sms-close', () => this.fromSmsClose());
