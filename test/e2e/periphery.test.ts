@@ -30,10 +30,12 @@ function bmp(w: number, h: number): Buffer {
   return b;
 }
 
-/** Posts as the messages page does. */
-async function postFromSms(data: unknown): Promise<void> {
-  await sms.evaluate((d) => parent.postMessage(d, '*'), data);
+/** Posts as a framed page does (the page's own code, run in the frame). */
+async function postFrom(frame: Frame, data: unknown): Promise<void> {
+  await frame.evaluate(`parent.postMessage(${JSON.stringify(data)}, '*')`);
 }
+
+const postFromSms = (data: unknown) => postFrom(sms, data);
 
 const toast = (text: string) => home.waitForSelector(`.page_tips:text-is("${text}")`);
 
@@ -57,14 +59,14 @@ afterAll(async () => {
 beforeEach(async () => {
   double.state.periphery.failNext.length = 0;
   // a toast of the last test must not answer for this one
-  await home.evaluate(() => document.querySelectorAll('.page_tips').forEach((t) => t.remove()));
+  await home.evaluate(`document.querySelectorAll('.page_tips').forEach((t) => t.remove())`);
 });
 
 describe('the invite popup', () => {
   const invitation = {
     capid: 10005,
     nickname: '<b>队长</b>',
-    avatar: `https://asset.${'ravlo.test'}/avatar/10005.svg`,
+    avatar: 'https://asset.ravlo.test/avatar/10005.svg',
     areas: '王者荣耀 排位',
     icon: 'javascript:alert(1)',
   };
@@ -83,16 +85,15 @@ describe('the invite popup', () => {
   });
 
   it('takes no invitation from a frame of another origin', async () => {
-    const foreign = await home.evaluate(() => {
+    // a frame of the service's picture host, which is no web origin of the service's pages
+    await home.evaluate(`new Promise((resolve) => {
       const f = document.createElement('iframe');
-      f.className = 'foreign-frame';
       f.src = 'https://asset.ravlo.test/avatar/10005.svg';
+      f.onload = () => resolve();
       document.body.appendChild(f);
-      return new Promise<void>((resolve) => (f.onload = () => resolve()));
-    });
-    void foreign;
+    })`);
     const frame = home.frames().find((f) => f.url().startsWith('https://asset.ravlo.test/'))!;
-    await frame.evaluate((d) => parent.postMessage(d, '*'), { type: 'invite', content: { url } });
+    await postFrom(frame, { type: 'invite', content: { url } });
     await home.waitForTimeout(500);
     expect(await home.$('.room_invite_modal:not(.hide)')).toBeNull();
   });
