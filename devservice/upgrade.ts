@@ -21,6 +21,7 @@ export interface UiOffer {
 
 export const INSTALLER_NAME = 'Ravlo-Setup.exe';
 export const NOT_NEWER = '0.0.1';
+const BUNDLE_TIME = new Date('2026-01-01T00:00:00Z');
 
 /** What the stand-in installer does when run: leaves a mark beside itself, naming its arguments. */
 const INSTALLER_SCRIPT = `require('fs').writeFileSync(__filename + '.installed', JSON.stringify(process.argv.slice(2)));\n`;
@@ -81,7 +82,8 @@ export class UpgradeFolder {
     const files: Zippable = {};
     for (const [name, text] of Object.entries(this.ui?.files ?? {})) files[name] = strToU8(text);
     if (withSlip) files['../outside.txt'] = strToU8('outside');
-    return zipSync(files);
+    // a fixed time: the manifest's digest and the bundle are made by separate requests
+    return zipSync(files, { mtime: BUNDLE_TIME });
   }
 
   manifest(appOrigin: string): Record<string, unknown> {

@@ -75,6 +75,8 @@ beforeAll(async () => {
       sameSite: 'None',
     },
   ]);
+  // the page's own script installs Http; under load the window may be found before it ran
+  await page.waitForFunction('window.Http !== undefined');
   await page.evaluate(await socketBundle());
   // runs in the page: the record from WEB_INFO through the page's Http, then the connection it names
   await page.evaluate(`(async () => {
