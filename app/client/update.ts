@@ -117,7 +117,9 @@ export class UpdateClient {
   }
 
   async check(): Promise<void> {
-    if (this.state === 'downloading' || this.state === 'installing') return;
+    // every page load of a client window checks; one must not take away the installer being fetched or
+    // waiting to run
+    if (this.state === 'downloading' || this.state === 'downloaded' || this.state === 'installing') return;
     this.state = 'checking';
     this.status(STATUS.checking);
     let entry: FeedEntry | null;

@@ -157,6 +157,15 @@ describe('UpdateClient', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 
+  it('keeps a downloaded installer through a check of another page load', async () => {
+    const { c, ran } = client();
+    await c.handle('check');
+    await c.handle('confirm-downloadUpdate');
+    await c.handle('check');
+    await c.handle('confirm-update');
+    expect(ran).toHaveLength(1);
+  });
+
   it('installs nothing before a download, and downloads nothing before an offer', async () => {
     const { c, ran } = client();
     await c.handle('confirm-update');
