@@ -115,15 +115,6 @@ describe('the top bar of the person-room window', () => {
     expect(setup).toEqual({ cid: HALL, type: 11 });
   });
 
-  it.skipIf(!HEADFUL)('maximises and restores the window', async () => {
-    const width = () => page.evaluate<number>('window.outerWidth');
-    const before = await width();
-    await page.click('.chatroom-top-icon-max');
-    await waitFor(async () => (await width()) > before, 'the window maximised');
-    await page.click('.chatroom-top-icon-max');
-    await waitFor(async () => (await width()) === before, 'the window restored');
-  });
-
   it('shrinks to the mini window in the main window and comes back', async () => {
     // the room page without a page type is the main window's
     const url = new URL(page.url());
@@ -154,6 +145,15 @@ describe('the top bar of the person-room window', () => {
     const whole = await page.locator('.page-chatroom-template').boundingBox();
     expect(whole).toMatchObject({ x: 0, y: 0 });
     expect(whole!.width).toBeGreaterThan(1000);
+  });
+
+  it.skipIf(!HEADFUL)('maximises and restores the window', async () => {
+    const width = () => page.evaluate<number>('window.outerWidth');
+    const before = await width();
+    await page.click('.chatroom-top-icon-max');
+    await waitFor(async () => (await width()) > before, 'the window maximised');
+    await page.click('.chatroom-top-icon-max');
+    await waitFor(async () => (await width()) === before, 'the window restored');
   });
 
   // the room page does not route chat lines (kind 36) yet, so a kick line reaches no handler
