@@ -109,6 +109,18 @@ describe('switching rooms', () => {
     expect(page.room.RedPacket).toBe(RedPacket.getInstance());
   });
 
+  it('closes the invitation list, the gift panel and the user card of the room left', async () => {
+    const page = await inRoom();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="invite-modal"></div><div class="gifts-window"></div><div class="user-card-content"></div>',
+    );
+    page.room.goRoom(10002);
+    for (const cls of ['invite-modal', 'gifts-window', 'user-card-content']) {
+      expect(document.querySelector(`.${cls}`)!.classList.contains('hide'), cls).toBe(true);
+    }
+  });
+
   it('into the same room joins it afresh', async () => {
     const page = await inRoom();
     const joins = () => page.fakeRtc.names().filter((n) => n === 'joinChannel').length;

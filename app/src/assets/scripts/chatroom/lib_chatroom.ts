@@ -1112,8 +1112,12 @@ export class ChatRoom implements RoomSwitcher {
       this.refuse(html`房间号不正确`);
       return;
     }
+    const hide = (selector: string) => document.querySelector(selector)?.classList.add('hide');
+    hide('.invite-modal');
     this.destroy();
+    hide('.gifts-window');
     this.loadRoominfo(id);
+    hide('.user-card-content');
   }
 
   /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
