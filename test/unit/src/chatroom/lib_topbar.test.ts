@@ -327,6 +327,7 @@ describe('page wiring', () => {
     click('.right-friend-item [data-type="sms"]');
     expect(hidden('.iframe-sms')).toBe(false);
     expect(hidden('.chatroom-sms-mask')).toBe(false);
+    expect(box.style.left).toBe(`${(window.innerWidth - 980) / 2}px`);
     expect(post).toHaveBeenCalledWith({ uid: '20011' }, expect.stringMatching(/^https:\/\//));
     expect(log.mock.calls).toEqual([
       [{ event_id: '31016', nickname: '我自己', user_id: String(ME), vip: '' }],

@@ -13,6 +13,7 @@ import { showFollow } from './lib_companions';
 
 /** Effects the messages frame announces play above it. */
 export const SMS_EFFECT_LEVEL = 101;
+const SMS_FRAME = { width: 980, height: 640 };
 const SVGA_SUFFIX = '.svga';
 
 /** What the top bar uses of the controller. */
@@ -131,7 +132,10 @@ export function openSms(uid?: unknown): void {
   document.querySelector('.chatroom-sms-mask')?.classList.remove('hide');
   const box = document.querySelector<HTMLElement>('.iframe-sms');
   if (!box) return;
-  box.classList.add('iframe-sms-centred');
+  // the home screen places the same frame over its own sub-screen: the room page sets its own place
+  box.style.left = `${Math.max(0, Math.round((window.innerWidth - SMS_FRAME.width) / 2))}px`;
+  box.style.top = `${Math.max(0, Math.round((window.innerHeight - SMS_FRAME.height) / 2))}px`;
+  box.style.transform = 'none';
   box.classList.remove('hide');
   if (uid === undefined || uid === null || uid === '') return;
   const frame = box.querySelector('iframe');
@@ -141,7 +145,6 @@ export function openSms(uid?: unknown): void {
 
 export function closeSMS(): void {
   document.querySelectorAll('.iframe-sms, .chatroom-sms-mask').forEach((el) => el.classList.add('hide'));
-  document.querySelector('.iframe-sms')?.classList.remove('iframe-sms-centred');
 }
 
 function effectHolder(): HTMLDivElement {
