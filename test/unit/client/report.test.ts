@@ -99,15 +99,24 @@ describe('Report', () => {
     expect(r.record({})).toMatchObject({ user_id: '0', client_mac_addr: '' });
   });
 
-  it('drops a failed request', async () => {
+  it('drops a failed request: it is not sent again, and the next event still goes out', async () => {
+    const sent: string[] = [];
+    let fail = true;
     const r = new Report({
       mac: '',
       version: '1',
       appHost: 'a',
       store: memoryStore(),
-      send: () => Promise.reject(new Error('offline')),
+      send: (url) => {
+        sent.push(url);
+        return fail ? Promise.reject(new Error('offline')) : Promise.resolve();
+      },
     });
-    expect(() => r.log({ event_id: '31013' })).not.toThrow();
+    r.log({ event_id: '31013' });
     await new Promise((res) => setImmediate(res));
+    fail = false;
+    r.log({ event_id: '31018' });
+    await new Promise((res) => setImmediate(res));
+    expect(sent.map((url) => decode(url)[0].event_id)).toEqual(['31013', '31018']);
   });
 });

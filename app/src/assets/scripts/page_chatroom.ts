@@ -1,5 +1,5 @@
-import { buildSettings } from './core/lib_build';
-import { bootstrap } from './core/lib_bootstrap';
+import { buildSettings } from './shell/lib_build';
+import { bootstrap } from './lib_bootstrap';
 import {
   bindWindowButtons,
   chatroomAllow,

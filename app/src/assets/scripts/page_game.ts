@@ -1,4 +1,4 @@
-import { bootstrap } from './core/lib_bootstrap';
+import { bootstrap } from './lib_bootstrap';
 import {
   bindWindowButtons,
   gameFrameUrl,

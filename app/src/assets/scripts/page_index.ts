@@ -1,7 +1,7 @@
-import { bootstrap } from './core/lib_bootstrap';
+import { bootstrap } from './lib_bootstrap';
 import { installPageConstants } from './core/lib_globals';
 import { installCommon } from './home/lib_common';
-import { PageHost } from './home/lib_pagehost';
+import { PageHost } from './lib_pagehost';
 
 installPageConstants();
 installCommon();

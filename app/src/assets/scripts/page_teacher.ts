@@ -1,6 +1,6 @@
 import { hostsFor } from '../../../shared/hosts';
-import { buildSettings } from './core/lib_build';
-import { bootstrap } from './core/lib_bootstrap';
+import { buildSettings } from './shell/lib_build';
+import { bootstrap } from './lib_bootstrap';
 import { installPageConstants } from './core/lib_globals';
 import { bindWindowButtons, companionFrameUrl, getQueryString, setFrame } from './core/lib_windowpage';
 

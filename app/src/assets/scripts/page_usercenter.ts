@@ -1,7 +1,7 @@
 import { hostsFor } from '../../../shared/hosts';
 import { SELF_INFO } from './core/lib_api';
-import { buildSettings } from './core/lib_build';
-import { bootstrap } from './core/lib_bootstrap';
+import { buildSettings } from './shell/lib_build';
+import { bootstrap } from './lib_bootstrap';
 import { installPageConstants } from './core/lib_globals';
 import { loadProfileHeader } from './core/lib_usercenter';
 import { bindWindowButtons, setFrame } from './core/lib_windowpage';

@@ -179,19 +179,25 @@ describe('room entry', () => {
     expect(banners).not.toHaveBeenCalled();
   });
 
-  it('of two entries in a row lays out and connects only the second room, whatever order the replies take', async () => {
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
-    const page = makeRoomPage({ 10003: { typeid: 5, live: 0, seats: 8, title: '一对七' } });
-    page.replies.set(10001, async () => {
-      await firstHeld;
-      return { error: 0, data: { ...baseRecord(10001), typeid: 1, title: '派单厅' } };
-    });
+  it.each([
+    ['the first reply comes last', [10003, 10001]],
+    ['the first reply comes first', [10001, 10003]],
+  ])('of two entries in a row lays out and connects only the second room when %s', async (_name, order) => {
+    const release = new Map<number, () => void>();
+    const held = (cid: number, record: Record<string, unknown>) => async () => {
+      await new Promise<void>((r) => release.set(cid, r));
+      return { error: 0, data: { ...baseRecord(cid), ...record } };
+    };
+    const page = makeRoomPage({});
+    page.replies.set(10001, held(10001, { typeid: 1, title: '派单厅' }));
+    page.replies.set(10003, held(10003, { typeid: 5, live: 0, seats: 8, title: '一对七' }));
     page.room.loadRoominfo(10001);
     page.room.loadRoominfo(10003);
     await settle();
-    releaseFirst();
-    await settle();
+    for (const cid of order) {
+      release.get(cid)!();
+      await settle();
+    }
 
     expect(page.roomInfo.getCid()).toBe(10003);
     expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('一对七');

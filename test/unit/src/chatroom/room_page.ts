@@ -1,9 +1,9 @@
 // The room page for the controller tests: the real template and modules, with fakes only at the edge:
 // the shell bridge, fetch, the socket.io connection and the RTC engine.
 import { vi } from 'vitest';
-import { SvgaPlayer } from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
-import { bootstrap } from '../../../../app/src/assets/scripts/core/lib_bootstrap';
+import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';

@@ -76,9 +76,13 @@ describe('chat-room socket login', () => {
     expect(eventsNamed('login')[1].args[0]).toMatchObject({ uid: 8, multi: 1 });
   });
 
-  it('sends nothing before the first connect', () => {
+  it('sends nothing before the first connect, and keeps nothing for later', async () => {
     expect(client.socket).toBeNull();
-    expect(() => client.setQueue(0, 5, 7)).not.toThrow();
+    client.setQueue(0, 5, 7);
+    await connected();
+    client.socketInitList(5, 7, 0, ['wheatlist']);
+    await vi.waitFor(() => expect(eventsNamed('initlist')).toHaveLength(1));
+    expect(received.map((r) => r.event)).toEqual(['login', 'initlist']);
   });
 });
 

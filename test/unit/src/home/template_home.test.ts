@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootstrap } from '../../../../app/src/assets/scripts/core/lib_bootstrap';
+import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';

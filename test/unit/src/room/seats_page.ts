@@ -5,7 +5,7 @@ import {
   type SvgaEngine,
   type SvgaPlayerLike,
   type SvgaVideoItem,
-} from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+} from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
 import {
   RoomInfo,

@@ -1,6 +1,6 @@
 // The gift panel controller. The home page has no gift window, so there it only looks gift records up.
 import { GIFT_INFO } from '../core/lib_api';
-import { bootstrap } from '../core/lib_bootstrap';
+import { bootstrap } from '../lib_bootstrap';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {

@@ -1,7 +1,7 @@
 // What the room page sets up before its controller starts: the settings the socket and the RTC facade
 // read, and, outside release builds, the scripted RTC engine that tests and the local double run with.
 
-import { buildSettings } from '../core/lib_build';
+import { buildSettings } from '../shell/lib_build';
 import { ChatSocket, type SocketSettings } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { CommonRtc, type RtcDeviceSettings } from '../shell/lib_commonrtc';

@@ -6,7 +6,7 @@ import { Log } from '../core/lib_log';
 import type { PushedMessage } from '../core/lib_socket';
 import { TakeMe } from '../games/lib_takeme';
 import { WhiteBoard } from '../games/lib_whiteboard';
-import { Alert } from '../home/lib_alert';
+import { Alert } from '../core/lib_alert';
 import type { ChatRoom } from './lib_chatroom';
 import { message_1 } from './lib_seatlist';
 

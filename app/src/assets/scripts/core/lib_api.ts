@@ -2,7 +2,7 @@
 // each value they place, once, so callers hand over plain text and ids.
 
 import { hostsFor, testTwin, type ServiceHosts } from '../../../../shared/hosts';
-import { buildSettings } from './lib_build';
+import { buildSettings } from '../shell/lib_build';
 
 export type Val = string | number;
 

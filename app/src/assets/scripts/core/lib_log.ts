@@ -1,4 +1,4 @@
-import { buildSettings } from './lib_build';
+import { buildSettings } from '../shell/lib_build';
 
 /** Release builds keep the console quiet; development builds log. */
 export const isOpenLog: boolean = !buildSettings.isRelease;

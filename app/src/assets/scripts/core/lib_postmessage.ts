@@ -3,7 +3,7 @@
 // test matches is the only one that acts.
 import EventEmitter from 'eventemitter3';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { buildSettings } from './lib_build';
+import { buildSettings } from '../shell/lib_build';
 
 export type FrameMessage = Record<string, unknown>;
 

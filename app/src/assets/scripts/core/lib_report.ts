@@ -1,6 +1,6 @@
 import { hostsFor } from '../../../../shared/hosts';
 import { Store, type StoreLib } from '../shell/lib_store';
-import { buildSettings } from './lib_build';
+import { buildSettings } from '../shell/lib_build';
 
 export type ReportStore = Pick<
   StoreLib,

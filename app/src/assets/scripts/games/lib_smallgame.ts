@@ -1,6 +1,6 @@
 // The console-emulator small room (live 7) and its two player seats.
 import type { SeatUser } from '../room/lib_roominfo';
-import type { RoomSwitcher } from '../chatroom/lib_roomhooks';
+import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: SmallGame | undefined;
 

@@ -1,6 +1,6 @@
 // The dating-show stage of rooms 33 and 37: lights, sounds, faces and the pairing result.
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
-import type { RoomSwitcher } from '../chatroom/lib_roomhooks';
+import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TakeMe | undefined;
 

@@ -1,7 +1,7 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
 import type { ChatSocket } from '../core/lib_socket';
 import { RoomInfo } from '../room/lib_roominfo';
-import type { RoomSwitcher } from '../chatroom/lib_roomhooks';
+import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 /** The draw game's state while no game runs. */
 export const NO_DRAW_GAME = 1000;

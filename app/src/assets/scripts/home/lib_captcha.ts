@@ -1,7 +1,7 @@
 // The slider captcha behind an interface of ours. A release build loads the vendor's page kit from its
 // address when the first challenge is wanted; every other build uses a fake of ours that needs no cloud
 // and hands out fixed results, which the service double accepts.
-import { buildSettings } from '../core/lib_build';
+import { buildSettings } from '../shell/lib_build';
 import { fragment, html, on } from '../core/lib_html';
 
 export interface CaptchaConfig {

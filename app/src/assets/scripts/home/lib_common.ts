@@ -1,7 +1,7 @@
 // Markup shared by the home screen and the room modules: room and companion cards, the wallet panel, the
 // right-click menu and crowned nicknames. Every value from the service goes in through the html tag.
 import { hostsFor } from '../../../../shared/hosts';
-import { buildSettings } from '../core/lib_build';
+import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { fragment, html, type RawHtml } from '../core/lib_html';
 import { lazyClass, startLazy } from '../core/lib_lazy';

@@ -14,7 +14,7 @@ import {
   REQUEST_CODE_USER,
   SMS_VERIFY,
 } from '../core/lib_api';
-import { bootstrap } from '../core/lib_bootstrap';
+import { bootstrap } from '../lib_bootstrap';
 import type { AccountReply, HttpConfig, ServiceReply } from '../shell/lib_http';
 
 /** What the screen's callbacks receive: error 0 is success, msg is plain text (service text included). */

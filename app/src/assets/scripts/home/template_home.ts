@@ -2,8 +2,8 @@
 // the room lobby and the other sub-screens. It tells the page host what happened through three events.
 import EventEmitter from 'eventemitter3';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { playGiftAnimate, svgaPlayOnce } from '../chat/lib_giftanimate';
-import { SvgaPlayer } from '../chat/lib_svgaplayer';
+import { playGiftAnimate, svgaPlayOnce } from '../core/lib_giftanimate';
+import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { Gifts } from '../chat/lib_gifts';
 import {
   CLIENT_INFO,
@@ -14,15 +14,15 @@ import {
   SEARCH_ROOM,
   type Val,
 } from '../core/lib_api';
-import { bootstrap, type PageGlobals } from '../core/lib_bootstrap';
-import { buildSettings } from '../core/lib_build';
+import { bootstrap, type PageGlobals } from '../lib_bootstrap';
+import { buildSettings } from '../shell/lib_build';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { RoomInfo } from '../room/lib_roominfo';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
 import { MoneyBag, type PaymentResult } from '../wallet/lib_moneybag';
-import { Alert } from './lib_alert';
+import { Alert } from '../core/lib_alert';
 import { Common, customerService, type CompanionRecord, type RoomListRecord } from './lib_common';
 
 export interface HomeEvents {

@@ -4,12 +4,12 @@
 import EventEmitter from 'eventemitter3';
 import type { ShellCookie } from '../../../../shared/bridge';
 import { ACTION_VERIFICATION, GET_SPLASH, REPORT_CHANNEL, USER_BASE_URL } from '../core/lib_api';
-import { bootstrap } from '../core/lib_bootstrap';
+import { bootstrap } from '../lib_bootstrap';
 import { escapeHtml, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { ShellOps } from '../shell/lib_shellops';
-import { Alert } from './lib_alert';
+import { Alert } from '../core/lib_alert';
 import { captchaKit, type CaptchaKit, type CaptchaObject } from './lib_captcha';
 import { Login, SignInPackError, TEXTS, type CodeRequest, type VerifyRequest } from './lib_login';
 import { VerifyWindow } from './lib_verify';

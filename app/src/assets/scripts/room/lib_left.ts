@@ -6,7 +6,7 @@ import { GET_CHAT_USER_LIST, SEARCH_CHATUSER } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { ChatSocket } from '../core/lib_socket';
-import { Alert } from '../home/lib_alert';
+import { Alert } from '../core/lib_alert';
 import type { ServiceReply } from '../shell/lib_http';
 import { applyColor } from './lib_color';
 import { lazyClass, startLazy } from '../core/lib_lazy';

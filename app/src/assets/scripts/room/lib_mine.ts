@@ -1,6 +1,6 @@
 // The own-seat marker: a short animation beside a new user's own seat, once per team.
 
-import { SvgaPlayer } from '../chat/lib_svgaplayer';
+import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
 import { RoomInfo } from './lib_roominfo';
 import { assetPic } from './lib_seatparts';

@@ -1,6 +1,6 @@
 // Addresses on the service's picture hosts, which serve the room pages' pictures and animations by path.
 import { hostsFor } from '../../../../shared/hosts';
-import { buildSettings } from '../core/lib_build';
+import { buildSettings } from '../shell/lib_build';
 
 function base(host: string): string {
   return `https://${host}`;

@@ -2,7 +2,7 @@
 // service may reach a style (checked colours, escaped url() values, plain numbers).
 
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { buildSettings } from '../core/lib_build';
+import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 
 function hostBase(host: string): string {

@@ -1,7 +1,7 @@
 // The page's one seat module: seat layouts per room type, the seat element builder, seat fills and
 // clears from the seat list, the speaking ring, team seats and the team cards with their carousel.
 
-import { SvgaPlayer } from '../chat/lib_svgaplayer';
+import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
 import { Store } from '../shell/lib_store';
 import * as fleet from './lib_fleetseats';

@@ -2,7 +2,7 @@
 // envelopes) and rejects only when no usable answer came: callers test error or code themselves.
 
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../core/lib_api';
-import { buildSettings } from '../core/lib_build';
+import { buildSettings } from './lib_build';
 
 /** What the wrapper needs of the settings store. */
 export interface HttpSettings {

@@ -1,5 +1,5 @@
 // The video small room (live 2 in any room type), which plays the host's pull stream.
-import type { RoomSwitcher } from '../chatroom/lib_roomhooks';
+import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TempVideo | undefined;
 

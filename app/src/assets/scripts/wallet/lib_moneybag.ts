@@ -2,7 +2,7 @@
 // fills in the balance. The payment itself (QR code, order polling, purchase from the balance) is its own
 // later step; the pay button is not served yet.
 import { GET_SELF_BALANCE } from '../core/lib_api';
-import { bootstrap } from '../core/lib_bootstrap';
+import { bootstrap } from '../lib_bootstrap';
 import { on } from '../core/lib_html';
 import type { ServiceReply } from '../shell/lib_http';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../core/lib_build';
+import { buildSettings } from '../lib_build';
 
 // The providers' app ids name the client to each provider; they are public, not secrets. The build may
 // write its own into the page; otherwise these are used.

@@ -1,6 +1,6 @@
 // Texts handed to the kit are placed as markup, so callers may pass small markup of their own. Text from
 // the service or from other users must reach it escaped: html`${reply.error_msg}` or escapeHtml(name).
-import { fragment, html, on, once, raw, type RawHtml } from '../core/lib_html';
+import { fragment, html, on, once, raw, type RawHtml } from './lib_html';
 
 /** Markup the caller vouches for: its own fixed markup, or service text that it has escaped. */
 export type DialogText = string | RawHtml;

@@ -1,10 +1,10 @@
-import { Download } from '../shell/lib_download';
-import { HttpLib } from '../shell/lib_http';
-import { MainChannel } from '../shell/lib_mainchannel';
-import { ShellUtil } from '../shell/lib_shellutil';
-import { Store, type StoreLib } from '../shell/lib_store';
-import { Log, isOpenLog } from './lib_log';
-import { Report } from './lib_report';
+import { Download } from './shell/lib_download';
+import { HttpLib } from './shell/lib_http';
+import { MainChannel } from './shell/lib_mainchannel';
+import { ShellUtil } from './shell/lib_shellutil';
+import { Store, type StoreLib } from './shell/lib_store';
+import { Log, isOpenLog } from './core/lib_log';
+import { Report } from './core/lib_report';
 
 export interface PageGlobals {
   MainChannel: MainChannel;

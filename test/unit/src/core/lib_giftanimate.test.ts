@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playGiftAnimate, svgaPlayOnce } from '../../../../app/src/assets/scripts/chat/lib_giftanimate';
-import { SvgaPlayer, type SvgaPlayerLike } from '../../../../app/src/assets/scripts/chat/lib_svgaplayer';
+import { playGiftAnimate, svgaPlayOnce } from '../../../../app/src/assets/scripts/core/lib_giftanimate';
+import { SvgaPlayer, type SvgaPlayerLike } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 
 function scriptedEngine() {
   const players: Array<SvgaPlayerLike & { finish(): void; starts: number }> = [];

@@ -1,17 +1,17 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests.
-import { ChatRoom, LYRICS_CAPTURE_STOP } from '../chatroom/lib_chatroom';
-import { bootstrap, type PageGlobals } from '../core/lib_bootstrap';
-import { buildSettings } from '../core/lib_build';
-import { on } from '../core/lib_html';
-import { PostMessage, type FrameMessage } from '../core/lib_postmessage';
-import { Utils } from '../core/lib_utils';
-import { parseRoomId } from '../room/lib_roominfo';
-import { bridge } from '../shell/lib_bridge';
-import { ShellOps } from '../shell/lib_shellops';
-import { Alert } from './lib_alert';
-import { TemplateHome } from './template_home';
-import { TemplateLogin } from './template_login';
+import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
+import { bootstrap, type PageGlobals } from './lib_bootstrap';
+import { buildSettings } from './shell/lib_build';
+import { on } from './core/lib_html';
+import { PostMessage, type FrameMessage } from './core/lib_postmessage';
+import { Utils } from './core/lib_utils';
+import { parseRoomId } from './room/lib_roominfo';
+import { bridge } from './shell/lib_bridge';
+import { ShellOps } from './shell/lib_shellops';
+import { Alert } from './core/lib_alert';
+import { TemplateHome } from './home/template_home';
+import { TemplateLogin } from './home/template_login';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 

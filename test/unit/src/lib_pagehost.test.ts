@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
-import { PostMessage } from '../../../../app/src/assets/scripts/core/lib_postmessage';
-import type { PageHost as PageHostType } from '../../../../app/src/assets/scripts/home/lib_pagehost';
-import type { TemplateLogin } from '../../../../app/src/assets/scripts/home/template_login';
-import { installFakeShell, settle, type FakeShell } from '../fake_shell';
+import type { ChatRoom } from '../../../app/src/assets/scripts/chatroom/lib_chatroom';
+import { PostMessage } from '../../../app/src/assets/scripts/core/lib_postmessage';
+import type { PageHost as PageHostType } from '../../../app/src/assets/scripts/lib_pagehost';
+import type { TemplateLogin } from '../../../app/src/assets/scripts/home/template_login';
+import { installFakeShell, settle, type FakeShell } from './fake_shell';
 
 let shell: FakeShell;
 let PageHost: typeof PageHostType;
@@ -51,7 +51,7 @@ beforeEach(async () => {
   body.innerHTML = '<div class="templates-content"></div><div class="iframe-sms"><iframe></iframe></div>';
   document.documentElement.replaceChild(body, document.body);
   history.replaceState(null, '', '/page/index.htm#page=login');
-  ({ PageHost } = await import('../../../../app/src/assets/scripts/home/lib_pagehost'));
+  ({ PageHost } = await import('../../../app/src/assets/scripts/lib_pagehost'));
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escapeHtml, html } from '../../../../app/src/assets/scripts/core/lib_html';
-import { Alert, ConfirmModal } from '../../../../app/src/assets/scripts/home/lib_alert';
+import { Alert, ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document) =>
   root.querySelector<T>(sel)!;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeShell } from '../fake_shell';
+import { installFakeShell } from './fake_shell';
 
 const ORDER = ['MainChannel', 'Store', 'Http', 'ShellUtil', 'Download', 'Report', 'isOpenLog', 'Log'];
 
@@ -23,7 +23,7 @@ describe('bootstrap', () => {
         },
       });
     }
-    const { bootstrap } = await import('../../../../app/src/assets/scripts/core/lib_bootstrap');
+    const { bootstrap } = await import('../../../app/src/assets/scripts/lib_bootstrap');
     const globals = bootstrap();
     expect(installed).toEqual(ORDER);
     expect(Object.keys(globals)).toEqual(ORDER);
