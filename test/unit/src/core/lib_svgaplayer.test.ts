@@ -75,7 +75,7 @@ describe('animation service', () => {
     expect(engine.players[0].loops).toBe(0);
     svga.clearEverPlayer('seat');
     expect(engine.playing()).toHaveLength(1);
-    svga.clearAll();
+    svga.clearAllPlayer();
     expect(engine.playing()).toHaveLength(0);
   });
 

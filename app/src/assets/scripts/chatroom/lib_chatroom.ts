@@ -88,7 +88,7 @@ export type RoomSeats = Pick<
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll'>;
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer'>;
 
 export interface ChatRoomServices {
   socket: ChatSocket;
@@ -1021,7 +1021,7 @@ export class ChatRoom implements RoomSwitcher {
     // head frames and banners would go on drawing into the left room's detached seats, and the team
     // carousel would stay bound to them
     this.Seats.destroy();
-    this.svga.clearAll();
+    this.svga.clearAllPlayer();
     this.commonRtc.leave();
     this.stopVoiceTimer();
     this.socket.close();

@@ -100,6 +100,57 @@ function releaseDrawing({ gl, texture, buffer, program }: Drawing): void {
   gl.deleteProgram(program);
 }
 
+/**
+ * Starts the video and resolves once it has ended, failed, been aborted, been refused or shown no
+ * progress for stallMs: whoever waits on a gift video must never wait for good. It never rejects.
+ */
+export function watchPlayback(video: HTMLVideoElement, stallMs = STALL_MS): Promise<string> {
+  return new Promise((resolve) => {
+    let lastProgress = Date.now();
+    let lastTime = -1;
+    let settled = false;
+    const progress = () => {
+      if (video.currentTime !== lastTime) {
+        lastTime = video.currentTime;
+        lastProgress = Date.now();
+      }
+    };
+    const stop = (why: string) => {
+      if (settled) return;
+      settled = true;
+      clearInterval(watchdog);
+      video.removeEventListener('timeupdate', progress);
+      video.removeEventListener('ended', onEnded);
+      video.removeEventListener('error', onError);
+      video.removeEventListener('abort', onAbort);
+      if (why !== 'ended') console.warn('[gift video] ended early:', why, video.currentSrc || video.src);
+      resolve(why);
+    };
+    const onEnded = () => stop('ended');
+    const onError = () => stop('error');
+    const onAbort = () => stop('abort');
+    const watchdog = setInterval(
+      () => {
+        if (Date.now() - lastProgress >= stallMs) stop('stalled');
+      },
+      Math.min(1000, stallMs),
+    );
+    video.addEventListener('timeupdate', progress);
+    video.addEventListener('ended', onEnded);
+    video.addEventListener('error', onError);
+    video.addEventListener('abort', onAbort);
+    Promise.resolve(video.play()).catch((err: unknown) => stop(`not started (${String(err)})`));
+  });
+}
+
+/** Stops a video, lets go of its source and takes it out of the page. */
+export function unloadVideo(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+  video.remove();
+}
+
 let instance: AlphaVideo | undefined;
 
 export class AlphaVideo {
@@ -139,78 +190,36 @@ export class AlphaVideo {
     video.style.display = 'none';
     this.videoObj.set(id, video);
 
-    return new Promise<void>((resolve) => {
-      let lastProgress = Date.now();
-      let lastTime = -1;
-      let done = false;
-
-      const frame = () => {
-        this.resHandle.delete(id);
-        if (done) return;
-        if (this.playing.has(id) && video.readyState >= 2) {
-          gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, video);
-          gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-        }
-        this.resHandle.set(id, requestAnimationFrame(frame));
-      };
-      const onCanPlay = () => {
-        this.playing.add(id);
-        lastProgress = Date.now();
-      };
-      const onPlay = () => {
-        lastProgress = Date.now();
-        if (!this.resHandle.has(id)) this.resHandle.set(id, requestAnimationFrame(frame));
-      };
-      const onTime = () => {
-        if (video.currentTime !== lastTime) {
-          lastTime = video.currentTime;
-          lastProgress = Date.now();
-        }
-      };
-      const watchdog = setInterval(
-        () => {
-          if (Date.now() - lastProgress >= this.stallMs) finish('stalled');
-        },
-        Math.min(1000, this.stallMs),
-      );
-
-      const finish = (why: string) => {
-        if (done) return;
-        done = true;
-        if (why !== 'ended') console.warn('[AlphaVideo] video ended early:', why, url);
-        clearInterval(watchdog);
-        video.removeEventListener('canplay', onCanPlay);
-        video.removeEventListener('play', onPlay);
-        video.removeEventListener('timeupdate', onTime);
-        video.removeEventListener('ended', onEnded);
-        video.removeEventListener('error', onError);
-        video.removeEventListener('abort', onAbort);
-        const handle = this.resHandle.get(id);
-        if (handle !== undefined) cancelAnimationFrame(handle);
-        video.pause();
-        video.removeAttribute('src');
-        video.load();
-        video.remove();
-        releaseDrawing(drawing);
-        this.videoObj.delete(id);
-        this.glObj.delete(id);
-        this.playing.delete(id);
-        this.resHandle.delete(id);
-        resolve();
-      };
-      const onEnded = () => finish('ended');
-      const onError = () => finish('error');
-      const onAbort = () => finish('abort');
-
-      video.addEventListener('canplay', onCanPlay);
-      video.addEventListener('play', onPlay);
-      video.addEventListener('timeupdate', onTime);
-      video.addEventListener('ended', onEnded);
-      video.addEventListener('error', onError);
-      video.addEventListener('abort', onAbort);
-      video.src = url;
-      document.body.appendChild(video);
-      Promise.resolve(video.play()).catch((err: unknown) => finish(`not started (${String(err)})`));
+    let done = false;
+    const frame = () => {
+      this.resHandle.delete(id);
+      if (done) return;
+      if (this.playing.has(id) && video.readyState >= 2) {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, video);
+        gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      }
+      this.resHandle.set(id, requestAnimationFrame(frame));
+    };
+    const onCanPlay = () => this.playing.add(id);
+    const onPlay = () => {
+      if (!this.resHandle.has(id)) this.resHandle.set(id, requestAnimationFrame(frame));
+    };
+    video.addEventListener('canplay', onCanPlay);
+    video.addEventListener('play', onPlay);
+    video.src = url;
+    document.body.appendChild(video);
+    return watchPlayback(video, this.stallMs).then(() => {
+      done = true;
+      video.removeEventListener('canplay', onCanPlay);
+      video.removeEventListener('play', onPlay);
+      const handle = this.resHandle.get(id);
+      if (handle !== undefined) cancelAnimationFrame(handle);
+      unloadVideo(video);
+      releaseDrawing(drawing);
+      this.videoObj.delete(id);
+      this.glObj.delete(id);
+      this.playing.delete(id);
+      this.resHandle.delete(id);
     });
   }
 }
