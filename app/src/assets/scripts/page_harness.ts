@@ -17,9 +17,10 @@ import {
   type TeamRecord,
 } from './room/lib_roominfo';
 import { Seats, seatLayoutChoice } from './room/lib_seats';
-import { HttpLib, type ServiceReply } from './shell/lib_http';
-import { Store } from './shell/lib_store';
+import { bootstrap } from './lib_bootstrap';
+import type { ServiceReply } from './shell/lib_http';
 
+const { Http } = bootstrap();
 const params = new URLSearchParams(location.search);
 const cid = Number(params.get('cid') ?? 10001);
 const theme = params.get('theme') === 'light_theme' ? 'light_theme' : 'default_theme';
@@ -61,7 +62,7 @@ async function loadRecord(): Promise<{ record: RoomRecord; fixture?: HarnessFixt
   const fixture = HARNESS_FIXTURES[cid];
   if (params.get('fixture') !== '1') {
     try {
-      const reply = await new HttpLib(Store).get<ServiceReply<RoomRecord>>(WEB_INFO(cid));
+      const reply = await Http.get<ServiceReply<RoomRecord>>(WEB_INFO(cid));
       if (reply.error === 0 && reply.data) return { record: reply.data };
       status(`WEB_INFO ${reply.error}: ${reply.error_msg ?? ''}`);
     } catch (err) {
@@ -157,9 +158,8 @@ async function start(): Promise<void> {
   document.querySelector('.harness-title')!.textContent =
     `${record.title ?? ''} · ${record.cid} · typeid ${record.typeid}`;
   layOut(record);
-  const http = new HttpLib(Store);
   panels = showHarnessPanels(document.querySelector<HTMLElement>('.harness-panels')!, {
-    http: () => http,
+    http: () => Http,
     socket: () => ChatSocket.getInstance(),
   });
   if (fixture) {

@@ -4,8 +4,8 @@ import {
   RoomInfo,
   type ProfileStore,
   type RoomRecord,
-  type SelfInfo,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 
 const PREDICATES = [
   'isDiandanRoom',

@@ -7,11 +7,8 @@ import {
   type SvgaVideoItem,
 } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
-import {
-  RoomInfo,
-  type RoomRecord,
-  type SelfInfo,
-} from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 import {
   Seats,
   type Carousel,

@@ -1,5 +1,5 @@
 // The room's chat list and the chat-message format.
-import type { SelfInfo } from '../room/lib_roominfo';
+import type { SelfInfo } from '../shell/lib_store';
 
 let instance: Message | undefined;
 

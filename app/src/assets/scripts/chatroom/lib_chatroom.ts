@@ -9,6 +9,7 @@ import { Gifts } from '../chat/lib_gifts';
 import { Message } from '../chat/lib_message';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
+import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
@@ -28,7 +29,7 @@ import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import { pageHttp, pageReport, type PageHttp, type PageReport } from '../room/lib_pageservices';
+import type { PageHttp, PageReport } from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import {
@@ -38,13 +39,13 @@ import {
   toUid,
   type RoomRecord,
   type SeatUser,
-  type SelfInfo,
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
+import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { ChannelTask } from '../tasks/lib_channeltask';
@@ -58,7 +59,6 @@ import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { initEvent } from './lib_roomevents';
-import { prepareRoomServices, type RoomPageSettings } from './lib_roompage';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { dispatchPushed } from './lib_socketmessages';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
@@ -100,6 +100,7 @@ export interface ChatRoomServices {
   http: () => PageHttp;
   report: () => PageReport;
   profile: () => SelfInfo | undefined;
+  gifts: Gifts;
 }
 
 export interface ShangGift {
@@ -156,8 +157,7 @@ const SHANG_GIFTS: ShangGift[] = [
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
 /** The page's own services for those a caller does not hand in; made only when missing. */
-function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
-  const store = () => (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
+function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
@@ -165,9 +165,10 @@ function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
     seats: given.seats ?? Seats.getInstance(),
     buttons: given.buttons ?? Buttons.getInstance(),
     svga: given.svga ?? SvgaPlayer.getInstance(),
-    http: given.http ?? pageHttp,
-    report: given.report ?? pageReport,
-    profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
+    http: given.http ?? (() => page.Http),
+    report: given.report ?? (() => page.Report),
+    profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    gifts: given.gifts ?? new Gifts(page.Http),
   };
 }
 
@@ -185,19 +186,7 @@ function messagesPageUrl(): string {
   return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
 }
 
-let instance: ChatRoom | undefined;
-
 export class ChatRoom implements RoomSwitcher {
-  /** The page's one controller; later calls return it and enter no room. */
-  static getInstance(cid?: unknown): ChatRoom {
-    if (!instance) {
-      const store = (globalThis as { Store?: RoomPageSettings }).Store;
-      if (store) prepareRoomServices(store);
-      instance = new ChatRoom(cid);
-    }
-    return instance;
-  }
-
   cid: number;
   readonly pagetype: string;
   readonly emitter = new EventEmitter<ChatRoomEvents>();
@@ -247,8 +236,9 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private passwordPrompt: HTMLElement | null = null;
 
-  constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
-    this.services = withDefaults(services);
+  /** The page host makes the page's one controller. */
+  constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
+    this.services = withDefaults(page, services);
     const s = this.services;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
@@ -834,9 +824,9 @@ export class ChatRoom implements RoomSwitcher {
     this.gloabIntervalSelfVoice = null;
   }
 
-  /** The page's one gift panel, made for the room current at the first call. */
+  /** The page's one gift panel. */
   getGiftLib(): Gifts {
-    this.giftLib ??= Gifts.getInstance(this.cid);
+    this.giftLib ??= this.services.gifts;
     return this.giftLib;
   }
 

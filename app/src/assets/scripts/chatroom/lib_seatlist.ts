@@ -14,7 +14,7 @@ import { sameUid, toUid, type SeatUser } from '../room/lib_roominfo';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
-import type { ChatRoom } from './lib_chatroom';
+import type { RoomContext } from './lib_roomcontext';
 
 type Flags = [isVoiceRoom: boolean, isWedding: boolean, isAuction: boolean];
 
@@ -50,13 +50,13 @@ function movedFrom(before: SeatUser | undefined, after: SeatUser): number | null
   return old && sameUid(old.dataset.uid, after.uid) ? positionOf(before) : null;
 }
 
-function flagsOf(c: ChatRoom): Flags {
+function flagsOf(c: RoomContext): Flags {
   const r = c.room;
   return [r.isShengyouRoom(), r.isHunLiRoom(), r.isJingPaiRoom()];
 }
 
 /** Every room but the song PK halls and the truth-or-dare rooms. */
-export function diffAnchorSeats(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
+export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
   const { room, Seats: seats } = c;
   const flags = flagsOf(c);
   if (room.isJingPaiRoom()) {
@@ -83,7 +83,7 @@ export function diffAnchorSeats(c: ChatRoom, list: readonly SeatUser[], meId: nu
 }
 
 /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
-export function anchorDiffAndSetRepeat(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
+export function anchorDiffAndSetRepeat(c: RoomContext, list: readonly SeatUser[], meId: number): void {
   const { room, Seats: seats } = c;
   seats.updateAnchorSeat0And1(list.filter((u) => positionOf(u) < 2));
   const upper = list.filter((u) => positionOf(u) >= 2);
@@ -103,7 +103,7 @@ export function anchorDiffAndSetRepeat(c: ChatRoom, list: readonly SeatUser[], m
 }
 
 /** Song PK halls: one user may hold several seats, so seats are compared by position. */
-export function anchorDiffForce(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
+export function anchorDiffForce(c: RoomContext, list: readonly SeatUser[], meId: number): void {
   const { room, Seats: seats } = c;
   const history = c.anchorSeatsHistory;
   for (const item of list) {
@@ -129,7 +129,7 @@ export function anchorDiffForce(c: ChatRoom, list: readonly SeatUser[], meId: nu
 
 /** The team buttons of a small room. */
 export function onStartTeam(
-  c: ChatRoom,
+  c: RoomContext,
   own: SeatUser | undefined,
   ownPosition: number,
   meId: number,
@@ -169,7 +169,7 @@ export function onStartTeam(
   return false;
 }
 
-type ModeStep = (c: ChatRoom, s: SeatState) => 'stop' | void;
+type ModeStep = (c: RoomContext, s: SeatState) => 'stop' | void;
 
 interface SeatState {
   message: PushedMessage;
@@ -180,11 +180,11 @@ interface SeatState {
   invite: boolean;
 }
 
-function isCaptain(c: ChatRoom): boolean {
+function isCaptain(c: RoomContext): boolean {
   return Number(c.room.getSelfInfo()?.teacher) === 1;
 }
 
-function hasHost(c: ChatRoom, list: readonly SeatUser[]): boolean {
+function hasHost(c: RoomContext, list: readonly SeatUser[]): boolean {
   return list.some((u) => positionOf(u) === 2);
 }
 
@@ -192,7 +192,7 @@ function hideQueuePanels(): void {
   for (const el of document.querySelectorAll('.common-queuelist')) el.classList.add('hide');
 }
 
-function leaveSmallRoom(c: ChatRoom, meId: number): 'stop' {
+function leaveSmallRoom(c: RoomContext, meId: number): 'stop' {
   c.clickExitTempteam(meId);
   return 'stop';
 }
@@ -227,7 +227,7 @@ const videoSmallRoom: ModeStep = (c, s) => {
   buttons.show(1, s.ownPosition === 2 ? buttons.type.closeteam : buttons.type.exittempteam);
 };
 
-function inviteInSlot2(c: ChatRoom, allowed: boolean): void {
+function inviteInSlot2(c: RoomContext, allowed: boolean): void {
   if (allowed) c.buttons.show(2, c.buttons.type.inviteByChatRoom);
   else c.buttons.hide(2);
 }
@@ -348,7 +348,7 @@ const drawHall: ModeStep = (c, s) => {
 };
 
 // tested in this order; the first match runs alone
-const MODE_STEPS: readonly [test: (c: ChatRoom) => boolean, step: ModeStep][] = [
+const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
   [(c) => [0, 7, 18, 23, 26].includes(c.room.getRoomTypeid()), orderRooms],
   [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
   [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
@@ -364,7 +364,7 @@ const MODE_STEPS: readonly [test: (c: ChatRoom) => boolean, step: ModeStep][] = 
   [(c) => c.room.isDrawRoom(), drawHall],
 ];
 
-function closeMarks(c: ChatRoom, s: SeatState): void {
+function closeMarks(c: RoomContext, s: SeatState): void {
   const area = document.querySelector('.seats-content-ele');
   if (!area) return;
   if (s.ownPosition === 2) {
@@ -377,7 +377,7 @@ function closeMarks(c: ChatRoom, s: SeatState): void {
   }
 }
 
-function marryStage(c: ChatRoom, s: SeatState): void {
+function marryStage(c: RoomContext, s: SeatState): void {
   const { room, buttons } = c;
   c.marryroom?.initMarryStageSocket();
   const hostBtn = document.querySelector('.marry_host_btn');
@@ -388,7 +388,7 @@ function marryStage(c: ChatRoom, s: SeatState): void {
     buttons.show(2, buttons.type.marryBtn);
 }
 
-export function message_1(c: ChatRoom, message: PushedMessage): void {
+export function message_1(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = seatUsersOf(message.data);

@@ -2,6 +2,7 @@
 // queues and rides in teams there. Every room module asks this object instead of testing numbers.
 
 import { getInitSocketCmd, type InitKey } from './lib_initkeys';
+import type { SelfInfo } from '../shell/lib_store';
 
 export interface VideoProfile {
   width: number;
@@ -209,28 +210,6 @@ export interface TeamMate {
   uid: number;
   name: string;
   avatar: string;
-}
-
-/** The signed-in user's profile record, setting `selfinfo`. */
-export interface SelfInfo {
-  uid: number;
-  nickname?: string;
-  avatar?: string;
-  vipicon?: string;
-  attenNum?: number;
-  fansNum?: number;
-  vip?: number;
-  viplevel?: number;
-  medal?: string;
-  color?: string;
-  pendant?: string;
-  bubble?: string;
-  bubble_app?: string;
-  guard?: unknown;
-  sex?: number;
-  teacher?: number;
-  money?: number;
-  diamond?: number;
 }
 
 /** What this module needs of the settings store. */

@@ -1,0 +1,47 @@
+// What the controller's handlers in this folder use of it. They take the controller through these faces
+// so that the controller may import them without their importing it back.
+import type { ChatSocket } from '../core/lib_socket';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { MarryRoom } from '../games/lib_marryroom';
+import type { Buttons } from '../room/lib_buttons';
+import type { PageHttp } from '../room/lib_pageservices';
+import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { Seats } from '../room/lib_seats';
+import type { CommonRtc } from '../shell/lib_commonrtc';
+
+/** The seat clicks and the bar's seat actions. */
+export interface SeatClicks {
+  readonly room: RoomInfo;
+  clickSeatTime: number;
+  clickShangMai(uid: number): void;
+  clickXiaMai(uid: number): void;
+  clickExitTempteam(uid: unknown): void;
+  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+}
+
+/** The pushed-message handlers and the seat-list steps. */
+export interface RoomContext {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly buttons: Buttons;
+  readonly Seats: Pick<
+    Seats,
+    '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
+  >;
+  readonly svga: Pick<SvgaPlayer, 'clearEverPlayer'>;
+  readonly commonRtc: Pick<CommonRtc, 'socketInited'>;
+  readonly services: { http: () => PageHttp };
+  readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
+  anchorSeatsHistory: SeatUser[];
+  isCheckTeam: boolean;
+  clickExitTempteam(uid: unknown): void;
+  musicRoomManagement(): void;
+  updateMinAnchor(list: readonly SeatUser[]): void;
+  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  onRtcIsInAnchor(uid: unknown): void;
+  joinedRoomInitStatus(uid?: unknown): void;
+  checkHasTeam(): void;
+  diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
+  anchorDiffForce(list: readonly SeatUser[], meId: number): void;
+  anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+}
