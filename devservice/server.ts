@@ -19,6 +19,7 @@ import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { appRoutes } from './hosts/app';
+import { addEffectFileRoutes } from './effects';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
@@ -37,6 +38,8 @@ export interface DoubleServiceOptions {
   domain?: string;
   httpsPort?: number;
   controlPort?: number;
+  /** A folder of sample animations the asset host serves under /effect/. */
+  effectSamples?: string;
 }
 
 export interface DoubleService {
@@ -62,7 +65,7 @@ const LOOPBACK = '127.0.0.1';
 // the sign-in hosts answer in the account envelope, every other host in the service envelope
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
-function hostRouters(): Partial<Record<HostKey, Router>> {
+function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addHomeRoutes({
     app: appRoutes(),
     yapi: addSigninYapiRoutes(yapiRoutes()),
@@ -72,7 +75,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
-    asset: assetRoutes(),
+    asset: addEffectFileRoutes(assetRoutes(), effectSamples),
   });
 }
 
@@ -188,7 +191,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const state = new DoubleState();
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
-  const routers = hostRouters();
+  const routers = hostRouters(options.effectSamples);
   const control = controlRoutes();
 
   const pickHost = (req: IncomingMessage): Picked => {

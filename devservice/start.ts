@@ -9,7 +9,10 @@ import { startDoubleService } from './server';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const profileDir = process.env.RAVLO_PROFILE_DIR || path.join(root, '.profile');
 
-const service = await startDoubleService({ domain: process.env.RAVLO_SERVICE_DOMAIN || undefined });
+const service = await startDoubleService({
+  domain: process.env.RAVLO_SERVICE_DOMAIN || undefined,
+  effectSamples: process.env.RAVLO_EFFECT_SAMPLES || undefined,
+});
 await writeServiceFile(profileDir, service);
 console.log(
   `devservice: ${service.domain} on 127.0.0.1:${service.httpsPort}, control on ${service.controlPort}`,

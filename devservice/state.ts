@@ -1,3 +1,4 @@
+import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { World } from './world';
 
@@ -23,6 +24,8 @@ export class DoubleState {
   readonly rooms = new Rooms(this.world);
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  /** Effect files handed in through the control port, by name. */
+  readonly effectFiles = new Map<string, EffectFile>();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -40,6 +43,7 @@ export class DoubleState {
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
+    this.effectFiles.clear();
     this.world.reset();
     this.rooms.reset();
   }
