@@ -144,8 +144,16 @@ export function libraryEngine(lib?: SvgaModule): SvgaEngine {
   };
 }
 
+/** A holder given as an element, an element id or a selector. */
 function resolveHolder(target: Element | string | null | undefined): HTMLDivElement | null {
-  const el = typeof target === 'string' ? document.querySelector(target) : target;
+  let el: Element | null | undefined = target as Element | null | undefined;
+  if (typeof target === 'string') {
+    try {
+      el = document.getElementById(target) ?? document.querySelector(target);
+    } catch {
+      el = null;
+    }
+  }
   return el instanceof HTMLDivElement ? el : null;
 }
 
