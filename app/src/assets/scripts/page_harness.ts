@@ -5,6 +5,7 @@
 import { WEB_INFO } from './core/lib_api';
 import { html, raw } from './core/lib_html';
 import { ChatSocket, type PushedMessage } from './core/lib_socket';
+import { SvgaPlayer } from './core/lib_svgaplayer';
 import { HARNESS_FIXTURES, type HarnessFixture } from './room/harness_fixtures';
 import { showHarnessPanels, type HarnessPanels } from './room/harness_panels';
 import {
@@ -96,8 +97,8 @@ function applySeats(list: SeatUser[]): void {
   previous = list;
 }
 
-// benchmarks drive the page's own seat module from here
-Object.assign(window, { ravloHarness: { room, seats, layOut, applySeats } });
+// benchmarks drive the page's own seat module and animation service from here
+Object.assign(window, { ravloHarness: { room, seats, layOut, applySeats, svga: SvgaPlayer.getInstance() } });
 
 let panels: HarnessPanels | null = null;
 
