@@ -4,6 +4,7 @@ import { assertBuilt } from '../test/e2e/harness';
 import { benchEffects, EFFECT_SAMPLES } from './effects';
 import { benchHome } from './home';
 import { benchRoom } from './room';
+import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
@@ -15,10 +16,7 @@ async function main(): Promise<void> {
   const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    const only = process.env.BENCH_ONLY;
-    const benches = { benchStartup, benchHome, benchRoom, benchSocket, benchSeats, benchEffects };
-    for (const [name, bench] of Object.entries(benches)) {
-      if (only && !name.toLowerCase().includes(only.toLowerCase())) continue;
+    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats, benchEffects]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {

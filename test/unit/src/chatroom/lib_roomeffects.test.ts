@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomEffects, type EffectsHost } from '../../../../app/src/assets/scripts/chatroom/lib_roomeffects';
+import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import type { LeftUser } from '../../../../app/src/assets/scripts/room/lib_left';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { ScriptedSvga, settle } from '../room/seats_page';
 
 const ME = 1001;
@@ -14,8 +16,16 @@ function setHidden(hidden: boolean) {
 }
 
 function setUp(record: Partial<RoomRecord> = {}, state: { min?: boolean; full?: boolean } = {}) {
-  const room = new RoomInfo();
-  room.setRoomInfo({ cid: HERE, uid: ME, typeid: 2, ...record } as RoomRecord);
+  const info = new RoomInfo();
+  const room = { cid: HERE, uid: ME, typeid: 2, ...record } as RoomRecord;
+  info.setRoomInfo(room);
+  const scope = new RoomScope({
+    room,
+    info,
+    services: { http: () => ({}) as never, report: () => ({}) as never },
+    switcher: { goRoom: () => undefined },
+    isCurrent: () => true,
+  });
   const engine = new ScriptedSvga();
   const svga = new SvgaPlayer(engine);
   const big = vi.spyOn(svga, 'playBigGiftQueue');
@@ -23,15 +33,17 @@ function setUp(record: Partial<RoomRecord> = {}, state: { min?: boolean; full?: 
   const left: LeftUser[] = [];
   const banners: unknown[] = [];
   const host: EffectsHost = {
-    room,
     svga,
     isMin: () => state.min ?? false,
     isFullScreen: () => state.full ?? false,
     addLeftUser: (u) => left.push(u),
-    later: (ms, run) => void setTimeout(run, ms),
     boxes: { add: (b) => void banners.push(b) },
   };
-  return { effects: new RoomEffects(host), engine, svga, big, comein, left, banners };
+  const effects = new RoomEffects(host);
+  effects.enter(scope);
+  // as the controller hands them on: narrowed at the socket, kind 33 by its type
+  const push = (message: Record<string, unknown>) => effects.message(33, narrowPushed(message)!, scope);
+  return { effects, push, scope, engine, svga, big, comein, left, banners };
 }
 
 const notice = (type: number, data: Record<string, unknown>, cid: number = HERE) => ({
@@ -62,8 +74,8 @@ describe('box banners', () => {
     ['any banner under gif_treasure 3', 3, 0, HERE, 0],
     ['a banner of this room with no filter', undefined, HERE, HERE, 1],
   ])('%s: %i shown', (_name, rule, messageCid, bannerCid, shown) => {
-    const { effects, banners } = setUp(rule === undefined ? {} : { party_set: { gif_treasure: rule } });
-    effects.notices[3](notice(3, banner(bannerCid), messageCid));
+    const { push, banners } = setUp(rule === undefined ? {} : { party_set: { gif_treasure: rule } });
+    push(notice(3, banner(bannerCid), messageCid));
     expect(banners).toHaveLength(shown);
   });
 
@@ -72,22 +84,22 @@ describe('box banners', () => {
     ['in a crowning room', { typeid: 23 }, {}],
     ['for a filtered-out user', { party_set: { gif_uids: [String(ME)] } }, {}],
   ])('drops a banner %s', (_name, record, state) => {
-    const { effects, banners } = setUp(record as Partial<RoomRecord>, state);
-    effects.notices[3](notice(3, banner(HERE), 0));
+    const { push, banners } = setUp(record as Partial<RoomRecord>, state);
+    push(notice(3, banner(HERE), 0));
     expect(banners).toHaveLength(0);
   });
 
   it('drops banners on a hidden page, room-task banners too', () => {
     setHidden(true);
-    const { effects, banners } = setUp();
-    effects.notices[3](notice(3, banner(HERE), 0));
-    effects.notices[27](notice(27, banner(HERE), 0));
+    const { push, banners } = setUp();
+    push(notice(3, banner(HERE), 0));
+    push(notice(27, banner(HERE), 0));
     expect(banners).toHaveLength(0);
   });
 
   it('shows a room-task banner whatever its own room id', () => {
-    const { effects, banners } = setUp({ party_set: { gif_treasure: 3 } });
-    effects.notices[27](notice(27, banner(9), 9));
+    const { push, banners } = setUp({ party_set: { gif_treasure: 3 } });
+    push(notice(27, banner(9), 9));
     expect(banners).toHaveLength(1);
   });
 });
@@ -105,8 +117,8 @@ describe('entrances', () => {
 
   it('shows a pill for an entrance without animation, gone after 3 s', () => {
     vi.useFakeTimers();
-    const { effects, left } = setUp();
-    effects.notices[4](entering({ playvip: 3 }));
+    const { push, left } = setUp();
+    push(entering({ playvip: 3 }));
     const pill = document.querySelector('.message-user-comein-list .user-comein-nomal')!;
     expect(pill.textContent).toBe('小明 进入房间');
     expect(pill.querySelector('img')!.getAttribute('src')).toBe('https://a/2002.png');
@@ -115,15 +127,22 @@ describe('entrances', () => {
     expect(document.querySelector('.user-comein-nomal')).toBeNull();
   });
 
+  it('takes the pills away with their room', () => {
+    const { push, scope } = setUp();
+    push(entering());
+    scope.dispose();
+    expect(document.querySelector('.user-comein-nomal')).toBeNull();
+  });
+
   it('names a guest by its uid', () => {
-    const { effects } = setUp();
-    effects.notices[4](entering({ uid: 800000001, nickname: 'x' }));
+    const { push } = setUp();
+    push(entering({ uid: 800000001, nickname: 'x' }));
     expect(document.querySelector('.user-comein-nomal')!.textContent).toBe('游客800000001 进入房间');
   });
 
   it('queues an entrance animation with its fields', () => {
-    const { effects, comein } = setUp();
-    effects.notices[4](entering({ svga_pc: SVGA, show_type: 0, attr: [{ typeid: 1 }] }));
+    const { push, comein } = setUp();
+    push(entering({ svga_pc: SVGA, show_type: 0, attr: [{ typeid: 1 }] }));
     expect(comein).toHaveBeenCalledWith(
       expect.objectContaining({ show_type: '0', svga_pc: SVGA, attr: [{ typeid: 1 }] }),
     );
@@ -131,32 +150,32 @@ describe('entrances', () => {
   });
 
   it('gives a filtered-out user the left panel but no pill and no animation', () => {
-    const { effects, comein, left } = setUp({ party_set: { gif_uids: [ME] } });
-    effects.notices[4](entering());
-    effects.notices[4](entering({ svga_pc: SVGA }));
+    const { push, comein, left } = setUp({ party_set: { gif_uids: [ME] } });
+    push(entering());
+    push(entering({ svga_pc: SVGA }));
     expect(left).toHaveLength(2);
     expect(comein).not.toHaveBeenCalled();
     expect(document.querySelector('.user-comein-nomal')).toBeNull();
   });
 
   it('during a full-screen video shows no animation but still the pill', () => {
-    const { effects, comein } = setUp({}, { full: true });
-    effects.notices[4](entering({ svga_pc: SVGA }));
-    effects.notices[4](entering());
+    const { push, comein } = setUp({}, { full: true });
+    push(entering({ svga_pc: SVGA }));
+    push(entering());
     expect(comein).not.toHaveBeenCalled();
     expect(document.querySelectorAll('.user-comein-nomal')).toHaveLength(1);
   });
 
   it('does nothing at all in the mini window', () => {
-    const { effects, left } = setUp({}, { min: true });
-    effects.notices[4](entering());
+    const { push, left } = setUp({}, { min: true });
+    push(entering());
     expect(left).toHaveLength(0);
     expect(document.querySelector('.user-comein-nomal')).toBeNull();
   });
 
   it('takes only web pictures and animation addresses', () => {
-    const { effects, comein } = setUp();
-    effects.notices[4](entering({ avatar: 'javascript:alert(1)', svga_pc: 'file:///c:/x.svga' }));
+    const { push, comein } = setUp();
+    push(entering({ avatar: 'javascript:alert(1)', svga_pc: 'file:///c:/x.svga' }));
     expect(comein).not.toHaveBeenCalled();
     const pill = document.querySelector('.user-comein-nomal')!;
     expect(pill.querySelector('img')).toBeNull();
@@ -168,8 +187,8 @@ describe('big gifts', () => {
     notice(5, { uid: 2002, teacherid: 3003, giftid: 7, svga_pc: SVGA, cid: HERE, attr: [], ...extra });
 
   it('queues the big-gift item of the notice', () => {
-    const { effects, big } = setUp();
-    effects.notices[5](gift({ video_pc_url: 'https://v/x.mp4', video_type: 1, video_sound: 1 }));
+    const { push, big } = setUp();
+    push(gift({ video_pc_url: 'https://v/x.mp4', video_type: 1, video_sound: 1 }));
     expect(big).toHaveBeenCalledWith(
       expect.objectContaining({
         path: SVGA,
@@ -191,21 +210,21 @@ describe('big gifts', () => {
     ['gif_gift 1 and a gift of this room', { party_set: { gif_gift: 1 } }, {}, false, 1],
   ])('with %s plays %i', (_name, record, state, hidden, played) => {
     setHidden(hidden);
-    const { effects, big } = setUp(record as Partial<RoomRecord>, state);
-    effects.notices[5](gift());
+    const { push, big } = setUp(record as Partial<RoomRecord>, state);
+    push(gift());
     expect(big).toHaveBeenCalledTimes(played);
   });
 
   it('under gif_gift 1 drops a gift of another room', () => {
-    const { effects, big } = setUp({ party_set: { gif_gift: 1 } });
-    effects.notices[5](gift({ cid: HERE + 1 }));
+    const { push, big } = setUp({ party_set: { gif_gift: 1 } });
+    push(gift({ cid: HERE + 1 }));
     expect(big).not.toHaveBeenCalled();
   });
 
   it('during a full-screen video plays only the gifts the user sent', () => {
-    const { effects, big } = setUp({}, { full: true });
-    effects.notices[5](gift());
-    effects.notices[5](gift({ uid: ME }));
+    const { push, big } = setUp({}, { full: true });
+    push(gift());
+    push(gift({ uid: ME }));
     expect(big).toHaveBeenCalledTimes(1);
     expect(big.mock.calls[0][0].uid).toBe(String(ME));
   });
@@ -226,9 +245,9 @@ describe('head frames', () => {
     seat(11, 'data-aposition="3"');
     seat(12, 'data-tposition="1"');
     seat(13, 'data-aposition="4"', '');
-    effects.playHeaderSvga();
+    effects.seatList();
     await settle();
-    effects.playHeaderSvga();
+    effects.seatList();
     await settle();
     expect([...svga.everLoopPlayer.keys()]).toEqual(['svga_seat_main_11', 'svga_seat_team_12']);
     expect(engine.playing()).toHaveLength(2);
@@ -239,7 +258,7 @@ describe('head frames', () => {
     seat(10, 'data-aposition="0"');
     seat(11, 'data-aposition="1"');
     seat(12, 'data-aposition="3"');
-    effects.playHeaderSvga();
+    effects.seatList();
     await settle();
     expect([...svga.everLoopPlayer.keys()]).toEqual(['svga_seat_main_12']);
   });
@@ -247,8 +266,8 @@ describe('head frames', () => {
 
 describe('truth-or-dare animation', () => {
   it('plays nothing and leaves no holder for a video', () => {
-    const { effects, engine } = setUp();
-    effects.notices[83](notice(83, { svga_pc: SVGA, video_pc_url: 'https://v/x.mp4' }));
+    const { push, engine } = setUp();
+    push(notice(83, { svga_pc: SVGA, video_pc_url: 'https://v/x.mp4' }));
     expect(document.querySelector('.seats-container-svga')).toBeNull();
     expect(engine.loads).toEqual([]);
   });
@@ -256,10 +275,10 @@ describe('truth-or-dare animation', () => {
   it('removes its holder after the animation, or at once when it fails to load', async () => {
     // the fade jumps to its end
     vi.spyOn(Element.prototype, 'animate').mockReturnValue({ finished: Promise.resolve() } as never);
-    const { effects, engine } = setUp();
+    const { push, engine } = setUp();
     engine.failing.add('https://asset.ravlo.test/bad.svga');
-    effects.notices[83](notice(83, { svga_pc: SVGA }));
-    effects.notices[83](notice(83, { svga_pc: 'https://asset.ravlo.test/bad.svga' }));
+    push(notice(83, { svga_pc: SVGA }));
+    push(notice(83, { svga_pc: 'https://asset.ravlo.test/bad.svga' }));
     const holders = () => document.querySelectorAll('[data-type="socket33_83"]');
     expect(holders()).toHaveLength(2);
     expect(holders()[0].id).toMatch(/^svga_[0-9a-f]{32}$/);
@@ -273,8 +292,8 @@ describe('truth-or-dare animation', () => {
 
 describe('game report', () => {
   it('draws the medal, the name as text and a web thumbnail offered as a sticker', () => {
-    const { effects } = setUp();
-    effects.notices[36](
+    const { push } = setUp();
+    push(
       notice(36, {
         nickname: '<i>x</i>',
         medal: 'javascript:1',

@@ -8,7 +8,9 @@ import {
 import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 
 const PREDICATES = [
+  'isDarkChatRoom',
   'isDiandanRoom',
+  'isOrderListRoom',
   'isPaidanRoom',
   'isSelfRoom',
   'isTempCarteamRoom',
@@ -81,11 +83,11 @@ describe('room type predicates', () => {
   // one row per room kind
   // prettier-ignore
   it.each<[string, Fields, Predicate[]]>([
-    ['official order room', { typeid: 0 }, ['isDiandanRoom']],
+    ['official order room', { typeid: 0 }, ['isDiandanRoom', 'isOrderListRoom']],
     ['dispatch room', { typeid: 1 }, ['isPaidanRoom']],
     ['personal room', { typeid: 2 }, ['isSelfRoom']],
     ['plain small room', { typeid: 5 }, ['isTempCarteamRoom']],
-    ['KTV room', { typeid: 7 }, ['isKtvRoom']],
+    ['KTV room', { typeid: 7 }, ['isKtvRoom', 'isOrderListRoom']],
     ['old open-play room', { typeid: 8 }, ['isKaiheiRoom']],
     ['car-team room 10', { typeid: 10 }, ['isCarteamRoom']],
     ['car-team room 12', { typeid: 12 }, ['isCarteamRoom']],
@@ -99,14 +101,14 @@ describe('room type predicates', () => {
     ['free room 24', { typeid: 24 }, ['isAutoRoom', 'isCanCreateTeam', 'isNewWangze']],
     ['same-music room', { typeid: 24, vip_pack: 1 }, ['isAutoRoom', 'isCanCreateTeam', 'isNewWangze', 'isSameMusicRoom']],
     ['music room', { typeid: 27 }, ['isAutoRoom', 'isCanCreateTeam', 'isMusicRoom']],
-    ['voice-actor room', { typeid: 18 }, ['isShengyouRoom']],
+    ['voice-actor room', { typeid: 18 }, ['isOrderListRoom', 'isShengyouRoom']],
     ['FM room', { typeid: 19 }, ['isFMRoom']],
     ['own FM room', { typeid: 19, list_type: 4 }, ['isFMRoom', 'isSelfFMRoom']],
     ['match room', { typeid: 20 }, ['isLOLMatchRoom']],
     ['activity room', { typeid: 21 }, ['isHuodongRoom']],
-    ['crowning room', { typeid: 23 }, ['isJiamianRoom']],
+    ['crowning room', { typeid: 23 }, ['isDarkChatRoom', 'isJiamianRoom', 'isOrderListRoom']],
     ['werewolf room', { typeid: 25 }, ['isGameRoom']],
-    ['wedding room', { typeid: 26 }, ['isHunLiRoom']],
+    ['wedding room', { typeid: 26 }, ['isDarkChatRoom', 'isHunLiRoom', 'isOrderListRoom']],
     ['auction room', { typeid: 28 }, ['isJingPaiRoom']],
     ['video-match room', { typeid: 29 }, ['isBattleRoom']],
     ['entertainment free hall', { typeid: 30 }, ['isCanChoiceCreateCar', 'isShengyouFreeRoom', 'isShengyouRoom']],
@@ -150,8 +152,8 @@ describe('small-room modes', () => {
     ['game small room in video live', { game_type: 0, new_chat_mode: 1, live: 1 }, ['isGameTempRoom', 'isLiveTempRoom']],
     ['love mode is never a game small room', { game_type: 0, new_chat_mode: 1, live: 3 }, ['isLoveTempRoom']],
     ['absent game_type is no game small room', { new_chat_mode: 1 }, []],
-    ['from a music room', { ptype: 27 }, ['isMusicTempCarRoom']],
-    ['from an entertainment hall, singing', { ptype: 30, live: 6 }, ['isMusicTempCarRoom', 'isSongTempRoom']],
+    ['from a music room', { ptype: 27 }, ['isDarkChatRoom', 'isMusicTempCarRoom']],
+    ['from an entertainment hall, singing', { ptype: 30, live: 6 }, ['isDarkChatRoom', 'isMusicTempCarRoom', 'isSongTempRoom']],
     ['same-music small room', { ptype: 24, vip_pack: 1 }, ['isSameMusicTempCarRoom']],
     ['from room 24 without the VIP pack', { ptype: 24, vip_pack: 0 }, []],
   ])('%s', (_mode, fields, modes) => {
@@ -253,15 +255,14 @@ describe('the signed-in profile', () => {
     };
   }
 
-  it('is read from the page store installed after the room state was made', () => {
+  it('is read from the store handed over after the room state was made', () => {
     const room = new RoomInfo();
-    const store = memoryStore({ uid: 7, nickname: '小七', money: 10 });
-    g.Store = store;
+    room.setProfileStore(memoryStore({ uid: 7, nickname: '小七', money: 10 }));
     room.updateSelfInfo({ money: 120 });
     expect(room.getSelfInfo()).toEqual({ uid: 7, nickname: '小七', money: 120 });
   });
 
-  it('goes to a store handed over in place of the page global', () => {
+  it('goes to the store handed over, never to the page global', () => {
     g.Store = memoryStore({ uid: 1 });
     const own = memoryStore({ uid: 2 });
     const room = new RoomInfo();
@@ -271,7 +272,8 @@ describe('the signed-in profile', () => {
     expect(g.Store.getSelfInfo()).toEqual({ uid: 1 });
   });
 
-  it('fails loudly on a page without a settings store', () => {
+  it('fails loudly when no settings store was handed over, even with the page global there', () => {
+    g.Store = memoryStore({ uid: 1 });
     expect(() => new RoomInfo().getSelfInfo()).toThrow(/settings store/);
   });
 });

@@ -1,12 +1,12 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { ChatSocket } from '../core/lib_socket';
-import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
-import type { Seats } from '../room/lib_seats';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
 /** The seat clicks and the bar's seat actions. */
@@ -24,15 +24,10 @@ export interface RoomContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
-  readonly Seats: Pick<
-    Seats,
-    '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
-  >;
-  readonly svga: Pick<SvgaPlayer, 'clearEverPlayer'>;
   readonly commonRtc: Pick<CommonRtc, 'socketInited'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
-  anchorSeatsHistory: SeatUser[];
+  readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;
@@ -44,4 +39,7 @@ export interface RoomContext {
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
   anchorDiffForce(list: readonly SeatUser[], meId: number): void;
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+  /** The room modules in their hook order. */
+  readonly modules: readonly RoomModule[];
+  currentScope(): RoomScope | null;
 }

@@ -5,37 +5,38 @@ import { isPictureAddress, isWebAddress } from '../../../../shared/address';
 import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
+import { kindOf, PUSHED } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
-import type { BigGiftItem, SvgaAttr, SvgaPlayer } from '../core/lib_svgaplayer';
+import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
 import type { LeftUser } from '../room/lib_left';
 import type { RoomInfo } from '../room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 
-/** What the effects need of the room page. */
+/** What the effects need of the controller. */
 export interface EffectsHost {
-  readonly room: Pick<
-    RoomInfo,
-    | 'getRoomInfo'
-    | 'isJiamianRoom'
-    | 'isHunLiRoom'
-    | 'isSongPkRoom'
-    | 'isTakeMeRoom'
-    | 'isTruthRoom'
-    | 'isTruthSmallRoom'
-  >;
-  readonly svga: Pick<
-    SvgaPlayer,
-    'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
-  >;
   /** the room page is shrunk to its mini window */
   isMin(): boolean;
   /** a video room shows its video full screen */
   isFullScreen(): boolean;
   addLeftUser(user: LeftUser): void;
-  /** registers a timer of the current room, so that leaving cancels it */
-  later(ms: number, run: () => void): void;
+  svga?: Pick<
+    SvgaPlayer,
+    'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
+  >;
   boxes?: Pick<BoxMessage, 'add'>;
 }
+
+type EffectsRoom = Pick<
+  RoomInfo,
+  | 'getRoomInfo'
+  | 'isJiamianRoom'
+  | 'isHunLiRoom'
+  | 'isSongPkRoom'
+  | 'isTakeMeRoom'
+  | 'isTruthRoom'
+  | 'isTruthSmallRoom'
+>;
 
 /** Guests have uids above this and no name of their own. */
 const GUEST_UID = 800_000_000;
@@ -72,15 +73,44 @@ function pageHidden(): boolean {
   return document.hidden;
 }
 
-export class RoomEffects {
+export class RoomEffects implements RoomModule {
+  readonly name = 'RoomEffects';
+  private scope: RoomScope | null = null;
+
   constructor(private readonly host: EffectsHost) {}
 
   private get boxes(): Pick<BoxMessage, 'add'> {
     return this.host.boxes ?? BoxMessage.getInstance();
   }
 
+  private get svga(): NonNullable<EffectsHost['svga']> {
+    return this.host.svga ?? SvgaPlayer.getInstance();
+  }
+
+  private get room(): EffectsRoom | undefined {
+    return this.scope?.info;
+  }
+
   private record() {
-    return this.host.room.getRoomInfo();
+    return this.room?.getRoomInfo();
+  }
+
+  enter(scope: RoomScope): void {
+    this.scope = scope;
+  }
+
+  message(kind: number, m: PushedMessage, scope: RoomScope): void {
+    if (kind !== PUSHED.roomEvent || scope !== this.scope) return;
+    const type = kindOf(m.type);
+    if (type !== undefined) this.notices[type]?.(m);
+  }
+
+  seatList(): void {
+    this.playHeaderSvga();
+  }
+
+  leave(): void {
+    this.scope = null;
   }
 
   /** The signed-in user is one the room's effect filter turns effects off for. */
@@ -98,7 +128,7 @@ export class RoomEffects {
 
   /** Box banner (33/3). */
   message_33_3(m: PushedMessage): void {
-    if (this.host.isMin() || this.host.room.isJiamianRoom()) return;
+    if (this.host.isMin() || this.room?.isJiamianRoom()) return;
     if (this.filteredOut()) return;
     const banner = payload(m) as BoxBanner;
     const rule = Number(this.record()?.party_set?.gif_treasure ?? 0);
@@ -144,7 +174,7 @@ export class RoomEffects {
       return;
     }
     if (this.host.isFullScreen()) return;
-    this.host.svga.playComeinSvga({ show_type: text(data.show_type), svga_pc: svga, attr: attrs(data.attr) });
+    this.svga.playComeinSvga({ show_type: text(data.show_type), svga_pc: svga, attr: attrs(data.attr) });
   }
 
   /** The plain entrance pill, gone after 3 s; pills are not queued. */
@@ -157,7 +187,13 @@ export class RoomEffects {
       html`${picture(avatar, 'user-comein-avatar')}<span class="user-comein-text">${nickname} 进入房间</span>`,
     );
     list.appendChild(pill);
-    this.host.later(PILL_MS, () => pill.remove());
+    // the pill goes after its time, or with its room
+    if (this.scope)
+      this.scope.timeout(
+        PILL_MS,
+        this.scope.add(() => pill.remove()),
+      );
+    else pill.remove();
   }
 
   /** Big gift (33/5). */
@@ -186,12 +222,13 @@ export class RoomEffects {
       callback: () => undefined,
     };
     if (!item.path && !item.video_pc_url) return;
-    this.host.svga.playBigGiftQueue(item);
+    this.svga.playBigGiftQueue(item);
   }
 
   /** Loops each occupied seat's head frame; a seat already looping its frame is left as it is. */
   playHeaderSvga(): void {
-    const room = this.host.room;
+    const room = this.room;
+    if (!room) return;
     if (room.isTakeMeRoom() || room.isTruthRoom() || room.isTruthSmallRoom()) return;
     const skipped = room.isHunLiRoom() ? [0, 1] : room.isJiamianRoom() ? [1] : [];
     const area = document.querySelector('.seats-content-ele');
@@ -204,8 +241,8 @@ export class RoomEffects {
       const url = webAddress(holder?.dataset.svga);
       if (!holder?.id || !url) continue;
       const tag = main ? `svga_seat_main_${uid}` : `svga_seat_team_${uid}`;
-      if (this.host.svga.everLoopPlayer.has(tag)) continue;
-      this.host.svga._playEver(url, holder, tag);
+      if (this.svga.everLoopPlayer.has(tag)) continue;
+      this.svga._playEver(url, holder, tag);
     }
   }
 
@@ -219,10 +256,10 @@ export class RoomEffects {
     const holder = document.createElement('div');
     holder.id = 'svga_' + Utils.UUIDNOCA();
     holder.className = 'seats-container-svga';
-    if (this.host.room.isSongPkRoom()) holder.classList.add('svga-canvas-small');
+    if (this.room?.isSongPkRoom()) holder.classList.add('svga-canvas-small');
     holder.dataset.type = 'socket33_83';
     document.body.appendChild(holder);
-    this.host.svga._playAttr({
+    this.svga._playAttr({
       path,
       attrs: attrs(data.attr),
       ele: holder,

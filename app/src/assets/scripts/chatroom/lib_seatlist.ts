@@ -3,23 +3,16 @@
 
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import type { PushedMessage } from '../core/lib_socket';
-import { Utils } from '../core/lib_utils';
-import { SmallGame } from '../games/lib_smallgame';
 import { TakeMe } from '../games/lib_takeme';
 import { TruthRoom } from '../games/lib_truthroom';
 import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
-import { sameUid, toUid, type SeatUser } from '../room/lib_roominfo';
+import { toUid, type SeatUser } from '../room/lib_roominfo';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
 import type { RoomContext } from './lib_roomcontext';
-
-type Flags = [isVoiceRoom: boolean, isWedding: boolean, isAuction: boolean];
-
-const NO_FLAGS: Flags = [false, false, false];
-const FORCE_FIELDS = ['online', 'live_rec', 'owner', 'heads'] as const;
 
 function positionOf(user: SeatUser): number {
   const n = Number(user.position);
@@ -43,88 +36,19 @@ function seatElement(position: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
 }
 
-/** The old seat of a user who moved, when its element still shows him. */
-function movedFrom(before: SeatUser | undefined, after: SeatUser): number | null {
-  if (!before || positionOf(before) === positionOf(after)) return null;
-  const old = seatElement(positionOf(before));
-  return old && sameUid(old.dataset.uid, after.uid) ? positionOf(before) : null;
-}
-
-function flagsOf(c: RoomContext): Flags {
-  const r = c.room;
-  return [r.isShengyouRoom(), r.isHunLiRoom(), r.isJingPaiRoom()];
-}
-
 /** Every room but the song PK halls and the truth-or-dare rooms. */
 export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  const { room, Seats: seats } = c;
-  const flags = flagsOf(c);
-  if (room.isJingPaiRoom()) {
-    seats.setAnchorsSeat(Number(room.getRoomInfo()?.seats ?? 0), meId, [...list]);
-  } else {
-    const moving = room.isTakeMeRoom() || room.isMarryRoom();
-    const { nowMap, preMap, diffMap } = Utils.diffArrayForKey([...c.anchorSeatsHistory], [...list]);
-    for (const [uid, item] of diffMap) {
-      const now = nowMap.get(uid);
-      if (now) {
-        const from = moving ? movedFrom(preMap.get(uid), now) : null;
-        if (from !== null) seats._clearAnchorSeat(from, ...flags);
-        seats._setAnchorSeat(now, meId, ...flags);
-      } else {
-        if (room.isLiveRoom()) Live.getInstance().clearAnchorSeat(positionOf(item));
-        c.svga.clearEverPlayer(`svga_seat_main_${String(uid)}`);
-        seats._clearAnchorSeat(positionOf(item), ...flags);
-      }
-    }
-  }
-  c.anchorSeatsHistory = [...list];
-  room.setAnchorsMap(list);
-  Live.getInstance().checkSeat(list);
+  c.seatList.plain(list, meId);
 }
 
 /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
 export function anchorDiffAndSetRepeat(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  const { room, Seats: seats } = c;
-  seats.updateAnchorSeat0And1(list.filter((u) => positionOf(u) < 2));
-  const upper = list.filter((u) => positionOf(u) >= 2);
-  room.setAnchorsMap(upper);
-  const { nowMap, preMap, diffMap } = Utils.diffArrayForKey([...c.anchorSeatsHistory], upper);
-  for (const [uid, item] of diffMap) {
-    const now = nowMap.get(uid);
-    if (now) {
-      const from = movedFrom(preMap.get(uid), now);
-      if (from !== null) seats._clearAnchorSeat(from, ...NO_FLAGS);
-      seats._setAnchorSeat(now, meId, ...NO_FLAGS);
-    } else {
-      seats._clearAnchorSeat(positionOf(item), ...NO_FLAGS);
-    }
-  }
-  c.anchorSeatsHistory = upper;
+  c.seatList.repeat(list, meId);
 }
 
 /** Song PK halls: one user may hold several seats, so seats are compared by position. */
 export function anchorDiffForce(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  const { room, Seats: seats } = c;
-  const history = c.anchorSeatsHistory;
-  for (const item of list) {
-    const position = positionOf(item);
-    const same = history.find((h) => positionOf(h) === position && sameUid(h.uid, item.uid));
-    if (same) {
-      if (FORCE_FIELDS.some((f) => String(same[f] ?? '') !== String(item[f] ?? ''))) {
-        seats._setAnchorSeat(item, meId, ...NO_FLAGS);
-      }
-      continue;
-    }
-    seats._setAnchorSeat(item, meId, ...NO_FLAGS);
-    if (history.some((h) => positionOf(h) === position)) seatElement(position)?.classList.remove('speaking');
-  }
-  for (const h of history) {
-    if (!list.some((u) => positionOf(u) === positionOf(h)))
-      seats._clearAnchorSeat(positionOf(h), ...NO_FLAGS);
-  }
-  SongPkRoom.getInstance().setSeatData(list);
-  room.setAnchorsMap(list);
-  c.anchorSeatsHistory = [...list];
+  c.seatList.force(list, meId);
 }
 
 /** The team buttons of a small room. */
@@ -211,7 +135,7 @@ const orderRooms: ModeStep = (c, s) => {
   } else if (!ktv || isCaptain(c)) {
     buttons.show(1, t.shangmai);
   }
-  if (ktv) c.socket.orderList(room.getCid(), s.meId, room.getRoomTypeid());
+  if (ktv) c.socket.orderList({ cid: room.getCid(), uid: s.meId, typeid: room.getRoomTypeid() });
 };
 
 const freeHalls: ModeStep = (c, s) => {
@@ -337,7 +261,7 @@ const datingShow: ModeStep = (c, s) => {
     hideQueuePanels();
     buttons.hide(2);
   }
-  c.socket.getBlindStage(room.getCid());
+  c.socket.getBlindStage({ cid: room.getCid() });
   TakeMe.getInstance().onCheckState(s.list, s.message.stage, s.message.desc);
 };
 
@@ -349,7 +273,7 @@ const drawHall: ModeStep = (c, s) => {
 
 // tested in this order; the first match runs alone
 const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
-  [(c) => [0, 7, 18, 23, 26].includes(c.room.getRoomTypeid()), orderRooms],
+  [(c) => c.room.isOrderListRoom(), orderRooms],
   [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
   [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
   [(c) => c.room.isSongTempRoom(), songSmallRoom],
@@ -388,7 +312,8 @@ function marryStage(c: RoomContext, s: SeatState): void {
     buttons.show(2, buttons.type.marryBtn);
 }
 
-export function message_1(c: RoomContext, message: PushedMessage): void {
+/** Kind 1, the seat list. */
+export function onSeatList(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = seatUsersOf(message.data);
@@ -422,7 +347,8 @@ export function message_1(c: RoomContext, message: PushedMessage): void {
   c.updateMinAnchor(list);
   if (room.isDrawRoom() || room.isDrawTempRoom())
     WhiteBoard.getInstance().onCheck(message.currSignal, message);
-  if (room.isSmallGameTempRoom()) SmallGame.getInstance().onCheckSeat(list);
+  const scope = c.currentScope();
+  if (scope) for (const m of c.modules) m.seatList?.(list, scope);
   if (room.isMarryRoom()) marryStage(c, state);
   c.commonRtc.socketInited = true;
   if (!c.isCheckTeam) c.checkHasTeam();

@@ -10,7 +10,7 @@ import { Alert } from '../core/lib_alert';
 import type { ServiceReply } from '../shell/lib_http';
 import { applyColor } from './lib_color';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import { pageHttp, type PageHttp } from './lib_pageservices';
+import type { PageHttp } from './lib_pageservices';
 import { RoomInfo, toUid } from './lib_roominfo';
 
 /** A user as the user-record reply, an arrival notice, a search result or a queue item gives it. */
@@ -32,7 +32,7 @@ export interface LeftEvents {
 }
 
 export interface LeftOptions {
-  http?: () => PageHttp;
+  http: () => PageHttp;
   socket?: () => LeftSocket;
   room?: RoomInfo;
   tips?: (text: RawHtml) => void;
@@ -96,14 +96,7 @@ function levelOf(user: { vip?: unknown }): number {
 
 type ItemKind = 'user' | 'queue' | 'search';
 
-let instance: Left | undefined;
-
 export class Left {
-  static getInstance(options?: LeftOptions): Left {
-    instance ??= new Left(options);
-    return instance;
-  }
-
   readonly emitter = new EventEmitter<LeftEvents>();
   renQiNum = 0;
 
@@ -117,8 +110,8 @@ export class Left {
   private loadGen = 0;
   private searchGen = 0;
 
-  constructor(options: LeftOptions = {}) {
-    this.http = options.http ?? pageHttp;
+  constructor(options: LeftOptions) {
+    this.http = options.http;
     this.socket = options.socket ?? (() => ChatSocket.getInstance());
     this.room = options.room ?? RoomInfo.getInstance();
     this.tips = options.tips ?? ((text) => Alert.tips(text));
@@ -353,8 +346,9 @@ export class Left {
     if (uid === undefined || (type !== 'shangmai' && type !== 'cancle')) return;
     const cid = this.room.getCid();
     const socket = this.socket();
-    if (type === 'shangmai') socket.setWheat(uid, 3, cid, 0, this.room.getRoomTypeid());
-    socket.setQueue(-1, cid, uid);
+    if (type === 'shangmai')
+      socket.setWheat({ uid, position: 3, cid, state: 0, typeid: this.room.getRoomTypeid() });
+    socket.setQueue({ state: -1, cid, uid });
   }
 
   async searchPerson(): Promise<void> {
@@ -397,6 +391,18 @@ export class Left {
   destroy(): void {
     this.loadGen++;
     this.searchGen++;
+  }
+
+  /** The users of a left room, and what was searched there, go from the panel. */
+  clearRoomUsers(): void {
+    for (const item of this.root.querySelectorAll('.chatroom-left-list .chatroom-left-roomuser-item'))
+      item.remove();
+    const results = this.find('.chatroom-left-searchlist');
+    if (results) results.innerHTML = '';
+    const input = this.find('.chatroom-left-search-input') as HTMLInputElement | null;
+    if (input) input.value = '';
+    this.renQiNum = 0;
+    this.showCount();
   }
 
   removeQueue(): void {}

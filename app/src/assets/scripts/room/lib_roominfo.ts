@@ -269,12 +269,6 @@ export function parseRoomId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function globalStore(): ProfileStore {
-  const store = (globalThis as { Store?: ProfileStore }).Store;
-  if (!store) throw new Error('the settings store is not installed on this page');
-  return store;
-}
-
 function keyedByUid<T extends { uid: unknown }>(list: readonly T[]): Map<number, T> {
   const map = new Map<number, T>();
   for (const item of list) {
@@ -305,7 +299,7 @@ export class RoomInfo {
 
   private songPk: SongPkSeats | null = null;
 
-  /** Without a store the page global `Store` is used, read at each call. */
+  /** The room controller hands the page's store in when it takes the record. */
   constructor(private profileStore: ProfileStore | null = null) {}
 
   setProfileStore(store: ProfileStore | null): void {
@@ -340,11 +334,16 @@ export class RoomInfo {
   }
 
   getSelfInfo(): SelfInfo | undefined {
-    return (this.profileStore ?? globalStore()).getSelfInfo();
+    return this.store().getSelfInfo();
   }
 
   updateSelfInfo(fields: Partial<SelfInfo> & Record<string, unknown>): void {
-    (this.profileStore ?? globalStore()).updateSelfInfo(fields);
+    this.store().updateSelfInfo(fields);
+  }
+
+  private store(): ProfileStore {
+    if (!this.profileStore) throw new Error('the room record was given no settings store');
+    return this.profileStore;
   }
 
   getInitSocketCmd(): InitKey[] {
@@ -376,6 +375,11 @@ export class RoomInfo {
 
   isDiandanRoom(typeid?: number | string): boolean {
     return this.typeIs(typeid, 0);
+  }
+
+  /** The rooms whose guests ask for a seat through the order list: order, KTV, voice-actor, crowning, wedding. */
+  isOrderListRoom(typeid?: number | string): boolean {
+    return this.typeIs(typeid, 0, 7, 18, 23, 26);
   }
 
   isPaidanRoom(typeid?: number | string): boolean {
@@ -448,6 +452,11 @@ export class RoomInfo {
 
   isMusicTempCarRoom(typeid?: number | string): boolean {
     return this.typeIs(typeid, 5) && isOneOf(this.field('ptype'), 27, 30);
+  }
+
+  /** The rooms whose stage stays dark under the light theme, so their chat keeps light text. */
+  isDarkChatRoom(typeid?: number | string): boolean {
+    return this.isMusicTempCarRoom(typeid) || this.isJiamianRoom(typeid) || this.isHunLiRoom(typeid);
   }
 
   isSameMusicRoom(typeid?: number | string): boolean {

@@ -1,13 +1,20 @@
 // The video-match room (typeid 29): live stream, schedule, bets and results.
+import type { RoomModule } from '../room/lib_roommodule';
 let instance: Battle | undefined;
 
-export class Battle {
+export class Battle implements RoomModule {
+  readonly name = 'Battle';
+
   static getInstance(): Battle {
     instance ??= new Battle();
     return instance;
   }
 
   onReset(): void {}
+
+  reset(): void {
+    this.onReset();
+  }
 
   initTemplate(): void {}
 }

@@ -1,10 +1,13 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
+import type { RoomModule } from '../room/lib_roommodule';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SeatUser } from '../room/lib_roominfo';
 
 let instance: Live | undefined;
 
-export class Live {
+export class Live implements RoomModule {
+  readonly name = 'Live';
+
   static getInstance(): Live {
     instance ??= new Live();
     return instance;
@@ -13,6 +16,10 @@ export class Live {
   socket: ChatSocket | null = null;
 
   onReset(): void {}
+
+  enter(): void {
+    this.onReset();
+  }
 
   bindSocket(socket: ChatSocket): void {
     this.socket = socket;
