@@ -1,14 +1,17 @@
-// Room effects in Chromium. SVGA parse and frame time for each shared sample file, through the page's
-// animation service beside the SVGA library's own player on the same file; a burst of 50 entrances
-// through the entrance queue, and what it leaves in the page.
+// Room effects in the room window of the real client. SVGA parse and frame time for each shared sample
+// file, through the page's animation service beside the SVGA library's own player on the same file; a
+// burst of 50 entrances pushed through the double, and what it leaves in the page; the main-thread time
+// of a minimised room window while effects are pushed at 5 per second.
 import { readFile } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
-import { ROOT, removeProfile, startSignedIn } from '../test/e2e/harness';
+import { EFFECT_SAMPLES, ROOT, removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
+
+export { EFFECT_SAMPLES };
 import { median } from './lib';
 
-export const EFFECT_SAMPLES = path.resolve(ROOT, '../shared/fixtures/svga');
 const SAMPLES = [
   'rose.svga',
   'angel.svga',
@@ -20,6 +23,9 @@ const SAMPLES = [
   'matteBitmap_1.x.svga',
 ];
 const BURST = 50;
+const ROOM = 10001;
+const HOST = 20001;
+const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
 
 interface Figures {
   name: string;
@@ -32,7 +38,7 @@ interface Figures {
 
 // runs in the page: each file parsed afresh (a new query part misses the caches) and every frame drawn
 const MEASURE = `async ({ base, names }) => {
-  const h = window.ravloHarness;
+  const svga = window.SvgaPlayer;
   const box = () => {
     const el = document.createElement('div');
     el.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:400px';
@@ -49,14 +55,14 @@ const MEASURE = `async ({ base, names }) => {
   const within = (promise) =>
     Promise.race([promise, new Promise((_, reject) => setTimeout(() => reject(new Error('no answer in 10 s')), 10000))]);
   // the service loads its library on first use: not part of any file's figure
-  await within(h.svga.loadParser(box(), fresh('rose.svga'))).then((r) => r.player.stopAnimation(true), () => {});
+  await within(svga.loadParser(box(), fresh('rose.svga'))).then((r) => r.player.stopAnimation(true), () => {});
   const out = [];
   for (const name of names) {
     const row = { name };
     const mine = box();
     let start = performance.now();
     try {
-      const { player, videoItem } = await within(h.svga.loadParser(mine, fresh(name)));
+      const { player, videoItem } = await within(svga.loadParser(mine, fresh(name)));
       const parseMs = performance.now() - start;
       player.stopAnimation(false);
       row.frames = videoItem.frames;
@@ -85,31 +91,114 @@ const MEASURE = `async ({ base, names }) => {
   return out;
 }`;
 
-// runs in the page: 50 entrances queued at once, half in the entrance box, half over the window
-const BURST_RUN = `async ({ url, count }) => {
-  const h = window.ravloHarness;
-  let box = document.querySelector('.message-user-svga');
-  if (!box) {
-    box = document.createElement('div');
-    box.className = 'message-user-svga';
-    document.body.append(box);
+// runs in the page: what effects the page holds now
+const HELD = `(() => ({
+  holders: document.querySelectorAll('.svga-canvas').length,
+  canvases: document.querySelectorAll('canvas').length,
+  videos: document.querySelectorAll('video').length,
+  waiting: window.SvgaPlayer.comeinQueue.length,
+  playing: window.SvgaPlayer.isPlayingComeinSvga,
+}))()`;
+
+interface Held {
+  holders: number;
+  canvases: number;
+  videos: number;
+  waiting: number;
+  playing: boolean;
+}
+
+function post(double: DoubleService, route: string, body: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: double.controlPort, method: 'POST', path: route, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`${route}: ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** 50 entrances pushed at once, half in the entrance box, half over the window, one after another. */
+async function entranceBurst(double: DoubleService, page: Page): Promise<string> {
+  const before = await page.evaluate<Held>(HELD);
+  // the double's own 2-second gift keeps the burst short
+  const svga = `https://asset.${double.domain}/gift/1.svga`;
+  const start = Date.now();
+  for (let i = 0; i < BURST; i++) {
+    await post(double, '/__control/push-effect', {
+      cid: ROOM,
+      kind: 'entrance',
+      svga,
+      showType: i % 2,
+      from: 20002,
+    });
   }
-  const canvases = () => document.querySelectorAll('canvas').length;
-  const before = { holders: document.querySelectorAll('.svga-canvas').length, canvases: canvases() };
-  const start = performance.now();
   let most = 0;
-  for (let i = 0; i < count; i++) h.svga.playComeinSvga({ show_type: i % 2, svga_pc: url, attr: [] });
-  while (h.svga.isPlayingComeinSvga) {
-    most = Math.max(most, document.querySelectorAll('.svga-canvas').length);
-    await new Promise((r) => setTimeout(r, 50));
+  await waitFor(
+    async () => {
+      const now = await page.evaluate<Held>(HELD);
+      most = Math.max(most, now.holders - before.holders);
+      return !now.playing && now.waiting === 0;
+    },
+    'the entrance queue to empty',
+    BURST * 4000,
+  );
+  const after = await page.evaluate<Held>(HELD);
+  return (
+    `entrance burst of ${BURST}: ${((Date.now() - start) / 1000).toFixed(1)} s, at most ${most} holder at once; ` +
+    `left behind: ${after.holders - before.holders} holders, ${after.canvases - before.canvases} canvases`
+  );
+}
+
+/**
+ * Main-thread time of a minimised room window while gifts, entrances and banners arrive 5 a second. Only a
+ * window manager minimises a window, so this needs a display (headful, as under Xvfb with openbox).
+ */
+async function hiddenLoad(double: DoubleService): Promise<string> {
+  if (!process.env.DISPLAY) return 'minimised room window: needs a display (DISPLAY is unset)';
+  const { run: client, page } = await startInRoom(double, HOST, ROOM, { RAVLO_HEADLESS: '0' });
+  try {
+    await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    await waitFor(() => page.evaluate<boolean>('document.hidden'), 'the window to be hidden', 5000).catch(
+      () => false,
+    );
+    const hidden = await page.evaluate<boolean>('document.hidden');
+    await session.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = (await session.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    const kinds = ['gift', 'entrance', 'box'] as const;
+    const svga = `https://asset.${double.domain}/gift/1.svga`;
+    const seconds = 10;
+    const t0 = await busy();
+    const start = Date.now();
+    for (let i = 0; i < seconds * 5; i++) {
+      await post(double, '/__control/push-effect', { cid: ROOM, kind: kinds[i % 3], svga, from: 20002 });
+      await new Promise((r) => setTimeout(r, Math.max(0, start + (i + 1) * 200 - Date.now())));
+    }
+    const share = ((await busy()) - t0) / ((Date.now() - start) / 1000);
+    const left = await page.evaluate<Held>(HELD);
+    return (
+      `minimised room window (hidden: ${hidden}), effects at 5/s for ${seconds} s: ` +
+      `${(share * 100).toFixed(2)} % of one core on the page's thread, ${left.holders} holders drawn`
+    );
+  } finally {
+    await client.stop();
+    await removeProfile(client.profileDir);
   }
-  return {
-    seconds: (performance.now() - start) / 1000,
-    most,
-    holders: document.querySelectorAll('.svga-canvas').length - before.holders,
-    canvases: canvases() - before.canvases,
-  };
-}`;
+}
 
 async function library(page: Page): Promise<void> {
   const code = await readFile(path.join(ROOT, 'node_modules/svgaplayerweb/build/svga.min.js'), 'utf8');
@@ -119,25 +208,20 @@ async function library(page: Page): Promise<void> {
 const ms = (v: number | undefined) => (v === undefined ? '   -  ' : v.toFixed(2).padStart(7));
 
 export async function benchEffects(double: DoubleService, runs = 5): Promise<string[]> {
-  const { run: client, page } = await startSignedIn(double, 10001);
+  const { run: client, page } = await startInRoom(double, HOST, ROOM);
   const rows = new Map<string, Figures[]>();
-  let burst: { seconds: number; most: number; holders: number; canvases: number } | undefined;
+  const extra: string[] = [];
   const base = `https://asset.${double.domain}/effect/`;
   try {
-    const origin = new URL(page.url()).origin;
+    await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
+    await library(page);
     for (let run = 0; run < runs; run++) {
-      await page.goto(`${origin}/page/harness.htm?cid=10001`);
-      await page.waitForFunction('window.ravloHarness?.room.getRoomInfo()');
-      await library(page);
       const figures = await page.evaluate<Figures[]>(
         `(${MEASURE})(${JSON.stringify({ base, names: SAMPLES })})`,
       );
       for (const f of figures) rows.set(f.name, [...(rows.get(f.name) ?? []), f]);
     }
-    // the shortest sample keeps the burst short: 50 plays one after another
-    burst = await page.evaluate(
-      `(${BURST_RUN})(${JSON.stringify({ url: `${base}heartbeat.svga`, count: BURST })})`,
-    );
+    extra.push(await entranceBurst(double, page));
   } finally {
     await client.stop();
     await removeProfile(client.profileDir);
@@ -157,11 +241,5 @@ export async function benchEffects(double: DoubleService, runs = 5): Promise<str
         `${ms(m((f) => f.ours!.frameMs))} / ${ms(m((f) => f.library!.frameMs))}   (${ok[0].frames} frames at ${ok[0].fps} fps)`,
     );
   }
-  if (burst) {
-    lines.push(
-      `entrance burst of ${BURST}: ${burst.seconds.toFixed(1)} s, at most ${burst.most} holders at once, ` +
-        `${burst.holders} holders and ${burst.canvases} canvases left behind`,
-    );
-  }
-  return lines;
+  return [...lines, ...extra, await hiddenLoad(double)];
 }

@@ -177,9 +177,10 @@ export async function startInRoom(
   double: DoubleService,
   uid: number,
   cid: number,
+  env?: Record<string, string>,
 ): Promise<{ run: ClientRun; page: Page }> {
   const profileDir = await makeProfile({ rtcEngine: 'fake' });
-  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)] });
+  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)], env });
   return { run, page: await run.page(/#page=chatroom/, 'the room window') };
 }
 
@@ -212,8 +213,11 @@ export async function runClientToExit(
   return { code, output };
 }
 
+/** The shared sample animations, beside the project root. */
+export const EFFECT_SAMPLES = path.resolve(ROOT, '../shared/fixtures/svga');
+
 export async function startDouble(): Promise<DoubleService> {
-  return startDoubleService({});
+  return startDoubleService({ effectSamples: EFFECT_SAMPLES });
 }
 
 export async function removeProfile(dir: string): Promise<void> {

@@ -224,6 +224,17 @@ function safeCall(fn: () => void): void {
 
 let instance: SvgaPlayer | undefined;
 
+declare global {
+  interface Window {
+    SvgaPlayer?: SvgaPlayer;
+  }
+}
+
+/** The page's plain scripts and the benches reach the one service as the page global. */
+export function installSvgaPlayer(): void {
+  window.SvgaPlayer = SvgaPlayer.getInstance();
+}
+
 export class SvgaPlayer {
   static getInstance(): SvgaPlayer {
     instance ??= new SvgaPlayer();
