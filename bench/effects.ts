@@ -7,7 +7,17 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
-import { EFFECT_SAMPLES, ROOT, removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
+import { WebSocket } from 'ws';
+import {
+  EFFECT_SAMPLES,
+  makeProfile,
+  personRoomLink,
+  removeProfile,
+  ROOT,
+  startClient,
+  startInRoom,
+  waitFor,
+} from '../test/e2e/harness';
 
 export { EFFECT_SAMPLES };
 import { median } from './lib';
@@ -156,43 +166,105 @@ async function entranceBurst(double: DoubleService, page: Page): Promise<string>
   );
 }
 
+/** A bare DevTools client: attaching Playwright would turn focus emulation on and keep the page visible. */
+async function devtools(port: number) {
+  const version = await new Promise<{ webSocketDebuggerUrl: string }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/json/version', agent: false }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve(JSON.parse(body) as { webSocketDebuggerUrl: string }));
+      })
+      .on('error', reject);
+  });
+  const socket = new WebSocket(version.webSocketDebuggerUrl);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let seq = 0;
+  const waiting = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
+  socket.on('message', (data) => {
+    const reply = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: unknown };
+    if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
+  });
+  const send = <T>(method: string, params: object = {}, sessionId?: string): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, (reply) =>
+        reply.error ? reject(new Error(JSON.stringify(reply.error))) : resolve(reply.result as T),
+      );
+      socket.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  return { send, close: () => socket.close() };
+}
+
 /**
- * Main-thread time of a minimised room window while gifts, entrances and banners arrive 5 a second. Only a
+ * Renderer time of a minimised room window while gifts, entrances and banners arrive 5 a second. Only a
  * window manager minimises a window, so this needs a display (headful, as under Xvfb with openbox).
  */
 async function hiddenLoad(double: DoubleService): Promise<string> {
   if (!process.env.DISPLAY) return 'minimised room window: needs a display (DISPLAY is unset)';
-  const { run: client, page } = await startInRoom(double, HOST, ROOM, { RAVLO_HEADLESS: '0' });
+  const profileDir = await makeProfile({ rtcEngine: 'fake' });
+  const client = await startClient({
+    double,
+    profileDir,
+    args: [personRoomLink(double, ROOM, HOST)],
+    env: { RAVLO_HEADLESS: '0' },
+    waitPages: 0,
+  });
   try {
-    await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
-    const session = await page.context().newCDPSession(page);
-    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    await waitFor(() => page.evaluate<boolean>('document.hidden'), 'the window to be hidden', 5000).catch(
+    const cdp = await waitFor(
+      () => devtools(client.devtoolsPort).catch(() => undefined),
+      'the DevTools endpoint',
+    );
+    const room = await waitFor(async () => {
+      const { targetInfos } = await cdp.send<{
+        targetInfos: { targetId: string; type: string; url: string }[];
+      }>('Target.getTargets');
+      return targetInfos.find((t) => t.type === 'page' && t.url.includes('page=chatroom'));
+    }, 'the room window');
+    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId: room.targetId,
+      flatten: true,
+    });
+    const evaluate = async <T>(expression: string) =>
+      (
+        await cdp.send<{ result: { value: T } }>(
+          'Runtime.evaluate',
+          { expression, returnByValue: true },
+          sessionId,
+        )
+      ).result.value;
+    await waitFor(() => evaluate<boolean>(`!!document.querySelector('${HOST_SEAT}')`), 'the seats', 30_000);
+    const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
+      targetId: room.targetId,
+    });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const hidden = await waitFor(() => evaluate<boolean>('document.hidden'), 'the window hidden', 5000).catch(
       () => false,
     );
-    const hidden = await page.evaluate<boolean>('document.hidden');
-    await session.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = (await session.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    const cpu = async () => {
+      const { processInfo } = await cdp.send<{ processInfo: { type: string; cpuTime: number }[] }>(
+        'SystemInfo.getProcessInfo',
+      );
+      return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
     };
     const kinds = ['gift', 'entrance', 'box'] as const;
     const svga = `https://asset.${double.domain}/gift/1.svga`;
     const seconds = 10;
-    const t0 = await busy();
+    const before = await cpu();
     const start = Date.now();
     for (let i = 0; i < seconds * 5; i++) {
       await post(double, '/__control/push-effect', { cid: ROOM, kind: kinds[i % 3], svga, from: 20002 });
       await new Promise((r) => setTimeout(r, Math.max(0, start + (i + 1) * 200 - Date.now())));
     }
-    const share = ((await busy()) - t0) / ((Date.now() - start) / 1000);
-    const left = await page.evaluate<Held>(HELD);
+    const share = ((await cpu()) - before) / ((Date.now() - start) / 1000);
+    const left = await evaluate<number>(`document.querySelectorAll('.svga-canvas').length`);
+    cdp.close();
     return (
       `minimised room window (hidden: ${hidden}), effects at 5/s for ${seconds} s: ` +
-      `${(share * 100).toFixed(2)} % of one core on the page's thread, ${left.holders} holders drawn`
+      `${(share * 100).toFixed(2)} % of one core in all renderers, ${left} holders drawn`
     );
   } finally {
     await client.stop();
