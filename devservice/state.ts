@@ -2,6 +2,13 @@ import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { World } from './world';
 
+/** A request the double has no answer for: where it went, never its query or body. */
+export interface UnknownRequest {
+  method: string;
+  host: string;
+  path: string;
+}
+
 export interface PushedMessage {
   cid: number;
   message: unknown;
@@ -26,6 +33,8 @@ export class DoubleState {
   readonly pushed: PushedMessage[] = [];
   /** Effect files handed in through the control port, by name. */
   readonly effectFiles = new Map<string, EffectFile>();
+  /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
+  readonly unknown: UnknownRequest[] = [];
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -46,6 +55,12 @@ export class DoubleState {
     this.effectFiles.clear();
     this.world.reset();
     this.rooms.reset();
+  }
+
+  recordUnknown(request: UnknownRequest): void {
+    const same = (r: UnknownRequest) =>
+      r.method === request.method && r.host === request.host && r.path === request.path;
+    if (!this.unknown.some(same)) this.unknown.push(request);
   }
 
   /** Returns how many connections received the message. */
