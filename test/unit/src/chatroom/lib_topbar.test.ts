@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
-import { redPacketList } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
+import { playSmsSvga, redPacketList } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 import { SHRINK_MS } from '../../../../app/src/assets/scripts/chatroom/lib_windowmodes';
 import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, seat, type PageOptions, type RoomPage } from './room_page';
@@ -352,6 +352,27 @@ describe('page wiring', () => {
     click('.chatroom-message-list');
     expect(hidden('.gifts-window')).toBe(true);
     expect(hidden('.invite-modal')).toBe(true);
+  });
+
+  it.each([
+    [
+      { giftpic: 'https://res.ravlo.test/g/rose.SVGA', gid: 34, ptime: 0 },
+      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, 101],
+    ],
+    [
+      { giftpic: 'https://res.ravlo.test/g/rose.gif', gid: 34, ptime: 3000 },
+      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, 101],
+    ],
+  ])('plays the messages frame gift %j above the frame', (data, call) => {
+    const calls: unknown[][] = [];
+    playSmsSvga(
+      {
+        playOnce: (...args) => (calls.push(['playOnce', ...args]), 'x'),
+        playGif: async (...args) => (calls.push(['playGif', ...args]), 'x'),
+      },
+      data,
+    );
+    expect(calls).toEqual([call]);
   });
 
   it('binds each control once across room switches', async () => {

@@ -3,7 +3,7 @@
 
 import { Alert } from '../core/lib_alert';
 import { ADD_COLLECT, CANCEL_COLLECT, GET_REDPACKET_LIST } from '../core/lib_api';
-import { svgaPlayOnce, type SvgaLoader } from '../core/lib_giftanimate';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomScope } from '../room/lib_roommodule';
@@ -147,29 +147,20 @@ export function closeSMS(): void {
   document.querySelectorAll('.iframe-sms, .chatroom-sms-mask').forEach((el) => el.classList.add('hide'));
 }
 
-function effectHolder(): HTMLDivElement {
-  const holder = document.createElement('div');
-  holder.className = 'sms-effect-holder';
-  holder.style.zIndex = String(SMS_EFFECT_LEVEL);
-  document.body.appendChild(holder);
-  return holder;
-}
-
 /** A gift the messages frame announces: its SVGA once, or its picture for its time, above the frame. */
-export function playSmsSvga(svga: SvgaLoader, data: { giftpic?: unknown; ptime?: unknown }): void {
+export function playSmsSvga(
+  svga: Pick<SvgaPlayer, 'playOnce' | 'playGif'>,
+  data: { giftpic?: unknown; ptime?: unknown },
+): void {
   const pic = typeof data?.giftpic === 'string' ? data.giftpic : '';
   if (pic === '') return;
-  const holder = effectHolder();
   if (pic.toLowerCase().endsWith(SVGA_SUFFIX)) {
-    svgaPlayOnce(svga)(holder, pic)
-      .catch((err: unknown) => console.warn('[ChatRoom] messages gift not played', String(err)))
-      .finally(() => holder.remove());
+    svga.playOnce(pic, 1, true, SMS_EFFECT_LEVEL);
     return;
   }
-  const picture = document.createElement('img');
-  picture.alt = '';
-  picture.src = pic;
-  holder.appendChild(picture);
   const ms = Number(data.ptime);
-  setTimeout(() => holder.remove(), Number.isFinite(ms) && ms > 0 ? ms : 0);
+  svga.playGif(pic, Number.isFinite(ms) && ms > 0 ? ms : 0, SMS_EFFECT_LEVEL).then(
+    (id) => document.getElementById(id)?.remove(),
+    (err: unknown) => console.warn('[ChatRoom] messages gift not shown', String(err)),
+  );
 }
