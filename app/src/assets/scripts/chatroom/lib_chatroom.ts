@@ -42,7 +42,7 @@ import {
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
-import { cssUrl } from '../room/lib_seatparts';
+import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
