@@ -31,6 +31,9 @@ export interface ChatRoomView {
   getMeid(): number;
   getRoleTag(uid: unknown, teacher?: unknown): string;
   isAnchor(uid: unknown): boolean;
+  /** On the host seat 2. */
+  isAnchoringMainUser(uid: unknown): boolean;
+  isRoomManage(uid: unknown): boolean;
   isTakeMeRoom(): boolean;
   is1v7TempRoom(): boolean;
   isDrawRoom(): boolean;
