@@ -186,12 +186,24 @@ export class At {
     const hosts = all.filter((u) => room.isAnchor(u.uid));
     const others = all.filter((u) => !room.isAnchor(u.uid));
     this.roomUser = [
-      ...hosts.map((u) => ({ uid: Number(u.uid), name: String(u.name ?? ''), avatar: String(u.avatar ?? ''), type: 3 as const })),
-      ...others.map((u) => ({ uid: Number(u.uid), name: String(u.name ?? ''), avatar: String(u.avatar ?? ''), type: 4 as const })),
+      ...hosts.map((u) => ({
+        uid: Number(u.uid),
+        name: String(u.name ?? ''),
+        avatar: String(u.avatar ?? ''),
+        type: 3 as const,
+      })),
+      ...others.map((u) => ({
+        uid: Number(u.uid),
+        name: String(u.name ?? ''),
+        avatar: String(u.avatar ?? ''),
+        type: 4 as const,
+      })),
     ];
     const list = listEl();
     if (!list) return;
-    const items = this.roomUser.filter((u) => u.uid > 0 && Number.isFinite(u.uid)).map((u) => this.makeItem(u, u.type));
+    const items = this.roomUser
+      .filter((u) => u.uid > 0 && Number.isFinite(u.uid))
+      .map((u) => this.makeItem(u, u.type));
     if (items.length > 0) list.replaceChildren(...items);
     else list.innerHTML = '<div class="at-user-empty">暂无成员</div>';
   }

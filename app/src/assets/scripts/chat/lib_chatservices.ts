@@ -65,8 +65,6 @@ export interface DanmuLayer {
 export interface ChatServices {
   room: ChatRoomView;
   http: () => ChatHttp;
-  /** The signed-in user's profile as the settings hold it now. */
-  profile: () => Record<string, unknown> | undefined;
   nameFormat: (name: string) => RawHtml;
   rightKey: (event: MouseEvent, menus: readonly MenuItem[], parent: HTMLElement) => void;
   danmu: readonly DanmuLayer[];

@@ -10,7 +10,8 @@ import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { chatServices } from './lib_chatservices';
 
-export type EmojiChoice = { type: 'default'; data: string } | { type: 'curtom'; data: { thumb: string; ratio: string } };
+export type EmojiChoice =
+  { type: 'default'; data: string } | { type: 'curtom'; data: { thumb: string; ratio: string } };
 
 export interface EmojiEvents {
   sendemoji: [choice: EmojiChoice];
@@ -253,4 +254,3 @@ export class Emoji {
     on(box, 'change', '.emoji-window-upload', (_ev, input) => void this.upload(input as HTMLInputElement));
   }
 }
-

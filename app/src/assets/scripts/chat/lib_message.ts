@@ -300,7 +300,13 @@ export class Message {
         m.redtype = Number(args[2]);
         break;
       case Type.getredmoneywang:
-        Object.assign(m, { nickname: str(args[0]), from: str(args[1]), money: str(args[2]), version: '1', to: '' });
+        Object.assign(m, {
+          nickname: str(args[0]),
+          from: str(args[1]),
+          money: str(args[2]),
+          version: '1',
+          to: '',
+        });
         m.redtype = Number(args[3]);
         break;
       case Type.requestshangmai:
@@ -500,6 +506,8 @@ export class Message {
     link.dataset.gallery = 'images';
     link.addEventListener('click', (ev) => {
       ev.preventDefault();
+      // a click in the line's context menu is the menu's
+      if ((ev.target as Element).closest('.right-key-ele')) return;
       openPicture(link.href);
     });
     const img = document.createElement('img');
@@ -536,7 +544,8 @@ export class Message {
       'message-asset-redbag-ele',
       html`<div class="message-redbag-desc">${str(data.desc)}</div><div class="message-redbag-grab">点击抢红包</div>`,
     );
-    for (const field of ['typeid', 'desc', 'tradeno', 'avatar', 'nickname']) card.dataset[field] = str(data[field]);
+    for (const field of ['typeid', 'desc', 'tradeno', 'avatar', 'nickname'])
+      card.dataset[field] = str(data[field]);
     block.appendChild(card);
     line.appendChild(block);
     this.append(line);
@@ -551,7 +560,11 @@ export class Message {
     const money = Number(data.money ?? 0) || 0;
     const from = str(data.from);
     const [source, amount] =
-      redtype === 0 ? [`${from}的`, `${money.toFixed(2)}元`] : redtype === 1 ? [from, `${money}钻`] : ['', ''];
+      redtype === 0
+        ? [`${from}的`, `${money.toFixed(2)}元`]
+        : redtype === 1
+          ? [from, `${money}钻`]
+          : ['', ''];
     const text =
       kind === Type.getredmoney
         ? `${name}领取了${source}红包`
@@ -569,7 +582,9 @@ export class Message {
     if (!session) return;
     const room = chatServices().room;
     const staff = room.isAnchoringMainUser(sender) || room.isRoomManage(sender);
-    const blocks = [...(this.listEl()?.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]') ?? [])];
+    const blocks = [
+      ...(this.listEl()?.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]') ?? []),
+    ];
     const copy = document.getElementById(`${session}_temp`);
     for (const block of [...blocks.filter((b) => b.dataset.sessionid === session), ...(copy ? [copy] : [])]) {
       if (!staff && Number(block.dataset.uid) !== sender) continue;
@@ -627,7 +642,8 @@ export class Message {
         const row = el('div', 'message-gift-row');
         const withPictures = !!boxPic && !!str(prize.giftpic) && isWebAddress(str(prize.giftpic));
         const box = () => (withPictures ? picture(boxPic, 'message-gift-pic', 30)! : mark(boxname));
-        const gift = () => (withPictures ? picture(prize.giftpic, 'message-gift-pic', 30)! : mark(str(prize.giftname)));
+        const gift = () =>
+          withPictures ? picture(prize.giftpic, 'message-gift-pic', 30)! : mark(str(prize.giftname));
         row.append(textNode(sender));
         if (opened) {
           row.append(textNode('打开'), box(), mark(`x${boxnum}`));

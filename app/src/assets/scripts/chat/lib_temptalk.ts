@@ -102,7 +102,8 @@ export class Temptalk {
     el('.auto-pagenum')?.classList.remove('hide');
     el(`.autoroom-teams-action [data-id="${TAB_ID}"]`)?.classList.remove('current');
     const modes = [...document.querySelectorAll(MODE_TAB)];
-    if (modes.length > 0 && !modes.some((m) => m.classList.contains('active'))) modes[0].classList.add('active');
+    if (modes.length > 0 && !modes.some((m) => m.classList.contains('active')))
+      modes[0].classList.add('active');
   }
 
   clickTab(): void {
@@ -130,11 +131,12 @@ export class Temptalk {
     if (area && team && Number.isFinite(sender) && team.persons.has(sender)) {
       const copy = line.cloneNode(true) as HTMLElement;
       copy.removeAttribute('at');
-      copy.removeAttribute('light');
       const block = copy.querySelector<HTMLElement>('.message-asset');
       if (block) {
         const session = block.dataset.sessionid;
-        block.id = session ? `${session}_temp` : `${Date.now()}-${++this.seq}-${Math.floor(Math.random() * 100000)}`;
+        block.id = session
+          ? `${session}_temp`
+          : `${Date.now()}-${++this.seq}-${Math.floor(Math.random() * 100000)}`;
       }
       area.appendChild(copy);
     }

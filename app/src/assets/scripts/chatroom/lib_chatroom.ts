@@ -6,7 +6,9 @@ import EventEmitter from 'eventemitter3';
 import { At } from '../chat/lib_at';
 import { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
+import { useChatServices } from '../chat/lib_chatservices';
 import { Message } from '../chat/lib_message';
+import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
 import { buildSettings } from '../shell/lib_build';
@@ -57,6 +59,7 @@ import { NewUserGift } from '../wallet/lib_newusergift';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
 import { prepareRoomServices, type RoomPageSettings } from './lib_roompage';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
@@ -204,6 +207,7 @@ export class ChatRoom implements RoomSwitcher {
   readonly commonRtc: CommonRtc;
   readonly Seats: RoomSeats;
   readonly Message: Message;
+  readonly chatBar: ChatBar;
   selfInfo: SelfInfo | undefined;
   selfId: number;
   minEle: HTMLElement | null;
@@ -258,14 +262,25 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
+    useChatServices({
+      room: s.room,
+      http: () => s.http(),
+      nameFormat: (name) => Common.nameFormat(name),
+      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+      danmu: [],
+      windowHidden: () => this.min || !document.hasFocus(),
+    });
     this.Message = Message.getInstance();
+    this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     this.initLib();
-    initEvent(this, document.querySelector('.templates-content') ?? document);
+    const root = document.querySelector('.templates-content') ?? document;
+    initEvent(this, root);
+    this.chatBar.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -995,6 +1010,12 @@ export class ChatRoom implements RoomSwitcher {
     this.socket.setWheat(String(uid), 3, record.cid, -1, record.typeid);
     const parent = parseRoomId(record.pcid);
     if (jump && parent !== null) this.goRoom(parent);
+  }
+
+  /** Leaves the room for the home screen. */
+  exitChatroom(): void {
+    this.destroy();
+    this.emitter.emit('exitchatroom');
   }
 
   /** Leaving followed by a fresh entry. */

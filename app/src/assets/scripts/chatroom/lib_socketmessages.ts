@@ -8,6 +8,7 @@ import { TakeMe } from '../games/lib_takeme';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
 import type { ChatRoom } from './lib_chatroom';
+import { message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import { message_1 } from './lib_seatlist';
 
 export type PushedHandler = (controller: ChatRoom, message: PushedMessage) => void;
@@ -77,9 +78,13 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   19: message_19,
   32: nothing,
   35: message_35,
+  36: message_36,
+  37: message_37,
+  38: message_38,
   50: message_50,
   51: message_51,
   52: message_52,
+  53: message_53,
 };
 
 /** Runs the handler of the message's kind; a failing handler ends this message only. */

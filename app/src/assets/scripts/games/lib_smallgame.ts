@@ -14,6 +14,8 @@ export class SmallGame {
 
   onReset(): void {}
 
+  onDownSeat(): void {}
+
   initTemplate(): void {}
 
   setContext(context: RoomSwitcher): void {

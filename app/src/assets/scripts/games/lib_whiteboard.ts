@@ -21,6 +21,8 @@ export class WhiteBoard {
 
   onReset(): void {}
 
+  onGameMessage(_message: Record<string, unknown>): void {}
+
   setCallBackFn(context: RoomSwitcher): void {
     this.context = context;
   }

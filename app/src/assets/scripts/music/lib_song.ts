@@ -13,6 +13,10 @@ export class Song {
 
   onReset(): void {}
 
+  onListenerLyricsOffSets(_line: Record<string, unknown>): void {}
+
+  onInterruptSinging(): void {}
+
   bindSocket(socket: ChatSocket): void {
     this.socket = socket;
   }

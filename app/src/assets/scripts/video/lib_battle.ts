@@ -9,5 +9,10 @@ export class Battle {
 
   onReset(): void {}
 
+  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  getFullScreenStatus(): boolean {
+    return false;
+  }
+
   initTemplate(): void {}
 }

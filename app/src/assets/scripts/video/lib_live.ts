@@ -14,6 +14,11 @@ export class Live {
 
   onReset(): void {}
 
+  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  getFullScreenStatus(): boolean {
+    return false;
+  }
+
   bindSocket(socket: ChatSocket): void {
     this.socket = socket;
   }

@@ -13,6 +13,11 @@ export class TempVideo {
 
   onReset(): void {}
 
+  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  getFullScreenStatus(): boolean {
+    return false;
+  }
+
   setCallBackFn(context: RoomSwitcher): void {
     this.context = context;
   }
