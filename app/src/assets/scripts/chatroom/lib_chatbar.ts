@@ -3,7 +3,7 @@
 // Lines go to the room and come back as pushed chat lines; nothing is drawn at send time.
 
 import { At } from '../chat/lib_at';
-import { Emoji, type EmojiChoice } from '../chat/lib_emoji';
+import type { EmojiChoice } from '../chat/lib_emoji';
 import { Type } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
 import { SONG_ORDER } from '../core/lib_api';
@@ -31,7 +31,7 @@ export function cleanText(text: string): string {
     .replace(/<\/?[^>]*>/g, '')
     .replace(/\r\n/g, '<br>')
     .replace(/\n/g, '<br>')
-    .replace(/\x08/g, '');
+    .replaceAll(String.fromCharCode(8), '');
 }
 
 /** What an upload answers beside its code. */
