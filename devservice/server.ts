@@ -20,6 +20,7 @@ import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
+import { addChatAssetRoutes, addChatResRoutes, addChatYapiRoutes } from './hosts/chatlines';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
@@ -65,14 +66,14 @@ const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 function hostRouters(): Partial<Record<HostKey, Router>> {
   return addHomeRoutes({
     app: appRoutes(),
-    yapi: addSigninYapiRoutes(yapiRoutes()),
+    yapi: addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
     pass: passRoutes(new Router()),
     papi: papiRoutes(),
-    res: panelResRoutes(new Router()),
+    res: addChatResRoutes(panelResRoutes(new Router())),
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
-    asset: assetRoutes(),
+    asset: addChatAssetRoutes(assetRoutes()),
   });
 }
 
