@@ -224,7 +224,9 @@ export class ChatBar {
       else emoji().show();
     });
     // a click anywhere else closes the emoji window
-    on(root, 'click', '.page-chatroom-template', () => emoji().hide());
+    on(root, 'click', '.page-chatroom-template', (ev) => {
+      if (!(ev.target as Element).closest('.function-emoji-icon, .emoji-window-ele')) emoji().hide();
+    });
     on(root, 'keyup', '.function-input-content textarea', (ev) => this.onKeyUp(ev as KeyboardEvent));
     on(root, 'click', '.button-send-text', () => this.sentTextMessage());
     on(root, 'change', '.upload-img-file', (_ev, el) => void this.pickedFile(el as HTMLInputElement));
