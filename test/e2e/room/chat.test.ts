@@ -99,7 +99,9 @@ describe('chat lines between two clients', () => {
     await hostPage.keyboard.press('Enter');
     await guestPage.waitForSelector('.chatroom-message .message-asset-text:has-text("引号")');
     expect(await lastText(guestPage)).toBe('a "引号" \\  粗');
-    expect(await guestPage.$$eval('.chatroom-message .message-asset-text img.emoji', (els) => els.length)).toBe(1);
+    expect(
+      await guestPage.$$eval('.chatroom-message .message-asset-text img.emoji', (els) => els.length),
+    ).toBe(1);
     expect(await guestPage.$$eval('.chatroom-message .message-asset-text b', (els) => els.length)).toBe(0);
     expect(await hostPage.inputValue('#text-textarea')).toBe('');
   });
@@ -110,9 +112,9 @@ describe('chat lines between two clients', () => {
       say(other, { type: '1', message: '<img src=x onerror="window.__pwned=1">看<br>这里', atUsers: [] });
       await hostPage.waitForSelector('.chatroom-message .message-asset-text:has-text("看")');
       expect(await lastText(hostPage)).toBe('<img src=x onerror="window.__pwned=1">看这里');
-      expect(await hostPage.$$eval('.chatroom-message .message-asset-text', (els) => els.at(-1)?.innerHTML)).toContain(
-        '<br>',
-      );
+      expect(
+        await hostPage.$$eval('.chatroom-message .message-asset-text', (els) => els.at(-1)?.innerHTML),
+      ).toContain('<br>');
       expect(await hostPage.evaluate('window.__pwned')).toBeUndefined();
     } finally {
       other.close();
@@ -134,8 +136,9 @@ describe('chat lines between two clients', () => {
       async () => (await lineCount(guestPage, '.chatroom-message .message-image-thumb')) > before,
       'the picture line at the guest',
     );
-    const src = await guestPage.$$eval('.chatroom-message .message-image-thumb', (els) =>
-      (els.at(-1) as HTMLImageElement).src,
+    const src = await guestPage.$$eval(
+      '.chatroom-message .message-image-thumb',
+      (els) => (els.at(-1) as HTMLImageElement).src,
     );
     expect(src).toMatch(/^https:\/\/asset\.ravlo\.test\/upload\/[0-9a-f]{32}\.png$/);
     await hostPage.waitForSelector(`.chatroom-message .message-image-thumb[src="${src}"]`);
@@ -170,7 +173,7 @@ describe('chat lines between two clients', () => {
     await hostPage.fill('#text-textarea', '');
   });
 
-  it('mentions a user picked from the list, and the addressee's line is marked', async () => {
+  it('mentions a user picked from the list, and the addressee finds the line marked', async () => {
     await guestPage.click('#text-textarea');
     await guestPage.keyboard.type('@阿');
     await guestPage.waitForSelector('#at-user-container:not(.hide) .at-user-item[data-uid="20002"]');
