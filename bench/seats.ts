@@ -1,24 +1,51 @@
-// Seat-list redraw in Chromium: seat lists applied per second through the page's seat module on the
-// harness page of a dispatch room laid out with 9 and with 20 seats. "changed" alternates two lists
-// with other users on every seat (each list fills every seat); "unchanged" applies the same list again.
+// Seat-list redraw in the room page of the real client: seat lists pushed through the double's socket
+// and applied per second by the room page, in dispatch rooms of 9 and of 20 seats. "changed" alternates
+// two lists with other users on every seat (each list fills every seat); "unchanged" pushes the same
+// list again, so its rate is near what the socket and the dispatch alone allow.
+import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { seatUserRecord } from '../devservice/rooms';
 import type { DoubleService } from '../devservice/server';
-import { removeProfile, startSignedIn } from '../test/e2e/harness';
+import { loadPersonRoom, removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
 import { median } from './lib';
 
-const CID = 10001;
-const SIZES = [9, 20];
-// enough applications that one loop lasts well over the timer's resolution
-const APPLICATIONS = 400;
+const ROOMS = [
+  { cid: 10001, seats: 9 },
+  { cid: 10020, seats: 20 },
+];
+const VIEWER = 10001;
+const HOST = 20001;
+// enough lists that one burst lasts well over the timer's resolution
+const LISTS = 400;
+// the double takes request bodies up to 1 MB: a burst of 20-seat lists goes in parts
+const PART = 100;
+const MARK = 990_000;
 
 interface Rates {
   changed: number;
   unchanged: number;
 }
 
+type SeatList = Record<string, unknown>[];
+
+function post(double: DoubleService, route: string, body: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: double.controlPort, method: 'POST', path: route, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`${route} answered ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 /** A seat list of `count` users on the dispatch room's positions 1 to count; `shift` picks other users. */
-function seatList(double: DoubleService, count: number, shift: number): Record<string, unknown>[] {
+function seatList(double: DoubleService, count: number, shift: number): SeatList {
   const people = [...double.state.world.users.values()];
   return Array.from({ length: count }, (_, i) => {
     const user = people[(i + shift) % people.length];
@@ -27,57 +54,68 @@ function seatList(double: DoubleService, count: number, shift: number): Record<s
   });
 }
 
-// runs in the page: lays the room out with the given seat count and applies lists in a loop
-const MEASURE = `({ seats, a, b, applications }) => {
-  const h = window.ravloHarness;
-  h.layOut({ ...h.room.getRoomInfo(), seats });
-  const rate = (lists) => {
-    h.applySeats(lists[lists.length - 1]);
-    document.body.offsetHeight;
-    const start = performance.now();
-    for (let i = 0; i < applications; i++) h.applySeats(lists[i % lists.length]);
-    // the style and layout work the lists caused is part of their cost
-    document.body.offsetHeight;
-    return applications / ((performance.now() - start) / 1000);
-  };
-  const drawn = document.querySelectorAll('.chatroom-middle-seats .seat-item-empty[data-aposition]').length;
-  return { drawn, changed: rate([a, b]), unchanged: rate([a]) };
-}`;
-
-async function measure(page: Page, double: DoubleService, seats: number): Promise<Rates> {
-  const arg = {
-    seats,
-    a: seatList(double, seats, 0),
-    b: seatList(double, seats, 1),
-    applications: APPLICATIONS,
-  };
-  const result = await page.evaluate<{ drawn: number; changed: number; unchanged: number }>(
-    `(${MEASURE})(${JSON.stringify(arg)})`,
+/** The uid on a seat of the room page, or -1. */
+function seatUid(page: Page, position: number): Promise<number> {
+  // runs in the page
+  return page.evaluate<number>(
+    `Number(document.querySelector('.seats-content-ele .seat-item-empty[data-aposition="${position}"]')?.dataset.uid ?? -1)`,
   );
-  if (result.drawn < seats) throw new Error(`the layout drew ${result.drawn} seats for ${seats}`);
-  return { changed: result.changed, unchanged: result.unchanged };
+}
+
+/** Pushes the lists and a last one that marks seat 1; lists per second until the mark shows. */
+async function rate(double: DoubleService, page: Page, cid: number, lists: SeatList[]): Promise<number> {
+  const mark = lists[0].map((u, i) => (i === 0 ? { ...u, uid: MARK } : u));
+  const messages = [...lists, mark].map((data) => ({ typeid: 1, cid, data }));
+  const start = performance.now();
+  for (let i = 0; i < messages.length; i += PART) {
+    await post(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + PART) });
+  }
+  await waitFor(async () => (await seatUid(page, 1)) === MARK, 'the marking seat list', 60_000);
+  return messages.length / ((performance.now() - start) / 1000);
+}
+
+async function measure(double: DoubleService, page: Page, cid: number, seats: number): Promise<Rates> {
+  await loadPersonRoom(page, cid);
+  await waitFor(async () => (await seatUid(page, 2)) === HOST, `the first seat list of room ${cid}`);
+  // runs in the page
+  const drawn = await page.evaluate<number>(
+    `document.querySelectorAll('.seats-content-ele .seat-item-empty[data-aposition]').length`,
+  );
+  if (drawn < seats) throw new Error(`room ${cid} drew ${drawn} seats for ${seats}`);
+  const a = seatList(double, seats, 0);
+  const b = seatList(double, seats, 1);
+  const changed = await rate(
+    double,
+    page,
+    cid,
+    Array.from({ length: LISTS }, (_, i) => (i % 2 ? b : a)),
+  );
+  const unchanged = await rate(
+    double,
+    page,
+    cid,
+    Array.from({ length: LISTS }, () => a),
+  );
+  return { changed, unchanged };
 }
 
 export async function benchSeats(double: DoubleService, runs = 5): Promise<string[]> {
-  const { run: client, page } = await startSignedIn(double, 10001);
-  const samples = new Map<number, Rates[]>(SIZES.map((n) => [n, []]));
+  const { run: client, page } = await startInRoom(double, VIEWER, ROOMS[0].cid);
+  const samples = new Map<number, Rates[]>(ROOMS.map((r) => [r.seats, []]));
   try {
-    const origin = new URL(page.url()).origin;
     for (let run = 0; run < runs; run++) {
-      await page.goto(`${origin}/page/harness.htm?cid=${CID}`);
-      await page.waitForFunction('window.ravloHarness?.room.getRoomInfo()');
-      for (const n of SIZES) samples.get(n)!.push(await measure(page, double, n));
+      for (const { cid, seats } of ROOMS) samples.get(seats)!.push(await measure(double, page, cid, seats));
     }
   } finally {
     await client.stop();
     await removeProfile(client.profileDir);
   }
-  return SIZES.flatMap((n) => {
-    const list = samples.get(n)!;
+  return ROOMS.flatMap(({ seats }) => {
+    const list = samples.get(seats)!;
     const m = (pick: (r: Rates) => number) => median(list.map(pick)).toFixed(0);
     return [
-      `seat list, ${String(n).padStart(2)} seats, changed     ${m((r) => r.changed)} lists/s`,
-      `seat list, ${String(n).padStart(2)} seats, unchanged   ${m((r) => r.unchanged)} lists/s`,
+      `seat list, ${String(seats).padStart(2)} seats, changed     ${m((r) => r.changed)} lists/s (room page, pushed through the socket)`,
+      `seat list, ${String(seats).padStart(2)} seats, unchanged   ${m((r) => r.unchanged)} lists/s`,
     ];
   });
 }

@@ -46,6 +46,8 @@ interface RoomSeed {
   refusal?: { error: number; error_msg: string };
   /** [uid, position] */
   seated?: [number, number][];
+  /** Who the room's user list names; every user of the world when absent. */
+  audience?: number[];
   orders?: number[];
   queue?: number[];
   fleets?: FleetSeed[];
@@ -81,6 +83,7 @@ const ROOM_SEEDS: RoomSeed[] = [
     voice_type: 1,
     at: 1,
     seated: [[20002, 2]],
+    audience: [20002, 20008, 20009],
     fleets: [
       {
         fid: 501,
@@ -189,6 +192,18 @@ const ROOM_SEEDS: RoomSeed[] = [
     anchor_ids: [20004],
     room_manage: 20004,
     seated: [[20004, 2]],
+  },
+  // the widest seat area, for the seat-list bench
+  {
+    cid: 10020,
+    typeid: 1,
+    title: '二十麦派单厅',
+    seats: 20,
+    anchor_ids: [20001],
+    waiter_ids: [20001],
+    cap_role: '派单',
+    room_manage: 20001,
+    seated: [[20001, 2]],
   },
   // the client's own fallback when a room cannot be entered
   {

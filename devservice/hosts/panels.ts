@@ -68,7 +68,8 @@ function chatUserList(ctx: RequestContext): void {
     sendJson(ctx.res, 200, { error: 1, error_msg: '房间不存在', data: null });
     return;
   }
-  ok(ctx, [...records(ctx).map((r) => r.uid), ...VISITORS]);
+  const audience = ctx.state.rooms.get(cidOf(ctx))?.seed.audience;
+  ok(ctx, [...(audience ?? records(ctx).map((r) => r.uid)), ...VISITORS]);
 }
 
 function searchUser(ctx: RequestContext): void {

@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
 import { control, enterRoom, RoomClient, type Pushed } from '../unit/devservice/roomclient';
 import {
-  makeProfile,
+  personRoomLink,
   removeProfile,
   runClientToExit,
-  startClient,
   startDouble,
+  startInRoom,
   waitFor,
   type ClientRun,
 } from './harness';
@@ -34,13 +34,10 @@ async function commands(cid: number): Promise<CommandRecord[]> {
   return (json as { commands: CommandRecord[] }).commands;
 }
 
-const link = (cid: number, uid: number) =>
-  `rvchat://personroom/${cid}/${double.state.world.issuePassport(uid)}`;
-
 /** The running client takes a second start's deep link and loads the room window with it. */
 async function handOver(cid: number, uid: number): Promise<void> {
   const before = room.url();
-  await runClientToExit(double, client.profileDir, [link(cid, uid)]);
+  await runClientToExit(double, client.profileDir, [personRoomLink(double, cid, uid)]);
   await waitFor(
     () => room.url() !== before && room.url().includes(`cid=${cid}`),
     `the window on room ${cid}`,
@@ -73,9 +70,7 @@ const seatsIn = (m: Pushed) => (Array.isArray(m.data) ? (m.data as { uid: number
 
 beforeAll(async () => {
   double = await startDouble();
-  const profileDir = await makeProfile({ rtcEngine: 'fake' });
-  client = await startClient({ double, profileDir, args: [link(10001, 20001)] });
-  room = await client.page(/#page=chatroom/, 'the room window');
+  ({ run: client, page: room } = await startInRoom(double, 20001, 10001));
   await room.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
 });
 

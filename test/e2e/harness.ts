@@ -167,6 +167,33 @@ export async function startSignedIn(
   return { run, page: await run.page(/\/page\/index\.htm/, 'the home window') };
 }
 
+/** The deep link that opens room cid for uid. */
+export function personRoomLink(double: DoubleService, cid: number, uid: number): string {
+  return `rvchat://personroom/${cid}/${double.state.world.issuePassport(uid)}`;
+}
+
+/** The client started by a deep link into room cid as uid, on the scripted RTC engine, and its room window. */
+export async function startInRoom(
+  double: DoubleService,
+  uid: number,
+  cid: number,
+): Promise<{ run: ClientRun; page: Page }> {
+  const profileDir = await makeProfile({ rtcEngine: 'fake' });
+  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)] });
+  return { run, page: await run.page(/#page=chatroom/, 'the room window') };
+}
+
+/** Loads room cid into the person-room window at the address the main process gives another room. */
+export async function loadPersonRoom(page: Page, cid: number): Promise<void> {
+  const url = new URL(page.url());
+  const fragment = new URLSearchParams(url.hash.slice(1));
+  fragment.set('cid', String(cid));
+  // a new query, as the main process makes one, so that the page loads again
+  url.search = `?r=${Date.now()}`;
+  url.hash = fragment.toString();
+  await page.goto(url.toString());
+}
+
 /** Runs the client to its end (a second instance that hands its argv over). */
 export async function runClientToExit(
   double: DoubleService,

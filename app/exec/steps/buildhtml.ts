@@ -22,8 +22,6 @@ export async function buildhtml(ctx: BuildContext): Promise<void> {
   const script = settingsScript(ctx);
   for (const file of await readdir(dir)) {
     if (!file.endsWith('.htm')) continue;
-    // development-only pages never reach a release tree
-    if (ctx.release && file.startsWith('harness')) continue;
     const text = await readFile(path.join(dir, file), 'utf8');
     await writeFile(path.join(ctx.out, 'page', file), text.replace(BUILD_SETTINGS_MARK, script));
   }

@@ -6,11 +6,7 @@ import type { BuildContext } from '../context';
 /** One bundle per page entry (page_*.ts), plus the preload that the shell runs before every document. */
 export async function buildscript(ctx: BuildContext): Promise<void> {
   const dir = path.join(ctx.src, 'assets/scripts');
-  const entries = (await readdir(dir))
-    .filter((f) => /^page_.*\.ts$/.test(f))
-    // development-only pages never reach a release tree
-    .filter((f) => !(ctx.release && f.startsWith('page_harness')))
-    .map((f) => path.join(dir, f));
+  const entries = (await readdir(dir)).filter((f) => /^page_.*\.ts$/.test(f)).map((f) => path.join(dir, f));
   const common: esbuild.BuildOptions = {
     bundle: true,
     minify: ctx.release,

@@ -27,6 +27,11 @@ describe('panel endpoints of the double', () => {
     );
   });
 
+  it("lists only a room's own audience where the room names one", async () => {
+    const list = await json('yapi-test.ravlo.test', '/Chatroom/getChatUserList?cid=10002');
+    expect(list.data.filter((uid: number) => uid < 800000000)).toEqual([20002, 20008, 20009]);
+  });
+
   it('finds users by nickname or uid and answers an empty wall for even rooms', async () => {
     const found = await json(
       'yapi-test.ravlo.test',

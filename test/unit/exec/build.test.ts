@@ -20,20 +20,17 @@ async function buildInto(argv: string[], env: Record<string, string> = {}) {
 }
 
 describe('build', () => {
-  it('writes the page settings into every page and keeps the development page out of a release', async () => {
+  it('writes the page settings of a development and a release build into every page', async () => {
     const dev = await buildInto([]);
     const devIndex = await readFile(path.join(dev.out, 'page/index.htm'), 'utf8');
     expect(devIndex).not.toContain('<!--build-settings-->');
     expect(devIndex).toContain('window.is_test = true;');
     expect(devIndex).toContain('window.chatroom_host = "https://chat-test.ravlo.test";');
-    expect(existsSync(path.join(dev.out, 'page/harness.htm'))).toBe(true);
 
     const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0' });
     const relIndex = await readFile(path.join(rel.out, 'page/index.htm'), 'utf8');
     expect(relIndex).toContain('window.is_test = false;');
     expect(relIndex).toContain('window.chatroom_host = "https://chat.ravlo.com";');
-    expect(existsSync(path.join(rel.out, 'page/harness.htm'))).toBe(false);
-    expect(existsSync(path.join(rel.out, 'assets/scripts/page_harness.js'))).toBe(false);
     expect(existsSync(path.join(rel.out, 'assets/scripts/shell/preload.js'))).toBe(true);
   }, 60_000);
 });

@@ -28,6 +28,9 @@ describe('bootstrap', () => {
     expect(installed).toEqual(ORDER);
     expect(Object.keys(globals)).toEqual(ORDER);
     expect(w.Store).toBe(globals.Store);
+    // the page's one HTTP client, made from the page's store
+    expect(w.Http).toBe(globals.Http);
+    expect(globals.Http.clientVersion).toBe('0.6.19');
     expect(typeof w.Download).toBe('function');
     expect(w.isOpenLog).toBe(true);
     expect(seenUnionId[0]).toMatch(/^[0-9a-f-]{36}$/);

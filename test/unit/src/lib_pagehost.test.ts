@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRoom } from '../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { PostMessage } from '../../../app/src/assets/scripts/core/lib_postmessage';
+import type { PageServices } from '../../../app/src/assets/scripts/core/lib_pageservices';
 import type { PageHost as PageHostType } from '../../../app/src/assets/scripts/lib_pagehost';
 import type { TemplateLogin } from '../../../app/src/assets/scripts/home/template_login';
 import { installFakeShell, settle, type FakeShell } from './fake_shell';
 
 let shell: FakeShell;
 let PageHost: typeof PageHostType;
+let bootstrap: () => PageServices;
 
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const toasts = () => Array.from(document.querySelectorAll('.page_tips'), (t) => t.textContent);
@@ -52,6 +54,7 @@ beforeEach(async () => {
   document.documentElement.replaceChild(body, document.body);
   history.replaceState(null, '', '/page/index.htm#page=login');
   ({ PageHost } = await import('../../../app/src/assets/scripts/lib_pagehost'));
+  ({ bootstrap } = await import('../../../app/src/assets/scripts/lib_bootstrap'));
 });
 
 afterEach(() => {
@@ -63,7 +66,7 @@ describe('PageHost templates', () => {
   it('fetches a template once, and after a failed fetch shows a toast and tries again on the next show', async () => {
     let fail = true;
     const asked = serveTemplates(() => (fail ? new Response('', { status: 500 }) : block('home')));
-    const host = new PageHost();
+    const host = new PageHost(bootstrap());
     await expect(host.loadTemplate2('home')).rejects.toThrow();
     expect(toasts()).toContain('页面加载失败，请稍后重试');
     fail = false;
@@ -75,7 +78,7 @@ describe('PageHost templates', () => {
 
   it('shows only the block of the screen asked for', async () => {
     serveTemplates((p) => block(p.includes('login') ? 'login' : 'home'));
-    const host = new PageHost();
+    const host = new PageHost(bootstrap());
     await host.loadTemplate2('login');
     await host.loadTemplate2('home');
     expect(document.querySelector('.page-login-template')!.classList.contains('hide')).toBe(true);
@@ -90,7 +93,7 @@ describe('PageHost screens', () => {
     serveTemplates((p) => block(p.includes('login') ? 'login' : 'home'));
     const login = fakeLogin();
     const home = { init: vi.fn(), emitter: new (await import('eventemitter3')).default(), subTempName: '' };
-    const host = new PageHost({
+    const host = new PageHost(bootstrap(), {
       makeLogin: () => login as unknown as TemplateLogin,
       makeHome: () => home as never,
     });
@@ -124,7 +127,7 @@ describe('PageHost screens', () => {
     serveTemplates(() => block('chatroom'));
     history.replaceState(null, '', `/page/index.htm#page=chatroom&cid=${cid}&type=personroom`);
     const makeChatRoom = vi.fn((id: number) => ({ emitter: { on: vi.fn() }, id }) as unknown as ChatRoom);
-    new PageHost({ makeChatRoom }).start();
+    new PageHost(bootstrap(), { makeChatRoom }).start();
     await flush();
     if (made === null) expect(makeChatRoom).not.toHaveBeenCalled();
     else expect(makeChatRoom).toHaveBeenCalledWith(made);
@@ -134,7 +137,7 @@ describe('PageHost screens', () => {
     vi.useFakeTimers();
     serveTemplates(() => block('login'));
     history.replaceState(null, '', '/page/index.htm#page=nothing');
-    new PageHost().start();
+    new PageHost(bootstrap()).start();
     vi.advanceTimersByTime(2999);
     expect(shell.callsOf('send')).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -154,7 +157,7 @@ describe('PageHost links', () => {
   ])('hands %j to the system browser: %s', async (href, opened) => {
     serveTemplates(() => block('login'));
     history.replaceState(null, '', '/page/index.htm#page=nothing');
-    new PageHost().start();
+    new PageHost(bootstrap()).start();
     const link = document.createElement('a');
     link.className = 'link-open';
     link.setAttribute('data-href', href);

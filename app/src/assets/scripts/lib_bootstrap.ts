@@ -1,41 +1,32 @@
+import { GET_USER_INFO, UPLOAD_IMAGE } from './core/lib_api';
+import { Log, isOpenLog } from './core/lib_log';
+import type { PageServices } from './core/lib_pageservices';
+import { Report } from './core/lib_report';
 import { Download } from './shell/lib_download';
 import { HttpLib } from './shell/lib_http';
 import { MainChannel } from './shell/lib_mainchannel';
 import { ShellUtil } from './shell/lib_shellutil';
-import { Store, type StoreLib } from './shell/lib_store';
-import { Log, isOpenLog } from './core/lib_log';
-import { Report } from './core/lib_report';
+import { Store } from './shell/lib_store';
 
-export interface PageGlobals {
-  MainChannel: MainChannel;
-  Store: StoreLib;
-  Http: HttpLib;
-  ShellUtil: ShellUtil;
-  Download: typeof Download;
-  Report: Report;
-  isOpenLog: boolean;
-  Log: typeof Log;
-}
-
-let installed: PageGlobals | undefined;
+let installed: PageServices | undefined;
 
 /**
- * Makes the page services and installs them as page globals for the pages' plain scripts. The order
+ * Makes the page services once and installs them as page globals for the pages' plain scripts. The order
  * matters: Http and ShellUtil take the store when they are made, and Report reads the store (and stores a
  * new union id) when it is made.
  */
-export function bootstrap(): PageGlobals {
+export function bootstrap(): PageServices {
   if (installed) return installed;
   // the DOM's own typing claims some of these names (Report), so they go in untyped
   const w = window as unknown as Record<string, unknown>;
-  const install = <K extends keyof PageGlobals>(name: K, value: PageGlobals[K]): PageGlobals[K] => {
+  const install = <K extends keyof PageServices>(name: K, value: PageServices[K]): PageServices[K] => {
     w[name] = value;
     return value;
   };
   const mainChannel = install('MainChannel', MainChannel.getInstance());
   const store = install('Store', Store);
-  const http = install('Http', new HttpLib(store));
-  const shellUtil = install('ShellUtil', ShellUtil.getInstance(store));
+  const http = install('Http', new HttpLib(store, { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE }));
+  const shellUtil = install('ShellUtil', new ShellUtil(store));
   const download = install('Download', Download);
   const report = install('Report', new Report(store));
   installed = {

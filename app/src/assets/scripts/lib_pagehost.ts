@@ -1,12 +1,15 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests.
 import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
-import { bootstrap, type PageGlobals } from './lib_bootstrap';
+import { Gifts } from './chat/lib_gifts';
+import { prepareRoomServices } from './chatroom/lib_roompage';
+import type { PageServices } from './core/lib_pageservices';
+import { MoneyBag } from './wallet/lib_moneybag';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
 import { Utils } from './core/lib_utils';
-import { parseRoomId } from './room/lib_roominfo';
+import { parseRoomId, RoomInfo } from './room/lib_roominfo';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
 import { Alert } from './core/lib_alert';
@@ -48,12 +51,16 @@ export class PageHost {
   chatroom: ChatRoom | undefined;
   router: PostMessage | undefined;
   private readonly fetching = new Map<string, Promise<void>>();
-  private readonly services: PageGlobals;
+  private readonly services: PageServices;
+  // the home screen and the room of one page share the gift records and the wallet controller
+  private readonly gifts: Gifts;
+  private moneyBag: MoneyBag | undefined;
   private readonly options: PageHostOptions;
 
-  constructor(options: PageHostOptions = {}) {
+  constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
-    this.services = bootstrap();
+    this.services = services;
+    this.gifts = new Gifts(services.Http);
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
     this.contentEle = content;
@@ -122,7 +129,7 @@ export class PageHost {
       this.login.init();
       return;
     }
-    this.login = this.options.makeLogin?.() ?? new TemplateLogin();
+    this.login = this.options.makeLogin?.() ?? new TemplateLogin(this.services);
     this.login.emitter.on('login-success', () => this.loginSuccess());
   }
 
@@ -137,12 +144,23 @@ export class PageHost {
       this.home.init();
       return;
     }
-    this.home = this.options.makeHome?.() ?? TemplateHome.getInstance();
+    this.home =
+      this.options.makeHome?.() ??
+      new TemplateHome(this.services, {
+        gifts: this.gifts,
+        wallet: () => (this.moneyBag ??= new MoneyBag(this.services.Http)),
+        room: RoomInfo.getInstance(),
+      });
     const e = this.home.emitter;
     e.on('changeuser', () => this.changeUser());
     e.on('goroom', (cid) => this.goRoom(cid));
     e.on('close-app', (uid) => this.closeApp(uid));
     if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
+  }
+
+  private makeChatRoom(cid: number): ChatRoom {
+    prepareRoomServices(this.services.Store);
+    return new ChatRoom(cid, this.services, { gifts: this.gifts });
   }
 
   /** The person-room window's room, by the cid of its address: a positive whole number or nothing. */
@@ -156,7 +174,7 @@ export class PageHost {
       this.chatroom.loadRoominfo(cid);
       return;
     }
-    this.chatroom = this.options.makeChatRoom?.(cid) ?? ChatRoom.getInstance(cid);
+    this.chatroom = this.options.makeChatRoom?.(cid) ?? this.makeChatRoom(cid);
     const e = this.chatroom.emitter;
     e.on('exitchatroom', () => this.exitChatroom());
     e.on('loadhomepage', () => this.loadHomepage());

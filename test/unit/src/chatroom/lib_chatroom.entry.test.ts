@@ -10,8 +10,6 @@ import { ChangeSmallroomManager } from '../../../../app/src/assets/scripts/music
 import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
-import { Left } from '../../../../app/src/assets/scripts/room/lib_left';
-import { Right } from '../../../../app/src/assets/scripts/room/lib_right';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
 import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
@@ -312,14 +310,14 @@ describe('room entry', () => {
     watch('ChangeSmallroomManager', ChangeSmallroomManager.getInstance(), 'onReset');
     watch('Daka', Daka.getInstance(), 'onReset');
     watch('Buttons', Buttons.getInstance(), 'clear');
-    watch('Left', Left.getInstance(), 'loadInroomUsers');
-    watch('Right', Right.getInstance(), 'init');
+    watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
+    watch('Right', page.room.getRightLib(), 'init');
     watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
     watch('RedPacket', RedPacket.getInstance(), 'initData');
     watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
     watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
-    vi.mocked(Left.getInstance().loadInroomUsers).mockImplementation(async () => {
+    vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {
       order.push('Left.loadInroomUsers');
     });
     await enter(page, 10001);

@@ -85,7 +85,7 @@ describe('seat-list redraws', () => {
     seats(page, [seat(20001, 2), seat(20005, 0), seat(20005, 5), seat(20006, 1)]);
     expect(page.roomInfo.isAnchorUser(20005)).toBe(true);
     expect(page.roomInfo.isAnchorUser(20006)).toBe(false);
-    expect(page.room.anchorSeatsHistory.map((u) => u.position)).toEqual([2, 5]);
+    expect(page.room.seatList.history.map((u) => u.position)).toEqual([2, 5]);
   });
 
   it('takes a speaking mark off a song PK seat that another user took over', async () => {
@@ -103,6 +103,20 @@ describe('seat-list redraws', () => {
     seats(page, [seat(20001, 2), seat(20009, 3)]);
     expect(drawn.mock.calls.map(([u]) => [u.uid, u.position])).toEqual([[20009, 3]]);
     expect(seatEl(3)?.classList.contains('speaking')).toBe(false);
+  });
+
+  it('shows a guest a close button on his own seat only', async () => {
+    const page = await roomOf({ typeid: 0 });
+    seats(page, [seat(20001, 2), seat(ME, 3), seat(20009, 4)]);
+    const close = (p: number) => !seatEl(p)?.querySelector('.seat-close')?.classList.contains('hide');
+    expect([2, 3, 4].map(close)).toEqual([false, true, false]);
+  });
+
+  it('leaves seat 4 empty when a user moves to seat 5 in a dispatch room', async () => {
+    const page = await roomOf({});
+    seats(page, [seat(20001, 2), seat(20008, 4)]);
+    seats(page, [seat(20001, 2), seat(20008, 5)]);
+    expect([seatEl(4)?.dataset.uid, seatEl(5)?.dataset.uid]).toEqual(['-1', '20008']);
   });
 
   it('writes the host into the mini window, or none', async () => {

@@ -109,7 +109,8 @@ export function makeRoomPage(
   options: PageOptions = {},
 ): RoomPage {
   installFakeShell({ passport: 'pp-secret', selfinfo: { uid: ME, nickname: '我自己', teacher: 0 } });
-  const { Store } = bootstrap();
+  const services = bootstrap();
+  const { Store } = services;
   document.body.className = 'default_theme';
   document.body.innerHTML = `<div class="templates-content">${TEMPLATE}</div>`;
 
@@ -134,6 +135,7 @@ export function makeRoomPage(
 
   const roomInfo = RoomInfo.getInstance();
   roomInfo.destroy();
+  roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
   const svga = new SvgaPlayer(svgaEngine);
   const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga));
@@ -142,7 +144,7 @@ export function makeRoomPage(
   const rtc = new CommonRtc();
   const socket = new RecordingSocket();
   socket.useSettings(Store);
-  const room = new ChatRoom(options.cid, {
+  const room = new ChatRoom(options.cid, services, {
     socket,
     rtc,
     room: roomInfo,

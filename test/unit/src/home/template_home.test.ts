@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
+import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
 import homeHtml from '../../../../app/src/templates/home.html?raw';
 import aboutHtml from '../../../../app/src/templates/sub_about.html?raw';
@@ -83,8 +84,20 @@ const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(sele
 const click = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const cids = (selector: string) => $$(`${selector} .room-item`).map((c) => c.dataset.cid);
 
+let bag: MoneyBag | undefined;
+
+/** The home screen as the page host makes it. */
+function newHome(): TemplateHome {
+  const services = bootstrap();
+  return new TemplateHome(services, {
+    gifts: new Gifts(services.Http),
+    wallet: () => (bag ??= new MoneyBag(services.Http)),
+    room: RoomInfo.getInstance(),
+  });
+}
+
 async function started(): Promise<TemplateHome> {
-  const home = new TemplateHome();
+  const home = newHome();
   await flush();
   return home;
 }
@@ -98,8 +111,8 @@ function search(keyword: string): void {
 beforeEach(() => {
   shell = installFakeShell({ version: '0.6.19' });
   net = installFakeFetch(TEMPLATES);
-  MoneyBag.dropInstance();
-  Gifts.dropInstance();
+  bag?.destroy();
+  bag = undefined;
   window.ui_version = '0.1.112';
   page();
 });
@@ -129,7 +142,7 @@ describe('the profile header', () => {
 
   it('asks the page host to sign out when the client info reports failure', async () => {
     serve({ '/User/clientInfo': () => ({ error: 1, error_msg: '请先登录', data: null }) });
-    const home = new TemplateHome();
+    const home = newHome();
     const changeuser = vi.fn();
     home.emitter.on('changeuser', changeuser);
     await flush();
@@ -148,7 +161,7 @@ describe('the profile header', () => {
   it('asks again for an empty user list, less and less often, and gives up after about 10 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     serve({ '/Chatroom/getuserinfo': () => ({ error: 0, data: [] }) });
-    new TemplateHome();
+    newHome();
     const rounds: number[] = [];
     for (let t = 0; t <= 30_000; t += 250) {
       await vi.advanceTimersByTimeAsync(250);
@@ -167,7 +180,7 @@ describe('the profile header', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let empty = true;
     serve({ '/Chatroom/getuserinfo': () => ({ error: 0, data: empty ? [] : [USER] }) });
-    const home = new TemplateHome();
+    const home = newHome();
     await vi.advanceTimersByTimeAsync(100);
     empty = false;
     home.init();
@@ -361,7 +374,7 @@ describe('the wallet, messages and about', () => {
       [{ event_id: '31003', nickname: '<b>星河</b>漫步', user_id: '10001' }],
       [{ event_id: '31003', nickname: '<b>星河</b>漫步', user_id: '10001' }],
     ]);
-    expect(home.MoneyBag).toBe(MoneyBag.getInstance());
+    expect(home.MoneyBag).toBe(bag);
   });
 
   it('about shows the versions exactly as stored', async () => {

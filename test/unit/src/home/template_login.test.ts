@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SIGNIN_CLIENT_MARK } from '../../../../app/shared/signin';
 import type { CaptchaKit, CaptchaObject } from '../../../../app/src/assets/scripts/home/lib_captcha';
 import { Login } from '../../../../app/src/assets/scripts/home/lib_login';
+import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import type { TemplateLogin as TemplateLoginType } from '../../../../app/src/assets/scripts/home/template_login';
 import { installFakeShell, settle, type FakeShell } from '../fake_shell';
 
@@ -110,8 +111,9 @@ async function flush(): Promise<void> {
 async function makeScreen(answers: Record<string, unknown> = {}) {
   const net = serve({ ...DEFAULT_ANSWERS, '/api/method/getpkey': { code: 1037, data: keyB64 }, ...answers });
   const { kit, made } = scriptedKit();
-  const login = new Login();
-  const screen = new TemplateLogin({ captchaKit: kit, login });
+  const services = bootstrap();
+  const login = new Login(services.Http);
+  const screen = new TemplateLogin(services, { captchaKit: kit, login });
   await flush();
   return { screen, net, made, login };
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { Left, leftHtml, type LeftUser } from '../../../../app/src/assets/scripts/room/lib_left';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
@@ -44,7 +45,11 @@ beforeEach(() => {
   document.body.replaceChildren(root);
   room = new RoomInfo();
   enter();
-  const http = new HttpLib({ getPassport: () => '', getVersion: () => '0.6.19' }, '0.1.112');
+  const http = new HttpLib(
+    { getPassport: () => '', getVersion: () => '0.6.19' },
+    { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE },
+    '0.1.112',
+  );
   socket = new ChatSocket();
   emitted = [];
   socket.socket = { emit: (event: string, data: unknown) => emitted.push([event, data]) } as never;

@@ -7,6 +7,7 @@ import {
   type TeamCard,
   type TeamRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
@@ -56,7 +57,11 @@ beforeEach(() => {
     updateSelfInfo: () => undefined,
   });
   enter();
-  const http = new HttpLib({ getPassport: () => '', getVersion: () => '0.6.19' }, '0.1.112');
+  const http = new HttpLib(
+    { getPassport: () => '', getVersion: () => '0.6.19' },
+    { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE },
+    '0.1.112',
+  );
   report = { log: vi.fn() };
   channel = { send: vi.fn() };
   players = [];

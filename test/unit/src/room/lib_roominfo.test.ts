@@ -4,8 +4,8 @@ import {
   RoomInfo,
   type ProfileStore,
   type RoomRecord,
-  type SelfInfo,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 
 const PREDICATES = [
   'isDiandanRoom',
@@ -253,15 +253,14 @@ describe('the signed-in profile', () => {
     };
   }
 
-  it('is read from the page store installed after the room state was made', () => {
+  it('is read from the store handed over after the room state was made', () => {
     const room = new RoomInfo();
-    const store = memoryStore({ uid: 7, nickname: '小七', money: 10 });
-    g.Store = store;
+    room.setProfileStore(memoryStore({ uid: 7, nickname: '小七', money: 10 }));
     room.updateSelfInfo({ money: 120 });
     expect(room.getSelfInfo()).toEqual({ uid: 7, nickname: '小七', money: 120 });
   });
 
-  it('goes to a store handed over in place of the page global', () => {
+  it('goes to the store handed over, never to the page global', () => {
     g.Store = memoryStore({ uid: 1 });
     const own = memoryStore({ uid: 2 });
     const room = new RoomInfo();
@@ -271,7 +270,8 @@ describe('the signed-in profile', () => {
     expect(g.Store.getSelfInfo()).toEqual({ uid: 1 });
   });
 
-  it('fails loudly on a page without a settings store', () => {
+  it('fails loudly when no settings store was handed over, even with the page global there', () => {
+    g.Store = memoryStore({ uid: 1 });
     expect(() => new RoomInfo().getSelfInfo()).toThrow(/settings store/);
   });
 });

@@ -1,35 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { seatLayoutChoice } from '../../../../app/src/assets/scripts/room/lib_seats';
-import { makeSeatsPage, seatAt, settle, type SeatsPage } from './seats_page';
+import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { laidOutRoom as room, makeSeatsPage, seatAt, seatUser as user, settle } from './seats_page';
 
 const ME = 100;
-
-function user(position: number, uid: number, more: Partial<SeatUser> = {}): SeatUser {
-  return {
-    position,
-    uid,
-    nickname: `用户${uid}`,
-    avatar: `https://asset.example/avatar/${uid}.svg`,
-    ...more,
-  };
-}
-
-/** A page with the room's final layout in the seat area. */
-function room(record: Partial<RoomRecord>): SeatsPage {
-  const page = makeSeatsPage(record);
-  const data = page.room.getRoomInfo()!;
-  const choice = seatLayoutChoice(page.room);
-  page.area.innerHTML = page.seats.loadSeatsHtml(data);
-  if (choice !== 'loadSeatsHtml') {
-    page.area.innerHTML = (page.seats[choice as 'initJingPaiRoomSeats'] as (d: RoomRecord) => string).call(
-      page.seats,
-      data,
-    );
-  }
-  return page;
-}
 
 const name = (el: Element) => el.querySelector('.seat-user-name')!;
 const shown = (el: Element | null) => !!el && !el.classList.contains('hide');
@@ -196,62 +170,6 @@ describe('full redraw', () => {
     page.seats.setAnchorsSeat(9, ME, [user(1, 7)]);
     const uids = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((p) => seatAt(p).dataset.uid);
     expect(uids).toEqual(['7', '-1', '-1', '-1', '-1', '-1', '-1', '-1', '-1']);
-  });
-});
-
-describe('seat lists', () => {
-  it('fills new users, clears departed ones and leaves unchanged ones alone', () => {
-    const page = room({ typeid: 0, seats: 9 });
-    const first = [user(2, 7), user(3, 8), user(4, 9)];
-    page.seats.applySeatList([], first, ME);
-    expect([2, 3, 4].map((p) => seatAt(p).dataset.uid)).toEqual(['7', '8', '9']);
-    // a nickname change alone waits for its own message
-    name(seatAt(2)).textContent = 'kept';
-    page.seats.applySeatList(first, [user(2, 7, { nickname: '改名' }), user(4, 9), user(5, 10)], ME);
-    expect(name(seatAt(2)).textContent).toBe('kept');
-    expect([3, 4, 5].map((p) => seatAt(p).dataset.uid)).toEqual(['-1', '9', '10']);
-  });
-
-  it('redraws a user whose away state changed', () => {
-    const page = room({ typeid: 5, live: 0, seats: 6 });
-    page.seats.applySeatList([], [user(3, 7, { online: 1 })], ME);
-    page.seats.applySeatList([user(3, 7, { online: 1 })], [user(3, 7, { online: 0 })], ME);
-    expect(shown(seatAt(3).querySelector('.user-offline'))).toBe(true);
-  });
-
-  it('clears the old seat of a user who moved, not the seat someone else took', () => {
-    const page = room({ typeid: 0, seats: 9 });
-    const before = [user(3, 7), user(4, 8)];
-    page.seats.applySeatList([], before, ME);
-    page.seats.applySeatList(before, [user(4, 7), user(5, 8)], ME);
-    expect([3, 4, 5].map((p) => seatAt(p).dataset.uid)).toEqual(['-1', '7', '8']);
-    page.seats.applySeatList([user(4, 7), user(5, 8)], [user(5, 7), user(4, 8)], ME);
-    expect([4, 5].map((p) => seatAt(p).dataset.uid)).toEqual(['8', '7']);
-  });
-
-  it('refreshes seats 0 and 1 of the truth-or-dare room from the list', () => {
-    const page = makeSeatsPage({ typeid: 40, seats: 9 });
-    page.area.innerHTML = [0, 1, 2, 3]
-      .map((p) => page.seats._getHeadItem({ position: p, isshowmeili: true }))
-      .join('');
-    page.seats.applySeatList([], [user(0, 7), user(1, 8), user(3, 9, { charm: 5 })], ME);
-    expect([0, 1, 3].map((p) => seatAt(p).dataset.uid)).toEqual(['7', '8', '9']);
-    expect(text(seatAt(3), 'seat-meili-num')).toBe('5');
-    page.seats.updateAnchorSeat0And1([user(1, 8)]);
-    expect([0, 1].map((p) => seatAt(p).dataset.uid)).toEqual(['-1', '8']);
-  });
-
-  it('shows the host a close button on every taken seat, others only on their own', () => {
-    const page = room({ typeid: 0, seats: 9 });
-    const list = [user(2, ME), user(3, 8), user(4, 9)];
-    page.room.setAnchorsMap(list);
-    page.seats.applySeatList([], list, ME);
-    expect([2, 3, 4].map((p) => shown(seatAt(p).querySelector('.seat-close')))).toEqual([true, true, true]);
-    const guest = room({ typeid: 0, seats: 9 });
-    const other = [user(2, 7), user(3, ME), user(4, 9)];
-    guest.room.setAnchorsMap(other);
-    guest.seats.applySeatList([], other, ME);
-    expect([2, 3, 4].map((p) => shown(seatAt(p).querySelector('.seat-close')))).toEqual([false, true, false]);
   });
 });
 

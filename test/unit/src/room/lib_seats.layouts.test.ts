@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { seatLayoutChoice, type SeatLayoutChoice } from '../../../../app/src/assets/scripts/room/lib_seats';
-import { makeSeatsPage, PAGE, seatRows, type SeatsPage } from './seats_page';
+import { layOut, makeSeatsPage, PAGE, seatRows } from './seats_page';
 
 const SLOTS = `${PAGE}<div class="new-video-temp-anchor"></div><div class="seat-draw-main-seat"></div>`;
 
@@ -11,17 +11,6 @@ function describeArea(root: ParentNode): string {
   return seatRows(root)
     .map((r) => `${r.pos}${r.role ? `:${r.role}` : ''}${r.num ? `#${r.num}` : ''}`)
     .join(' ');
-}
-
-function layOut(page: SeatsPage, record: RoomRecord, choice: SeatLayoutChoice): void {
-  const { seats, area } = page;
-  if (choice === 'loadSeatsHtml') {
-    area.innerHTML = seats.loadSeatsHtml(record);
-    return;
-  }
-  if (choice === 'truthRoomSeats' || choice === 'songPkSeats') return;
-  area.innerHTML = seats.loadSeatsHtml(record);
-  area.innerHTML = (seats[choice] as (data: RoomRecord) => string).call(seats, record);
 }
 
 const range = (from: number, to: number, f: (p: number, i: number) => string) =>

@@ -10,12 +10,15 @@ import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
 import {
   RoomInfo,
   type RoomRecord,
-  type SelfInfo,
+  type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 import {
   Seats,
+  seatLayoutChoice,
   type Carousel,
   type CarouselOptions,
+  type SeatLayoutChoice,
 } from '../../../../app/src/assets/scripts/room/lib_seats';
 
 export interface ScriptedPlayer extends SvgaPlayerLike {
@@ -114,6 +117,35 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
   });
   const area = document.querySelector<HTMLElement>('.seats-content-ele')!;
   return { room, seats, svga, area, carousels, theme, self };
+}
+
+/** Lays the area out as the room page does for the choice; the room modes' own seats are theirs. */
+export function layOut(page: SeatsPage, record: RoomRecord, choice: SeatLayoutChoice): void {
+  const { seats, area } = page;
+  if (choice === 'loadSeatsHtml') {
+    area.innerHTML = seats.loadSeatsHtml(record);
+    return;
+  }
+  if (choice === 'truthRoomSeats' || choice === 'songPkSeats') return;
+  area.innerHTML = seats.loadSeatsHtml(record);
+  area.innerHTML = (seats[choice] as (data: RoomRecord) => string).call(seats, record);
+}
+
+/** A page with the room's final layout in the seat area. */
+export function laidOutRoom(record: Partial<RoomRecord>): SeatsPage {
+  const page = makeSeatsPage(record);
+  layOut(page, page.room.getRoomInfo()!, seatLayoutChoice(page.room));
+  return page;
+}
+
+export function seatUser(position: number, uid: number, more: Partial<SeatUser> = {}): SeatUser {
+  return {
+    position,
+    uid,
+    nickname: `用户${uid}`,
+    avatar: `https://asset.example/avatar/${uid}.svg`,
+    ...more,
+  };
 }
 
 export interface SeatRow {

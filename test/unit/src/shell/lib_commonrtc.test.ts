@@ -597,7 +597,7 @@ describe('page global', () => {
 
   it('hands out one facade and installs it on the page', () => {
     const one = CommonRtc.getInstance();
-    expect(CommonRtc.getInstance('ignored')).toBe(one);
+    expect(CommonRtc.getInstance()).toBe(one);
     expect(window.commonRtc).toBe(one);
     expect(one.currentRtcType).toBe(agora);
   });

@@ -5,6 +5,7 @@ import { HttpError, HttpLib } from '../../../../app/src/assets/scripts/shell/lib
 
 const NOW = 1_767_000_000_000;
 const store = { getPassport: () => 'secret-passport', getVersion: () => '0.6.19' };
+const endpoints = { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE };
 
 type Reply = (url: string, init: RequestInit) => Response | Promise<Response>;
 function serve(reply: Reply) {
@@ -17,7 +18,7 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 let http: HttpLib;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  http = new HttpLib(store, '0.1.112');
+  http = new HttpLib(store, endpoints, '0.1.112');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -50,7 +51,9 @@ describe('HttpLib common query', () => {
 
   it('sends an empty client version when the settings have none', async () => {
     const fake = serve(() => json({ error: 0 }));
-    await new HttpLib({ getPassport: () => '', getVersion: () => undefined }, '').get('https://h/a');
+    await new HttpLib({ getPassport: () => '', getVersion: () => undefined }, endpoints, '').get(
+      'https://h/a',
+    );
     expect(fake.mock.calls[0][0]).toBe(
       `https://h/a?format=json&platform=8&c_version=&ui_version=&_t=${NOW}&ver=`,
     );
@@ -198,11 +201,5 @@ describe('HttpLib', () => {
       method: 'POST',
       body: '{"img":"data:image/png;base64,AAAA"}',
     });
-  });
-
-  it('is made once per page, from the first store it is given', () => {
-    const first = HttpLib.getInstance(store);
-    expect(HttpLib.getInstance({ getPassport: () => '', getVersion: () => '9.9.9' })).toBe(first);
-    expect(first.clientVersion).toBe('0.6.19');
   });
 });

@@ -9,7 +9,7 @@ async function makeShellUtil(): Promise<ShellUtilClass> {
   vi.resetModules();
   const { ShellUtil } = await import('../../../../app/src/assets/scripts/shell/lib_shellutil');
   const { StoreLib } = await import('../../../../app/src/assets/scripts/shell/lib_store');
-  const util = ShellUtil.getInstance(new StoreLib());
+  const util = new ShellUtil(new StoreLib());
   await settle();
   return util;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../../app/src/assets/scripts/home/lib_common';
+import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
 import { flush, held, installFakeFetch, type FakeFetch } from '../fake_fetch';
 import { installFakeShell } from '../fake_shell';
@@ -9,10 +10,19 @@ let net: FakeFetch;
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
 const click = (selector: string) => $(selector).dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
+let made: MoneyBag | undefined;
+
+/** The page's one wallet controller, as the page host makes it. */
+function moneyBag(): MoneyBag {
+  made ??= new MoneyBag(bootstrap().Http);
+  return made;
+}
+
 beforeEach(() => {
   installFakeShell({ version: '0.6.19' });
   net = installFakeFetch({});
-  MoneyBag.dropInstance();
+  made?.destroy();
+  made = undefined;
   document.body.innerHTML = `<div class="templates-content">${Common.renderMoneyBagHtml()}</div>`;
 });
 
@@ -21,7 +31,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the wallet controller', () => {
   it('fills the contribution, yuan and diamond balances from the balance reply', async () => {
     net.on('/User/getAccountInfo', () => ({ error: 0, data: { honor: 450, money: 128.5, diamond: 2400 } }));
-    MoneyBag.getInstance().reset('home', undefined, { uid: 10001 }).getMoney();
+    moneyBag().reset('home', undefined, { uid: 10001 }).getMoney();
     await flush();
     expect($('.money-mygx').textContent).toBe('我的贡献值：450');
     expect($('.moneybag-money-ele').textContent).toBe('￥128.5');
@@ -34,7 +44,7 @@ describe('the wallet controller', () => {
     net.on('/User/getAccountInfo', () =>
       ++calls === 1 ? first.promise : { error: 0, data: { honor: 1, money: 2, diamond: 3 } },
     );
-    const bag = MoneyBag.getInstance();
+    const bag = moneyBag();
     bag.getMoney();
     bag.getMoney();
     await flush();
@@ -48,7 +58,7 @@ describe('the wallet controller', () => {
   });
 
   it('follows the chosen tab, chip, typed amount and pay type', () => {
-    const bag = MoneyBag.getInstance().reset('home', undefined, {});
+    const bag = moneyBag().reset('home', undefined, {});
     click('.moneybag-type-2 .moneybag-price[data-price="98"]');
     expect(bag.price).toBe(98);
     expect($('.moneybag-pricetext-2').textContent).toBe('980钻石');

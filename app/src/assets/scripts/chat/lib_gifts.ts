@@ -1,6 +1,5 @@
 // The gift panel controller. The home page has no gift window, so there it only looks gift records up.
 import { GIFT_INFO } from '../core/lib_api';
-import { bootstrap } from '../lib_bootstrap';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {
@@ -29,32 +28,16 @@ export interface GiftsHttp {
 }
 
 export class Gifts {
-  private static instance: Gifts | undefined;
-
-  static getInstance(cid?: number | string): Gifts {
-    Gifts.instance ??= new Gifts(cid);
-    return Gifts.instance;
-  }
-
-  /** Forgets the page's controller; tests start from a fresh one. */
-  static dropInstance(): void {
-    Gifts.instance = undefined;
-  }
-
-  readonly cid: number | string | undefined;
   private readonly cache = new Map<string, GiftRecord>();
-  private http: GiftsHttp | undefined;
 
-  private constructor(cid?: number | string) {
-    this.cid = cid;
-  }
+  /** The page makes one, for its home screen and its room alike. */
+  constructor(private readonly http: GiftsHttp) {}
 
   /** Resolves the gift's record; a transport failure rejects. */
   async get(id: number | string): Promise<GiftRecord> {
     const key = String(id);
     const cached = this.cache.get(key);
     if (cached) return cached;
-    this.http ??= bootstrap().Http;
     const reply = await this.http.get<ServiceReply<GiftRecord>>(GIFT_INFO(id));
     if (reply?.error !== 0 || typeof reply.data !== 'object' || reply.data === null)
       return { ...UNKNOWN_GIFT };

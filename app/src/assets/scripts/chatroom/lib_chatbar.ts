@@ -11,7 +11,7 @@ import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { Common } from '../home/lib_common';
 import type { ServiceReply, UploadedImage } from '../shell/lib_http';
-import type { ChatRoom } from './lib_chatroom';
+import type { ChatBarContext } from './lib_roomcontext';
 
 export const SONG_COOLDOWN_KEY = 'musiclist_click';
 const SONG_COOLDOWN_MS = 60_000;
@@ -38,7 +38,7 @@ export function cleanText(text: string): string {
 type UploadReply = ServiceReply<UploadedImage> & { msg?: string };
 
 export class ChatBar {
-  constructor(private readonly c: ChatRoom) {}
+  constructor(private readonly c: ChatBarContext) {}
 
   private send(kind: number, ...args: unknown[]): void {
     this.c.socket.sendMessage(this.c.Message.messageFormat(kind, ...args) as string, 0);

@@ -18,7 +18,7 @@ import { toUid } from '../room/lib_roominfo';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
-import type { ChatRoom } from './lib_chatroom';
+import type { RoomContext } from './lib_roomcontext';
 
 type Fields = Record<string, unknown>;
 
@@ -30,13 +30,13 @@ function chatOf(message: PushedMessage): Fields {
 }
 
 /** The host on seat 2, a manager of the room, or one of its hosts may mute, kick and unseat. */
-export function maySeatControl(c: ChatRoom, sender: number): boolean {
+export function maySeatControl(c: RoomContext, sender: number): boolean {
   const room = c.room;
   return room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender);
 }
 
 /** Moves are the own team's captain's or the host's to give, and only to the viewer himself. */
-export function mayMove(c: ChatRoom, sender: number, line: Fields): boolean {
+export function mayMove(c: RoomContext, sender: number, line: Fields): boolean {
   const room = c.room;
   if (toUid(line.account) !== room.getMeid()) return false;
   return room.isAnchoringMainUser(sender) || (room.getMycarData() !== null && room.isMyCarDuizhang(sender));
@@ -55,7 +55,7 @@ function fullScreen(): boolean {
   );
 }
 
-function playGift(c: ChatRoom, sender: number, line: Fields): void {
+function playGift(c: RoomContext, sender: number, line: Fields): void {
   if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
   if (fullScreen() && sender !== c.room.getMeid()) return;
   const gift = line as unknown as GiftAnimation;
@@ -66,7 +66,7 @@ function playGift(c: ChatRoom, sender: number, line: Fields): void {
 }
 
 /** Goes to the move's room: its id when it names one, else the id the service gives for its channel. */
-function moveTo(c: ChatRoom, line: Fields): void {
+function moveTo(c: RoomContext, line: Fields): void {
   const cid = positiveId(line.cid);
   if (cid !== null) {
     c.goRoom(cid);
@@ -87,7 +87,7 @@ function moveTo(c: ChatRoom, line: Fields): void {
     );
 }
 
-function goChat(c: ChatRoom, line: Fields): void {
+function goChat(c: RoomContext, line: Fields): void {
   const room = c.room;
   const record = room.getRoomInfo();
   if (!record) return;
@@ -109,7 +109,7 @@ function goChat(c: ChatRoom, line: Fields): void {
   moveTo(c, line);
 }
 
-function chatDelivery(c: ChatRoom, m: PushedMessage): { kind: number; line: Fields; sender: number } {
+function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: Fields; sender: number } {
   if (c.Message.mousewheelUp) document.querySelector('.message-newmessage-ele')?.classList.remove('hide');
   c.Message.showMessage(m);
   const line = chatOf(m);
@@ -149,11 +149,11 @@ function chatDelivery(c: ChatRoom, m: PushedMessage): { kind: number; line: Fiel
   return { kind, line, sender };
 }
 
-export function message_36(c: ChatRoom, m: PushedMessage): void {
+export function message_36(c: RoomContext, m: PushedMessage): void {
   chatDelivery(c, m);
 }
 
-export function message_37(c: ChatRoom, m: PushedMessage): void {
+export function message_37(c: RoomContext, m: PushedMessage): void {
   const { kind, line, sender } = chatDelivery(c, m);
   if (kind === Type.gochat && c.room.isTruthSmallRoom() && mayMove(c, sender, line)) {
     c.clickExitTempteam(c.room.getMeid());
@@ -161,7 +161,7 @@ export function message_37(c: ChatRoom, m: PushedMessage): void {
 }
 
 /** The account signed in elsewhere: this session leaves and asks whether to come back. */
-export function message_38(c: ChatRoom): void {
+export function message_38(c: RoomContext): void {
   const cid = c.cid;
   c.destroy();
   if (c.room.isSongPkRoom()) SongPkRoom.getInstance().onInterruptSinging();
@@ -180,7 +180,7 @@ export function message_38(c: ChatRoom): void {
   });
 }
 
-export function message_53(c: ChatRoom, m: PushedMessage): void {
+export function message_53(c: RoomContext, m: PushedMessage): void {
   const data = chatOf(m);
   const type = Number(data.type);
   if (type === 2000) {

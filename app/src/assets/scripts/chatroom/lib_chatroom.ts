@@ -11,6 +11,7 @@ import { Message } from '../chat/lib_message';
 import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
+import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
@@ -30,7 +31,7 @@ import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import { pageHttp, pageReport, type PageHttp, type PageReport } from '../room/lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import {
@@ -40,13 +41,14 @@ import {
   toUid,
   type RoomRecord,
   type SeatUser,
-  type SelfInfo,
   type TeamPerson,
 } from '../room/lib_roominfo';
+import { SeatList } from '../room/lib_seathistory';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
+import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { ChannelTask } from '../tasks/lib_channeltask';
@@ -61,7 +63,6 @@ import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
-import { prepareRoomServices, type RoomPageSettings } from './lib_roompage';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { dispatchPushed } from './lib_socketmessages';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
@@ -102,7 +103,9 @@ export interface ChatRoomServices {
   svga: RoomSvga;
   http: () => PageHttp;
   report: () => PageReport;
+  channel: () => PageChannel;
   profile: () => SelfInfo | undefined;
+  gifts: Gifts;
 }
 
 export interface ShangGift {
@@ -158,19 +161,26 @@ const SHANG_GIFTS: ShangGift[] = [
 
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
+function pageRoom(page: PageServices): RoomInfo {
+  const room = RoomInfo.getInstance();
+  room.setProfileStore(page.Store);
+  return room;
+}
+
 /** The page's own services for those a caller does not hand in; made only when missing. */
-function withDefaults(given: Partial<ChatRoomServices>): ChatRoomServices {
-  const store = () => (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
+function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
-    room: given.room ?? RoomInfo.getInstance(),
+    room: given.room ?? pageRoom(page),
     seats: given.seats ?? Seats.getInstance(),
     buttons: given.buttons ?? Buttons.getInstance(),
     svga: given.svga ?? SvgaPlayer.getInstance(),
-    http: given.http ?? pageHttp,
-    report: given.report ?? pageReport,
-    profile: given.profile ?? (() => store()?.getSelfInfo() as SelfInfo | undefined),
+    http: given.http ?? (() => page.Http),
+    report: given.report ?? (() => page.Report),
+    channel: given.channel ?? (() => page.MainChannel),
+    profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    gifts: given.gifts ?? new Gifts(page.Http),
   };
 }
 
@@ -188,19 +198,7 @@ function messagesPageUrl(): string {
   return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
 }
 
-let instance: ChatRoom | undefined;
-
 export class ChatRoom implements RoomSwitcher {
-  /** The page's one controller; later calls return it and enter no room. */
-  static getInstance(cid?: unknown): ChatRoom {
-    if (!instance) {
-      const store = (globalThis as { Store?: RoomPageSettings }).Store;
-      if (store) prepareRoomServices(store);
-      instance = new ChatRoom(cid);
-    }
-    return instance;
-  }
-
   cid: number;
   readonly pagetype: string;
   readonly emitter = new EventEmitter<ChatRoomEvents>();
@@ -218,7 +216,8 @@ export class ChatRoom implements RoomSwitcher {
   selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
   gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
   songSpeakingTime = 0;
-  anchorSeatsHistory: SeatUser[] = [];
+  /** The seat users of the last seat list and the rules that draw the next one against them. */
+  readonly seatList: SeatList;
   gloabJingpaiState = -1;
   clickSeatTime = 0;
   isNotalk = false;
@@ -251,8 +250,9 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private passwordPrompt: HTMLElement | null = null;
 
-  constructor(cid?: unknown, services: Partial<ChatRoomServices> = {}) {
-    this.services = withDefaults(services);
+  /** The page host makes the page's one controller. */
+  constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
+    this.services = withDefaults(page, services);
     const s = this.services;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
@@ -269,6 +269,10 @@ export class ChatRoom implements RoomSwitcher {
       rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
       danmu: [],
       windowHidden: () => this.min || !document.hasFocus(),
+    });
+    this.seatList = new SeatList(s.room, s.seats, s.svga, {
+      live: Live.getInstance(),
+      songPk: SongPkRoom.getInstance(),
     });
     this.Message = Message.getInstance();
     this.chatBar = new ChatBar(this);
@@ -454,7 +458,7 @@ export class ChatRoom implements RoomSwitcher {
         .readResourceColor(chosenSkin(record))
         .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
     }
-    this.anchorSeatsHistory = [];
+    this.seatList.reset();
     if (isReconnect) this.startConnection(record);
     else this.reenterList(record);
     this.setRoomBaseInfo(record);
@@ -849,9 +853,9 @@ export class ChatRoom implements RoomSwitcher {
     this.gloabIntervalSelfVoice = null;
   }
 
-  /** The page's one gift panel, made for the room current at the first call. */
+  /** The page's one gift panel. */
   getGiftLib(): Gifts {
-    this.giftLib ??= Gifts.getInstance(this.cid);
+    this.giftLib ??= this.services.gifts;
     return this.giftLib;
   }
 
@@ -862,14 +866,18 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = Left.getInstance();
+      this.Left = new Left({ http: this.services.http });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;
   }
 
   getRightLib(): Right {
-    this.Right ??= Right.getInstance();
+    this.Right ??= new Right({
+      http: this.services.http,
+      report: this.services.report,
+      channel: this.services.channel,
+    });
     return this.Right;
   }
 

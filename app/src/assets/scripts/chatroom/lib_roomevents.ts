@@ -4,12 +4,12 @@
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
-import type { ChatRoom } from './lib_chatroom';
+import type { SeatClicks } from './lib_roomcontext';
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
 
-type BarAction = (c: ChatRoom, me: number) => void;
+type BarAction = (c: SeatClicks, me: number) => void;
 
 const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   shangmai: (c, me) => c.clickShangMai(me),
@@ -19,7 +19,7 @@ const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   newCarModeLeave: (c, me) => c.clickExitTempteam(me),
 };
 
-function onSeat(c: ChatRoom, seat: HTMLElement): void {
+function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
   if (!room.getRoomInfo()) return;
   const now = Date.now();
@@ -36,7 +36,7 @@ function onSeat(c: ChatRoom, seat: HTMLElement): void {
   c.clickCarteamMainSeat(position, room.getMeid(), seat);
 }
 
-export function initEvent(c: ChatRoom, root: Element | Document): void {
+export function initEvent(c: SeatClicks, root: Element | Document): void {
   on(root, 'click', '.seats-content-ele .seat-item-empty', (_ev, seat) => onSeat(c, seat));
   on(root, 'click', '.chatroom-buttons .opbutton', (_ev, button) => {
     const action = BAR_ACTIONS[button.dataset.type ?? ''];

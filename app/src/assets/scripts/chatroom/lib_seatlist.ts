@@ -3,23 +3,17 @@
 
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import type { PushedMessage } from '../core/lib_socket';
-import { Utils } from '../core/lib_utils';
 import { SmallGame } from '../games/lib_smallgame';
 import { TakeMe } from '../games/lib_takeme';
 import { TruthRoom } from '../games/lib_truthroom';
 import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
-import { sameUid, toUid, type SeatUser } from '../room/lib_roominfo';
+import { toUid, type SeatUser } from '../room/lib_roominfo';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
-import type { ChatRoom } from './lib_chatroom';
-
-type Flags = [isVoiceRoom: boolean, isWedding: boolean, isAuction: boolean];
-
-const NO_FLAGS: Flags = [false, false, false];
-const FORCE_FIELDS = ['online', 'live_rec', 'owner', 'heads'] as const;
+import type { RoomContext } from './lib_roomcontext';
 
 function positionOf(user: SeatUser): number {
   const n = Number(user.position);
@@ -43,93 +37,24 @@ function seatElement(position: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
 }
 
-/** The old seat of a user who moved, when its element still shows him. */
-function movedFrom(before: SeatUser | undefined, after: SeatUser): number | null {
-  if (!before || positionOf(before) === positionOf(after)) return null;
-  const old = seatElement(positionOf(before));
-  return old && sameUid(old.dataset.uid, after.uid) ? positionOf(before) : null;
-}
-
-function flagsOf(c: ChatRoom): Flags {
-  const r = c.room;
-  return [r.isShengyouRoom(), r.isHunLiRoom(), r.isJingPaiRoom()];
-}
-
 /** Every room but the song PK halls and the truth-or-dare rooms. */
-export function diffAnchorSeats(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
-  const { room, Seats: seats } = c;
-  const flags = flagsOf(c);
-  if (room.isJingPaiRoom()) {
-    seats.setAnchorsSeat(Number(room.getRoomInfo()?.seats ?? 0), meId, [...list]);
-  } else {
-    const moving = room.isTakeMeRoom() || room.isMarryRoom();
-    const { nowMap, preMap, diffMap } = Utils.diffArrayForKey([...c.anchorSeatsHistory], [...list]);
-    for (const [uid, item] of diffMap) {
-      const now = nowMap.get(uid);
-      if (now) {
-        const from = moving ? movedFrom(preMap.get(uid), now) : null;
-        if (from !== null) seats._clearAnchorSeat(from, ...flags);
-        seats._setAnchorSeat(now, meId, ...flags);
-      } else {
-        if (room.isLiveRoom()) Live.getInstance().clearAnchorSeat(positionOf(item));
-        c.svga.clearEverPlayer(`svga_seat_main_${String(uid)}`);
-        seats._clearAnchorSeat(positionOf(item), ...flags);
-      }
-    }
-  }
-  c.anchorSeatsHistory = [...list];
-  room.setAnchorsMap(list);
-  Live.getInstance().checkSeat(list);
+export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
+  c.seatList.plain(list, meId);
 }
 
 /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
-export function anchorDiffAndSetRepeat(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
-  const { room, Seats: seats } = c;
-  seats.updateAnchorSeat0And1(list.filter((u) => positionOf(u) < 2));
-  const upper = list.filter((u) => positionOf(u) >= 2);
-  room.setAnchorsMap(upper);
-  const { nowMap, preMap, diffMap } = Utils.diffArrayForKey([...c.anchorSeatsHistory], upper);
-  for (const [uid, item] of diffMap) {
-    const now = nowMap.get(uid);
-    if (now) {
-      const from = movedFrom(preMap.get(uid), now);
-      if (from !== null) seats._clearAnchorSeat(from, ...NO_FLAGS);
-      seats._setAnchorSeat(now, meId, ...NO_FLAGS);
-    } else {
-      seats._clearAnchorSeat(positionOf(item), ...NO_FLAGS);
-    }
-  }
-  c.anchorSeatsHistory = upper;
+export function anchorDiffAndSetRepeat(c: RoomContext, list: readonly SeatUser[], meId: number): void {
+  c.seatList.repeat(list, meId);
 }
 
 /** Song PK halls: one user may hold several seats, so seats are compared by position. */
-export function anchorDiffForce(c: ChatRoom, list: readonly SeatUser[], meId: number): void {
-  const { room, Seats: seats } = c;
-  const history = c.anchorSeatsHistory;
-  for (const item of list) {
-    const position = positionOf(item);
-    const same = history.find((h) => positionOf(h) === position && sameUid(h.uid, item.uid));
-    if (same) {
-      if (FORCE_FIELDS.some((f) => String(same[f] ?? '') !== String(item[f] ?? ''))) {
-        seats._setAnchorSeat(item, meId, ...NO_FLAGS);
-      }
-      continue;
-    }
-    seats._setAnchorSeat(item, meId, ...NO_FLAGS);
-    if (history.some((h) => positionOf(h) === position)) seatElement(position)?.classList.remove('speaking');
-  }
-  for (const h of history) {
-    if (!list.some((u) => positionOf(u) === positionOf(h)))
-      seats._clearAnchorSeat(positionOf(h), ...NO_FLAGS);
-  }
-  SongPkRoom.getInstance().setSeatData(list);
-  room.setAnchorsMap(list);
-  c.anchorSeatsHistory = [...list];
+export function anchorDiffForce(c: RoomContext, list: readonly SeatUser[], meId: number): void {
+  c.seatList.force(list, meId);
 }
 
 /** The team buttons of a small room. */
 export function onStartTeam(
-  c: ChatRoom,
+  c: RoomContext,
   own: SeatUser | undefined,
   ownPosition: number,
   meId: number,
@@ -169,7 +94,7 @@ export function onStartTeam(
   return false;
 }
 
-type ModeStep = (c: ChatRoom, s: SeatState) => 'stop' | void;
+type ModeStep = (c: RoomContext, s: SeatState) => 'stop' | void;
 
 interface SeatState {
   message: PushedMessage;
@@ -180,11 +105,11 @@ interface SeatState {
   invite: boolean;
 }
 
-function isCaptain(c: ChatRoom): boolean {
+function isCaptain(c: RoomContext): boolean {
   return Number(c.room.getSelfInfo()?.teacher) === 1;
 }
 
-function hasHost(c: ChatRoom, list: readonly SeatUser[]): boolean {
+function hasHost(c: RoomContext, list: readonly SeatUser[]): boolean {
   return list.some((u) => positionOf(u) === 2);
 }
 
@@ -192,7 +117,7 @@ function hideQueuePanels(): void {
   for (const el of document.querySelectorAll('.common-queuelist')) el.classList.add('hide');
 }
 
-function leaveSmallRoom(c: ChatRoom, meId: number): 'stop' {
+function leaveSmallRoom(c: RoomContext, meId: number): 'stop' {
   c.clickExitTempteam(meId);
   return 'stop';
 }
@@ -227,7 +152,7 @@ const videoSmallRoom: ModeStep = (c, s) => {
   buttons.show(1, s.ownPosition === 2 ? buttons.type.closeteam : buttons.type.exittempteam);
 };
 
-function inviteInSlot2(c: ChatRoom, allowed: boolean): void {
+function inviteInSlot2(c: RoomContext, allowed: boolean): void {
   if (allowed) c.buttons.show(2, c.buttons.type.inviteByChatRoom);
   else c.buttons.hide(2);
 }
@@ -348,7 +273,7 @@ const drawHall: ModeStep = (c, s) => {
 };
 
 // tested in this order; the first match runs alone
-const MODE_STEPS: readonly [test: (c: ChatRoom) => boolean, step: ModeStep][] = [
+const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
   [(c) => [0, 7, 18, 23, 26].includes(c.room.getRoomTypeid()), orderRooms],
   [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
   [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
@@ -364,7 +289,7 @@ const MODE_STEPS: readonly [test: (c: ChatRoom) => boolean, step: ModeStep][] = 
   [(c) => c.room.isDrawRoom(), drawHall],
 ];
 
-function closeMarks(c: ChatRoom, s: SeatState): void {
+function closeMarks(c: RoomContext, s: SeatState): void {
   const area = document.querySelector('.seats-content-ele');
   if (!area) return;
   if (s.ownPosition === 2) {
@@ -377,7 +302,7 @@ function closeMarks(c: ChatRoom, s: SeatState): void {
   }
 }
 
-function marryStage(c: ChatRoom, s: SeatState): void {
+function marryStage(c: RoomContext, s: SeatState): void {
   const { room, buttons } = c;
   c.marryroom?.initMarryStageSocket();
   const hostBtn = document.querySelector('.marry_host_btn');
@@ -388,7 +313,7 @@ function marryStage(c: ChatRoom, s: SeatState): void {
     buttons.show(2, buttons.type.marryBtn);
 }
 
-export function message_1(c: ChatRoom, message: PushedMessage): void {
+export function message_1(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = seatUsersOf(message.data);

@@ -7,11 +7,11 @@ import type { PushedMessage } from '../core/lib_socket';
 import { TakeMe } from '../games/lib_takeme';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
-import type { ChatRoom } from './lib_chatroom';
 import { message_36, message_37, message_38, message_53 } from './lib_chatmessages';
+import type { RoomContext } from './lib_roomcontext';
 import { message_1 } from './lib_seatlist';
 
-export type PushedHandler = (controller: ChatRoom, message: PushedMessage) => void;
+export type PushedHandler = (controller: RoomContext, message: PushedMessage) => void;
 
 /** The kind of a message: a number, or the same number as decimal text; anything else has none. */
 export function kindOf(value: unknown): number | undefined {
@@ -32,7 +32,7 @@ function textOf(value: unknown): string {
 }
 
 /** The server's answer to every login: ask for the room's lists. */
-export function message_0(c: ChatRoom): void {
+export function message_0(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
   c.socket.socketInitList(record.cid, record.uid, record.typeid, c.room.getInitSocketCmd());
@@ -40,29 +40,29 @@ export function message_0(c: ChatRoom): void {
   if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(record.cid, record.uid, record.typeid);
 }
 
-function message_10(_c: ChatRoom, m: PushedMessage): void {
+function message_10(_c: RoomContext, m: PushedMessage): void {
   if (Number(m.error) !== 0) Alert.tips(html`${textOf(m.error_msg)}`);
 }
 
-function message_19(_c: ChatRoom, m: PushedMessage): void {
+function message_19(_c: RoomContext, m: PushedMessage): void {
   const error = Number(m.error);
   if (error === -2) Alert.alert('您的钻石和余额不足，请充值');
   else if (error === 2) Alert.alert(html`${textOf(m.error_msg)}`);
 }
 
-function message_35(_c: ChatRoom, m: PushedMessage): void {
+function message_35(_c: RoomContext, m: PushedMessage): void {
   if (Number(m.error) === 4) Alert.tips(html`${textOf(m.message)}`);
 }
 
-function message_50(_c: ChatRoom, m: PushedMessage): void {
+function message_50(_c: RoomContext, m: PushedMessage): void {
   Alert.tips(html`${textOf(payload(m).msg)}`);
 }
 
-function message_51(_c: ChatRoom, m: PushedMessage): void {
+function message_51(_c: RoomContext, m: PushedMessage): void {
   TakeMe.getInstance().onChangeLevel(payload(m));
 }
 
-function message_52(_c: ChatRoom, m: PushedMessage): void {
+function message_52(_c: RoomContext, m: PushedMessage): void {
   TakeMe.getInstance().onSound(payload(m).typeid);
 }
 
@@ -88,7 +88,7 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
 };
 
 /** Runs the handler of the message's kind; a failing handler ends this message only. */
-export function dispatchPushed(c: ChatRoom, message: PushedMessage): void {
+export function dispatchPushed(c: RoomContext, message: PushedMessage): void {
   const kind = kindOf(message.typeid);
   // the kind alone: payloads carry other users' data
   Log('socketMessage', kind);

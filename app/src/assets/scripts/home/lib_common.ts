@@ -343,8 +343,3 @@ export class Common {
     </div>`;
   }
 }
-
-// the index page's plain scripts and room modules reach it by name
-export function installCommon(): void {
-  (window as unknown as { Common?: typeof Common }).Common = Common;
-}

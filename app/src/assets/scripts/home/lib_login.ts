@@ -14,7 +14,6 @@ import {
   REQUEST_CODE_USER,
   SMS_VERIFY,
 } from '../core/lib_api';
-import { bootstrap } from '../lib_bootstrap';
 import type { AccountReply, HttpConfig, ServiceReply } from '../shell/lib_http';
 
 /** What the screen's callbacks receive: error 0 is success, msg is plain text (service text included). */
@@ -133,27 +132,16 @@ const notSent = (): SignInResult => ({ error: NOT_SENT, msg: TEXTS.busy });
 const noAnswer = (): SignInResult => ({ error: NO_ANSWER, msg: TEXTS.network });
 
 export class Login {
-  private static instance: Login | undefined;
-
-  static getInstance(): Login {
-    Login.instance ??= new Login();
-    return Login.instance;
-  }
-
   /** The passport host's key; it packs only the code request that no screen sends. */
   publicKey = '';
   /** The account host's key: packs every live sign-in request. */
   userPublicKey = '';
   phoneYzmInterval: ReturnType<typeof setInterval> | undefined;
   private countdownElement: HTMLElement | undefined;
-  private readonly httpGiven: LoginHttp | undefined;
+  private readonly http: LoginHttp;
 
-  constructor(http?: LoginHttp) {
-    this.httpGiven = http;
-  }
-
-  private get http(): LoginHttp {
-    return this.httpGiven ?? bootstrap().Http;
+  constructor(http: LoginHttp) {
+    this.http = http;
   }
 
   async loadPublicKey(): Promise<void> {

@@ -4,7 +4,6 @@ import EventEmitter from 'eventemitter3';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { playGiftAnimate, svgaPlayOnce } from '../core/lib_giftanimate';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
-import { Gifts } from '../chat/lib_gifts';
 import {
   CLIENT_INFO,
   GET_APPNAV,
@@ -14,14 +13,12 @@ import {
   SEARCH_ROOM,
   type Val,
 } from '../core/lib_api';
-import { bootstrap, type PageGlobals } from '../lib_bootstrap';
+import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
-import { RoomInfo } from '../room/lib_roominfo';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
-import { MoneyBag, type PaymentResult } from '../wallet/lib_moneybag';
 import { Alert } from '../core/lib_alert';
 import { Common, customerService, type CompanionRecord, type RoomListRecord } from './lib_common';
 
@@ -29,6 +26,39 @@ export interface HomeEvents {
   goroom: [cid: string];
   changeuser: [];
   'close-app': [uid: SelfInfo['uid']];
+}
+
+/** What a finished payment reports to the wallet panel's caller. */
+export interface HomePayment {
+  page: string;
+  type: string;
+}
+
+/** What the home screen uses of the page's wallet controller. */
+export interface HomeWallet {
+  reset(
+    page: string,
+    callback: (result: HomePayment) => void,
+    profile: Record<string, unknown>,
+  ): { getMoney(): void };
+}
+
+/** The gift record fields the messages page's gift effect needs. */
+export interface HomeGift {
+  gifpic?: string;
+  giftime?: number;
+  video_pc_url?: string;
+  video_sound?: number | string;
+  video_type?: number | string;
+}
+
+/** The page's controllers that the home screen uses, handed in by the page host. */
+export interface HomeParts {
+  gifts: { get(id: number | string): Promise<HomeGift> };
+  /** The page's one wallet controller, made the first time it is asked for. */
+  wallet: () => HomeWallet;
+  /** The room record's predicates, for the colour of a minimised room's chat. */
+  room: { isMusicTempCarRoom(): boolean; isJiamianRoom(): boolean; isHunLiRoom(): boolean };
 }
 
 export type SubTemplateName =
@@ -127,24 +157,17 @@ function logFailure(what: string): (err: unknown) => void {
 }
 
 export class TemplateHome {
-  private static instance: TemplateHome | undefined;
-
-  /** The page's one home screen, made when the page host first shows it. */
-  static getInstance(): TemplateHome {
-    TemplateHome.instance ??= new TemplateHome();
-    return TemplateHome.instance;
-  }
-
   readonly emitter = new EventEmitter<HomeEvents>();
   selfInfo: SelfInfo = {};
   navId: number | string = HOME_LIST;
   subTempName: SubTemplateName | string = 'chatroom';
   searchKeyword = '';
-  MoneyBag: MoneyBag | undefined;
+  MoneyBag: HomeWallet | undefined;
   initTeachersParams: TeacherParams = startingTeacherParams();
   isChangeSelect = true;
 
-  private readonly services: PageGlobals;
+  private readonly services: PageServices;
+  private readonly parts: HomeParts;
   private readonly root: HTMLElement;
   private readonly templates = new Map<string, Promise<string>>();
   private readonly fillers: Record<string, Filler>;
@@ -156,8 +179,10 @@ export class TemplateHome {
   private profileRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly unbind: Array<() => void> = [];
 
-  constructor() {
-    this.services = bootstrap();
+  /** The page host makes the page's one home screen when it first shows it. */
+  constructor(services: PageServices, parts: HomeParts) {
+    this.services = services;
+    this.parts = parts;
     this.root = contentRoot();
     this.fillers = {
       chatroom: (that) => that.loadChatroom(),
@@ -366,7 +391,7 @@ export class TemplateHome {
 
   playSmsSvga(data: SmsGiftMessage): void {
     if (data?.gid === undefined || data.gid === null || data.gid === '') return;
-    Gifts.getInstance()
+    this.parts.gifts
       .get(data.gid)
       .then((gift) => {
         if (!gift.gifpic) return;
@@ -424,8 +449,8 @@ export class TemplateHome {
   loadMoneyBag(that: TemplateHome = this): void {
     const block = this.root.querySelector('.sub-template-mymoneybag');
     if (block) block.innerHTML = String(Common.renderMoneyBagHtml());
-    that.MoneyBag ??= MoneyBag.getInstance();
-    that.MoneyBag.reset('home', (result: PaymentResult) => this.paid(result), that.selfInfo).getMoney();
+    that.MoneyBag ??= this.parts.wallet();
+    that.MoneyBag.reset('home', (result) => this.paid(result), that.selfInfo).getMoney();
   }
 
   loadAbout(_that?: TemplateHome): void {
@@ -599,7 +624,7 @@ export class TemplateHome {
     this.showTemplate('search');
   }
 
-  private paid(result: PaymentResult): void {
+  private paid(result: HomePayment): void {
     if (result.page === 'home' && String(result.type) !== '3') Alert.tips('支付成功');
   }
 
@@ -611,7 +636,7 @@ export class TemplateHome {
     localStorage.setItem('theme', theme);
     const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
     if (!area) return;
-    const room = RoomInfo.getInstance();
+    const room = this.parts.room;
     const darkRoom = room.isMusicTempCarRoom() || room.isJiamianRoom() || room.isHunLiRoom();
     area.style.color = theme === 'light_theme' && !darkRoom ? '#666' : '#ccc';
   }

@@ -4,7 +4,7 @@
 import EventEmitter from 'eventemitter3';
 import type { ShellCookie } from '../../../../shared/bridge';
 import { ACTION_VERIFICATION, GET_SPLASH, REPORT_CHANNEL, USER_BASE_URL } from '../core/lib_api';
-import { bootstrap } from '../lib_bootstrap';
+import type { PageServices } from '../core/lib_pageservices';
 import { escapeHtml, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
@@ -17,6 +17,8 @@ import { VerifyWindow } from './lib_verify';
 export interface TemplateLoginEvents {
   'login-success': [];
 }
+
+export type LoginServices = Pick<PageServices, 'Store' | 'Http' | 'ShellUtil' | 'Report'>;
 
 export interface TemplateLoginOptions {
   captchaKit?: CaptchaKit;
@@ -61,8 +63,11 @@ export class TemplateLogin {
   private readonly login: Login;
   private readonly kit: CaptchaKit;
 
-  constructor(options: TemplateLoginOptions = {}) {
-    this.login = options.login ?? Login.getInstance();
+  private readonly services: LoginServices;
+
+  constructor(services: LoginServices, options: TemplateLoginOptions = {}) {
+    this.services = services;
+    this.login = options.login ?? new Login(services.Http);
     this.kit = options.captchaKit ?? captchaKit();
     const content = document.querySelector<HTMLElement>('.templates-content') ?? document.body;
     const root = content.querySelector<HTMLElement>('.page-login-template');
@@ -99,10 +104,6 @@ export class TemplateLogin {
 
   showVerify(type = 'verify', mobile = ''): void {
     this.verifyWindow.show(type, mobile);
-  }
-
-  private get services() {
-    return bootstrap();
   }
 
   private input(cls: string): HTMLInputElement {

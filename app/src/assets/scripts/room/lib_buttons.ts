@@ -116,7 +116,7 @@ const REFUSED = new Set(['diandan', 'ktvdiandan', 'paidan', 'paidanover', 'frien
 const COOLDOWN_FROM = 29;
 const TICK_MS = 1000;
 
-/** The bar's markup: the chat-room template holds it; the harness page and tests lay it out with this. */
+/** The bar's markup, which the room page and the tests lay out. */
 export function buttonsHtml(): string {
   const slots: string[] = [];
   for (let n = 0; n < 5; n++) slots.push(`<div class="opbutton hide" data-num="${n}" data-type=""></div>`);

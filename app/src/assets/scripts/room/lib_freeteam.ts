@@ -22,8 +22,8 @@ export interface FreeTeamOptions {
 let instance: FreeTeam | undefined;
 
 export class FreeTeam {
-  static getInstance(options?: FreeTeamOptions): FreeTeam {
-    instance ??= new FreeTeam(options);
+  static getInstance(): FreeTeam {
+    instance ??= new FreeTeam();
     return instance;
   }
 

@@ -1,7 +1,37 @@
 // The lists a room asks the chat-room server for after the socket login ("initlist"). The small-room
 // modes overlap with the room types, so the order of the steps settles which list a room gets.
 
-import type { RoomInfo } from './lib_roominfo';
+/** The room-type questions the steps ask; the room record's predicates answer them. */
+export type RoomKindTests = Record<
+  | 'isDiandanRoom'
+  | 'isSongTempRoom'
+  | 'isDrawTempRoom'
+  | 'isDrawRoom'
+  | 'isVideoTempRoom'
+  | 'isLiveTempRoom'
+  | 'isKillerFreeRoom'
+  | 'isShengyouFreeRoom'
+  | 'isShengyouRoom'
+  | 'isHuodongRoom'
+  | 'isTempCarteamRoom'
+  | 'isFMRoom'
+  | 'isCarteamRoom'
+  | 'isAutoRoom'
+  | 'isPaidanRoom'
+  | 'isKtvRoom'
+  | 'isLOLMatchRoom'
+  | 'isJiamianRoom'
+  | 'isHunLiRoom'
+  | 'isGameRoom'
+  | 'isSelfRoom'
+  | 'isJingPaiRoom'
+  | 'isTakeMeRoom'
+  | 'isMarryRoom'
+  | 'isTruthRoom'
+  | 'isBattleRoom'
+  | 'isSongPkRoom',
+  () => boolean
+>;
 
 export type InitKey =
   | 'wheatlist'
@@ -13,7 +43,7 @@ export type InitKey =
   | 'runfleets'
   | 'getSongLrc';
 
-type Step = readonly [test: (room: RoomInfo) => boolean, keys: readonly InitKey[]];
+type Step = readonly [test: (room: RoomKindTests) => boolean, keys: readonly InitKey[]];
 
 const STEPS: readonly Step[] = [
   [(r) => r.isDiandanRoom(), ['wheatlist', 'queuelist', 'orderlist']],
@@ -44,7 +74,7 @@ const STEPS: readonly Step[] = [
 ];
 
 /** A fresh list for the current room record each call; empty when no step matches. */
-export function getInitSocketCmd(room: RoomInfo): InitKey[] {
+export function getInitSocketCmd(room: RoomKindTests): InitKey[] {
   const step = STEPS.find(([test]) => test(room));
   return step ? [...step[1]] : [];
 }

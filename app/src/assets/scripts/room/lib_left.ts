@@ -10,7 +10,7 @@ import { Alert } from '../core/lib_alert';
 import type { ServiceReply } from '../shell/lib_http';
 import { applyColor } from './lib_color';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import { pageHttp, type PageHttp } from './lib_pageservices';
+import type { PageHttp } from './lib_pageservices';
 import { RoomInfo, toUid } from './lib_roominfo';
 
 /** A user as the user-record reply, an arrival notice, a search result or a queue item gives it. */
@@ -32,7 +32,7 @@ export interface LeftEvents {
 }
 
 export interface LeftOptions {
-  http?: () => PageHttp;
+  http: () => PageHttp;
   socket?: () => LeftSocket;
   room?: RoomInfo;
   tips?: (text: RawHtml) => void;
@@ -96,14 +96,7 @@ function levelOf(user: { vip?: unknown }): number {
 
 type ItemKind = 'user' | 'queue' | 'search';
 
-let instance: Left | undefined;
-
 export class Left {
-  static getInstance(options?: LeftOptions): Left {
-    instance ??= new Left(options);
-    return instance;
-  }
-
   readonly emitter = new EventEmitter<LeftEvents>();
   renQiNum = 0;
 
@@ -117,8 +110,8 @@ export class Left {
   private loadGen = 0;
   private searchGen = 0;
 
-  constructor(options: LeftOptions = {}) {
-    this.http = options.http ?? pageHttp;
+  constructor(options: LeftOptions) {
+    this.http = options.http;
     this.socket = options.socket ?? (() => ChatSocket.getInstance());
     this.room = options.room ?? RoomInfo.getInstance();
     this.tips = options.tips ?? ((text) => Alert.tips(text));

@@ -15,14 +15,7 @@ import { html, on, raw, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import {
-  pageChannel,
-  pageHttp,
-  pageReport,
-  type PageChannel,
-  type PageHttp,
-  type PageReport,
-} from './lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from './lib_pageservices';
 import { resUrl } from './lib_pichosts';
 import {
   autoTeamListHtml,
@@ -182,9 +175,9 @@ export interface VoicePlayer {
 }
 
 export interface RightOptions {
-  http?: () => PageHttp;
-  report?: () => PageReport;
-  channel?: () => PageChannel;
+  http: () => PageHttp;
+  report: () => PageReport;
+  channel: () => PageChannel;
   room?: RoomInfo;
   root?: Document | Element;
   makePlayer?: () => VoicePlayer;
@@ -206,14 +199,7 @@ export function rightHtml(): RawHtml {
   </div>`;
 }
 
-let instance: Right | undefined;
-
 export class Right {
-  static getInstance(options?: RightOptions): Right {
-    instance ??= new Right(options);
-    return instance;
-  }
-
   static getTabKeys(): Record<TabKey, TabNumber> {
     return { ...TAB_KEYS };
   }
@@ -242,10 +228,10 @@ export class Right {
   // answers a tab or a room the user has left, and is dropped.
   private generation = 0;
 
-  constructor(options: RightOptions = {}) {
-    this.http = options.http ?? pageHttp;
-    this.report = options.report ?? pageReport;
-    this.channel = options.channel ?? pageChannel;
+  constructor(options: RightOptions) {
+    this.http = options.http;
+    this.report = options.report;
+    this.channel = options.channel;
     this.room = options.room ?? RoomInfo.getInstance();
     this.root = options.root ?? document;
     this.makePlayer = options.makePlayer ?? (() => new Audio());

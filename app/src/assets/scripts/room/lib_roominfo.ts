@@ -2,6 +2,7 @@
 // queues and rides in teams there. Every room module asks this object instead of testing numbers.
 
 import { getInitSocketCmd, type InitKey } from './lib_initkeys';
+import type { SelfInfo } from '../shell/lib_store';
 
 export interface VideoProfile {
   width: number;
@@ -211,28 +212,6 @@ export interface TeamMate {
   avatar: string;
 }
 
-/** The signed-in user's profile record, setting `selfinfo`. */
-export interface SelfInfo {
-  uid: number;
-  nickname?: string;
-  avatar?: string;
-  vipicon?: string;
-  attenNum?: number;
-  fansNum?: number;
-  vip?: number;
-  viplevel?: number;
-  medal?: string;
-  color?: string;
-  pendant?: string;
-  bubble?: string;
-  bubble_app?: string;
-  guard?: unknown;
-  sex?: number;
-  teacher?: number;
-  money?: number;
-  diamond?: number;
-}
-
 /** What this module needs of the settings store. */
 export interface ProfileStore {
   updateSelfInfo(fields: Record<string, unknown>): void;
@@ -290,12 +269,6 @@ export function parseRoomId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function globalStore(): ProfileStore {
-  const store = (globalThis as { Store?: ProfileStore }).Store;
-  if (!store) throw new Error('the settings store is not installed on this page');
-  return store;
-}
-
 function keyedByUid<T extends { uid: unknown }>(list: readonly T[]): Map<number, T> {
   const map = new Map<number, T>();
   for (const item of list) {
@@ -326,7 +299,7 @@ export class RoomInfo {
 
   private songPk: SongPkSeats | null = null;
 
-  /** Without a store the page global `Store` is used, read at each call. */
+  /** The room controller hands the page's store in when it takes the record. */
   constructor(private profileStore: ProfileStore | null = null) {}
 
   setProfileStore(store: ProfileStore | null): void {
@@ -361,11 +334,16 @@ export class RoomInfo {
   }
 
   getSelfInfo(): SelfInfo | undefined {
-    return (this.profileStore ?? globalStore()).getSelfInfo();
+    return this.store().getSelfInfo();
   }
 
   updateSelfInfo(fields: Partial<SelfInfo> & Record<string, unknown>): void {
-    (this.profileStore ?? globalStore()).updateSelfInfo(fields);
+    this.store().updateSelfInfo(fields);
+  }
+
+  private store(): ProfileStore {
+    if (!this.profileStore) throw new Error('the room record was given no settings store');
+    return this.profileStore;
   }
 
   getInitSocketCmd(): InitKey[] {

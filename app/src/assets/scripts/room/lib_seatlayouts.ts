@@ -11,8 +11,6 @@ export interface LiveSeatViews {
   getTemplate(hostHtml: string, guestsHtml: string): string;
   bindViewAttr(user: SeatUser): void;
   hideManagementBar(): void;
-  /** Empties the live views of a user who left the seats. */
-  clearUserViews?(uid: number): void;
 }
 
 /** The dating-show stage (party-game rooms register it). */

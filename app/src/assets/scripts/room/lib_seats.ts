@@ -158,22 +158,6 @@ export function frameKey(position: number): string {
   return `svga_header_main_${position}`;
 }
 
-/** What makes the controller redraw a seat user who is still seated. */
-const REDRAWN_FIELDS = ['position', 'online', 'live_rec', 'owner', 'heads'] as const;
-
-function changedSeatUser(a: SeatUser, b: SeatUser): boolean {
-  return REDRAWN_FIELDS.some((k) => String(a[k] ?? '') !== String(b[k] ?? ''));
-}
-
-function byUid(list: readonly SeatUser[]): Map<number, SeatUser> {
-  const map = new Map<number, SeatUser>();
-  for (const user of list) {
-    const uid = toUid(user.uid);
-    if (uid !== undefined && uid > 0) map.set(uid, user);
-  }
-  return map;
-}
-
 function seatsAt(root: ParentNode | null, position: number): HTMLElement[] {
   if (!root || !Number.isFinite(position)) return [];
   return [...root.querySelectorAll<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`)];
@@ -680,58 +664,6 @@ export class Seats implements SeatKit {
 
   removeSpeaking(uid: unknown): void {
     for (const el of this.seatsOf(uid, this.speakingArea())) el.classList.remove('speaking');
-  }
-
-  /**
-   * Draws a new seat list against the previous one: the auction room redraws all seats; elsewhere new
-   * and changed users fill their seats and users who left are cleared. The song PK halls keep their own.
-   */
-  applySeatList(prev: readonly SeatUser[], next: readonly SeatUser[], meId: number): void {
-    const room = this.room;
-    if (room.isSongPkRoom()) return;
-    if (room.isJingPaiRoom()) {
-      this.setAnchorsSeat(int(room.getRoomInfo()?.seats), meId, next);
-    } else {
-      const truth = room.isTruthRoom();
-      if (truth) this.updateAnchorSeat0And1(next.filter((u) => int(u.position, NaN) < 2));
-      const counted = (u: SeatUser) => !truth || int(u.position, NaN) >= 2;
-      const before = byUid(prev.filter(counted));
-      const after = byUid(next.filter(counted));
-      const flags: [boolean, boolean, boolean] = truth ? [false, false, false] : this.roomFlags();
-
-      for (const [uid, old] of before) {
-        if (after.has(uid)) continue;
-        if (room.isLiveRoom()) this.modes.live?.clearUserViews?.(uid);
-        this.svga.clearEverPlayer(`svga_seat_main_${uid}`);
-        if (this.seatCarries(old.position, uid)) this._clearAnchorSeat(int(old.position), ...flags);
-      }
-      for (const [uid, user] of after) {
-        const old = before.get(uid);
-        if (old && !changedSeatUser(old, user)) continue;
-        // a user who moved leaves his old seat behind, unless someone took it already
-        if (old && int(old.position) !== int(user.position) && this.seatCarries(old.position, uid)) {
-          this._clearAnchorSeat(int(old.position), ...flags);
-        }
-        this._setAnchorSeat(user, meId, ...flags);
-      }
-    }
-    this.showCloseButtons(meId);
-  }
-
-  private seatCarries(position: unknown, uid: number): boolean {
-    const el = seatsAt(document.querySelector('.chatroom-middle-seats'), int(position, NaN))[0];
-    return !!el && sameUid(el.dataset.uid, uid);
-  }
-
-  /** The host may close every occupied seat; any other seated user only his own. */
-  private showCloseButtons(meId: number): void {
-    const area = document.querySelector('.chatroom-middle-seats');
-    if (!area) return;
-    const host = this.room.isAnchoringUser(meId);
-    for (const el of area.querySelectorAll<HTMLElement>('.seat-item-empty[data-aposition]')) {
-      const uid = toUid(el.dataset.uid) ?? -1;
-      if (uid > 0 && (host || sameUid(uid, meId))) show(el.querySelector('.seat-close'), true);
-    }
   }
 
   getTeamHtml(): string {

@@ -101,7 +101,7 @@ export class CommonRtc {
     CommonRtc.factory = factory;
   }
 
-  static getInstance(..._ignored: unknown[]): CommonRtc {
+  static getInstance(): CommonRtc {
     if (!CommonRtc.instance) {
       CommonRtc.instance = new CommonRtc();
       window.commonRtc = CommonRtc.instance;

@@ -1,13 +1,18 @@
 // The page's one HTTP client for the service. It resolves whatever JSON the service answers (both
 // envelopes) and rejects only when no usable answer came: callers test error or code themselves.
 
-import { GET_USER_INFO, UPLOAD_IMAGE } from '../core/lib_api';
 import { buildSettings } from './lib_build';
 
 /** What the wrapper needs of the settings store. */
 export interface HttpSettings {
   getPassport(): string;
   getVersion(): string | undefined;
+}
+
+/** The service addresses the client itself asks for; the page's endpoint table hands them in. */
+export interface HttpEndpoints {
+  userInfo(uids: number | string): string;
+  uploadImage: string;
 }
 
 export interface HttpConfig {
@@ -65,13 +70,6 @@ const FIXED_HEADERS: Record<string, string> = {
 type Method = 'GET' | 'POST';
 
 export class HttpLib {
-  private static instance: HttpLib | undefined;
-
-  static getInstance(store: HttpSettings): HttpLib {
-    HttpLib.instance ??= new HttpLib(store);
-    return HttpLib.instance;
-  }
-
   readonly clientVersion: string;
   readonly uiVersion: string;
   readonly userCache = new Map<number, UserRecord>();
@@ -79,7 +77,11 @@ export class HttpLib {
   private passport: string;
   private stamp = Date.now();
 
-  constructor(store: HttpSettings, uiVersion: string = buildSettings.uiVersion) {
+  constructor(
+    store: HttpSettings,
+    private readonly endpoints: HttpEndpoints,
+    uiVersion: string = buildSettings.uiVersion,
+  ) {
     this.clientVersion = store.getVersion() ?? '';
     this.uiVersion = uiVersion;
     this.passport = store.getPassport();
@@ -97,7 +99,7 @@ export class HttpLib {
     const key = Number(uid);
     const cached = this.userCache.get(key);
     if (cached) return cached;
-    const reply = await this.get<ServiceReply<UserRecord[]>>(GET_USER_INFO(uid));
+    const reply = await this.get<ServiceReply<UserRecord[]>>(this.endpoints.userInfo(uid));
     const record = reply?.error === 0 && Array.isArray(reply.data) ? reply.data[0] : undefined;
     if (!record) throw new HttpError('lookup', `no user record for ${key}`);
     this.userCache.set(key, record);
@@ -105,14 +107,14 @@ export class HttpLib {
   }
 
   async getUsersInfo(uids: string): Promise<UserRecord[] | undefined> {
-    const reply = await this.get<ServiceReply<UserRecord[]>>(GET_USER_INFO(uids));
+    const reply = await this.get<ServiceReply<UserRecord[]>>(this.endpoints.userInfo(uids));
     if (reply?.error !== 0 || !Array.isArray(reply.data)) return undefined;
     for (const record of reply.data) this.userCache.set(Number(record.uid), record);
     return reply.data;
   }
 
   uploadImage(dataUrl: string): Promise<ServiceReply<UploadedImage>> {
-    return this.post<ServiceReply<UploadedImage>>(UPLOAD_IMAGE, { img: dataUrl });
+    return this.post<ServiceReply<UploadedImage>>(this.endpoints.uploadImage, { img: dataUrl });
   }
 
   setPassport(passport: string): void {

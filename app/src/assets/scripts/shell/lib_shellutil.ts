@@ -13,19 +13,12 @@ const MOVE_CHECK_MS = 250;
 
 /** Operations on the page's own window. */
 export class ShellUtil {
-  private static instance: ShellUtil | undefined;
-
-  static getInstance(store: StoreLib): ShellUtil {
-    ShellUtil.instance ??= new ShellUtil(store);
-    return ShellUtil.instance;
-  }
-
   isMaximized = false;
   readonly store: StoreLib;
   private moveCheck: ReturnType<typeof setInterval> | undefined;
   private maximizedAt: { x: number; y: number } | undefined;
 
-  private constructor(store: StoreLib) {
+  constructor(store: StoreLib) {
     this.store = store;
     // a page loaded into a window that is already maximised must not start out believing otherwise
     this.call('window.isMaximized').then(

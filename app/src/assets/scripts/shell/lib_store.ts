@@ -1,9 +1,26 @@
 import type { SettingsSnapshot, ShellCookie } from '../../../../shared/bridge';
 import { bridge, requireBridge } from './lib_bridge';
 
-/** The profile record the home screen stores after a sign-in; members beyond uid belong to the home screen. */
+/** The signed-in user's profile record (setting `selfinfo`), as the sign-in stores it. */
 export interface SelfInfo {
   uid?: number | string;
+  nickname?: string;
+  avatar?: string;
+  vipicon?: string;
+  attenNum?: number;
+  fansNum?: number;
+  vip?: number;
+  viplevel?: number;
+  medal?: string;
+  color?: string;
+  pendant?: string;
+  bubble?: string;
+  bubble_app?: string;
+  guard?: unknown;
+  sex?: number;
+  teacher?: number;
+  money?: number;
+  diamond?: number;
   [member: string]: unknown;
 }
 

@@ -2,7 +2,6 @@
 // fills in the balance. The payment itself (QR code, order polling, purchase from the balance) is its own
 // later step; the pay button is not served yet.
 import { GET_SELF_BALANCE } from '../core/lib_api';
-import { bootstrap } from '../lib_bootstrap';
 import { on } from '../core/lib_html';
 import type { ServiceReply } from '../shell/lib_http';
 
@@ -34,19 +33,6 @@ function setText(root: ParentNode, selector: string, value: string): void {
 }
 
 export class MoneyBag {
-  private static instance: MoneyBag | undefined;
-
-  static getInstance(): MoneyBag {
-    MoneyBag.instance ??= new MoneyBag();
-    return MoneyBag.instance;
-  }
-
-  /** Forgets the page's controller and its handlers; tests start from a fresh one. */
-  static dropInstance(): void {
-    MoneyBag.instance?.unbind.forEach((off) => off());
-    MoneyBag.instance = undefined;
-  }
-
   /** 1 the yuan tab, 2 the diamond tab. */
   tab = 2;
   /** Amount in yuan. */
@@ -55,12 +41,17 @@ export class MoneyBag {
   page = '';
   callback: PaymentCallback | undefined;
   profile: Record<string, unknown> = {};
-  private http: MoneyBagHttp | undefined;
+  private readonly http: MoneyBagHttp;
   private balanceGen = 0;
   private readonly root: Element;
   private readonly unbind: Array<() => void>;
 
-  private constructor(root: Element = document.querySelector('.templates-content') ?? document.body) {
+  /** The page makes one: it binds the panel's handlers on the page's content once. */
+  constructor(
+    http: MoneyBagHttp,
+    root: Element = document.querySelector('.templates-content') ?? document.body,
+  ) {
+    this.http = http;
     this.root = root;
     this.unbind = [
       on(root, 'click', '.moneybag-tab', (_ev, tab) => this.chooseTab(Number(tab.dataset.type))),
@@ -68,6 +59,11 @@ export class MoneyBag {
       on(root, 'input', '.moneybag-auto-input', (_ev, input) => this.typeAmount(input as HTMLInputElement)),
       on(root, 'click', '.moneybag-pay', (_ev, pay) => this.choosePay(pay)),
     ];
+  }
+
+  /** Unbinds the panel's handlers. */
+  destroy(): void {
+    this.unbind.forEach((off) => off());
   }
 
   reset(page: string, callback: PaymentCallback | undefined, profile: Record<string, unknown>): this {
@@ -83,7 +79,6 @@ export class MoneyBag {
   /** Reads the balance into the panel; a later read supersedes one still waiting. */
   getMoney(): void {
     const gen = ++this.balanceGen;
-    this.http ??= bootstrap().Http;
     this.http.get<ServiceReply<Balance>>(GET_SELF_BALANCE).then(
       (reply) => {
         if (gen !== this.balanceGen || reply?.error !== 0 || !reply.data) return;

@@ -1,0 +1,74 @@
+// What the controller's handlers in this folder use of it. They take the controller through these faces
+// so that the controller may import them without their importing it back.
+import type { Emoji } from '../chat/lib_emoji';
+import type { Message } from '../chat/lib_message';
+import type { ChatSocket } from '../core/lib_socket';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { MarryRoom } from '../games/lib_marryroom';
+import type { Buttons } from '../room/lib_buttons';
+import type { PageHttp } from '../room/lib_pageservices';
+import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { SeatList } from '../room/lib_seathistory';
+import type { Seats } from '../room/lib_seats';
+import type { CommonRtc } from '../shell/lib_commonrtc';
+
+/** The seat clicks and the bar's seat actions. */
+export interface SeatClicks {
+  readonly room: RoomInfo;
+  clickSeatTime: number;
+  clickShangMai(uid: number): void;
+  clickXiaMai(uid: number): void;
+  clickExitTempteam(uid: unknown): void;
+  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+}
+
+/** The pushed-message handlers and the seat-list steps. */
+export interface RoomContext {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly buttons: Buttons;
+  readonly Seats: Pick<
+    Seats,
+    '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
+  >;
+  readonly svga: Pick<SvgaPlayer, 'clearEverPlayer'>;
+  readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
+  readonly services: { http: () => PageHttp };
+  readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
+  readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;
+  isCheckTeam: boolean;
+  clickExitTempteam(uid: unknown): void;
+  musicRoomManagement(): void;
+  updateMinAnchor(list: readonly SeatUser[]): void;
+  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  onRtcIsInAnchor(uid: unknown): void;
+  joinedRoomInitStatus(uid?: unknown): void;
+  checkHasTeam(): void;
+  diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
+  anchorDiffForce(list: readonly SeatUser[], meId: number): void;
+  anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+  // the chat lines it acts on
+  readonly Message: Message;
+  readonly emitter: { emit(event: 'loadhomepage'): boolean };
+  readonly cid: number;
+  min: boolean;
+  isNotalk: boolean;
+  setMicOff(): void;
+  clickXiaMai(uid: number): void;
+  exitChatroom(): void;
+  goRoom(cid: unknown): void;
+  destroy(): void;
+  loadRoominfo(cid: unknown): void;
+}
+
+/** The chat bar's sending and the chat list's controls. */
+export interface ChatBarContext {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly Message: Message;
+  readonly services: { http: () => PageHttp };
+  readonly cid: number;
+  readonly min: boolean;
+  readonly isNotalk: boolean;
+  getEmojiLib(): Emoji;
+}

@@ -1,0 +1,143 @@
+// The seat list of one room stay: the seat users of the last pushed list, and the three ways a new list
+// is drawn against them (plain, repeat for truth or dare, force for the song PK halls).
+
+import { Utils } from '../core/lib_utils';
+import { sameUid, type RoomInfo, type SeatUser } from './lib_roominfo';
+import type { Seats } from './lib_seats';
+
+/** What the seat list draws with; the page's seat module fits it. */
+export type SeatDrawing = Pick<
+  Seats,
+  '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
+>;
+
+/** The looping seat animations of users who leave the seats. */
+export interface SeatLoops {
+  clearEverPlayer(key: string): void;
+}
+
+/** Room modes above the seats that follow every seat list; the controller hands them in. */
+export interface SeatListModes {
+  live?: {
+    clearAnchorSeat(position: number): void;
+    checkSeat(list: readonly SeatUser[]): void;
+  };
+  songPk?: { setSeatData(list: readonly SeatUser[]): void };
+}
+
+type Flags = [isVoiceRoom: boolean, isWedding: boolean, isAuction: boolean];
+
+const NO_FLAGS: Flags = [false, false, false];
+const FORCE_FIELDS = ['online', 'live_rec', 'owner', 'heads'] as const;
+
+function positionOf(user: SeatUser): number {
+  const n = Number(user.position);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+function seatElement(position: number): HTMLElement | null {
+  if (!Number.isFinite(position)) return null;
+  return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
+}
+
+/** Whether the seat of a position still shows the user: nobody else was drawn there since. */
+function seatShows(position: number, uid: unknown): boolean {
+  const el = seatElement(position);
+  return !!el && sameUid(el.dataset.uid, uid);
+}
+
+export class SeatList {
+  /** The seat users of the last list applied; in truth-or-dare rooms only those on positions 2 and up. */
+  history: readonly SeatUser[] = [];
+
+  constructor(
+    private readonly room: RoomInfo,
+    private readonly seats: SeatDrawing,
+    private readonly loops: SeatLoops,
+    private readonly modes: SeatListModes = {},
+  ) {}
+
+  /** A room entry: its first list draws every seat user. */
+  reset(): void {
+    this.history = [];
+  }
+
+  /** Every room but the song PK halls and the truth-or-dare rooms. */
+  plain(list: readonly SeatUser[], meId: number): void {
+    const { room, seats } = this;
+    const flags: Flags = [room.isShengyouRoom(), room.isHunLiRoom(), room.isJingPaiRoom()];
+    if (room.isJingPaiRoom()) {
+      seats.setAnchorsSeat(Number(room.getRoomInfo()?.seats ?? 0), meId, [...list]);
+    } else {
+      this.drawChanges(list, meId, flags, (uid, item) => {
+        if (room.isLiveRoom()) this.modes.live?.clearAnchorSeat(positionOf(item));
+        this.loops.clearEverPlayer(`svga_seat_main_${String(uid)}`);
+      });
+    }
+    this.history = [...list];
+    room.setAnchorsMap(list);
+    this.modes.live?.checkSeat(list);
+  }
+
+  /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
+  repeat(list: readonly SeatUser[], meId: number): void {
+    this.seats.updateAnchorSeat0And1(list.filter((u) => positionOf(u) < 2));
+    const upper = list.filter((u) => positionOf(u) >= 2);
+    this.room.setAnchorsMap(upper);
+    this.drawChanges(upper, meId, NO_FLAGS);
+    this.history = upper;
+  }
+
+  /** Song PK halls: one user may hold several seats, so seats are compared by position. */
+  force(list: readonly SeatUser[], meId: number): void {
+    const { seats, history } = this;
+    for (const item of list) {
+      const position = positionOf(item);
+      const same = history.find((h) => positionOf(h) === position && sameUid(h.uid, item.uid));
+      if (same) {
+        if (FORCE_FIELDS.some((f) => String(same[f] ?? '') !== String(item[f] ?? ''))) {
+          seats._setAnchorSeat(item, meId, ...NO_FLAGS);
+        }
+        continue;
+      }
+      seats._setAnchorSeat(item, meId, ...NO_FLAGS);
+      if (history.some((h) => positionOf(h) === position))
+        seatElement(position)?.classList.remove('speaking');
+    }
+    for (const h of history) {
+      if (!list.some((u) => positionOf(u) === positionOf(h)))
+        seats._clearAnchorSeat(positionOf(h), ...NO_FLAGS);
+    }
+    this.modes.songPk?.setSeatData(list);
+    this.room.setAnchorsMap(list);
+    this.history = [...list];
+  }
+
+  /**
+   * Redraws the users whose seat changed against the history, those of the history first. A user who
+   * moved leaves his old seat empty, and a user who left empties his seat, but neither empties a seat
+   * that another user of this list was drawn on already.
+   */
+  private drawChanges(
+    list: readonly SeatUser[],
+    meId: number,
+    flags: Flags,
+    onLeft?: (uid: unknown, item: SeatUser) => void,
+  ): void {
+    const { seats } = this;
+    const { nowMap, preMap, diffMap } = Utils.diffArrayForKey([...this.history], [...list]);
+    for (const [uid, item] of diffMap) {
+      const now = nowMap.get(uid);
+      if (now) {
+        const before = preMap.get(uid);
+        const from = before ? positionOf(before) : NaN;
+        if (before && from !== positionOf(now) && seatShows(from, uid))
+          seats._clearAnchorSeat(from, ...flags);
+        seats._setAnchorSeat(now, meId, ...flags);
+      } else {
+        onLeft?.(uid, item);
+        if (seatShows(positionOf(item), uid)) seats._clearAnchorSeat(positionOf(item), ...flags);
+      }
+    }
+  }
+}

@@ -1,0 +1,126 @@
+// The page tree goes one way: lint refuses an import that runs up or sideways, and no files import each
+// other in a circle.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(import.meta.dirname, '../../..');
+const SCRIPTS = path.join(ROOT, 'app/src/assets/scripts');
+
+describe('the import rules of the page folders', () => {
+  const eslint = new ESLint({ cwd: ROOT });
+
+  async function refused(file: string, source: string, typeOnly = false): Promise<string[]> {
+    const code = `import ${typeOnly ? 'type ' : ''}{ x } from '${source}';\nexport type { x };\n`;
+    const [result] = await eslint.lintText(code, { filePath: path.join(SCRIPTS, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  }
+
+  it.each([
+    ['a peer of the same tier', 'room/fixture.ts', '../chat/lib_gifts'],
+    ['a peer of the room modes', 'games/fixture.ts', '../music/lib_song'],
+    ['the controller from a room mode', 'video/fixture.ts', '../chatroom/lib_chatroom'],
+    ['a page folder from core', 'core/fixture.ts', '../home/lib_common'],
+    ['core from the shell, one folder down', 'shell/rtc/fixture.ts', '../../core/lib_api'],
+    ['the bootstrap from a folder', 'home/fixture.ts', '../lib_bootstrap'],
+    ['a page entry from a folder', 'chatroom/fixture.ts', '../page_index'],
+  ])('refuses %s', async (_what, file, source) => {
+    expect(await refused(file, source)).toHaveLength(1);
+    expect(await refused(file, source, true)).toHaveLength(1);
+  });
+
+  it.each([
+    ['core from a room module', 'room/fixture.ts', '../core/lib_html'],
+    ['the shell from core', 'core/fixture.ts', '../shell/lib_store'],
+    ['a room mode from the controller', 'chatroom/fixture.ts', '../games/lib_takeme'],
+    ['a file of its own folder', 'home/fixture.ts', './lib_common'],
+    ['any folder from a page entry', 'page_fixture.ts', './chatroom/lib_chatroom'],
+  ])('lets through %s', async (_what, file, source) => {
+    expect(await refused(file, source)).toEqual([]);
+  });
+
+  it('names the way out in its message', async () => {
+    const [message] = await refused('games/fixture.ts', '../chatroom/lib_roomhooks', true);
+    expect(message).toContain(
+      'games/ imports only its own folder, shell/, core/, room/, chat/, home/, wallet/, tasks/',
+    );
+  });
+});
+
+function pageFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return pageFiles(full);
+    return entry.name.endsWith('.ts') ? [full] : [];
+  });
+}
+
+function importsOf(file: string, known: ReadonlySet<string>): string[] {
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  return importedFiles
+    .map((f) => f.fileName)
+    .filter((name) => name.startsWith('.'))
+    .map((name) => path.resolve(path.dirname(file), name))
+    .flatMap((base) =>
+      [base, `${base}.ts`, `${base}.d.ts`, path.join(base, 'index.ts')].filter((c) => known.has(c)),
+    );
+}
+
+/** The groups of files that reach each other through imports (Tarjan's strongly connected components). */
+function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (node: string): void => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node)!, index.get(next)!));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(path.relative(SCRIPTS, member));
+    } while (member !== node);
+    if (group.length > 1 || (graph.get(node) ?? []).includes(node)) found.push(group.sort());
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return found;
+}
+
+describe('the page files', () => {
+  it('import each other in no circle', () => {
+    const files = pageFiles(SCRIPTS);
+    const known = new Set(files);
+    const graph = new Map(files.map((f) => [f, importsOf(f, known)]));
+    // the scan sees the imports: the page host reaches the controller
+    expect(graph.get(path.join(SCRIPTS, 'lib_pagehost.ts'))).toContain(
+      path.join(SCRIPTS, 'chatroom/lib_chatroom.ts'),
+    );
+    expect(circles(graph)).toEqual([]);
+  });
+
+  it('finds a circle when there is one', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(circles(graph)).toHaveLength(1);
+  });
+});
