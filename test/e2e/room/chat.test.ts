@@ -33,7 +33,17 @@ async function commands(): Promise<CommandRecord[]> {
 }
 
 async function open(uid: number): Promise<{ run: ClientRun; page: Page }> {
-  const profileDir = await makeProfile({ rtcEngine: 'fake' });
+  // a user who signed in before: the home screen left his profile in the settings
+  const user = double.state.world.users.get(uid);
+  const selfinfo = user && {
+    uid,
+    nickname: user.nickname,
+    avatar: `https://asset.ravlo.test${user.avatar}`,
+    vipicon: `https://asset.ravlo.test/vip/${user.vip}.svg`,
+    color: user.color ?? '#666',
+    teacher: user.teacher ?? 0,
+  };
+  const profileDir = await makeProfile({ rtcEngine: 'fake', selfinfo });
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(uid)}`;
   const run = await startClient({ double, profileDir, args: [link] });
   const page = await run.page(/#page=chatroom/, 'the room window');
@@ -73,10 +83,6 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(SHOTS, `chat-${name}-${theme}.png`) });
   }
 }
-
-// a 4 x 2 red PNG
-const PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEklEQVR4nGP4z8DAwMDAwMAAAAwQAQe6TS0AAAAASUVORK5CYII=';
 
 beforeAll(async () => {
   double = await startDouble();
@@ -123,11 +129,19 @@ describe('chat lines between two clients', () => {
 
   it('uploads a picture pasted into the chat bar and shows it to both', async () => {
     const before = await lineCount(guestPage, '.chatroom-message .message-image-thumb');
-    // runs in the page: a paste of a picture file into the chat input
-    await hostPage.evaluate(`(() => {
-      const bytes = Uint8Array.from(atob(${JSON.stringify(PNG_BASE64)}), (c) => c.charCodeAt(0));
+    // runs in the page: a picture drawn there, pasted into the chat input
+    await hostPage.evaluate(`(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 120;
+      canvas.height = 80;
+      const g = canvas.getContext('2d');
+      g.fillStyle = '#e5484d';
+      g.fillRect(0, 0, 120, 80);
+      g.fillStyle = '#fff';
+      g.fillRect(20, 20, 80, 40);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
       const data = new DataTransfer();
-      data.items.add(new File([bytes], 'red.png', { type: 'image/png' }));
+      data.items.add(new File([blob], 'red.png', { type: 'image/png' }));
       document.querySelector('#text-textarea').dispatchEvent(
         new ClipboardEvent('paste', { clipboardData: data, bubbles: true }),
       );
@@ -136,12 +150,12 @@ describe('chat lines between two clients', () => {
       async () => (await lineCount(guestPage, '.chatroom-message .message-image-thumb')) > before,
       'the picture line at the guest',
     );
-    const src = await guestPage.$$eval(
-      '.chatroom-message .message-image-thumb',
-      (els) => (els.at(-1) as HTMLImageElement).src,
-    );
+    const src = await guestPage.locator('.chatroom-message .message-image-thumb').last().getAttribute('src');
     expect(src).toMatch(/^https:\/\/asset\.ravlo\.test\/upload\/[0-9a-f]{32}\.png$/);
     await hostPage.waitForSelector(`.chatroom-message .message-image-thumb[src="${src}"]`);
+    // the upload's ratio went out with the line
+    const sent = (await commands()).filter((c) => c.event === 'message' && c.uid === HOST).at(-1);
+    expect(JSON.parse(String(sent?.payload?.message))).toMatchObject({ type: '2', ratio: 1.5, thumb: src });
   });
 
   it('keeps a chat picture as a sticker and sends it from the emoji window', async () => {
