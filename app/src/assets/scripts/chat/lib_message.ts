@@ -232,8 +232,12 @@ export class Message {
     this.selfInfo = profile ? obj(profile) : undefined;
   }
 
+  private list: HTMLElement | null = null;
+
   private listEl(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.chatroom-message');
+    // looked up again only when the page's list was replaced
+    if (!this.list?.isConnected) this.list = document.querySelector<HTMLElement>('.chatroom-message');
+    return this.list;
   }
 
   private me(): number {
@@ -721,13 +725,7 @@ export class Message {
     if (this.mousewheelUp) return;
     const list = this.listEl();
     if (!list) return;
-    if (list.childElementCount > MAX_LINES) {
-      const drop = list.childElementCount - KEEP_LINES;
-      const range = document.createRange();
-      range.setStartBefore(list.firstChild!);
-      range.setEndAfter(list.children[drop - 1]);
-      range.deleteContents();
-    }
+    if (list.childElementCount > MAX_LINES) list.replaceChildren(...[...list.children].slice(-KEEP_LINES));
     list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
   }
 

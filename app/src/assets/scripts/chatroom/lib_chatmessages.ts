@@ -59,6 +59,7 @@ function playGift(c: RoomContext, sender: number, line: Fields): void {
   if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
   if (fullScreen() && sender !== c.room.getMeid()) return;
   const gift = line as unknown as GiftAnimation;
+  if (!gift.gifsrc && !gift.video_pc_url) return;
   if (gift.gifsrc && !isWebAddress(gift.gifsrc)) return;
   if (gift.video_pc_url && !isWebAddress(gift.video_pc_url)) return;
   if (!Array.isArray(gift.touserinfo)) return;
