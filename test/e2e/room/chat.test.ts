@@ -63,8 +63,10 @@ async function socketOf(uid: number): Promise<RoomClient> {
   return client;
 }
 
-function say(client: RoomClient, line: Record<string, unknown>, to: number | '' = ''): void {
-  const userinfo = { uid: 0, nickname: '小满', platforms: '8' };
+/** A chat line on a bare socket; the server stamps the sender, the block only names him. */
+function say(client: RoomClient, line: Record<string, unknown>, to: number | '' = '', as = OTHER): void {
+  const user = double.state.world.users.get(as);
+  const userinfo = { uid: 0, nickname: user?.nickname, teacher: user?.teacher ?? 0, platforms: '8' };
   client.emit('message', { message: JSON.stringify({ userinfo, version: '1', to, ...line }) });
 }
 
@@ -207,6 +209,30 @@ describe('chat lines between two clients', () => {
     await shoot(hostPage, 'busy-list');
     // the sender moved to the top of the host's mention list
     expect(await hostPage.getAttribute('#at-user-container .at-user-item', 'data-uid')).toBe(String(GUEST));
+  });
+});
+
+describe('the fleet-message tab', () => {
+  it('opens when the guest rides in a fleet and copies the lines of its members', async () => {
+    const rider = await socketOf(GUEST);
+    const captain = await socketOf(20008);
+    try {
+      rider.emit('setfleet', { cid: ROOM, fid: 501, uid: GUEST, state: 0, position: 3, ftype: 1 });
+      await guestPage.waitForSelector('.autoroom-teams-action [data-id="1000000"].current');
+      expect(await guestPage.textContent('.temp-talk-title')).toBe(
+        '欢迎您加入阿飞的车队，如要提前开车请联系队长哦~',
+      );
+      say(captain, { type: '1', message: '准备发车', atUsers: [] }, '', 20008);
+      say(captain, { type: '1', message: '都上麦', atUsers: [] }, '', 20008);
+      await guestPage.waitForSelector('.temp-talk-context .message-asset-text:has-text("都上麦")');
+      expect(await guestPage.isHidden('.auto-all-teams')).toBe(true);
+      await shoot(guestPage, 'fleet-tab');
+      rider.emit('setfleet', { cid: ROOM, fid: 501, uid: GUEST, state: -1, position: 3, ftype: 1 });
+      await guestPage.waitForSelector('.autoroom-teams-action [data-id="1000000"]', { state: 'detached' });
+    } finally {
+      rider.close();
+      captain.close();
+    }
   });
 });
 

@@ -39,7 +39,6 @@ export interface ChatRoomView {
   isDrawRoom(): boolean;
   isDrawTempRoom(): boolean;
   isShengyouFreeRoom(): boolean;
-  isCanCreateTeam(): boolean;
   getAnchorKengUser(uid: unknown): ChatSeatUser | undefined;
   getMycarData(): { persons: ReadonlyMap<number, unknown> } | null;
   inInAllCar(uid: unknown): boolean;

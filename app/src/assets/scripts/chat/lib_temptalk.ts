@@ -65,8 +65,9 @@ export class Temptalk {
     if (!members || members.length === 0) return;
     const area = this.area();
     if (!area) {
+      // every room that shows the tab gets the panel's container, not only those where fleets are made
       const slot = el('.temp-talk');
-      if (slot && chatServices().room.isCanCreateTeam()) {
+      if (slot) {
         slot.innerHTML = '<div class="temp-talk-container"><div class="temp-talk-context"></div></div>';
         this.area()?.appendChild(this.welcome(members));
       }

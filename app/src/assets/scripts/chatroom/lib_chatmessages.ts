@@ -4,6 +4,7 @@
 
 import { isWebAddress } from '../../../../shared/address';
 import { isOwnGiftLine, Type } from '../chat/lib_message';
+import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
 import { Alert } from '../core/lib_alert';
 import { CHATROOM_CID } from '../core/lib_api';
 import { playGiftAnimate, svgaPlayOnce, type GiftAnimation } from '../core/lib_giftanimate';
@@ -14,7 +15,7 @@ import { SmallGame } from '../games/lib_smallgame';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
-import { toUid } from '../room/lib_roominfo';
+import { toUid, type TeamPerson } from '../room/lib_roominfo';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
@@ -193,4 +194,21 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     return;
   }
   WhiteBoard.getInstance().onGameMessage(m);
+}
+
+/** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */
+export function message_17(c: RoomContext, m: PushedMessage): void {
+  const room = c.room;
+  if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
+  const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
+  const own = teams.find((t) => t && Number(t.self) === 1);
+  const talk = Temptalk.getInstance();
+  const persons = own && Array.isArray(own.data) ? (own.data as TeamPerson[]) : [];
+  const fid = Number(own?.fid);
+  if (!own || persons.length === 0 || !Number.isFinite(fid)) {
+    talk.setHide();
+    return;
+  }
+  room.setMycarData(fid, persons);
+  talk.setShow(persons as FleetMember[]);
 }

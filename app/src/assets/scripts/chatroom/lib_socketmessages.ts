@@ -7,7 +7,7 @@ import type { PushedMessage } from '../core/lib_socket';
 import { TakeMe } from '../games/lib_takeme';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
-import { message_36, message_37, message_38, message_53 } from './lib_chatmessages';
+import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { message_1 } from './lib_seatlist';
 
@@ -75,6 +75,7 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   10: message_10,
   13: nothing,
   16: nothing,
+  17: message_17,
   19: message_19,
   32: nothing,
   35: message_35,
