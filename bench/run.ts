@@ -3,6 +3,7 @@ import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
 import { benchHome } from './home';
 import { benchRoom } from './room';
+import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
   const double = await startDoubleService({});
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    for (const bench of [benchStartup, benchHome, benchRoom, benchSocket, benchSeats]) {
+    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {

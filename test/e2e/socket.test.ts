@@ -89,7 +89,7 @@ beforeAll(async () => {
     window.socketTest = { socket, got, url };
     socket.emitter.on('message', (m) => {
       got.push(m);
-      if (m.typeid === 0) socket.socketInitList(r.cid, r.uid, r.typeid, ['wheatlist', 'publishList']);
+      if (m.typeid === 0) socket.socketInitList({ cid: r.cid, uid: r.uid, typeid: r.typeid, keys: ['wheatlist', 'publishList'] });
     });
     socket.connect(url, r.uid, r.time, r.socketToken, 0);
   })()`);
@@ -131,11 +131,11 @@ describe('the chat-room socket in a client window', () => {
       const { socket } = window.socketTest;
       let subType = 1;
       socket.setSubTypeHook(() => subType);
-      socket.setWheat(${UID}, 3, ${CID}, 0, 35);
+      socket.setWheat({ uid: ${UID}, position: 3, cid: ${CID}, state: 0, typeid: 35 });
       subType = -1;
-      socket.setWheat(${UID}, 3, ${CID}, -1, 11);
-      socket.setFleet(3, ${UID}, ${CID}, 501, 0);
-      socket.setQueue(0, ${CID}, ${UID});
+      socket.setWheat({ uid: ${UID}, position: 3, cid: ${CID}, state: -1, typeid: 11 });
+      socket.setFleet({ position: 3, uid: ${UID}, cid: ${CID}, fid: 501, state: 0 });
+      socket.setQueue({ state: 0, cid: ${CID}, uid: ${UID} });
       socket.sendMessage({ type: 1, content: '你好', version: '3' }, '10003');
     })()`);
     const [line] = await commandsCount('message', 1);
@@ -163,7 +163,7 @@ describe('the chat-room socket in a client window', () => {
       const got = await page.evaluate<Record<string, unknown>[]>(`window.socketTest.got`);
       return got.length > before ? got : undefined;
     }, 'the good push in the page');
-    expect(after.slice(before)).toEqual([{ typeid: 36, cid: CID, n: 7 }]);
+    expect(after.slice(before)).toEqual([{ typeid: 36, cid: CID, n: 7, kind: 36 }]);
     // runs in the page
     expect(await page.evaluate(`window.socketTest.socket.socket.connected`)).toBe(true);
     expect(await commands('login')).toHaveLength(2);

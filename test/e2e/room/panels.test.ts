@@ -233,8 +233,7 @@ describe('switching rooms', () => {
   const SMALL = 10003;
   const PARENT = 10002;
 
-  // the room page does not empty the left panel on a switch yet: the old room's search stays
-  it.fails("shows only the new room's users in the left panel", async () => {
+  it("shows only the new room's users in the left panel", async () => {
     await openRoom(SMALL);
     await waitFor(
       async () => (await uidsIn('.chatroom-left-userlist')).includes(20010),

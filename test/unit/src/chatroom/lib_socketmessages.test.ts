@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, seat } from './room_page';
 
@@ -53,6 +54,26 @@ describe('pushed-message dispatch', () => {
     page.socket.push(message);
     expect(toasts()).toEqual(toast);
     expect(alerts()).toEqual(alert);
+  });
+
+  it('hands the blind-date kinds to the dating-show module, the stage whole and the sound by its number', async () => {
+    const page = await roomOf({ typeid: 33 });
+    const takeMe = TakeMe.getInstance();
+    const level = vi.spyOn(takeMe, 'onChangeLevel');
+    const sound = vi.spyOn(takeMe, 'onSound');
+    page.socket.push({ typeid: 51, data: { stage: 2, msg: '牵手' } });
+    page.socket.push({ typeid: '52', data: { typeid: 4 } });
+    page.socket.push({ typeid: 52, data: 'x' });
+    expect(level.mock.calls).toEqual([[{ stage: 2, msg: '牵手' }]]);
+    expect(sound.mock.calls).toEqual([[4], [undefined]]);
+  });
+
+  it('gives the room modules no message once the room is left', async () => {
+    const page = await roomOf({ typeid: 33 });
+    const level = vi.spyOn(TakeMe.getInstance(), 'onChangeLevel');
+    page.room.destroy();
+    page.socket.push({ typeid: 51, data: { stage: 2 } });
+    expect(level).not.toHaveBeenCalled();
   });
 
   it('goes on with later messages after a handler fails', async () => {

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
+import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
@@ -46,7 +47,9 @@ export class RecordingSocket extends ChatSocket {
 
   /** A pushed message, as the server's "new_msg" would arrive. */
   push(message: Record<string, unknown>): void {
-    this.emitter.emit('message', message);
+    // narrowed as the socket edge does; a message without a kind goes no further there either
+    const pushed = narrowPushed(message);
+    if (pushed) this.emitter.emit('message', pushed);
   }
 }
 
@@ -97,6 +100,8 @@ export interface PageOptions {
   autoJoin?: boolean;
   /** Do not enter a room at construction. */
   cid?: number;
+  /** The reply of any other request; undefined gives the default empty success. */
+  answer?: (url: URL) => unknown;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -125,7 +130,7 @@ export function makeRoomPage(
   vi.stubGlobal('fetch', async (input: string) => {
     const url = new URL(input);
     asked.push(url);
-    let body: unknown = { error: 0, data: [] };
+    let body: unknown = options.answer?.(url) ?? { error: 0, data: [] };
     if (url.pathname.endsWith('/Agora/webinfo')) {
       const answer = replies.get(Number(url.searchParams.get('channel')));
       body = answer ? await answer(url.searchParams.get('pwd') ?? '') : { error: 1, error_msg: 'no room' };

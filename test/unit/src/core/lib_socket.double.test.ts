@@ -48,7 +48,13 @@ beforeEach(async () => {
   socket.emitter.on('message', (m) => got.push(m));
   // the controller's answer to every login
   socket.emitter.on('message', (m) => {
-    if (m.typeid === 0) socket.socketInitList(CID, UID, Number(record.typeid), ['wheatlist', 'publishList']);
+    if (m.typeid === 0)
+      socket.socketInitList({
+        cid: CID,
+        uid: UID,
+        typeid: Number(record.typeid),
+        keys: ['wheatlist', 'publishList'],
+      });
   });
   socket.connect(
     `wss://${String(record.socketDomain)}:${service.httpsPort}/`,
@@ -105,13 +111,13 @@ describe('the chat-room socket against the double', () => {
   it('sends each command with its fields in order, the sub-type only while the whiteboard answers 1', async () => {
     let subType = 1;
     socket.setSubTypeHook(() => subType);
-    socket.setWheat(UID, 3, CID, 0, 35);
+    socket.setWheat({ uid: UID, position: 3, cid: CID, state: 0, typeid: 35 });
     subType = -1;
-    socket.setWheat(UID, 3, CID, -1, 11);
-    socket.setQueue(0, CID, UID);
-    socket.setOrder(0, UID, CID, String(record.channel), 11);
-    socket.setFleet(3, UID, CID, 501, 0);
-    socket.publishOper(CID, 501, 1, 'not-a-passport');
+    socket.setWheat({ uid: UID, position: 3, cid: CID, state: -1, typeid: 11 });
+    socket.setQueue({ state: 0, cid: CID, uid: UID });
+    socket.setOrder({ state: 0, uid: UID, cid: CID, channel: String(record.channel), typeid: 11 });
+    socket.setFleet({ position: 3, uid: UID, cid: CID, fid: 501, state: 0 });
+    socket.publishOper({ cid: CID, fid: 501, type: 1, passport: 'not-a-passport' });
     await waitCommands('publishOper', 1);
 
     const sent = await commands();
@@ -148,7 +154,7 @@ describe('the chat-room socket against the double', () => {
     await control(service, 'POST', '/__control/push-raw', { cid: CID, text: '{"typeid": 36, "cid"' });
     await control(service, 'POST', '/__control/push', { cid: CID, message: { typeid: 36, cid: CID, n: 1 } });
     await vi.waitFor(() => expect(got.length).toBe(before + 1));
-    expect(got.at(-1)).toEqual({ typeid: 36, cid: CID, n: 1 });
+    expect(got.at(-1)).toEqual({ typeid: 36, cid: CID, n: 1, kind: 36 });
     expect(socket.socket?.connected).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();

@@ -78,9 +78,9 @@ describe('chat-room socket login', () => {
 
   it('sends nothing before the first connect, and keeps nothing for later', async () => {
     expect(client.socket).toBeNull();
-    client.setQueue(0, 5, 7);
+    client.setQueue({ state: 0, cid: 5, uid: 7 });
     await connected();
-    client.socketInitList(5, 7, 0, ['wheatlist']);
+    client.socketInitList({ cid: 5, uid: 7, typeid: 0, keys: ['wheatlist'] });
     await vi.waitFor(() => expect(eventsNamed('initlist')).toHaveLength(1));
     expect(received.map((r) => r.event)).toEqual(['login', 'initlist']);
   });
@@ -92,35 +92,45 @@ describe('chat-room socket commands', () => {
   it.each<[string, (c: ChatSocket) => void, string, Record<string, unknown>]>([
     [
       'socketInitList',
-      (c) => c.socketInitList(5, 7, 0, ['wheatlist']),
+      (c) => c.socketInitList({ cid: 5, uid: 7, typeid: 0, keys: ['wheatlist'] }),
       'initlist',
       { cid: 5, uid: 7, typeid: 0, method: ['wheatlist', 'setchannel'] },
     ],
     [
       'setWheat',
-      (c) => c.setWheat('7,8', -1, 5, -1, 1),
+      (c) => c.setWheat({ uid: '7,8', position: -1, cid: 5, state: -1, typeid: 1 }),
       'setwheat',
       { uid: '7,8', position: -1, cid: 5, state: -1, typeid: 1 },
     ],
-    ['orderList', (c) => c.orderList(5, 7, 0), 'orderlist', { cid: 5, uid: 7, typeid: 0 }],
+    [
+      'orderList',
+      (c) => c.orderList({ cid: 5, uid: 7, typeid: 0 }),
+      'orderlist',
+      { cid: 5, uid: 7, typeid: 0 },
+    ],
     [
       'setOrder',
-      (c) => c.setOrder(0, 7, 5, 'ch-5', 0),
+      (c) => c.setOrder({ state: 0, uid: 7, cid: 5, channel: 'ch-5', typeid: 0 }),
       'setorder',
       { state: 0, passport: 'PASS-1', uid: 7, cid: 5, channel: 'ch-5', typeid: 0 },
     ],
     [
       'setFleet',
-      (c) => c.setFleet(2, 7, 5, 'f9', 0),
+      (c) => c.setFleet({ position: 2, uid: 7, cid: 5, fid: 'f9', state: 0 }),
       'setfleet',
       { cid: 5, fid: 'f9', uid: 7, state: 0, position: 2, ftype: 1 },
     ],
-    ['setGameUser', (c) => c.setGameUser(5, 1, 1), 'setGameUser', { position: 1, cid: 5, state: 1 }],
-    ['setQueue', (c) => c.setQueue(-1, 5, 7), 'setqueue', { state: -1, cid: 5, uid: 7 }],
-    ['fleetScoreList', (c) => c.fleetScoreList(5, 7), 'fleetScoreList', { cid: 5, uid: 7 }],
+    [
+      'setGameUser',
+      (c) => c.setGameUser({ cid: 5, position: 1, state: 1 }),
+      'setGameUser',
+      { position: 1, cid: 5, state: 1 },
+    ],
+    ['setQueue', (c) => c.setQueue({ state: -1, cid: 5, uid: 7 }), 'setqueue', { state: -1, cid: 5, uid: 7 }],
+    ['fleetScoreList', (c) => c.fleetScoreList({ cid: 5, uid: 7 }), 'fleetScoreList', { cid: 5, uid: 7 }],
     [
       'socketInitGameTruth',
-      (c) => c.socketInitGameTruth(5, 7, 40),
+      (c) => c.socketInitGameTruth({ cid: 5, uid: 7, typeid: 40 }),
       'initGameTruth',
       { cid: 5, uid: 7, typeid: 40 },
     ],
@@ -133,15 +143,25 @@ describe('chat-room socket commands', () => {
     ['publishFleet', (c) => c.publishFleet({ cid: 5, title: 't' }), 'publishFleet', { cid: 5, title: 't' }],
     [
       'publishOper',
-      (c) => c.publishOper(5, 'f9', 2, 'PASS-2'),
+      (c) => c.publishOper({ cid: 5, fid: 'f9', type: 2, passport: 'PASS-2' }),
       'publishOper',
       { cid: 5, fid: 'f9', type: 2, passport: 'PASS-2' },
     ],
-    ['setBlindStage', (c) => c.setBlindStage(5), 'setBlindStage', { cid: 5 }],
-    ['getBlindStage', (c) => c.getBlindStage(5), 'getBlindStage', { cid: 5 }],
-    ['setBlindSound', (c) => c.setBlindSound(5, 7, 1), 'setBlindSound', { cid: 5, uid: 7, state: 1 }],
-    ['setBlindLight', (c) => c.setBlindLight(5, 7, 0), 'setBlindLight', { cid: 5, uid: 7, state: 0 }],
-    ['setBlindFace', (c) => c.setBlindFace(5, 7), 'setBlindFace', { cid: 5, uid: 7 }],
+    ['setBlindStage', (c) => c.setBlindStage({ cid: 5 }), 'setBlindStage', { cid: 5 }],
+    ['getBlindStage', (c) => c.getBlindStage({ cid: 5 }), 'getBlindStage', { cid: 5 }],
+    [
+      'setBlindSound',
+      (c) => c.setBlindSound({ cid: 5, uid: 7, state: 1 }),
+      'setBlindSound',
+      { cid: 5, uid: 7, state: 1 },
+    ],
+    [
+      'setBlindLight',
+      (c) => c.setBlindLight({ cid: 5, uid: 7, state: 0 }),
+      'setBlindLight',
+      { cid: 5, uid: 7, state: 0 },
+    ],
+    ['setBlindFace', (c) => c.setBlindFace({ cid: 5, uid: 7 }), 'setBlindFace', { cid: 5, uid: 7 }],
   ])('%s sends its payload with the fields in order', async (_name, call, event, payload) => {
     const sent = nextSent();
     call(client);
@@ -153,8 +173,8 @@ describe('chat-room socket commands', () => {
 
   it("gives the init list a new key list and leaves the caller's alone", async () => {
     const keys = ['wheatlist'];
-    client.socketInitList(5, 7, 0, keys);
-    client.socketInitList(5, 7, 0, []);
+    client.socketInitList({ cid: 5, uid: 7, typeid: 0, keys });
+    client.socketInitList({ cid: 5, uid: 7, typeid: 0, keys: [] });
     await vi.waitFor(() => expect(eventsNamed('initlist')).toHaveLength(2));
     expect(keys).toEqual(['wheatlist']);
     expect(eventsNamed('initlist').map((r) => (r.args[0] as { method: string[] }).method)).toEqual([
@@ -166,9 +186,9 @@ describe('chat-room socket commands', () => {
   it('adds the sub-type last to seat commands only while the whiteboard answers 1', async () => {
     let subType = 1;
     client.setSubTypeHook(() => subType);
-    client.setWheat(7, 3, 5, 0, 35);
+    client.setWheat({ uid: 7, position: 3, cid: 5, state: 0, typeid: 35 });
     subType = -1;
-    client.setWheat(7, 3, 5, 0, 5);
+    client.setWheat({ uid: 7, position: 3, cid: 5, state: 0, typeid: 5 });
     await vi.waitFor(() => expect(eventsNamed('setwheat')).toHaveLength(2));
     const [draw, other] = eventsNamed('setwheat').map((r) => r.args[0] as object);
     expect(Object.keys(draw)).toEqual(['uid', 'position', 'cid', 'state', 'typeid', 'subType']);
@@ -255,7 +275,7 @@ describe('pushed messages', () => {
     peer().emit('new_msg', '"just text"');
     peer().emit('new_msg', JSON.stringify({ typeid: 36, cid: 5 }));
     await vi.waitFor(() => expect(got).toHaveLength(1));
-    expect(got[0]).toEqual({ typeid: 36, cid: 5 });
+    expect(got[0]).toEqual({ typeid: 36, cid: 5, kind: 36 });
     expect(client.socket?.connected).toBe(true);
     expect(warn).toHaveBeenCalledTimes(2);
     // nothing of the pushed text reaches the log

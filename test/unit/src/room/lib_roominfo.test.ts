@@ -9,6 +9,7 @@ import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_stor
 
 const PREDICATES = [
   'isDiandanRoom',
+  'isOrderListRoom',
   'isPaidanRoom',
   'isSelfRoom',
   'isTempCarteamRoom',
@@ -81,11 +82,11 @@ describe('room type predicates', () => {
   // one row per room kind
   // prettier-ignore
   it.each<[string, Fields, Predicate[]]>([
-    ['official order room', { typeid: 0 }, ['isDiandanRoom']],
+    ['official order room', { typeid: 0 }, ['isDiandanRoom', 'isOrderListRoom']],
     ['dispatch room', { typeid: 1 }, ['isPaidanRoom']],
     ['personal room', { typeid: 2 }, ['isSelfRoom']],
     ['plain small room', { typeid: 5 }, ['isTempCarteamRoom']],
-    ['KTV room', { typeid: 7 }, ['isKtvRoom']],
+    ['KTV room', { typeid: 7 }, ['isKtvRoom', 'isOrderListRoom']],
     ['old open-play room', { typeid: 8 }, ['isKaiheiRoom']],
     ['car-team room 10', { typeid: 10 }, ['isCarteamRoom']],
     ['car-team room 12', { typeid: 12 }, ['isCarteamRoom']],
@@ -99,14 +100,14 @@ describe('room type predicates', () => {
     ['free room 24', { typeid: 24 }, ['isAutoRoom', 'isCanCreateTeam', 'isNewWangze']],
     ['same-music room', { typeid: 24, vip_pack: 1 }, ['isAutoRoom', 'isCanCreateTeam', 'isNewWangze', 'isSameMusicRoom']],
     ['music room', { typeid: 27 }, ['isAutoRoom', 'isCanCreateTeam', 'isMusicRoom']],
-    ['voice-actor room', { typeid: 18 }, ['isShengyouRoom']],
+    ['voice-actor room', { typeid: 18 }, ['isOrderListRoom', 'isShengyouRoom']],
     ['FM room', { typeid: 19 }, ['isFMRoom']],
     ['own FM room', { typeid: 19, list_type: 4 }, ['isFMRoom', 'isSelfFMRoom']],
     ['match room', { typeid: 20 }, ['isLOLMatchRoom']],
     ['activity room', { typeid: 21 }, ['isHuodongRoom']],
-    ['crowning room', { typeid: 23 }, ['isJiamianRoom']],
+    ['crowning room', { typeid: 23 }, ['isJiamianRoom', 'isOrderListRoom']],
     ['werewolf room', { typeid: 25 }, ['isGameRoom']],
-    ['wedding room', { typeid: 26 }, ['isHunLiRoom']],
+    ['wedding room', { typeid: 26 }, ['isHunLiRoom', 'isOrderListRoom']],
     ['auction room', { typeid: 28 }, ['isJingPaiRoom']],
     ['video-match room', { typeid: 29 }, ['isBattleRoom']],
     ['entertainment free hall', { typeid: 30 }, ['isCanChoiceCreateCar', 'isShengyouFreeRoom', 'isShengyouRoom']],

@@ -59,6 +59,8 @@ let instance: At | undefined;
 let pageBound = false;
 
 export class At {
+  readonly name = 'At';
+
   static getInstance(): At {
     instance ??= new At();
     return instance;
@@ -102,11 +104,11 @@ export class At {
     return !!list && !list.classList.contains('hide');
   }
 
-  private open(): void {
+  private openList(): void {
     listEl()?.classList.remove('hide');
   }
 
-  private close(): void {
+  private closeList(): void {
     listEl()?.classList.add('hide');
   }
 
@@ -160,6 +162,10 @@ export class At {
 
   private placeHost(item: HTMLElement): void {
     this.placeAfter(item, [2, 1]);
+  }
+
+  reset(cid: number): void {
+    this.initComponent(cid);
   }
 
   initComponent(cid: number): void {
@@ -249,7 +255,7 @@ export class At {
     const visible = this.visibleItems();
     const current = this.highlighted();
     const chosen = current && visible.includes(current) ? current : visible[0];
-    this.close();
+    this.closeList();
     if (!chosen || !input) {
       this.focusInput();
       return;
@@ -286,11 +292,11 @@ export class At {
     const open = this.isOpen();
     if (key === KEY.backspace) {
       this.highlight(undefined);
-      if (open && (at < 0 || spAfter < 0)) this.close();
+      if (open && (at < 0 || spAfter < 0)) this.closeList();
       if (inWord && at < caret && caret < spAfter && input) {
         input.value = value.slice(0, at) + value.slice(spAfter);
         input.setSelectionRange?.(at, at);
-        this.close();
+        this.closeList();
       }
       return;
     }
@@ -313,7 +319,7 @@ export class At {
     if (!inWord) return;
     const filter = value.slice(at);
     if (!this.isOpen()) {
-      this.open();
+      this.openList();
       const list = listEl();
       if (list && filter === '@') list.scrollTop = 0;
     }
@@ -474,7 +480,7 @@ export class At {
 
   /** The video rooms switch their full-screen view: the list goes and typing goes on. */
   onHide(): void {
-    this.close();
+    this.closeList();
     this.focusInput();
   }
 }

@@ -104,7 +104,7 @@ function goChat(c: RoomContext, line: Fields): void {
   if (room.isDiandanRoom()) {
     document.querySelectorAll('.common-queuelist').forEach((el) => el.classList.add('hide'));
   } else if (room.isPaidanRoom()) {
-    c.socket.setWheat(me, 3, record.cid, -1, record.typeid);
+    c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
   } else if (room.isCarteamRoom() || room.isAutoRoom()) {
     localStorage.setItem(PRE_CARTEAM_CHANNEL, String(record.channel ?? ''));
   }

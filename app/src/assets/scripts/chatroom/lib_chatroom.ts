@@ -3,7 +3,6 @@
 // pushed message to its handler.
 
 import EventEmitter from 'eventemitter3';
-import { At } from '../chat/lib_at';
 import { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
 import { useChatServices } from '../chat/lib_chatservices';
@@ -15,7 +14,8 @@ import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
-import { ChatSocket, type PushedMessage } from '../core/lib_socket';
+import { Disposer } from '../core/lib_disposer';
+import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { MarryRoom } from '../games/lib_marryroom';
 import { SmallGame } from '../games/lib_smallgame';
@@ -23,7 +23,6 @@ import { TakeMe } from '../games/lib_takeme';
 import { TruthRoom } from '../games/lib_truthroom';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
-import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
 import { MusicList } from '../music/lib_musiclist';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
@@ -34,6 +33,7 @@ import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
+import { RoomScope, type RoomModule } from '../room/lib_roommodule';
 import {
   parseRoomId,
   RoomInfo,
@@ -51,19 +51,16 @@ import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
-import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
-import { ActiveBanner } from '../wallet/lib_activebanner';
-import { Daka } from '../wallet/lib_daka';
-import { NewUserGift } from '../wallet/lib_newusergift';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
@@ -248,6 +245,11 @@ export class ChatRoom implements RoomSwitcher {
   // another one replaced, and is dropped whole.
   private entryGen = 0;
   private everConnected = false;
+  private reconnect = true;
+  private scope: RoomScope | null = null;
+  private connection: Disposer | null = null;
+  /** The room modules in their hook order. */
+  readonly modules: readonly RoomModule[];
   private passwordPrompt: HTMLElement | null = null;
 
   /** The page host makes the page's one controller. */
@@ -278,6 +280,7 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
@@ -416,58 +419,108 @@ export class ChatRoom implements RoomSwitcher {
 
   /** Hook steps 1 to 4: they run for every reply, whatever its code. */
   private resetEveryReply(cid: number): void {
-    FreeTeam.getInstance().onReset();
-    Battle.getInstance().onReset();
-    At.getInstance().initComponent(cid);
-    const marry = this.marryroom;
-    if (marry) {
-      marry.inited = false;
-      marry.timeStart = false;
-      if (marry.timer !== null) clearInterval(marry.timer);
-      if (marry.leaveTimer !== null) clearInterval(marry.leaveTimer);
-      marry.timer = null;
-      marry.leaveTimer = null;
-    }
+    for (const m of this.modules) m.reset?.(cid);
   }
 
-  /** Hook steps 5 to 31, for a successful entry. */
+  /** Hook steps 5 to 31, for a successful entry: the entry hooks of the module list. */
   private startRoom(record: RoomRecord, isReconnect: boolean): void {
-    const { room } = this;
-    const previous = room.getRoomInfo();
+    const previous = this.room.getRoomInfo();
     // a chat ban belongs to the room that gave it
     if (!previous || previous.cid !== record.cid) this.isNotalk = false;
-    TakeMe.getInstance().onReset();
-    room.setRoomInfo(record);
-    Live.getInstance().onReset();
-    TempVideo.getInstance().onReset();
-    WhiteBoard.getInstance().onReset();
-    Song.getInstance().onReset();
-    TempVideo.getInstance().setCallBackFn(this);
-    WhiteBoard.getInstance().setCallBackFn(this);
-    TruthRoom.getInstance().onReset();
-    SmallGame.getInstance().onReset();
-    ChangeSmallroomManager.getInstance().onReset();
-    Daka.getInstance().onReset();
-    this.buttons.clear();
-    this.setSeatArea(this.Seats.loadSeatsHtml(record));
-    this.svga.clearEverPlayer(BANNER_TAG);
-    this.layoutRoom(record);
-    if (room.isShengyouFreeRoom() && !room.isKillerFreeRoom()) {
-      FreeTeam.getInstance().initTemplate(record);
-      void Skin.getInstance()
-        .readResourceColor(chosenSkin(record))
-        .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
-    }
-    this.seatList.reset();
-    if (isReconnect) this.startConnection(record);
-    else this.reenterList(record);
-    this.setRoomBaseInfo(record);
-    void this.getLeftLib()
-      .loadInroomUsers(record.cid)
-      .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
-    this.getRightLib().init(record.cid, record.typeid, record.uid);
+    // an entry over a held room (a re-read, a password retry) replaces that room's scope
+    this.scope?.dispose();
+    const gen = this.entryGen;
+    const scope = new RoomScope({
+      room: record,
+      info: this.room,
+      services: this.services,
+      switcher: this,
+      isCurrent: () => gen === this.entryGen,
+    });
+    this.scope = scope;
+    this.reconnect = isReconnect;
     this.CaptainTask = CaptainTask.getInstance();
-    if (!room.isTempCarteamRoom()) this.CaptainTask.initCaptain(record.cid);
+    for (const m of this.modules) m.enter?.(scope);
+  }
+
+  /** Hook steps 32 to 34: codes 0, 3 and the unknown ones. They read the record held now. */
+  private closingSteps(): void {
+    for (const m of this.modules) m.close?.(this.cid, this.room);
+  }
+
+  /** The controller's own steps, in their places of the module list. */
+  private ownSteps(): ControllerSteps {
+    const { room } = this;
+    return {
+      record: { name: 'RoomInfo', enter: (s) => room.setRoomInfo(s.room) },
+      layout: {
+        name: 'layout',
+        enter: (s) => {
+          this.buttons.clear();
+          this.setSeatArea(this.Seats.loadSeatsHtml(s.room));
+          this.svga.clearEverPlayer(BANNER_TAG);
+          this.layoutRoom(s.room, s);
+        },
+      },
+      freeHall: {
+        name: 'freeHall',
+        enter: (s) => {
+          if (!room.isShengyouFreeRoom() || room.isKillerFreeRoom()) return;
+          FreeTeam.getInstance().initTemplate(s.room);
+          void Skin.getInstance()
+            .readResourceColor(chosenSkin(s.room))
+            .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
+        },
+      },
+      connection: {
+        name: 'connection',
+        enter: (s) => {
+          this.seatList.reset();
+          this.useRtcHooks(s.room);
+          if (this.reconnect) this.startConnection(s.room);
+          else this.reenterList(s.room);
+          this.setRoomBaseInfo(s.room);
+        },
+      },
+      left: {
+        name: 'Left',
+        enter: (s) => {
+          void this.getLeftLib()
+            .loadInroomUsers(s.room.cid)
+            .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
+        },
+        leave: () => {
+          this.Left?.destroy();
+          this.Left?.clearRoomUsers();
+        },
+      },
+      right: {
+        name: 'Right',
+        enter: (s) => this.getRightLib().init(s.room.cid, s.room.typeid, s.room.uid),
+        leave: () => this.Right?.destroy(),
+      },
+      screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
+      usage: {
+        name: 'usage',
+        enter: (s) => {
+          this.reportEntry(s.room);
+          this.stopVoiceTimer();
+        },
+      },
+      closing: {
+        name: 'closing',
+        close: () => {
+          if (room.getRoomInfo() !== null && room.isBattleRoom())
+            this.getRightLib().initNewCarTeamHtml(Right.getTabKeys().newcarteam);
+        },
+      },
+    };
+  }
+
+  /** Steps 24 to 29 of an entry: what completes the screen around the seats. */
+  private completeScreen(scope: RoomScope): void {
+    const { room } = this;
+    const record = scope.room;
     if (Number(record.order_song) === 1 && !room.isDrawRoom() && !room.isDrawTempRoom()) {
       this.buttons.show(4, this.buttons.type.musiclist);
     }
@@ -481,25 +534,16 @@ export class ChatRoom implements RoomSwitcher {
       this.checkAttent(record.cid);
     }
     if ((room.isJiamianRoom() || room.isHunLiRoom()) && record.img_head) {
-      this.svga._playEver(record.img_head, 'position_1', 'svga_seat_main_b1');
-      if (room.isHunLiRoom()) this.svga._playEver(record.img_head, 'position_0', 'svga_seat_main_b0');
+      this.playEver(scope, record.img_head, 'position_1', 'svga_seat_main_b1');
+      if (room.isHunLiRoom()) this.playEver(scope, record.img_head, 'position_0', 'svga_seat_main_b0');
     }
     this.getRedBag();
-    ChannelTask.getInstance().initChannelStar(record.cid);
-    this.reportEntry(record);
-    this.stopVoiceTimer();
   }
 
-  /** Hook steps 32 to 34: codes 0, 3 and the unknown ones. They read the record held now. */
-  private closingSteps(): void {
-    const battle = this.room.getRoomInfo() !== null && this.room.isBattleRoom();
-    if (!battle) {
-      ActiveBanner.getInstance().initBannerList(this.cid, () =>
-        document.querySelector('.active_banner')?.classList.remove('hide'),
-      );
-    }
-    NewUserGift.getInstance().checkIsNew();
-    if (battle) this.getRightLib().initNewCarTeamHtml(Right.getTabKeys().newcarteam);
+  /** A looping animation of this entry: it stops with the entry. */
+  private playEver(scope: RoomScope, address: string, target: string, tag: string): void {
+    this.svga._playEver(address, target, tag);
+    scope.add(() => this.svga.clearEverPlayer(tag));
   }
 
   private setSeatArea(markup: string): void {
@@ -508,7 +552,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** The seat area, main background and banner of the room type: the first matching row runs alone. */
-  private layoutRoom(record: RoomRecord): void {
+  private layoutRoom(record: RoomRecord, scope: RoomScope): void {
     const { room, Seats: seats } = this;
     const bg = document.getElementById('middleBigBg');
     const banner = document.querySelector<HTMLElement>('.chatroom-banner');
@@ -523,13 +567,13 @@ export class ChatRoom implements RoomSwitcher {
     const emptyBanner = () => picture(banner, globalData.emptyPng);
     const skinBackground = (cover = true) => {
       if (!skin) return;
-      if (isSvga(skin)) this.svga._playEver(skin, 'middleBigBg', `svga_banner_${record.cid}`);
+      if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
       else picture(bg, skin, cover);
     };
     const bannerOfSkin = () => {
       const own = record.skin ?? '';
       if (!own) return;
-      if (isSvga(own)) this.svga._playEver(own, 'chatroom-banner-svga', BANNER_TAG);
+      if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
       else picture(banner, own);
     };
     const musicSmall =
@@ -681,21 +725,33 @@ export class ChatRoom implements RoomSwitcher {
   /** The first requests of a room whose connection stays. */
   private reenterList(record: RoomRecord): void {
     const keys = this.room.isSongTempRoom() ? ['wheatlist', 'getSongLrc'] : ['wheatlist'];
-    this.socket.socketInitList(record.cid, record.uid, record.typeid, keys);
-    if (this.room.isTruthRoom()) this.socket.socketInitGameTruth(record.cid, record.uid, record.typeid);
+    this.socket.socketInitList({ ...roomIds(record), keys });
+    if (this.room.isTruthRoom()) this.socket.socketInitGameTruth(roomIds(record));
   }
 
   /** Opens the room's socket and RTC channel; a connection of an earlier room goes first. */
   private startConnection(record: RoomRecord): void {
-    if (this.everConnected) {
-      this.socket.close();
-      this.commonRtc.leave();
-    }
+    this.connection?.dispose();
     this.everConnected = true;
+    // the connection outlives a re-read of the record (isReconnect false), so it has its own disposer
+    const connection = new Disposer('connection');
+    this.connection = connection;
     this.connectSocket(record);
+    connection.add(() => this.socket.close());
     const { type, token } = rtcChoiceFor(record);
     this.commonRtc.changeCurrentRtc(type);
     this.commonRtc.join(token, String(record.channel ?? ''), Number(record.uid));
+    connection.add(() => this.commonRtc.leave());
+  }
+
+  /** What the RTC facade reads of the room: the video profile, the own uid and the channel. */
+  private useRtcHooks(record: RoomRecord): void {
+    const room = this.room;
+    this.commonRtc.useRoomHooks({
+      getLiveCode: () => room.getRoomInfo()?.live_code,
+      getMeid: () => room.getMeid(),
+      getChannel: () => String(room.getRoomInfo()?.channel ?? record.channel ?? ''),
+    });
   }
 
   connectSocket(record: RoomRecord): void {
@@ -768,6 +824,11 @@ export class ChatRoom implements RoomSwitcher {
     for (const uid of old.filter((u) => !now.includes(u))) {
       if (uid !== me) this.commonRtc.unsubscribe(uid);
     }
+  }
+
+  /** The scope of the room entered last, while it is held. */
+  currentScope(): RoomScope | null {
+    return this.scope;
   }
 
   /** Hands one pushed message to the handler of its kind. */
@@ -866,7 +927,7 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = new Left({ http: this.services.http });
+      this.Left = new Left({ http: this.services.http, nameFormat: (name) => Common.nameFormat(name) });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;
@@ -921,7 +982,7 @@ export class ChatRoom implements RoomSwitcher {
       return;
     }
     if (room.isAnchor(uid)) {
-      this.socket.setWheat(uid, 3, record.cid, 0, record.typeid);
+      this.socket.setWheat({ ...roomIds(record, uid), position: 3, state: 0 });
       return;
     }
     this.requestShangmai('', '', uid);
@@ -931,7 +992,7 @@ export class ChatRoom implements RoomSwitcher {
   clickXiaMai(uid: number, position = 3): void {
     const record = this.room.getRoomInfo();
     if (!record) return;
-    this.socket.setWheat(uid, position, record.cid, -1, record.typeid);
+    this.socket.setWheat({ ...roomIds(record, uid), position, state: -1 });
   }
 
   /** An empty seat of the rooms without a seat module of their own. */
@@ -952,10 +1013,10 @@ export class ChatRoom implements RoomSwitcher {
     const room = this.room;
     const record = room.getRoomInfo();
     if (!record || !Number.isInteger(position)) return;
-    const take = (at: number) => this.socket.setWheat(uid, at, record.cid, 0, record.typeid);
+    const take = (at: number) => this.socket.setWheat({ ...roomIds(record, uid), position: at, state: 0 });
     const nickname = String(this.selfInfo?.nickname ?? '');
     if (position <= 1) {
-      if (room.isTakeMeRoom()) this.socket.setQueue(0, record.cid, uid);
+      if (room.isTakeMeRoom()) this.socket.setQueue({ state: 0, cid: record.cid, uid });
       else if (room.isJiamianRoom() || room.isHunLiRoom()) {
         if (room.isBossUid(uid)) take(1);
         else Alert.tips('当前是活动位，无法上麦');
@@ -968,7 +1029,7 @@ export class ChatRoom implements RoomSwitcher {
       return;
     }
     if (room.isTakeMeRoom()) {
-      this.socket.setOrder(0, uid, record.cid, String(record.channel ?? ''), record.typeid);
+      this.socket.setOrder({ ...roomIds(record, uid), state: 0, channel: String(record.channel ?? '') });
     } else if (room.isDiandanRoom()) {
       if (room.isAnchor(uid)) take(3);
     } else if (room.isLiveRoom() || room.isDrawRoom()) {
@@ -1006,7 +1067,11 @@ export class ChatRoom implements RoomSwitcher {
     this.socket.sendMessage(line, host);
     Alert.tips('上麦请求已发送');
     if (!room.isKtvRoom()) {
-      this.socket.setOrder(0, String(orderUid), record.cid, String(record.channel ?? ''), record.typeid);
+      this.socket.setOrder({
+        ...roomIds(record, String(orderUid)),
+        state: 0,
+        channel: String(record.channel ?? ''),
+      });
     }
     if (room.isJiamianRoom() || room.isHunLiRoom()) this.buttons.show(1, this.buttons.type.daotime, '30秒');
   }
@@ -1015,7 +1080,7 @@ export class ChatRoom implements RoomSwitcher {
   clickExitTempteam(uid: unknown, jump = true): void {
     const record = this.room.getRoomInfo();
     if (!record) return;
-    this.socket.setWheat(String(uid), 3, record.cid, -1, record.typeid);
+    this.socket.setWheat({ ...roomIds(record, String(uid)), position: 3, state: -1 });
     const parent = parseRoomId(record.pcid);
     if (jump && parent !== null) this.goRoom(parent);
   }
@@ -1045,15 +1110,16 @@ export class ChatRoom implements RoomSwitcher {
     this.Message.destroy();
     this.buttons.clear();
     this.room.destroy();
-    this.Left?.destroy();
-    this.Right?.destroy();
+    for (const m of this.modules) m.leave?.();
     // head frames and banners would go on drawing into the left room's detached seats, and the team
     // carousel would stay bound to them
     this.Seats.destroy();
     this.svga.clearAll();
-    this.commonRtc.leave();
+    this.scope?.dispose();
+    this.scope = null;
+    this.connection?.dispose();
+    this.connection = null;
     this.stopVoiceTimer();
-    this.socket.close();
     this.isCheckTeam = false;
     this.isInitCheckFleet = false;
     this.cid = 0;

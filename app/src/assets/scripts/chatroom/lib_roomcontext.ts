@@ -8,6 +8,7 @@ import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatList } from '../room/lib_seathistory';
 import type { Seats } from '../room/lib_seats';
 import type { CommonRtc } from '../shell/lib_commonrtc';
@@ -59,6 +60,9 @@ export interface RoomContext {
   goRoom(cid: unknown): void;
   destroy(): void;
   loadRoominfo(cid: unknown): void;
+  /** The room modules in their hook order. */
+  readonly modules: readonly RoomModule[];
+  currentScope(): RoomScope | null;
 }
 
 /** The chat bar's sending and the chat list's controls. */

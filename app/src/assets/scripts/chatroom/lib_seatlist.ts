@@ -3,7 +3,6 @@
 
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import type { PushedMessage } from '../core/lib_socket';
-import { SmallGame } from '../games/lib_smallgame';
 import { TakeMe } from '../games/lib_takeme';
 import { TruthRoom } from '../games/lib_truthroom';
 import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
@@ -136,7 +135,7 @@ const orderRooms: ModeStep = (c, s) => {
   } else if (!ktv || isCaptain(c)) {
     buttons.show(1, t.shangmai);
   }
-  if (ktv) c.socket.orderList(room.getCid(), s.meId, room.getRoomTypeid());
+  if (ktv) c.socket.orderList({ cid: room.getCid(), uid: s.meId, typeid: room.getRoomTypeid() });
 };
 
 const freeHalls: ModeStep = (c, s) => {
@@ -262,7 +261,7 @@ const datingShow: ModeStep = (c, s) => {
     hideQueuePanels();
     buttons.hide(2);
   }
-  c.socket.getBlindStage(room.getCid());
+  c.socket.getBlindStage({ cid: room.getCid() });
   TakeMe.getInstance().onCheckState(s.list, s.message.stage, s.message.desc);
 };
 
@@ -274,7 +273,7 @@ const drawHall: ModeStep = (c, s) => {
 
 // tested in this order; the first match runs alone
 const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
-  [(c) => [0, 7, 18, 23, 26].includes(c.room.getRoomTypeid()), orderRooms],
+  [(c) => c.room.isOrderListRoom(), orderRooms],
   [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
   [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
   [(c) => c.room.isSongTempRoom(), songSmallRoom],
@@ -313,7 +312,8 @@ function marryStage(c: RoomContext, s: SeatState): void {
     buttons.show(2, buttons.type.marryBtn);
 }
 
-export function message_1(c: RoomContext, message: PushedMessage): void {
+/** Kind 1, the seat list. */
+export function onSeatList(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = seatUsersOf(message.data);
@@ -347,7 +347,8 @@ export function message_1(c: RoomContext, message: PushedMessage): void {
   c.updateMinAnchor(list);
   if (room.isDrawRoom() || room.isDrawTempRoom())
     WhiteBoard.getInstance().onCheck(message.currSignal, message);
-  if (room.isSmallGameTempRoom()) SmallGame.getInstance().onCheckSeat(list);
+  const scope = c.currentScope();
+  if (scope) for (const m of c.modules) m.seatList?.(list, scope);
   if (room.isMarryRoom()) marryStage(c, state);
   c.commonRtc.socketInited = true;
   if (!c.isCheckTeam) c.checkHasTeam();

@@ -1,104 +1,95 @@
-// The pushed messages of the chat-room server, by kind. Each handler takes the controller and the whole
-// message, so the table holds plain functions.
+// The pushed messages of the chat-room server, by kind. The controller's handlers take the controller
+// and the narrowed message; after them, every room module with a message hook sees the message too.
 
+import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { Log } from '../core/lib_log';
-import type { PushedMessage } from '../core/lib_socket';
-import { TakeMe } from '../games/lib_takeme';
+import {
+  isKind,
+  PUSHED,
+  type DataNoticeMessage,
+  type NoticeMessage,
+  type Pushed,
+  type ResultMessage,
+} from '../core/lib_pushed';
+import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
-import { Alert } from '../core/lib_alert';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
-import { message_1 } from './lib_seatlist';
+import { onSeatList } from './lib_seatlist';
 
-export type PushedHandler = (controller: RoomContext, message: PushedMessage) => void;
+export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
-/** The kind of a message: a number, or the same number as decimal text; anything else has none. */
-export function kindOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^[0-9]+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
-}
-
-function payload(message: PushedMessage): Record<string, unknown> {
-  const data = message.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** The server's answer to every login: ask for the room's lists. */
-export function message_0(c: RoomContext): void {
+/** The server's answer to every login (kind 0): ask for the room's lists. */
+export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList(record.cid, record.uid, record.typeid, c.room.getInitSocketCmd());
+  c.socket.socketInitList({ ...roomIds(record), keys: c.room.getInitSocketCmd() });
   WhiteBoard.getInstance().sendWheatListSocket(c.socket);
-  if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(record.cid, record.uid, record.typeid);
+  if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
 }
 
-function message_10(_c: RoomContext, m: PushedMessage): void {
-  if (Number(m.error) !== 0) Alert.tips(html`${textOf(m.error_msg)}`);
+/** Kind 10: the result of a request of the user's, told only when it failed. */
+function onResult(_c: RoomContext, m: Pushed): void {
+  if (isKind<ResultMessage>(m, PUSHED.result) && m.error !== 0) Alert.tips(html`${m.error_msg}`);
 }
 
-function message_19(_c: RoomContext, m: PushedMessage): void {
-  const error = Number(m.error);
-  if (error === -2) Alert.alert('您的钻石和余额不足，请充值');
-  else if (error === 2) Alert.alert(html`${textOf(m.error_msg)}`);
+/** Kind 19: a balance too low for what the user asked. */
+function onBalance(_c: RoomContext, m: Pushed): void {
+  if (!isKind<ResultMessage>(m, PUSHED.balance)) return;
+  if (m.error === -2) Alert.alert('您的钻石和余额不足，请充值');
+  else if (m.error === 2) Alert.alert(html`${m.error_msg}`);
 }
 
-function message_35(_c: RoomContext, m: PushedMessage): void {
-  if (Number(m.error) === 4) Alert.tips(html`${textOf(m.message)}`);
+/** Kind 35. */
+function onNotice(_c: RoomContext, m: Pushed): void {
+  if (isKind<NoticeMessage>(m, PUSHED.notice) && m.error === 4) Alert.tips(html`${m.message}`);
 }
 
-function message_50(_c: RoomContext, m: PushedMessage): void {
-  Alert.tips(html`${textOf(payload(m).msg)}`);
-}
-
-function message_51(_c: RoomContext, m: PushedMessage): void {
-  TakeMe.getInstance().onChangeLevel(payload(m));
-}
-
-function message_52(_c: RoomContext, m: PushedMessage): void {
-  TakeMe.getInstance().onSound(payload(m).typeid);
+/** Kind 50. */
+function onDataNotice(_c: RoomContext, m: Pushed): void {
+  if (isKind<DataNoticeMessage>(m, PUSHED.dataNotice)) Alert.tips(html`${m.msg}`);
 }
 
 function nothing(): void {}
 
+/** The controller's handlers by kind (message_0, message_1 … in the protocol's own naming). */
 export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
-  0: message_0,
-  1: message_1,
-  8: nothing,
-  10: message_10,
-  13: nothing,
-  16: nothing,
-  17: message_17,
-  19: message_19,
-  32: nothing,
-  35: message_35,
-  36: message_36,
-  37: message_37,
-  38: message_38,
-  50: message_50,
-  51: message_51,
-  52: message_52,
-  53: message_53,
+  [PUSHED.loggedIn]: onLoggedIn,
+  [PUSHED.seatList]: onSeatList,
+  [PUSHED.silent8]: nothing,
+  [PUSHED.result]: onResult,
+  [PUSHED.silent13]: nothing,
+  [PUSHED.silent16]: nothing,
+  [PUSHED.recommendedTeam]: message_17,
+  [PUSHED.balance]: onBalance,
+  [PUSHED.silent32]: nothing,
+  [PUSHED.notice]: onNotice,
+  [PUSHED.chat]: message_36,
+  [PUSHED.chat2]: message_37,
+  [PUSHED.signedInElsewhere]: message_38,
+  [PUSHED.dataNotice]: onDataNotice,
+  [PUSHED.drawGame]: message_53,
 };
 
-/** Runs the handler of the message's kind; a failing handler ends this message only. */
-export function dispatchPushed(c: RoomContext, message: PushedMessage): void {
-  const kind = kindOf(message.typeid);
+/** Runs the handlers of the message's kind; a failing handler ends its own part of this message only. */
+export function dispatchPushed(c: RoomContext, message: Pushed): void {
+  const { kind } = message;
   // the kind alone: payloads carry other users' data
   Log('socketMessage', kind);
-  if (kind === undefined) return;
   const handler = messageHandlers[kind];
-  if (!handler) return;
+  if (handler) run(kind, 'ChatRoom', () => handler(c, message));
+  const scope = c.currentScope();
+  if (!scope) return;
+  for (const m of c.modules) {
+    if (m.message) run(kind, m.name, () => m.message?.(kind, message, scope));
+  }
+}
+
+function run(kind: number, who: string, fn: () => void): void {
   try {
-    handler(c, message);
+    fn();
   } catch (err) {
-    console.error(`[ChatRoom] pushed kind ${kind} failed`, err);
+    console.error(`[ChatRoom] pushed kind ${kind} failed in ${who}`, err);
   }
 }

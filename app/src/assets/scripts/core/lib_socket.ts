@@ -1,8 +1,9 @@
 import EventEmitter from 'eventemitter3';
 import io, { type Socket } from 'socket.io-client';
+import { narrowPushed, type Pushed } from './lib_pushed';
 
-/** One pushed message of the chat-room server; its kinds belong to the chat-room controller. */
-export type PushedMessage = Record<string, unknown>;
+/** One pushed message of the chat-room server, narrowed by its kind where it arrives. */
+export type PushedMessage = Pushed;
 
 /** The settings the socket reads; the page's settings store fits it. */
 export interface SocketSettings {
@@ -12,6 +13,27 @@ export interface SocketSettings {
 
 /** Identifiers go out as the callers hold them. */
 export type Id = number | string;
+
+/** The room, its type and the user a room command is about. */
+export interface RoomIds {
+  cid: Id;
+  typeid: Id;
+  uid: Id;
+}
+
+export interface FleetCommand {
+  position: Id;
+  uid: Id;
+  cid: Id;
+  fid: Id;
+  state: number;
+  ftype?: number;
+}
+
+/** The ids of a room command from the room record; `uid` is the signed-in user unless the caller names another. */
+export function roomIds(record: RoomIds, uid: Id = record.uid): RoomIds {
+  return { cid: record.cid, typeid: record.typeid, uid };
+}
 
 export interface LoginPayload {
   room: 1;
@@ -84,43 +106,43 @@ export class ChatSocket {
     this.send('message', { message: JSON.stringify(line) });
   }
 
-  socketInitList(cid: Id, uid: Id, typeid: Id, keys: readonly string[]): void {
+  socketInitList({ cid, uid, typeid, keys }: RoomIds & { keys: readonly string[] }): void {
     // a new list: the caller's key list is often a shared constant
     this.send('initlist', { cid, uid, typeid, method: [...keys, 'setchannel'] });
   }
 
-  setWheat(uid: Id, position: Id, cid: Id, state: number, typeid: Id): void {
+  setWheat({ uid, position, cid, state, typeid }: RoomIds & { position: Id; state: number }): void {
     const payload: Record<string, unknown> = { uid, position, cid, state, typeid };
     if (this.subTypeOf() === 1) payload.subType = 1;
     this.send('setwheat', payload);
   }
 
-  orderList(cid: Id, uid: Id, typeid: Id): void {
+  orderList({ cid, uid, typeid }: RoomIds): void {
     this.send('orderlist', { cid, uid, typeid });
   }
 
-  setOrder(state: number, uid: Id, cid: Id, channel: string, typeid: Id): void {
+  setOrder({ state, uid, cid, channel, typeid }: RoomIds & { state: number; channel: string }): void {
     const passport = this.settings.getPassport();
     this.send('setorder', { state, passport, uid, cid, channel, typeid });
   }
 
-  setFleet(position: Id, uid: Id, cid: Id, fid: Id, state: number, ftype: number = 1): void {
+  setFleet({ position, uid, cid, fid, state, ftype = 1 }: FleetCommand): void {
     this.send('setfleet', { cid, fid, uid, state, position, ftype });
   }
 
-  setGameUser(cid: Id, position: Id, state: number): void {
+  setGameUser({ cid, position, state }: { cid: Id; position: Id; state: number }): void {
     this.send('setGameUser', { position, cid, state });
   }
 
-  setQueue(state: number, cid: Id, uid: Id): void {
+  setQueue({ state, cid, uid }: { state: number; cid: Id; uid: Id }): void {
     this.send('setqueue', { state, cid, uid });
   }
 
-  fleetScoreList(cid: Id, uid: Id): void {
+  fleetScoreList({ cid, uid }: { cid: Id; uid: Id }): void {
     this.send('fleetScoreList', { cid, uid });
   }
 
-  socketInitGameTruth(cid: Id, uid: Id, typeid: Id): void {
+  socketInitGameTruth({ cid, uid, typeid }: RoomIds): void {
     this.send('initGameTruth', { cid, uid, typeid });
   }
 
@@ -132,38 +154,40 @@ export class ChatSocket {
     this.send('publishFleet', data);
   }
 
-  publishOper(cid: Id, fid: Id, type: 1 | 2 | 3, passport: string): void {
+  publishOper({ cid, fid, type, passport }: { cid: Id; fid: Id; type: 1 | 2 | 3; passport: string }): void {
     this.send('publishOper', { cid, fid, type, passport });
   }
 
-  setBlindStage(cid: Id): void {
+  setBlindStage({ cid }: { cid: Id }): void {
     this.send('setBlindStage', { cid });
   }
 
-  getBlindStage(cid: Id): void {
+  getBlindStage({ cid }: { cid: Id }): void {
     this.send('getBlindStage', { cid });
   }
 
-  setBlindSound(cid: Id, uid: Id, state: number): void {
+  setBlindSound({ cid, uid, state }: { cid: Id; uid: Id; state: number }): void {
     this.send('setBlindSound', { cid, uid, state });
   }
 
-  setBlindLight(cid: Id, uid: Id, state: number): void {
+  setBlindLight({ cid, uid, state }: { cid: Id; uid: Id; state: number }): void {
     this.send('setBlindLight', { cid, uid, state });
   }
 
-  setBlindFace(cid: Id, uid: Id): void {
+  setBlindFace({ cid, uid }: { cid: Id; uid: Id }): void {
     this.send('setBlindFace', { cid, uid });
   }
 
   private onPushed(text: unknown): void {
-    const message = typeof text === 'string' ? parseObject(text) : null;
-    if (!message) {
+    const parsed = typeof text === 'string' ? parseObject(text) : null;
+    if (!parsed) {
       // the text itself stays out of the log: pushed lines carry other users' data
       console.warn('[ChatSocket] dropped a pushed message that is not a JSON object');
       return;
     }
-    this.emitter.emit('message', message);
+    // a message without a kind has no handler anywhere
+    const message = narrowPushed(parsed);
+    if (message) this.emitter.emit('message', message);
   }
 }
 

@@ -1,5 +1,6 @@
 // The wedding game (typeid 38): stage, queues and the wedding red packet.
 import EventEmitter from 'eventemitter3';
+import type { RoomModule } from '../room/lib_roommodule';
 
 export interface MarryRoomEvents {
   showGiftWindow: [type: unknown, uid: number | string, name: string];
@@ -9,7 +10,9 @@ export interface MarryRoomEvents {
 
 let instance: MarryRoom | undefined;
 
-export class MarryRoom {
+export class MarryRoom implements RoomModule {
+  readonly name = 'MarryRoom';
+
   static getInstance(): MarryRoom {
     instance ??= new MarryRoom();
     return instance;
@@ -20,6 +23,20 @@ export class MarryRoom {
   timeStart = false;
   timer: ReturnType<typeof setInterval> | null = null;
   leaveTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** Every reply to a room request: the stage starts again and its timers stop. */
+  reset(): void {
+    this.inited = false;
+    this.timeStart = false;
+    if (this.timer !== null) clearInterval(this.timer);
+    if (this.leaveTimer !== null) clearInterval(this.leaveTimer);
+    this.timer = null;
+    this.leaveTimer = null;
+  }
+
+  leave(): void {
+    this.reset();
+  }
 
   initMarryStageSocket(): void {}
 }

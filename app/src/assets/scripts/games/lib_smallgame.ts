@@ -1,10 +1,13 @@
 // The console-emulator small room (live 7) and its two player seats.
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: SmallGame | undefined;
 
-export class SmallGame {
+export class SmallGame implements RoomModule {
+  readonly name = 'SmallGame';
+
   static getInstance(): SmallGame {
     instance ??= new SmallGame();
     return instance;
@@ -15,6 +18,14 @@ export class SmallGame {
   onReset(): void {}
 
   onDownSeat(): void {}
+
+  enter(): void {
+    this.onReset();
+  }
+
+  seatList(list: readonly SeatUser[], scope: RoomScope): void {
+    if (scope.info.isSmallGameTempRoom()) this.onCheckSeat(list);
+  }
 
   initTemplate(): void {}
 

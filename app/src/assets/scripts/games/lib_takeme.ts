@@ -1,10 +1,20 @@
 // The dating-show stage of rooms 33 and 37: lights, sounds, faces and the pairing result.
+import {
+  isKind,
+  PUSHED,
+  type BlindDateSoundMessage,
+  type BlindDateStageMessage,
+  type Pushed,
+} from '../core/lib_pushed';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TakeMe | undefined;
 
-export class TakeMe {
+export class TakeMe implements RoomModule {
+  readonly name = 'TakeMe';
+
   static getInstance(): TakeMe {
     instance ??= new TakeMe();
     return instance;
@@ -15,6 +25,15 @@ export class TakeMe {
 
   onReset(): void {
     this.level = 0;
+  }
+
+  enter(): void {
+    this.onReset();
+  }
+
+  message(_kind: number, message: Pushed, _scope: RoomScope): void {
+    if (isKind<BlindDateStageMessage>(message, PUSHED.blindDateStage)) this.onChangeLevel(message.data);
+    else if (isKind<BlindDateSoundMessage>(message, PUSHED.blindDateSound)) this.onSound(message.sound);
   }
 
   initTemplate(_record: RoomRecord): void {}

@@ -1,4 +1,5 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ChatSocket } from '../core/lib_socket';
 import { RoomInfo } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
@@ -8,7 +9,9 @@ export const NO_DRAW_GAME = 1000;
 
 let instance: WhiteBoard | undefined;
 
-export class WhiteBoard {
+export class WhiteBoard implements RoomModule {
+  readonly name = 'WhiteBoard';
+
   static getInstance(): WhiteBoard {
     instance ??= new WhiteBoard();
     return instance;
@@ -22,6 +25,11 @@ export class WhiteBoard {
   onReset(): void {}
 
   onGameMessage(_message: Record<string, unknown>): void {}
+
+  enter(scope: RoomScope): void {
+    this.onReset();
+    this.setCallBackFn(scope.switcher);
+  }
 
   setCallBackFn(context: RoomSwitcher): void {
     this.context = context;

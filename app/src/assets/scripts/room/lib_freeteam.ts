@@ -4,6 +4,7 @@
 import { html, on, raw } from '../core/lib_html';
 import { RoomInfo, type RoomRecord } from './lib_roominfo';
 import { Seats } from './lib_seats';
+import type { RoomModule } from './lib_roommodule';
 import { Skin } from './lib_skin';
 
 /** What the band takes of the seat module. */
@@ -21,7 +22,9 @@ export interface FreeTeamOptions {
 
 let instance: FreeTeam | undefined;
 
-export class FreeTeam {
+export class FreeTeam implements RoomModule {
+  readonly name = 'FreeTeam';
+
   static getInstance(): FreeTeam {
     instance ??= new FreeTeam();
     return instance;
@@ -104,6 +107,10 @@ export class FreeTeam {
   onReset(): void {
     const band = this.band();
     if (band) band.innerHTML = '';
+  }
+
+  reset(): void {
+    this.onReset();
   }
 
   onDestroy(): void {}

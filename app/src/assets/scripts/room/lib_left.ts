@@ -346,8 +346,9 @@ export class Left {
     if (uid === undefined || (type !== 'shangmai' && type !== 'cancle')) return;
     const cid = this.room.getCid();
     const socket = this.socket();
-    if (type === 'shangmai') socket.setWheat(uid, 3, cid, 0, this.room.getRoomTypeid());
-    socket.setQueue(-1, cid, uid);
+    if (type === 'shangmai')
+      socket.setWheat({ uid, position: 3, cid, state: 0, typeid: this.room.getRoomTypeid() });
+    socket.setQueue({ state: -1, cid, uid });
   }
 
   async searchPerson(): Promise<void> {
@@ -390,6 +391,18 @@ export class Left {
   destroy(): void {
     this.loadGen++;
     this.searchGen++;
+  }
+
+  /** The users of a left room, and what was searched there, go from the panel. */
+  clearRoomUsers(): void {
+    for (const item of this.root.querySelectorAll('.chatroom-left-list .chatroom-left-roomuser-item'))
+      item.remove();
+    const results = this.find('.chatroom-left-searchlist');
+    if (results) results.innerHTML = '';
+    const input = this.find('.chatroom-left-search-input') as HTMLInputElement | null;
+    if (input) input.value = '';
+    this.renQiNum = 0;
+    this.showCount();
   }
 
   removeQueue(): void {}

@@ -377,6 +377,11 @@ export class RoomInfo {
     return this.typeIs(typeid, 0);
   }
 
+  /** The rooms whose guests ask for a seat through the order list: order, KTV, voice-actor, crowning, wedding. */
+  isOrderListRoom(typeid?: number | string): boolean {
+    return this.typeIs(typeid, 0, 7, 18, 23, 26);
+  }
+
   isPaidanRoom(typeid?: number | string): boolean {
     return this.typeIs(typeid, 1);
   }

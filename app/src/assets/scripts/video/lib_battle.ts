@@ -1,7 +1,10 @@
 // The video-match room (typeid 29): live stream, schedule, bets and results.
+import type { RoomModule } from '../room/lib_roommodule';
 let instance: Battle | undefined;
 
-export class Battle {
+export class Battle implements RoomModule {
+  readonly name = 'Battle';
+
   static getInstance(): Battle {
     instance ??= new Battle();
     return instance;
@@ -12,6 +15,10 @@ export class Battle {
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
     return false;
+  }
+
+  reset(): void {
+    this.onReset();
   }
 
   initTemplate(): void {}

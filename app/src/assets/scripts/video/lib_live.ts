@@ -1,10 +1,13 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
+import type { RoomModule } from '../room/lib_roommodule';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SeatUser } from '../room/lib_roominfo';
 
 let instance: Live | undefined;
 
-export class Live {
+export class Live implements RoomModule {
+  readonly name = 'Live';
+
   static getInstance(): Live {
     instance ??= new Live();
     return instance;
@@ -17,6 +20,10 @@ export class Live {
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
     return false;
+  }
+
+  enter(): void {
+    this.onReset();
   }
 
   bindSocket(socket: ChatSocket): void {

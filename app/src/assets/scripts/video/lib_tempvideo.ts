@@ -1,9 +1,12 @@
 // The video small room (live 2 in any room type), which plays the host's pull stream.
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TempVideo | undefined;
 
-export class TempVideo {
+export class TempVideo implements RoomModule {
+  readonly name = 'TempVideo';
+
   static getInstance(): TempVideo {
     instance ??= new TempVideo();
     return instance;
@@ -16,6 +19,11 @@ export class TempVideo {
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
     return false;
+  }
+
+  enter(scope: RoomScope): void {
+    this.onReset();
+    this.setCallBackFn(scope.switcher);
   }
 
   setCallBackFn(context: RoomSwitcher): void {

@@ -2,12 +2,18 @@
 let instance: Daka | undefined;
 
 export class Daka {
+  readonly name = 'Daka';
+
   static getInstance(): Daka {
     instance ??= new Daka();
     return instance;
   }
 
   onReset(): void {}
+
+  enter(): void {
+    this.onReset();
+  }
 
   update(): void {}
 }

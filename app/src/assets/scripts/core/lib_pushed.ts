@@ -1,0 +1,151 @@
+// The pushed messages of the chat-room server: one constant per kind the client handles and the fields
+// each kind carries. A message is parsed once, where it arrives, and narrowed by its kind.
+
+export const PUSHED = {
+  loggedIn: 0,
+  seatList: 1,
+  takeSeatResult: 2,
+  leaveSeatResult: 3,
+  orderList: 5,
+  silent8: 8,
+  result: 10,
+  teamGone: 11,
+  teamMembers: 12,
+  silent13: 13,
+  silent16: 16,
+  recommendedTeam: 17,
+  teams: 18,
+  balance: 19,
+  teamChanged: 20,
+  teamDismissed: 22,
+  silent32: 32,
+  roomEvent: 33,
+  queueList: 34,
+  notice: 35,
+  chat: 36,
+  chat2: 37,
+  signedInElsewhere: 38,
+  dataNotice: 50,
+  blindDateStage: 51,
+  blindDateSound: 52,
+  drawGame: 53,
+} as const;
+
+export type PushedKind = (typeof PUSHED)[keyof typeof PUSHED];
+
+/** The envelope: every field a kind may carry, as the server sends it (numbers sometimes as text). */
+export interface PushedEnvelope {
+  typeid?: unknown;
+  type?: unknown;
+  cid?: unknown;
+  uid?: unknown;
+  data?: unknown;
+  error?: unknown;
+  error_msg?: unknown;
+  position?: unknown;
+  invite?: unknown;
+  stage?: unknown;
+  desc?: unknown;
+  currSignal?: unknown;
+  fid?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** A message whose kind is known. */
+export interface Pushed<K extends number = number> extends PushedEnvelope {
+  kind: K;
+}
+
+export interface SeatListMessage extends Pushed<typeof PUSHED.seatList> {
+  /** the seat users; the seat-list handler checks every item */
+  data: unknown[];
+  invite: number;
+}
+
+export interface ResultMessage extends Pushed<typeof PUSHED.result | typeof PUSHED.balance> {
+  error: number;
+  error_msg: string;
+}
+
+export interface NoticeMessage extends Pushed<typeof PUSHED.notice> {
+  error: number;
+  message: string;
+}
+
+export interface DataNoticeMessage extends Pushed<typeof PUSHED.dataNotice> {
+  msg: string;
+}
+
+export interface BlindDateStageMessage extends Pushed<typeof PUSHED.blindDateStage> {
+  data: Record<string, unknown>;
+}
+
+export interface BlindDateSoundMessage extends Pushed<typeof PUSHED.blindDateSound> {
+  sound: unknown;
+}
+
+/** The kind of a message: a number, or the same number as decimal text; anything else has none. */
+export function kindOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^[0-9]+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+function objectOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function numberOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** The kind and the fields of its type, read once from the envelope; undefined when it has no kind. */
+export function narrowPushed(message: PushedEnvelope): Pushed | undefined {
+  const kind = kindOf(message.typeid);
+  if (kind === undefined) return undefined;
+  switch (kind) {
+    case PUSHED.seatList:
+      return {
+        ...message,
+        kind,
+        data: Array.isArray(message.data) ? message.data : [],
+        invite: numberOf(message.invite),
+      } satisfies SeatListMessage;
+    case PUSHED.result:
+    case PUSHED.balance:
+      return {
+        ...message,
+        kind,
+        error: numberOf(message.error),
+        error_msg: textOf(message.error_msg),
+      } satisfies ResultMessage;
+    case PUSHED.notice:
+      return {
+        ...message,
+        kind,
+        error: numberOf(message.error),
+        message: textOf(message.message),
+      } satisfies NoticeMessage;
+    case PUSHED.dataNotice:
+      return { ...message, kind, msg: textOf(objectOf(message.data).msg) } satisfies DataNoticeMessage;
+    case PUSHED.blindDateStage:
+      return { ...message, kind, data: objectOf(message.data) } satisfies BlindDateStageMessage;
+    case PUSHED.blindDateSound:
+      return { ...message, kind, sound: objectOf(message.data).typeid } satisfies BlindDateSoundMessage;
+    default:
+      return { ...message, kind };
+  }
+}
+
+/** The message narrowed to the type of its kind. */
+export function isKind<M extends Pushed>(message: Pushed, kind: M['kind']): message is M {
+  return message.kind === kind;
+}

@@ -1,0 +1,63 @@
+// What every room module of the room page offers the controller, and the scope of one room entry that it
+// is handed: whatever the module starts for that room registers in the scope and ends with it.
+
+import { Disposer } from '../core/lib_disposer';
+import type { PushedMessage } from '../core/lib_socket';
+import type { RoomSwitcher } from './lib_roomhooks';
+import type { PageHttp, PageReport } from './lib_pageservices';
+import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+
+/** The page services a room entry works with. */
+export interface RoomScopeServices {
+  http: () => PageHttp;
+  report: () => PageReport;
+}
+
+export interface RoomScopeInit {
+  room: RoomRecord;
+  info: RoomInfo;
+  services: RoomScopeServices;
+  switcher: RoomSwitcher;
+  /** False once another entry or leaving has replaced this one. */
+  isCurrent: () => boolean;
+}
+
+/** One successful room entry; leaving, switching or a newer entry disposes it once. */
+export class RoomScope extends Disposer {
+  /** The record of the entry, as the reply gave it. */
+  readonly room: RoomRecord;
+  readonly info: RoomInfo;
+  readonly services: RoomScopeServices;
+  readonly switcher: RoomSwitcher;
+  private readonly current: () => boolean;
+
+  constructor(init: RoomScopeInit) {
+    super(`room ${init.room.cid}`);
+    this.room = init.room;
+    this.info = init.info;
+    this.services = init.services;
+    this.switcher = init.switcher;
+    this.current = init.isCurrent;
+  }
+
+  /** Whether a reply or timer of this entry may still touch the page. */
+  isCurrent(): boolean {
+    return !this.isDisposed && this.current();
+  }
+}
+
+/**
+ * A room module. Every hook is optional; the controller calls them in the order of its module list:
+ * `reset` for every reply to the room-record request whatever its code, `enter` for a successful entry,
+ * `seatList` and `message` while the room is held, `close` after every entry that showed the room or an
+ * alert, and `leave` when the room is left.
+ */
+export interface RoomModule {
+  readonly name: string;
+  reset?(cid: number): void;
+  enter?(scope: RoomScope): void;
+  seatList?(list: readonly SeatUser[], scope: RoomScope): void;
+  message?(kind: number, message: PushedMessage, scope: RoomScope): void;
+  close?(cid: number, info: RoomInfo): void;
+  leave?(): void;
+}
