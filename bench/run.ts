@@ -1,6 +1,7 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
+import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   const double = await startDoubleService({});
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats]) {
+    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats, benchChatList]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {
