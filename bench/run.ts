@@ -16,7 +16,15 @@ async function main(): Promise<void> {
   const double = await startDoubleService({});
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats, benchChatList]) {
+    for (const bench of [
+      benchStartup,
+      benchHome,
+      benchRoom,
+      benchRoomSwitch,
+      benchSocket,
+      benchSeats,
+      benchChatList,
+    ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {
