@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { libraryEngine, SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ScriptedSvga, settle } from '../room/seats_page';
-import { startFixtureServer, type FixtureServer } from '../chat/fixture_server.mjs';
+import { startFixtureServer, type FixtureServer } from './fixture_server.mjs';
 
 let server: FixtureServer;
 

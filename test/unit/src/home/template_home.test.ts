@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
-import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
 import homeHtml from '../../../../app/src/templates/home.html?raw';
 import aboutHtml from '../../../../app/src/templates/sub_about.html?raw';
@@ -429,6 +429,29 @@ describe('the wallet, messages and about', () => {
     expect(document.body.classList.contains('default_theme')).toBe(false);
     expect(shell.callsOf('settings.set')).toContainEqual(['theme', 'light_theme']);
     expect(localStorage.getItem('theme')).toBe('light_theme');
+  });
+});
+
+describe('the chat colour of a room kept open beside the home screen', () => {
+  it.each([
+    ['a dispatch room', 1, 'light', '#666'],
+    ['a crowning room', 23, 'light', '#ccc'],
+    ['a wedding room', 26, 'light', '#ccc'],
+    ['a dispatch room', 1, 'default', '#ccc'],
+  ])('in %s (type %i) with the %s skin is %s', async (_name, typeid, skin, colour) => {
+    serve();
+    const home = await started();
+    RoomInfo.getInstance().setRoomInfo({ cid: 10001, uid: 10001, typeid } as RoomRecord);
+    document.body.insertAdjacentHTML('beforeend', '<div class="chatroom-middle-message"></div>');
+    home.showTemplate('setting');
+    await flush();
+    const select = $<HTMLSelectElement>('.setting-skins-select')!;
+    select.value = skin;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    const shown = $('.chatroom-middle-message')!.style.color;
+    expect(
+      shown === colour || shown === (colour === '#666' ? 'rgb(102, 102, 102)' : 'rgb(204, 204, 204)'),
+    ).toBe(true);
   });
 });
 

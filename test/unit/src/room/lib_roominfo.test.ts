@@ -8,6 +8,7 @@ import {
 import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 
 const PREDICATES = [
+  'isDarkChatRoom',
   'isDiandanRoom',
   'isOrderListRoom',
   'isPaidanRoom',
@@ -105,9 +106,9 @@ describe('room type predicates', () => {
     ['own FM room', { typeid: 19, list_type: 4 }, ['isFMRoom', 'isSelfFMRoom']],
     ['match room', { typeid: 20 }, ['isLOLMatchRoom']],
     ['activity room', { typeid: 21 }, ['isHuodongRoom']],
-    ['crowning room', { typeid: 23 }, ['isJiamianRoom', 'isOrderListRoom']],
+    ['crowning room', { typeid: 23 }, ['isDarkChatRoom', 'isJiamianRoom', 'isOrderListRoom']],
     ['werewolf room', { typeid: 25 }, ['isGameRoom']],
-    ['wedding room', { typeid: 26 }, ['isHunLiRoom', 'isOrderListRoom']],
+    ['wedding room', { typeid: 26 }, ['isDarkChatRoom', 'isHunLiRoom', 'isOrderListRoom']],
     ['auction room', { typeid: 28 }, ['isJingPaiRoom']],
     ['video-match room', { typeid: 29 }, ['isBattleRoom']],
     ['entertainment free hall', { typeid: 30 }, ['isCanChoiceCreateCar', 'isShengyouFreeRoom', 'isShengyouRoom']],
@@ -151,8 +152,8 @@ describe('small-room modes', () => {
     ['game small room in video live', { game_type: 0, new_chat_mode: 1, live: 1 }, ['isGameTempRoom', 'isLiveTempRoom']],
     ['love mode is never a game small room', { game_type: 0, new_chat_mode: 1, live: 3 }, ['isLoveTempRoom']],
     ['absent game_type is no game small room', { new_chat_mode: 1 }, []],
-    ['from a music room', { ptype: 27 }, ['isMusicTempCarRoom']],
-    ['from an entertainment hall, singing', { ptype: 30, live: 6 }, ['isMusicTempCarRoom', 'isSongTempRoom']],
+    ['from a music room', { ptype: 27 }, ['isDarkChatRoom', 'isMusicTempCarRoom']],
+    ['from an entertainment hall, singing', { ptype: 30, live: 6 }, ['isDarkChatRoom', 'isMusicTempCarRoom', 'isSongTempRoom']],
     ['same-music small room', { ptype: 24, vip_pack: 1 }, ['isSameMusicTempCarRoom']],
     ['from room 24 without the VIP pack', { ptype: 24, vip_pack: 0 }, []],
   ])('%s', (_mode, fields, modes) => {

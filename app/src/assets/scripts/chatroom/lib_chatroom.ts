@@ -14,6 +14,7 @@ import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
+import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
 import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
@@ -1111,6 +1112,7 @@ export class ChatRoom implements RoomSwitcher {
     this.buttons.clear();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
+    releaseDetachedLazy();
     // head frames and banners would go on drawing into the left room's detached seats, and the team
     // carousel would stay bound to them
     this.Seats.destroy();

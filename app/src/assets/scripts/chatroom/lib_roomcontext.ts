@@ -3,14 +3,12 @@
 import type { Emoji } from '../chat/lib_emoji';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
-import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatList } from '../room/lib_seathistory';
-import type { Seats } from '../room/lib_seats';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
 /** The seat clicks and the bar's seat actions. */
@@ -28,11 +26,6 @@ export interface RoomContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
-  readonly Seats: Pick<
-    Seats,
-    '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
-  >;
-  readonly svga: Pick<SvgaPlayer, 'clearEverPlayer'>;
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;

@@ -7,6 +7,11 @@ export const globalData = {
   isGameing: false,
 };
 
+/** The chat list's text colour: dark only under the light theme, and not over a room's own dark stage. */
+export function chatTextColour(theme: unknown, darkStage: boolean): '#666' | '#ccc' {
+  return theme === 'light_theme' && !darkStage ? '#666' : '#ccc';
+}
+
 export const ConstData = {
   IP: 'ip',
   MAC: 'mac',

@@ -1,6 +1,6 @@
 // Each drawing of cards marks its pictures with a class of its own and starts one loader on that class,
 // so a later drawing never re-scans pictures an earlier one already handed over.
-import LazyLoad from 'vanilla-lazyload';
+import LazyLoad, { type ILazyLoadInstance } from 'vanilla-lazyload';
 import { globalData } from './lib_globals';
 
 /** A class for the pictures of one drawing: "lazy_" and the time in milliseconds, made unique within it. */
@@ -17,13 +17,38 @@ export function lazyClass(): string {
  */
 export function startLazy(cls: string, fallback: string = globalData.defaultHead): void {
   if (!document.querySelector(`.${cls}`)) return;
-  new LazyLoad({
+  let finished = false;
+  const loader = new LazyLoad({
     elements_selector: `.${cls}`,
     callback_error: (el) => {
       const img = el as HTMLImageElement;
       const shown = img.dataset.fallback || fallback;
       if (!img.src.endsWith(shown)) img.src = shown;
     },
-    callback_finish: (loader) => loader.destroy(),
+    callback_finish: (done) => {
+      finished = true;
+      waiting.delete(cls);
+      done.destroy();
+    },
   });
+  if (!finished) waiting.set(cls, loader);
+}
+
+const waiting = new Map<string, ILazyLoadInstance>();
+
+/**
+ * Lets go the loaders whose pictures have all left the page, such as the lists of a room that was left:
+ * a picture out of the page never comes into view, so such a loader would wait, and listen, for ever.
+ */
+export function releaseDetachedLazy(): void {
+  for (const [cls, loader] of waiting) {
+    if (document.querySelector(`.${cls}`)) continue;
+    waiting.delete(cls);
+    loader.destroy();
+  }
+}
+
+/** How many loaders still wait for pictures. */
+export function waitingLazy(): number {
+  return waiting.size;
 }

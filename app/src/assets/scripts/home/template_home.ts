@@ -16,6 +16,7 @@ import {
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { html, on, type RawHtml } from '../core/lib_html';
+import { chatTextColour } from '../core/lib_globals';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
@@ -58,7 +59,7 @@ export interface HomeParts {
   /** The page's one wallet controller, made the first time it is asked for. */
   wallet: () => HomeWallet;
   /** The room record's predicates, for the colour of a minimised room's chat. */
-  room: { isMusicTempCarRoom(): boolean; isJiamianRoom(): boolean; isHunLiRoom(): boolean };
+  room: { isDarkChatRoom(): boolean };
 }
 
 export type SubTemplateName =
@@ -636,9 +637,7 @@ export class TemplateHome {
     localStorage.setItem('theme', theme);
     const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
     if (!area) return;
-    const room = this.parts.room;
-    const darkRoom = room.isMusicTempCarRoom() || room.isJiamianRoom() || room.isHunLiRoom();
-    area.style.color = theme === 'light_theme' && !darkRoom ? '#666' : '#ccc';
+    area.style.color = chatTextColour(theme, this.parts.room.isDarkChatRoom());
   }
 
   private changeDevice(kind: 'audio' | 'record' | 'camera', id: string): void {

@@ -454,6 +454,11 @@ export class RoomInfo {
     return this.typeIs(typeid, 5) && isOneOf(this.field('ptype'), 27, 30);
   }
 
+  /** The rooms whose stage stays dark under the light theme, so their chat keeps light text. */
+  isDarkChatRoom(typeid?: number | string): boolean {
+    return this.isMusicTempCarRoom(typeid) || this.isJiamianRoom(typeid) || this.isHunLiRoom(typeid);
+  }
+
   isSameMusicRoom(typeid?: number | string): boolean {
     return this.typeIs(typeid, 24) && isOneOf(this.field('vip_pack'), 1);
   }

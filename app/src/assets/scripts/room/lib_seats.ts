@@ -3,6 +3,7 @@
 
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
+import { chatTextColour } from '../core/lib_globals';
 import { Store } from '../shell/lib_store';
 import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
@@ -321,13 +322,7 @@ export class Seats implements SeatKit {
     else root.removeProperty('--seats-wheat');
 
     const chat = document.querySelector<HTMLElement>('.chatroom-middle-message');
-    if (chat) {
-      const lightCcc =
-        this.room.isMusicTempCarRoom(typeid) ||
-        this.room.isJiamianRoom(typeid) ||
-        this.room.isHunLiRoom(typeid);
-      chat.style.color = this.store.getTheme() === 'light_theme' && !lightCcc ? '#666' : '#ccc';
-    }
+    if (chat) chat.style.color = chatTextColour(this.store.getTheme(), this.room.isDarkChatRoom(typeid));
 
     const entry = SEAT_LAYOUTS.find(([types]) => types.includes(typeid));
     if (!entry) return '';
