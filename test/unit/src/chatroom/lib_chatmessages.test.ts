@@ -5,7 +5,11 @@ import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
 import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
 import { Message } from '../../../../app/src/assets/scripts/chat/lib_message';
 import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
-import { cleanText, SONG_COOLDOWN_KEY } from '../../../../app/src/assets/scripts/chatroom/lib_chatbar';
+import {
+  cleanText,
+  SONG_COOLDOWN_KEY,
+  type ConfessionPayment,
+} from '../../../../app/src/assets/scripts/chatroom/lib_chatbar';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, seat, settle, type RoomPage } from './room_page';
 
@@ -304,5 +308,57 @@ describe('chat-list controls', () => {
     document.querySelector<HTMLElement>('.function-emoji-icon')!.click();
     expect(toasts()).toEqual(['您已被禁言']);
     expect(document.querySelector('.emoji-window-ele')!.classList.contains('hide')).toBe(true);
+  });
+});
+
+describe('a confession without a gift of one own', () => {
+  async function confess(payReply: { error: number; error_msg?: string }) {
+    const page = await roomOf();
+    const qr = vi.fn<ConfessionPayment['showQrCodeGift']>();
+    const pay: ConfessionPayment = { payGift: vi.fn(async () => payReply), showQrCodeGift: qr };
+    const log = vi.fn();
+    const close = vi.fn();
+    await bar().confessWithoutGift(
+      '20002',
+      { uids: '20002', date: '2026-12-31', text: '我 & 你', close },
+      pay,
+      { log },
+      { uid: ME, nickname: '我自己', vip: 2 },
+    );
+    await settle();
+    const asked = page.asked.filter((u) => u.pathname.endsWith('/Teacher/setMoreConfession'));
+    return { pay, qr, log, close, asked };
+  }
+
+  it('buys the confession gift and confesses at once when the purchase goes through', async () => {
+    const { pay, qr, log, close, asked } = await confess({ error: 0 });
+    expect(pay.payGift).toHaveBeenCalledWith({ giftid: 106, id: 106, num: 1, uids: '20002', cid: 10001 });
+    expect(qr).not.toHaveBeenCalled();
+    expect(asked.map((u) => u.searchParams.get('content'))).toEqual(['我 & 你']);
+    expect(log).toHaveBeenCalledWith({
+      event_id: '31017',
+      nickname: '我自己',
+      user_id: String(ME),
+      vip: '2',
+    });
+    expect(toasts()).toContain('表白成功');
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('turns to the QR-code payment only for a short balance, and confesses once paid', async () => {
+    const { qr, asked } = await confess({ error: -2, error_msg: '余额不足' });
+    expect(qr).toHaveBeenCalledWith(5200, '20002|106|1|0|100|10001', expect.any(Function));
+    expect(asked).toEqual([]);
+    qr.mock.calls[0][2]();
+    await settle();
+    expect(current!.asked.filter((u) => u.pathname.endsWith('/Teacher/setMoreConfession'))).toHaveLength(1);
+  });
+
+  it('tells any other refusal as the service words it and pays nothing', async () => {
+    const { qr, asked, close } = await confess({ error: 7, error_msg: '<b>对方不收表白</b>' });
+    expect(qr).not.toHaveBeenCalled();
+    expect(asked).toEqual([]);
+    expect(toasts()).toEqual(['<b>对方不收表白</b>']);
+    expect(close).not.toHaveBeenCalled();
   });
 });

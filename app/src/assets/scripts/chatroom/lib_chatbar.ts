@@ -6,7 +6,7 @@ import { At } from '../chat/lib_at';
 import type { EmojiChoice } from '../chat/lib_emoji';
 import { Type } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
-import { SONG_ORDER } from '../core/lib_api';
+import { SET_CONFESSION, SONG_ORDER } from '../core/lib_api';
 import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { Common } from '../home/lib_common';
@@ -32,6 +32,31 @@ export function cleanText(text: string): string {
     .replace(/\r\n/g, '<br>')
     .replace(/\n/g, '<br>')
     .replaceAll(String.fromCharCode(8), '');
+}
+
+/** The confession gift a user without a gift of his own sends with a confession. */
+export const CONFESSION_GIFT = { id: 106, price: 5200 } as const;
+
+/** What the confession dialog hands over once the user has confirmed it. */
+export interface Confession {
+  uids: string;
+  date: string;
+  text: string;
+  /** The dialog stays open until told to close. */
+  close(): void;
+}
+
+/** The purchase of the confession gift, and the QR-code payment when the balance is short. */
+export interface ConfessionPayment {
+  payGift(order: { giftid: number; id: number; num: number; uids: string; cid: number }): Promise<{
+    error?: number;
+    error_msg?: string;
+  }>;
+  showQrCodeGift(price: number, descriptor: string, onPaid: () => void): void;
+}
+
+export interface ConfessionReport {
+  log(fields: Record<string, string>): void;
 }
 
 /** What an upload answers beside its code. */
@@ -137,6 +162,59 @@ export class ChatBar {
     if (Number(reply?.error) === 0) {
       Alert.tips('点歌成功');
       localStorage.setItem(SONG_COOLDOWN_KEY, String(time));
+    } else {
+      Alert.tips(html`${String(reply?.error_msg ?? '')}`);
+    }
+  }
+
+  /**
+   * A confession to a user by someone without a gift of his own: the confession gift is bought for him
+   * and the confession follows. Only a short balance (-2) turns to the QR-code payment; any other
+   * refusal is told as the service words it.
+   */
+  async confessWithoutGift(
+    target: string,
+    confession: Confession,
+    pay: ConfessionPayment,
+    report: ConfessionReport,
+    profile: Record<string, unknown> | undefined,
+  ): Promise<void> {
+    const cid = this.c.cid;
+    let reply: { error?: number; error_msg?: string };
+    try {
+      reply = await pay.payGift({ giftid: CONFESSION_GIFT.id, id: CONFESSION_GIFT.id, num: 1, uids: target, cid });
+    } catch {
+      return;
+    }
+    const error = Number(reply?.error);
+    if (error === 0) {
+      await this.confess(confession);
+      report.log({
+        event_id: '31017',
+        nickname: String(profile?.nickname ?? ''),
+        user_id: String(profile?.uid ?? ''),
+        vip: String(profile?.vip ?? ''),
+      });
+    } else if (error === -2) {
+      const descriptor = `${target}|${CONFESSION_GIFT.id}|1|0|100|${cid}`.replace(/\s/g, '');
+      pay.showQrCodeGift(CONFESSION_GIFT.price, descriptor, () => void this.confess(confession));
+    } else {
+      Alert.tips(html`${String(reply?.error_msg ?? '')}`);
+    }
+  }
+
+  private async confess(confession: Confession): Promise<void> {
+    let reply: ServiceReply<unknown>;
+    try {
+      reply = await this.c.services
+        .http()
+        .get<ServiceReply<unknown>>(SET_CONFESSION(confession.uids, confession.date, confession.text));
+    } catch {
+      return;
+    }
+    if (Number(reply?.error) === 0) {
+      Alert.tips('表白成功');
+      confession.close();
     } else {
       Alert.tips(html`${String(reply?.error_msg ?? '')}`);
     }
