@@ -182,7 +182,13 @@ export class ChatBar {
     const cid = this.c.cid;
     let reply: { error?: number; error_msg?: string };
     try {
-      reply = await pay.payGift({ giftid: CONFESSION_GIFT.id, id: CONFESSION_GIFT.id, num: 1, uids: target, cid });
+      reply = await pay.payGift({
+        giftid: CONFESSION_GIFT.id,
+        id: CONFESSION_GIFT.id,
+        num: 1,
+        uids: target,
+        cid,
+      });
     } catch {
       return;
     }
