@@ -15,6 +15,7 @@ import {
   testTwin,
   type ServiceHosts,
 } from '../app/shared/hosts';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
@@ -29,7 +30,7 @@ import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
-import { sendFailure, type Envelope } from './reply';
+import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
@@ -40,9 +41,14 @@ export interface DoubleServiceOptions {
   controlPort?: number;
 }
 
+/** The header that carries the control token on every control request. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
 export interface DoubleService {
   httpsPort: number;
   controlPort: number;
+  /** Every control request carries it (CONTROL_TOKEN_HEADER); any page or local user could reach the port. */
+  controlToken: string;
   /** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo. */
   spki: string;
   certPem: string;
@@ -116,7 +122,16 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   });
 }
 
-type Picked = { router: Router | undefined; envelope: Envelope } | 'misdirected';
+// windows of the service's sites ask for their icon on every host
+const siteIcon = new Router().get('/favicon.ico', (ctx) =>
+  sendBytes(
+    ctx.res,
+    'image/svg+xml',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#7b5cff"/></svg>',
+  ),
+);
+
+type Picked = { router: Router | undefined; envelope: Envelope; host?: string } | 'misdirected';
 
 async function serve(
   req: IncomingMessage,
@@ -127,6 +142,7 @@ async function serve(
 ): Promise<void> {
   const picked = pick(req);
   if (picked === 'misdirected') {
+    state.recordUnknown({ method: req.method ?? 'GET', host: requestHost(req), path: '' });
     sendFailure(res, 'service', 421, 421, 'not a host of this service');
     return;
   }
@@ -139,8 +155,13 @@ async function serve(
   // joined, not resolved: a path that starts with "//" would otherwise be read as a host
   const url = new URL(`https://double.invalid${req.url ?? '/'}`);
   // many endpoint paths are written with a leading "/", doubling the base's own: both forms match
-  const match = router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/'));
+  const match =
+    router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/')) ??
+    (picked.host !== undefined ? siteIcon.match(req.method ?? 'GET', url.pathname) : undefined);
   if (!match) {
+    if (picked.host !== undefined) {
+      state.recordUnknown({ method: req.method ?? 'GET', host: picked.host, path: url.pathname });
+    }
     sendFailure(res, envelope, 404, 404, 'not found');
     return;
   }
@@ -199,6 +220,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     return {
       router: key && routers[key],
       envelope: key && ACCOUNT_HOSTS.has(key) ? 'account' : 'service',
+      host: name,
     };
   };
   const fail = (res: ServerResponse) => (err: unknown) => {
@@ -210,7 +232,19 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const https = createHttpsServer({ key: keyPem, cert: certPem }, (req, res) => {
     serve(req, res, state, domain, pickHost).catch(fail(res));
   });
+  const controlToken = randomBytes(24).toString('hex');
   const controlServer = createHttpServer((req, res) => {
+    // a web page reaching the port under a name of its own (DNS rebinding) is misdirected
+    if (req.headers.host !== `${LOOPBACK}:${req.socket.localPort}`) {
+      sendFailure(res, 'service', 421, 421, 'not the control host');
+      return;
+    }
+    const given = Buffer.from(String(req.headers[CONTROL_TOKEN_HEADER] ?? ''));
+    const want = Buffer.from(controlToken);
+    if (given.length !== want.length || !timingSafeEqual(given, want)) {
+      sendFailure(res, 'service', 403, 403, 'control token missing or wrong');
+      return;
+    }
     serve(req, res, state, domain, () => ({ router: control, envelope: 'service' })).catch(fail(res));
   });
 
@@ -240,6 +274,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       lyric.handleUpgrade(req, socket, head);
       return;
     }
+    state.recordUnknown({ method: 'UPGRADE', host, path });
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
 
@@ -258,6 +293,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   return {
     httpsPort,
     controlPort,
+    controlToken,
     spki,
     certPem,
     domain,

@@ -15,8 +15,9 @@ import {
 } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
+import { qrCodeSvg } from '../core/lib_qrcode';
 import { html, on, type RawHtml } from '../core/lib_html';
-import { chatTextColour } from '../core/lib_globals';
+import { applyTheme } from '../core/lib_globals';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
@@ -102,10 +103,12 @@ type Filler = (that: TemplateHome) => void;
 
 const EXCLUDED_CATEGORY = '派单';
 const HOME_LIST = 1;
-// an empty user list means the profile is not ready yet: ask again, less and less often, for about 10 s
+// an empty user list (or no answer) means the profile is not ready yet: ask again, less and less often,
+// for as long as the screen is up; after about 10 s the user is told, once
 const PROFILE_RETRY_FIRST_MS = 500;
-const PROFILE_RETRY_MAX_MS = 3000;
-const PROFILE_RETRY_BUDGET_MS = 10_000;
+const PROFILE_RETRY_MAX_MS = 60_000;
+const PROFILE_PATIENCE_MS = 10_000;
+export const PROFILE_WAIT_TEXT = '个人资料暂时无法加载，稍后自动重试';
 
 export const TEACHER_GAMES: ReadonlyArray<{ label: string; id: number; icon: string }> = [
   { label: '线上LOL', id: 31540, icon: 'lol' },
@@ -200,8 +203,14 @@ export class TemplateHome {
       setting: (that) => that.loadSetting(that),
     };
     this.bind();
+    this.showDownloadCode();
     this.init();
     this.loadIframe();
+  }
+
+  private showDownloadCode(): void {
+    const holder = this.root.querySelector('.home-download-code');
+    if (holder) holder.innerHTML = String(qrCodeSvg(buildSettings.appDownloadUrl, 126));
   }
 
   init(): void {
@@ -246,6 +255,13 @@ export class TemplateHome {
 
   private profileRound(gen: number, waited: number, delay: number): void {
     const { Http, Store } = this.services;
+    const again = () => {
+      if (gen !== this.profileGen) return;
+      if (waited < PROFILE_PATIENCE_MS && waited + delay >= PROFILE_PATIENCE_MS)
+        Alert.tips(PROFILE_WAIT_TEXT);
+      const next = Math.min(delay * 2, PROFILE_RETRY_MAX_MS);
+      this.profileRetry = setTimeout(() => this.profileRound(gen, waited + delay, next), delay);
+    };
     Http.get<ServiceReply<SelfInfo>>(CLIENT_INFO())
       .then(async (client) => {
         if (gen !== this.profileGen) return;
@@ -264,14 +280,12 @@ export class TemplateHome {
           this.setSelfInfoData(this.selfInfo);
           return;
         }
-        if (waited + delay > PROFILE_RETRY_BUDGET_MS) {
-          console.warn('the user record stayed empty: the header keeps the client info');
-          return;
-        }
-        const next = Math.min(delay * 2, PROFILE_RETRY_MAX_MS);
-        this.profileRetry = setTimeout(() => this.profileRound(gen, waited + delay, next), delay);
+        again();
       })
-      .catch(logFailure('profile load'));
+      .catch((err: unknown) => {
+        logFailure('profile load')(err);
+        again();
+      });
   }
 
   // ---- sub-screens
@@ -631,13 +645,9 @@ export class TemplateHome {
 
   private changeSkin(value: string): void {
     const theme = `${value}_theme` as Theme;
-    document.body.classList.remove('default_theme', 'light_theme');
-    document.body.classList.add(theme);
+    applyTheme(theme, this.parts.room.isDarkChatRoom());
     this.services.Store.setTheme(theme);
     localStorage.setItem('theme', theme);
-    const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
-    if (!area) return;
-    area.style.color = chatTextColour(theme, this.parts.room.isDarkChatRoom());
   }
 
   private changeDevice(kind: 'audio' | 'record' | 'camera', id: string): void {
