@@ -5,7 +5,9 @@
 import EventEmitter from 'eventemitter3';
 import { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
+import { useChatServices } from '../chat/lib_chatservices';
 import { Message } from '../chat/lib_message';
+import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
@@ -27,7 +29,6 @@ import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
 import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
-import { Common } from '../home/lib_common';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
@@ -45,7 +46,7 @@ import {
 } from '../room/lib_roominfo';
 import { SeatList } from '../room/lib_seathistory';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
-import { cssUrl } from '../room/lib_seatparts';
+import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
@@ -57,6 +58,7 @@ import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
@@ -206,6 +208,7 @@ export class ChatRoom implements RoomSwitcher {
   readonly commonRtc: CommonRtc;
   readonly Seats: RoomSeats;
   readonly Message: Message;
+  readonly chatBar: ChatBar;
   selfInfo: SelfInfo | undefined;
   selfId: number;
   minEle: HTMLElement | null;
@@ -269,11 +272,20 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
+    useChatServices({
+      room: s.room,
+      http: () => s.http(),
+      nameFormat: (name) => Common.nameFormat(name),
+      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+      danmu: [],
+      windowHidden: () => this.min || !document.hasFocus(),
+    });
     this.seatList = new SeatList(s.room, s.seats, s.svga, {
       live: Live.getInstance(),
       songPk: SongPkRoom.getInstance(),
     });
     this.Message = Message.getInstance();
+    this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
     this.modules = roomModules(this.ownSteps());
@@ -281,7 +293,9 @@ export class ChatRoom implements RoomSwitcher {
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     this.initLib();
-    initEvent(this, document.querySelector('.templates-content') ?? document);
+    const root = document.querySelector('.templates-content') ?? document;
+    initEvent(this, root);
+    this.chatBar.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -1114,6 +1128,12 @@ export class ChatRoom implements RoomSwitcher {
     this.socket.setWheat({ ...roomIds(record, String(uid)), position: 3, state: -1 });
     const parent = parseRoomId(record.pcid);
     if (jump && parent !== null) this.goRoom(parent);
+  }
+
+  /** Leaves the room for the home screen. */
+  exitChatroom(): void {
+    this.destroy();
+    this.emitter.emit('exitchatroom');
   }
 
   /** Leaving followed by a fresh entry. */

@@ -5,7 +5,15 @@ import { html, raw } from '../core/lib_html';
 import type { Mine } from './lib_mine';
 import { sameUid, toUid, type TeamPerson, type TeamRecord } from './lib_roominfo';
 import type { SeatKit } from './lib_seatlayouts';
-import { EMPTY_COLOR, EMPTY_PIC, EMPTY_TEAM_NAME, int, safeColor, setText, show } from './lib_seatparts';
+import {
+  EMPTY_COLOR,
+  EMPTY_PIC,
+  EMPTY_TEAM_NAME,
+  int,
+  safeColor,
+  setText,
+  show,
+} from '../core/lib_styleparts';
 
 export interface FleetKit extends SeatKit {
   readonly mine: Mine;

@@ -32,7 +32,7 @@ import {
   safeColor,
   setText,
   show,
-} from './lib_seatparts';
+} from '../core/lib_styleparts';
 import * as cards from './lib_teamcards';
 
 export type { SeatOptions } from './lib_seatitem';

@@ -3,7 +3,7 @@
 
 import { html, raw, type RawHtml } from '../core/lib_html';
 import { sameUid, type RoomInfo, type TeamCard } from './lib_roominfo';
-import { assetPic, DEFAULT_HEAD, int, resPic } from './lib_seatparts';
+import { assetPic, DEFAULT_HEAD, int, resPic } from '../core/lib_styleparts';
 
 export const SERVICE_DEFAULT_HEAD = '/templet/play/chat/images/defaulthead.png';
 
