@@ -1,6 +1,7 @@
 // The room's chat list and the chat-message format: every client of a room builds its lines with
 // `messageFormat`, the server relays them, and `showMessage` draws what comes back by its kind.
 import { isWebAddress } from '../../../../shared/address';
+import { openViewer } from '../core/lib_viewer';
 import { Alert } from '../core/lib_alert';
 import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
@@ -10,7 +11,6 @@ import { At } from './lib_at';
 import { chatServices } from './lib_chatservices';
 import { buildEmoji } from './lib_emoji';
 import { Temptalk } from './lib_temptalk';
-import { openPicture } from './lib_viewer';
 
 type Fields = Record<string, unknown>;
 
@@ -512,7 +512,7 @@ export class Message {
       ev.preventDefault();
       // a click in the line's context menu is the menu's
       if ((ev.target as Element).closest('.right-key-ele')) return;
-      openPicture(link.href);
+      openViewer({ kind: 'image', url: link.href });
     });
     const img = document.createElement('img');
     img.className = 'message-image-thumb';
