@@ -138,7 +138,7 @@ describe('control lines', () => {
       touserinfo: [{ userid: HOST, username: 'h' }],
     };
     line(page, GUEST, { ...gift, from: GUEST });
-    expect(document.querySelectorAll('.gift-animate-holder')).toHaveLength(1);
+    expect(document.querySelectorAll('.svga-canvas')).toHaveLength(1);
     for (const other of [
       { from: HOST },
       { from: GUEST, showtype: 2 },
@@ -146,7 +146,7 @@ describe('control lines', () => {
     ]) {
       line(page, GUEST, { ...gift, ...other });
     }
-    expect(document.querySelectorAll('.gift-animate-holder')).toHaveLength(1);
+    expect(document.querySelectorAll('.svga-canvas')).toHaveLength(1);
   });
 });
 
