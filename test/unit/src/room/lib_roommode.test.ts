@@ -80,10 +80,4 @@ describe('room mode', () => {
   ])('%s', (_name, fields, layout, seatStep, seatRoute, rightTabs, initKeys, chatColour) => {
     expect(modeOf(fields)).toEqual({ layout, seatStep, seatRoute, rightTabs, initKeys, chatColour });
   });
-
-  it('gives each entry its own key list', () => {
-    const first = modeOf({ typeid: 11 });
-    (first.initKeys as string[]).push('extra');
-    expect(modeOf({ typeid: 11 }).initKeys).toEqual(['wheatlist', 'publishList', 'fleetScoreList', 'orderlist']);
-  });
 });

@@ -17,6 +17,7 @@ export interface SeatClicks {
   clickXiaMai(uid: number): void;
   clickExitTempteam(uid: unknown): void;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+  currentScope(): RoomScope | null;
 }
 
 /** The pushed-message handlers and the seat-list steps. */

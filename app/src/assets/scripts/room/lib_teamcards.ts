@@ -51,8 +51,7 @@ export function teamButton(room: RoomInfo, item: TeamCard, meId: number): TeamBu
       text = 'VIP';
       cls = 'vip';
     }
-    const typeid = num(room.getRoomTypeid());
-    if ((typeid === 30 || typeid === 29) && !room.isPListType2()) {
+    if ((room.isCanChoiceCreateCar() || room.isBattleRoom()) && !room.isPListType2()) {
       if (num(item.game_type) === 0 && text === '加入' && state === 1) {
         text = '已开车';
         cls = 'joined';
