@@ -189,9 +189,7 @@ const otherSmallRooms: ModeStep = (c, s) => {
     return;
   }
   if (s.invite && s.ownPosition === 2 && (room.isDrawTempRoom() || !room.isGameTempRoom())) {
-    const plain =
-      Number(record?.live) === 0 && Number(record?.pListType) !== 2 && Number(record?.game_type) === 0;
-    if (!plain) buttons.show(0, t.inviteByChatRoom);
+    if (!room.isPlainGameTempRoom()) buttons.show(0, t.inviteByChatRoom);
   }
   if (s.ownPosition === 2 && room.isSmallGameTempRoom()) buttons.show(2, t.loadSmallGame);
   c.onStartTeam(s.own, s.ownPosition, s.meId);

@@ -558,6 +558,12 @@ export class RoomInfo {
     );
   }
 
+  /** A small room without a mode, of a game team, outside the entertainment category. */
+  isPlainGameTempRoom(): boolean {
+    const record = this.roomInfo;
+    return Number(record?.live) === 0 && Number(record?.pListType) !== 2 && Number(record?.game_type) === 0;
+  }
+
   isCanCreateTeam(typeid?: number | string): boolean {
     return this.typeIs(typeid, 24, 27);
   }

@@ -513,7 +513,7 @@ export class Seats implements SeatKit {
       int(record?.fleet_type) === 1 &&
       (isMe || room.isAnchoringUser(meId)) &&
       room.isTempCarteamRoom() &&
-      [24, 27, 30, 31].includes(int(record?.ptype, -1))
+      room.marksOwnTeamSeat()
     ) {
       first.classList.add('newUser');
       if (isMe) this.mine.show(first);

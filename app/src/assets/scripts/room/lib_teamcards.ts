@@ -70,7 +70,7 @@ export function teamStatus(room: RoomInfo, item: TeamCard, button: TeamButton): 
     out.status = 'songing';
     out.singing = true;
     out.shifted = true;
-    if (num(room.getRoomTypeid()) === 30) {
+    if (room.isCanChoiceCreateCar()) {
       if (num(item.game_type) === 0) {
         out.status = 'gaming';
         out.singing = false;
