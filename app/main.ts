@@ -7,6 +7,7 @@ import { createLogger } from './main/log';
 import { startClient } from './main/startup';
 
 const log = createLogger('main');
+performance.mark('ravlo:main');
 
 // the shell pulls in the browser driver, the slowest load of the start: begin it before anything else
 const shell = import('./desktop/index');
@@ -21,6 +22,12 @@ async function run(): Promise<void> {
     return;
   }
   log.info(`client pages on http://127.0.0.1:${client.port}/, first page ${client.firstPage}`);
+  // for the start-up bench: when each step of the start was reached, in epoch ms
+  if (process.env.RAVLO_START_MARKS === '1') {
+    const marks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('ravlo:'));
+    const at = Object.fromEntries(marks.map((m) => [m.name.slice(6), performance.timeOrigin + m.startTime]));
+    process.stdout.write(`ravlo-start-marks ${JSON.stringify({ node: performance.timeOrigin, ...at })}\n`);
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void client.quit());
 }
 

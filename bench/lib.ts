@@ -32,25 +32,45 @@ function children(): Map<number, number[]> {
   return map;
 }
 
-/** Proportional set size of a process and all its descendants, in MB (Linux). */
-export function treePssMb(rootPids: number[]): number {
+/** What a process of the tree is: node, the browser, or a browser child by its --type. */
+function processKind(pid: number): string {
+  try {
+    // Chromium rewrites its children's command lines into one line: read it as text
+    const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    const type = /--type=(\S+)/.exec(line)?.[1];
+    const sub = /--utility-sub-type=(\S+)/.exec(line)?.[1]?.split('.').pop();
+    if (type) return sub ? `${type}:${sub}` : type;
+    return /^\S*node\b/.test(line) ? 'node' : 'browser';
+  } catch {
+    return 'gone';
+  }
+}
+
+/** Proportional set size of a process and all its descendants by kind of process, in MB (Linux). */
+export function treePssByKind(rootPids: number[]): Map<string, number> {
   const kids = children();
   const seen = new Set<number>();
   const stack = [...rootPids];
-  let kb = 0;
+  const out = new Map<string, number>();
   while (stack.length) {
     const pid = stack.pop()!;
     if (seen.has(pid)) continue;
     seen.add(pid);
     try {
       const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
+      const kind = processKind(pid);
+      if (m) out.set(kind, (out.get(kind) ?? 0) + Number(m[1]) / 1024);
     } catch {
       // gone
     }
     stack.push(...(kids.get(pid) ?? []));
   }
-  return kb / 1024;
+  return out;
+}
+
+/** Proportional set size of a process and all its descendants, in MB (Linux). */
+export function treePssMb(rootPids: number[]): number {
+  return [...treePssByKind(rootPids).values()].reduce((a, b) => a + b, 0);
 }
 
 export function chromiumPath(): string {
@@ -145,6 +165,8 @@ export interface ColdClient {
   startMs: number;
   devtoolsPort: number;
   pid: number;
+  /** Epoch ms of each start-up step the client reported, once it has. */
+  startMarks: () => Record<string, number> | undefined;
 }
 
 /** Starts the built client as a user would, on a fresh profile, hands it to use, then stops it. */
@@ -158,11 +180,18 @@ export async function withColdClient<T>(
   const startMs = Date.now();
   const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
     cwd: ROOT,
-    env: clientEnv(double, profile, devtoolsPort),
-    stdio: 'ignore',
+    env: { ...clientEnv(double, profile, devtoolsPort), RAVLO_START_MARKS: '1' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let marks: Record<string, number> | undefined;
+  let out = '';
+  proc.stdout?.on('data', (d: Buffer) => {
+    out += String(d);
+    const line = /^ravlo-start-marks (.*)$/m.exec(out)?.[1];
+    if (line && !marks) marks = JSON.parse(line) as Record<string, number>;
   });
   try {
-    return await use({ startMs, devtoolsPort, pid: proc.pid! });
+    return await use({ startMs, devtoolsPort, pid: proc.pid!, startMarks: () => marks });
   } finally {
     proc.kill('SIGTERM');
     await new Promise((r) => proc.once('exit', r));

@@ -2,7 +2,7 @@
 // of it) and the rate at which pushed messages reach the room controller through the double's socket.
 import http from 'node:http';
 import type { Page } from 'playwright-core';
-import type { DoubleService } from '../devservice/server';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient, type ClientRun } from '../test/e2e/harness';
 import { median } from './lib';
 
@@ -13,7 +13,14 @@ const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-
 function control(double: DoubleService, route: string, body?: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: double.controlPort, method: 'POST', path: route, agent: false },
+      {
+        host: '127.0.0.1',
+        port: double.controlPort,
+        method: 'POST',
+        path: route,
+        agent: false,
+        headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve());

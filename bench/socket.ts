@@ -3,7 +3,7 @@
 // socket.io-client@2 "new_msg" listener, each alone on the connection, in the same run.
 import { Agent } from 'node:https';
 import { register } from 'node:module';
-import type { DoubleService } from '../devservice/server';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
 import { enterRoom, toLoopback } from '../test/unit/devservice/roomclient';
 import { median } from './lib';
 import type * as TlsIo from './tlsio';
@@ -135,6 +135,7 @@ async function burstRate(double: DoubleService, listener: Listener): Promise<num
   const start = performance.now();
   const res = await fetch(`http://127.0.0.1:${double.controlPort}/__control/push-burst`, {
     method: 'POST',
+    headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
     body: JSON.stringify({ cid: CID, message: LINE, count: BURST }),
   });
   const reply = (await res.json()) as { delivered?: number };

@@ -1,33 +1,71 @@
 // Cold start (process start to the first window's DOMContentLoaded) and memory with the login window
 // open, beside bare Chromium started with --app on a static page in the same run.
 import type { DoubleService } from '../devservice/server';
-import { bareChromium, domContentLoadedAt, median, treePssMb, withColdClient } from './lib';
+import { leanPipeChromium } from './leanpipe';
+import { bareChromium, domContentLoadedAt, median, treePssByKind, withColdClient } from './lib';
 
 interface ClientSample {
   dclMs: number;
   pssMb: number;
+  /** Milliseconds of each step of the start, in order. */
+  steps: Record<string, number>;
+  byKind: Map<string, number>;
 }
 
+// the client's own marks, in the order they are reached; each step runs from the one before
+const STEPS: Array<[string, string]> = [
+  ['node start', 'main'],
+  ['lock, settings, page server', 'driver-load'],
+  ['driver load', 'driver-loaded'],
+  ['browser spawn', 'browser-up'],
+  ['first window', 'window-made'],
+];
+
 function clientOnce(double: DoubleService): Promise<ClientSample> {
-  return withColdClient(double, undefined, async ({ startMs, devtoolsPort, pid }) => {
+  return withColdClient(double, undefined, async ({ startMs, devtoolsPort, pid, startMarks }) => {
     const dclAt = await domContentLoadedAt(devtoolsPort, /page=login/);
     // let the page settle before reading memory
     await new Promise((r) => setTimeout(r, 1500));
-    return { dclMs: dclAt - startMs, pssMb: treePssMb([pid]) };
+    const marks = startMarks() ?? {};
+    const steps: Record<string, number> = {};
+    let last = startMs;
+    for (const [label, mark] of STEPS) {
+      const at = marks[mark];
+      if (at === undefined) continue;
+      steps[label] = at - last;
+      last = at;
+    }
+    steps['page to DOMContentLoaded'] = dclAt - last;
+    const byKind = treePssByKind([pid]);
+    const pssMb = [...byKind.values()].reduce((a, b) => a + b, 0);
+    return { dclMs: dclAt - startMs, pssMb, steps, byKind };
   });
+}
+
+function medianBy(samples: ClientSample[], pick: (s: ClientSample) => Iterable<[string, number]>): string {
+  const names = [...new Set(samples.flatMap((s) => [...pick(s)].map(([k]) => k)))];
+  return names
+    .map((n) => `${n} ${median(samples.map((s) => new Map(pick(s)).get(n) ?? 0)).toFixed(0)}`)
+    .join(' · ');
 }
 
 export async function benchStartup(double: DoubleService, runs = 5): Promise<string[]> {
   const client: ClientSample[] = [];
   const bare: { dclMs: number; pssMb: number }[] = [];
+  const lean: { dclMs: number; pssMb: number }[] = [];
   for (let i = 0; i < runs; i++) {
     bare.push(await bareChromium(true));
+    lean.push(await leanPipeChromium(true));
     client.push(await clientOnce(double));
   }
+  const l = { dcl: median(lean.map((s) => s.dclMs)), pss: median(lean.map((s) => s.pssMb)) };
   const c = { dcl: median(client.map((s) => s.dclMs)), pss: median(client.map((s) => s.pssMb)) };
   const b = { dcl: median(bare.map((s) => s.dclMs)), pss: median(bare.map((s) => s.pssMb)) };
   return [
     `cold start, login window  client ${c.dcl.toFixed(0)} ms   bare chromium ${b.dcl.toFixed(0)} ms   ratio ${(c.dcl / b.dcl).toFixed(2)}`,
     `memory (PSS), login       client ${c.pss.toFixed(0)} MB   bare chromium ${b.pss.toFixed(0)} MB   ratio ${(c.pss / b.pss).toFixed(2)}`,
+    `  where the start goes (ms): ${medianBy(client, (s) => Object.entries(s.steps))}`,
+    `  memory by process (MB):    ${medianBy(client, (s) => s.byKind)}`,
+    `  a lean protocol client over the pipe, no driver: ${l.dcl.toFixed(0)} ms (ratio ${(l.dcl / b.dcl).toFixed(2)}), ${l.pss.toFixed(0)} MB without the main process (ratio ${(l.pss / b.pss).toFixed(2)})`,
   ];
 }

@@ -15,6 +15,7 @@ import {
   testTwin,
   type ServiceHosts,
 } from '../app/shared/hosts';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
@@ -39,9 +40,14 @@ export interface DoubleServiceOptions {
   controlPort?: number;
 }
 
+/** The header that carries the control token on every control request. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
 export interface DoubleService {
   httpsPort: number;
   controlPort: number;
+  /** Every control request carries it (CONTROL_TOKEN_HEADER); any page or local user could reach the port. */
+  controlToken: string;
   /** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo. */
   spki: string;
   certPem: string;
@@ -209,7 +215,19 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const https = createHttpsServer({ key: keyPem, cert: certPem }, (req, res) => {
     serve(req, res, state, domain, pickHost).catch(fail(res));
   });
+  const controlToken = randomBytes(24).toString('hex');
   const controlServer = createHttpServer((req, res) => {
+    // a web page reaching the port under a name of its own (DNS rebinding) is misdirected
+    if (req.headers.host !== `${LOOPBACK}:${req.socket.localPort}`) {
+      sendFailure(res, 'service', 421, 421, 'not the control host');
+      return;
+    }
+    const given = Buffer.from(String(req.headers[CONTROL_TOKEN_HEADER] ?? ''));
+    const want = Buffer.from(controlToken);
+    if (given.length !== want.length || !timingSafeEqual(given, want)) {
+      sendFailure(res, 'service', 403, 403, 'control token missing or wrong');
+      return;
+    }
     serve(req, res, state, domain, () => ({ router: control, envelope: 'service' })).catch(fail(res));
   });
 
@@ -257,6 +275,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   return {
     httpsPort,
     controlPort,
+    controlToken,
     spki,
     certPem,
     domain,

@@ -99,6 +99,12 @@ export function browserArgs(options: BrowserArgOptions): string[] {
     '--disable-default-apps',
     '--disable-breakpad',
     '--disable-search-engine-choice-screen',
+    // a desktop client's timers and animations keep their pace in a minimised or covered window
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    // and its sounds start without a click first (remote voices, gift videos)
+    '--autoplay-policy=no-user-gesture-required',
   ];
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');

@@ -2,11 +2,13 @@
 // store), --app windows, the page bridge and the network hooks, driven over the DevTools protocol.
 import { execFile, spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwright-core';
-import { BRIDGE_BINDING, BRIDGE_DISPATCH } from '../shared/bridge';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
 import { browserArgs, findBrowser, isRoot } from './browser';
 import { removeBrowserSingletons } from './lock';
+import { Burst } from './burst';
 import { fetchDirect, parseHostRules, type FetchTrust } from './netfetch';
+import { PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
   CertificateVerifier,
@@ -31,14 +33,11 @@ export type * from './types';
 const WINDOW_WAIT_MS = 20_000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
 
-interface BindingSource {
-  page: Page;
-  frame: Frame;
-}
-
 /** The fields of Fetch.requestPaused that the hooks read. */
 interface PausedRequest {
   requestId: string;
+  resourceType?: string;
+  frameId?: string;
   request: {
     url: string;
     method: string;
@@ -57,6 +56,7 @@ interface PendingWindow {
 interface HostHook<T> {
   hook: T;
   hosts: string[];
+  initiators: (origin: string) => boolean;
 }
 
 function hostMatches(hostname: string, hosts: string[]): boolean {
@@ -75,10 +75,11 @@ function originOf(url: string): string {
   }
 }
 
-/** Whether two hosts belong to one site, near enough for choosing which cookies a request carries. */
-function sameSite(a: string, b: string): boolean {
-  const site = (h: string) => (/^[\d.]+$|:/.test(h) ? h : h.split('.').slice(-2).join('.'));
-  return site(a.toLowerCase()) === site(b.toLowerCase());
+/** The origin of the page behind a request, '' when the request names none. */
+function initiatorOf(headers: Record<string, string>): string {
+  const from = headers.origin ?? headers.referer;
+  if (!from || from === 'null') return '';
+  return URL.canParse(from) ? new URL(from).origin : '';
 }
 
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
@@ -95,12 +96,16 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private creating: Promise<unknown> = Promise.resolve();
   private handlers: Record<string, BridgeHandler> = {};
   private preloadData: unknown = null;
-  private preloadDisposable: Disposable | undefined;
+  // a page may open a few windows in a row (a click on two links), never a stream of them
+  private opens = new Burst(3, 5000);
+  private externals = new Burst(3, 5000);
   private requestHook: HostHook<RequestHook> | undefined;
   private responseHook: HostHook<ResponseHook> | undefined;
   private verifier: CertificateVerifier | undefined;
   private fetchListening = false;
   private seenOrigins = new Set<string>();
+  /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
+  private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
   private quitting = false;
 
@@ -132,8 +137,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     // our patch of playwright-core reads this: without it every page would be told it has focus and is
     // visible, so focus, blur and visibility handlers would never run (a minimised window kept drawing)
     process.env.RAVLO_REAL_FOCUS = '1';
-    // loaded here rather than at the top: it is the largest part of the start-up time
-    const { chromium } = await import('playwright-core');
+    // not at the top: a second instance hands its link over without paying for it
+    warmUp();
+    const { chromium } = await driver!;
+    performance.mark('ravlo:driver-loaded');
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath,
       headless: options.headless,
@@ -142,6 +149,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       args: browserArgs(options),
       ignoreDefaultArgs: true,
     });
+    performance.mark('ravlo:browser-up');
     this.context = context;
     const browser = context.browser();
     if (!browser) throw new Error('the browser context has no browser');
@@ -152,15 +160,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     context.on('close', () => {
       if (!this.quitting) this.emit('disconnected');
     });
-    await Promise.all([
-      context.exposeBinding(BRIDGE_BINDING, (source: BindingSource, op: unknown, args: unknown) =>
-        this.onBridgeCall(source, op, args),
-      ),
-      this.installPreload(),
-      this.installFetch(),
-      this.installVerifier(),
-    ]);
-    return this.openWindow(options.firstWindow);
+    await Promise.all([this.installFetch(), this.installVerifier()]);
+    const first = await this.openWindow(options.firstWindow);
+    performance.mark('ravlo:window-made');
+    return first;
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -181,6 +184,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private async makeWindow(options: WindowOptions): Promise<ShellWindowImpl> {
     const start = this.requireStarted();
     const opener = start.headless ? undefined : this.list.find((w) => !w.isDestroyed() && !w.popup);
+    // a client window starts blank and gets its address once its bridge is in: the first document of
+    // the address then runs the preload before any of its own scripts
+    const startUrl = options.popup ? options.url : 'about:blank';
     const entry: PendingWindow = { opener: opener?.page, popup: !!options.popup, resolve: () => undefined };
     const arrived = new Promise<ShellWindowImpl>((resolve, reject) => {
       entry.resolve = resolve;
@@ -191,14 +197,16 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.pending.push(entry);
     try {
       if (start.headless) {
-        await this.requireSession().send('Target.createTarget', {
-          url: options.url,
+        const { targetId } = await this.requireSession().send('Target.createTarget', {
+          url: startUrl,
           newWindow: true,
           width: options.width,
           height: options.height,
         });
+        // its first document may be under way before the window is taken over
+        this.ownFrames.add(targetId);
       } else if (opener) {
-        await this.openFrom(opener, options);
+        await this.openFrom(opener, { ...options, url: startUrl });
       } else {
         this.spawnAppWindow(options.url);
       }
@@ -208,6 +216,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw err;
     }
     const win = await arrived;
+    // an --app window has its address from the start: it is loaded again, now with the bridge
+    // (its page server may hold the document's scripts until the caller has the window)
+    if (!options.popup) await win.navigate(options.url);
     await win.setBounds(await this.placement(win, options));
     // the placement is no resize of the caller's window
     await win.markBounds();
@@ -299,14 +310,23 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   private async wrap(page: Page, popup: boolean): Promise<ShellWindowImpl> {
     const session = await this.requireContext().newCDPSession(page);
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    const win = new ShellWindowImpl(page, session, windowId, popup);
+    const [{ windowId }, { frameTree }] = await Promise.all([
+      session.send('Browser.getWindowForTarget'),
+      session.send('Page.getFrameTree'),
+    ]);
+    const win = new ShellWindowImpl(page, session, windowId, frameTree.frame.id, popup);
+    this.ownFrames.add(win.frameId);
+    if (!popup) {
+      win.bridge = new PageBridge(session, frameTree.frame.id, BRIDGE_BINDING, BRIDGE_REPLY);
+      await win.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(win, call));
+    }
     this.list.push(win);
     page.on('framenavigated', (frame) => {
       const origin = originOf(frame.url());
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
     });
     win.once('closed', () => {
+      this.ownFrames.delete(win.frameId);
       this.list = this.list.filter((w) => w !== win);
       if (this.list.length === 0 && !this.quitting) this.emit('window-all-closed');
     });
@@ -325,7 +345,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     await page.close().catch(() => undefined);
     const owner = await this.windowOf(opener);
-    if (owner && url && url !== 'about:blank') this.handleOpen(owner, url);
+    if (owner && url && url !== 'about:blank') this.handleOpenAsked(owner, url);
   }
 
   private async windowOf(page: Page): Promise<ShellWindowImpl | undefined> {
@@ -340,11 +360,22 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
   }
 
-  private async onBridgeCall(source: BindingSource, op: unknown, args: unknown): Promise<unknown> {
-    const win = await this.windowOf(source.page);
-    if (!win || win.isDestroyed()) throw new Error('refused');
-    const name = typeof op === 'string' ? op : '';
-    const list = Array.isArray(args) ? args : [];
+  private handleOpenAsked(win: ShellWindowImpl, url: string): void {
+    if (!this.opens.take(win.id)) {
+      console.warn('[shell] window refused: too many in a row');
+      return;
+    }
+    this.handleOpen(win, url);
+  }
+
+  private async onBridgeCall(win: ShellWindowImpl, call: PageCall): Promise<unknown> {
+    if (win.isDestroyed()) throw new Error('refused');
+    const { op: name, args: list, origin } = call;
+    const isClientMainFrame = !win.popup && call.mainFrame && origin === this.requireStarted().clientOrigin;
+    if (!isClientMainFrame) {
+      console.warn(`[shell] bridge call refused from ${origin}: ${JSON.stringify(name.slice(0, 64))}`);
+      throw new Error('refused');
+    }
     if (name === 'window.open') {
       const url = typeof list[0] === 'string' ? list[0] : '';
       let parsed: URL;
@@ -354,50 +385,48 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         throw new Error('refused');
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('refused');
-      this.handleOpen(win, parsed.href);
+      if (!(await call.hasUserGesture())) {
+        console.warn('[shell] window.open refused: no click in the page');
+        throw new Error('refused');
+      }
+      this.handleOpenAsked(win, parsed.href);
       return undefined;
     }
-    const origin = originOf(source.frame.url());
-    const isClientMainFrame =
-      !win.popup && source.frame === source.page.mainFrame() && origin === this.requireStarted().clientOrigin;
     if (!Object.hasOwn(this.handlers, name)) {
       console.warn(`[shell] bridge call refused, unknown operation: ${JSON.stringify(name.slice(0, 64))}`);
       throw new Error('refused');
     }
-    if (!isClientMainFrame) {
-      console.warn(`[shell] bridge call refused from ${origin}: ${name}`);
-      throw new Error('refused');
-    }
-    return this.handlers[name]({ window: win, origin, isClientMainFrame }, list);
+    return this.handlers[name](
+      { window: win, origin, isClientMainFrame, hasUserGesture: call.hasUserGesture },
+      list,
+    );
+  }
+
+  private preloadSource(): string {
+    const script = this.requireStarted().preloadScript;
+    // in a scope of its own, so that page scripts find nothing of it but ravloShell
+    return `(() => {\n${script}\n;try { __ravloPreload.install(${JSON.stringify(this.preloadData)}); } catch (e) { console.error(e); }\n})();`;
   }
 
   private async setPreloadData(data: unknown): Promise<void> {
     this.preloadData = data;
-    if (this.context) await this.installPreload();
-  }
-
-  private async installPreload(): Promise<void> {
-    const context = this.requireContext();
-    const script = this.requireStarted().preloadScript;
-    const old = this.preloadDisposable;
-    // added before the old one leaves, so that no document starts without a bridge
-    this.preloadDisposable = await context.addInitScript({
-      content: `${script}\n;try { __ravloPreload.install(${JSON.stringify(this.preloadData)}); } catch (e) { console.error(e); }`,
-    });
-    await old?.dispose();
+    if (!this.context) return;
+    const source = this.preloadSource();
+    await Promise.all(
+      this.list.map((w) =>
+        w.isDestroyed() ? undefined : w.bridge?.setScript(source).catch(() => undefined),
+      ),
+    );
   }
 
   private dispatch(data: unknown, target?: ShellWindow): void {
     const origin = this.options?.clientOrigin;
     for (const win of this.list) {
       if (win.isDestroyed() || win.popup || (target && win !== target)) continue;
-      const frame = win.page.mainFrame();
-      if (originOf(frame.url()) !== origin) continue;
-      frame
-        .evaluate(([name, d]) => (globalThis as unknown as Record<string, (x: unknown) => void>)[name]?.(d), [
-          BRIDGE_DISPATCH,
-          data,
-        ] as const)
+      const contextId = origin ? win.bridge?.mainContext(origin) : undefined;
+      if (contextId === undefined) continue;
+      win.bridge
+        ?.evaluate(contextId, `globalThis[${JSON.stringify(BRIDGE_DISPATCH)}]?.(${JSON.stringify(data)})`)
         .catch(() => {
           // the page is navigating away; its next document starts from the preload data
         });
@@ -438,12 +467,12 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   async setRequestHook(hook: RequestHook, options: HookOptions): Promise<void> {
-    this.requestHook = { hook, hosts: options.hosts };
+    this.requestHook = { hook, hosts: options.hosts, initiators: options.initiators };
     if (this.context) await this.installFetch();
   }
 
   async setResponseHook(hook: ResponseHook, options: HookOptions): Promise<void> {
-    this.responseHook = { hook, hosts: options.hosts };
+    this.responseHook = { hook, hosts: options.hosts, initiators: options.initiators };
     if (this.context) await this.installFetch();
   }
 
@@ -475,7 +504,15 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
       );
       let changed = false;
-      if (this.requestHook && hostMatches(url.hostname, this.requestHook.hosts)) {
+      const initiator = initiatorOf(headers);
+      // a document the shell itself loads into a window names no page behind it
+      const ownLoad =
+        initiator === '' && e.resourceType === 'Document' && !!e.frameId && this.ownFrames.has(e.frameId);
+      const actsFor = (h: HostHook<unknown> | undefined): h is HostHook<unknown> =>
+        !!h &&
+        hostMatches(url.hostname, h.hosts) &&
+        (ownLoad || (initiator !== '' && h.initiators(initiator)));
+      if (this.requestHook && actsFor(this.requestHook)) {
         const answer = this.requestHook.hook({
           url: request.url,
           method: request.method,
@@ -499,7 +536,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
-      if (hook && url.protocol === 'https:' && hostMatches(url.hostname, hook.hosts) && bodyKnown) {
+      if (hook && actsFor(hook) && url.protocol === 'https:' && bodyKnown) {
         sentHere = true;
         await this.answerDirect(
           requestId,
@@ -539,11 +576,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const session = this.requireSession();
     const out = { ...headers };
     if (!Object.keys(out).some((k) => k.toLowerCase() === 'cookie')) {
-      const from = headers.origin ?? headers.referer;
-      const fromHost = from ? (URL.canParse(from) ? new URL(from).hostname : '') : url.hostname;
-      const jar = (await this.requireContext().cookies([url.href])).filter(
-        (c) => c.sameSite === 'None' || sameSite(fromHost, url.hostname),
-      );
+      // the pages that come this way are framed in or served from loopback, so the browser would send
+      // them only the cookies marked for other sites; never a Strict or Lax one
+      const jar = (await this.requireContext().cookies([url.href])).filter((c) => c.sameSite === 'None');
       if (jar.length) out.cookie = jar.map((c) => `${c.name}=${c.value}`).join('; ');
     }
     let res;
@@ -614,6 +649,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
       throw new Error('openExternal: http and https only');
+    if (!this.externals.take(0)) throw new Error('openExternal: too many in a row');
     const [cmd, args] =
       process.platform === 'win32'
         ? ['rundll32', ['url.dll,FileProtocolHandler', parsed.href]]
@@ -651,6 +687,17 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     if (!this.browserSession) throw new Error('the shell is not started');
     return this.browserSession;
   }
+}
+
+let driver: Promise<typeof import('playwright-core')> | undefined;
+
+/**
+ * Begins loading the browser driver, the largest part of the start-up time; the lock holder calls it
+ * as soon as it knows it will start a browser, so that the load overlaps its other start-up work.
+ */
+export function warmUp(): void {
+  performance.mark('ravlo:driver-load');
+  driver ??= import('playwright-core');
 }
 
 export function createDesktopApp(): DesktopApp {

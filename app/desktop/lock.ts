@@ -1,11 +1,13 @@
-// One client per profile folder. The first process listens on a local socket named after the folder;
-// a later one hands its command line over that socket and steps back.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+// One client per profile folder. The first process listens on a local socket inside the folder (which
+// only this user may enter); a later one hands its command line over that socket and steps back.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 const TOKEN_FILE = 'instance-token';
+const PIPE_FILE = 'instance-pipe';
+const SOCKET_FILE = 'ravlo.sock';
 const MAX_MESSAGE = 256 * 1024;
 
 const heldLocks = new Set<string>();
@@ -14,17 +16,40 @@ const servers = new Map<string, net.Server>();
 export interface LockOptions {
   /** What is handed over; process.argv by default. */
   argv?: string[];
-  /** A socket file in the lock folder even where the system has abstract sockets or named pipes. */
-  socketFile?: boolean;
 }
 
-export function lockSocketPath(lockDir: string, socketFile = false): string {
-  const hash = createHash('sha256').update(path.resolve(lockDir)).digest('hex').slice(0, 24);
-  if (socketFile) return path.join(lockDir, 'ravlo.sock');
-  if (process.platform === 'win32') return `\\\\.\\pipe\\ravlo-${hash}`;
-  // an abstract socket vanishes with its process, so there is no stale file to race over
-  if (process.platform === 'linux') return `\0ravlo-${hash}`;
-  return path.join(lockDir, 'ravlo.sock');
+/** Writes a file that only this user may read, replacing whatever was there with whatever mode. */
+function writePrivate(file: string, text: string): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, text, { mode: 0o600 });
+  renameSync(temp, file);
+}
+
+/**
+ * Named pipes live in one namespace for all accounts, so the pipe's name is a secret kept in the lock
+ * folder: another account can neither guess it nor listen on it first.
+ */
+function pipeName(lockDir: string): string {
+  const file = path.join(lockDir, PIPE_FILE);
+  for (let i = 0; i < 2; i++) {
+    try {
+      const name = readFileSync(file, 'utf8').trim();
+      if (/^[0-9a-f]{32}$/.test(name)) return `\\\\.\\pipe\\ravlo-${name}`;
+    } catch {
+      // not made yet
+    }
+    try {
+      writeFileSync(file, randomBytes(16).toString('hex'), { mode: 0o600, flag: 'wx' });
+    } catch {
+      // made by a process that started at the same moment: read that one
+    }
+  }
+  throw new Error('single-instance lock: cannot keep the pipe name in the lock folder');
+}
+
+export function lockSocketPath(lockDir: string, platform: NodeJS.Platform = process.platform): string {
+  // not an abstract socket: its name is open to every account, which could listen on it first
+  return platform === 'win32' ? pipeName(lockDir) : path.join(lockDir, SOCKET_FILE);
 }
 
 function listen(server: net.Server, where: string): Promise<NodeJS.ErrnoException | undefined> {
@@ -74,13 +99,15 @@ export async function requestSingleInstanceLock(
   options: LockOptions = {},
 ): Promise<boolean> {
   mkdirSync(lockDir, { recursive: true, mode: 0o700 });
-  const where = lockSocketPath(lockDir, options.socketFile);
+  // a folder made earlier by hand may be open to others; the socket and the token must not be
+  if (process.platform !== 'win32') chmodSync(lockDir, 0o700);
+  const where = lockSocketPath(lockDir);
   for (let attempt = 0; attempt < 3; attempt++) {
     const token = randomBytes(24).toString('hex');
     const server = net.createServer((socket) => receive(socket, lockDir, onSecondInstance));
     const err = await listen(server, where);
     if (!err) {
-      writeFileSync(path.join(lockDir, TOKEN_FILE), token, { mode: 0o600 });
+      writePrivate(path.join(lockDir, TOKEN_FILE), token);
       heldLocks.add(path.resolve(lockDir));
       servers.set(path.resolve(lockDir), server);
       server.unref();
@@ -90,7 +117,7 @@ export async function requestSingleInstanceLock(
     const message = JSON.stringify({ token: readToken(lockDir), argv: options.argv ?? process.argv });
     if ((await handOver(where, message)) === 'sent') return false;
     // a socket file left by a process that died: nobody answers on it
-    if (where === path.join(lockDir, 'ravlo.sock')) rmSync(where, { force: true });
+    if (where === path.join(lockDir, SOCKET_FILE)) rmSync(where, { force: true });
   }
   throw new Error('single-instance lock: the socket stays busy and unanswered');
 }

@@ -56,15 +56,9 @@ export function spkiPin(der: Buffer): string {
   return createHash('sha256').update(key).digest('base64');
 }
 
-function chainPinned(cert: PeerCertificate, pins: Set<string>): boolean {
-  const seen = new Set<PeerCertificate>();
-  let c: PeerCertificate | undefined = cert;
-  while (c?.raw && !seen.has(c)) {
-    seen.add(c);
-    if (pins.has(spkiPin(c.raw))) return true;
-    c = (c as { issuerCertificate?: PeerCertificate }).issuerCertificate;
-  }
-  return false;
+/** The pin names the server's own key: a pinned certificate merely sent along in the chain is no proof. */
+function leafPinned(cert: PeerCertificate, pins: Set<string>): boolean {
+  return !!cert?.raw && pins.has(spkiPin(cert.raw));
 }
 
 export interface FetchTrust {
@@ -97,7 +91,7 @@ function connectVerified(url: URL, trust: FetchTrust): Promise<TLSSocket> {
       const error = socket.authorizationError ? String(socket.authorizationError) : '';
       const ok =
         socket.authorized ||
-        chainPinned(socket.getPeerCertificate(true), trust.pins) ||
+        leafPinned(socket.getPeerCertificate(), trust.pins) ||
         trust.verifier?.(url.href, error) === true;
       if (ok) {
         socket.off('error', reject);

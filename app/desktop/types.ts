@@ -106,6 +106,11 @@ export type ResponseHook = (res: HookedResponse) => Array<{ name: string; value:
 export interface HookOptions {
   /** Host names the hooks apply to (exact, or "*.domain" for every subdomain). Others never pause. */
   hosts: string[];
+  /**
+   * The origins whose requests the hook acts for (the Origin header, else the Referer's origin); a
+   * request of any other page, or one that names none, goes on untouched.
+   */
+  initiators: (origin: string) => boolean;
 }
 
 /** Certificate error decision: true accepts the certificate. */
@@ -117,6 +122,8 @@ export interface BridgeSource {
   origin: string;
   /** Whether the call came from the top frame of a client page (clientOrigin). */
   isClientMainFrame: boolean;
+  /** Whether the page has a live user activation: a click moments before the call. */
+  hasUserGesture: () => Promise<boolean>;
 }
 
 export type BridgeHandler = (source: BridgeSource, args: unknown[]) => unknown | Promise<unknown>;
@@ -124,8 +131,9 @@ export type BridgeHandler = (source: BridgeSource, args: unknown[]) => unknown |
 export interface ShellBridge {
   /**
    * Names not in the table are refused and logged; so is every call that is not from the main frame of
-   * a client page in a non-popup window. 'window.open' is the shell's own: from any frame of a shell
-   * window it goes to that window's open handler. May be called before start().
+   * a client page in a non-popup window. 'window.open' is the shell's own: after a click in the page it
+   * goes to the window's open handler (frames open windows natively, under the browser's popup rule).
+   * May be called before start().
    */
   expose(handlers: Record<string, BridgeHandler>): Promise<void>;
   /** Replaces what the preload receives at every later document start. May be called before start(). */

@@ -1,6 +1,7 @@
 // One shell window: a playwright page and the browser window around it.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
+import type { PageBridge } from './pagebridge';
 import type { NewWindowDecision, ShellWindow } from './types';
 
 type Bounds = { x: number; y: number; width: number; height: number };
@@ -16,11 +17,15 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   private openHandler: (url: string) => NewWindowDecision = () => 'allow';
   private last: Bounds | undefined;
   private poll: NodeJS.Timeout | undefined;
+  /** Client windows only; popups get none. */
+  bridge: PageBridge | undefined;
 
   constructor(
     readonly page: Page,
     readonly session: CDPSession,
     readonly windowId: number,
+    /** The top frame's id, which the browser's network events name. */
+    readonly frameId: string,
     /** Framed popups (sign-in pages) never get the bridge. */
     readonly popup: boolean,
   ) {
@@ -67,6 +72,11 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     await this.page.goto(url, { waitUntil: 'domcontentloaded' });
+  }
+
+  /** Starts loading an address; resolves once the browser has taken the new document. */
+  async navigate(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'commit' });
   }
 
   url(): string {
@@ -157,8 +167,10 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
 
   /** The page's zoom, frames included; a new document starts at 1 again. */
   async setZoomFactor(factor: number): Promise<void> {
-    // runs in the page (this file is checked without the DOM)
-    await this.page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(String(factor))}`);
+    // through the session, so that the page gets no user gesture with it
+    await this.session.send('Runtime.evaluate', {
+      expression: `document.documentElement.style.zoom = ${JSON.stringify(String(factor))}`,
+    });
   }
 
   async openDevTools(): Promise<void> {

@@ -17,7 +17,7 @@ const log = createLogger('bridge');
 export const MAX_PAYLOAD = 64 * 1024;
 export const MAX_SETTING = 256 * 1024;
 const SETTING_KEY = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-const CALLBACK = /^cb_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const CALLBACK = /^cb_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function refuse(why: string): never {
   throw new Refusal(why);
@@ -71,6 +71,8 @@ export interface BridgeDeps {
   settings: SettingsFile;
   hosts: ServiceHosts;
   thirdLogin: (type: ThirdLoginType) => Promise<ThirdLoginResult>;
+  /** Quits the application. */
+  quit: () => void;
   /** Applies a page zoom factor to a window, and reads it back. */
   zoom: {
     set(source: BridgeSource, factor: number): Promise<void>;
@@ -97,8 +99,10 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
         await windows.createUserCenterWindow();
       }
     },
-    'to-main': async (_source, p) => {
-      if (p.type === 'go-person-room' && p.page === 'personroom') {
+    'to-main': async (source, p) => {
+      if (p.type === 'room-shown') {
+        windows.roomShown(source.window, idText(p.cid, 'cid'));
+      } else if (p.type === 'go-person-room' && p.page === 'personroom') {
         windows.paramFromWeb = { type: 'personroom', cid: idText(p.cid, 'cid') };
         await windows.loadWindow('personroom');
       } else if (p.type === 'go-home' && p.page === 'home') {
@@ -153,6 +157,7 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
       const clean = Object.fromEntries(Object.entries(fields).filter(([k]) => SETTING_KEY.test(k)));
       return settings.updateSelfInfo(clean);
     },
+    'app.quit': () => deps.quit(),
     'window.close': (s) => s.window.close(),
     'window.minimize': (s) => s.window.minimize(),
     'window.maximize': (s) => s.window.maximize(),
@@ -170,8 +175,9 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
       return deps.zoom.set(s, factor);
     },
     'window.getZoom': (s) => deps.zoom.get(s),
+    // HttpOnly cookies stay out of the pages' reach, as a browser keeps them from scripts
     'cookies.get': async () =>
-      (await desktop.cookies.get()).filter((c) => isServiceCookie(c, deps.hosts.domain)),
+      (await desktop.cookies.get()).filter((c) => !c.httpOnly && isServiceCookie(c, deps.hosts.domain)),
     'cookies.setChannel': async (_s, [tgid]) => {
       if (typeof tgid !== 'string' || tgid === '' || tgid.length > 256 || !isCookieSafe(tgid))
         refuse('the channel id must be cookie-safe text');
@@ -188,13 +194,15 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
         },
       ]);
     },
-    openExternal: async (_s, [url]) => {
+    openExternal: async (s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192 || !isWebAddress(url))
         refuse('only http and https addresses');
+      if (!(await s.hasUserGesture())) refuse('the system browser opens only after a click');
       await desktop.openExternal(url);
     },
     'window.open': async (s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192) refuse('bad address');
+      if (!(await s.hasUserGesture())) refuse('windows open only after a click');
       if (windows.ruleOf(s.window)(url) === 'allow') await windows.openAllowed(url);
     },
     thirdLogin: (_s, [type]) => {
@@ -206,8 +214,7 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
   const guarded = {} as Record<BridgeOpName, BridgeHandler>;
   for (const [op, fn] of Object.entries(handlers) as Array<[BridgeOpName, (typeof handlers)[BridgeOpName]]>) {
     guarded[op] = async (source, args) => {
-      // new-window requests come from any frame; the window's own rule decides what they may do
-      if (op !== 'window.open' && !source.isClientMainFrame) {
+      if (!source.isClientMainFrame) {
         log.warn(
           `refused ${quoteName(op)} from a frame that is not a client page (${quoteName(source.origin)})`,
         );

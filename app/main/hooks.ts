@@ -1,7 +1,8 @@
 // Header rules the shell applies to the service's traffic. Pure functions of a request or a response, so
 // that the shell layer only carries them out.
-import type { HookedRequest, HookedResponse, RequestHook, ResponseHook } from '../desktop/types';
+import type { HookedRequest, HookedResponse, HookOptions, RequestHook, ResponseHook } from '../desktop/types';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
+import { ConstData } from './windows';
 
 export type Header = { name: string; value: string };
 
@@ -9,6 +10,8 @@ export interface HookContext {
   hosts: ServiceHosts;
   /** "http://127.0.0.1:PORT": the client pages' origin. */
   clientOrigin: string;
+  /** Told the passport whenever the service sets its cookie (a sign-in of any kind). */
+  onPassport?: (passport: string) => void;
 }
 
 const SAME_SITE_MARK = 'SameSite=none';
@@ -31,6 +34,22 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 /** Host patterns the hooks are set on: the parent domain and every host under it. */
 export function hookHosts(hosts: ServiceHosts): string[] {
   return [hosts.domain, `*.${hosts.domain}`];
+}
+
+/** Whether the hooks act for a request of this page: a client page, or a page of the service's own. */
+export function isOwnInitiator(origin: string, ctx: HookContext): boolean {
+  if (origin === ctx.clientOrigin) return true;
+  const u = parse(origin);
+  return (
+    u !== null &&
+    u.protocol === 'https:' &&
+    u.origin === origin &&
+    isServiceHost(u.hostname, ctx.hosts.domain)
+  );
+}
+
+export function hookOptions(ctx: HookContext): HookOptions {
+  return { hosts: hookHosts(ctx.hosts), initiators: (origin) => isOwnInitiator(origin, ctx) };
 }
 
 /**
@@ -69,10 +88,29 @@ export function allowedOrigin(requestHeaders: Record<string, string>, ctx: HookC
   return ctx.clientOrigin;
 }
 
+/** The value of the passport cookie that a response sets, or undefined when it sets none (or clears it). */
+export function passportSet(headers: Header[], cookieName: string): string | undefined {
+  for (const h of headers) {
+    if (h.name.toLowerCase() !== 'set-cookie') continue;
+    // a header may carry several cookies on lines of their own
+    for (const line of h.value.split('\n')) {
+      const [pair, ...attrs] = line.split(';');
+      const eq = pair.indexOf('=');
+      if (eq < 0 || pair.slice(0, eq).trim() !== cookieName) continue;
+      const value = pair.slice(eq + 1).trim();
+      const cleared = attrs.some((a) => /^\s*max-age\s*=\s*[-0]/i.test(a));
+      return value === '' || cleared ? undefined : value;
+    }
+  }
+  return undefined;
+}
+
 export function responseHeadersFor(res: HookedResponse, ctx: HookContext): Header[] | undefined {
   const u = parse(res.url);
   if (!u || u.protocol !== 'https:' || !isServiceHost(u.hostname, ctx.hosts.domain)) return undefined;
   if (res.headers.length === 0) return undefined;
+  const passport = ctx.onPassport ? passportSet(res.headers, ConstData.cookieName) : undefined;
+  if (passport !== undefined) ctx.onPassport?.(passport);
   const out = addCorsHeaders(rewriteSetCookie(res.headers), allowedOrigin(res.requestHeaders, ctx));
   return out === res.headers ? undefined : out;
 }

@@ -23,6 +23,30 @@ export interface PageServerOptions {
    * (the shell hands the window over only once it has one), its scripts once the passport cookie is in.
    */
   gate?: Promise<void>;
+  /** The Content-Security-Policy of the pages. */
+  policy?: string;
+}
+
+// The RTC providers' SDKs talk to their own clouds from the room pages.
+const RTC_CLOUDS = ['*.agora.io', '*.sd-rtn.com', '*.agoraio.cn', '*.volces.com', '*.volcvideo.com'];
+
+/**
+ * Scripts and styles only from the page server, frames and connections only to the service and the page
+ * server. Style attributes are the pages' own markup; the SVGA decoder builds its readers with Function.
+ */
+export function pagePolicy(domain: string): string {
+  const service = [`https://${domain}`, `https://*.${domain}`];
+  const sockets = [`wss://${domain}`, `wss://*.${domain}`];
+  const rtc = RTC_CLOUDS.flatMap((h) => [`https://${h}`, `wss://${h}`]);
+  return [
+    "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${service.join(' ')}`,
+    `connect-src 'self' ${[...service, ...sockets, ...rtc].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }
 
 export function themeValue(theme: unknown): string {
@@ -56,6 +80,11 @@ export function createPageServer(opts: PageServerOptions): Server {
   });
 }
 
+/** A page of another site reaching us under its own name (DNS rebinding) is turned away. */
+function ownHost(req: IncomingMessage): boolean {
+  return req.headers.host === `127.0.0.1:${req.socket.localPort}`;
+}
+
 function fail(res: ServerResponse, err: unknown): void {
   log.error('request failed', err);
   if (!res.headersSent) notFound(res);
@@ -68,6 +97,11 @@ function notFound(res: ServerResponse): void {
 }
 
 async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!ownHost(req)) {
+    res.writeHead(421, { 'Content-Type': 'text/plain;charset=utf-8' });
+    res.end('Misdirected Request');
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' });
     res.end();
@@ -88,7 +122,7 @@ async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerR
       text.replace(THEME_MARK, () => themeValue(opts.theme())),
       'utf8',
     );
-    send(res, req, 'text/html;charset=utf-8', body);
+    send(res, req, 'text/html;charset=utf-8', body, opts.policy);
     return;
   }
   let body: Buffer;
@@ -99,11 +133,17 @@ async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerR
   } catch {
     return notFound(res);
   }
-  send(res, req, contentType(path.extname(file)) || 'application/octet-stream', body);
+  const type = contentType(path.extname(file)) || 'application/octet-stream';
+  send(res, req, type, body, type.startsWith('text/html') ? opts.policy : undefined);
 }
 
-function send(res: ServerResponse, req: IncomingMessage, type: string, body: Buffer): void {
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+function send(res: ServerResponse, req: IncomingMessage, type: string, body: Buffer, policy?: string): void {
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    ...(policy ? { 'Content-Security-Policy': policy } : {}),
+  });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 

@@ -9,12 +9,12 @@ import type { DesktopApp, ShellWindow } from '../desktop/types';
 import type { PreloadData } from '../shared/bridge';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
-import { parseDeepLink, type PersonRoomParam } from './deeplink';
-import { acceptCertificateError, hookHosts, makeRequestHook, makeResponseHook } from './hooks';
+import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
+import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
 import { httpsGet } from './net';
-import { createPageServer, listenPageServer } from './server';
+import { createPageServer, listenPageServer, pagePolicy } from './server';
 import { SettingsFile } from './settings';
 import { openThirdLogin } from './thirdlogin';
 import { ConstData, Windows, type PageName } from './windows';
@@ -27,6 +27,8 @@ export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
 export interface ShellModule {
   createDesktopApp(): DesktopApp;
   requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+  /** Begins loading what the browser start needs. */
+  warmUp?(): void;
 }
 
 export interface StartOptions {
@@ -74,6 +76,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     log.info('another instance is running; handed the start arguments over');
     return null;
   }
+  shell.warmUp?.();
 
   let preloadScript: string;
   try {
@@ -95,6 +98,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     root: config.staticPath,
     theme: () => settings.get(ConstData.theme),
     gate,
+    policy: pagePolicy(config.hosts.domain),
   });
 
   /** The network identity, the root of the page server, and the page server on its port. */
@@ -172,7 +176,14 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const plan = windows.plan(firstPage);
   if (!plan) throw new Error('no first window');
 
-  const hookCtx = { hosts: config.hosts, clientOrigin };
+  const hookCtx = {
+    hosts: config.hosts,
+    clientOrigin,
+    // the session is the main process's: a passport the service sets becomes the setting at once
+    onPassport: (p: string) => {
+      if (isCookieSafe(p) && settings.get(ConstData.passport) !== p) settings.set(ConstData.passport, p);
+    },
+  };
   const preloadData = (seq: number, snapshot: Record<string, unknown>): PreloadData => ({
     origin: clientOrigin,
     seq,
@@ -188,8 +199,8 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   // everything the first page needs is handed over before the browser starts
   const devOrigin = devChatroomOrigin(config.hosts);
   await Promise.all([
-    desktop.setRequestHook(makeRequestHook(hookCtx), { hosts: hookHosts(config.hosts) }),
-    desktop.setResponseHook(makeResponseHook(hookCtx), { hosts: hookHosts(config.hosts) }),
+    desktop.setRequestHook(makeRequestHook(hookCtx), hookOptions(hookCtx)),
+    desktop.setResponseHook(makeResponseHook(hookCtx), hookOptions(hookCtx)),
     desktop.setCertificateVerifier((url) => acceptCertificateError(url, config.devCert, devOrigin)),
     desktop.bridge.setPreloadData(preloadData(settings.seq, settings.snapshot())),
     desktop.bridge.expose(
@@ -199,6 +210,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
         settings,
         hosts: config.hosts,
         thirdLogin: (type) => openThirdLogin(desktop, config.hosts, type),
+        quit: () => void quit(),
         zoom: windowZoom(),
       }),
     ),
@@ -222,7 +234,6 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       clientOrigin,
       firstWindow: windows.windowOptions(plan),
       preloadScript,
-      extraArgs: ['--enable-features=SharedArrayBuffer'],
     });
   } catch (err) {
     log.error('the browser cannot start', err);
@@ -246,6 +257,9 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   const handOver = async (argv: string[]) => {
     for (const arg of argv) {
       if (await windows.fromParam(arg, true)) {
+        // the setting and the cookie name one passport: the pages read the setting
+        const handed = windows.paramFromWeb?.passport;
+        if (handed) settings.set(ConstData.passport, handed);
         await windows.loadWindow('personroom');
         return;
       }

@@ -1,6 +1,7 @@
 // The client's windows: the home and person-room windows of `windowMap`, the one chat-room window, and
 // the companion, user-centre and game windows, each on a page of the local page server.
-import { realpath, readFile, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
 import { isWebAddress } from '../shared/address';
@@ -21,6 +22,13 @@ export const ConstData = {
 } as const;
 export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
 export const READ_FILE_LIMIT = 16 * 1024 * 1024;
+
+const READ_FAILURES: Record<string, string> = {
+  EACCES: 'path outside the game-data folder',
+  EINVAL: 'not a readable file',
+  ENOENT: 'no such file',
+  EISDIR: 'not a readable file',
+};
 
 export type PageName = 'login' | 'home' | 'personroom';
 export type WindowTag = 'home' | 'personroom';
@@ -79,6 +87,8 @@ function encodeOnce(value: string): string {
 export class Windows {
   readonly windowMap = new Map<WindowTag, ShellWindow>();
   oldPersonRoomCid: string | number = 0;
+  /** The room the person-room window's page last said it shows; it may have switched rooms itself. */
+  private shownRoom: string | null = null;
   paramFromWeb: PersonRoomParam | null = null;
   currentRoomWindow: ShellWindow | null = null;
   private readonly rules = new WeakMap<ShellWindow, (url: string) => NewWindowDecision>();
@@ -113,8 +123,10 @@ export class Windows {
       return null;
     }
     const open = this.windowMap.has('personroom');
-    const reload = open && !sameRoom(param.cid, this.oldPersonRoomCid);
+    const reload = open && !sameRoom(param.cid, this.shownRoom ?? this.oldPersonRoomCid);
     this.oldPersonRoomCid = param.cid;
+    // until its page says otherwise, a window loaded for a room shows that room
+    if (reload || !open) this.shownRoom = param.cid;
     // a changed fragment alone would not load the page again: the query makes the address new
     const query = reload ? `?r=${(this.deps.random ?? Math.random)()}` : '';
     const fragment = `#page=chatroom&cid=${encodeURIComponent(param.cid)}&type=${encodeURIComponent(param.type)}`;
@@ -125,6 +137,11 @@ export class Windows {
       height: 860,
       reload,
     };
+  }
+
+  /** A page reports the room it entered; only the person-room window's report counts. */
+  roomShown(win: ShellWindow, cid: string): void {
+    if (this.windowMap.get('personroom') === win) this.shownRoom = cid;
   }
 
   /** Shows the window of a page, loading it into another room when asked; makes the window when absent. */
@@ -152,6 +169,7 @@ export class Windows {
     win.on('closed', () => {
       if (this.windowMap.get(tag) !== win) return;
       this.windowMap.delete(tag);
+      if (tag === 'personroom') this.shownRoom = null;
       if (this.windowMap.size === 0) this.deps.quit();
     });
     win.on('resized', () => {
@@ -262,10 +280,11 @@ export class Windows {
     }
     if (u.protocol !== 'https:' && u.protocol !== 'http:')
       throw new Refusal('game request: not a web address');
+    // the parsed address is both the one checked and the one framed: the page unescapes it once
     const withToken =
       u.protocol === 'https:' && isServiceHost(u.hostname, this.deps.hosts.domain)
-        ? `${url}&token=${this.deps.passport()}`
-        : url;
+        ? `${u.href}&token=${this.deps.passport()}`
+        : u.href;
     return `/page/game.htm?url=${encodeURIComponent(withToken)}`;
   }
 
@@ -320,24 +339,32 @@ export class Windows {
       const bytes = await this.readGameData(file);
       payload = Array.from(bytes);
     } catch (err) {
-      const e = err as NodeJS.ErrnoException;
-      payload = { code: e.code ?? 'EREAD', message: e.message };
+      // the system's own message names the absolute path: the page learns only the kind of failure
+      const code = (err as NodeJS.ErrnoException).code ?? 'EREAD';
+      payload = { code, message: READ_FAILURES[code] ?? 'the file cannot be read' };
     }
     this.sendMessage(win, callback, payload);
   }
 
   private async readGameData(file: string): Promise<Buffer> {
+    const refused = (code: string) => Object.assign(new Error(READ_FAILURES[code]), { code });
     const root = await realpath(this.deps.gameDataDir).catch(() => path.resolve(this.deps.gameDataDir));
     const inside = (p: string) => p.startsWith(root + path.sep);
     const full = path.resolve(root, file);
-    if (!inside(full))
-      throw Object.assign(new Error('path outside the game-data folder'), { code: 'EACCES' });
-    const real = await realpath(full);
-    if (!inside(real))
-      throw Object.assign(new Error('path outside the game-data folder'), { code: 'EACCES' });
-    const st = await stat(real);
-    if (!st.isFile() || st.size > READ_FILE_LIMIT)
-      throw Object.assign(new Error('not a readable file'), { code: 'EINVAL' });
-    return readFile(real);
+    if (!inside(full)) throw refused('EACCES');
+    // opened first, then checked: the file that is read is the one that was found inside the folder,
+    // even if a link is swapped in between
+    // non-blocking, so that a named pipe put there cannot hold the open forever
+    const handle = await open(full, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    try {
+      const real = await realpath(full);
+      if (!inside(real)) throw refused('EACCES');
+      const [opened, found] = await Promise.all([handle.stat(), stat(real)]);
+      if (opened.dev !== found.dev || opened.ino !== found.ino) throw refused('EACCES');
+      if (!opened.isFile() || opened.size > READ_FILE_LIMIT) throw refused('EINVAL');
+      return await handle.readFile();
+    } finally {
+      await handle.close();
+    }
   }
 }

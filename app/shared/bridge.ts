@@ -4,6 +4,7 @@
 
 export const BRIDGE_BINDING = '__ravloShellCall';
 export const BRIDGE_DISPATCH = '__ravloShellDispatch';
+export const BRIDGE_REPLY = '__ravloShellReply';
 
 export type SettingsSnapshot = Record<string, unknown>;
 
@@ -38,6 +39,8 @@ export interface BridgeOps {
   'settings.remove': { args: [key: string]; result: number };
   'settings.clear': { args: []; result: number };
   'settings.updateSelfInfo': { args: [fields: Record<string, unknown>]; result: number };
+  /** Quits the application, every window with it. */
+  'app.quit': { args: []; result: void };
   'window.close': { args: []; result: void };
   'window.minimize': { args: []; result: void };
   'window.maximize': { args: []; result: void };
@@ -54,7 +57,7 @@ export interface BridgeOps {
   /** The channel cookie tgid; the main process chooses its domain and attributes. */
   'cookies.setChannel': { args: [tgid: string]; result: void };
   openExternal: { args: [url: string]; result: void };
-  /** Any frame of a client window may ask; the window's new-window rule decides. */
+  /** Needs a click in the page; the window's new-window rule decides. */
   'window.open': { args: [url: string]; result: void };
   thirdLogin: { args: [type: 'qq' | 'wx']; result: ThirdLoginResult };
 }
@@ -65,6 +68,14 @@ export type BridgeOpName = keyof BridgeOps;
 export type BridgeDispatch =
   | { kind: 'message'; channel: string; payload: unknown }
   | { kind: 'settings'; seq: number; snapshot: SettingsSnapshot };
+
+/** The main process's answer to one call over the binding. */
+export interface BridgeReply {
+  id: number;
+  result?: unknown;
+  /** Set when the call was refused or failed. */
+  error?: string;
+}
 
 /** Data the preload receives at every document start. */
 export interface PreloadData {

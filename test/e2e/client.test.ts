@@ -158,7 +158,7 @@ describe('deep link', () => {
 });
 
 describe('second instance', () => {
-  it('hands its link over and quits without writing settings or reporting a start', async () => {
+  it('hands its link over and quits without writing settings itself or reporting a start', async () => {
     const profileDir = await makeProfile();
     const first = await start({ profileDir });
     await first.page(/page=login/);
@@ -172,8 +172,16 @@ describe('second instance', () => {
     const room = await first.page(/page=chatroom&cid=777/);
     const cookies = await room.context().cookies('https://www.ravlo.test/');
     expect(cookies.find((c) => c.name === 'Pelno_Passport')?.value).toBe(passport);
-    // the hand-over writes the cookie, never the setting passport
-    expect(await readFile(path.join(profileDir, 'settings.json'), 'utf8')).toBe(before);
+    // the running client writes the handed passport as cookie and setting together, and nothing else
+    await waitFor(
+      async () =>
+        JSON.parse(await readFile(path.join(profileDir, 'settings.json'), 'utf8')).passport === passport,
+      'the setting passport',
+    );
+    expect(JSON.parse(await readFile(path.join(profileDir, 'settings.json'), 'utf8'))).toEqual({
+      ...JSON.parse(before),
+      passport,
+    });
     expect(reportsOf('31013')).toHaveLength(1);
 
     // another room reloads the open window into it
@@ -215,7 +223,7 @@ describe('page server', () => {
       const res = await new Promise<number>((resolve, reject) => {
         // fetch would normalise the dots away; a raw request keeps them
         const sock = net.connect(Number(new URL(origin).port), '127.0.0.1', () =>
-          sock.write(`GET ${escape} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+          sock.write(`GET ${escape} HTTP/1.1\r\nHost: ${new URL(origin).host}\r\nConnection: close\r\n\r\n`),
         );
         let data = '';
         sock.on('data', (d) => (data += d));

@@ -193,6 +193,34 @@ describe('deep link', () => {
     const run = await startClient({ double, args: ['rvchat://personroom/10001/deeplinkpassport'] });
     try {
       const page = await run.page(/#page=chatroom/);
+      // a remote voice starts with nobody having clicked in the window: as a desktop client, not a web page
+      const raw = await page.context().newCDPSession(page);
+      // polled through a session of our own: the driver's evaluations would count as clicks
+      await waitFor(async () => {
+        const { result } = await raw.send('Runtime.evaluate', {
+          expression: `!!document.querySelector('.page-chatroom-template[data-cid="10001"]')`,
+          returnByValue: true,
+        });
+        return result.value === true;
+      }, 'the room entered');
+      const { result } = await raw.send('Runtime.evaluate', {
+        expression: `(() => {
+          const rate = 8000;
+          const bytes = new Uint8Array(44 + rate);
+          const v = new DataView(bytes.buffer);
+          const text = (at, t) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+          text(0, 'RIFF'); v.setUint32(4, 36 + rate, true); text(8, 'WAVEfmt ');
+          v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, 1, true);
+          v.setUint32(24, rate, true); v.setUint32(28, rate, true); v.setUint16(32, 1, true);
+          v.setUint16(34, 8, true); text(36, 'data'); v.setUint32(40, rate, true);
+          const voice = new Audio(URL.createObjectURL(new Blob([bytes], { type: 'audio/wav' })));
+          return voice.play().then(() => [navigator.userActivation.hasBeenActive, 'playing'], (e) => [navigator.userActivation.hasBeenActive, e.name]);
+        })()`,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      await raw.detach();
+      expect(result.value).toEqual([false, 'playing']);
       await page.locator('.page-chatroom-template[data-cid="10001"]').waitFor();
       expect(page.url()).toContain('cid=10001');
     } finally {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DoubleService } from '../../devservice/server';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../../devservice/server';
 import { ROOT, removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
 
 interface CommandRecord {
@@ -41,6 +41,7 @@ async function socketBundle(): Promise<string> {
 async function control(method: string, route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`http://127.0.0.1:${double.controlPort}${route}`, {
     method,
+    headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

@@ -99,6 +99,31 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     }
   });
 
+  it('keeps the timers of a minimised window at their pace', async () => {
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?timers`,
+      width: 400,
+      height: 300,
+    });
+    const run = async (expression: string) =>
+      (await (win as ShellWindowImpl).session.send('Runtime.evaluate', { expression, returnByValue: true }))
+        .result.value as unknown;
+    try {
+      await win.minimize();
+      await until(async () => (await run('document.visibilityState')) === 'hidden', 'the page hidden');
+      await run(`window.ticks = { slow: 0, fast: 0 };
+        setInterval(() => ticks.slow++, 1000);
+        setInterval(() => ticks.fast++, 250);`);
+      await new Promise((r) => setTimeout(r, 3200));
+      const ticks = (await run('ticks')) as { slow: number; fast: number };
+      // a throttled page would run both at most once a second
+      expect(ticks.slow).toBeGreaterThanOrEqual(2);
+      expect(ticks.fast).toBeGreaterThanOrEqual(9);
+    } finally {
+      await win.close();
+    }
+  });
+
   it('opens a framed popup with no hold on its opener and no bridge', async () => {
     const popup = await app.createWindow({
       url: `${servers.clientOrigin}/plain?p`,
@@ -108,19 +133,17 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     });
     expect(await popup.getBounds()).toMatchObject({ width: 420, height: 500 });
     const { result } = await (popup as ShellWindowImpl).session.send('Runtime.evaluate', {
-      expression: `window.__ravloShellCall('window.isMaximized', []).then(() => 'answered', () => 'refused')
-        .then((bridge) => ({ opener: window.opener === null, bridge }))`,
-      awaitPromise: true,
+      expression: `({ opener: window.opener === null, bridge: typeof window.__ravloShellCall + typeof window.ravloShell })`,
       returnByValue: true,
     });
-    expect(result.value).toEqual({ opener: true, bridge: 'refused' });
+    await popup.close();
+    expect(result.value).toEqual({ opener: true, bridge: 'undefinedundefined' });
     const { result: own } = await (first as ShellWindowImpl).session.send('Runtime.evaluate', {
-      expression: `window.__ravloShellCall('window.isMaximized', [])`,
+      expression: `window.ravloShell.call('window.isMaximized')`,
       awaitPromise: true,
       returnByValue: true,
     });
     expect(own.value).toBe(false);
-    await popup.close();
   });
 
   it('opens windows again after all of them were closed', async () => {

@@ -12,7 +12,8 @@ type PageGlobals = Record<string, unknown> & {
     settings(): unknown;
     onMessage(l: (c: string, p: unknown) => void): () => void;
   };
-  __ravloShellCall?: (op: string, args: unknown[]) => Promise<unknown>;
+  __ravloShellCall?: unknown;
+  __ravloPreload?: unknown;
   open(url: string): unknown;
   localStorage: { setItem(k: string, v: string): void; getItem(k: string): string | null };
 };
@@ -37,6 +38,9 @@ async function pageAt(url: string): Promise<Page> {
     `a page at ${url}`,
   );
 }
+
+/** The client pages and the service's own: the hooks act for no other page. */
+const ownPages = (origin: string) => origin === servers.clientOrigin || origin.endsWith(`.${SERVICE_DOMAIN}`);
 
 beforeAll(async () => {
   servers = await startServers();
@@ -70,7 +74,7 @@ beforeAll(async () => {
         : req.url.includes('/api/')
           ? { headers: { ...req.headers, referer: `https://www.${SERVICE_DOMAIN}/` } }
           : undefined,
-    { hosts: [`*.${SERVICE_DOMAIN}`] },
+    { hosts: [`*.${SERVICE_DOMAIN}`], initiators: ownPages },
   );
   await app.setResponseHook(
     (res) => {
@@ -85,7 +89,7 @@ beforeAll(async () => {
           : { name: h.name, value: `${h.value}; SameSite=none; Secure` };
       });
     },
-    { hosts: [`user.${SERVICE_DOMAIN}`] },
+    { hosts: [`user.${SERVICE_DOMAIN}`], initiators: ownPages },
   );
   await app.bridge.setPreloadData({
     origin: servers.clientOrigin,
@@ -154,23 +158,18 @@ describe('bridge', () => {
     });
   });
 
-  it('refuses a call from a framed service page and an unknown operation', async () => {
+  it('gives a framed page of another site no binding and no preload, and refuses unknown operations', async () => {
     const page = await pageAt(`${servers.clientOrigin}/index`);
     const frame = await until(
       () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
       'the service frame',
     );
     const before = calls.length;
-    const fromFrame = await frame.evaluate(async () => {
+    const inFrame = await frame.evaluate(() => {
       const g = globalThis as unknown as PageGlobals;
-      const shell = typeof g.ravloShell;
-      const answer = await g.__ravloShellCall?.('settings.set', ['theme', 'y']).then(
-        () => 'answered',
-        () => 'refused',
-      );
-      return { shell, answer };
+      return [typeof g.ravloShell, typeof g.__ravloShellCall, typeof g.__ravloPreload];
     });
-    expect(fromFrame).toEqual({ shell: 'undefined', answer: 'refused' });
+    expect(inFrame).toEqual(['undefined', 'undefined', 'undefined']);
     const unknown = await page.evaluate(() =>
       (globalThis as unknown as PageGlobals).ravloShell?.call('fs.read', '/etc/passwd').then(
         () => 'answered',
@@ -179,6 +178,19 @@ describe('bridge', () => {
     );
     expect(unknown).toBe('refused');
     expect(calls.length).toBe(before);
+  });
+
+  it('hands the page no user gesture with an answer', async () => {
+    await first.loadURL(`${servers.clientOrigin}/index?fresh`);
+    const page = await pageAt(`${servers.clientOrigin}/index?fresh`);
+    const raw = await remote.contexts()[0].newCDPSession(page);
+    const { result } = await raw.send('Runtime.evaluate', {
+      expression: `ravloShell.call('settings.set', 'theme', 'z').then((n) => [n, navigator.userActivation.isActive])`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    await raw.detach();
+    expect(result.value).toEqual([7, false]);
   });
 
   it('gives later documents the replaced preload data and delivers pushes', async () => {
@@ -335,6 +347,58 @@ describe('cookies and network hooks', () => {
     await win.close();
   });
 
+  it('acts for no other page: a foreign frame gets neither the cookies nor the Referer', async () => {
+    const expires = Math.round(Date.now() / 1000) + 3600;
+    const cookie = (name: string, sameSite: 'None' | 'Strict') => ({
+      name,
+      value: `${name}-v`,
+      domain: `.${SERVICE_DOMAIN}`,
+      path: '/',
+      secure: true,
+      httpOnly: true,
+      sameSite,
+      expires,
+    });
+    await app.cookies.set([cookie('pass', 'None'), cookie('strict', 'Strict')]);
+    const page = await pageAt(first.url());
+    const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
+    await page.evaluate((src) => {
+      const d = (
+        globalThis as unknown as {
+          document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+        }
+      ).document;
+      const f = d.createElement('iframe');
+      f.src = src;
+      d.body.append(f);
+    }, `${foreign}/plain`);
+    const frame = await until(
+      () => page.frames().find((f) => f.url().startsWith(foreign)),
+      'the foreign frame',
+    );
+    await frame.evaluate(
+      async (hosts) => {
+        for (const u of hosts)
+          await fetch(u, { credentials: 'omit', mode: 'no-cors', referrerPolicy: 'no-referrer' });
+        for (const u of hosts) await fetch(`${u}2`, { credentials: 'omit', mode: 'no-cors' });
+      },
+      [`https://user.${SERVICE_DOMAIN}/echo?foreign`, `https://yapi.${SERVICE_DOMAIN}/api/echo?foreign`],
+    );
+    const seen = servers.seen.filter((r) => r.url.includes('?foreign'));
+    expect(seen).toHaveLength(4);
+    for (const r of seen) {
+      expect(r.headers.cookie).toBeUndefined();
+      expect(r.headers.referer ?? '').not.toContain(`www.${SERVICE_DOMAIN}`);
+    }
+    // the client page itself still gets what the browser would send it: the cookie for other sites
+    const own = await page.evaluate(
+      (u) => fetch(u, { credentials: 'include' }).then((r) => r.json() as Promise<Echo>),
+      `https://user.${SERVICE_DOMAIN}/echo?own`,
+    );
+    expect(own.headers.cookie).toContain('pass=pass-v');
+    expect(own.headers.cookie).not.toContain('strict');
+  });
+
   it('never lets the browser repeat a request the shell has already sent', async () => {
     const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 400, height: 300 });
     const before = servers.seen.filter((r) => r.url === '/echo?refused').length;
@@ -342,6 +406,53 @@ describe('cookies and network hooks', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(servers.seen.filter((r) => r.url === '/echo?refused').length - before).toBe(1);
     await win.close();
+  });
+});
+
+// after the other window tests: the windows it opens count against the page's allowance for a while
+describe('new windows', () => {
+  it('opens windows only after a click, and a few at a time', async () => {
+    const asked: string[] = [];
+    // a window of its own, whose allowance no earlier test has used
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/index?opens`,
+      width: 400,
+      height: 300,
+    });
+    win.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(win.url());
+    const raw = await remote.contexts()[0].newCDPSession(page);
+    const openAll = (userGesture: boolean, from: number) =>
+      raw.send('Runtime.evaluate', {
+        expression: `for (let i = ${from}; i < ${from + 5}; i++) window.open('https://www.ravlo.test/w' + i)`,
+        userGesture,
+      });
+    // a framed page of another site opens windows natively: the browser wants a click there too
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await remote.contexts()[0].newCDPSession(frame);
+    await framed.send('Runtime.evaluate', {
+      expression: `for (let i = 20; i < 25; i++) window.open('https://www.ravlo.test/w' + i)`,
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    await framed.detach();
+    await openAll(false, 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(asked).toEqual([]);
+    await openAll(true, 10);
+    await new Promise((r) => setTimeout(r, 300));
+    await raw.detach();
+    await win.close();
+    expect(asked).toEqual([
+      'https://www.ravlo.test/w10',
+      'https://www.ravlo.test/w11',
+      'https://www.ravlo.test/w12',
+    ]);
   });
 });
 

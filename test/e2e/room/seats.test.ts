@@ -1,34 +1,19 @@
 // The seat area of the person-room window in the real client, fed by the double's chat-room server: seat
 // lists fill, move and clear seats, the away cover and the head frame show, and a list equal to the
 // last one leaves the seats untouched.
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seatUserRecord } from '../../../devservice/rooms';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import {
-  loadPersonRoom,
-  removeProfile,
-  ROOT,
-  startDouble,
-  startInRoom,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
 
-const FIXTURES = path.resolve(ROOT, '../shared/fixtures/svga');
 const VIEWER = 10001;
 
 let double: DoubleService;
 let client: ClientRun;
 let page: Page;
 let profileDir = '';
-let frames: Server;
-let frameBase = '';
 
 type SeatUser = Record<string, unknown> & { position: number; uid: number };
 
@@ -44,20 +29,6 @@ interface SeatView {
 
 beforeAll(async () => {
   double = await startDouble();
-  // the head frames come from a server of their own, as the service's picture host would serve them
-  frames = createServer(async (req, res) => {
-    const name = /^\/([a-zA-Z0-9_.]+\.svga)$/.exec(req.url ?? '')?.[1];
-    const bytes = name ? await readFile(path.join(FIXTURES, name)).catch(() => undefined) : undefined;
-    if (!bytes) {
-      res.writeHead(404).end();
-      return;
-    }
-    res
-      .writeHead(200, { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' })
-      .end(bytes);
-  });
-  await new Promise<void>((resolve) => frames.listen(0, '127.0.0.1', resolve));
-  frameBase = `http://127.0.0.1:${(frames.address() as AddressInfo).port}`;
   ({ run: client, page } = await startInRoom(double, VIEWER, 10001));
   profileDir = client.profileDir;
 });
@@ -65,7 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await client?.stop();
   await double?.close();
-  await new Promise((resolve) => frames?.close(resolve));
   if (profileDir) await removeProfile(profileDir);
 });
 
@@ -154,7 +124,8 @@ describe('seat lists in the dispatch room', () => {
     await until(8, (s) => s.uid === 20010, 'seat 8 filled');
     expect(await seatAt(5)).toMatchObject({ uid: 20009, name: '小满' });
     // a new head frame redraws the seat, and with it the name
-    const frame = `${frameBase}/kingset.svga`;
+    // from the service's picture host: the pages connect to no other
+    const frame = `https://asset.${double.domain}/gift/1.svga`;
     await pushSeats(cid, [...base, seatUser(5, 20009, { nickname: '小满满', heads: frame })]);
     const framed = await until(5, (s) => s.canvas, 'the head frame playing on seat 5');
     expect(framed).toMatchObject({ uid: 20009, name: '小满满', svga: frame });

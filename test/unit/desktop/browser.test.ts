@@ -69,6 +69,14 @@ describe('browserArgs', () => {
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).not.toContain('--headless');
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
+        '--autoplay-policy=no-user-gesture-required',
+      ]),
+    );
     expect(args.slice(0, 2)).toEqual(['--user-data-dir=/p', '--remote-debugging-pipe']);
   });
 });

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,26 +33,23 @@ function nextArgv(): { promise: Promise<string[]>; listener: (argv: string[]) =>
   return { promise, listener };
 }
 
-describe.each([
-  ['the system socket', false],
-  ['a socket file', true],
-])('single-instance lock over %s', (_name, socketFile) => {
+describe('single-instance lock', () => {
   it('grants the first holder and hands a later process its argv', async () => {
     const dir = tempDir();
     const got = nextArgv();
-    expect(await requestSingleInstanceLock(dir, got.listener, { socketFile })).toBe(true);
+    expect(await requestSingleInstanceLock(dir, got.listener)).toBe(true);
     expect(holdsLockFor(path.join(dir, 'browser'))).toBe(true);
 
     const argv = ['node', 'main.js', 'rvchat://personroom/12345/abc'];
-    expect(await requestSingleInstanceLock(dir, () => undefined, { socketFile, argv })).toBe(false);
+    expect(await requestSingleInstanceLock(dir, () => undefined, { argv })).toBe(false);
     expect(await got.promise).toEqual(argv);
   });
 
   it('keeps locks of different folders apart', async () => {
     const a = tempDir();
     const b = tempDir();
-    expect(await requestSingleInstanceLock(a, () => undefined, { socketFile })).toBe(true);
-    expect(await requestSingleInstanceLock(b, () => undefined, { socketFile })).toBe(true);
+    expect(await requestSingleInstanceLock(a, () => undefined)).toBe(true);
+    expect(await requestSingleInstanceLock(b, () => undefined)).toBe(true);
     expect(holdsLockFor(os.tmpdir())).toBe(false);
   });
 });
@@ -58,7 +57,7 @@ describe.each([
 describe('single-instance lock recovery and checks', () => {
   it('replaces a socket file left by a process that was killed', async () => {
     const dir = tempDir();
-    const where = lockSocketPath(dir, true);
+    const where = lockSocketPath(dir);
     const child = spawn(
       process.execPath,
       ['-e', `require('net').createServer().listen(${JSON.stringify(where)}, () => console.log('up'))`],
@@ -69,7 +68,7 @@ describe('single-instance lock recovery and checks', () => {
     await new Promise((resolve) => child.once('exit', resolve));
     expect(existsSync(where)).toBe(true);
 
-    expect(await requestSingleInstanceLock(dir, () => undefined, { socketFile: true })).toBe(true);
+    expect(await requestSingleInstanceLock(dir, () => undefined)).toBe(true);
   });
 
   it('ignores a hand-over that lacks the token of the lock folder', async () => {
@@ -77,7 +76,6 @@ describe('single-instance lock recovery and checks', () => {
     const seen: string[][] = [];
     expect(await requestSingleInstanceLock(dir, (argv) => seen.push(argv))).toBe(true);
 
-    const net = await import('node:net');
     await new Promise<void>((resolve, reject) => {
       const s = net.connect(lockSocketPath(dir));
       s.once('error', reject);
@@ -93,5 +91,44 @@ describe('single-instance lock recovery and checks', () => {
     expect(await requestSingleInstanceLock(other, () => undefined, { argv: ['y'] })).toBe(false);
     expect(await got.promise).toEqual(['y']);
     expect(seen).toEqual([]);
+  });
+
+  it.runIf(process.platform === 'linux')(
+    'is not fooled by another account listening first on a name derived from the folder',
+    async () => {
+      const dir = tempDir();
+      const hash = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 24);
+      const squatted: string[] = [];
+      const squatter = net.createServer((s) => s.on('data', (d) => squatted.push(String(d))));
+      await new Promise<void>((r) => squatter.listen(`\0ravlo-${hash}`, r));
+      try {
+        const got = nextArgv();
+        expect(await requestSingleInstanceLock(dir, got.listener)).toBe(true);
+        const argv = ['node', 'main.js', 'rvchat://personroom/1/secret-passport'];
+        expect(await requestSingleInstanceLock(dir, () => undefined, { argv })).toBe(false);
+        expect(await got.promise).toEqual(argv);
+        expect(squatted).toEqual([]);
+      } finally {
+        squatter.close();
+      }
+    },
+  );
+
+  it.runIf(process.platform !== 'win32')('keeps the folder and the token to this user alone', async () => {
+    const dir = tempDir();
+    chmodSync(dir, 0o755);
+    writeFileSync(path.join(dir, 'instance-token'), 'old', { mode: 0o644 });
+    expect(await requestSingleInstanceLock(dir, () => undefined)).toBe(true);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(path.join(dir, 'instance-token')).mode & 0o777).toBe(0o600);
+    expect(lockSocketPath(dir)).toBe(path.join(dir, 'ravlo.sock'));
+  });
+
+  it('names the Windows pipe by a secret of the folder, the same for every start', () => {
+    const a = tempDir();
+    const pipe = lockSocketPath(a, 'win32');
+    expect(pipe).toMatch(/^\\\\\.\\pipe\\ravlo-[0-9a-f]{32}$/);
+    expect(lockSocketPath(a, 'win32')).toBe(pipe);
+    expect(lockSocketPath(tempDir(), 'win32')).not.toBe(pipe);
   });
 });

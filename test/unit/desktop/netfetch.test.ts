@@ -1,7 +1,14 @@
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchDirect, parseHostRules, resolveHost, type FetchTrust } from '../../../app/desktop/netfetch';
+import {
+  fetchDirect,
+  parseHostRules,
+  resolveHost,
+  spkiPin,
+  type FetchTrust,
+} from '../../../app/desktop/netfetch';
 import { throwAwayCertificate } from '../../e2e/desktop/fixtures';
 
 describe('host rules', () => {
@@ -74,5 +81,54 @@ describe('fetchDirect', () => {
     );
     expect(res.body.toString()).toBe('POST api.ravlo.test ');
     expect(asked).toEqual(['https://api.ravlo.test/y']);
+  });
+
+  it('pins the server’s own key: a pinned certificate merely sent along in the chain is refused', async () => {
+    const key = () => forge.pki.rsa.generateKeyPair(1024);
+    const make = (
+      subject: string,
+      issuer: string,
+      pub: forge.pki.PublicKey,
+      signer: forge.pki.PrivateKey,
+    ) => {
+      const c = forge.pki.createCertificate();
+      c.publicKey = pub;
+      c.serialNumber = '0' + Math.floor(Math.random() * 1e6);
+      c.validity.notBefore = new Date(Date.now() - 60_000);
+      c.validity.notAfter = new Date(Date.now() + 3600_000);
+      c.setSubject([{ name: 'commonName', value: subject }]);
+      c.setIssuer([{ name: 'commonName', value: issuer }]);
+      c.sign(signer as forge.pki.rsa.PrivateKey, forge.md.sha256.create());
+      return c;
+    };
+    const pinnedKeys = key();
+    const pinned = make('Pinned', 'Pinned', pinnedKeys.publicKey, pinnedKeys.privateKey);
+    // names the pinned certificate as its issuer, but is signed by a key of its own
+    const leafKeys = key();
+    const leaf = make('api.ravlo.test', 'Pinned', leafKeys.publicKey, leafKeys.privateKey);
+    const pem = forge.pki.certificateToPem;
+    const forged = https.createServer(
+      { key: forge.pki.privateKeyToPem(leafKeys.privateKey), cert: pem(leaf) + pem(pinned) },
+      (_req, res) => res.end('forged'),
+    );
+    await new Promise<void>((r) => forged.listen(0, '127.0.0.1', r));
+    const forgedPort = (forged.address() as AddressInfo).port;
+    const der = (c: forge.pki.Certificate) =>
+      Buffer.from(forge.asn1.toDer(forge.pki.certificateToAsn1(c)).getBytes(), 'binary');
+    try {
+      const t: FetchTrust = {
+        rules: parseHostRules(`MAP *.ravlo.test 127.0.0.1:${forgedPort}`),
+        pins: new Set([spkiPin(der(pinned))]),
+      };
+      await expect(fetchDirect('GET', 'https://api.ravlo.test/x', {}, undefined, t)).rejects.toThrow(
+        /certificate refused/,
+      );
+      t.pins = new Set([spkiPin(der(leaf))]);
+      expect((await fetchDirect('GET', 'https://api.ravlo.test/x', {}, undefined, t)).body.toString()).toBe(
+        'forged',
+      );
+    } finally {
+      forged.close();
+    }
   });
 });

@@ -1,5 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDoubleService, type DoubleService } from '../../../devservice/server';
+import { SERVICE_FILE, writeServiceFile } from '../../../devservice/profile';
+import { CONTROL_TOKEN_HEADER, startDoubleService, type DoubleService } from '../../../devservice/server';
 import { RoomClient, control, enterRoom } from './roomclient';
 
 let service: DoubleService;
@@ -75,5 +80,49 @@ describe('burst and kick controls', () => {
     await inRoom.cutByServer();
     expect(elsewhere.connected).toBe(true);
     expect((await control(service, 'POST', '/__control/kick', {})).status).toBe(400);
+  });
+});
+
+describe('the control port', () => {
+  const post = (headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: service.controlPort, method: 'POST', path: '/__control/reset', headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['no token', () => ({}), 403],
+    ['a wrong token', () => ({ [CONTROL_TOKEN_HEADER]: 'x'.repeat(48) }), 403],
+    [
+      'another host name',
+      () => ({
+        host: `rebound.example:${service.controlPort}`,
+        [CONTROL_TOKEN_HEADER]: service.controlToken,
+      }),
+      421,
+    ],
+    ['the token and its own host', () => ({ [CONTROL_TOKEN_HEADER]: service.controlToken }), 200],
+  ])('answers a request with %s by %i', async (_what, headers, status) => {
+    expect(await post(headers())).toBe(status);
+  });
+
+  it.runIf(process.platform !== 'win32')('writes its token where only this user can read it', async () => {
+    const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'ravlo-devservice-')), 'profile');
+    try {
+      const file = await writeServiceFile(dir, service);
+      expect(path.basename(file)).toBe(SERVICE_FILE);
+      expect(JSON.parse(readFileSync(file, 'utf8')).controlToken).toBe(service.controlToken);
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(path.dirname(dir), { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { DoubleService } from '../../../devservice/server';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../../../devservice/server';
 
 export interface Reply {
   status: number;
@@ -61,7 +61,14 @@ export function controlRequest(
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: service.controlPort, method, path, agent: false },
+      {
+        host: '127.0.0.1',
+        port: service.controlPort,
+        method,
+        path,
+        agent: false,
+        headers: { [CONTROL_TOKEN_HEADER]: service.controlToken },
+      },
       (res) => reply(res, resolve),
     );
     req.on('error', reject);

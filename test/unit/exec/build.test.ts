@@ -24,13 +24,17 @@ describe('build', () => {
     const dev = await buildInto([]);
     const devIndex = await readFile(path.join(dev.out, 'page/index.htm'), 'utf8');
     expect(devIndex).not.toContain('<!--build-settings-->');
-    expect(devIndex).toContain('window.is_test = true;');
-    expect(devIndex).toContain('window.chatroom_host = "https://chat-test.ravlo.test";');
+    // a script file of their own: the pages' policy runs no inline script
+    expect(devIndex).toContain('<script src="/assets/scripts/build_settings.js"></script>');
+    expect(devIndex).not.toMatch(/<script>/);
+    const devSettings = await readFile(path.join(dev.out, 'assets/scripts/build_settings.js'), 'utf8');
+    expect(devSettings).toContain('window.is_test = true;');
+    expect(devSettings).toContain('window.chatroom_host = "https://chat-test.ravlo.test";');
 
     const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0' });
-    const relIndex = await readFile(path.join(rel.out, 'page/index.htm'), 'utf8');
-    expect(relIndex).toContain('window.is_test = false;');
-    expect(relIndex).toContain('window.chatroom_host = "https://chat.ravlo.com";');
+    const relSettings = await readFile(path.join(rel.out, 'assets/scripts/build_settings.js'), 'utf8');
+    expect(relSettings).toContain('window.is_test = false;');
+    expect(relSettings).toContain('window.chatroom_host = "https://chat.ravlo.com";');
     expect(existsSync(path.join(rel.out, 'assets/scripts/shell/preload.js'))).toBe(true);
   }, 60_000);
 });

@@ -15,17 +15,20 @@ let settings: SettingsFile;
 let windows: Windows;
 let handlers: Record<string, BridgeHandler>;
 let logins: string[];
+let quits = 0;
 let win: FakeWindow;
 
-const client = (): BridgeSource => ({
+const client = (clicked = true): BridgeSource => ({
   window: win,
   origin: 'http://127.0.0.1:8123',
   isClientMainFrame: true,
+  hasUserGesture: async () => clicked,
 });
 const framed = (): BridgeSource => ({
   window: win,
   origin: 'https://chat.ravlo.test',
   isClientMainFrame: false,
+  hasUserGesture: async () => true,
 });
 const call = (op: string, args: unknown[], source = client()) => Promise.resolve(handlers[op](source, args));
 
@@ -53,6 +56,7 @@ beforeEach(async () => {
       logins.push(type);
       return { result: { code: 0 } };
     },
+    quit: () => quits++,
     zoom: windowZoom(),
   });
   await windows.loadWindow('home');
@@ -68,6 +72,7 @@ describe('bridge handlers', () => {
     expect(Object.keys(handlers).sort()).toEqual(
       [
         'send',
+        'app.quit',
         'settings.set',
         'settings.remove',
         'settings.clear',
@@ -100,6 +105,7 @@ describe('bridge handlers', () => {
     ['cookies.get', []],
     ['thirdLogin', ['qq']],
     ['openExternal', ['https://www.ravlo.test/']],
+    ['window.open', ['https://www.ravlo.test/']],
     ['window.close', []],
   ])('refuse %s from a frame that is not a client page', async (op, args) => {
     await expect(call(op, args, framed())).rejects.toThrow(/not allowed/);
@@ -109,19 +115,36 @@ describe('bridge handlers', () => {
     expect(win.destroyed).toBe(false);
   });
 
-  it('let any frame ask for a new window, under its window’s rule', async () => {
-    await call('window.open', ['https://www.ravlo.test/help'], framed());
+  it('let a client page ask for a new window after a click, under its window’s rule', async () => {
+    await call('window.open', ['https://www.ravlo.test/help']);
     await new Promise((r) => setImmediate(r));
     expect(desktop.external).toEqual(['https://www.ravlo.test/help']);
+    expect(desktop.created).toHaveLength(1);
+  });
+
+  it.each([
+    ['window.open', ['https://www.ravlo.test/help']],
+    ['openExternal', ['https://www.ravlo.test/help']],
+  ])('refuse %s without a click in the page', async (op, args) => {
+    await expect(call(op, args, client(false))).rejects.toThrow(/after a click/);
+    await new Promise((r) => setImmediate(r));
+    expect(desktop.external).toEqual([]);
     expect(desktop.created).toHaveLength(1);
   });
 
   it('open a plain window for a new-window request of a window without a rule', async () => {
     await windows.createUserCenterWindow();
     win = desktop.created[1];
-    await call('window.open', ['https://u.ravlo.test/x'], framed());
-    await call('window.open', ['javascript:alert(1)'], framed());
+    await call('window.open', ['https://u.ravlo.test/x']);
+    await call('window.open', ['javascript:alert(1)']);
     expect(desktop.created.map((w) => w.options.url).slice(2)).toEqual(['https://u.ravlo.test/x']);
+  });
+
+  it('quit the application for a client page, and for no framed one', async () => {
+    quits = 0;
+    await expect(call('app.quit', [], framed())).rejects.toThrow(/not allowed/);
+    await call('app.quit', []);
+    expect(quits).toBe(1);
   });
 
   it('answer the new sequence number of settings writes and merge profile updates', async () => {
@@ -152,8 +175,10 @@ describe('bridge handlers', () => {
     ['send', ['creat_new', { type: 'game', url: 42 }]],
     ['send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '5#page=login' }]],
     ['send', ['to-main', { type: 'go-home', page: 'login' }]],
+    ['send', ['to-main', { type: 'room-shown', cid: '5 OR 1' }]],
     ['send', ['readfile', { path: 'a', callback: 'alert' }]],
     ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
+    ['send', ['readfile', { path: 'a', callback: 'CB_0A1B2C3D-0000-4000-8000-00000000000A' }]],
     ['send', ['creat_new', { type: 'self', pad: 'x'.repeat(70 * 1024) }]],
   ])('refuse %s with %j', async (op, args) => {
     await expect(call(op, args)).rejects.toThrow();
@@ -200,7 +225,13 @@ describe('bridge handlers', () => {
       secure: true,
       sameSite: 'None',
     });
-    desktop.cookieList = [c('.ravlo.test'), c('user.ravlo.test'), c('.evil.example'), c('xravlo.test')];
+    desktop.cookieList = [
+      c('.ravlo.test'),
+      c('user.ravlo.test'),
+      c('.evil.example'),
+      c('xravlo.test'),
+      { ...c('.ravlo.test'), name: 'session', httpOnly: true },
+    ];
     const got = (await call('cookies.get', [])) as ShellCookieRecord[];
     expect(got.map((x) => x.domain)).toEqual(['.ravlo.test', 'user.ravlo.test']);
   });

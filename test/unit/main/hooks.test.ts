@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   acceptCertificateError,
   addCorsHeaders,
+  isOwnInitiator,
+  passportSet,
   makeRequestHook,
   preflightAnswer,
   requestHeadersFor,
@@ -13,6 +15,49 @@ import { hostsFor } from '../../../app/shared/hosts';
 
 const ctx = { hosts: hostsFor('ravlo.test'), clientOrigin: 'http://127.0.0.1:8080' };
 const H = (name: string, value: string): Header => ({ name, value });
+
+describe('isOwnInitiator', () => {
+  it.each([
+    ['http://127.0.0.1:8080', true],
+    ['https://www.ravlo.test', true],
+    ['https://chat.ravlo.test', true],
+    ['http://127.0.0.1:8081', false],
+    ['http://localhost:8080', false],
+    ['http://www.ravlo.test', false],
+    ['https://ravlo.test.evil.example', false],
+    ['https://www.ravlo.test/page', false],
+    ['', false],
+  ])('%j is one of our pages: %s', (origin, own) => {
+    expect(isOwnInitiator(origin, ctx)).toBe(own);
+  });
+});
+
+describe('passportSet', () => {
+  it.each([
+    [[H('Set-Cookie', 'Pelno_Passport=abc; Path=/; HttpOnly')], 'abc'],
+    [[H('set-cookie', 'a=1\nPelno_Passport=def; Secure')], 'def'],
+    [[H('Set-Cookie', 'Pelno_Passport=; Path=/')], undefined],
+    [[H('Set-Cookie', 'Pelno_Passport=gone; Max-Age=0')], undefined],
+    [[H('Set-Cookie', 'XPelno_Passport=x'), H('Cookie', 'Pelno_Passport=y')], undefined],
+  ])('finds the passport set by %j: %j', (headers, want) => {
+    expect(passportSet(headers, 'Pelno_Passport')).toBe(want);
+  });
+
+  it('tells the main process the passport a service answer sets', () => {
+    const seen: string[] = [];
+    responseHeadersFor(
+      {
+        url: 'https://user.ravlo.test/api/login',
+        method: 'POST',
+        status: 200,
+        headers: [H('Set-Cookie', 'Pelno_Passport=p1; Path=/')],
+        requestHeaders: { origin: ctx.clientOrigin },
+      },
+      { ...ctx, onPassport: (p) => seen.push(p) },
+    );
+    expect(seen).toEqual(['p1']);
+  });
+});
 
 describe('rewriteSetCookie', () => {
   it.each([

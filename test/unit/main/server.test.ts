@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPageServer, listenPageServer, resolveInRoot } from '../../../app/main/server';
+import { createPageServer, listenPageServer, pagePolicy, resolveInRoot } from '../../../app/main/server';
 
 let dir: string;
 let root: string;
@@ -28,7 +28,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets/a.png'), Buffer.from([0x89, 0x50]));
   writeFileSync(path.join(dir, 'secret.txt'), 'outside');
   writeFileSync(path.join(dir, 'usercenter.htm'), '<body>{{THEME}} outside</body>');
-  server = createPageServer({ root, theme: () => theme });
+  server = createPageServer({ root, theme: () => theme, policy: pagePolicy('ravlo.test') });
   const port = await listenPageServer(server, 0);
   base = `http://127.0.0.1:${port}`;
 });
@@ -109,6 +109,37 @@ describe('page server', () => {
     '/page/index.htm%00.png',
   ])('answers %s with 404', async (p) => {
     expect((await get(p)).status).toBe(404);
+  });
+
+  it.each(['evil.example', `evil.example:${'PORT'}`, 'localhost:PORT', '127.0.0.1'])(
+    'turns away a request that names the host %j',
+    async (name) => {
+      const { request } = await import('node:http');
+      const port = new URL(base).port;
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port, path: '/page/index.htm', headers: { host: name.replace('PORT', port) } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(421);
+    },
+  );
+
+  it('gives the pages their policy: scripts from here, frames and connections to the service', async () => {
+    const res = await fetch(`${base}/page/chatroom.htm`);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(policy).toContain("frame-src 'self' https://ravlo.test https://*.ravlo.test;");
+    expect(policy).toMatch(/connect-src 'self' https:\/\/ravlo.test https:\/\/\*.ravlo.test wss:/);
+    expect((await fetch(`${base}/page/index.htm`)).headers.get('content-security-policy')).toBe(policy);
+    expect((await fetch(`${base}/assets/main.css`)).headers.get('content-security-policy')).toBeNull();
   });
 
   it('answers only GET and HEAD', async () => {

@@ -106,6 +106,18 @@ describe('start-up', () => {
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['STORED']);
   });
 
+  it('keeps the passport a service answer sets as the setting', async () => {
+    const c = (await start([]))!;
+    desktop.responseHook?.({
+      url: 'https://user.ravlo.test/api/login',
+      method: 'POST',
+      status: 200,
+      headers: [{ name: 'Set-Cookie', value: 'Pelno_Passport=SIGNED; Path=/' }],
+      requestHeaders: {},
+    });
+    expect(c.settings.get('passport')).toBe('SIGNED');
+  });
+
   it('with a link opens only the person room, saving the link passport as setting and cookie', async () => {
     mkdirSync(path.join(dir, 'profile'), { recursive: true });
     writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'OLD' }));
@@ -172,7 +184,7 @@ describe('start-up', () => {
     expect(desktop.preloadData.at(-1)).toMatchObject({ seq, settings: { theme: 'light_theme' } });
   });
 
-  it('takes a hand-over link: writes its cookie, not the setting, and shows the person room', async () => {
+  it('takes a hand-over link: writes its passport as cookie and setting, and shows the person room', async () => {
     const c = (await start([]))!;
     handOver!([
       '/usr/bin/node',
@@ -184,7 +196,7 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['HANDED']);
     expect((c.windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toContain('cid=7');
-    expect(c.settings.get('passport')).toBeUndefined();
+    expect(c.settings.get('passport')).toBe('HANDED');
   });
 
   it('takes a hand-over that came before the browser was ready once it is', async () => {

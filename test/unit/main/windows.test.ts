@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +70,22 @@ describe('loadWindow', () => {
     expect(win.loads).toHaveLength(1);
     expect(win.calls.filter((c) => c === 'show')).toHaveLength(2);
     expect(desktop.created).toHaveLength(1);
+  });
+
+  it('keys the reload on the room the page reports it shows, after the page switched rooms itself', async () => {
+    windows.paramFromWeb = { type: 'personroom', cid: '5' };
+    await windows.loadWindow('personroom');
+    const win = last();
+    // the page moved on to room 9 by itself; a report of the home window counts for nothing
+    windows.roomShown(win, '9');
+    await windows.loadWindow('home');
+    windows.roomShown(windows.windowMap.get('home')!, '11');
+    windows.paramFromWeb = { type: 'personroom', cid: '9' };
+    await windows.loadWindow('personroom');
+    expect(win.loads).toEqual([]);
+    windows.paramFromWeb = { type: 'personroom', cid: '5' };
+    await windows.loadWindow('personroom');
+    expect(win.loads).toEqual([`${base}/page/index.htm?r=0.5#page=chatroom&cid=5&type=personroom`]);
   });
 
   it('only shows and focuses an open home window, whatever page is asked', async () => {
@@ -201,6 +218,12 @@ describe('other windows', () => {
     ['https://g.ravlo.test/play', 'https://g.ravlo.test/play&token=PASS'],
     ['http://g.ravlo.test/play?id=1', 'http://g.ravlo.test/play?id=1'],
     ['https://g.ravlo.test.evil.example/?id=1', 'https://g.ravlo.test.evil.example/?id=1'],
+    // the host the page frames is the host checked here, however the address was escaped
+    ['https://attacker.example%2F@www.ravlo.test/', 'https://attacker.example%2F@www.ravlo.test/&token=PASS'],
+    [
+      'https://attacker.example%252F@www.ravlo.test/',
+      'https://attacker.example%252F@www.ravlo.test/&token=PASS',
+    ],
   ])('game %s frames %s', async (url, framed) => {
     await windows.createGameWindow(url);
     expect(last().options).toEqual({
@@ -266,8 +289,27 @@ describe('read-file request', () => {
       const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
       expect(payload).toMatchObject({ code: expect.any(String) });
       expect(Array.isArray(payload)).toBe(false);
+      // the answer names no path of this machine
+      expect(JSON.stringify(payload)).not.toContain(path.sep === '/' ? dir : dir.replaceAll('\\', '\\\\'));
     },
   );
+
+  it.runIf(process.platform !== 'win32')('refuses a named pipe without waiting for a writer', async () => {
+    mkdirSync(path.join(dir, 'gamedata'));
+    execFileSync('mkfifo', [path.join(dir, 'gamedata/pipe')]);
+    await windows.loadWindow('home');
+    await windows.readFile(last(), 'pipe', 'cb_x');
+    const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
+    expect(payload).toMatchObject({ code: 'EINVAL' });
+  });
+
+  it('names no path in the answer for a missing file', async () => {
+    mkdirSync(path.join(dir, 'gamedata'));
+    await windows.loadWindow('home');
+    await windows.readFile(last(), 'missing.bin', 'cb_x');
+    const payload = (desktop.dispatched.at(-1)!.data as { payload: unknown }).payload;
+    expect(payload).toEqual({ code: 'ENOENT', message: 'no such file' });
+  });
 });
 
 describe('sameRoom', () => {

@@ -75,6 +75,15 @@ describe('room entry', () => {
     expect(page.socket.events[0][1]).toBe(url);
   });
 
+  it.each(['chat.ravlo.test.evil.example', 'evil.example', 'evil.example/x@chat.ravlo.test', ''])(
+    'connects no socket to %j, which is no host of the service',
+    async (socketDomain) => {
+      const page = makeRoomPage({ 10001: { typeid: 1, socketDomain } });
+      await enter(page, 10001);
+      expect(page.socket.events.filter(([name]) => name === 'connect')).toEqual([]);
+    },
+  );
+
   it('joins Volcano Engine with the voice token when voice_type is 1', async () => {
     const page = makeRoomPage({ 10002: { typeid: 11, voice_type: 1, channel: 'ch10002' } });
     await enter(page, 10002);

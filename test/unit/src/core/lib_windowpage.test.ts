@@ -61,9 +61,15 @@ describe('chat-room frame address', () => {
 describe('game and companion frame addresses', () => {
   it('takes the game address unchanged when it is a web address', () => {
     const game = 'https://g.ravlo.test/play?id=3&token=abc';
-    expect(gameFrameUrl(encodeURIComponent(game))).toBe(game);
-    expect(gameFrameUrl(encodeURIComponent('javascript:parent.ravloShell'))).toBeNull();
+    expect(gameFrameUrl(getQueryString('url', `?url=${encodeURIComponent(game)}`))).toBe(game);
+    expect(gameFrameUrl('javascript:parent.ravloShell')).toBeNull();
     expect(gameFrameUrl(null)).toBeNull();
+  });
+
+  it('frames the host that the main process checked, not one that a second unescaping makes', () => {
+    const game = 'https://attacker.example%2F@www.ravlo.test/&token=abc';
+    const framed = gameFrameUrl(getQueryString('url', `?url=${encodeURIComponent(game)}`));
+    expect(new URL(framed ?? '').hostname).toBe('www.ravlo.test');
   });
 
   it('frames the companion page, writing a missing game id as null', () => {

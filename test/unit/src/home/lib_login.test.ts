@@ -123,6 +123,28 @@ describe('Login packing', () => {
     expect(login.userPublicKey).toBe('old');
   });
 
+  it.each([
+    ['fails in transport', () => Promise.reject(new HttpError('network', 'down'))],
+    ['carries no key', () => Promise.resolve({ code: 0 })],
+  ])('fetches the keys again for the next sign-in when the first fetch %s', async (_what, first) => {
+    let fetches = 0;
+    const { http, sent } = fakeHttp(() => ({ code: 0 }));
+    http.get = vi.fn(async (url: string) => {
+      fetches++;
+      if (fetches <= 2) return first();
+      return { code: 1037, data: publicPem, url };
+    }) as LoginHttp['get'];
+    const login = new Login(http);
+    await login.loadPublicKey();
+    expect(login.userPublicKey).toBe('');
+    await result((cb) => login.phoneLogin('13800000000', '1234', cb));
+    expect(fetches).toBe(4);
+    expect(unpack(sent[0].body)).toContain('"t":"13800000000"');
+    // with a key in hand, nothing is fetched again
+    await result((cb) => login.phoneLogin('13800000000', '1234', cb));
+    expect(fetches).toBe(4);
+  });
+
   it('packs the next account sign-in with the key of the last refusal', async () => {
     const otherPem = forge.pki.publicKeyToPem(otherKeys.publicKey);
     const { http, sent } = fakeHttp(() => ({ code: -1004, msg: '密码错误', data: otherPem }));

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
-import { TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
+import { Alert } from '../../../../app/src/assets/scripts/core/lib_alert';
+import { PROFILE_WAIT_TEXT, TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
 import homeHtml from '../../../../app/src/templates/home.html?raw';
@@ -158,21 +159,23 @@ describe('the profile header', () => {
     expect(shell.callsOf('settings.set').filter(([k]) => k === 'selfinfo')).toHaveLength(0);
   });
 
-  it('asks again for an empty user list, less and less often, and gives up after about 10 s', async () => {
+  it('asks again for an empty user list, less and less often, and tells the user once after about 10 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     serve({ '/Chatroom/getuserinfo': () => ({ error: 0, data: [] }) });
+    const tips = vi.spyOn(Alert, 'tips');
     newHome();
     const rounds: number[] = [];
-    for (let t = 0; t <= 30_000; t += 250) {
+    for (let t = 0; t < 40_000; t += 250) {
       await vi.advanceTimersByTimeAsync(250);
       rounds.push(net.to('/User/clientInfo').length);
     }
     const at = (ms: number) => rounds[ms / 250 - 1];
-    expect(at(250)).toBe(1);
-    expect(at(750)).toBe(2);
-    expect(at(1750)).toBe(3);
-    expect(at(10_000)).toBe(6);
-    expect(at(30_000)).toBe(6);
+    expect([at(250), at(750), at(1750), at(3750), at(7750), at(15_750), at(31_750)]).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+    expect(at(31_250)).toBe(6);
+    expect(tips.mock.calls.filter(([t]) => t === PROFILE_WAIT_TEXT)).toHaveLength(1);
+    tips.mockRestore();
     expect($('.home-nickname')!.textContent).toBe('客户端昵称');
   });
 

@@ -304,6 +304,14 @@ describe('TemplateLogin sign-in', () => {
     if (outcome === 'toast') expect(toasts()).toContain('登录异常，请重试');
   });
 
+  it('quits the application from the close icon', async () => {
+    await makeScreen();
+    click($('.login-close-click'));
+    await flush();
+    expect(shell.callsOf('app.quit')).toEqual([[]]);
+    expect(shell.callsOf('window.close')).toEqual([]);
+  });
+
   it('shows the network text when a sign-in gets no answer', async () => {
     await makeScreen();
     vi.stubGlobal(

@@ -50,7 +50,7 @@ import { cssUrl } from '../room/lib_seatparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
-import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { hostsFor, isServiceHost, testTwin } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
@@ -334,6 +334,12 @@ export class ChatRoom implements RoomSwitcher {
     this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
+    // the main process reloads the window only for a link to another room than the one shown here
+    try {
+      this.services.channel().send('to-main', { type: 'room-shown', cid: String(id) });
+    } catch (err) {
+      console.warn('[ChatRoom] the shown room was not reported', String(err));
+    }
     this.resetRoomInfo();
     this.showTopButtons();
     this.services
@@ -703,6 +709,13 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   connectSocket(record: RoomRecord): void {
+    // the login carries the user's token: it goes to no host but the service's own, named as a bare host
+    const host = (record.socketDomain ?? '').toLowerCase();
+    const parsed = URL.canParse(`wss://${host}`) ? new URL(`wss://${host}`).hostname : '';
+    if (parsed === '' || parsed !== host || !isServiceHost(parsed, buildSettings.domain)) {
+      console.warn('[ChatRoom] the room record names a socket host outside the service; not connected');
+      return;
+    }
     const port = record.socketPort ?? '';
     const url = `wss://${record.socketDomain ?? ''}${port === '' ? '' : `:${port}`}`;
     this.socket.connect(url, record.uid, record.time ?? 0, record.socketToken ?? '', 0);

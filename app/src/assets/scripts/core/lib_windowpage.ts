@@ -46,8 +46,9 @@ export function chatroomFrameUrl(
 }
 
 /** The game frame takes the address it was given, once it is a web address. */
+/** The game address as the query carried it (unescaped once): the very address the main process checked. */
 export function gameFrameUrl(url: string | null): string | null {
-  return webUrl(url === null ? null : decodeOnce(url))?.href ?? null;
+  return webUrl(url)?.href ?? null;
 }
 
 /** Microphone and camera for the service's web chat room only, never for whatever it frames in turn. */

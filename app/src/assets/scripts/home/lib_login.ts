@@ -171,7 +171,7 @@ export class Login {
   }
 
   zhanghaoLogin(username: string, password: string, code: string, callback: SignInCallback): void {
-    this.send(POST_USER_LOGIN, { username, password, code, platform: 'pc' }, this.userPublicKey).then(
+    this.send(POST_USER_LOGIN, { username, password, code, platform: 'pc' }, 'user').then(
       (reply) => {
         if (codeOf(reply) !== 0) {
           // the service hands a fresh key with every refusal
@@ -185,14 +185,14 @@ export class Login {
   }
 
   phoneLogin(phone: string, code: string, callback: SignInCallback): void {
-    this.send(PHONE_LOGIN, { t: phone, c: code }, this.userPublicKey).then(
+    this.send(PHONE_LOGIN, { t: phone, c: code }, 'user').then(
       (reply) => callback(phoneResult(reply)),
       (err: unknown) => callback(failure(err)),
     );
   }
 
   getPhoneCodeByParam(param: CodeRequest, element: HTMLElement, callback: SignInCallback): void {
-    this.send(REQUEST_CODE_USER, param, this.userPublicKey).then(
+    this.send(REQUEST_CODE_USER, param, 'user').then(
       (reply) => {
         const result = codeResult(reply);
         if (result.error === 0) this.phoneYzmTime(element);
@@ -204,7 +204,7 @@ export class Login {
 
   /** Resolves the account reply as it came; rejects when the request was not sent or got no answer. */
   smsVerify(param: VerifyRequest): Promise<AccountReply> {
-    return this.send(SMS_VERIFY, param, this.userPublicKey);
+    return this.send(SMS_VERIFY, param, 'user');
   }
 
   getSlider(): Promise<SliderRegistration> {
@@ -241,7 +241,7 @@ export class Login {
   getPhoneCode(phone: string, type: 1 | 2 | 3, element: HTMLElement, callback: SignInCallback): void {
     if (this.phoneYzmInterval !== undefined) return;
     const param = { token: '', mobile: phone, type, platform: '8' };
-    this.send<ServiceReply>(REQUEST_CODE, param, this.publicKey).then(
+    this.send<ServiceReply>(REQUEST_CODE, param, 'passport').then(
       (reply) => {
         const error = Number(reply?.error);
         if (error === 0) {
@@ -261,10 +261,13 @@ export class Login {
     );
   }
 
-  private send<T = AccountReply>(url: string, param: object, key: string): Promise<T> {
-    const packed = this.packSendDataGeneral(param, key);
+  private async send<T = AccountReply>(url: string, param: object, which: 'user' | 'passport'): Promise<T> {
+    const key = () => (which === 'user' ? this.userPublicKey : this.publicKey);
+    // a failed or empty key fetch is tried again by the next action, not held until a restart
+    if (!key()) await this.loadPublicKey();
+    const packed = this.packSendDataGeneral(param, key());
     // a body the service cannot read would only earn a refusal: it is not sent
-    if (packed === undefined) return Promise.reject(new SignInPackError());
+    if (packed === undefined) throw new SignInPackError();
     return this.http.post<T>(url, `data=${encodeURIComponent(packed)}`, FORM_HEADERS);
   }
 }

@@ -102,10 +102,12 @@ type Filler = (that: TemplateHome) => void;
 
 const EXCLUDED_CATEGORY = '派单';
 const HOME_LIST = 1;
-// an empty user list means the profile is not ready yet: ask again, less and less often, for about 10 s
+// an empty user list (or no answer) means the profile is not ready yet: ask again, less and less often,
+// for as long as the screen is up; after about 10 s the user is told, once
 const PROFILE_RETRY_FIRST_MS = 500;
-const PROFILE_RETRY_MAX_MS = 3000;
-const PROFILE_RETRY_BUDGET_MS = 10_000;
+const PROFILE_RETRY_MAX_MS = 60_000;
+const PROFILE_PATIENCE_MS = 10_000;
+export const PROFILE_WAIT_TEXT = '个人资料暂时无法加载，稍后自动重试';
 
 export const TEACHER_GAMES: ReadonlyArray<{ label: string; id: number; icon: string }> = [
   { label: '线上LOL', id: 31540, icon: 'lol' },
@@ -246,6 +248,13 @@ export class TemplateHome {
 
   private profileRound(gen: number, waited: number, delay: number): void {
     const { Http, Store } = this.services;
+    const again = () => {
+      if (gen !== this.profileGen) return;
+      if (waited < PROFILE_PATIENCE_MS && waited + delay >= PROFILE_PATIENCE_MS)
+        Alert.tips(PROFILE_WAIT_TEXT);
+      const next = Math.min(delay * 2, PROFILE_RETRY_MAX_MS);
+      this.profileRetry = setTimeout(() => this.profileRound(gen, waited + delay, next), delay);
+    };
     Http.get<ServiceReply<SelfInfo>>(CLIENT_INFO())
       .then(async (client) => {
         if (gen !== this.profileGen) return;
@@ -264,14 +273,12 @@ export class TemplateHome {
           this.setSelfInfoData(this.selfInfo);
           return;
         }
-        if (waited + delay > PROFILE_RETRY_BUDGET_MS) {
-          console.warn('the user record stayed empty: the header keeps the client info');
-          return;
-        }
-        const next = Math.min(delay * 2, PROFILE_RETRY_MAX_MS);
-        this.profileRetry = setTimeout(() => this.profileRound(gen, waited + delay, next), delay);
+        again();
       })
-      .catch(logFailure('profile load'));
+      .catch((err: unknown) => {
+        logFailure('profile load')(err);
+        again();
+      });
   }
 
   // ---- sub-screens

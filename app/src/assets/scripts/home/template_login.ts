@@ -133,7 +133,7 @@ export class TemplateLogin {
     on(content, 'click', scoped('.login-third [data-type]'), (_ev, icon) =>
       this.thirdLogin(icon.getAttribute('data-type')),
     );
-    on(content, 'click', scoped('.login-close-click'), () => this.services.ShellUtil.close());
+    on(content, 'click', scoped('.login-close-click'), () => this.services.ShellUtil.quit());
 
     const verify = this.verifyWindow.root;
     on(verify, 'click', '.verify-window-close', () => {

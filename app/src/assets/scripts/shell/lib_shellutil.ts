@@ -38,6 +38,11 @@ export class ShellUtil {
     void this.fire('window.close');
   }
 
+  /** Asks the main process to quit the application. */
+  quit(): void {
+    void this.fire('app.quit');
+  }
+
   min(_name?: string): void {
     void this.fire('window.minimize');
   }

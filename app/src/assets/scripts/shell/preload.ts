@@ -1,24 +1,43 @@
-// Runs at the start of every document of every frame, before any page script. Only the main frame of a
-// client page gets `window.ravloShell`; every other frame only has its new-window requests handed to the
-// main process, which applies the window's rule.
+// Runs at the start of every document of a client window, before any page script, and only there:
+// framed service pages and foreign windows never get it. Only the main frame of a client page gets
+// `window.ravloShell`.
 import {
   BRIDGE_BINDING,
   BRIDGE_DISPATCH,
+  BRIDGE_REPLY,
   type BridgeDispatch,
   type BridgeOpName,
+  type BridgeReply,
   type PreloadData,
   type RavloShell,
   type SettingsSnapshot,
 } from '../../../../shared/bridge';
 
-type Binding = (op: string, args: unknown[]) => Promise<unknown>;
+type Binding = (payload: string) => void;
 
 export function install(data: PreloadData): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[BRIDGE_BINDING] as Binding | undefined;
   if (typeof binding !== 'function') return;
-  catchNewWindows(binding);
+  // later page code reaches the main process only through ravloShell
+  delete w[BRIDGE_BINDING];
   if (window.top !== window || location.origin !== data.origin) return;
+
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const call = (op: string, args: unknown[]): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      try {
+        binding(JSON.stringify({ id, op, args }));
+      } catch (err) {
+        waiting.delete(id);
+        reject(err as Error);
+      }
+    });
+
+  catchNewWindows(call);
 
   let seq = data.seq;
   let snapshot: SettingsSnapshot = data.settings;
@@ -26,7 +45,7 @@ export function install(data: PreloadData): void {
   const messageListeners = new Set<(channel: string, payload: unknown) => void>();
 
   const shell: RavloShell = {
-    call: ((op: BridgeOpName, ...args: unknown[]) => binding(op, args)) as RavloShell['call'],
+    call: ((op: BridgeOpName, ...args: unknown[]) => call(op, args)) as RavloShell['call'],
     settings: () => snapshot,
     onSettings(listener) {
       settingsListeners.add(listener);
@@ -39,6 +58,15 @@ export function install(data: PreloadData): void {
   };
 
   Object.defineProperty(window, 'ravloShell', { value: Object.freeze(shell) });
+  Object.defineProperty(window, BRIDGE_REPLY, {
+    value: (r: BridgeReply) => {
+      const w = waiting.get(r.id);
+      if (!w) return;
+      waiting.delete(r.id);
+      if (r.error !== undefined) w.reject(new Error(r.error));
+      else w.resolve(r.result);
+    },
+  });
   Object.defineProperty(window, BRIDGE_DISPATCH, {
     value: (d: BridgeDispatch) => {
       if (d.kind === 'settings') {
@@ -62,9 +90,9 @@ function safely(fn: () => void): void {
   }
 }
 
-function catchNewWindows(binding: Binding): void {
+function catchNewWindows(call: (op: string, args: unknown[]) => Promise<unknown>): void {
   const ask = (url: string) => {
-    binding('window.open', [url]).catch(() => undefined);
+    call('window.open', [url]).catch(() => undefined);
   };
   window.open = ((url?: string | URL) => {
     if (url !== undefined && String(url) !== '') ask(new URL(String(url), location.href).href);
