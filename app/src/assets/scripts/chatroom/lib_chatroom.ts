@@ -34,7 +34,7 @@ import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
-import { chooseRoomMode, type RoomLayout } from '../room/lib_roommode';
+import { chooseRoomMode, type RoomLayout, type RoomMode } from '../room/lib_roommode';
 import {
   parseRoomId,
   RoomInfo,
@@ -246,6 +246,8 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
+  /** The mode of the held record: like the record, it stays after leaving until the next entry. */
+  roomMode: RoomMode | null = null;
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
@@ -450,7 +452,8 @@ export class ChatRoom implements RoomSwitcher {
         name: 'RoomInfo',
         enter: (s) => {
           room.setRoomInfo(s.room);
-          s.setMode(chooseRoomMode(room));
+          this.roomMode = chooseRoomMode(room);
+          s.setMode(this.roomMode);
         },
       },
       layout: {

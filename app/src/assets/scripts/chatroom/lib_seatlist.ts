@@ -338,14 +338,14 @@ export function onSeatList(c: RoomContext, message: PushedMessage): void {
   closeMarks(c, state);
   if (room.isSongTempRoom() || room.isTruthSmallRoom() || room.isNewDrawTempRoom())
     Daka.getInstance().update();
-  const scope = c.currentScope();
-  const step = scope ? scope.mode.seatStep : null;
+  const step = c.roomMode?.seatStep;
   if (step && MODE_STEPS[step](c, state) === 'stop') return;
 
   // head frames need no pass of their own: the seat module starts each one as it draws the seat
   c.updateMinAnchor(list);
   if (room.isDrawRoom() || room.isDrawTempRoom())
     WhiteBoard.getInstance().onCheck(message.currSignal, message);
+  const scope = c.currentScope();
   if (scope) for (const m of c.modules) m.seatList?.(list, scope);
   if (room.isMarryRoom()) marryStage(c, state);
   c.commonRtc.socketInited = true;
