@@ -51,6 +51,7 @@ export function controlRoutes(): Router {
   return (
     new Router()
       .get('/__control/reports', (ctx) => sendJson(ctx.res, 200, ctx.state.reports))
+      .get('/__control/unknown', (ctx) => sendJson(ctx.res, 200, ctx.state.unknown))
       .post('/__control/reset', (ctx) => {
         ctx.state.reset();
         sendJson(ctx.res, 200, { ok: true });

@@ -29,7 +29,7 @@ import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
-import { sendFailure, type Envelope } from './reply';
+import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
@@ -121,7 +121,16 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   });
 }
 
-type Picked = { router: Router | undefined; envelope: Envelope } | 'misdirected';
+// windows of the service's sites ask for their icon on every host
+const siteIcon = new Router().get('/favicon.ico', (ctx) =>
+  sendBytes(
+    ctx.res,
+    'image/svg+xml',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#7b5cff"/></svg>',
+  ),
+);
+
+type Picked = { router: Router | undefined; envelope: Envelope; host?: string } | 'misdirected';
 
 async function serve(
   req: IncomingMessage,
@@ -132,6 +141,7 @@ async function serve(
 ): Promise<void> {
   const picked = pick(req);
   if (picked === 'misdirected') {
+    state.recordUnknown({ method: req.method ?? 'GET', host: requestHost(req), path: '' });
     sendFailure(res, 'service', 421, 421, 'not a host of this service');
     return;
   }
@@ -144,8 +154,13 @@ async function serve(
   // joined, not resolved: a path that starts with "//" would otherwise be read as a host
   const url = new URL(`https://double.invalid${req.url ?? '/'}`);
   // many endpoint paths are written with a leading "/", doubling the base's own: both forms match
-  const match = router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/'));
+  const match =
+    router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/')) ??
+    (picked.host !== undefined ? siteIcon.match(req.method ?? 'GET', url.pathname) : undefined);
   if (!match) {
+    if (picked.host !== undefined) {
+      state.recordUnknown({ method: req.method ?? 'GET', host: picked.host, path: url.pathname });
+    }
     sendFailure(res, envelope, 404, 404, 'not found');
     return;
   }
@@ -204,6 +219,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     return {
       router: key && routers[key],
       envelope: key && ACCOUNT_HOSTS.has(key) ? 'account' : 'service',
+      host: name,
     };
   };
   const fail = (res: ServerResponse) => (err: unknown) => {
@@ -257,6 +273,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       lyric.handleUpgrade(req, socket, head);
       return;
     }
+    state.recordUnknown({ method: 'UPGRADE', host, path });
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
 

@@ -1,6 +1,13 @@
 import { Rooms } from './rooms';
 import { World } from './world';
 
+/** A request the double has no answer for: where it went, never its query or body. */
+export interface UnknownRequest {
+  method: string;
+  host: string;
+  path: string;
+}
+
 export interface PushedMessage {
   cid: number;
   message: unknown;
@@ -23,6 +30,8 @@ export class DoubleState {
   readonly rooms = new Rooms(this.world);
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
+  readonly unknown: UnknownRequest[] = [];
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -42,6 +51,12 @@ export class DoubleState {
     this.pushed.length = 0;
     this.world.reset();
     this.rooms.reset();
+  }
+
+  recordUnknown(request: UnknownRequest): void {
+    const same = (r: UnknownRequest) =>
+      r.method === request.method && r.host === request.host && r.path === request.path;
+    if (!this.unknown.some(same)) this.unknown.push(request);
   }
 
   /** Returns how many connections received the message. */

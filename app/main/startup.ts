@@ -7,9 +7,10 @@ import path from 'node:path';
 import { Report } from '../client/report';
 import type { DesktopApp, ShellWindow } from '../desktop/types';
 import type { PreloadData } from '../shared/bridge';
+import { isServiceHost } from '../shared/hosts';
 import { makeBridgeHandlers, windowZoom } from './bridge';
-import { devChatroomOrigin, hostResolverRules, type MainConfig } from './config';
-import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
+import { devChatroomOrigin, hostResolverRules, missingDisplay, type MainConfig } from './config';
+import { DEEP_LINK_SCHEME, isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
@@ -22,6 +23,15 @@ import { ConstData, Windows, type PageName } from './windows';
 const log = createLogger('main');
 
 export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
+
+function isServicePage(address: string, domain: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && isServiceHost(url.hostname, domain);
+  } catch {
+    return false;
+  }
+}
 
 /** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
@@ -46,6 +56,8 @@ export interface StartOptions {
   /** How long the first page may wait for the browser to be set up before it is served anyway. */
   gateTimeoutMs?: number;
   exit?: (code: number) => void;
+  /** Where the display is looked up (process.env by default). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningClient {
@@ -77,6 +89,13 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     return null;
   }
   shell.warmUp?.();
+
+  const noDisplay = missingDisplay(opts.env ?? process.env, config.headless);
+  if (noDisplay) {
+    log.error(noDisplay);
+    exit(1);
+    return null;
+  }
 
   let preloadScript: string;
   try {
@@ -234,6 +253,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       clientOrigin,
       firstWindow: windows.windowOptions(plan),
       preloadScript,
+      ownSchemes: [DEEP_LINK_SCHEME.replace('://', '')],
     });
   } catch (err) {
     log.error('the browser cannot start', err);
@@ -273,6 +293,11 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       .catch((err) => log.warn('hand-over failed', err));
   };
   for (const argv of handovers.splice(0)) onHandover(argv);
+  // the service's web pages hand a room over by a link, which the installed client gets from the system
+  desktop.on('open-url', (url: string, from: string) => {
+    if (isServicePage(from, config.domain)) onHandover([url]);
+    else log.warn('a room link from a page outside the service was ignored');
+  });
 
   return { port, settings, windows, desktop, server, report, firstPage, quit };
 }
