@@ -127,6 +127,8 @@ describe('a new user', () => {
     const again = await startClient({ double, profileDir });
     try {
       const home = await again.page(/#page=home/, 'the home window');
+      // the window is found by its address, which may come before its document has a body
+      await home.waitForLoadState('domcontentloaded');
       expect(await home.evaluate(`document.body.className`)).toContain('light_theme');
     } finally {
       await again.stop();
