@@ -35,6 +35,7 @@ import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
+import { chooseRoomMode, type RoomLayout, type RoomMode } from '../room/lib_roommode';
 import {
   parseRoomId,
   RoomInfo,
@@ -253,6 +254,8 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
+  /** The mode of the held record: like the record, it stays after leaving until the next entry. */
+  roomMode: RoomMode | null = null;
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
@@ -483,14 +486,21 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
-      record: { name: 'RoomInfo', enter: (s) => room.setRoomInfo(s.room) },
+      record: {
+        name: 'RoomInfo',
+        enter: (s) => {
+          room.setRoomInfo(s.room);
+          this.roomMode = chooseRoomMode(room);
+          s.setMode(this.roomMode);
+        },
+      },
       layout: {
         name: 'layout',
         enter: (s) => {
           this.buttons.clear();
-          this.setSeatArea(this.Seats.loadSeatsHtml(s.room));
+          this.setSeatArea(this.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
           this.svga.clearEverPlayer(BANNER_TAG);
-          this.layoutRoom(s.room, s);
+          this.layoutRoom(s.room, s.mode.layout, s);
         },
       },
       freeHall: {
@@ -527,7 +537,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, s.room.typeid, s.room.uid),
+        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightTabs, s.room.uid),
         leave: () => this.Right?.destroy(),
       },
       effects: new RoomEffects({
@@ -589,8 +599,8 @@ export class ChatRoom implements RoomSwitcher {
     if (area) area.innerHTML = markup;
   }
 
-  /** The seat area, main background and banner of the room type: the first matching row runs alone. */
-  private layoutRoom(record: RoomRecord, scope: RoomScope): void {
+  /** The seat area, main background and banner of the entry's layout. */
+  private layoutRoom(record: RoomRecord, layout: RoomLayout, scope: RoomScope): void {
     const { room, Seats: seats } = this;
     const bg = document.getElementById('middleBigBg');
     const banner = document.querySelector<HTMLElement>('.chatroom-banner');
@@ -614,135 +624,89 @@ export class ChatRoom implements RoomSwitcher {
       if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
       else picture(banner, own);
     };
-    const musicSmall =
-      room.isMusicTempCarRoom() &&
-      !room.isTruthSmallRoom() &&
-      !room.isLiveTempRoom() &&
-      !room.isDrawTempRoom();
-    const special = room.isVideoTempRoom() || room.isGameTempRoom() || room.isSmallGameTempRoom();
-
-    const rows: [test: () => boolean, run: () => void][] = [
-      [
-        () => (room.isJiamianRoom() || room.isHunLiRoom() || musicSmall) && !special,
-        () => {
-          skinBackground();
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.isJingPaiRoom(),
-        () => {
-          this.setSeatArea(seats.initJingPaiRoomSeats(record));
-          picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
-        },
-      ],
-      [
-        () => room.isBattleRoom(),
-        () => {
-          this.setSeatArea(seats.initBattleRoomSeats());
-          Battle.getInstance().initTemplate();
-        },
-      ],
-      [() => room.isLiveTempRoom(), () => this.setSeatArea(seats.initSelfLiveRoomSeats())],
-      [
-        () => room.isVideoTempRoom(),
-        () => {
-          this.setSeatArea(seats.initVideoTempSeats());
-          TempVideo.getInstance().initTemplate();
-        },
-      ],
-      [
-        () => room.isGameTempRoom(),
-        () => {
-          this.setSeatArea(seats.initGameTempRoomSeats(record));
-          if (skin) picture(bg, skin);
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.is1v7TempRoom(),
-        () => {
-          this.setSeatArea(seats.init1Vs7TempSeats());
-          if (record.skin) picture(bg, record.skin);
-          else bg?.classList.add('troom1v7-default-bg');
-          if (banner) banner.style.background = 'none';
-        },
-      ],
-      [
-        () => room.isSongTempRoom(),
-        () => {
-          this.buttons.show(1, this.buttons.type.songLeave);
-          this.setSeatArea(seats.initSongTempRoomSeats());
-          this.showSettingsToManager(record);
-          if (skin) picture(bg, skin);
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.isTakeMeRoom(),
-        () => {
-          this.setSeatArea(seats.initTakeMeRoomSeats());
-          TakeMe.getInstance().initTemplate(record);
-          TakeMe.getInstance().setContext(this);
-        },
-      ],
-      [() => room.isLoveTempRoom(), () => this.setSeatArea(seats.initSelfLoveRoomSeats(record))],
-      [
-        () => room.isDrawRoom(),
-        () => {
-          WhiteBoard.getInstance().initTemplate();
-          WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
-          if (bg) {
-            picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
-            bg.style.backgroundPosition = 'left top';
-            bg.style.backgroundColor = '#fff';
-          }
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.isDrawTempRoom(),
-        () => {
-          WhiteBoard.getInstance().initTemplate();
-          WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
-          if (bg) {
-            picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
-            bg.style.backgroundColor = '#fff';
-          }
-          if (banner) banner.style.background = 'transparent';
-          if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
-        },
-      ],
-      [
-        () => room.isSmallGameTempRoom(),
-        () => {
-          this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
-          if (skin) picture(bg, skin);
-          emptyBanner();
-          SmallGame.getInstance().initTemplate();
-          SmallGame.getInstance().setContext(this);
-        },
-      ],
-      [
-        () => room.isMarryRoom(),
-        () => {
-          this.takeMarryRoom();
-          skinBackground(false);
-          emptyBanner();
-          this.setSeatArea(seats.initMarryRoomSeatHtml(record));
-        },
-      ],
-      [
-        () => room.isTruthRoom(),
-        () => {
-          TruthRoom.getInstance().initTemplate(record);
-          bannerOfSkin();
-        },
-      ],
-      [() => room.isSongPkRoom(), () => SongPkRoom.getInstance().initTemplate(record)],
-      [() => true, bannerOfSkin],
-    ];
-    rows.find(([test]) => test())?.[1]();
+    const layouts: Record<RoomLayout, () => void> = {
+      darkStage: () => {
+        skinBackground();
+        emptyBanner();
+      },
+      jingPai: () => {
+        this.setSeatArea(seats.initJingPaiRoomSeats(record));
+        picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
+      },
+      battle: () => {
+        this.setSeatArea(seats.initBattleRoomSeats());
+        Battle.getInstance().initTemplate();
+      },
+      liveSmall: () => this.setSeatArea(seats.initSelfLiveRoomSeats()),
+      videoSmall: () => {
+        this.setSeatArea(seats.initVideoTempSeats());
+        TempVideo.getInstance().initTemplate();
+      },
+      gameSmall: () => {
+        this.setSeatArea(seats.initGameTempRoomSeats(record));
+        if (skin) picture(bg, skin);
+        emptyBanner();
+      },
+      oneVsSeven: () => {
+        this.setSeatArea(seats.init1Vs7TempSeats());
+        if (record.skin) picture(bg, record.skin);
+        else bg?.classList.add('troom1v7-default-bg');
+        if (banner) banner.style.background = 'none';
+      },
+      songSmall: () => {
+        this.buttons.show(1, this.buttons.type.songLeave);
+        this.setSeatArea(seats.initSongTempRoomSeats());
+        this.showSettingsToManager(record);
+        if (skin) picture(bg, skin);
+        emptyBanner();
+      },
+      takeMe: () => {
+        this.setSeatArea(seats.initTakeMeRoomSeats());
+        TakeMe.getInstance().initTemplate(record);
+        TakeMe.getInstance().setContext(this);
+      },
+      loveSmall: () => this.setSeatArea(seats.initSelfLoveRoomSeats(record)),
+      draw: () => {
+        WhiteBoard.getInstance().initTemplate();
+        WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
+        if (bg) {
+          picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
+          bg.style.backgroundPosition = 'left top';
+          bg.style.backgroundColor = '#fff';
+        }
+        emptyBanner();
+      },
+      drawSmall: () => {
+        WhiteBoard.getInstance().initTemplate();
+        WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
+        if (bg) {
+          picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
+          bg.style.backgroundColor = '#fff';
+        }
+        if (banner) banner.style.background = 'transparent';
+        if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
+      },
+      smallGame: () => {
+        this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
+        if (skin) picture(bg, skin);
+        emptyBanner();
+        SmallGame.getInstance().initTemplate();
+        SmallGame.getInstance().setContext(this);
+      },
+      marry: () => {
+        this.takeMarryRoom();
+        skinBackground(false);
+        emptyBanner();
+        this.setSeatArea(seats.initMarryRoomSeatHtml(record));
+      },
+      truth: () => {
+        TruthRoom.getInstance().initTemplate(record);
+        bannerOfSkin();
+      },
+      songPk: () => SongPkRoom.getInstance().initTemplate(record),
+      plain: bannerOfSkin,
+    };
+    layouts[layout]();
   }
 
   private showSettingsToManager(record: RoomRecord): void {

@@ -8,6 +8,7 @@ import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomMode } from '../room/lib_roommode';
 import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
@@ -19,6 +20,7 @@ export interface SeatClicks {
   clickXiaMai(uid: number): void;
   clickExitTempteam(uid: unknown): void;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+  readonly roomMode: RoomMode | null;
 }
 
 /** The pushed-message handlers and the seat-list steps. */
@@ -30,6 +32,7 @@ export interface RoomContext {
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
   readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;
+  readonly roomMode: RoomMode | null;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;

@@ -24,7 +24,7 @@ export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList({ ...roomIds(record), keys: c.room.getInitSocketCmd() });
+  c.socket.socketInitList({ ...roomIds(record), keys: c.roomMode?.initKeys ?? [] });
   WhiteBoard.getInstance().sendWheatListSocket(c.socket);
   if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
 }

@@ -29,9 +29,6 @@ export interface StripSizes {
 const STRIP_TITLE = '不限模式';
 const LIST_AREA = 'auto-team-list-area';
 
-/** The strip's own rooms for the own-seat marker: free rooms and free halls, or their small rooms. */
-const MARKER_TYPES = [24, 27, 30, 31];
-
 function teamSeats(kit: SeatKit, count: number, sizes: StripSizes, werewolf = false): string {
   return kit._getGuestsHtml(
     count,
@@ -208,10 +205,7 @@ export function updateKaiheiItemData(
     slots[at] = person;
     if (at === 0 && sameUid(person.uid, meId)) captain = true;
   }
-  const record = room.getRoomInfo();
-  const markerRoom = room.isTempCarteamRoom()
-    ? MARKER_TYPES.includes(int(record?.ptype, -1))
-    : MARKER_TYPES.includes(int(record?.typeid, -1));
+  const markerRoom = room.marksOwnTeamSeat();
   slots.forEach((person, i) => {
     if (!person) {
       clearTeamSeatKeng(pele, i + 1);
