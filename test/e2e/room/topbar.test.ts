@@ -156,16 +156,23 @@ describe('the top bar of the person-room window', () => {
     await waitFor(async () => (await width()) === before, 'the window restored');
   });
 
-  // the room page does not route chat lines (kind 36) yet, so a kick line reaches no handler
-  it.skip('leaves the room on a kick and says why', async () => {
+  it('leaves the room on a kick from its host: socket closed, RTC left, microphone off, the reason shown', async () => {
+    await page.evaluate('window.__fakeRtc.clear()');
     await control(double, 'POST', '/__control/push', {
       cid: HALL,
       message: { typeid: 36, cid: HALL, uid: 20002, data: { type: 5, message: '您已被踢出房间' } },
     });
     await page.waitForSelector('.page_tips:text-is("您已被踢出房间")');
     await waitFor(() => double.state.online(HALL).length === 0, 'the socket closed');
-    const names = (await page.evaluate('window.__fakeRtc.names()')) as string[];
-    expect(names).toContain('leaveChannel');
+    const calls = await waitFor(async () => {
+      const seen = (await page.evaluate('window.__fakeRtc.calls')) as unknown[][];
+      // the hall runs on the Volcano Engine provider
+      return seen.some((c) => c[0] === 'room.leaveRoom') && seen;
+    }, 'the RTC channel left');
+    expect(calls).toContainEqual(['stopAudioCapture']);
+    expect(calls).toContainEqual(['room.unpublishStream', 1]);
+    expect(await page.getAttribute('.function-icon-ele[data-type="mic"]', 'data-use')).toBe('0');
+    await page.waitForSelector('.page-home-template', { state: 'visible' });
   });
 
   it('asks before the close icon closes the window, and closing the last window ends the client', async () => {

@@ -160,10 +160,10 @@ describe('red packets', () => {
     expect(page.shell.file.selfinfo).toMatchObject({ money: 15.5 });
     const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
     expect(line).toMatchObject({
-      type: 21,
+      type: '21',
       nickname: '我自己',
       from: '送礼人',
-      money: 3,
+      money: '3',
       redtype: 0,
       to: '',
     });
@@ -349,7 +349,7 @@ describe('page wiring', () => {
     click('.chatroom-buttons .opbutton');
     expect(hidden('.invite-modal')).toBe(false);
     expect(hidden('.gifts-window')).toBe(false);
-    click('.chatroom-message-list');
+    click('.chatroom-message');
     expect(hidden('.gifts-window')).toBe(true);
     expect(hidden('.invite-modal')).toBe(true);
   });

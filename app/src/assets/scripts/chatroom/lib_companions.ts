@@ -1,6 +1,7 @@
 // What completes a room entry around the seats: the room's name in the top bar and the mini window, the
 // follow state, the once-per-stay team check, the play-again button and the red-packet hookup.
 
+import { Type, type Message } from '../chat/lib_message';
 import { ConfirmModal } from '../core/lib_alert';
 import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
@@ -12,13 +13,11 @@ import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { RedPacketSetup } from '../wallet/lib_redpacket';
 
-/** The chat-line kinds of a sent packet, a grab and the best grab. */
-export const PACKET_LINE = { readpacket: 19, getredmoney: 20, getredmoneywang: 21 } as const;
-
 /** What these steps use of the controller. */
 export interface CompanionHost {
   readonly room: RoomInfo;
   readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
+  readonly Message: Pick<Message, 'messageFormat'>;
   readonly services: { http: () => PageHttp };
   isCheckTeam: boolean;
   selfInfo: SelfInfo | undefined;
@@ -188,29 +187,10 @@ export function onCheckPlayAgain(room: RoomInfo): void {
   if (show) button.classList.remove('hide');
 }
 
-function sender(c: CompanionHost): Record<string, unknown> {
-  const me = c.selfInfo;
-  return {
-    uid: me?.uid ?? c.room.getMeid(),
-    nickname: me?.nickname ?? '',
-    avatar: me?.avatar ?? '',
-    vipicon: me?.vipicon ?? '',
-    viplevel: me?.vip ?? '',
-    platforms: '8',
-  };
-}
-
 /** A paid packet is announced to the room. */
 export function sendPacketCB(c: CompanionHost, packet: Record<string, unknown>): void {
-  c.socket.sendMessage({
-    userinfo: sender(c),
-    type: PACKET_LINE.readpacket,
-    nickname: packet.nickname,
-    avatar: packet.avatar,
-    desc: packet.desc,
-    tradeno: packet.tradeno,
-    typeid: packet.typeid,
-  });
+  const { nickname, avatar, desc, tradeno, typeid } = packet;
+  c.socket.sendMessage(c.Message.messageFormat(Type.readpacket, nickname, avatar, desc, tradeno, typeid));
 }
 
 /** A grab adds the money to the stored balance and tells the room, as the best grab when it was one. */
@@ -225,15 +205,11 @@ export function getMoneyCB(
   const total = (Number.isFinite(held) ? held : 0) + (Number(money) || 0);
   c.room.updateSelfInfo({ money: total });
   const nickname = c.selfInfo?.nickname ?? '';
-  const best = Number(isBest) === 1;
-  c.socket.sendMessage({
-    userinfo: sender(c),
-    type: best ? PACKET_LINE.getredmoneywang : PACKET_LINE.getredmoney,
-    nickname,
-    from,
-    ...(best ? { money } : {}),
-    redtype: type,
-  });
+  const line =
+    Number(isBest) === 1
+      ? c.Message.messageFormat(Type.getredmoneywang, nickname, from, money, type)
+      : c.Message.messageFormat(Type.getredmoney, nickname, from, type);
+  c.socket.sendMessage(line);
 }
 
 /** The red-packet module's configuration for the room entered now. */
