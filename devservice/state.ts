@@ -1,6 +1,15 @@
 import { Rooms } from './rooms';
 import { World } from './world';
 
+/** One voice-time record: `user` is whom the passport names, the rest as the client sent it. */
+export interface VoiceLog {
+  user: number;
+  cid: number;
+  uid: number;
+  time: number;
+  timesamp: number;
+}
+
 export interface PushedMessage {
   cid: number;
   message: unknown;
@@ -23,6 +32,7 @@ export class DoubleState {
   readonly rooms = new Rooms(this.world);
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  readonly voiceLogs: VoiceLog[] = [];
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -40,6 +50,7 @@ export class DoubleState {
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
+    this.voiceLogs.length = 0;
     this.world.reset();
     this.rooms.reset();
   }

@@ -58,6 +58,8 @@ import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { initEvent } from './lib_roomevents';
+import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
+import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
@@ -84,11 +86,13 @@ export type RoomSeats = Pick<
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
+  | 'addSpeaking'
+  | 'removeSpeaking'
   | 'destroy'
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll'>;
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll' | 'emitter'>;
 
 export interface ChatRoomServices {
   socket: ChatSocket;
@@ -120,7 +124,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 const SVGA_SUFFIX = '.svga';
-const MIC_ON = 'icon-mic-on-full';
 /** The chat-line kind of a request for a seat, sent privately to the host. */
 const REQUEST_SEAT_LINE = 28;
 
@@ -205,12 +208,9 @@ export class ChatRoom implements RoomSwitcher {
   selfId: number;
   minEle: HTMLElement | null;
   min = false;
-  time = 1;
-  globalVolume = 50;
-  oldSpeaks: number[] = [];
-  selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
-  gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
-  songSpeakingTime = 0;
+  /** Speaking rings, the voice-time log and the playback fades. */
+  readonly voice: Voice;
+  readonly mic: MicControls;
   /** The seat users of the last seat list and the rules that draw the next one against them. */
   readonly seatList: SeatList;
   gloabJingpaiState = -1;
@@ -269,12 +269,28 @@ export class ChatRoom implements RoomSwitcher {
     this.Message = Message.getInstance();
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.voice = new Voice({
+      rtc: s.rtc,
+      room: s.room,
+      seats: s.seats,
+      http: s.http,
+      selfId: () => this.selfId,
+    });
+    this.mic = new MicControls({
+      rtc: s.rtc,
+      room: s.room,
+      voice: this.voice,
+      onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
+    });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     this.initLib();
-    initEvent(this, document.querySelector('.templates-content') ?? document);
+    const root = document.querySelector('.templates-content') ?? document;
+    initEvent(this, root);
+    this.mic.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -313,6 +329,8 @@ export class ChatRoom implements RoomSwitcher {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
+    this.voice.listen();
+    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
     rtc.on('audioMixingStateChanged', (state) => {
       if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
       else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
@@ -495,11 +513,10 @@ export class ChatRoom implements RoomSwitcher {
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
         name: 'usage',
-        enter: (s) => {
-          this.reportEntry(s.room);
-          this.stopVoiceTimer();
-        },
+        enter: (s) => this.reportEntry(s.room),
       },
+      voice: this.voice,
+      mic: this.mic,
       closing: {
         name: 'closing',
         close: () => {
@@ -774,23 +791,12 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private micControl(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.function-icon-ele');
-  }
-
   setMicOn(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '1';
-    mic.querySelector('i, .function-icon')?.classList.add(MIC_ON);
+    showMicOn();
   }
 
   setMicOff(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '0';
-    mic.querySelector('i, .function-icon')?.classList.remove(MIC_ON);
-    mic.querySelector('.function-range-ele')?.classList.add('hide');
+    showMicOff();
   }
 
   onRtcIsInAnchor(uid: unknown): void {
@@ -907,11 +913,6 @@ export class ChatRoom implements RoomSwitcher {
     } catch (err) {
       console.warn('[ChatRoom] entry event not sent', String(err));
     }
-  }
-
-  stopVoiceTimer(): void {
-    if (this.gloabIntervalSelfVoice !== null) clearInterval(this.gloabIntervalSelfVoice);
-    this.gloabIntervalSelfVoice = null;
   }
 
   /** The page's one gift panel. */
@@ -1114,7 +1115,6 @@ export class ChatRoom implements RoomSwitcher {
     this.scope = null;
     this.connection?.dispose();
     this.connection = null;
-    this.stopVoiceTimer();
     this.isCheckTeam = false;
     this.isInitCheckFleet = false;
     this.cid = 0;

@@ -1,6 +1,7 @@
 // The page's animation service: plays SVGA files into holder elements, looped or once, and keeps the
 // players by tag so that whoever started one can stop it. The SVGA player has no destroy, so a cleared
 // player is stopped, wiped and its canvas taken out of the holder.
+import EventEmitter from 'eventemitter3';
 
 export interface SvgaVideoItem {
   frames: number;
@@ -89,11 +90,18 @@ function release(player: SvgaPlayerLike): void {
 
 let instance: SvgaPlayer | undefined;
 
+export interface SvgaPlayerEvents {
+  /** 0 when a gift video with its own sound starts, 1 when it has ended. */
+  volumeFade: [type: 0 | 1];
+}
+
 export class SvgaPlayer {
   static getInstance(): SvgaPlayer {
     instance ??= new SvgaPlayer();
     return instance;
   }
+
+  readonly emitter = new EventEmitter<SvgaPlayerEvents>();
 
   /** Looping players by tag; one tag may play in several holders (a user seated twice). */
   readonly everPlayers = new Map<string, Set<SvgaPlayerLike>>();

@@ -18,4 +18,7 @@ export class SongQukuManager {
   onAudioMinixPlaySuccess(): void {}
 
   onAudioMixinStop(): void {}
+
+  /** The microphone's state before a click on it (0 off, 1 on): the accompaniment follows it. */
+  onMuteAudioMix(_use: number): void {}
 }
