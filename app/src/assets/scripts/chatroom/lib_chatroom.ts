@@ -274,7 +274,8 @@ export class ChatRoom implements RoomSwitcher {
       room: s.room,
       seats: s.seats,
       http: s.http,
-      selfId: () => this.selfId,
+      // a window opened by a link has no stored profile yet; the record names the user as well
+      selfId: () => this.selfId || this.room.getMeid(),
     });
     this.mic = new MicControls({
       rtc: s.rtc,
