@@ -7,6 +7,7 @@ import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
+import { benchVoice } from './voice';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 
@@ -15,7 +16,15 @@ async function main(): Promise<void> {
   const double = await startDoubleService({});
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats]) {
+    for (const bench of [
+      benchStartup,
+      benchHome,
+      benchRoom,
+      benchRoomSwitch,
+      benchSocket,
+      benchSeats,
+      benchVoice,
+    ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {
