@@ -1,4 +1,6 @@
 import { Rooms } from './rooms';
+import { Periphery } from './periphery';
+import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
 /** One voice-time record: `user` is whom the passport names, the rest as the client sent it. */
@@ -8,6 +10,13 @@ export interface VoiceLog {
   uid: number;
   time: number;
   timesamp: number;
+}
+
+/** A request the double has no answer for: where it went, never its query or body. */
+export interface UnknownRequest {
+  method: string;
+  host: string;
+  path: string;
 }
 
 export interface PushedMessage {
@@ -33,6 +42,10 @@ export class DoubleState {
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
   readonly voiceLogs: VoiceLog[] = [];
+  /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
+  readonly unknown: UnknownRequest[] = [];
+  readonly upgrade = new UpgradeFolder();
+  readonly periphery = new Periphery();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -53,6 +66,14 @@ export class DoubleState {
     this.voiceLogs.length = 0;
     this.world.reset();
     this.rooms.reset();
+    this.upgrade.reset();
+    this.periphery.reset();
+  }
+
+  recordUnknown(request: UnknownRequest): void {
+    const same = (r: UnknownRequest) =>
+      r.method === request.method && r.host === request.host && r.path === request.path;
+    if (!this.unknown.some(same)) this.unknown.push(request);
   }
 
   /** Returns how many connections received the message. */

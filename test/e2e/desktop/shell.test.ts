@@ -186,17 +186,14 @@ describe('bridge', () => {
       () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
       'the service frame',
     );
-    const state = await page.evaluate(() =>
-      navigator.permissions.query({ name: 'microphone' as PermissionName }).then((p) => p.state),
+    // runs in the page
+    const state = await page.evaluate<string>(
+      `navigator.permissions.query({ name: 'microphone' }).then((p) => p.state)`,
     );
     expect(state).toBe('granted');
     // a frame shares the page's grant only where the page's policy lets it, and ours names no frame
     const allowed = (f: Pick<Page, 'evaluate'>) =>
-      f.evaluate(() =>
-        (
-          document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
-        ).featurePolicy.allowsFeature('microphone'),
-      );
+      f.evaluate<boolean>(`document.featurePolicy.allowsFeature('microphone')`);
     expect([await allowed(page), await allowed(frame)]).toEqual([true, false]);
   });
 
