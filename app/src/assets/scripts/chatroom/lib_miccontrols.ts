@@ -98,10 +98,13 @@ export class MicControls implements RoomModule {
 
   /** Leaving lets the microphone go: nothing of this room keeps recording. */
   enter(scope: RoomScope): void {
-    scope.add(() => {
-      if (isMicShownOn()) this.s.rtc.unPublish();
-      showMicOff();
-    });
+    scope.add(() => this.micOff());
+  }
+
+  /** The microphone stops and its control shows off, as when the user switches it off by hand. */
+  micOff(): void {
+    if (isMicShownOn()) this.s.rtc.unPublish();
+    showMicOff();
   }
 
   clickMic(): void {
