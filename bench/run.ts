@@ -1,6 +1,8 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
+import { benchEffects, EFFECT_SAMPLES } from './effects';
+import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
@@ -13,7 +15,7 @@ const runs = Number(process.env.BENCH_RUNS || 5);
 
 async function main(): Promise<void> {
   assertBuilt();
-  const double = await startDoubleService({});
+  const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
     for (const bench of [
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
       benchSocket,
       benchSeats,
       benchVoice,
+      benchEffects,
+      benchChatList,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }

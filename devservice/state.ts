@@ -1,3 +1,4 @@
+import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
@@ -42,6 +43,8 @@ export class DoubleState {
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
   readonly voiceLogs: VoiceLog[] = [];
+  /** Effect files handed in through the control port, by name. */
+  readonly effectFiles = new Map<string, EffectFile>();
   /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
   readonly unknown: UnknownRequest[] = [];
   readonly upgrade = new UpgradeFolder();
@@ -64,6 +67,7 @@ export class DoubleState {
     this.reports.length = 0;
     this.pushed.length = 0;
     this.voiceLogs.length = 0;
+    this.effectFiles.clear();
     this.world.reset();
     this.rooms.reset();
     this.upgrade.reset();
