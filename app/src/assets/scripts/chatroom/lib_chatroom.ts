@@ -76,6 +76,8 @@ import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
 import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
+import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
+import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
@@ -103,12 +105,14 @@ export type RoomSeats = Pick<
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
+  | 'addSpeaking'
+  | 'removeSpeaking'
   | 'destroy'
   | 'swiper'
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer'> &
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter'> &
   NonNullable<EffectsHost['svga']>;
 
 export interface ChatRoomServices {
@@ -145,7 +149,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 const SVGA_SUFFIX = '.svga';
-const MIC_ON = 'icon-mic-on-full';
 /** The chat-line kind of a request for a seat, sent privately to the host. */
 const REQUEST_SEAT_LINE = 28;
 
@@ -229,12 +232,9 @@ export class ChatRoom implements RoomSwitcher {
   selfId: number;
   minEle: HTMLElement | null;
   min = false;
-  time = 1;
-  globalVolume = 50;
-  oldSpeaks: number[] = [];
-  selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
-  gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
-  songSpeakingTime = 0;
+  /** Speaking rings, the voice-time log and the playback fades. */
+  readonly voice: Voice;
+  readonly mic: MicControls;
   /** The seat users of the last seat list and the rules that draw the next one against them. */
   readonly seatList: SeatList;
   gloabJingpaiState = -1;
@@ -306,6 +306,21 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.voice = new Voice({
+      rtc: s.rtc,
+      room: s.room,
+      seats: s.seats,
+      http: s.http,
+      // a window opened by a link has no stored profile yet; the record names the user as well
+      selfId: () => this.selfId || this.room.getMeid(),
+    });
+    this.mic = new MicControls({
+      rtc: s.rtc,
+      room: s.room,
+      voice: this.voice,
+      onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
+    });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
@@ -314,6 +329,7 @@ export class ChatRoom implements RoomSwitcher {
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root);
     this.chatBar.bind(root);
+    this.mic.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -352,6 +368,8 @@ export class ChatRoom implements RoomSwitcher {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
+    this.voice.listen();
+    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
     rtc.on('audioMixingStateChanged', (state) => {
       if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
       else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
@@ -565,11 +583,10 @@ export class ChatRoom implements RoomSwitcher {
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
         name: 'usage',
-        enter: (s) => {
-          this.reportEntry(s.room);
-          this.stopVoiceTimer();
-        },
+        enter: (s) => this.reportEntry(s.room),
       },
+      voice: this.voice,
+      mic: this.mic,
       closing: {
         name: 'closing',
         close: () => {
@@ -800,23 +817,12 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private micControl(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.function-icon-ele');
-  }
-
   setMicOn(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '1';
-    mic.querySelector('i, .function-icon')?.classList.add(MIC_ON);
+    showMicOn();
   }
 
   setMicOff(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '0';
-    mic.querySelector('i, .function-icon')?.classList.remove(MIC_ON);
-    mic.querySelector('.function-range-ele')?.classList.add('hide');
+    showMicOff();
   }
 
   onRtcIsInAnchor(uid: unknown): void {
@@ -910,11 +916,6 @@ export class ChatRoom implements RoomSwitcher {
     } catch (err) {
       console.warn('[ChatRoom] entry event not sent', String(err));
     }
-  }
-
-  stopVoiceTimer(): void {
-    if (this.gloabIntervalSelfVoice !== null) clearInterval(this.gloabIntervalSelfVoice);
-    this.gloabIntervalSelfVoice = null;
   }
 
   /** The page's one gift panel. */
@@ -1135,7 +1136,6 @@ export class ChatRoom implements RoomSwitcher {
     this.scope = null;
     this.connection?.dispose();
     this.connection = null;
-    this.stopVoiceTimer();
     this.isCheckTeam = false;
     this.isInitCheckFleet = false;
     this.cid = 0;
