@@ -8,23 +8,21 @@ import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { BarHost } from './lib_barclicks';
+import type { SeatResultHost } from './lib_seatresults';
 
-/** The seat clicks and the bar's seat actions. */
-export interface SeatClicks {
-  readonly room: RoomInfo;
+/** The seat clicks, the bar's buttons and the queue buttons. */
+export interface SeatClicks extends BarHost {
   clickSeatTime: number;
-  clickShangMai(uid: number): void;
-  clickXiaMai(uid: number): void;
-  clickExitTempteam(uid: unknown): void;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
 }
 
 /** The pushed-message handlers and the seat-list steps. */
-export interface RoomContext {
+export interface RoomContext extends SeatResultHost {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
-  readonly commonRtc: Pick<CommonRtc, 'socketInited'>;
+  readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
   readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;

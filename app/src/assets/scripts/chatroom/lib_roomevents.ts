@@ -4,20 +4,11 @@
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
+import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
-
-type BarAction = (c: SeatClicks, me: number) => void;
-
-const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
-  shangmai: (c, me) => c.clickShangMai(me),
-  shiyin: (c, me) => c.clickShangMai(me),
-  xiamai: (c, me) => c.clickXiaMai(me),
-  exittempteam: (c, me) => c.clickExitTempteam(me),
-  newCarModeLeave: (c, me) => c.clickExitTempteam(me),
-};
 
 function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
@@ -38,8 +29,16 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
 
 export function initEvent(c: SeatClicks, root: Element | Document): void {
   on(root, 'click', '.seats-content-ele .seat-item-empty', (_ev, seat) => onSeat(c, seat));
-  on(root, 'click', '.chatroom-buttons .opbutton', (_ev, button) => {
-    const action = BAR_ACTIONS[button.dataset.type ?? ''];
-    if (action && c.room.getRoomInfo()) action(c, c.room.getMeid());
+  on(root, 'click', '.chatroom-buttons .opbutton', (ev, button) => {
+    ev.stopPropagation();
+    clickBarButton(c, button);
   });
+  on(root, 'click', '.common-queuelist .queuelist-item-btn', (ev, button) => {
+    ev.stopPropagation();
+    clickQueueButton(c, button);
+  });
+  on(root, 'click', '.chatroom-left-queuelist .chatroom-left-roomuser-item [data-type]', (_ev, button) =>
+    clickLeftQueueButton(c, button),
+  );
+  on(root, 'click', '.chatroom-left-clearall', () => clearOrderList(c));
 }

@@ -16,6 +16,7 @@ import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatlist';
+import { seatResultHandlers } from './lib_seatresults';
 
 export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
@@ -64,6 +65,7 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.silent32]: nothing,
   [PUSHED.notice]: onNotice,
   [PUSHED.dataNotice]: onDataNotice,
+  ...seatResultHandlers,
 };
 
 /** Runs the handlers of the message's kind; a failing handler ends its own part of this message only. */
