@@ -28,7 +28,10 @@ async function run(): Promise<void> {
     const at = Object.fromEntries(marks.map((m) => [m.name.slice(6), performance.timeOrigin + m.startTime]));
     process.stdout.write(`ravlo-start-marks ${JSON.stringify({ node: performance.timeOrigin, ...at })}\n`);
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void client.quit());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.once(signal, () => void client.quit());
+  // started by a launcher with a channel (npm start): the launcher going away ends the client too
+  if (process.connected) process.once('disconnect', () => void client.quit());
 }
 
 run().catch((err) => {

@@ -34,7 +34,7 @@ function control(double: DoubleService, route: string, body?: unknown): Promise<
 async function openRoom(
   double: DoubleService,
 ): Promise<{ client: ClientRun; page: Page; entryMs: number; pageMs: number }> {
-  const profileDir = await makeProfile({ rtcEngine: 'fake' });
+  const profileDir = await makeProfile();
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   const startMs = Date.now();
   const client = await startClient({ double, profileDir, args: [link] });

@@ -101,7 +101,7 @@ export const ROOMS: LobbyRoom[] = [
     navs: [5],
   },
   {
-    cid: 10005,
+    cid: 10011,
     typeid: 1,
     title: '深夜电台派单',
     hostUid: 20005,
@@ -112,7 +112,7 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
-    cid: 10006,
+    cid: 10012,
     typeid: 11,
     title: '和平精英四排车队',
     hostUid: 20006,
@@ -134,7 +134,7 @@ export const ROOMS: LobbyRoom[] = [
   },
   {
     cid: 10008,
-    typeid: 20,
+    typeid: 11,
     title: '王者巅峰赛约战',
     hostUid: 20008,
     hostName: '阿飞',
@@ -145,7 +145,7 @@ export const ROOMS: LobbyRoom[] = [
   },
   {
     cid: 10009,
-    typeid: 19,
+    typeid: 18,
     title: '晚安故事FM',
     hostUid: 20009,
     hostName: '小满',
@@ -155,7 +155,7 @@ export const ROOMS: LobbyRoom[] = [
   },
   {
     cid: 10010,
-    typeid: 12,
+    typeid: 16,
     title: '云顶之弈上分车队',
     hostUid: 20010,
     hostName: '大白',
@@ -195,16 +195,6 @@ export const ROOMS: LobbyRoom[] = [
     num: 203,
     navs: [1, 5],
     hot: true,
-  },
-  {
-    cid: 10034,
-    typeid: 40,
-    title: '真心话大冒险',
-    hostUid: 20003,
-    hostName: '糖糖',
-    game: 'heart',
-    num: 88,
-    navs: [3, 5],
   },
 ];
 
@@ -267,8 +257,9 @@ export function roomsOf(nav: number): LobbyRoom[] {
   return ROOMS.filter((r) => r.navs.includes(nav));
 }
 
-export function followedBy(uid: number): LobbyRoom[] {
-  return (FOLLOWS[uid] ?? []).flatMap((cid) => ROOMS.filter((r) => r.cid === cid));
+/** The listed rooms among those followed, in the order followed. */
+export function followedBy(follows: Iterable<number>): LobbyRoom[] {
+  return [...follows].flatMap((cid) => ROOMS.filter((r) => r.cid === cid));
 }
 
 export function hotRooms(): LobbyRoom[] {

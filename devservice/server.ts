@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
@@ -29,7 +30,7 @@ import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
-import { sendFailure, type Envelope } from './reply';
+import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
@@ -60,7 +61,8 @@ export interface DoubleService {
   close(): Promise<void>;
 }
 
-type HostKey = Exclude<keyof ServiceHosts, 'domain'>;
+// oss: the object-storage stand-in, which the client reaches only in development
+type HostKey = Exclude<keyof ServiceHosts, 'domain'> | 'oss';
 
 const BODY_LIMIT = 1024 * 1024;
 const LOOPBACK = '127.0.0.1';
@@ -69,17 +71,19 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(): Partial<Record<HostKey, Router>> {
-  return addHomeRoutes({
-    app: appRoutes(),
-    yapi: addSigninYapiRoutes(yapiRoutes()),
-    pass: passRoutes(new Router()),
-    papi: papiRoutes(),
-    res: panelResRoutes(new Router()),
-    user: userRoutes(),
-    web: webRoutes(),
-    chatroom: chatRoutes(),
-    asset: assetRoutes(),
-  });
+  return addPeripheryRoutes(
+    addHomeRoutes({
+      app: appRoutes(),
+      yapi: addSigninYapiRoutes(yapiRoutes()),
+      pass: passRoutes(new Router()),
+      papi: papiRoutes(),
+      res: panelResRoutes(new Router()),
+      user: userRoutes(),
+      web: webRoutes(),
+      chatroom: chatRoutes(),
+      asset: assetRoutes(),
+    }),
+  );
 }
 
 /** Host name (and its test twin) to the host it stands for. */
@@ -91,6 +95,7 @@ function hostTable(domain: string): Map<string, HostKey> {
     table.set(hosts[key], key);
     table.set(testTwin(hosts[key]), key);
   }
+  table.set(`oss.${domain}`, 'oss');
   return table;
 }
 
@@ -121,7 +126,16 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   });
 }
 
-type Picked = { router: Router | undefined; envelope: Envelope } | 'misdirected';
+// windows of the service's sites ask for their icon on every host
+const siteIcon = new Router().get('/favicon.ico', (ctx) =>
+  sendBytes(
+    ctx.res,
+    'image/svg+xml',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#7b5cff"/></svg>',
+  ),
+);
+
+type Picked = { router: Router | undefined; envelope: Envelope; host?: string } | 'misdirected';
 
 async function serve(
   req: IncomingMessage,
@@ -132,6 +146,7 @@ async function serve(
 ): Promise<void> {
   const picked = pick(req);
   if (picked === 'misdirected') {
+    state.recordUnknown({ method: req.method ?? 'GET', host: requestHost(req), path: '' });
     sendFailure(res, 'service', 421, 421, 'not a host of this service');
     return;
   }
@@ -144,8 +159,13 @@ async function serve(
   // joined, not resolved: a path that starts with "//" would otherwise be read as a host
   const url = new URL(`https://double.invalid${req.url ?? '/'}`);
   // many endpoint paths are written with a leading "/", doubling the base's own: both forms match
-  const match = router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/'));
+  const match =
+    router?.match(req.method ?? 'GET', url.pathname.replace(/\/{2,}/g, '/')) ??
+    (picked.host !== undefined ? siteIcon.match(req.method ?? 'GET', url.pathname) : undefined);
   if (!match) {
+    if (picked.host !== undefined) {
+      state.recordUnknown({ method: req.method ?? 'GET', host: picked.host, path: url.pathname });
+    }
     sendFailure(res, envelope, 404, 404, 'not found');
     return;
   }
@@ -204,6 +224,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     return {
       router: key && routers[key],
       envelope: key && ACCOUNT_HOSTS.has(key) ? 'account' : 'service',
+      host: name,
     };
   };
   const fail = (res: ServerResponse) => (err: unknown) => {
@@ -257,6 +278,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       lyric.handleUpgrade(req, socket, head);
       return;
     }
+    state.recordUnknown({ method: 'UPGRADE', host, path });
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
 

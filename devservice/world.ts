@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { FOLLOWS } from './lobby';
 
 export interface WorldUser {
   uid: number;
@@ -94,6 +95,8 @@ function seedUsers(): WorldUser[] {
 export class World {
   readonly users = new Map<number, WorldUser>();
   private readonly passports = new Map<string, number>();
+  /** Rooms each user follows, by uid. */
+  readonly follows = new Map<number, Set<number>>();
 
   constructor() {
     this.reset();
@@ -102,7 +105,9 @@ export class World {
   reset(): void {
     this.users.clear();
     this.passports.clear();
+    this.follows.clear();
     for (const user of seedUsers()) this.users.set(user.uid, user);
+    for (const [uid, cids] of Object.entries(FOLLOWS)) this.follows.set(Number(uid), new Set(cids));
   }
 
   /** The user a sign-in stub signs in when nothing else is asked for. */

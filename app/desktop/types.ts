@@ -24,6 +24,11 @@ export interface ShellStartOptions {
   /** Text of the built preload (an IIFE defining `__ravloPreload`), run before every document. */
   preloadScript: string;
   extraArgs?: string[];
+  /**
+   * Link schemes the application owns ("rvchat"): a page of a window that follows such a link raises
+   * 'open-url' instead of asking the system, as the operating system would hand the link over.
+   */
+  ownSchemes?: string[];
 }
 
 export interface WindowOptions {
@@ -190,5 +195,6 @@ export interface DesktopApp extends EventEmitter {
   /** http and https only, through the system's opener. */
   openExternal(url: string): Promise<void>;
   quit(): Promise<void>;
-  // events: 'window-all-closed', 'window-created' (ShellWindow), 'disconnected'
+  // events: 'window-all-closed', 'window-created' (ShellWindow), 'disconnected',
+  // 'open-url' (url, address of the frame that followed it)
 }

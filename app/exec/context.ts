@@ -19,6 +19,8 @@ export interface BuildContext {
   domain: string;
   /** HTTPS address of the web chat room the chat-room window frames. */
   chatroomHost: string;
+  /** Download page of the phone app, shown as a QR code on the home screen. */
+  appDownloadUrl: string;
   log: (line: string) => void;
 }
 
@@ -46,6 +48,7 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
     isTest,
     domain,
     chatroomHost: `https://${isTest ? testTwin(chat) : chat}`,
+    appDownloadUrl: env.RAVLO_APP_DOWNLOAD_URL || `https://${hostsFor(domain).web}/download`,
     log: (line) => process.stdout.write(`${line}\n`),
   };
 }

@@ -101,3 +101,14 @@ export function hostResolverRules(domain: string, addr: ServiceAddress | undefin
 export function devChatroomOrigin(hosts: ServiceHosts): string {
   return `https://${testTwin(hosts.chatroom)}`;
 }
+
+/** Why a windowed browser cannot start here, in one line for the user; undefined when it can. */
+export function missingDisplay(
+  env: NodeJS.ProcessEnv,
+  headless: boolean,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
+  if (headless || platform === 'win32' || platform === 'darwin') return undefined;
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return undefined;
+  return 'no display to open windows on: set RAVLO_HEADLESS=1, or start a virtual display (e.g. Xvfb) and set DISPLAY';
+}

@@ -25,12 +25,15 @@ function vipSvg(level: number): string {
 function roomSvg(cid: number, title: string, kind: 'cover' | 'skin'): string {
   const hue = (cid * 67) % 360;
   const [w, h] = kind === 'cover' ? [160, 160] : [1280, 720];
+  // covers are bright like the service's; backgrounds stay dark and muted behind the seats
+  const [s1, l1, s2, l2] = kind === 'cover' ? [55, 38, 60, 22] : [28, 20, 32, 12];
+  const stops = `<stop offset="0" stop-color="hsl(${hue},${s1}%,${l1}%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},${s2}%,${l2}%)"/>`;
   const label =
     kind === 'cover'
       ? `<text x="80" y="92" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(Array.from(title).slice(0, 2).join(''))}</text>`
       : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,22%)"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">${stops}</linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>${label}
 </svg>`;
 }

@@ -82,8 +82,8 @@ function roomRecord(ctx: RequestContext, room: LobbyRoom, followed: ReadonlySet<
   };
 }
 
-function followedSet(user: WorldUser | undefined): Set<number> {
-  return new Set(user ? followedBy(user.uid).map((r) => r.cid) : []);
+function followedSet(ctx: RequestContext, user: WorldUser | undefined): Set<number> {
+  return new Set(user ? ctx.state.world.follows.get(user.uid) : []);
 }
 
 function clientInfo(ctx: RequestContext): void {
@@ -98,7 +98,7 @@ function clientInfo(ctx: RequestContext): void {
       avatar: asset(ctx, user.avatar),
       vipicon: asset(ctx, `/vip/${user.vip}.svg`),
       vip: user.vip,
-      attenNum: followedBy(user.uid).length,
+      attenNum: followedBy(followedSet(ctx, user)).length,
       fansNum: 12 + (user.uid % 7) * 3,
       money: user.currency,
       diamond: user.diamond,
@@ -122,13 +122,13 @@ function roomList(ctx: RequestContext): void {
     return;
   }
   const user = signedIn(ctx);
-  const followed = followedSet(user);
+  const followed = followedSet(ctx, user);
   const record = (room: LobbyRoom) => roomRecord(ctx, room, followed);
   if (nav === 1) {
     sendJson(ctx.res, 200, {
       error: 0,
       error_msg: '',
-      data: (user ? followedBy(user.uid) : []).map(record),
+      data: followedBy(followed).map(record),
       hots: hotRooms().map(record),
     });
     return;
@@ -138,7 +138,7 @@ function roomList(ctx: RequestContext): void {
 
 function search(ctx: RequestContext): void {
   const kw = ctx.url.searchParams.get('kw') ?? '';
-  const followed = followedSet(signedIn(ctx));
+  const followed = followedSet(ctx, signedIn(ctx));
   sendJson(ctx.res, 200, {
     error: 0,
     error_msg: '',
@@ -183,16 +183,26 @@ const MESSAGE_ACTIONS: Array<{ label: string; cls: string; message: Record<strin
 
 function messagesPage(ctx: RequestContext): void {
   const user = signedIn(ctx);
-  const who = user ? escapeHtml(user.nickname) : '未登录';
+  if (!user) {
+    sendHtml(
+      ctx.res,
+      200,
+      stubPage('私信', '<div class="card"><h1>私信</h1><p class="who">未登录</p></div>'),
+    );
+    return;
+  }
+  const times = ['刚刚', '10:24', '昨天'];
   const lines = ROOMS.slice(0, 3)
     .map(
-      (r) =>
-        `<li class="conversation"><b>${escapeHtml(r.hostName)}</b><span>来${escapeHtml(r.title)}一起玩吧</span></li>`,
+      (r, i) =>
+        `<li class="conversation row"><img class="avatar" src="${escapeHtml(asset(ctx, `/avatar/${r.hostUid}.svg`))}" alt="">` +
+        `<div style="flex:1"><b>${escapeHtml(r.hostName)}</b><div class="muted">来${escapeHtml(r.title)}一起玩吧</div></div>` +
+        `<span class="muted">${times[i]}</span></li>`,
     )
     .join('');
   const buttons = MESSAGE_ACTIONS.map(
     (a) =>
-      `<button type="button" class="${a.cls}" data-message="${escapeHtml(JSON.stringify(a.message))}">${a.label}</button>`,
+      `<button type="button" class="button plain ${a.cls}" data-message="${escapeHtml(JSON.stringify(a.message))}">${a.label}</button>`,
   ).join('');
   // a stub page of the double: the client checks the sender's origin, so any target is fine here
   const script = `<script>document.addEventListener('click', (e) => {
@@ -204,9 +214,8 @@ function messagesPage(ctx: RequestContext): void {
     200,
     stubPage(
       '私信',
-      `<h1>私信</h1><p class="who">${who}</p><ul class="conversations">${lines}</ul>` +
-        `<p class="actions">${buttons}</p>` +
-        `<p class="electron">electron=${escapeHtml(ctx.url.searchParams.get('electron') ?? '')}</p>${script}`,
+      `<div class="card"><h1>私信</h1><p class="muted">当前帐号：<span class="who">${escapeHtml(user.nickname)}</span></p>` +
+        `<ul class="list conversations">${lines}</ul><p class="actions">${buttons}</p></div>${script}`,
     ),
   );
 }

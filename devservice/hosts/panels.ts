@@ -199,14 +199,32 @@ function roundSvg(size: number, fill: string, label: string): string {
 </svg>`;
 }
 
+// seat pictures: a padlock, a sofa and the boss tag under a boss's head
+function padlockSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<circle cx="32" cy="32" r="30" fill="rgba(255,255,255,.12)"/>
+<path d="M24 30v-6a8 8 0 0 1 16 0v6" fill="none" stroke="#d8d3e8" stroke-width="4"/>
+<rect x="20" y="29" width="24" height="18" rx="3" fill="#d8d3e8"/>
+</svg>`;
+}
+
+function sofaSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<circle cx="32" cy="32" r="30" fill="rgba(255,255,255,.12)"/>
+<rect x="18" y="22" width="28" height="14" rx="4" fill="#c9a96e"/>
+<rect x="14" y="32" width="36" height="12" rx="4" fill="#b48b4f"/>
+<rect x="17" y="44" width="4" height="5" fill="#8a6a3a"/><rect x="43" y="44" width="4" height="5" fill="#8a6a3a"/>
+</svg>`;
+}
+
 // a rank hat: a crown ring drawn around the avatar of the first three places
 function hatSvg(rank: number): string {
   const colour = ['#f5c542', '#c9d3de', '#e0a36b'][rank - 1] ?? '#ccc';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="60" viewBox="0 0 56 60">
 <circle cx="28" cy="34" r="22" fill="none" stroke="${colour}" stroke-width="3"/>
 <path d="M16 14l5 6 7-9 7 9 5-6-2 10H18z" fill="${colour}"/>
-<rect x="20" y="50" width="16" height="9" rx="4.5" fill="${colour}"/>
-<text x="28" y="57.5" font-size="8" text-anchor="middle" fill="#fff" font-family="sans-serif">${rank}</text>
+<rect x="17" y="46" width="22" height="14" rx="7" fill="${colour}" stroke="#3b2a12" stroke-width="1"/>
+<text x="28" y="57" font-size="12" font-weight="bold" text-anchor="middle" fill="#3b2a12" font-family="sans-serif">${rank}</text>
 </svg>`;
 }
 
@@ -312,12 +330,18 @@ export function addPanelAssetRoutes(router: Router): Router {
     .get('/images/ktvdiandannum3.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#8a5cf6', '')))
     .get('/activity/marry/btn.png', (ctx) => picture(ctx, SVG, roundSvg(76, '#ff7aa2', '麦序')))
     .get(/\/uploads\/play\/\d+\.png/, (ctx) => picture(ctx, SVG, giftSvg()))
+    .get(/\/chatroom\/images\/icon_sofa2?\.png/, (ctx) => picture(ctx, SVG, sofaSvg()))
     .get(/\/skins\/([a-z]+)\.png/, (ctx) => picture(ctx, PNG, skinPng(ctx.params[0])));
 }
 
-/** The resource host: the rank hats of the rankings. */
+/** The resource host: the rank hats of the rankings and the seat pictures. */
 export function panelResRoutes(router: Router): Router {
-  return router.get(/\/templet\/play\/chat\/carteam\/images\/carpaiahanghead([1-3])\.png/, (ctx) =>
-    picture(ctx, SVG, hatSvg(Number(ctx.params[0]))),
-  );
+  return router
+    .get(/\/templet\/play\/chat\/carteam\/images\/carpaiahanghead([1-3])\.png/, (ctx) =>
+      picture(ctx, SVG, hatSvg(Number(ctx.params[0]))),
+    )
+    .get('/templet/play/chat/v3/images/bosstag.png', (ctx) =>
+      picture(ctx, SVG, badgeSvg('老板', '#e0a030', 44)),
+    )
+    .get('/chatroom/images/icon_lock.png', (ctx) => picture(ctx, SVG, padlockSvg()));
 }

@@ -52,6 +52,26 @@ function slow(ctx: RequestContext): Promise<void> {
   });
 }
 
+// following a room: the follow button's state and its two actions
+function collect(ctx: RequestContext, action: 'check' | 'add' | 'cancel'): void {
+  const user = ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
+  if (!user) {
+    sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
+    return;
+  }
+  const cid = Number(ctx.url.searchParams.get('cid') ?? '');
+  if (!ctx.state.rooms.get(cid)) {
+    sendJson(ctx.res, 200, { error: 1, error_msg: '房间不存在', data: null });
+    return;
+  }
+  const follows = ctx.state.world.follows;
+  const mine = follows.get(user.uid) ?? new Set<number>();
+  follows.set(user.uid, mine);
+  if (action === 'add') mine.add(cid);
+  if (action === 'cancel') mine.delete(cid);
+  sendJson(ctx.res, 200, { error: 0, error_msg: '', collect: mine.has(cid) ? 1 : 0 });
+}
+
 /** The main API host. */
 export function yapiRoutes(): Router {
   const router = new Router()
@@ -67,6 +87,9 @@ export function yapiRoutes(): Router {
     .get('/plain/echo-headers', (ctx) => {
       sendJson(ctx.res, 200, { error: 0, data: { headers: ctx.req.headers } });
     })
+    .get('/Chatroom/checkCollect', (ctx) => collect(ctx, 'check'))
+    .get('/Chatroom/addCollect', (ctx) => collect(ctx, 'add'))
+    .get('/Chatroom/cancelCollect', (ctx) => collect(ctx, 'cancel'))
     .get('/User/indexInfo', (ctx) => {
       const user = ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
       if (!user) {

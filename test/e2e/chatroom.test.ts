@@ -1,7 +1,6 @@
 // The chat-room controller of the real client against the double: a deep link opens a room, which asks
 // for its record, lays out the seats, logs in on the room's socket, asks for its lists and joins the RTC
-// channel (the scripted engine, chosen by a setting); seats taken and left reach a second connection.
-import path from 'node:path';
+// channel (the scripted engine of development builds); seats taken and left reach a second connection.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
@@ -10,6 +9,7 @@ import {
   personRoomLink,
   removeProfile,
   runClientToExit,
+  screenshots,
   startDouble,
   startInRoom,
   waitFor,
@@ -19,9 +19,6 @@ import {
 let double: DoubleService;
 let client: ClientRun;
 let room: Page;
-
-/** Where screenshots go when asked for; they are for looking at, never committed. */
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
 interface CommandRecord {
   event: string;
@@ -55,16 +52,7 @@ function fakeRtcCalls(): Promise<unknown[][]> {
 const seatOf = (position: number, uid: number) =>
   `.seats-content-ele .seat-item-empty[data-aposition="${position}"][data-uid="${uid}"]`;
 
-async function shoot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await room.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await room.waitForTimeout(300);
-    await room.screenshot({ path: path.join(SHOTS, `chatroom-${name}-${theme}.png`) });
-  }
-}
+const shoot = (name: string) => screenshots(room, `chatroom-${name}`);
 
 const seatsIn = (m: Pushed) => (Array.isArray(m.data) ? (m.data as { uid: number; position: number }[]) : []);
 
@@ -176,9 +164,12 @@ describe('the reply codes of the room record', () => {
     await room.waitForFunction(`document.querySelector('.chatroom-top-title')?.textContent !== ''`);
   });
 
-  it('shows the toast of a room under maintenance', async () => {
+  it('tells why a room under maintenance cannot be entered', async () => {
     await handOver(10006, 20001);
-    await room.waitForSelector('.page_tips:text-is("房间维护中，请稍后再来")');
+    // a toast over the room the window holds, or a dialog that closes a window holding none
+    await room.waitForSelector(
+      '.page_tips:has-text("房间维护中，请稍后再来"), .mask-alert .alert-info:has-text("房间维护中，请稍后再来")',
+    );
   });
 });
 

@@ -212,8 +212,28 @@ export async function runClientToExit(
   return { code, output };
 }
 
+/** Doubles started by this test file, whose unknown requests the e2e setup checks after the file. */
+export const startedDoubles: DoubleService[] = [];
+
 export async function startDouble(): Promise<DoubleService> {
-  return startDoubleService({});
+  const double = await startDoubleService({});
+  startedDoubles.push(double);
+  return double;
+}
+
+/** Where screenshots go when asked for (RAVLO_SCREENSHOTS); they are for looking at, never committed. */
+const SHOTS = process.env.RAVLO_SCREENSHOTS;
+
+/** A screenshot of the window in each theme, named name-THEME.png. */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['default_theme', 'light_theme']) {
+    // runs in the page
+    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
+      document.body.classList.add(${JSON.stringify(theme)})`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
+  }
 }
 
 export async function removeProfile(dir: string): Promise<void> {

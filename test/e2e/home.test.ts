@@ -1,28 +1,15 @@
 // The home screen of the real client against the double: a stored passport opens the home window, which
 // loads the profile, the lobby, search, wallet and about; a room card opens the one chat-room window.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
-import { removeProfile, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
+import { removeProfile, screenshots, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
 
 let double: DoubleService;
 let client: ClientRun;
 let home: Page;
 
-/** Where screenshots of the home window go when asked for; they are for looking at, never committed. */
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
-
-async function shoot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await home.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await home.waitForTimeout(300);
-    await home.screenshot({ path: path.join(SHOTS, `home-${name}-${theme}.png`) });
-  }
-}
+const shoot = (name: string) => screenshots(home, `home-${name}`);
 
 const texts = (selector: string) =>
   home.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').trim()));

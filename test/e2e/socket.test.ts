@@ -76,6 +76,8 @@ beforeAll(async () => {
       sameSite: 'None',
     },
   ]);
+  // the window is found by its address, which comes before its page globals
+  await page.waitForFunction('!!window.Http');
   await page.evaluate(await socketBundle());
   // runs in the page: the record from WEB_INFO through the page's Http, then the connection it names
   await page.evaluate(`(async () => {

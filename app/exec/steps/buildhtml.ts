@@ -15,6 +15,7 @@ export function settingsScript(ctx: BuildContext): string {
     chatroom_host: ctx.chatroomHost,
     service_domain: ctx.domain,
     is_release: ctx.release,
+    app_download_url: ctx.appDownloadUrl,
   };
   return `${Object.entries(values)
     .map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`)

@@ -1,5 +1,6 @@
 import { request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOMS } from '../../../devservice/lobby';
 import { startDoubleService, type DoubleService } from '../../../devservice/server';
 
 let service: DoubleService;
@@ -65,7 +66,7 @@ describe('the double serves the home screen', () => {
     expect((home.data as Array<{ cid: number }>).map((r) => r.cid)).toEqual([10002, 10003, 10007]);
     expect((home.hots as unknown[]).length).toBeGreaterThan(4);
     const other = await json('papi-test.ravlo.test', '/Chatroom/getAppNewListV3?apiver=11&navid=4', passport);
-    expect((other.data as Array<{ cid: number }>).map((r) => r.cid)).toEqual([10002, 10006, 10008, 10010]);
+    expect((other.data as Array<{ cid: number }>).map((r) => r.cid)).toEqual([10002, 10012, 10008, 10010]);
   });
 
   it('finds rooms by id or title, draws their covers and answers the balance and gift records', async () => {
@@ -85,5 +86,43 @@ describe('the double serves the home screen', () => {
     expect((await json('yapi-test.ravlo.test', '/Teacher/getGift?id=404')).error).toBe(1);
     const page = await get('www-test.ravlo.test', '/imrvnew?electron=1', passport);
     expect(page.body).toContain('星河漫步');
+  });
+});
+
+describe('the lobby and the rooms behind it', () => {
+  // the locked room of the lobby opens with its password
+  const PASSWORDS: Record<number, string> = { 10004: '1234' };
+
+  it.each(ROOMS.map((r) => [r.cid, r] as const))('room %i as listed can be entered', async (cid, listed) => {
+    const passport = service.state.world.issuePassport(10002);
+    const pwd = PASSWORDS[cid] ? `&pwd=${PASSWORDS[cid]}` : '';
+    const info = await json('papi-test.ravlo.test', `/Agora/webinfo?channel=${cid}&apiver=3${pwd}`, passport);
+    expect(info.error, String(info.error_msg)).toBe(0);
+    expect(info.data).toMatchObject({ cid, typeid: listed.typeid, title: listed.title });
+  });
+
+  it('follows and unfollows a room for the signed-in user, and the home list agrees', async () => {
+    const passport = service.state.world.issuePassport(10003);
+    const check = () => json('yapi-test.ravlo.test', '/Chatroom/checkCollect?cid=10001', passport);
+    expect((await check()).collect).toBe(0);
+    expect((await json('yapi-test.ravlo.test', '/Chatroom/addCollect?cid=10001', passport)).error).toBe(0);
+    expect((await check()).collect).toBe(1);
+    const home = await json('papi-test.ravlo.test', '/Chatroom/getAppNewListV3?apiver=11&navid=1', passport);
+    expect((home.data as Array<{ cid: number }>).map((r) => r.cid)).toEqual([10001]);
+    expect((await json('yapi-test.ravlo.test', '/Chatroom/cancelCollect?cid=10001', passport)).error).toBe(0);
+    expect((await check()).collect).toBe(0);
+    expect((await json('yapi-test.ravlo.test', '/Chatroom/checkCollect?cid=10001')).error).toBe(1);
+  });
+
+  it('records a request it has no answer for, once, without its query', async () => {
+    await get('yapi-test.ravlo.test', '/Nothing/here?passport=secret');
+    await get('yapi-test.ravlo.test', '/Nothing/here?again=1');
+    expect(service.state.unknown).toContainEqual({
+      method: 'GET',
+      host: 'yapi-test.ravlo.test',
+      path: '/Nothing/here',
+    });
+    expect(service.state.unknown.filter((r) => r.path === '/Nothing/here')).toHaveLength(1);
+    expect(JSON.stringify(service.state.unknown)).not.toContain('secret');
   });
 });

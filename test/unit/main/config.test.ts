@@ -1,7 +1,13 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultProfileDir, devChatroomOrigin, makeConfig, parseServiceAddr } from '../../../app/main/config';
+import {
+  defaultProfileDir,
+  devChatroomOrigin,
+  makeConfig,
+  missingDisplay,
+  parseServiceAddr,
+} from '../../../app/main/config';
 import { hostsFor } from '../../../app/shared/hosts';
 
 const appDir = path.resolve(__dirname, '../../../app');
@@ -57,5 +63,19 @@ describe('main-process configuration', () => {
 
   it('takes the development chat-room host as the test twin of the chat host', () => {
     expect(devChatroomOrigin(hostsFor('ravlo.test'))).toBe('https://chat-test.ravlo.test');
+  });
+});
+
+describe('missing display', () => {
+  it.each([
+    ['linux without a display', {}, false, 'linux', true],
+    ['linux on X', { DISPLAY: ':1' }, false, 'linux', false],
+    ['linux on Wayland', { WAYLAND_DISPLAY: 'wayland-0' }, false, 'linux', false],
+    ['linux headless', {}, true, 'linux', false],
+    ['Windows', {}, false, 'win32', false],
+  ] as const)('%s', (_name, env, headless, platform, missing) => {
+    const why = missingDisplay(env, headless, platform);
+    expect(why === undefined).toBe(!missing);
+    if (missing) expect(why).toMatch(/RAVLO_HEADLESS=1/);
   });
 });

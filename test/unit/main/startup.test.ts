@@ -222,6 +222,19 @@ describe('start-up', () => {
     expect(running!.firstPage).toBe('login');
   });
 
+  it.each([
+    ['the service web chat room', 'https://chat-test.ravlo.test/chatroom/7?client=1', true],
+    ['a site outside the service', 'https://ravlo.test.example.org/', false],
+    ['a plain-http page of the service', 'http://chat.ravlo.test/', false],
+    ['a client page', 'http://127.0.0.1:8080/page/index.htm', false],
+  ])('takes a room link followed in a window of %s as a hand-over: %s', async (_from, from, taken) => {
+    const c = (await start([]))!;
+    desktop.emit('open-url', 'rvchat://personroom/7/FRAMED', from);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(desktop.cookieWrites.map((x) => x.value)).toEqual(taken ? ['FRAMED'] : []);
+    expect(c.windows.windowMap.has('personroom')).toBe(taken);
+  });
+
   it('ignores a hand-over without a link', async () => {
     const c = (await start([]))!;
     handOver!(['/usr/bin/node', 'app/main.ts']);

@@ -1,5 +1,6 @@
 import { buildSettings } from './shell/lib_build';
 import { bootstrap } from './lib_bootstrap';
+import { qrCodeSvg } from './core/lib_qrcode';
 import {
   bindWindowButtons,
   chatroomAllow,
@@ -17,6 +18,7 @@ bindWindowButtons(ShellUtil, toggleFrameZoom);
 
 const download = document.querySelector<HTMLElement>('.app-download');
 const qrcode = document.querySelector<HTMLElement>('.app-qrcode');
+if (qrcode) qrcode.innerHTML = String(qrCodeSvg(buildSettings.appDownloadUrl, 120));
 download?.addEventListener('mouseenter', () => qrcode?.classList.remove('hide'));
 download?.addEventListener('mouseleave', () => qrcode?.classList.add('hide'));
 

@@ -178,12 +178,54 @@ describe('room entry', () => {
   });
 
   it('shows the message of code 5 and changes nothing else', async () => {
-    const page = makeRoomPage({ 10006: { error: 5, error_msg: '房间维护中' } });
+    const page = makeRoomPage({ 10001: { typeid: 1 }, 10006: { error: 5, error_msg: '房间维护中' } });
+    await enter(page, 10001);
+    const connects = page.socket.events.length;
     const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
     await enter(page, 10006);
     expect(toast()).toEqual(['房间维护中']);
-    expect(page.socket.events).toEqual([]);
+    expect(page.socket.events).toHaveLength(connects);
     expect(banners).not.toHaveBeenCalled();
+    expect(page.roomInfo.getCid()).toBe(10001);
+  });
+
+  it.each([
+    ['no such room', 99999, '房间不存在'],
+    ['not signed in', 10007, '请先登录'],
+    ['under maintenance', 10006, '房间维护中'],
+    ['a reply without a reason', 10008, '无法进入该房间'],
+    ['a bad id', 'abc', '房间号不正确'],
+  ])(
+    'tells why a first room cannot be entered (%s) and closes the window at its button',
+    async (_why, cid, said) => {
+      const closeWindow = vi.fn();
+      const page = makeRoomPage(
+        {
+          99999: { error: 4, error_msg: '房间不存在' },
+          10007: { error: 1, error_msg: '请先登录' },
+          10006: { error: 5, error_msg: '房间维护中' },
+          10008: { error: 7 },
+        },
+        { closeWindow },
+      );
+      page.room.loadRoominfo(cid);
+      await page.settle();
+      expect(alertText()).toBe(said);
+      expect(page.socket.events).toEqual([]);
+      document.querySelector<HTMLElement>('.mask-alert .alert-buttons *')!.click();
+      expect(closeWindow).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('tells why the record did not come when no room is held', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const page = makeRoomPage({}, { closeWindow: vi.fn() });
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('network down');
+    });
+    page.room.loadRoominfo(10001);
+    await page.settle();
+    expect(alertText()).toBe('网络错误,请稍后再试..');
   });
 
   it.each([

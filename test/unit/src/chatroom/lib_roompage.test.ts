@@ -1,44 +1,60 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  FAKE_RTC_SETTING,
   prepareRoomServices,
+  VOICE_UNAVAILABLE,
 } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
+import { CommonRtc, RTC_TYPE } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
+import { StoreLib } from '../../../../app/src/assets/scripts/shell/lib_store';
+import { installFakeShell } from '../fake_shell';
 
 afterEach(() => {
   delete window.__fakeRtc;
   delete window.is_release;
+  document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
 
-function settings(values: Record<string, unknown> = {}) {
+function settings() {
   return {
     getPassport: () => 'pp',
     getSelfInfo: () => undefined,
     getAudioDevice: () => undefined,
     getRecordDevice: () => undefined,
     getCameraDevice: () => undefined,
-    getSync: (key: string) => values[key],
+    getSync: () => undefined,
   };
 }
 
+const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+
 describe('the room page services', () => {
-  it.each([
-    ['the address query', settings(), { search: '?rtc=fake', hash: '' }],
-    ['the address fragment', settings(), { search: '', hash: '#page=chatroom&cid=1&rtc=fake' }],
-    ['the setting', settings({ [FAKE_RTC_SETTING]: 'fake' }), { search: '', hash: '#page=chatroom' }],
-  ])('runs the scripted RTC engine when %s asks for it', (_by, store, address) => {
-    const fake = prepareRoomServices(store, address);
+  it('runs the scripted RTC engine in a development build, asked or not', () => {
+    const fake = prepareRoomServices(settings());
     expect(fake).not.toBeNull();
     expect(window.__fakeRtc).toBe(fake);
   });
 
-  it('keeps the providers when nothing asks, and in a release build whatever asks', () => {
-    expect(prepareRoomServices(settings(), { search: '', hash: '#page=chatroom' })).toBeNull();
+  it('keeps the providers in a release build and tells once that voice is unavailable', () => {
     window.is_release = true;
-    expect(
-      prepareRoomServices(settings({ [FAKE_RTC_SETTING]: 'fake' }), { search: '?rtc=fake', hash: '' }),
-    ).toBeNull();
+    expect(prepareRoomServices(settings())).toBeNull();
     expect(window.__fakeRtc).toBeUndefined();
+    const rtc = CommonRtc.getInstance();
+    rtc.emitter.emit('engineUnavailable', RTC_TYPE.agora);
+    rtc.emitter.emit('engineUnavailable', RTC_TYPE.volcengine);
+    expect(toasts()).toEqual([VOICE_UNAVAILABLE]);
+  });
+
+  it('lets an open room follow a theme chosen in another window', () => {
+    const shell = installFakeShell({ theme: 'default_theme' });
+    const store = new StoreLib();
+    document.body.className = 'default_theme';
+    document.body.innerHTML = '<div class="chatroom-middle-message"></div>';
+    prepareRoomServices({ ...settings(), onThemeChange: (l) => store.onThemeChange(l) });
+    shell.push({ theme: 'light_theme' }, 5);
+    expect(document.body.className).toBe('light_theme');
+    expect(document.querySelector<HTMLElement>('.chatroom-middle-message')!.style.color).toBe('#666');
+    shell.push({ theme: 'default_theme' }, 6);
+    expect(document.body.className).toBe('default_theme');
   });
 });

@@ -102,6 +102,7 @@ export interface PageOptions {
   cid?: number;
   /** The reply of any other request; undefined gives the default empty success. */
   answer?: (url: URL) => unknown;
+  closeWindow?: () => void;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -156,6 +157,7 @@ export function makeRoomPage(
     seats,
     buttons: Buttons.getInstance(),
     svga,
+    closeWindow: options.closeWindow ?? (() => undefined),
   });
   return {
     room,

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CommonRtc,
+  productionEngines,
   RTC_TYPE,
   rtcChoiceFor,
   type LiveCode,
@@ -112,6 +113,32 @@ describe('provider choice', () => {
     expect(await rtc.getVideoDevices()).toEqual([]);
     expect(rtc.getAudioMixingDuration()).toBe(0);
   });
+
+  it.each([agora, volcengine])(
+    'never starts the SDK of provider %i without an app id, and says so',
+    async (type) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const agoraSdk = vi.fn();
+      const volcSdk = vi.fn();
+      vi.doMock('../../../../app/src/assets/scripts/shell/rtc/agora_engine', () => ({
+        createAgoraEngine: agoraSdk,
+      }));
+      vi.doMock('../../../../app/src/assets/scripts/shell/rtc/volc_engine', () => ({
+        createVolcEngine: volcSdk,
+      }));
+      CommonRtc.useEngineFactory(productionEngines);
+      rtc = new CommonRtc();
+      const unavailable = vi.fn();
+      rtc.emitter.on('engineUnavailable', unavailable);
+      rtc.changeCurrentRtc(type);
+      await settle();
+      expect(unavailable).toHaveBeenCalledWith(type);
+      expect(agoraSdk).not.toHaveBeenCalled();
+      expect(volcSdk).not.toHaveBeenCalled();
+      vi.doUnmock('../../../../app/src/assets/scripts/shell/rtc/agora_engine');
+      vi.doUnmock('../../../../app/src/assets/scripts/shell/rtc/volc_engine');
+    },
+  );
 });
 
 describe('channel', () => {

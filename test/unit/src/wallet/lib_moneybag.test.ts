@@ -76,4 +76,21 @@ describe('the wallet controller', () => {
     expect(bag.payType).toBe(3);
     expect($('.moneybag-pay.current').dataset.paytype).toBe('3');
   });
+
+  it.each([
+    ['under the minimum', '5', 0, '最低充值10元'],
+    ['the minimum', '10', 10, '100钻石'],
+    ['a large amount', '999999', 999999, '9999990钻石'],
+    ['the maximum', '1000000', 1000000, '10000000钻石'],
+    ['over the maximum', '1000001', 0, '单笔最多充值1000000元'],
+  ])('shows the diamonds of an amount typed %s, or why there are none', (_name, typed, price, shown) => {
+    const bag = moneyBag().reset('home', undefined, {});
+    click('.moneybag-type-2 .moneybag-price[data-price="98"]');
+    const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+    input.value = typed;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(bag.price).toBe(price);
+    expect($('.moneybag-pricetext-2').textContent).toBe(shown);
+    expect(document.querySelectorAll('.moneybag-type-2 .moneybag-price.current')).toHaveLength(0);
+  });
 });

@@ -11,7 +11,7 @@ import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
-import { html } from '../core/lib_html';
+import { html, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
 import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
@@ -104,6 +104,8 @@ export interface ChatRoomServices {
   channel: () => PageChannel;
   profile: () => SelfInfo | undefined;
   gifts: Gifts;
+  /** Closes this page's window. */
+  closeWindow: () => void;
 }
 
 export interface ShangGift {
@@ -177,6 +179,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     channel: given.channel ?? (() => page.MainChannel),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     gifts: given.gifts ?? new Gifts(page.Http),
+    closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
   };
 }
 
@@ -248,6 +251,8 @@ export class ChatRoom implements RoomSwitcher {
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
+  /** Whether this page has entered a room at all. */
+  private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
 
   /** The page host makes the page's one controller. */
@@ -327,6 +332,7 @@ export class ChatRoom implements RoomSwitcher {
     const id = parseRoomId(cid);
     if (id === null) {
       console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      this.refuse(html`房间号不正确`);
       return;
     }
     const gen = ++this.entryGen;
@@ -351,7 +357,9 @@ export class ChatRoom implements RoomSwitcher {
         },
         (err: unknown) => {
           // a transport failure changes nothing: the last room stays held
-          if (gen === this.entryGen) console.warn('[ChatRoom] the room record did not arrive', String(err));
+          if (gen !== this.entryGen) return;
+          console.warn('[ChatRoom] the room record did not arrive', String(err));
+          this.refuse(html`网络错误,请稍后再试..`);
         },
       );
   }
@@ -403,11 +411,24 @@ export class ChatRoom implements RoomSwitcher {
         this.closingSteps();
         return;
       case 5:
-        Alert.tips(msg);
+        this.refuse(msg);
         return;
       default:
         this.closingSteps();
+        this.refuse(reply?.error_msg ? msg : html`无法进入该房间`);
     }
+  }
+
+  /**
+   * Why a room cannot be entered. A window that holds a room keeps it and shows a toast; one that holds
+   * none would be an empty frame, so it says why and closes at the button.
+   */
+  private refuse(reason: RawHtml): void {
+    if (this.holdsRoom) {
+      Alert.tips(reason);
+      return;
+    }
+    Alert.alert(reason, { btnText: '关闭', callback: () => this.services.closeWindow() });
   }
 
   /** Hook steps 1 to 4: they run for every reply, whatever its code. */
@@ -417,6 +438,7 @@ export class ChatRoom implements RoomSwitcher {
 
   /** Hook steps 5 to 31, for a successful entry: the entry hooks of the module list. */
   private startRoom(record: RoomRecord, isReconnect: boolean): void {
+    this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
     // a chat ban belongs to the room that gave it
     if (!previous || previous.cid !== record.cid) this.isNotalk = false;
@@ -1001,6 +1023,7 @@ export class ChatRoom implements RoomSwitcher {
     const id = parseRoomId(cid);
     if (id === null) {
       console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      this.refuse(html`房间号不正确`);
       return;
     }
     this.destroy();

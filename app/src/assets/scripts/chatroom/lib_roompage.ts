@@ -1,10 +1,14 @@
 // What the room page sets up before its controller starts: the settings the socket and the RTC facade
-// read, and, outside release builds, the scripted RTC engine that tests and the local double run with.
+// read, and, outside release builds, the scripted RTC engine that tests and the local double run with
+// (the providers' clouds cannot be reached from a development build, and their SDKs would keep trying).
 
 import { buildSettings } from '../shell/lib_build';
+import { applyTheme } from '../core/lib_globals';
 import { ChatSocket, type SocketSettings } from '../core/lib_socket';
-import { Utils } from '../core/lib_utils';
+import { Alert } from '../core/lib_alert';
+import { RoomInfo } from '../room/lib_roominfo';
 import { CommonRtc, type RtcDeviceSettings } from '../shell/lib_commonrtc';
+import type { Theme } from '../shell/lib_store';
 import { FakeRtc } from '../shell/rtc/fake_engine';
 
 declare global {
@@ -15,27 +19,23 @@ declare global {
 
 export interface RoomPageSettings extends SocketSettings, RtcDeviceSettings {
   getSync(key: string): unknown;
+  onThemeChange?(listener: (theme: Theme) => void): () => void;
 }
 
-/** The setting that asks for the scripted engine in a development build. */
-export const FAKE_RTC_SETTING = 'rtcEngine';
+export const VOICE_UNAVAILABLE = '语音暂不可用：本房间听不到声音，也无法上麦说话';
 
-function wantsFakeRtc(settings: RoomPageSettings, address: Pick<Location, 'search' | 'hash'>): boolean {
-  return (
-    Utils.getQueryString('rtc', address.search) === 'fake' ||
-    Utils.getHashString('rtc', address.hash) === 'fake' ||
-    settings.getSync(FAKE_RTC_SETTING) === 'fake'
-  );
-}
-
-/** Returns the scripted engine when one was chosen. */
-export function prepareRoomServices(
-  settings: RoomPageSettings,
-  address: Pick<Location, 'search' | 'hash'> = location,
-): FakeRtc | null {
+/** Returns the scripted engine of a development build; a release build keeps the providers. */
+export function prepareRoomServices(settings: RoomPageSettings): FakeRtc | null {
   ChatSocket.getInstance().useSettings(settings);
-  CommonRtc.getInstance().useDeviceSettings(settings);
-  if (buildSettings.isRelease || !wantsFakeRtc(settings, address)) return null;
+  // a theme chosen in another window reaches an open room at once, as it does the next page loaded
+  settings.onThemeChange?.((theme) => applyTheme(theme, RoomInfo.getInstance().isDarkChatRoom()));
+  const rtc = CommonRtc.getInstance();
+  rtc.useDeviceSettings(settings);
+  if (buildSettings.isRelease) {
+    // told once per window, not at every room the user walks into
+    rtc.emitter.once('engineUnavailable', () => Alert.tips(VOICE_UNAVAILABLE));
+    return null;
+  }
   const fake = new FakeRtc();
   CommonRtc.useEngineFactory(fake.factory);
   window.__fakeRtc = fake;

@@ -12,6 +12,14 @@ export function chatTextColour(theme: unknown, darkStage: boolean): '#666' | '#c
   return theme === 'light_theme' && !darkStage ? '#666' : '#ccc';
 }
 
+/** Puts the theme class on the body and recolours a room's chat text, if the page shows one. */
+export function applyTheme(theme: 'default_theme' | 'light_theme', darkStage: boolean): void {
+  document.body.classList.remove('default_theme', 'light_theme');
+  document.body.classList.add(theme);
+  const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
+  if (area) area.style.color = chatTextColour(theme, darkStage);
+}
+
 export const ConstData = {
   IP: 'ip',
   MAC: 'mac',

@@ -15,8 +15,9 @@ import {
 } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
+import { qrCodeSvg } from '../core/lib_qrcode';
 import { html, on, type RawHtml } from '../core/lib_html';
-import { chatTextColour } from '../core/lib_globals';
+import { applyTheme } from '../core/lib_globals';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
@@ -202,8 +203,14 @@ export class TemplateHome {
       setting: (that) => that.loadSetting(that),
     };
     this.bind();
+    this.showDownloadCode();
     this.init();
     this.loadIframe();
+  }
+
+  private showDownloadCode(): void {
+    const holder = this.root.querySelector('.home-download-code');
+    if (holder) holder.innerHTML = String(qrCodeSvg(buildSettings.appDownloadUrl, 126));
   }
 
   init(): void {
@@ -638,13 +645,9 @@ export class TemplateHome {
 
   private changeSkin(value: string): void {
     const theme = `${value}_theme` as Theme;
-    document.body.classList.remove('default_theme', 'light_theme');
-    document.body.classList.add(theme);
+    applyTheme(theme, this.parts.room.isDarkChatRoom());
     this.services.Store.setTheme(theme);
     localStorage.setItem('theme', theme);
-    const area = document.querySelector<HTMLElement>('.chatroom-middle-message');
-    if (!area) return;
-    area.style.color = chatTextColour(theme, this.parts.room.isDarkChatRoom());
   }
 
   private changeDevice(kind: 'audio' | 'record' | 'camera', id: string): void {

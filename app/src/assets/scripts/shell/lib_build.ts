@@ -6,6 +6,7 @@ declare global {
     chatroom_host?: string;
     service_domain?: string;
     is_release?: boolean;
+    app_download_url?: string;
   }
 }
 
@@ -24,5 +25,9 @@ export const buildSettings = {
   },
   get isRelease(): boolean {
     return window.is_release ?? false;
+  },
+  /** Where the phone app is downloaded, which the home screen's QR code encodes. */
+  get appDownloadUrl(): string {
+    return window.app_download_url ?? `https://www.${this.domain}/download`;
   },
 };

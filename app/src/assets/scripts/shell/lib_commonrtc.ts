@@ -22,6 +22,8 @@ export interface CommonRtcEvents {
   groupAudioVolumeIndication: [speakers: SpeakerLevel[], count: number, volume: number];
   localAudioVolumeIndication: [speakers: SpeakerLevel[], count: number, volume: number];
   audioMixingStateChanged: [state: number];
+  /** No engine of that provider can be made (no app id in the build, or its SDK failed). */
+  engineUnavailable: [type: RtcType];
 }
 
 /** The saved device ids; the page's settings store fits it. */
@@ -70,7 +72,9 @@ const STREAM_AUDIO = 1;
 const STREAM_VIDEO = 2;
 const RENDER_FILL = { renderMode: 2 };
 
-const productionEngines: RtcEngineFactory = async (type, appId) => {
+export const productionEngines: RtcEngineFactory = async (type, appId) => {
+  // without an app id the SDK only fails later, after posting to its vendor's hosts
+  if (appId === '') throw new Error(`no app id for the RTC provider ${type}`);
   if (type === RTC_TYPE.volcengine) return (await import('./rtc/volc_engine')).createVolcEngine(appId);
   return (await import('./rtc/agora_engine')).createAgoraEngine(appId);
 };
@@ -622,6 +626,7 @@ export class CommonRtc {
         console.error(`[CommonRtc] engine ${type} could not be made`, error);
         this.waiting.delete(type);
         this.starting.delete(type);
+        this.emitter.emit('engineUnavailable', type);
         return null;
       },
     );

@@ -155,6 +155,19 @@ export class StoreLib {
     this.setSync('theme', theme);
   }
 
+  /** Calls back whenever the saved theme changes, from this window or another; returns the unsubscribe. */
+  onThemeChange(listener: (theme: Theme) => void): () => void {
+    let last = this.getTheme() ?? 'default_theme';
+    return (
+      bridge()?.onSettings(() => {
+        const now = this.getTheme() ?? 'default_theme';
+        if (now === last) return;
+        last = now;
+        listener(now);
+      }) ?? (() => undefined)
+    );
+  }
+
   getHostIp(): string | undefined {
     return text(this.getSync('ip'));
   }

@@ -119,10 +119,21 @@ export class MoneyBag {
   }
 
   private typeAmount(input: HTMLInputElement): void {
+    if (input.value.trim() === '') return;
     const value = Math.floor(Number(input.value));
-    if (!Number.isFinite(value) || value < MIN_AMOUNT || value > MAX_AMOUNT) return;
     const block = input.closest('.moneybag-type');
     block?.querySelectorAll('.moneybag-price').forEach((c) => c.classList.remove('current'));
+    // an amount out of range is no amount: the figure says why instead of keeping the last chip's
+    if (!Number.isFinite(value) || value < MIN_AMOUNT) {
+      this.price = 0;
+      this.showPrice(this.panel(input), `最低充值${MIN_AMOUNT}元`);
+      return;
+    }
+    if (value > MAX_AMOUNT) {
+      this.price = 0;
+      this.showPrice(this.panel(input), `单笔最多充值${MAX_AMOUNT}元`);
+      return;
+    }
     this.price = value;
     this.showPrice(this.panel(input));
   }
@@ -134,8 +145,11 @@ export class MoneyBag {
       .forEach((p) => p.classList.toggle('current', p === pay));
   }
 
-  private showPrice(panel: Element): void {
-    setText(panel, '.moneybag-pricetext-1', `￥${this.price}`);
-    setText(panel, '.moneybag-pricetext-2', `${this.price * DIAMONDS_PER_YUAN}钻石`);
+  private showPrice(panel: Element, refusal?: string): void {
+    setText(panel, '.moneybag-pricetext-1', refusal ?? `￥${this.price}`);
+    setText(panel, '.moneybag-pricetext-2', refusal ?? `${this.price * DIAMONDS_PER_YUAN}钻石`);
+    panel
+      .querySelectorAll('.moneybag-pricetext')
+      .forEach((el) => el.classList.toggle('moneybag-pricetext-refused', refusal !== undefined));
   }
 }

@@ -1,0 +1,174 @@
+// What a new user does first, end to end in the built client against the double: sign in, browse the
+// lobby, open a room from it, go from the web chat room into the client's own room screen, leave, quit;
+// and that every way of ending a run leaves no process of it behind.
+import { execFileSync, spawn } from 'node:child_process';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, DEMO_PICTURE_CODE } from '../../devservice/signin';
+import type { DoubleService } from '../../devservice/server';
+import {
+  makeProfile,
+  removeProfile,
+  ROOT,
+  runClientToExit,
+  screenshots,
+  startClient,
+  startDouble,
+  waitFor,
+  type ClientRun,
+} from './harness';
+
+/** Processes whose command line names the profile folder (the browser and its helpers) or of the group. */
+function processesOf(profileDir: string, group?: number): string[] {
+  const out = execFileSync('ps', ['-eo', 'pgid=,args='], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .filter(
+      (line) =>
+        line.includes(profileDir) || (group !== undefined && Number(line.trim().split(' ')[0]) === group),
+    );
+}
+
+async function frameOf(page: Page, address: RegExp, what: string): Promise<Frame> {
+  return waitFor(() => page.frames().find((f) => address.test(f.url())), what);
+}
+
+describe('a new user', () => {
+  let double: DoubleService;
+  let run: ClientRun;
+
+  beforeAll(async () => {
+    double = await startDouble();
+    run = await startClient({ double });
+  });
+
+  afterAll(async () => {
+    await run?.stop();
+    if (run) await removeProfile(run.profileDir);
+    await double?.close();
+  });
+
+  it('signs in, opens a room from the lobby and from its web page, leaves it and quits, leaving nothing', async () => {
+    const home = await run.page(/#page=login/, 'the sign-in window');
+    await home.locator('.page-login-template').waitFor();
+    await screenshots(home, 'walk-login');
+    await home.locator('.login-tab[data-type="2"]').click();
+    await home.fill('.login-username', DEMO_ACCOUNT.username);
+    await home.fill('.login-password', DEMO_ACCOUNT.password);
+    await home.fill('.login-image-yzm', DEMO_PICTURE_CODE);
+    await home.locator('.login-btn').click();
+    await waitFor(() => home.url().includes('#page=home'), 'the home page');
+
+    await home.waitForSelector('.chatroom-hot-list-ele .room-item');
+    await screenshots(home, 'walk-home');
+    await home.click('.chatroom-nav-item[data-id="4"]');
+    await home.waitForSelector('.chatroom-list[type="4"] .room-item');
+    await home.click('.chatroom-nav-item[data-id="1"]');
+
+    await home.click('.home-nav-item.sms');
+    const messages = await frameOf(home, /\/imrvnew/, 'the messages frame');
+    await messages.waitForSelector('.conversation');
+    expect(await messages.textContent('.who')).toBe('晚风');
+    await screenshots(home, 'walk-messages');
+    await home.click('.home-nav-item.chatroom');
+
+    await home.click('.home-profile-link');
+    const centre = await run.page(/usercenter\.htm/, 'the user centre');
+    const profile = await frameOf(centre, /\/home\/ocenter\//, 'the user-centre frame');
+    await profile.waitForSelector('.orders');
+    expect(await profile.textContent('.nickname')).toBe('晚风');
+    await screenshots(centre, 'walk-usercenter');
+    await centre.close();
+
+    await home.click('.chatroom-hot-list-ele .room-item[data-cid="10001"]');
+    const web = await run.page(/\/page\/chatroom\.htm/, 'the chat-room window');
+    const webRoom = await frameOf(web, /\/chatroom\/10001/, 'the web chat room');
+    await webRoom.waitForSelector('.enter-client');
+    expect(await webRoom.textContent('.room-title')).toBe('星光派单厅');
+    await screenshots(web, 'walk-web-chatroom');
+    // the frame is zoomed, which puts a pointer click off its target; the keyboard follows the link as well
+    await webRoom.focus('.enter-client');
+    await web.keyboard.press('Enter');
+
+    const room = await run.page(/#page=chatroom&cid=10001/, 'the person-room window');
+    await room.waitForSelector('.chatroom-top-title:text-is("星光派单厅")');
+    await room.waitForSelector('.seat-item-empty[data-aposition="2"][data-uid="20001"]');
+    await screenshots(room, 'walk-room-10001');
+    // the ready command npm start prints: a second start hands the link to this client
+    const { passport } = await run.settings();
+    for (const [cid, title] of [
+      [10002, '峡谷开黑自由厅'],
+      [10003, '糖糖的一对七小屋'],
+    ] as const) {
+      const handed = await runClientToExit(double, run.profileDir, [
+        `rvchat://personroom/${cid}/${String(passport)}`,
+      ]);
+      expect(handed.code).toBe(0);
+      await room.waitForSelector(`.chatroom-top-title:text-is("${title}")`);
+      await room.waitForTimeout(500);
+      await screenshots(room, `walk-room-${cid}`);
+    }
+    await room.close();
+    await web.close();
+
+    await home.click('.home-icon-close');
+    await home.click('.mask-alert .sure');
+    expect(await run.exited).toBe(0);
+    await waitFor(() => processesOf(run.profileDir).length === 0, 'no process of the run left', 10_000);
+  });
+
+  it('keeps the chosen theme across a restart', async () => {
+    const profileDir = await makeProfile({ passport: double.state.world.issuePassport(10001) });
+    const first = await startClient({ double, profileDir });
+    const page = await first.page(/#page=home/, 'the home window');
+    // runs in the page
+    await page.evaluate(`window.ravloShell.call('settings.set', 'theme', 'light_theme')`);
+    await first.stop();
+    const again = await startClient({ double, profileDir });
+    try {
+      const home = await again.page(/#page=home/, 'the home window');
+      // the window is found by its address, which may come before its document has a body
+      await home.waitForLoadState('domcontentloaded');
+      expect(await home.evaluate(`document.body.className`)).toContain('light_theme');
+    } finally {
+      await again.stop();
+      await removeProfile(profileDir);
+    }
+  });
+});
+
+describe('npm start', () => {
+  it.each([
+    ['Ctrl+C', 'SIGINT', true],
+    ['a kill', 'SIGTERM', false],
+  ] as const)('ends the double, the client and the browser at %s', async (_how, signal, group) => {
+    const profileDir = await makeProfile();
+    const start = spawn('npm', ['start', '--silent'], {
+      cwd: ROOT,
+      // a process group of its own, as a terminal gives it
+      detached: true,
+      env: { ...process.env, RAVLO_PROFILE_DIR: profileDir, RAVLO_HEADLESS: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    start.stdout?.on('data', (d) => (out += d));
+    start.stderr?.on('data', (d) => (out += d));
+    const exited = new Promise<void>((resolve) => start.once('exit', () => resolve()));
+    try {
+      await waitFor(() => out.includes('client pages on'), `the client started\n${out}`, 60_000);
+      await waitFor(() => processesOf(profileDir).length > 0, 'the browser running');
+      // a terminal's Ctrl+C reaches the whole group; a kill only the npm process
+      if (group) process.kill(-start.pid!, signal);
+      else start.kill(signal);
+      await exited;
+      await waitFor(
+        () => processesOf(profileDir, start.pid).length === 0,
+        `no process of the run left\n${out}`,
+        15_000,
+      );
+    } finally {
+      if (start.exitCode === null && start.signalCode === null) process.kill(-start.pid!, 'SIGKILL');
+      await removeProfile(profileDir);
+    }
+  });
+});
