@@ -214,6 +214,23 @@ describe('the host of the dispatch room', () => {
       await page.evaluate(`document.querySelector('.chatroom-left-userlist-content').classList.add('hide');
         document.querySelector('.chatroom-left-queuelist-content').classList.remove('hide')`);
       await screenshots(page, 'queue-panels');
+
+      // carrying the guest into another dispatch room: the picker, the line to him, the move
+      await page.locator(`${panel} .queuelist-item-btn[data-uid="${GUEST}"]`).click();
+      const picker = page.locator('.mask-carry');
+      await waitFor(async () => (await picker.count()) === 1, 'the room picker');
+      const options = await texts(page, '.mask-carry option');
+      expect(options[0]).toMatch(/^星光派单厅\(\d+人\)$/);
+      const target = options.findIndex((o) => o.startsWith('二十麦派单厅'));
+      await picker.locator('select').selectOption(String(target));
+      await picker.locator('.carry-sure').click();
+      const go = await guest.next((m) => m.typeid === 36, 'the go-to-room line');
+      expect(go.data).toMatchObject({ type: 14, account: GUEST, cid: 10020, gotypeid: 1, to: GUEST });
+      await entered(page, 10020);
+      const left = (await control(double, 'GET', `/__control/room/${DISPATCH}`)).json as {
+        queue: { uid: number }[];
+      };
+      expect(left.queue.map((u) => u.uid)).not.toContain(GUEST);
     } finally {
       guest.close();
     }
