@@ -28,6 +28,7 @@ import { papiRoutes, recordHosts } from './hosts/papi';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
+import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendBytes, sendFailure, type Envelope } from './reply';
@@ -77,7 +78,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
       yapi: addSigninYapiRoutes(yapiRoutes()),
       pass: passRoutes(new Router()),
       papi: papiRoutes(),
-      res: panelResRoutes(new Router()),
+      res: addQueueResRoutes(panelResRoutes(new Router())),
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),

@@ -1,4 +1,4 @@
-import { requestCookie, sendJson } from '../reply';
+import { requestCookie, sendBytes, sendJson } from '../reply';
 import type { RequestContext, Router } from '../router';
 
 // the dispatch rooms a customer can be carried into, with how many are in each now
@@ -40,4 +40,20 @@ export function addQueueYapiRoutes(router: Router, passportCookie: string): Rout
   return router
     .get('/Chatroom/getOrderRoom', orderRooms)
     .get('/Chatroom/holding', (ctx) => holding(ctx, passportCookie));
+}
+
+// the anonymous head of a dating show's queued user, blue for a man and pink otherwise
+function mysterySvg(male: boolean): string {
+  const fill = male ? '#5a8dee' : '#ee6aa7';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
+<circle cx="40" cy="40" r="40" fill="${fill}"/>
+<text x="40" y="54" font-size="38" text-anchor="middle" fill="#fff" font-family="sans-serif">?</text>
+</svg>`;
+}
+
+/** The mystery heads of the resource host. */
+export function addQueueResRoutes(router: Router): Router {
+  return router.get(/\/play\/img\/smr([12])\.png/, (ctx) =>
+    sendBytes(ctx.res, 'image/svg+xml', mysterySvg(ctx.params[0] === '1')),
+  );
 }
