@@ -21,6 +21,7 @@ import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
+import { addEffectFileRoutes } from './effects';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
@@ -40,6 +41,8 @@ export interface DoubleServiceOptions {
   domain?: string;
   httpsPort?: number;
   controlPort?: number;
+  /** A folder of sample animations the asset host serves under /effect/. */
+  effectSamples?: string;
 }
 
 /** The header that carries the control token on every control request. */
@@ -71,7 +74,7 @@ const LOOPBACK = '127.0.0.1';
 // the sign-in hosts answer in the account envelope, every other host in the service envelope
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
-function hostRouters(): Partial<Record<HostKey, Router>> {
+function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
@@ -82,7 +85,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
-      asset: assetRoutes(),
+      asset: addEffectFileRoutes(assetRoutes(), effectSamples),
     }),
   );
 }
@@ -215,7 +218,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const state = new DoubleState();
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
-  const routers = hostRouters();
+  const routers = hostRouters(options.effectSamples);
   const control = controlRoutes();
 
   const pickHost = (req: IncomingMessage): Picked => {

@@ -60,6 +60,7 @@ import { inputPersonRoomPassword } from './lib_roomdialogs';
 import * as requests from './lib_seatrequests';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
@@ -90,7 +91,8 @@ export type RoomSeats = Pick<
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll'>;
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer'> &
+  NonNullable<EffectsHost['svga']>;
 
 export interface ChatRoomServices {
   socket: ChatSocket;
@@ -514,6 +516,13 @@ export class ChatRoom implements RoomSwitcher {
         enter: (s) => this.getRightLib().init(s.room.cid, s.room.typeid, s.room.uid),
         leave: () => this.Right?.destroy(),
       },
+      effects: new RoomEffects({
+        isMin: () => this.min,
+        // no video room shows its video full screen yet
+        isFullScreen: () => false,
+        addLeftUser: (user) => this.getLeftLib().addUser(user),
+        svga: this.svga,
+      }),
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
         name: 'usage',
@@ -1043,7 +1052,7 @@ export class ChatRoom implements RoomSwitcher {
     // head frames and banners would go on drawing into the left room's detached seats, and the team
     // carousel would stay bound to them
     this.Seats.destroy();
-    this.svga.clearAll();
+    this.svga.clearAllPlayer();
     this.scope?.dispose();
     this.scope = null;
     this.connection?.dispose();
