@@ -10,6 +10,7 @@ import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_pageservices';
 import { resUrl } from '../room/lib_pichosts';
 import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
+import type { RoomScope } from '../room/lib_roommodule';
 import { baoBossWindow, type CarryRoom } from './lib_carrydialog';
 import { mayActFor } from './lib_seatrequests';
 
@@ -26,6 +27,7 @@ export interface QueuePanelHost {
   readonly socket: ChatSocket;
   readonly services: { http: () => PageHttp };
   goRoom(cid: unknown): void;
+  currentScope(): RoomScope | null;
 }
 
 type ServiceReply<T = unknown> = { error?: number; error_msg?: string; data?: T };
@@ -248,12 +250,13 @@ function carryInto(c: QueuePanelHost, cid: number, customer: number, chosen: Car
   const room = c.room;
   if (!mayActFor(room, customer, true)) return;
   const target = Number(chosen.id);
+  const scope = c.currentScope();
   c.services
     .http()
     .get<ServiceReply>(CHECKING_BOSS_ISHOLDING(cid, customer))
     .then(
       (reply) => {
-        if (room.getCid() !== cid) return;
+        if (!scope?.isCurrent()) return;
         if (Number(reply?.error) !== 0) {
           Alert.tips(html`${reply?.error_msg ?? ''}`);
           return;

@@ -10,6 +10,7 @@ import { SmallGame } from '../games/lib_smallgame';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
+import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import { Daka } from '../wallet/lib_daka';
 
@@ -39,6 +40,8 @@ export interface SeatRequestHost {
   gloabJingpaiState: number;
   goRoom(cid: unknown): void;
   getGiftLib(): object;
+  /** The entry that the replies and timers of a request belong to. */
+  currentScope(): RoomScope | null;
   /** The create-team request of a team seat, while the team requests are not in this page yet. */
   clickCreatTeam?(): void;
 }
@@ -299,10 +302,7 @@ export function clickMarrySeat(c: SeatRequestHost, position: number, uid: number
   const queue = position <= 6;
   if (queue) setQueue(c, uid, 0);
   else setOrder(c, uid, 0);
-  const cid = room.getCid();
-  setTimeout(() => {
-    if (room.getCid() === cid) toggleMarryPanel(queue ? 1 : 2);
-  }, MARRY_PANEL_DELAY_MS);
+  c.currentScope()?.timeout(MARRY_PANEL_DELAY_MS, () => toggleMarryPanel(queue ? 1 : 2));
 }
 
 /** The auction room's "列队". */
@@ -338,25 +338,26 @@ export function clickJingpai(c: SeatRequestHost): void {
     showGiftWindow(c, 0);
     return;
   }
-  const cid = room.getCid();
+  const scope = c.currentScope();
   c.services
     .http()
-    .get<unknown>(GET_PACKAGE_NUM(cid))
+    .get<unknown>(GET_PACKAGE_NUM(room.getCid()))
     .then(
       () => {
-        if (room.getCid() === cid) showGiftWindow(c, 0, boss.uid, String(boss.nickname ?? ''));
+        if (scope?.isCurrent()) showGiftWindow(c, 0, boss.uid, String(boss.nickname ?? ''));
       },
       (err: unknown) => console.warn('[ChatRoom] package count unread', String(err)),
     );
 }
 
 function auctionRequest(c: SeatRequestHost, url: string): void {
+  const scope = c.currentScope();
   c.services
     .http()
     .get<ServiceReply>(url)
     .then(
       (reply) => {
-        if (Number(reply?.error) !== 0) Alert.tips(html`${reply?.error_msg ?? ''}`);
+        if (scope?.isCurrent() && Number(reply?.error) !== 0) Alert.tips(html`${reply?.error_msg ?? ''}`);
       },
       (err: unknown) => console.warn('[ChatRoom] auction request failed', String(err)),
     );
