@@ -2,6 +2,7 @@
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
 import { benchEffects, EFFECT_SAMPLES } from './effects';
+import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
       benchSocket,
       benchSeats,
       benchEffects,
+      benchChatList,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }

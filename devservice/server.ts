@@ -23,6 +23,7 @@ import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
 import { assetRoutes } from './hosts/asset';
+import { addChatAssetRoutes, addChatResRoutes, addChatYapiRoutes } from './hosts/chatlines';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
@@ -78,14 +79,14 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addSigninYapiRoutes(yapiRoutes()),
+      yapi: addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
       pass: passRoutes(new Router()),
       papi: papiRoutes(),
-      res: addQueueResRoutes(panelResRoutes(new Router())),
+      res: addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
-      asset: addEffectFileRoutes(assetRoutes(), effectSamples),
+      asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
     }),
   );
 }

@@ -97,7 +97,7 @@ describe('a guest of the dispatch room', () => {
     try {
       await page.locator('.chatroom-middle-seats .seat-item-empty[data-aposition="3"]').click();
       const line = await host.next((m) => m.typeid === 36, 'the mic request line');
-      expect(line.data).toMatchObject({ type: 28, touid: String(GUEST), position: 3, to: HOST });
+      expect(line.data).toMatchObject({ type: '28', touid: String(GUEST), position: '3', to: HOST });
       await waitFor(
         // runs in the page
         () => page.evaluate<boolean>(`document.body.textContent.includes('上麦请求已发送')`),
@@ -225,7 +225,13 @@ describe('the host of the dispatch room', () => {
       await picker.locator('select').selectOption(String(target));
       await picker.locator('.carry-sure').click();
       const go = await guest.next((m) => m.typeid === 36, 'the go-to-room line');
-      expect(go.data).toMatchObject({ type: 14, account: GUEST, cid: 10020, gotypeid: 1, to: GUEST });
+      expect(go.data).toMatchObject({
+        type: '14',
+        account: String(GUEST),
+        cid: '10020',
+        gotypeid: '1',
+        to: GUEST,
+      });
       await entered(page, 10020);
       const left = (await control(double, 'GET', `/__control/room/${DISPATCH}`)).json as {
         queue: { uid: number }[];

@@ -255,11 +255,11 @@ describe('carrying a customer', () => {
     await page.settle();
     const [line, leave] = page.socket.emitted();
     expect(JSON.parse((line[1] as { message: string }).message)).toMatchObject({
-      type: 14,
-      account: 20009,
+      type: '14',
+      account: '20009',
       channel: 'ch10002',
-      gotypeid: 1,
-      cid: 10002,
+      gotypeid: '1',
+      cid: '10002',
       to: 20009,
     });
     expect(leave).toEqual(['setqueue', { state: -1, cid: 10001, uid: 20009 }]);

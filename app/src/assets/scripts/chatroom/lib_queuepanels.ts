@@ -2,6 +2,7 @@
 // wedding-game panel. Their content is drawn again from the lists of RoomInfo on every list message and
 // every opening; what a viewer sees (buttons, own entry, anonymised entries) depends on who looks.
 
+import { Type, type Message } from '../chat/lib_message';
 import { CHECKING_BOSS_ISHOLDING, GET_PAIDAN_ROOM } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import { globalData } from '../core/lib_globals';
@@ -14,8 +15,6 @@ import type { RoomScope } from '../room/lib_roommodule';
 import { baoBossWindow, type CarryRoom } from './lib_carrydialog';
 import { mayActFor } from './lib_seatrequests';
 
-/** The chat-line kind that sends its receiver to another room. */
-const GO_ROOM_LINE = 14;
 /** The room type a carried customer is sent into: a dispatch room. */
 const DISPATCH_TYPE = 1;
 
@@ -25,6 +24,7 @@ export type ListOrigin = 'queue' | 'order' | '';
 export interface QueuePanelHost {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
+  readonly Message: Pick<Message, 'messageFormat'>;
   readonly services: { http: () => PageHttp };
   goRoom(cid: unknown): void;
   currentScope(): RoomScope | null;
@@ -261,16 +261,8 @@ function carryInto(c: QueuePanelHost, cid: number, customer: number, chosen: Car
           Alert.tips(html`${reply?.error_msg ?? ''}`);
           return;
         }
-        c.socket.sendMessage(
-          {
-            type: GO_ROOM_LINE,
-            account: customer,
-            channel: chosen.channel,
-            gotypeid: DISPATCH_TYPE,
-            cid: target,
-          },
-          customer,
-        );
+        const line = c.Message.messageFormat(Type.gochat, customer, chosen.channel, DISPATCH_TYPE, target);
+        c.socket.sendMessage(line as string, customer);
         if (room.isDiandanRoom()) {
           const typeid = room.getRoomTypeid();
           c.socket.setWheat({ uid: customer, position: 1, cid: target, state: 0, typeid });

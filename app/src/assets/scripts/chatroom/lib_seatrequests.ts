@@ -2,6 +2,7 @@
 // sends its socket commands; the server answers only with pushed lists and seat results, so nothing here
 // changes the page's state itself.
 
+import { Type, type Message } from '../chat/lib_message';
 import { AUCTION_END, AUCTION_START, GET_PACKAGE_NUM } from '../core/lib_api';
 import { Alert, ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
@@ -14,10 +15,6 @@ import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import { Daka } from '../wallet/lib_daka';
 
-/** The chat-line kind of a request for a seat, sent privately to the host. */
-export const REQUEST_SEAT_LINE = 28;
-/** The chat-line kind of an order, sent to the room. */
-const ORDER_LINE = 9;
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
 /** The wedding game's queue panel opens this long after a bridesmaid or groomsman seat is asked for. */
 export const MARRY_PANEL_DELAY_MS = 500;
@@ -35,6 +32,7 @@ export interface SeatRequestHost {
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
   readonly selfInfo: SelfInfo | undefined;
+  readonly Message: Pick<Message, 'messageFormat'>;
   readonly services: { http: () => PageHttp };
   /** The auction state: -1 at start, then 0 running, 1 sold, 2 failed, 3 started. */
   gloabJingpaiState: number;
@@ -138,19 +136,8 @@ export function requestShangmai(
     Alert.tips('请主持上麦后再申请');
     return;
   }
-  const line = {
-    type: REQUEST_SEAT_LINE,
-    userinfo: {
-      uid: c.selfInfo?.uid ?? record.uid,
-      nickname: c.selfInfo?.nickname ?? '',
-      avatar: c.selfInfo?.avatar ?? '',
-      platforms: '8',
-    },
-    touid: uid === '' ? '' : String(uid),
-    position: 3,
-    tonickname: nickname,
-  };
-  c.socket.sendMessage(line, host);
+  const line = c.Message.messageFormat(Type.requestshangmai, uid === '' ? '' : String(uid), 3, nickname);
+  c.socket.sendMessage(line as string, host);
   Alert.tips('上麦请求已发送');
   // the host places another user in the list himself when he grants the line
   if (!room.isKtvRoom() && mayActFor(room, orderUid)) setOrder(c, String(orderUid), 0);
@@ -391,14 +378,14 @@ export function clickTakeMe(c: SeatRequestHost, uid: number): void {
 
 export function sureDiandan(c: SeatRequestHost, uid: number): void {
   const profile = c.selfInfo;
-  c.socket.sendMessage({
-    type: ORDER_LINE,
-    userinfo: { uid: profile?.uid ?? uid, nickname: profile?.nickname ?? '', platforms: '8' },
-    nickname: profile?.nickname ?? '',
-    account: uid,
-    avatar: profile?.avatar ?? '',
-    vipicon: profile?.vipicon ?? '',
-  });
+  const line = c.Message.messageFormat(
+    Type.diandan,
+    profile?.nickname ?? '',
+    uid,
+    profile?.avatar ?? '',
+    profile?.vipicon ?? '',
+  );
+  c.socket.sendMessage(line as string);
   setQueue(c, uid, 0);
 }
 
