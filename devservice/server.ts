@@ -31,6 +31,7 @@ import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
+import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendBytes, sendFailure, type Envelope } from './reply';
@@ -82,7 +83,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
       yapi: addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
       pass: passRoutes(new Router()),
       papi: addRoomTopPapiRoutes(papiRoutes()),
-      res: addChatResRoutes(panelResRoutes(new Router())),
+      res: addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
