@@ -61,6 +61,7 @@ import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
+import { Teams } from './lib_teams';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
@@ -101,6 +102,7 @@ export interface ChatRoomServices {
   report: () => PageReport;
   channel: () => PageChannel;
   profile: () => SelfInfo | undefined;
+  passport: () => string;
   gifts: Gifts;
   /** Closes this page's window. */
   closeWindow: () => void;
@@ -178,6 +180,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
   };
@@ -236,6 +239,8 @@ export class ChatRoom implements RoomSwitcher {
   pushLyricsUserId = 0;
   isCapture = false;
   readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
+  /** The team requests and the started-team checks. */
+  readonly teams: Teams;
 
   readonly socket: ChatSocket;
   readonly room: RoomInfo;
@@ -274,6 +279,7 @@ export class ChatRoom implements RoomSwitcher {
     this.Message = Message.getInstance();
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.teams = new Teams(this);
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
@@ -1153,12 +1159,11 @@ export class ChatRoom implements RoomSwitcher {
   /** The once-per-entry team check runs on the first seat list of a room. */
   checkHasTeam(): void {
     this.isCheckTeam = true;
+    this.teams.checkHasTeam();
   }
 
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
-    for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
-      mark.classList.remove('hide');
-    }
+    this.teams.musicRoomManagement();
   }
 }

@@ -8,10 +8,13 @@ import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { Teams } from './lib_teams';
 
 /** The seat clicks and the bar's seat actions. */
 export interface SeatClicks {
   readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly teams: Teams;
   clickSeatTime: number;
   clickShangMai(uid: number): void;
   clickXiaMai(uid: number): void;
@@ -22,6 +25,7 @@ export interface SeatClicks {
 /** The pushed-message handlers and the seat-list steps. */
 export interface RoomContext {
   readonly room: RoomInfo;
+  readonly teams: Teams;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
   readonly commonRtc: Pick<CommonRtc, 'socketInited'>;

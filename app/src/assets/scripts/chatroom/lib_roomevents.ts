@@ -3,8 +3,9 @@
 
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
-import { toUid } from '../room/lib_roominfo';
+import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { SeatClicks } from './lib_roomcontext';
+import { initTeamEvents } from './lib_teamclicks';
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
@@ -17,7 +18,40 @@ const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   xiamai: (c, me) => c.clickXiaMai(me),
   exittempteam: (c, me) => c.clickExitTempteam(me),
   newCarModeLeave: (c, me) => c.clickExitTempteam(me),
+  creatteam: (c, me) => c.teams.clickCreatTeam(me),
+  startteam: (c, me) => c.teams.clickStartTeam(me),
+  myteam: (c, me) => c.teams.clickMyTeam(me),
+  jiesanteam: (c) => c.teams.clickJiesanTeam(),
+  exitteam: (c, me) => c.teams.clickExitTeam(me),
+  closeteam: (c) => c.teams.clickCloseTeam(),
+  inviteByChatRoom: (c) => c.teams.getInviteByChatRoom(),
+  newCarModeGo: (c) => c.teams.onNewCarModeGo(),
+  newCarModeBack: (c) => c.teams.onNewCarModeBack(),
 };
+
+type SeatRun = (c: SeatClicks, seat: HTMLElement, position: number, me: number) => void;
+
+const mainSeat: SeatRun = (c, seat, position, me) => c.clickCarteamMainSeat(position, me, seat);
+const nothing: SeatRun = () => {};
+
+/** Which request an empty seat makes, by room: the first matching row runs. */
+const SEAT_ROUTES: readonly [test: (room: RoomInfo, seat: HTMLElement) => boolean, run: SeatRun][] = [
+  // these room modes route their seats through their own modules
+  [(r) => r.isTruthSmallRoom() || r.isSongPkRoom() || r.isMarryRoom() || r.isSmallGameTempRoom(), nothing],
+  [
+    (r) => r.isTruthRoom(),
+    (c, seat, position, me) => {
+      if (!TruthRoom.getInstance().interceptSeatCheck()) mainSeat(c, seat, position, me);
+    },
+  ],
+  [
+    (r, seat) => r.isJingPaiRoom() && seat.dataset.aposition === '0',
+    (c, _seat, _position, me) => c.socket.setQueue({ state: 0, cid: c.room.getCid(), uid: me }),
+  ],
+  [(r, seat) => r.isJingPaiRoom() && seat.dataset.aposition === '2', mainSeat],
+  [(r) => r.isJingPaiRoom(), nothing],
+  [() => true, mainSeat],
+];
 
 function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
@@ -28,12 +62,8 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
-  // these room modes route their seats through their own modules
-  if (room.isSongPkRoom() || room.isTruthSmallRoom() || room.isMarryRoom() || room.isSmallGameTempRoom())
-    return;
-  if (room.isTruthRoom() && TruthRoom.getInstance().interceptSeatCheck()) return;
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
-  c.clickCarteamMainSeat(position, room.getMeid(), seat);
+  SEAT_ROUTES.find(([test]) => test(room, seat))?.[1](c, seat, position, room.getMeid());
 }
 
 export function initEvent(c: SeatClicks, root: Element | Document): void {
@@ -42,4 +72,5 @@ export function initEvent(c: SeatClicks, root: Element | Document): void {
     const action = BAR_ACTIONS[button.dataset.type ?? ''];
     if (action && c.room.getRoomInfo()) action(c, c.room.getMeid());
   });
+  initTeamEvents(c.teams, root);
 }

@@ -16,6 +16,14 @@ import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatlist';
+import {
+  onRecommendedTeam,
+  onTeamCards,
+  onTeamChanged,
+  onTeamDismissed,
+  onTeamGone,
+  onTeamMembers,
+} from './lib_teammessages';
 
 export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
@@ -58,9 +66,15 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.seatList]: onSeatList,
   [PUSHED.silent8]: nothing,
   [PUSHED.result]: onResult,
+  [PUSHED.teamGone]: (c, m) => onTeamGone(c.teams, m),
+  [PUSHED.teamMembers]: (c, m) => onTeamMembers(c.teams, m),
   [PUSHED.silent13]: nothing,
   [PUSHED.silent16]: nothing,
+  [PUSHED.recommendedTeam]: (c, m) => onRecommendedTeam(c.teams, m),
+  [PUSHED.teams]: (c, m) => onTeamCards(c.teams, m),
   [PUSHED.balance]: onBalance,
+  [PUSHED.teamChanged]: (c, m) => onTeamChanged(c.teams, m),
+  [PUSHED.teamDismissed]: (c, m) => onTeamDismissed(c.teams, m),
   [PUSHED.silent32]: nothing,
   [PUSHED.notice]: onNotice,
   [PUSHED.dataNotice]: onDataNotice,
