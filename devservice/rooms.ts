@@ -14,6 +14,8 @@ interface FleetSeed {
   tcid: number;
   /** [uid, team seat]; seat 1 is the captain. */
   members: [number, number][];
+  /** 1: started, riding in its small room */
+  state?: number;
 }
 
 interface RoomSeed {
@@ -95,6 +97,7 @@ const ROOM_SEEDS: RoomSeed[] = [
         desc: '来个会打野的',
         grading: '星耀以上',
         tcid: 10003,
+        state: 1,
         members: [
           [20008, 1],
           [20009, 2],
@@ -310,6 +313,8 @@ export interface Fleet {
   seed: FleetSeed;
   /** 0 gathering, 1 started. */
   state: number;
+  /** 1 pinned to the front of the list */
+  rec: number;
   /** team seat -> uid */
   members: Map<number, number>;
 }
@@ -353,8 +358,10 @@ export class Room {
     this.queue = [...(seed.queue ?? [])];
     for (const fleet of seed.fleets ?? []) {
       this.fleets.set(fleet.fid, {
-        seed: fleet,
-        state: 0,
+        // a copy: a started team writes its small room into it, and the seeds outlive resets
+        seed: { ...fleet },
+        state: fleet.state ?? 0,
+        rec: 0,
         members: new Map(fleet.members.map(([u, p]) => [p, u])),
       });
     }
@@ -511,9 +518,33 @@ export class Rooms {
       });
   }
 
-  /** Team cards of all teams (kind 18). */
+  /** The small room a started team rides in: its own seeded room, else one made for it. */
+  smallRoomFor(parent: Room, fleet: Fleet, cid: number): Room {
+    const known = this.rooms.get(fleet.seed.tcid);
+    if (known) return known;
+    const captain = fleet.members.get(1) ?? 0;
+    const small = new Room({
+      cid,
+      typeid: 5,
+      title: `${this.user(captain)?.nickname ?? ''}的车队`,
+      live: 0,
+      seats: parent.seed.fleetnum ?? 5,
+      ptype: parent.seed.typeid,
+      pcid: parent.cid,
+      game_type: 0,
+      anchor_ids: [captain],
+      room_manage: captain,
+      seated: [[captain, 2]],
+    });
+    this.rooms.set(cid, small);
+    fleet.seed.tcid = cid;
+    return small;
+  }
+
+  /** Team cards of all teams (kind 18), the pinned ones first. */
   cards(room: Room, asset: string): Record<string, unknown>[] {
-    return [...room.fleets.values()].map((fleet) => {
+    const fleets = [...room.fleets.values()].sort((a, b) => b.rec - a.rec);
+    return fleets.map((fleet) => {
       const captain = this.user(fleet.members.get(1) ?? 0);
       const uids = [...fleet.members.values()];
       return {
@@ -537,7 +568,10 @@ export class Rooms {
         giftnum: 0,
         gifticon: '',
         playtime: 0,
-        rec: 0,
+        rec: fleet.rec,
+        live: 0,
+        game_type: 0,
+        sports: 0,
       };
     });
   }

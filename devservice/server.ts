@@ -33,6 +33,7 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
+import { addTeamPapiRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -71,9 +72,9 @@ const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 function hostRouters(): Partial<Record<HostKey, Router>> {
   return addHomeRoutes({
     app: appRoutes(),
-    yapi: addSigninYapiRoutes(yapiRoutes()),
+    yapi: addTeamYapiRoutes(addSigninYapiRoutes(yapiRoutes())),
     pass: passRoutes(new Router()),
-    papi: papiRoutes(),
+    papi: addTeamPapiRoutes(papiRoutes()),
     res: panelResRoutes(new Router()),
     user: userRoutes(),
     web: webRoutes(),
