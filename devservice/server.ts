@@ -33,7 +33,7 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
-import { addTeamPapiRoutes, addTeamYapiRoutes } from './teams';
+import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -79,7 +79,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
     user: userRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
-    asset: assetRoutes(),
+    asset: addTeamAssetRoutes(assetRoutes()),
   });
 }
 

@@ -1,6 +1,6 @@
 // The teams (fleets) of the double's rooms: creating, boarding, starting into a small room of their own,
 // dismissing, deleting and pinning, and the HTTP endpoints the client asks about them.
-import { requestCookie, sendJson } from './reply';
+import { requestCookie, sendBytes, sendJson } from './reply';
 import type { RequestContext, Router } from './router';
 import type { Fleet, Room, Rooms } from './rooms';
 import { PASSPORT_COOKIE } from './hosts/yapi';
@@ -260,4 +260,21 @@ export function addTeamYapiRoutes(router: Router): Router {
       '/userinvite/isVipFleet',
       inRoom((ctx) => ok(ctx, { data: { state: 0 } })),
     );
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  gaming: '游戏中',
+  songing: '唱歌中',
+  drawing: '画画中',
+  viproom: 'VIP',
+  icon_smallgame: '小游戏',
+};
+
+/** The status badges of the team cards, drawn here. */
+export function addTeamAssetRoutes(router: Router): Router {
+  return router.get(/\/chatroom\/images\/(gaming|songing|drawing|viproom|icon_smallgame)\.png/, (ctx) => {
+    const label = STATUS_LABELS[ctx.params[0]] ?? '';
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="20" viewBox="0 0 56 20"><rect width="56" height="20" rx="10" fill="#8a5cf6"/><text x="28" y="14" font-size="11" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+    sendBytes(ctx.res, 'image/svg+xml', svg);
+  });
 }
