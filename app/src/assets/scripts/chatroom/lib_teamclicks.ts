@@ -282,5 +282,5 @@ export function initTeamEvents(t: Teams, root: Element | Document): void {
   on(root, 'click', '.autocarteam-li-top', (_ev, mark) => onCardPin(t, mark));
   on(root, 'click', '.play-again-conatiner', () => onPlayAgain(t));
   on(root, 'click', '.jingpai-yugao', (_ev, button) => onPreview(button));
-  on(document, 'click', '.invite-modal-invite-button', (_ev, button) => onInvite(t, button));
+  on(root, 'click', '.invite-modal-invite-button', (_ev, button) => onInvite(t, button));
 }
