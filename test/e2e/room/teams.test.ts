@@ -77,9 +77,9 @@ describe('the free room with a team list', () => {
 
   it("shows the double's teams as cards and the forming one in the strip", async () => {
     await waitFor(async () => (await count(cards)) === 2, 'two team cards');
-    const fids = await page
-      .locator(cards)
-      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.fid));
+    const fids = await Promise.all(
+      (await page.locator(cards).all()).map((el) => el.getAttribute('data-fid')),
+    );
     expect(fids).toEqual(['501', '502']);
     await waitFor(
       async () => (await page.locator(strip).first().getAttribute('data-fid')) === '502',

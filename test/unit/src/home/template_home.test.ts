@@ -486,6 +486,10 @@ describe('the window controls', () => {
     expect(shell.callsOf('window.minimize')).toHaveLength(1);
     expect(shell.callsOf('window.maximize')).toHaveLength(1);
     expect(shell.callsOf('send')).toContainEqual(['creat_new', { type: 'self' }]);
+    // a second press restores, and stops the watch the maximised window keeps on its place
+    click('.home-icon-max');
+    await flush();
+    expect(shell.callsOf('window.restore')).toHaveLength(1);
   });
 });
 
