@@ -34,7 +34,7 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
-import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamYapiRoutes } from './teams';
+import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -78,7 +78,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
       yapi: addTeamYapiRoutes(addSigninYapiRoutes(yapiRoutes())),
       pass: passRoutes(new Router()),
       papi: addTeamPapiRoutes(papiRoutes()),
-      res: panelResRoutes(new Router()),
+      res: addTeamResRoutes(panelResRoutes(new Router())),
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),

@@ -278,3 +278,11 @@ export function addTeamAssetRoutes(router: Router): Router {
     sendBytes(ctx.res, 'image/svg+xml', svg);
   });
 }
+
+/** The empty team card's picture on the resource host. */
+export function addTeamResRoutes(router: Router): Router {
+  return router.get('/templet/play/chat/images/defaulthead.png', (ctx) => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="#b9b0d6"/><circle cx="40" cy="32" r="14" fill="#fff"/><path d="M16 68c4-14 14-20 24-20s20 6 24 20" fill="#fff"/></svg>`;
+    sendBytes(ctx.res, 'image/svg+xml', svg);
+  });
+}
