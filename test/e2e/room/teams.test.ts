@@ -169,10 +169,31 @@ describe('the free room with a team list', () => {
         bgid: 21,
       });
       // the captain's bar
+      const go = page.locator('.chatroom-buttons .opbutton[data-type="startteam"]');
+      await waitFor(() => go.isVisible(), 'the captain\'s "Go"');
+
+      // alone, the captain may not start; with a member he starts, and the member is told where to go
+      await go.click();
+      await toast('还没有队员哦');
+      other.emit('setfleet', { cid: FREE_ROOM, fid: made.fid, uid: 20009, state: 0, position: 2, ftype: 1 });
       await waitFor(
-        () => page.locator('.chatroom-buttons .opbutton[data-type="startteam"]').isVisible(),
-        'the captain\'s "Go"',
+        async () => (await fleet(FREE_ROOM, made.fid))?.members.length === 2,
+        'the member aboard',
       );
+      await go.click();
+      const line = await other.next((m) => {
+        const chat = m.data as { type?: number } | undefined;
+        return m.typeid === 36 && chat?.type === 14;
+      }, 'the go-to-room line');
+      const target = line.data as { cid: number; gotypeid: number; account: string };
+      expect(target).toMatchObject({ gotypeid: 5, account: '20009' });
+      await waitFor(
+        async () =>
+          new URLSearchParams(new URL(page.url()).hash.slice(1)).get('cid') === String(target.cid) ||
+          (await page.locator('.page-chatroom-template').getAttribute('data-cid')) === String(target.cid),
+        "the captain in the team's room",
+      );
+      expect((await fleet(FREE_ROOM, made.fid))?.state).toBe(1);
     } finally {
       other.close();
     }
