@@ -1,3 +1,4 @@
+import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
@@ -32,6 +33,8 @@ export class DoubleState {
   readonly rooms = new Rooms(this.world);
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  /** Effect files handed in through the control port, by name. */
+  readonly effectFiles = new Map<string, EffectFile>();
   /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
   readonly unknown: UnknownRequest[] = [];
   readonly upgrade = new UpgradeFolder();
@@ -53,6 +56,7 @@ export class DoubleState {
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
+    this.effectFiles.clear();
     this.world.reset();
     this.rooms.reset();
     this.upgrade.reset();

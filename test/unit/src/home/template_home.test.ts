@@ -413,7 +413,7 @@ describe('the wallet, messages and about', () => {
     home.playSmsSvga({ gid: 99 });
     await flush();
     expect(net.to('/Teacher/getGift')[0].searchParams.get('id')).toBe('99');
-    expect($('.gift-animate-holder')).toBeNull();
+    expect($('.svga-canvas')).toBeNull();
   });
 
   it('the skin choice switches the body theme and stores it', async () => {

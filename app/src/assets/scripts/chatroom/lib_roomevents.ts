@@ -3,7 +3,7 @@
 
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
-import { toUid, type RoomInfo } from '../room/lib_roominfo';
+import { toUid } from '../room/lib_roominfo';
 import type { SeatClicks } from './lib_roomcontext';
 import { initTeamEvents } from './lib_teamclicks';
 
@@ -29,30 +29,6 @@ const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   newCarModeBack: (c) => c.teams.onNewCarModeBack(),
 };
 
-type SeatRun = (c: SeatClicks, seat: HTMLElement, position: number, me: number) => void;
-
-const mainSeat: SeatRun = (c, seat, position, me) => c.clickCarteamMainSeat(position, me, seat);
-const nothing: SeatRun = () => {};
-
-/** Which request an empty seat makes, by room: the first matching row runs. */
-const SEAT_ROUTES: readonly [test: (room: RoomInfo, seat: HTMLElement) => boolean, run: SeatRun][] = [
-  // these room modes route their seats through their own modules
-  [(r) => r.isTruthSmallRoom() || r.isSongPkRoom() || r.isMarryRoom() || r.isSmallGameTempRoom(), nothing],
-  [
-    (r) => r.isTruthRoom(),
-    (c, seat, position, me) => {
-      if (!TruthRoom.getInstance().interceptSeatCheck()) mainSeat(c, seat, position, me);
-    },
-  ],
-  [
-    (r, seat) => r.isJingPaiRoom() && seat.dataset.aposition === '0',
-    (c, _seat, _position, me) => c.socket.setQueue({ state: 0, cid: c.room.getCid(), uid: me }),
-  ],
-  [(r, seat) => r.isJingPaiRoom() && seat.dataset.aposition === '2', mainSeat],
-  [(r) => r.isJingPaiRoom(), nothing],
-  [() => true, mainSeat],
-];
-
 function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
   if (!room.getRoomInfo()) return;
@@ -62,8 +38,19 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
+  const route = c.roomMode?.seatRoute;
+  // some room modes route their seats through their own modules
+  if (!route || route === 'own') return;
+  if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;
+  const me = room.getMeid();
+  if (route === 'auction') {
+    // the auction's guest seat 0 is its queue; only the host seat is taken directly
+    const at = seat.dataset.aposition;
+    if (at === '0') c.socket.setQueue({ state: 0, cid: room.getCid(), uid: me });
+    if (at !== '2') return;
+  }
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
-  SEAT_ROUTES.find(([test]) => test(room, seat))?.[1](c, seat, position, room.getMeid());
+  c.clickCarteamMainSeat(position, me, seat);
 }
 
 export function initEvent(c: SeatClicks, root: Element | Document): void {

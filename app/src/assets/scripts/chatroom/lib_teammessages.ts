@@ -1,6 +1,7 @@
 // The pushed team messages: the user lost his team (11), one team's members (12), the recommended team of
 // the strip (17), all team cards (18), one card's counter or picture (20) and the user's team dismissed (22).
 
+import { At } from '../chat/lib_at';
 import { Alert } from '../core/lib_alert';
 import type { Pushed } from '../core/lib_pushed';
 import { FreeTeam } from '../room/lib_freeteam';
@@ -87,7 +88,10 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
   if (data.length > 0 && room.getMycarData()) {
     if (fid === room.getTuijianCarFid() && fid === room.getMycarFid()) {
       t.seats.updateKaiheiItemData(fid, data, me);
-      if (at) room.updateInAllCar(data);
+      if (at) {
+        room.updateInAllCar(data);
+        At.getInstance().onActionTeamUpdate();
+      }
     }
     const card = document.querySelector<HTMLElement>(`.auto-team-item-ele[data-fid="${fid}"]`);
     const join = card?.querySelector('.seats-carteam-join');
@@ -102,6 +106,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
     }
   } else {
     t.host.socket.fleetScoreList({ cid: room.getCid(), uid: me });
+    if (at) At.getInstance().onActionTeamUpdate();
   }
   if (fid === room.getMycarFid()) {
     if (data.length === 0) {
@@ -225,7 +230,8 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   const me = room.getMeid();
   const cards = cardsOf(m.data);
   if (atOn(t) && !room.isGameRoom() && !room.isKillerFreeRoom()) {
-    room.updateInAllCar([...(room.getMycarData()?.persons.values() ?? [])]);
+    room.setInAllCar(At.getInstance().makeTeamData(cards));
+    At.getInstance().onActionTeamUpdate();
   }
   const manage = () => {
     if (room.isAnchorUser(me)) t.musicRoomManagement();
