@@ -97,7 +97,6 @@ const ROOM_SEEDS: RoomSeed[] = [
         desc: '来个会打野的',
         grading: '星耀以上',
         tcid: 10003,
-        state: 1,
         members: [
           [20008, 1],
           [20009, 2],
@@ -114,6 +113,23 @@ const ROOM_SEEDS: RoomSeed[] = [
         grading: '不限',
         tcid: 0,
         members: [[20010, 1]],
+      },
+      // a team under way in its small room
+      {
+        fid: 503,
+        title: '英雄联盟 五排',
+        area: '电信区',
+        areaid: 3,
+        level: '黄金',
+        tag: '五排',
+        desc: '已经出发啦',
+        grading: '黄金以上',
+        tcid: 10003,
+        state: 1,
+        members: [
+          [20003, 1],
+          [20006, 2],
+        ],
       },
     ],
   },

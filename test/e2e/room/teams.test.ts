@@ -76,16 +76,16 @@ describe('the free room with a team list', () => {
   const strip = '.auto-tuijian-team-ele';
 
   it("shows the double's teams as cards and the forming one in the strip", async () => {
-    await waitFor(async () => (await count(cards)) === 2, 'two team cards');
+    await waitFor(async () => (await count(cards)) === 3, 'three team cards');
     const fids = await Promise.all(
       (await page.locator(cards).all()).map((el) => el.getAttribute('data-fid')),
     );
-    expect(fids).toEqual(['501', '502']);
+    expect(fids).toEqual(['501', '502', '503']);
     await waitFor(
-      async () => (await page.locator(strip).first().getAttribute('data-fid')) === '502',
+      async () => (await page.locator(strip).first().getAttribute('data-fid')) === '501',
       'the forming team in the strip',
     );
-    expect(await page.locator(`${strip} .seat-item-empty[data-uid="20010"]`).count()).toBe(1);
+    expect(await page.locator(`${strip} .seat-item-empty[data-uid="20008"]`).count()).toBe(1);
     await screenshots(page, 'teams-free-room');
   });
 
@@ -114,7 +114,7 @@ describe('the free room with a team list', () => {
   });
 
   it('refuses boarding a started team', async () => {
-    await page.locator(`${cards}[data-fid="501"]`).dispatchEvent('click');
+    await page.locator(`${cards}[data-fid="503"]`).dispatchEvent('click');
     await toast('已开车');
   });
 

@@ -166,10 +166,11 @@ describe('chat-room server', () => {
         owner: 0,
       }),
     ]);
-    expect(team.data).toEqual([expect.objectContaining({ fid: 502, self: 0, invite: 0 })]);
+    expect(team.data).toEqual([expect.objectContaining({ fid: 501, self: 0, invite: 0 })]);
     expect((cards.data as { fid: number; num: number }[]).map((card) => [card.fid, card.num])).toEqual([
       [501, 2],
       [502, 1],
+      [503, 2],
     ]);
   });
 
@@ -326,7 +327,7 @@ describe('chat-room server', () => {
       [2, DEMO],
     ]);
     expect((await rider.kind(17)).data).toEqual([expect.objectContaining({ fid: 502, self: 1 })]);
-    expect((await other.kind(17)).data).toEqual([expect.objectContaining({ fid: 502, self: 0 })]);
+    expect((await other.kind(17)).data).toEqual([expect.objectContaining({ fid: 501, self: 0 })]);
 
     rider.emit('setfleet', { cid: 10002, fid: 502, uid: DEMO, state: -1, position: 2, ftype: 1 });
     await rider.kind(11);
