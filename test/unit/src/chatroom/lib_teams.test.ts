@@ -255,6 +255,76 @@ describe('team messages', () => {
   });
 });
 
+describe('team requests', () => {
+  it('turns slot 1 back into the create button when the running team has ended', async () => {
+    const page = await teamRoom({}, (url) =>
+      url.pathname.endsWith('/Chatroom/getFleetUsers') ? { error: 0, data: [], channel: '' } : undefined,
+    );
+    localStorage.setItem('preCarteamChannel', 'ch10003');
+    page.room.teams.clickMyTeam(ME);
+    await page.settle();
+    expect(slot(1)?.dataset.type).toBe('creatteam');
+    expect(slot(1)?.textContent).toBe('创建车队');
+    expect(localStorage.getItem('preCarteamChannel')).toBeNull();
+    expect(toasts()).toEqual(['您的小队已经解散']);
+  });
+
+  it('keeps the host of a new-mode small room while guests are seated', async () => {
+    const page = await teamRoom({ typeid: 5, live: 0, fleet_type: 1 }, undefined, [
+      seat(ME, 2),
+      seat(20009, 3),
+    ]);
+    page.room.teams.onNewCarModeBack();
+    await page.settle();
+    expect(toasts()).toEqual(['服务老板后再离开']);
+    expect(page.asked).toEqual([]);
+  });
+
+  it("refuses a full new-mode small room's invitations before any request", async () => {
+    const page = await teamRoom({ typeid: 5, live: 0, fleet_type: 1, seats: 2 }, undefined, [
+      seat(ME, 2),
+      seat(20009, 3),
+    ]);
+    page.room.teams.getInviteByChatRoom();
+    await page.settle();
+    expect(toasts()).toEqual(['车队已满员，发车后再邀请吧~']);
+    expect(page.asked).toEqual([]);
+  });
+
+  it('starts a team with members: each is told where to go, the captain leaves his seat and follows', async () => {
+    const page = await teamRoom({}, (url) =>
+      url.pathname.endsWith('/Chatroom/runFleet')
+        ? { error: 0, data: { channel: 'ch11502', cid: 11502, name: 't', fleetUids: [ME, 20009], typeid: 5 } }
+        : undefined,
+    );
+    page.socket.push({
+      typeid: 17,
+      data: [
+        team(502, [
+          [ME, 1],
+          [20009, 2],
+        ]),
+      ],
+    });
+    await page.settle();
+    page.socket.events.length = 0;
+    page.room.teams.clickStartTeam(ME);
+    await page.settle();
+    const [line, leave] = page.socket.emitted();
+    expect(JSON.parse((line[1] as { message: string }).message)).toMatchObject({
+      type: 14,
+      account: '20009',
+      channel: 'ch11502',
+      gotypeid: 5,
+      cid: 11502,
+      to: 20009,
+    });
+    expect(leave).toEqual(['setwheat', { uid: ME, position: 3, cid: 10002, state: -1, typeid: 5 }]);
+    expect(localStorage.getItem('preCarteamChannel')).toBe('ch11502');
+    expect(page.roomAsks().at(-1)?.cid).toBe(11502);
+  });
+});
+
 describe('team cards', () => {
   const click = (fid: number) =>
     document.querySelector<HTMLElement>(`.seats-autoroom .auto-team-item-ele[data-fid="${fid}"]`)!.click();
