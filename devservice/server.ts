@@ -27,9 +27,11 @@ import { addChatAssetRoutes, addChatResRoutes, addChatYapiRoutes } from './hosts
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
+import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
+import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendBytes, sendFailure, type Envelope } from './reply';
@@ -79,10 +81,10 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addTeamYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+      yapi: addTeamYapiRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
       pass: passRoutes(new Router()),
-      papi: addTeamPapiRoutes(papiRoutes()),
-      res: addTeamResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+      papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+      res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),

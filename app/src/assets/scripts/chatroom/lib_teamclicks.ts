@@ -5,7 +5,7 @@
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { Alert } from '../core/lib_alert';
 import { CHECK_SONG_ROOM, RUN_FLEET_AGAIN, SEND_INVITE } from '../core/lib_api';
-import { html, on } from '../core/lib_html';
+import { html } from '../core/lib_html';
 import { toUid } from '../room/lib_roominfo';
 import { buildSettings } from '../shell/lib_build';
 import type { Reply, Teams } from './lib_teams';
@@ -31,7 +31,9 @@ function tip(text: unknown): void {
 }
 
 /** A seat's close mark: leave the seat, or take its user off it. */
-function onSeatClose(t: Teams, seat: HTMLElement): void {
+export function onSeatClose(t: Teams, mark: HTMLElement): void {
+  const seat = mark.closest<HTMLElement>('.seat-item-empty');
+  if (!seat) return;
   const { room, host } = t;
   const record = room.getRoomInfo();
   if (!record) return;
@@ -74,7 +76,7 @@ function onSeatClose(t: Teams, seat: HTMLElement): void {
 }
 
 /** The free hall's switch that mutes, for this listener, the users seated at the click. */
-function onHostVoice(t: Teams, toggle: HTMLElement): void {
+export function onHostVoice(t: Teams, toggle: HTMLElement): void {
   const rtc = t.host.commonRtc;
   const icon = toggle.querySelector('i') ?? toggle;
   const seated = [...t.room.anchorsMap.keys()];
@@ -90,7 +92,9 @@ function onHostVoice(t: Teams, toggle: HTMLElement): void {
 }
 
 /** A team card: join it, go to its room, or create a team from the empty card. */
-function onTeamCard(t: Teams, card: HTMLElement): void {
+export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
+  // the management marks inside a card act alone
+  if ((ev?.target as Element | null)?.closest?.(MANAGE_MARKS)) return;
   const { room, host } = t;
   const record = room.getRoomInfo();
   if (!record) return;
@@ -165,7 +169,7 @@ function onTeamCard(t: Teams, card: HTMLElement): void {
   host.socket.setFleet({ position: 2, uid: me, cid: record.cid, fid, state: 0 });
 }
 
-function onCardClose(t: Teams, mark: HTMLElement): void {
+export function onCardClose(t: Teams, mark: HTMLElement): void {
   const card = mark.closest<HTMLElement>('.auto-team-item-ele');
   if (!card) return;
   if (Number(card.dataset.state) === 1) {
@@ -175,7 +179,7 @@ function onCardClose(t: Teams, mark: HTMLElement): void {
   t.manangerDelAutocar(t.room.getCid(), card.dataset.fid, 2);
 }
 
-function onCardPin(t: Teams, mark: HTMLElement): void {
+export function onCardPin(t: Teams, mark: HTMLElement): void {
   const card = mark.closest<HTMLElement>('.auto-team-item-ele');
   if (!card) return;
   if (Number(card.dataset.state) === 1 && !t.room.isMusicRoom()) {
@@ -185,7 +189,7 @@ function onCardPin(t: Teams, mark: HTMLElement): void {
   t.manangerDelAutocar(t.room.getCid(), card.dataset.fid, Number(mark.dataset.rec) === 0 ? 1 : 3);
 }
 
-function onPlayAgain(t: Teams): void {
+export function onPlayAgain(t: Teams): void {
   const record = t.room.getRoomInfo();
   if (!record) return;
   t.host.services
@@ -197,43 +201,36 @@ function onPlayAgain(t: Teams): void {
     );
 }
 
-function activityOverlay(): HTMLElement {
-  let overlay = document.querySelector<HTMLElement>('.activity_wrapper');
-  if (!overlay) {
-    overlay = document.createElement('div');
-    overlay.className = 'activity_wrapper hide';
-    overlay.innerHTML = '<div class="iframe-activity"></div>';
-    document.body.appendChild(overlay);
-    overlay.addEventListener('click', (ev) => {
-      if (ev.target === overlay) overlay?.classList.add('hide');
-    });
-  }
-  return overlay;
-}
-
 /** The auction preview: the notice's address, framed sandboxed, when it is the service's web site. */
-function onPreview(button: HTMLElement): void {
+export function onPreview(button: HTMLElement): void {
   const address = button.dataset.url;
   if (!isFramableActivity(address)) {
     console.warn('[Teams] the preview address is not one of the service web site; not framed');
     return;
   }
-  const overlay = activityOverlay();
-  const area = overlay.querySelector<HTMLElement>('.iframe-activity');
-  if (!area) return;
-  area.innerHTML = '';
+  const overlay = document.querySelector<HTMLElement>('.activity_wrapper');
+  const area = overlay?.querySelector<HTMLElement>('.iframe-activity');
+  if (!overlay || !area) return;
+  // a fresh frame: the sandbox holds only for what loads after it is set
   const frame = document.createElement('iframe');
+  frame.className = 'iframe-activity';
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups');
   frame.setAttribute('frameborder', '0');
   frame.width = '414';
   frame.height = '520';
+  frame.title = area.title;
   frame.src = String(address);
-  area.appendChild(frame);
+  if (area instanceof HTMLIFrameElement) {
+    area.replaceWith(frame);
+  } else {
+    area.innerHTML = '';
+    area.appendChild(frame);
+  }
   overlay.classList.remove('hide');
 }
 
 /** An invite button of the invitation list. */
-function onInvite(t: Teams, button: HTMLElement): void {
+export function onInvite(t: Teams, button: HTMLElement): void {
   const { room } = t;
   const record = room.getRoomInfo();
   if (!record) return;
@@ -265,22 +262,4 @@ function onInvite(t: Teams, button: HTMLElement): void {
       },
       (err: unknown) => console.warn('[Teams] invitation not sent', String(err)),
     );
-}
-
-export function initTeamEvents(t: Teams, root: Element | Document): void {
-  on(root, 'click', '.seats-content-ele .seat-close', (_ev, mark) => {
-    const seat = mark.closest<HTMLElement>('.seat-item-empty');
-    if (seat) onSeatClose(t, seat);
-  });
-  on(root, 'click', '.seat-autoroom-anchor-voice', (_ev, toggle) => onHostVoice(t, toggle));
-  on(root, 'click', '.auto-team-item-ele', (ev, card) => {
-    // the management marks inside a card act alone
-    if ((ev.target as Element | null)?.closest?.(MANAGE_MARKS)) return;
-    onTeamCard(t, card);
-  });
-  on(root, 'click', '.autocarteam-li-close', (_ev, mark) => onCardClose(t, mark));
-  on(root, 'click', '.autocarteam-li-top', (_ev, mark) => onCardPin(t, mark));
-  on(root, 'click', '.play-again-conatiner', () => onPlayAgain(t));
-  on(root, 'click', '.jingpai-yugao', (_ev, button) => onPreview(button));
-  on(root, 'click', '.invite-modal-invite-button', (_ev, button) => onInvite(t, button));
 }

@@ -2,7 +2,7 @@
 // back to one's running team, leaving, deleting, pinning and inviting. The server answers the socket
 // commands only with pushed team and seat messages; the HTTP replies are read here.
 
-import { Alert, ConfirmModal } from '../core/lib_alert';
+import { Alert } from '../core/lib_alert';
 import {
   ALREADY_RUN_FLEET,
   BACK_FLEET,
@@ -146,7 +146,6 @@ export function ridesIn(reply: FleetUsersReply, uid: number): boolean {
 export class Teams {
   /** The scope whose started-team check has run: one check per room entry. */
   private startedCheckOf: RoomScope | null = null;
-  private firstCheckOf: RoomScope | null = null;
   /** The bounty dialog of the gift panel, once the page has one. */
   bountyDialog: BountyDialog | null = null;
 
@@ -219,42 +218,6 @@ export class Teams {
         this.showCreate();
         forgetTeamChannel();
       }
-    });
-  }
-
-  /** The first-entry team check: a rider of a new-mode team is offered his team's room. */
-  checkHasTeam(): void {
-    const scope = this.host.currentScope();
-    if (!scope || this.firstCheckOf === scope) return;
-    this.firstCheckOf = scope;
-    this.getFleetUsers((reply) => {
-      const room = this.room;
-      const record = room.getRoomInfo();
-      const me = room.getMeid();
-      if (code(reply) !== 0 || !record || !ridesIn(reply, me)) return;
-      if (Number(record.fleet_type) !== 1 || room.isTempCarteamRoom()) return;
-      const others = (reply.data ?? []).map((u) => toUid(u)).filter((u) => u !== undefined && u !== me);
-      const go = () => this.host.goRoom(reply.pcid);
-      if (room.isMyCarDuizhang(me)) {
-        const names = others.map((u) => room.getMycarInfoForUid(u)?.nickname);
-        if (names.some((n) => n === undefined)) return;
-        const text = html`${names.map((n) => `${n}、`).join('')}正在您的车上,快去服务他吧。`;
-        ConfirmModal.getInstance().show('提示', text, false, '', '进入车队', go);
-        return;
-      }
-      const captain = room.getMycarInfoForUid(room.getMycarDuizhangUid());
-      if (!captain) return;
-      const leave = () =>
-        this.host.socket.setFleet({ position: 3, uid: me, cid: record.cid, fid: reply.fid ?? 0, state: -1 });
-      ConfirmModal.getInstance().show(
-        '提示',
-        html`您正在${captain.nickname}队长的车里,进入车队？`,
-        false,
-        '离开车队',
-        '进入车队',
-        go,
-        leave,
-      );
     });
   }
 
@@ -556,7 +519,7 @@ export class Teams {
   }
 }
 
-/** The invitation list, made on first use; a click anywhere outside it hides it. */
+/** The invitation list, made on first use; the page's click rules hide it. */
 function inviteModal(): HTMLElement {
   let modal = document.querySelector<HTMLElement>('.invite-modal');
   if (!modal) {
@@ -565,13 +528,6 @@ function inviteModal(): HTMLElement {
     modal.innerHTML =
       '<div class="invite-modal-title">邀请好友</div><div class="invite-modal-container"></div>';
     (document.querySelector('.chatroom-middle') ?? document.body).appendChild(modal);
-    const own = modal;
-    document.addEventListener('click', (ev) => {
-      const at = ev.target as Element | null;
-      if (!at?.isConnected || own.contains(at) || at.closest('.opbutton[data-type="inviteByChatRoom"]'))
-        return;
-      own.classList.add('hide');
-    });
   }
   return modal;
 }
