@@ -41,6 +41,7 @@ import {
   toUid,
   type RoomRecord,
   type SeatUser,
+  type TeamCard,
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { SeatList } from '../room/lib_seathistory';
@@ -58,6 +59,9 @@ import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { initEvent } from './lib_roomevents';
+import { auctionNotices } from './lib_auction';
+import { roomNotices } from './lib_roomnotices';
+import { UserCard } from './lib_usercard';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
@@ -254,6 +258,7 @@ export class ChatRoom implements RoomSwitcher {
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
+  readonly userCard: UserCard;
 
   /** The page host makes the page's one controller. */
   constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
@@ -274,12 +279,23 @@ export class ChatRoom implements RoomSwitcher {
     this.Message = Message.getInstance();
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.userCard = new UserCard({
+      room: s.room,
+      socket: s.socket,
+      lookup: (uid) => s.http().getUserInfo(uid),
+      channel: s.channel,
+      selfInfo: () => this.selfInfo,
+      fireAndForget: (url) => {
+        void fetch(url, { credentials: 'include' }).catch(() => undefined);
+      },
+    });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     this.initLib();
     initEvent(this, document.querySelector('.templates-content') ?? document);
+    this.userCard.bind(document.querySelector('.templates-content') ?? document);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -522,6 +538,9 @@ export class ChatRoom implements RoomSwitcher {
           this.stopVoiceTimer();
         },
       },
+      notices: roomNotices(this),
+      auction: auctionNotices(this),
+      userCard: this.userCard.module(),
       closing: {
         name: 'closing',
         close: () => {
@@ -1155,10 +1174,37 @@ export class ChatRoom implements RoomSwitcher {
     this.isCheckTeam = true;
   }
 
+  updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
+    Seats.getInstance().updateMeiliNum(uid, charm, isJingPai);
+  }
+
+  removeRoomUser(uid: unknown): void {
+    this.Left?.removeUser(uid);
+  }
+
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
-    for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
-      mark.classList.remove('hide');
+    const cards = this.room.getMusicCarList();
+    const wrapper = document.querySelector('.auto-team-wrapper');
+    const reveal = (card: Element | null | undefined, selector: string) =>
+      card?.querySelectorAll(`.management-wrapper ${selector}`).forEach((b) => b.classList.remove('hide'));
+    for (const el of document.querySelectorAll<HTMLElement>('.auto-team-item')) {
+      const fid = el.dataset.fid ?? '';
+      const card = cards.get(fid);
+      if (!card) {
+        reveal(el, '.autocarteam-li-top, .autocarteam-li-close');
+        continue;
+      }
+      if (!wrapper?.contains(el)) continue;
+      // a VIP card stays as the service drew it; a full started one has nothing left to manage
+      if (card.vip !== 0 && String(card.vip ?? '') !== '') continue;
+      if (Number(card.state) === 1) {
+        // the service's card carries its capacity as size
+        const size = (card as TeamCard & { size?: unknown }).size;
+        if (Number(card.total) !== Number(size)) reveal(el, '.autocarteam-li-top');
+      } else {
+        reveal(el, '.autocarteam-li-top, .autocarteam-li-close');
+      }
     }
   }
 }

@@ -39,6 +39,9 @@ export interface ControllerSteps {
   usage: RoomModule;
   /** the video-match room's team tab, after every other closing step */
   closing: RoomModule;
+  notices: RoomModule;
+  auction: RoomModule;
+  userCard: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps): readonly RoomModule[] {
@@ -70,5 +73,8 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     ActiveBanner.getInstance(),
     NewUserGift.getInstance(),
     own.closing,
+    own.notices,
+    own.auction,
+    own.userCard,
   ];
 }
