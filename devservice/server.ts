@@ -24,6 +24,7 @@ import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
+import { staffRoutes } from './hosts/staff';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
@@ -76,6 +77,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
     papi: papiRoutes(),
     res: panelResRoutes(new Router()),
     user: userRoutes(),
+    u: staffRoutes(),
     web: webRoutes(),
     chatroom: chatRoutes(),
     asset: assetRoutes(),

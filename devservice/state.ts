@@ -1,3 +1,4 @@
+import type { StaffAction } from './hosts/staff';
 import { Rooms } from './rooms';
 import { World } from './world';
 
@@ -28,6 +29,8 @@ export class DoubleState {
   readonly reports: unknown[] = [];
   readonly world = new World();
   readonly rooms = new Rooms(this.world);
+  /** Mutes and kicks of the user card, in order. */
+  readonly staffActions: StaffAction[] = [];
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
   /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
@@ -49,6 +52,7 @@ export class DoubleState {
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
+    this.staffActions.length = 0;
     this.world.reset();
     this.rooms.reset();
   }
