@@ -50,7 +50,8 @@ const strong = (n: number) => html`<em class="jingpai-num">${n}</em>`;
 export function bidText(data: Record<string, unknown>, me: number): RawHtml {
   const bids = Array.isArray(data.uids) ? (data.uids as unknown[]) : [];
   const own = bids.find(
-    (b): b is { num?: unknown } => typeof b === 'object' && b !== null && sameUid((b as { uid?: unknown }).uid, me),
+    (b): b is { num?: unknown } =>
+      typeof b === 'object' && b !== null && sameUid((b as { uid?: unknown }).uid, me),
   );
   const sent = own ? num(own.num) : 0;
   const state = Number(data.state);
@@ -175,4 +176,3 @@ export function auctionNotices(c: AuctionContext): RoomModule {
     },
   };
 }
-

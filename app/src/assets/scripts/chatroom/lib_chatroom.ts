@@ -1185,7 +1185,6 @@ export class ChatRoom implements RoomSwitcher {
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
     const cards = this.room.getMusicCarList();
-    const wrapper = document.querySelector('.auto-team-wrapper');
     const reveal = (card: Element | null | undefined, selector: string) =>
       card?.querySelectorAll(`.management-wrapper ${selector}`).forEach((b) => b.classList.remove('hide'));
     for (const el of document.querySelectorAll<HTMLElement>('.auto-team-item')) {
@@ -1195,7 +1194,7 @@ export class ChatRoom implements RoomSwitcher {
         reveal(el, '.autocarteam-li-top, .autocarteam-li-close');
         continue;
       }
-      if (!wrapper?.contains(el)) continue;
+      if (!el.closest('.auto-team-wrapper')) continue;
       // a VIP card stays as the service drew it; a full started one has nothing left to manage
       if (card.vip !== 0 && String(card.vip ?? '') !== '') continue;
       if (Number(card.state) === 1) {

@@ -71,7 +71,11 @@ export function staffButtons(room: RoomInfo, viewer: number): ('notalk' | 'tiren
 const STAFF_TEXT = { notalk: '禁言', tiren: '踢人', xiamai: '下麦', shangwei: '上位' } as const;
 
 /** Who the card shows: a masked seat user keeps the seat's name and picture and nothing of the profile. */
-export function shownUser(room: RoomInfo, user: UserRecord, viewer: { uid: number; nickname: string }): Shown {
+export function shownUser(
+  room: RoomInfo,
+  user: UserRecord,
+  viewer: { uid: number; nickname: string },
+): Shown {
   const uid = toUid(user.uid) ?? 0;
   const seat = [...room.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, uid));
   const profile: Shown = {
@@ -91,7 +95,12 @@ export function shownUser(room: RoomInfo, user: UserRecord, viewer: { uid: numbe
 }
 
 /** The card's content for the viewer; a masked user's uid and profile never reach the page. */
-export function getCardHtml(room: RoomInfo, user: UserRecord, position: number | undefined, shown: Shown): RawHtml {
+export function getCardHtml(
+  room: RoomInfo,
+  user: UserRecord,
+  position: number | undefined,
+  shown: Shown,
+): RawHtml {
   const me = room.getMeid();
   const selfCid = Number(user.self_cid) || 0;
   const roomLine =
@@ -144,7 +153,12 @@ export function cardPlace(
 ): { left: number; top: number } {
   const box = (node: Element) => {
     const r = node.getBoundingClientRect();
-    return { x: r.left + window.scrollX, y: r.top + window.scrollY, w: (node as HTMLElement).clientWidth, h: (node as HTMLElement).clientHeight };
+    return {
+      x: r.left + window.scrollX,
+      y: r.top + window.scrollY,
+      w: (node as HTMLElement).clientWidth,
+      h: (node as HTMLElement).clientHeight,
+    };
   };
   if (placement === 'bottom') {
     let anchor: Element = el.querySelector('.seat-user-name-ele') ?? el;
@@ -190,7 +204,12 @@ export class UserCard {
   }
 
   /** Opens the card for the user of the element. */
-  async showCard(el: HTMLElement, uid: number, placement: CardPlacement = 'right', position?: number): Promise<void> {
+  async showCard(
+    el: HTMLElement,
+    uid: number,
+    placement: CardPlacement = 'right',
+    position?: number,
+  ): Promise<void> {
     this.cancel();
     const ticket = ++this.wanted;
     let user: UserRecord;
@@ -271,7 +290,12 @@ export class UserCard {
     const line = {
       type: kind,
       message: text,
-      userinfo: { uid: self?.uid ?? this.c.room.getMeid(), nickname: str(self?.nickname), avatar: str(self?.avatar), platforms: '8' },
+      userinfo: {
+        uid: self?.uid ?? this.c.room.getMeid(),
+        nickname: str(self?.nickname),
+        avatar: str(self?.avatar),
+        platforms: '8',
+      },
       version: '1',
       to: String(to),
     };
@@ -329,6 +353,12 @@ export class UserCard {
   }
 
   module(): RoomModule {
-    return { name: 'UserCard', leave: () => { this.cancel(); this.hide(); } };
+    return {
+      name: 'UserCard',
+      leave: () => {
+        this.cancel();
+        this.hide();
+      },
+    };
   }
 }
