@@ -21,19 +21,25 @@ const notice = (type: unknown, data: unknown, fields: Record<string, unknown> = 
 });
 
 describe('room notices', () => {
-  it.each([21, '21'])('re-reads the record without a new socket on a template change of type %j', async (type) => {
-    const page = makeRoomPage({ 10001: { typeid: 1 } });
-    await enter(page, 10001);
-    page.replies.set(10001, () => ({ error: 0, data: { ...page.roomInfo.getRoomInfo(), title: '新名字' } }));
-    const lists = page.socket.emitted('initlist').length;
-    page.socket.push(notice(type, { change_voice_type: 0 }));
-    await page.settle();
-    expect(page.roomAsks()).toHaveLength(2);
-    expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('新名字');
-    expect(page.socket.events.filter((e) => e[0] === 'connect')).toHaveLength(1);
-    // the open socket is asked for the new room's lists
-    expect(page.socket.emitted('initlist')).toHaveLength(lists + 1);
-  });
+  it.each([21, '21'])(
+    're-reads the record without a new socket on a template change of type %j',
+    async (type) => {
+      const page = makeRoomPage({ 10001: { typeid: 1 } });
+      await enter(page, 10001);
+      page.replies.set(10001, () => ({
+        error: 0,
+        data: { ...page.roomInfo.getRoomInfo(), title: '新名字' },
+      }));
+      const lists = page.socket.emitted('initlist').length;
+      page.socket.push(notice(type, { change_voice_type: 0 }));
+      await page.settle();
+      expect(page.roomAsks()).toHaveLength(2);
+      expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('新名字');
+      expect(page.socket.events.filter((e) => e[0] === 'connect')).toHaveLength(1);
+      // the open socket is asked for the new room's lists
+      expect(page.socket.emitted('initlist')).toHaveLength(lists + 1);
+    },
+  );
 
   it('leaves and enters again with a new connection when the voice provider changed', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
@@ -122,7 +128,9 @@ describe('team-card management buttons', () => {
     ] as never);
     page.room.musicRoomManagement();
     const shown = (fid: number) =>
-      [...document.querySelectorAll(`.auto-team-item[data-fid="${fid}"] i:not(.hide)`)].map((i) => i.className);
+      [...document.querySelectorAll(`.auto-team-item[data-fid="${fid}"] i:not(.hide)`)].map(
+        (i) => i.className,
+      );
     expect(shown(1)).toEqual([]);
     expect(shown(2)).toEqual([]);
     expect(shown(3)).toEqual(['autocarteam-li-top']);

@@ -975,12 +975,29 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getRightLib(): Right {
-    this.Right ??= new Right({
-      http: this.services.http,
-      report: this.services.report,
-      channel: this.services.channel,
-    });
+    if (!this.Right) {
+      this.Right = new Right({
+        http: this.services.http,
+        report: this.services.report,
+        channel: this.services.channel,
+      });
+      this.Right.emitter.on('no-gift-biaobai', () => this.reportNoGiftBiaobai());
+    }
     return this.Right;
+  }
+
+  /** The controller's own record of a heart click, beside the panel's. */
+  private reportNoGiftBiaobai(): void {
+    try {
+      this.services.report().log({
+        event_id: '31015',
+        nickname: String(this.selfInfo?.nickname ?? ''),
+        vip: String(this.selfInfo?.vip ?? ''),
+        user_id: String(this.selfInfo?.uid ?? ''),
+      });
+    } catch (err) {
+      console.warn('[ChatRoom] confession event not sent', String(err));
+    }
   }
 
   getEmojiLib(): Emoji {
