@@ -1,5 +1,6 @@
 import { sendFailure, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
+import type { ClientOffer, UiOffer } from './upgrade';
 
 function parseJson(ctx: RequestContext): Record<string, unknown> | undefined {
   try {
@@ -108,5 +109,18 @@ export function controlRoutes(): Router {
         sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
       })
       .get(/\/__control\/room\/(\d+)/, roomState)
+      // {client: {version, fault?} | null, ui: {version, files, fault?} | null}: what the update folder offers
+      .post('/__control/upgrade', (ctx) => {
+        const body = parseJson(ctx);
+        const folder = ctx.state.upgrade;
+        if (!body) {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {client?, ui?}');
+          return;
+        }
+        if ('client' in body) folder.client = (body.client as ClientOffer | null) ?? null;
+        if ('ui' in body) folder.ui = (body.ui as UiOffer | null) ?? null;
+        sendJson(ctx.res, 200, { ok: true });
+      })
+      .get('/__control/upgrade', (ctx) => sendJson(ctx.res, 200, { fetched: ctx.state.upgrade.fetched }))
   );
 }

@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
 import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
@@ -61,7 +62,8 @@ export interface DoubleService {
   close(): Promise<void>;
 }
 
-type HostKey = Exclude<keyof ServiceHosts, 'domain'>;
+// oss: the object-storage stand-in, which the client reaches only in development
+type HostKey = Exclude<keyof ServiceHosts, 'domain'> | 'oss';
 
 const BODY_LIMIT = 1024 * 1024;
 const LOOPBACK = '127.0.0.1';
@@ -70,18 +72,20 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(): Partial<Record<HostKey, Router>> {
-  return addHomeRoutes({
-    app: appRoutes(),
-    yapi: addSigninYapiRoutes(yapiRoutes()),
-    pass: passRoutes(new Router()),
-    papi: papiRoutes(),
-    res: panelResRoutes(new Router()),
-    user: userRoutes(),
-    u: staffRoutes(),
-    web: webRoutes(),
-    chatroom: chatRoutes(),
-    asset: assetRoutes(),
-  });
+  return addPeripheryRoutes(
+    addHomeRoutes({
+      app: appRoutes(),
+      yapi: addSigninYapiRoutes(yapiRoutes()),
+      pass: passRoutes(new Router()),
+      papi: papiRoutes(),
+      res: panelResRoutes(new Router()),
+      user: userRoutes(),
+      u: staffRoutes(),
+      web: webRoutes(),
+      chatroom: chatRoutes(),
+      asset: assetRoutes(),
+    }),
+  );
 }
 
 /** Host name (and its test twin) to the host it stands for. */
@@ -93,6 +97,7 @@ function hostTable(domain: string): Map<string, HostKey> {
     table.set(hosts[key], key);
     table.set(testTwin(hosts[key]), key);
   }
+  table.set(`oss.${domain}`, 'oss');
   return table;
 }
 

@@ -1,5 +1,7 @@
 import type { StaffAction } from './hosts/staff';
 import { Rooms } from './rooms';
+import { Periphery } from './periphery';
+import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
 /** A request the double has no answer for: where it went, never its query or body. */
@@ -35,6 +37,8 @@ export class DoubleState {
   readonly pushed: PushedMessage[] = [];
   /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
   readonly unknown: UnknownRequest[] = [];
+  readonly upgrade = new UpgradeFolder();
+  readonly periphery = new Periphery();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -55,6 +59,8 @@ export class DoubleState {
     this.staffActions.length = 0;
     this.world.reset();
     this.rooms.reset();
+    this.upgrade.reset();
+    this.periphery.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

@@ -1,15 +1,23 @@
 // The main process's side of the page bridge: one handler per operation of the bridge contract, and the
 // one-way requests that pages send over `send`. Only the top frame of a client page may call; payloads
 // are checked here, whatever the page claims.
+import type { UpdateRequest } from '../client/update';
 import type { BridgeHandler, BridgeSource, DesktopApp } from '../desktop/types';
 import { isWebAddress } from '../shared/address';
-import type { BridgeOpName, ThirdLoginResult, WindowBounds } from '../shared/bridge';
+import {
+  UI_UPGRADE_REPLY,
+  UI_UPGRADE_REQUEST,
+  type BridgeOpName,
+  type ThirdLoginResult,
+  type WindowBounds,
+} from '../shared/bridge';
 import type { ServiceHosts } from '../shared/hosts';
 import { CHANNEL_COOKIE_DAYS } from '../shared/signin';
 import { isCookieSafe } from './deeplink';
 import { createLogger, quoteName } from './log';
 import type { SettingsFile } from './settings';
 import { isServiceCookie, type ThirdLoginType } from './thirdlogin';
+import type { UiUpgrade, UiUpgradeReport } from './uiupgrade';
 import { Refusal, type Windows } from './windows';
 
 const log = createLogger('bridge');
@@ -73,6 +81,8 @@ export interface BridgeDeps {
   thirdLogin: (type: ThirdLoginType) => Promise<ThirdLoginResult>;
   /** Quits the application. */
   quit: () => void;
+  update?: { handle(type: UpdateRequest): Promise<void> };
+  uiUpgrade?: Pick<UiUpgrade, 'download' | 'extract'>;
   /** Applies a page zoom factor to a window, and reads it back. */
   zoom: {
     set(source: BridgeSource, factor: number): Promise<void>;
@@ -119,9 +129,23 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
       return windows.readFile(source.window, text(p.path, 4096, 'path'), callback);
     },
     'client-update': (_source, p) => {
-      // the installer update comes later: a check finds nothing, and nothing can be confirmed
       if (p.type !== 'check' && p.type !== 'confirm-downloadUpdate' && p.type !== 'confirm-update') {
         refuse('unknown update request');
+      }
+      // the page does not wait for the outcome: statuses come back as messages
+      void deps.update?.handle(p.type);
+    },
+    [UI_UPGRADE_REQUEST]: (source, p) => {
+      const upgrade = deps.uiUpgrade;
+      if (!upgrade) refuse('no UI upgrade here');
+      const id = text(p.id, 64, 'id');
+      const report = (r: UiUpgradeReport) => windows.sendMessage(source.window, UI_UPGRADE_REPLY, r);
+      if (p.type === 'download') {
+        void upgrade.download(id, text(p.url, 2048, 'url'), text(p.sha512, 128, 'sha512'), report);
+      } else if (p.type === 'unzip') {
+        void upgrade.extract(id, text(p.path, 4096, 'path'), report);
+      } else {
+        refuse('unknown UI upgrade request');
       }
     },
     check_access: () => undefined,

@@ -1,7 +1,8 @@
-// The main process's own requests to the service (usage events). They honour the same host mapping and
-// certificate pin as the browser: with the local double every service host is one loopback address and
+// The main process's own requests to the service (usage events, update feeds and their files). They
+// honour the same host mapping and certificate pin as the browser: with the local double every service host is one loopback address and
 // its throw-away certificate is trusted by its key, for these connections only.
 import { createHash, X509Certificate } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import tls from 'node:tls';
@@ -30,9 +31,14 @@ export function matchesPin(raw: Buffer | undefined, pins: string[]): boolean {
   }
 }
 
-/** GET of an https address; resolves the status. The body is read and dropped. */
-export function httpsGet(url: string, opts: NetOptions): Promise<number> {
-  const u = new URL(url);
+/** GET of an https address; resolves the response as soon as its head arrives (its body unread). */
+export function httpsOpen(url: string, opts: NetOptions): Promise<IncomingMessage> {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return Promise.reject(new Error('not an address'));
+  }
   if (u.protocol !== 'https:') return Promise.reject(new Error('only https addresses are fetched'));
   const service = isServiceHost(u.hostname, opts.domain);
   const target =
@@ -68,14 +74,40 @@ export function httpsGet(url: string, opts: NetOptions): Promise<number> {
           return undefined;
         },
       } as https.RequestOptions,
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', reject);
-      },
+      resolve,
     );
     req.on('timeout', () => req.destroy(new Error('request timed out')));
     req.on('error', reject);
     req.end();
   });
+}
+
+/** GET of an https address; resolves the status. The body is read and dropped. */
+export async function httpsGet(url: string, opts: NetOptions): Promise<number> {
+  const res = await httpsOpen(url, opts);
+  return new Promise((resolve, reject) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode ?? 0));
+    res.on('error', reject);
+  });
+}
+
+/** The whole body of a GET that answers 200, at most limit bytes; anything else rejects. */
+export async function httpsText(url: string, opts: NetOptions, limit = 1024 * 1024): Promise<string> {
+  const res = await httpsOpen(url, opts);
+  if (res.statusCode !== 200) {
+    res.resume();
+    throw new Error(`HTTP status ${res.statusCode}`);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) {
+      res.destroy();
+      throw new Error('reply too large');
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }

@@ -62,8 +62,13 @@ export function resolveInRoot(root: string, requestUrl: string): string | null {
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
-  const rel = decoded.replace(/^[/\\]+/, '');
+  return containedPath(root, decoded);
+}
+
+/** root joined with a relative name (leading slashes dropped), or null when the result leaves root. */
+export function containedPath(root: string, name: string): string | null {
+  if (name.includes('\0')) return null;
+  const rel = name.replace(/^[/\\]+/, '');
   // a drive name or a UNC path would make path.resolve leave root on Windows
   if (/^[a-zA-Z]:/.test(rel) || path.isAbsolute(rel)) return null;
   const base = path.resolve(root);

@@ -4,20 +4,23 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { Report } from '../client/report';
+import { UPDATE_FEED_PATH, UpdateClient } from '../client/update';
 import type { DesktopApp, ShellWindow } from '../desktop/types';
-import type { PreloadData } from '../shared/bridge';
-import { isServiceHost } from '../shared/hosts';
+import { CLIENT_UPDATE_STATUS, type PreloadData } from '../shared/bridge';
+import { isServiceHost, testTwin } from '../shared/hosts';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, missingDisplay, type MainConfig } from './config';
 import { DEEP_LINK_SCHEME, isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
-import { httpsGet } from './net';
+import { httpsGet, httpsOpen, httpsText } from './net';
 import { createPageServer, listenPageServer, pagePolicy } from './server';
 import { SettingsFile } from './settings';
 import { openThirdLogin } from './thirdlogin';
+import { UiUpgrade } from './uiupgrade';
 import { ConstData, Windows, type PageName } from './windows';
 
 const log = createLogger('main');
@@ -69,6 +72,15 @@ export interface RunningClient {
   report: Report;
   firstPage: PageName;
   quit(): Promise<void>;
+}
+
+/** Starts the checked installer on its own, so that it outlives this process. Outside Windows the
+ * feed carries a stand-in installer, a script that Node runs. */
+export function runInstaller(file: string): void {
+  const [cmd, args] = process.platform === 'win32' ? [file, ['--updated']] : [process.execPath, [file]];
+  const child = spawn(cmd, args, { detached: true, stdio: 'ignore', windowsHide: true });
+  child.on('error', (err) => log.error('the installer did not start', err));
+  child.unref();
 }
 
 /** Resolves null when another instance holds the lock (this one handed its arguments over and is done). */
@@ -127,12 +139,12 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     return { mac, port: await listenPageServer(server, opts.preferredPort) };
   };
 
+  const netOpts = { domain: config.domain, serviceAddr: config.serviceAddr, trustSpki: config.trustSpki };
   /** The start values in the settings, then the usage client and its start event. */
   const saveIpMac = (mac: string, port: number): Report => {
     if (mac !== '') settings.setStartValue(ConstData.mac, mac);
     settings.setStartValue(ConstData.version, config.version);
     settings.setStartValue(ConstData.port, port);
-    const netOpts = { domain: config.domain, serviceAddr: config.serviceAddr, trustSpki: config.trustSpki };
     const client = new Report({
       mac,
       version: config.version,
@@ -178,6 +190,17 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     return quitting;
   };
 
+  const update = new UpdateClient({
+    feedUrl: `https://${config.hosts.app}${UPDATE_FEED_PATH}`,
+    version: config.version,
+    downloadDir: path.join(config.profileDir, 'update'),
+    open: (url) => httpsOpen(url, { ...netOpts, timeoutMs: 60_000 }),
+    text: (url) => httpsText(url, netOpts),
+    send: (win, status) => windows.sendMessage(win, CLIENT_UPDATE_STATUS, status),
+    runInstaller,
+    quit: () => quit(),
+  });
+
   const windows = new Windows({
     desktop,
     hosts: config.hosts,
@@ -190,6 +213,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     report: () => report,
     gameDataDir: path.join(config.profileDir, 'gamedata'),
     quit: () => void quit(),
+    onHomeWindow: (win) => update.clientUpdate(win),
   });
   windows.paramFromWeb = startParam;
   const plan = windows.plan(firstPage);
@@ -230,6 +254,13 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
         hosts: config.hosts,
         thirdLogin: (type) => openThirdLogin(desktop, config.hosts, type),
         quit: () => void quit(),
+        update,
+        uiUpgrade: new UiUpgrade({
+          root: config.staticPath,
+          downloadDir: path.join(config.profileDir, 'download'),
+          hosts: [config.hosts.app, testTwin(config.hosts.app)],
+          open: (url) => httpsOpen(url, { ...netOpts, timeoutMs: 60_000 }),
+        }),
         zoom: windowZoom(),
       }),
     ),

@@ -60,6 +60,8 @@ export interface WindowDeps {
   gameDataDir: string;
   quit: () => void;
   random?: () => number;
+  /** Every home window made here is handed on (the installer update follows the latest). */
+  onHomeWindow?: (win: ShellWindow) => void;
 }
 
 const DIGITS = /^\d+$/;
@@ -166,6 +168,7 @@ export class Windows {
   /** Enters a window made for a plan into `windowMap` with the behaviour of its kind. */
   adopt(tag: WindowTag, win: ShellWindow): void {
     this.windowMap.set(tag, win);
+    if (tag === 'home') this.deps.onHomeWindow?.(win);
     win.on('closed', () => {
       if (this.windowMap.get(tag) !== win) return;
       this.windowMap.delete(tag);

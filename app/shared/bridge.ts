@@ -92,3 +92,8 @@ export interface RavloShell {
   onSettings(listener: (snapshot: SettingsSnapshot, seq: number) => void): () => void;
   onMessage(listener: (channel: string, payload: unknown) => void): () => void;
 }
+
+/** Main-process message channels of the updates. */
+export const CLIENT_UPDATE_STATUS = 'client-update-handle';
+export const UI_UPGRADE_REQUEST = 'ui-upgrade';
+export const UI_UPGRADE_REPLY = 'ui-upgrade-handle';

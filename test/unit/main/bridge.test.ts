@@ -180,10 +180,59 @@ describe('bridge handlers', () => {
     ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
     ['send', ['readfile', { path: 'a', callback: 'CB_0A1B2C3D-0000-4000-8000-00000000000A' }]],
     ['send', ['creat_new', { type: 'self', pad: 'x'.repeat(70 * 1024) }]],
+    ['send', ['client-update', { type: 'install-now' }]],
+    ['send', ['ui-upgrade', { type: 'download', id: 'd1', url: 42, sha512: '' }]],
   ])('refuse %s with %j', async (op, args) => {
     await expect(call(op, args)).rejects.toThrow();
     expect(desktop.created).toHaveLength(1);
     expect(desktop.external).toEqual([]);
+  });
+
+  it('hand update requests to the update client and UI-bundle requests to the upgrade, answering the caller', async () => {
+    const asked: unknown[][] = [];
+    const withUpdates = makeBridgeHandlers({
+      desktop,
+      windows,
+      settings,
+      hosts: hostsFor('ravlo.test'),
+      thirdLogin: async () => ({ result: { code: 0 } }),
+      zoom: windowZoom(),
+      quit: () => undefined,
+      update: { handle: async (type) => void asked.push(['update', type]) },
+      uiUpgrade: {
+        download: async (id, url, sha512, report) => {
+          asked.push(['download', id, url, sha512]);
+          report({ id, type: 1, value: 10 });
+        },
+        extract: async (id, file, report) => {
+          asked.push(['extract', id, file]);
+          report({ id, type: 'unzip', error: 0 });
+        },
+      },
+    });
+    const send = (channel: string, payload: unknown) =>
+      Promise.resolve(withUpdates.send(client(), [channel, payload]));
+    await send('client-update', { type: 'check' });
+    await send('ui-upgrade', {
+      type: 'download',
+      id: 'd1',
+      url: 'https://app.ravlo.test/a.zip',
+      sha512: 'x',
+    });
+    await send('ui-upgrade', { type: 'unzip', id: 'd1', path: '/dl/a.zip' });
+    await expect(send('ui-upgrade', { type: 'rm', id: 'd1' })).rejects.toThrow();
+    expect(asked).toEqual([
+      ['update', 'check'],
+      ['download', 'd1', 'https://app.ravlo.test/a.zip', 'x'],
+      ['extract', 'd1', '/dl/a.zip'],
+    ]);
+    expect(desktop.dispatched.map((d) => [d.data, d.target])).toEqual([
+      [{ kind: 'message', channel: 'ui-upgrade-handle', payload: { id: 'd1', type: 1, value: 10 } }, win],
+      [
+        { kind: 'message', channel: 'ui-upgrade-handle', payload: { id: 'd1', type: 'unzip', error: 0 } },
+        win,
+      ],
+    ]);
   });
 
   it('drop requests of unknown channels without an error', async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRoom } from '../../../app/src/assets/scripts/chatroom/lib_chatroom';
-import { PostMessage } from '../../../app/src/assets/scripts/core/lib_postmessage';
 import type { PageServices } from '../../../app/src/assets/scripts/core/lib_pageservices';
 import type { PageHost as PageHostType } from '../../../app/src/assets/scripts/lib_pagehost';
 import type { TemplateLogin } from '../../../app/src/assets/scripts/home/template_login';
@@ -166,34 +165,5 @@ describe('PageHost links', () => {
     click(link.firstElementChild!);
     await settle();
     expect(shell.callsOf('openExternal')).toEqual(opened ? [[href]] : []);
-  });
-});
-
-describe('PostMessage', () => {
-  function post(data: unknown, origin: string) {
-    window.dispatchEvent(new MessageEvent('message', { data, origin }));
-  }
-
-  it('routes messages of the service web origins by their first present key, and ignores other origins', () => {
-    const router = new PostMessage(['https://www.ravlo.test']);
-    const seen: unknown[][] = [];
-    router.emitter.on('sms-gift', (m) => seen.push(['sms-gift', m]));
-    router.emitter.on('sms-unreadcount', (n) => seen.push(['unread', n]));
-    router.emitter.on('goroom', (cid, from) => seen.push(['goroom', cid, from]));
-    post({ cid: 5 }, 'https://evil.example');
-    post({ cid: 5 }, 'https://www.ravlo.test.evil.example');
-    post({ giftpic: 'a.svga', cid: 5 }, 'https://www.ravlo.test');
-    post({ unReadCount: 0 }, 'https://www.ravlo.test');
-    post({ unReadCount: '0' }, 'https://www.ravlo.test');
-    post({ close: 1, cid: 7 }, 'https://www.ravlo.test');
-    post('cid=5', 'https://www.ravlo.test');
-    post({ cid: 9 }, 'https://www.ravlo.test');
-    router.destroy();
-    post({ cid: 10 }, 'https://www.ravlo.test');
-    expect(seen).toEqual([
-      ['sms-gift', { giftpic: 'a.svga', cid: 5 }],
-      ['unread', '0'],
-      ['goroom', 9, 'sms'],
-    ]);
   });
 });

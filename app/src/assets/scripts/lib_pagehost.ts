@@ -15,6 +15,9 @@ import { ShellOps } from './shell/lib_shellops';
 import { Alert } from './core/lib_alert';
 import { TemplateHome } from './home/template_home';
 import { TemplateLogin } from './home/template_login';
+import { InviteModal } from './home/lib_invite';
+import { OfficialReport } from './home/lib_officialreport';
+import { Upgrade } from './home/lib_upgrade';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -50,6 +53,7 @@ export class PageHost {
   home: TemplateHome | undefined;
   chatroom: ChatRoom | undefined;
   router: PostMessage | undefined;
+  upgrade: Upgrade | undefined;
   private readonly fetching = new Map<string, Promise<void>>();
   private readonly services: PageServices;
   // the home screen and the room of one page share the gift records and the wallet controller
@@ -74,6 +78,12 @@ export class PageHost {
     if (isScreen(page)) this.show(page);
     else console.warn('the page address names no screen');
     this.router = new PostMessage();
+    const invite = new InviteModal(this.services.Http);
+    const report = new OfficialReport(this.services.Http);
+    this.router.handle({
+      report: (content) => report.showReportModal(2, content),
+      invite: (content, leaveCb) => invite.show(content, leaveCb),
+    });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
     e.on('sms-close', () => this.fromSmsClose());
@@ -86,6 +96,23 @@ export class PageHost {
       if (href !== '') ShellOps.openExternal(href);
     });
     setTimeout(() => this.services.MainChannel.send('client-update', { type: 'check' }), UPDATE_CHECK_MS);
+    this.startUpgrade();
+  }
+
+  /** The update window, and the UI-bundle check: once now, then every ten minutes. */
+  private startUpgrade(): void {
+    const s = this.services;
+    this.upgrade = new Upgrade({
+      http: s.Http,
+      mainChannel: s.MainChannel,
+      clientVersion: this.clientVersion,
+      uiVersion: this.uiVersion,
+      Download: s.Download,
+    });
+    this.upgrade.bind();
+    if (!bridge()) return;
+    void this.upgrade.chekcUpgrade();
+    this.upgrade.upgradeApp();
   }
 
   /** Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. */

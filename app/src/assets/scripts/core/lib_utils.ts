@@ -1,5 +1,6 @@
 // Small helpers every page module uses. Static members only, no state.
 
+import { compareVersion } from '../../../../shared/version';
 import { escapeHtml } from './lib_html';
 
 type Item = object;
@@ -241,13 +242,7 @@ export class Utils {
 
   /** 1 when `newer` is a higher three-part version than `old`, else 0 (never -1). */
   static compareVersion(old: string, newer: string): 0 | 1 {
-    const a = String(old).split('.');
-    const b = String(newer).split('.');
-    if (a.length !== 3 || b.length !== 3 || ![...a, ...b].every((p) => /^\d+$/.test(p))) return 0;
-    for (let i = 0; i < 3; i++) {
-      if (Number(b[i]) !== Number(a[i])) return Number(b[i]) > Number(a[i]) ? 1 : 0;
-    }
-    return 0;
+    return compareVersion(old, newer);
   }
 
   static diffArray<T>(pre: T[], now: T[]): T[] {

@@ -1,0 +1,28 @@
+// The part of the object-storage client's interface that we use.
+declare module 'ali-oss' {
+  interface OSSOptions {
+    endpoint: string;
+    accessKeyId: string;
+    accessKeySecret: string;
+    stsToken: string;
+    bucket: string;
+    secure: boolean;
+    cname?: boolean;
+    timeout?: number;
+  }
+  interface MultipartUploadResult {
+    name: string;
+    bucket?: string;
+    etag?: string;
+  }
+  class OSS {
+    constructor(options: OSSOptions);
+    multipartUpload(
+      name: string,
+      file: Blob,
+      options?: { partSize?: number; parallel?: number },
+    ): Promise<MultipartUploadResult>;
+  }
+  export default OSS;
+  export type { OSSOptions, MultipartUploadResult };
+}

@@ -1,0 +1,114 @@
+// Uploads to the object storage with the temporary credentials that the service issues. The credentials
+// are fetched again shortly before they run out and whenever the storage refuses them.
+import type { OSSOptions } from 'ali-oss';
+import { PRODUCTION_DOMAIN } from '../../../../shared/hosts';
+import { buildSettings } from '../shell/lib_build';
+
+export interface OssCredentials {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  /** When they run out (ISO time); absent: until the storage refuses them. */
+  Expiration?: string;
+}
+
+export interface OssSettings {
+  endpoint: string;
+  bucket: string;
+  /** The endpoint is the bucket's own host name. */
+  cname: boolean;
+}
+
+/** The storage region and bucket of the report pictures; development reaches the double's stand-in. */
+export function ossSettings(domain: string = buildSettings.domain): OssSettings {
+  if (domain === PRODUCTION_DOMAIN) {
+    return { endpoint: 'oss-cn-hangzhou.aliyuncs.com', bucket: 'ravlo-compliant', cname: false };
+  }
+  return { endpoint: `oss.${domain}`, bucket: 'ravlo-compliant', cname: true };
+}
+
+export interface OssClient {
+  multipartUpload(name: string, file: Blob, options?: { partSize?: number }): Promise<{ name: string }>;
+}
+
+// the double takes bodies of at most 1 MiB; the storage's smallest part is 100 KiB
+export const PART_SIZE = 512 * 1024;
+const RENEW_BEFORE_MS = 60_000;
+const AUTH_ERRORS = new Set([
+  'InvalidAccessKeyId',
+  'SecurityTokenExpired',
+  'InvalidSecurityToken',
+  'SignatureDoesNotMatch',
+  'AccessDenied',
+]);
+
+/** Whether the storage refused the credentials (not the file). */
+export function isAuthError(err: unknown): boolean {
+  const e = err as { status?: number; code?: string } | null;
+  return !!e && (e.status === 403 || (typeof e.code === 'string' && AUTH_ERRORS.has(e.code)));
+}
+
+export class OssUploader {
+  private client: OssClient | null = null;
+  private expires = Infinity;
+  private pending: Promise<OssClient> | null = null;
+  private readonly fetchCredentials: () => Promise<OssCredentials>;
+  private readonly settings: OssSettings;
+  private readonly make: (options: OSSOptions) => OssClient | Promise<OssClient>;
+  private readonly now: () => number;
+
+  constructor(
+    fetchCredentials: () => Promise<OssCredentials>,
+    settings: OssSettings = ossSettings(),
+    // the storage library is large: it loads apart from the page, when credentials first arrive
+    make: (options: OSSOptions) => OssClient | Promise<OssClient> = async (o) =>
+      new (await import('ali-oss')).default(o),
+    now: () => number = Date.now,
+  ) {
+    this.fetchCredentials = fetchCredentials;
+    this.settings = settings;
+    this.make = make;
+    this.now = now;
+  }
+
+  get ready(): boolean {
+    return this.client !== null;
+  }
+
+  /** The client of live credentials, fetching them when there are none or they are about to run out. */
+  ensure(): Promise<OssClient> {
+    if (this.client && this.now() < this.expires - RENEW_BEFORE_MS) return Promise.resolve(this.client);
+    this.pending ??= this.renew().finally(() => (this.pending = null));
+    return this.pending;
+  }
+
+  private async renew(): Promise<OssClient> {
+    this.client = null;
+    const c = await this.fetchCredentials();
+    const until = c.Expiration ? Date.parse(c.Expiration) : NaN;
+    this.expires = Number.isFinite(until) ? until : Infinity;
+    this.client = await this.make({
+      endpoint: this.settings.endpoint,
+      bucket: this.settings.bucket,
+      cname: this.settings.cname,
+      accessKeyId: c.AccessKeyId,
+      accessKeySecret: c.AccessKeySecret,
+      stsToken: c.SecurityToken,
+      secure: true,
+    });
+    return this.client;
+  }
+
+  /** Stores file under name; resolves the stored object's name. A refused credential is renewed once. */
+  async upload(name: string, file: Blob): Promise<string> {
+    const put = async () =>
+      (await (await this.ensure()).multipartUpload(name, file, { partSize: PART_SIZE })).name;
+    try {
+      return await put();
+    } catch (err) {
+      if (!isAuthError(err)) throw err;
+      this.client = null;
+      return put();
+    }
+  }
+}

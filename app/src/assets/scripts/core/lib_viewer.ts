@@ -1,0 +1,47 @@
+// The picture viewer of framed pages: one item, no looping, a close button only.
+import GLightbox from 'glightbox';
+
+export type ViewerItem = { kind: 'image'; url: string } | { kind: 'video'; url: string };
+
+/** Only web addresses are shown; anything else (javascript:, data: markup) is dropped. */
+function webAddress(url: string): string | null {
+  try {
+    const u = new URL(url, location.href);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function videoElement(src: string): HTMLVideoElement {
+  // a plain video element: the library's own video player would be fetched from a CDN
+  const video = document.createElement('video');
+  video.controls = true;
+  video.autoplay = true;
+  const source = document.createElement('source');
+  source.src = src;
+  source.type = 'video/mp4';
+  video.appendChild(source);
+  return video;
+}
+
+export function openViewer(item: ViewerItem): void {
+  const url = webAddress(item.url);
+  if (url === null) {
+    console.warn('the picture viewer was given no web address');
+    return;
+  }
+  const element = item.kind === 'image' ? { href: url, type: 'image' } : { content: videoElement(url) };
+  const box = GLightbox({
+    // the library's typings know only an empty list here
+    elements: [element] as unknown as [],
+    loop: false,
+    touchNavigation: false,
+    keyboardNavigation: false,
+    closeButton: true,
+    openEffect: 'fade',
+    closeEffect: 'fade',
+  });
+  box.on('close', () => box.destroy());
+  box.open();
+}
