@@ -113,6 +113,15 @@ describe('user card', () => {
     expect(markup).not.toContain('20002');
     expect(markup).not.toContain('阿澈');
     expect(markup).not.toContain('a.png');
+    expect(card().querySelector('[data-type="report"]')).toBeNull();
+  });
+
+  it('opens the report form on the user', async () => {
+    const page = await room(1, [seat(20002, 3)]);
+    const report = vi.spyOn(page.room.services, 'reportUser');
+    await page.room.userCard.showCard(seatEl(3)!, 20002, 'bottom', 3);
+    card().querySelector<HTMLElement>('[data-type="report"]')!.click();
+    expect(report).toHaveBeenCalledWith({ vid: 20002, title: '阿澈' });
   });
 
   it.each([

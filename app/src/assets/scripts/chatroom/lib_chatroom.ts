@@ -108,6 +108,8 @@ export interface ChatRoomServices {
   gifts: Gifts;
   /** Closes this page's window. */
   closeWindow: () => void;
+  /** Opens the report form on a user. */
+  reportUser: (target: { vid: number; title: string }) => void;
 }
 
 export interface ShangGift {
@@ -184,6 +186,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
+    reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
   };
 }
 
@@ -284,6 +287,7 @@ export class ChatRoom implements RoomSwitcher {
       socket: s.socket,
       lookup: (uid) => s.http().getUserInfo(uid),
       channel: s.channel,
+      reportUser: (target) => s.reportUser(target),
       selfInfo: () => this.selfInfo,
       fireAndForget: (url) => {
         void fetch(url, { credentials: 'include' }).catch(() => undefined);

@@ -28,6 +28,7 @@ export interface CardContext {
   readonly socket: Pick<ChatSocket, 'setWheat' | 'setOrder' | 'sendMessage'>;
   lookup(uid: number): Promise<UserRecord>;
   channel(): PageChannel;
+  reportUser(target: { vid: number; title: string }): void;
   /** Who the viewer is: the profile copy's name and avatar go into the lines staff send. */
   selfInfo(): { uid?: unknown; nickname?: unknown; avatar?: unknown } | undefined;
   /** A GET whose reply nobody reads. */
@@ -134,7 +135,17 @@ export function getCardHtml(
         </div>
         <div class="user-card-id">ID：${shown.uid}</div>
         ${roomLine}`;
+  const report = shown.masked
+    ? ''
+    : html`<span
+        class="user-card-button user-card-report"
+        data-type="report"
+        data-uid="${shown.uid}"
+        data-title="${shown.name}"
+        >举报</span
+      >`;
   return html`<div class="user-card-info">
+      ${report}
       <img class="user-card-avatar" src="${shown.avatar}" alt="" />
       <div class="user-card-text">
         <div class="user-card-nickname">${shown.name}</div>
@@ -311,6 +322,9 @@ export class UserCard {
     const channel = str(record.channel);
     const ids = roomIds(record, uid);
     switch (type) {
+      case 'report':
+        this.c.reportUser({ vid: uid, title: button.dataset.title ?? '' });
+        return;
       case 'voiceroom': {
         const cid = toUid(button.dataset.cid) ?? 0;
         if (cid > 0) this.c.channel().send('to-main', { type: 'go-person-room', cid, page: 'personroom' });
