@@ -477,7 +477,9 @@ export class Rooms {
       const user = this.user(uid);
       if (!user) continue;
       const owner = room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0;
-      const mask = room.seed.masked?.includes(uid) ? { face: 1, nickname: '神秘嘉宾' } : {};
+      const mask = room.seed.masked?.includes(uid)
+        ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
+        : {};
       list.push(seatUserRecord(user, position, asset, { owner, ...mask }));
     }
     return list;

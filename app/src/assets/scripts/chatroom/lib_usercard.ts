@@ -120,7 +120,7 @@ export function getCardHtml(
             html`<span
               class="user-card-opbutton"
               data-type="${type}"
-              data-uid="${shown.uid}"
+              ${shown.masked ? '' : html`data-uid="${shown.uid}"`}
               ${type === 'xiamai' ? html`data-position="${position ?? ''}"` : ''}
               >${STAFF_TEXT[type]}</span
             >`,
@@ -194,6 +194,8 @@ export class UserCard {
   cardoverenterInterval: ReturnType<typeof setTimeout> | null = null;
   /** The newest opening; a lookup that answers after another one began fills nothing. */
   private wanted = 0;
+  /** Whom the buttons act on: a masked user's uid stays here, never in the page. */
+  private filled: Shown | null = null;
 
   constructor(private readonly c: CardContext) {}
 
@@ -237,6 +239,7 @@ export class UserCard {
       uid: this.c.room.getMeid(),
       nickname: str(self?.nickname),
     });
+    this.filled = shown;
     card.innerHTML = String(getCardHtml(this.c.room, user, position, shown));
     card.classList.remove('hide');
     this.userCardAnimate(el, placement);
@@ -318,12 +321,13 @@ export class UserCard {
     const record = room.getRoomInfo();
     if (!record) return;
     const type = button.dataset.type ?? '';
-    const uid = toUid(button.dataset.uid) ?? 0;
+    const uid = this.filled?.uid ?? 0;
+    if (uid <= 0) return;
     const channel = str(record.channel);
     const ids = roomIds(record, uid);
     switch (type) {
       case 'report':
-        this.c.reportUser({ vid: uid, title: button.dataset.title ?? '' });
+        this.c.reportUser({ vid: uid, title: this.filled?.name ?? '' });
         return;
       case 'voiceroom': {
         const cid = toUid(button.dataset.cid) ?? 0;
