@@ -435,7 +435,8 @@ export class Rooms {
   reset(): void {
     this.rooms.clear();
     this.grants.clear();
-    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(seed));
+    // copies, so that what a test or a request changes in a room ends with the next reset
+    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(structuredClone(seed)));
   }
 
   get(cid: number): Room | undefined {

@@ -25,6 +25,7 @@ import { assetRoutes } from './hosts/asset';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
+import { addPersonRoomRoutes } from './hosts/personroom';
 import { staffRoutes } from './hosts/staff';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
@@ -75,7 +76,7 @@ function hostRouters(): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addSigninYapiRoutes(yapiRoutes()),
+      yapi: addPersonRoomRoutes(addSigninYapiRoutes(yapiRoutes())),
       pass: passRoutes(new Router()),
       papi: papiRoutes(),
       res: panelResRoutes(new Router()),
