@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
+import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -96,6 +97,14 @@ describe('room notices', () => {
     expect(avatar()).not.toContain('javascript');
     page.socket.push(notice(14, { uid: '20001', avatar: 'https://asset.ravlo.test/a.png' }));
     expect(avatar()).toBe('https://asset.ravlo.test/a.png');
+  });
+
+  it('hands the truth-or-dare stage to its room', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const update = vi.spyOn(TruthRoom.getInstance(), 'updateStatus');
+    page.socket.push(notice(82, { stage: 2 }));
+    expect(update).toHaveBeenCalledWith({ stage: 2 });
   });
 
   it('shows server texts as text', async () => {

@@ -6,6 +6,7 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
+import { TruthRoom } from '../games/lib_truthroom';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
@@ -134,6 +135,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   57: (_c, m) => Alert.tips(html`${text(payload(m).title)}`),
   61: dissolving,
   76: teamModeJump,
+  82: (_c, m) => TruthRoom.getInstance().updateStatus(payload(m)),
 };
 
 /** The notice type of a kind-33 message, or undefined when it has none. */
