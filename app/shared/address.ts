@@ -1,5 +1,5 @@
 // Pure address checks shared by the main process and the pages.
-import { isServiceHost } from './hosts';
+import { hostsFor, testTwin } from './hosts';
 
 /** Whether an address may leave for the system browser or a plain window: http and https only, never file:,
  * javascript: or app links. */
@@ -12,11 +12,12 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/** Whether an address from a pushed message may be framed: https on one of the service's own hosts. */
+/** Whether an address from a pushed message may be framed: https on the service's web site or its twin. */
 export function isServicePage(url: string, domain: string): boolean {
   try {
     const u = new URL(url);
-    return u.protocol === 'https:' && isServiceHost(u.hostname, domain);
+    const web = hostsFor(domain).web;
+    return u.protocol === 'https:' && u.port === '' && (u.hostname === web || u.hostname === testTwin(web));
   } catch {
     return false;
   }
