@@ -1,6 +1,8 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
+import { benchEffects, EFFECT_SAMPLES } from './effects';
+import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
@@ -12,10 +14,19 @@ const runs = Number(process.env.BENCH_RUNS || 5);
 
 async function main(): Promise<void> {
   assertBuilt();
-  const double = await startDoubleService({});
+  const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
-    for (const bench of [benchStartup, benchHome, benchRoom, benchRoomSwitch, benchSocket, benchSeats]) {
+    for (const bench of [
+      benchStartup,
+      benchHome,
+      benchRoom,
+      benchRoomSwitch,
+      benchSocket,
+      benchSeats,
+      benchEffects,
+      benchChatList,
+    ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {

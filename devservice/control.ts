@@ -1,3 +1,4 @@
+import { effectNotice, isEffectFileName, isEffectKind } from './effects';
 import { sendFailure, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 import type { ClientOffer, UiOffer } from './upgrade';
@@ -110,6 +111,35 @@ export function controlRoutes(): Router {
           return;
         }
         sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.pushRaw(cid, body.text) });
+      })
+      // a gift, entrance or box banner notice with sensible defaults
+      .post('/__control/push-effect', (ctx) => {
+        const body = parseJson(ctx);
+        const cid = roomId(body);
+        if (!body || !Number.isInteger(cid) || !isEffectKind(body.kind)) {
+          sendFailure(
+            ctx.res,
+            'service',
+            400,
+            400,
+            'body must be {cid, kind: gift|entrance|box|taskbox, ...}',
+          );
+          return;
+        }
+        const message = effectNotice(ctx.state, `https://asset.${ctx.domain}`, cid, body.kind, body);
+        sendJson(ctx.res, 200, { ok: true, delivered: ctx.state.push(cid, message), message });
+      })
+      // a file the asset host serves under /effect/ until the next reset
+      .post('/__control/effect-file', (ctx) => {
+        const body = parseJson(ctx);
+        const name = typeof body?.name === 'string' ? body.name : '';
+        const type = typeof body?.type === 'string' ? body.type : 'application/octet-stream';
+        if (!isEffectFileName(name) || typeof body?.base64 !== 'string') {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {name, base64, type}');
+          return;
+        }
+        ctx.state.effectFiles.set(name, { type, bytes: Buffer.from(body.base64, 'base64') });
+        sendJson(ctx.res, 200, { ok: true, path: `/effect/${name}` });
       })
       .post('/__control/kick', (ctx) => {
         const cid = roomId(parseJson(ctx));

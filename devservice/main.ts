@@ -1,7 +1,10 @@
 import { writeServiceFile } from './profile';
 import { startDoubleService } from './server';
 
-const service = await startDoubleService({ domain: process.env.RAVLO_SERVICE_DOMAIN || undefined });
+const service = await startDoubleService({
+  domain: process.env.RAVLO_SERVICE_DOMAIN || undefined,
+  effectSamples: process.env.RAVLO_EFFECT_SAMPLES || undefined,
+});
 console.log(`devservice: ${service.domain} hosts on https://127.0.0.1:${service.httpsPort}`);
 console.log(`devservice: control on http://127.0.0.1:${service.controlPort}`);
 console.log(`devservice: SPKI pin ${service.spki}`);

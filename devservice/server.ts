@@ -21,7 +21,9 @@ import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
+import { addEffectFileRoutes } from './effects';
 import { assetRoutes } from './hosts/asset';
+import { addChatAssetRoutes, addChatResRoutes, addChatYapiRoutes } from './hosts/chatlines';
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
@@ -41,6 +43,8 @@ export interface DoubleServiceOptions {
   domain?: string;
   httpsPort?: number;
   controlPort?: number;
+  /** A folder of sample animations the asset host serves under /effect/. */
+  effectSamples?: string;
 }
 
 /** The header that carries the control token on every control request. */
@@ -72,19 +76,19 @@ const LOOPBACK = '127.0.0.1';
 // the sign-in hosts answer in the account envelope, every other host in the service envelope
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
-function hostRouters(): Partial<Record<HostKey, Router>> {
+function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addPersonRoomRoutes(addSigninYapiRoutes(yapiRoutes())),
+      yapi: addPersonRoomRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
       pass: passRoutes(new Router()),
       papi: papiRoutes(),
-      res: panelResRoutes(new Router()),
+      res: addChatResRoutes(panelResRoutes(new Router())),
       user: userRoutes(),
       u: staffRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
-      asset: assetRoutes(),
+      asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
     }),
   );
 }
@@ -217,7 +221,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const state = new DoubleState();
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
-  const routers = hostRouters();
+  const routers = hostRouters(options.effectSamples);
   const control = controlRoutes();
 
   const pickHost = (req: IncomingMessage): Picked => {

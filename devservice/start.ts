@@ -64,7 +64,10 @@ if (built !== 0 || stopping) {
   process.exit(built === 0 ? 0 : 1);
 }
 
-const service = await startDoubleService({ domain: process.env.RAVLO_SERVICE_DOMAIN || undefined });
+const service = await startDoubleService({
+  domain: process.env.RAVLO_SERVICE_DOMAIN || undefined,
+  effectSamples: process.env.RAVLO_EFFECT_SAMPLES || undefined,
+});
 run.service = service;
 await writeServiceFile(profileDir, service);
 console.log(

@@ -1,4 +1,5 @@
 import type { StaffAction } from './hosts/staff';
+import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
@@ -35,6 +36,8 @@ export class DoubleState {
   readonly staffActions: StaffAction[] = [];
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  /** Effect files handed in through the control port, by name. */
+  readonly effectFiles = new Map<string, EffectFile>();
   /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
   readonly unknown: UnknownRequest[] = [];
   readonly upgrade = new UpgradeFolder();
@@ -57,6 +60,7 @@ export class DoubleState {
     this.reports.length = 0;
     this.pushed.length = 0;
     this.staffActions.length = 0;
+    this.effectFiles.clear();
     this.world.reset();
     this.rooms.reset();
     this.upgrade.reset();

@@ -21,6 +21,8 @@ export interface BuildContext {
   chatroomHost: string;
   /** Download page of the phone app, shown as a QR code on the home screen. */
   appDownloadUrl: string;
+  /** The RTC providers' app ids written into the pages; empty unless the build is given them. */
+  rtcAppIds: { agora: string; volcTest: string; volc: string };
   log: (line: string) => void;
 }
 
@@ -49,6 +51,11 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
     domain,
     chatroomHost: `https://${isTest ? testTwin(chat) : chat}`,
     appDownloadUrl: env.RAVLO_APP_DOWNLOAD_URL || `https://${hostsFor(domain).web}/download`,
+    rtcAppIds: {
+      agora: env.RAVLO_AGORA_APP_ID ?? '',
+      volcTest: env.RAVLO_VOLC_TEST_APP_ID ?? '',
+      volc: env.RAVLO_VOLC_APP_ID ?? '',
+    },
     log: (line) => process.stdout.write(`${line}\n`),
   };
 }

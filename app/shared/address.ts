@@ -22,3 +22,8 @@ export function isServicePage(url: string, domain: string): boolean {
     return false;
   }
 }
+
+/** Whether an address from outside may be a picture's source: a web address or an inline image. */
+export function isPictureAddress(url: string): boolean {
+  return isWebAddress(url) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(url.trim());
+}

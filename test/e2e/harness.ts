@@ -177,9 +177,10 @@ export async function startInRoom(
   double: DoubleService,
   uid: number,
   cid: number,
+  env?: Record<string, string>,
 ): Promise<{ run: ClientRun; page: Page }> {
   const profileDir = await makeProfile({ rtcEngine: 'fake' });
-  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)] });
+  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)], env });
   return { run, page: await run.page(/#page=chatroom/, 'the room window') };
 }
 
@@ -212,11 +213,14 @@ export async function runClientToExit(
   return { code, output };
 }
 
+/** The shared sample animations, beside the project root. */
+export const EFFECT_SAMPLES = path.resolve(ROOT, '../shared/fixtures/svga');
+
 /** Doubles started by this test file, whose unknown requests the e2e setup checks after the file. */
 export const startedDoubles: DoubleService[] = [];
 
 export async function startDouble(): Promise<DoubleService> {
-  const double = await startDoubleService({});
+  const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
   startedDoubles.push(double);
   return double;
 }

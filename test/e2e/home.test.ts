@@ -124,8 +124,8 @@ describe('the home window', () => {
 
     // the gift's SVGA is parsed and played over the window, then the holder goes away
     await frame.click('.send-gift');
-    await home.waitForSelector('.gift-animate-holder canvas', { state: 'attached' });
+    await home.waitForSelector('.svga-canvas canvas', { state: 'attached' });
     await shoot('gift');
-    await home.waitForSelector('.gift-animate-holder', { state: 'detached', timeout: 10_000 });
+    await home.waitForSelector('.svga-canvas', { state: 'detached', timeout: 10_000 });
   });
 });

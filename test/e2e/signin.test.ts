@@ -66,9 +66,12 @@ async function signedInHome(run: ClientRun, page: Page): Promise<void> {
   await waitFor(() => page.url().includes('#page=home'), 'the home page');
   await waitSize(page, { width: 1440, height: 860 });
   await page.locator('.page-home-template:not(.hide)').waitFor();
+  // the settings file is written by the main process a moment after the page shows home
+  await waitFor(async () => {
+    const passport = (await run.settings()).passport;
+    return typeof passport === 'string' && passport !== '';
+  }, 'the passport in the settings');
   const settings = await run.settings();
-  expect(typeof settings.passport).toBe('string');
-  expect(settings.passport).not.toBe('');
   expect(await passportCookie(run)).toBe(settings.passport);
 }
 

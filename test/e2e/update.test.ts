@@ -88,12 +88,14 @@ describe('the installer update', () => {
 
 describe('the UI-bundle upgrade', () => {
   let tree: string;
+  // the pages take their version from the build settings script
+  const SETTINGS = 'assets/scripts/build_settings.js';
   let oldIndex: string;
 
   beforeAll(async () => {
     tree = path.join(await mkdtemp(path.join(os.tmpdir(), 'ravlo-tree-')), 'app');
     await cp(path.join(ROOT, 'app/app'), tree, { recursive: true });
-    oldIndex = await readFile(path.join(tree, 'page/index.htm'), 'utf8');
+    oldIndex = await readFile(path.join(tree, SETTINGS), 'utf8');
   });
 
   afterAll(async () => {
@@ -115,22 +117,23 @@ describe('the UI-bundle upgrade', () => {
   it.each<UpgradeFault>(['digest', 'truncate', 'error', 'slip'])(
     'leaves the old tree whole for a %s bundle and says "更新失败，请重试"',
     async (fault) => {
-      double.state.upgrade.ui = { version: '0.1.113', files: { 'page/index.htm': newIndex() }, fault };
+      double.state.upgrade.ui = { version: '0.1.113', files: { [SETTINGS]: newIndex() }, fault };
       const home = await signedIn({ RAVLO_STATIC_PATH: tree });
       await offerAndUpgrade(home);
       await home.waitForSelector('.page-alert .alert-info p:text-is("更新失败，请重试")');
-      expect(await readFile(path.join(tree, 'page/index.htm'), 'utf8')).toBe(oldIndex);
+      expect(await readFile(path.join(tree, SETTINGS), 'utf8')).toBe(oldIndex);
       expect(await exists(path.join(path.dirname(tree), 'outside.txt'))).toBe(false);
     },
   );
 
   it('replaces the tree, and the page loaded on "刷新" is the new version', async () => {
-    double.state.upgrade.ui = { version: '0.1.113', files: { 'page/index.htm': newIndex() } };
+    double.state.upgrade.ui = { version: '0.1.113', files: { [SETTINGS]: newIndex() } };
     const home = await signedIn({ RAVLO_STATIC_PATH: tree });
+    await home.waitForLoadState('domcontentloaded');
     expect(await home.evaluate('window.ui_version')).toBe('0.1.112');
     await offerAndUpgrade(home);
     await home.waitForSelector('.page-alert .alert-info p:text-is("更新成功，刷新使用最新版")');
-    expect(await readFile(path.join(tree, 'page/index.htm'), 'utf8')).toBe(newIndex());
+    expect(await readFile(path.join(tree, SETTINGS), 'utf8')).toBe(newIndex());
     // the rest of the tree stays
     expect(await exists(path.join(tree, 'assets/scripts/page_index.js'))).toBe(true);
     await Promise.all([home.waitForNavigation(), home.click('.page-alert .sure')]);

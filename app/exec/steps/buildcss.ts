@@ -11,6 +11,8 @@ export async function buildcss(ctx: BuildContext): Promise<void> {
     const result = await sass.compileAsync(path.join(dir, file), {
       style: ctx.release ? 'compressed' : 'expanded',
       sourceMap: false,
+      // library style sheets (the picture viewer's) are taken from the installed packages
+      loadPaths: [path.join(ctx.root, 'node_modules')],
     });
     await writeFile(path.join(ctx.out, 'assets/style', file.replace(/\.scss$/, '.css')), result.css);
   }

@@ -16,6 +16,7 @@ export function settingsScript(ctx: BuildContext): string {
     service_domain: ctx.domain,
     is_release: ctx.release,
     app_download_url: ctx.appDownloadUrl,
+    rtc_app_ids: ctx.rtcAppIds,
   };
   return `${Object.entries(values)
     .map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`)

@@ -30,11 +30,16 @@ describe('build', () => {
     const devSettings = await readFile(path.join(dev.out, 'assets/scripts/build_settings.js'), 'utf8');
     expect(devSettings).toContain('window.is_test = true;');
     expect(devSettings).toContain('window.chatroom_host = "https://chat-test.ravlo.test";');
+    // no app id unless the build is given one: the room then says that voice is unavailable
+    expect(devSettings).toContain('window.rtc_app_ids = {"agora":"","volcTest":"","volc":""};');
 
-    const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0' });
+    const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0', RAVLO_AGORA_APP_ID: 'a'.repeat(32) });
     const relSettings = await readFile(path.join(rel.out, 'assets/scripts/build_settings.js'), 'utf8');
     expect(relSettings).toContain('window.is_test = false;');
     expect(relSettings).toContain('window.chatroom_host = "https://chat.ravlo.com";');
+    expect(relSettings).toContain(
+      `window.rtc_app_ids = {"agora":"${'a'.repeat(32)}","volcTest":"","volc":""};`,
+    );
     expect(existsSync(path.join(rel.out, 'assets/scripts/shell/preload.js'))).toBe(true);
   }, 60_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isServicePage, isWebAddress } from '../../../app/shared/address';
+import { isPictureAddress, isServicePage, isWebAddress } from '../../../app/shared/address';
 
 describe('isWebAddress', () => {
   it.each([
@@ -28,5 +28,19 @@ describe('isServicePage', () => {
     ['', false],
   ])('%j: %s', (url, framed) => {
     expect(isServicePage(url, 'ravlo.test')).toBe(framed);
+  });
+});
+
+describe('isPictureAddress', () => {
+  it.each([
+    ['https://pic.ravlo.test/a.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/svg+xml,<svg/>', true],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['javascript:alert(1)', false],
+    ['file:///c:/a.png', false],
+    ['', false],
+  ])('%j may be a picture: %s', (url, ok) => {
+    expect(isPictureAddress(url)).toBe(ok);
   });
 });

@@ -1,6 +1,8 @@
 import { installPageConstants } from './core/lib_globals';
+import { installSvgaPlayer } from './core/lib_svgaplayer';
 import { bootstrap } from './lib_bootstrap';
 import { PageHost } from './lib_pagehost';
 
 installPageConstants();
+installSvgaPlayer();
 new PageHost(bootstrap()).start();

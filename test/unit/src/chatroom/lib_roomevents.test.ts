@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, seat, seatEl, slot, type RoomPage } from './room_page';
 
@@ -87,6 +88,34 @@ describe('seat and action-bar clicks', () => {
     page.room.clickShangMai(ME);
     expect(document.querySelector('.mask-alert .alert-info')?.textContent).toBe(text);
     expect(page.socket.emitted()).toEqual([]);
+  });
+
+  // a seat drawn by hand, so that every room mode has one whatever its own layout draws
+  function clickEmptySeat(page: RoomPage) {
+    const request = vi.spyOn(page.room, 'clickCarteamMainSeat').mockImplementation(() => undefined);
+    document.querySelector('.seats-content-ele')!.innerHTML =
+      '<div class="seat-item-empty" data-aposition="4" data-uid="-1"></div>';
+    document.querySelector<HTMLElement>('.seats-content-ele .seat-item-empty')!.click();
+    return request;
+  }
+
+  it.each<[string, Partial<RoomRecord>, boolean]>([
+    ['dispatch room', { typeid: 1 }, true],
+    ['video small room of a crowning room', { typeid: 23, live: 2 }, true],
+    ['truth-or-dare room', { typeid: 40 }, true],
+    ['wedding game', { typeid: 38 }, false],
+    ['song PK hall', { typeid: 41 }, false],
+    ['emulator small room', { typeid: 5, live: 7 }, false],
+    ['truth-or-dare small room', { typeid: 5, live: 8 }, false],
+  ])('in a %s an empty seat asks for the seat: %s', async (_name, fields, asks) => {
+    const page = await seatedRoom(fields, []);
+    expect(clickEmptySeat(page).mock.calls.map((call) => call[0])).toEqual(asks ? [4] : []);
+  });
+
+  it('lets the truth-or-dare game hold back a seat request', async () => {
+    const page = await seatedRoom({ typeid: 40 }, []);
+    vi.spyOn(TruthRoom.getInstance(), 'interceptSeatCheck').mockReturnValue(true);
+    expect(clickEmptySeat(page)).not.toHaveBeenCalled();
   });
 });
 

@@ -1,105 +1,87 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playGiftAnimate, svgaPlayOnce } from '../../../../app/src/assets/scripts/core/lib_giftanimate';
-import { SvgaPlayer, type SvgaPlayerLike } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
+import {
+  _baoguoGiftAnimate,
+  _flyEffect,
+  _getTeacherPosition,
+} from '../../../../app/src/assets/scripts/core/lib_giftanimate';
 
-function scriptedEngine() {
-  const players: Array<SvgaPlayerLike & { finish(): void; starts: number }> = [];
-  const engine = {
-    createPlayer: () => {
-      let done: () => void = () => undefined;
-      const player = {
-        loops: 0,
-        clearsAfterStop: false,
-        fillMode: 'Forward' as const,
-        starts: 0,
-        setVideoItem: vi.fn(),
-        setContentMode: vi.fn(),
-        startAnimation: () => void player.starts++,
-        stepToPercentage: vi.fn(),
-        onFinished: (cb: () => void) => void (done = cb),
-        stopAnimation: vi.fn(),
-        clear: vi.fn(),
-        finish: () => done(),
-      };
-      players.push(player);
-      return player;
-    },
-    parse: vi.fn(async () => ({ frames: 10, FPS: 20, videoSize: { width: 10, height: 10 } })),
-  };
-  return { engine, players };
-}
-
-const tick = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-// the page's animations are the browser's: here the fly-away jumps to its end
+// records every tween and finishes it at once
+let tweens: Array<{ el: Element; frames: Keyframe[] }> = [];
 const animate = Element.prototype.animate;
 beforeEach(() => {
-  (Element.prototype as { animate?: unknown }).animate = undefined;
+  tweens = [];
+  Element.prototype.animate = function (this: Element, frames: Keyframe[]) {
+    tweens.push({ el: this, frames });
+    return { finished: Promise.resolve() } as unknown as Animation;
+  } as typeof Element.prototype.animate;
+  document.body.innerHTML = '<div class="seats-content-ele"></div>';
 });
 afterEach(() => {
   Element.prototype.animate = animate;
   vi.useRealTimers();
   vi.restoreAllMocks();
-  document.body.innerHTML = '';
 });
 
-describe('gift effects', () => {
-  it('play an SVGA once per gift in a holder of its own, started also when the file was parsed before', async () => {
-    const { engine, players } = scriptedEngine();
-    const svga = new SvgaPlayer(engine);
-    const play = () =>
-      playGiftAnimate({ gifsrc: 'https://asset/x.svga', touserinfo: [{ userid: -1 }] }, svgaPlayOnce(svga));
-    play();
-    await tick();
-    play();
-    await tick();
-    expect(engine.parse).toHaveBeenCalledTimes(1);
-    expect(players.map((p) => p.starts)).toEqual([1, 1]);
-    expect(document.querySelectorAll('.gift-animate-holder')).toHaveLength(2);
-    players.forEach((p) => p.finish());
-    await tick();
-    expect(document.querySelectorAll('.gift-animate-holder')).toHaveLength(0);
+function seat(uid: number, centreX: number, centreY: number): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'seat-item-empty';
+  el.dataset.uid = String(uid);
+  el.getBoundingClientRect = () =>
+    ({ left: centreX - 40, top: centreY - 40, width: 80, height: 80 }) as DOMRect;
+  document.querySelector('.seats-content-ele')!.append(el);
+  return el;
+}
+
+function holder(): HTMLElement {
+  const el = document.createElement('div');
+  document.body.append(el);
+  return el;
+}
+
+describe('seat flights', () => {
+  it('aims at the seat of the uid, compared as a number, from the window centre', () => {
+    seat(7, window.innerWidth / 2 + 100, window.innerHeight / 2 - 50);
+    expect(_getTeacherPosition('7')).toEqual({ x: 100, y: -50 });
+    expect(_getTeacherPosition(8)).toBeNull();
   });
 
-  it('show a GIF for its display time, then take the holder away', async () => {
+  it('finds no seat on a page without a seat area', () => {
+    document.body.innerHTML = '<div class="seat-item-empty" data-uid="7"></div>';
+    expect(_getTeacherPosition(7)).toBeNull();
+  });
+
+  it.each([
+    ['on the vertical centre line', 0, 120],
+    ['on the horizontal centre line', -200, 0],
+  ])('flies to a seat %s instead of shrinking in place', async (_where, x, y) => {
     vi.useFakeTimers();
-    playGiftAnimate({ gifsrc: 'https://asset/x.gif', giftime: 3000, touserinfo: [{ userid: -1 }] }, () =>
-      Promise.reject(new Error('not an SVGA')),
-    );
-    expect(document.querySelector<HTMLImageElement>('.gift-animate-holder img')!.src).toBe(
-      'https://asset/x.gif',
-    );
-    await vi.advanceTimersByTimeAsync(2900);
-    expect(document.querySelector('.gift-animate-holder')).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(document.querySelector('.gift-animate-holder')).toBeNull();
+    const el = holder();
+    const stop = { stopAnimation: vi.fn(), clear: vi.fn() };
+    const flight = _flyEffect(el, { x, y }, stop);
+    await vi.runAllTimersAsync();
+    await flight;
+    expect(tweens[0].frames.at(-1)?.transform).toBe(`translate(${x}px, ${y}px) scale(0.1)`);
+    expect(tweens).toHaveLength(2);
+    expect(el.isConnected).toBe(false);
+    expect(stop.stopAnimation).toHaveBeenCalled();
   });
 
-  it('remove the holder of a gift video the page refuses to start', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const play = vi
-      .spyOn(HTMLMediaElement.prototype, 'play')
-      .mockRejectedValue(new DOMException('no user gesture', 'NotAllowedError'));
-    playGiftAnimate(
-      { video_pc_url: 'https://asset/x.mp4', video_sound: 1, touserinfo: [{ userid: -1 }] },
-      () => Promise.resolve(),
-    );
-    await tick();
-    expect(play).toHaveBeenCalled();
-    expect(document.querySelector('.gift-animate-holder')).toBeNull();
-    expect(warn).toHaveBeenCalled();
+  it('shrinks in place when no seat was found', async () => {
+    const el = holder();
+    await _flyEffect(el, null);
+    expect(tweens.map((t) => t.frames.at(-1)?.transform)).toEqual(['scale(0)']);
+    expect(el.isConnected).toBe(false);
   });
+});
 
-  it('remove the holder of an effect that fails to load', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    playGiftAnimate({ gifsrc: 'https://asset/broken.svga', touserinfo: [{ userid: -1 }] }, () =>
-      Promise.reject(new Error('load failed')),
-    );
-    await tick();
-    expect(document.querySelector('.gift-animate-holder')).toBeNull();
-    expect(warn).toHaveBeenCalled();
+describe('bag entry bump', () => {
+  it('adds the prizes to the count shown and springs the picture', () => {
+    document.body.innerHTML =
+      '<div class="entry"><img class="gifts-window-giftpic" /><span class="gifts-window-gift-num">4</span></div>';
+    const entry = document.querySelector('.entry')!;
+    _baoguoGiftAnimate(entry, 3);
+    expect(entry.querySelector('.gifts-window-gift-num')!.textContent).toBe('7');
+    expect(tweens[0].el.className).toBe('gifts-window-giftpic');
   });
 });

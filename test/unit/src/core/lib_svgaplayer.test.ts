@@ -59,6 +59,15 @@ describe('animation service', () => {
     expect(engine.loads).toEqual(['b.svga', 'b.svga']);
   });
 
+  it.each([['middleBigBg'], ['#middleBigBg']])('finds a holder given as %j', async (target) => {
+    const engine = new ScriptedSvga();
+    const svga = new SvgaPlayer(engine);
+    holder().id = 'middleBigBg';
+    svga._playEver('a.svga', target, 'skin');
+    await settle();
+    expect(engine.playing()).toHaveLength(1);
+  });
+
   it('refuses a holder that is not a box', async () => {
     const svga = new SvgaPlayer(new ScriptedSvga());
     await expect(svga.loadParser('.nowhere', 'a.svga')).rejects.toThrow();
@@ -75,7 +84,7 @@ describe('animation service', () => {
     expect(engine.players[0].loops).toBe(0);
     svga.clearEverPlayer('seat');
     expect(engine.playing()).toHaveLength(1);
-    svga.clearAll();
+    svga.clearAllPlayer();
     expect(engine.playing()).toHaveLength(0);
   });
 

@@ -413,7 +413,7 @@ describe('the wallet, messages and about', () => {
     home.playSmsSvga({ gid: 99 });
     await flush();
     expect(net.to('/Teacher/getGift')[0].searchParams.get('id')).toBe('99');
-    expect($('.gift-animate-holder')).toBeNull();
+    expect($('.svga-canvas')).toBeNull();
   });
 
   it('the skin choice switches the body theme and stores it', async () => {
@@ -486,6 +486,10 @@ describe('the window controls', () => {
     expect(shell.callsOf('window.minimize')).toHaveLength(1);
     expect(shell.callsOf('window.maximize')).toHaveLength(1);
     expect(shell.callsOf('send')).toContainEqual(['creat_new', { type: 'self' }]);
+    // a second press restores, and stops the watch the maximised window keeps on its place
+    click('.home-icon-max');
+    await flush();
+    expect(shell.callsOf('window.restore')).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { chooseRoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
 
 function keysOf(fields: Partial<Record<keyof RoomRecord, unknown>>): string[] {
   const room = new RoomInfo();
   room.setRoomInfo({ cid: 1, uid: 2, live: 0, seats: 8, ...fields } as RoomRecord);
-  return room.getInitSocketCmd();
+  return chooseRoomMode(room).initKeys;
 }
 
 const SEATS = 'wheatlist';
@@ -57,11 +58,16 @@ describe('init keys', () => {
     expect(keysOf(fields)).toEqual(keys);
   });
 
-  it('hands out a new list each time, so the socket may append to it', () => {
+  it('hands each entry a new list, so the socket may append to it', () => {
     const room = new RoomInfo();
     room.setRoomInfo({ cid: 1, uid: 2, typeid: 27 });
-    const first = room.getInitSocketCmd();
+    const first = chooseRoomMode(room).initKeys;
     (first as string[]).push('setchannel');
-    expect(room.getInitSocketCmd()).toEqual(['wheatlist', 'publishList', 'fleetScoreList', 'orderlist']);
+    expect(chooseRoomMode(room).initKeys).toEqual([
+      'wheatlist',
+      'publishList',
+      'fleetScoreList',
+      'orderlist',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type TeamCard,
   type TeamRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { chooseRoomMode, type RightTabs } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
@@ -41,6 +42,13 @@ class FakePlayer implements VoicePlayer {
 }
 
 const ME = 7;
+
+/** The tab set an entry of this room type is given. */
+function tabsOfType(typeid: number): RightTabs {
+  const probe = new RoomInfo();
+  probe.setRoomInfo({ cid: 100, uid: ME, typeid } as RoomRecord);
+  return chooseRoomMode(probe).rightTabs;
+}
 
 function enter(record: Partial<RoomRecord> = {}): void {
   room.setRoomInfo({ cid: 100, uid: ME, typeid: 0, ...record } as RoomRecord);
@@ -109,7 +117,7 @@ describe('tabs by room type', () => {
     [29, {}, ['车队', '赛事', '竞猜', '贡献榜', '魅力榜'], null],
   ])('typeid %i (%o) shows %o and loads the first', async (typeid, record, expected, first) => {
     enter({ typeid, ...record });
-    right.init(100, typeid, ME);
+    right.init(100, tabsOfType(typeid), ME);
     await settle();
     expect(titles()).toEqual(expected);
     expect(q('.chatroom-right-tab-item.current')!.textContent).toBe(expected[0]);
@@ -118,14 +126,14 @@ describe('tabs by room type', () => {
   });
 
   it.each([20, 38, 100])('typeid %i shows no tab and loads nothing', async (typeid) => {
-    right.init(100, typeid, ME);
+    right.init(100, tabsOfType(typeid), ME);
     await settle();
     expect(titles()).toEqual([]);
     expect(asked).toHaveLength(0);
   });
 
   it('switches tabs and loads again on every click', async () => {
-    right.init(100, 0, ME);
+    right.init(100, tabsOfType(0), ME);
     await settle();
     tab(3).click();
     tab(1).click();
@@ -158,7 +166,7 @@ describe('confession wall', () => {
 
   it('falls back once to the last 20 of every room, and never again until the next entry', async () => {
     empty();
-    right.init(100, 0, ME);
+    right.init(100, tabsOfType(0), ME);
     await settle();
     expect(asked.map((u) => [u.searchParams.get('cid'), u.searchParams.get('limit')])).toEqual([
       ['100', '1000'],
@@ -176,7 +184,7 @@ describe('confession wall', () => {
       url.searchParams.get('cid') === '0'
         ? { error: 0, data: [0, 1, 2, 3, 4, 5].map((i) => card({ content: `<b>${i}</b>` })) }
         : { error: 0, data: null };
-    right.init(100, 0, ME);
+    right.init(100, tabsOfType(0), ME);
     await settle();
     const items = root.querySelectorAll('.biaobai-list .chatroom-right-biaobai-item');
     expect(Array.from(items).map((el) => el.classList[1])).toEqual([
@@ -196,7 +204,7 @@ describe('confession wall', () => {
       error: 0,
       data: [card({ byUid: ME }), card({ toUid: ME }), card({})],
     });
-    right.init(100, 0, ME);
+    right.init(100, tabsOfType(0), ME);
     await settle();
     const always = Array.from(root.querySelectorAll<HTMLElement>('.chatroom-right-biaobai-icon.always')).map(
       (h) => `${h.classList.contains('to') ? 'to' : 'by'}:${h.dataset.uid}`,
@@ -206,7 +214,7 @@ describe('confession wall', () => {
 
   it('a heart asks for a confession and sends one usage event', async () => {
     routes['/Api/getConfessionList'] = () => ({ error: 0, data: [card({ toName: '<晚风>', toUid: 10002 })] });
-    right.init(100, 0, ME);
+    right.init(100, tabsOfType(0), ME);
     await settle();
     const asks: [string, string][] = [];
     right.emitter.on('no-gift-biaobai', (uid, name) => asks.push([uid, name]));
@@ -231,7 +239,7 @@ describe('rankings', () => {
   it('asks a small room for its parent room rankings', async () => {
     routes['/Chatroom/giftCidRank'] = () => ({ error: 0, data: rows(2) });
     enter({ typeid: 5, pcid: 55 });
-    right.init(100, 5, ME);
+    right.init(100, tabsOfType(5), ME);
     await settle();
     expect(asked[0].searchParams.get('cid')).toBe('55');
     expect(asked[0].searchParams.get('type')).toBe('devote');
@@ -244,7 +252,7 @@ describe('rankings', () => {
 
   it('shows a number instead of the picture from the fourth row on', async () => {
     routes['/Chatroom/giftCidRank'] = () => ({ error: 0, data: rows(5) });
-    right.init(100, 19, ME);
+    right.init(100, tabsOfType(19), ME);
     await settle();
     expect(content(3).querySelectorAll('.chatroom-bang-hat')).toHaveLength(3);
     expect(
@@ -256,7 +264,7 @@ describe('rankings', () => {
   it('reads an empty ranking as an invitation and a refused one as nothing', async () => {
     routes['/Chatroom/giftCidRank'] = (url) =>
       url.searchParams.get('type') === 'devote' ? { error: 0, data: [] } : { error: 1, error_msg: 'x' };
-    right.init(100, 19, ME);
+    right.init(100, tabsOfType(19), ME);
     await settle();
     tab(2).click();
     await settle();
@@ -271,7 +279,7 @@ describe('rankings', () => {
       if (url.searchParams.get('type') === 'devote') await gate;
       return { error: 0, data: rows(1) };
     };
-    right.init(100, 19, ME);
+    right.init(100, tabsOfType(19), ME);
     await settle();
     tab(2).click();
     await settle();
@@ -288,8 +296,8 @@ describe('rankings', () => {
       if (url.searchParams.get('cid') === '100') await gate;
       return { error: 0, data: rows(url.searchParams.get('cid') === '100' ? 4 : 1) };
     };
-    right.init(100, 19, ME);
-    right.init(200, 19, ME);
+    right.init(100, tabsOfType(19), ME);
+    right.init(200, tabsOfType(19), ME);
     await settle();
     release();
     await settle();
@@ -306,7 +314,7 @@ describe('companions and friends', () => {
         { teacherid: 32, avatar: '', speech: 'https://asset.ravlo.test/b.mp3' },
       ],
     });
-    right.init(100, 1, ME);
+    right.init(100, tabsOfType(1), ME);
     await settle();
     const voices = root.querySelectorAll<HTMLElement>('.right-love-voice');
     voices[0].click();
@@ -324,7 +332,7 @@ describe('companions and friends', () => {
       error: 0,
       data: [{ teacherid: 31, avatar: '', speech: 'https://asset.ravlo.test/a.mp3' }],
     });
-    right.init(100, 1, ME);
+    right.init(100, tabsOfType(1), ME);
     await settle();
     q('.right-love-voice')!.click();
     right.destroy();
@@ -338,7 +346,7 @@ describe('companions and friends', () => {
       data: [{ uid: 3, nickname: '小橘子', avatar: '', vipicon: '', medal: '' }],
     });
     enter({ typeid: 2, anchor_ids: [ME] });
-    right.init(100, 2, ME);
+    right.init(100, tabsOfType(2), ME);
     await settle();
     const buttons = Array.from(content(9).querySelectorAll<HTMLElement>('.right-friend-btn')).map(
       (b) => `${b.dataset.type}:${b.dataset.uid}:${b.textContent}`,
@@ -372,7 +380,7 @@ describe('guesses and match containers', () => {
         },
       ],
     });
-    right.init(100, 29, ME);
+    right.init(100, tabsOfType(29), ME);
     tab(11).click();
     await settle();
     expect(content(11).querySelector('.vote_vs')!.textContent).toBe('VS');
@@ -386,7 +394,7 @@ describe('guesses and match containers', () => {
 
   it('reads a refused guess list as no guesses', async () => {
     routes['/video/myGuesslist'] = () => ({ error: 5 });
-    right.init(100, 29, ME);
+    right.init(100, tabsOfType(29), ME);
     tab(11).click();
     await settle();
     expect(content(11).textContent).toBe('还没有竞猜，快去竞猜一下吧~');
@@ -429,13 +437,13 @@ describe('team tab', () => {
   const button = () => card().querySelector('.chatroom-right-carteam-join')!;
 
   it('reads "现在还没有车队哦~" for an empty list', () => {
-    right.init(100, 11, ME);
+    right.init(100, tabsOfType(11), ME);
     right.setAutoTeamData([], ME);
     expect(content(5).querySelector('.autocarteam-right-list')!.textContent).toBe('现在还没有车队哦~');
   });
 
   it('shows reward, play time and count, and the card data the controller reads', () => {
-    right.init(100, 11, ME);
+    right.init(100, tabsOfType(11), ME);
     right.setAutoTeamData([team({ giftid: 57, giftnum: 2, playtime: 125 })], ME);
     expect(card().querySelector('.chatroom-right-carteam-reward')!.textContent).toBe('赏');
     expect(card().querySelector('.span-shang')!.textContent).toBe('【赏 x 2】');
@@ -449,7 +457,7 @@ describe('team tab', () => {
   });
 
   it('leaves reward and play time out when there are none', () => {
-    right.init(100, 11, ME);
+    right.init(100, tabsOfType(11), ME);
     right.setAutoTeamData([team()], ME);
     expect(card().querySelector('.chatroom-right-carteam-reward, .span-shang, .carteam-time')).toBeNull();
   });
@@ -471,7 +479,7 @@ describe('team tab', () => {
     ['a video team', { typeid: 11 }, { live: 2, state: 1 }, '加入', ''],
   ])('%s reads its button', (_name, record, fields, text, cls) => {
     enter(record);
-    right.init(100, record.typeid, ME);
+    right.init(100, tabsOfType(record.typeid), ME);
     right.setAutoTeamData([team(fields)], ME);
     expect(button().textContent).toBe(text);
     expect(button().className.trim()).toBe(`chatroom-right-carteam-join ${cls}`.trim());
@@ -504,7 +512,7 @@ describe('video-match team tab', () => {
 
   beforeEach(() => {
     enter({ typeid: 29 });
-    right.init(100, 29, ME);
+    right.init(100, tabsOfType(29), ME);
     right.initNewCarTeamHtml(15);
   });
 

@@ -5,6 +5,7 @@ import {
   type ProfileStore,
   type RoomRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { chooseRoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 
 const PREDICATES = [
@@ -193,7 +194,7 @@ describe('a typeid argument', () => {
     expect(yesOf(fresh)).toEqual([]);
     expect(fresh.isKtvRoom(7)).toBe(true);
     expect(fresh.getCarButtonStr()).toBe('车队');
-    expect(fresh.getInitSocketCmd()).toEqual([]);
+    expect(chooseRoomMode(fresh).initKeys).toEqual([]);
   });
 });
 

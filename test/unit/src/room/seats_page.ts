@@ -27,6 +27,8 @@ export interface ScriptedPlayer extends SvgaPlayerLike {
   started: number;
   steppedTo?: number;
   stopped: boolean;
+  images: Record<string, string>;
+  texts: Record<string, { text: string; size?: string; family?: string; color?: string }>;
   finish(): void;
 }
 
@@ -45,6 +47,14 @@ export class ScriptedSvga implements SvgaEngine {
       fillMode: 'Forward',
       started: 0,
       stopped: false,
+      images: {},
+      texts: {},
+      setImage(url, key) {
+        player.images[key] = url;
+      },
+      setText(text, key) {
+        player.texts[key] = text;
+      },
       setVideoItem(item) {
         player.item = item;
       },

@@ -61,6 +61,7 @@ describe('provider choice', () => {
   it('makes each engine once, with its app id, and starts it', async () => {
     world = new FakeRtc();
     CommonRtc.useEngineFactory(world.factory);
+    // as the build's settings script writes them into every page
     window.rtc_app_ids = { agora: 'a'.repeat(32), volcTest: 'b'.repeat(24), volc: 'c'.repeat(24) };
     rtc = new CommonRtc();
     rtc.changeCurrentRtc(agora);

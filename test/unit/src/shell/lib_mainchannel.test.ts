@@ -9,8 +9,22 @@ beforeEach(() => {
 });
 
 describe('MainChannel', () => {
-  it('is one instance per page', () => {
-    expect(MainChannel.getInstance()).toBe(MainChannel.getInstance());
+  it('a refused request leaves a warning line and throws nothing; a stopped listener hears no more', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    shell.answer('send', () => Promise.reject(new Error('refused')));
+    const channel = MainChannel.getInstance();
+    expect(() => channel.send('creat_new', { type: 'chatroom' })).not.toThrow();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.any(String), 'creat_new', 'Error: refused'),
+    );
+    warn.mockRestore();
+
+    const heard = vi.fn();
+    const off = channel.on('resizeEvent', heard);
+    shell.message('resizeEvent', 1);
+    off();
+    shell.message('resizeEvent', 2);
+    expect(heard.mock.calls.map(([, payload]) => payload)).toEqual([1]);
   });
 
   it.each([

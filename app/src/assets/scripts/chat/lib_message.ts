@@ -1,5 +1,207 @@
-// The room's chat list and the chat-message format.
-import type { SelfInfo } from '../shell/lib_store';
+// The room's chat list and the chat-message format: every client of a room builds its lines with
+// `messageFormat`, the server relays them, and `showMessage` draws what comes back by its kind.
+import { isWebAddress } from '../../../../shared/address';
+import { openViewer } from '../core/lib_viewer';
+import { Alert } from '../core/lib_alert';
+import { globalData } from '../core/lib_globals';
+import { html, type RawHtml } from '../core/lib_html';
+import { cssUrl, resPic, safeColor } from '../core/lib_styleparts';
+import { Utils } from '../core/lib_utils';
+import { At } from './lib_at';
+import { chatServices } from './lib_chatservices';
+import { buildEmoji } from './lib_emoji';
+import { Temptalk } from './lib_temptalk';
+
+type Fields = Record<string, unknown>;
+
+/** The kinds of chat message. 37 is never given to a kind. */
+export const Type = {
+  empty: -1,
+  text: 1,
+  image: 2,
+  gift: 3,
+  notalk: 4,
+  tiren: 5,
+  xiamai: 6,
+  zhiling: 7,
+  zhilingcb: 8,
+  diandan: 9,
+  baoboss: 10,
+  jiebaoboss: 11,
+  norecxiamai: 12,
+  norecshangmai: 13,
+  gochat: 14,
+  sendselfmicid: 16,
+  getselfmicid: 17,
+  norecshangmaiuids: 18,
+  readpacket: 19,
+  getredmoney: 20,
+  getredmoneywang: 21,
+  xiamaikeng: 25,
+  paidancompleteboss: 26,
+  paidancompletepeipei: 27,
+  requestshangmai: 28,
+  responseshangmai: 29,
+  shangmaimessage: 30,
+  xiamaimessage: 31,
+  volumeh5: 32,
+  voicechange: 33,
+  agree: 34,
+  carteamxuanyan: 35,
+  clearcarteamxuanyan: 36,
+  autoteamyaoqing: 38,
+  delautocarcard: 39,
+  jiesanteam: 40,
+  wzshangfen: 41,
+  text3d: 42,
+  showzhuanpan: 43,
+  startzhuanpan: 44,
+  closezhuanpan: 45,
+  shareGift: 46,
+  openzhuanpan: 47,
+  deleteMsg: 49,
+  xcxvoice: 50,
+  channellottery: 51,
+  baodang: 56,
+  song: 61,
+  giftall: 101,
+  boxmessage: 102,
+  prowercard: 10000,
+} as const;
+
+export type MessageKind = (typeof Type)[keyof typeof Type];
+
+/** The sender block's members, in the order they go out. */
+const PROFILE_MEMBERS = [
+  ['uid', 'uid'],
+  ['nickname', 'nickname'],
+  ['viplevel', 'viplevel'],
+  ['vipuid', 'uid'],
+  ['teacher', 'teacher'],
+  ['medal', 'medal'],
+  ['vipicon', 'vipicon'],
+  ['color', 'color'],
+  ['pendant', 'pendant'],
+  ['bubble', 'bubble'],
+  ['bubble_app', 'bubble_app'],
+  ['guard', 'guard'],
+  ['avatar', 'avatar'],
+  ['sex', 'sex'],
+] as const;
+
+const V = '__version';
+const TO = '__to';
+/** Kinds built from plain arguments: their fields in order; V and TO stand for version "1" and to "". */
+const PLAIN_FIELDS: Readonly<Record<number, readonly string[]>> = {
+  [-1]: [],
+  7: ['message', 'roomchannel', V, TO],
+  8: ['message', 'roomchannel', 'account', 'version', 'to'],
+  9: ['nickname', 'account', 'avatar', 'vipicon', V, TO],
+  10: ['account', 'jiedaiaccount'],
+  12: ['account'],
+  13: ['account'],
+  16: ['account', 'micid'],
+  18: ['uids'],
+  19: ['nickname', 'avatar', 'desc', 'tradeno', 'typeid', V, TO],
+  29: ['result'],
+  30: ['status'],
+  31: ['status'],
+  34: ['url'],
+  35: ['fid', 'text', 'version', 'to'],
+  36: ['fid', 'version', 'to'],
+  39: ['createid', 'version', 'to'],
+  40: ['fid', 'cid'],
+  43: ['touid', 'version', 'to'],
+  44: ['index'],
+  45: [],
+  47: [],
+  50: ['uids'],
+};
+const NUMBER_FIELDS: Readonly<Record<number, readonly string[]>> = {
+  11: ['account', 'result'],
+  32: ['uservolume'],
+  33: ['isvoice'],
+};
+const NOTICE_TEXT: Readonly<Record<number, string>> = { 4: '您已被禁言', 5: '您已被踢出房间', 6: '您已下麦' };
+
+const MAX_LINES = 200;
+const KEEP_LINES = 10;
+const RECALLED = '管理已将消息撤回';
+const BOSS_PICTURE = '/assets/images/laobanicon.svg';
+const DAZZLE = '#ffe14c';
+const PLAIN_NAME = '#666';
+const GIVEN = '#f4205b';
+const BOX_PICTURES: Readonly<Record<string, string>> = {
+  铜宝箱: resPic('/uploads/box/copper.png'),
+  银宝箱: resPic('/uploads/box/silver.png'),
+  金宝箱: resPic('/uploads/box/gold.png'),
+};
+
+export interface PushedChat {
+  typeid?: unknown;
+  uid?: unknown;
+  data?: unknown;
+}
+
+function str(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function obj(value: unknown): Fields {
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return {};
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+function list(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.map(obj) : [];
+}
+
+/** The text of a chat line: "<br>" breaks it, known emoji tokens become pictures, all else is text. */
+export function chatText(text: string): RawHtml {
+  const lines = text.split('<br>').map((piece) => buildEmoji(piece));
+  return html`${lines.map((l, i) => (i === 0 ? l : html`<br />${l}`))}`;
+}
+
+/** The visible text of a markup fragment, read without running or loading anything in it. */
+export function fragmentText(fragment: string): string {
+  const doc = new DOMParser().parseFromString(`<body>${fragment}</body>`, 'text/html');
+  return doc.body.textContent ?? '';
+}
+
+function picture(src: unknown, cls: string, height?: number): HTMLImageElement | null {
+  const address = str(src);
+  if (!address || !(isWebAddress(address) || address.startsWith('/assets/'))) return null;
+  const img = document.createElement('img');
+  img.className = cls;
+  img.alt = '';
+  if (height) img.style.height = `${height}px`;
+  img.src = address;
+  return img;
+}
+
+function el(tag: string, cls: string, markup?: RawHtml): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (markup) e.innerHTML = String(markup);
+  return e;
+}
+
+function colored(text: string, color: string): HTMLElement {
+  const span = el('span', 'message-em');
+  span.style.color = color;
+  span.textContent = text;
+  return span;
+}
+
+function textNode(text: string): Text {
+  return document.createTextNode(text);
+}
 
 let instance: Message | undefined;
 
@@ -9,11 +211,532 @@ export class Message {
     return instance;
   }
 
-  selfInfo: SelfInfo | undefined;
-
-  setSelfInfo(profile: SelfInfo | undefined): void {
-    this.selfInfo = profile;
+  /** Tests start from a fresh list. */
+  static dropInstance(): void {
+    instance = undefined;
   }
 
-  destroy(): void {}
+  static readonly Type = Type;
+  readonly Type = Type;
+
+  selfInfo: Fields | undefined;
+  mousewheelUp = false;
+
+  private constructor() {
+    const store = (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
+    const profile = store?.getSelfInfo();
+    this.selfInfo = profile ? obj(profile) : undefined;
+  }
+
+  setSelfInfo(profile: unknown): void {
+    this.selfInfo = profile ? obj(profile) : undefined;
+  }
+
+  private list: HTMLElement | null = null;
+
+  private listEl(): HTMLElement | null {
+    // looked up again only when the page's list was replaced
+    if (!this.list?.isConnected) this.list = document.querySelector<HTMLElement>('.chatroom-message');
+    return this.list;
+  }
+
+  private me(): number {
+    return Number(this.selfInfo?.uid ?? chatServices().room.getMeid());
+  }
+
+  // ---- building -------------------------------------------------------------------------------
+
+  senderBlock(): Fields {
+    const profile = this.selfInfo ?? {};
+    const block: Fields = {};
+    for (const [member, from] of PROFILE_MEMBERS) {
+      if (profile[from] !== undefined && profile[from] !== null) block[member] = profile[from];
+    }
+    block.time = '';
+    block.platforms = '8';
+    block.isupdate = -1;
+    return block;
+  }
+
+  /** The chat message of a kind as JSON text; kind 101 gives back the gift object itself. */
+  messageFormat(kind: number, ...args: unknown[]): string | Fields {
+    const userinfo = this.senderBlock();
+    if (kind === Type.giftall) {
+      const gift = obj(args[0]);
+      gift.userinfo = userinfo;
+      return gift;
+    }
+    if (kind === Type.text3d || kind === Type.boxmessage) {
+      return JSON.stringify({ ...obj(args[0]), userinfo, version: '1', to: '' });
+    }
+    const m: Fields = { userinfo, type: String(kind) };
+    const room = chatServices().room;
+    switch (kind) {
+      case Type.text:
+        m.message = str(args[0]);
+        if (room.isDrawRoom() || room.isDrawTempRoom()) m.subType = '1';
+        m.version = '1';
+        m.atUsers = Array.isArray(args[1]) ? args[1] : [];
+        m.sessionid = Utils.getSessionId(str(userinfo.uid));
+        break;
+      case Type.image:
+        m.thumb = str(args[0]);
+        m.image = str(args[1]);
+        m.ratio = args[2];
+        m.version = '1';
+        m.to = '';
+        m.sessionid = Utils.getSessionId(str(userinfo.uid));
+        break;
+      case Type.notalk:
+      case Type.tiren:
+      case Type.xiamai:
+        m.message = NOTICE_TEXT[kind];
+        break;
+      case Type.gochat:
+        m.account = str(args[0]);
+        m.channel = str(args[1]);
+        m.gotypeid = str(args[2]);
+        m.cid = str(args[3]);
+        m.version = '1';
+        break;
+      case Type.getredmoney:
+        Object.assign(m, { nickname: str(args[0]), from: str(args[1]), version: '1', to: '' });
+        m.redtype = Number(args[2]);
+        break;
+      case Type.getredmoneywang:
+        Object.assign(m, {
+          nickname: str(args[0]),
+          from: str(args[1]),
+          money: str(args[2]),
+          version: '1',
+          to: '',
+        });
+        m.redtype = Number(args[3]);
+        break;
+      case Type.requestshangmai:
+        m.touid = str(args[0]);
+        m.position = args[1] === undefined || args[1] === '' ? '3' : str(args[1]);
+        m.tonickname = str(args[2]);
+        break;
+      case Type.deleteMsg:
+        m.sessionid = str(args[0]);
+        break;
+      case Type.song: {
+        const [lrcId, duration, time, uid] = args;
+        Object.assign(m, { lrcId: str(lrcId), duration: str(duration), time: str(time), uid: str(uid) });
+        Object.assign(m, { version: '1', to: '' });
+        m.isCompleted = Number(time) === Number(duration) && Number(time) !== 0;
+        break;
+      }
+      case Type.autoteamyaoqing:
+      case Type.shareGift:
+        Object.assign(m, obj(args[0]));
+        if (kind === Type.autoteamyaoqing) Object.assign(m, { version: '1', to: '' });
+        break;
+      default: {
+        const plain = PLAIN_FIELDS[kind];
+        const numbers = NUMBER_FIELDS[kind];
+        if (plain) {
+          let i = 0;
+          for (const field of plain) {
+            if (field === V) m.version = '1';
+            else if (field === TO) m.to = '';
+            else m[field] = str(args[i++]);
+          }
+        } else if (numbers) {
+          numbers.forEach((field, i) => (m[field] = Number(args[i])));
+        } else {
+          m.message = str(args[0]);
+        }
+      }
+    }
+    return JSON.stringify(m);
+  }
+
+  // ---- receiving ------------------------------------------------------------------------------
+
+  /** Draws a chat delivery (kinds 36 and 37) by the kind of its chat message. */
+  showMessage(pushed: PushedChat): void {
+    const data = obj(pushed.data);
+    const kind = Number(data.type);
+    const sender = Number(pushed.uid);
+    const userinfo = obj(data.userinfo);
+    switch (kind) {
+      case Type.text:
+        this.textLine(sender, userinfo, data);
+        break;
+      case Type.image:
+        this.imageLine(sender, userinfo, data);
+        break;
+      case Type.diandan:
+        this.orderLine(sender, userinfo, data);
+        break;
+      case Type.readpacket:
+        this.packetCard(sender, userinfo, data);
+        break;
+      case Type.getredmoney:
+      case Type.getredmoneywang:
+        this.grabLine(sender, kind, data);
+        break;
+      case Type.responseshangmai:
+        if (Number(data.result) === 0) Alert.tips('主持拒绝了您的请求');
+        break;
+      case Type.deleteMsg:
+        this.recall(sender, data);
+        break;
+      case Type.baodang:
+        this.packageNotice(data);
+        break;
+      case Type.giftall:
+        if (isOwnGiftLine(sender, data)) this.giftLines(sender, userinfo, data);
+        break;
+      case Type.boxmessage:
+        if (isOwnGiftLine(sender, data)) this.boxLines(sender, userinfo, data);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Role mark, VIP icon, medal, name and pendant of a sender. */
+  private head(uid: number, info: Fields): HTMLElement {
+    const room = chatServices().room;
+    const headEl = el('div', 'message-userinfo');
+    headEl.dataset.uid = String(uid);
+    const cc = el('div', 'message-userinfo-cc');
+    cc.dataset.uid = String(uid);
+    cc.dataset.cardclick = 'top';
+    const role = room.getRoleTag(uid, info.teacher);
+    if (role === '老板') {
+      const boss = picture(BOSS_PICTURE, 'message-boss', 20);
+      if (boss) cc.appendChild(boss);
+    } else if (role) {
+      cc.appendChild(el('span', 'roletag')).textContent = role;
+    }
+    for (const [field, cls] of [
+      ['vipicon', 'message-vipicon'],
+      ['medal', 'message-medal'],
+    ] as const) {
+      const img = picture(info[field], cls);
+      if (img) cc.appendChild(img);
+    }
+    const name = el('span', 'message-userinfo-nickname-ele', chatServices().nameFormat(str(info.nickname)));
+    const color = str(info.color);
+    if (color && color !== PLAIN_NAME) {
+      name.style.color = safeColor(color, '');
+      if (color.toLowerCase() === DAZZLE) name.classList.add('xuancai-text');
+    }
+    cc.appendChild(name);
+    const pendant = picture(info.pendant, 'message-pendant', 40);
+    if (pendant) cc.appendChild(pendant);
+    headEl.appendChild(cc);
+    return headEl;
+  }
+
+  private line(kindClass: string, uid: number | null, info: Fields | null): HTMLElement {
+    const line = el('div', `message-mode ${kindClass}`);
+    if (uid !== null && info) line.appendChild(this.head(uid, info));
+    return line;
+  }
+
+  private asset(uid: number, sessionid?: unknown): HTMLElement {
+    const block = el('div', 'message-asset');
+    block.dataset.uid = String(uid);
+    const session = str(sessionid);
+    if (session) block.dataset.sessionid = session;
+    return block;
+  }
+
+  private append(line: HTMLElement, follow = true): void {
+    this.listEl()?.appendChild(line);
+    if (follow) this._scrollToBottom();
+  }
+
+  private textLine(uid: number, info: Fields, data: Fields): void {
+    const room = chatServices().room;
+    const at = At.getInstance();
+    const content = chatText(str(data.message));
+    const line = this.line('message-text-mode', uid, info);
+    const block = this.asset(uid, data.sessionid);
+    const text = el('div', 'message-asset-text', content);
+    text.dataset.text = '1';
+    text.dataset.uid = String(uid);
+    if (Number(info.bubble) === 1) this.bubble(text, obj(info.bubble_app));
+    if (room.is1v7TempRoom()) text.style.color = '#eee';
+    block.appendChild(text);
+    line.appendChild(block);
+    let tag = '';
+    if (Number(room.getRoomInfo()?.at) === 1 && at.isAtMe(data.atUsers)) {
+      at.atMeUser.push({ uid, avatar: str(info.avatar), name: str(info.nickname) });
+      at.onActionAt2Me();
+      tag = `${uid}-${Date.now()}`;
+      line.setAttribute('at', tag);
+      line.setAttribute('light', '1');
+      at.addAtTag(tag);
+      at.onPushObserve(tag);
+    }
+    this.listEl()?.appendChild(line);
+    if (tag) at.onObserve();
+    this._scrollToBottom();
+    Temptalk.getInstance().appendMessage(uid, line);
+    for (const layer of chatServices().danmu) layer.sendDanmu(content);
+  }
+
+  private bubble(text: HTMLElement, app: Fields): void {
+    text.classList.add('qipao-text');
+    const width = Number(app.bgpc_width);
+    const border = str(app.bgpc);
+    if (Number.isFinite(width) && width > 0 && isWebAddress(border)) {
+      text.style.border = `${width / 3}px solid transparent`;
+      text.style.borderImageSource = cssUrl(border);
+      text.style.borderImageSlice = `${width} fill`;
+      text.style.borderImageWidth = `${width / 3}px`;
+      text.style.borderImageRepeat = 'round';
+    }
+    const background = safeColor(app.bgpc_color, '');
+    if (background) text.style.backgroundColor = background;
+    text.style.color = safeColor(app.text_color, '#ccc');
+  }
+
+  private imageLine(uid: number, info: Fields, data: Fields): void {
+    const thumb = str(data.thumb);
+    const full = str(data.image);
+    if (!isWebAddress(thumb)) return;
+    const line = this.line('message-image-mode', uid, info);
+    const block = this.asset(uid, data.sessionid);
+    const link = document.createElement('a');
+    link.className = 'message-asset-image';
+    link.href = isWebAddress(full) ? full : thumb;
+    link.dataset.gallery = 'images';
+    link.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      // a click in the line's context menu is the menu's
+      if ((ev.target as Element).closest('.right-key-ele')) return;
+      openViewer({ kind: 'image', url: link.href });
+    });
+    const img = document.createElement('img');
+    img.className = 'message-image-thumb';
+    img.alt = '';
+    img.dataset.thumb = thumb;
+    img.dataset.uid = String(uid);
+    link.appendChild(img);
+    block.appendChild(link);
+    line.appendChild(block);
+    Temptalk.getInstance().appendMessage(uid, line);
+    // the line takes its place once the thumbnail has come: it may stand below later lines
+    img.addEventListener('load', () => this.append(line), { once: true });
+    img.src = thumb;
+  }
+
+  private orderLine(uid: number, info: Fields, data: Fields): void {
+    const line = this.line('message-text-mode', uid, info);
+    const block = this.asset(uid);
+    const avatar = picture(data.avatar, 'message-order-avatar');
+    if (avatar) block.appendChild(avatar);
+    const vip = picture(data.vipicon, 'message-vipicon');
+    if (vip) block.appendChild(vip);
+    block.append(textNode(`老板${str(data.nickname)}要下单了，派单请快速迎驾。`));
+    line.appendChild(block);
+    this.append(line);
+  }
+
+  private packetCard(uid: number, info: Fields, data: Fields): void {
+    const line = this.line('message-gift-mode', uid, info);
+    const block = this.asset(uid);
+    const card = el(
+      'div',
+      'message-asset-redbag-ele',
+      html`<div class="message-redbag-desc">${str(data.desc)}</div><div class="message-redbag-grab">点击抢红包</div>`,
+    );
+    for (const field of ['typeid', 'desc', 'tradeno', 'avatar', 'nickname'])
+      card.dataset[field] = str(data[field]);
+    block.appendChild(card);
+    line.appendChild(block);
+    this.append(line);
+  }
+
+  private grabLine(uid: number, kind: number, data: Fields): void {
+    const room = chatServices().room;
+    let name = str(data.nickname);
+    if (uid === this.me()) name = '你';
+    else if (room.isTakeMeRoom()) name = room.getAnchorKengUser(uid)?.nickname ?? name;
+    const redtype = Number(data.redtype);
+    const money = Number(data.money ?? 0) || 0;
+    const from = str(data.from);
+    const [source, amount] =
+      redtype === 0
+        ? [`${from}的`, `${money.toFixed(2)}元`]
+        : redtype === 1
+          ? [from, `${money}钻`]
+          : ['', ''];
+    const text =
+      kind === Type.getredmoney
+        ? `${name}领取了${source}红包`
+        : `${name}领取了${source}红包${amount}，成为人气王红包`;
+    const line = this.line('message-redbag-mode', null, null);
+    const block = this.asset(uid);
+    block.textContent = text;
+    line.appendChild(block);
+    this.append(line);
+  }
+
+  /** Only the line's own sender, the host on seat 2 or a manager of the room may take a line back. */
+  private recall(sender: number, data: Fields): void {
+    const session = str(data.sessionid);
+    if (!session) return;
+    const room = chatServices().room;
+    const staff = room.isAnchoringMainUser(sender) || room.isRoomManage(sender);
+    const blocks = [
+      ...(this.listEl()?.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]') ?? []),
+    ];
+    const copy = document.getElementById(`${session}_temp`);
+    for (const block of [...blocks.filter((b) => b.dataset.sessionid === session), ...(copy ? [copy] : [])]) {
+      if (!staff && Number(block.dataset.uid) !== sender) continue;
+      const gone = el('span', 'message-recalled');
+      gone.style.color = '#999';
+      gone.textContent = RECALLED;
+      block.replaceChildren(gone);
+      if (block === copy) block.dataset.deleted = '1';
+    }
+  }
+
+  private packageNotice(data: Fields): void {
+    const text = fragmentText(str(data.msg));
+    const pieces = text.split(' ');
+    const line = el('div', 'chat-center-talktext');
+    if (pieces.length <= 1) line.textContent = text;
+    else line.append(textNode(pieces[0]), colored(pieces[1], '#FE6699'));
+    this.append(line, false);
+  }
+
+  private giftLines(uid: number, info: Fields, data: Fields): void {
+    if (Number(data.boxnum) === 1) return;
+    const line = this.line('message-gift-mode', uid, info);
+    const block = this.asset(uid);
+    const sender = str(info.nickname);
+    const name = str(data.giftname);
+    const count = str(data.count);
+    for (const to of list(data.touserinfo)) {
+      const row = el('div', 'message-gift-row');
+      row.append(textNode(`${sender}送给${str(to.username)}`));
+      const pic = picture(data.pathpic, 'message-gift-pic', 30);
+      row.append(pic ?? textNode(name), textNode(`x${count}`));
+      block.appendChild(row);
+      const comment = html`<span style="opacity: 0.6">${sender}</span>给<span style="opacity: 0.6"
+          >${str(to.username)}</span
+        >送了<span style="color: #ff6691">${name}x${count}</span>`;
+      for (const layer of chatServices().danmu) layer.sendDanmu(comment);
+    }
+    line.appendChild(block);
+    this.append(line);
+    Temptalk.getInstance().appendMessage(uid, line);
+  }
+
+  private boxLines(uid: number, info: Fields, data: Fields): void {
+    const line = this.line('message-gift-mode', uid, info);
+    const block = this.asset(uid);
+    const sender = str(info.nickname);
+    const boxname = str(data.boxname);
+    const boxnum = str(data.boxnum);
+    const opened = Number(data.self) === 1;
+    const boxPic = BOX_PICTURES[boxname];
+    const mark = (text: string) => (opened ? textNode(text) : colored(text, GIVEN));
+    for (const prize of list(data.giftinfo)) {
+      for (const user of list(prize.users)) {
+        const row = el('div', 'message-gift-row');
+        const withPictures = !!boxPic && !!str(prize.giftpic) && isWebAddress(str(prize.giftpic));
+        const box = () => (withPictures ? picture(boxPic, 'message-gift-pic', 30)! : mark(boxname));
+        const gift = () =>
+          withPictures ? picture(prize.giftpic, 'message-gift-pic', 30)! : mark(str(prize.giftname));
+        row.append(textNode(sender));
+        if (opened) {
+          row.append(textNode('打开'), box(), mark(`x${boxnum}`));
+          row.append(textNode(withPictures ? ', 获得' : ''), gift(), mark(`x${str(user.num)}`));
+        } else {
+          row.append(textNode('送给'), mark(str(user.nickname)), box(), mark(`x${boxnum}`));
+          row.append(textNode(withPictures ? ', 获得 ' : ', 获得'), gift(), mark(`x${str(user.num)}`));
+        }
+        block.appendChild(row);
+      }
+    }
+    line.appendChild(block);
+    this.append(line);
+    Temptalk.getInstance().appendMessage(uid, line);
+  }
+
+  // ---- the controller's own lines -------------------------------------------------------------
+
+  appendUserComin(user: { uid?: unknown; nickname?: unknown; avatar?: unknown }): void {
+    const uid = Number(user.uid);
+    const record = chatServices().room.getRoomInfo();
+    const name = uid > globalData.maxUID ? `游客${uid}` : str(user.nickname);
+    if (Number(record?.at) === 1 && uid < globalData.maxUID) {
+      const at = At.getInstance();
+      at.joinUser.push({ name: str(user.nickname), uid, avatar: str(user.avatar) });
+      at.onActionJoin();
+    }
+    const line = this.line('message-comein-mode', null, null);
+    line.append(textNode('欢迎'), colored(name, ''), textNode(`进入 ${str(record?.title)}`));
+    this.append(line);
+  }
+
+  appendMessage(sender: Fields | null | undefined, fragment: RawHtml): void {
+    const uid = Number(sender?.uid ?? 0);
+    const line = this.line('message-text-mode', sender ? uid : null, sender ?? null);
+    const block = this.asset(uid);
+    block.innerHTML = String(fragment);
+    line.appendChild(block);
+    this.append(line);
+  }
+
+  appendRoomTaskMessage(push: { data?: unknown }): void {
+    const d = obj(push.data);
+    const line = this.line('message-text-mode', null, null);
+    const block = this.asset(0);
+    block.append(
+      colored(str(d.giftUserName), GIVEN),
+      textNode(`领取${str(d.taskName)}，获得`),
+      colored(`${str(d.gift)}x${str(d.giftNum)}`, GIVEN),
+    );
+    line.appendChild(block);
+    this.append(line);
+  }
+
+  appendSysMessage(fragment: RawHtml): void {
+    this.appendMessage(null, fragment);
+  }
+
+  appendHunliRedPackMessage(data: { userinfo?: unknown; best?: unknown; diamond?: unknown }): void {
+    const info = obj(data.userinfo);
+    const name = Number(info.uid) === this.me() ? '你' : str(info.nickname);
+    const text =
+      Number(data.best) === 1
+        ? `恭喜${name}领取了喜结良缘红包${str(data.diamond)}钻，成为本场捧花天使`
+        : `恭喜${name}领取了喜结良缘红包`;
+    const line = this.line('message-redbag-mode', null, null);
+    const block = this.asset(0);
+    block.textContent = text;
+    line.appendChild(block);
+    this.append(line);
+  }
+
+  /** Trim and follow: nothing while the user has scrolled up. */
+  _scrollToBottom(): void {
+    if (this.mousewheelUp) return;
+    const list = this.listEl();
+    if (!list) return;
+    if (list.childElementCount > MAX_LINES) list.replaceChildren(...[...list.children].slice(-KEEP_LINES));
+    list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+  }
+
+  destroy(): void {
+    this.listEl()?.replaceChildren();
+  }
+}
+
+/** A gift or box line speaks for its envelope's sender only; it is never taken as proof of payment. */
+export function isOwnGiftLine(sender: number, data: Fields): boolean {
+  if (!Number.isFinite(sender) || sender <= 0) return false;
+  if (Number(obj(data.userinfo).uid) !== sender) return false;
+  return Number(data.type) !== Type.giftall || Number(data.from) === sender;
 }

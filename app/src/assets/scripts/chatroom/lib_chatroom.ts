@@ -5,7 +5,9 @@
 import EventEmitter from 'eventemitter3';
 import { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
+import { useChatServices } from '../chat/lib_chatservices';
 import { Message } from '../chat/lib_message';
+import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
@@ -27,13 +29,13 @@ import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
 import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
-import { Common } from '../home/lib_common';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
+import { chooseRoomMode, type RoomLayout, type RoomMode } from '../room/lib_roommode';
 import {
   parseRoomId,
   RoomInfo,
@@ -46,7 +48,7 @@ import {
 } from '../room/lib_roominfo';
 import { SeatList } from '../room/lib_seathistory';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
-import { cssUrl } from '../room/lib_seatparts';
+import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
@@ -58,11 +60,13 @@ import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
 import { roomNotices } from './lib_roomnotices';
 import { UserCard } from './lib_usercard';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
@@ -92,7 +96,8 @@ export type RoomSeats = Pick<
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAll'>;
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer'> &
+  NonNullable<EffectsHost['svga']>;
 
 export interface ChatRoomServices {
   socket: ChatSocket;
@@ -211,6 +216,7 @@ export class ChatRoom implements RoomSwitcher {
   readonly commonRtc: CommonRtc;
   readonly Seats: RoomSeats;
   readonly Message: Message;
+  readonly chatBar: ChatBar;
   selfInfo: SelfInfo | undefined;
   selfId: number;
   minEle: HTMLElement | null;
@@ -255,6 +261,8 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
+  /** The mode of the held record: like the record, it stays after leaving until the next entry. */
+  roomMode: RoomMode | null = null;
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
@@ -275,11 +283,20 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
+    useChatServices({
+      room: s.room,
+      http: () => s.http(),
+      nameFormat: (name) => Common.nameFormat(name),
+      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+      danmu: [],
+      windowHidden: () => this.min || !document.hasFocus(),
+    });
     this.seatList = new SeatList(s.room, s.seats, s.svga, {
       live: Live.getInstance(),
       songPk: SongPkRoom.getInstance(),
     });
     this.Message = Message.getInstance();
+    this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
     this.userCard = new UserCard({
@@ -298,8 +315,10 @@ export class ChatRoom implements RoomSwitcher {
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     this.initLib();
-    initEvent(this, document.querySelector('.templates-content') ?? document);
-    this.userCard.bind(document.querySelector('.templates-content') ?? document);
+    const root = document.querySelector('.templates-content') ?? document;
+    initEvent(this, root);
+    this.chatBar.bind(root);
+    this.userCard.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -487,14 +506,21 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
-      record: { name: 'RoomInfo', enter: (s) => room.setRoomInfo(s.room) },
+      record: {
+        name: 'RoomInfo',
+        enter: (s) => {
+          room.setRoomInfo(s.room);
+          this.roomMode = chooseRoomMode(room);
+          s.setMode(this.roomMode);
+        },
+      },
       layout: {
         name: 'layout',
         enter: (s) => {
           this.buttons.clear();
-          this.setSeatArea(this.Seats.loadSeatsHtml(s.room));
+          this.setSeatArea(this.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
           this.svga.clearEverPlayer(BANNER_TAG);
-          this.layoutRoom(s.room, s);
+          this.layoutRoom(s.room, s.mode.layout, s);
         },
       },
       freeHall: {
@@ -531,9 +557,16 @@ export class ChatRoom implements RoomSwitcher {
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, s.room.typeid, s.room.uid),
+        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightTabs, s.room.uid),
         leave: () => this.Right?.destroy(),
       },
+      effects: new RoomEffects({
+        isMin: () => this.min,
+        // no video room shows its video full screen yet
+        isFullScreen: () => false,
+        addLeftUser: (user) => this.getLeftLib().addUser(user),
+        svga: this.svga,
+      }),
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
         name: 'usage',
@@ -589,8 +622,8 @@ export class ChatRoom implements RoomSwitcher {
     if (area) area.innerHTML = markup;
   }
 
-  /** The seat area, main background and banner of the room type: the first matching row runs alone. */
-  private layoutRoom(record: RoomRecord, scope: RoomScope): void {
+  /** The seat area, main background and banner of the entry's layout. */
+  private layoutRoom(record: RoomRecord, layout: RoomLayout, scope: RoomScope): void {
     const { room, Seats: seats } = this;
     const bg = document.getElementById('middleBigBg');
     const banner = document.querySelector<HTMLElement>('.chatroom-banner');
@@ -614,135 +647,89 @@ export class ChatRoom implements RoomSwitcher {
       if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
       else picture(banner, own);
     };
-    const musicSmall =
-      room.isMusicTempCarRoom() &&
-      !room.isTruthSmallRoom() &&
-      !room.isLiveTempRoom() &&
-      !room.isDrawTempRoom();
-    const special = room.isVideoTempRoom() || room.isGameTempRoom() || room.isSmallGameTempRoom();
-
-    const rows: [test: () => boolean, run: () => void][] = [
-      [
-        () => (room.isJiamianRoom() || room.isHunLiRoom() || musicSmall) && !special,
-        () => {
-          skinBackground();
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.isJingPaiRoom(),
-        () => {
-          this.setSeatArea(seats.initJingPaiRoomSeats(record));
-          picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
-        },
-      ],
-      [
-        () => room.isBattleRoom(),
-        () => {
-          this.setSeatArea(seats.initBattleRoomSeats());
-          Battle.getInstance().initTemplate();
-        },
-      ],
-      [() => room.isLiveTempRoom(), () => this.setSeatArea(seats.initSelfLiveRoomSeats())],
-      [
-        () => room.isVideoTempRoom(),
-        () => {
-          this.setSeatArea(seats.initVideoTempSeats());
-          TempVideo.getInstance().initTemplate();
-        },
-      ],
-      [
-        () => room.isGameTempRoom(),
-        () => {
-          this.setSeatArea(seats.initGameTempRoomSeats(record));
-          if (skin) picture(bg, skin);
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.is1v7TempRoom(),
-        () => {
-          this.setSeatArea(seats.init1Vs7TempSeats());
-          if (record.skin) picture(bg, record.skin);
-          else bg?.classList.add('troom1v7-default-bg');
-          if (banner) banner.style.background = 'none';
-        },
-      ],
-      [
-        () => room.isSongTempRoom(),
-        () => {
-          this.buttons.show(1, this.buttons.type.songLeave);
-          this.setSeatArea(seats.initSongTempRoomSeats());
-          this.showSettingsToManager(record);
-          if (skin) picture(bg, skin);
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.isTakeMeRoom(),
-        () => {
-          this.setSeatArea(seats.initTakeMeRoomSeats());
-          TakeMe.getInstance().initTemplate(record);
-          TakeMe.getInstance().setContext(this);
-        },
-      ],
-      [() => room.isLoveTempRoom(), () => this.setSeatArea(seats.initSelfLoveRoomSeats(record))],
-      [
-        () => room.isDrawRoom(),
-        () => {
-          WhiteBoard.getInstance().initTemplate();
-          WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
-          if (bg) {
-            picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
-            bg.style.backgroundPosition = 'left top';
-            bg.style.backgroundColor = '#fff';
-          }
-          emptyBanner();
-        },
-      ],
-      [
-        () => room.isDrawTempRoom(),
-        () => {
-          WhiteBoard.getInstance().initTemplate();
-          WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
-          if (bg) {
-            picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
-            bg.style.backgroundColor = '#fff';
-          }
-          if (banner) banner.style.background = 'transparent';
-          if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
-        },
-      ],
-      [
-        () => room.isSmallGameTempRoom(),
-        () => {
-          this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
-          if (skin) picture(bg, skin);
-          emptyBanner();
-          SmallGame.getInstance().initTemplate();
-          SmallGame.getInstance().setContext(this);
-        },
-      ],
-      [
-        () => room.isMarryRoom(),
-        () => {
-          this.takeMarryRoom();
-          skinBackground(false);
-          emptyBanner();
-          this.setSeatArea(seats.initMarryRoomSeatHtml(record));
-        },
-      ],
-      [
-        () => room.isTruthRoom(),
-        () => {
-          TruthRoom.getInstance().initTemplate(record);
-          bannerOfSkin();
-        },
-      ],
-      [() => room.isSongPkRoom(), () => SongPkRoom.getInstance().initTemplate(record)],
-      [() => true, bannerOfSkin],
-    ];
-    rows.find(([test]) => test())?.[1]();
+    const layouts: Record<RoomLayout, () => void> = {
+      darkStage: () => {
+        skinBackground();
+        emptyBanner();
+      },
+      jingPai: () => {
+        this.setSeatArea(seats.initJingPaiRoomSeats(record));
+        picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
+      },
+      battle: () => {
+        this.setSeatArea(seats.initBattleRoomSeats());
+        Battle.getInstance().initTemplate();
+      },
+      liveSmall: () => this.setSeatArea(seats.initSelfLiveRoomSeats()),
+      videoSmall: () => {
+        this.setSeatArea(seats.initVideoTempSeats());
+        TempVideo.getInstance().initTemplate();
+      },
+      gameSmall: () => {
+        this.setSeatArea(seats.initGameTempRoomSeats(record));
+        if (skin) picture(bg, skin);
+        emptyBanner();
+      },
+      oneVsSeven: () => {
+        this.setSeatArea(seats.init1Vs7TempSeats());
+        if (record.skin) picture(bg, record.skin);
+        else bg?.classList.add('troom1v7-default-bg');
+        if (banner) banner.style.background = 'none';
+      },
+      songSmall: () => {
+        this.buttons.show(1, this.buttons.type.songLeave);
+        this.setSeatArea(seats.initSongTempRoomSeats());
+        this.showSettingsToManager(record);
+        if (skin) picture(bg, skin);
+        emptyBanner();
+      },
+      takeMe: () => {
+        this.setSeatArea(seats.initTakeMeRoomSeats());
+        TakeMe.getInstance().initTemplate(record);
+        TakeMe.getInstance().setContext(this);
+      },
+      loveSmall: () => this.setSeatArea(seats.initSelfLoveRoomSeats(record)),
+      draw: () => {
+        WhiteBoard.getInstance().initTemplate();
+        WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
+        if (bg) {
+          picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
+          bg.style.backgroundPosition = 'left top';
+          bg.style.backgroundColor = '#fff';
+        }
+        emptyBanner();
+      },
+      drawSmall: () => {
+        WhiteBoard.getInstance().initTemplate();
+        WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
+        if (bg) {
+          picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
+          bg.style.backgroundColor = '#fff';
+        }
+        if (banner) banner.style.background = 'transparent';
+        if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
+      },
+      smallGame: () => {
+        this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
+        if (skin) picture(bg, skin);
+        emptyBanner();
+        SmallGame.getInstance().initTemplate();
+        SmallGame.getInstance().setContext(this);
+      },
+      marry: () => {
+        this.takeMarryRoom();
+        skinBackground(false);
+        emptyBanner();
+        this.setSeatArea(seats.initMarryRoomSeatHtml(record));
+      },
+      truth: () => {
+        TruthRoom.getInstance().initTemplate(record);
+        bannerOfSkin();
+      },
+      songPk: () => SongPkRoom.getInstance().initTemplate(record),
+      plain: bannerOfSkin,
+    };
+    layouts[layout]();
   }
 
   private showSettingsToManager(record: RoomRecord): void {
@@ -1147,6 +1134,12 @@ export class ChatRoom implements RoomSwitcher {
     if (jump && parent !== null) this.goRoom(parent);
   }
 
+  /** Leaves the room for the home screen. */
+  exitChatroom(): void {
+    this.destroy();
+    this.emitter.emit('exitchatroom');
+  }
+
   /** Leaving followed by a fresh entry. */
   goRoom(cid: unknown): void {
     const id = parseRoomId(cid);
@@ -1172,7 +1165,7 @@ export class ChatRoom implements RoomSwitcher {
     // head frames and banners would go on drawing into the left room's detached seats, and the team
     // carousel would stay bound to them
     this.Seats.destroy();
-    this.svga.clearAll();
+    this.svga.clearAllPlayer();
     this.scope?.dispose();
     this.scope = null;
     this.connection?.dispose();

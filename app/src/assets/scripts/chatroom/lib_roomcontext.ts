@@ -1,11 +1,14 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
+import type { Emoji } from '../chat/lib_emoji';
+import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
 import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomMode } from '../room/lib_roommode';
 import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 
@@ -17,6 +20,7 @@ export interface SeatClicks {
   clickXiaMai(uid: number): void;
   clickExitTempteam(uid: unknown): void;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+  readonly roomMode: RoomMode | null;
 }
 
 /** The pushed-message handlers and the seat-list steps. */
@@ -24,10 +28,11 @@ export interface RoomContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
-  readonly commonRtc: Pick<CommonRtc, 'socketInited'>;
+  readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
   readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;
+  readonly roomMode: RoomMode | null;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;
@@ -39,7 +44,31 @@ export interface RoomContext {
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
   anchorDiffForce(list: readonly SeatUser[], meId: number): void;
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+  // the chat lines it acts on
+  readonly Message: Message;
+  readonly emitter: { emit(event: 'loadhomepage'): boolean };
+  readonly cid: number;
+  min: boolean;
+  isNotalk: boolean;
+  setMicOff(): void;
+  clickXiaMai(uid: number): void;
+  exitChatroom(): void;
+  goRoom(cid: unknown): void;
+  destroy(): void;
+  loadRoominfo(cid: unknown): void;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
   currentScope(): RoomScope | null;
+}
+
+/** The chat bar's sending and the chat list's controls. */
+export interface ChatBarContext {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly Message: Message;
+  readonly services: { http: () => PageHttp };
+  readonly cid: number;
+  readonly min: boolean;
+  readonly isNotalk: boolean;
+  getEmojiLib(): Emoji;
 }

@@ -28,10 +28,10 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
-  // these room modes route their seats through their own modules
-  if (room.isSongPkRoom() || room.isTruthSmallRoom() || room.isMarryRoom() || room.isSmallGameTempRoom())
-    return;
-  if (room.isTruthRoom() && TruthRoom.getInstance().interceptSeatCheck()) return;
+  const route = c.roomMode?.seatRoute;
+  // some room modes route their seats through their own modules
+  if (!route || route === 'own') return;
+  if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
   c.clickCarteamMainSeat(position, room.getMeid(), seat);
 }

@@ -33,6 +33,8 @@ export interface ControllerSteps {
   connection: RoomModule;
   left: RoomModule;
   right: RoomModule;
+  /** banners, entrances, big gifts and head frames of the room notices */
+  effects: RoomModule;
   /** song-order button, mini window, user search, follow button, seat-frame animations, red packets */
   screen: RoomModule;
   /** usage event and voice-time timer */
@@ -66,6 +68,7 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     own.connection,
     own.left,
     own.right,
+    own.effects,
     CaptainTask.getInstance(),
     own.screen,
     ChannelTask.getInstance(),

@@ -18,7 +18,7 @@ export interface NoticeContext {
   readonly room: RoomInfo;
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
-  readonly svga: Pick<SvgaPlayer, 'clearAll'>;
+  readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
   clickExitTempteam(uid: unknown): void;
@@ -47,7 +47,7 @@ function templateChange(c: NoticeContext, m: Pushed): void {
     c.goRoom(record.cid);
     return;
   }
-  c.svga.clearAll();
+  c.svga.clearAllPlayer();
   c.loadRoominfo(record.cid, '', false);
 }
 

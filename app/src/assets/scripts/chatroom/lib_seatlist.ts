@@ -9,6 +9,7 @@ import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
 import { toUid, type SeatUser } from '../room/lib_roominfo';
+import type { SeatStep } from '../room/lib_roommode';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
@@ -188,9 +189,7 @@ const otherSmallRooms: ModeStep = (c, s) => {
     return;
   }
   if (s.invite && s.ownPosition === 2 && (room.isDrawTempRoom() || !room.isGameTempRoom())) {
-    const plain =
-      Number(record?.live) === 0 && Number(record?.pListType) !== 2 && Number(record?.game_type) === 0;
-    if (!plain) buttons.show(0, t.inviteByChatRoom);
+    if (!room.isPlainGameTempRoom()) buttons.show(0, t.inviteByChatRoom);
   }
   if (s.ownPosition === 2 && room.isSmallGameTempRoom()) buttons.show(2, t.loadSmallGame);
   c.onStartTeam(s.own, s.ownPosition, s.meId);
@@ -271,22 +270,21 @@ const drawHall: ModeStep = (c, s) => {
   else c.buttons.hide(3);
 };
 
-// tested in this order; the first match runs alone
-const MODE_STEPS: readonly [test: (c: RoomContext) => boolean, step: ModeStep][] = [
-  [(c) => c.room.isOrderListRoom(), orderRooms],
-  [(c) => c.room.isShengyouFreeRoom() && !c.room.isKillerFreeRoom(), freeHalls],
-  [(c) => c.room.isVideoTempRoom(), videoSmallRoom],
-  [(c) => c.room.isSongTempRoom(), songSmallRoom],
-  [(c) => c.room.isSongPkRoom(), () => SongPkRoom.getInstance().seatsUpdate()],
-  [(c) => c.room.isNewDrawTempRoom(), newDrawSmallRoom],
-  [(c) => c.room.isTempCarteamRoom(), otherSmallRooms],
-  [(c) => c.room.isAutoRoom(), teamListRooms],
-  [(c) => c.room.isPaidanRoom(), dispatchRoom],
-  [(c) => c.room.isGameRoom() || c.room.isKillerFreeRoom(), werewolfRooms],
-  [(c) => c.room.isJingPaiRoom(), auctionRoom],
-  [(c) => c.room.isTakeMeRoom(), datingShow],
-  [(c) => c.room.isDrawRoom(), drawHall],
-];
+const MODE_STEPS: Readonly<Record<SeatStep, ModeStep>> = {
+  orderRooms,
+  freeHalls,
+  videoSmallRoom,
+  songSmallRoom,
+  songPk: () => SongPkRoom.getInstance().seatsUpdate(),
+  newDrawSmallRoom,
+  otherSmallRooms,
+  teamListRooms,
+  dispatchRoom,
+  werewolfRooms,
+  auctionRoom,
+  datingShow,
+  drawHall,
+};
 
 function closeMarks(c: RoomContext, s: SeatState): void {
   const area = document.querySelector('.seats-content-ele');
@@ -340,8 +338,8 @@ export function onSeatList(c: RoomContext, message: PushedMessage): void {
   closeMarks(c, state);
   if (room.isSongTempRoom() || room.isTruthSmallRoom() || room.isNewDrawTempRoom())
     Daka.getInstance().update();
-  const step = MODE_STEPS.find(([test]) => test(c));
-  if (step && step[1](c, state) === 'stop') return;
+  const step = c.roomMode?.seatStep;
+  if (step && MODE_STEPS[step](c, state) === 'stop') return;
 
   // head frames need no pass of their own: the seat module starts each one as it draws the seat
   c.updateMinAnchor(list);

@@ -14,6 +14,7 @@ import {
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
+import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatlist';
 
@@ -23,7 +24,7 @@ export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList({ ...roomIds(record), keys: c.room.getInitSocketCmd() });
+  c.socket.socketInitList({ ...roomIds(record), keys: c.roomMode?.initKeys ?? [] });
   WhiteBoard.getInstance().sendWheatListSocket(c.socket);
   if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
 }
@@ -60,10 +61,15 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.result]: onResult,
   [PUSHED.silent13]: nothing,
   [PUSHED.silent16]: nothing,
+  [PUSHED.recommendedTeam]: message_17,
   [PUSHED.balance]: onBalance,
   [PUSHED.silent32]: nothing,
   [PUSHED.notice]: onNotice,
+  [PUSHED.chat]: message_36,
+  [PUSHED.chat2]: message_37,
+  [PUSHED.signedInElsewhere]: message_38,
   [PUSHED.dataNotice]: onDataNotice,
+  [PUSHED.drawGame]: message_53,
 };
 
 /** Runs the handlers of the message's kind; a failing handler ends its own part of this message only. */

@@ -1,147 +1,149 @@
-import type { LoadedAnimation } from './lib_svgaplayer';
+// Where gift effects fly: from the middle of the window to a receiver's seat or into the gift panel's
+// bag, shrinking as they go. Every effect layer covers the whole window, so moving one by the vector from
+// the window's centre puts its centre on the target.
 
-// A gift's effect over the whole window: a GIF for its display time, a video, or an SVGA played once;
-// then it flies to the receiver's seat and shrinks away (or shrinks where it is when no seat shows the
-// receiver, as on the home screen).
-
-export interface GiftAnimation {
-  gifsrc?: string;
-  giftime?: number;
-  video_pc_url?: string;
-  video_sound?: number | string;
-  video_type?: number | string;
-  touserinfo: Array<{ userid: number | string }>;
+export interface Vector {
+  x: number;
+  y: number;
 }
 
-/** The one effect the animation service plays for a gift: resolves when it has played, rejects on a load failure. */
-export type PlayOnce = (holder: HTMLDivElement, url: string) => Promise<void>;
+/** Anything the flight stops and wipes when it ends. */
+export interface Stoppable {
+  stopAnimation(clear?: boolean): void;
+  clear(): void;
+}
 
-const DEFAULT_GIFTIME = 1200;
 const FLY_MS = 600;
 const SHRINK_DELAY_MS = 300;
 const SHRINK_MS = 300;
+const BUMP_MS = 300;
 
-function wait(ms: number): Promise<void> {
+export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function animate(el: HTMLElement, frames: Keyframe[], ms: number): Promise<void> {
-  // pages without the Web Animations API (tests) jump to the end
+/** One tween step; pages without the Web Animations API (tests) jump to its end. */
+export function tween(el: Element, frames: Keyframe[], ms: number, easing = 'ease-in'): Promise<void> {
   if (typeof el.animate !== 'function') return Promise.resolve();
-  const run = el.animate(frames, { duration: ms, easing: 'ease-in', fill: 'forwards' });
+  const run = el.animate(frames, { duration: ms, easing, fill: 'forwards' });
   return run.finished.then(
     () => undefined,
     () => undefined,
   );
 }
 
-function seatOf(uid: number | string): HTMLElement | undefined {
-  const wanted = Number(uid);
-  for (const seat of document.querySelectorAll<HTMLElement>('.seat-item-empty')) {
-    if (Number(seat.dataset.uid) === wanted && wanted > 0) return seat;
-  }
-  return undefined;
-}
-
-function playVideo(holder: HTMLDivElement, gift: GiftAnimation): Promise<void> {
-  const video = document.createElement('video');
-  video.className = Number(gift.video_type) === 1 ? 'gift-video gift-video-alpha' : 'gift-video';
-  video.muted = Number(gift.video_sound) !== 1;
-  video.src = gift.video_pc_url ?? '';
-  holder.appendChild(video);
-  return new Promise((resolve, reject) => {
-    video.addEventListener('ended', () => resolve(), { once: true });
-    video.addEventListener('error', () => reject(new Error('the gift video did not load')), { once: true });
-    // a refused start (a sounding video without a user gesture) raises neither event: the effect would
-    // stay over the window for good
-    Promise.resolve(video.play()).catch((err: unknown) =>
-      reject(new Error(`the gift video did not start: ${String(err)}`)),
-    );
-  });
-}
-
-async function flyAway(holder: HTMLDivElement, uid: number | string): Promise<void> {
-  const seat = seatOf(uid);
-  const box = holder.getBoundingClientRect();
-  if (seat) {
-    const to = seat.getBoundingClientRect();
-    const dx = to.left + to.width / 2 - (box.left + box.width / 2);
-    const dy = to.top + to.height / 2 - (box.top + box.height / 2);
-    await animate(
-      holder,
-      [{ transform: 'none' }, { transform: `translate(${dx}px, ${dy}px) scale(0.1)` }],
-      FLY_MS,
-    );
-    await wait(SHRINK_DELAY_MS);
-    await animate(
-      holder,
-      [
-        { transform: `translate(${dx}px, ${dy}px) scale(0.1)` },
-        { transform: `translate(${dx}px, ${dy}px) scale(0)` },
-      ],
-      SHRINK_MS,
-    );
-  } else {
-    await animate(
-      holder,
-      [
-        { transform: 'none', opacity: 1 },
-        { transform: 'scale(0)', opacity: 0 },
-      ],
-      SHRINK_MS,
-    );
-  }
-}
-
-/** Plays the gift's effect once per receiver, each in a holder of its own that is removed at the end. */
-export function playGiftAnimate(gift: GiftAnimation, playOnce: PlayOnce): void {
-  const src = gift.gifsrc ?? '';
-  for (const receiver of gift.touserinfo) {
-    const holder = document.createElement('div');
-    holder.className = 'gift-animate-holder';
-    document.body.appendChild(holder);
-    let played: Promise<void>;
-    if (src.toLowerCase().endsWith('.gif')) {
-      const picture = document.createElement('img');
-      picture.src = src;
-      picture.alt = '';
-      holder.appendChild(picture);
-      played = wait(gift.giftime || DEFAULT_GIFTIME);
-    } else if (gift.video_pc_url) {
-      played = Promise.all([playVideo(holder, gift), src ? playOnce(holder, src) : undefined]).then(
-        () => undefined,
-      );
-    } else {
-      played = playOnce(holder, src);
-    }
-    played
-      .then(() => flyAway(holder, receiver.userid))
-      .catch((err: unknown) => console.warn('gift effect not played:', String(err)))
-      .finally(() => holder.remove());
-  }
-}
-
-/** What playing an SVGA once needs of the animation service. */
-export interface SvgaLoader {
-  loadParser(
-    target: Element,
-    url: string,
-    loops?: number,
-    clearsAfterStop?: boolean,
-  ): Promise<LoadedAnimation>;
-}
-
-/** Plays an SVGA once in the holder through the animation service; resolves when it has finished. */
-export function svgaPlayOnce(svga: SvgaLoader): PlayOnce {
-  return async (holder, url) => {
-    const { player, started } = await svga.loadParser(holder, url, 1, true);
-    player.setContentMode('AspectFit');
-    await new Promise<void>((resolve) => {
-      player.onFinished(resolve);
-      // a file parsed earlier is not started by the service
-      if (!started) player.startAnimation();
-    });
-    player.stopAnimation(true);
-    player.clear();
+/** An element's centre minus the window's, in page pixels. */
+export function _getElementPosition(el: Element): Vector {
+  const box = el.getBoundingClientRect();
+  return {
+    x: box.left + box.width / 2 - window.innerWidth / 2,
+    y: box.top + box.height / 2 - window.innerHeight / 2,
   };
+}
+
+/** The vector to the seat of uid, or null when no seat of the seat area shows that user. */
+export function _getTeacherPosition(uid: number | string): Vector | null {
+  const wanted = Number(uid);
+  const area = document.querySelector('.seats-content-ele');
+  if (!area || !Number.isFinite(wanted)) return null;
+  for (const seat of area.querySelectorAll<HTMLElement>('.seat-item-empty[data-uid]')) {
+    if (Number(seat.dataset.uid) === wanted) return _getElementPosition(seat);
+  }
+  return null;
+}
+
+/** The vector to a bag entry of the gift panel, the window's centre when none is given. */
+export function _getBaoguoGiftPosition(entry: Element | null | undefined): Vector {
+  return entry ? _getElementPosition(entry) : { x: 0, y: 0 };
+}
+
+function end(el: Element, player?: Stoppable): void {
+  if (player) {
+    try {
+      player.stopAnimation(true);
+      player.clear();
+    } catch (err) {
+      console.warn('[SvgaPlayer] stopping a player failed', err);
+    }
+  }
+  el.remove();
+}
+
+/**
+ * Flies el onto the target and shrinks it away; without a target it shrinks where it stands. A seat on
+ * the window's centre line (x or y 0) is a target like any other.
+ */
+export async function _flyEffect(
+  el: HTMLElement | null | undefined,
+  target: Vector | null,
+  player?: Stoppable,
+): Promise<void> {
+  if (!el) return;
+  if (!target) {
+    await tween(el, [{ transform: 'scale(1)' }, { transform: 'scale(0)' }], SHRINK_MS);
+    end(el, player);
+    return;
+  }
+  const at = `translate(${target.x}px, ${target.y}px)`;
+  await tween(el, [{ transform: 'none' }, { transform: `${at} scale(0.1)` }], FLY_MS);
+  await wait(SHRINK_DELAY_MS);
+  await tween(el, [{ transform: `${at} scale(0.1)` }, { transform: `${at} scale(0)` }], SHRINK_MS);
+  end(el, player);
+}
+
+/** Adds count to the number a bag entry shows and springs its picture in. */
+export function _baoguoGiftAnimate(entry: Element | null | undefined, count: number): void {
+  if (!entry) return;
+  const num = entry.querySelector('.gifts-window-gift-num');
+  if (num) num.textContent = String((parseInt(num.textContent ?? '', 10) || 0) + count);
+  const pic = entry.querySelector('.gifts-window-giftpic');
+  // a spring of constant 1.9 and deceleration 0.6 overshoots a little before it settles
+  if (pic)
+    void tween(
+      pic,
+      [
+        { transform: 'scale(0)' },
+        { transform: 'scale(1.12)', offset: 0.55 },
+        { transform: 'scale(0.96)', offset: 0.8 },
+        { transform: 'scale(1)' },
+      ],
+      BUMP_MS,
+      'linear',
+    );
+}
+
+/** Pops el up, holds it holdMs, flies it into the bag entry (bumping it by count), then removes it. */
+export async function _flyEffectToBaoguoGift(
+  el: HTMLElement,
+  holdMs: number,
+  entry: Element | null | undefined,
+  count: number,
+): Promise<void> {
+  const to = _getBaoguoGiftPosition(entry);
+  const at = `translate(${to.x}px, ${to.y}px)`;
+  await tween(el, [{ transform: 'scale(0)' }, { transform: 'scale(1)' }], SHRINK_MS, 'ease-out');
+  await wait(holdMs);
+  await tween(el, [{ transform: 'scale(1)' }, { transform: `${at} scale(0.1)` }], FLY_MS);
+  _baoguoGiftAnimate(entry, count);
+  await wait(SHRINK_DELAY_MS);
+  await tween(el, [{ transform: `${at} scale(0.1)` }, { transform: `${at} scale(0)` }], SHRINK_MS);
+  el.remove();
+}
+
+/** Flies a prize of the prize dialog into the bag entry; the first to arrive takes the dialog away. */
+export async function _flyEffectToBaoguoGiftMore(
+  prize: HTMLElement,
+  entry: Element | null | undefined,
+  count: number,
+  mask: Element | null | undefined,
+): Promise<void> {
+  const from = _getElementPosition(prize);
+  const to = _getBaoguoGiftPosition(entry);
+  const at = `translate(${to.x - from.x}px, ${to.y - from.y}px)`;
+  await tween(prize, [{ transform: 'scale(1)' }, { transform: `${at} scale(0.1)` }], FLY_MS);
+  _baoguoGiftAnimate(entry, count);
+  await wait(SHRINK_DELAY_MS);
+  await tween(prize, [{ transform: `${at} scale(0.1)` }, { transform: `${at} scale(0)` }], SHRINK_MS);
+  prize.remove();
+  mask?.remove();
 }

@@ -1,6 +1,18 @@
 // The page's animation service: plays SVGA files into holder elements, looped or once, and keeps the
 // players by tag so that whoever started one can stop it. The SVGA player has no destroy, so a cleared
-// player is stopped, wiped and its canvas taken out of the holder.
+// player is stopped, wiped and its canvas taken out of the holder. It also runs the room's two effect
+// queues (big gifts, entrances) and the gift, video and box effects that play beside them.
+import EventEmitter from 'eventemitter3';
+import { isPictureAddress, isWebAddress } from '../../../../shared/address';
+import { AlphaVideo, unloadVideo, watchPlayback } from './lib_alphavideo';
+import {
+  _flyEffect,
+  _flyEffectToBaoguoGift,
+  _flyEffectToBaoguoGiftMore,
+  _getTeacherPosition,
+  wait,
+} from './lib_giftanimate';
+import { Utils } from './lib_utils';
 
 export interface SvgaVideoItem {
   frames: number;
@@ -22,7 +34,68 @@ export interface SvgaPlayerLike {
   onFinished(callback: () => void): void;
   stopAnimation(clear?: boolean): void;
   clear(): void;
+  setImage(urlORbase64: string, forKey: string): void;
+  setText(text: { text: string; size?: string; family?: string; color?: string }, forKey: string): void;
 }
+
+export type SvgaContentMode = 'Fill' | 'AspectFill' | 'AspectFit';
+
+/** A picture or text filled into a slot of an animation: typeid 1 an image, 2 a text. */
+export interface SvgaAttr {
+  typeid?: number | string;
+  skey?: string;
+  data?: { pic?: string; title?: string; size?: number | string; color?: string };
+}
+
+export interface PlayAttrItem {
+  path: string;
+  attrs?: SvgaAttr[];
+  ele: Element | string;
+  callback?: (result: { error: 0 | 1; params: PlayAttrItem; info?: string }) => void;
+  [member: string]: unknown;
+}
+
+export interface BigGiftItem {
+  attrs?: SvgaAttr[];
+  path?: string;
+  teacherid?: number | string;
+  uid?: number | string;
+  giftid?: number | string;
+  video_pc_url?: string;
+  video_sound?: number | string;
+  video_type?: number | string;
+  callback?: (result: { error: 0 | 1; params: BigGiftItem; info?: string }) => void;
+}
+
+export interface ComeinItem {
+  show_type?: number | string;
+  svga_pc?: string;
+  attr?: SvgaAttr[];
+  elementId?: string;
+  callback?: (result: { error: 0 | 1 }) => void;
+}
+
+export interface GiftMessage {
+  gifsrc?: string;
+  giftime?: number;
+  touserinfo?: Array<{ userid: number | string }>;
+  video_pc_url?: string;
+  video_sound?: number | string;
+  video_type?: number | string;
+}
+
+export interface SvgaEvents {
+  /** 0: fade the room audio out for a sounding gift video; 1: a gift video has ended, fade it back in. */
+  volumeFade: [direction: 0 | 1];
+}
+
+/** Z-index ladder of the effect layers. */
+export const Z_COMEIN = 10;
+export const Z_EFFECT = 50;
+export const Z_ROOM_GIFT = 101;
+export const Z_VIDEO_SVGA = 1002;
+const DEFAULT_GIFTIME = 1200;
+const TEXT_FONT = 'Microsoft YaHei';
 
 /** Where players and parsed files come from: the SVGA library in pages, a script in tests. */
 export interface SvgaEngine {
@@ -71,8 +144,16 @@ export function libraryEngine(lib?: SvgaModule): SvgaEngine {
   };
 }
 
+/** A holder given as an element, an element id or a selector. */
 function resolveHolder(target: Element | string | null | undefined): HTMLDivElement | null {
-  const el = typeof target === 'string' ? document.querySelector(target) : target;
+  let el: Element | null | undefined = target as Element | null | undefined;
+  if (typeof target === 'string') {
+    try {
+      el = document.getElementById(target) ?? document.querySelector(target);
+    } catch {
+      el = null;
+    }
+  }
   return el instanceof HTMLDivElement ? el : null;
 }
 
@@ -87,7 +168,72 @@ function release(player: SvgaPlayerLike): void {
   canvas?.remove();
 }
 
+/** A full-window effect holder (or one filling parent), transparent to the mouse. */
+function createHolder(zIndex: number, parent: Element = document.body): HTMLDivElement {
+  const holder = document.createElement('div');
+  holder.className = 'svga-canvas';
+  holder.id = 'svga-canvas-' + Math.floor(Math.random() * 100_000_000_000_000);
+  holder.style.width = '100%';
+  holder.style.height = '100%';
+  holder.style.zIndex = String(zIndex);
+  parent.appendChild(holder);
+  return holder;
+}
+
+function videoLayer(): Element {
+  let layer = document.querySelector('.video_gift');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.className = 'video_gift';
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/** Fills the picture and text slots; pictures come from pushes, so only web or inline ones are taken. */
+export function fillAttrs(player: SvgaPlayerLike, attrs: SvgaAttr[] | undefined): void {
+  for (const attr of Array.isArray(attrs) ? attrs : []) {
+    const key = attr?.skey;
+    if (!key) continue;
+    const kind = Number(attr.typeid);
+    if (kind === 1) {
+      const pic = attr.data?.pic ?? '';
+      if (isPictureAddress(pic)) player.setImage(pic, key);
+    } else if (kind === 2) {
+      const size = Number(attr.data?.size);
+      player.setText(
+        {
+          text: String(attr.data?.title ?? ''),
+          family: TEXT_FONT,
+          ...(Number.isFinite(size) && size > 0 ? { size: `${size}px` } : {}),
+          ...(attr.data?.color ? { color: attr.data.color } : {}),
+        },
+        key,
+      );
+    }
+  }
+}
+
+function safeCall(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.warn('[SvgaPlayer] an effect callback failed', err);
+  }
+}
+
 let instance: SvgaPlayer | undefined;
+
+declare global {
+  interface Window {
+    SvgaPlayer?: SvgaPlayer;
+  }
+}
+
+/** The page's plain scripts and the benches reach the one service as the page global. */
+export function installSvgaPlayer(): void {
+  window.SvgaPlayer = SvgaPlayer.getInstance();
+}
 
 export class SvgaPlayer {
   static getInstance(): SvgaPlayer {
@@ -96,9 +242,14 @@ export class SvgaPlayer {
   }
 
   /** Looping players by tag; one tag may play in several holders (a user seated twice). */
-  readonly everPlayers = new Map<string, Set<SvgaPlayerLike>>();
+  readonly everLoopPlayer = new Map<string, Set<SvgaPlayerLike>>();
   /** Once-only and still players by tag. */
   readonly onePlayers = new Map<string, Set<SvgaPlayerLike>>();
+  readonly emitter = new EventEmitter<SvgaEvents>();
+  readonly bigGiftQueue: BigGiftItem[] = [];
+  readonly comeinQueue: ComeinItem[] = [];
+  isPlayingBigGift = false;
+  isPlayingComeinSvga = false;
   private items = new Map<string, Promise<SvgaVideoItem>>();
   private generations = new Map<string, number>();
 
@@ -149,7 +300,12 @@ export class SvgaPlayer {
   }
 
   /** Loops url in the holder until the tag is cleared; a file that fails to load shows nothing. */
-  _playEver(url: string, target: Element | string, tag: string): void {
+  _playEver(
+    url: string,
+    target: Element | string,
+    tag = '',
+    contentMode: SvgaContentMode = 'AspectFit',
+  ): void {
     const holder = resolveHolder(target);
     if (!holder || !url) return;
     const gen = this.generation(tag);
@@ -160,10 +316,10 @@ export class SvgaPlayer {
         player.loops = 0;
         player.clearsAfterStop = true;
         player.fillMode = 'Forward';
-        player.setContentMode('AspectFit');
+        player.setContentMode(contentMode);
         player.setVideoItem(videoItem);
         player.startAnimation();
-        this.add(this.everPlayers, tag, player);
+        this.add(this.everLoopPlayer, tag, player);
       })
       .catch((err) => console.warn('[SvgaPlayer] animation not loaded', url, err));
   }
@@ -179,17 +335,295 @@ export class SvgaPlayer {
   }
 
   clearEverPlayer(tag: string): void {
-    this.clearTag(this.everPlayers, tag);
+    this.clearTag(this.everLoopPlayer, tag);
   }
 
   clearOnePlayer(tag: string): void {
     this.clearTag(this.onePlayers, tag);
   }
 
-  /** Stops everything: leaving a room. */
-  clearAll(): void {
-    for (const tag of [...this.everPlayers.keys()]) this.clearEverPlayer(tag);
+  /** Stops every tagged player: leaving a room, or a new room template. */
+  clearAllPlayer(): void {
+    for (const tag of [...this.everLoopPlayer.keys()]) this.clearEverPlayer(tag);
     for (const tag of [...this.onePlayers.keys()]) this.clearOnePlayer(tag);
+  }
+
+  /** Loops url forever in the element of that id, or in a new full-window holder when none is named. */
+  playEver(
+    url: string,
+    elementId = '',
+    tag = '',
+    contentMode: SvgaContentMode = 'AspectFit',
+  ): { elementId: string } {
+    const id = elementId || createHolder(Z_EFFECT).id;
+    const el = document.getElementById(id);
+    if (el) this._playEver(url, el, tag, contentMode);
+    return { elementId: id };
+  }
+
+  /** Plays url loops times in a new holder and returns its id; the holder stays when the play ends. */
+  playOnce(url: string, loops = 1, clearsAfterStop = true, zIndex = Z_EFFECT): string {
+    const holder = createHolder(zIndex);
+    this.playOn(holder, url, { loops, clearsAfterStop }).catch((err) =>
+      console.warn('[SvgaPlayer] animation not loaded', url, err),
+    );
+    return holder.id;
+  }
+
+  /** Plays url once over the window and keeps its last frame drawn; rejects (holder gone) when it fails. */
+  async playGift(url: string, zIndex = Z_EFFECT): Promise<{ elementId: string; player: SvgaPlayerLike }> {
+    const holder = createHolder(zIndex);
+    try {
+      const player = await this.playOn(holder, url, { loops: 1, clearsAfterStop: false });
+      return { elementId: holder.id, player };
+    } catch (err) {
+      holder.remove();
+      throw err;
+    }
+  }
+
+  /** Shows a picture (an animated GIF) in a new holder; resolves with the holder's id after ms. */
+  async playGif(url: string, ms: number, zIndex = Z_EFFECT): Promise<string> {
+    const holder = createHolder(zIndex);
+    if (isPictureAddress(url)) {
+      const img = document.createElement('img');
+      img.setAttribute('src', url);
+      img.setAttribute('alt', '');
+      holder.appendChild(img);
+    }
+    await wait(ms);
+    return holder.id;
+  }
+
+  /** Plays item.path once in item.ele with its pictures and texts filled in; the caller removes ele. */
+  _playAttr(item: PlayAttrItem): void {
+    const holder = resolveHolder(item.ele);
+    const played = holder
+      ? this.playOn(holder, item.path, { attrs: item.attrs })
+      : Promise.reject(new Error('no animation holder'));
+    played.then(
+      () => safeCall(() => item.callback?.({ error: 0, params: item })),
+      () => safeCall(() => item.callback?.({ error: 1, params: item, info: item.path })),
+    );
+  }
+
+  /** Queues a big gift; gifts play one after another in arrival order. */
+  playBigGiftQueue(item: BigGiftItem): void {
+    this.bigGiftQueue.push(item);
+    if (this.isPlayingBigGift) return;
+    this.isPlayingBigGift = true;
+    this.playBigGiftQueueItem();
+  }
+
+  playBigGiftQueueItem(): void {
+    const item = this.bigGiftQueue.shift();
+    if (!item) {
+      this.isPlayingBigGift = false;
+      return;
+    }
+    if (item.video_pc_url) {
+      void this.playVideoGift(
+        item.path ?? '',
+        item.video_pc_url,
+        item.teacherid ?? '',
+        item.video_type,
+        item.video_sound,
+      ).then((el) => {
+        void _flyEffect(el, _getTeacherPosition(item.teacherid ?? ''));
+        this.emitter.emit('volumeFade', 1);
+        this.playBigGiftQueueItem();
+      });
+      return;
+    }
+    this.playAttr(item);
+  }
+
+  /** An SVGA big gift over the whole window; it does not fly. */
+  playAttr(item: BigGiftItem): void {
+    const holder = createHolder(Z_EFFECT);
+    const done = (error: 0 | 1) => {
+      // a holder whose file did not load is taken away too: nothing of the gift stays behind
+      holder.remove();
+      safeCall(() =>
+        item.callback?.(error ? { error, params: item, info: item.path } : { error, params: item }),
+      );
+      this.playBigGiftQueueItem();
+    };
+    this.playOn(holder, item.path ?? '', { attrs: item.attrs }).then(
+      (player) => {
+        release(player);
+        done(0);
+      },
+      () => done(1),
+    );
+  }
+
+  /** Queues an entrance effect; entrances play one after another in arrival order. */
+  playComeinSvga(item: ComeinItem): void {
+    this.comeinQueue.push(item);
+    if (this.isPlayingComeinSvga) return;
+    this.isPlayingComeinSvga = true;
+    this._playComeinSvgaItem();
+  }
+
+  _playComeinSvgaItem(): void {
+    const item = this.comeinQueue.shift();
+    if (!item) {
+      this.isPlayingComeinSvga = false;
+      return;
+    }
+    const holder = Number(item.show_type) === 0 ? this._createLittleComeinSvgaDom() : createHolder(Z_COMEIN);
+    item.elementId = holder.id;
+    item.callback = ({ error }) => {
+      if (error !== 0) holder.remove();
+      this._playComeinSvgaItem();
+    };
+    this.playAttrForComein(item);
+  }
+
+  /** A small entrance holder filling the entrance box over the bottom of the chat. */
+  _createLittleComeinSvgaDom(): HTMLDivElement {
+    const box = document.querySelector('.message-user-svga');
+    return createHolder(Z_COMEIN, box ?? document.body);
+  }
+
+  playAttrForComein(item: ComeinItem): void {
+    const holder = document.getElementById(item.elementId ?? '');
+    const callback = item.callback ?? (() => undefined);
+    const played =
+      holder instanceof HTMLDivElement
+        ? this.playOn(holder, item.svga_pc ?? '', { attrs: item.attr })
+        : Promise.reject(new Error('no entrance holder'));
+    played.then(
+      (player) => {
+        release(player);
+        holder?.remove();
+        callback({ error: 0 });
+      },
+      () => callback({ error: 1 }),
+    );
+  }
+
+  /** One effect per receiver of a gift line, each flying to that receiver's seat. */
+  playGiftAnimate(message: GiftMessage): void {
+    const src = message.gifsrc ?? '';
+    for (const receiver of message.touserinfo ?? []) {
+      const target = () => _getTeacherPosition(receiver.userid);
+      if (src.toLowerCase().endsWith('.gif')) {
+        void this.playGif(src, Number(message.giftime) || DEFAULT_GIFTIME, Z_ROOM_GIFT).then((id) =>
+          _flyEffect(document.getElementById(id), target()),
+        );
+      } else if (message.video_pc_url) {
+        void this.playVideoGift(
+          src,
+          message.video_pc_url,
+          receiver.userid,
+          message.video_type,
+          message.video_sound,
+        ).then((el) => {
+          void _flyEffect(el, target());
+          this.emitter.emit('volumeFade', 1);
+        });
+      } else {
+        this.playGift(src, Z_ROOM_GIFT)
+          .then(({ elementId, player }) => _flyEffect(document.getElementById(elementId), target(), player))
+          .catch((err) => console.warn('[SvgaPlayer] gift effect not played', src, err));
+      }
+    }
+  }
+
+  /**
+   * Plays a gift's video (transparent or plain) and its SVGA beside it. Settles with the video's element
+   * once the video has ended or failed, never rejecting; null when no video could be shown.
+   */
+  async playVideoGift(
+    svga: string,
+    videoUrl: string,
+    receiverUid: number | string,
+    videoType: number | string | undefined,
+    sound: number | string | undefined,
+  ): Promise<HTMLElement | null> {
+    const id = Utils.UUIDNOCA();
+    if (svga) {
+      this.playGift(svga, Z_VIDEO_SVGA)
+        .then(({ elementId, player }) =>
+          _flyEffect(document.getElementById(elementId), _getTeacherPosition(receiverUid), player),
+        )
+        .catch((err) => console.warn('[SvgaPlayer] gift effect not played', svga, err));
+    }
+    if (Number(sound) === 1) this.emitter.emit('volumeFade', 0);
+    if (!isWebAddress(videoUrl)) return null;
+    try {
+      if (Number(videoType) === 1) {
+        const canvas = document.createElement('canvas');
+        canvas.className = 'video_canvas';
+        canvas.id = 'videoAlphaGift_' + id;
+        videoLayer().appendChild(canvas);
+        await AlphaVideo.getInstance().initVideo({ canvas, url: videoUrl, loop: false });
+        return canvas;
+      }
+      if (Number(videoType) === 0) {
+        const video = document.createElement('video');
+        video.className = 'videoGift';
+        video.id = 'videoGift_' + id;
+        video.src = videoUrl;
+        document.body.appendChild(video);
+        const why = await watchPlayback(video);
+        if (why !== 'ended') {
+          unloadVideo(video);
+          return null;
+        }
+        return video;
+      }
+    } catch (err) {
+      console.warn('[SvgaPlayer] gift video not played', videoUrl, err);
+    }
+    return null;
+  }
+
+  /** A box prize: pops up in the middle of the window, then flies into its bag entry. */
+  playBoxAnimate(url: string, giftime: number, bagEntry: Element | null, count: number): void {
+    const holder = document.getElementById(this.playOnce(url, 3));
+    if (holder) void _flyEffectToBaoguoGift(holder, Number(giftime) || 0, bagEntry, count);
+  }
+
+  /** One of several box prizes flies from the prize dialog into its bag entry. */
+  playBoxAnimateMore(
+    prizeId: number | string,
+    bagEntry: Element | null,
+    count: number,
+    dialogMask: Element | null,
+  ): void {
+    const prize = [...(dialogMask?.querySelectorAll<HTMLElement>('.openbox-self-item') ?? [])].find(
+      (el) => el.dataset.id === String(prizeId),
+    );
+    if (prize) void _flyEffectToBaoguoGiftMore(prize, bagEntry, count, dialogMask);
+  }
+
+  /** Plays url in a fresh player on holder; resolves with the player when the play ends. */
+  private async playOn(
+    holder: HTMLDivElement,
+    url: string,
+    {
+      loops = 1,
+      clearsAfterStop = true,
+      attrs,
+    }: { loops?: number; clearsAfterStop?: boolean; attrs?: SvgaAttr[] },
+  ): Promise<SvgaPlayerLike> {
+    if (!url) throw new Error('no animation address');
+    const videoItem = await this.parsed(url).item;
+    const player = this.engine.createPlayer(holder);
+    player.loops = loops;
+    player.clearsAfterStop = clearsAfterStop;
+    player.fillMode = 'Forward';
+    player.setContentMode('AspectFit');
+    fillAttrs(player, attrs);
+    player.setVideoItem(videoItem);
+    await new Promise<void>((resolve) => {
+      player.onFinished(resolve);
+      player.startAnimation();
+    });
+    return player;
   }
 
   private add(map: Map<string, Set<SvgaPlayerLike>>, tag: string, player: SvgaPlayerLike): void {

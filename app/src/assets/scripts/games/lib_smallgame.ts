@@ -17,6 +17,8 @@ export class SmallGame implements RoomModule {
 
   onReset(): void {}
 
+  onDownSeat(): void {}
+
   enter(): void {
     this.onReset();
   }

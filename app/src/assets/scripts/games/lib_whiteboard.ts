@@ -24,6 +24,8 @@ export class WhiteBoard implements RoomModule {
 
   onReset(): void {}
 
+  onGameMessage(_message: Record<string, unknown>): void {}
+
   enter(scope: RoomScope): void {
     this.onReset();
     this.setCallBackFn(scope.switcher);

@@ -2,7 +2,6 @@
 // the room lobby and the other sub-screens. It tells the page host what happened through three events.
 import EventEmitter from 'eventemitter3';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { playGiftAnimate, svgaPlayOnce } from '../core/lib_giftanimate';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import {
   CLIENT_INFO,
@@ -410,17 +409,14 @@ export class TemplateHome {
       .get(data.gid)
       .then((gift) => {
         if (!gift.gifpic) return;
-        playGiftAnimate(
-          {
-            gifsrc: gift.gifpic,
-            giftime: gift.giftime,
-            video_pc_url: gift.video_pc_url,
-            video_sound: gift.video_sound,
-            video_type: gift.video_type,
-            touserinfo: [{ userid: -1 }],
-          },
-          svgaPlayOnce(SvgaPlayer.getInstance()),
-        );
+        SvgaPlayer.getInstance().playGiftAnimate({
+          gifsrc: gift.gifpic,
+          giftime: gift.giftime,
+          video_pc_url: gift.video_pc_url,
+          video_sound: gift.video_sound,
+          video_type: gift.video_type,
+          touserinfo: [{ userid: -1 }],
+        });
       })
       .catch(logFailure('gift effect'));
   }

@@ -16,6 +16,10 @@ export class Song implements RoomModule {
 
   onReset(): void {}
 
+  onListenerLyricsOffSets(_line: Record<string, unknown>): void {}
+
+  onInterruptSinging(): void {}
+
   enter(): void {
     this.onReset();
   }

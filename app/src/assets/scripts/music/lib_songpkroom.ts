@@ -13,6 +13,10 @@ export class SongPkRoom {
 
   initTemplate(_record: RoomRecord): void {}
 
+  onListenerLyricsOffSets(_line: Record<string, unknown>): void {}
+
+  onInterruptSinging(): void {}
+
   setSeatData(seats: readonly SeatUser[]): void {
     this.seats = seats;
   }

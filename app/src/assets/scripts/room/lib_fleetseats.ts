@@ -5,7 +5,15 @@ import { html, raw } from '../core/lib_html';
 import type { Mine } from './lib_mine';
 import { sameUid, toUid, type TeamPerson, type TeamRecord } from './lib_roominfo';
 import type { SeatKit } from './lib_seatlayouts';
-import { EMPTY_COLOR, EMPTY_PIC, EMPTY_TEAM_NAME, int, safeColor, setText, show } from './lib_seatparts';
+import {
+  EMPTY_COLOR,
+  EMPTY_PIC,
+  EMPTY_TEAM_NAME,
+  int,
+  safeColor,
+  setText,
+  show,
+} from '../core/lib_styleparts';
 
 export interface FleetKit extends SeatKit {
   readonly mine: Mine;
@@ -20,9 +28,6 @@ export interface StripSizes {
 
 const STRIP_TITLE = '不限模式';
 const LIST_AREA = 'auto-team-list-area';
-
-/** The strip's own rooms for the own-seat marker: free rooms and free halls, or their small rooms. */
-const MARKER_TYPES = [24, 27, 30, 31];
 
 function teamSeats(kit: SeatKit, count: number, sizes: StripSizes, werewolf = false): string {
   return kit._getGuestsHtml(
@@ -200,10 +205,7 @@ export function updateKaiheiItemData(
     slots[at] = person;
     if (at === 0 && sameUid(person.uid, meId)) captain = true;
   }
-  const record = room.getRoomInfo();
-  const markerRoom = room.isTempCarteamRoom()
-    ? MARKER_TYPES.includes(int(record?.ptype, -1))
-    : MARKER_TYPES.includes(int(record?.typeid, -1));
+  const markerRoom = room.marksOwnTeamSeat();
   slots.forEach((person, i) => {
     if (!person) {
       clearTeamSeatKeng(pele, i + 1);

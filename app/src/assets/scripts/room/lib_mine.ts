@@ -3,7 +3,7 @@
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
 import { RoomInfo } from './lib_roominfo';
-import { assetPic } from './lib_seatparts';
+import { assetPic } from '../core/lib_styleparts';
 
 export const MINE_MARKER_PATH = '/chatroom/images/icon_mine2.svga';
 

@@ -25,6 +25,7 @@ import {
   SHANG_GIFTS,
 } from './lib_rightteams';
 import { RoomInfo, sameUid, type TeamCard, type TeamRecord } from './lib_roominfo';
+import type { RightTabs } from './lib_roommode';
 
 const TAB_KEYS = {
   gaobai: 1,
@@ -64,55 +65,19 @@ const WALL_BOARD: TabNumber[] = [K.gaobai, K.gongxian, K.meili];
 const RANKS: TabNumber[] = [K.gongxian, K.meili];
 const AUTO: TabNumber[] = [K.gongxian, K.meili, K.autocarteam, K.gaobai];
 
-/** The tabs of each room type, in order; the first is selected and loaded. */
-function tabsOf(typeid: number, hostOfRoom: boolean): TabNumber[] {
-  switch (typeid) {
-    case 0:
-    case 18:
-    case 21:
-    case 7:
-    case 23:
-    case 25:
-    case 26:
-    case 28:
-    case 32:
-    case 33:
-    case 35:
-    case 36:
-    case 37:
-    case 39:
-    case 40:
-    case 41:
-    case 42:
-      return WALL_BOARD;
-    case 1:
-      return [K.love];
-    case 2:
-      return hostOfRoom ? [K.friend, K.gaobai, K.gongxian] : [K.gaobai, K.gongxian];
-    case 5:
-    case 19:
-      return RANKS;
-    case 10:
-    case 12:
-    case 13:
-      return [K.gongxian, K.meili, K.carteam, K.gaobai];
-    case 11:
-    case 16:
-    case 17:
-    case 22:
-    case 24:
-    case 27:
-    case 30:
-      return AUTO;
-    // the match module draws its teams, game and schedule into the containers of the match tab
-    case 29:
-      return [K.newcarteam, K.battle, K.vote, K.gongxian, K.meili];
-    case 31:
-      return [K.gongxian, K.meili, K.gaobai, K.autocarteam];
-    default:
-      return [];
-  }
-}
+/** The tabs of each tab set, in order; the first is selected and loaded. */
+const TAB_SETS: Readonly<Record<RightTabs, (hostOfRoom: boolean) => TabNumber[]>> = {
+  wallBoard: () => WALL_BOARD,
+  love: () => [K.love],
+  self: (hostOfRoom) => (hostOfRoom ? [K.friend, K.gaobai, K.gongxian] : [K.gaobai, K.gongxian]),
+  ranks: () => RANKS,
+  carteam: () => [K.gongxian, K.meili, K.carteam, K.gaobai],
+  auto: () => AUTO,
+  // the match module draws its teams, game and schedule into the containers of the match tab
+  battle: () => [K.newcarteam, K.battle, K.vote, K.gongxian, K.meili],
+  live: () => [K.gongxian, K.meili, K.gaobai, K.autocarteam],
+  none: () => [],
+};
 
 interface Confession {
   toName?: string;
@@ -270,19 +235,19 @@ export class Right {
     );
   }
 
-  getTags(roomTypeid: number): TabNumber[] {
-    this.isTempRoom = roomTypeid === 5;
+  getTags(tabSet: RightTabs): TabNumber[] {
+    this.isTempRoom = this.room.isTempCarteamRoom();
     const hostOfRoom = this.room.isAnchor(this.meId);
-    return tabsOf(roomTypeid, hostOfRoom);
+    return TAB_SETS[tabSet](hostOfRoom);
   }
 
-  init(cid: number | string, roomTypeid: number, meId: number | string): void {
+  init(cid: number | string, tabSet: RightTabs, meId: number | string): void {
     this.loadBiaobaiCount = 0;
     this.cid = cid;
     this.meId = Number(meId);
     this.generation++;
     this.findElements();
-    const tabs = this.getTags(Number(roomTypeid));
+    const tabs = this.getTags(tabSet);
     const strip = this.mainEle?.querySelector<HTMLElement>('.chatroom-right-tab');
     if (strip) {
       strip.innerHTML = tabs

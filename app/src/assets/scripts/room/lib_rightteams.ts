@@ -23,7 +23,7 @@ export function joinButton(room: RoomInfo, item: TeamCard, meId: number | string
   const state = num(item.state);
   const pList2 = room.isPListType2();
   const songish = room.isMusicRoom() || room.isSameMusicRoom() || room.isShengyouFreeRoom();
-  const hall30 = num(room.getRoomTypeid()) === 30;
+  const hall30 = room.isCanChoiceCreateCar();
   if ((songish || pList2) && !inTeam) {
     if (num(item.num) !== num(item.total)) text = '加入';
     else text = state === 1 && !pList2 ? '满房' : '加入';

@@ -1,7 +1,6 @@
 // The room client's state: the record of the room the user is in, what kind of room it is, and who sits,
 // queues and rides in teams there. Every room module asks this object instead of testing numbers.
 
-import { getInitSocketCmd, type InitKey } from './lib_initkeys';
 import type { SelfInfo } from '../shell/lib_store';
 
 export interface VideoProfile {
@@ -346,10 +345,6 @@ export class RoomInfo {
     return this.profileStore;
   }
 
-  getInitSocketCmd(): InitKey[] {
-    return getInitSocketCmd(this);
-  }
-
   getCarButtonStr(): TeamWord {
     if (this.isShengyouFreeRoom()) return this.isPListType2() ? '歌房' : '车队';
     return this.isMusicRoom() ? '歌房' : '车队';
@@ -563,12 +558,29 @@ export class RoomInfo {
     );
   }
 
+  /** A small room without a mode, of a game team, outside the entertainment category. */
+  isPlainGameTempRoom(): boolean {
+    const record = this.roomInfo;
+    return Number(record?.live) === 0 && Number(record?.pListType) !== 2 && Number(record?.game_type) === 0;
+  }
+
   isCanCreateTeam(typeid?: number | string): boolean {
     return this.typeIs(typeid, 24, 27);
   }
 
   isCanChoiceCreateCar(typeid?: number | string): boolean {
     return this.typeIs(typeid, 30);
+  }
+
+  /** The right panel's confession wall and rankings; type 36 serves no room mode but has them too. */
+  hasWallBoardTabs(typeid?: number | string): boolean {
+    return this.typeIs(typeid, 0, 7, 18, 21, 23, 25, 26, 28, 32, 33, 35, 36, 37, 39, 40, 41, 42);
+  }
+
+  /** Free rooms and free halls, whose team strip marks the user's own new seat; a small room asks of its parent. */
+  marksOwnTeamSeat(): boolean {
+    const typeid = this.isTempCarteamRoom() ? this.field('ptype') : this.field('typeid');
+    return isOneOf(typeid, 24, 27, 30, 31);
   }
 
   isKaiheiRoom(typeid?: number | string): boolean {

@@ -6,6 +6,7 @@ import type { PushedMessage } from '../core/lib_socket';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp, PageReport } from './lib_pageservices';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { RoomMode } from './lib_roommode';
 
 /** The page services a room entry works with. */
 export interface RoomScopeServices {
@@ -30,6 +31,7 @@ export class RoomScope extends Disposer {
   readonly services: RoomScopeServices;
   readonly switcher: RoomSwitcher;
   private readonly current: () => boolean;
+  private chosenMode: RoomMode | null = null;
 
   constructor(init: RoomScopeInit) {
     super(`room ${init.room.cid}`);
@@ -38,6 +40,18 @@ export class RoomScope extends Disposer {
     this.services = init.services;
     this.switcher = init.switcher;
     this.current = init.isCurrent;
+  }
+
+  /** Set once, when the entry's record is held. */
+  setMode(mode: RoomMode): void {
+    if (this.chosenMode) throw new Error('the room mode of an entry is chosen once');
+    this.chosenMode = mode;
+  }
+
+  /** What kind of room the entry is, chosen once from its record. */
+  get mode(): RoomMode {
+    if (!this.chosenMode) throw new Error('the room mode is read before the record is held');
+    return this.chosenMode;
   }
 
   /** Whether a reply or timer of this entry may still touch the page. */

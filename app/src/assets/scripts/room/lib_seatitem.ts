@@ -3,7 +3,16 @@
 
 import { html, raw, type RawHtml } from '../core/lib_html';
 import type { RoomInfo } from './lib_roominfo';
-import { cssLength, cssUrl, EMPTY_COLOR, EMPTY_NAME, EMPTY_PIC, int, px, resPic } from './lib_seatparts';
+import {
+  cssLength,
+  cssUrl,
+  EMPTY_COLOR,
+  EMPTY_NAME,
+  EMPTY_PIC,
+  int,
+  px,
+  resPic,
+} from '../core/lib_styleparts';
 
 export interface SeatOptions {
   position?: number;

@@ -4,7 +4,7 @@
 import { html, raw, type RawHtml } from '../core/lib_html';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { GuestRowFlags, SeatOptions } from './lib_seatitem';
-import { assetPic, int, resPic } from './lib_seatparts';
+import { assetPic, int, resPic } from '../core/lib_styleparts';
 
 /** The live rooms' camera views (video rooms register it). */
 export interface LiveSeatViews {

@@ -9,6 +9,7 @@ import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
 import type { LayoutBuilder, SeatKit, SeatRoomModes } from './lib_seatlayouts';
 import { Mine } from './lib_mine';
+import { chatColourOf, layoutOf, type ChatColour, type RoomLayout } from './lib_roommode';
 import {
   RoomInfo,
   sameUid,
@@ -32,7 +33,7 @@ import {
   safeColor,
   setText,
   show,
-} from './lib_seatparts';
+} from '../core/lib_styleparts';
 import * as cards from './lib_teamcards';
 
 export type { SeatOptions } from './lib_seatitem';
@@ -121,21 +122,23 @@ type BuilderName =
   | 'getLiveHtml'
   | 'getTakemeHtml';
 
-/** Room type to the layout builder of `loadSeatsHtml`. */
-export const SEAT_LAYOUTS: ReadonlyArray<readonly [readonly number[], BuilderName]> = [
-  [[0], 'getDiandanHtml'],
-  [[1], 'getPaidanHtml'],
-  [[2], 'getSelfHtml'],
-  [[5], 'getTempRoomHtml'],
-  [[7], 'getKTVHtml'],
-  [[11, 16, 17, 22, 24, 27], 'getAutoHtml'],
-  [[18, 30, 32, 39], 'getShengyouHtml'],
-  [[21], 'getHuodongHtml'],
-  [[23], 'getJiamianRoom'],
-  [[25], 'getGameHtml'],
-  [[26], 'getHunliRoom'],
-  [[31], 'getLiveHtml'],
-  [[33, 37], 'getTakemeHtml'],
+/** Room type to the layout builder of `loadSeatsHtml`: the first row whose test holds for the typeid. */
+export const SEAT_LAYOUTS: ReadonlyArray<
+  readonly [test: (room: RoomInfo, typeid: number) => boolean, BuilderName]
+> = [
+  [(r, t) => r.isDiandanRoom(t), 'getDiandanHtml'],
+  [(r, t) => r.isPaidanRoom(t), 'getPaidanHtml'],
+  [(r, t) => r.isSelfRoom(t), 'getSelfHtml'],
+  [(r, t) => r.isTempCarteamRoom(t), 'getTempRoomHtml'],
+  [(r, t) => r.isKtvRoom(t), 'getKTVHtml'],
+  [(r, t) => r.isAutoRoom(t), 'getAutoHtml'],
+  [(r, t) => r.isLiveRoom(t), 'getLiveHtml'],
+  [(r, t) => r.isShengyouRoom(t), 'getShengyouHtml'],
+  [(r, t) => r.isHuodongRoom(t), 'getHuodongHtml'],
+  [(r, t) => r.isJiamianRoom(t), 'getJiamianRoom'],
+  [(r, t) => r.isGameRoom(t), 'getGameHtml'],
+  [(r, t) => r.isHunLiRoom(t), 'getHunliRoom'],
+  [(r, t) => r.isTakeMeRoom(t), 'getTakemeHtml'],
 ];
 
 /** Service pictures the style sheet draws, as style properties of the page root. */
@@ -184,28 +187,29 @@ export type SeatLayoutMethod =
 /** A layout builder, or a room mode that lays out its own seats. */
 export type SeatLayoutChoice = SeatLayoutMethod | 'truthRoomSeats' | 'songPkSeats';
 
-/** Which layout the seat area of the current room ends with: the first rule that matches wins. */
+const SEAT_LAYOUT_OF: Readonly<Record<RoomLayout, SeatLayoutChoice>> = {
+  darkStage: 'loadSeatsHtml',
+  jingPai: 'initJingPaiRoomSeats',
+  battle: 'initBattleRoomSeats',
+  liveSmall: 'initSelfLiveRoomSeats',
+  videoSmall: 'initVideoTempSeats',
+  gameSmall: 'initGameTempRoomSeats',
+  oneVsSeven: 'init1Vs7TempSeats',
+  songSmall: 'initSongTempRoomSeats',
+  takeMe: 'initTakeMeRoomSeats',
+  loveSmall: 'initSelfLoveRoomSeats',
+  draw: 'initDrawRoomSeats',
+  drawSmall: 'initDrawTempRoomSeats',
+  smallGame: 'initSmallGameTempRoomSeats',
+  marry: 'initMarryRoomSeatHtml',
+  truth: 'truthRoomSeats',
+  songPk: 'songPkSeats',
+  plain: 'loadSeatsHtml',
+};
+
+/** Which layout builder the seat area of the current room ends with. */
 export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
-  const special = room.isSmallGameTempRoom() || room.isVideoTempRoom() || room.isGameTempRoom();
-  const musicSmall =
-    room.isMusicTempCarRoom() && !room.isTruthSmallRoom() && !room.isLiveTempRoom() && !room.isDrawTempRoom();
-  if ((room.isJiamianRoom() || room.isHunLiRoom() || musicSmall) && !special) return 'loadSeatsHtml';
-  if (room.isJingPaiRoom()) return 'initJingPaiRoomSeats';
-  if (room.isBattleRoom()) return 'initBattleRoomSeats';
-  if (room.isLiveTempRoom()) return 'initSelfLiveRoomSeats';
-  if (room.isVideoTempRoom()) return 'initVideoTempSeats';
-  if (room.isGameTempRoom()) return 'initGameTempRoomSeats';
-  if (room.is1v7TempRoom()) return 'init1Vs7TempSeats';
-  if (room.isSongTempRoom()) return 'initSongTempRoomSeats';
-  if (room.isTakeMeRoom()) return 'initTakeMeRoomSeats';
-  if (room.isLoveTempRoom()) return 'initSelfLoveRoomSeats';
-  if (room.isDrawRoom()) return 'initDrawRoomSeats';
-  if (room.isDrawTempRoom()) return 'initDrawTempRoomSeats';
-  if (room.isSmallGameTempRoom()) return 'initSmallGameTempRoomSeats';
-  if (room.isMarryRoom()) return 'initMarryRoomSeatHtml';
-  if (room.isTruthRoom()) return 'truthRoomSeats';
-  if (room.isSongPkRoom()) return 'songPkSeats';
-  return 'loadSeatsHtml';
+  return SEAT_LAYOUT_OF[layoutOf(room)];
 }
 
 let instance: Seats | undefined;
@@ -313,7 +317,8 @@ export class Seats implements SeatKit {
     });
   }
 
-  loadSeatsHtml(data: RoomRecord): string {
+  /** `chatColour` is the entry's; a page without an entry asks the current record. */
+  loadSeatsHtml(data: RoomRecord, chatColour: ChatColour = chatColourOf(this.room)): string {
     this.prepareDocument();
     const typeid = Number(data.typeid);
     this.wheat = data.img_wheat_pc ?? '';
@@ -322,9 +327,9 @@ export class Seats implements SeatKit {
     else root.removeProperty('--seats-wheat');
 
     const chat = document.querySelector<HTMLElement>('.chatroom-middle-message');
-    if (chat) chat.style.color = chatTextColour(this.store.getTheme(), this.room.isDarkChatRoom(typeid));
+    if (chat) chat.style.color = chatTextColour(this.store.getTheme(), chatColour === 'light');
 
-    const entry = SEAT_LAYOUTS.find(([types]) => types.includes(typeid));
+    const entry = SEAT_LAYOUTS.find(([test]) => test(this.room, typeid));
     if (!entry) return '';
     const builder = this[entry[1]] as LayoutBuilder;
     return builder(this, int(data.seats) - 1, int(data.fleetnum), data.img_head ?? '');
@@ -508,7 +513,7 @@ export class Seats implements SeatKit {
       int(record?.fleet_type) === 1 &&
       (isMe || room.isAnchoringUser(meId)) &&
       room.isTempCarteamRoom() &&
-      [24, 27, 30, 31].includes(int(record?.ptype, -1))
+      room.marksOwnTeamSeat()
     ) {
       first.classList.add('newUser');
       if (isMe) this.mine.show(first);

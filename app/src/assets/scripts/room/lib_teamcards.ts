@@ -3,7 +3,7 @@
 
 import { html, raw, type RawHtml } from '../core/lib_html';
 import { sameUid, type RoomInfo, type TeamCard } from './lib_roominfo';
-import { assetPic, DEFAULT_HEAD, int, resPic } from './lib_seatparts';
+import { assetPic, DEFAULT_HEAD, int, resPic } from '../core/lib_styleparts';
 
 export const SERVICE_DEFAULT_HEAD = '/templet/play/chat/images/defaulthead.png';
 
@@ -51,8 +51,7 @@ export function teamButton(room: RoomInfo, item: TeamCard, meId: number): TeamBu
       text = 'VIP';
       cls = 'vip';
     }
-    const typeid = num(room.getRoomTypeid());
-    if ((typeid === 30 || typeid === 29) && !room.isPListType2()) {
+    if ((room.isCanChoiceCreateCar() || room.isBattleRoom()) && !room.isPListType2()) {
       if (num(item.game_type) === 0 && text === '加入' && state === 1) {
         text = '已开车';
         cls = 'joined';
@@ -71,7 +70,7 @@ export function teamStatus(room: RoomInfo, item: TeamCard, button: TeamButton): 
     out.status = 'songing';
     out.singing = true;
     out.shifted = true;
-    if (num(room.getRoomTypeid()) === 30) {
+    if (room.isCanChoiceCreateCar()) {
       if (num(item.game_type) === 0) {
         out.status = 'gaming';
         out.singing = false;

@@ -12,6 +12,11 @@ export class Battle implements RoomModule {
 
   onReset(): void {}
 
+  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  getFullScreenStatus(): boolean {
+    return false;
+  }
+
   reset(): void {
     this.onReset();
   }

@@ -17,6 +17,11 @@ export class Live implements RoomModule {
 
   onReset(): void {}
 
+  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  getFullScreenStatus(): boolean {
+    return false;
+  }
+
   enter(): void {
     this.onReset();
   }

@@ -16,6 +16,11 @@ export class TempVideo implements RoomModule {
 
   onReset(): void {}
 
+  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  getFullScreenStatus(): boolean {
+    return false;
+  }
+
   enter(scope: RoomScope): void {
     this.onReset();
     this.setCallBackFn(scope.switcher);

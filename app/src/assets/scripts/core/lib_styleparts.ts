@@ -1,9 +1,9 @@
-// Small pieces the seat modules share: the service's picture hosts, and the only ways a value from the
+// Small pieces the room page shares: the service's picture hosts, and the only ways a value from the
 // service may reach a style (checked colours, escaped url() values, plain numbers).
 
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { buildSettings } from '../shell/lib_build';
-import { globalData } from '../core/lib_globals';
+import { globalData } from './lib_globals';
 
 function hostBase(host: string): string {
   return `https://${buildSettings.isTest ? testTwin(host) : host}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssUrl } from '../../../../app/src/assets/scripts/room/lib_seatparts';
+import { cssUrl } from '../../../../app/src/assets/scripts/core/lib_styleparts';
 
 describe('cssUrl', () => {
   it.each([

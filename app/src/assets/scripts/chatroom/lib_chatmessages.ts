@@ -1,0 +1,213 @@
+// The chat deliveries the controller acts on (kinds 36 and 37), the second sign-in (38) and the draw
+// game's own messages (53). A control line counts only when the server-stamped sender of its envelope
+// has the right to give it in this room; otherwise it is just a line in the list.
+
+import { isWebAddress } from '../../../../shared/address';
+import { isOwnGiftLine, Type } from '../chat/lib_message';
+import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
+import { Alert } from '../core/lib_alert';
+import { CHATROOM_CID } from '../core/lib_api';
+import { html } from '../core/lib_html';
+import type { PushedMessage } from '../core/lib_socket';
+import { SvgaPlayer, type GiftMessage } from '../core/lib_svgaplayer';
+import { SmallGame } from '../games/lib_smallgame';
+import { WhiteBoard } from '../games/lib_whiteboard';
+import { Song } from '../music/lib_song';
+import { SongPkRoom } from '../music/lib_songpkroom';
+import { toUid, type TeamPerson } from '../room/lib_roominfo';
+import { Battle } from '../video/lib_battle';
+import { Live } from '../video/lib_live';
+import { TempVideo } from '../video/lib_tempvideo';
+import type { RoomContext } from './lib_roomcontext';
+
+type Fields = Record<string, unknown>;
+
+export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
+
+function chatOf(message: PushedMessage): Fields {
+  const data = message.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Fields) : {};
+}
+
+/** The host on seat 2, a manager of the room, or one of its hosts may mute, kick and unseat. */
+export function maySeatControl(c: RoomContext, sender: number): boolean {
+  const room = c.room;
+  return room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender);
+}
+
+/** Moves are the own team's captain's or the host's to give, and only to the viewer himself. */
+export function mayMove(c: RoomContext, sender: number, line: Fields): boolean {
+  const room = c.room;
+  if (toUid(line.account) !== room.getMeid()) return false;
+  return room.isAnchoringMainUser(sender) || (room.getMycarData() !== null && room.isMyCarDuizhang(sender));
+}
+
+function positiveId(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+function fullScreen(): boolean {
+  return (
+    Battle.getInstance().getFullScreenStatus() ||
+    Live.getInstance().getFullScreenStatus() ||
+    TempVideo.getInstance().getFullScreenStatus()
+  );
+}
+
+function playGift(c: RoomContext, sender: number, line: Fields): void {
+  if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
+  if (fullScreen() && sender !== c.room.getMeid()) return;
+  const gift = line as unknown as GiftMessage;
+  if (!gift.gifsrc && !gift.video_pc_url) return;
+  if (gift.gifsrc && !isWebAddress(gift.gifsrc)) return;
+  if (gift.video_pc_url && !isWebAddress(gift.video_pc_url)) return;
+  if (!Array.isArray(gift.touserinfo)) return;
+  SvgaPlayer.getInstance().playGiftAnimate(gift);
+}
+
+/** Goes to the move's room: its id when it names one, else the id the service gives for its channel. */
+function moveTo(c: RoomContext, line: Fields): void {
+  const cid = positiveId(line.cid);
+  if (cid !== null) {
+    c.goRoom(cid);
+    return;
+  }
+  const channel =
+    typeof line.channel === 'string' || typeof line.channel === 'number' ? String(line.channel) : '';
+  if (!channel) return;
+  c.services
+    .http()
+    .get<{ error?: number; cid?: unknown }>(CHATROOM_CID(channel))
+    .then(
+      (reply) => {
+        const target = positiveId(reply?.cid);
+        if (Number(reply?.error) === 0 && target !== null) c.goRoom(target);
+      },
+      (err: unknown) => console.warn('[ChatRoom] room of the channel unread', String(err)),
+    );
+}
+
+function goChat(c: RoomContext, line: Fields): void {
+  const room = c.room;
+  const record = room.getRoomInfo();
+  if (!record) return;
+  const me = room.getMeid();
+  if (room.isNewDrawTempRoom() || room.isSongTempRoom()) return;
+  if (room.isTempCarteamRoom()) {
+    c.buttons.hide(1);
+    const own = room.getAnchorKengUser(me);
+    c.onStartTeam(own, own ? Number(own.position) : -1, me);
+    return;
+  }
+  if (room.isDiandanRoom()) {
+    document.querySelectorAll('.common-queuelist').forEach((el) => el.classList.add('hide'));
+  } else if (room.isPaidanRoom()) {
+    c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
+  } else if (room.isCarteamRoom() || room.isAutoRoom()) {
+    localStorage.setItem(PRE_CARTEAM_CHANNEL, String(record.channel ?? ''));
+  }
+  moveTo(c, line);
+}
+
+function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: Fields; sender: number } {
+  if (c.Message.mousewheelUp) document.querySelector('.message-newmessage-ele')?.classList.remove('hide');
+  c.Message.showMessage(m);
+  const line = chatOf(m);
+  const sender = toUid(m.uid) ?? 0;
+  const kind = Number(line.type);
+  const room = c.room;
+  switch (kind) {
+    case Type.giftall:
+      playGift(c, sender, line);
+      break;
+    case Type.tiren:
+      if (!maySeatControl(c, sender)) break;
+      Alert.tips(html`${String(line.message ?? '')}`);
+      c.exitChatroom();
+      break;
+    case Type.notalk:
+      if (!maySeatControl(c, sender)) break;
+      c.commonRtc.unPublish();
+      c.setMicOff();
+      c.isNotalk = true;
+      break;
+    case Type.xiamai:
+      if (!maySeatControl(c, sender)) break;
+      Alert.tips(html`${String(line.message ?? '')}`);
+      c.clickXiaMai(room.getMeid());
+      break;
+    case Type.song:
+      if (room.isSongTempRoom()) Song.getInstance().onListenerLyricsOffSets(line);
+      else if (room.isSongPkRoom()) SongPkRoom.getInstance().onListenerLyricsOffSets(line);
+      break;
+    case Type.gochat:
+      if (mayMove(c, sender, line)) goChat(c, line);
+      break;
+    default:
+      break;
+  }
+  return { kind, line, sender };
+}
+
+export function message_36(c: RoomContext, m: PushedMessage): void {
+  chatDelivery(c, m);
+}
+
+export function message_37(c: RoomContext, m: PushedMessage): void {
+  const { kind, line, sender } = chatDelivery(c, m);
+  if (kind === Type.gochat && c.room.isTruthSmallRoom() && mayMove(c, sender, line)) {
+    c.clickExitTempteam(c.room.getMeid());
+  }
+}
+
+/** The account signed in elsewhere: this session leaves and asks whether to come back. */
+export function message_38(c: RoomContext): void {
+  const cid = c.cid;
+  c.destroy();
+  if (c.room.isSongPkRoom()) SongPkRoom.getInstance().onInterruptSinging();
+  if (c.room.isSongTempRoom()) Song.getInstance().onInterruptSinging();
+  SmallGame.getInstance().onDownSeat();
+  Alert.comfirm('您的帐号在别处登录', {
+    sureText: '重新连接',
+    cancleText: '离开房间',
+    sureCallback: () => c.loadRoominfo(cid),
+    cancleCallback: () => {
+      document.querySelector('.page-chatroom-template')?.classList.add('hide');
+      const home = document.querySelector('.page-home-template');
+      if (home) home.classList.remove('hide');
+      else c.emitter.emit('loadhomepage');
+    },
+  });
+}
+
+export function message_53(c: RoomContext, m: PushedMessage): void {
+  const data = chatOf(m);
+  const type = Number(data.type);
+  if (type === 2000) {
+    c.Message.appendMessage(null, html`小法官:${String(data.msg ?? '')}`);
+    return;
+  }
+  if (type === 1099 && c.room.isDrawTempRoom()) {
+    c.clickExitTempteam(c.room.getMeid());
+    return;
+  }
+  WhiteBoard.getInstance().onGameMessage(m);
+}
+
+/** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */
+export function message_17(c: RoomContext, m: PushedMessage): void {
+  const room = c.room;
+  if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
+  const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
+  const own = teams.find((t) => t && Number(t.self) === 1);
+  const talk = Temptalk.getInstance();
+  const persons = own && Array.isArray(own.data) ? (own.data as TeamPerson[]) : [];
+  const fid = Number(own?.fid);
+  if (!own || persons.length === 0 || !Number.isFinite(fid)) {
+    talk.setHide();
+    return;
+  }
+  room.setMycarData(fid, persons);
+  talk.setShow(persons as FleetMember[]);
+}

@@ -1,0 +1,308 @@
+// The room notices that end in an effect: box banners, entrances, big gifts, head frames, the
+// truth-or-dare animation and the game-report line. Each is shown or dropped by the room's state at the
+// moment it arrives: an effect the room cannot show now is lost, never kept for later.
+import { isPictureAddress, isWebAddress } from '../../../../shared/address';
+import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
+import { tween } from '../core/lib_giftanimate';
+import { html } from '../core/lib_html';
+import { kindOf, PUSHED } from '../core/lib_pushed';
+import type { PushedMessage } from '../core/lib_socket';
+import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
+import { Utils } from '../core/lib_utils';
+import type { LeftUser } from '../room/lib_left';
+import type { RoomInfo } from '../room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+
+/** What the effects need of the controller. */
+export interface EffectsHost {
+  /** the room page is shrunk to its mini window */
+  isMin(): boolean;
+  /** a video room shows its video full screen */
+  isFullScreen(): boolean;
+  addLeftUser(user: LeftUser): void;
+  svga?: Pick<
+    SvgaPlayer,
+    'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
+  >;
+  boxes?: Pick<BoxMessage, 'add'>;
+}
+
+type EffectsRoom = Pick<
+  RoomInfo,
+  | 'getRoomInfo'
+  | 'isJiamianRoom'
+  | 'isHunLiRoom'
+  | 'isSongPkRoom'
+  | 'isTakeMeRoom'
+  | 'isTruthRoom'
+  | 'isTruthSmallRoom'
+>;
+
+/** Guests have uids above this and no name of their own. */
+const GUEST_UID = 800_000_000;
+const PILL_MS = 3000;
+const FADE_MS = 200;
+
+type Payload = Record<string, unknown>;
+
+function payload(m: PushedMessage): Payload {
+  const data = m.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Payload) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A pushed animation's address: web addresses only. */
+function webAddress(value: unknown): string {
+  const url = text(value);
+  return url && isWebAddress(url) ? url : '';
+}
+
+function picture(value: unknown, className: string) {
+  const url = text(value);
+  return url && isPictureAddress(url) ? html`<img class="${className}" src="${url}" alt="" />` : '';
+}
+
+function attrs(value: unknown): SvgaAttr[] {
+  return Array.isArray(value) ? (value as SvgaAttr[]) : [];
+}
+
+function pageHidden(): boolean {
+  return document.hidden;
+}
+
+export class RoomEffects implements RoomModule {
+  readonly name = 'RoomEffects';
+  private scope: RoomScope | null = null;
+
+  constructor(private readonly host: EffectsHost) {}
+
+  private get boxes(): Pick<BoxMessage, 'add'> {
+    return this.host.boxes ?? BoxMessage.getInstance();
+  }
+
+  private get svga(): NonNullable<EffectsHost['svga']> {
+    return this.host.svga ?? SvgaPlayer.getInstance();
+  }
+
+  private get room(): EffectsRoom | undefined {
+    return this.scope?.info;
+  }
+
+  private record() {
+    return this.room?.getRoomInfo();
+  }
+
+  enter(scope: RoomScope): void {
+    this.scope = scope;
+  }
+
+  message(kind: number, m: PushedMessage, scope: RoomScope): void {
+    if (kind !== PUSHED.roomEvent || scope !== this.scope) return;
+    const type = kindOf(m.type);
+    if (type !== undefined) this.notices[type]?.(m);
+  }
+
+  seatList(): void {
+    this.playHeaderSvga();
+  }
+
+  leave(): void {
+    this.scope = null;
+  }
+
+  /** The signed-in user is one the room's effect filter turns effects off for. */
+  private filteredOut(): boolean {
+    const record = this.record();
+    const uids = record?.party_set?.gif_uids;
+    if (!record || !Array.isArray(uids)) return false;
+    const me = Number(record.uid);
+    return uids.some((uid) => Number(uid) === me);
+  }
+
+  private isCurrentRoom(cid: unknown): boolean {
+    return Number(cid) === Number(this.record()?.cid);
+  }
+
+  /** Box banner (33/3). */
+  message_33_3(m: PushedMessage): void {
+    if (this.host.isMin() || this.room?.isJiamianRoom()) return;
+    if (this.filteredOut()) return;
+    const banner = payload(m) as BoxBanner;
+    const rule = Number(this.record()?.party_set?.gif_treasure ?? 0);
+    const here = this.isCurrentRoom(banner.cid);
+    if (rule === 1 && !here) return;
+    if (rule === 2 && here) return;
+    if (rule === 3) return;
+    this.floatScreenMessage(m.cid, banner);
+  }
+
+  /** Room-task banner (33/27): only a hidden page drops it. */
+  message_33_27(m: PushedMessage): void {
+    this.floatScreenMessage(this.record()?.cid, payload(m) as BoxBanner);
+  }
+
+  floatScreenMessage(cid: unknown, banner: BoxBanner): void {
+    if (Number(cid) !== 0 && !this.isCurrentRoom(cid)) return;
+    if (pageHidden()) return;
+    this.boxes.add(banner);
+  }
+
+  /** A user entered (33/4). */
+  message_33_4(m: PushedMessage): void {
+    if (this.host.isMin()) return;
+    const data = payload(m);
+    const uid = Number(data.uid);
+    this.host.addLeftUser({
+      uid: text(data.uid),
+      nickname: text(data.nickname),
+      avatar: text(data.avatar),
+      vipicon: text(data.vipicon),
+      medal: text(data.medal),
+      color: text(data.color),
+      teacher: text(data.teacher),
+      vip: text(data.vip !== undefined ? data.vip : data.playvip),
+    });
+    if (this.filteredOut()) return;
+    if (pageHidden() || Number(data.is_show) !== 1) return;
+    const svga = webAddress(data.svga_pc);
+    if (!svga) {
+      const name = uid > GUEST_UID ? `游客${uid}` : text(data.nickname);
+      this.appendComein(name, text(data.avatar));
+      return;
+    }
+    if (this.host.isFullScreen()) return;
+    this.svga.playComeinSvga({ show_type: text(data.show_type), svga_pc: svga, attr: attrs(data.attr) });
+  }
+
+  /** The plain entrance pill, gone after 3 s; pills are not queued. */
+  appendComein(nickname: string, avatar: string): void {
+    const list = document.querySelector('.message-user-comein-list');
+    if (!list) return;
+    const pill = document.createElement('div');
+    pill.className = 'user-comein-nomal';
+    pill.innerHTML = String(
+      html`${picture(avatar, 'user-comein-avatar')}<span class="user-comein-text">${nickname} 进入房间</span>`,
+    );
+    list.appendChild(pill);
+    // the pill goes after its time, or with its room
+    if (this.scope)
+      this.scope.timeout(
+        PILL_MS,
+        this.scope.add(() => pill.remove()),
+      );
+    else pill.remove();
+  }
+
+  /** Big gift (33/5). */
+  message_33_5(m: PushedMessage): void {
+    if (pageHidden() || this.host.isMin()) return;
+    if (this.filteredOut()) return;
+    const data = payload(m);
+    const rule = Number(this.record()?.party_set?.gif_gift ?? 0);
+    if (rule === 1 && !this.isCurrentRoom(data.cid)) return;
+    if (rule !== 0 && rule !== 1) return;
+    this.giftAnimation(m);
+  }
+
+  giftAnimation(m: PushedMessage): void {
+    const data = payload(m);
+    if (this.host.isFullScreen() && Number(data.uid) !== Number(this.record()?.uid)) return;
+    const item: BigGiftItem = {
+      attrs: attrs(data.attr),
+      path: webAddress(data.svga_pc),
+      teacherid: text(data.teacherid),
+      uid: text(data.uid),
+      giftid: text(data.giftid),
+      video_pc_url: webAddress(data.video_pc_url),
+      video_sound: text(data.video_sound),
+      video_type: text(data.video_type),
+      callback: () => undefined,
+    };
+    if (!item.path && !item.video_pc_url) return;
+    this.svga.playBigGiftQueue(item);
+  }
+
+  /** Loops each occupied seat's head frame; a seat already looping its frame is left as it is. */
+  playHeaderSvga(): void {
+    const room = this.room;
+    if (!room) return;
+    if (room.isTakeMeRoom() || room.isTruthRoom() || room.isTruthSmallRoom()) return;
+    const skipped = room.isHunLiRoom() ? [0, 1] : room.isJiamianRoom() ? [1] : [];
+    const area = document.querySelector('.seats-content-ele');
+    for (const seat of area?.querySelectorAll<HTMLElement>('.seat-item') ?? []) {
+      const uid = seat.dataset.uid;
+      if (!uid || uid === '-1') continue;
+      const main = seat.hasAttribute('data-aposition');
+      if (main && skipped.includes(Number(seat.dataset.aposition))) continue;
+      const holder = seat.querySelector<HTMLElement>('.seat-svga-ele');
+      const url = webAddress(holder?.dataset.svga);
+      if (!holder?.id || !url) continue;
+      const tag = main ? `svga_seat_main_${uid}` : `svga_seat_team_${uid}`;
+      if (this.svga.everLoopPlayer.has(tag)) continue;
+      this.svga._playEver(url, holder, tag);
+    }
+  }
+
+  /** Truth-or-dare animation (33/83): each plays at once in a holder of its own. */
+  message_33_83(m: PushedMessage): void {
+    if (pageHidden()) return;
+    const data = payload(m);
+    if (text(data.video_pc_url)) return;
+    const path = webAddress(data.svga_pc);
+    if (!path) return;
+    const holder = document.createElement('div');
+    holder.id = 'svga_' + Utils.UUIDNOCA();
+    holder.className = 'seats-container-svga';
+    if (this.room?.isSongPkRoom()) holder.classList.add('svga-canvas-small');
+    holder.dataset.type = 'socket33_83';
+    document.body.appendChild(holder);
+    this.svga._playAttr({
+      path,
+      attrs: attrs(data.attr),
+      ele: holder,
+      callback: ({ error }) => {
+        if (error) holder.remove();
+        else
+          void tween(holder, [{ opacity: 1 }, { opacity: 0 }], FADE_MS, 'linear').then(() => holder.remove());
+      },
+    });
+  }
+
+  /** Game report (33/36): a picture line in the chat, neither scrolled to nor trimmed. */
+  message_33_36(m: PushedMessage): void {
+    this.appendGameResultMessage(m);
+  }
+
+  appendGameResultMessage(m: PushedMessage): void {
+    const list = document.querySelector('.chatroom-message-list');
+    if (!list) return;
+    const data = payload(m);
+    const thumb = text(data.thumb);
+    const block = document.createElement('div');
+    block.className = 'game-result-message';
+    block.innerHTML = String(html`<div class="game-result-user">
+        ${picture(data.medal, 'game-result-medal')}<span class="game-result-name">${text(data.nickname)}</span>
+      </div>
+      <div class="message-asset-image">
+        ${
+          isPictureAddress(thumb)
+            ? html`<img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt="" />`
+            : ''
+        }
+      </div>`);
+    list.appendChild(block);
+  }
+
+  /** The notice types of kind 33 these effects answer. */
+  readonly notices: Readonly<Record<number, (m: PushedMessage) => void>> = {
+    3: (m) => this.message_33_3(m),
+    4: (m) => this.message_33_4(m),
+    5: (m) => this.message_33_5(m),
+    27: (m) => this.message_33_27(m),
+    36: (m) => this.message_33_36(m),
+    83: (m) => this.message_33_83(m),
+  };
+}

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+// The fleet-message tab of the free rooms, in the room page with the real seat layout.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
+import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
+import { Message } from '../../../../app/src/assets/scripts/chat/lib_message';
+import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
+import { enter, makeRoomPage, ME, type RoomPage } from '../chatroom/room_page';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  for (const m of [Message, At, Emoji, Temptalk]) m.dropInstance();
+  document.body.innerHTML = '';
+});
+
+const MATE = 20003;
+const STRANGER = 20004;
+const members = [
+  { uid: 20010, nickname: '队长大白', position: 1 },
+  { uid: ME, nickname: '我自己', position: 2 },
+  { uid: MATE, nickname: '糖糖', position: 3 },
+];
+
+async function freeRoom(typeid: number): Promise<RoomPage> {
+  const page = makeRoomPage({ 10001: { typeid } });
+  await enter(page, 10001);
+  page.roomInfo.setMycarData(501, members.map((m) => ({ ...m, avatar: '' })) as never);
+  return page;
+}
+
+function say(page: RoomPage, uid: number, message: string, sessionid = `s-${message}`): void {
+  page.socket.push({
+    typeid: 36,
+    uid,
+    data: { type: '1', message, sessionid, userinfo: { uid, nickname: `u${uid}` } },
+  });
+}
+
+const area = () => document.querySelector('.temp-talk-context');
+const copies = () => [...(area()?.querySelectorAll('.message-asset-text') ?? [])].map((t) => t.textContent);
+const tab = () => document.querySelector<HTMLElement>('.autoroom-teams-action [data-id="1000000"]');
+const panelShown = () => !document.querySelector('.temp-talk')!.classList.contains('hide');
+
+describe('the fleet-message tab', () => {
+  it('copies the lines of fleet members only, and a new push starts it afresh in place of the fleet list', async () => {
+    const page = await freeRoom(24);
+    const talk = Temptalk.getInstance();
+    talk.setShow(members);
+    expect(area()?.querySelector('.temp-talk-title')?.textContent).toBe(
+      '欢迎您加入队长大白的车队，如要提前开车请联系队长哦~',
+    );
+    expect(tab()?.classList.contains('current')).toBe(true);
+    say(page, MATE, '队友说');
+    say(page, STRANGER, '路人说');
+    expect(copies()).toEqual(['队友说']);
+    expect(area()!.querySelector('.message-asset')!.id).toBe('s-队友说_temp');
+
+    document.querySelector<HTMLElement>('.autoroom-teams-tabs .auto-mode-tab')!.click();
+    expect(panelShown()).toBe(false);
+    expect(talk.isShow()).toBe(true);
+    say(page, MATE, '切走后');
+    expect(copies()).toEqual(['队友说', '切走后']);
+
+    talk.setShow(members);
+    expect(copies()).toEqual([]);
+    expect(area()!.querySelectorAll('.temp-talk-title')).toHaveLength(1);
+    expect(panelShown()).toBe(true);
+    expect(document.querySelector('.auto-all-teams')!.classList.contains('hide')).toBe(true);
+  });
+
+  it('shows the recall in the copy and marks it deleted', async () => {
+    const page = await freeRoom(24);
+    Temptalk.getInstance().setShow(members);
+    say(page, MATE, '说错了', 's-9');
+    page.socket.push({
+      typeid: 36,
+      uid: MATE,
+      data: { type: '49', sessionid: 's-9', userinfo: { uid: MATE } },
+    });
+    const copy = document.getElementById('s-9_temp')!;
+    expect(copy.textContent).toBe('管理已将消息撤回');
+    expect(copy.dataset.deleted).toBe('1');
+  });
+
+  it('gives copied gift lines ids of their own', async () => {
+    const page = await freeRoom(24);
+    Temptalk.getInstance().setShow(members);
+    const gift = {
+      type: 101,
+      from: MATE,
+      giftname: '花',
+      count: '1',
+      touserinfo: [{ userid: ME, username: '我' }],
+    };
+    for (let i = 0; i < 2; i++)
+      page.socket.push({ typeid: 36, uid: MATE, data: { ...gift, userinfo: { uid: MATE } } });
+    const ids = [...area()!.querySelectorAll('.message-asset')].map((b) => b.id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('never shows in an entertainment hall and collects nothing there', async () => {
+    const page = await freeRoom(30);
+    Temptalk.getInstance().setShow(members);
+    say(page, MATE, '队友说');
+    expect(Temptalk.getInstance().isShow()).toBe(false);
+    expect(tab()).toBeNull();
+    expect(copies()).toEqual([]);
+  });
+
+  it('goes with setHide: the tab is removed and the copies emptied', async () => {
+    const page = await freeRoom(24);
+    const talk = Temptalk.getInstance();
+    talk.setShow(members);
+    say(page, MATE, '队友说');
+    talk.setHide();
+    expect(tab()).toBeNull();
+    expect(copies()).toEqual([]);
+    expect(talk.isShow()).toBe(false);
+  });
+});
