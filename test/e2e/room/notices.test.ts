@@ -157,7 +157,7 @@ describe('the auction room', () => {
       .get(AUCTION)!
       .commands.filter((c) => c.event === 'message')
       .map((c) => JSON.parse((c.payload as { message: string }).message) as Record<string, unknown>);
-    expect(lines.at(-1)).toMatchObject({ type: 4, message: '您已被禁言' });
+    expect(lines.at(-1)).toMatchObject({ type: '4', message: '您已被禁言' });
   });
 });
 

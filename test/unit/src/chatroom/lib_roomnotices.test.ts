@@ -12,6 +12,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const chatText = () => document.querySelector('.chatroom-message')?.textContent ?? '';
 const toast = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
 const notice = (type: unknown, data: unknown, fields: Record<string, unknown> = {}) => ({
   typeid: 33,
@@ -105,6 +106,41 @@ describe('room notices', () => {
     const update = vi.spyOn(TruthRoom.getInstance(), 'updateStatus');
     page.socket.push(notice(82, { stage: 2 }));
     expect(update).toHaveBeenCalledWith({ stage: 2 });
+  });
+
+  it.each([
+    ['with a singer', { singer_nickname: '周杰伦', song_name: '晴天' }, '我想听周杰伦的[晴天]'],
+    ['without a singer', { singer_nickname: '', song_name: '<i>晴天</i>' }, '我想听[<i>晴天</i>]'],
+  ])('adds a song request %s to the chat', async (_name, data, line) => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    page.socket.push(notice(39, { userinfo: { uid: 20001, nickname: '林间鹿' }, ...data }));
+    expect(chatText()).toContain(line);
+    expect(document.querySelector('.chatroom-message i')).toBeNull();
+  });
+
+  it('adds the title upgrade line, with the colours only when they are colours', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    page.socket.push(
+      notice(52, {
+        uid: ME,
+        nickname: '我',
+        title: '星光',
+        vip_tilte: '男爵',
+        user_color: 'red;background:url(x)',
+        color: '#f0f',
+      }),
+    );
+    expect(chatText()).toContain('恭喜 我 在 星光 厅晋级为 男爵');
+    expect(document.querySelector('.chatroom-message')?.innerHTML).not.toContain('url(');
+  });
+
+  it('shows the booked-time notice as a chat line', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    page.socket.push(notice(56, { msg: '包档还剩5分钟', times: 1 }));
+    expect(chatText()).toContain('包档还剩5分钟');
   });
 
   it('shows server texts as text', async () => {

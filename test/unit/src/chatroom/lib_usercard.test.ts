@@ -202,7 +202,7 @@ describe('user card', () => {
     it('mutes with a private line and a bare request to the voice host', async () => {
       const { page, press } = await hostCard();
       await press('禁言');
-      expect(lines(page)).toEqual([expect.objectContaining({ type: 4, message: '您已被禁言' })]);
+      expect(lines(page)).toEqual([expect.objectContaining({ type: '4', message: '您已被禁言' })]);
       const ban = page.asked.find((u) => u.pathname.endsWith('/Agora/ban'));
       expect(ban?.searchParams.get('uid')).toBe('20002');
       expect(ban?.searchParams.get('cid')).toBe('10001');
@@ -215,7 +215,7 @@ describe('user card', () => {
       expect(page.socket.emitted('setwheat')).toEqual([]);
       document.querySelector<HTMLElement>('.mask-alert .sure')!.click();
       await settle();
-      expect(lines(page)).toEqual([expect.objectContaining({ type: 5, message: '您已被踢出房间' })]);
+      expect(lines(page)).toEqual([expect.objectContaining({ type: '5', message: '您已被踢出房间' })]);
       expect(page.socket.emitted('setwheat')[0][1]).toMatchObject({ uid: 20002, position: 3, state: -1 });
       expect(page.asked.some((u) => u.pathname.endsWith('/Agora/kicking'))).toBe(true);
     });
@@ -223,7 +223,7 @@ describe('user card', () => {
     it('takes a user off a main seat with a line, off a waiting seat of the auction with the order list only', async () => {
       const main = await hostCard();
       await main.press('下麦');
-      expect(lines(main.page)).toEqual([expect.objectContaining({ type: 6, message: '您已下麦' })]);
+      expect(lines(main.page)).toEqual([expect.objectContaining({ type: '6', message: '您已下麦' })]);
       expect(main.page.socket.emitted('setwheat')[0][1]).toMatchObject({ uid: 20002, state: -1 });
 
       const page = await room(28, [seat(ME, 2)], { seats: 8 });

@@ -4,13 +4,12 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { PUSHED, type Pushed } from '../core/lib_pushed';
+import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { resUrl } from '../room/lib_pichosts';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { buildSettings } from '../shell/lib_build';
-import { noticeType } from './lib_roomnotices';
 
 export const AUCTION_IDLE = -1;
 const COUNTDOWN_FROM = 3;
@@ -171,7 +170,7 @@ export function auctionNotices(c: AuctionContext): RoomModule {
     },
     message: (kind, m, scope) => {
       if (kind !== PUSHED.roomEvent) return;
-      const type = noticeType(m);
+      const type = kindOf(m.type);
       if (type !== undefined) HANDLERS[type]?.(c, m, scope);
     },
   };

@@ -306,6 +306,7 @@ export class ChatRoom implements RoomSwitcher {
       channel: s.channel,
       reportUser: (target) => s.reportUser(target),
       selfInfo: () => this.selfInfo,
+      chatMessage: (kind) => this.Message.messageFormat(kind),
       fireAndForget: (url) => {
         void fetch(url, { credentials: 'include' }).catch(() => undefined);
       },

@@ -4,9 +4,11 @@
 
 import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
-import { html } from '../core/lib_html';
+import { html, type RawHtml } from '../core/lib_html';
 import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import { TruthRoom } from '../games/lib_truthroom';
+import type { Message } from '../chat/lib_message';
+import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
@@ -24,6 +26,14 @@ export interface NoticeContext {
   clickExitTempteam(uid: unknown): void;
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void;
   removeRoomUser(uid: unknown): void;
+  readonly Message: Pick<
+    Message,
+    | 'showMessage'
+    | 'appendMessage'
+    | 'appendRoomTaskMessage'
+    | 'appendSysMessage'
+    | 'appendHunliRedPackMessage'
+  >;
 }
 
 export type NoticeHandler = (c: NoticeContext, message: Pushed, scope: RoomScope) => void;
@@ -63,9 +73,43 @@ function avatarChange(_c: NoticeContext, m: Pushed): void {
   }
 }
 
+const SINGER_COLOUR = '#ffb400';
+const SONG_COLOUR = '#3ec5ff';
+const ROOM_COLOUR = '#ff7a45';
+const TEXT_COLOUR = '#999';
+
+const tinted = (text: string, colour: string) => html`<span style="color:${colour}">${text}</span>`;
+
+/** 33/39, `musicOrderSocket`: "我想听", the singer's "的" when there is one, then the song in brackets. */
+export function songRequestLine(data: Record<string, unknown>): RawHtml {
+  const singer = text(data.singer_nickname);
+  return html`我想听${singer === '' ? '' : html`${tinted(singer, SINGER_COLOUR)}的`}${tinted(
+    `[${text(data.song_name)}]`,
+    SONG_COLOUR,
+  )}`;
+}
+
+/** 33/52: the title-upgrade line, in the colours the notice gives. */
+export function titleUpgradeLine(data: Record<string, unknown>): RawHtml {
+  return html`恭喜 ${tinted(text(data.nickname), safeColor(data.user_color, TEXT_COLOUR))} 在 ${tinted(
+    text(data.title),
+    ROOM_COLOUR,
+  )} 厅晋级为 ${tinted(text(data.vip_tilte), safeColor(data.color, TEXT_COLOUR))}`;
+}
+
+function songRequest(c: NoticeContext, m: Pushed): void {
+  const data = payload(m);
+  const sender = data.userinfo;
+  c.Message.appendMessage(
+    typeof sender === 'object' && sender !== null ? (sender as Record<string, unknown>) : null,
+    songRequestLine(data),
+  );
+}
+
 /** 33/56: a booked-time notice or its extension. */
 function bookedTime(c: NoticeContext, m: Pushed): void {
   const data = payload(m);
+  c.Message.showMessage({ ...m, data: { ...data, type: 56 } });
   c.buttons.hide(2);
   if (Number(data.times) === 2) Alert.tips(html`${text(data.msg)}`);
 }
@@ -115,6 +159,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   22: nothing,
   23: nothing,
   24: nothing,
+  26: (c, m) => c.Message.appendRoomTaskMessage(m),
   28: nothing,
   30: nothing,
   31: nothing,
@@ -122,13 +167,16 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   33: nothing,
   34: (_c, m) => Alert.alert(html`${text(payload(m).activemsg)}`),
   35: nothing,
+  39: songRequest,
   37: (c, m) => {
     const record = c.room.getRoomInfo();
     if (record) record.party_set = payload(m) as PartySet;
   },
+  41: (c, m) => c.Message.appendHunliRedPackMessage(payload(m)),
   42: nothing,
   45: (_c, m) => Alert.alert(html`${text(payload(m).msg)}`),
   46: nothing,
+  52: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(payload(m))),
   54: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(payload(m).time) || 0),
   55: (c) => c.clickExitTempteam(c.room.getMeid()),
   56: bookedTime,
@@ -138,11 +186,6 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   82: (_c, m) => TruthRoom.getInstance().updateStatus(payload(m)),
 };
 
-/** The notice type of a kind-33 message, or undefined when it has none. */
-export function noticeType(message: Pushed): number | undefined {
-  return kindOf(message.type);
-}
-
 /** Runs the handler of the notice's type; an unregistered type does nothing. */
 export function dispatchNotice(
   table: Readonly<Record<number, NoticeHandler>>,
@@ -151,7 +194,7 @@ export function dispatchNotice(
   scope: RoomScope,
 ): void {
   if (message.kind !== PUSHED.roomEvent) return;
-  const type = noticeType(message);
+  const type = kindOf(message.type);
   if (type === undefined) return;
   table[type]?.(c, message, scope);
 }

@@ -29,8 +29,10 @@ export interface CardContext {
   lookup(uid: number): Promise<UserRecord>;
   channel(): PageChannel;
   reportUser(target: { vid: number; title: string }): void;
-  /** Who the viewer is: the profile copy's name and avatar go into the lines staff send. */
-  selfInfo(): { uid?: unknown; nickname?: unknown; avatar?: unknown } | undefined;
+  /** Who the viewer is. */
+  selfInfo(): { uid?: unknown; nickname?: unknown } | undefined;
+  /** A chat message of the kind, with the viewer's sender block. */
+  chatMessage(kind: number): string | Record<string, unknown>;
   /** A GET whose reply nobody reads. */
   fireAndForget(url: string): void;
 }
@@ -299,21 +301,9 @@ export class UserCard {
     on(root, 'click', '.user-card-content .user-card-opbutton', (_ev, button) => this.act(button));
   }
 
-  private privateLine(kind: number, text: string, to: number): void {
-    const self = this.c.selfInfo();
-    const line = {
-      type: kind,
-      message: text,
-      userinfo: {
-        uid: self?.uid ?? this.c.room.getMeid(),
-        nickname: str(self?.nickname),
-        avatar: str(self?.avatar),
-        platforms: '8',
-      },
-      version: '1',
-      to: String(to),
-    };
-    this.c.socket.sendMessage(line, to);
+  /** What staff did, told privately to the user it was done to. */
+  private privateLine(kind: number, to: number): void {
+    this.c.socket.sendMessage(this.c.chatMessage(kind), to);
   }
 
   private act(button: HTMLElement): void {
@@ -335,14 +325,14 @@ export class UserCard {
         return;
       }
       case 'notalk':
-        this.privateLine(LINE.notalk, '您已被禁言', uid);
+        this.privateLine(LINE.notalk, uid);
         this.c.fireAndForget(NO_TALK(uid, record.cid));
         return;
       case 'tiren':
         Alert.comfirm('确定要踢出此人吗', {
           sureCallback: () => {
             if (room.getRoomInfo() !== record) return;
-            this.privateLine(LINE.tiren, '您已被踢出房间', uid);
+            this.privateLine(LINE.tiren, uid);
             socket.setWheat({ ...ids, position: 3, state: -1 });
             this.c.fireAndForget(KICK_OUT(channel, uid));
             Alert.tips('踢出成功');
@@ -354,7 +344,7 @@ export class UserCard {
           socket.setOrder({ ...ids, state: -1, channel });
           return;
         }
-        this.privateLine(LINE.xiamai, '您已下麦', uid);
+        this.privateLine(LINE.xiamai, uid);
         socket.setWheat({ ...ids, position: 3, state: -1 });
         return;
       case 'shangwei': {
