@@ -196,6 +196,30 @@ describe('a room the viewer is a guest of', () => {
     await screenshots(page, 'usercard-guest');
   });
 
+  it("opens the card above a chat sender's name at a click", async () => {
+    await page.mouse.move(5, 5);
+    await waitFor(async () => !(await cardShown()), 'the card hidden');
+    double.state.push(DISPATCH, {
+      typeid: 36,
+      uid: 20001,
+      cid: DISPATCH,
+      data: { type: '1', message: '欢迎来玩', atUsers: [], userinfo: { uid: 20001, nickname: '林间鹿' } },
+    });
+    const header = '.chatroom-message .message-userinfo-cc[data-uid="20001"]';
+    await page.waitForSelector(header);
+    await page.click(header);
+    await waitFor(cardShown, 'the user card');
+    expect(await text('.user-card-content .user-card-nickname')).toBe('林间鹿');
+    const top = (selector: string) =>
+      page.evaluate<number>(`document.querySelector('${selector}').getBoundingClientRect().top`);
+    const name = await top(`${header} .message-userinfo-nickname-ele`);
+    // the card slides there in 300 ms
+    await waitFor(
+      async () => Math.abs((await top('.user-card-content')) - (name - 200)) < 2,
+      'the card above the name',
+    );
+  });
+
   it('opens the card of a room user in the left panel beside it', async () => {
     const item = '.chatroom-left-roomuser-item[data-cardover][data-uid="20001"]';
     await waitFor(() => page.evaluate<boolean>(`!!document.querySelector('${item}')`), 'the room user');
