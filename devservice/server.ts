@@ -29,6 +29,7 @@ import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
 import { addPersonRoomRoutes } from './hosts/personroom';
 import { staffRoutes } from './hosts/staff';
+import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
@@ -80,9 +81,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addPersonRoomRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+      yapi: addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
       pass: passRoutes(new Router()),
-      papi: papiRoutes(),
+      papi: addRoomTopPapiRoutes(papiRoutes()),
       res: addChatResRoutes(panelResRoutes(new Router())),
       user: userRoutes(),
       u: staffRoutes(),

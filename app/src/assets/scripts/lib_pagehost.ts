@@ -29,6 +29,7 @@ export const TEMPLATE_FAILED = '页面加载失败，请稍后重试';
 declare global {
   interface Window {
     contentEle?: HTMLElement;
+    __chatroom?: ChatRoom;
   }
 }
 
@@ -193,10 +194,13 @@ export class PageHost {
 
   private makeChatRoom(cid: number): ChatRoom {
     prepareRoomServices(this.services.Store);
-    return new ChatRoom(cid, this.services, {
+    const room = new ChatRoom(cid, this.services, {
       gifts: this.gifts,
       reportUser: (target) => this.officialReport().showReportModal(2, target),
     });
+    // development and test builds let the end-to-end tests drive the controller
+    if (!buildSettings.isRelease) window.__chatroom = room;
+    return room;
   }
 
   /** The person-room window's room, by the cid of its address: a positive whole number or nothing. */
@@ -273,7 +277,8 @@ export class PageHost {
     ) {
       this.services.MainChannel.send(LYRICS_CAPTURE_STOP);
     }
-    this.services.ShellUtil.close();
+    // closing this window alone would leave a person-room window, and the client, running
+    this.services.ShellUtil.quit();
   }
 
   fromSmsGift(data: FrameMessage): void {

@@ -9,7 +9,7 @@ import { useChatServices } from '../chat/lib_chatservices';
 import { Message } from '../chat/lib_message';
 import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
-import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
+import { WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
@@ -52,19 +52,36 @@ import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
-import { hostsFor, isServiceHost, testTwin } from '../../../../shared/hosts';
+import { hostsFor, isServiceHost } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
+import { smsPageUrl } from '../home/template_home';
+import type { MainChannel } from '../shell/lib_mainchannel';
+import {
+  checkAttent,
+  checkHasTeam,
+  getMoneyCB,
+  onCheckPlayAgain,
+  redPacketSetup,
+  sendPacketCB,
+  setMinInfo,
+  setRoomBaseInfo,
+} from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { leaveOwnTeam } from './lib_roomleave';
+import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
+import { recovered, type WindowShell } from './lib_windowmodes';
 import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
 import { roomNotices } from './lib_roomnotices';
 import { UserCard } from './lib_usercard';
+import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
+import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
@@ -92,11 +109,14 @@ export type RoomSeats = Pick<
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
+  | 'addSpeaking'
+  | 'removeSpeaking'
   | 'destroy'
+  | 'swiper'
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer'> &
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter'> &
   NonNullable<EffectsHost['svga']>;
 
 export interface ChatRoomServices {
@@ -109,6 +129,8 @@ export interface ChatRoomServices {
   http: () => PageHttp;
   report: () => PageReport;
   channel: () => PageChannel;
+  listen: () => Pick<MainChannel, 'on'>;
+  shell: () => WindowShell;
   profile: () => SelfInfo | undefined;
   gifts: Gifts;
   /** Closes this page's window. */
@@ -133,7 +155,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 const SVGA_SUFFIX = '.svga';
-const MIC_ON = 'icon-mic-on-full';
 /** The chat-line kind of a request for a seat, sent privately to the host. */
 const REQUEST_SEAT_LINE = 28;
 
@@ -188,6 +209,8 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
+    listen: given.listen ?? (() => page.MainChannel),
+    shell: given.shell ?? (() => page.ShellUtil),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
@@ -204,11 +227,6 @@ function isSvga(address: string): boolean {
   return address.toLowerCase().endsWith(SVGA_SUFFIX);
 }
 
-function messagesPageUrl(): string {
-  const web = hostsFor(buildSettings.domain).web;
-  return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
-}
-
 export class ChatRoom implements RoomSwitcher {
   cid: number;
   readonly pagetype: string;
@@ -221,12 +239,9 @@ export class ChatRoom implements RoomSwitcher {
   selfId: number;
   minEle: HTMLElement | null;
   min = false;
-  time = 1;
-  globalVolume = 50;
-  oldSpeaks: number[] = [];
-  selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
-  gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
-  songSpeakingTime = 0;
+  /** Speaking rings, the voice-time log and the playback fades. */
+  readonly voice: Voice;
+  readonly mic: MicControls;
   /** The seat users of the last seat list and the rules that draw the next one against them. */
   readonly seatList: SeatList;
   gloabJingpaiState = -1;
@@ -299,6 +314,21 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.voice = new Voice({
+      rtc: s.rtc,
+      room: s.room,
+      seats: s.seats,
+      http: s.http,
+      // a window opened by a link has no stored profile yet; the record names the user as well
+      selfId: () => this.selfId || this.room.getMeid(),
+    });
+    this.mic = new MicControls({
+      rtc: s.rtc,
+      room: s.room,
+      voice: this.voice,
+      onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
+    });
     this.userCard = new UserCard({
       room: s.room,
       socket: s.socket,
@@ -320,6 +350,7 @@ export class ChatRoom implements RoomSwitcher {
     initEvent(this, root);
     this.chatBar.bind(root);
     this.userCard.bind(root);
+    this.mic.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -342,7 +373,7 @@ export class ChatRoom implements RoomSwitcher {
     frame.className = 'width-100 height-100';
     frame.setAttribute('frameborder', '0');
     frame.style.border = '0';
-    frame.src = messagesPageUrl();
+    frame.src = smsPageUrl();
     box.appendChild(frame);
   }
 
@@ -358,6 +389,8 @@ export class ChatRoom implements RoomSwitcher {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
+    this.voice.listen();
+    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
     rtc.on('audioMixingStateChanged', (state) => {
       if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
       else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
@@ -571,14 +604,13 @@ export class ChatRoom implements RoomSwitcher {
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
         name: 'usage',
-        enter: (s) => {
-          this.reportEntry(s.room);
-          this.stopVoiceTimer();
-        },
+        enter: (s) => this.reportEntry(s.room),
       },
       notices: roomNotices(this),
       auction: auctionNotices(this),
       userCard: this.userCard.module(),
+      voice: this.voice,
+      mic: this.mic,
       closing: {
         name: 'closing',
         close: () => {
@@ -609,7 +641,9 @@ export class ChatRoom implements RoomSwitcher {
       this.playEver(scope, record.img_head, 'position_1', 'svga_seat_main_b1');
       if (room.isHunLiRoom()) this.playEver(scope, record.img_head, 'position_0', 'svga_seat_main_b0');
     }
-    this.getRedBag();
+    // packets sent after a switch must name the room they are sent in
+    if (this.RedPacket) this.RedPacket.initData(redPacketSetup(this, record.cid));
+    else this.getRedBag();
   }
 
   /** A looping animation of this entry: it stops with the entry. */
@@ -807,23 +841,12 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private micControl(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.function-icon-ele');
-  }
-
   setMicOn(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '1';
-    mic.querySelector('i, .function-icon')?.classList.add(MIC_ON);
+    showMicOn();
   }
 
   setMicOff(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '0';
-    mic.querySelector('i, .function-icon')?.classList.remove(MIC_ON);
-    mic.querySelector('.function-range-ele')?.classList.add('hide');
+    showMicOff();
   }
 
   onRtcIsInAnchor(uid: unknown): void {
@@ -892,40 +915,17 @@ export class ChatRoom implements RoomSwitcher {
     if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
   }
 
-  /** The top bar of the room: name, id and cover. */
+  /** The top bar of the room: cover, title, id and the sponsor's naming. */
   setRoomBaseInfo(record: RoomRecord): void {
-    const top = document.querySelector('.chatroom-top');
-    if (!top) return;
-    const title = top.querySelector('.chatroom-top-title');
-    if (title) title.textContent = record.naming || record.title || '';
-    const id = top.querySelector('.chatroom-top-cid');
-    if (id) id.textContent = `ID:${record.cid}`;
-    const cover = top.querySelector<HTMLImageElement>('.chatroom-top-cover');
-    if (cover) cover.src = record.img_cover || globalData.defaultHead;
+    setRoomBaseInfo(record);
   }
 
-  /** The mini window's room name. */
   setMinInfo(record: RoomRecord): void {
-    const name = this.minEle?.querySelector('.chatroom-min-title');
-    if (name) name.textContent = record.title ?? '';
+    setMinInfo(record);
   }
 
-  /** Whether the user follows the room decides the follow button's look. */
   checkAttent(cid: number): void {
-    const gen = this.entryGen;
-    this.services
-      .http()
-      .get<{ error?: number; collect?: number }>(CHECK_COLLECT(cid))
-      .then(
-        (reply) => {
-          if (gen !== this.entryGen) return;
-          const followed = Number(reply?.collect) !== 0 && reply?.collect !== undefined;
-          const button = document.querySelector('.chatroom-guanzhu');
-          button?.classList.toggle('followed', followed);
-          if (button) button.textContent = followed ? '已关注' : '关注';
-        },
-        (err: unknown) => console.warn('[ChatRoom] follow state unread', String(err)),
-      );
+    checkAttent(this, cid);
   }
 
   private reportEntry(record: RoomRecord): void {
@@ -940,11 +940,6 @@ export class ChatRoom implements RoomSwitcher {
     } catch (err) {
       console.warn('[ChatRoom] entry event not sent', String(err));
     }
-  }
-
-  stopVoiceTimer(): void {
-    if (this.gloabIntervalSelfVoice !== null) clearInterval(this.gloabIntervalSelfVoice);
-    this.gloabIntervalSelfVoice = null;
   }
 
   /** The page's one gift panel. */
@@ -1002,21 +997,24 @@ export class ChatRoom implements RoomSwitcher {
     return this.MusicList;
   }
 
+  /** The red-packet module, made once; each entry names its room in it. */
   getRedBag(): RedPacket {
     if (!this.RedPacket) {
       this.RedPacket = RedPacket.getInstance();
-      this.RedPacket.initData({
-        channelRoomId: this.cid,
-        roomTypeId: this.room.getRoomTypeid(),
-        nickname: String(this.selfInfo?.nickname ?? ''),
-        avatar: String(this.selfInfo?.avatar ?? ''),
-        sendPacketCB: () => {},
-        sendpacketCloseCB: () => {},
-        getMoneyCB: () => {},
-      });
+      this.RedPacket.initData(redPacketSetup(this, this.cid));
     }
     return this.RedPacket;
   }
+
+  sendPacketCB(packet: Record<string, unknown>): void {
+    sendPacketCB(this, packet);
+  }
+
+  getMoneyCB(money: unknown, isBest: unknown, from: unknown, type: unknown): void {
+    getMoneyCB(this, money, isBest, from, type);
+  }
+
+  sendpacketCloseCB(): void {}
 
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
@@ -1149,8 +1147,12 @@ export class ChatRoom implements RoomSwitcher {
       this.refuse(html`房间号不正确`);
       return;
     }
+    const hide = (selector: string) => document.querySelector(selector)?.classList.add('hide');
+    hide('.invite-modal');
     this.destroy();
+    hide('.gifts-window');
     this.loadRoominfo(id);
+    hide('.user-card-content');
   }
 
   /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
@@ -1158,8 +1160,12 @@ export class ChatRoom implements RoomSwitcher {
     // replies of the room being left must not lay it out again
     this.entryGen++;
     this.dropPasswordPrompt();
+    leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
+    this.oldSpeaks = [];
+    // a microphone left on would read as on in the next room before its first seat list
+    this.setMicOff();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
     releaseDetachedLazy();
@@ -1171,7 +1177,6 @@ export class ChatRoom implements RoomSwitcher {
     this.scope = null;
     this.connection?.dispose();
     this.connection = null;
-    this.stopVoiceTimer();
     this.isCheckTeam = false;
     this.isInitCheckFleet = false;
     this.cid = 0;
@@ -1179,14 +1184,29 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   closeSMS(): void {
-    document.querySelectorAll('.iframe-sms, .chatroom-sms-mask').forEach((el) => el.classList.add('hide'));
+    closeSMS();
   }
 
-  playSmsSvga(_data: unknown): void {}
+  openSms(uid?: unknown): void {
+    openSms(uid);
+  }
 
-  /** The once-per-entry team check runs on the first seat list of a room. */
+  playSmsSvga(data: { giftpic?: unknown; ptime?: unknown }): void {
+    playSmsSvga(SvgaPlayer.getInstance(), data);
+  }
+
+  /** Brings the room page back from the mini window. */
+  recovered(): this {
+    return recovered(this);
+  }
+
+  /** The once-per-stay team check runs on the first seat list of a room. */
   checkHasTeam(): void {
-    this.isCheckTeam = true;
+    checkHasTeam(this);
+  }
+
+  onCheckPlayAgain(): void {
+    onCheckPlayAgain(this.room);
   }
 
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {

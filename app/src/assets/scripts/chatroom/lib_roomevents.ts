@@ -1,13 +1,53 @@
-// The room page's seat and action-bar clicks, bound once per controller on the page's content root so that
-// seats and buttons redrawn for each room keep working; each click reads the current room at that time.
+// The room page's input wiring, bound once per controller: one table of controls delegated from the
+// page's content root, so that controls redrawn for each room keep working and every handler reads the
+// current room at the moment of the event. A new control is one line of `ROOM_CONTROLS`.
 
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
+import type { PageReport } from '../room/lib_pageservices';
+import type { SelfInfo } from '../shell/lib_store';
 import type { SeatClicks } from './lib_roomcontext';
+import {
+  captainEnter,
+  captainLeave,
+  clickFollow,
+  openSms,
+  redPacketList,
+  toggleRedPacketRecord,
+  type TopBarHost,
+} from './lib_topbar';
+import {
+  confirmClose,
+  goHome,
+  leaveFromMini,
+  onResize,
+  restoreFromMini,
+  shrinkToMini,
+  toggleMaximize,
+  type MainListener,
+  type WindowModesHost,
+} from './lib_windowmodes';
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
+
+/** Everything the wired controls use of the controller. */
+export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
+  selfInfo: SelfInfo | undefined;
+  selfId: number;
+  readonly services: WindowModesHost['services'] &
+    TopBarHost['services'] & { report: () => PageReport; listen: () => MainListener };
+}
+
+/** How a control is reached: a click, the pointer entering or leaving it. */
+export type ControlEvent = 'click' | 'enter' | 'leave';
+
+export interface RoomControl {
+  event: ControlEvent;
+  selector: string;
+  run(c: RoomControls, el: HTMLElement, ev: Event): void;
+}
 
 type BarAction = (c: SeatClicks, me: number) => void;
 
@@ -18,6 +58,25 @@ const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   exittempteam: (c, me) => c.clickExitTempteam(me),
   newCarModeLeave: (c, me) => c.clickExitTempteam(me),
 };
+
+/** Panels a click anywhere on the room page closes. */
+const CLOSED_BY_PAGE_CLICK =
+  '.gifts-window, .gifts-window-allusers-ele, .gifts-window-nums-ele, .emoji-window-ele';
+/** Clicks inside these, or on these buttons, leave the open panels and the invitation list as they are. */
+export const PANEL_KEEPING = [
+  '.gifts-window',
+  '.emoji-window-ele',
+  '.invite-modal',
+  '.function-gift-ele',
+  '.function-emoji-icon',
+  '.opbutton',
+  '.queuelist-item-btn',
+  '.autocarteam-li-close',
+  '.autocarteam-li-top',
+  '.user-card-button',
+  '.function-range-ele',
+  '.chatroom-min-close',
+].join(', ');
 
 function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
@@ -36,10 +95,102 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   c.clickCarteamMainSeat(position, room.getMeid(), seat);
 }
 
-export function initEvent(c: SeatClicks, root: Element | Document): void {
-  on(root, 'click', '.seats-content-ele .seat-item-empty', (_ev, seat) => onSeat(c, seat));
-  on(root, 'click', '.chatroom-buttons .opbutton', (_ev, button) => {
-    const action = BAR_ACTIONS[button.dataset.type ?? ''];
-    if (action && c.room.getRoomInfo()) action(c, c.room.getMeid());
+/** The left panel's two lists, the room users and the mic queue, one shown at a time. */
+function switchLeftTab(tab: HTMLElement): void {
+  if (tab.classList.contains('current')) return;
+  const bar = tab.closest('.chatroom-left-tab-ele');
+  bar?.querySelectorAll('.current').forEach((el) => el.classList.remove('current'));
+  tab.classList.add('current');
+  const lists = document.querySelector('.chatroom-left-list');
+  if (!lists) return;
+  for (const list of lists.querySelectorAll<HTMLElement>(':scope > [data-type]')) {
+    list.classList.toggle('hide', list.dataset.type !== tab.dataset.type);
+  }
+}
+
+/** "聊Ta" of the right panel's friend list opens the conversation and tells the usage log. */
+function chatWithFriend(c: RoomControls, button: HTMLElement): void {
+  openSms(button.dataset.uid);
+  c.services.report().log({
+    event_id: '31016',
+    nickname: String(c.selfInfo?.nickname ?? ''),
+    user_id: String(c.selfId),
+    vip: String(c.selfInfo?.vip ?? ''),
   });
+}
+
+export const ROOM_CONTROLS: readonly RoomControl[] = [
+  { event: 'click', selector: '.chatroom-back[data-type="back"]', run: (c) => shrinkToMini(c) },
+  { event: 'click', selector: '.chatroom-back[data-type="room"]', run: (c) => goHome(c) },
+  { event: 'click', selector: '.chatroom-guanzhu', run: (c, el) => clickFollow(c, el) },
+  { event: 'click', selector: '.chatroom-top .redbag-jilu-toptext', run: (c) => toggleRedPacketRecord(c) },
+  { event: 'click', selector: '.chatroom-top .redbag-refsh', run: (c) => redPacketList(c) },
+  { event: 'enter', selector: '.chatroom-top-captain', run: (c) => captainEnter(c) },
+  { event: 'leave', selector: '.chatroom-top-captain', run: () => captainLeave() },
+  { event: 'click', selector: '.chatroom-top-icon-sms', run: () => openSms() },
+  { event: 'click', selector: '.chatroom-top-icon-min', run: (c) => c.services.shell().min('chatroom') },
+  { event: 'click', selector: '.chatroom-top-icon-max', run: (c) => toggleMaximize(c) },
+  { event: 'click', selector: '.chatroom-top-icon-close', run: (c) => confirmClose(c) },
+  {
+    event: 'click',
+    selector: '.chatroom-min-ele',
+    run: (c, _el, ev) => {
+      // the close icon leaves instead
+      if (!(ev.target as Element).closest('.chatroom-min-close')) restoreFromMini(c);
+    },
+  },
+  { event: 'click', selector: '.chatroom-min-close', run: (c) => leaveFromMini(c) },
+  { event: 'click', selector: '.chatroom-left-tab-ele [data-type]', run: (_c, el) => switchLeftTab(el) },
+  { event: 'click', selector: '.seats-content-ele .seat-item-empty', run: (c, el) => onSeat(c, el) },
+  {
+    event: 'click',
+    selector: '.chatroom-buttons .opbutton',
+    run: (c, el) => {
+      const action = BAR_ACTIONS[el.dataset.type ?? ''];
+      if (action && c.room.getRoomInfo()) action(c, c.room.getMeid());
+    },
+  },
+  {
+    event: 'click',
+    selector: '.right-friend-item .right-friend-buttons [data-type="sms"]',
+    run: (c, el) => chatWithFriend(c, el),
+  },
+];
+
+/** The pointer entering or leaving a control: mouseover and mouseout that cross its border. */
+function bindHover(root: Element | Document, control: RoomControl, c: RoomControls): void {
+  const type = control.event === 'enter' ? 'mouseover' : 'mouseout';
+  on(root, type, control.selector, (ev, el) => {
+    const other = (ev as MouseEvent).relatedTarget as Node | null;
+    if (other && el.contains(other)) return;
+    control.run(c, el, ev);
+  });
+}
+
+/** The click rules of the whole page: what a click closes, unless it came from a panel-keeping control. */
+function bindPageRules(root: Element | Document): void {
+  on(root, 'click', '.page-chatroom-template', (ev) => {
+    if ((ev.target as Element).closest(PANEL_KEEPING)) return;
+    document.querySelectorAll(CLOSED_BY_PAGE_CLICK).forEach((el) => el.classList.add('hide'));
+  });
+  document.addEventListener('click', (ev) => {
+    const target = ev.target as Element | null;
+    if (!target?.closest?.('.templates-content') || target.closest(PANEL_KEEPING)) return;
+    document.querySelectorAll('.invite-modal').forEach((el) => el.classList.add('hide'));
+  });
+  // the dimmed area around the activity page; clicks inside the framed page stay in the frame
+  document.addEventListener('click', (ev) => {
+    const target = ev.target as Element | null;
+    if (target?.classList?.contains('activity_wrapper')) target.classList.add('hide');
+  });
+}
+
+/** Binds every control once; nothing unbinds them, since leaving and switching rooms keep the page. */
+export function initEvent(c: RoomControls, root: Element | Document): void {
+  for (const control of ROOM_CONTROLS) {
+    if (control.event === 'click') on(root, 'click', control.selector, (ev, el) => control.run(c, el, ev));
+    else bindHover(root, control, c);
+  }
+  bindPageRules(root);
+  c.services.listen().on('resizeEvent', () => onResize(c));
 }

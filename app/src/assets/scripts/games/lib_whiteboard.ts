@@ -53,6 +53,14 @@ export class WhiteBoard implements RoomModule {
 
   onCheck(_currSignal: unknown, _message: unknown): void {}
 
+  /** Lets a drawing user go before the room shrinks; with no whiteboard session held, at once. */
+  onSmall(done: () => void): void {
+    done();
+  }
+
+  /** Rejoins a whiteboard let go by `onSmall`; none is held yet. */
+  onBigger(): void {}
+
   private isDrawing(): boolean {
     return this.room.isDrawRoom() || this.room.isDrawTempRoom();
   }
