@@ -33,6 +33,7 @@ import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
+import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendBytes, sendFailure, type Envelope } from './reply';
@@ -84,7 +85,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
       yapi: addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
       pass: passRoutes(new Router()),
       papi: addRoomTopPapiRoutes(papiRoutes()),
-      res: addChatResRoutes(panelResRoutes(new Router())),
+      res: addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
       user: userRoutes(),
       u: staffRoutes(),
       web: webRoutes(),

@@ -1,6 +1,7 @@
 import { requestCookie, sendFailure, sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
 import { addPanelYapiRoutes } from './panels';
+import { addQueueYapiRoutes } from './queue';
 
 export const PASSPORT_COOKIE = 'Pelno_Passport';
 const SLOW_LIMIT_MS = 30_000;
@@ -124,5 +125,5 @@ export function yapiRoutes(): Router {
       });
       sendJson(ctx.res, 200, { error: 0, error_msg: '', data: null });
     });
-  return addEchoRoutes(addPanelYapiRoutes(router));
+  return addEchoRoutes(addQueueYapiRoutes(addPanelYapiRoutes(router), PASSPORT_COOKIE));
 }

@@ -77,13 +77,11 @@ describe('leaving a room', () => {
     expect(page.socket.events).toEqual([]);
   });
 
-  it('keeps the record readable and clears the seat users, lists and the speaking list', async () => {
+  it('keeps the record readable and clears the seat users and lists', async () => {
     const page = await inRoom();
-    page.room.oldSpeaks = [20001];
     page.room.destroy();
     expect(page.roomInfo.getRoomInfo()?.cid).toBe(10001);
     expect(page.roomInfo.getAnchorKengUsers().size).toBe(0);
-    expect(page.room.oldSpeaks).toEqual([]);
     expect(page.room.isCheckTeam).toBe(false);
   });
 });

@@ -43,10 +43,10 @@ describe('seat and action-bar clicks', () => {
     const [line, order] = page.socket.emitted();
     expect(line[0]).toBe('message');
     expect(JSON.parse((line[1] as { message: string }).message)).toMatchObject({
-      type: 28,
+      type: '28',
       to: 20001,
       touid: String(ME),
-      position: 3,
+      position: '3',
     });
     expect(order).toEqual([
       'setorder',
@@ -130,7 +130,10 @@ describe('companion modules', () => {
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
     page.socket.events.length = 0;
     left.emitter.emit('left-request-shangmai', '20009', '小满');
-    expect(page.socket.emitted('setorder')).toHaveLength(1);
-    expect(page.socket.emitted('setorder')[0][1]).toMatchObject({ uid: '20009' });
+    const lines = page.socket.emitted('message');
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse((lines[0][1] as { message: string }).message)).toMatchObject({ touid: '20009' });
+    // only the host places another user in the order list
+    expect(page.socket.emitted('setorder')).toEqual([]);
   });
 });

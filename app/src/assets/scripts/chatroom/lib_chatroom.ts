@@ -16,7 +16,7 @@ import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
-import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
+import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { MarryRoom } from '../games/lib_marryroom';
 import { SmallGame } from '../games/lib_smallgame';
@@ -75,6 +75,7 @@ import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { leaveOwnTeam } from './lib_roomleave';
 import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
+import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
@@ -111,6 +112,7 @@ export type RoomSeats = Pick<
   | 'updateAnchorSeat0And1'
   | 'addSpeaking'
   | 'removeSpeaking'
+  | 'setJingpaiWaiters'
   | 'destroy'
   | 'swiper'
 >;
@@ -155,8 +157,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 const SVGA_SUFFIX = '.svga';
-/** The chat-line kind of a request for a seat, sent privately to the host. */
-const REQUEST_SEAT_LINE = 28;
 
 function resPicture(path: string): string {
   return `https://${hostsFor(buildSettings.domain).res}${path}`;
@@ -1018,119 +1018,31 @@ export class ChatRoom implements RoomSwitcher {
 
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    if (room.isAnchorUser(uid)) {
-      Alert.alert('您已经在麦上');
-      return;
-    }
-    if (room.getAnchorKengUsers().size === Number(record.seats)) {
-      Alert.alert('当前房间麦位已满，请稍后再尝试');
-      return;
-    }
-    if (room.isAnchor(uid)) {
-      this.socket.setWheat({ ...roomIds(record, uid), position: 3, state: 0 });
-      return;
-    }
-    this.requestShangmai('', '', uid);
+    requests.clickShangMai(this, uid);
   }
 
-  /** Leaves the seat. */
   clickXiaMai(uid: number, position = 3): void {
-    const record = this.room.getRoomInfo();
-    if (!record) return;
-    this.socket.setWheat({ ...roomIds(record, uid), position, state: -1 });
+    requests.clickXiaMai(this, uid, position);
   }
 
-  /** An empty seat of the rooms without a seat module of their own. */
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
-    if (seat.dataset.aposition === undefined) return;
-    if (this.room.isAnchorUser(uid)) {
-      Alert.tips('你已经在麦上');
-      return;
-    }
-    if (this.room.getMycarData()) {
-      Alert.tips('请先下车队后再上主持或嘉宾位');
-      return;
-    }
-    if (position >= 0) this.clickAnchorOrGuestSeat(position, uid);
+    requests.clickCarteamMainSeat(this, position, uid, seat);
   }
 
   clickAnchorOrGuestSeat(position: number, uid: number): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record || !Number.isInteger(position)) return;
-    const take = (at: number) => this.socket.setWheat({ ...roomIds(record, uid), position: at, state: 0 });
-    const nickname = String(this.selfInfo?.nickname ?? '');
-    if (position <= 1) {
-      if (room.isTakeMeRoom()) this.socket.setQueue({ state: 0, cid: record.cid, uid });
-      else if (room.isJiamianRoom() || room.isHunLiRoom()) {
-        if (room.isBossUid(uid)) take(1);
-        else Alert.tips('当前是活动位，无法上麦');
-      }
-      return;
-    }
-    if (position === 2) {
-      if (room.isAnchor(uid)) take(2);
-      else Alert.tips('主持身份才可座此位子');
-      return;
-    }
-    if (room.isTakeMeRoom()) {
-      this.socket.setOrder({ ...roomIds(record, uid), state: 0, channel: String(record.channel ?? '') });
-    } else if (room.isDiandanRoom()) {
-      if (room.isAnchor(uid)) take(3);
-    } else if (room.isLiveRoom() || room.isDrawRoom()) {
-      if (room.isAnchor(uid)) take(3);
-      else this.requestShangmai(uid, nickname);
-    } else if (room.isDrawTempRoom()) {
-      take(3);
-    } else {
-      this.requestShangmai(uid, nickname);
-    }
+    requests.clickAnchorOrGuestSeat(this, position, uid);
   }
 
-  /** Asks the host to seat a user: a private line to the host and a place in the order list. */
   requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    const host = room.getAnchoringUserUid();
-    if (host === 0) {
-      Alert.tips('请主持上麦后再申请');
-      return;
-    }
-    const line = {
-      type: REQUEST_SEAT_LINE,
-      userinfo: {
-        uid: this.selfInfo?.uid ?? record.uid,
-        nickname: this.selfInfo?.nickname ?? '',
-        avatar: this.selfInfo?.avatar ?? '',
-        platforms: '8',
-      },
-      touid: uid === '' ? '' : String(uid),
-      position: 3,
-      tonickname: nickname,
-    };
-    this.socket.sendMessage(line, host);
-    Alert.tips('上麦请求已发送');
-    if (!room.isKtvRoom()) {
-      this.socket.setOrder({
-        ...roomIds(record, String(orderUid)),
-        state: 0,
-        channel: String(record.channel ?? ''),
-      });
-    }
-    if (room.isJiamianRoom() || room.isHunLiRoom()) this.buttons.show(1, this.buttons.type.daotime, '30秒');
+    requests.requestShangmai(this, uid, nickname, orderUid);
   }
 
-  /** Leaves a small room's seat and, with jump, moves to its parent room. */
   clickExitTempteam(uid: unknown, jump = true): void {
-    const record = this.room.getRoomInfo();
-    if (!record) return;
-    this.socket.setWheat({ ...roomIds(record, String(uid)), position: 3, state: -1 });
-    const parent = parseRoomId(record.pcid);
-    if (jump && parent !== null) this.goRoom(parent);
+    requests.clickExitTempteam(this, uid, jump);
+  }
+
+  showGiftWindow(type: unknown, uid: Id = 0, nickname = ''): void {
+    requests.showGiftWindow(this, type, uid, nickname);
   }
 
   /** Leaves the room for the home screen. */
@@ -1163,7 +1075,6 @@ export class ChatRoom implements RoomSwitcher {
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
-    this.oldSpeaks = [];
     // a microphone left on would read as on in the next room before its first seat list
     this.setMicOff();
     this.room.destroy();

@@ -7,6 +7,7 @@ import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
 import type { PageReport } from '../room/lib_pageservices';
 import type { SelfInfo } from '../shell/lib_store';
+import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
 import {
   captainEnter,
@@ -34,6 +35,9 @@ export const SEAT_CLICK_GAP_MS = 1000;
 
 /** Everything the wired controls use of the controller. */
 export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
+  // the faces name different parts of the same modules
+  readonly Message: SeatClicks['Message'] & WindowModesHost['Message'];
+  readonly Seats: SeatClicks['Seats'] & WindowModesHost['Seats'];
   selfInfo: SelfInfo | undefined;
   selfId: number;
   readonly services: WindowModesHost['services'] &
@@ -48,16 +52,6 @@ export interface RoomControl {
   selector: string;
   run(c: RoomControls, el: HTMLElement, ev: Event): void;
 }
-
-type BarAction = (c: SeatClicks, me: number) => void;
-
-const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
-  shangmai: (c, me) => c.clickShangMai(me),
-  shiyin: (c, me) => c.clickShangMai(me),
-  xiamai: (c, me) => c.clickXiaMai(me),
-  exittempteam: (c, me) => c.clickExitTempteam(me),
-  newCarModeLeave: (c, me) => c.clickExitTempteam(me),
-};
 
 /** Panels a click anywhere on the room page closes. */
 const CLOSED_BY_PAGE_CLICK =
@@ -145,11 +139,19 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   {
     event: 'click',
     selector: '.chatroom-buttons .opbutton',
-    run: (c, el) => {
-      const action = BAR_ACTIONS[el.dataset.type ?? ''];
-      if (action && c.room.getRoomInfo()) action(c, c.room.getMeid());
-    },
+    run: (c, el) => clickBarButton(c, el),
   },
+  {
+    event: 'click',
+    selector: '.common-queuelist .queuelist-item-btn',
+    run: (c, el) => clickQueueButton(c, el),
+  },
+  {
+    event: 'click',
+    selector: '.chatroom-left-queuelist .chatroom-left-roomuser-item [data-type]',
+    run: (c, el) => clickLeftQueueButton(c, el),
+  },
+  { event: 'click', selector: '.chatroom-left-clearall', run: (c) => clearOrderList(c) },
   {
     event: 'click',
     selector: '.right-friend-item .right-friend-buttons [data-type="sms"]',

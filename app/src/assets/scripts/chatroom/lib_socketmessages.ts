@@ -17,6 +17,7 @@ import { WhiteBoard } from '../games/lib_whiteboard';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatlist';
+import { seatResultHandlers } from './lib_seatresults';
 
 export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
@@ -69,6 +70,7 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.chat2]: message_37,
   [PUSHED.signedInElsewhere]: message_38,
   [PUSHED.dataNotice]: onDataNotice,
+  ...seatResultHandlers,
   [PUSHED.drawGame]: message_53,
 };
 
