@@ -40,7 +40,7 @@ function entered(cid: number): Promise<boolean> {
     // runs in the page
     () =>
       page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-cid')?.textContent === 'ID:${cid}'`),
+        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
     `room ${cid} entered`,
   );
 }
@@ -179,7 +179,7 @@ describe('a room the viewer is a guest of', () => {
     seed.seats = 5;
     try {
       notice(DISPATCH, '21', { change_voice_type: 0 });
-      await waitFor(async () => (await text('.chatroom-top-title')) === '改名后的派单厅', 'the new title');
+      await waitFor(async () => (await text('.chatroom-top-roomname')) === '改名后的派单厅', 'the new title');
       await waitFor(async () => (await seatCount()) < before, 'the new layout');
       expect(double.state.online(DISPATCH)).toEqual([{ uid: VIEWER, sessions: 1 }]);
     } finally {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
 import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
+import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -36,7 +37,7 @@ describe('room notices', () => {
       page.socket.push(notice(type, { change_voice_type: 0 }));
       await page.settle();
       expect(page.roomAsks()).toHaveLength(2);
-      expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('新名字');
+      expect(document.querySelector('.chatroom-top-roomname')?.textContent).toBe('新名字');
       expect(page.socket.events.filter((e) => e[0] === 'connect')).toHaveLength(1);
       // the open socket is asked for the new room's lists
       expect(page.socket.emitted('initlist')).toHaveLength(lists + 1);
@@ -141,6 +142,15 @@ describe('room notices', () => {
     await enter(page, 10001);
     page.socket.push(notice(56, { msg: '包档还剩5分钟', times: 1 }));
     expect(chatText()).toContain('包档还剩5分钟');
+  });
+
+  it('tells of the small room dissolving and hides the team tab', async () => {
+    const page = makeRoomPage({ 10003: { typeid: 5 } });
+    await enter(page, 10003);
+    const hide = vi.spyOn(Temptalk.getInstance(), 'setHide');
+    page.socket.push(notice(61, { msg: '房间将在10分钟后解散' }, { cid: 10003 }));
+    expect(document.querySelector('.mask-alert .alert-info')?.textContent).toContain('房间将在10分钟后解散');
+    expect(hide).toHaveBeenCalled();
   });
 
   it('shows server texts as text', async () => {

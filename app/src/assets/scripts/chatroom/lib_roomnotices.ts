@@ -8,6 +8,7 @@ import { html, type RawHtml } from '../core/lib_html';
 import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
+import { Temptalk } from '../chat/lib_temptalk';
 import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
@@ -117,6 +118,7 @@ function bookedTime(c: NoticeContext, m: Pushed): void {
 /** 33/61: the small room dissolves soon. */
 function dissolving(_c: NoticeContext, m: Pushed): void {
   Alert.alert(html`${text(payload(m).msg)}`);
+  Temptalk.getInstance().setHide();
   document.querySelector('.invite-modal')?.classList.add('hide');
 }
 
