@@ -38,6 +38,7 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
+import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -80,14 +81,14 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+      yapi: addTeamYapiRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
       pass: passRoutes(new Router()),
-      papi: addRoomTopPapiRoutes(papiRoutes()),
-      res: addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+      papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+      res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
       user: userRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
-      asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+      asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
     }),
   );
 }

@@ -83,6 +83,7 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
+import { Teams } from './lib_teams';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
@@ -130,6 +131,7 @@ export interface ChatRoomServices {
   listen: () => Pick<MainChannel, 'on'>;
   shell: () => WindowShell;
   profile: () => SelfInfo | undefined;
+  passport: () => string;
   gifts: Gifts;
   /** Closes this page's window. */
   closeWindow: () => void;
@@ -206,6 +208,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     listen: given.listen ?? (() => page.MainChannel),
     shell: given.shell ?? (() => page.ShellUtil),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
   };
@@ -257,6 +260,8 @@ export class ChatRoom implements RoomSwitcher {
   pushLyricsUserId = 0;
   isCapture = false;
   readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
+  /** The team requests and the started-team checks. */
+  readonly teams: Teams;
 
   readonly socket: ChatSocket;
   readonly room: RoomInfo;
@@ -306,6 +311,7 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.teams = new Teams(this);
     this.voice = new Voice({
       rtc: s.rtc,
       room: s.room,
@@ -1081,8 +1087,43 @@ export class ChatRoom implements RoomSwitcher {
 
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
-    for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
-      mark.classList.remove('hide');
-    }
+    this.teams.musicRoomManagement();
+  }
+
+  // the team buttons of the action bar
+  clickCreatTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickCreatTeam(uid);
+  }
+
+  clickStartTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickStartTeam(uid);
+  }
+
+  clickMyTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickMyTeam(uid);
+  }
+
+  clickJiesanTeam(): void {
+    this.teams.clickJiesanTeam();
+  }
+
+  clickExitTeam(uid: number): void {
+    this.teams.clickExitTeam(uid);
+  }
+
+  clickCloseTeam(uid?: number): void {
+    this.teams.clickCloseTeam(uid);
+  }
+
+  onNewCarModeGo(): void {
+    this.teams.onNewCarModeGo();
+  }
+
+  onNewCarModeBack(): void {
+    this.teams.onNewCarModeBack();
+  }
+
+  getInviteByChatRoom(): void {
+    this.teams.getInviteByChatRoom();
   }
 }
