@@ -48,6 +48,8 @@ interface RoomSeed {
   refusal?: { error: number; error_msg: string };
   /** [uid, position] */
   seated?: [number, number][];
+  /** Seated users who sit masked: the seat list gives them face 1 and a stand-in name. */
+  masked?: number[];
   /** Who the room's user list names; every user of the world when absent. */
   audience?: number[];
   orders?: number[];
@@ -325,6 +327,19 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20006,
     seated: [[20006, 2]],
   },
+  {
+    cid: 10028,
+    typeid: 28,
+    title: '心动拍卖会',
+    seats: 8,
+    anchor_ids: [20006],
+    room_manage: 20006,
+    seated: [
+      [20006, 2],
+      [20007, 1],
+    ],
+    masked: [20007],
+  },
   // the client's own fallback when a room cannot be entered
   {
     cid: 1405,
@@ -484,7 +499,8 @@ export class Rooms {
   reset(): void {
     this.rooms.clear();
     this.grants.clear();
-    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(seed));
+    // copies, so that what a test or a request changes in a room ends with the next reset
+    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(structuredClone(seed)));
   }
 
   get(cid: number): Room | undefined {
@@ -526,7 +542,10 @@ export class Rooms {
       const user = this.user(uid);
       if (!user) continue;
       const owner = room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0;
-      list.push(seatUserRecord(user, position, asset, { owner }));
+      const mask = room.seed.masked?.includes(uid)
+        ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
+        : {};
+      list.push(seatUserRecord(user, position, asset, { owner, ...mask }));
     }
     return list;
   }

@@ -27,6 +27,8 @@ import { addChatAssetRoutes, addChatResRoutes, addChatYapiRoutes } from './hosts
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
+import { addPersonRoomRoutes } from './hosts/personroom';
+import { staffRoutes } from './hosts/staff';
 import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
@@ -81,11 +83,14 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addTeamYapiRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+      yapi: addTeamYapiRoutes(
+        addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+      ),
       pass: passRoutes(new Router()),
       papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
       res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
       user: userRoutes(),
+      u: staffRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
       asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),

@@ -510,6 +510,7 @@ export class Teams {
       }
       if (Number(card.vip ?? 0) !== 0) continue;
       if (Number(card.state) === 1) {
+        // a full team (as many members as places) has nothing left to manage
         if (Number(card.total) !== Number(card.num))
           el.querySelector('.management-wrapper .autocarteam-li-top')?.classList.remove('hide');
         continue;
