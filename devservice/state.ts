@@ -1,3 +1,4 @@
+import type { StaffAction } from './hosts/staff';
 import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { Periphery } from './periphery';
@@ -40,6 +41,8 @@ export class DoubleState {
   readonly reports: unknown[] = [];
   readonly world = new World();
   readonly rooms = new Rooms(this.world);
+  /** Mutes and kicks of the user card, in order. */
+  readonly staffActions: StaffAction[] = [];
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
   readonly voiceLogs: VoiceLog[] = [];
@@ -66,6 +69,7 @@ export class DoubleState {
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
+    this.staffActions.length = 0;
     this.voiceLogs.length = 0;
     this.effectFiles.clear();
     this.world.reset();

@@ -77,12 +77,16 @@ import { recovered, type WindowShell } from './lib_windowmodes';
 import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
 import { initEvent } from './lib_roomevents';
+import { auctionNotices } from './lib_auction';
+import { roomNotices } from './lib_roomnotices';
+import { UserCard } from './lib_usercard';
 import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
+import { Teams } from './lib_teams';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
@@ -130,9 +134,12 @@ export interface ChatRoomServices {
   listen: () => Pick<MainChannel, 'on'>;
   shell: () => WindowShell;
   profile: () => SelfInfo | undefined;
+  passport: () => string;
   gifts: Gifts;
   /** Closes this page's window. */
   closeWindow: () => void;
+  /** Opens the report form on a user. */
+  reportUser: (target: { vid: number; title: string }) => void;
 }
 
 export interface ShangGift {
@@ -206,8 +213,10 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     listen: given.listen ?? (() => page.MainChannel),
     shell: given.shell ?? (() => page.ShellUtil),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
+    reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
   };
 }
 
@@ -257,6 +266,8 @@ export class ChatRoom implements RoomSwitcher {
   pushLyricsUserId = 0;
   isCapture = false;
   readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
+  /** The team requests and the started-team checks. */
+  readonly teams: Teams;
 
   readonly socket: ChatSocket;
   readonly room: RoomInfo;
@@ -277,6 +288,7 @@ export class ChatRoom implements RoomSwitcher {
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
+  readonly userCard: UserCard;
 
   /** The page host makes the page's one controller. */
   constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
@@ -306,6 +318,7 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.teams = new Teams(this);
     this.voice = new Voice({
       rtc: s.rtc,
       room: s.room,
@@ -321,6 +334,18 @@ export class ChatRoom implements RoomSwitcher {
       onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
       onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
     });
+    this.userCard = new UserCard({
+      room: s.room,
+      socket: s.socket,
+      lookup: (uid) => s.http().getUserInfo(uid),
+      channel: s.channel,
+      reportUser: (target) => s.reportUser(target),
+      selfInfo: () => this.selfInfo,
+      chatMessage: (kind) => this.Message.messageFormat(kind),
+      fireAndForget: (url) => {
+        void fetch(url, { credentials: 'include' }).catch(() => undefined);
+      },
+    });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
@@ -329,6 +354,7 @@ export class ChatRoom implements RoomSwitcher {
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root);
     this.chatBar.bind(root);
+    this.userCard.bind(root);
     this.mic.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
@@ -585,6 +611,9 @@ export class ChatRoom implements RoomSwitcher {
         name: 'usage',
         enter: (s) => this.reportEntry(s.room),
       },
+      notices: roomNotices(this),
+      auction: auctionNotices(this),
+      userCard: this.userCard.module(),
       voice: this.voice,
       mic: this.mic,
       closing: {
@@ -938,12 +967,29 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getRightLib(): Right {
-    this.Right ??= new Right({
-      http: this.services.http,
-      report: this.services.report,
-      channel: this.services.channel,
-    });
+    if (!this.Right) {
+      this.Right = new Right({
+        http: this.services.http,
+        report: this.services.report,
+        channel: this.services.channel,
+      });
+      this.Right.emitter.on('no-gift-biaobai', () => this.reportNoGiftBiaobai());
+    }
     return this.Right;
+  }
+
+  /** The controller's own record of a heart click, beside the panel's. */
+  private reportNoGiftBiaobai(): void {
+    try {
+      this.services.report().log({
+        event_id: '31015',
+        nickname: String(this.selfInfo?.nickname ?? ''),
+        vip: String(this.selfInfo?.vip ?? ''),
+        user_id: String(this.selfInfo?.uid ?? ''),
+      });
+    } catch (err) {
+      console.warn('[ChatRoom] confession event not sent', String(err));
+    }
   }
 
   getEmojiLib(): Emoji {
@@ -1079,10 +1125,53 @@ export class ChatRoom implements RoomSwitcher {
     onCheckPlayAgain(this.room);
   }
 
+  updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
+    Seats.getInstance().updateMeiliNum(uid, charm, isJingPai);
+  }
+
+  removeRoomUser(uid: unknown): void {
+    this.Left?.removeUser(uid);
+  }
+
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
-    for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
-      mark.classList.remove('hide');
-    }
+    this.teams.musicRoomManagement();
+  }
+
+  // the team buttons of the action bar
+  clickCreatTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickCreatTeam(uid);
+  }
+
+  clickStartTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickStartTeam(uid);
+  }
+
+  clickMyTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickMyTeam(uid);
+  }
+
+  clickJiesanTeam(): void {
+    this.teams.clickJiesanTeam();
+  }
+
+  clickExitTeam(uid: number): void {
+    this.teams.clickExitTeam(uid);
+  }
+
+  clickCloseTeam(uid?: number): void {
+    this.teams.clickCloseTeam(uid);
+  }
+
+  onNewCarModeGo(): void {
+    this.teams.onNewCarModeGo();
+  }
+
+  onNewCarModeBack(): void {
+    this.teams.onNewCarModeBack();
+  }
+
+  getInviteByChatRoom(): void {
+    this.teams.getInviteByChatRoom();
   }
 }

@@ -45,6 +45,9 @@ export interface ControllerSteps {
   mic: RoomModule;
   /** the video-match room's team tab, after every other closing step */
   closing: RoomModule;
+  notices: RoomModule;
+  auction: RoomModule;
+  userCard: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps): readonly RoomModule[] {
@@ -79,5 +82,8 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     ActiveBanner.getInstance(),
     NewUserGift.getInstance(),
     own.closing,
+    own.notices,
+    own.auction,
+    own.userCard,
   ];
 }
