@@ -39,6 +39,8 @@ function roomState(ctx: RequestContext): void {
       fid: f.seed.fid,
       title: f.seed.title,
       state: f.state,
+      rec: f.rec,
+      desc: f.seed.desc,
       members: rooms.persons(f, asset),
     })),
     users: ctx.state

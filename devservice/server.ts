@@ -40,6 +40,7 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
+import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -82,15 +83,17 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
   return addPeripheryRoutes(
     addHomeRoutes({
       app: appRoutes(),
-      yapi: addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+      yapi: addTeamYapiRoutes(
+        addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+      ),
       pass: passRoutes(new Router()),
-      papi: addRoomTopPapiRoutes(papiRoutes()),
-      res: addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+      papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+      res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
       user: userRoutes(),
       u: staffRoutes(),
       web: webRoutes(),
       chatroom: chatRoutes(),
-      asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+      asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
     }),
   );
 }

@@ -43,7 +43,7 @@ function entered(page: Page, cid: number): Promise<boolean> {
     // runs in the page
     () =>
       page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
+        (document.querySelector('.chatroom-top-id')?.textContent ?? '').startsWith('厅ID: ${cid}')`),
     `room ${cid} entered`,
   );
 }

@@ -65,6 +65,34 @@ describe('seat and action-bar clicks', () => {
     expect(page.socket.emitted('setwheat')).toHaveLength(2);
   });
 
+  it.each([
+    ['the same seat', 3, 3],
+    ['another seat', 3, 4],
+  ])(
+    'sends one request for two clicks 600 ms apart on %s, and another a second after the first',
+    async (_n, a, b) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const page = await seatedRoom({ typeid: 0, anchor_ids: [ME] });
+      seatEl(a)!.click();
+      vi.setSystemTime(Date.now() + 600);
+      seatEl(b)!.click();
+      expect(page.socket.emitted('setwheat')).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 400);
+      seatEl(b)!.click();
+      expect(page.socket.emitted('setwheat')).toHaveLength(2);
+    },
+  );
+
+  it('joins the auction queue from its empty seat 0 and sends nothing from a guest seat', async () => {
+    const page = await seatedRoom({ typeid: 28, seats: 9 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    document.querySelector<HTMLElement>('.seats-content-ele .seat-item-empty[data-aposition="0"]')!.click();
+    expect(page.socket.emitted()).toEqual([['setqueue', { state: 0, cid: 10001, uid: ME }]]);
+    vi.setSystemTime(Date.now() + 1000);
+    seatEl(3)!.click();
+    expect(page.socket.emitted()).toHaveLength(1);
+  });
+
   it('does nothing for an occupied seat', async () => {
     const page = await seatedRoom({ anchor_ids: [ME] });
     seatEl(2)!.click();

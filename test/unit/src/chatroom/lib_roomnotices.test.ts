@@ -174,12 +174,13 @@ describe('team-card management buttons', () => {
       'beforeend',
       `<div class="auto-team-wrapper">${[1, 2, 3, 4, 5].map(card).join('')}</div>`,
     );
-    const base = { num: 0, uids: [] };
+    // num counts the members, total the places
+    const base = { uids: [] };
     page.roomInfo.setMusicCarList([
-      { ...base, fid: 1, vip: 1, state: 0, total: 1 },
-      { ...base, fid: 2, vip: 0, state: 1, total: 5, size: 5 },
-      { ...base, fid: 3, vip: 0, state: 1, total: 2, size: 5 },
-      { ...base, fid: 4, vip: 0, state: 0, total: 1, size: 5 },
+      { ...base, fid: 1, vip: 1, state: 0, num: 1, total: 5 },
+      { ...base, fid: 2, vip: 0, state: 1, num: 5, total: 5 },
+      { ...base, fid: 3, vip: 0, state: 1, num: 2, total: 5 },
+      { ...base, fid: 4, vip: 0, state: 0, num: 1, total: 5 },
     ] as never);
     page.room.musicRoomManagement();
     const shown = (fid: number) =>

@@ -43,7 +43,6 @@ import {
   toUid,
   type RoomRecord,
   type SeatUser,
-  type TeamCard,
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { SeatList } from '../room/lib_seathistory';
@@ -87,6 +86,7 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
+import { Teams } from './lib_teams';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
@@ -134,6 +134,7 @@ export interface ChatRoomServices {
   listen: () => Pick<MainChannel, 'on'>;
   shell: () => WindowShell;
   profile: () => SelfInfo | undefined;
+  passport: () => string;
   gifts: Gifts;
   /** Closes this page's window. */
   closeWindow: () => void;
@@ -212,6 +213,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     listen: given.listen ?? (() => page.MainChannel),
     shell: given.shell ?? (() => page.ShellUtil),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
@@ -264,6 +266,8 @@ export class ChatRoom implements RoomSwitcher {
   pushLyricsUserId = 0;
   isCapture = false;
   readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
+  /** The team requests and the started-team checks. */
+  readonly teams: Teams;
 
   readonly socket: ChatSocket;
   readonly room: RoomInfo;
@@ -314,6 +318,7 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.teams = new Teams(this);
     this.voice = new Voice({
       rtc: s.rtc,
       room: s.room,
@@ -1130,26 +1135,43 @@ export class ChatRoom implements RoomSwitcher {
 
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
-    const cards = this.room.getMusicCarList();
-    const reveal = (card: Element | null | undefined, selector: string) =>
-      card?.querySelectorAll(`.management-wrapper ${selector}`).forEach((b) => b.classList.remove('hide'));
-    for (const el of document.querySelectorAll<HTMLElement>('.auto-team-item')) {
-      const fid = el.dataset.fid ?? '';
-      const card = cards.get(fid);
-      if (!card) {
-        reveal(el, '.autocarteam-li-top, .autocarteam-li-close');
-        continue;
-      }
-      if (!el.closest('.auto-team-wrapper')) continue;
-      // a VIP card stays as the service drew it; a full started one has nothing left to manage
-      if (card.vip !== 0 && String(card.vip ?? '') !== '') continue;
-      if (Number(card.state) === 1) {
-        // the service's card carries its capacity as size
-        const size = (card as TeamCard & { size?: unknown }).size;
-        if (Number(card.total) !== Number(size)) reveal(el, '.autocarteam-li-top');
-      } else {
-        reveal(el, '.autocarteam-li-top, .autocarteam-li-close');
-      }
-    }
+    this.teams.musicRoomManagement();
+  }
+
+  // the team buttons of the action bar
+  clickCreatTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickCreatTeam(uid);
+  }
+
+  clickStartTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickStartTeam(uid);
+  }
+
+  clickMyTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickMyTeam(uid);
+  }
+
+  clickJiesanTeam(): void {
+    this.teams.clickJiesanTeam();
+  }
+
+  clickExitTeam(uid: number): void {
+    this.teams.clickExitTeam(uid);
+  }
+
+  clickCloseTeam(uid?: number): void {
+    this.teams.clickCloseTeam(uid);
+  }
+
+  onNewCarModeGo(): void {
+    this.teams.onNewCarModeGo();
+  }
+
+  onNewCarModeBack(): void {
+    this.teams.onNewCarModeBack();
+  }
+
+  getInviteByChatRoom(): void {
+    this.teams.getInviteByChatRoom();
   }
 }

@@ -13,9 +13,11 @@ import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { BarHost } from './lib_barclicks';
 import type { SeatResultHost } from './lib_seatresults';
+import type { Teams } from './lib_teams';
 
 /** The seat clicks, the bar's buttons and the queue buttons. */
 export interface SeatClicks extends BarHost {
+  readonly teams: Teams;
   clickSeatTime: number;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
   readonly roomMode: RoomMode | null;
@@ -23,6 +25,7 @@ export interface SeatClicks extends BarHost {
 
 /** The pushed-message handlers and the seat-list steps. */
 export interface RoomContext extends SeatResultHost {
+  readonly teams: Teams;
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;

@@ -10,6 +10,16 @@ import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
 import {
+  onCardClose,
+  onCardPin,
+  onHostVoice,
+  onInvite,
+  onPlayAgain,
+  onPreview,
+  onSeatClose,
+  onTeamCard,
+} from './lib_teamclicks';
+import {
   captainEnter,
   captainLeave,
   clickFollow,
@@ -85,8 +95,15 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // some room modes route their seats through their own modules
   if (!route || route === 'own') return;
   if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;
+  const me = room.getMeid();
+  if (route === 'auction') {
+    // the auction's guest seat 0 is its queue; only the host seat is taken directly
+    const at = seat.dataset.aposition;
+    if (at === '0') c.socket.setQueue({ state: 0, cid: room.getCid(), uid: me });
+    if (at !== '2') return;
+  }
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
-  c.clickCarteamMainSeat(position, room.getMeid(), seat);
+  c.clickCarteamMainSeat(position, me, seat);
 }
 
 /** The left panel's two lists, the room users and the mic queue, one shown at a time. */
@@ -136,6 +153,14 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   { event: 'click', selector: '.chatroom-min-close', run: (c) => leaveFromMini(c) },
   { event: 'click', selector: '.chatroom-left-tab-ele [data-type]', run: (_c, el) => switchLeftTab(el) },
   { event: 'click', selector: '.seats-content-ele .seat-item-empty', run: (c, el) => onSeat(c, el) },
+  { event: 'click', selector: '.seats-content-ele .seat-close', run: (c, el) => onSeatClose(c.teams, el) },
+  { event: 'click', selector: '.seat-autoroom-anchor-voice', run: (c, el) => onHostVoice(c.teams, el) },
+  { event: 'click', selector: '.auto-team-item-ele', run: (c, el, ev) => onTeamCard(c.teams, el, ev) },
+  { event: 'click', selector: '.autocarteam-li-close', run: (c, el) => onCardClose(c.teams, el) },
+  { event: 'click', selector: '.autocarteam-li-top', run: (c, el) => onCardPin(c.teams, el) },
+  { event: 'click', selector: '.play-again-conatiner', run: (c) => onPlayAgain(c.teams) },
+  { event: 'click', selector: '.jingpai-yugao', run: (_c, el) => onPreview(el) },
+  { event: 'click', selector: '.invite-modal-invite-button', run: (c, el) => onInvite(c.teams, el) },
   {
     event: 'click',
     selector: '.chatroom-buttons .opbutton',
