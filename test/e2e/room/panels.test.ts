@@ -36,8 +36,13 @@ afterAll(async () => {
 
 /** Loads a room into the window and waits for its record to be laid out. */
 async function openRoom(cid: number): Promise<void> {
+  const lists = async () =>
+    (await commands(cid)).filter((c) => c.event === 'initlist' && Number(c.uid) === VIEWER).length;
+  const before = await lists();
   await loadPersonRoom(page, cid);
   await entered(cid);
+  // the lists are asked for once the room's socket is logged in: from then on a pushed message reaches it
+  await waitFor(async () => (await lists()) > before, `the lists of room ${cid} asked for`);
 }
 
 function entered(cid: number): Promise<boolean> {
