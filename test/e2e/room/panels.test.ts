@@ -128,6 +128,8 @@ describe('the left panel', () => {
 
   it('shows the queued user "取消排队" on the own item and "取消" takes the other off both lists', async () => {
     await openRoom(DISPATCH);
+    // a push reaches only a page whose socket has joined the room
+    await waitFor(() => double.state.online(DISPATCH).some((u) => u.uid === VIEWER), 'the page in the room');
     // the host queues himself: his own item offers the cancel of a queued user
     const before = (await commands(DISPATCH)).length;
     await control(double, 'POST', '/__control/push', {
