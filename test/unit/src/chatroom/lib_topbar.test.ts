@@ -29,8 +29,12 @@ async function inRoom(fields: Record<string, unknown> = {}, options: PageOptions
   return page;
 }
 
-/** The shrink and the growth run on the page's animation clock. */
-const tweened = () => new Promise((r) => setTimeout(r, SHRINK_MS + 100));
+/** The shrink and the growth run on the page's animation clock: waits until it has come. */
+async function until(done: () => boolean): Promise<void> {
+  const end = Date.now() + 20 * SHRINK_MS;
+  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, SHRINK_MS / 10));
+}
+const miniShown = () => until(() => !hidden('.chatroom-min-ele'));
 
 const asked = (page: RoomPage, path: string) => page.asked.filter((u) => u.pathname.endsWith(path));
 
@@ -212,7 +216,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(true);
     expect(shown).toHaveBeenCalledOnce();
     expect(hidden('.page-home-template')).toBe(false);
-    await tweened();
+    await miniShown();
     expect(hidden('.chatroom-min-ele')).toBe(false);
     expect(hidden('.chatroom-main-ele')).toBe(true);
     const box = document.querySelector<HTMLElement>('.page-chatroom-template')!;
@@ -224,7 +228,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(false);
     expect(page.room.selfInfo?.nickname).toBe('新名字');
     expect(hidden('.chatroom-min-ele')).toBe(true);
-    await tweened();
+    await until(() => hidden('.page-home-template'));
     expect(hidden('.page-home-template')).toBe(true);
     expect(box.style.width).toBe('');
   });
@@ -256,7 +260,7 @@ describe('window modes', () => {
     // while the shrink runs there is no mini window to place
     page.shell.message('resizeEvent', '{}');
     expect(box.style.left).toBe('300px');
-    await tweened();
+    await miniShown();
     page.shell.message('resizeEvent', '{"x":0,"y":0,"width":1600,"height":900}');
     expect(box.style.left).toBe('5px');
   });
