@@ -51,18 +51,9 @@ function mysterySvg(male: boolean): string {
 </svg>`;
 }
 
-// the face of an auction room's empty waiting seat
-const EMPTY_WAITER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
-<circle cx="40" cy="40" r="38" fill="none" stroke="#9a8fc0" stroke-width="3" stroke-dasharray="6 6"/>
-</svg>`;
-
-/** The mystery heads and the empty waiting seat of the resource host. */
+/** The mystery heads of the resource host. */
 export function addQueueResRoutes(router: Router): Router {
-  return router
-    .get(/\/play\/img\/smr([12])\.png/, (ctx) =>
-      sendBytes(ctx.res, 'image/svg+xml', mysterySvg(ctx.params[0] === '1')),
-    )
-    .get('/templet/play/chat/v2/images/empty.png', (ctx) =>
-      sendBytes(ctx.res, 'image/svg+xml', EMPTY_WAITER_SVG),
-    );
+  return router.get(/\/play\/img\/smr([12])\.png/, (ctx) =>
+    sendBytes(ctx.res, 'image/svg+xml', mysterySvg(ctx.params[0] === '1')),
+  );
 }
