@@ -118,6 +118,19 @@ describe('the first-entry team check', () => {
     expect(document.querySelector('.room_confirm_cancel')).toBeNull();
   });
 
+  it("shows the members' names as text", async () => {
+    const page = await inRoom({ fleet_type: 1 }, { answer: riding([String(ME), '20011']) });
+    const name = '<img src=x onerror=alert(1)>';
+    page.roomInfo.setMycarData(7, [
+      { uid: 20011, position: 1, nickname: name, avatar: '' },
+      { uid: ME, position: 2, nickname: 'me', avatar: '' },
+    ]);
+    page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
+    await page.settle();
+    expect(text('.room_confirm_info')).toBe(`您正在${name}队长的车里,进入车队？`);
+    expect(document.querySelector('.room_confirm_info img')).toBeNull();
+  });
+
   it('offers a rider the team room or leaving the team', async () => {
     const page = await checked([String(ME), '20011'], {}, [20011, ME]);
     expect(text('.room_confirm_info')).toBe('您正在用户20011队长的车里,进入车队？');
