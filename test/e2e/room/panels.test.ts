@@ -132,19 +132,22 @@ describe('the left panel', () => {
     await waitFor(() => double.state.online(DISPATCH).some((u) => u.uid === VIEWER), 'the page in the room');
     // the host queues himself: his own item offers the cancel of a queued user
     const before = (await commands(DISPATCH)).length;
-    await control(double, 'POST', '/__control/push', {
-      cid: DISPATCH,
-      message: {
-        typeid: 5,
-        cid: DISPATCH,
-        data: [
-          { uid: VIEWER, nickname: '林间鹿', vip: 6, teacher: 0 },
-          { uid: 20010, nickname: '大白', vip: 3, teacher: 1 },
-        ],
-      },
-    });
     const items = page.locator('.chatroom-left-queuelist .chatroom-left-roomuser-item');
-    await waitFor(async () => (await items.count()) === 2, 'the pushed order list');
+    // pushed again until the window's new connection is in the room: the list arrives whole
+    await waitFor(async () => {
+      await control(double, 'POST', '/__control/push', {
+        cid: DISPATCH,
+        message: {
+          typeid: 5,
+          cid: DISPATCH,
+          data: [
+            { uid: VIEWER, nickname: '林间鹿', vip: 6, teacher: 0 },
+            { uid: 20010, nickname: '大白', vip: 3, teacher: 1 },
+          ],
+        },
+      });
+      return (await items.count()) === 2;
+    }, 'the pushed order list');
     expect(await texts(`.chatroom-left-queuelist [data-uid="${VIEWER}"] .chatroom-left-queue-btn`)).toEqual([
       '取消排队',
     ]);
