@@ -230,7 +230,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const win = await arrived;
     // an --app window has its address from the start: it is loaded again, now with the bridge
     // (its page server may hold the document's scripts until the caller has the window)
-    if (!options.popup) await win.navigate(options.url);
+    if (!options.popup) await win.loadFresh(options.url);
     await win.setBounds(await this.placement(win, options));
     // the placement is no resize of the caller's window
     await win.markBounds();

@@ -79,6 +79,17 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     await this.page.goto(url, { waitUntil: 'commit' });
   }
 
+  /** Loads url as a new document: going to the address a page already shows, fragment and all, loads nothing. */
+  async loadFresh(url: string): Promise<void> {
+    const bare = (u: string) => u.split('#')[0];
+    if (bare(this.page.url()) === bare(url) && this.page.url() !== 'about:blank') {
+      if (this.page.url() !== url) await this.page.goto(url, { waitUntil: 'commit' });
+      await this.page.reload({ waitUntil: 'commit' });
+    } else {
+      await this.navigate(url);
+    }
+  }
+
   url(): string {
     return this.page.url();
   }

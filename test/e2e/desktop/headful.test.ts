@@ -24,7 +24,8 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
       headless: false,
       clientOrigin: servers.clientOrigin,
       preloadScript: await buildPreload(),
-      firstWindow: { url: `${servers.clientOrigin}/plain`, width: 720, height: 480, x: 40, y: 30 },
+      // an address with a fragment, as the client's own first windows have
+      firstWindow: { url: `${servers.clientOrigin}/plain#page=home`, width: 720, height: 480, x: 40, y: 30 },
     });
   });
 
@@ -34,8 +35,13 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     rmSync(profileDir, { recursive: true, force: true });
   });
 
-  it('opens the first window as an app window at its place and outer size', async () => {
-    expect(first.url()).toBe(`${servers.clientOrigin}/plain`);
+  it('opens the first window as an app window at its place and outer size, with its bridge', async () => {
+    expect(first.url()).toBe(`${servers.clientOrigin}/plain#page=home`);
+    const bridge = await (first as ShellWindowImpl).session.send('Runtime.evaluate', {
+      expression: 'typeof window.ravloShell',
+      returnByValue: true,
+    });
+    expect(bridge.result.value).toBe('object');
     expect(await first.getBounds()).toEqual({ x: 40, y: 30, width: 720, height: 480 });
     const content = await first.getContentBounds();
     expect(content.width).toBeLessThanOrEqual(720);
