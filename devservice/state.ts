@@ -1,5 +1,6 @@
 import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
+import { Orders } from './payments';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
@@ -39,6 +40,7 @@ export class DoubleState {
   readonly unknown: UnknownRequest[] = [];
   readonly upgrade = new UpgradeFolder();
   readonly periphery = new Periphery();
+  readonly orders = new Orders();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -61,6 +63,7 @@ export class DoubleState {
     this.rooms.reset();
     this.upgrade.reset();
     this.periphery.reset();
+    this.orders.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

@@ -34,7 +34,7 @@ function signedIn(ctx: RequestContext): WorldUser | undefined {
 }
 
 /** The signed-in user, or nothing after the service's refusal was sent. */
-function signedInOrRefused(ctx: RequestContext): WorldUser | undefined {
+export function signedInOrRefused(ctx: RequestContext): WorldUser | undefined {
   const user = signedIn(ctx);
   if (!user) sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
   return user;

@@ -930,7 +930,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getPayLib(): PayLib {
-    this.Pay ??= new PayLib();
+    this.Pay ??= new PayLib(this.services.http());
     return this.Pay;
   }
 
