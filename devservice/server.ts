@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addGiftControl, addGiftRoutes } from './gifts';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
@@ -76,19 +77,21 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addPaymentRoutes(
-    addPeripheryRoutes(
-      addHomeRoutes({
-        app: appRoutes(),
-        yapi: addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
-        pass: passRoutes(new Router()),
-        papi: papiRoutes(),
-        res: addChatResRoutes(panelResRoutes(new Router())),
-        user: userRoutes(),
-        web: webRoutes(),
-        chatroom: chatRoutes(),
-        asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
-      }),
+  return addGiftRoutes(
+    addPaymentRoutes(
+      addPeripheryRoutes(
+        addHomeRoutes({
+          app: appRoutes(),
+          yapi: addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
+          pass: passRoutes(new Router()),
+          papi: papiRoutes(),
+          res: addChatResRoutes(panelResRoutes(new Router())),
+          user: userRoutes(),
+          web: webRoutes(),
+          chatroom: chatRoutes(),
+          asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+        }),
+      ),
     ),
   );
 }
@@ -222,7 +225,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addPaymentControl(controlRoutes());
+  const control = addGiftControl(addPaymentControl(controlRoutes()));
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

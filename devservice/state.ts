@@ -1,5 +1,6 @@
 import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
+import { GiftShop } from './gifts';
 import { Orders } from './payments';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
@@ -41,6 +42,7 @@ export class DoubleState {
   readonly upgrade = new UpgradeFolder();
   readonly periphery = new Periphery();
   readonly orders = new Orders();
+  readonly giftShop = new GiftShop();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -64,6 +66,7 @@ export class DoubleState {
     this.upgrade.reset();
     this.periphery.reset();
     this.orders.reset();
+    this.giftShop.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

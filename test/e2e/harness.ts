@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CONTROL_TOKEN_HEADER, startDoubleService, type DoubleService } from '../../devservice/server';
+import { startDoubleService, type DoubleService } from '../../devservice/server';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // the built main process, as `npm run client` runs it
@@ -238,21 +238,6 @@ export async function screenshots(page: Page, name: string): Promise<void> {
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
   }
-}
-
-/** A request to the double's control port; answers the parsed reply. */
-export async function control(
-  double: DoubleService,
-  method: string,
-  route: string,
-  body?: unknown,
-): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${double.controlPort}${route}`, {
-    method,
-    headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
 }
 
 export async function removeProfile(dir: string): Promise<void> {

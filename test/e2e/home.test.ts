@@ -3,15 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
-import {
-  control,
-  removeProfile,
-  screenshots,
-  startDouble,
-  startSignedIn,
-  waitFor,
-  type ClientRun,
-} from './harness';
+import { control } from '../unit/devservice/roomclient';
+import { removeProfile, screenshots, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
 
 let double: DoubleService;
 let client: ClientRun;
@@ -123,11 +116,14 @@ describe('the home window', () => {
     await home.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("30.0")');
     await home.waitForFunction(`(() => { const i = document.querySelector('.pay-qrcode-img');
       return i.complete && i.naturalWidth > 0 && i.src.includes('/qrcode/'); })()`);
-    const orders = (await control(double, 'GET', '/__control/orders')) as { typeid: string; money: string }[];
+    const orders = (await control(double, 'GET', '/__control/orders')).json as {
+      typeid: string;
+      money: string;
+    }[];
     expect(orders.map((o) => [o.typeid, o.money])).toEqual([['2003', '30']]);
     await shoot('pay-qrcode');
     const before = double.reports.length;
-    expect(await control(double, 'POST', '/__control/orders/pay', {})).toMatchObject({ ok: true });
+    expect((await control(double, 'POST', '/__control/orders/pay', {})).json).toMatchObject({ ok: true });
     await home.waitForSelector('.pay-qrcode', { state: 'hidden' });
     await home.waitForSelector('.page_tips:text-is("支付成功")');
     expect(await home.$$eval('.page_tips', (t) => t.filter((e) => e.textContent === '支付成功').length)).toBe(

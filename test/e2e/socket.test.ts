@@ -4,16 +4,8 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DoubleService } from '../../devservice/server';
-import {
-  ROOT,
-  control as controlRequest,
-  removeProfile,
-  startClient,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from './harness';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../../devservice/server';
+import { ROOT, removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
 
 interface CommandRecord {
   event: string;
@@ -46,8 +38,14 @@ async function socketBundle(): Promise<string> {
   return `${out.outputFiles[0].text};globalThis.socketUnderTest = socketUnderTest;`;
 }
 
-const control = (method: string, route: string, body?: unknown) =>
-  controlRequest(double, method, route, body);
+async function control(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${double.controlPort}${route}`, {
+    method,
+    headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
 
 async function commands(event: string): Promise<CommandRecord[]> {
   const room = (await control('GET', `/__control/room/${CID}`)) as { commands: CommandRecord[] };

@@ -60,6 +60,7 @@ import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { ChatBar } from './lib_chatbar';
+import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
@@ -486,6 +487,7 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
+      gifts: new GiftSend(this),
       record: {
         name: 'RoomInfo',
         enter: (s) => {

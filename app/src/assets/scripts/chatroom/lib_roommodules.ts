@@ -20,6 +20,7 @@ import { TempVideo } from '../video/lib_tempvideo';
 import { ActiveBanner } from '../wallet/lib_activebanner';
 import { Daka } from '../wallet/lib_daka';
 import { NewUserGift } from '../wallet/lib_newusergift';
+import { paymentRoomModule } from '../wallet/lib_pay';
 
 /** The controller's own steps of an entry, placed among the modules. */
 export interface ControllerSteps {
@@ -41,6 +42,8 @@ export interface ControllerSteps {
   usage: RoomModule;
   /** the video-match room's team tab, after every other closing step */
   closing: RoomModule;
+  /** the gift panel's room and its send flow */
+  gifts: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps): readonly RoomModule[] {
@@ -72,6 +75,8 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     own.usage,
     ActiveBanner.getInstance(),
     NewUserGift.getInstance(),
+    paymentRoomModule,
+    own.gifts,
     own.closing,
   ];
 }

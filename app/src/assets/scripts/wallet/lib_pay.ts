@@ -98,6 +98,9 @@ function endPayment(): void {
   dialog.root.classList.add('hide');
 }
 
+/** Leaving the room ends the payment it opened: nothing polls for a room the user has left. */
+export const paymentRoomModule = { name: 'Payment', leave: (): void => endPayment() } as const;
+
 export class PayLib {
   constructor(private readonly http: PayHttp) {}
 
