@@ -85,7 +85,7 @@ describe('the gift panel', () => {
     expect(await guestPage.textContent('.gifts-window-tab-item.current')).toBe('热门');
     expect(await guestPage.textContent('.gifts-window-tousername')).toBe('麦上所有人');
     await shoot(guestPage, 'shop');
-    await guestPage.click('.gifts-window-item[data-giftid="1"]');
+    await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="1"]');
     await guestPage.fill('.gifts-window-input-num', '3');
     await guestPage.click('.gifts-window-button-send');
     await waitFor(async () => (await giftLines(hostPage, 1)) === 1, 'the line on the host');
@@ -131,7 +131,7 @@ describe('the gift panel', () => {
     user.diamond = 0;
     user.currency = 0;
     await openPanel(guestPage);
-    await guestPage.click('.gifts-window-item[data-giftid="2"]');
+    await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="2"]');
     await guestPage.click('.gifts-window-button-send');
     await guestPage.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("52.0")');
     const orders = (await control(double, 'GET', '/__control/orders')).json as {
@@ -153,7 +153,7 @@ describe('the gift panel', () => {
     const user = double.state.world.users.get(GUEST)!;
     user.diamond = 500;
     await openPanel(guestPage);
-    await guestPage.click('.gifts-window-item[data-giftid="1"]');
+    await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="1"]');
     await control(double, 'POST', '/__control/gifts/hold', { ms: 1500 });
     const before = (await purchases()).length;
     await guestPage.click('.gifts-window-button-send');
