@@ -9,6 +9,7 @@ import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
+import { benchVoice } from './voice';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
       benchRoomSwitch,
       benchSocket,
       benchSeats,
+      benchVoice,
       benchEffects,
       benchChatList,
     ]) {

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { seatUserRecord } from '../devservice/rooms';
-import type { DoubleService } from '../devservice/server';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
 import { loadPersonRoom, removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
 import { median } from './lib';
 
@@ -31,7 +31,14 @@ type SeatList = Record<string, unknown>[];
 function post(double: DoubleService, route: string, body: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: double.controlPort, method: 'POST', path: route, agent: false },
+      {
+        host: '127.0.0.1',
+        port: double.controlPort,
+        method: 'POST',
+        path: route,
+        agent: false,
+        headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
+      },
       (res) => {
         res.resume();
         res.on('end', () =>

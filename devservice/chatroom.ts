@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { Server, type Socket } from 'socket.io';
-import type { CommandRecord, Room, Rooms } from './rooms';
+import type { CommandRecord, Fleet, Room, Rooms } from './rooms';
 import type { DoubleState, RoomHub } from './state';
+import { attachTeamHub, captainOf, createFleet, freeSeat, type TeamHub } from './teams';
 
 type Payload = Record<string, unknown>;
 
@@ -37,7 +38,7 @@ function whole(value: unknown): number | undefined {
  * The chat-room server: a Socket.IO peer of the client's 2.x socket, one session per logged-in
  * connection, every push a "new_msg" with the JSON text of the message.
  */
-export class ChatServer implements RoomHub {
+export class ChatServer implements RoomHub, TeamHub {
   private readonly io: Server;
   private readonly sessions = new Map<string, Session>();
   private readonly rooms: Rooms;
@@ -64,6 +65,7 @@ export class ChatServer implements RoomHub {
       socket.on('disconnect', () => this.sessions.delete(socket.id));
     });
     state.attachHub(this);
+    attachTeamHub(this);
     state.onReset(() => this.disconnectAll());
   }
 
@@ -149,6 +151,12 @@ export class ChatServer implements RoomHub {
         break;
       case 'setfleet':
         this.setFleet(session, room, payload);
+        break;
+      case 'publishFleet':
+        this.publishFleet(session, room, payload);
+        break;
+      case 'publishOper':
+        this.publishOper(session, room, payload);
         break;
       case 'message':
         this.message(session, room, payload);
@@ -344,21 +352,31 @@ export class ChatServer implements RoomHub {
         this.refuse(session, '没有权限');
         return;
       }
+      if (fleet.state !== 0) {
+        this.refuse(session, '已开车');
+        return;
+      }
       if (position === undefined || position < 1 || position > fleetnum) {
         this.refuse(session, '座位不存在');
         return;
       }
+      let seat = position;
       const holder = fleet.members.get(position);
+      // a card boards at seat 2: a taken seat there means the next free one
       if (holder !== undefined && holder !== target) {
-        this.refuse(session, '该座位已有人');
-        return;
+        const free = position > 1 ? freeSeat(fleet, fleetnum) : undefined;
+        if (free === undefined) {
+          this.refuse(session, position > 1 ? '车队已满员' : '该座位已有人');
+          return;
+        }
+        seat = free;
       }
       const before = room.fleetOf(target);
       if (before) {
         for (const [p, u] of before.members) if (u === target) before.members.delete(p);
         changed.add(before);
       }
-      fleet.members.set(position, target);
+      fleet.members.set(seat, target);
     } else if (state === -1) {
       const captain = fleet.members.get(1) === session.uid;
       if (target !== session.uid && !captain && !room.canManage(session.uid)) {
@@ -372,6 +390,11 @@ export class ChatServer implements RoomHub {
       return;
     }
 
+    this.broadcastTeams(room, changed, left === undefined ? [] : [left]);
+  }
+
+  /** After a change of teams: the members of the changed ones, every card, and each viewer's strip. */
+  private broadcastTeams(room: Room, changed: Iterable<Fleet>, left: number[], gone?: number): void {
     const asset = this.hosts.asset;
     for (const f of changed) {
       this.broadcast(room, {
@@ -381,12 +404,69 @@ export class ChatServer implements RoomHub {
         data: this.rooms.persons(f, asset),
       });
     }
+    if (gone !== undefined) this.broadcast(room, { typeid: 12, cid: room.cid, fid: gone, data: [] });
     this.broadcast(room, { typeid: 18, cid: room.cid, data: this.rooms.cards(room, asset) });
     for (const s of this.sessions.values()) {
       if (s.cid !== room.cid) continue;
-      if (left !== undefined && s.uid === left) this.send(s, { typeid: 11, cid: room.cid });
+      if (left.includes(s.uid)) this.send(s, { typeid: 11, cid: room.cid });
       this.send(s, { typeid: 17, cid: room.cid, data: this.rooms.shownTeam(room, s.uid, asset) });
     }
+  }
+
+  teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void {
+    const room = this.rooms.get(cid);
+    if (room) this.broadcastTeams(room, [], gone?.members ?? [], gone?.fid);
+  }
+
+  /** A new team, its sender the captain. */
+  private publishFleet(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    if (this.state.world.userByPassport(String(payload.passport ?? ''))?.uid !== session.uid) {
+      this.refuse(session, '请先登录');
+      return;
+    }
+    const made = createFleet(room, session.uid, payload);
+    if (typeof made === 'string') {
+      this.refuse(session, made);
+      return;
+    }
+    this.broadcastTeams(room, [made], []);
+  }
+
+  /** 1 pins a team card, 2 deletes the team, 3 unpins: the room's staff, or the captain his own. */
+  private publishOper(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const fleet = room.fleets.get(whole(payload.fid) ?? NaN);
+    const type = whole(payload.type);
+    if (this.state.world.userByPassport(String(payload.passport ?? ''))?.uid !== session.uid) {
+      this.refuse(session, '请先登录');
+      return;
+    }
+    if (!fleet || (type !== 1 && type !== 2 && type !== 3)) {
+      this.refuse(session, '车队不存在');
+      return;
+    }
+    const staff = room.canManage(session.uid);
+    if (!staff && !(type === 2 && captainOf(fleet) === session.uid)) {
+      this.refuse(session, '没有权限');
+      return;
+    }
+    if (type === 2 && fleet.state === 1) {
+      this.refuse(session, '不能关闭已经开车的车队');
+      return;
+    }
+    if (type !== 2) {
+      fleet.rec = type === 1 ? 1 : 0;
+      this.broadcastTeams(room, [], []);
+      return;
+    }
+    const members = [...fleet.members.values()];
+    room.fleets.delete(fleet.seed.fid);
+    for (const s of this.sessions.values()) {
+      if (s.cid === room.cid && members.includes(s.uid))
+        this.send(s, { typeid: 22, cid: room.cid, error: 0 });
+    }
+    this.broadcastTeams(room, [], members, fleet.seed.fid);
   }
 
   private message(session: Session, room: Room, payload: Payload): void {

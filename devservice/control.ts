@@ -39,6 +39,8 @@ function roomState(ctx: RequestContext): void {
       fid: f.seed.fid,
       title: f.seed.title,
       state: f.state,
+      rec: f.rec,
+      desc: f.seed.desc,
       members: rooms.persons(f, asset),
     })),
     users: ctx.state
@@ -66,6 +68,17 @@ export function controlRoutes(): Router {
           return;
         }
         const delivered = ctx.state.push(cid, body.message);
+        sendJson(ctx.res, 200, { ok: true, delivered });
+      })
+      // a room notice (kind 33) of any type, as the chat-room server sends it to the room
+      .post('/__control/notice', (ctx) => {
+        const body = parseJson(ctx);
+        const cid = roomId(body);
+        if (!body || !Number.isInteger(cid) || !('type' in body)) {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, type, data}');
+          return;
+        }
+        const delivered = ctx.state.push(cid, { typeid: 33, type: body.type, cid, data: body.data ?? {} });
         sendJson(ctx.res, 200, { ok: true, delivered });
       })
       // either one message `count` times, or a list of messages in their order

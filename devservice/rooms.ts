@@ -14,6 +14,8 @@ interface FleetSeed {
   tcid: number;
   /** [uid, team seat]; seat 1 is the captain. */
   members: [number, number][];
+  /** 1: started, riding in its small room */
+  state?: number;
 }
 
 interface RoomSeed {
@@ -46,6 +48,8 @@ interface RoomSeed {
   refusal?: { error: number; error_msg: string };
   /** [uid, position] */
   seated?: [number, number][];
+  /** Seated users who sit masked: the seat list gives them face 1 and a stand-in name. */
+  masked?: number[];
   /** Who the room's user list names; every user of the world when absent. */
   audience?: number[];
   orders?: number[];
@@ -111,6 +115,23 @@ const ROOM_SEEDS: RoomSeed[] = [
         grading: '不限',
         tcid: 0,
         members: [[20010, 1]],
+      },
+      // a team under way in its small room
+      {
+        fid: 503,
+        title: '英雄联盟 五排',
+        area: '电信区',
+        areaid: 3,
+        level: '黄金',
+        tag: '五排',
+        desc: '已经出发啦',
+        grading: '黄金以上',
+        tcid: 10003,
+        state: 1,
+        members: [
+          [20003, 1],
+          [20006, 2],
+        ],
       },
     ],
   },
@@ -183,6 +204,47 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20007,
     order_song: 1,
     seated: [[20007, 2]],
+  },
+  // an entertainment hall whose host manages its teams: one forming, one started
+  {
+    cid: 10300,
+    typeid: 30,
+    title: '星光娱乐厅',
+    seats: 9,
+    fleetnum: 5,
+    anchor_ids: [20005],
+    room_manage: 20005,
+    seated: [[20005, 2]],
+    fleets: [
+      {
+        fid: 701,
+        title: '王者荣耀 娱乐',
+        area: 'QQ区',
+        areaid: 1,
+        level: '不限',
+        tag: '娱乐',
+        desc: '轻松娱乐局',
+        grading: '不限',
+        tcid: 0,
+        members: [[20008, 1]],
+      },
+      {
+        fid: 702,
+        title: '和平精英 双排',
+        area: '微信区',
+        areaid: 2,
+        level: '不限',
+        tag: '双排',
+        desc: '已经出发啦',
+        grading: '不限',
+        tcid: 10003,
+        state: 1,
+        members: [
+          [20010, 1],
+          [20009, 2],
+        ],
+      },
+    ],
   },
   {
     cid: 10026,
@@ -265,6 +327,19 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20006,
     seated: [[20006, 2]],
   },
+  {
+    cid: 10028,
+    typeid: 28,
+    title: '心动拍卖会',
+    seats: 8,
+    anchor_ids: [20006],
+    room_manage: 20006,
+    seated: [
+      [20006, 2],
+      [20007, 1],
+    ],
+    masked: [20007],
+  },
   // the client's own fallback when a room cannot be entered
   {
     cid: 1405,
@@ -310,6 +385,8 @@ export interface Fleet {
   seed: FleetSeed;
   /** 0 gathering, 1 started. */
   state: number;
+  /** 1 pinned to the front of the list */
+  rec: number;
   /** team seat -> uid */
   members: Map<number, number>;
 }
@@ -353,8 +430,10 @@ export class Room {
     this.queue = [...(seed.queue ?? [])];
     for (const fleet of seed.fleets ?? []) {
       this.fleets.set(fleet.fid, {
-        seed: fleet,
-        state: 0,
+        // a copy: a started team writes its small room into it, and the seeds outlive resets
+        seed: { ...fleet },
+        state: fleet.state ?? 0,
+        rec: 0,
         members: new Map(fleet.members.map(([u, p]) => [p, u])),
       });
     }
@@ -420,7 +499,8 @@ export class Rooms {
   reset(): void {
     this.rooms.clear();
     this.grants.clear();
-    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(seed));
+    // copies, so that what a test or a request changes in a room ends with the next reset
+    for (const seed of ROOM_SEEDS) this.rooms.set(seed.cid, new Room(structuredClone(seed)));
   }
 
   get(cid: number): Room | undefined {
@@ -462,7 +542,10 @@ export class Rooms {
       const user = this.user(uid);
       if (!user) continue;
       const owner = room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0;
-      list.push(seatUserRecord(user, position, asset, { owner }));
+      const mask = room.seed.masked?.includes(uid)
+        ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
+        : {};
+      list.push(seatUserRecord(user, position, asset, { owner, ...mask }));
     }
     return list;
   }
@@ -511,9 +594,33 @@ export class Rooms {
       });
   }
 
-  /** Team cards of all teams (kind 18). */
+  /** The small room a started team rides in: its own seeded room, else one made for it. */
+  smallRoomFor(parent: Room, fleet: Fleet, cid: number): Room {
+    const known = this.rooms.get(fleet.seed.tcid);
+    if (known) return known;
+    const captain = fleet.members.get(1) ?? 0;
+    const small = new Room({
+      cid,
+      typeid: 5,
+      title: `${this.user(captain)?.nickname ?? ''}的车队`,
+      live: 0,
+      seats: parent.seed.fleetnum ?? 5,
+      ptype: parent.seed.typeid,
+      pcid: parent.cid,
+      game_type: 0,
+      anchor_ids: [captain],
+      room_manage: captain,
+      seated: [[captain, 2]],
+    });
+    this.rooms.set(cid, small);
+    fleet.seed.tcid = cid;
+    return small;
+  }
+
+  /** Team cards of all teams (kind 18), the pinned ones first. */
   cards(room: Room, asset: string): Record<string, unknown>[] {
-    return [...room.fleets.values()].map((fleet) => {
+    const fleets = [...room.fleets.values()].sort((a, b) => b.rec - a.rec);
+    return fleets.map((fleet) => {
       const captain = this.user(fleet.members.get(1) ?? 0);
       const uids = [...fleet.members.values()];
       return {
@@ -537,7 +644,10 @@ export class Rooms {
         giftnum: 0,
         gifticon: '',
         playtime: 0,
-        rec: 0,
+        rec: fleet.rec,
+        live: 0,
+        game_type: 0,
+        sports: 0,
       };
     });
   }

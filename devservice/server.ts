@@ -29,15 +29,20 @@ import { addChatAssetRoutes, addChatResRoutes, addChatYapiRoutes } from './hosts
 import { chatRoutes } from './hosts/chat';
 import { addHomeRoutes } from './hosts/home';
 import { papiRoutes, recordHosts } from './hosts/papi';
+import { addPersonRoomRoutes } from './hosts/personroom';
+import { staffRoutes } from './hosts/staff';
+import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
 import { webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
+import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
 import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
+import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -82,14 +87,17 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
       addPeripheryRoutes(
         addHomeRoutes({
           app: appRoutes(),
-          yapi: addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
+          yapi: addTeamYapiRoutes(
+            addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+          ),
           pass: passRoutes(new Router()),
-          papi: papiRoutes(),
-          res: addChatResRoutes(panelResRoutes(new Router())),
+          papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+          res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
           user: userRoutes(),
+          u: staffRoutes(),
           web: webRoutes(),
           chatroom: chatRoutes(),
-          asset: addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+          asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
         }),
       ),
     ),

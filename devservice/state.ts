@@ -1,3 +1,4 @@
+import type { StaffAction } from './hosts/staff';
 import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
 import { GiftShop } from './gifts';
@@ -5,6 +6,15 @@ import { Orders } from './payments';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
+
+/** One voice-time record: `user` is whom the passport names, the rest as the client sent it. */
+export interface VoiceLog {
+  user: number;
+  cid: number;
+  uid: number;
+  time: number;
+  timesamp: number;
+}
 
 /** A request the double has no answer for: where it went, never its query or body. */
 export interface UnknownRequest {
@@ -33,8 +43,11 @@ export class DoubleState {
   readonly reports: unknown[] = [];
   readonly world = new World();
   readonly rooms = new Rooms(this.world);
+  /** Mutes and kicks of the user card, in order. */
+  readonly staffActions: StaffAction[] = [];
   /** Messages pushed through the control port, in order. */
   readonly pushed: PushedMessage[] = [];
+  readonly voiceLogs: VoiceLog[] = [];
   /** Effect files handed in through the control port, by name. */
   readonly effectFiles = new Map<string, EffectFile>();
   /** Requests nothing answered, once each; kept across resets, since they are faults of the double. */
@@ -60,6 +73,8 @@ export class DoubleState {
     // emptied in place: callers hold these arrays
     this.reports.length = 0;
     this.pushed.length = 0;
+    this.staffActions.length = 0;
+    this.voiceLogs.length = 0;
     this.effectFiles.clear();
     this.world.reset();
     this.rooms.reset();

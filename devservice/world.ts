@@ -18,6 +18,8 @@ export interface WorldUser {
   teacher: number;
   /** Name colour in the rooms; empty for the plain colour. */
   color: string;
+  /** The user's own voice room; absent is 0. */
+  self_cid?: number;
 }
 
 type Guest = Pick<WorldUser, 'uid' | 'nickname' | 'sex'> & Partial<WorldUser>;
@@ -26,8 +28,8 @@ type Guest = Pick<WorldUser, 'uid' | 'nickname' | 'sex'> & Partial<WorldUser>;
 const ROOM_PEOPLE: Guest[] = [
   { uid: 20001, nickname: '林间鹿', sex: 2, vip: 6, color: '#ff7a45' },
   { uid: 20002, nickname: '阿澈', sex: 1, vip: 5, color: '#ff7a45' },
-  { uid: 20003, nickname: '糖糖', sex: 2, vip: 4 },
-  { uid: 20004, nickname: '南风知意', sex: 1, vip: 2 },
+  { uid: 20003, nickname: '糖糖', sex: 2, vip: 4, self_cid: 10003 },
+  { uid: 20004, nickname: '南风知意', sex: 1, vip: 2, self_cid: 10004 },
   { uid: 20005, nickname: '月下听风', sex: 2, vip: 5, color: '#ff7a45' },
   { uid: 20006, nickname: '北辰', sex: 1, vip: 3 },
   { uid: 20007, nickname: '苏苏', sex: 2, vip: 4 },

@@ -160,10 +160,22 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     context.on('close', () => {
       if (!this.quitting) this.emit('disconnected');
     });
-    await Promise.all([this.installFetch(), this.installVerifier()]);
+    await Promise.all([
+      this.installFetch(),
+      this.installVerifier(),
+      this.grantMicrophone(options.clientOrigin),
+    ]);
     const first = await this.openWindow(options.firstWindow);
     performance.mark('ravlo:window-made');
     return first;
+  }
+
+  /**
+   * The client's own pages use the microphone as a native client does, without asking each time; no
+   * other origin (framed service pages, sign-in pages) gets it.
+   */
+  private async grantMicrophone(origin: string): Promise<void> {
+    await this.requireSession().send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {

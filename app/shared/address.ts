@@ -1,4 +1,5 @@
 // Pure address checks shared by the main process and the pages.
+import { hostsFor, testTwin } from './hosts';
 
 /** Whether an address may leave for the system browser or a plain window: http and https only, never file:,
  * javascript: or app links. */
@@ -6,6 +7,17 @@ export function isWebAddress(url: string): boolean {
   try {
     const p = new URL(url).protocol;
     return p === 'http:' || p === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an address from a pushed message may be framed: https on the service's web site or its twin. */
+export function isServicePage(url: string, domain: string): boolean {
+  try {
+    const u = new URL(url);
+    const web = hostsFor(domain).web;
+    return u.protocol === 'https:' && u.port === '' && (u.hostname === web || u.hostname === testTwin(web));
   } catch {
     return false;
   }

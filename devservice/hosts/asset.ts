@@ -43,6 +43,7 @@ const SVG = 'image/svg+xml';
 /** The asset host: avatars of the seeded users, the level icons and the rooms' covers and backgrounds. */
 export function assetRoutes(): Router {
   const router = new Router()
+    .get('/avatar/masked.svg', (ctx) => sendBytes(ctx.res, SVG, avatarSvg(0, '?')))
     .get(/\/avatar\/(\d+)\.svg/, (ctx) => {
       const user = ctx.state.world.users.get(Number(ctx.params[0]));
       if (!user) {

@@ -65,6 +65,7 @@ function userRecord(ctx: RequestContext, user: WorldUser): Record<string, unknow
     guard: 0,
     sex: field(user, 'sex', 1),
     teacher: field(user, 'teacher', 0),
+    self_cid: field(user, 'self_cid', 0),
   };
 }
 

@@ -317,31 +317,47 @@ export function addPanelYapiRoutes(router: Router): Router {
 
 /** The asset host's panel pictures and skins. */
 export function addPanelAssetRoutes(router: Router): Router {
-  return router
-    .get(/\/medal\/(\d+)\.svg/, (ctx) => picture(ctx, SVG, badgeSvg('勋章', '#e0589a', 34)))
-    .get(/\/team\/(red|blue)\.svg/, (ctx) =>
-      picture(
-        ctx,
-        SVG,
-        roundSvg(40, ctx.params[0] === 'red' ? '#e5484d' : '#3e7bfa', ctx.params[0] === 'red' ? '赤' : '苍'),
-      ),
-    )
-    .get('/chatroom/images/select_heart.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#ff5f8f', '♥')))
-    .get('/images/ktvdiandannum3.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#8a5cf6', '')))
-    .get('/activity/marry/btn.png', (ctx) => picture(ctx, SVG, roundSvg(76, '#ff7aa2', '麦序')))
-    .get(/\/uploads\/play\/\d+\.png/, (ctx) => picture(ctx, SVG, giftSvg()))
-    .get(/\/chatroom\/images\/icon_sofa2?\.png/, (ctx) => picture(ctx, SVG, sofaSvg()))
-    .get(/\/skins\/([a-z]+)\.png/, (ctx) => picture(ctx, PNG, skinPng(ctx.params[0])));
+  return (
+    router
+      .get(/\/medal\/(\d+)\.svg/, (ctx) => picture(ctx, SVG, badgeSvg('勋章', '#e0589a', 34)))
+      .get(/\/team\/(red|blue)\.svg/, (ctx) =>
+        picture(
+          ctx,
+          SVG,
+          roundSvg(
+            40,
+            ctx.params[0] === 'red' ? '#e5484d' : '#3e7bfa',
+            ctx.params[0] === 'red' ? '赤' : '苍',
+          ),
+        ),
+      )
+      .get('/chatroom/images/select_heart.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#ff5f8f', '♥')))
+      .get('/images/ktvdiandannum3.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#8a5cf6', '')))
+      .get('/activity/marry/btn.png', (ctx) => picture(ctx, SVG, roundSvg(76, '#ff7aa2', '麦序')))
+      .get(/\/uploads\/play\/\d+\.png/, (ctx) => picture(ctx, SVG, giftSvg()))
+      .get(/\/chatroom\/images\/icon_sofa2?\.png/, (ctx) => picture(ctx, SVG, sofaSvg()))
+      .get(/\/skins\/([a-z]+)\.png/, (ctx) => picture(ctx, PNG, skinPng(ctx.params[0])))
+      // the auction room's hats of the ranked seats, its banner and its stage
+      .get(/\/chatroom\/images\/jingpai_([1-3])\.png/, (ctx) =>
+        picture(ctx, SVG, hatSvg(Number(ctx.params[0]))),
+      )
+      .get('/chatroom/images/jingpaibg.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#b9406f', '拍')))
+      .get('/chatroom/images/icon_auction_bg.png', (ctx) => picture(ctx, SVG, roundSvg(64, '#7444e8', '')))
+  );
 }
 
 /** The resource host: the rank hats of the rankings and the seat pictures. */
 export function panelResRoutes(router: Router): Router {
-  return router
-    .get(/\/templet\/play\/chat\/carteam\/images\/carpaiahanghead([1-3])\.png/, (ctx) =>
-      picture(ctx, SVG, hatSvg(Number(ctx.params[0]))),
-    )
-    .get('/templet/play/chat/v3/images/bosstag.png', (ctx) =>
-      picture(ctx, SVG, badgeSvg('老板', '#e0a030', 44)),
-    )
-    .get('/chatroom/images/icon_lock.png', (ctx) => picture(ctx, SVG, padlockSvg()));
+  return (
+    router
+      .get(/\/templet\/play\/chat\/carteam\/images\/carpaiahanghead([1-3])\.png/, (ctx) =>
+        picture(ctx, SVG, hatSvg(Number(ctx.params[0]))),
+      )
+      .get('/templet/play/chat/v3/images/bosstag.png', (ctx) =>
+        picture(ctx, SVG, badgeSvg('老板', '#e0a030', 44)),
+      )
+      .get('/chatroom/images/icon_lock.png', (ctx) => picture(ctx, SVG, padlockSvg()))
+      // the rose of the auction's bids
+      .get('/uploads/gift/34.png', (ctx) => picture(ctx, SVG, roundSvg(32, '#e5484d', '花')))
+  );
 }

@@ -1,6 +1,7 @@
 import { requestCookie, sendFailure, sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
 import { addPanelYapiRoutes } from './panels';
+import { addQueueYapiRoutes } from './queue';
 
 export const PASSPORT_COOKIE = 'Pelno_Passport';
 const SLOW_LIMIT_MS = 30_000;
@@ -107,6 +108,22 @@ export function yapiRoutes(): Router {
         currency: user.currency,
         diamond: user.diamond,
       });
+    })
+    .get('/Voicesendlog/addVoicelog', (ctx) => {
+      const user = ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
+      if (!user) {
+        sendJson(ctx.res, 200, { error: 1, error_msg: '请先登录', data: null });
+        return;
+      }
+      const q = ctx.url.searchParams;
+      ctx.state.voiceLogs.push({
+        user: user.uid,
+        cid: Number(q.get('cid')),
+        uid: Number(q.get('uid')),
+        time: Number(q.get('time')),
+        timesamp: Number(q.get('timesamp')),
+      });
+      sendJson(ctx.res, 200, { error: 0, error_msg: '', data: null });
     });
-  return addEchoRoutes(addPanelYapiRoutes(router));
+  return addEchoRoutes(addQueueYapiRoutes(addPanelYapiRoutes(router), PASSPORT_COOKIE));
 }

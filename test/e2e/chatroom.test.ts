@@ -72,7 +72,7 @@ describe('entering a room by a deep link', () => {
   it('lays out the seats, asks for the lists after the login and draws the seat list', async () => {
     await room.waitForSelector(seatOf(2, 20001));
     await room.waitForSelector(seatOf(4, 20008));
-    expect(await room.textContent('.chatroom-top-title')).toBe('星光派单厅');
+    expect(await room.textContent('.chatroom-top-roomname')).toBe('星光派单厅');
     const initlist = await waitFor(
       async () => (await commands(10001)).find((c) => c.event === 'initlist'),
       'the initlist command',
@@ -147,7 +147,7 @@ describe('the reply codes of the room record', () => {
     await room.waitForSelector('.page_tips:text-is("密码错误")');
     await room.fill('.room-password-input', '1234');
     await room.click('.room-password-sure');
-    await room.waitForSelector('.chatroom-top-title:text-is("南风的私密小屋")');
+    await room.waitForSelector('.chatroom-top-roomname:text-is("南风的私密小屋")');
   });
 
   it('tells why a room cannot be entered and goes to the fallback room', async () => {
@@ -161,7 +161,7 @@ describe('the reply codes of the room record', () => {
       async () => (await room.getAttribute('.page-chatroom-template', 'data-cid')) === '1405',
       'room 1405',
     );
-    await room.waitForFunction(`document.querySelector('.chatroom-top-title')?.textContent !== ''`);
+    await room.waitForFunction(`document.querySelector('.chatroom-top-roomname')?.textContent !== ''`);
   });
 
   it('tells why a room under maintenance cannot be entered', async () => {

@@ -91,7 +91,7 @@ describe('a new user', () => {
     await web.keyboard.press('Enter');
 
     const room = await run.page(/#page=chatroom&cid=10001/, 'the person-room window');
-    await room.waitForSelector('.chatroom-top-title:text-is("星光派单厅")');
+    await room.waitForSelector('.chatroom-top-roomname:text-is("星光派单厅")');
     await room.waitForSelector('.seat-item-empty[data-aposition="2"][data-uid="20001"]');
     await screenshots(room, 'walk-room-10001');
     // the ready command npm start prints: a second start hands the link to this client
@@ -104,7 +104,7 @@ describe('a new user', () => {
         `rvchat://personroom/${cid}/${String(passport)}`,
       ]);
       expect(handed.code).toBe(0);
-      await room.waitForSelector(`.chatroom-top-title:text-is("${title}")`);
+      await room.waitForSelector(`.chatroom-top-roomname:text-is("${title}")`);
       await room.waitForTimeout(500);
       await screenshots(room, `walk-room-${cid}`);
     }

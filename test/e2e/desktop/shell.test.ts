@@ -180,6 +180,23 @@ describe('bridge', () => {
     expect(calls.length).toBe(before);
   });
 
+  it('lets the client page use the microphone without asking, and a framed page of another site not', async () => {
+    const page = await pageAt(`${servers.clientOrigin}/index`);
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    // runs in the page
+    const state = await page.evaluate<string>(
+      `navigator.permissions.query({ name: 'microphone' }).then((p) => p.state)`,
+    );
+    expect(state).toBe('granted');
+    // a frame shares the page's grant only where the page's policy lets it, and ours names no frame
+    const allowed = (f: Pick<Page, 'evaluate'>) =>
+      f.evaluate<boolean>(`document.featurePolicy.allowsFeature('microphone')`);
+    expect([await allowed(page), await allowed(frame)]).toEqual([true, false]);
+  });
+
   it('hands the page no user gesture with an answer', async () => {
     await first.loadURL(`${servers.clientOrigin}/index?fresh`);
     const page = await pageAt(`${servers.clientOrigin}/index?fresh`);

@@ -45,7 +45,7 @@ function entered(cid: number): Promise<boolean> {
     // runs in the page
     () =>
       page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-cid')?.textContent === 'ID:${cid}'`),
+        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
     `room ${cid} entered`,
   );
 }
@@ -83,8 +83,7 @@ describe('the left panel', () => {
     expect(await page.locator('.chatroom-left-boss .chatroom-left-bossicon').count()).toBe(bosses.length);
   });
 
-  // the room page does not apply the order list (kind 5) yet, so no queued user reaches the panel
-  it.skip('sends "setwheat" and "setqueue" from the host\'s queue buttons, and the queued user takes seat 3', async () => {
+  it('sends "setwheat" and "setqueue" from the host\'s queue buttons, and the queued user takes seat 3', async () => {
     await openRoom(DISPATCH);
     const record = await enterRoom(double, 20009, DISPATCH);
     const queued = new RoomClient(double);
@@ -102,11 +101,13 @@ describe('the left panel', () => {
       await item.locator('.chatroom-left-queue-btn[data-type="shangmai"]').dispatchEvent('click');
       const sent = await waitFor(async () => {
         const list = (await commands(DISPATCH)).slice(before).filter((c) => c.uid === VIEWER);
-        return list.length >= 2 ? list : undefined;
+        return list.length >= 3 ? list : undefined;
       }, 'the queue commands');
-      expect(sent.map((c) => c.event)).toEqual(['setwheat', 'setqueue']);
-      expect(sent[0].payload).toMatchObject({ uid: 20009, position: 3, cid: DISPATCH, state: 0 });
-      expect(sent[1].payload).toMatchObject({ uid: 20009, cid: DISPATCH, state: -1 });
+      // the room page takes him off the order list, the panel seats him and takes him off the queue
+      expect(sent.map((c) => c.event)).toEqual(['setorder', 'setwheat', 'setqueue']);
+      expect(sent[0].payload).toMatchObject({ uid: 20009, cid: DISPATCH, state: -1 });
+      expect(sent[1].payload).toMatchObject({ uid: 20009, position: 3, cid: DISPATCH, state: 0 });
+      expect(sent[2].payload).toMatchObject({ uid: 20009, cid: DISPATCH, state: -1 });
       await waitFor(
         // runs in the page
         () =>
@@ -120,8 +121,7 @@ describe('the left panel', () => {
     }
   });
 
-  // as above: the pushed order list does not reach the panel yet
-  it.skip('shows the queued user "取消排队" on the own item and "取消" alone sends only "setqueue"', async () => {
+  it('shows the queued user "取消排队" on the own item and "取消" takes the other off both lists', async () => {
     await openRoom(DISPATCH);
     // the host queues himself: his own item offers the cancel of a queued user
     const before = (await commands(DISPATCH)).length;
@@ -147,10 +147,11 @@ describe('the left panel', () => {
       .dispatchEvent('click');
     const sent = await waitFor(async () => {
       const list = (await commands(DISPATCH)).slice(before).filter((c) => c.uid === VIEWER);
-      return list.length >= 1 ? list : undefined;
-    }, 'the cancel command');
-    expect(sent.map((c) => c.event)).toEqual(['setqueue']);
+      return list.length >= 2 ? list : undefined;
+    }, 'the cancel commands');
+    expect(sent.map((c) => c.event)).toEqual(['setorder', 'setqueue']);
     expect(sent[0].payload).toMatchObject({ uid: 20010, state: -1, cid: DISPATCH });
+    expect(sent[1].payload).toMatchObject({ uid: 20010, state: -1, cid: DISPATCH });
   });
 
   it.each([

@@ -170,6 +170,7 @@ describe('chat-room server', () => {
     expect((cards.data as { fid: number; num: number }[]).map((card) => [card.fid, card.num])).toEqual([
       [501, 2],
       [502, 1],
+      [503, 2],
     ]);
   });
 

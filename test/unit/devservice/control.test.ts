@@ -126,3 +126,23 @@ describe('the control port', () => {
     }
   });
 });
+
+describe('notice control', () => {
+  it('sends a room notice of the given type into the room, and refuses one without a type', async () => {
+    const inRoom = await joined(10001, 10002);
+    const { json } = await control(service, 'POST', '/__control/notice', {
+      cid: 10002,
+      type: 57,
+      data: { title: '组队' },
+    });
+    expect(json).toEqual({ ok: true, delivered: 1 });
+    await inRoom.next(() => inRoom.pushed.some((m) => m.typeid === 33), 'the notice');
+    expect(inRoom.pushed.find((m) => m.typeid === 33)).toEqual({
+      typeid: 33,
+      type: 57,
+      cid: 10002,
+      data: { title: '组队' },
+    });
+    expect((await control(service, 'POST', '/__control/notice', { cid: 10002 })).status).toBe(400);
+  });
+});

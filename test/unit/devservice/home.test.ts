@@ -126,3 +126,33 @@ describe('the lobby and the rooms behind it', () => {
     expect(JSON.stringify(service.state.unknown)).not.toContain('secret');
   });
 });
+
+describe('the double serves the room page', () => {
+  it('lets the owner read and set the personal room, which a reset restores', async () => {
+    const owner = service.state.world.issuePassport(20004);
+    const read = () => json('yapi-test.ravlo.test', '/Chatroom/getPersonInfo', owner);
+    expect((await read()).data).toEqual({ title: '南风的私密小屋', desc: '', pwd: '1234' });
+    const set = (fields: Record<string, string>) =>
+      json('yapi-test.ravlo.test', `/Chatroom/setPersonInfo?${new URLSearchParams(fields)}`, owner);
+    expect((await set({ title: '新小屋', desc: '欢迎', pwd: '' })).error).toBe(0);
+    expect((await read()).data).toEqual({ title: '新小屋', desc: '欢迎', pwd: '' });
+    expect((await set({ title: '新小屋', desc: '', pwd: '12ab' })).error).toBe(1);
+    const stranger = service.state.world.issuePassport(10001);
+    expect((await json('yapi-test.ravlo.test', '/Chatroom/getPersonInfo', stranger)).error).toBe(1);
+    service.state.reset();
+    const again = service.state.world.issuePassport(20004);
+    expect((await json('yapi-test.ravlo.test', '/Chatroom/getPersonInfo', again)).data).toMatchObject({
+      title: '南风的私密小屋',
+    });
+  });
+
+  it('records the mutes and kicks of the user card with whether they came signed in', async () => {
+    const passport = service.state.world.issuePassport(20006);
+    await get('u-test.ravlo.test', '/Agora/ban?uid=20007&typeid=2&time=1&cid=10028', passport);
+    await get('u-test.ravlo.test', '/Agora/kicking?channel=ravlo_10028&uid=20007');
+    expect(service.state.staffActions).toEqual([
+      { action: 'ban', uid: 20007, cid: 10028, signed: true },
+      { action: 'kicking', uid: 20007, channel: 'ravlo_10028', signed: false },
+    ]);
+  });
+});

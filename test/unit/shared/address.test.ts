@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPictureAddress, isWebAddress } from '../../../app/shared/address';
+import { isPictureAddress, isServicePage, isWebAddress } from '../../../app/shared/address';
 
 describe('isWebAddress', () => {
   it.each([
@@ -13,6 +13,21 @@ describe('isWebAddress', () => {
     ['', false],
   ])('%j is a web address: %s', (url, web) => {
     expect(isWebAddress(url)).toBe(web);
+  });
+});
+
+describe('isServicePage', () => {
+  it.each([
+    ['https://www.ravlo.test/auction/1', true],
+    ['https://www-test.ravlo.test/auction/1', true],
+    ['http://www.ravlo.test/auction/1', false],
+    ['https://www.ravlo.test:8443/auction/1', false],
+    ['https://asset.ravlo.test/a.html', false],
+    ['https://www.ravlo.test.evil.example/', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%j: %s', (url, framed) => {
+    expect(isServicePage(url, 'ravlo.test')).toBe(framed);
   });
 });
 

@@ -29,6 +29,7 @@ export const TEMPLATE_FAILED = '页面加载失败，请稍后重试';
 declare global {
   interface Window {
     contentEle?: HTMLElement;
+    __chatroom?: ChatRoom;
   }
 }
 
@@ -52,6 +53,7 @@ export class PageHost {
   login: TemplateLogin | undefined;
   home: TemplateHome | undefined;
   chatroom: ChatRoom | undefined;
+  private report: OfficialReport | undefined;
   router: PostMessage | undefined;
   upgrade: Upgrade | undefined;
   private readonly fetching = new Map<string, Promise<void>>();
@@ -79,9 +81,8 @@ export class PageHost {
     else console.warn('the page address names no screen');
     this.router = new PostMessage();
     const invite = new InviteModal(this.services.Http);
-    const report = new OfficialReport(this.services.Http);
     this.router.handle({
-      report: (content) => report.showReportModal(2, content),
+      report: (content) => this.officialReport().showReportModal(2, content),
       invite: (content, leaveCb) => invite.show(content, leaveCb),
     });
     const e = this.router.emitter;
@@ -185,9 +186,21 @@ export class PageHost {
     if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
   }
 
+  /** The page's one report form, for framed pages and the room's user card alike. */
+  private officialReport(): OfficialReport {
+    this.report ??= new OfficialReport(this.services.Http);
+    return this.report;
+  }
+
   private makeChatRoom(cid: number): ChatRoom {
     prepareRoomServices(this.services.Store);
-    return new ChatRoom(cid, this.services, { gifts: this.gifts });
+    const room = new ChatRoom(cid, this.services, {
+      gifts: this.gifts,
+      reportUser: (target) => this.officialReport().showReportModal(2, target),
+    });
+    // development and test builds let the end-to-end tests drive the controller
+    if (!buildSettings.isRelease) window.__chatroom = room;
+    return room;
   }
 
   /** The person-room window's room, by the cid of its address: a positive whole number or nothing. */
@@ -264,7 +277,8 @@ export class PageHost {
     ) {
       this.services.MainChannel.send(LYRICS_CAPTURE_STOP);
     }
-    this.services.ShellUtil.close();
+    // closing this window alone would leave a person-room window, and the client, running
+    this.services.ShellUtil.quit();
   }
 
   fromSmsGift(data: FrameMessage): void {

@@ -47,7 +47,7 @@ describe('room entry', () => {
 
     expect(page.roomInfo.getCid()).toBe(10001);
     expect(seatEl(2)).not.toBeNull();
-    expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('星光派单厅');
+    expect(document.querySelector('.chatroom-top-roomname')?.textContent).toBe('星光派单厅');
     expect(page.socket.events[0]).toEqual([
       'connect',
       'wss://chat.ravlo.test:9443',
@@ -249,7 +249,7 @@ describe('room entry', () => {
     }
 
     expect(page.roomInfo.getCid()).toBe(10003);
-    expect(document.querySelector('.chatroom-top-title')?.textContent).toBe('一对七');
+    expect(document.querySelector('.chatroom-top-roomname')?.textContent).toBe('一对七');
     expect(page.socket.events.filter((e) => e[0] === 'connect').map((e) => e[1])).toEqual([
       'wss://chat.ravlo.test:9443',
     ]);

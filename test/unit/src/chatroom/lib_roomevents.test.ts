@@ -43,10 +43,10 @@ describe('seat and action-bar clicks', () => {
     const [line, order] = page.socket.emitted();
     expect(line[0]).toBe('message');
     expect(JSON.parse((line[1] as { message: string }).message)).toMatchObject({
-      type: 28,
+      type: '28',
       to: 20001,
       touid: String(ME),
-      position: 3,
+      position: '3',
     });
     expect(order).toEqual([
       'setorder',
@@ -63,6 +63,34 @@ describe('seat and action-bar clicks', () => {
     vi.setSystemTime(Date.now() + 1000);
     seatEl(2)!.click();
     expect(page.socket.emitted('setwheat')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the same seat', 3, 3],
+    ['another seat', 3, 4],
+  ])(
+    'sends one request for two clicks 600 ms apart on %s, and another a second after the first',
+    async (_n, a, b) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const page = await seatedRoom({ typeid: 0, anchor_ids: [ME] });
+      seatEl(a)!.click();
+      vi.setSystemTime(Date.now() + 600);
+      seatEl(b)!.click();
+      expect(page.socket.emitted('setwheat')).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 400);
+      seatEl(b)!.click();
+      expect(page.socket.emitted('setwheat')).toHaveLength(2);
+    },
+  );
+
+  it('joins the auction queue from its empty seat 0 and sends nothing from a guest seat', async () => {
+    const page = await seatedRoom({ typeid: 28, seats: 9 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    document.querySelector<HTMLElement>('.seats-content-ele .seat-item-empty[data-aposition="0"]')!.click();
+    expect(page.socket.emitted()).toEqual([['setqueue', { state: 0, cid: 10001, uid: ME }]]);
+    vi.setSystemTime(Date.now() + 1000);
+    seatEl(3)!.click();
+    expect(page.socket.emitted()).toHaveLength(1);
   });
 
   it('does nothing for an occupied seat', async () => {
@@ -130,7 +158,10 @@ describe('companion modules', () => {
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
     page.socket.events.length = 0;
     left.emitter.emit('left-request-shangmai', '20009', '小满');
-    expect(page.socket.emitted('setorder')).toHaveLength(1);
-    expect(page.socket.emitted('setorder')[0][1]).toMatchObject({ uid: '20009' });
+    const lines = page.socket.emitted('message');
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse((lines[0][1] as { message: string }).message)).toMatchObject({ touid: '20009' });
+    // only the host places another user in the order list
+    expect(page.socket.emitted('setorder')).toEqual([]);
   });
 });

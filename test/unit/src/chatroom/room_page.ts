@@ -16,7 +16,7 @@ import {
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
-import { installFakeShell } from '../fake_shell';
+import { installFakeShell, type FakeShell } from '../fake_shell';
 import { ScriptedSvga } from '../room/seats_page';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
@@ -82,6 +82,7 @@ type Reply = unknown | Promise<unknown>;
 
 export interface RoomPage {
   room: ChatRoom;
+  shell: FakeShell;
   socket: RecordingSocket;
   rtc: CommonRtc;
   fakeRtc: FakeRtc;
@@ -114,7 +115,10 @@ export function makeRoomPage(
   rooms: Record<number, Partial<RoomRecord> | Reply> = {},
   options: PageOptions = {},
 ): RoomPage {
-  installFakeShell({ passport: 'pp-secret', selfinfo: { uid: ME, nickname: '我自己', teacher: 0 } });
+  const shell = installFakeShell({
+    passport: 'pp-secret',
+    selfinfo: { uid: ME, nickname: '我自己', teacher: 0 },
+  });
   const services = bootstrap();
   const { Store } = services;
   document.body.className = 'default_theme';
@@ -161,6 +165,7 @@ export function makeRoomPage(
   });
   return {
     room,
+    shell,
     socket,
     rtc,
     fakeRtc,

@@ -45,7 +45,7 @@ describe('room mode', () => {
     ['werewolf room', { typeid: 25 }, 'plain', 'werewolfRooms', 'seat', 'wallBoard', ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList'], 'theme'],
     ['wedding room', { typeid: 26 }, 'darkStage', 'orderRooms', 'seat', 'wallBoard', ['wheatlist', 'orderlist'], 'light'],
     ['music room', { typeid: 27 }, 'plain', 'teamListRooms', 'seat', 'auto', ['wheatlist', 'publishList', 'fleetScoreList', 'orderlist'], 'theme'],
-    ['auction room', { typeid: 28 }, 'jingPai', 'auctionRoom', 'seat', 'wallBoard', ['wheatlist', 'orderlist', 'queuelist'], 'theme'],
+    ['auction room', { typeid: 28 }, 'jingPai', 'auctionRoom', 'auction', 'wallBoard', ['wheatlist', 'orderlist', 'queuelist'], 'theme'],
     ['video-match room', { typeid: 29 }, 'battle', null, 'seat', 'battle', ['wheatlist', 'publishList', 'fleetScoreList'], 'theme'],
     ['entertainment free hall', { typeid: 30 }, 'plain', 'freeHalls', 'seat', 'auto', ['wheatlist', 'publishList', 'fleetScoreList'], 'theme'],
     ['live hall', { typeid: 31 }, 'plain', 'freeHalls', 'seat', 'live', ['wheatlist', 'publishList', 'fleetScoreList'], 'theme'],

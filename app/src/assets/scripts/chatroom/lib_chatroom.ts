@@ -9,14 +9,14 @@ import { useChatServices } from '../chat/lib_chatservices';
 import { Message } from '../chat/lib_message';
 import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
-import { CHECK_COLLECT, WEB_INFO } from '../core/lib_api';
+import { WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
-import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
+import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { MarryRoom } from '../games/lib_marryroom';
 import { SmallGame } from '../games/lib_smallgame';
@@ -51,21 +51,43 @@ import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
-import { hostsFor, isServiceHost, testTwin } from '../../../../shared/hosts';
+import { hostsFor, isServiceHost } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { RedPacket } from '../wallet/lib_redpacket';
+import { smsPageUrl } from '../home/template_home';
+import type { MainChannel } from '../shell/lib_mainchannel';
+import {
+  checkAttent,
+  checkHasTeam,
+  getMoneyCB,
+  onCheckPlayAgain,
+  redPacketSetup,
+  sendPacketCB,
+  setMinInfo,
+  setRoomBaseInfo,
+} from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { leaveOwnTeam } from './lib_roomleave';
+import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
+import { recovered, type WindowShell } from './lib_windowmodes';
+import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
 import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
+import { auctionNotices } from './lib_auction';
+import { roomNotices } from './lib_roomnotices';
+import { UserCard } from './lib_usercard';
+import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
+import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
+import { Teams } from './lib_teams';
 import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
@@ -89,11 +111,15 @@ export type RoomSeats = Pick<
   | '_clearAnchorSeat'
   | 'setAnchorsSeat'
   | 'updateAnchorSeat0And1'
+  | 'addSpeaking'
+  | 'removeSpeaking'
+  | 'setJingpaiWaiters'
   | 'destroy'
+  | 'swiper'
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer'> &
+export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter'> &
   NonNullable<EffectsHost['svga']>;
 
 export interface ChatRoomServices {
@@ -106,10 +132,15 @@ export interface ChatRoomServices {
   http: () => PageHttp;
   report: () => PageReport;
   channel: () => PageChannel;
+  listen: () => Pick<MainChannel, 'on'>;
+  shell: () => WindowShell;
   profile: () => SelfInfo | undefined;
+  passport: () => string;
   gifts: Gifts;
   /** Closes this page's window. */
   closeWindow: () => void;
+  /** Opens the report form on a user. */
+  reportUser: (target: { vid: number; title: string }) => void;
 }
 
 export interface ShangGift {
@@ -128,9 +159,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 const SVGA_SUFFIX = '.svga';
-const MIC_ON = 'icon-mic-on-full';
-/** The chat-line kind of a request for a seat, sent privately to the host. */
-const REQUEST_SEAT_LINE = 28;
 
 function resPicture(path: string): string {
   return `https://${hostsFor(buildSettings.domain).res}${path}`;
@@ -183,9 +211,13 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
+    listen: given.listen ?? (() => page.MainChannel),
+    shell: given.shell ?? (() => page.ShellUtil),
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
+    passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
+    reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
   };
 }
 
@@ -196,11 +228,6 @@ function chosenSkin(record: RoomRecord): string {
 
 function isSvga(address: string): boolean {
   return address.toLowerCase().endsWith(SVGA_SUFFIX);
-}
-
-function messagesPageUrl(): string {
-  const web = hostsFor(buildSettings.domain).web;
-  return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
 }
 
 export class ChatRoom implements RoomSwitcher {
@@ -215,12 +242,9 @@ export class ChatRoom implements RoomSwitcher {
   selfId: number;
   minEle: HTMLElement | null;
   min = false;
-  time = 1;
-  globalVolume = 50;
-  oldSpeaks: number[] = [];
-  selfSpeakingTimer: ReturnType<typeof setTimeout> | null = null;
-  gloabIntervalSelfVoice: ReturnType<typeof setInterval> | null = null;
-  songSpeakingTime = 0;
+  /** Speaking rings, the voice-time log and the playback fades. */
+  readonly voice: Voice;
+  readonly mic: MicControls;
   /** The seat users of the last seat list and the rules that draw the next one against them. */
   readonly seatList: SeatList;
   gloabJingpaiState = -1;
@@ -243,6 +267,8 @@ export class ChatRoom implements RoomSwitcher {
   pushLyricsUserId = 0;
   isCapture = false;
   readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
+  /** The team requests and the started-team checks. */
+  readonly teams: Teams;
 
   readonly socket: ChatSocket;
   readonly room: RoomInfo;
@@ -263,6 +289,7 @@ export class ChatRoom implements RoomSwitcher {
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
+  readonly userCard: UserCard;
 
   /** The page host makes the page's one controller. */
   constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
@@ -292,6 +319,34 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
+    this.teams = new Teams(this);
+    this.voice = new Voice({
+      rtc: s.rtc,
+      room: s.room,
+      seats: s.seats,
+      http: s.http,
+      // a window opened by a link has no stored profile yet; the record names the user as well
+      selfId: () => this.selfId || this.room.getMeid(),
+    });
+    this.mic = new MicControls({
+      rtc: s.rtc,
+      room: s.room,
+      voice: this.voice,
+      onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
+    });
+    this.userCard = new UserCard({
+      room: s.room,
+      socket: s.socket,
+      lookup: (uid) => s.http().getUserInfo(uid),
+      channel: s.channel,
+      reportUser: (target) => s.reportUser(target),
+      selfInfo: () => this.selfInfo,
+      chatMessage: (kind) => this.Message.messageFormat(kind),
+      fireAndForget: (url) => {
+        void fetch(url, { credentials: 'include' }).catch(() => undefined);
+      },
+    });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
@@ -300,6 +355,8 @@ export class ChatRoom implements RoomSwitcher {
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root);
     this.chatBar.bind(root);
+    this.userCard.bind(root);
+    this.mic.bind(root);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -322,7 +379,7 @@ export class ChatRoom implements RoomSwitcher {
     frame.className = 'width-100 height-100';
     frame.setAttribute('frameborder', '0');
     frame.style.border = '0';
-    frame.src = messagesPageUrl();
+    frame.src = smsPageUrl();
     box.appendChild(frame);
   }
 
@@ -338,6 +395,8 @@ export class ChatRoom implements RoomSwitcher {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
+    this.voice.listen();
+    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
     rtc.on('audioMixingStateChanged', (state) => {
       if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
       else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
@@ -552,11 +611,13 @@ export class ChatRoom implements RoomSwitcher {
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
         name: 'usage',
-        enter: (s) => {
-          this.reportEntry(s.room);
-          this.stopVoiceTimer();
-        },
+        enter: (s) => this.reportEntry(s.room),
       },
+      notices: roomNotices(this),
+      auction: auctionNotices(this),
+      userCard: this.userCard.module(),
+      voice: this.voice,
+      mic: this.mic,
       closing: {
         name: 'closing',
         close: () => {
@@ -587,7 +648,9 @@ export class ChatRoom implements RoomSwitcher {
       this.playEver(scope, record.img_head, 'position_1', 'svga_seat_main_b1');
       if (room.isHunLiRoom()) this.playEver(scope, record.img_head, 'position_0', 'svga_seat_main_b0');
     }
-    this.getRedBag();
+    // packets sent after a switch must name the room they are sent in
+    if (this.RedPacket) this.RedPacket.initData(redPacketSetup(this, record.cid));
+    else this.getRedBag();
   }
 
   /** A looping animation of this entry: it stops with the entry. */
@@ -785,23 +848,12 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private micControl(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.function-icon-ele');
-  }
-
   setMicOn(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '1';
-    mic.querySelector('i, .function-icon')?.classList.add(MIC_ON);
+    showMicOn();
   }
 
   setMicOff(): void {
-    const mic = this.micControl();
-    if (!mic) return;
-    mic.dataset.use = '0';
-    mic.querySelector('i, .function-icon')?.classList.remove(MIC_ON);
-    mic.querySelector('.function-range-ele')?.classList.add('hide');
+    showMicOff();
   }
 
   onRtcIsInAnchor(uid: unknown): void {
@@ -870,40 +922,17 @@ export class ChatRoom implements RoomSwitcher {
     if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
   }
 
-  /** The top bar of the room: name, id and cover. */
+  /** The top bar of the room: cover, title, id and the sponsor's naming. */
   setRoomBaseInfo(record: RoomRecord): void {
-    const top = document.querySelector('.chatroom-top');
-    if (!top) return;
-    const title = top.querySelector('.chatroom-top-title');
-    if (title) title.textContent = record.naming || record.title || '';
-    const id = top.querySelector('.chatroom-top-cid');
-    if (id) id.textContent = `ID:${record.cid}`;
-    const cover = top.querySelector<HTMLImageElement>('.chatroom-top-cover');
-    if (cover) cover.src = record.img_cover || globalData.defaultHead;
+    setRoomBaseInfo(record);
   }
 
-  /** The mini window's room name. */
   setMinInfo(record: RoomRecord): void {
-    const name = this.minEle?.querySelector('.chatroom-min-title');
-    if (name) name.textContent = record.title ?? '';
+    setMinInfo(record);
   }
 
-  /** Whether the user follows the room decides the follow button's look. */
   checkAttent(cid: number): void {
-    const gen = this.entryGen;
-    this.services
-      .http()
-      .get<{ error?: number; collect?: number }>(CHECK_COLLECT(cid))
-      .then(
-        (reply) => {
-          if (gen !== this.entryGen) return;
-          const followed = Number(reply?.collect) !== 0 && reply?.collect !== undefined;
-          const button = document.querySelector('.chatroom-guanzhu');
-          button?.classList.toggle('followed', followed);
-          if (button) button.textContent = followed ? '已关注' : '关注';
-        },
-        (err: unknown) => console.warn('[ChatRoom] follow state unread', String(err)),
-      );
+    checkAttent(this, cid);
   }
 
   private reportEntry(record: RoomRecord): void {
@@ -918,11 +947,6 @@ export class ChatRoom implements RoomSwitcher {
     } catch (err) {
       console.warn('[ChatRoom] entry event not sent', String(err));
     }
-  }
-
-  stopVoiceTimer(): void {
-    if (this.gloabIntervalSelfVoice !== null) clearInterval(this.gloabIntervalSelfVoice);
-    this.gloabIntervalSelfVoice = null;
   }
 
   /** The page's one gift panel. */
@@ -945,12 +969,29 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getRightLib(): Right {
-    this.Right ??= new Right({
-      http: this.services.http,
-      report: this.services.report,
-      channel: this.services.channel,
-    });
+    if (!this.Right) {
+      this.Right = new Right({
+        http: this.services.http,
+        report: this.services.report,
+        channel: this.services.channel,
+      });
+      this.Right.emitter.on('no-gift-biaobai', () => this.reportNoGiftBiaobai());
+    }
     return this.Right;
+  }
+
+  /** The controller's own record of a heart click, beside the panel's. */
+  private reportNoGiftBiaobai(): void {
+    try {
+      this.services.report().log({
+        event_id: '31015',
+        nickname: String(this.selfInfo?.nickname ?? ''),
+        vip: String(this.selfInfo?.vip ?? ''),
+        user_id: String(this.selfInfo?.uid ?? ''),
+      });
+    } catch (err) {
+      console.warn('[ChatRoom] confession event not sent', String(err));
+    }
   }
 
   getEmojiLib(): Emoji {
@@ -963,137 +1004,52 @@ export class ChatRoom implements RoomSwitcher {
     return this.MusicList;
   }
 
+  /** The red-packet module, made once; each entry names its room in it. */
   getRedBag(): RedPacket {
     if (!this.RedPacket) {
       this.RedPacket = RedPacket.getInstance();
-      this.RedPacket.initData({
-        channelRoomId: this.cid,
-        roomTypeId: this.room.getRoomTypeid(),
-        nickname: String(this.selfInfo?.nickname ?? ''),
-        avatar: String(this.selfInfo?.avatar ?? ''),
-        sendPacketCB: () => {},
-        sendpacketCloseCB: () => {},
-        getMoneyCB: () => {},
-      });
+      this.RedPacket.initData(redPacketSetup(this, this.cid));
     }
     return this.RedPacket;
   }
 
+  sendPacketCB(packet: Record<string, unknown>): void {
+    sendPacketCB(this, packet);
+  }
+
+  getMoneyCB(money: unknown, isBest: unknown, from: unknown, type: unknown): void {
+    getMoneyCB(this, money, isBest, from, type);
+  }
+
+  sendpacketCloseCB(): void {}
+
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    if (room.isAnchorUser(uid)) {
-      Alert.alert('您已经在麦上');
-      return;
-    }
-    if (room.getAnchorKengUsers().size === Number(record.seats)) {
-      Alert.alert('当前房间麦位已满，请稍后再尝试');
-      return;
-    }
-    if (room.isAnchor(uid)) {
-      this.socket.setWheat({ ...roomIds(record, uid), position: 3, state: 0 });
-      return;
-    }
-    this.requestShangmai('', '', uid);
+    requests.clickShangMai(this, uid);
   }
 
-  /** Leaves the seat. */
   clickXiaMai(uid: number, position = 3): void {
-    const record = this.room.getRoomInfo();
-    if (!record) return;
-    this.socket.setWheat({ ...roomIds(record, uid), position, state: -1 });
+    requests.clickXiaMai(this, uid, position);
   }
 
-  /** An empty seat of the rooms without a seat module of their own. */
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
-    if (seat.dataset.aposition === undefined) return;
-    if (this.room.isAnchorUser(uid)) {
-      Alert.tips('你已经在麦上');
-      return;
-    }
-    if (this.room.getMycarData()) {
-      Alert.tips('请先下车队后再上主持或嘉宾位');
-      return;
-    }
-    if (position >= 0) this.clickAnchorOrGuestSeat(position, uid);
+    requests.clickCarteamMainSeat(this, position, uid, seat);
   }
 
   clickAnchorOrGuestSeat(position: number, uid: number): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record || !Number.isInteger(position)) return;
-    const take = (at: number) => this.socket.setWheat({ ...roomIds(record, uid), position: at, state: 0 });
-    const nickname = String(this.selfInfo?.nickname ?? '');
-    if (position <= 1) {
-      if (room.isTakeMeRoom()) this.socket.setQueue({ state: 0, cid: record.cid, uid });
-      else if (room.isJiamianRoom() || room.isHunLiRoom()) {
-        if (room.isBossUid(uid)) take(1);
-        else Alert.tips('当前是活动位，无法上麦');
-      }
-      return;
-    }
-    if (position === 2) {
-      if (room.isAnchor(uid)) take(2);
-      else Alert.tips('主持身份才可座此位子');
-      return;
-    }
-    if (room.isTakeMeRoom()) {
-      this.socket.setOrder({ ...roomIds(record, uid), state: 0, channel: String(record.channel ?? '') });
-    } else if (room.isDiandanRoom()) {
-      if (room.isAnchor(uid)) take(3);
-    } else if (room.isLiveRoom() || room.isDrawRoom()) {
-      if (room.isAnchor(uid)) take(3);
-      else this.requestShangmai(uid, nickname);
-    } else if (room.isDrawTempRoom()) {
-      take(3);
-    } else {
-      this.requestShangmai(uid, nickname);
-    }
+    requests.clickAnchorOrGuestSeat(this, position, uid);
   }
 
-  /** Asks the host to seat a user: a private line to the host and a place in the order list. */
   requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    const host = room.getAnchoringUserUid();
-    if (host === 0) {
-      Alert.tips('请主持上麦后再申请');
-      return;
-    }
-    const line = {
-      type: REQUEST_SEAT_LINE,
-      userinfo: {
-        uid: this.selfInfo?.uid ?? record.uid,
-        nickname: this.selfInfo?.nickname ?? '',
-        avatar: this.selfInfo?.avatar ?? '',
-        platforms: '8',
-      },
-      touid: uid === '' ? '' : String(uid),
-      position: 3,
-      tonickname: nickname,
-    };
-    this.socket.sendMessage(line, host);
-    Alert.tips('上麦请求已发送');
-    if (!room.isKtvRoom()) {
-      this.socket.setOrder({
-        ...roomIds(record, String(orderUid)),
-        state: 0,
-        channel: String(record.channel ?? ''),
-      });
-    }
-    if (room.isJiamianRoom() || room.isHunLiRoom()) this.buttons.show(1, this.buttons.type.daotime, '30秒');
+    requests.requestShangmai(this, uid, nickname, orderUid);
   }
 
-  /** Leaves a small room's seat and, with jump, moves to its parent room. */
   clickExitTempteam(uid: unknown, jump = true): void {
-    const record = this.room.getRoomInfo();
-    if (!record) return;
-    this.socket.setWheat({ ...roomIds(record, String(uid)), position: 3, state: -1 });
-    const parent = parseRoomId(record.pcid);
-    if (jump && parent !== null) this.goRoom(parent);
+    requests.clickExitTempteam(this, uid, jump);
+  }
+
+  showGiftWindow(type: unknown, uid: Id = 0, nickname = ''): void {
+    requests.showGiftWindow(this, type, uid, nickname);
   }
 
   /** Leaves the room for the home screen. */
@@ -1110,8 +1066,12 @@ export class ChatRoom implements RoomSwitcher {
       this.refuse(html`房间号不正确`);
       return;
     }
+    const hide = (selector: string) => document.querySelector(selector)?.classList.add('hide');
+    hide('.invite-modal');
     this.destroy();
+    hide('.gifts-window');
     this.loadRoominfo(id);
+    hide('.user-card-content');
   }
 
   /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
@@ -1119,8 +1079,11 @@ export class ChatRoom implements RoomSwitcher {
     // replies of the room being left must not lay it out again
     this.entryGen++;
     this.dropPasswordPrompt();
+    leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
+    // a microphone left on would read as on in the next room before its first seat list
+    this.setMicOff();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
     releaseDetachedLazy();
@@ -1132,7 +1095,6 @@ export class ChatRoom implements RoomSwitcher {
     this.scope = null;
     this.connection?.dispose();
     this.connection = null;
-    this.stopVoiceTimer();
     this.isCheckTeam = false;
     this.isInitCheckFleet = false;
     this.cid = 0;
@@ -1140,20 +1102,78 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   closeSMS(): void {
-    document.querySelectorAll('.iframe-sms, .chatroom-sms-mask').forEach((el) => el.classList.add('hide'));
+    closeSMS();
   }
 
-  playSmsSvga(_data: unknown): void {}
+  openSms(uid?: unknown): void {
+    openSms(uid);
+  }
 
-  /** The once-per-entry team check runs on the first seat list of a room. */
+  playSmsSvga(data: { giftpic?: unknown; ptime?: unknown }): void {
+    playSmsSvga(SvgaPlayer.getInstance(), data);
+  }
+
+  /** Brings the room page back from the mini window. */
+  recovered(): this {
+    return recovered(this);
+  }
+
+  /** The once-per-stay team check runs on the first seat list of a room. */
   checkHasTeam(): void {
-    this.isCheckTeam = true;
+    checkHasTeam(this);
+  }
+
+  onCheckPlayAgain(): void {
+    onCheckPlayAgain(this.room);
+  }
+
+  updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
+    Seats.getInstance().updateMeiliNum(uid, charm, isJingPai);
+  }
+
+  removeRoomUser(uid: unknown): void {
+    this.Left?.removeUser(uid);
   }
 
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
-    for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
-      mark.classList.remove('hide');
-    }
+    this.teams.musicRoomManagement();
+  }
+
+  // the team buttons of the action bar
+  clickCreatTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickCreatTeam(uid);
+  }
+
+  clickStartTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickStartTeam(uid);
+  }
+
+  clickMyTeam(uid: number = this.room.getMeid()): void {
+    this.teams.clickMyTeam(uid);
+  }
+
+  clickJiesanTeam(): void {
+    this.teams.clickJiesanTeam();
+  }
+
+  clickExitTeam(uid: number): void {
+    this.teams.clickExitTeam(uid);
+  }
+
+  clickCloseTeam(uid?: number): void {
+    this.teams.clickCloseTeam(uid);
+  }
+
+  onNewCarModeGo(): void {
+    this.teams.onNewCarModeGo();
+  }
+
+  onNewCarModeBack(): void {
+    this.teams.onNewCarModeBack();
+  }
+
+  getInviteByChatRoom(): void {
+    this.teams.getInviteByChatRoom();
   }
 }

@@ -11,20 +11,21 @@ import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomMode } from '../room/lib_roommode';
 import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { BarHost } from './lib_barclicks';
+import type { SeatResultHost } from './lib_seatresults';
+import type { Teams } from './lib_teams';
 
-/** The seat clicks and the bar's seat actions. */
-export interface SeatClicks {
-  readonly room: RoomInfo;
+/** The seat clicks, the bar's buttons and the queue buttons. */
+export interface SeatClicks extends BarHost {
+  readonly teams: Teams;
   clickSeatTime: number;
-  clickShangMai(uid: number): void;
-  clickXiaMai(uid: number): void;
-  clickExitTempteam(uid: unknown): void;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
   readonly roomMode: RoomMode | null;
 }
 
 /** The pushed-message handlers and the seat-list steps. */
-export interface RoomContext {
+export interface RoomContext extends SeatResultHost {
+  readonly teams: Teams;
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;

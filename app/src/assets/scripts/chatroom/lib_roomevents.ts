@@ -1,23 +1,86 @@
-// The room page's seat and action-bar clicks, bound once per controller on the page's content root so that
-// seats and buttons redrawn for each room keep working; each click reads the current room at that time.
+// The room page's input wiring, bound once per controller: one table of controls delegated from the
+// page's content root, so that controls redrawn for each room keep working and every handler reads the
+// current room at the moment of the event. A new control is one line of `ROOM_CONTROLS`.
 
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
+import type { PageReport } from '../room/lib_pageservices';
+import type { SelfInfo } from '../shell/lib_store';
+import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
+import {
+  onCardClose,
+  onCardPin,
+  onHostVoice,
+  onInvite,
+  onPlayAgain,
+  onPreview,
+  onSeatClose,
+  onTeamCard,
+} from './lib_teamclicks';
+import {
+  captainEnter,
+  captainLeave,
+  clickFollow,
+  openSms,
+  redPacketList,
+  toggleRedPacketRecord,
+  type TopBarHost,
+} from './lib_topbar';
+import {
+  confirmClose,
+  goHome,
+  leaveFromMini,
+  onResize,
+  restoreFromMini,
+  shrinkToMini,
+  toggleMaximize,
+  type MainListener,
+  type WindowModesHost,
+} from './lib_windowmodes';
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
 
-type BarAction = (c: SeatClicks, me: number) => void;
+/** Everything the wired controls use of the controller. */
+export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
+  // the faces name different parts of the same modules
+  readonly Message: SeatClicks['Message'] & WindowModesHost['Message'];
+  readonly Seats: SeatClicks['Seats'] & WindowModesHost['Seats'];
+  selfInfo: SelfInfo | undefined;
+  selfId: number;
+  readonly services: WindowModesHost['services'] &
+    TopBarHost['services'] & { report: () => PageReport; listen: () => MainListener };
+}
 
-const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
-  shangmai: (c, me) => c.clickShangMai(me),
-  shiyin: (c, me) => c.clickShangMai(me),
-  xiamai: (c, me) => c.clickXiaMai(me),
-  exittempteam: (c, me) => c.clickExitTempteam(me),
-  newCarModeLeave: (c, me) => c.clickExitTempteam(me),
-};
+/** How a control is reached: a click, the pointer entering or leaving it. */
+export type ControlEvent = 'click' | 'enter' | 'leave';
+
+export interface RoomControl {
+  event: ControlEvent;
+  selector: string;
+  run(c: RoomControls, el: HTMLElement, ev: Event): void;
+}
+
+/** Panels a click anywhere on the room page closes. */
+const CLOSED_BY_PAGE_CLICK =
+  '.gifts-window, .gifts-window-allusers-ele, .gifts-window-nums-ele, .emoji-window-ele';
+/** Clicks inside these, or on these buttons, leave the open panels and the invitation list as they are. */
+export const PANEL_KEEPING = [
+  '.gifts-window',
+  '.emoji-window-ele',
+  '.invite-modal',
+  '.function-gift-ele',
+  '.function-emoji-icon',
+  '.opbutton',
+  '.queuelist-item-btn',
+  '.autocarteam-li-close',
+  '.autocarteam-li-top',
+  '.user-card-button',
+  '.function-range-ele',
+  '.chatroom-min-close',
+].join(', ');
 
 function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
@@ -32,14 +95,129 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // some room modes route their seats through their own modules
   if (!route || route === 'own') return;
   if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;
+  const me = room.getMeid();
+  if (route === 'auction') {
+    // the auction's guest seat 0 is its queue; only the host seat is taken directly
+    const at = seat.dataset.aposition;
+    if (at === '0') c.socket.setQueue({ state: 0, cid: room.getCid(), uid: me });
+    if (at !== '2') return;
+  }
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
-  c.clickCarteamMainSeat(position, room.getMeid(), seat);
+  c.clickCarteamMainSeat(position, me, seat);
 }
 
-export function initEvent(c: SeatClicks, root: Element | Document): void {
-  on(root, 'click', '.seats-content-ele .seat-item-empty', (_ev, seat) => onSeat(c, seat));
-  on(root, 'click', '.chatroom-buttons .opbutton', (_ev, button) => {
-    const action = BAR_ACTIONS[button.dataset.type ?? ''];
-    if (action && c.room.getRoomInfo()) action(c, c.room.getMeid());
+/** The left panel's two lists, the room users and the mic queue, one shown at a time. */
+function switchLeftTab(tab: HTMLElement): void {
+  if (tab.classList.contains('current')) return;
+  const bar = tab.closest('.chatroom-left-tab-ele');
+  bar?.querySelectorAll('.current').forEach((el) => el.classList.remove('current'));
+  tab.classList.add('current');
+  const lists = document.querySelector('.chatroom-left-list');
+  if (!lists) return;
+  for (const list of lists.querySelectorAll<HTMLElement>(':scope > [data-type]')) {
+    list.classList.toggle('hide', list.dataset.type !== tab.dataset.type);
+  }
+}
+
+/** "聊Ta" of the right panel's friend list opens the conversation and tells the usage log. */
+function chatWithFriend(c: RoomControls, button: HTMLElement): void {
+  openSms(button.dataset.uid);
+  c.services.report().log({
+    event_id: '31016',
+    nickname: String(c.selfInfo?.nickname ?? ''),
+    user_id: String(c.selfId),
+    vip: String(c.selfInfo?.vip ?? ''),
   });
+}
+
+export const ROOM_CONTROLS: readonly RoomControl[] = [
+  { event: 'click', selector: '.chatroom-back[data-type="back"]', run: (c) => shrinkToMini(c) },
+  { event: 'click', selector: '.chatroom-back[data-type="room"]', run: (c) => goHome(c) },
+  { event: 'click', selector: '.chatroom-guanzhu', run: (c, el) => clickFollow(c, el) },
+  { event: 'click', selector: '.chatroom-top .redbag-jilu-toptext', run: (c) => toggleRedPacketRecord(c) },
+  { event: 'click', selector: '.chatroom-top .redbag-refsh', run: (c) => redPacketList(c) },
+  { event: 'enter', selector: '.chatroom-top-captain', run: (c) => captainEnter(c) },
+  { event: 'leave', selector: '.chatroom-top-captain', run: () => captainLeave() },
+  { event: 'click', selector: '.chatroom-top-icon-sms', run: () => openSms() },
+  { event: 'click', selector: '.chatroom-top-icon-min', run: (c) => c.services.shell().min('chatroom') },
+  { event: 'click', selector: '.chatroom-top-icon-max', run: (c) => toggleMaximize(c) },
+  { event: 'click', selector: '.chatroom-top-icon-close', run: (c) => confirmClose(c) },
+  {
+    event: 'click',
+    selector: '.chatroom-min-ele',
+    run: (c, _el, ev) => {
+      // the close icon leaves instead
+      if (!(ev.target as Element).closest('.chatroom-min-close')) restoreFromMini(c);
+    },
+  },
+  { event: 'click', selector: '.chatroom-min-close', run: (c) => leaveFromMini(c) },
+  { event: 'click', selector: '.chatroom-left-tab-ele [data-type]', run: (_c, el) => switchLeftTab(el) },
+  { event: 'click', selector: '.seats-content-ele .seat-item-empty', run: (c, el) => onSeat(c, el) },
+  { event: 'click', selector: '.seats-content-ele .seat-close', run: (c, el) => onSeatClose(c.teams, el) },
+  { event: 'click', selector: '.seat-autoroom-anchor-voice', run: (c, el) => onHostVoice(c.teams, el) },
+  { event: 'click', selector: '.auto-team-item-ele', run: (c, el, ev) => onTeamCard(c.teams, el, ev) },
+  { event: 'click', selector: '.autocarteam-li-close', run: (c, el) => onCardClose(c.teams, el) },
+  { event: 'click', selector: '.autocarteam-li-top', run: (c, el) => onCardPin(c.teams, el) },
+  { event: 'click', selector: '.play-again-conatiner', run: (c) => onPlayAgain(c.teams) },
+  { event: 'click', selector: '.jingpai-yugao', run: (_c, el) => onPreview(el) },
+  { event: 'click', selector: '.invite-modal-invite-button', run: (c, el) => onInvite(c.teams, el) },
+  {
+    event: 'click',
+    selector: '.chatroom-buttons .opbutton',
+    run: (c, el) => clickBarButton(c, el),
+  },
+  {
+    event: 'click',
+    selector: '.common-queuelist .queuelist-item-btn',
+    run: (c, el) => clickQueueButton(c, el),
+  },
+  {
+    event: 'click',
+    selector: '.chatroom-left-queuelist .chatroom-left-roomuser-item [data-type]',
+    run: (c, el) => clickLeftQueueButton(c, el),
+  },
+  { event: 'click', selector: '.chatroom-left-clearall', run: (c) => clearOrderList(c) },
+  {
+    event: 'click',
+    selector: '.right-friend-item .right-friend-buttons [data-type="sms"]',
+    run: (c, el) => chatWithFriend(c, el),
+  },
+];
+
+/** The pointer entering or leaving a control: mouseover and mouseout that cross its border. */
+function bindHover(root: Element | Document, control: RoomControl, c: RoomControls): void {
+  const type = control.event === 'enter' ? 'mouseover' : 'mouseout';
+  on(root, type, control.selector, (ev, el) => {
+    const other = (ev as MouseEvent).relatedTarget as Node | null;
+    if (other && el.contains(other)) return;
+    control.run(c, el, ev);
+  });
+}
+
+/** The click rules of the whole page: what a click closes, unless it came from a panel-keeping control. */
+function bindPageRules(root: Element | Document): void {
+  on(root, 'click', '.page-chatroom-template', (ev) => {
+    if ((ev.target as Element).closest(PANEL_KEEPING)) return;
+    document.querySelectorAll(CLOSED_BY_PAGE_CLICK).forEach((el) => el.classList.add('hide'));
+  });
+  document.addEventListener('click', (ev) => {
+    const target = ev.target as Element | null;
+    if (!target?.closest?.('.templates-content') || target.closest(PANEL_KEEPING)) return;
+    document.querySelectorAll('.invite-modal').forEach((el) => el.classList.add('hide'));
+  });
+  // the dimmed area around the activity page; clicks inside the framed page stay in the frame
+  document.addEventListener('click', (ev) => {
+    const target = ev.target as Element | null;
+    if (target?.classList?.contains('activity_wrapper')) target.classList.add('hide');
+  });
+}
+
+/** Binds every control once; nothing unbinds them, since leaving and switching rooms keep the page. */
+export function initEvent(c: RoomControls, root: Element | Document): void {
+  for (const control of ROOM_CONTROLS) {
+    if (control.event === 'click') on(root, 'click', control.selector, (ev, el) => control.run(c, el, ev));
+    else bindHover(root, control, c);
+  }
+  bindPageRules(root);
+  c.services.listen().on('resizeEvent', () => onResize(c));
 }

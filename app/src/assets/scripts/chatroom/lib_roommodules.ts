@@ -38,12 +38,19 @@ export interface ControllerSteps {
   effects: RoomModule;
   /** song-order button, mini window, user search, follow button, seat-frame animations, red packets */
   screen: RoomModule;
-  /** usage event and voice-time timer */
+  /** usage event */
   usage: RoomModule;
+  /** speaking rings and the voice-time log */
+  voice: RoomModule;
+  /** the microphone and speaker controls */
+  mic: RoomModule;
   /** the video-match room's team tab, after every other closing step */
   closing: RoomModule;
   /** the gift panel's room and its send flow */
   gifts: RoomModule;
+  notices: RoomModule;
+  auction: RoomModule;
+  userCard: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps): readonly RoomModule[] {
@@ -73,10 +80,15 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     own.screen,
     ChannelTask.getInstance(),
     own.usage,
+    own.voice,
+    own.mic,
     ActiveBanner.getInstance(),
     NewUserGift.getInstance(),
     paymentRoomModule,
     own.gifts,
     own.closing,
+    own.notices,
+    own.auction,
+    own.userCard,
   ];
 }

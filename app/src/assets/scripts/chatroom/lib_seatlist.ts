@@ -13,6 +13,7 @@ import type { SeatStep } from '../room/lib_roommode';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
+import { hideQueuePanels } from './lib_queuepanels';
 import type { RoomContext } from './lib_roomcontext';
 
 function positionOf(user: SeatUser): number {
@@ -111,10 +112,6 @@ function isCaptain(c: RoomContext): boolean {
 
 function hasHost(c: RoomContext, list: readonly SeatUser[]): boolean {
   return list.some((u) => positionOf(u) === 2);
-}
-
-function hideQueuePanels(): void {
-  for (const el of document.querySelectorAll('.common-queuelist')) el.classList.add('hide');
 }
 
 function leaveSmallRoom(c: RoomContext, meId: number): 'stop' {

@@ -17,6 +17,15 @@ import { WhiteBoard } from '../games/lib_whiteboard';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatlist';
+import { seatResultHandlers } from './lib_seatresults';
+import {
+  onRecommendedTeam,
+  onTeamCards,
+  onTeamChanged,
+  onTeamDismissed,
+  onTeamGone,
+  onTeamMembers,
+} from './lib_teammessages';
 
 export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
@@ -59,16 +68,25 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.seatList]: onSeatList,
   [PUSHED.silent8]: nothing,
   [PUSHED.result]: onResult,
+  [PUSHED.teamGone]: (c, m) => onTeamGone(c.teams, m),
+  [PUSHED.teamMembers]: (c, m) => onTeamMembers(c.teams, m),
   [PUSHED.silent13]: nothing,
   [PUSHED.silent16]: nothing,
-  [PUSHED.recommendedTeam]: message_17,
+  [PUSHED.recommendedTeam]: (c, m) => {
+    onRecommendedTeam(c.teams, m);
+    message_17(c, m);
+  },
+  [PUSHED.teams]: (c, m) => onTeamCards(c.teams, m),
   [PUSHED.balance]: onBalance,
+  [PUSHED.teamChanged]: (c, m) => onTeamChanged(c.teams, m),
+  [PUSHED.teamDismissed]: (c, m) => onTeamDismissed(c.teams, m),
   [PUSHED.silent32]: nothing,
   [PUSHED.notice]: onNotice,
   [PUSHED.chat]: message_36,
   [PUSHED.chat2]: message_37,
   [PUSHED.signedInElsewhere]: message_38,
   [PUSHED.dataNotice]: onDataNotice,
+  ...seatResultHandlers,
   [PUSHED.drawGame]: message_53,
 };
 

@@ -34,4 +34,7 @@ export class SmallGame implements RoomModule {
   }
 
   onCheckSeat(_seats: readonly SeatUser[]): void {}
+
+  /** Opens the game-file chooser of the emulator. */
+  loadGame(): void {}
 }

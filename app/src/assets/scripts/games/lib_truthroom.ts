@@ -26,4 +26,9 @@ export class TruthRoom implements RoomModule {
   interceptSeatCheck(): boolean {
     return false;
   }
+
+  /** Whether the user sits on the punishment seat 0, where he may speak without a mic seat. */
+  checkIsTruthRoomZeroSeat(): boolean {
+    return false;
+  }
 }

@@ -1,4 +1,5 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
+import { ConfirmModal } from '../core/lib_alert';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ChatSocket } from '../core/lib_socket';
 import { RoomInfo } from '../room/lib_roominfo';
@@ -52,6 +53,19 @@ export class WhiteBoard implements RoomModule {
   }
 
   onCheck(_currSignal: unknown, _message: unknown): void {}
+
+  /** Lets a drawing user go before the room shrinks; with no whiteboard session held, at once. */
+  onSmall(done: () => void): void {
+    done();
+  }
+
+  /** Rejoins a whiteboard let go by `onSmall`; none is held yet. */
+  onBigger(): void {}
+
+  /** Asks before a step that would end the running game; the button runs the callback. */
+  showLeaveRoomConfirmModal(callback: () => void, question: string, button: string): void {
+    ConfirmModal.getInstance().show('温馨提示', question, true, '取消', button, callback);
+  }
 
   private isDrawing(): boolean {
     return this.room.isDrawRoom() || this.room.isDrawTempRoom();

@@ -42,7 +42,7 @@ export type SeatStep =
   | 'drawHall';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
-export type SeatRoute = 'own' | 'truth' | 'seat';
+export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
 
 /** The tab set of the right panel; `self` depends on whether the user hosts the room. */
 export type RightTabs =
@@ -119,6 +119,7 @@ const SEAT_STEPS: Rules<SeatStep | null> = [
 const SEAT_ROUTES: Rules<SeatRoute> = [
   [(r) => r.isSongPkRoom() || r.isTruthSmallRoom() || r.isMarryRoom() || r.isSmallGameTempRoom(), 'own'],
   [(r) => r.isTruthRoom(), 'truth'],
+  [(r) => r.isJingPaiRoom(), 'auction'],
 ];
 
 // by room type alone: a small room keeps its rankings whatever its mode

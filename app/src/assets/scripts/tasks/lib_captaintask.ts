@@ -26,4 +26,7 @@ export class CaptainTask {
   initCaptain(cid: number): void {
     this.cid = cid;
   }
+
+  /** Fetches the duty check-in again; the panel has no check-in block yet. */
+  reloadDakaInfo(): void {}
 }

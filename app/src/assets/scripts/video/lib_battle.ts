@@ -22,4 +22,7 @@ export class Battle implements RoomModule {
   }
 
   initTemplate(): void {}
+
+  /** Starts (1) or ends (2) the match's live state. */
+  updateLive(_state: 1 | 2): void {}
 }

@@ -16,4 +16,7 @@ export class Daka {
   }
 
   update(): void {}
+
+  /** Stops a running clock-in recording, which is then uploaded. */
+  onLevelSeatRecordUpload(): void {}
 }

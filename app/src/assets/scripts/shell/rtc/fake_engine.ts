@@ -2,6 +2,7 @@ import type {
   AgoraEvents,
   AgoraRtcEngine,
   DeviceRecord,
+  SpeakerLevel,
   RtcEngineFactory,
   RtcType,
   VolcEvents,
@@ -73,10 +74,43 @@ export class FakeRtc {
   record(name: string, args: unknown[]): void {
     this.calls.push([name, ...args]);
   }
+
+  /** Whether an engine holds the microphone open (the system shows its recording mark meanwhile). */
+  get microphoneOpen(): boolean {
+    return !!this.agora?.microphoneOpen || !!this.volc?.microphoneOpen;
+  }
+
+  /**
+   * One level report of remote users, as each provider makes it: Agora's group report, the Volcano
+   * Engine's remote report (which has no own entry). The facade passes on only the provider in use.
+   */
+  speak(speakers: SpeakerLevel[]): void {
+    this.agora?.raise(
+      'groupAudioVolumeIndication',
+      speakers,
+      speakers.length,
+      Math.max(0, ...speakers.map((s) => s.volume)),
+    );
+    this.volc?.raise(
+      'remoteAudioPropertiesReport',
+      speakers
+        .filter((s) => Number(s.uid) !== 0)
+        .map((s) => ({ userId: String(s.uid), linearVolume: s.volume })),
+    );
+  }
+
+  /** The own level: Agora names the user with uid 0 in its group report, the Volcano Engine has a report of its own. */
+  speakSelf(volume: number): void {
+    this.agora?.raise('groupAudioVolumeIndication', [{ uid: 0, volume }], 1, volume);
+    this.volc?.raise('localAudioPropertiesReport', [{ linearVolume: volume }]);
+  }
 }
 
 export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcEngine {
   readonly type = 1 as const;
+  /** The web SDK opens the microphone while the user is unmuted in a channel, and closes it on leaving. */
+  microphoneOpen = false;
+  private inChannel = false;
   mixingPosition = 0;
   mixingDuration = 0;
   mixingVolumeResult = 0;
@@ -118,13 +152,17 @@ export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcE
   }
   joinChannel(token: string, channel: string, info: string, uid: number): void {
     this.rec('joinChannel', token, channel, info, uid);
+    this.inChannel = true;
     if (this.world.autoJoin) queueMicrotask(() => this.raise('joinedChannel', channel, uid));
   }
   leaveChannel(): void {
     this.rec('leaveChannel');
+    this.inChannel = false;
+    this.microphoneOpen = false;
   }
   muteLocalAudioStream(mute: boolean): void {
     this.rec('muteLocalAudioStream', mute);
+    this.microphoneOpen = !mute && this.inChannel;
   }
   muteLocalVideoStream(mute: boolean): void {
     this.rec('muteLocalVideoStream', mute);
@@ -239,6 +277,7 @@ type VolcRtcRoomSettings = Parameters<VolcRtcRoom['joinRoom']>[2];
 
 export class FakeVolcEngine extends Listeners<VolcEvents> implements VolcRtcEngine {
   readonly type = 2 as const;
+  microphoneOpen = false;
   readonly rooms: FakeVolcRoom[] = [];
   mixingPosition = 0;
   mixingDuration = 0;
@@ -265,9 +304,11 @@ export class FakeVolcEngine extends Listeners<VolcEvents> implements VolcRtcEngi
   }
   startAudioCapture(): void {
     this.rec('startAudioCapture');
+    this.microphoneOpen = true;
   }
   stopAudioCapture(): void {
     this.rec('stopAudioCapture');
+    this.microphoneOpen = false;
   }
   startVideoCapture(): void {
     this.rec('startVideoCapture');

@@ -1,0 +1,177 @@
+// The auction room's notices: the auction's state (33/64), its content (33/65) and the bids (33/66), with
+// the 3-2-1 countdown on the centre seat. The state belongs to the room it came from: every entry starts
+// it again at -1, so the bid rules never read another room's auction.
+
+import { isServicePage } from '../../../../shared/address';
+import { html, type RawHtml } from '../core/lib_html';
+import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
+import type { Buttons } from '../room/lib_buttons';
+import { resUrl } from '../room/lib_pichosts';
+import { sameUid, type RoomInfo } from '../room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { buildSettings } from '../shell/lib_build';
+
+export const AUCTION_IDLE = -1;
+const COUNTDOWN_FROM = 3;
+const TICK_MS = 1000;
+const HAT_TEXT = '敬请期待';
+
+/** What the auction notices use of the controller. */
+export interface AuctionContext {
+  readonly room: RoomInfo;
+  readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
+  gloabJingpaiState: number;
+}
+
+export function rosePicture(): RawHtml {
+  return html`<img class="jingpai-rose" src="${resUrl('/uploads/gift/34.png')}" alt="玫瑰花" />`;
+}
+
+function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function payload(message: Pushed): Record<string, unknown> {
+  const data = message.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : {};
+}
+
+const strong = (n: number) => html`<em class="jingpai-num">${n}</em>`;
+
+/** The bid-status bar's text for the signed-in user. */
+export function bidText(data: Record<string, unknown>, me: number): RawHtml {
+  const bids = Array.isArray(data.uids) ? (data.uids as unknown[]) : [];
+  const own = bids.find(
+    (b): b is { num?: unknown } =>
+      typeof b === 'object' && b !== null && sameUid((b as { uid?: unknown }).uid, me),
+  );
+  const sent = own ? num(own.num) : 0;
+  const state = Number(data.state);
+  if (state === 0) return html`无人出价，再送${strong(num(data.less_num) - sent)}${rosePicture()}`;
+  if (state === 1 && sameUid(data.max_uid, me)) return html`${text(data.max_msg)}`;
+  if (state === 1)
+    return html`已送${strong(sent)}${rosePicture()}，再送${strong(num(data.max_num) - sent + 1)}${rosePicture()}竞拍`;
+  return html``;
+}
+
+function centreSeat(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.seat-item-empty[data-aposition="1"]');
+}
+
+/** The 3-2-1 on the centre seat's hat; resolves when it has counted down, leaving "1" on the hat. */
+export function jingpaiDaoTime(scope: RoomScope): Promise<void> {
+  return new Promise((resolve) => {
+    const hat = centreSeat()?.querySelector<HTMLElement>('.seat-hat');
+    let left = COUNTDOWN_FROM;
+    if (hat) {
+      hat.textContent = String(left);
+      hat.classList.add('time');
+    }
+    const timer = setInterval(() => {
+      left -= 1;
+      if (left <= 0) {
+        clearInterval(timer);
+        resolve();
+        return;
+      }
+      if (hat) hat.textContent = String(left);
+    }, TICK_MS);
+    // a countdown of a room that was left ends with it; its promise never settles
+    scope.add(() => clearInterval(timer));
+  });
+}
+
+function bidBar(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.jingjia-gift-info');
+}
+
+function showBidBar(shown: boolean): void {
+  bidBar()?.classList.toggle('hide', !shown);
+}
+
+/** 33/64. */
+function auctionState(c: AuctionContext, m: Pushed, scope: RoomScope): void {
+  const state = Number(payload(m).state);
+  c.gloabJingpaiState = Number.isFinite(state) ? state : AUCTION_IDLE;
+  const host = c.room.isAnchoringUser(c.room.getMeid());
+  const running = state === 0 || state === 3;
+  if (host) {
+    if (running) c.buttons.show(1, c.buttons.type.endjingpai);
+    else c.buttons.hide(1);
+  }
+  showBidBar(running);
+  if (state !== 3) return;
+  const avatar = centreSeat()?.querySelector<HTMLElement>('.seat-head-img');
+  avatar?.classList.add('hide');
+  void jingpaiDaoTime(scope).then(() => {
+    if (!scope.isCurrent()) return;
+    const hat = centreSeat()?.querySelector<HTMLElement>('.seat-hat');
+    if (hat) {
+      hat.textContent = HAT_TEXT;
+      hat.classList.remove('time');
+    }
+    centreSeat()?.querySelector('.seat-head-img')?.classList.remove('hide');
+  });
+}
+
+/** 33/65. */
+function auctionContent(c: AuctionContext, m: Pushed): void {
+  const data = payload(m);
+  const url = text(data.url);
+  const tab = document.querySelector<HTMLElement>('.jingpai-yugao');
+  // the preview page is framed by the activity overlay: only the service's own https pages
+  if (tab) tab.dataset.url = isServicePage(url, buildSettings.domain) ? url : '';
+  const content = text(data.content);
+  if (content === '') return;
+  const panel = document.querySelector<HTMLElement>('.chat-center-jingpai .jingpai-content');
+  if (!panel) return;
+  const edit = sameUid(c.room.getBossUid(), c.room.getMeid());
+  panel.innerHTML = String(html`<div class="jingpai-line">拍卖内容：${content}</div>
+    <div class="jingpai-line">拍卖底价：${text(data.money)}${rosePicture()}</div>
+    <div class="jingpai-line">
+      <span
+        class="jingpai-detail"
+        data-url="${tab?.dataset.url ?? ''}"
+        data-id="${text(data.id)}"
+        data-content="${content}"
+        data-type="${edit ? 'edit' : 'detail'}"
+        >${edit ? '编辑' : '查看详情'}&gt;</span
+      >
+    </div>`);
+}
+
+/** 33/66. */
+function auctionBids(c: AuctionContext, m: Pushed): void {
+  const bar = bidBar();
+  // the bar lives in the gift window; without it there is nowhere to show the bids
+  if (!bar) return;
+  bar.innerHTML = String(bidText(payload(m), c.room.getMeid()));
+  bar.classList.remove('hide');
+}
+
+const HANDLERS: Readonly<Record<number, (c: AuctionContext, m: Pushed, scope: RoomScope) => void>> = {
+  64: auctionState,
+  65: auctionContent,
+  66: auctionBids,
+};
+
+export function auctionNotices(c: AuctionContext): RoomModule {
+  return {
+    name: 'Auction',
+    enter: () => {
+      c.gloabJingpaiState = AUCTION_IDLE;
+    },
+    message: (kind, m, scope) => {
+      if (kind !== PUSHED.roomEvent) return;
+      const type = kindOf(m.type);
+      if (type !== undefined) HANDLERS[type]?.(c, m, scope);
+    },
+  };
+}

@@ -1,0 +1,227 @@
+// What completes a room entry around the seats: the room's name in the top bar and the mini window, the
+// follow state, the once-per-stay team check, the play-again button and the red-packet hookup.
+
+import { Type, type Message } from '../chat/lib_message';
+import { ConfirmModal } from '../core/lib_alert';
+import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
+import { globalData } from '../core/lib_globals';
+import { html } from '../core/lib_html';
+import type { ChatSocket } from '../core/lib_socket';
+import type { PageHttp } from '../room/lib_pageservices';
+import { parseRoomId, toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
+import type { RoomScope } from '../room/lib_roommodule';
+import type { SelfInfo } from '../shell/lib_store';
+import type { RedPacketSetup } from '../wallet/lib_redpacket';
+
+/** What these steps use of the controller. */
+export interface CompanionHost {
+  readonly room: RoomInfo;
+  readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
+  readonly Message: Pick<Message, 'messageFormat'>;
+  readonly services: { http: () => PageHttp };
+  isCheckTeam: boolean;
+  selfInfo: SelfInfo | undefined;
+  goRoom(cid: number): void;
+  currentScope(): RoomScope | null;
+}
+
+interface FollowReply {
+  error?: number;
+  collect?: number | string;
+}
+
+interface TeamCheckReply {
+  error?: number;
+  data?: unknown;
+  pcid?: unknown;
+  fid?: unknown;
+}
+
+/** The cover, the title and the id of the room in the top bar, and the sponsor's naming beside them. */
+export function setRoomBaseInfo(record: RoomRecord): void {
+  const box = document.querySelector('.chatroom-roominfo');
+  if (box) {
+    box.innerHTML =
+      String(html`<img class="chatroom-thumb" src="${record.img_cover || globalData.defaultHead}" alt="" />
+      <div class="chatroom-top-text">
+        <div class="chatroom-top-roomname">${record.title ?? ''}</div>
+        <div class="chatroom-top-id">厅ID: ${record.cid}<span class="hide">厅类型: ${record.typeid}</span></div>
+      </div>`);
+    const thumb = box.querySelector<HTMLImageElement>('.chatroom-thumb');
+    thumb?.addEventListener(
+      'error',
+      () => {
+        if (thumb.src !== new URL(globalData.defaultHead, location.href).href)
+          thumb.src = globalData.defaultHead;
+      },
+      { once: true },
+    );
+  }
+  const naming = document.querySelector<HTMLElement>('.chatroom-guanming');
+  if (naming) {
+    const text = String(record.naming ?? '');
+    naming.textContent = text;
+    naming.classList.toggle('hide', text === '');
+  }
+}
+
+/** The cover and the title of the mini window. */
+export function setMinInfo(record: RoomRecord): void {
+  const thumb = document.querySelector<HTMLImageElement>('.chatroom-min-thumb');
+  if (thumb) thumb.src = record.img_cover || globalData.defaultHead;
+  const name = document.querySelector('.chatroom-min-roomname');
+  if (name) name.textContent = record.title ?? '';
+}
+
+/** The follow button in one of its two states. */
+export function showFollow(collect: unknown): void {
+  const button = document.querySelector<HTMLElement>('.chatroom-guanzhu');
+  if (!button) return;
+  const followed = Number(collect) !== 0;
+  button.textContent = followed ? '已关注' : '关注';
+  button.classList.toggle('button-graycolor', followed);
+  button.dataset.attent = followed ? '1' : '0';
+}
+
+/** Asks whether the user follows the room; only a successful reply of the current entry is shown. */
+export function checkAttent(c: CompanionHost, cid: number): void {
+  const scope = c.currentScope();
+  c.services
+    .http()
+    .get<FollowReply>(CHECK_COLLECT(cid))
+    .then(
+      (reply) => {
+        if (scope && !scope.isCurrent()) return;
+        if (Number(reply?.error) !== 0 || reply?.collect === undefined) return;
+        showFollow(reply.collect);
+      },
+      (err: unknown) => console.warn('[ChatRoom] follow state unread', String(err)),
+    );
+}
+
+function uidsOf(data: unknown): number[] {
+  if (!Array.isArray(data)) return [];
+  return data.map((u) => toUid(u)).filter((u): u is number => u !== undefined);
+}
+
+/**
+ * The first seat list of a stay asks whether the user already rides in a running team of this hall and
+ * offers the way to the team's room.
+ */
+export function checkHasTeam(c: CompanionHost): void {
+  if (c.isCheckTeam) return;
+  c.isCheckTeam = true;
+  const { room } = c;
+  const record = room.getRoomInfo();
+  if (!record) return;
+  const scope = c.currentScope();
+  c.services
+    .http()
+    .get<TeamCheckReply>(ALREADY_RUN_FLEET(record.cid, record.typeid))
+    .then(
+      (reply) => {
+        if (scope && !scope.isCurrent()) return;
+        if (Number(reply?.error) !== 0) return;
+        offerTeamRoom(c, record, reply);
+      },
+      (err: unknown) => console.warn('[ChatRoom] team check failed', String(err)),
+    );
+}
+
+function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckReply): void {
+  const { room } = c;
+  const me = room.getMeid();
+  const riders = uidsOf(reply.data);
+  if (!riders.includes(me) || Number(record.fleet_type) !== 1 || room.isTempCarteamRoom()) return;
+  const target = parseRoomId(reply.pcid);
+  const go = () => {
+    if (target !== null) c.goRoom(target);
+  };
+  const modal = ConfirmModal.getInstance();
+  if (room.isMyCarDuizhang(me)) {
+    const names: string[] = [];
+    for (const uid of riders.filter((u) => u !== me)) {
+      const member = room.getMycarInfoForUid(uid);
+      if (!member) return;
+      names.push(`${member.nickname ?? ''}、`);
+    }
+    modal.show('提示', `${names.join('')}正在您的车上,快去服务他吧。`, false, '', '进入车队', go);
+    return;
+  }
+  const captain = room.getMycarInfoForUid(room.getMycarDuizhangUid());
+  if (!captain) return;
+  modal.show(
+    '提示',
+    `您正在${captain.nickname ?? ''}队长的车里,进入车队？`,
+    false,
+    '离开车队',
+    '进入车队',
+    go,
+    () =>
+      c.socket.setFleet({
+        cid: record.cid,
+        fid: String(reply.fid ?? ''),
+        uid: me,
+        state: -1,
+        position: 3,
+        ftype: 1,
+      }),
+  );
+}
+
+/** The play-again button belongs to the host of a hall-captain game small room. */
+export function onCheckPlayAgain(room: RoomInfo): void {
+  const button = document.querySelector('.play-again-conatiner');
+  if (!button) return;
+  button.classList.add('hide');
+  const record = room.getRoomInfo();
+  if (!record) return;
+  const live = Number(record.live);
+  const show =
+    Number(record.game_type) === 0 &&
+    Number(record.fleet_type) !== 1 &&
+    Number(record.is_hall_captain) === 1 &&
+    live !== 5 &&
+    live !== 6 &&
+    room.isAnchoringUser(room.getMeid());
+  if (show) button.classList.remove('hide');
+}
+
+/** A paid packet is announced to the room. */
+export function sendPacketCB(c: CompanionHost, packet: Record<string, unknown>): void {
+  const { nickname, avatar, desc, tradeno, typeid } = packet;
+  c.socket.sendMessage(c.Message.messageFormat(Type.readpacket, nickname, avatar, desc, tradeno, typeid));
+}
+
+/** A grab adds the money to the stored balance and tells the room, as the best grab when it was one. */
+export function getMoneyCB(
+  c: CompanionHost,
+  money: unknown,
+  isBest: unknown,
+  from: unknown,
+  type: unknown,
+): void {
+  const held = Number(c.room.getSelfInfo()?.money ?? 0);
+  const total = (Number.isFinite(held) ? held : 0) + (Number(money) || 0);
+  c.room.updateSelfInfo({ money: total });
+  const nickname = c.selfInfo?.nickname ?? '';
+  const line =
+    Number(isBest) === 1
+      ? c.Message.messageFormat(Type.getredmoneywang, nickname, from, money, type)
+      : c.Message.messageFormat(Type.getredmoney, nickname, from, type);
+  c.socket.sendMessage(line);
+}
+
+/** The red-packet module's configuration for the room entered now. */
+export function redPacketSetup(c: CompanionHost, cid: number): RedPacketSetup {
+  const profile = c.room.getSelfInfo() ?? c.selfInfo;
+  return {
+    channelRoomId: cid,
+    roomTypeId: c.room.getRoomTypeid(),
+    nickname: String(profile?.nickname ?? ''),
+    avatar: String(profile?.avatar ?? ''),
+    sendPacketCB: (packet) => sendPacketCB(c, packet),
+    sendpacketCloseCB: () => {},
+    getMoneyCB: (money, isBest, from, type) => getMoneyCB(c, money, isBest, from, type),
+  };
+}

@@ -1,0 +1,188 @@
+// The results of the user's own seat requests (kinds 2 and 3) and the order and queue lists (kinds 5
+// and 34): the lists go into RoomInfo, the bar's order and queue buttons follow the user's place, and
+// the panels are drawn again.
+
+import { Alert } from '../core/lib_alert';
+import { html } from '../core/lib_html';
+import { PUSHED, type Pushed } from '../core/lib_pushed';
+import type { Left } from '../room/lib_left';
+import { toUid, type QueueUser } from '../room/lib_roominfo';
+import type { Seats } from '../room/lib_seats';
+import { hideQueuePanels, renderOrderList, renderQueueList, type QueuePanelHost } from './lib_queuepanels';
+import { setOrder, type SeatRequestHost } from './lib_seatrequests';
+
+/** What the result handlers use of the controller. */
+export interface SeatResultHost extends SeatRequestHost, QueuePanelHost {
+  readonly pagetype: string;
+  readonly Seats: Pick<Seats, 'setJingpaiWaiters'>;
+  readonly commonRtc: { unPublish(): void };
+  getLeftLib(): Pick<Left, 'addQueue'>;
+  setMicOff(): void;
+  clickExitTempteam(uid: unknown, jump?: boolean): void;
+}
+
+function numberOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** Queue users with a numeric uid, in the server's order. */
+function queueUsersOf(data: unknown): QueueUser[] {
+  if (!Array.isArray(data)) return [];
+  const list: QueueUser[] = [];
+  for (const item of data) {
+    if (typeof item !== 'object' || item === null) continue;
+    const uid = toUid((item as QueueUser).uid);
+    if (uid !== undefined) list.push({ ...(item as QueueUser), uid });
+  }
+  return list;
+}
+
+function orderListOfRoom(c: SeatResultHost): void {
+  const record = c.room.getRoomInfo();
+  if (!record) return;
+  c.socket.orderList({ cid: record.cid, uid: c.room.getMeid(), typeid: record.typeid });
+}
+
+function clearAll(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.chatroom-left-clearall');
+}
+
+/** Kind 2: the user's own take-seat request. */
+export function onTakeSeatResult(c: SeatResultHost, m: Pushed): void {
+  const { room } = c;
+  const record = room.getRoomInfo();
+  if (!record) return;
+  const position = numberOf(m.position);
+  if (room.isJingPaiRoom() && position > 3) return;
+  const error = numberOf(m.error);
+  const me = room.getMeid();
+  if (error === 0) {
+    if (position === 2) {
+      c.socket.orderList({ cid: m.cid as number, uid: me, typeid: record.typeid });
+      clearAll()?.classList.remove('hide');
+    }
+    c.socket.setOrder({
+      state: -1,
+      uid: me,
+      cid: m.cid as number,
+      channel: String(record.channel ?? ''),
+      typeid: record.typeid,
+    });
+    return;
+  }
+  if (error === 1) {
+    if (c.pagetype === 'personroom') {
+      Alert.alert('当前房间麦位已满，队长正在处理');
+      setOrder(c, me, 0);
+    } else {
+      Alert.tips(html`${m.error_msg}`);
+    }
+    return;
+  }
+  if (error === 3) Alert.tips(html`${m.error_msg}`);
+}
+
+/** Kind 3: the user's own leave-seat request, applied whatever its error but a draw room's refusal. */
+export function onLeaveSeatResult(c: SeatResultHost, m: Pushed): void {
+  const { room } = c;
+  if (!room.getRoomInfo()) return;
+  if (numberOf(m.error) === 4 && (room.isDrawRoom() || room.isDrawTempRoom())) {
+    Alert.tips(html`${m.error_msg}`);
+    return;
+  }
+  c.commonRtc.unPublish();
+  c.setMicOff();
+  for (const seat of document.querySelectorAll<HTMLElement>('.seats-content-ele .seat-item-empty')) {
+    if (numberOf(seat.dataset.uid) > 0) seat.querySelector('.seat-close')?.classList.add('hide');
+  }
+  orderListOfRoom(c);
+  clearAll()?.classList.add('hide');
+  if (room.isHuodongRoom()) document.querySelector('.chatroom-top-redbag-jilu')?.classList.add('hide');
+  const musicSmall = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
+  if (musicSmall && !room.isDrawTempRoom()) c.clickExitTempteam(room.getMeid());
+}
+
+/** Kind 5: the order list. */
+export function onOrderList(c: SeatResultHost, m: Pushed): void {
+  const { room, buttons } = c;
+  if (!room.getRoomInfo()) return;
+  const t = buttons.type;
+  const list = queueUsersOf(m.data);
+  if (room.isJingPaiRoom()) {
+    c.Seats.setJingpaiWaiters(list);
+    return;
+  }
+  room.seOrderList(list);
+  const me = room.getMeid();
+  const place = list.findIndex((u) => u.uid === me) + 1;
+  if (!room.isAnchoringMainUser(me)) {
+    if (place > 0) {
+      if (room.isKtvRoom()) buttons.show(2, t.ktvdiandannum, String(place));
+      else if (room.isDiandanRoom()) buttons.show(1, t.shangmainum, String(place));
+    } else if (room.isKtvRoom()) buttons.show(2, t.ktvdiandan);
+    else if (room.isDiandanRoom()) buttons.show(1, t.shangmai);
+  }
+  const listed = place > 0;
+  if (room.isTakeMeRoom()) {
+    if (room.isAnchoringMainUser(me)) buttons.show(2, t.takemenum, list.length + room.getQueueList().size);
+    else if (listed) buttons.show(2, t.takemeOrder);
+    else {
+      hideQueuePanels();
+      buttons.hide(2);
+    }
+    renderOrderList(c);
+  } else if (room.isMarryRoom()) {
+    if (room.isAnchoringUser(me) || listed || room.isInQueueList(me)) buttons.show(2, t.marryBtn);
+    else buttons.hide(2);
+    renderOrderList(c);
+  } else {
+    c.getLeftLib().addQueue(list);
+    const badge = document.querySelector('.chatroom-left-ordernum-ele');
+    if (badge) badge.textContent = String(list.length);
+  }
+}
+
+/** Kind 34: the queue list. */
+export function onQueueList(c: SeatResultHost, m: Pushed): void {
+  const { room, buttons } = c;
+  if (!room.getRoomInfo()) return;
+  const t = buttons.type;
+  const list = queueUsersOf(m.data);
+  room.setQueueList(list);
+  const me = room.getMeid();
+  const place = list.findIndex((u) => u.uid === me) + 1;
+  const dispatcher = room.isGuest(me);
+  const host = room.isAnchoringUser(me);
+  if (room.isTakeMeRoom()) {
+    if (host) buttons.show(2, t.takemenum, room.getOrderList().size + list.length);
+    else if (place > 0) buttons.show(2, t.takemeOrder);
+  } else if (room.isJingPaiRoom()) {
+    if (host) buttons.show(2, t.paidankefu, String(list.length));
+    else if (place > 0) buttons.show(2, t.diandanself, String(place));
+    else buttons.show(2, t.queueList);
+  } else if (room.isMarryRoom()) {
+    if (host || place > 0 || room.getOrderList().has(me)) buttons.show(2, t.marryBtn);
+    else buttons.hide(2);
+  } else if (room.isSongPkRoom()) {
+    if (!host) {
+      if (place > 0) buttons.show(1, t.diandanself, String(place));
+      else {
+        hideQueuePanels();
+        buttons.hide(1);
+      }
+    }
+  } else {
+    if (dispatcher) buttons.show(3, t.paidankefu, String(list.length));
+    if (place > 0) buttons.show(2, t.diandanself, String(place));
+    else buttons.show(2, t.diandan);
+  }
+  renderQueueList(c, dispatcher);
+}
+
+export const seatResultHandlers = {
+  [PUSHED.takeSeatResult]: onTakeSeatResult,
+  [PUSHED.leaveSeatResult]: onLeaveSeatResult,
+  [PUSHED.orderList]: onOrderList,
+  [PUSHED.queueList]: onQueueList,
+} as const;

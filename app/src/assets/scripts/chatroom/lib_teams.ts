@@ -1,0 +1,553 @@
+// The team (fleet) requests of the room page: creating, starting, closing and dismissing a team, going
+// back to one's running team, leaving, deleting, pinning and inviting. The server answers the socket
+// commands only with pushed team and seat messages; the HTTP replies are read here.
+
+import { Alert } from '../core/lib_alert';
+import {
+  ALREADY_RUN_FLEET,
+  BACK_FLEET,
+  CHECK_FLEET_REWARD,
+  DISMISS_FLEET,
+  GET_INVITE_USER_LIST,
+  IS_VIP_FLEET,
+  RUN_FLEET,
+  RUN_GAME_LIVE,
+  WIND_UP_REWARD,
+} from '../core/lib_api';
+import { globalData } from '../core/lib_globals';
+import { html } from '../core/lib_html';
+import type { ChatSocket } from '../core/lib_socket';
+import type { Buttons } from '../room/lib_buttons';
+import type { PageHttp } from '../room/lib_pageservices';
+import type { Right } from '../room/lib_right';
+import { assetUrl } from '../room/lib_pichosts';
+import {
+  parseRoomId,
+  sameUid,
+  toUid,
+  type RoomInfo,
+  type SeatUser,
+  type TeamPerson,
+} from '../room/lib_roominfo';
+import type { RoomScope } from '../room/lib_roommodule';
+import { Seats } from '../room/lib_seats';
+import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { SelfInfo } from '../shell/lib_store';
+import { showCreateTeamWindow, type TeamChoice } from './lib_createteam';
+
+/** The channel of the running team's room, kept across restarts. */
+export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
+/** The chat-line kind that moves its receiver to another room. */
+const GO_CHAT = 14;
+/** The mini-game area that is an ordinary team, not a mini-game room. */
+const PLAIN_MINI_GAME_AREA = 309;
+
+export interface Reply<T = unknown> {
+  error?: number | string;
+  error_msg?: string;
+  data?: T;
+}
+
+/** The started-team reply: who rides in started teams of the room, and that team's room. */
+export interface FleetUsersReply extends Reply<unknown[]> {
+  pcid?: number | string;
+  channel?: string;
+  fid?: number | string;
+}
+
+interface RunFleetData {
+  channel?: string;
+  cid?: number | string;
+  name?: string;
+  fleetUids?: unknown[];
+  typeid?: number | string;
+}
+
+interface RewardData {
+  fid?: number | string;
+  money?: number | string;
+  users?: { uid: number | string; avatar?: string }[];
+}
+
+interface InviteUser {
+  uid?: number | string;
+  nickname?: string;
+  avatar?: string;
+  vipicon?: string;
+  sex?: number | string;
+  age?: number | string;
+}
+
+/** The bounty dialog, when the page has one: it hands back the chosen uids, or declines. */
+export type BountyDialog = (
+  users: readonly { uid: number | string; avatar?: string }[],
+  onChoose: (uids: (number | string)[]) => void,
+  onDecline: () => void,
+) => void;
+
+/** What the team requests take of the controller. */
+export interface TeamHost {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly buttons: Buttons;
+  readonly commonRtc: Pick<CommonRtc, 'subscribe' | 'unsubscribe' | 'unPublish' | 'remoteAudioUids'>;
+  readonly services: {
+    http: () => PageHttp;
+    passport: () => string;
+    profile: () => SelfInfo | undefined;
+  };
+  readonly shangGifts: readonly unknown[];
+  goRoom(cid: unknown): void;
+  getRightLib(): Pick<Right, 'setAutoTeamData' | 'setNewcarteamHtml' | 'updateNewCarTeamInfoHtml'>;
+  clickExitTempteam(uid: unknown, jump?: boolean): void;
+  setMicOff(): void;
+  onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void;
+  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  currentScope(): RoomScope | null;
+}
+
+export type TeamSeats = Pick<
+  Seats,
+  | 'setTuijianCarTeam'
+  | 'updateKaiheiItemData'
+  | 'clearAutoroomTuijianSeats'
+  | 'getMyTeamHtml'
+  | 'setAutoRoomTeams'
+  | 'setMusicAutoRoomTeams'
+  | 'setGameRoomTeams'
+  | 'setAutoRoomTeamList'
+>;
+
+function code(reply: Reply | null | undefined): number {
+  return Number(reply?.error);
+}
+
+function storage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function keepTeamChannel(channel: string): void {
+  storage()?.setItem(PRE_CARTEAM_CHANNEL, channel);
+}
+
+export function forgetTeamChannel(): void {
+  storage()?.removeItem(PRE_CARTEAM_CHANNEL);
+}
+
+/** Whether the started-team reply names this uid among its riders (they come as text). */
+export function ridesIn(reply: FleetUsersReply, uid: number): boolean {
+  return Array.isArray(reply.data) && reply.data.some((u) => sameUid(u, uid));
+}
+
+export class Teams {
+  /** The scope whose started-team check has run: one check per room entry. */
+  private startedCheckOf: RoomScope | null = null;
+  /** The bounty dialog of the gift panel, once the page has one. */
+  bountyDialog: BountyDialog | null = null;
+
+  constructor(
+    readonly host: TeamHost,
+    readonly seats: TeamSeats = Seats.getInstance(),
+  ) {}
+
+  get room(): RoomInfo {
+    return this.host.room;
+  }
+
+  private get http(): PageHttp {
+    return this.host.services.http();
+  }
+
+  /** Runs the reply's continuation only while the entry that asked is still the shown one. */
+  private ask<T>(url: string, then: (reply: T) => void, onFail?: () => void): void {
+    const scope = this.host.currentScope();
+    this.http.get<T>(url).then(
+      (reply) => {
+        if (scope && !scope.isCurrent()) return;
+        then(reply);
+      },
+      (err: unknown) => {
+        console.warn('[Teams] request failed', String(err));
+        if (!scope || scope.isCurrent()) onFail?.();
+      },
+    );
+  }
+
+  /** The create text of the bar: "创建" and the room's team word. */
+  createText(): string {
+    return `创建${this.room.getCarButtonStr()}`;
+  }
+
+  showCreate(): void {
+    this.host.buttons.show(1, this.host.buttons.type.creatteam, this.createText());
+  }
+
+  /** Microphone off, as the user's own switch does it. */
+  micOff(): void {
+    this.host.commonRtc.unPublish();
+    this.host.setMicOff();
+  }
+
+  /** The team-membership request: who rides in started teams of the room. */
+  getFleetUsers(then: (reply: FleetUsersReply) => void): void {
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    this.ask<FleetUsersReply>(
+      ALREADY_RUN_FLEET(record.cid, record.typeid, Number(record.fleet_type ?? 0)),
+      (r) => {
+        if (r && typeof r === 'object') then(r);
+      },
+    );
+  }
+
+  /** Once per entry: the bar offers the running team or the create button. */
+  autoRoomCreatOrMy(): void {
+    const scope = this.host.currentScope();
+    if (!scope || this.startedCheckOf === scope) return;
+    // set before the request, so a failed one is not repeated in this entry
+    this.startedCheckOf = scope;
+    this.getFleetUsers((reply) => {
+      if (code(reply) !== 0) return;
+      if (ridesIn(reply, this.room.getMeid()) && String(reply.channel ?? '') !== '') {
+        this.host.buttons.show(1, this.host.buttons.type.myteam);
+      } else {
+        this.showCreate();
+        forgetTeamChannel();
+      }
+    });
+  }
+
+  clickCreatTeam(uid?: number): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    if (uid !== undefined && room.isAnchoringUser(uid)) {
+      Alert.tips('主持不能创建车队');
+      return;
+    }
+    const self = this.host.services.profile();
+    const waiters = Array.isArray(record.waiter_ids) ? record.waiter_ids : [];
+    if (Number(self?.vip ?? 0) < 5 && !waiters.some((w) => sameUid(w, self?.uid))) {
+      Alert.tips('等级达到侯爵才可以创建哦');
+      return;
+    }
+    showCreateTeamWindow(this.http, this.host.shangGifts, record, (choice) => this.publish(choice));
+  }
+
+  /** Turns the dialog's choice into the creation request. */
+  private publish(choice: TeamChoice): void {
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    const title = choice.game_type_title ?? '';
+    const team = {
+      cid: record.cid,
+      areaid: choice.areaid,
+      levelid: choice.levelid,
+      giftid: choice.giftid,
+      giftnum: choice.giftnum,
+      desc: choice.desc,
+      sports: 0,
+      passport: this.host.services.passport(),
+      tagid: choice.tagid ?? 0,
+      bgid: choice.bgid ?? 0,
+      live: choice.live ?? 0,
+      gametitle: title,
+      ftype: Number(record.fleet_type ?? 0),
+      typeid: choice.typeid,
+    };
+    const miniGame = title === '小游戏' && Number(choice.areaid) !== PLAIN_MINI_GAME_AREA;
+    if (!miniGame && !(team.live === 2 && title === '游戏')) {
+      this.host.socket.publishFleet(team);
+      return;
+    }
+    const url = `${RUN_GAME_LIVE(record.cid, team.areaid, team.tagid, team.bgid, team.desc ?? '')}&typeid=${encodeURIComponent(String(team.typeid))}`;
+    this.ask<Reply<{ cid?: number | string }>>(
+      url,
+      (reply) => {
+        if (code(reply) !== 0) {
+          Alert.tips(html`${reply?.error_msg ?? ''}`);
+          return;
+        }
+        this.host.goRoom(reply.data?.cid);
+      },
+      () => Alert.tips('网络错误,请稍后再试..'),
+    );
+  }
+
+  clickStartTeam(uid: number, isNewMode = false, callback?: () => void): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    if (!room.isMyCarDuizhang(uid) && !isNewMode) {
+      Alert.tips('抱歉,只有队长才能开车');
+      return;
+    }
+    const fid = isNewMode ? 0 : room.getMycarFid();
+    this.ask<Reply<RunFleetData>>(RUN_FLEET(record.cid, fid, String(record.socketPort ?? '')), (reply) => {
+      const err = code(reply);
+      if (err === 1) {
+        Alert.tips('还没有队员哦');
+        return;
+      }
+      if (err !== 0) {
+        Alert.tips(html`${reply?.error_msg ?? ''}`);
+        return;
+      }
+      const data = reply.data ?? {};
+      const channel = String(data.channel ?? '');
+      keepTeamChannel(channel);
+      for (const member of Array.isArray(data.fleetUids) ? data.fleetUids : []) {
+        if (sameUid(member, uid)) continue;
+        this.goChat(member, channel, 5, data.cid);
+      }
+      if (isNewMode) {
+        if (callback) {
+          record.fleet_type = 0;
+          callback();
+        }
+        return;
+      }
+      this.host.socket.setWheat({
+        uid,
+        position: 3,
+        cid: record.cid,
+        state: -1,
+        typeid: data.typeid ?? record.typeid,
+      });
+      this.host.goRoom(data.cid);
+    });
+  }
+
+  /** The go-to-room line, privately to one user. */
+  private goChat(account: unknown, channel: string, gotypeid: unknown, cid: unknown): void {
+    const self = this.host.services.profile();
+    const to = toUid(account);
+    if (to === undefined) return;
+    const line = {
+      type: GO_CHAT,
+      userinfo: {
+        uid: self?.uid ?? this.room.getMeid(),
+        nickname: self?.nickname ?? '',
+        avatar: self?.avatar ?? '',
+        platforms: '8',
+      },
+      account: String(to),
+      channel,
+      gotypeid,
+      cid,
+    };
+    this.host.socket.sendMessage(line, to);
+  }
+
+  onNewCarModeGo(): void {
+    const room = this.room;
+    const me = room.getMeid();
+    const own = room.getAnchorUserInfo(me);
+    const position = own ? Number(own.position) : -1;
+    this.clickStartTeam(me, true, () => {
+      if (room.isGameTempRoom()) this.host.buttons.hide(0);
+      this.host.buttons.hide(2);
+      this.host.buttons.hide(3);
+      this.host.onStartTeam(own, position, me);
+    });
+  }
+
+  onNewCarModeBack(): void {
+    if (this.room.getAnchorKengUsers().size === 1) this.clickCloseTeam(undefined, true);
+    else Alert.tips('服务老板后再离开');
+  }
+
+  clickCloseTeam(_uid?: unknown, isNewMode = false): void {
+    this.ask<Reply<RewardData>>(
+      CHECK_FLEET_REWARD,
+      (reply) => {
+        const data = reply?.data;
+        const dialog = this.bountyDialog;
+        if (code(reply) !== 0 || !(Number(data?.money) > 0) || !dialog) {
+          this.dismissFleet(undefined, isNewMode);
+          return;
+        }
+        dialog(
+          data?.users ?? [],
+          (uids) => this.windUp(data?.fid ?? 0, uids, isNewMode),
+          () => this.dismissFleet(undefined, isNewMode),
+        );
+      },
+      () => this.dismissFleet(undefined, isNewMode),
+    );
+  }
+
+  private windUp(fid: number | string, uids: (number | string)[], isNewMode: boolean): void {
+    this.ask<Reply>(WIND_UP_REWARD(fid, uids.join(',')), (reply) => {
+      if (code(reply) === 0) this.dismissFleet(undefined, isNewMode);
+      else Alert.tips(html`${reply?.error_msg ?? ''}`);
+    });
+  }
+
+  dismissFleet(_uid?: unknown, isNewMode = false): void {
+    const record = this.room.getRoomInfo();
+    if (!record) return;
+    for (const uid of this.room.getAnchorKengUsers().keys()) {
+      this.goChat(uid, String(record.pchannel ?? ''), record.ptype, record.pcid);
+    }
+    const url = isNewMode
+      ? BACK_FLEET(record.cid)
+      : DISMISS_FLEET(record.cid, String(record.socketPort ?? ''));
+    this.ask<Reply>(url, (reply) => {
+      if (code(reply) !== 0) Alert.tips(html`${reply?.error_msg ?? ''}`);
+    });
+  }
+
+  clickMyTeam(uid: number): void {
+    this.getFleetUsers((reply) => {
+      if (code(reply) !== 0) return;
+      const channel = String(reply.channel ?? '');
+      if (ridesIn(reply, uid) && channel !== '') {
+        keepTeamChannel(channel);
+        this.host.goRoom(reply.pcid);
+        return;
+      }
+      this.showCreate();
+      forgetTeamChannel();
+      Alert.tips('您的小队已经解散');
+    });
+  }
+
+  getInviteByChatRoom(): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    if (!room.isTempCarteamRoom() || room.isDrawTempRoom()) {
+      this.getInviteUserList();
+      return;
+    }
+    const full = room.getAnchorKengUsers().size === Number(record.seats);
+    const newMode = Number(record.fleet_type) === 1;
+    const game = room.isGameTempRoom();
+    if (full && newMode) {
+      Alert.tips(game ? '车队内队员已满' : '车队已满员，发车后再邀请吧~');
+    } else if (full && game) {
+      Alert.tips('车队内队员已满');
+    } else if (full) {
+      this.vipCheck(() => this.getInviteUserList());
+    } else if (newMode) {
+      this.getInviteUserList();
+    } else {
+      this.vipCheck(() => (game ? Alert.tips('车队已开车..') : this.getInviteUserList()));
+    }
+  }
+
+  private vipCheck(then: () => void): void {
+    this.ask<Reply<{ state?: number | string }>>(IS_VIP_FLEET(this.room.getCid()), (reply) => {
+      if (code(reply) !== 0) {
+        Alert.tips(html`${reply?.error_msg ?? ''}`);
+        return;
+      }
+      if (Number(reply.data?.state) === 1) {
+        Alert.tips('vip房不可邀请..');
+        return;
+      }
+      then();
+    });
+  }
+
+  getInviteUserList(): void {
+    const room = this.room;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    const fid = room.isTempCarteamRoom() ? 0 : (record.fid ?? 0);
+    this.ask<Reply<InviteUser[]>>(GET_INVITE_USER_LIST(fid, record.cid), (reply) => {
+      if (code(reply) !== 0) {
+        Alert.tips(html`${reply?.error_msg ?? ''}`);
+        return;
+      }
+      document.getElementById('active_banner')?.remove();
+      const modal = inviteModal();
+      const box = modal.querySelector<HTMLElement>('.invite-modal-container');
+      if (!box) return;
+      modal.classList.remove('hide');
+      const users = Array.isArray(reply.data) ? reply.data : [];
+      box.innerHTML = users.length === 0 ? String(emptyInviteHtml()) : users.map(inviteRowHtml).join('');
+    });
+  }
+
+  clickExitTeam(uid: number): void {
+    const fid = this.room.getMycarFid();
+    if (!(fid > 0)) return;
+    this.host.socket.setFleet({ position: 2, uid, cid: this.room.getCid(), fid, state: -1, ftype: 1 });
+  }
+
+  clickJiesanTeam(): void {
+    const fid = this.room.getMycarFid();
+    if (!(fid > 0)) return;
+    this.manangerDelAutocar(this.room.getCid(), fid, 2);
+  }
+
+  /** 1 pins a team card, 2 deletes the team, 3 unpins. */
+  manangerDelAutocar(cid: unknown, fid: unknown, type: 1 | 2 | 3): void {
+    const room = parseRoomId(cid);
+    const team = toUid(fid);
+    if (room === null || team === undefined) return;
+    this.host.socket.publishOper({ cid: room, fid: team, type, passport: this.host.services.passport() });
+  }
+
+  /** The host's pin and close buttons, on the cards that may be managed. */
+  musicRoomManagement(): void {
+    const cards = this.room.getMusicCarList();
+    const showBoth = (el: Element) => {
+      el.querySelector('.management-wrapper .autocarteam-li-top')?.classList.remove('hide');
+      el.querySelector('.management-wrapper .autocarteam-li-close')?.classList.remove('hide');
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('.auto-team-item[data-fid]')) {
+      const card = cards.get(String(el.dataset.fid));
+      if (!card) {
+        showBoth(el);
+        continue;
+      }
+      if (Number(card.vip ?? 0) !== 0) continue;
+      if (Number(card.state) === 1) {
+        // a full team (as many members as places) has nothing left to manage
+        if (Number(card.total) !== Number(card.num))
+          el.querySelector('.management-wrapper .autocarteam-li-top')?.classList.remove('hide');
+        continue;
+      }
+      showBoth(el);
+    }
+  }
+}
+
+/** The invitation list, made on first use; the page's click rules hide it. */
+function inviteModal(): HTMLElement {
+  let modal = document.querySelector<HTMLElement>('.invite-modal');
+  if (!modal) {
+    modal = document.createElement('div');
+    modal.className = 'invite-modal hide';
+    modal.innerHTML =
+      '<div class="invite-modal-title">邀请好友</div><div class="invite-modal-container"></div>';
+    (document.querySelector('.chatroom-middle') ?? document.body).appendChild(modal);
+  }
+  return modal;
+}
+
+function inviteRowHtml(user: InviteUser): string {
+  const age = Number(user.age ?? 0);
+  const sex = Number(user.sex) === 1 ? 'sex-man' : 'sex-girl';
+  const pad = age > 0 ? '0 6px' : '0 2px';
+  return String(html`<div class="invite-modal-item-container flex flex-ac">
+    <img class="invite-modal-avatar" src="${user.avatar || globalData.defaultHead}" data-fallback="${globalData.defaultHead}" alt="" />
+    <div class="invite-modal-name flex flex-ac"><span>${user.nickname ?? ''}</span><span class="sex ${sex}" style="padding: ${pad}">${age > 0 ? age : ''}</span></div>
+    ${user.vipicon ? html`<img class="invite-modal-level" src="${user.vipicon}" alt="" style="height: 18px" />` : ''}
+    <button type="button" class="invite-modal-invite-button" data-uid="${toUid(user.uid) ?? ''}">邀请</button>
+  </div>`);
+}
+
+function emptyInviteHtml(): string {
+  return String(html`<div class="invite-modal-empty">
+    <img src="${assetUrl('/chatroom/images/icon_empty.png')}" alt="" />
+    <p>新朋友还未到，多来看看哦~</p>
+  </div>`);
+}

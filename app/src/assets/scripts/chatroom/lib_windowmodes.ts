@@ -1,0 +1,198 @@
+// The ways the room page is shown: whole, shrunk to the mini window over the home screen, maximised, and
+// the person-room window's own home and close icons.
+
+import { Alert } from '../core/lib_alert';
+import { WhiteBoard } from '../games/lib_whiteboard';
+import { SongQukuManager } from '../music/lib_songqukumanager';
+import type { RoomInfo } from '../room/lib_roominfo';
+import type { MainChannel } from '../shell/lib_mainchannel';
+import type { ShellUtil } from '../shell/lib_shellutil';
+import type { SelfInfo } from '../shell/lib_store';
+import { ActiveBanner } from '../wallet/lib_activebanner';
+
+/** The mini window's size, and the room page's size that the shrink starts from whatever the window's. */
+export const MINI_SIZE = { width: 250, height: 100 };
+export const SHRINK_FROM = { width: 1440, height: 860 };
+export const MINI_LEFT = 5;
+export const SHRINK_MS = 300;
+/** The team list's width in a maximised window and in a normal one, set a beat after the change. */
+export const TEAM_LIST_WIDTH = { maximized: 900, normal: 640 };
+export const MAX_SETTLE_MS = 100;
+
+export type WindowShell = Pick<ShellUtil, 'min' | 'max' | 'close' | 'getSize' | 'isMaximized'>;
+export type MainListener = Pick<MainChannel, 'on'>;
+
+/** What the window modes use of the controller. */
+export interface WindowModesHost {
+  readonly pagetype: string;
+  min: boolean;
+  cid: number;
+  selfInfo: SelfInfo | undefined;
+  selfId: number;
+  readonly room: RoomInfo;
+  readonly Message: { setSelfInfo(profile: SelfInfo | undefined): void };
+  readonly Seats: { swiper?: { update(): void } | null };
+  readonly services: {
+    shell: () => WindowShell;
+    channel: () => Pick<MainChannel, 'send'>;
+    profile: () => SelfInfo | undefined;
+  };
+  readonly emitter: { emit(event: 'showhomepage' | 'loadhomepage'): unknown };
+  destroy(): void;
+}
+
+const roomPage = () => document.querySelector<HTMLElement>('.page-chatroom-template');
+const homePage = () => document.querySelector<HTMLElement>('.page-home-template');
+const miniWindow = () => document.querySelector<HTMLElement>('.chatroom-min-ele');
+const mainContent = () => document.querySelector<HTMLElement>('.chatroom-main-ele');
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const px = (n: number) => `${n}px`;
+
+function place(el: HTMLElement, box: Box | null): void {
+  el.style.left = box ? px(box.x) : '';
+  el.style.top = box ? px(box.y) : '';
+  el.style.width = box ? px(box.width) : '';
+  el.style.height = box ? px(box.height) : '';
+  el.classList.toggle('chatroom-page-mini', box !== null);
+}
+
+/** Tweens the room page between two boxes; pages without the animation API jump to the end. */
+function tween(el: HTMLElement, from: Box, to: Box, done: () => void): void {
+  const frame = (b: Box) => ({ left: px(b.x), top: px(b.y), width: px(b.width), height: px(b.height) });
+  if (typeof el.animate !== 'function') {
+    done();
+    return;
+  }
+  const run = el.animate([frame(from), frame(to)], { duration: SHRINK_MS, easing: 'ease-in-out' });
+  run.finished.then(done, done);
+}
+
+/** The corner box's top in the page: where the mini window sits. */
+function cornerTop(): number {
+  const corner = document.querySelector<HTMLElement>('.page-location-template');
+  if (!corner) return Math.max(0, window.innerHeight - MINI_SIZE.height);
+  return corner.getBoundingClientRect().top + window.scrollY;
+}
+
+function miniBox(): Box {
+  return { x: MINI_LEFT, y: cornerTop(), ...MINI_SIZE };
+}
+
+function isDrawing(room: RoomInfo): boolean {
+  return room.isDrawRoom() || room.isDrawTempRoom();
+}
+
+/** The back arrow: the room page shrinks to the mini window and the home screen shows under it at once. */
+export function shrinkToMini(c: WindowModesHost): void {
+  const banner = document.querySelector('.active_banner');
+  banner?.classList.add('hide');
+  banner?.replaceChildren();
+  const target = miniBox();
+  const shrink = () => {
+    const page = roomPage();
+    c.min = true;
+    if (page) {
+      place(page, target);
+      tween(page, { x: 0, y: 0, ...SHRINK_FROM }, target, () => {
+        // a restore that came first keeps the whole page
+        if (!c.min) return;
+        miniWindow()?.classList.remove('hide');
+        mainContent()?.classList.add('hide');
+      });
+    }
+    const home = homePage();
+    if (home) {
+      home.classList.remove('hide');
+      c.emitter.emit('showhomepage');
+    } else {
+      c.emitter.emit('loadhomepage');
+    }
+  };
+  if (isDrawing(c.room)) WhiteBoard.getInstance().onSmall(shrink);
+  else shrink();
+}
+
+/** Brings the room page back from the mini window; returns the controller. */
+export function recovered<T extends WindowModesHost>(c: T): T {
+  c.selfInfo = c.services.profile();
+  c.selfId = Number(c.selfInfo?.uid ?? 0) || 0;
+  c.Message.setSelfInfo(c.selfInfo);
+  miniWindow()?.classList.add('hide');
+  mainContent()?.classList.remove('hide');
+  const size = c.services.shell().getSize();
+  c.min = false;
+  const page = roomPage();
+  page?.classList.remove('hide');
+  ActiveBanner.getInstance().initBannerList(c.cid, () =>
+    document.querySelector('.active_banner')?.classList.remove('hide'),
+  );
+  if (page) {
+    const from = { x: MINI_LEFT, y: cornerTop(), ...MINI_SIZE };
+    place(page, null);
+    tween(page, from, { x: 0, y: 0, width: size.width, height: size.height }, () => {
+      // a shrink that came meanwhile keeps the home screen
+      if (c.min) return;
+      homePage()?.classList.add('hide');
+      place(page, null);
+    });
+  }
+  return c;
+}
+
+/** A click on the mini window outside its close icon. */
+export function restoreFromMini(c: WindowModesHost): void {
+  document.querySelector('.iframe-sms')?.classList.add('hide');
+  if (isDrawing(c.room)) WhiteBoard.getInstance().onBigger();
+  recovered(c);
+}
+
+/** The mini window's close icon: the room is left and the home screen stays as it is. */
+export function leaveFromMini(c: WindowModesHost): void {
+  SongQukuManager.getInstance().onStopLocalAudioMixin();
+  c.destroy();
+  miniWindow()?.classList.add('hide');
+  roomPage()?.classList.add('hide');
+  // the fragment alone: the home screen already shown must not load again
+  history.replaceState(history.state, '', `${location.pathname}${location.search}#page=home`);
+}
+
+/** Every resize of the window: the mini window keeps to its corner. */
+export function onResize(c: WindowModesHost): void {
+  const page = roomPage();
+  if (!c.min || !page || miniWindow()?.classList.contains('hide')) return;
+  place(page, miniBox());
+}
+
+/** Maximises the window, or restores it; the team list follows the new width a beat later. */
+export function toggleMaximize(c: WindowModesHost): void {
+  const shell = c.services.shell();
+  shell.max('chatroom');
+  setTimeout(() => {
+    const width = shell.isMaximized ? TEAM_LIST_WIDTH.maximized : TEAM_LIST_WIDTH.normal;
+    for (const list of document.querySelectorAll<HTMLElement>('.auto-team-list-area')) {
+      list.style.width = px(width);
+    }
+    c.Seats.swiper?.update();
+  }, MAX_SETTLE_MS);
+}
+
+/** The person-room window's close icon asks first. */
+export function confirmClose(c: WindowModesHost): void {
+  Alert.comfirm('确定要退出房间吗？', {
+    sureText: '确定',
+    cancleText: '取消',
+    sureCallback: () => c.services.shell().close('chatroom'),
+  });
+}
+
+/** The person-room window's home icon brings the home window forward; this window stays in the room. */
+export function goHome(c: WindowModesHost): void {
+  c.services.channel().send('to-main', { type: 'go-home', page: 'home' });
+}
