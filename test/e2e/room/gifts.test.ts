@@ -49,7 +49,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function openPanel(page: Page): Promise<void> {
-  if (!(await page.isVisible('.gifts-window'))) await page.click('.function-gift');
+  if (!(await page.isVisible('.gifts-window'))) await page.click('.function-gift-ele');
   await page.waitForSelector('.gifts-window:not(.hide) .gifts-window-giftlist:not(.hide) .gifts-window-item');
 }
 

@@ -60,6 +60,7 @@ const UNKNOWN_GIFT: GiftRecord = { title: '', price: 0, charm_score: 0, intro: '
 export const BAG_TAB = 3;
 export const EVERYONE = '麦上所有人';
 const BOX_TYPE = 7;
+const BOOKED_TIME_TYPE = 17;
 /** The gold box opens its own dialog. */
 const GOLD_BOX = 383;
 
@@ -142,8 +143,6 @@ export class Gifts {
       this.setSendUserInfo(row.dataset.uid ?? '0', row.dataset.nickname ?? '');
       this.el('.gifts-window-allusers-ele')?.classList.add('hide');
     });
-    // clicks inside the panel do not reach the room page, which hides the panel on a click elsewhere
-    root.addEventListener('click', (ev) => ev.stopPropagation());
   }
 
   get visible(): boolean {
@@ -310,12 +309,18 @@ export class Gifts {
       holder.append(list);
     }
     list.classList.remove('hide');
-    const chosen = this.selectGiftInfo?.id;
-    const marked = records.findIndex((r) => chosen !== undefined && String(r.id) === String(chosen));
+    const chosen = this.selectGiftInfo;
+    // the booked-time preset {id 0, type 17} marks every booked-time gift
+    const booked =
+      chosen !== undefined && Number(chosen.id) === 0 && Number(chosen.type) === BOOKED_TIME_TYPE;
+    const marks = records.map((r) =>
+      booked
+        ? Number(r.type) === BOOKED_TIME_TYPE
+        : chosen?.id !== undefined && String(r.id) === String(chosen.id),
+    );
+    const any = marks.includes(true);
     list.replaceChildren(
-      ...records.map((record, index) =>
-        this.drawItem(navid, record, marked >= 0 ? index === marked : index === 0),
-      ),
+      ...records.map((record, index) => this.drawItem(navid, record, any ? marks[index] : index === 0)),
     );
     return list;
   }

@@ -78,7 +78,7 @@ export class GiftSend implements RoomModule {
     this.c.getGiftLib().destroy();
   }
 
-  /** The gift button opens the panel; a click elsewhere on the room page hides it. */
+  /** The chat bar's gift button opens the panel. */
   private attach(panel: HTMLElement): void {
     this.attached = true;
     const gifts = this.c.getGiftLib();
@@ -89,11 +89,9 @@ export class GiftSend implements RoomModule {
       send: (record) => this.sendGift(record),
     });
     const root = panel.closest('.templates-content') ?? document.body;
-    on(root, 'click', '.function-gift', () => {
+    // the room page's click rules close the panel on a click elsewhere
+    on(root, 'click', '.function-gift-ele', () => {
       if (this.scope) gifts.show(this.scope.room.cid);
-    });
-    root.addEventListener('click', (ev) => {
-      if (!(ev.target as Element | null)?.closest?.('.function-gift')) gifts.hide();
     });
   }
 
