@@ -1,5 +1,5 @@
 // Gifts in the person-room window of two real clients against the double: the guest opens the gift panel,
-// sends a gift to the seated host from the shop and from his bag, pays a gift his balance cannot cover by
+// picks the seated host and sends him a gift from the shop and from his bag, pays a gift his balance cannot cover by
 // QR code, and a purchase reply that comes after he left the room changes nothing in the next one.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -76,7 +76,7 @@ afterAll(async () => {
 });
 
 describe('the gift panel', () => {
-  it('sends a gift from the shop to everyone seated: one purchase, less money, the line on both clients', async () => {
+  it('sends a gift from the shop to a seated receiver: one purchase, less money, the line on both clients', async () => {
     const user = double.state.world.users.get(GUEST)!;
     user.diamond = 500;
     user.currency = 0;
@@ -86,6 +86,9 @@ describe('the gift panel', () => {
     expect(await guestPage.textContent('.gifts-window-tousername')).toBe('麦上所有人');
     await shoot(guestPage, 'shop');
     await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="1"]');
+    await guestPage.click('.gifts-window-togiftuser-up-ele');
+    await guestPage.click(`.gifts-window-user-row[data-uid="${HOST}"]`);
+    expect(await guestPage.textContent('.gifts-window-tousername')).toBe('阿澈');
     await guestPage.fill('.gifts-window-input-num', '3');
     await guestPage.click('.gifts-window-button-send');
     await waitFor(async () => (await giftLines(hostPage, 1)) === 1, 'the line on the host');
