@@ -357,6 +357,10 @@ export function panelResRoutes(router: Router): Router {
         picture(ctx, SVG, badgeSvg('老板', '#e0a030', 44)),
       )
       .get('/chatroom/images/icon_lock.png', (ctx) => picture(ctx, SVG, padlockSvg()))
+      // the empty picture of an auction seat's waiting list
+      .get('/templet/play/chat/v2/images/empty.png', (ctx) =>
+        picture(ctx, SVG, '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'),
+      )
       // the rose of the auction's bids
       .get('/uploads/gift/34.png', (ctx) => picture(ctx, SVG, roundSvg(32, '#e5484d', '花')))
   );

@@ -108,6 +108,8 @@ describe('the report form', () => {
   it('uploads the picture with temporary credentials and files the report', async () => {
     await openForm();
     expect(await home.textContent('.report_title')).toBe('举报小明');
+    // the tags come from the service after the form is shown
+    await home.waitForSelector('.report_type_item');
     expect(await home.$$eval('.report_type_item', (t) => t.map((e) => e.textContent))).toEqual(
       REPORT_TAGS.map((t) => t.name),
     );

@@ -36,8 +36,13 @@ afterAll(async () => {
 
 /** Loads a room into the window and waits for its record to be laid out. */
 async function openRoom(cid: number): Promise<void> {
+  const lists = async () =>
+    (await commands(cid)).filter((c) => c.event === 'initlist' && Number(c.uid) === VIEWER).length;
+  const before = await lists();
   await loadPersonRoom(page, cid);
   await entered(cid);
+  // the lists are asked for once the room's socket is logged in: from then on a pushed message reaches it
+  await waitFor(async () => (await lists()) > before, `the lists of room ${cid} asked for`);
 }
 
 function entered(cid: number): Promise<boolean> {
@@ -123,6 +128,8 @@ describe('the left panel', () => {
 
   it('shows the queued user "取消排队" on the own item and "取消" takes the other off both lists', async () => {
     await openRoom(DISPATCH);
+    // a push reaches only a page whose socket has joined the room
+    await waitFor(() => double.state.online(DISPATCH).some((u) => u.uid === VIEWER), 'the page in the room');
     // the host queues himself: his own item offers the cancel of a queued user
     const before = (await commands(DISPATCH)).length;
     await control(double, 'POST', '/__control/push', {

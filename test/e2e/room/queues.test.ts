@@ -210,9 +210,12 @@ describe('the host of the dispatch room', () => {
       const queued = [20009, GUEST].map((uid) => double.state.world.users.get(uid)?.nickname);
       expect(await texts(page, `${panel} .queuelist-item-name`)).toEqual(queued);
       expect(await texts(page, `${panel} .queuelist-item-btn`)).toEqual(['点击抱走', '点击抱走']);
-      // for the picture, the left panel shows its mic queue beside the open panel
-      await page.evaluate(`document.querySelector('.chatroom-left-userlist-content').classList.add('hide');
-        document.querySelector('.chatroom-left-queuelist-content').classList.remove('hide')`);
+      // the left panel's mic queue beside the open panel
+      await page.locator('.chatroom-left-tab[data-type="2"]').click();
+      await waitFor(
+        async () => (await page.locator('.chatroom-left-queuelist-content:not(.hide)').count()) === 1,
+        'the mic queue tab',
+      );
       await screenshots(page, 'queue-panels');
 
       // carrying the guest into another dispatch room: the picker, the line to him, the move

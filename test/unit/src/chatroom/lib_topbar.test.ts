@@ -29,8 +29,12 @@ async function inRoom(fields: Record<string, unknown> = {}, options: PageOptions
   return page;
 }
 
-/** The shrink and the growth run on the page's animation clock. */
-const tweened = () => new Promise((r) => setTimeout(r, SHRINK_MS + 100));
+/** The shrink and the growth run on the page's animation clock: waits until it has come. */
+async function until(done: () => boolean): Promise<void> {
+  const end = Date.now() + 20 * SHRINK_MS;
+  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, SHRINK_MS / 10));
+}
+const miniShown = () => until(() => !hidden('.chatroom-min-ele'));
 
 const asked = (page: RoomPage, path: string) => page.asked.filter((u) => u.pathname.endsWith(path));
 
@@ -112,6 +116,19 @@ describe('the first-entry team check', () => {
     expect(asked(page, '/getFleetUsers')).toHaveLength(1);
     expect(text('.room_confirm_info')).toBe('用户20011、用户20012、正在您的车上,快去服务他吧。');
     expect(document.querySelector('.room_confirm_cancel')).toBeNull();
+  });
+
+  it("shows the members' names as text", async () => {
+    const page = await inRoom({ fleet_type: 1 }, { answer: riding([String(ME), '20011']) });
+    const name = '<img src=x onerror=alert(1)>';
+    page.roomInfo.setMycarData(7, [
+      { uid: 20011, position: 1, nickname: name, avatar: '' },
+      { uid: ME, position: 2, nickname: 'me', avatar: '' },
+    ]);
+    page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
+    await page.settle();
+    expect(text('.room_confirm_info')).toBe(`您正在${name}队长的车里,进入车队？`);
+    expect(document.querySelector('.room_confirm_info img')).toBeNull();
   });
 
   it('offers a rider the team room or leaving the team', async () => {
@@ -212,7 +229,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(true);
     expect(shown).toHaveBeenCalledOnce();
     expect(hidden('.page-home-template')).toBe(false);
-    await tweened();
+    await miniShown();
     expect(hidden('.chatroom-min-ele')).toBe(false);
     expect(hidden('.chatroom-main-ele')).toBe(true);
     const box = document.querySelector<HTMLElement>('.page-chatroom-template')!;
@@ -224,7 +241,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(false);
     expect(page.room.selfInfo?.nickname).toBe('新名字');
     expect(hidden('.chatroom-min-ele')).toBe(true);
-    await tweened();
+    await until(() => hidden('.page-home-template'));
     expect(hidden('.page-home-template')).toBe(true);
     expect(box.style.width).toBe('');
   });
@@ -256,7 +273,7 @@ describe('window modes', () => {
     // while the shrink runs there is no mini window to place
     page.shell.message('resizeEvent', '{}');
     expect(box.style.left).toBe('300px');
-    await tweened();
+    await miniShown();
     page.shell.message('resizeEvent', '{"x":0,"y":0,"width":1600,"height":900}');
     expect(box.style.left).toBe('5px');
   });

@@ -145,14 +145,15 @@ function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckRep
       if (!member) return;
       names.push(`${member.nickname ?? ''}、`);
     }
-    modal.show('提示', `${names.join('')}正在您的车上,快去服务他吧。`, false, '', '进入车队', go);
+    // the names are other users' text: the dialog takes markup, so they go in escaped
+    modal.show('提示', html`${names.join('')}正在您的车上,快去服务他吧。`, false, '', '进入车队', go);
     return;
   }
   const captain = room.getMycarInfoForUid(room.getMycarDuizhangUid());
   if (!captain) return;
   modal.show(
     '提示',
-    `您正在${captain.nickname ?? ''}队长的车里,进入车队？`,
+    html`您正在${captain.nickname ?? ''}队长的车里,进入车队？`,
     false,
     '离开车队',
     '进入车队',
