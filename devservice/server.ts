@@ -19,6 +19,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addGiftControl, addGiftRoutes } from './gifts';
+import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -80,21 +82,25 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addPeripheryRoutes(
-    addHomeRoutes({
-      app: appRoutes(),
-      yapi: addTeamYapiRoutes(
-        addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+  return addGiftRoutes(
+    addPaymentRoutes(
+      addPeripheryRoutes(
+        addHomeRoutes({
+          app: appRoutes(),
+          yapi: addTeamYapiRoutes(
+            addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+          ),
+          pass: passRoutes(new Router()),
+          papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+          res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+          user: userRoutes(),
+          u: staffRoutes(),
+          web: webRoutes(),
+          chatroom: chatRoutes(),
+          asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
+        }),
       ),
-      pass: passRoutes(new Router()),
-      papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-      res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-      user: userRoutes(),
-      u: staffRoutes(),
-      web: webRoutes(),
-      chatroom: chatRoutes(),
-      asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
-    }),
+    ),
   );
 }
 
@@ -227,7 +233,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = controlRoutes();
+  const control = addGiftControl(addPaymentControl(controlRoutes()));
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

@@ -1,6 +1,8 @@
 import type { StaffAction } from './hosts/staff';
 import type { EffectFile } from './effects';
 import { Rooms } from './rooms';
+import { GiftShop } from './gifts';
+import { Orders } from './payments';
 import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
@@ -52,6 +54,8 @@ export class DoubleState {
   readonly unknown: UnknownRequest[] = [];
   readonly upgrade = new UpgradeFolder();
   readonly periphery = new Periphery();
+  readonly orders = new Orders();
+  readonly giftShop = new GiftShop();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -76,6 +80,8 @@ export class DoubleState {
     this.rooms.reset();
     this.upgrade.reset();
     this.periphery.reset();
+    this.orders.reset();
+    this.giftShop.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

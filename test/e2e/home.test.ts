@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
+import { control } from '../unit/devservice/roomclient';
 import { removeProfile, screenshots, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
 
 let double: DoubleService;
@@ -105,6 +106,34 @@ describe('the home window', () => {
     expect(await home.textContent('.about-client-version')).toBe(pkg.version);
     expect(await home.textContent('.about-ui-version')).toBe(pkg.uiversion);
     await shoot('about');
+  });
+
+  it("pays the wallet's recharge by QR code: the order is paid, the window closes and the balance reloads", async () => {
+    await home.click('.home-nav-item[data-type="mymoneybag"]');
+    await home.waitForSelector('.moneybag-diamond-ele:text-is("2400钻")');
+    await home.click('.moneybag-price[data-price="30"]');
+    await home.click('.moneybag-gopay');
+    await home.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("30.0")');
+    await home.waitForFunction(`(() => { const i = document.querySelector('.pay-qrcode-img');
+      return i.complete && i.naturalWidth > 0 && i.src.includes('/qrcode/'); })()`);
+    const orders = (await control(double, 'GET', '/__control/orders')).json as {
+      typeid: string;
+      money: string;
+    }[];
+    expect(orders.map((o) => [o.typeid, o.money])).toEqual([['2003', '30']]);
+    await shoot('pay-qrcode');
+    const before = double.reports.length;
+    expect((await control(double, 'POST', '/__control/orders/pay', {})).json).toMatchObject({ ok: true });
+    await home.waitForSelector('.pay-qrcode', { state: 'hidden' });
+    await home.waitForSelector('.page_tips:text-is("支付成功")');
+    expect(await home.$$eval('.page_tips', (t) => t.filter((e) => e.textContent === '支付成功').length)).toBe(
+      1,
+    );
+    await waitFor(
+      () => double.reports.slice(before).some((r) => (r as { event_id?: string }).event_id === '31005'),
+      'the paid event',
+    );
+    expect(await home.textContent('.pay-qrcode-price')).toBe('0.0');
   });
 
   it('lays the messages frame over its screen', async () => {

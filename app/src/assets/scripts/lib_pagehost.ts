@@ -176,7 +176,7 @@ export class PageHost {
       this.options.makeHome?.() ??
       new TemplateHome(this.services, {
         gifts: this.gifts,
-        wallet: () => (this.moneyBag ??= new MoneyBag(this.services.Http)),
+        wallet: () => (this.moneyBag ??= new MoneyBag(this.services.Http, undefined, this.services.Report)),
         room: RoomInfo.getInstance(),
       });
     const e = this.home.emitter;

@@ -347,7 +347,7 @@ describe('a confession without a gift of one own', () => {
 
   it('turns to the QR-code payment only for a short balance, and confesses once paid', async () => {
     const { qr, asked } = await confess({ error: -2, error_msg: '余额不足' });
-    expect(qr).toHaveBeenCalledWith(5200, '20002|106|1|0|100|10001', expect.any(Function));
+    expect(qr).toHaveBeenCalledWith('20002|106|1|0|100|10001', 5200, expect.any(Function));
     expect(asked).toEqual([]);
     qr.mock.calls[0][2]();
     await settle();

@@ -357,10 +357,10 @@ describe('page wiring', () => {
   it('closes the panels on a page click but not on a click inside them or from an action button', async () => {
     await inRoom();
     const templates = document.querySelector('.page-chatroom-template')!;
-    templates.insertAdjacentHTML(
-      'beforeend',
-      '<div class="gifts-window"><i class="inside"></i></div><div class="invite-modal"></div>',
-    );
+    templates.insertAdjacentHTML('beforeend', '<div class="invite-modal"></div>');
+    const panel = document.querySelector('.gifts-window')!;
+    panel.classList.remove('hide');
+    panel.insertAdjacentHTML('beforeend', '<i class="inside"></i>');
     click('.gifts-window .inside');
     expect(hidden('.gifts-window')).toBe(false);
     click('.chatroom-buttons .opbutton');

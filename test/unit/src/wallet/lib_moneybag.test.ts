@@ -93,4 +93,69 @@ describe('the wallet controller', () => {
     expect($('.moneybag-pricetext-2').textContent).toBe(shown);
     expect(document.querySelectorAll('.moneybag-type-2 .moneybag-price.current')).toHaveLength(0);
   });
+
+  describe('the pay button', () => {
+    const report = { log: vi.fn() };
+    let bag: MoneyBag;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      report.log.mockClear();
+      made = new MoneyBag(bootstrap().Http, undefined, report);
+      bag = made;
+      net.on('/User/getAccountInfo', () => ({ error: 0, data: { honor: 0, money: 1, diamond: 100 } }));
+    });
+
+    afterEach(() => {
+      document.querySelector<HTMLElement>('.pay-qrcode-close')?.click();
+      vi.useRealTimers();
+    });
+
+    it('opens a QR recharge of the fresh panel and, once paid, calls back and reloads the balance', async () => {
+      const paid = vi.fn();
+      bag.reset('home', paid, {});
+      net.on('/Pay/qrcode', () => ({ error: 0, qrcode: 'https://asset/q.svg', tradeno: 'T7' }));
+      net.on('/Diamond/checkOrder', () => ({ error: 0, state: 2, data: {} }));
+      click('.moneybag-gopay');
+      expect($('.pay-qrcode-price').textContent).toBe('10.0');
+      await flush();
+      const order = net.to('/Pay/qrcode')[0].searchParams;
+      expect([order.get('typeid'), order.get('money')]).toEqual(['2003', '10']);
+      expect(report.log).toHaveBeenCalledWith({ event_id: '31004', money: '1000' });
+      const reads = net.to('/User/getAccountInfo').length;
+      vi.advanceTimersByTime(2000);
+      await flush();
+      expect(paid).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ page: 'home', type: '1' }));
+      expect(net.to('/User/getAccountInfo').length).toBe(reads + 1);
+      expect(report.log).toHaveBeenCalledWith({ event_id: '31005', money: '1000' });
+    });
+
+    it('refuses an amount under ten yuan without an order', async () => {
+      bag.reset('home', undefined, {});
+      const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+      input.value = '5';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      click('.moneybag-gopay');
+      await flush();
+      expect(net.to('/Pay/qrcode')).toHaveLength(0);
+      expect(document.querySelector('.page_tips')?.textContent).toBe('钻石至少充值10元');
+    });
+
+    it('buys from the balance once per click while the reply is out, and shows its refusal', async () => {
+      const paid = vi.fn();
+      bag.reset('home', paid, {});
+      const reply = held<unknown>();
+      net.on('/Diamond/recharge', () => reply.promise);
+      click('.moneybag-pay[data-paytype="3"]');
+      click('.moneybag-gopay');
+      click('.moneybag-gopay');
+      await flush();
+      expect(net.to('/Diamond/recharge')).toHaveLength(1);
+      reply.release({ error: -2, msg: '余额不足' });
+      await flush();
+      expect(paid).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ type: '3' }));
+      expect(document.querySelector('.page_tips')?.textContent).toBe('余额不足');
+      expect(net.to('/Pay/qrcode')).toHaveLength(0);
+    });
+  });
 });

@@ -1,5 +1,8 @@
-// The gift panel controller. The home page has no gift window, so there it only looks gift records up.
-import { GIFT_INFO } from '../core/lib_api';
+// The gift panel controller and the gift record. The home page has no gift window, so there it only looks
+// gift records up; the room attaches the panel and hands it what it knows of seats, teams and the profile.
+import { Alert } from '../core/lib_alert';
+import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT } from '../core/lib_api';
+import { html, on } from '../core/lib_html';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {
@@ -8,27 +11,89 @@ export interface GiftRecord {
   pic?: string;
   /** In fen. */
   price: number;
+  diamond?: number | string;
   charm_score?: number;
   intro?: string;
   /** Address of the effect: an SVGA animation or a GIF picture. */
   gifpic?: string;
+  app_gif?: string;
   /** Display time of the effect in ms. */
   giftime?: number;
+  type?: number | string;
+  show_type?: number | string;
+  tips_type?: number | string;
+  worth?: number | string;
+  num?: number | string;
+  question_gift?: number | string;
   video_pc_url?: string;
+  video_app_url?: string;
   video_sound?: number | string;
   video_type?: number | string;
   [field: string]: unknown;
 }
 
+export interface GiftTab {
+  id: number | string;
+  title: string;
+}
+
+/** Someone a gift can go to; uid 0 is everyone on the seats. */
+export interface GiftReceiver {
+  uid: number | string;
+  nickname: string;
+  color?: string;
+}
+
+/** What the room tells the panel: its receivers, the profile's money and the send flow. */
+export interface GiftPanelHost {
+  /** Seated users first, then the persons of the user's team, by uid. */
+  receivers(): Map<number, GiftReceiver>;
+  profile(): Record<string, unknown> | undefined;
+  updateProfile(fields: Record<string, unknown>): void;
+  /** The send button with a selected gift. */
+  send(record: GiftRecord): void;
+}
+
 /** What a gift id the service has no record of resolves to: nothing to play. */
 const UNKNOWN_GIFT: GiftRecord = { title: '', price: 0, charm_score: 0, intro: '' };
+
+export const BAG_TAB = 3;
+export const EVERYONE = '麦上所有人';
+const BOX_TYPE = 7;
+const BOOKED_TIME_TYPE = 17;
+/** The gold box opens its own dialog. */
+const GOLD_BOX = 383;
+
+/** Boxes and the gold box open for prizes, which the panel does not play yet: they are not drawn. */
+function drawn(record: GiftRecord): boolean {
+  return Number(record.type) !== BOX_TYPE && Number(record.id) !== GOLD_BOX;
+}
 
 export interface GiftsHttp {
   get<T>(url: string): Promise<T>;
 }
 
+type ListReply = ServiceReply<GiftRecord[]> & { tabs?: GiftTab[] };
+
+interface MoneyReply {
+  diamond?: number | string;
+  money?: number | string;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
 export class Gifts {
+  cid = 0;
+  navid = 0;
+  selectGiftInfo: GiftRecord | undefined;
+  sendUserInfo: GiftReceiver = { uid: 0, nickname: EVERYONE };
   private readonly cache = new Map<string, GiftRecord>();
+  private readonly records = new WeakMap<Element, GiftRecord>();
+  private root: HTMLElement | null = null;
+  private host: GiftPanelHost | null = null;
+  // a later load, or leaving the room, makes a load still waiting stale
+  private loadGen = 0;
+  private moneyGen = 0;
 
   /** The page makes one, for its home screen and its room alike. */
   constructor(private readonly http: GiftsHttp) {}
@@ -43,5 +108,286 @@ export class Gifts {
       return { ...UNKNOWN_GIFT };
     this.cache.set(key, reply.data);
     return reply.data;
+  }
+
+  set(id: number | string, record: GiftRecord): void {
+    this.cache.set(String(id), record);
+  }
+
+  /** Binds the room's panel element once; a second call only takes the newer host. */
+  attach(root: HTMLElement, host: GiftPanelHost): void {
+    this.host = host;
+    if (this.root === root) return;
+    this.root = root;
+    on(root, 'click', '.gifts-window-tab-item', (_ev, tab) => {
+      if (tab.classList.contains('current')) return;
+      tab.parentElement
+        ?.querySelectorAll('.gifts-window-tab-item')
+        .forEach((t) => t.classList.toggle('current', t === tab));
+      this.loadGifts(Number(tab.dataset.navid));
+    });
+    on(root, 'click', '.gifts-window-item', (_ev, item) => this.choose(item));
+    on(root, 'click', '.gifts-window-button-send', () => this.clickSend());
+    on(root, 'click', '.gifts-window-giftnum-up-ele', () =>
+      this.el('.gifts-window-nums-ele')?.classList.toggle('hide'),
+    );
+    on(root, 'click', '.gifts-window-nums-item', (_ev, preset) => {
+      const field = this.countField();
+      if (field) field.value = preset.dataset.num ?? '1';
+      this.el('.gifts-window-nums-ele')?.classList.add('hide');
+    });
+    on(root, 'click', '.gifts-window-togiftuser-up-ele, .gifts-window-tousername', () =>
+      this.el('.gifts-window-allusers-ele')?.classList.toggle('hide'),
+    );
+    on(root, 'click', '.gifts-window-user-row', (_ev, row) => {
+      this.setSendUserInfo(row.dataset.uid ?? '0', row.dataset.nickname ?? '');
+      this.el('.gifts-window-allusers-ele')?.classList.add('hide');
+    });
+  }
+
+  get visible(): boolean {
+    return this.root !== null && !this.root.classList.contains('hide');
+  }
+
+  /** Toggles the panel; opening reloads the current tab and the money and rebuilds the receivers. */
+  show(cid: number, uid: number | string = 0, nickname = ''): void {
+    this.cid = cid;
+    if (!this.root) return;
+    if (this.visible) {
+      this.hide();
+      return;
+    }
+    this.root.classList.remove('hide');
+    this.loadGifts(this.navid);
+    this._getMoney();
+    if (Number(uid) > 0) this.setSendUserInfo(uid, nickname);
+    this.drawReceivers();
+  }
+
+  hide(): void {
+    this.root?.classList.add('hide');
+    this.el('.gifts-window-allusers-ele')?.classList.add('hide');
+    this.el('.gifts-window-nums-ele')?.classList.add('hide');
+  }
+
+  /** Leaving a room: tab 0, no selection, everyone on the seats; replies still out are dropped. */
+  destroy(): void {
+    this.loadGen++;
+    this.moneyGen++;
+    this.navid = 0;
+    this.selectGiftInfo = undefined;
+    this.setSendUserInfo(0, EVERYONE);
+    this.hide();
+  }
+
+  setSendUserInfo(uid: number | string, nickname: string): void {
+    this.sendUserInfo = { uid, nickname: Number(uid) === 0 ? EVERYONE : nickname };
+    const shown = this.el('.gifts-window-tousername');
+    if (shown) shown.textContent = this.sendUserInfo.nickname;
+  }
+
+  /** The count as typed. */
+  countText(): string {
+    return this.countField()?.value.trim() ?? '';
+  }
+
+  loadGifts(navid: number, callback?: () => void): void {
+    this.navid = navid;
+    const gen = ++this.loadGen;
+    const bag = navid === BAG_TAB;
+    const url = bag ? HAVE_GIFT : GET_GIFT_TYPE_AND_LIST(this.cid, navid);
+    this.http.get<ListReply>(url).then(
+      (reply) => {
+        if (gen !== this.loadGen || reply?.error !== 0) return;
+        const list = this.drawList(navid, Array.isArray(reply.data) ? reply.data.filter(drawn) : []);
+        const first = list.querySelector<HTMLElement>('.gifts-window-item.current');
+        this.selectGiftInfo = first ? this.records.get(first) : undefined;
+        this.changeGiftTips(navid, this.selectGiftInfo);
+        if (bag) return;
+        this.drawTabs(Array.isArray(reply.tabs) ? reply.tabs : [], navid);
+        callback?.();
+      },
+      (err: unknown) => console.warn('gift list not read:', String(err)),
+    );
+  }
+
+  /** The bottom bar for the selected gift: a bag box opens, anything else is given. */
+  changeGiftTips(navid: number, record: GiftRecord | undefined): void {
+    const box = navid === BAG_TAB && Number(record?.type) === BOX_TYPE;
+    const tips = this.el('.gift-baobox-texttips');
+    const intro = String(record?.intro ?? '');
+    const at = intro.indexOf('有机会获得');
+    if (tips) {
+      tips.classList.toggle('hide', !box);
+      tips.innerHTML = String(
+        box && at >= 0 ? html`有机会获得<em>${intro.slice(at + 5).split('有机会获得')[0]}</em>` : html``,
+      );
+    }
+    this.el('.gift-gifts-selectusers')?.classList.toggle('hide', box);
+    const button = this.el('.gifts-window-button-send');
+    if (button) button.textContent = box ? '开箱' : '赠送';
+  }
+
+  /** Reads the money into the panel and the profile. */
+  _getMoney(): void {
+    const gen = ++this.moneyGen;
+    this.http.get<MoneyReply>(GET_MONEY).then(
+      (reply) => {
+        if (gen !== this.moneyGen || !reply) return;
+        const diamond = Number(reply.diamond ?? 0);
+        const money = Number(reply.money ?? 0);
+        this.showMoney(diamond, money);
+        this.host?.updateProfile({ diamond, money });
+      },
+      (err: unknown) => console.warn('money not read:', String(err)),
+    );
+  }
+
+  /** Counts a purchase against the diamonds when they cover it, else against the balance. */
+  _jisuanMoney(price: number, count: number): void {
+    const profile = this.host?.profile() ?? {};
+    const diamond = Number(profile.diamond ?? 0);
+    const money = Number(profile.money ?? 0);
+    const leftDiamonds = diamond - (price / 10) * count;
+    const leftMoney = round2(money - (price / 100) * count);
+    if (leftDiamonds >= 0) {
+      this.showMoney(leftDiamonds, money);
+      this.host?.updateProfile({ diamond: leftDiamonds, money });
+    } else if (leftMoney >= 0) {
+      this.showMoney(diamond, leftMoney);
+      this.host?.updateProfile({ diamond, money: leftMoney });
+    } else {
+      // the stored figures were stale: the service's own say
+      this._getMoney();
+    }
+  }
+
+  /** A bag gift was given: its count falls, and it goes when none are left. */
+  lowerBagCount(id: number | string, by: number): void {
+    const item = this.el(`#gift_${BAG_TAB}_${CSS.escape(String(id))}`);
+    if (!item) return;
+    const record = this.records.get(item);
+    const left = Number(record?.num ?? 0) - by;
+    if (record) record.num = left;
+    if (left <= 0) {
+      item.remove();
+      if (this.selectGiftInfo === record) this.selectGiftInfo = undefined;
+      return;
+    }
+    const num = item.querySelector('.gifts-window-gift-num');
+    if (num) num.textContent = String(left);
+  }
+
+  private clickSend(): void {
+    const record = this.selectGiftInfo;
+    if (!record) {
+      Alert.tips('请先选择礼物');
+      return;
+    }
+    this.host?.send(record);
+  }
+
+  private choose(item: HTMLElement): void {
+    const record = this.records.get(item);
+    if (!record) return;
+    item.parentElement
+      ?.querySelectorAll('.gifts-window-item.current')
+      .forEach((i) => i.classList.remove('current'));
+    item.classList.add('current');
+    this.selectGiftInfo = record;
+    this.changeGiftTips(this.navid, record);
+  }
+
+  private drawList(navid: number, records: GiftRecord[]): HTMLElement {
+    const holder = this.el('.gifts-window-allgifts-ele')!;
+    holder.querySelectorAll<HTMLElement>('.gifts-window-giftlist').forEach((l) => l.classList.add('hide'));
+    let list = holder.querySelector<HTMLElement>(`.gifts-window-giftlist[data-navid="${navid}"]`);
+    if (!list) {
+      list = document.createElement('div');
+      list.className = 'gifts-window-giftlist';
+      list.dataset.navid = String(navid);
+      holder.append(list);
+    }
+    list.classList.remove('hide');
+    const chosen = this.selectGiftInfo;
+    // the booked-time preset {id 0, type 17} marks every booked-time gift
+    const booked =
+      chosen !== undefined && Number(chosen.id) === 0 && Number(chosen.type) === BOOKED_TIME_TYPE;
+    const marks = records.map((r) =>
+      booked
+        ? Number(r.type) === BOOKED_TIME_TYPE
+        : chosen?.id !== undefined && String(r.id) === String(chosen.id),
+    );
+    const any = marks.includes(true);
+    list.replaceChildren(
+      ...records.map((record, index) => this.drawItem(navid, record, any ? marks[index] : index === 0)),
+    );
+    return list;
+  }
+
+  private drawItem(navid: number, record: GiftRecord, current: boolean): HTMLElement {
+    const bag = navid === BAG_TAB;
+    const box = Number(record.type) === BOX_TYPE;
+    const info = bag
+      ? html`x<span class="gifts-window-gift-num">${box ? `${Number(record.price) / 10}钻` : (record.num ?? 0)}</span>`
+      : html`<span class="gifts-window-diamond-num">${record.diamond ?? Number(record.price) / 10}</span>钻`;
+    const holder = document.createElement('div');
+    holder.innerHTML = String(html`<div
+      class="gifts-window-item${current ? ' current' : ''}"
+      id="${`gift_${navid}_${String(record.id)}`}"
+      data-giftid="${record.id}"
+      title="${record.intro ?? ''}"
+    >
+      <img class="gifts-window-giftpic" src="${record.pic ?? ''}" alt="" />
+      <span class="gifts-window-giftname">${record.title}</span>
+      <span class="gifts-window-giftinfo">${info}</span>
+    </div>`);
+    const item = holder.firstElementChild as HTMLElement;
+    this.records.set(item, record);
+    return item;
+  }
+
+  private drawTabs(tabs: GiftTab[], navid: number): void {
+    const row = this.el('.gifts-window-tab');
+    if (!row) return;
+    // tab 0 is the service's default: its first tab
+    const current = tabs.some((t) => Number(t.id) === navid) ? navid : Number(tabs[0]?.id);
+    row.innerHTML = String(
+      html`${tabs.map(
+        (t) =>
+          html`<span class="gifts-window-tab-item${Number(t.id) === current ? ' current' : ''}" data-navid="${t.id}"
+            >${t.title}</span
+          >`,
+      )}`,
+    );
+  }
+
+  private drawReceivers(): void {
+    const rows = this.el('.gifts-window-allusers-c');
+    if (!rows) return;
+    const all: GiftReceiver[] = [{ uid: 0, nickname: EVERYONE }, ...(this.host?.receivers().values() ?? [])];
+    rows.innerHTML = String(
+      html`${all.map(
+        (r) =>
+          html`<div class="gifts-window-user-row" data-uid="${r.uid}" data-nickname="${r.nickname}">
+            ${r.nickname}
+          </div>`,
+      )}`,
+    );
+  }
+
+  private showMoney(diamond: number, money: number): void {
+    const d = this.el('.gifts-window-diamond-how');
+    const m = this.el('.gifts-window-price-how');
+    if (d) d.textContent = String(diamond);
+    if (m) m.textContent = money.toFixed(2);
+  }
+
+  private countField(): HTMLInputElement | null {
+    return this.root?.querySelector<HTMLInputElement>('.gifts-window-input-num') ?? null;
+  }
+
+  private el(selector: string): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(selector) ?? null;
   }
 }

@@ -52,7 +52,7 @@ export interface ConfessionPayment {
     error?: number;
     error_msg?: string;
   }>;
-  showQrCodeGift(price: number, descriptor: string, onPaid: () => void): void;
+  showQrCodeGift(descriptor: string, price: number, onPaid: () => void): void;
 }
 
 export interface ConfessionReport {
@@ -203,7 +203,7 @@ export class ChatBar {
       });
     } else if (error === -2) {
       const descriptor = `${target}|${CONFESSION_GIFT.id}|1|0|100|${cid}`.replace(/\s/g, '');
-      pay.showQrCodeGift(CONFESSION_GIFT.price, descriptor, () => void this.confess(confession));
+      pay.showQrCodeGift(descriptor, CONFESSION_GIFT.price, () => void this.confess(confession));
     } else {
       Alert.tips(html`${String(reply?.error_msg ?? '')}`);
     }

@@ -76,6 +76,7 @@ import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
 import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
+import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
 import { roomNotices } from './lib_roomnotices';
@@ -545,6 +546,7 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
+      gifts: new GiftSend(this),
       record: {
         name: 'RoomInfo',
         enter: (s) => {
@@ -954,7 +956,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getPayLib(): PayLib {
-    this.Pay ??= new PayLib();
+    this.Pay ??= new PayLib(this.services.http());
     return this.Pay;
   }
 

@@ -20,6 +20,7 @@ import { TempVideo } from '../video/lib_tempvideo';
 import { ActiveBanner } from '../wallet/lib_activebanner';
 import { Daka } from '../wallet/lib_daka';
 import { NewUserGift } from '../wallet/lib_newusergift';
+import { paymentRoomModule } from '../wallet/lib_pay';
 
 /** The controller's own steps of an entry, placed among the modules. */
 export interface ControllerSteps {
@@ -45,6 +46,8 @@ export interface ControllerSteps {
   mic: RoomModule;
   /** the video-match room's team tab, after every other closing step */
   closing: RoomModule;
+  /** the gift panel's room and its send flow */
+  gifts: RoomModule;
   notices: RoomModule;
   auction: RoomModule;
   userCard: RoomModule;
@@ -81,6 +84,8 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     own.mic,
     ActiveBanner.getInstance(),
     NewUserGift.getInstance(),
+    paymentRoomModule,
+    own.gifts,
     own.closing,
     own.notices,
     own.auction,

@@ -1,9 +1,11 @@
-// The wallet controller: drives the wallet panel's tabs, amount chips, amount field and pay choices, and
-// fills in the balance. The payment itself (QR code, order polling, purchase from the balance) is its own
-// later step; the pay button is not served yet.
-import { GET_SELF_BALANCE } from '../core/lib_api';
+// The wallet controller: drives the wallet panel's tabs, amount chips, amount field and pay choices, fills
+// in the balance, and pays: from the balance, or by a QR-code payment for WeChat and Alipay alike.
+import { Alert } from '../core/lib_alert';
+import { BALANCE_RECHARGE, GET_SELF_BALANCE } from '../core/lib_api';
 import { on } from '../core/lib_html';
+import type { ReportFields } from '../core/lib_report';
 import type { ServiceReply } from '../shell/lib_http';
+import { PayLib } from './lib_pay';
 
 export interface PaymentResult {
   page: string;
@@ -24,6 +26,16 @@ export interface MoneyBagHttp {
   get<T>(url: string): Promise<T>;
 }
 
+export interface MoneyBagReport {
+  log(fields: ReportFields): void;
+}
+
+/** Order types of a QR recharge: the balance tab and the diamond tab. */
+const BALANCE_ORDER = 2001;
+const DIAMOND_ORDER = 2003;
+const PAY_FROM_BALANCE = 3;
+const MIN_ORDER_FEN = 1000;
+
 const DIAMONDS_PER_YUAN = 10;
 const MIN_AMOUNT = 10;
 const MAX_AMOUNT = 1_000_000;
@@ -42,7 +54,11 @@ export class MoneyBag {
   callback: PaymentCallback | undefined;
   profile: Record<string, unknown> = {};
   private readonly http: MoneyBagHttp;
+  private readonly pay: PayLib;
+  private readonly report: MoneyBagReport | undefined;
   private balanceGen = 0;
+  // a balance purchase is one request per click: the button waits for its reply
+  private buying = false;
   private readonly root: Element;
   private readonly unbind: Array<() => void>;
 
@@ -50,14 +66,18 @@ export class MoneyBag {
   constructor(
     http: MoneyBagHttp,
     root: Element = document.querySelector('.templates-content') ?? document.body,
+    report?: MoneyBagReport,
   ) {
     this.http = http;
     this.root = root;
+    this.report = report;
+    this.pay = new PayLib(http);
     this.unbind = [
       on(root, 'click', '.moneybag-tab', (_ev, tab) => this.chooseTab(Number(tab.dataset.type))),
       on(root, 'click', '.moneybag-price', (_ev, chip) => this.chooseChip(chip)),
       on(root, 'input', '.moneybag-auto-input', (_ev, input) => this.typeAmount(input as HTMLInputElement)),
       on(root, 'click', '.moneybag-pay', (_ev, pay) => this.choosePay(pay)),
+      on(root, 'click', '.moneybag-gopay', () => this.goPay()),
     ];
   }
 
@@ -89,6 +109,42 @@ export class MoneyBag {
       },
       (err: unknown) => console.warn('balance not read:', String(err)),
     );
+  }
+
+  /** The pay button: a purchase from the balance, or a QR recharge of the chosen amount. */
+  goPay(): void {
+    const fen = Math.round(this.price * 100);
+    if (this.payType === PAY_FROM_BALANCE) {
+      this.buyFromBalance();
+      return;
+    }
+    if (fen < MIN_ORDER_FEN) {
+      Alert.tips(this.tab === 1 ? '余额至少充值10元' : '钻石至少充值10元');
+      return;
+    }
+    const { page } = this;
+    const callback = this.callback;
+    this.pay.showQrCode(fen, fen, this.tab === 1 ? BALANCE_ORDER : DIAMOND_ORDER, () => {
+      callback?.({ page, type: '1', money: this.price });
+      this.getMoney();
+      this.report?.log({ event_id: '31005', money: String(fen) });
+    });
+    this.report?.log({ event_id: '31004', money: String(fen) });
+  }
+
+  private buyFromBalance(): void {
+    if (this.buying) return;
+    this.buying = true;
+    const { page, price } = this;
+    const callback = this.callback;
+    const done = (reply: ServiceReply<unknown> | undefined) => {
+      this.buying = false;
+      callback?.({ page, type: '3', money: price });
+      if (reply?.error === 0) Alert.tips('支付成功');
+      else Alert.tips(String(reply?.msg ?? reply?.error_msg ?? '支付失败'));
+      this.getMoney();
+    };
+    this.http.get<ServiceReply<unknown>>(BALANCE_RECHARGE(price)).then(done, () => done(undefined));
   }
 
   private panel(el: Element): Element {

@@ -1,0 +1,269 @@
+// Sending a gift from the room's gift panel: the checks, the purchase route, the reply, the QR-code payment
+// for a short balance, the gift line to the room and the usage event. One purchase request per click: the
+// send button waits for the reply, and a reply for a room the user has left is dropped.
+import { BAG_TAB, type GiftReceiver, type GiftRecord, type Gifts } from '../chat/lib_gifts';
+import { Type, type Message } from '../chat/lib_message';
+import { Alert } from '../core/lib_alert';
+import { html, on } from '../core/lib_html';
+import type { ChatSocket } from '../core/lib_socket';
+import type { PageReport } from '../room/lib_pageservices';
+import type { RoomInfo } from '../room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import {
+  SHORT_BALANCE,
+  giftDescriptor,
+  type PayLib,
+  type PurchaseRecord,
+  type PurchaseReply,
+} from '../wallet/lib_pay';
+
+/** Gifts whose item is drawn but that are not sent from the panel. */
+const NOT_SENT = new Set([383, 368, 389]);
+/** The crowns go to one receiver only. */
+const CROWNS: Record<number, string> = {
+  37: '日冠不能全麦送',
+  9: '周冠不能全麦送',
+  10: '月冠不能全麦送',
+  55: '年冠不能全麦送',
+};
+const BOX_TYPE = 7;
+const CHOSEN_COLOUR = '#666';
+
+export interface GiftSendContext {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly Message: Message;
+  getGiftLib(): Gifts;
+  getPayLib(): PayLib;
+  readonly services: { report: () => PageReport };
+}
+
+interface ReceiverEntry {
+  lastGiftNum: number;
+  lastGiftTime: string;
+  userid: number | string;
+  username: string;
+  color: string;
+}
+
+/** Whole numbers without a leading zero. */
+const WHOLE = /^[1-9]\d*$/;
+
+/** The checks before a purchase: the refusal to show, or nothing. */
+export function countRefusal(text: string): string | undefined {
+  if (text === '' || !(Number(text) > 0)) return '请输入礼物数量';
+  if (!WHOLE.test(text)) return '请输入正整数';
+  return undefined;
+}
+
+export class GiftSend implements RoomModule {
+  readonly name = 'GiftSend';
+  private scope: RoomScope | null = null;
+  private sending = false;
+  private attached = false;
+
+  constructor(private readonly c: GiftSendContext) {}
+
+  enter(scope: RoomScope): void {
+    this.scope = scope;
+    const panel = document.querySelector<HTMLElement>('.gifts-window');
+    if (panel && !this.attached) this.attach(panel);
+    this.c.getGiftLib().cid = scope.room.cid;
+  }
+
+  leave(): void {
+    this.scope = null;
+    this.sending = false;
+    this.button()?.removeAttribute('disabled');
+    this.c.getGiftLib().destroy();
+  }
+
+  /** The chat bar's gift button opens the panel. */
+  private attach(panel: HTMLElement): void {
+    this.attached = true;
+    const gifts = this.c.getGiftLib();
+    gifts.attach(panel, {
+      receivers: () => this.receivers(),
+      profile: () => this.c.room.getSelfInfo() as Record<string, unknown> | undefined,
+      updateProfile: (fields) => this.c.room.updateSelfInfo(fields),
+      send: (record) => this.sendGift(record),
+    });
+    const root = panel.closest('.templates-content') ?? document.body;
+    // the room page's click rules close the panel on a click elsewhere
+    on(root, 'click', '.function-gift-ele', () => {
+      if (this.scope) gifts.show(this.scope.room.cid);
+    });
+  }
+
+  /** Seated users first, then the user's team, or the recommended team outside the free halls. */
+  private receivers(): Map<number, GiftReceiver> {
+    const room = this.c.room;
+    const set = new Map<number, GiftReceiver>();
+    for (const [uid, user] of room.anchorsMap)
+      set.set(uid, { uid, nickname: user.nickname, color: user.color });
+    const team = room.myCarTeam ?? (room.isShengyouFreeRoom() ? null : room.tuiJianCarTeam);
+    for (const [uid, person] of team?.persons ?? []) {
+      set.set(uid, { uid, nickname: person.nickname, color: person.color });
+    }
+    return set;
+  }
+
+  private button(): HTMLButtonElement | null {
+    return document.querySelector<HTMLButtonElement>('.gifts-window-button-send');
+  }
+
+  sendGift(record: GiftRecord): void {
+    const scope = this.scope;
+    if (!scope || this.sending) return;
+    const gifts = this.c.getGiftLib();
+    const countText = gifts.countText();
+    const refusal = countRefusal(countText);
+    if (refusal) return Alert.tips(refusal);
+    const me = this.c.room.getMeid();
+    const chosen = gifts.sendUserInfo;
+    if (Number(chosen.uid) === me) return Alert.tips('自己不能送给自己礼物');
+    const id = Number(record.id);
+    if (NOT_SENT.has(id)) return;
+    const bag = gifts.navid === BAG_TAB;
+    const bagBox = bag && Number(record.type) === BOX_TYPE;
+    let entries: ReceiverEntry[];
+    if (Number(chosen.uid) !== 0) entries = [entry(chosen, CHOSEN_COLOUR)];
+    else {
+      const set = this.receivers();
+      if (set.size === 0 && !bagBox) return Alert.tips('现麦上无人');
+      entries = [...set.values()].filter((r) => Number(r.uid) !== me).map((r) => entry(r, r.color ?? ''));
+    }
+    if (entries.length > 1 && CROWNS[id]) return Alert.tips(CROWNS[id]);
+    if (Number(chosen.uid) === 0 && entries.length === 0 && !bagBox) return Alert.tips('不能送自己礼物');
+    const n = Number(countText);
+    const uids = entries.map((e) => e.userid).join(',');
+    const line = giftLine(record, countText, me, entries);
+    const pay = this.c.getPayLib();
+    const order: PurchaseRecord = bag
+      ? {
+          giftid: id,
+          teacherid: uids,
+          num: n,
+          cid: scope.room.cid,
+          worth: Number(record.worth ?? 0),
+          question_gift: 0,
+          question: '',
+          open: 0,
+        }
+      : { giftid: id, id, num: n, uids, cid: scope.room.cid, question_gift: 0, question: '', open: 0 };
+    this.sending = true;
+    this.button()?.setAttribute('disabled', '');
+    const request = bag ? pay.payGiftBaoguo(order) : pay.payGift(order);
+    request
+      .then(
+        (reply) => {
+          if (!scope.isCurrent()) return;
+          this.onReply(reply, { record, n, entries, bag, line, scope });
+        },
+        (err: unknown) => console.warn('gift not bought:', String(err)),
+      )
+      .finally(() => {
+        if (this.scope !== scope) return;
+        this.sending = false;
+        this.button()?.removeAttribute('disabled');
+      });
+  }
+
+  private onReply(
+    reply: PurchaseReply,
+    sent: {
+      record: GiftRecord;
+      n: number;
+      entries: ReceiverEntry[];
+      bag: boolean;
+      line: Record<string, unknown>;
+      scope: RoomScope;
+    },
+  ): void {
+    const { record, n, entries, bag, line, scope } = sent;
+    const gifts = this.c.getGiftLib();
+    const result = Number(bag ? reply?.code : reply?.error);
+    const r = entries.length;
+    if (result === 0) {
+      if (bag) gifts.lowerBagCount(String(record.id), n * r);
+      else gifts._jisuanMoney(Number(record.price), n * r);
+      // a success without giftinfo still tells the room: the gift was paid for
+      const isshow = reply?.giftinfo?.is_show;
+      this.sendLine(isshow === undefined ? line : { ...line, isshow: Number(isshow) });
+      this.report(bag ? '31007' : '31010', record, n);
+      return;
+    }
+    if (result === SHORT_BALANCE && !bag) {
+      const price = Number(record.price) * n * r;
+      const moneys = giftDescriptor(
+        entries.map((e) => e.userid),
+        String(record.id),
+        n,
+        scope.room.cid,
+      );
+      this.c.getPayLib().showQrCodeGift(moneys, price, () => {
+        if (scope.isCurrent()) this.sendLine(line);
+      });
+      return;
+    }
+    Alert.tips(html`${String(reply?.error_msg ?? '')}`);
+  }
+
+  private sendLine(line: Record<string, unknown>): void {
+    this.c.socket.sendMessage(this.c.Message.messageFormat(Type.giftall, line) as Record<string, unknown>, 0);
+  }
+
+  private report(event: string, record: GiftRecord, n: number): void {
+    const self = (this.c.room.getSelfInfo() ?? {}) as Record<string, unknown>;
+    this.c.services.report().log({
+      event_id: event,
+      nickname: String(self.nickname ?? ''),
+      user_id: String(self.uid ?? ''),
+      vip: String(self.vip ?? ''),
+      gift_id: String(record.id ?? ''),
+      gift_name: String(record.title ?? ''),
+      gift_money: String(record.price ?? ''),
+      gift_num: String(n),
+      room_type_id: String(this.c.room.getRoomTypeid()),
+    });
+  }
+}
+
+function entry(r: GiftReceiver, color: string): ReceiverEntry {
+  return { lastGiftNum: 0, lastGiftTime: '', userid: r.uid, username: r.nickname, color };
+}
+
+/** The gift line of a sent gift; the sender block is added when it is formatted. */
+export function giftLine(
+  record: GiftRecord,
+  count: string,
+  from: number,
+  entries: ReceiverEntry[],
+): Record<string, unknown> {
+  return {
+    count,
+    currentGiftTime: '',
+    from,
+    giftid: record.id,
+    giftname: record.title,
+    pathpic: record.pic ?? '',
+    gifsrc: record.gifpic ?? '',
+    pathsvga: record.app_gif ?? '',
+    platforms: 1,
+    showtype: record.show_type,
+    touserinfo: entries,
+    tipstype: record.tips_type,
+    gifttype: record.type,
+    giftime: record.giftime,
+    lovetypeid: -1,
+    guardtype: -1,
+    boxname: '',
+    boxnum: 0,
+    type: Type.giftall,
+    price: record.price,
+    video_pc_url: record.video_pc_url ?? '',
+    video_app_url: record.video_app_url ?? '',
+    video_sound: record.video_sound,
+    video_type: record.video_type,
+  };
+}

@@ -1,0 +1,205 @@
+// The gift panel's side of the service: the tabs and their gifts, each user's bag, the money figures, and
+// the two gift purchases: from the balance (diamonds first, then yuan; -2 when neither covers it) and
+// from the bag. A purchase reply can be held back, as a slow service would.
+import { GIFTS, type LobbyGift } from './lobby';
+import { signedInOrRefused } from './hosts/home';
+import { sendBytes, sendFailure, sendJson } from './reply';
+import { Router, type RequestContext } from './router';
+
+export const GIFT_TABS = [
+  { id: 1, title: '热门' },
+  { id: 2, title: '特权' },
+  { id: 3, title: '背包' },
+];
+/** What a user's bag holds at the start: gift id to count. */
+const SEEDED_BAG: ReadonlyArray<[number, number]> = [[1, 5]];
+
+export interface GiftPurchase {
+  route: 'giftMore' | 'giveGift';
+  uid: number;
+  giftid: number;
+  num: number;
+  receivers: number[];
+  cid: number;
+  /** The code of the reply. */
+  result: number;
+}
+
+export class GiftShop {
+  readonly purchases: GiftPurchase[] = [];
+  /** When set, every purchase reply waits this long. */
+  holdMs = 0;
+  private readonly bags = new Map<number, Map<number, number>>();
+
+  bag(uid: number): Map<number, number> {
+    let bag = this.bags.get(uid);
+    if (!bag) {
+      bag = new Map(SEEDED_BAG);
+      this.bags.set(uid, bag);
+    }
+    return bag;
+  }
+
+  reset(): void {
+    this.purchases.length = 0;
+    this.holdMs = 0;
+    this.bags.clear();
+  }
+}
+
+function record(ctx: RequestContext, gift: LobbyGift, extra: Record<string, unknown> = {}) {
+  return {
+    id: gift.id,
+    title: gift.title,
+    pic: `https://asset.${ctx.domain}/giftpic/${gift.id}.svg`,
+    gifpic: `https://asset.${ctx.domain}${gift.gifpic}`,
+    app_gif: '',
+    price: gift.price,
+    diamond: gift.price / 10,
+    intro: `${gift.title}，送给心仪的TA`,
+    type: 1,
+    show_type: 1,
+    giftime: gift.giftime,
+    tips_type: 0,
+    worth: 0,
+    video_pc_url: gift.video_pc_url,
+    video_app_url: '',
+    video_sound: gift.video_sound,
+    video_type: gift.video_type,
+    ...extra,
+  };
+}
+
+function giftIconSvg(gift: LobbyGift): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<rect x="10" y="24" width="44" height="32" rx="4" fill="hsl(${gift.hue},75%,58%)"/>
+<rect x="6" y="16" width="52" height="12" rx="3" fill="hsl(${gift.hue},75%,48%)"/>
+<rect x="29" y="16" width="6" height="40" fill="#fff" opacity="0.85"/>
+<circle cx="25" cy="12" r="6" fill="none" stroke="hsl(${gift.hue},75%,48%)" stroke-width="4"/>
+<circle cx="39" cy="12" r="6" fill="none" stroke="hsl(${gift.hue},75%,48%)" stroke-width="4"/>
+</svg>`;
+}
+
+const q = (ctx: RequestContext, key: string) => ctx.url.searchParams.get(key) ?? '';
+const uidsOf = (text: string) =>
+  text
+    .split(',')
+    .filter((u) => u !== '')
+    .map(Number);
+
+function reply(ctx: RequestContext, body: unknown): void {
+  const ms = ctx.state.giftShop.holdMs;
+  if (ms > 0) {
+    return void new Promise<void>((resolve) =>
+      setTimeout(() => {
+        if (!ctx.res.destroyed) sendJson(ctx.res, 200, body);
+        resolve();
+      }, ms),
+    );
+  }
+  sendJson(ctx.res, 200, body);
+}
+
+function giftMore(ctx: RequestContext): void {
+  const user = signedInOrRefused(ctx);
+  if (!user) return;
+  const gift = GIFTS.find((g) => g.id === Number(q(ctx, 'giftid')));
+  const num = Number(q(ctx, 'num'));
+  const receivers = uidsOf(q(ctx, 'uids'));
+  const purchase: GiftPurchase = {
+    route: 'giftMore',
+    uid: user.uid,
+    giftid: Number(q(ctx, 'giftid')),
+    num,
+    receivers,
+    cid: Number(q(ctx, 'cid')),
+    result: 0,
+  };
+  ctx.state.giftShop.purchases.push(purchase);
+  const refuse = (error: number, error_msg: string) => {
+    purchase.result = error;
+    reply(ctx, { error, error_msg, data: null });
+  };
+  if (!gift) return refuse(1, '礼物不存在');
+  if (!Number.isInteger(num) || num <= 0 || receivers.length === 0) return refuse(1, '参数错误');
+  const fen = gift.price * num * receivers.length;
+  if (user.diamond * 10 >= fen) user.diamond -= fen / 10;
+  else if (Math.round(user.currency * 100) >= fen)
+    user.currency = Math.round(user.currency * 100 - fen) / 100;
+  else return refuse(-2, '余额不足');
+  reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
+}
+
+function giveGift(ctx: RequestContext): void {
+  const user = signedInOrRefused(ctx);
+  if (!user) return;
+  const giftid = Number(q(ctx, 'giftid'));
+  const num = Number(q(ctx, 'num'));
+  const receivers = uidsOf(q(ctx, 'teacherid'));
+  const purchase: GiftPurchase = {
+    route: 'giveGift',
+    uid: user.uid,
+    giftid,
+    num,
+    receivers,
+    cid: Number(q(ctx, 'cid')),
+    result: 0,
+  };
+  ctx.state.giftShop.purchases.push(purchase);
+  const bag = ctx.state.giftShop.bag(user.uid);
+  const held = bag.get(giftid) ?? 0;
+  const needed = num * receivers.length;
+  if (!Number.isInteger(num) || num <= 0 || receivers.length === 0 || held < needed) {
+    purchase.result = 1;
+    return reply(ctx, { code: 1, error_msg: '礼物数量不足', data: null });
+  }
+  if (held === needed) bag.delete(giftid);
+  else bag.set(giftid, held - needed);
+  reply(ctx, { code: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
+}
+
+export function addGiftRoutes<R extends { papi?: Router; asset?: Router }>(routers: R): R {
+  (routers.papi ??= new Router())
+    .get('/Teacher/giftLists', (ctx) => {
+      const navid = Number(q(ctx, 'navid')) || GIFT_TABS[0].id;
+      const data = navid === GIFT_TABS[0].id ? GIFTS.map((g) => record(ctx, g)) : [];
+      sendJson(ctx.res, 200, { error: 0, error_msg: '', data, tabs: GIFT_TABS });
+    })
+    .get('/Teacher/haveGift', (ctx) => {
+      const user = signedInOrRefused(ctx);
+      if (!user) return;
+      const data = [...ctx.state.giftShop.bag(user.uid)].flatMap(([id, num]) => {
+        const gift = GIFTS.find((g) => g.id === id);
+        return gift ? [record(ctx, gift, { num })] : [];
+      });
+      sendJson(ctx.res, 200, { error: 0, error_msg: '', data });
+    })
+    .get('/Teacher/getMoney', (ctx) => {
+      const user = signedInOrRefused(ctx);
+      if (!user) return;
+      sendJson(ctx.res, 200, { diamond: user.diamond, money: user.currency });
+    })
+    .get('/Diamond/giftMore', giftMore)
+    .get('/Teacher/giveGift', giveGift);
+  (routers.asset ??= new Router()).get(/\/giftpic\/(\d+)\.svg/, (ctx) => {
+    const gift = GIFTS.find((g) => g.id === Number(ctx.params[0]));
+    if (!gift) return sendFailure(ctx.res, 'service', 404, 404, 'no such picture');
+    sendBytes(ctx.res, 'image/svg+xml', giftIconSvg(gift));
+  });
+  return routers;
+}
+
+/** The control port's side: the purchases seen, and holding their replies back. */
+export function addGiftControl(router: Router): Router {
+  return router
+    .get('/__control/gifts/purchases', (ctx) => sendJson(ctx.res, 200, ctx.state.giftShop.purchases))
+    .post('/__control/gifts/hold', (ctx) => {
+      try {
+        const body = JSON.parse(ctx.body.toString('utf8') || '{}') as { ms?: unknown };
+        ctx.state.giftShop.holdMs = typeof body.ms === 'number' && body.ms > 0 ? body.ms : 0;
+      } catch {
+        return sendFailure(ctx.res, 'service', 400, 400, 'body is not JSON');
+      }
+      sendJson(ctx.res, 200, { ok: true });
+    });
+}

@@ -1,0 +1,176 @@
+// Gifts in the person-room window of two real clients against the double: the guest opens the gift panel,
+// picks the seated host and sends him a gift from the shop and from his bag, pays a gift his balance cannot cover by
+// QR code, and a purchase reply that comes after he left the room changes nothing in the next one.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DoubleService } from '../../../devservice/server';
+import { control } from '../../unit/devservice/roomclient';
+import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+
+const ROOM = 10002;
+const NEXT_ROOM = 10033;
+// the host sits on seat 2 of the free room
+const HOST = 20002;
+const GUEST = 20003;
+const SHOTS = process.env.RAVLO_SCREENSHOTS;
+
+let double: DoubleService;
+let host: ClientRun;
+let guest: ClientRun;
+let hostPage: Page;
+let guestPage: Page;
+
+interface Purchase {
+  route: string;
+  giftid: number;
+  num: number;
+  receivers: number[];
+  result: number;
+}
+
+const purchases = async () => (await control(double, 'GET', '/__control/gifts/purchases')).json as Purchase[];
+/** Gift lines of the chat that show the gift's picture. */
+const giftLines = (page: Page, giftid: number) =>
+  page.$$eval(
+    `.chatroom-message .message-gift-mode:has(img.message-gift-pic[src*="/giftpic/${giftid}.svg"])`,
+    (els) => els.length,
+  );
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['default_theme', 'light_theme']) {
+    // runs in the page
+    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
+      document.body.classList.add(${JSON.stringify(theme)})`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `gifts-${name}-${theme}.png`) });
+  }
+}
+
+async function openPanel(page: Page): Promise<void> {
+  if (!(await page.isVisible('.gifts-window'))) await page.click('.function-gift-ele');
+  await page.waitForSelector('.gifts-window:not(.hide) .gifts-window-giftlist:not(.hide) .gifts-window-item');
+}
+
+async function connected(uid: number, cid: number): Promise<void> {
+  await waitFor(async () => double.state.online(cid).some((u) => u.uid === uid), `${uid} in room ${cid}`);
+}
+
+beforeAll(async () => {
+  double = await startDouble();
+  ({ run: host, page: hostPage } = await startInRoom(double, HOST, ROOM));
+  ({ run: guest, page: guestPage } = await startInRoom(double, GUEST, ROOM));
+  for (const page of [hostPage, guestPage])
+    await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
+  await connected(HOST, ROOM);
+  await connected(GUEST, ROOM);
+});
+
+afterAll(async () => {
+  for (const run of [host, guest]) {
+    await run?.stop();
+    if (run) await removeProfile(run.profileDir);
+  }
+  await double?.close();
+});
+
+describe('the gift panel', () => {
+  it('sends a gift from the shop to a seated receiver: one purchase, less money, the line on both clients', async () => {
+    const user = double.state.world.users.get(GUEST)!;
+    user.diamond = 500;
+    user.currency = 0;
+    await openPanel(guestPage);
+    await guestPage.waitForSelector('.gifts-window-diamond-how:text-is("500")');
+    expect(await guestPage.textContent('.gifts-window-tab-item.current')).toBe('热门');
+    expect(await guestPage.textContent('.gifts-window-tousername')).toBe('麦上所有人');
+    await shoot(guestPage, 'shop');
+    await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="1"]');
+    await guestPage.click('.gifts-window-togiftuser-up-ele');
+    await guestPage.click(`.gifts-window-user-row[data-uid="${HOST}"]`);
+    expect(await guestPage.textContent('.gifts-window-tousername')).toBe('阿澈');
+    await guestPage.fill('.gifts-window-input-num', '3');
+    await guestPage.click('.gifts-window-button-send');
+    await waitFor(async () => (await giftLines(hostPage, 1)) === 1, 'the line on the host');
+    await waitFor(async () => (await giftLines(guestPage, 1)) === 1, 'the line on the guest');
+    expect(await purchases()).toEqual([
+      expect.objectContaining({ route: 'giftMore', giftid: 1, num: 3, receivers: [HOST], result: 0 }),
+    ]);
+    expect(user.diamond).toBe(470);
+    expect(await guestPage.textContent('.gifts-window-diamond-how')).toBe('470');
+  });
+
+  it('refuses a count that is not a whole number and sends nothing', async () => {
+    await openPanel(guestPage);
+    const before = (await purchases()).length;
+    await guestPage.fill('.gifts-window-input-num', '1.5');
+    await guestPage.click('.gifts-window-button-send');
+    await guestPage.waitForSelector('.page_tips:text-is("请输入正整数")');
+    expect((await purchases()).length).toBe(before);
+    await guestPage.fill('.gifts-window-input-num', '1');
+  });
+
+  it('gives a gift from the bag: its count falls and the line goes out', async () => {
+    await openPanel(guestPage);
+    await guestPage.click('.gifts-window-tab-item[data-navid="3"]');
+    await guestPage.waitForSelector(
+      '.gifts-window-giftlist[data-navid="3"]:not(.hide) .gifts-window-gift-num:text-is("5")',
+    );
+    await shoot(guestPage, 'bag');
+    await guestPage.fill('.gifts-window-input-num', '2');
+    await guestPage.click('.gifts-window-button-send');
+    await guestPage.waitForSelector(
+      '.gifts-window-giftlist[data-navid="3"] .gifts-window-gift-num:text-is("3")',
+    );
+    await waitFor(async () => (await giftLines(hostPage, 1)) === 2, 'the bag line on the host');
+    expect((await purchases()).at(-1)).toMatchObject({ route: 'giveGift', giftid: 1, num: 2, result: 0 });
+    await guestPage.fill('.gifts-window-input-num', '1');
+    await guestPage.click('.gifts-window-tab-item[data-navid="1"]');
+    await guestPage.waitForSelector('.gifts-window-giftlist[data-navid="1"]:not(.hide)');
+  });
+
+  it('pays a gift the balance cannot cover by QR code, and sends the line once when the order is paid', async () => {
+    const user = double.state.world.users.get(GUEST)!;
+    user.diamond = 0;
+    user.currency = 0;
+    await openPanel(guestPage);
+    await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="2"]');
+    await guestPage.click('.gifts-window-button-send');
+    await guestPage.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("52.0")');
+    const orders = (await control(double, 'GET', '/__control/orders')).json as {
+      typeid: string;
+      money: string;
+    }[];
+    expect(orders.map((o) => [o.typeid, o.money])).toEqual([['2103', `${HOST}|2|1|0|100|${ROOM}`]]);
+    await guestPage.waitForFunction(`document.querySelector('.pay-qrcode-img').src.includes('/qrcode/')`);
+    await shoot(guestPage, 'qrcode');
+    expect(await giftLines(hostPage, 2)).toBe(0);
+    await control(double, 'POST', '/__control/orders/pay', {});
+    await guestPage.waitForSelector('.pay-qrcode', { state: 'hidden' });
+    await waitFor(async () => (await giftLines(hostPage, 2)) === 1, 'the paid gift on the host');
+    await guestPage.waitForTimeout(2500);
+    expect(await giftLines(hostPage, 2)).toBe(1);
+  });
+
+  it('drops a purchase reply that comes after the user left the room', async () => {
+    const user = double.state.world.users.get(GUEST)!;
+    user.diamond = 500;
+    await openPanel(guestPage);
+    await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="1"]');
+    await control(double, 'POST', '/__control/gifts/hold', { ms: 1500 });
+    const before = (await purchases()).length;
+    await guestPage.click('.gifts-window-button-send');
+    // the button waits for the reply: a second click sends nothing
+    await guestPage.click('.gifts-window-button-send', { force: true });
+    await loadPersonRoom(guestPage, NEXT_ROOM);
+    await connected(GUEST, NEXT_ROOM);
+    await guestPage.waitForTimeout(2500);
+    await control(double, 'POST', '/__control/gifts/hold', { ms: 0 });
+    expect((await purchases()).length).toBe(before + 1);
+    expect(await giftLines(guestPage, 1)).toBe(0);
+    const room = (await control(double, 'GET', `/__control/room/${NEXT_ROOM}`)).json as {
+      commands: { event: string }[];
+    };
+    expect(room.commands.filter((c) => c.event === 'message')).toEqual([]);
+  });
+});
