@@ -7,10 +7,7 @@ import { sendBytes, sendFailure } from './reply';
 import type { Router } from './router';
 import type { DoubleState } from './state';
 
-export interface EffectFile {
-  type: string;
-  bytes: Buffer;
-}
+export type { EffectFile } from './records';
 
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,80}$/;
 const TYPES: Record<string, string> = {

@@ -5,48 +5,15 @@ import { GIFTS, type LobbyGift } from './lobby';
 import { signedInOrRefused } from './hosts/home';
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
+import type { GiftPurchase } from './records';
+
+export { GiftShop, type GiftPurchase } from './records';
 
 export const GIFT_TABS = [
   { id: 1, title: '热门' },
   { id: 2, title: '特权' },
   { id: 3, title: '背包' },
 ];
-/** What a user's bag holds at the start: gift id to count. */
-const SEEDED_BAG: ReadonlyArray<[number, number]> = [[1, 5]];
-
-export interface GiftPurchase {
-  route: 'giftMore' | 'giveGift';
-  uid: number;
-  giftid: number;
-  num: number;
-  receivers: number[];
-  cid: number;
-  /** The code of the reply. */
-  result: number;
-}
-
-export class GiftShop {
-  readonly purchases: GiftPurchase[] = [];
-  /** When set, every purchase reply waits this long. */
-  holdMs = 0;
-  private readonly bags = new Map<number, Map<number, number>>();
-
-  bag(uid: number): Map<number, number> {
-    let bag = this.bags.get(uid);
-    if (!bag) {
-      bag = new Map(SEEDED_BAG);
-      this.bags.set(uid, bag);
-    }
-    return bag;
-  }
-
-  reset(): void {
-    this.purchases.length = 0;
-    this.holdMs = 0;
-    this.bags.clear();
-  }
-}
-
 function record(ctx: RequestContext, gift: LobbyGift, extra: Record<string, unknown> = {}) {
   return {
     id: gift.id,

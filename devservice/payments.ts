@@ -5,65 +5,9 @@ import { signedInOrRefused } from './hosts/home';
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 
-export interface QrOrderRecord {
-  tradeno: string;
-  uid: number;
-  typeid: string;
-  money: string;
-  /** 1 waiting, 2 paid. */
-  state: 1 | 2;
-  /** How many code pictures were asked for it, the first included. */
-  codes: number;
-  checks: number;
-}
+import type { QrOrderRecord } from './records';
 
-export class Orders {
-  readonly list: QrOrderRecord[] = [];
-  /** When set, an order pays itself this many ms after it is issued. */
-  autoPayMs: number | null = null;
-  private next = 1;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  issue(uid: number, typeid: string, money: string): QrOrderRecord {
-    const order: QrOrderRecord = {
-      tradeno: `T${Date.now()}${this.next++}`,
-      uid,
-      typeid,
-      money,
-      state: 1,
-      codes: 1,
-      checks: 0,
-    };
-    this.list.push(order);
-    if (this.autoPayMs !== null) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.pay(order.tradeno);
-      }, this.autoPayMs);
-      this.timers.add(timer);
-    }
-    return order;
-  }
-
-  find(tradeno: string): QrOrderRecord | undefined {
-    return this.list.find((o) => o.tradeno === tradeno);
-  }
-
-  /** Pays the named order, or the latest waiting one; answers the order paid. */
-  pay(tradeno?: string): QrOrderRecord | undefined {
-    const order = tradeno ? this.find(tradeno) : [...this.list].reverse().find((o) => o.state === 1);
-    if (!order || order.state === 2) return undefined;
-    order.state = 2;
-    return order;
-  }
-
-  reset(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.list.length = 0;
-    this.autoPayMs = null;
-  }
-}
+export { Orders, type QrOrderRecord } from './records';
 
 function codeSvg(text: string): string {
   const code = qrcode(0, 'M');

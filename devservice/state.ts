@@ -1,9 +1,5 @@
-import type { StaffAction } from './hosts/staff';
-import type { EffectFile } from './effects';
+import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Rooms } from './rooms';
-import { GiftShop } from './gifts';
-import { Orders } from './payments';
-import { Periphery } from './periphery';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 

@@ -1,15 +1,8 @@
 import { sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
+import type { StaffAction } from '../records';
 
-/** A ban or kick that room staff asked for, as the voice host received it. */
-export interface StaffAction {
-  action: 'ban' | 'kicking';
-  uid: number;
-  cid?: number;
-  channel?: string;
-  /** Whether the service's passport cookie came with it. */
-  signed: boolean;
-}
+export type { StaffAction };
 
 function staffAction(ctx: RequestContext, action: StaffAction['action']): void {
   const q = ctx.url.searchParams;
