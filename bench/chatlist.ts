@@ -2,11 +2,10 @@
 // line; 10 000 lines are pushed through the double's socket, then lines go on arriving at 50 a second
 // while the page's frame times are taken. The page's script heap is read with the list full, and again
 // after the user follows the list, which trims it to its newest lines.
-import http from 'node:http';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
-import { median } from './lib';
+import { controlPost, median } from './lib';
 
 const CID = 10002;
 const VIEWER = 20003;
@@ -14,22 +13,6 @@ const LINES = 10_000;
 const PART = 500;
 const RATE = 50;
 const SECONDS = 4;
-
-function post(double: DoubleService, route: string, body: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: double.controlPort, method: 'POST', path: route, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`${route} answered ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
 
 function chatLine(i: number): Record<string, unknown> {
   const uid = 20001 + (i % 9);
@@ -97,7 +80,7 @@ async function measure(double: DoubleService, page: Page): Promise<Sample> {
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, bubbles: true }));
   })()`);
   for (let i = 0; i < LINES; i += PART) {
-    await post(double, '/__control/push-burst', {
+    await controlPost(double, '/__control/push-burst', {
       cid: CID,
       messages: Array.from({ length: PART }, (_, k) => chatLine(i + k)),
     });
@@ -140,7 +123,7 @@ async function framesWhileArriving(double: DoubleService, page: Page, from: numb
   })()`);
   for (let i = 0; i < RATE * SECONDS; i++) {
     const started = performance.now();
-    await post(double, '/__control/push', { cid: CID, message: chatLine(from + i) });
+    await controlPost(double, '/__control/push', { cid: CID, message: chatLine(from + i) });
     const wait = 1000 / RATE - (performance.now() - started);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }

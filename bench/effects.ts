@@ -20,7 +20,7 @@ import {
 } from '../test/e2e/harness';
 
 export { EFFECT_SAMPLES };
-import { median } from './lib';
+import { controlPost, median } from './lib';
 
 const SAMPLES = [
   'rose.svga',
@@ -118,22 +118,6 @@ interface Held {
   playing: boolean;
 }
 
-function post(double: DoubleService, route: string, body: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: double.controlPort, method: 'POST', path: route, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`${route}: ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
 /** 50 entrances pushed at once, half in the entrance box, half over the window, one after another. */
 async function entranceBurst(double: DoubleService, page: Page): Promise<string> {
   const before = await page.evaluate<Held>(HELD);
@@ -141,7 +125,7 @@ async function entranceBurst(double: DoubleService, page: Page): Promise<string>
   const svga = `https://asset.${double.domain}/gift/1.svga`;
   const start = Date.now();
   for (let i = 0; i < BURST; i++) {
-    await post(double, '/__control/push-effect', {
+    await controlPost(double, '/__control/push-effect', {
       cid: ROOM,
       kind: 'entrance',
       svga,
@@ -256,7 +240,12 @@ async function hiddenLoad(double: DoubleService): Promise<string> {
     const before = await cpu();
     const start = Date.now();
     for (let i = 0; i < seconds * 5; i++) {
-      await post(double, '/__control/push-effect', { cid: ROOM, kind: kinds[i % 3], svga, from: 20002 });
+      await controlPost(double, '/__control/push-effect', {
+        cid: ROOM,
+        kind: kinds[i % 3],
+        svga,
+        from: 20002,
+      });
       await new Promise((r) => setTimeout(r, Math.max(0, start + (i + 1) * 200 - Date.now())));
     }
     const share = ((await cpu()) - before) / ((Date.now() - start) / 1000);

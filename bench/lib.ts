@@ -6,7 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import type { DoubleService } from '../devservice/server';
+import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
 import { ROOT, clientEnv, freePort, makeProfile, removeProfile, waitFor } from '../test/e2e/harness';
 
 export function median(values: number[]): number {
@@ -197,4 +197,28 @@ export async function withColdClient<T>(
     await new Promise((r) => proc.once('exit', r));
     await removeProfile(profile);
   }
+}
+
+/** A POST to the double's control port, with its token; a refused one rejects. */
+export function controlPost(double: DoubleService, route: string, body?: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: double.controlPort,
+        method: 'POST',
+        path: route,
+        agent: false,
+        headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`${route} answered ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }

@@ -1,35 +1,13 @@
 // Room entry by a deep link (process start to the first seat list drawn, and the room page's own share
 // of it) and the rate at which pushed messages reach the room controller through the double's socket.
-import http from 'node:http';
 import type { Page } from 'playwright-core';
-import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
+import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient, type ClientRun } from '../test/e2e/harness';
-import { median } from './lib';
+import { controlPost, median } from './lib';
 
 const ROOM = 10001;
 const HOST = 20001;
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
-
-function control(double: DoubleService, route: string, body?: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: double.controlPort,
-        method: 'POST',
-        path: route,
-        agent: false,
-        headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve());
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
 
 async function openRoom(
   double: DoubleService,
@@ -61,7 +39,7 @@ async function dispatchRate(double: DoubleService, page: Page, count: number): P
   // the last one moves the host, which shows when every message before it was handled
   messages.push({ typeid: 1, data: [{ uid: HOST, position: 5, nickname: '林间鹿', avatar: '', online: 1 }] });
   const startMs = Date.now();
-  await control(double, '/__control/push-burst', { cid: ROOM, messages });
+  await controlPost(double, '/__control/push-burst', { cid: ROOM, messages });
   await page.waitForSelector(`.seats-content-ele .seat-item-empty[data-aposition="5"][data-uid="${HOST}"]`, {
     state: 'attached',
     timeout: 60_000,
@@ -82,7 +60,7 @@ export async function benchRoom(double: DoubleService, runs = 5, pushes = 2000):
     } finally {
       await client.stop();
       await removeProfile(client.profileDir);
-      await control(double, '/__control/reset');
+      await controlPost(double, '/__control/reset');
     }
   }
   return [

@@ -2,12 +2,11 @@
 // and applied per second by the room page, in dispatch rooms of 9 and of 20 seats. "changed" alternates
 // two lists with other users on every seat (each list fills every seat); "unchanged" pushes the same
 // list again, so its rate is near what the socket and the dispatch alone allow.
-import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { seatUserRecord } from '../devservice/rooms';
-import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
+import type { DoubleService } from '../devservice/server';
 import { loadPersonRoom, removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
-import { median } from './lib';
+import { controlPost, median } from './lib';
 
 const ROOMS = [
   { cid: 10001, seats: 9 },
@@ -27,29 +26,6 @@ interface Rates {
 }
 
 type SeatList = Record<string, unknown>[];
-
-function post(double: DoubleService, route: string, body: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: double.controlPort,
-        method: 'POST',
-        path: route,
-        agent: false,
-        headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`${route} answered ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
 
 /** A seat list of `count` users on the dispatch room's positions 1 to count; `shift` picks other users. */
 function seatList(double: DoubleService, count: number, shift: number): SeatList {
@@ -75,7 +51,7 @@ async function rate(double: DoubleService, page: Page, cid: number, lists: SeatL
   const messages = [...lists, mark].map((data) => ({ typeid: 1, cid, data }));
   const start = performance.now();
   for (let i = 0; i < messages.length; i += PART) {
-    await post(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + PART) });
+    await controlPost(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + PART) });
   }
   await waitFor(async () => (await seatUid(page, 1)) === MARK, 'the marking seat list', 60_000);
   return messages.length / ((performance.now() - start) / 1000);
