@@ -2,7 +2,7 @@
 // switch, the team cards with their close and pin marks, "再来一局", "心动预告" and the invite buttons.
 // Bound once per controller on the content root; each click reads the current room at that time.
 
-import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { isServicePage } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { CHECK_SONG_ROOM, RUN_FLEET_AGAIN, SEND_INVITE } from '../core/lib_api';
 import { html } from '../core/lib_html';
@@ -18,12 +18,7 @@ const MANAGE_MARKS = '.autocarteam-li-close, .autocarteam-li-top';
  * address comes from a pushed notice, so anything else (javascript:, data:, another site) is refused.
  */
 export function isFramableActivity(address: unknown, domain = buildSettings.domain): boolean {
-  if (typeof address !== 'string' || !URL.canParse(address)) return false;
-  const url = new URL(address);
-  const web = hostsFor(domain).web;
-  return (
-    url.protocol === 'https:' && (url.hostname === web || url.hostname === testTwin(web)) && url.port === ''
-  );
+  return typeof address === 'string' && isServicePage(address, domain);
 }
 
 function tip(text: unknown): void {

@@ -1,16 +1,13 @@
 // The picture viewer of framed pages: one item, no looping, a close button only.
 import GLightbox from 'glightbox';
+import { isWebAddress } from '../../../../shared/address';
 
 export type ViewerItem = { kind: 'image'; url: string } | { kind: 'video'; url: string };
 
 /** Only web addresses are shown; anything else (javascript:, data: markup) is dropped. */
 function webAddress(url: string): string | null {
-  try {
-    const u = new URL(url, location.href);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  const absolute = URL.canParse(url, location.href) ? new URL(url, location.href).href : '';
+  return isWebAddress(absolute) ? absolute : null;
 }
 
 function videoElement(src: string): HTMLVideoElement {
