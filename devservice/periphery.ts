@@ -3,9 +3,8 @@
 // and the storage's PUT and multipart HTTP with its XML answers, refusing stale or unknown credentials.
 import { createHash, randomBytes } from 'node:crypto';
 import { stubPage } from './pages';
-import { requestCookie, sendBytes, sendHtml, sendJson } from './reply';
+import { PASSPORT_COOKIE, requestCookie, sendBytes, sendHtml, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
-import { PASSPORT_COOKIE } from './hosts/yapi';
 
 export const REPORT_TAGS = [
   { id: 1, name: '色情低俗' },

@@ -63,6 +63,9 @@ export function sendRedirect(
   res.end();
 }
 
+/** The service's passport cookie. */
+export const PASSPORT_COOKIE = 'Pelno_Passport';
+
 /** The value of one cookie of the request's Cookie header, or undefined. */
 export function requestCookie(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {

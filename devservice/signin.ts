@@ -4,10 +4,9 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import forge from 'node-forge';
 import { SIGNIN_CLIENT_MARK } from '../app/shared/signin';
-import { requestCookie, sendBytes, sendJson } from './reply';
+import { PASSPORT_COOKIE, requestCookie, sendBytes, sendJson } from './reply';
 import type { Router, RequestContext } from './router';
 import type { DoubleState } from './state';
-import { PASSPORT_COOKIE } from './hosts/yapi';
 
 export const DEMO_ACCOUNT = { username: 'ravlo_demo', password: 'demo1234', uid: 10002 };
 /** An account that exists but never set a password (the service answers -1007). */

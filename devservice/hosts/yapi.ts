@@ -1,9 +1,9 @@
-import { requestCookie, sendFailure, sendJson } from '../reply';
+import { PASSPORT_COOKIE, requestCookie, sendFailure, sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
 import { addPanelYapiRoutes } from './panels';
 import { addQueueYapiRoutes } from './queue';
 
-export const PASSPORT_COOKIE = 'Pelno_Passport';
+export { PASSPORT_COOKIE };
 const SLOW_LIMIT_MS = 30_000;
 
 /** Echo endpoints that show the HTTP wrapper what went over the wire; every API host carries them. */
