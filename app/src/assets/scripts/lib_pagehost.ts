@@ -66,7 +66,11 @@ export class PageHost {
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
-    this.gifts = new Gifts(services.Http);
+    this.gifts = new Gifts(services.Http, {
+      wallet: () => this.wallet(),
+      report: () => this.services.Report,
+      profile: () => RoomInfo.getInstance().getSelfInfo() as Record<string, unknown> | undefined,
+    });
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
     this.contentEle = content;
@@ -84,6 +88,7 @@ export class PageHost {
     this.router.handle({
       report: (content) => this.officialReport().showReportModal(2, content),
       invite: (content, leaveCb) => invite.show(content, leaveCb),
+      recharge: () => this.gifts.showInMoneyWindow(),
     });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
@@ -176,7 +181,7 @@ export class PageHost {
       this.options.makeHome?.() ??
       new TemplateHome(this.services, {
         gifts: this.gifts,
-        wallet: () => (this.moneyBag ??= new MoneyBag(this.services.Http, undefined, this.services.Report)),
+        wallet: () => this.wallet(),
         room: RoomInfo.getInstance(),
       });
     const e = this.home.emitter;
@@ -184,6 +189,11 @@ export class PageHost {
     e.on('goroom', (cid) => this.goRoom(cid));
     e.on('close-app', (uid) => this.closeApp(uid));
     if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
+  }
+
+  private wallet(): MoneyBag {
+    this.moneyBag ??= new MoneyBag(this.services.Http, undefined, this.services.Report);
+    return this.moneyBag;
   }
 
   /** The page's one report form, for framed pages and the room's user card alike. */
