@@ -4,7 +4,8 @@
 import { BOX_ID, GOLD_BOX_ID, findGift } from './giftcatalogue';
 import { charge, q, record, reply, uidsOf } from './gifts';
 import { signedInOrRefused } from './hosts/home';
-import { sendJson } from './reply';
+import { encodePng } from './hosts/panels';
+import { sendBytes, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 import type { GiftPurchase } from './records';
 
@@ -184,7 +185,24 @@ function setConfession(ctx: RequestContext): void {
   sendJson(ctx.res, 200, { error: 0, error_msg: '', data: null });
 }
 
-export function addGiftBoxRoutes<R extends { papi?: Router; yapi?: Router }>(routers: R): R {
+/** The colours of the box pictures the chat lines show: copper, silver and gold. */
+const BOX_COLOURS: Record<string, [number, number, number]> = {
+  copper: [184, 115, 51],
+  silver: [192, 192, 200],
+  gold: [240, 190, 40],
+};
+
+/** A box: its colour with a darker lid band. */
+function boxPng(colour: [number, number, number]): Buffer {
+  return encodePng(40, 40, (_x, y) =>
+    y >= 12 && y < 18 ? (colour.map((c) => Math.round(c * 0.6)) as [number, number, number]) : colour,
+  );
+}
+
+export function addGiftBoxRoutes<R extends { papi?: Router; yapi?: Router; res?: Router }>(routers: R): R {
+  (routers.res ??= new Router()).get(/\/uploads\/box\/(copper|silver|gold)\.png/, (ctx) =>
+    sendBytes(ctx.res, 'image/png', boxPng(BOX_COLOURS[ctx.params[0]])),
+  );
   (routers.papi ??= new Router())
     .get('/Treasurev2/buy', openBox)
     .get('/Treasurev3/getGoldProcess', goldProgress)

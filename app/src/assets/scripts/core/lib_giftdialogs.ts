@@ -3,6 +3,7 @@
 // Names and titles from the service or from users are placed as text.
 import { OPEN_GOLD } from './lib_api';
 import { Alert } from './lib_alert';
+import { globalData } from './lib_globals';
 import { fragment, html, on, once, type RawHtml } from './lib_html';
 import { renderMoneyBagHtml } from './lib_moneybagview';
 import { Utils } from './lib_utils';
@@ -90,7 +91,7 @@ export function showGoldBoxWindow(
       </div>
       <div class="goldbox-prize hide">
         <h6>恭喜获得</h6>
-        <img class="goldbox-prize-pic" src="${GOLD_PICTURE}" width="200" alt="" />
+        <img class="goldbox-prize-pic" src="${globalData.emptyPng}" width="200" alt="" />
         <p class="goldbox-prize-name"></p>
         <button type="button" class="button-big button-maincolor goldbox-sure">确定</button>
       </div>
