@@ -49,7 +49,7 @@ export const SPECIAL_GIFTS: ShopGift[] = [
   {
     id: CONFESSION_ID,
     title: '告白之心',
-    price: 1314,
+    price: 5200,
     gifpic: '/gift/2.svga',
     giftime: 300,
     hue: 330,
