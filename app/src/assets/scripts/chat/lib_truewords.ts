@@ -177,7 +177,8 @@ export class TrueWords {
         this.queList = reply.data.map(text);
         this.el('.truewords-list').innerHTML = String(
           html`${this.queList.map(
-            (q, i) => html`<li class="truewords-item" data-index="${i}"><span class="truewords-tick"></span>${q}</li>`,
+            (q, i) =>
+              html`<li class="truewords-item" data-index="${i}"><span class="truewords-tick"></span>${q}</li>`,
           )}`,
         );
         this.tickFirst();

@@ -66,8 +66,7 @@ export class NewUserGift {
       (reply) => {
         if (reply?.error !== 0 || !Array.isArray(reply.data)) return;
         const first = reply.data.find((item) => isPack(item) && isPack(item.pack)) as
-          | { pack: NewUserPack }
-          | undefined;
+          { pack: NewUserPack } | undefined;
         if (!first) return;
         const wait = Math.max(0, Number(first.pack.sleep) || 0) * 1000;
         const timer = setTimeout(() => {
