@@ -146,7 +146,9 @@ export class NewBossModal {
       html`${list(data.gift).map(
         (g) => html`<li class="zpack-tile">
           <img class="zpack-tile-icon" src="${picture(g.icon)}" alt="" />
-          <span class="zpack-tile-name">${text(g.title)}x${text(g.num)}</span>
+          <span class="zpack-tile-name" title="${text(g.title)}"
+            ><span class="zpack-tile-title">${text(g.title)}</span>x${text(g.num)}</span
+          >
         </li>`,
       )}`,
     );
