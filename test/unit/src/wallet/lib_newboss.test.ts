@@ -35,12 +35,12 @@ const pack = (giver: string, titles: string[]) => ({
 });
 
 let http: HeldHttp;
-let reload: ReturnType<typeof vi.fn>;
+let reload: ReturnType<typeof vi.fn<(tab: number) => void>>;
 let boss: NewBossModal;
 
 beforeEach(() => {
   http = new HeldHttp();
-  reload = vi.fn();
+  reload = vi.fn<(tab: number) => void>();
   usePackPage({ http, reloadGifts: reload });
   boss = NewBossModal.getInstance();
 });

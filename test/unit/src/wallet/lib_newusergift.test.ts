@@ -21,13 +21,13 @@ const click = (s: string) => $(s)!.dispatchEvent(new MouseEvent('click', { bubbl
 const toasts = () => Array.from(document.querySelectorAll('.page_tips'), (t) => t.textContent);
 
 let http: HeldHttp;
-let reload: ReturnType<typeof vi.fn>;
+let reload: ReturnType<typeof vi.fn<(tab: number) => void>>;
 let gift: NewUserGift;
 
 beforeEach(() => {
   vi.useFakeTimers();
   http = new HeldHttp();
-  reload = vi.fn();
+  reload = vi.fn<(tab: number) => void>();
   usePackPage({ http, reloadGifts: reload });
   gift = NewUserGift.getInstance();
 });
