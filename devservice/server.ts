@@ -20,6 +20,7 @@ import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { addGiftControl, addGiftRoutes } from './gifts';
+import { addPackControl, addPackRoutes } from './packs';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
@@ -82,23 +83,25 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addGiftRoutes(
-    addPaymentRoutes(
-      addPeripheryRoutes(
-        addHomeRoutes({
-          app: appRoutes(),
-          yapi: addTeamYapiRoutes(
-            addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
-          ),
-          pass: passRoutes(new Router()),
-          papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-          res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-          user: userRoutes(),
-          u: staffRoutes(),
-          web: webRoutes(),
-          chatroom: chatRoutes(),
-          asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
-        }),
+  return addPackRoutes(
+    addGiftRoutes(
+      addPaymentRoutes(
+        addPeripheryRoutes(
+          addHomeRoutes({
+            app: appRoutes(),
+            yapi: addTeamYapiRoutes(
+              addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+            ),
+            pass: passRoutes(new Router()),
+            papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+            res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+            user: userRoutes(),
+            u: staffRoutes(),
+            web: webRoutes(),
+            chatroom: chatRoutes(),
+            asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
+          }),
+        ),
       ),
     ),
   );
@@ -233,7 +236,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addGiftControl(addPaymentControl(controlRoutes()));
+  const control = addPackControl(addGiftControl(addPaymentControl(controlRoutes())));
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);
