@@ -1,4 +1,5 @@
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
+import { Packs } from './packrecords';
 import { Rooms } from './rooms';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
@@ -52,6 +53,7 @@ export class DoubleState {
   readonly periphery = new Periphery();
   readonly orders = new Orders();
   readonly giftShop = new GiftShop();
+  readonly packs = new Packs();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -78,6 +80,7 @@ export class DoubleState {
     this.periphery.reset();
     this.orders.reset();
     this.giftShop.reset();
+    this.packs.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

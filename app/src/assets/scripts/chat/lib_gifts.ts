@@ -62,9 +62,9 @@ export interface GiftPanelHost {
   /** The gold box's dialog. */
   openGoldBox(): void;
   /** The popup of an exclusive pack of the user's own. */
-  openOwnerPack?(id: number | string): void;
+  openOwnerPack(id: number | string): void;
   /** The popup of a new-user pack, once the service knows it was looked at. */
-  showNewUserPack?(pack: unknown): void;
+  showNewUserPack(pack: unknown): void;
 }
 
 /** The wallet as the recharge window drives it; a finished purchase is reported for a page. */
@@ -272,7 +272,7 @@ export class Gifts {
     }
     if (record && type === OWN_PACK_TYPE) {
       if (Number(record.to_uid ?? 0) === 0) {
-        this.host?.openOwnerPack?.(record.id ?? 0);
+        this.host?.openOwnerPack(record.id ?? 0);
         this.bar(undefined, false, '开启');
       } else this.bar(undefined, true, '赠送');
       return;
@@ -280,7 +280,7 @@ export class Gifts {
     if (record && type === NEW_USER_PACK_TYPE && origin === 1) {
       this.http.get<ServiceReply<unknown>>(NEW_USER_GIFT_DOIT(String(record.id ?? ''))).then(
         (reply) => {
-          if (reply?.error === 0) this.host?.showNewUserPack?.(record.pack);
+          if (reply?.error === 0) this.host?.showNewUserPack(record.pack);
         },
         (err: unknown) => console.warn('new-user pack not reported:', String(err)),
       );

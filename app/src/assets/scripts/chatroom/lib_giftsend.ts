@@ -28,6 +28,8 @@ import {
   type PurchaseRecord,
   type PurchaseReply,
 } from '../wallet/lib_pay';
+import { NewBossModal } from '../wallet/lib_newboss';
+import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes } from './lib_giftboxes';
 import { GiftFollowUps } from './lib_giftfollowups';
 
@@ -180,6 +182,11 @@ export class GiftSend implements RoomModule {
       updateProfile: (fields) => this.c.room.updateSelfInfo(fields),
       send: (record, open, question) => this.sendGift(record, open, question),
       openGoldBox: () => this.clickGlodBox(),
+      openOwnerPack: (id) => NewBossModal.getInstance().showOwnerBox(id),
+      showNewUserPack: (pack) => {
+        if (pack && typeof pack === 'object')
+          NewUserGift.getInstance().showNewUserGiftModal(pack as NewUserPack);
+      },
     });
     const root = panel.closest('.templates-content') ?? document.body;
     // the room page's click rules close the panel on a click elsewhere
