@@ -369,7 +369,7 @@ export class Gifts {
 
   /** A bag gift was given: its count falls, and it goes when none are left. */
   lowerBagCount(id: number | string, by: number): void {
-    const item = this.el(`#gift_${BAG_TAB}_${CSS.escape(String(id))}`);
+    const item = this.bagItem(id);
     if (!item) return;
     const record = this.records.get(item);
     const left = Number(record?.num ?? 0) - by;
@@ -412,7 +412,12 @@ export class Gifts {
   }
 
   private bagItem(id: unknown): HTMLElement | null {
-    return this.el(`#gift_${BAG_TAB}_${CSS.escape(String(id))}`);
+    const list = this.el(`.gifts-window-giftlist[data-navid="${BAG_TAB}"]`);
+    const wanted = `gift_${BAG_TAB}_${String(id)}`;
+    return (
+      [...(list?.querySelectorAll<HTMLElement>('.gifts-window-item') ?? [])].find((i) => i.id === wanted) ??
+      null
+    );
   }
 
   private addToBag(record: GiftRecord, count: number): HTMLElement | null {
