@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Gifts, type GiftRecord } from '../../../../app/src/assets/scripts/chat/lib_gifts';
+import { Gifts, type GiftRecord, type GiftWallet } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import {
   GiftSend,
   chooseRoute,
@@ -72,7 +72,7 @@ let module: GiftSend;
 let current: boolean;
 let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
 let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
-let log: ReturnType<typeof vi.fn>;
+let log: ReturnType<typeof vi.fn<(fields: Record<string, string>) => void>>;
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -115,8 +115,12 @@ beforeEach(() => {
   svga = { playBoxAnimate: vi.fn(), playBoxAnimateMore: vi.fn() };
   wallet = { reset: vi.fn(), getMoney: vi.fn() };
   wallet.reset.mockReturnValue(wallet);
-  log = vi.fn();
-  gifts = new Gifts(http, { wallet: () => wallet, profile: () => profile, report: () => ({ log }) });
+  log = vi.fn<(fields: Record<string, string>) => void>();
+  gifts = new Gifts(http, {
+    wallet: () => wallet as unknown as GiftWallet,
+    profile: () => profile,
+    report: () => ({ log: (fields) => log(fields) }),
+  });
   pay = new PayLib(http);
   const room = {
     anchorsMap: new Map([[HOST, { uid: HOST, nickname: '阿澈', color: '#f60', position: 2 }]]),
@@ -619,5 +623,19 @@ describe('the bottom bar', () => {
     await settle();
     expect(done).toHaveBeenCalledOnce();
     expect($('.gifts-window-diamond-how').textContent).toBe('500');
+  });
+});
+
+describe('a direct send by a room module', () => {
+  it("goes to the receiver it set, with the room's own parameters, even from the bag tab", async () => {
+    await openWith([STAR], 3);
+    gifts.sendUserInfo = { uid: HOST, nickname: '阿澈' };
+    gifts.sendGift(STAR, undefined, undefined, { cid: CID, truth_gift: 1 });
+    expect(purchases()[0].url).toContain('Diamond/giftMore?anonymous=0&actid=100&cid=10002&truth_gift=1');
+    // from the bag tab a short balance is refused, not paid by QR code
+    purchases()[0].resolve({ error: -2, error_msg: '余额不足' });
+    await settle();
+    expect(pay.paying).toBe(false);
+    expect(toasts()).toEqual(['余额不足']);
   });
 });

@@ -57,8 +57,8 @@ export interface GiftPanelHost {
   receivers(): Map<number, GiftReceiver>;
   profile(): Record<string, unknown> | undefined;
   updateProfile(fields: Record<string, unknown>): void;
-  /** The send button with a selected gift; a question gift comes with its question. */
-  send(record: GiftRecord, open?: 0 | 1, question?: string): void;
+  /** Sends a gift: a question gift comes with its question, a room's direct send with its own parameters. */
+  send(record: GiftRecord, open?: 0 | 1, question?: string, custom?: Record<string, string | number>): void;
   /** The gold box's dialog. */
   openGoldBox(): void;
   /** The popup of an exclusive pack of the user's own. */
@@ -381,6 +381,19 @@ export class Gifts {
     }
     const num = item.querySelector('.gifts-window-gift-num');
     if (num) num.textContent = String(left);
+  }
+
+  /**
+   * A direct send by a room module: to the receiver it set in `sendUserInfo`, with the count field's
+   * count; custom parameters replace the purchase's own.
+   */
+  sendGift(
+    record: GiftRecord,
+    open?: 0 | 1,
+    question?: string,
+    custom?: Record<string, string | number>,
+  ): void {
+    this.host?.send(record, open, question, custom);
   }
 
   /**

@@ -180,7 +180,7 @@ export class GiftSend implements RoomModule {
       receivers: () => this.receivers(),
       profile: () => this.c.room.getSelfInfo() as Record<string, unknown> | undefined,
       updateProfile: (fields) => this.c.room.updateSelfInfo(fields),
-      send: (record, open, question) => this.sendGift(record, open, question),
+      send: (record, open, question, custom) => this.sendGift(record, open, question, custom),
       openGoldBox: () => this.clickGlodBox(),
       openOwnerPack: (id) => NewBossModal.getInstance().showOwnerBox(id),
       showNewUserPack: (pack) => {
