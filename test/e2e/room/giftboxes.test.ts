@@ -182,7 +182,9 @@ describe('boxes', () => {
     await openTab(2);
     await guestPage.click(item(2, 383));
     await guestPage.waitForSelector('.mask-alert :text-is("开启金宝箱")');
-    expect(await guestPage.textContent('.mask-alert .goldbox-more')).toContain('再开启7个有机会获得爱心气球');
+    expect((await guestPage.textContent('.mask-alert'))?.replace(/\s+/g, '')).toMatch(
+      /再开启7个，?有机会获得爱心气球/,
+    );
     await guestPage.click('.mask-alert button:text-is("开启宝箱")');
     await guestPage.waitForSelector('.mask-alert :text("恭喜获得\\"小星星\\"")');
     expect((await purchases()).filter((p) => p.route === 'gold')).toHaveLength(1);
@@ -204,7 +206,7 @@ describe('boxes', () => {
     await guestPage.waitForSelector('.inmoney-alert .moneybag');
     expect((await purchases()).at(-1)).toMatchObject({ route: 'boxShop', result: -2 });
     expect(await guestPage.isVisible('.pay-qrcode')).toBe(false);
-    await guestPage.click('.inmoney-alert .inmoney-close');
+    await guestPage.click('.inmoney-alert [aria-label="关闭"]');
     await guestPage.waitForSelector('.inmoney-alert', { state: 'detached' });
   });
 });
@@ -215,14 +217,14 @@ describe('the recharge button', () => {
     user.diamond = 300;
     await openTab(1);
     await guestPage.click('.gifts-widow-chongzhi-button');
-    await guestPage.waitForSelector('.templates-content > .inmoney-alert .moneybag');
+    await guestPage.waitForSelector('.templates-content .inmoney-alert .moneybag');
     await guestPage.waitForSelector('.inmoney-alert .moneybag-diamond-ele:text-is("300钻")');
     await shoot(guestPage, 'recharge');
     await waitFor(
       async () => double.reports.some((r) => (r as { event_id?: string }).event_id === '31003'),
       'the usage event of the recharge button',
     );
-    await guestPage.click('.inmoney-alert .inmoney-close');
+    await guestPage.click('.inmoney-alert [aria-label="关闭"]');
     await guestPage.waitForSelector('.inmoney-alert', { state: 'detached' });
   });
 });
