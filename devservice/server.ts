@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addPeripheryRoutes } from './periphery';
@@ -87,8 +88,10 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
       addPeripheryRoutes(
         addHomeRoutes({
           app: appRoutes(),
-          yapi: addTeamYapiRoutes(
-            addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+          yapi: addConfessionRoutes(
+            addTeamYapiRoutes(
+              addPersonRoomRoutes(addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())))),
+            ),
           ),
           pass: passRoutes(new Router()),
           papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
@@ -233,7 +236,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addGiftControl(addPaymentControl(controlRoutes()));
+  const control = addFollowUpControl(addGiftControl(addPaymentControl(controlRoutes())));
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

@@ -1,3 +1,4 @@
+import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Rooms } from './rooms';
 import { UpgradeFolder } from './upgrade';
@@ -52,6 +53,7 @@ export class DoubleState {
   readonly periphery = new Periphery();
   readonly orders = new Orders();
   readonly giftShop = new GiftShop();
+  readonly followUps = new FollowUps();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -78,6 +80,7 @@ export class DoubleState {
     this.periphery.reset();
     this.orders.reset();
     this.giftShop.reset();
+    this.followUps.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {
