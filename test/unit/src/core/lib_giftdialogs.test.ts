@@ -54,10 +54,10 @@ describe('gold box', () => {
     ],
   };
 
-  function open(get: DialogHttp['get']) {
+  function open(get: (url: string) => Promise<unknown>) {
     const handlers = { opened: vi.fn(), play: vi.fn() };
     const http = { get: vi.fn(get) };
-    Alert.showGoldBoxWindow(10001, progress, handlers, { http, currentCid: () => 10033 });
+    Alert.showGoldBoxWindow(10001, progress, handlers, { http: http as DialogHttp, currentCid: () => 10033 });
     return { handlers, http };
   }
 
@@ -72,7 +72,7 @@ describe('gold box', () => {
   });
 
   it('opens a box in the current room: the prize view, the first prize announced, the list played', async () => {
-    const { handlers, http } = open(async () => reply as never);
+    const { handlers, http } = open(async () => reply);
     click('.goldbox-open');
     await settle();
     expect(http.get.mock.calls).toEqual([[`${OPEN_GOLD}?cid=10033`]]);
@@ -90,7 +90,7 @@ describe('gold box', () => {
 
   it('keeps the box view and tells the refusal; a failed request shows nothing', async () => {
     let answer: Promise<unknown> = Promise.resolve({ error: 3, error_msg: '金宝箱不足' });
-    const { handlers, http } = open(() => answer as never);
+    const { handlers, http } = open(() => answer);
     click('.goldbox-open');
     await settle();
     expect(toasts()).toEqual(['金宝箱不足']);
@@ -106,7 +106,7 @@ describe('gold box', () => {
 
   it('asks for one opening at a time', async () => {
     let answer!: (value: unknown) => void;
-    const { http } = open(() => new Promise((resolve) => (answer = resolve)) as never);
+    const { http } = open(() => new Promise((resolve) => (answer = resolve)));
     click('.goldbox-open');
     click('.goldbox-open');
     expect(http.get).toHaveBeenCalledTimes(1);
