@@ -104,6 +104,18 @@ describe('gold box', () => {
     expect(handlers.play).not.toHaveBeenCalled();
   });
 
+  it('still announces a box opened while its window was being closed', async () => {
+    let answer!: (value: unknown) => void;
+    const { handlers } = open(() => new Promise((resolve) => (answer = resolve)));
+    click('.goldbox-open');
+    click('.alert-close');
+    expect($$('.mask-alert')).toHaveLength(0);
+    answer(reply);
+    await settle();
+    expect(handlers.opened).toHaveBeenCalledTimes(1);
+    expect(handlers.play.mock.calls).toEqual([[reply.data]]);
+  });
+
   it('asks for one opening at a time', async () => {
     let answer!: (value: unknown) => void;
     const { http } = open(() => new Promise((resolve) => (answer = resolve)));

@@ -175,7 +175,6 @@ function showGoldBoxWindow(
     deps.http.get<GoldReply>(`${OPEN_GOLD}?cid=${deps.currentCid()}`).then(
       (reply) => {
         done();
-        if (!root.isConnected) return;
         if (Number(reply?.error) !== 0) {
           toast(html`${text(reply?.error_msg)}`);
           return;
