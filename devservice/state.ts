@@ -1,5 +1,6 @@
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
+import { Packs } from './packrecords';
 import { Rooms } from './rooms';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
@@ -54,6 +55,7 @@ export class DoubleState {
   readonly orders = new Orders();
   readonly giftShop = new GiftShop();
   readonly followUps = new FollowUps();
+  readonly packs = new Packs();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -81,6 +83,7 @@ export class DoubleState {
     this.orders.reset();
     this.giftShop.reset();
     this.followUps.reset();
+    this.packs.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

@@ -5,6 +5,10 @@ import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
+import { NewBossModal } from './wallet/lib_newboss';
+import { NewUserGift } from './wallet/lib_newusergift';
+import { usePackPage } from './wallet/lib_packpage';
+import { TrueWords } from './chat/lib_truewords';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
@@ -67,6 +71,8 @@ export class PageHost {
     this.options = options;
     this.services = services;
     this.gifts = new Gifts(services.Http);
+    TrueWords.useHttp(services.Http);
+    usePackPage({ http: services.Http, reloadGifts: (tab) => this.reloadGifts(tab) });
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
     this.contentEle = content;
@@ -84,6 +90,10 @@ export class PageHost {
     this.router.handle({
       report: (content) => this.officialReport().showReportModal(2, content),
       invite: (content, leaveCb) => invite.show(content, leaveCb),
+      openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
+      openQueModal: (reply) =>
+        TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
+      newBoss: (content) => NewBossModal.getInstance().showModal(content),
     });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
@@ -186,6 +196,11 @@ export class PageHost {
     if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
   }
 
+  /** The gift panel is the room's: until a room was entered there is no list to reload. */
+  private reloadGifts(tab: number): void {
+    if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
+  }
+
   /** The page's one report form, for framed pages and the room's user card alike. */
   private officialReport(): OfficialReport {
     this.report ??= new OfficialReport(this.services.Http);
@@ -237,6 +252,8 @@ export class PageHost {
     this.services.Store.clearLoginInfo();
     this.services.MainChannel.send('chatroomDestory');
     this.chatroom?.destroy();
+    // a pack popup scheduled for the user who leaves must not show to the next one
+    NewUserGift.getInstance().drop();
     const sms = document.querySelector<HTMLElement>('.iframe-sms');
     if (sms) {
       sms.classList.add('hide');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
 import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
+import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -51,6 +52,16 @@ describe('room notices', () => {
     await page.settle();
     expect(page.socket.events.filter((e) => e[0] === 'connect')).toHaveLength(2);
     expect(page.socket.events.some((e) => e[0] === 'close')).toBe(true);
+  });
+
+  it('hands a question gift for the user to the answer dialog', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const open = vi.spyOn(TrueWords.getInstance(), 'openAnsModal');
+    const question = { content: '你好吗', deadline: 1767312000, open: 1, suid: 5, giftuserid: 9 };
+    page.socket.push(notice(48, question));
+    expect(open).toHaveBeenCalledWith(question);
+    TrueWords.dropInstance();
   });
 
   it.each([

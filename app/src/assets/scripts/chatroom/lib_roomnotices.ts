@@ -9,6 +9,7 @@ import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import { Temptalk } from '../chat/lib_temptalk';
+import { TrueWords } from '../chat/lib_truewords';
 import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
@@ -178,6 +179,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   42: nothing,
   45: (_c, m) => Alert.alert(html`${text(payload(m).msg)}`),
   46: nothing,
+  48: (_c, m) => TrueWords.getInstance().openAnsModal(payload(m)),
   52: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(payload(m))),
   54: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(payload(m).time) || 0),
   55: (c) => c.clickExitTempteam(c.room.getMeid()),

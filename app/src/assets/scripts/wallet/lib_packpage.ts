@@ -1,0 +1,28 @@
+// What the pack popups need of the page: its Http, and the reload of a tab of the page's one gift panel,
+// which lives in a folder beside this one. The page host hands both in once.
+export interface PackHttp {
+  get<T>(url: string): Promise<T>;
+}
+
+export interface PackPage {
+  http: PackHttp;
+  /** Reloads a tab of the gift panel; does nothing while no room panel is on the page. */
+  reloadGifts(tab: number): void;
+}
+
+/** A pack service reply. */
+export interface PackReply<T = unknown> {
+  error?: number;
+  error_msg?: string;
+  data?: T;
+}
+
+let page: PackPage | undefined;
+
+export function usePackPage(given: PackPage): void {
+  page = given;
+}
+
+export function packPage(): PackPage | undefined {
+  return page;
+}
