@@ -1,6 +1,5 @@
 // Boxes on the double: a box bought for receivers or opened from the bag gives its prizes, the gold box
-// opens one at a time from a cycle; and the follow-ups of gifts: naming a receiver, a confession, the
-// new-user pack's report.
+// opens one at a time from a cycle; naming the receiver of a naming gift, and the new-user pack's report.
 import { BOX_ID, GOLD_BOX_ID, findGift } from './giftcatalogue';
 import { charge, q, record, reply, uidsOf } from './gifts';
 import { signedInOrRefused } from './hosts/home';
@@ -169,22 +168,6 @@ function setNaming(ctx: RequestContext): void {
   sendJson(ctx.res, 200, { error: 0, error_msg: '', data: null });
 }
 
-function setConfession(ctx: RequestContext): void {
-  const user = signedInOrRefused(ctx);
-  if (!user) return;
-  const uids = uidsOf(q(ctx, 'teacherids'));
-  if (uids.length === 0 || q(ctx, 'content') === '') {
-    return sendJson(ctx.res, 200, { error: 1, error_msg: '参数错误', data: null });
-  }
-  ctx.state.giftShop.confessions.push({
-    uid: user.uid,
-    teacherids: uids,
-    time: q(ctx, 'time'),
-    content: q(ctx, 'content'),
-  });
-  sendJson(ctx.res, 200, { error: 0, error_msg: '', data: null });
-}
-
 /** The colours of the box pictures the chat lines show: copper, silver and gold. */
 const BOX_COLOURS: Record<string, [number, number, number]> = {
   copper: [184, 115, 51],
@@ -213,7 +196,6 @@ export function addGiftBoxRoutes<R extends { papi?: Router; yapi?: Router; res?:
       sendJson(ctx.res, 200, { error: 0, error_msg: '', id: 9000 + (Number(ctx.params[0]) % 1000), day: 7 });
     })
     .get(/\/Teacher\/setNaming\/teacherid\/(\d+)/, setNaming)
-    .get('/Teacher/setMoreConfession', setConfession)
     .get('/usernew/reportPack', (ctx) => {
       if (!signedInOrRefused(ctx)) return;
       sendJson(ctx.res, 200, { error: 0, error_msg: '', data: null });
@@ -221,9 +203,7 @@ export function addGiftBoxRoutes<R extends { papi?: Router; yapi?: Router; res?:
   return routers;
 }
 
-/** The control port's side: the namings and confessions given. */
+/** The control port's side: the namings given. */
 export function addGiftBoxControl(router: Router): Router {
-  return router
-    .get('/__control/gifts/namings', (ctx) => sendJson(ctx.res, 200, ctx.state.giftShop.namings))
-    .get('/__control/gifts/confessions', (ctx) => sendJson(ctx.res, 200, ctx.state.giftShop.confessions));
+  return router.get('/__control/gifts/namings', (ctx) => sendJson(ctx.res, 200, ctx.state.giftShop.namings));
 }

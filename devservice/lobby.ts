@@ -251,6 +251,18 @@ export const GIFTS: LobbyGift[] = [
     video_type: 0,
     hue: 340,
   },
+  // the confession gift, bought for a confession by someone without one
+  {
+    id: 106,
+    title: '梦想成真',
+    price: 5200,
+    gifpic: '/gift/2.svga',
+    giftime: 4000,
+    video_pc_url: '',
+    video_sound: 0,
+    video_type: 0,
+    hue: 300,
+  },
 ];
 
 export function roomsOf(nav: number): LobbyRoom[] {

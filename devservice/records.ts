@@ -31,14 +31,6 @@ export interface GoldBoxes {
   total: number;
 }
 
-/** A confession made after a confession gift. */
-export interface Confession {
-  uid: number;
-  teacherids: number[];
-  time: string;
-  content: string;
-}
-
 /** A naming given to a receiver of a naming gift. */
 export interface Naming {
   uid: number;
@@ -63,7 +55,6 @@ export class GiftShop {
   /** When set, every purchase reply waits this long. */
   holdMs = 0;
   readonly namings: Naming[] = [];
-  readonly confessions: Confession[] = [];
   private readonly bags = new Map<number, Map<number, number>>();
   private readonly golds = new Map<number, GoldBoxes>();
 
@@ -88,7 +79,6 @@ export class GiftShop {
   reset(): void {
     this.purchases.length = 0;
     this.namings.length = 0;
-    this.confessions.length = 0;
     this.holdMs = 0;
     this.bags.clear();
     this.golds.clear();

@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -91,9 +92,11 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
           addPeripheryRoutes(
             addHomeRoutes({
               app: appRoutes(),
-              yapi: addTeamYapiRoutes(
-                addPersonRoomRoutes(
-                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+              yapi: addConfessionRoutes(
+                addTeamYapiRoutes(
+                  addPersonRoomRoutes(
+                    addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                  ),
                 ),
               ),
               pass: passRoutes(new Router()),
@@ -243,7 +246,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addGiftBoxControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes()))));
+  const control = addGiftBoxControl(
+    addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  );
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

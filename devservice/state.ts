@@ -1,3 +1,4 @@
+import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
 import { Rooms } from './rooms';
@@ -53,6 +54,7 @@ export class DoubleState {
   readonly periphery = new Periphery();
   readonly orders = new Orders();
   readonly giftShop = new GiftShop();
+  readonly followUps = new FollowUps();
   readonly packs = new Packs();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
@@ -80,6 +82,7 @@ export class DoubleState {
     this.periphery.reset();
     this.orders.reset();
     this.giftShop.reset();
+    this.followUps.reset();
     this.packs.reset();
   }
 

@@ -217,6 +217,31 @@ function publishTabs(ctx: RequestContext): void {
   });
 }
 
+/** The reward closing a team offers: what the control port set, or nothing. */
+function fleetReward(ctx: RequestContext): void {
+  const offer = ctx.state.followUps.reward;
+  const asset = `https://asset.${ctx.domain}`;
+  const users = (offer?.users ?? []).map((uid) => ({
+    uid,
+    avatar: asset + (ctx.state.world.users.get(uid)?.avatar ?? ''),
+  }));
+  ok(ctx, { data: { fid: offer?.fid ?? 0, money: offer?.money ?? 0, users } });
+}
+
+function handOutReward(ctx: RequestContext): void {
+  const by = viewer(ctx);
+  if (!by) return refuse(ctx, 1, '请先登录');
+  const result = ctx.state.followUps.reward?.error ?? 0;
+  ctx.state.followUps.handed.push({
+    by: by.uid,
+    fid: whole(ctx.url.searchParams.get('fid')) ?? 0,
+    uids: ctx.url.searchParams.get('uids') ?? '',
+    result,
+  });
+  if (result !== 0) return refuse(ctx, result, '悬赏发放失败');
+  ok(ctx);
+}
+
 export function addTeamPapiRoutes(router: Router): Router {
   return router
     .get('/Chatroom/getFleetUsers', inRoom(fleetUsers))
@@ -232,7 +257,7 @@ export function addTeamPapiRoutes(router: Router): Router {
       '/Chatroom/backFleet',
       inRoom((ctx, room, uid) => closeFleet(ctx.state.rooms, ctx, room, uid)),
     )
-    .get('/Chatroom/fleetReward', (ctx) => ok(ctx, { data: { fid: 0, money: 0, users: [] } }))
+    .get('/Chatroom/fleetReward', fleetReward)
     .get('/Chatroom/getPublishInfoV3', inRoom(publishTabs))
     .get(
       '/Chatroom/runGameLive',
@@ -250,7 +275,7 @@ export function addTeamPapiRoutes(router: Router): Router {
 
 export function addTeamYapiRoutes(router: Router): Router {
   return router
-    .get('/Chatroom/sendPublishReward', (ctx) => ok(ctx))
+    .get('/Chatroom/sendPublishReward', handOutReward)
     .get('/userinvite/getUserList', inRoom(inviteList))
     .get(
       '/userinvite/sendInvite',

@@ -8,5 +8,7 @@ export async function mkdir(ctx: BuildContext): Promise<void> {
     await mkdirp(path.join(ctx.out, dir), { recursive: true });
   }
   await cp(path.join(ctx.src, 'templates'), path.join(ctx.out, 'templates'), { recursive: true });
-  await cp(path.join(ctx.src, 'assets/images'), path.join(ctx.out, 'assets/images'), { recursive: true });
+  for (const dir of ['assets/images', 'assets/gift']) {
+    await cp(path.join(ctx.src, dir), path.join(ctx.out, dir), { recursive: true });
+  }
 }

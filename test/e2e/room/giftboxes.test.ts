@@ -1,12 +1,12 @@
 // Boxes and the gifts with a follow-up, in the person-room window of two real clients against the double:
 // a box bought for the host, boxes of the bag opened for oneself, the gold box, naming and confession
 // gifts to everyone seated, and the recharge window, from its button and for a box the money cannot cover.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import { removeProfile, startDouble, startInRoom, waitFor, type ClientRun, screenshots } from '../harness';
+import { purchasesOf } from './giftpurchases';
 
 const ROOM = 10002;
 // the host sits on seat 2 of the free room; a third user takes seat 3 for the gifts to everyone
@@ -14,7 +14,6 @@ const HOST = 20002;
 const GUEST = 20003;
 const THIRD = 20008;
 const BOX = 501;
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
 let double: DoubleService;
 let host: ClientRun;
@@ -22,14 +21,6 @@ let guest: ClientRun;
 let hostPage: Page;
 let guestPage: Page;
 let third: RoomClient;
-
-interface Purchase {
-  route: string;
-  giftid: number;
-  num: number;
-  receivers: number[];
-  result: number;
-}
 
 interface SentLine {
   type?: number | string;
@@ -39,7 +30,7 @@ interface SentLine {
   giftinfo?: { giftname: string; users: { uid: number; num: number }[] }[];
 }
 
-const purchases = async () => (await control(double, 'GET', '/__control/gifts/purchases')).json as Purchase[];
+const purchases = () => purchasesOf(double);
 
 /** The chat lines the guest sent to the room, parsed. */
 async function sentLines(): Promise<SentLine[]> {
@@ -51,16 +42,7 @@ async function sentLines(): Promise<SentLine[]> {
     .map((c) => JSON.parse(c.payload!.message!) as SentLine);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `giftboxes-${name}-${theme}.png`) });
-  }
-}
+const shoot = (page: Page, name: string) => screenshots(page, `giftboxes-${name}`);
 
 async function openTab(navid: number, fresh = false): Promise<void> {
   // opening the panel draws its receivers anew
@@ -282,12 +264,13 @@ describe('gifts with a follow-up, to everyone seated', () => {
     await guestPage.click('.mask-alert button:text-is("确认表白")');
     await guestPage.waitForSelector('.page_tips:text-is("表白成功")');
     await guestPage.waitForSelector('.mask-alert .biaobai-text', { state: 'detached' });
-    const confessions = (await control(double, 'GET', '/__control/gifts/confessions')).json as {
-      teacherids: number[];
+    const confessions = (await control(double, 'GET', '/__control/confessions')).json as {
+      by: number;
+      to: number[];
       content: string;
     }[];
     expect(confessions).toEqual([
-      expect.objectContaining({ teacherids: receivers, content: '一直喜欢你们' }),
+      expect.objectContaining({ by: GUEST, to: receivers, content: '一直喜欢你们' }),
     ]);
   });
 });

@@ -21,7 +21,8 @@ import {
   type PurchaseReply,
 } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 
-vi.mock('../../../../app/src/assets/scripts/core/lib_giftdialogs', () => ({
+vi.mock(import('../../../../app/src/assets/scripts/core/lib_giftdialogs'), async (original) => ({
+  ...(await original()),
   showGoldBoxWindow: vi.fn(),
   boxGiftWindow: vi.fn(),
   guanmingWindow: vi.fn(),

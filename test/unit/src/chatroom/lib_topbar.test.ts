@@ -354,6 +354,23 @@ describe('page wiring', () => {
     expect(hidden('.chatroom-sms-mask')).toBe(true);
   });
 
+  it('"向Ta告白" opens the confession without a gift for the friend and sends one usage record', async () => {
+    const page = await inRoom();
+    document.querySelector('.chatroom-right-ele')!.insertAdjacentHTML(
+      'beforeend',
+      `<div class="right-friend-item"><div class="right-friend-buttons">
+        <span data-type="gaobai" data-uid="20011" data-nickname="阿飞">向Ta告白</span></div></div>`,
+    );
+    const log = vi.spyOn(page.room.services.report(), 'log').mockImplementation(() => undefined);
+    click('.right-friend-item [data-type="gaobai"]');
+    expect(document.querySelectorAll('.biaobai-alert')).toHaveLength(1);
+    expect(text('.biaobai-alert .alert-highlight')).toBe('阿飞');
+    expect(document.querySelector('.biaobai-alert .biaobai-note')).not.toBeNull();
+    expect(log.mock.calls).toEqual([
+      [{ event_id: '31014', nickname: '我自己', user_id: String(ME), vip: '' }],
+    ]);
+  });
+
   it('closes the panels on a page click but not on a click inside them or from an action button', async () => {
     await inRoom();
     const templates = document.querySelector('.page-chatroom-template')!;

@@ -60,8 +60,9 @@ describe('comfirm', () => {
     Alert.comfirm('lower', { sureCallback: lower.sure, cancleCallback: lower.cancle });
     Alert.comfirm('upper', { sureCallback: upper.sure, cancleCallback: upper.cancle });
     vi.restoreAllMocks();
-    // the same millisecond: both carry the same class, the search upward still finds the right one
-    expect($$('.mask-alert-5')).toHaveLength(2);
+    // the same millisecond: the later window moves on to the next free stamp
+    expect($$('.mask-alert').map((w) => w.classList.contains('mask-alert-5'))).toEqual([true, false]);
+    expect($$('.mask-alert-6')).toHaveLength(1);
     const [lowerWin, upperWin] = $$('.mask-alert');
     click($('.sure', upperWin));
     expect($$('.mask-alert')).toEqual([lowerWin]);

@@ -76,6 +76,7 @@ import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
 import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
+import { noGiftBiaobai } from './lib_confession';
 import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
@@ -323,6 +324,7 @@ export class ChatRoom implements RoomSwitcher {
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
     this.teams = new Teams(this);
+    this.teams.bountyDialog = Alert.shangGiftWindow;
     this.voice = new Voice({
       rtc: s.rtc,
       room: s.room,
@@ -978,9 +980,17 @@ export class ChatRoom implements RoomSwitcher {
         report: this.services.report,
         channel: this.services.channel,
       });
-      this.Right.emitter.on('no-gift-biaobai', () => this.reportNoGiftBiaobai());
+      this.Right.emitter.on('no-gift-biaobai', (uid, nickname) => {
+        this.noGiftBiaobai(uid, nickname);
+        this.reportNoGiftBiaobai();
+      });
     }
     return this.Right;
+  }
+
+  /** A confession to the user, with the confession gift bought for it. */
+  noGiftBiaobai(uid: unknown, nickname: unknown): void {
+    noGiftBiaobai(this, uid, nickname);
   }
 
   /** The controller's own record of a heart click, beside the panel's. */

@@ -50,6 +50,7 @@ export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
   readonly Seats: SeatClicks['Seats'] & WindowModesHost['Seats'];
   selfInfo: SelfInfo | undefined;
   selfId: number;
+  noGiftBiaobai(uid: unknown, nickname: unknown): void;
   readonly services: WindowModesHost['services'] &
     TopBarHost['services'] & { report: () => PageReport; listen: () => MainListener };
 }
@@ -119,15 +120,26 @@ function switchLeftTab(tab: HTMLElement): void {
   }
 }
 
-/** "聊Ta" of the right panel's friend list opens the conversation and tells the usage log. */
-function chatWithFriend(c: RoomControls, button: HTMLElement): void {
-  openSms(button.dataset.uid);
+/** The usage record of a friend button of the right panel. */
+function friendUsage(c: RoomControls, eventId: string): void {
   c.services.report().log({
-    event_id: '31016',
+    event_id: eventId,
     nickname: String(c.selfInfo?.nickname ?? ''),
     user_id: String(c.selfId),
     vip: String(c.selfInfo?.vip ?? ''),
   });
+}
+
+/** "聊Ta" of the right panel's friend list opens the conversation and tells the usage log. */
+function chatWithFriend(c: RoomControls, button: HTMLElement): void {
+  openSms(button.dataset.uid);
+  friendUsage(c, '31016');
+}
+
+/** "向Ta告白" opens the confession without a gift of one's own. */
+function confessToFriend(c: RoomControls, button: HTMLElement): void {
+  c.noGiftBiaobai(button.dataset.uid, button.dataset.nickname);
+  friendUsage(c, '31014');
 }
 
 export const ROOM_CONTROLS: readonly RoomControl[] = [
@@ -181,6 +193,11 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
     event: 'click',
     selector: '.right-friend-item .right-friend-buttons [data-type="sms"]',
     run: (c, el) => chatWithFriend(c, el),
+  },
+  {
+    event: 'click',
+    selector: '.right-friend-item .right-friend-buttons [data-type="gaobai"]',
+    run: (c, el) => confessToFriend(c, el),
   },
 ];
 

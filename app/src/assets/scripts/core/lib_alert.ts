@@ -1,9 +1,18 @@
 // Texts handed to the kit are placed as markup, so callers may pass small markup of their own. Text from
 // the service or from other users must reach it escaped: html`${reply.error_msg}` or escapeHtml(name).
-import { fragment, html, on, once, raw, type RawHtml } from './lib_html';
+import { appendRoot, markup, toast, windowClass, type DialogText } from './lib_dialogbase';
+import {
+  biaobaiWindow,
+  boxGiftWindow,
+  guanmingWindow,
+  inMoneyWindow,
+  shangGiftWindow,
+  showGoldBoxWindow,
+  showZhizunBag,
+} from './lib_giftdialogs';
+import { html, on, once, type RawHtml } from './lib_html';
 
-/** Markup the caller vouches for: its own fixed markup, or service text that it has escaped. */
-export type DialogText = string | RawHtml;
+export type { DialogText } from './lib_dialogbase';
 
 export interface AlertOptions {
   btnText?: string;
@@ -16,25 +25,6 @@ export interface ComfirmOptions {
   cancleText?: string;
   sureCallback?: () => void;
   cancleCallback?: () => void;
-}
-
-const TOAST_MS = 2000;
-
-function markup(text: DialogText): RawHtml {
-  return raw(String(text));
-}
-
-/** Appends the markup's one root element to the body and returns it. */
-function appendRoot(m: RawHtml): HTMLElement {
-  const frag = fragment(m);
-  const root = frag.firstElementChild as HTMLElement;
-  document.body.appendChild(frag);
-  return root;
-}
-
-/** The window's own handlers find it by this class, searching upward from the pressed button. */
-function windowClass(): string {
-  return `mask-alert-${Date.now()}`;
 }
 
 function closeThen(button: HTMLElement, cls: string, callback: (() => void) | undefined): void {
@@ -55,10 +45,18 @@ function alertWindow(cls: string, title: DialogText, text: DialogText, buttons: 
 }
 
 export class Alert {
+  // the gift follow-up windows
+  static readonly showGoldBoxWindow = showGoldBoxWindow;
+  static readonly showZhizunBag = showZhizunBag;
+  static readonly boxGiftWindow = boxGiftWindow;
+  static readonly guanmingWindow = guanmingWindow;
+  static readonly biaobaiWindow = biaobaiWindow;
+  static readonly inMoneyWindow = inMoneyWindow;
+  static readonly shangGiftWindow = shangGiftWindow;
+
   /** A toast that removes itself after two seconds. */
   static tips(text: DialogText): void {
-    const toast = appendRoot(html`<div class="page_tips" role="status">${markup(text)}</div>`);
-    setTimeout(() => toast.remove(), TOAST_MS);
+    toast(text);
   }
 
   static alert(text: DialogText, options?: AlertOptions): void {

@@ -3,9 +3,7 @@
 import { globalData } from '../core/lib_globals';
 import { fragment, html, type RawHtml } from '../core/lib_html';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import { renderMoneyBagHtml } from '../core/lib_moneybagview';
-
-export { customerService } from '../core/lib_moneybagview';
+import { moneyBagHtml } from '../core/lib_moneybaghtml';
 
 /** An item of the room lists and of the search's chats. */
 export interface RoomListRecord {
@@ -172,9 +170,9 @@ export class Common {
     });
   }
 
-  /** The wallet panel, as the home screen and the recharge window show it. */
+  /** The wallet panel, the same markup wherever it is shown. */
   static renderMoneyBagHtml(): RawHtml {
-    return renderMoneyBagHtml();
+    return moneyBagHtml();
   }
 
   /** Adds a menu at the pointer; the callers handle clicks on its items by data-key and remove it. */

@@ -21,7 +21,8 @@ import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
 import { Alert } from '../core/lib_alert';
-import { Common, customerService, type CompanionRecord, type RoomListRecord } from './lib_common';
+import { customerService } from '../core/lib_moneybaghtml';
+import { Common, type CompanionRecord, type RoomListRecord } from './lib_common';
 
 export interface HomeEvents {
   goroom: [cid: string];

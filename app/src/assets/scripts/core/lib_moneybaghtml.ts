@@ -1,5 +1,5 @@
-// The wallet panel's markup, one renderer for the home screen's wallet and the room's recharge window;
-// the wallet controller drives it through delegated handlers.
+// The wallet panel's markup: the home screen's wallet and the recharge dialog show the same one, and the
+// wallet controller's delegated handlers drive both.
 import { hostsFor } from '../../../../shared/hosts';
 import { buildSettings } from '../shell/lib_build';
 import { html, type RawHtml } from './lib_html';
@@ -36,7 +36,7 @@ function amountInput(placeholder: string): RawHtml {
   </div>`;
 }
 
-export function renderMoneyBagHtml(): RawHtml {
+export function moneyBagHtml(): RawHtml {
   return html`<div class="moneybag">
     <div class="moneybag-header flex flex-ac flex-jsb">
       <div class="moneybag-tabs flex">

@@ -1,0 +1,28 @@
+// A confession by someone without a confession gift of his own: the dialog, then the gift bought for him
+// and the confession stored. Opened by a heart of the confession wall and by a friend's "向Ta告白".
+import { Alert } from '../core/lib_alert';
+import type { PageReport } from '../room/lib_pageservices';
+import type { SelfInfo } from '../shell/lib_store';
+import type { ChatBar, ConfessionPayment } from './lib_chatbar';
+
+export interface ConfessionHost {
+  readonly chatBar: Pick<ChatBar, 'confessWithoutGift'>;
+  selfInfo: SelfInfo | undefined;
+  readonly services: { report: () => PageReport };
+  getPayLib(): ConfessionPayment;
+}
+
+export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unknown): void {
+  const target = String(uid ?? '');
+  if (target === '') return;
+  // a press while the gift is being bought would buy it twice
+  let busy = false;
+  Alert.biaobaiWindow(String(nickname ?? ''), [target], false, (date, uids, text, close) => {
+    if (busy) return;
+    busy = true;
+    const report = host.services.report();
+    host.chatBar
+      .confessWithoutGift(target, { uids, date, text, close }, host.getPayLib(), report, host.selfInfo)
+      .finally(() => (busy = false));
+  });
+}
