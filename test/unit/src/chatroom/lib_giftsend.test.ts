@@ -3,14 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Gifts, type GiftRecord, type GiftWallet } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import {
   GiftSend,
-  chooseRoute,
   countRefusal,
+  type GiftSendContext,
+} from '../../../../app/src/assets/scripts/chatroom/lib_giftsend';
+import {
+  chooseRoute,
   purchaseOutcome,
   purchaseParams,
-  type GiftSendContext,
   type Outcome,
   type Route,
-} from '../../../../app/src/assets/scripts/chatroom/lib_giftsend';
+} from '../../../../app/src/assets/scripts/chatroom/lib_giftroutes';
 import * as dialogs from '../../../../app/src/assets/scripts/core/lib_giftdialogs';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';

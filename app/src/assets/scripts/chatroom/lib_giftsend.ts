@@ -2,14 +2,7 @@
 // for a short balance, the gift line to the room with its follow-ups, and the usage event. One purchase
 // request per click: the send button waits for the reply, and a reply for a room the user has left is
 // dropped. Boxes play their prizes; the gold box opens its dialog.
-import {
-  BAG_TAB,
-  BOX_TYPE,
-  GOLD_BOX,
-  type GiftReceiver,
-  type GiftRecord,
-  type Gifts,
-} from '../chat/lib_gifts';
+import { BAG_TAB, GOLD_BOX, type GiftReceiver, type GiftRecord, type Gifts } from '../chat/lib_gifts';
 import { Type, type Message } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
 import { GOLD_PROCESS } from '../core/lib_api';
@@ -21,16 +14,11 @@ import type { PageHttp, PageReport } from '../room/lib_pageservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
-import {
-  SHORT_BALANCE,
-  giftDescriptor,
-  type PayLib,
-  type PurchaseRecord,
-  type PurchaseReply,
-} from '../wallet/lib_pay';
+import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
 import { NewBossModal } from '../wallet/lib_newboss';
 import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes } from './lib_giftboxes';
+import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
 import { GiftFollowUps } from './lib_giftfollowups';
 
 /** Gifts whose item is drawn but that are not sent from the panel. */
@@ -70,64 +58,6 @@ export function countRefusal(text: string): string | undefined {
   if (text === '' || !(Number(text) > 0)) return '请输入礼物数量';
   if (!WHOLE.test(text)) return '请输入正整数';
   return undefined;
-}
-
-export type Route = 'bagBox' | 'bagGift' | 'shopBox' | 'shopGift';
-
-/** The purchase route: the bag's own routes only from the bag tab and without custom parameters. */
-export function chooseRoute(navid: number, type: unknown, custom: boolean): Route {
-  const box = Number(type) === BOX_TYPE;
-  if (navid === BAG_TAB && !custom) return box ? 'bagBox' : 'bagGift';
-  return box ? 'shopBox' : 'shopGift';
-}
-
-export type Outcome = 'done' | 'recharge' | 'qr' | 'refused';
-
-/**
- * What a purchase's result means. A short balance opens the recharge window for a box and the QR-code
- * payment for a gift bought outside the bag tab; any other refusal is told.
- */
-export function purchaseOutcome(route: Route, navid: number, result: number): Outcome {
-  if (result === 0) return 'done';
-  if (result !== SHORT_BALANCE) return 'refused';
-  if (route === 'bagBox' || route === 'shopBox') return 'recharge';
-  if (route === 'shopGift' && navid !== BAG_TAB) return 'qr';
-  return 'refused';
-}
-
-export interface PurchaseInput {
-  record: GiftRecord;
-  num: number;
-  uids: string;
-  cid: number;
-  open?: 0 | 1;
-  question?: string;
-  custom?: PurchaseRecord;
-}
-
-/** The parameters of a route, in the order the service reads them; a question goes URL-encoded. */
-export function purchaseParams(route: Route, p: PurchaseInput): PurchaseRecord {
-  const giftid = Number(p.record.id);
-  const asked = {
-    question_gift: Number(p.record.question_gift ?? 0),
-    question: p.question ? encodeURIComponent(p.question) : '',
-    open: p.open ?? 0,
-  };
-  switch (route) {
-    case 'bagBox':
-      return { giftid, num: p.num, cid: p.cid };
-    case 'bagGift':
-      return {
-        giftid,
-        teacherid: p.uids,
-        num: p.num,
-        cid: p.cid,
-        worth: Number(p.record.worth ?? 0),
-        ...asked,
-      };
-    default:
-      return p.custom ?? { giftid, id: giftid, num: p.num, uids: p.uids, cid: p.cid, ...asked };
-  }
 }
 
 interface Sent {
