@@ -1,11 +1,12 @@
 // The gift panel's side of the service: the tabs and their gifts, each user's bag, the money figures, and
 // the two gift purchases: from the balance (diamonds first, then yuan; -2 when neither covers it) and
 // from the bag. A purchase reply can be held back, as a slow service would.
-import { GIFTS, type LobbyGift } from './lobby';
+import { findGift, tabGifts, type ShopGift } from './giftcatalogue';
 import { signedInOrRefused } from './hosts/home';
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 import type { GiftPurchase } from './records';
+import type { WorldUser } from './world';
 
 export { GiftShop, type GiftPurchase } from './records';
 
@@ -14,7 +15,7 @@ export const GIFT_TABS = [
   { id: 2, title: '特权' },
   { id: 3, title: '背包' },
 ];
-function record(ctx: RequestContext, gift: LobbyGift, extra: Record<string, unknown> = {}) {
+export function record(ctx: RequestContext, gift: ShopGift, extra: Record<string, unknown> = {}) {
   return {
     id: gift.id,
     title: gift.title,
@@ -33,11 +34,12 @@ function record(ctx: RequestContext, gift: LobbyGift, extra: Record<string, unkn
     video_app_url: '',
     video_sound: gift.video_sound,
     video_type: gift.video_type,
+    ...gift.extra,
     ...extra,
   };
 }
 
-function giftIconSvg(gift: LobbyGift): string {
+function giftIconSvg(gift: ShopGift): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
 <rect x="10" y="24" width="44" height="32" rx="4" fill="hsl(${gift.hue},75%,58%)"/>
 <rect x="6" y="16" width="52" height="12" rx="3" fill="hsl(${gift.hue},75%,48%)"/>
@@ -47,14 +49,14 @@ function giftIconSvg(gift: LobbyGift): string {
 </svg>`;
 }
 
-const q = (ctx: RequestContext, key: string) => ctx.url.searchParams.get(key) ?? '';
-const uidsOf = (text: string) =>
+export const q = (ctx: RequestContext, key: string) => ctx.url.searchParams.get(key) ?? '';
+export const uidsOf = (text: string) =>
   text
     .split(',')
     .filter((u) => u !== '')
     .map(Number);
 
-function reply(ctx: RequestContext, body: unknown): void {
+export function reply(ctx: RequestContext, body: unknown): void {
   const ms = ctx.state.giftShop.holdMs;
   if (ms > 0) {
     return void new Promise<void>((resolve) =>
@@ -67,10 +69,19 @@ function reply(ctx: RequestContext, body: unknown): void {
   sendJson(ctx.res, 200, body);
 }
 
+/** Takes fen from the diamonds when they cover it, else from the yuan balance; false when neither does. */
+export function charge(user: WorldUser, fen: number): boolean {
+  if (user.diamond * 10 >= fen) user.diamond -= fen / 10;
+  else if (Math.round(user.currency * 100) >= fen)
+    user.currency = Math.round(user.currency * 100 - fen) / 100;
+  else return false;
+  return true;
+}
+
 function giftMore(ctx: RequestContext): void {
   const user = signedInOrRefused(ctx);
   if (!user) return;
-  const gift = GIFTS.find((g) => g.id === Number(q(ctx, 'giftid')));
+  const gift = findGift(Number(q(ctx, 'giftid')));
   const num = Number(q(ctx, 'num'));
   const receivers = uidsOf(q(ctx, 'uids'));
   const purchase: GiftPurchase = {
@@ -89,11 +100,7 @@ function giftMore(ctx: RequestContext): void {
   };
   if (!gift) return refuse(1, '礼物不存在');
   if (!Number.isInteger(num) || num <= 0 || receivers.length === 0) return refuse(1, '参数错误');
-  const fen = gift.price * num * receivers.length;
-  if (user.diamond * 10 >= fen) user.diamond -= fen / 10;
-  else if (Math.round(user.currency * 100) >= fen)
-    user.currency = Math.round(user.currency * 100 - fen) / 100;
-  else return refuse(-2, '余额不足');
+  if (!charge(user, gift.price * num * receivers.length)) return refuse(-2, '余额不足');
   reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
 }
 
@@ -129,14 +136,14 @@ export function addGiftRoutes<R extends { papi?: Router; asset?: Router }>(route
   (routers.papi ??= new Router())
     .get('/Teacher/giftLists', (ctx) => {
       const navid = Number(q(ctx, 'navid')) || GIFT_TABS[0].id;
-      const data = navid === GIFT_TABS[0].id ? GIFTS.map((g) => record(ctx, g)) : [];
+      const data = tabGifts(navid).map((g) => record(ctx, g));
       sendJson(ctx.res, 200, { error: 0, error_msg: '', data, tabs: GIFT_TABS });
     })
     .get('/Teacher/haveGift', (ctx) => {
       const user = signedInOrRefused(ctx);
       if (!user) return;
       const data = [...ctx.state.giftShop.bag(user.uid)].flatMap(([id, num]) => {
-        const gift = GIFTS.find((g) => g.id === id);
+        const gift = findGift(id);
         return gift ? [record(ctx, gift, { num })] : [];
       });
       sendJson(ctx.res, 200, { error: 0, error_msg: '', data });
@@ -149,7 +156,7 @@ export function addGiftRoutes<R extends { papi?: Router; asset?: Router }>(route
     .get('/Diamond/giftMore', giftMore)
     .get('/Teacher/giveGift', giveGift);
   (routers.asset ??= new Router()).get(/\/giftpic\/(\d+)\.svg/, (ctx) => {
-    const gift = GIFTS.find((g) => g.id === Number(ctx.params[0]));
+    const gift = findGift(Number(ctx.params[0]));
     if (!gift) return sendFailure(ctx.res, 'service', 404, 404, 'no such picture');
     sendBytes(ctx.res, 'image/svg+xml', giftIconSvg(gift));
   });

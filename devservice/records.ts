@@ -17,11 +17,30 @@ export interface EffectFile {
   bytes: Buffer;
 }
 
-/** What a user's bag holds at the start: gift id to count. */
-const SEEDED_BAG: ReadonlyArray<[number, number]> = [[1, 5]];
+/** What a user's bag holds at the start: gift id to count (gift 1, the box 501, the gold box 383). */
+const SEEDED_BAG: ReadonlyArray<[number, number]> = [
+  [1, 5],
+  [501, 3],
+  [383, 2],
+];
+
+/** A user's gold boxes: how many are left, and how far the current cycle is. */
+export interface GoldBoxes {
+  num: number;
+  process: number;
+  total: number;
+}
+
+/** A naming given to a receiver of a naming gift. */
+export interface Naming {
+  uid: number;
+  teacherid: number;
+  content: string;
+  tname: string;
+}
 
 export interface GiftPurchase {
-  route: 'giftMore' | 'giveGift';
+  route: 'giftMore' | 'giveGift' | 'boxShop' | 'boxBag' | 'gold';
   uid: number;
   giftid: number;
   num: number;
@@ -35,7 +54,9 @@ export class GiftShop {
   readonly purchases: GiftPurchase[] = [];
   /** When set, every purchase reply waits this long. */
   holdMs = 0;
+  readonly namings: Naming[] = [];
   private readonly bags = new Map<number, Map<number, number>>();
+  private readonly golds = new Map<number, GoldBoxes>();
 
   bag(uid: number): Map<number, number> {
     let bag = this.bags.get(uid);
@@ -46,10 +67,21 @@ export class GiftShop {
     return bag;
   }
 
+  gold(uid: number): GoldBoxes {
+    let gold = this.golds.get(uid);
+    if (!gold) {
+      gold = { num: 2, process: 3, total: 10 };
+      this.golds.set(uid, gold);
+    }
+    return gold;
+  }
+
   reset(): void {
     this.purchases.length = 0;
+    this.namings.length = 0;
     this.holdMs = 0;
     this.bags.clear();
+    this.golds.clear();
   }
 }
 

@@ -21,6 +21,7 @@ import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addGiftControl, addGiftRoutes } from './gifts';
+import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addPeripheryRoutes } from './periphery';
@@ -84,28 +85,32 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addPackRoutes(
-    addGiftRoutes(
-      addPaymentRoutes(
-        addPeripheryRoutes(
-          addHomeRoutes({
-            app: appRoutes(),
-            yapi: addConfessionRoutes(
-              addTeamYapiRoutes(
-                addPersonRoomRoutes(
-                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addGiftBoxRoutes(
+    addPackRoutes(
+      addGiftRoutes(
+        addPaymentRoutes(
+          addPeripheryRoutes(
+            addHomeRoutes({
+              app: appRoutes(),
+              yapi: addConfessionRoutes(
+                addTeamYapiRoutes(
+                  addPersonRoomRoutes(
+                    addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                  ),
                 ),
               ),
-            ),
-            pass: passRoutes(new Router()),
-            papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-            res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-            user: userRoutes(),
-            u: staffRoutes(),
-            web: webRoutes(),
-            chatroom: chatRoutes(),
-            asset: addTeamAssetRoutes(addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples))),
-          }),
+              pass: passRoutes(new Router()),
+              papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+              res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+              user: userRoutes(),
+              u: staffRoutes(),
+              web: webRoutes(),
+              chatroom: chatRoutes(),
+              asset: addTeamAssetRoutes(
+                addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+              ),
+            }),
+          ),
         ),
       ),
     ),
@@ -241,7 +246,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes()))));
+  const control = addGiftBoxControl(
+    addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  );
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

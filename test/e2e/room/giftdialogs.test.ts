@@ -15,6 +15,7 @@ import {
   waitFor,
   type ClientRun,
 } from '../harness';
+import { purchasesOf } from './giftpurchases';
 
 // the owner of the personal room, who sees his game friends beside the confession wall
 const OWNER = 20004;
@@ -26,14 +27,6 @@ const CONFESSION_GIFT = 106;
 
 let double: DoubleService;
 const runs: { run: ClientRun; profileDir: string }[] = [];
-
-interface Purchase {
-  route: string;
-  giftid: number;
-  num: number;
-  receivers: number[];
-  result: number;
-}
 
 async function open(uid: number, cid: number): Promise<Page> {
   const user = double.state.world.users.get(uid)!;
@@ -49,7 +42,7 @@ async function open(uid: number, cid: number): Promise<Page> {
   return page;
 }
 
-const purchases = async () => (await control(double, 'GET', '/__control/gifts/purchases')).json as Purchase[];
+const purchases = () => purchasesOf(double);
 const confessions = async () =>
   (await control(double, 'GET', '/__control/confessions')).json as {
     by: number;

@@ -1,19 +1,26 @@
 // Gifts in the person-room window of two real clients against the double: the guest opens the gift panel,
 // picks the seated host and sends him a gift from the shop and from his bag, pays a gift his balance cannot cover by
 // QR code, and a purchase reply that comes after he left the room changes nothing in the next one.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import {
+  loadPersonRoom,
+  removeProfile,
+  startDouble,
+  startInRoom,
+  waitFor,
+  type ClientRun,
+  screenshots,
+} from '../harness';
+import { purchasesOf } from './giftpurchases';
 
 const ROOM = 10002;
 const NEXT_ROOM = 10033;
 // the host sits on seat 2 of the free room
 const HOST = 20002;
 const GUEST = 20003;
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
 let double: DoubleService;
 let host: ClientRun;
@@ -21,15 +28,7 @@ let guest: ClientRun;
 let hostPage: Page;
 let guestPage: Page;
 
-interface Purchase {
-  route: string;
-  giftid: number;
-  num: number;
-  receivers: number[];
-  result: number;
-}
-
-const purchases = async () => (await control(double, 'GET', '/__control/gifts/purchases')).json as Purchase[];
+const purchases = () => purchasesOf(double);
 /** Gift lines of the chat that show the gift's picture. */
 const giftLines = (page: Page, giftid: number) =>
   page.$$eval(
@@ -37,16 +36,7 @@ const giftLines = (page: Page, giftid: number) =>
     (els) => els.length,
   );
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `gifts-${name}-${theme}.png`) });
-  }
-}
+const shoot = (page: Page, name: string) => screenshots(page, `gifts-${name}`);
 
 async function openPanel(page: Page): Promise<void> {
   if (!(await page.isVisible('.gifts-window'))) await page.click('.function-gift-ele');

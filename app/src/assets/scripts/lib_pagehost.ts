@@ -70,7 +70,11 @@ export class PageHost {
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
-    this.gifts = new Gifts(services.Http);
+    this.gifts = new Gifts(services.Http, {
+      wallet: () => this.wallet(),
+      report: () => this.services.Report,
+      profile: () => RoomInfo.getInstance().getSelfInfo() as Record<string, unknown> | undefined,
+    });
     TrueWords.useHttp(services.Http);
     usePackPage({ http: services.Http, reloadGifts: (tab) => this.reloadGifts(tab) });
     const content = document.querySelector<HTMLElement>('.templates-content');
@@ -90,6 +94,7 @@ export class PageHost {
     this.router.handle({
       report: (content) => this.officialReport().showReportModal(2, content),
       invite: (content, leaveCb) => invite.show(content, leaveCb),
+      recharge: () => this.gifts.showInMoneyWindow(),
       openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
       openQueModal: (reply) =>
         TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
@@ -186,7 +191,7 @@ export class PageHost {
       this.options.makeHome?.() ??
       new TemplateHome(this.services, {
         gifts: this.gifts,
-        wallet: () => (this.moneyBag ??= new MoneyBag(this.services.Http, undefined, this.services.Report)),
+        wallet: () => this.wallet(),
         room: RoomInfo.getInstance(),
       });
     const e = this.home.emitter;
@@ -194,6 +199,11 @@ export class PageHost {
     e.on('goroom', (cid) => this.goRoom(cid));
     e.on('close-app', (uid) => this.closeApp(uid));
     if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
+  }
+
+  private wallet(): MoneyBag {
+    this.moneyBag ??= new MoneyBag(this.services.Http, undefined, this.services.Report);
+    return this.moneyBag;
   }
 
   /** The gift panel is the room's: until a room was entered there is no list to reload. */

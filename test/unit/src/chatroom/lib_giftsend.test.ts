@@ -1,17 +1,36 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Gifts, type GiftRecord } from '../../../../app/src/assets/scripts/chat/lib_gifts';
+import { Gifts, type GiftRecord, type GiftWallet } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import {
   GiftSend,
   countRefusal,
   type GiftSendContext,
 } from '../../../../app/src/assets/scripts/chatroom/lib_giftsend';
+import {
+  chooseRoute,
+  purchaseOutcome,
+  purchaseParams,
+  type Outcome,
+  type Route,
+} from '../../../../app/src/assets/scripts/chatroom/lib_giftroutes';
+import * as dialogs from '../../../../app/src/assets/scripts/core/lib_giftdialogs';
+import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
+import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import {
   PayLib,
   paymentRoomModule,
   type PurchaseReply,
 } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+
+vi.mock(import('../../../../app/src/assets/scripts/core/lib_giftdialogs'), async (original) => ({
+  ...(await original()),
+  showGoldBoxWindow: vi.fn(),
+  boxGiftWindow: vi.fn(),
+  guanmingWindow: vi.fn(),
+  biaobaiWindow: vi.fn(),
+  inMoneyWindow: vi.fn(),
+}));
 
 const ME = 20003;
 const HOST = 20002;
@@ -25,6 +44,7 @@ const PANEL = `<div class="templates-content">
     <div class="gifts-window-allgifts-ele"></div>
     <div class="gift-baobox-texttips hide"></div>
     <span class="gifts-window-diamond-how">0</span><span class="gifts-window-price-how">0</span>
+    <button class="gifts-widow-chongzhi-button">充值</button>
     <input class="gifts-window-input-num" value="1" />
     <div class="gift-gifts-selectusers"><span class="gifts-window-tousername">麦上所有人</span>
       <div class="gifts-window-allusers-ele hide"><div class="gifts-window-allusers-c"></div></div></div>
@@ -53,6 +73,9 @@ let gifts: Gifts;
 let pay: PayLib;
 let module: GiftSend;
 let current: boolean;
+let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
+let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
+let log: ReturnType<typeof vi.fn<(fields: Record<string, string>) => void>>;
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -87,7 +110,20 @@ beforeEach(() => {
   replies = { getMoney: { diamond: 100, money: 50 } };
   profile = { uid: ME, nickname: '我', vip: 1 };
   sent = [];
-  gifts = new Gifts(http);
+  vi.mocked(dialogs.showGoldBoxWindow).mockReset();
+  vi.mocked(dialogs.boxGiftWindow).mockReset();
+  vi.mocked(dialogs.guanmingWindow).mockReset();
+  vi.mocked(dialogs.biaobaiWindow).mockReset();
+  vi.mocked(dialogs.inMoneyWindow).mockReset();
+  svga = { playBoxAnimate: vi.fn(), playBoxAnimateMore: vi.fn() };
+  wallet = { reset: vi.fn(), getMoney: vi.fn() };
+  wallet.reset.mockReturnValue(wallet);
+  log = vi.fn<(fields: Record<string, string>) => void>();
+  gifts = new Gifts(http, {
+    wallet: () => wallet as unknown as GiftWallet,
+    profile: () => profile,
+    report: () => ({ log: (fields) => log(fields) }),
+  });
   pay = new PayLib(http);
   const room = {
     anchorsMap: new Map([[HOST, { uid: HOST, nickname: '阿澈', color: '#f60', position: 2 }]]),
@@ -98,14 +134,16 @@ beforeEach(() => {
     getSelfInfo: () => profile,
     updateSelfInfo: (f: Record<string, unknown>) => Object.assign(profile, f),
     getRoomTypeid: () => 30,
+    getCid: () => CID,
   };
   const c = {
     room,
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },
     Message: { messageFormat: (_k: number, line: Record<string, unknown>) => ({ ...line, userinfo: {} }) },
+    svga,
     getGiftLib: () => gifts,
     getPayLib: () => pay,
-    services: { report: () => ({ log: vi.fn() }) },
+    services: { report: () => ({ log }), http: () => http },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
   enter();
@@ -213,5 +251,394 @@ describe('counting the money', () => {
     await settle();
     expect($('.gifts-window-diamond-how').textContent).toBe('7');
     expect(profile).toMatchObject({ diamond: 7, money: 0.5 });
+  });
+});
+
+const BOX: GiftRecord = { id: 501, title: '幸运宝箱', price: 520, type: 7, intro: '开启有机会获得小星星' };
+const boxBuys = () => held.filter((h) => h.url.includes('Treasurev2/buy'));
+/** A prize of a box opening: gift id, its receivers as [uid, num]. */
+const prize = (id: number, self: number, boxNum: number, uids: [number, number][]) => ({
+  id,
+  title: `礼物${id}`,
+  pic: `p${id}.svg`,
+  gifpic: `g${id}.svga`,
+  price: 100,
+  giftime: 500,
+  type: 1,
+  self,
+  box_name: '幸运宝箱',
+  box_num: boxNum,
+  uids: uids.map(([uid, num]) => ({ uid, nickname: `u${uid}`, num, color: '#f00' })),
+});
+const lines = (type: number) => sent.filter((m) => Number(m.type) === type);
+
+describe('the purchase route and its reply', () => {
+  it.each<[number, number, boolean, Route]>([
+    [3, 7, false, 'bagBox'],
+    [3, 1, false, 'bagGift'],
+    [3, 7, true, 'shopBox'],
+    [3, 1, true, 'shopGift'],
+    [1, 7, false, 'shopBox'],
+    [1, 1, false, 'shopGift'],
+  ])('tab %i, type %i, custom %s: %s', (navid, type, custom, route) =>
+    expect(chooseRoute(navid, type, custom)).toBe(route),
+  );
+
+  it.each<[Route, number, number, Outcome]>([
+    ['bagBox', 3, 0, 'done'],
+    ['bagBox', 3, -2, 'recharge'],
+    ['shopBox', 1, -2, 'recharge'],
+    ['shopBox', 3, 5, 'refused'],
+    ['bagGift', 3, -2, 'refused'],
+    ['shopGift', 3, -2, 'refused'],
+    ['shopGift', 1, -2, 'qr'],
+    ['shopGift', 1, -1, 'refused'],
+  ])('%s from tab %i answered %i: %s', (route, navid, result, outcome) =>
+    expect(purchaseOutcome(route, navid, result)).toBe(outcome),
+  );
+
+  it.each<[Route, Parameters<typeof purchaseParams>[1], Record<string, unknown>]>([
+    ['bagBox', { record: BOX, num: 3, uids: '', cid: CID }, { giftid: 501, num: 3, cid: CID }],
+    [
+      'bagGift',
+      { record: { ...STAR, worth: 8 }, num: 2, uids: '1,2', cid: CID },
+      { giftid: 1, teacherid: '1,2', num: 2, cid: CID, worth: 8, question_gift: 0, question: '', open: 0 },
+    ],
+    [
+      'shopGift',
+      { record: { ...STAR, question_gift: 1 }, num: 1, uids: '2', cid: CID, open: 1, question: '你好 吗?' },
+      {
+        giftid: 1,
+        id: 1,
+        num: 1,
+        uids: '2',
+        cid: CID,
+        question_gift: 1,
+        question: '%E4%BD%A0%E5%A5%BD%20%E5%90%97%3F',
+        open: 1,
+      },
+    ],
+    [
+      'shopBox',
+      { record: BOX, num: 1, uids: '2', cid: CID, custom: { cid: CID, truth_gift: 1 } },
+      { cid: CID, truth_gift: 1 },
+    ],
+  ])('%s parameters', (route, input, params) => {
+    const got = purchaseParams(route, input);
+    expect(got).toEqual(params);
+    expect(Object.keys(got)).toEqual(Object.keys(params));
+  });
+});
+
+describe('boxes', () => {
+  it('opens three boxes of the bag: the prizes dialog, then each prize flies onto its bag item', async () => {
+    await openWith([BOX, { ...STAR, num: 5 }], 3);
+    profile.diamond = 1000;
+    $('.gifts-window-input-num').setAttribute('value', '3');
+    ($('.gifts-window-input-num') as HTMLInputElement).value = '3';
+    expect($('.gifts-window-button-send').textContent).toBe('开箱');
+    click('.gifts-window-button-send');
+    expect(boxBuys()[0].url).toContain('Treasurev2/buy?from=8&uids=&giftid=501&num=3&cid=10002');
+    boxBuys()[0].resolve({ error: 0, data: [prize(1, 1, 3, [[ME, 2]]), prize(2, 1, 3, [[ME, 1]])] });
+    await settle();
+    const [shown, confirm] = vi.mocked(dialogs.boxGiftWindow).mock.calls[0];
+    expect(shown.map((p) => [p.id, p.num])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    document.body.insertAdjacentHTML('beforeend', '<div class="mask-alert-77"></div>');
+    confirm(shown, 77);
+    expect(
+      svga.playBoxAnimateMore.mock.calls.map(([id, item, count, mask]) => [id, item?.id, count, !!mask]),
+    ).toEqual([
+      [1, 'gift_3_1', 2, true],
+      [2, 'gift_3_2', 1, true],
+    ]);
+    // the new item is drawn with count 0; the flight raises the figure
+    expect($('#gift_3_2 .gifts-window-gift-num').textContent).toBe('0');
+    expect(lines(102)).toEqual([expect.objectContaining({ self: 1, boxname: '幸运宝箱', boxnum: 3 })]);
+    expect(lines(101)).toEqual([]);
+    expect(profile.diamond).toBe(1000 - 156);
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ event_id: '31009', gift_num: '3' }));
+  });
+
+  it('plays one box of the bag straight onto its bag item', async () => {
+    await openWith([BOX], 3);
+    click('.gifts-window-button-send');
+    boxBuys()[0].resolve({ error: 0, data: [prize(1, 1, 1, [[ME, 4]])] });
+    await settle();
+    expect(dialogs.boxGiftWindow).not.toHaveBeenCalled();
+    expect(svga.playBoxAnimate).toHaveBeenCalledWith('g1.svga', 500, $('#gift_3_1'), 4);
+  });
+
+  it('gives a box bought in a tab: a gift line per prize and receiver, one box line', async () => {
+    await openWith([BOX]);
+    gifts.setSendUserInfo(HOST, '阿澈');
+    click('.gifts-window-button-send');
+    expect(boxBuys()[0].url).toContain('anonymous=0&actid=100&giftid=501&id=501&num=1&uids=20002&cid=10002');
+    boxBuys()[0].resolve({
+      error: 0,
+      data: [
+        prize(1, 0, 2, [[HOST, 1]]),
+        prize(2, 0, 2, [
+          [HOST, 3],
+          [20008, 1],
+        ]),
+      ],
+    });
+    await settle();
+    expect(
+      lines(101).map((l) => [
+        l.giftid,
+        l.count,
+        l.boxnum,
+        l.platforms,
+        (l.touserinfo as { userid: number }[]).map((t) => t.userid),
+      ]),
+    ).toEqual([
+      [1, 1, 2, '0', [HOST]],
+      [2, 3, 2, '0', [HOST]],
+      [2, 1, 2, '0', [20008]],
+    ]);
+    expect(lines(102)).toHaveLength(1);
+    expect(lines(102)[0].giftinfo).toEqual([
+      {
+        giftname: '礼物1',
+        giftpic: 'p1.svg',
+        users: [{ nickname: `u${HOST}`, num: 1, uid: HOST, color: '#f00' }],
+      },
+      {
+        giftname: '礼物2',
+        giftpic: 'p2.svg',
+        users: [
+          { nickname: `u${HOST}`, num: 3, uid: HOST, color: '#f00' },
+          { nickname: 'u20008', num: 1, uid: 20008, color: '#f00' },
+        ],
+      },
+    ]);
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ event_id: '31008' }));
+  });
+
+  it('opens the recharge window for a box the money cannot cover', async () => {
+    await openWith([BOX]);
+    gifts.setSendUserInfo(HOST, '阿澈');
+    click('.gifts-window-button-send');
+    boxBuys()[0].resolve({ error: -2, error_msg: '余额不足' });
+    await settle();
+    expect(pay.paying).toBe(false);
+    expect(toasts()).toEqual([]);
+    expect(dialogs.inMoneyWindow).toHaveBeenCalledOnce();
+    expect(wallet.reset).toHaveBeenCalledWith('chatroom', expect.any(Function), profile);
+    // a purchase reported for another page does not count here
+    const reported = wallet.reset.mock.calls[0][1] as (r: { page: string }) => void;
+    reported({ page: 'home' });
+    expect(held.filter((h) => h.url.includes('getMoney'))).toEqual([]);
+  });
+
+  it('puts the gold box prize into the bag once', async () => {
+    await openWith([{ ...STAR, num: 2 }], 3);
+    replies.getGoldProcess = { error: 0, data: { num: 2, process: 3, total: 10 } };
+    module.clickGlodBox();
+    await settle();
+    const [cid, progress, handlers] = vi.mocked(dialogs.showGoldBoxWindow).mock.calls[0];
+    expect([cid, progress]).toEqual([CID, { num: 2, process: 3, total: 10 }]);
+    const won = prize(1, 1, 1, [[ME, 1]]);
+    handlers.opened(won);
+    handlers.play([won]);
+    expect(svga.playBoxAnimate).toHaveBeenCalledWith('g1.svga', 500, $('#gift_3_1'), 1);
+    // the flight raises the shown figure: it starts from the held count
+    expect($('#gift_3_1 .gifts-window-gift-num').textContent).toBe('2');
+  });
+});
+
+describe('confession and naming', () => {
+  const wait = () => new Promise((r) => setTimeout(r, 5));
+  const NAMING: GiftRecord = { id: 601, title: '冠名卡', price: 100, type: 1, tips_type: 1, giftime: 0 };
+  const CONFESSION: GiftRecord = { id: 602, title: '告白', price: 100, type: 1, tips_type: 2, giftime: 0 };
+
+  beforeEach(() => {
+    (module as unknown as { receivers: () => Map<number, unknown> }).receivers = () =>
+      new Map([
+        [HOST, { uid: HOST, nickname: '阿澈', color: '#f60' }],
+        [20008, { uid: 20008, nickname: '阿飞', color: '' }],
+      ]);
+  });
+
+  async function sendAndPay(record: GiftRecord): Promise<void> {
+    await openWith([record]);
+    click('.gifts-window-button-send');
+    purchases().at(-1)!.resolve({ error: 0 });
+    await settle();
+    await wait();
+  }
+
+  it('asks once for all receivers of a confession gift, as "全麦"', async () => {
+    await sendAndPay(CONFESSION);
+    expect(dialogs.biaobaiWindow).toHaveBeenCalledOnce();
+    const [name, uids, gift, confirm] = vi.mocked(dialogs.biaobaiWindow).mock.calls[0];
+    expect([name, uids, gift]).toEqual(['全麦', [HOST, 20008], true]);
+    const close = vi.fn();
+    confirm('2026-12-30', '20002,20008', '喜欢', close);
+    const request = held.find((h) => h.url.includes('setMoreConfession'))!;
+    expect(request.url).toContain('teacherids=20002%2C20008&time=2026-12-30&content=%E5%96%9C%E6%AC%A2');
+    request.resolve({ error: 0 });
+    await settle();
+    expect(close).toHaveBeenCalledOnce();
+    expect(toasts()).toContain('表白成功');
+  });
+
+  it('walks the naming queue one dialog at a time; a refused text keeps the dialog, giving up goes on', async () => {
+    replies.checkNaming = { error: 0, id: 77, day: 7 };
+    await sendAndPay(NAMING);
+    // a second naming gift while the first dialog is open offers no second dialog
+    await sendAndPay(NAMING);
+    const calls = vi.mocked(dialogs.guanmingWindow).mock.calls;
+    expect(calls.map((c) => [c[0], c[1], c[2], c[3]])).toEqual([['阿澈', HOST, 7, 77]]);
+    const close = vi.fn();
+    calls[0][4].success(HOST, '阿澈', 7, 77, '违规', close);
+    calls[0][4].success(HOST, '阿澈', 7, 77, '违规', close);
+    const namings = () => held.filter((h) => h.url.includes('setNaming'));
+    expect(namings()).toHaveLength(1);
+    namings()[0].resolve({ error: -3 });
+    await settle();
+    expect(toasts()).toContain('冠名失败，内容非法');
+    expect(close).not.toHaveBeenCalled();
+    calls[0][4].success(HOST, '阿澈', 7, 77, '小可爱', close);
+    expect(namings()[1].url).toContain(
+      'setNaming/teacherid/20002?id=77&content=%E5%B0%8F%E5%8F%AF%E7%88%B1&tname=',
+    );
+    namings()[1].resolve({ error: 0 });
+    await settle();
+    expect(close).toHaveBeenCalledOnce();
+    expect(toasts()).toContain('给“阿澈”冠名成功');
+    expect(calls.map((c) => c[1])).toEqual([HOST, 20008]);
+    calls[1][4].fail!();
+    await settle();
+    // the queue of the second gift: the same two receivers again
+    expect(calls.map((c) => c[1])).toEqual([HOST, 20008, HOST]);
+  });
+
+  it('does nothing once the user is in no room, and keeps the queue for the next walk', async () => {
+    replies.checkNaming = { error: 0, id: 77, day: 7 };
+    await openWith([{ ...NAMING, giftime: 20 }]);
+    click('.gifts-window-button-send');
+    purchases()[0].resolve({ error: 0 });
+    await settle();
+    module.leave();
+    await new Promise((r) => setTimeout(r, 40));
+    expect(dialogs.guanmingWindow).not.toHaveBeenCalled();
+    expect(module.followUps.guanmingUsersArray.map((r) => r.uid)).toEqual([HOST, 20008]);
+  });
+});
+
+describe('the bottom bar', () => {
+  const bar = () => ({
+    tips: $('.gift-baobox-texttips').classList.contains('hide')
+      ? null
+      : $('.gift-baobox-texttips').textContent,
+    picker: !$('.gift-gifts-selectusers').classList.contains('hide'),
+    button: $('.gifts-window-button-send').textContent,
+  });
+
+  it.each<[string, GiftRecord, number, ReturnType<typeof bar>]>([
+    ['a box of the bag', BOX, 3, { tips: '有机会获得小星星', picker: false, button: '开箱' }],
+    [
+      'a box whose intro names two prize lines',
+      { ...BOX, intro: '开箱有机会获得A或B，每日有机会获得C' },
+      3,
+      { tips: '有机会获得A或B，每日', picker: false, button: '开箱' },
+    ],
+    ['a box without prize words', { ...BOX, intro: '宝箱' }, 3, { tips: '', picker: false, button: '开箱' }],
+    [
+      'the gold box in the bag',
+      { ...STAR, id: 383, intro: '' },
+      3,
+      { tips: '', picker: false, button: '开箱' },
+    ],
+    ['a box of a shop tab', BOX, 1, { tips: null, picker: true, button: '赠送' }],
+    [
+      'an exclusive pack for another',
+      { ...STAR, type: 16, to_uid: 5 },
+      3,
+      { tips: null, picker: true, button: '赠送' },
+    ],
+    ['a plain gift', STAR, 3, { tips: null, picker: true, button: '赠送' }],
+  ])('%s', async (_what, record, navid, shown) => {
+    await openWith([record], navid);
+    expect(bar()).toEqual(shown);
+  });
+
+  it('opens an own exclusive pack on every load of the bag', async () => {
+    const owner = vi.spyOn(NewBossModal.getInstance(), 'showOwnerBox').mockImplementation(() => undefined);
+    await openWith([{ ...STAR, id: 88, type: 16, to_uid: 0 }], 3);
+    expect(bar()).toEqual({ tips: null, picker: false, button: '开启' });
+    gifts.loadGifts(3);
+    await settle();
+    expect(owner.mock.calls).toEqual([[88], [88]]);
+    owner.mockRestore();
+  });
+
+  it('reports a clicked new-user pack and then shows its popup; the bar stays', async () => {
+    const popup = vi
+      .spyOn(NewUserGift.getInstance(), 'showNewUserGiftModal')
+      .mockImplementation(() => undefined);
+    const pack = { pic: 'https://res.example/p.png' };
+    await openWith([STAR, { ...STAR, id: 90, type: 10000, pack }]);
+    expect(popup).not.toHaveBeenCalled();
+    click('#gift_1_90');
+    const report = held.find((h) => h.url.includes('reportPack?id=90'))!;
+    expect(report).toBeDefined();
+    report.resolve({ error: 0 });
+    await settle();
+    expect(popup).toHaveBeenCalledWith(pack);
+    expect(bar().button).toBe('赠送');
+    popup.mockRestore();
+  });
+
+  it('adds a prize to the bag with its count, or raises the count of the item there', async () => {
+    await openWith([{ ...STAR, num: 2 }], 3);
+    expect(gifts.updateBagGift({ ...STAR, num: 9 }, 3)?.textContent).toContain('x5');
+    const added = gifts.updateBagGift({ id: 2, title: '爱心气球', price: 5200, uids: [{ uid: 1 }] });
+    expect(added?.id).toBe('gift_3_2');
+    expect(added?.querySelector('.gifts-window-gift-num')?.textContent).toBe('1');
+    expect(added?.classList.contains('current')).toBe(false);
+    expect(gifts.isInBaoguo({ id: 2, title: '爱心气球', price: 5200 })).toBe(added);
+    expect(
+      gifts.isInBaoguo({ id: 3, title: '新', price: 1 })?.querySelector('.gifts-window-gift-num')
+        ?.textContent,
+    ).toBe('0');
+    // the bag's count falls from what it holds now
+    gifts.lowerBagCount(1, 5);
+    expect(document.querySelector('#gift_3_1')).toBeNull();
+  });
+
+  it('opens the recharge window from its button and runs the callback after a purchase here', async () => {
+    await openWith([STAR]);
+    click('.gifts-widow-chongzhi-button');
+    expect(dialogs.inMoneyWindow).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith({ event_id: '31003', nickname: '我', user_id: String(ME) });
+    expect(wallet.getMoney).toHaveBeenCalledOnce();
+    const done = vi.fn();
+    gifts.showInMoneyWindow(done);
+    const reported = wallet.reset.mock.calls[1][1] as (r: { page: string }) => void;
+    replies.getMoney = { diamond: 500, money: 1 };
+    reported({ page: 'chatroom' });
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect($('.gifts-window-diamond-how').textContent).toBe('500');
+  });
+});
+
+describe('a direct send by a room module', () => {
+  it("goes to the receiver it set, with the room's own parameters, even from the bag tab", async () => {
+    await openWith([STAR], 3);
+    gifts.sendUserInfo = { uid: HOST, nickname: '阿澈' };
+    gifts.sendGift(STAR, undefined, undefined, { cid: CID, truth_gift: 1 });
+    expect(purchases()[0].url).toContain('Diamond/giftMore?anonymous=0&actid=100&cid=10002&truth_gift=1');
+    // from the bag tab a short balance is refused, not paid by QR code
+    purchases()[0].resolve({ error: -2, error_msg: '余额不足' });
+    await settle();
+    expect(pay.paying).toBe(false);
+    expect(toasts()).toEqual(['余额不足']);
   });
 });

@@ -1,8 +1,11 @@
 // The gift panel controller and the gift record. The home page has no gift window, so there it only looks
 // gift records up; the room attaches the panel and hands it what it knows of seats, teams and the profile.
 import { Alert } from '../core/lib_alert';
-import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT } from '../core/lib_api';
+import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_DOIT } from '../core/lib_api';
+import { inMoneyWindow } from '../core/lib_giftdialogs';
 import { html, on } from '../core/lib_html';
+import type { ReportFields } from '../core/lib_report';
+import { TrueWords } from './lib_truewords';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {
@@ -25,6 +28,10 @@ export interface GiftRecord {
   worth?: number | string;
   num?: number | string;
   question_gift?: number | string;
+  /** An exclusive pack: 0 when it is the user's own to open. */
+  to_uid?: number | string;
+  /** A new-user pack: what its popup shows. */
+  pack?: unknown;
   video_pc_url?: string;
   video_app_url?: string;
   video_sound?: number | string;
@@ -50,8 +57,30 @@ export interface GiftPanelHost {
   receivers(): Map<number, GiftReceiver>;
   profile(): Record<string, unknown> | undefined;
   updateProfile(fields: Record<string, unknown>): void;
-  /** The send button with a selected gift. */
-  send(record: GiftRecord): void;
+  /** Sends a gift: a question gift comes with its question, a room's direct send with its own parameters. */
+  send(record: GiftRecord, open?: 0 | 1, question?: string, custom?: Record<string, string | number>): void;
+  /** The gold box's dialog. */
+  openGoldBox(): void;
+  /** The popup of an exclusive pack of the user's own. */
+  openOwnerPack(id: number | string): void;
+  /** The popup of a new-user pack, once the service knows it was looked at. */
+  showNewUserPack(pack: unknown): void;
+}
+
+/** The wallet as the recharge window drives it; a finished purchase is reported for a page. */
+export interface GiftWallet {
+  reset(
+    page: string,
+    callback: (result: { page: string }) => void,
+    profile: Record<string, unknown>,
+  ): { getMoney(): void };
+}
+
+/** What the page gives the panel beside its requests: the wallet, the usage log and the profile. */
+export interface GiftPage {
+  wallet?: () => GiftWallet;
+  report?: () => { log(fields: ReportFields): void };
+  profile?: () => Record<string, unknown> | undefined;
 }
 
 /** What a gift id the service has no record of resolves to: nothing to play. */
@@ -59,14 +88,21 @@ const UNKNOWN_GIFT: GiftRecord = { title: '', price: 0, charm_score: 0, intro: '
 
 export const BAG_TAB = 3;
 export const EVERYONE = '麦上所有人';
-const BOX_TYPE = 7;
+export const BOX_TYPE = 7;
+const OWN_PACK_TYPE = 16;
 const BOOKED_TIME_TYPE = 17;
+const NEW_USER_PACK_TYPE = 10000;
 /** The gold box opens its own dialog. */
-const GOLD_BOX = 383;
+export const GOLD_BOX = 383;
+const PRIZE_WORDS = '有机会获得';
+/** The wallet reports purchases for this page. */
+const ROOM_PAGE = 'chatroom';
 
-/** Boxes and the gold box open for prizes, which the panel does not play yet: they are not drawn. */
-function drawn(record: GiftRecord): boolean {
-  return Number(record.type) !== BOX_TYPE && Number(record.id) !== GOLD_BOX;
+/** What a box's intro says it may give: the text after the first "有机会获得", up to a second one. */
+export function boxPrizeText(intro: string): string | undefined {
+  const at = intro.indexOf(PRIZE_WORDS);
+  if (at < 0) return undefined;
+  return intro.slice(at + PRIZE_WORDS.length).split(PRIZE_WORDS)[0];
 }
 
 export interface GiftsHttp {
@@ -95,8 +131,13 @@ export class Gifts {
   private loadGen = 0;
   private moneyGen = 0;
 
+  private tooltip: HTMLElement | null = null;
+
   /** The page makes one, for its home screen and its room alike. */
-  constructor(private readonly http: GiftsHttp) {}
+  constructor(
+    private readonly http: GiftsHttp,
+    private readonly page: GiftPage = {},
+  ) {}
 
   /** Resolves the gift's record; a transport failure rejects. */
   async get(id: number | string): Promise<GiftRecord> {
@@ -127,6 +168,12 @@ export class Gifts {
       this.loadGifts(Number(tab.dataset.navid));
     });
     on(root, 'click', '.gifts-window-item', (_ev, item) => this.choose(item));
+    on(root, 'mouseover', '.gifts-window-item', (_ev, item) => this.showIntro(item));
+    on(root, 'mouseout', '.gifts-window-item', (ev, item) => {
+      if (!item.contains((ev as MouseEvent).relatedTarget as Node | null))
+        this.tooltip?.classList.add('hide');
+    });
+    on(root, 'click', '.gifts-widow-chongzhi-button', () => this.clickRecharge());
     on(root, 'click', '.gifts-window-button-send', () => this.clickSend());
     on(root, 'click', '.gifts-window-giftnum-up-ele', () =>
       this.el('.gifts-window-nums-ele')?.classList.toggle('hide'),
@@ -199,10 +246,10 @@ export class Gifts {
     this.http.get<ListReply>(url).then(
       (reply) => {
         if (gen !== this.loadGen || reply?.error !== 0) return;
-        const list = this.drawList(navid, Array.isArray(reply.data) ? reply.data.filter(drawn) : []);
+        const list = this.drawList(navid, Array.isArray(reply.data) ? reply.data : []);
         const first = list.querySelector<HTMLElement>('.gifts-window-item.current');
         this.selectGiftInfo = first ? this.records.get(first) : undefined;
-        this.changeGiftTips(navid, this.selectGiftInfo);
+        this.changeGiftTips(navid, this.selectGiftInfo, 0);
         if (bag) return;
         this.drawTabs(Array.isArray(reply.tabs) ? reply.tabs : [], navid);
         callback?.();
@@ -211,21 +258,79 @@ export class Gifts {
     );
   }
 
-  /** The bottom bar for the selected gift: a bag box opens, anything else is given. */
-  changeGiftTips(navid: number, record: GiftRecord | undefined): void {
-    const box = navid === BAG_TAB && Number(record?.type) === BOX_TYPE;
-    const tips = this.el('.gift-baobox-texttips');
-    const intro = String(record?.intro ?? '');
-    const at = intro.indexOf('有机会获得');
-    if (tips) {
-      tips.classList.toggle('hide', !box);
-      tips.innerHTML = String(
-        box && at >= 0 ? html`有机会获得<em>${intro.slice(at + 5).split('有机会获得')[0]}</em>` : html``,
-      );
+  /**
+   * The bottom bar for the selected gift: a box of the bag opens, an own exclusive pack opens its popup,
+   * a new-user pack that was clicked is reported and shows its popup; anything else is given.
+   * Origin 0 after a load, 1 after a click.
+   */
+  changeGiftTips(navid: number, record: GiftRecord | undefined, origin: 0 | 1 = 0): void {
+    const type = Number(record?.type);
+    if (navid === BAG_TAB && (type === BOX_TYPE || Number(record?.id) === GOLD_BOX)) {
+      const prize = boxPrizeText(String(record?.intro ?? ''));
+      this.bar(prize === undefined ? html`` : html`${PRIZE_WORDS}<em>${prize}</em>`, false, '开箱');
+      return;
     }
-    this.el('.gift-gifts-selectusers')?.classList.toggle('hide', box);
+    if (record && type === OWN_PACK_TYPE) {
+      if (Number(record.to_uid ?? 0) === 0) {
+        this.host?.openOwnerPack(record.id ?? 0);
+        this.bar(undefined, false, '开启');
+      } else this.bar(undefined, true, '赠送');
+      return;
+    }
+    if (record && type === NEW_USER_PACK_TYPE && origin === 1) {
+      this.http.get<ServiceReply<unknown>>(NEW_USER_GIFT_DOIT(String(record.id ?? ''))).then(
+        (reply) => {
+          if (reply?.error === 0) this.host?.showNewUserPack(record.pack);
+        },
+        (err: unknown) => console.warn('new-user pack not reported:', String(err)),
+      );
+      return;
+    }
+    this.bar(undefined, true, '赠送');
+  }
+
+  /** Tips line (hidden without markup), receiver picker and the send button's word. */
+  private bar(tips: ReturnType<typeof html> | undefined, picker: boolean, word: string): void {
+    const line = this.el('.gift-baobox-texttips');
+    if (line) {
+      line.classList.toggle('hide', tips === undefined);
+      line.innerHTML = String(tips ?? html``);
+    }
+    this.el('.gift-gifts-selectusers')?.classList.toggle('hide', !picker);
     const button = this.el('.gifts-window-button-send');
-    if (button) button.textContent = box ? '开箱' : '赠送';
+    if (button) button.textContent = word;
+  }
+
+  /**
+   * The recharge window. The wallet reports a finished purchase for this page: the money is read again
+   * and then the callback runs.
+   */
+  showInMoneyWindow(callback?: () => void): void {
+    const wallet = this.page.wallet?.();
+    if (!wallet) return;
+    const profile = this.page.profile?.() ?? this.host?.profile() ?? {};
+    wallet
+      .reset(
+        ROOM_PAGE,
+        (result) => {
+          if (result.page !== ROOM_PAGE) return;
+          this._getMoney();
+          callback?.();
+        },
+        profile,
+      )
+      .getMoney();
+    inMoneyWindow();
+  }
+
+  private clickRecharge(): void {
+    this.showInMoneyWindow();
+    const self = this.page.profile?.() ?? this.host?.profile() ?? {};
+    this.page.report?.().log({
+      event_id: '31003',
+      nickname: String(self.nickname ?? ''),
+      user_id: String(self.uid ?? ''),
+    });
   }
 
   /** Reads the money into the panel and the profile. */
@@ -264,7 +369,7 @@ export class Gifts {
 
   /** A bag gift was given: its count falls, and it goes when none are left. */
   lowerBagCount(id: number | string, by: number): void {
-    const item = this.el(`#gift_${BAG_TAB}_${CSS.escape(String(id))}`);
+    const item = this.bagItem(id);
     if (!item) return;
     const record = this.records.get(item);
     const left = Number(record?.num ?? 0) - by;
@@ -278,13 +383,99 @@ export class Gifts {
     if (num) num.textContent = String(left);
   }
 
+  /**
+   * A direct send by a room module: to the receiver it set in `sendUserInfo`, with the count field's
+   * count; custom parameters replace the purchase's own.
+   */
+  sendGift(
+    record: GiftRecord,
+    open?: 0 | 1,
+    question?: string,
+    custom?: Record<string, string | number>,
+  ): void {
+    this.host?.send(record, open, question, custom);
+  }
+
+  /**
+   * A prize put into the bag: the item with its id counts `count` more, or a new item is drawn for it.
+   * Null until the bag was drawn.
+   */
+  updateBagGift(record: GiftRecord, count = 1): HTMLElement | null {
+    const item = this.bagItem(record.id);
+    if (!item) return this.addToBag(record, count);
+    const held = this.records.get(item);
+    if (held) held.num = Number(held.num ?? 0) + count;
+    const num = item.querySelector('.gifts-window-gift-num');
+    if (num && Number(held?.type) !== BOX_TYPE) num.textContent = String(held?.num ?? count);
+    return item;
+  }
+
+  /** The bag item of a prize, drawn with count 0 when the bag has none. Null until the bag was drawn. */
+  isInBaoguo(record: GiftRecord): HTMLElement | null {
+    return this.bagItem(record.id) ?? this.addToBag(record, 0);
+  }
+
+  /**
+   * The held count of a bag item rises now, from the reply; the shown figure rises when the prize's
+   * flight lands on it.
+   */
+  countIntoBag(item: Element, by: number): void {
+    const record = this.records.get(item);
+    if (record) record.num = Number(record.num ?? 0) + by;
+  }
+
+  private bagItem(id: unknown): HTMLElement | null {
+    const list = this.el(`.gifts-window-giftlist[data-navid="${BAG_TAB}"]`);
+    const wanted = `gift_${BAG_TAB}_${String(id)}`;
+    return (
+      [...(list?.querySelectorAll<HTMLElement>('.gifts-window-item') ?? [])].find((i) => i.id === wanted) ??
+      null
+    );
+  }
+
+  private addToBag(record: GiftRecord, count: number): HTMLElement | null {
+    const list = this.el(`.gifts-window-giftlist[data-navid="${BAG_TAB}"]`);
+    if (!list) return null;
+    const added: GiftRecord = { ...record, num: count };
+    delete added.uids;
+    const item = this.drawItem(BAG_TAB, added, false);
+    list.append(item);
+    return item;
+  }
+
   private clickSend(): void {
     const record = this.selectGiftInfo;
     if (!record) {
       Alert.tips('请先选择礼物');
       return;
     }
+    if (Number(record.question_gift) === 1) {
+      TrueWords.getInstance().openQueModal((open, question) => {
+        if (open === undefined) this.host?.send(record, 0, '');
+        else this.host?.send(record, open, question ?? '');
+      });
+      return;
+    }
     this.host?.send(record);
+  }
+
+  private showIntro(item: HTMLElement): void {
+    const intro = this.records.get(item)?.intro ?? '';
+    if (!this.root || intro === '') return;
+    if (!this.tooltip?.isConnected) {
+      this.tooltip = document.createElement('div');
+      this.tooltip.className = 'gifts-window-tooltip hide';
+      this.tooltip.setAttribute('role', 'tooltip');
+      this.root.append(this.tooltip);
+    }
+    const tip = this.tooltip;
+    // line breaks of the intro stay line breaks: the style keeps them
+    tip.textContent = intro;
+    tip.classList.remove('hide');
+    const panel = this.root.getBoundingClientRect();
+    const at = item.getBoundingClientRect();
+    tip.style.left = `${at.left - panel.left + at.width / 2}px`;
+    tip.style.top = `${at.top - panel.top}px`;
   }
 
   private choose(item: HTMLElement): void {
@@ -295,7 +486,8 @@ export class Gifts {
       .forEach((i) => i.classList.remove('current'));
     item.classList.add('current');
     this.selectGiftInfo = record;
-    this.changeGiftTips(this.navid, record);
+    if (Number(record.id) === GOLD_BOX) this.host?.openGoldBox();
+    this.changeGiftTips(this.navid, record, 1);
   }
 
   private drawList(navid: number, records: GiftRecord[]): HTMLElement {
@@ -336,7 +528,7 @@ export class Gifts {
       class="gifts-window-item${current ? ' current' : ''}"
       id="${`gift_${navid}_${String(record.id)}`}"
       data-giftid="${record.id}"
-      title="${record.intro ?? ''}"
+      data-intro="${record.intro ?? ''}"
     >
       <img class="gifts-window-giftpic" src="${record.pic ?? ''}" alt="" />
       <span class="gifts-window-giftname">${record.title}</span>

@@ -55,6 +55,27 @@ export interface ConfessionPayment {
   showQrCodeGift(descriptor: string, price: number, onPaid: () => void): void;
 }
 
+/** The confession request: a success closes the dialog, a refusal keeps it open for another try. */
+export async function confess(
+  http: { get<T>(url: string): Promise<T> },
+  confession: Confession,
+): Promise<void> {
+  let reply: ServiceReply<unknown>;
+  try {
+    reply = await http.get<ServiceReply<unknown>>(
+      SET_CONFESSION(confession.uids, confession.date, confession.text),
+    );
+  } catch {
+    return;
+  }
+  if (Number(reply?.error) === 0) {
+    Alert.tips('表白成功');
+    confession.close();
+  } else {
+    Alert.tips(html`${String(reply?.error_msg ?? '')}`);
+  }
+}
+
 export interface ConfessionReport {
   log(fields: Record<string, string>): void;
 }
@@ -209,21 +230,8 @@ export class ChatBar {
     }
   }
 
-  private async confess(confession: Confession): Promise<void> {
-    let reply: ServiceReply<unknown>;
-    try {
-      reply = await this.c.services
-        .http()
-        .get<ServiceReply<unknown>>(SET_CONFESSION(confession.uids, confession.date, confession.text));
-    } catch {
-      return;
-    }
-    if (Number(reply?.error) === 0) {
-      Alert.tips('表白成功');
-      confession.close();
-    } else {
-      Alert.tips(html`${String(reply?.error_msg ?? '')}`);
-    }
+  private confess(confession: Confession): Promise<void> {
+    return confess(this.c.services.http(), confession);
   }
 
   // ---- the controls ---------------------------------------------------------------------------

@@ -120,7 +120,10 @@ export type RoomSeats = Pick<
 >;
 
 /** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter'> &
+export type RoomSvga = Pick<
+  SvgaPlayer,
+  '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter' | 'playBoxAnimate' | 'playBoxAnimateMore'
+> &
   NonNullable<EffectsHost['svga']>;
 
 export interface ChatRoomServices {

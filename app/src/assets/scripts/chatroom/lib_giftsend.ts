@@ -1,24 +1,28 @@
 // Sending a gift from the room's gift panel: the checks, the purchase route, the reply, the QR-code payment
-// for a short balance, the gift line to the room and the usage event. One purchase request per click: the
-// send button waits for the reply, and a reply for a room the user has left is dropped.
-import { BAG_TAB, type GiftReceiver, type GiftRecord, type Gifts } from '../chat/lib_gifts';
+// for a short balance, the gift line to the room with its follow-ups, and the usage event. One purchase
+// request per click: the send button waits for the reply, and a reply for a room the user has left is
+// dropped. Boxes play their prizes; the gold box opens its dialog.
+import { BAG_TAB, GOLD_BOX, type GiftReceiver, type GiftRecord, type Gifts } from '../chat/lib_gifts';
 import { Type, type Message } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
+import { GOLD_PROCESS } from '../core/lib_api';
+import { showGoldBoxWindow, type BoxPrize, type GoldProgress } from '../core/lib_giftdialogs';
 import { html, on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
-import type { PageReport } from '../room/lib_pageservices';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { PageHttp, PageReport } from '../room/lib_pageservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import {
-  SHORT_BALANCE,
-  giftDescriptor,
-  type PayLib,
-  type PurchaseRecord,
-  type PurchaseReply,
-} from '../wallet/lib_pay';
+import type { ServiceReply } from '../shell/lib_http';
+import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
+import { NewBossModal } from '../wallet/lib_newboss';
+import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
+import { GiftBoxes } from './lib_giftboxes';
+import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
+import { GiftFollowUps } from './lib_giftfollowups';
 
 /** Gifts whose item is drawn but that are not sent from the panel. */
-const NOT_SENT = new Set([383, 368, 389]);
+const NOT_SENT = new Set([368, 389]);
 /** The crowns go to one receiver only. */
 const CROWNS: Record<number, string> = {
   37: '日冠不能全麦送',
@@ -26,16 +30,16 @@ const CROWNS: Record<number, string> = {
   10: '月冠不能全麦送',
   55: '年冠不能全麦送',
 };
-const BOX_TYPE = 7;
 const CHOSEN_COLOUR = '#666';
 
 export interface GiftSendContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly Message: Message;
+  readonly svga: Pick<SvgaPlayer, 'playBoxAnimate' | 'playBoxAnimateMore'>;
   getGiftLib(): Gifts;
   getPayLib(): PayLib;
-  readonly services: { report: () => PageReport };
+  readonly services: { report: () => PageReport; http: () => PageHttp };
 }
 
 interface ReceiverEntry {
@@ -56,13 +60,33 @@ export function countRefusal(text: string): string | undefined {
   return undefined;
 }
 
+interface Sent {
+  record: GiftRecord;
+  n: number;
+  entries: ReceiverEntry[];
+  route: Route;
+  navid: number;
+  line: Record<string, unknown>;
+  scope: RoomScope;
+}
+
 export class GiftSend implements RoomModule {
   readonly name = 'GiftSend';
   private scope: RoomScope | null = null;
   private sending = false;
   private attached = false;
+  readonly boxes: GiftBoxes;
+  readonly followUps: GiftFollowUps;
 
-  constructor(private readonly c: GiftSendContext) {}
+  constructor(private readonly c: GiftSendContext) {
+    this.boxes = new GiftBoxes({
+      gifts: () => c.getGiftLib(),
+      svga: () => c.svga,
+      me: () => c.room.getMeid(),
+      send: (kind, body) => this.sendChat(kind, body),
+    });
+    this.followUps = new GiftFollowUps({ http: () => c.services.http(), inRoom: () => this.scope !== null });
+  }
 
   enter(scope: RoomScope): void {
     this.scope = scope;
@@ -86,7 +110,13 @@ export class GiftSend implements RoomModule {
       receivers: () => this.receivers(),
       profile: () => this.c.room.getSelfInfo() as Record<string, unknown> | undefined,
       updateProfile: (fields) => this.c.room.updateSelfInfo(fields),
-      send: (record) => this.sendGift(record),
+      send: (record, open, question, custom) => this.sendGift(record, open, question, custom),
+      openGoldBox: () => this.clickGlodBox(),
+      openOwnerPack: (id) => NewBossModal.getInstance().showOwnerBox(id),
+      showNewUserPack: (pack) => {
+        if (pack && typeof pack === 'object')
+          NewUserGift.getInstance().showNewUserGiftModal(pack as NewUserPack);
+      },
     });
     const root = panel.closest('.templates-content') ?? document.body;
     // the room page's click rules close the panel on a click elsewhere
@@ -112,7 +142,11 @@ export class GiftSend implements RoomModule {
     return document.querySelector<HTMLButtonElement>('.gifts-window-button-send');
   }
 
-  sendGift(record: GiftRecord): void {
+  /**
+   * Sends the gift to the panel's receiver with the panel's count; open and question come from a
+   * question gift's dialog, custom parameters from a room that sends directly.
+   */
+  sendGift(record: GiftRecord, open?: 0 | 1, question?: string, custom?: PurchaseRecord): void {
     const scope = this.scope;
     if (!scope || this.sending) return;
     const gifts = this.c.getGiftLib();
@@ -123,9 +157,11 @@ export class GiftSend implements RoomModule {
     const chosen = gifts.sendUserInfo;
     if (Number(chosen.uid) === me) return Alert.tips('自己不能送给自己礼物');
     const id = Number(record.id);
+    if (id === GOLD_BOX) return this.clickGlodBox();
     if (NOT_SENT.has(id)) return;
-    const bag = gifts.navid === BAG_TAB;
-    const bagBox = bag && Number(record.type) === BOX_TYPE;
+    const navid = gifts.navid;
+    const route = chooseRoute(navid, record.type, custom !== undefined);
+    const bagBox = route === 'bagBox';
     let entries: ReceiverEntry[];
     if (Number(chosen.uid) !== 0) entries = [entry(chosen, CHOSEN_COLOUR)];
     else {
@@ -138,27 +174,31 @@ export class GiftSend implements RoomModule {
     const n = Number(countText);
     const uids = entries.map((e) => e.userid).join(',');
     const line = giftLine(record, countText, me, entries);
+    const params = purchaseParams(route, {
+      record,
+      num: n,
+      uids,
+      cid: scope.room.cid,
+      open,
+      question,
+      custom,
+    });
     const pay = this.c.getPayLib();
-    const order: PurchaseRecord = bag
-      ? {
-          giftid: id,
-          teacherid: uids,
-          num: n,
-          cid: scope.room.cid,
-          worth: Number(record.worth ?? 0),
-          question_gift: 0,
-          question: '',
-          open: 0,
-        }
-      : { giftid: id, id, num: n, uids, cid: scope.room.cid, question_gift: 0, question: '', open: 0 };
     this.sending = true;
     this.button()?.setAttribute('disabled', '');
-    const request = bag ? pay.payGiftBaoguo(order) : pay.payGift(order);
+    const request =
+      route === 'bagBox'
+        ? pay.payBoxBaoguo(params)
+        : route === 'shopBox'
+          ? pay.payBoxGift(params)
+          : route === 'bagGift'
+            ? pay.payGiftBaoguo(params)
+            : pay.payGift(params);
     request
       .then(
         (reply) => {
           if (!scope.isCurrent()) return;
-          this.onReply(reply, { record, n, entries, bag, line, scope });
+          this.onReply(reply, { record, n, entries, route, navid, line, scope });
         },
         (err: unknown) => console.warn('gift not bought:', String(err)),
       )
@@ -169,48 +209,101 @@ export class GiftSend implements RoomModule {
       });
   }
 
-  private onReply(
-    reply: PurchaseReply,
-    sent: {
-      record: GiftRecord;
-      n: number;
-      entries: ReceiverEntry[];
-      bag: boolean;
-      line: Record<string, unknown>;
-      scope: RoomScope;
-    },
-  ): void {
-    const { record, n, entries, bag, line, scope } = sent;
+  private onReply(reply: PurchaseReply, sent: Sent): void {
+    const { record, n, entries, route, navid, line, scope } = sent;
     const gifts = this.c.getGiftLib();
-    const result = Number(bag ? reply?.code : reply?.error);
+    const result = Number(route === 'bagGift' ? reply?.code : reply?.error);
     const r = entries.length;
-    if (result === 0) {
-      if (bag) gifts.lowerBagCount(String(record.id), n * r);
-      else gifts._jisuanMoney(Number(record.price), n * r);
-      // a success without giftinfo still tells the room: the gift was paid for
-      const isshow = reply?.giftinfo?.is_show;
-      this.sendLine(isshow === undefined ? line : { ...line, isshow: Number(isshow) });
-      this.report(bag ? '31007' : '31010', record, n);
-      return;
+    const box = route === 'bagBox' || route === 'shopBox';
+    // a box's reply goes by the tab it was sent from
+    const fromBag = navid === BAG_TAB;
+    switch (purchaseOutcome(route, navid, result)) {
+      case 'done':
+        if (box) {
+          this.playBox(reply?.data);
+          gifts._jisuanMoney(Number(record.price), fromBag ? n : n * r);
+          this.report(fromBag ? '31009' : '31008', record, n);
+          return;
+        }
+        if (route === 'bagGift') gifts.lowerBagCount(String(record.id), n * r);
+        else gifts._jisuanMoney(Number(record.price), n * r);
+        {
+          // a success without giftinfo still tells the room: the gift was paid for
+          const isshow = reply?.giftinfo?.is_show;
+          this._sendCommondMessage(
+            Type.giftall,
+            isshow === undefined ? line : { ...line, isshow: Number(isshow) },
+          );
+        }
+        this.report(route === 'bagGift' ? '31007' : '31010', record, n);
+        return;
+      case 'recharge':
+        gifts.showInMoneyWindow();
+        return;
+      case 'qr': {
+        const price = Number(record.price) * n * r;
+        const moneys = giftDescriptor(
+          entries.map((e) => e.userid),
+          String(record.id),
+          n,
+          scope.room.cid,
+        );
+        this.c.getPayLib().showQrCodeGift(moneys, price, () => {
+          if (scope.isCurrent()) this._sendCommondMessage(Type.giftall, line);
+        });
+        return;
+      }
+      default:
+        Alert.tips(html`${String(reply?.error_msg ?? '')}`);
     }
-    if (result === SHORT_BALANCE && !bag) {
-      const price = Number(record.price) * n * r;
-      const moneys = giftDescriptor(
-        entries.map((e) => e.userid),
-        String(record.id),
-        n,
-        scope.room.cid,
-      );
-      this.c.getPayLib().showQrCodeGift(moneys, price, () => {
-        if (scope.isCurrent()) this.sendLine(line);
-      });
-      return;
-    }
-    Alert.tips(html`${String(reply?.error_msg ?? '')}`);
   }
 
-  private sendLine(line: Record<string, unknown>): void {
-    this.c.socket.sendMessage(this.c.Message.messageFormat(Type.giftall, line) as Record<string, unknown>, 0);
+  /** Plays what a box opening gave. */
+  playBox(prizes: unknown): void {
+    this.boxes.playBox(prizes);
+  }
+
+  /** Sends a gift line, then starts its confession or naming. */
+  _sendCommondMessage(kind: number, message: Record<string, unknown> | undefined): void {
+    if (!message) return;
+    this.sendChat(kind, message);
+    const receivers = (Array.isArray(message.touserinfo) ? (message.touserinfo as ReceiverEntry[]) : []).map(
+      (e) => ({ uid: e.userid, nickname: e.username }),
+    );
+    this.followUps.follow(message.tipstype, message.giftime, receivers);
+  }
+
+  /** The gold box: its progress opens its dialog; an opening puts the prize in the bag and plays it. */
+  clickGlodBox(): void {
+    const scope = this.scope;
+    if (!scope) return;
+    this.c.services
+      .http()
+      .get<ServiceReply<GoldProgress>>(GOLD_PROCESS)
+      .then(
+        (reply) => {
+          if (!scope.isCurrent()) return;
+          const gifts = this.c.getGiftLib();
+          showGoldBoxWindow(
+            scope.room.cid,
+            reply?.data ?? {},
+            {
+              // the prize's count rises once, when it is played into the bag
+              opened: (first: BoxPrize) => void gifts.isInBaoguo(first as GiftRecord),
+              play: (prizes) => this.playBox(prizes),
+            },
+            { http: this.c.services.http(), currentCid: () => this.c.room.getCid() },
+          );
+        },
+        (err: unknown) => console.warn('gold box not read:', String(err)),
+      );
+  }
+
+  private sendChat(kind: number, body: Record<string, unknown>): void {
+    this.c.socket.sendMessage(
+      this.c.Message.messageFormat(kind, body) as Record<string, unknown> | string,
+      0,
+    );
   }
 
   private report(event: string, record: GiftRecord, n: number): void {
