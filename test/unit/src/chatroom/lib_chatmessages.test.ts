@@ -354,6 +354,44 @@ describe('a confession without a gift of one own', () => {
     expect(current!.asked.filter((u) => u.pathname.endsWith('/Teacher/setMoreConfession'))).toHaveLength(1);
   });
 
+  it.each([
+    ['from the balance', { error: 0 }],
+    ['by QR code', { error: -2 }],
+  ])('pays once %s when the confession is refused and the user tries again', async (_how, payReply) => {
+    const page = makeRoomPage(
+      { 10001: { typeid: 1, anchor_ids: [HOST] } },
+      {
+        answer: (url) =>
+          url.pathname.endsWith('/Teacher/setMoreConfession')
+            ? { error: 9, error_msg: '稍后再试' }
+            : undefined,
+      },
+    );
+    await enter(page, 10001);
+    current = page;
+    const qr = vi.fn<ConfessionPayment['showQrCodeGift']>((_d, _p, paid) => paid());
+    const pay: ConfessionPayment = { payGift: vi.fn(async () => payReply), showQrCodeGift: qr };
+    const bought = { paid: false };
+    const close = vi.fn();
+    const attempt = () =>
+      bar().confessWithoutGift(
+        '20002',
+        { uids: '20002', date: '2026-12-31', text: '在吗', close },
+        pay,
+        { log: vi.fn() },
+        undefined,
+        bought,
+      );
+    await attempt();
+    await settle();
+    await attempt();
+    await settle();
+    expect(pay.payGift).toHaveBeenCalledTimes(1);
+    expect(qr.mock.calls.length).toBe(payReply.error === -2 ? 1 : 0);
+    expect(page.asked.filter((u) => u.pathname.endsWith('/Teacher/setMoreConfession'))).toHaveLength(2);
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('tells any other refusal as the service words it and pays nothing', async () => {
     const { qr, asked, close } = await confess({ error: 7, error_msg: '<b>对方不收表白</b>' });
     expect(qr).not.toHaveBeenCalled();

@@ -76,6 +76,11 @@ export async function confess(
   }
 }
 
+/** Whether the confession gift of one dialog has been paid for. */
+export interface ConfessionPurchase {
+  paid: boolean;
+}
+
 export interface ConfessionReport {
   log(fields: Record<string, string>): void;
 }
@@ -199,7 +204,10 @@ export class ChatBar {
     pay: ConfessionPayment,
     report: ConfessionReport,
     profile: Record<string, unknown> | undefined,
+    bought: ConfessionPurchase = { paid: false },
   ): Promise<void> {
+    // the gift is paid for once per dialog: a retry after a refused confession only confesses again
+    if (bought.paid) return this.confess(confession);
     const cid = this.c.cid;
     let reply: { error?: number; error_msg?: string };
     try {
@@ -215,6 +223,7 @@ export class ChatBar {
     }
     const error = Number(reply?.error);
     if (error === 0) {
+      bought.paid = true;
       await this.confess(confession);
       report.log({
         event_id: '31017',
@@ -224,7 +233,10 @@ export class ChatBar {
       });
     } else if (error === -2) {
       const descriptor = `${target}|${CONFESSION_GIFT.id}|1|0|100|${cid}`.replace(/\s/g, '');
-      pay.showQrCodeGift(descriptor, CONFESSION_GIFT.price, () => void this.confess(confession));
+      pay.showQrCodeGift(descriptor, CONFESSION_GIFT.price, () => {
+        bought.paid = true;
+        void this.confess(confession);
+      });
     } else {
       Alert.tips(html`${String(reply?.error_msg ?? '')}`);
     }

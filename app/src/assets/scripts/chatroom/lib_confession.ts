@@ -3,7 +3,7 @@
 import { Alert } from '../core/lib_alert';
 import type { PageReport } from '../room/lib_pageservices';
 import type { SelfInfo } from '../shell/lib_store';
-import type { ChatBar, ConfessionPayment } from './lib_chatbar';
+import type { ChatBar, ConfessionPayment, ConfessionPurchase } from './lib_chatbar';
 
 export interface ConfessionHost {
   readonly chatBar: Pick<ChatBar, 'confessWithoutGift'>;
@@ -17,12 +17,20 @@ export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unkn
   if (target === '') return;
   // a press while the gift is being bought would buy it twice
   let busy = false;
+  const bought: ConfessionPurchase = { paid: false };
   Alert.biaobaiWindow(String(nickname ?? ''), [target], false, (date, uids, text, close) => {
     if (busy) return;
     busy = true;
     const report = host.services.report();
     host.chatBar
-      .confessWithoutGift(target, { uids, date, text, close }, host.getPayLib(), report, host.selfInfo)
+      .confessWithoutGift(
+        target,
+        { uids, date, text, close },
+        host.getPayLib(),
+        report,
+        host.selfInfo,
+        bought,
+      )
       .finally(() => (busy = false));
   });
 }
