@@ -167,8 +167,10 @@ describe('boxes', () => {
     expect((await guestPage.textContent('.mask-alert'))?.replace(/\s+/g, '')).toMatch(
       /再开启7个，?有机会获得爱心气球/,
     );
+    await shoot(guestPage, 'goldbox');
     await guestPage.click('.mask-alert button:text-is("开启宝箱")');
     await guestPage.waitForSelector('.mask-alert :text("恭喜获得\\"小星星\\"")');
+    await shoot(guestPage, 'goldbox-prize');
     expect((await purchases()).filter((p) => p.route === 'gold')).toHaveLength(1);
     await guestPage.click('.mask-alert button:text-is("确定")');
     await openTab(3);
@@ -235,6 +237,7 @@ describe('gifts with a follow-up, to everyone seated', () => {
         `the naming dialog for ${name}`,
       );
       expect(await guestPage.locator('.mask-alert:has(.guanming-input)').count()).toBe(1);
+      if (i === 0) await shoot(guestPage, 'naming');
       if (i === 0) {
         await guestPage.fill('.mask-alert .guanming-input', '违规');
         await guestPage.click('.mask-alert button:text-is("确认冠名")');
