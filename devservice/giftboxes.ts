@@ -1,12 +1,11 @@
 // Boxes on the double: a box bought for receivers or opened from the bag gives its prizes, the gold box
 // opens one at a time from a cycle; naming the receiver of a naming gift, and the new-user pack's report.
 import { BOX_ID, GOLD_BOX_ID, findGift } from './giftcatalogue';
-import { charge, q, record, reply, uidsOf } from './gifts';
+import { charge, filePurchase, q, record, reply, uidsOf } from './gifts';
 import { signedInOrRefused } from './hosts/home';
 import { encodePng } from './hosts/panels';
 import { sendBytes, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
-import type { GiftPurchase } from './records';
 
 /** Content of a naming that the service refuses as unlawful. */
 export const REFUSED_NAMING = '违规';
@@ -70,20 +69,13 @@ function openBox(ctx: RequestContext): void {
   const giftid = Number(q(ctx, 'giftid'));
   const num = Number(q(ctx, 'num'));
   const receivers = fromShop ? uidsOf(q(ctx, 'uids')) : [];
-  const purchase: GiftPurchase = {
+  const refuse = filePurchase(ctx, {
     route: fromShop ? 'boxShop' : 'boxBag',
     uid: user.uid,
     giftid,
     num,
     receivers,
-    cid: Number(q(ctx, 'cid')),
-    result: 0,
-  };
-  ctx.state.giftShop.purchases.push(purchase);
-  const refuse = (error: number, error_msg: string) => {
-    purchase.result = error;
-    reply(ctx, { error, error_msg, data: null });
-  };
+  });
   const gift = findGift(giftid);
   if (!gift || giftid !== BOX_ID) return refuse(1, '宝箱不存在');
   if (!Number.isInteger(num) || num <= 0 || (fromShop && receivers.length === 0))
@@ -127,20 +119,14 @@ function openGold(ctx: RequestContext): void {
   const user = signedInOrRefused(ctx);
   if (!user) return;
   const gold = ctx.state.giftShop.gold(user.uid);
-  const purchase: GiftPurchase = {
+  const refuse = filePurchase(ctx, {
     route: 'gold',
     uid: user.uid,
     giftid: GOLD_BOX_ID,
     num: 1,
     receivers: [],
-    cid: Number(q(ctx, 'cid')),
-    result: 0,
-  };
-  ctx.state.giftShop.purchases.push(purchase);
-  if (gold.num <= 0) {
-    purchase.result = 1;
-    return reply(ctx, { error: 1, error_msg: '金宝箱不足', data: null });
-  }
+  });
+  if (gold.num <= 0) return refuse(1, '金宝箱不足');
   gold.num--;
   gold.process = (gold.process + 1) % gold.total;
   const bag = ctx.state.giftShop.bag(user.uid);

@@ -78,26 +78,36 @@ export function charge(user: WorldUser, fen: number): boolean {
   return true;
 }
 
+/**
+ * Files a purchase request as it arrived; the returned refusal marks it refused and answers with the
+ * result under the route's own key.
+ */
+export function filePurchase(
+  ctx: RequestContext,
+  fields: Omit<GiftPurchase, 'cid' | 'result'>,
+  resultKey: 'error' | 'code' = 'error',
+): (result: number, error_msg: string) => void {
+  const purchase: GiftPurchase = { ...fields, cid: Number(q(ctx, 'cid')), result: 0 };
+  ctx.state.giftShop.purchases.push(purchase);
+  return (result, error_msg) => {
+    purchase.result = result;
+    reply(ctx, { [resultKey]: result, error_msg, data: null });
+  };
+}
+
 function giftMore(ctx: RequestContext): void {
   const user = signedInOrRefused(ctx);
   if (!user) return;
   const gift = findGift(Number(q(ctx, 'giftid')));
   const num = Number(q(ctx, 'num'));
   const receivers = uidsOf(q(ctx, 'uids'));
-  const purchase: GiftPurchase = {
+  const refuse = filePurchase(ctx, {
     route: 'giftMore',
     uid: user.uid,
     giftid: Number(q(ctx, 'giftid')),
     num,
     receivers,
-    cid: Number(q(ctx, 'cid')),
-    result: 0,
-  };
-  ctx.state.giftShop.purchases.push(purchase);
-  const refuse = (error: number, error_msg: string) => {
-    purchase.result = error;
-    reply(ctx, { error, error_msg, data: null });
-  };
+  });
   if (!gift) return refuse(1, '礼物不存在');
   if (!Number.isInteger(num) || num <= 0 || receivers.length === 0) return refuse(1, '参数错误');
   if (!charge(user, gift.price * num * receivers.length)) return refuse(-2, '余额不足');
@@ -110,23 +120,12 @@ function giveGift(ctx: RequestContext): void {
   const giftid = Number(q(ctx, 'giftid'));
   const num = Number(q(ctx, 'num'));
   const receivers = uidsOf(q(ctx, 'teacherid'));
-  const purchase: GiftPurchase = {
-    route: 'giveGift',
-    uid: user.uid,
-    giftid,
-    num,
-    receivers,
-    cid: Number(q(ctx, 'cid')),
-    result: 0,
-  };
-  ctx.state.giftShop.purchases.push(purchase);
+  const refuse = filePurchase(ctx, { route: 'giveGift', uid: user.uid, giftid, num, receivers }, 'code');
   const bag = ctx.state.giftShop.bag(user.uid);
   const held = bag.get(giftid) ?? 0;
   const needed = num * receivers.length;
-  if (!Number.isInteger(num) || num <= 0 || receivers.length === 0 || held < needed) {
-    purchase.result = 1;
-    return reply(ctx, { code: 1, error_msg: '礼物数量不足', data: null });
-  }
+  if (!Number.isInteger(num) || num <= 0 || receivers.length === 0 || held < needed)
+    return refuse(1, '礼物数量不足');
   if (held === needed) bag.delete(giftid);
   else bag.set(giftid, held - needed);
   reply(ctx, { code: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
