@@ -5,11 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import type { ShellWindow } from '../desktop/types';
-import { DigestMismatch, downloadVerified, type DownloadProgress } from '../main/download';
-import { createLogger } from '../main/log';
+import { DigestMismatch, downloadVerified, type DownloadProgress } from './download';
 import { compareVersion } from '../shared/version';
-
-const log = createLogger('update');
 
 export const UPDATE_FEED_PATH = '/app/rvclient/darovoza/upgrade/exe/';
 export const FEED_FILE = 'latest.yml';
@@ -69,6 +66,11 @@ export function parseFeed(text: string): FeedEntry | null {
   };
 }
 
+export interface UpdateLog {
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
 export interface UpdateDeps {
   /** Address of the feed folder, ending in "/". */
   feedUrl: string;
@@ -80,6 +82,8 @@ export interface UpdateDeps {
   /** Starts the checked installer, detached from this process. */
   runInstaller(file: string): void;
   quit(): void | Promise<void>;
+  /** The main process's logger, tagged for updates. */
+  log: UpdateLog;
   /** Shortest time between two progress statuses. */
   progressEveryMs?: number;
   now?: () => number;
@@ -126,12 +130,12 @@ export class UpdateClient {
     try {
       entry = parseFeed(await this.deps.text(new URL(FEED_FILE, this.deps.feedUrl).href));
     } catch (err) {
-      log.warn('网络连接问题', err);
+      this.deps.log.warn('网络连接问题', err);
       this.state = 'idle';
       return;
     }
     if (!entry) {
-      log.warn('the update feed holds no usable installer');
+      this.deps.log.warn('the update feed holds no usable installer');
       this.state = 'idle';
       return;
     }
@@ -149,7 +153,7 @@ export class UpdateClient {
   async download(): Promise<void> {
     const offer = this.offer;
     if (!offer || this.state !== 'offered') {
-      log.warn('no installer is on offer; nothing to download');
+      this.deps.log.warn('no installer is on offer; nothing to download');
       return;
     }
     this.state = 'downloading';
@@ -177,10 +181,10 @@ export class UpdateClient {
     } catch (err) {
       this.state = 'offered';
       if (err instanceof DigestMismatch) {
-        log.error('the downloaded installer does not match the feed; it was removed');
+        this.deps.log.error('the downloaded installer does not match the feed; it was removed');
         this.status(STATUS.error);
       } else {
-        log.warn('the installer download failed', err);
+        this.deps.log.warn('the installer download failed', err);
       }
     }
   }
@@ -188,7 +192,7 @@ export class UpdateClient {
   /** Only a file whose digest matched is ever started. */
   async install(): Promise<void> {
     if (this.state !== 'downloaded' || !this.installer) {
-      log.warn('no checked installer; nothing is installed');
+      this.deps.log.warn('no checked installer; nothing is installed');
       return;
     }
     this.state = 'installing';
@@ -196,7 +200,7 @@ export class UpdateClient {
       this.deps.runInstaller(this.installer);
     } catch (err) {
       this.state = 'downloaded';
-      log.error('the installer cannot start', err);
+      this.deps.log.error('the installer cannot start', err);
       return;
     }
     await this.deps.quit();

@@ -199,6 +199,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     send: (win, status) => windows.sendMessage(win, CLIENT_UPDATE_STATUS, status),
     runInstaller,
     quit: () => quit(),
+    log: createLogger('update'),
   });
 
   const windows = new Windows({

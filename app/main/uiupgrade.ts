@@ -6,7 +6,7 @@ import { cp, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { downloadVerified } from './download';
+import { downloadVerified } from '../client/download';
 import { createLogger } from './log';
 import { containedPath } from './server';
 

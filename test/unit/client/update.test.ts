@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stringify } from 'yaml';
 import { parseFeed, STATUS, UpdateClient, type ClientUpdateStatus } from '../../../app/client/update';
-import { sha512Base64 } from '../../../app/main/download';
+import { sha512Base64 } from '../../../app/client/download';
+import { createLogger } from '../../../app/main/log';
 import { FakeWindow } from '../main/fakeshell';
 import { serve, type Served } from '../main/serve';
 
@@ -74,6 +75,7 @@ function client() {
     send: (_w, s) => sent.push(s),
     runInstaller: (f) => ran.push(f),
     quit: () => void quits++,
+    log: createLogger('update'),
     progressEveryMs: 0,
   });
   const win = new FakeWindow({ url: 'x', width: 1, height: 1 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sha512Base64 } from '../../../app/main/download';
+import { sha512Base64 } from '../../../app/client/download';
 import { bundleName, readBundle, UiUpgrade, type UiUpgradeReport } from '../../../app/main/uiupgrade';
 import { serve, type Served } from './serve';
 
