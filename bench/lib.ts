@@ -1,5 +1,5 @@
 // Helpers shared by the benchmarks: process-tree memory, medians, and a bare Chromium to compare with.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -125,31 +125,39 @@ export interface BareRun {
   pssMb: number;
 }
 
-/** Bare Chromium started with --app on a static page, measured the same way as the client. */
-export async function bareChromium(headless: boolean): Promise<BareRun> {
+/**
+ * Chromium on a fresh profile folder with the flags both bare runs share, and `own` flags for the one page
+ * of a loopback site; `loaded` resolves with the epoch ms of that page's DOMContentLoaded. Measured the
+ * way the client is: start to DOMContentLoaded, then the tree's memory a moment later.
+ */
+export async function bareRun(
+  name: string,
+  headless: boolean,
+  own: (url: string) => string[],
+  stdio: StdioOptions,
+  loaded: (proc: ChildProcess, url: string) => Promise<number>,
+): Promise<BareRun> {
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html;charset=utf-8' });
-    res.end('<!doctype html><title>bare</title><p>bare</p>');
+    res.end(`<!doctype html><title>${name}</title><p>${name}</p>`);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/bare.htm`;
+  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/${name}.htm`;
   const dir = await mkdtemp(path.join(os.tmpdir(), 'ravlo-bench-'));
-  const port = await freePort();
   const args = [
     `--user-data-dir=${dir}`,
-    `--remote-debugging-port=${port}`,
     '--no-first-run',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     ...(headless ? ['--headless'] : []),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    `--app=${url}`,
+    ...own(url),
   ];
   const startMs = Date.now();
-  const proc: ChildProcess = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  const proc = spawn(chromiumPath(), args, { stdio });
   try {
-    const dclAt = await domContentLoadedAt(port, /bare\.htm/);
+    const dclAt = await loaded(proc, url);
     await new Promise((r) => setTimeout(r, 1500));
     return { startMs, dclMs: dclAt - startMs, pssMb: treePssMb([proc.pid!]) };
   } finally {
@@ -158,6 +166,18 @@ export async function bareChromium(headless: boolean): Promise<BareRun> {
     await new Promise((r) => setTimeout(r, 200));
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** Bare Chromium started with --app on a static page. */
+export async function bareChromium(headless: boolean): Promise<BareRun> {
+  const port = await freePort();
+  return bareRun(
+    'bare',
+    headless,
+    (url) => [`--remote-debugging-port=${port}`, `--app=${url}`],
+    'ignore',
+    () => domContentLoadedAt(port, /bare\.htm/),
+  );
 }
 
 export interface ColdClient {

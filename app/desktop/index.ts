@@ -333,11 +333,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       await win.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(win, call));
     }
     this.list.push(win);
-    this.watchOwnLinks(page, session, page.mainFrame());
+    this.watchOwnLinks(session, page.mainFrame());
     page.on('framenavigated', (frame) => {
       const origin = originOf(frame.url());
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
-      if (frame !== page.mainFrame()) this.watchFrameLinks(page, frame);
+      if (frame !== page.mainFrame()) this.watchFrameLinks(frame);
     });
     win.once('closed', () => {
       this.ownFrames.delete(win.frameId);
@@ -351,30 +351,25 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private readonly watchedFrames = new WeakSet<Frame>();
 
   // A frame of another site runs in a process of its own, whose navigations its own session reports
-  private watchFrameLinks(page: Page, frame: Frame): void {
+  private watchFrameLinks(frame: Frame): void {
     if (!this.options?.ownSchemes?.length || this.watchedFrames.has(frame)) return;
     this.watchedFrames.add(frame);
     this.requireContext()
       .newCDPSession(frame)
-      .then((session) => this.watchOwnLinks(page, session, frame))
+      .then((session) => this.watchOwnLinks(session, frame))
       // a frame still in the page's own process (about:blank before its address) has no session of its
       // own: the page's session reports it, and the next navigation tries again
       .catch(() => this.watchedFrames.delete(frame));
   }
 
-  private watchOwnLinks(page: Page, session: CDPSession, frame: Frame): void {
+  private watchOwnLinks(session: CDPSession, frame: Frame): void {
     const schemes = this.options?.ownSchemes ?? [];
     if (schemes.length === 0) return;
     session.on('Page.frameRequestedNavigation', (event: { url: string; frameId: string; reason: string }) => {
       const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
       if (!schemes.includes(scheme)) return;
       // the address of the frame that followed the link, so that the application can judge its sender
-      const from =
-        page
-          .frames()
-          .find((f) => f === frame)
-          ?.url() ?? frame.url();
-      this.emit('open-url', event.url, from);
+      this.emit('open-url', event.url, frame.url());
     });
     session.send('Page.enable').catch(() => undefined);
   }

@@ -19,6 +19,7 @@ import type { SettingsFile } from './settings';
 import { isServiceCookie, type ThirdLoginType } from './thirdlogin';
 import type { UiUpgrade, UiUpgradeReport } from './uiupgrade';
 import { Refusal, type Windows } from './windows';
+import { isRecord } from '../shared/record';
 
 const log = createLogger('bridge');
 
@@ -37,10 +38,6 @@ function jsonSize(v: unknown): number {
   } catch {
     return Infinity;
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function text(v: unknown, max: number, what: string): string {

@@ -1,6 +1,7 @@
 // Header rules the shell applies to the service's traffic. Pure functions of a request or a response, so
 // that the shell layer only carries them out.
 import type { HookedRequest, HookedResponse, HookOptions, RequestHook, ResponseHook } from '../desktop/types';
+import { isServiceAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { ConstData } from './windows';
 
@@ -38,14 +39,12 @@ export function hookHosts(hosts: ServiceHosts): string[] {
 
 /** Whether the hooks act for a request of this page: a client page, or a page of the service's own. */
 export function isOwnInitiator(origin: string, ctx: HookContext): boolean {
-  if (origin === ctx.clientOrigin) return true;
-  const u = parse(origin);
-  return (
-    u !== null &&
-    u.protocol === 'https:' &&
-    u.origin === origin &&
-    isServiceHost(u.hostname, ctx.hosts.domain)
-  );
+  return origin === ctx.clientOrigin || isServiceOrigin(origin, ctx);
+}
+
+/** Whether the text is the bare https origin of a service host. */
+function isServiceOrigin(origin: string, ctx: HookContext): boolean {
+  return isServiceAddress(origin, ctx.hosts.domain) && parse(origin)?.origin === origin;
 }
 
 export function hookOptions(ctx: HookContext): HookOptions {
@@ -82,10 +81,7 @@ export function addCorsHeaders(headers: Header[], origin: string): Header[] {
 /** The origin a response is opened to: the asking service page's own, else the client pages'. */
 export function allowedOrigin(requestHeaders: Record<string, string>, ctx: HookContext): string {
   const origin = headerValue(requestHeaders, 'origin');
-  const u = origin ? parse(origin) : null;
-  if (u && u.protocol === 'https:' && u.origin === origin && isServiceHost(u.hostname, ctx.hosts.domain))
-    return origin;
-  return ctx.clientOrigin;
+  return origin && isServiceOrigin(origin, ctx) ? origin : ctx.clientOrigin;
 }
 
 /** The value of the passport cookie that a response sets, or undefined when it sets none (or clears it). */
@@ -106,9 +102,7 @@ export function passportSet(headers: Header[], cookieName: string): string | und
 }
 
 export function responseHeadersFor(res: HookedResponse, ctx: HookContext): Header[] | undefined {
-  const u = parse(res.url);
-  if (!u || u.protocol !== 'https:' || !isServiceHost(u.hostname, ctx.hosts.domain)) return undefined;
-  if (res.headers.length === 0) return undefined;
+  if (!isServiceAddress(res.url, ctx.hosts.domain) || res.headers.length === 0) return undefined;
   const passport = ctx.onPassport ? passportSet(res.headers, ConstData.cookieName) : undefined;
   if (passport !== undefined) ctx.onPassport?.(passport);
   const out = addCorsHeaders(rewriteSetCookie(res.headers), allowedOrigin(res.requestHeaders, ctx));

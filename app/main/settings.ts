@@ -6,6 +6,7 @@ import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import type { SettingsSnapshot } from '../shared/bridge';
 import { createLogger } from './log';
+import { isRecord } from '../shared/record';
 
 const log = createLogger('settings');
 
@@ -109,10 +110,6 @@ export class SettingsFile {
       }
     });
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function readValues(file: string): SettingsSnapshot {

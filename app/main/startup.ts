@@ -9,7 +9,8 @@ import { Report } from '../client/report';
 import { UPDATE_FEED_PATH, UpdateClient } from '../client/update';
 import type { DesktopApp, ShellWindow } from '../desktop/types';
 import { CLIENT_UPDATE_STATUS, type PreloadData } from '../shared/bridge';
-import { isServiceHost, testTwin } from '../shared/hosts';
+import { isServiceAddress } from '../shared/address';
+import { testTwin } from '../shared/hosts';
 import { makeBridgeHandlers, windowZoom } from './bridge';
 import { devChatroomOrigin, hostResolverRules, missingDisplay, type MainConfig } from './config';
 import { DEEP_LINK_SCHEME, isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
@@ -26,15 +27,6 @@ import { ConstData, Windows, type PageName } from './windows';
 const log = createLogger('main');
 
 export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
-
-function isServicePage(address: string, domain: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' && isServiceHost(url.hostname, domain);
-  } catch {
-    return false;
-  }
-}
 
 /** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
@@ -327,7 +319,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   for (const argv of handovers.splice(0)) onHandover(argv);
   // the service's web pages hand a room over by a link, which the installed client gets from the system
   desktop.on('open-url', (url: string, from: string) => {
-    if (isServicePage(from, config.domain)) onHandover([url]);
+    if (isServiceAddress(from, config.domain)) onHandover([url]);
     else log.warn('a room link from a page outside the service was ignored');
   });
 

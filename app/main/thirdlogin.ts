@@ -4,6 +4,7 @@
 import type { CookieStore, DesktopApp, ShellCookieRecord, ShellWindow } from '../desktop/types';
 import type { ThirdLoginResult } from '../shared/bridge';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
+import { isRecord } from '../shared/record';
 import { createLogger } from './log';
 
 const log = createLogger('thirdlogin');
@@ -39,9 +40,7 @@ export function readLoginResult(url: string): ThirdLoginResult['result'] | null 
   if (at <= 0) return null;
   try {
     const v = JSON.parse(decodeURIComponent(url.slice(at + RESULT_MARK.length))) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as ThirdLoginResult['result'])
-      : null;
+    return isRecord(v) ? (v as ThirdLoginResult['result']) : null;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 // Pure address checks shared by the main process and the pages.
-import { hostsFor, testTwin } from './hosts';
+import { hostsFor, isServiceHost, testTwin } from './hosts';
 
 /** Whether an address may leave for the system browser or a plain window: http and https only, never file:,
  * javascript: or app links. */
@@ -7,6 +7,16 @@ export function isWebAddress(url: string): boolean {
   try {
     const p = new URL(url).protocol;
     return p === 'http:' || p === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an address is https on the service's domain or any host under it. */
+export function isServiceAddress(url: string, domain: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' && isServiceHost(u.hostname, domain);
   } catch {
     return false;
   }

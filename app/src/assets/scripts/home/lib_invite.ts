@@ -1,5 +1,7 @@
 // The popup through which a captain invites the user into a team; the frame-message router hands it the
 // invitation. It shows on the home screen and the chat-room page only, and hides itself after 10 s.
+import { isWebAddress } from '../../../../shared/address';
+import { isRecord } from '../../../../shared/record';
 import { IM_ACCEPT, IM_CLICK } from '../core/lib_api';
 import { html, on } from '../core/lib_html';
 import { postToSmsFrame } from '../core/lib_postmessage';
@@ -30,9 +32,7 @@ export function parseInvite(url: unknown): InviteInfo | null {
   if (at < 0) return null;
   try {
     const value: unknown = JSON.parse(decodeURIComponent(url.slice(at + 'data='.length)));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as InviteInfo)
-      : null;
+    return isRecord(value) ? (value as InviteInfo) : null;
   } catch {
     return null;
   }
@@ -40,13 +40,7 @@ export function parseInvite(url: unknown): InviteInfo | null {
 
 /** A picture of the service, or nothing: an address that is no web address is not loaded. */
 function picture(src: unknown): HTMLImageElement | null {
-  if (typeof src !== 'string') return null;
-  try {
-    const u = new URL(src);
-    if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
-  } catch {
-    return null;
-  }
+  if (typeof src !== 'string' || !isWebAddress(src)) return null;
   const img = document.createElement('img');
   img.src = src;
   img.alt = '';

@@ -3,12 +3,13 @@
 import { CLIENT_UPDATE_STATUS } from '../../../../shared/bridge';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { buildSettings } from '../shell/lib_build';
-import { html, on, raw } from '../core/lib_html';
+import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { UnZip, type Download, type DownloadReport } from '../shell/lib_download';
 import type { HttpLib } from '../shell/lib_http';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import { Alert } from '../core/lib_alert';
+import { isRecord } from '../../../../shared/record';
 
 export const UPGRADE_POLL_MS = 600_000;
 
@@ -34,10 +35,6 @@ export interface ClientUpdateStatus {
   error: number;
   message: string;
   value?: { percent?: number };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The manifest's members, or null when the reply is no manifest. */
@@ -153,11 +150,10 @@ export class Upgrade {
     const panel = this.panel;
     if (!panel) return;
     const label = type === 'client' ? '下载并退出安装' : '马上升级';
-    const items = desc.map((line, i) => html`<li>${i + 1}、${line}</li>`).join('');
     panel.innerHTML = String(
       html`<h6>有新版本更新了</h6>
         <ol>
-          ${raw(items)}
+          ${desc.map((line, i) => html`<li>${i + 1}、${line}</li>`)}
         </ol>
         <div class="upgrade-buttons">
           <button type="button" data-type="noupgrade" data-update="${type}">下次启动升级</button

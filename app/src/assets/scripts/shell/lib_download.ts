@@ -2,6 +2,7 @@
 // and checks the bundle and lays it over the page root; these hand it the request and pass on its reports.
 import { UI_UPGRADE_REPLY, UI_UPGRADE_REQUEST } from '../../../../shared/bridge';
 import { MainChannel } from './lib_mainchannel';
+import { isRecord } from '../../../../shared/record';
 
 /** type 1: the content length; 2: percent so far; 3: the checked file; "error": the download failed. */
 export type DownloadReport =
@@ -14,10 +15,6 @@ export type UnZipResult = { error: 0 } | { error: 1; msg: string };
 
 function requestId(): string {
   return `dl-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
 }
 
 /** One main-process request and the replies that carry its id, until done says it is over. */
