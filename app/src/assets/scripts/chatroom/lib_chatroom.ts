@@ -72,7 +72,7 @@ import {
 } from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { leaveOwnTeam } from './lib_roomleave';
-import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
+import { closeSMS, isSvga, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
 import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
@@ -162,7 +162,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 /** Where a room goes when the service refuses it. */
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
-const SVGA_SUFFIX = '.svga';
 
 function resPicture(path: string): string {
   return `https://${hostsFor(buildSettings.domain).res}${path}`;
@@ -230,10 +229,6 @@ function chosenSkin(record: RoomRecord): string {
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
 }
 
-function isSvga(address: string): boolean {
-  return address.toLowerCase().endsWith(SVGA_SUFFIX);
-}
-
 export class ChatRoom implements RoomSwitcher {
   cid: number;
   readonly pagetype: string;
@@ -255,9 +250,6 @@ export class ChatRoom implements RoomSwitcher {
   clickSeatTime = 0;
   isNotalk = false;
   isCheckTeam = false;
-  isInitCheckFleet = false;
-  cardoverenterInterval: ReturnType<typeof setTimeout> | null = null;
-  cardoverleaveInterval: ReturnType<typeof setTimeout> | null = null;
   giftLib: Gifts | null = null;
   Pay: PayLib | null = null;
   Left: Left | null = null;
@@ -1034,8 +1026,6 @@ export class ChatRoom implements RoomSwitcher {
     getMoneyCB(this, money, isBest, from, type);
   }
 
-  sendpacketCloseCB(): void {}
-
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
     requests.clickShangMai(this, uid);
@@ -1095,8 +1085,9 @@ export class ChatRoom implements RoomSwitcher {
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
-    // a microphone left on would read as on in the next room before its first seat list
-    this.setMicOff();
+    // a microphone left on would read as on in the next room before its first seat list, and would
+    // keep publishing until the channel is left
+    this.mic.micOff();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
     releaseDetachedLazy();
@@ -1109,7 +1100,6 @@ export class ChatRoom implements RoomSwitcher {
     this.connection?.dispose();
     this.connection = null;
     this.isCheckTeam = false;
-    this.isInitCheckFleet = false;
     this.cid = 0;
     document.querySelector('.page-chatroom-template')?.removeAttribute('data-cid');
   }

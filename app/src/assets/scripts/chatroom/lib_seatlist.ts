@@ -8,35 +8,14 @@ import { TruthRoom } from '../games/lib_truthroom';
 import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
-import { toUid, type SeatUser } from '../room/lib_roominfo';
+import { withUids, type SeatUser } from '../room/lib_roominfo';
+import { positionOf, seatElement } from '../room/lib_seathistory';
 import type { SeatStep } from '../room/lib_roommode';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
 import { hideQueuePanels } from './lib_queuepanels';
 import type { RoomContext } from './lib_roomcontext';
-
-function positionOf(user: SeatUser): number {
-  const n = Number(user.position);
-  return Number.isFinite(n) ? n : NaN;
-}
-
-/** Seat users with their uid as a number, as every comparison here needs. */
-function seatUsersOf(data: unknown): SeatUser[] {
-  if (!Array.isArray(data)) return [];
-  const list: SeatUser[] = [];
-  for (const item of data) {
-    if (typeof item !== 'object' || item === null) continue;
-    const uid = toUid((item as SeatUser).uid);
-    if (uid !== undefined) list.push({ ...(item as SeatUser), uid });
-  }
-  return list;
-}
-
-function seatElement(position: number): HTMLElement | null {
-  if (!Number.isFinite(position)) return null;
-  return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
-}
 
 /** Every room but the song PK halls and the truth-or-dare rooms. */
 export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
@@ -311,7 +290,7 @@ function marryStage(c: RoomContext, s: SeatState): void {
 export function onSeatList(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
-  const list = seatUsersOf(message.data);
+  const list = withUids<SeatUser>(message.data);
   const meId = room.getMeid();
   room.clearAnchorsMap();
   if (room.isSongPkRoom()) c.anchorDiffForce(list, meId);
