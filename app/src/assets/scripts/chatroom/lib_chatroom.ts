@@ -115,6 +115,7 @@ export type RoomSeats = Pick<
   | 'addSpeaking'
   | 'removeSpeaking'
   | 'setJingpaiWaiters'
+  | 'updateMeiliNum'
   | 'destroy'
   | 'swiper'
 >;
@@ -122,7 +123,14 @@ export type RoomSeats = Pick<
 /** The looping animations the controller starts and stops. */
 export type RoomSvga = Pick<
   SvgaPlayer,
-  '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter' | 'playBoxAnimate' | 'playBoxAnimateMore'
+  | '_playEver'
+  | 'clearEverPlayer'
+  | 'clearAllPlayer'
+  | 'emitter'
+  | 'playBoxAnimate'
+  | 'playBoxAnimateMore'
+  | 'playOnce'
+  | 'playGif'
 > &
   NonNullable<EffectsHost['svga']>;
 
@@ -1113,7 +1121,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   playSmsSvga(data: { giftpic?: unknown; ptime?: unknown }): void {
-    playSmsSvga(SvgaPlayer.getInstance(), data);
+    playSmsSvga(this.svga, data);
   }
 
   /** Brings the room page back from the mini window. */
@@ -1131,7 +1139,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
-    Seats.getInstance().updateMeiliNum(uid, charm, isJingPai);
+    this.Seats.updateMeiliNum(uid, charm, isJingPai);
   }
 
   removeRoomUser(uid: unknown): void {
