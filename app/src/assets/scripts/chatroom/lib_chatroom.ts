@@ -89,7 +89,7 @@ import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams } from './lib_teams';
-import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
+import { onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -904,16 +904,19 @@ export class ChatRoom implements RoomSwitcher {
     dispatchPushed(this, message);
   }
 
+  /** Every room but the song PK halls and the truth-or-dare rooms. */
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void {
-    diffAnchorSeats(this, list, meId);
+    this.seatList.plain(list, meId);
   }
 
+  /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void {
-    anchorDiffAndSetRepeat(this, list, meId);
+    this.seatList.repeat(list, meId);
   }
 
+  /** Song PK halls: one user may hold several seats, so seats are compared by position. */
   anchorDiffForce(list: readonly SeatUser[], meId: number): void {
-    anchorDiffForce(this, list, meId);
+    this.seatList.force(list, meId);
   }
 
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean {

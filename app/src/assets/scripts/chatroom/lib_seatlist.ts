@@ -17,21 +17,6 @@ import { Daka } from '../wallet/lib_daka';
 import { hideQueuePanels } from './lib_queuepanels';
 import type { RoomContext } from './lib_roomcontext';
 
-/** Every room but the song PK halls and the truth-or-dare rooms. */
-export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  c.seatList.plain(list, meId);
-}
-
-/** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
-export function anchorDiffAndSetRepeat(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  c.seatList.repeat(list, meId);
-}
-
-/** Song PK halls: one user may hold several seats, so seats are compared by position. */
-export function anchorDiffForce(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  c.seatList.force(list, meId);
-}
-
 /** The team buttons of a small room. */
 export function onStartTeam(
   c: RoomContext,
