@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, type RoomPage } from './room_page';
+import { enter, makeRoomPage, ME, type RoomPage, seat, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -12,8 +12,6 @@ afterEach(() => {
 const mic = () => document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
 const speaker = () => document.querySelector<HTMLElement>('.function-icon-ele[data-type="volume"]')!;
 const sliderOf = (control: HTMLElement) => control.querySelector<HTMLElement>('.function-range-ele')!;
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
-
 /** What the control shows: data-use, the icon mark and the slider. */
 const shown = () => ({
   use: mic().dataset.use,
