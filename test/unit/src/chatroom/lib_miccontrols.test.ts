@@ -108,6 +108,31 @@ describe('the microphone switch', () => {
     const names = page.fakeRtc.names();
     expect(names.indexOf('muteLocalAudioStream')).toBeLessThan(names.indexOf('leaveChannel'));
   });
+
+  it('keeps a seated user speaking through a template change, whose connection stays', async () => {
+    const page = await room({ typeid: 5, live: 0 }, [seat(20003, 2), seat(ME, 3)]);
+    page.replies.set(10001, () => ({ error: 0, data: { ...page.roomInfo.getRoomInfo()!, skin: 'x.png' } }));
+    page.socket.push({ typeid: 33, type: 21, cid: 10001, data: { change_voice_type: 0 } });
+    await page.settle();
+    page.socket.push({ typeid: 1, data: [seat(20003, 2), seat(ME, 3)] });
+    await page.settle();
+    expect(page.roomAsks()).toHaveLength(2);
+    expect(micCalls(page)).toEqual([]);
+    expect(page.fakeRtc.microphoneOpen).toBe(true);
+    expect(shown().use).toBe('1');
+  });
+
+  it('switches the microphone off with the connection of a room another entry replaces', async () => {
+    const page = await room({ typeid: 5, live: 0 }, [seat(20003, 2), seat(ME, 3)]);
+    page.replies.set(10002, () => ({
+      error: 0,
+      data: { ...page.roomInfo.getRoomInfo()!, cid: 10002, typeid: 1 },
+    }));
+    page.room.loadRoominfo(10002);
+    await page.settle();
+    expect(page.fakeRtc.microphoneOpen).toBe(false);
+    expect(shown().use).toBe('0');
+  });
 });
 
 describe('sliders and the F2 label', () => {

@@ -622,7 +622,6 @@ export class ChatRoom implements RoomSwitcher {
       auction: auctionNotices(this),
       userCard: this.userCard.module(),
       voice: this.voice,
-      mic: this.mic,
       closing: {
         name: 'closing',
         close: () => {
@@ -814,6 +813,9 @@ export class ChatRoom implements RoomSwitcher {
     this.commonRtc.changeCurrentRtc(type);
     this.commonRtc.join(token, String(record.channel ?? ''), Number(record.uid));
     connection.add(() => this.commonRtc.leave());
+    // the microphone lives with the channel: a re-read of the record over a kept connection leaves it be,
+    // and it stops publishing before the channel is left
+    connection.add(() => this.mic.micOff());
   }
 
   /** What the RTC facade reads of the room: the video profile, the own uid and the channel. */
@@ -1096,9 +1098,6 @@ export class ChatRoom implements RoomSwitcher {
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
-    // a microphone left on would read as on in the next room before its first seat list, and would
-    // keep publishing until the channel is left
-    this.mic.micOff();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
     releaseDetachedLazy();
