@@ -134,7 +134,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
     document.querySelector('.active_banner')?.classList.remove('hide'),
   );
   if (page) {
-    const from = { x: MINI_LEFT, y: cornerTop(), ...MINI_SIZE };
+    const from = miniBox();
     place(page, null);
     tween(page, from, { x: 0, y: 0, width: size.width, height: size.height }, () => {
       // a shrink that came meanwhile keeps the home screen
