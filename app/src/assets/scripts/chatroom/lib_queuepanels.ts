@@ -221,10 +221,11 @@ export function clickTakeMeOrder(c: QueuePanelHost): void {
 export function baoZhouBoss(c: QueuePanelHost, customer: number): void {
   const room = c.room;
   const cid = room.getCid();
+  const scope = c.currentScope();
   const http = c.services.http();
   http.get<ServiceReply<CarryRoom[]>>(GET_PAIDAN_ROOM).then(
     (reply) => {
-      if (room.getCid() !== cid || Number(reply?.error) !== 0 || !Array.isArray(reply?.data)) return;
+      if (!scope?.isCurrent() || Number(reply?.error) !== 0 || !Array.isArray(reply?.data)) return;
       baoBossWindow(
         reply.data,
         (chosen) => carryInto(c, cid, customer, chosen),

@@ -45,13 +45,15 @@ export function onStartTeam(
     return true;
   }
   const cid = room.getCid();
+  // the record stays held after leaving: only the entry tells whether the reply is still wanted
+  const scope = c.currentScope();
   c.services
     .http()
     .get<{ error?: number; data?: { time?: number } }>(`${GET_CHANNEL_TIME}?cid=${encodeURIComponent(cid)}`)
     .then(
       (reply) => {
         const seconds = Number(reply?.data?.time ?? 0);
-        if (room.getCid() !== cid || Number(reply?.error) !== 0 || !seconds) return;
+        if (!scope?.isCurrent() || Number(reply?.error) !== 0 || !seconds) return;
         buttons.show(2, t.countdown, seconds);
       },
       (err: unknown) => console.warn('[ChatRoom] small-room time unread', String(err)),
