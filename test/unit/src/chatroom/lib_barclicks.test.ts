@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAR_ACTIONS } from '../../../../app/src/assets/scripts/chatroom/lib_barclicks';
 import { NO_DRAW_GAME, WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, slot, type RoomPage } from './room_page';
+import { enter, makeRoomPage, ME, type RoomPage, seat, slot, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,7 +13,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
 const alertText = () => document.querySelector('.mask-alert .alert-info')?.textContent ?? null;
 
 async function room(fields: Partial<RoomRecord>, list: SeatUser[] = [seat(20001, 2)]): Promise<RoomPage> {

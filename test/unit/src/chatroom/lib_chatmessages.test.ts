@@ -11,7 +11,7 @@ import {
   type ConfessionPayment,
 } from '../../../../app/src/assets/scripts/chatroom/lib_chatbar';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, settle, type RoomPage } from './room_page';
+import { enter, makeRoomPage, ME, type RoomPage, seat, settle, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -25,8 +25,6 @@ afterEach(() => {
 const HOST = 20001;
 const GUEST = 20004;
 const CAPTAIN = 20010;
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
-
 async function roomOf(fields: Partial<RoomRecord> = {}, more: Record<number, Partial<RoomRecord>> = {}) {
   const page = makeRoomPage({
     10001: { typeid: 1, anchor_ids: [HOST], ...fields },

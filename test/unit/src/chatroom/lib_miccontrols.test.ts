@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, type RoomPage } from './room_page';
+import { enter, makeRoomPage, ME, type RoomPage, seat, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -12,8 +12,6 @@ afterEach(() => {
 const mic = () => document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
 const speaker = () => document.querySelector<HTMLElement>('.function-icon-ele[data-type="volume"]')!;
 const sliderOf = (control: HTMLElement) => control.querySelector<HTMLElement>('.function-range-ele')!;
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
-
 /** What the control shows: data-use, the icon mark and the slider. */
 const shown = () => ({
   use: mic().dataset.use,
@@ -109,6 +107,31 @@ describe('the microphone switch', () => {
     expect(shown()).toEqual({ use: '0', icon: false, slider: false });
     const names = page.fakeRtc.names();
     expect(names.indexOf('muteLocalAudioStream')).toBeLessThan(names.indexOf('leaveChannel'));
+  });
+
+  it('keeps a seated user speaking through a template change, whose connection stays', async () => {
+    const page = await room({ typeid: 5, live: 0 }, [seat(20003, 2), seat(ME, 3)]);
+    page.replies.set(10001, () => ({ error: 0, data: { ...page.roomInfo.getRoomInfo()!, skin: 'x.png' } }));
+    page.socket.push({ typeid: 33, type: 21, cid: 10001, data: { change_voice_type: 0 } });
+    await page.settle();
+    page.socket.push({ typeid: 1, data: [seat(20003, 2), seat(ME, 3)] });
+    await page.settle();
+    expect(page.roomAsks()).toHaveLength(2);
+    expect(micCalls(page)).toEqual([]);
+    expect(page.fakeRtc.microphoneOpen).toBe(true);
+    expect(shown().use).toBe('1');
+  });
+
+  it('switches the microphone off with the connection of a room another entry replaces', async () => {
+    const page = await room({ typeid: 5, live: 0 }, [seat(20003, 2), seat(ME, 3)]);
+    page.replies.set(10002, () => ({
+      error: 0,
+      data: { ...page.roomInfo.getRoomInfo()!, cid: 10002, typeid: 1 },
+    }));
+    page.room.loadRoominfo(10002);
+    await page.settle();
+    expect(page.fakeRtc.microphoneOpen).toBe(false);
+    expect(shown().use).toBe('0');
   });
 });
 

@@ -2,16 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, seatEl, slot, type RoomPage } from './room_page';
+import { enter, leavePage, makeRoomPage, ME, type RoomPage, seat, seatEl, slot, toasts } from './room_page';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+afterEach(leavePage);
 
 async function seatedRoom(fields: Partial<RoomRecord>, list = [seat(20001, 2)]): Promise<RoomPage> {
   const page = makeRoomPage({ 10001: { typeid: 1, ...fields } });

@@ -245,6 +245,27 @@ describe('action buttons and forced leaves', () => {
     expect(page.roomInfo.getCid()).toBe(10002);
   });
 
+  it.each([
+    ['shows', false, 'countdown'],
+    ['drops, once the room is left,', true, undefined],
+  ])('%s the small room time of a music small room', async (_what, leave, shown) => {
+    const page = await roomOf({ typeid: 5, live: 0, ptype: 27, pcid: 10002, seats: 8 });
+    let answer: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    const others = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: string) => {
+      if (!String(input).includes('/Chatroom/getChannelTime')) return others(input);
+      await asked;
+      return new Response(JSON.stringify({ error: 0, data: { time: 300 } }), { status: 200 });
+    });
+    seats(page, [seat(20003, 2), seat(ME, 3)]);
+    await settle();
+    if (leave) page.room.destroy();
+    answer();
+    await settle();
+    expect(shownSlots()[2]).toBe(shown);
+  });
+
   it('shows the close marks of every occupied seat to the host', async () => {
     const page = await roomOf({});
     seats(page, [seat(ME, 2), seat(20008, 4)]);

@@ -9,16 +9,9 @@ import {
   onSongLeave,
 } from '../../../../app/src/assets/scripts/chatroom/lib_seatrequests';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, type RoomPage } from './room_page';
+import { enter, leavePage, makeRoomPage, ME, type RoomPage, seat, toasts } from './room_page';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+afterEach(leavePage);
 
 async function room(fields: Partial<RoomRecord>, list: SeatUser[] = [seat(20001, 2)]): Promise<RoomPage> {
   const page = makeRoomPage({ 10001: { typeid: 1, ...fields }, 10002: { typeid: 11 } });

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clickTakeMeOrder } from '../../../../app/src/assets/scripts/chatroom/lib_queuepanels';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, slot, type PageOptions, type RoomPage } from './room_page';
+import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, slot, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -11,7 +11,6 @@ afterEach(() => {
   location.hash = '';
 });
 
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
 const alertText = () => document.querySelector('.mask-alert .alert-info')?.textContent ?? null;
 const names = (selector: string) =>
   [...document.querySelectorAll(`${selector} .queuelist-item-name`)].map((el) => el.textContent);

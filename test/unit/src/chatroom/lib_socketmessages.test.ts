@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
 import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat } from './room_page';
+import { enter, makeRoomPage, ME, seat, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -11,7 +11,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
 const alerts = () => [...document.querySelectorAll('.mask-alert .alert-info')].map((el) => el.textContent);
 
 async function roomOf(fields: Partial<RoomRecord>) {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   descFault,
   tabDefaults,
@@ -7,16 +7,9 @@ import {
 } from '../../../../app/src/assets/scripts/chatroom/lib_createteam';
 import { isFramableActivity } from '../../../../app/src/assets/scripts/chatroom/lib_teamclicks';
 import type { RoomRecord, TeamCard } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, slot, type RoomPage } from './room_page';
+import { enter, leavePage, makeRoomPage, ME, type RoomPage, seat, slot, toasts } from './room_page';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+afterEach(leavePage);
 
 const team = (
   fid: number,

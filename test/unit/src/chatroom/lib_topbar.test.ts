@@ -8,7 +8,7 @@ import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/li
 import { playSmsSvga, redPacketList } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 import { SHRINK_MS } from '../../../../app/src/assets/scripts/chatroom/lib_windowmodes';
 import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
-import { enter, makeRoomPage, ME, seat, type PageOptions, type RoomPage } from './room_page';
+import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -18,7 +18,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 const hidden = (selector: string) => document.querySelector(selector)!.classList.contains('hide');

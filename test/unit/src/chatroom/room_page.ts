@@ -107,6 +107,18 @@ export interface PageOptions {
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
+/** The toasts shown, oldest first. */
+export const toasts = (): (string | null)[] =>
+  [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
+
+/** Stubs, mocks, fake timers and the page of a test go. */
+export function leavePage(): void {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+}
+
 export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 }

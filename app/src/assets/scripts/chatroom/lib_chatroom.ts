@@ -72,7 +72,7 @@ import {
 } from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { leaveOwnTeam } from './lib_roomleave';
-import { closeSMS, openSms, playSmsSvga } from './lib_topbar';
+import { closeSMS, isSvga, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
 import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
@@ -89,7 +89,7 @@ import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams } from './lib_teams';
-import { anchorDiffAndSetRepeat, anchorDiffForce, diffAnchorSeats, onStartTeam } from './lib_seatlist';
+import { onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -115,6 +115,7 @@ export type RoomSeats = Pick<
   | 'addSpeaking'
   | 'removeSpeaking'
   | 'setJingpaiWaiters'
+  | 'updateMeiliNum'
   | 'destroy'
   | 'swiper'
 >;
@@ -122,7 +123,14 @@ export type RoomSeats = Pick<
 /** The looping animations the controller starts and stops. */
 export type RoomSvga = Pick<
   SvgaPlayer,
-  '_playEver' | 'clearEverPlayer' | 'clearAllPlayer' | 'emitter' | 'playBoxAnimate' | 'playBoxAnimateMore'
+  | '_playEver'
+  | 'clearEverPlayer'
+  | 'clearAllPlayer'
+  | 'emitter'
+  | 'playBoxAnimate'
+  | 'playBoxAnimateMore'
+  | 'playOnce'
+  | 'playGif'
 > &
   NonNullable<EffectsHost['svga']>;
 
@@ -162,7 +170,6 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 /** Where a room goes when the service refuses it. */
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
-const SVGA_SUFFIX = '.svga';
 
 function resPicture(path: string): string {
   return `https://${hostsFor(buildSettings.domain).res}${path}`;
@@ -230,10 +237,6 @@ function chosenSkin(record: RoomRecord): string {
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
 }
 
-function isSvga(address: string): boolean {
-  return address.toLowerCase().endsWith(SVGA_SUFFIX);
-}
-
 export class ChatRoom implements RoomSwitcher {
   cid: number;
   readonly pagetype: string;
@@ -255,9 +258,6 @@ export class ChatRoom implements RoomSwitcher {
   clickSeatTime = 0;
   isNotalk = false;
   isCheckTeam = false;
-  isInitCheckFleet = false;
-  cardoverenterInterval: ReturnType<typeof setTimeout> | null = null;
-  cardoverleaveInterval: ReturnType<typeof setTimeout> | null = null;
   giftLib: Gifts | null = null;
   Pay: PayLib | null = null;
   Left: Left | null = null;
@@ -622,7 +622,6 @@ export class ChatRoom implements RoomSwitcher {
       auction: auctionNotices(this),
       userCard: this.userCard.module(),
       voice: this.voice,
-      mic: this.mic,
       closing: {
         name: 'closing',
         close: () => {
@@ -814,6 +813,9 @@ export class ChatRoom implements RoomSwitcher {
     this.commonRtc.changeCurrentRtc(type);
     this.commonRtc.join(token, String(record.channel ?? ''), Number(record.uid));
     connection.add(() => this.commonRtc.leave());
+    // the microphone lives with the channel: a re-read of the record over a kept connection leaves it be,
+    // and it stops publishing before the channel is left
+    connection.add(() => this.mic.micOff());
   }
 
   /** What the RTC facade reads of the room: the video profile, the own uid and the channel. */
@@ -904,16 +906,19 @@ export class ChatRoom implements RoomSwitcher {
     dispatchPushed(this, message);
   }
 
+  /** Every room but the song PK halls and the truth-or-dare rooms. */
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void {
-    diffAnchorSeats(this, list, meId);
+    this.seatList.plain(list, meId);
   }
 
+  /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void {
-    anchorDiffAndSetRepeat(this, list, meId);
+    this.seatList.repeat(list, meId);
   }
 
+  /** Song PK halls: one user may hold several seats, so seats are compared by position. */
   anchorDiffForce(list: readonly SeatUser[], meId: number): void {
-    anchorDiffForce(this, list, meId);
+    this.seatList.force(list, meId);
   }
 
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean {
@@ -1034,8 +1039,6 @@ export class ChatRoom implements RoomSwitcher {
     getMoneyCB(this, money, isBest, from, type);
   }
 
-  sendpacketCloseCB(): void {}
-
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
     requests.clickShangMai(this, uid);
@@ -1095,8 +1098,6 @@ export class ChatRoom implements RoomSwitcher {
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
     this.buttons.clear();
-    // a microphone left on would read as on in the next room before its first seat list
-    this.setMicOff();
     this.room.destroy();
     for (const m of this.modules) m.leave?.();
     releaseDetachedLazy();
@@ -1109,7 +1110,6 @@ export class ChatRoom implements RoomSwitcher {
     this.connection?.dispose();
     this.connection = null;
     this.isCheckTeam = false;
-    this.isInitCheckFleet = false;
     this.cid = 0;
     document.querySelector('.page-chatroom-template')?.removeAttribute('data-cid');
   }
@@ -1123,7 +1123,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   playSmsSvga(data: { giftpic?: unknown; ptime?: unknown }): void {
-    playSmsSvga(SvgaPlayer.getInstance(), data);
+    playSmsSvga(this.svga, data);
   }
 
   /** Brings the room page back from the mini window. */
@@ -1141,7 +1141,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
-    Seats.getInstance().updateMeiliNum(uid, charm, isJingPai);
+    this.Seats.updateMeiliNum(uid, charm, isJingPai);
   }
 
   removeRoomUser(uid: unknown): void {

@@ -4,7 +4,6 @@
 import { Alert } from '../core/lib_alert';
 import { on } from '../core/lib_html';
 import type { RoomInfo } from '../room/lib_roominfo';
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { Voice } from './lib_voice';
 
@@ -60,9 +59,7 @@ export interface MicServices {
   onMuteAudioMix: (use: number) => void;
 }
 
-export class MicControls implements RoomModule {
-  readonly name = 'MicControls';
-
+export class MicControls {
   constructor(private readonly s: MicServices) {}
 
   /** The controls' handlers, once per controller, on the page's content root. */
@@ -94,11 +91,6 @@ export class MicControls implements RoomModule {
     };
     document.addEventListener('keydown', label(F2_TALKING));
     document.addEventListener('keyup', label(F2_IDLE));
-  }
-
-  /** Leaving lets the microphone go: nothing of this room keeps recording. */
-  enter(scope: RoomScope): void {
-    scope.add(() => this.micOff());
   }
 
   /** The microphone stops and its control shows off, as when the user switches it off by hand. */

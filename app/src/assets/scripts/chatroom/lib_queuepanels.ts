@@ -13,7 +13,7 @@ import { resUrl } from '../room/lib_pichosts';
 import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import { baoBossWindow, type CarryRoom } from './lib_carrydialog';
-import { mayActFor } from './lib_seatrequests';
+import { mayActFor, toggleListPanel } from './lib_seatrequests';
 
 /** The room type a carried customer is sent into: a dispatch room. */
 const DISPATCH_TYPE = 1;
@@ -212,30 +212,20 @@ export function clickDiandanself(c: QueuePanelHost): void {
 
 /** The dating-show and wedding panels, always opened on their first tab. */
 export function clickTakeMeOrder(c: QueuePanelHost): void {
-  const prefix = c.room.isTakeMeRoom() ? 'takeme' : 'marry';
   renderOrderList(c);
   renderQueueList(c);
-  const panel = document.querySelector<HTMLElement>(`.${prefix}-queuelist`);
-  if (!panel) return;
-  panel.querySelector(`.${prefix}-common-orderlist`)?.classList.add('hide');
-  panel.querySelectorAll(`.${prefix}-queue-tab`).forEach((el) => el.classList.remove('active'));
-  if (isShown(panel)) {
-    panel.classList.add('hide');
-    return;
-  }
-  showFlex(panel);
-  panel.querySelector(`.${prefix}-common-queuelist`)?.classList.remove('hide');
-  panel.querySelector(`.${prefix}-queue-tab[data-tab="1"]`)?.classList.add('active');
+  toggleListPanel(c.room.isTakeMeRoom() ? 'takeme' : 'marry', 1);
 }
 
 /** Carries a queued customer into a dispatch room that the dispatcher picks. */
 export function baoZhouBoss(c: QueuePanelHost, customer: number): void {
   const room = c.room;
   const cid = room.getCid();
+  const scope = c.currentScope();
   const http = c.services.http();
   http.get<ServiceReply<CarryRoom[]>>(GET_PAIDAN_ROOM).then(
     (reply) => {
-      if (room.getCid() !== cid || Number(reply?.error) !== 0 || !Array.isArray(reply?.data)) return;
+      if (!scope?.isCurrent() || Number(reply?.error) !== 0 || !Array.isArray(reply?.data)) return;
       baoBossWindow(
         reply.data,
         (chosen) => carryInto(c, cid, customer, chosen),

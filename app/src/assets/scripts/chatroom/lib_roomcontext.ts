@@ -9,7 +9,6 @@ import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomMode } from '../room/lib_roommode';
-import type { SeatList } from '../room/lib_seathistory';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { BarHost } from './lib_barclicks';
 import type { SeatResultHost } from './lib_seatresults';
@@ -32,7 +31,6 @@ export interface RoomContext extends SeatResultHost {
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
-  readonly seatList: Pick<SeatList, 'plain' | 'repeat' | 'force'>;
   readonly roomMode: RoomMode | null;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;

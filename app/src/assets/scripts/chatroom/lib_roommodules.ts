@@ -42,8 +42,6 @@ export interface ControllerSteps {
   usage: RoomModule;
   /** speaking rings and the voice-time log */
   voice: RoomModule;
-  /** the microphone and speaker controls */
-  mic: RoomModule;
   /** the video-match room's team tab, after every other closing step */
   closing: RoomModule;
   /** the gift panel's room and its send flow */
@@ -81,7 +79,6 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     ChannelTask.getInstance(),
     own.usage,
     own.voice,
-    own.mic,
     ActiveBanner.getInstance(),
     NewUserGift.getInstance(),
     paymentRoomModule,

@@ -8,50 +8,14 @@ import { TruthRoom } from '../games/lib_truthroom';
 import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
-import { toUid, type SeatUser } from '../room/lib_roominfo';
+import { withUids, type SeatUser } from '../room/lib_roominfo';
+import { positionOf, seatElement } from '../room/lib_seathistory';
 import type { SeatStep } from '../room/lib_roommode';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
 import { hideQueuePanels } from './lib_queuepanels';
 import type { RoomContext } from './lib_roomcontext';
-
-function positionOf(user: SeatUser): number {
-  const n = Number(user.position);
-  return Number.isFinite(n) ? n : NaN;
-}
-
-/** Seat users with their uid as a number, as every comparison here needs. */
-function seatUsersOf(data: unknown): SeatUser[] {
-  if (!Array.isArray(data)) return [];
-  const list: SeatUser[] = [];
-  for (const item of data) {
-    if (typeof item !== 'object' || item === null) continue;
-    const uid = toUid((item as SeatUser).uid);
-    if (uid !== undefined) list.push({ ...(item as SeatUser), uid });
-  }
-  return list;
-}
-
-function seatElement(position: number): HTMLElement | null {
-  if (!Number.isFinite(position)) return null;
-  return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
-}
-
-/** Every room but the song PK halls and the truth-or-dare rooms. */
-export function diffAnchorSeats(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  c.seatList.plain(list, meId);
-}
-
-/** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
-export function anchorDiffAndSetRepeat(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  c.seatList.repeat(list, meId);
-}
-
-/** Song PK halls: one user may hold several seats, so seats are compared by position. */
-export function anchorDiffForce(c: RoomContext, list: readonly SeatUser[], meId: number): void {
-  c.seatList.force(list, meId);
-}
 
 /** The team buttons of a small room. */
 export function onStartTeam(
@@ -81,13 +45,15 @@ export function onStartTeam(
     return true;
   }
   const cid = room.getCid();
+  // the record stays held after leaving: only the entry tells whether the reply is still wanted
+  const scope = c.currentScope();
   c.services
     .http()
     .get<{ error?: number; data?: { time?: number } }>(`${GET_CHANNEL_TIME}?cid=${encodeURIComponent(cid)}`)
     .then(
       (reply) => {
         const seconds = Number(reply?.data?.time ?? 0);
-        if (room.getCid() !== cid || Number(reply?.error) !== 0 || !seconds) return;
+        if (!scope?.isCurrent() || Number(reply?.error) !== 0 || !seconds) return;
         buttons.show(2, t.countdown, seconds);
       },
       (err: unknown) => console.warn('[ChatRoom] small-room time unread', String(err)),
@@ -311,7 +277,7 @@ function marryStage(c: RoomContext, s: SeatState): void {
 export function onSeatList(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
-  const list = seatUsersOf(message.data);
+  const list = withUids<SeatUser>(message.data);
   const meId = room.getMeid();
   room.clearAnchorsMap();
   if (room.isSongPkRoom()) c.anchorDiffForce(list, meId);

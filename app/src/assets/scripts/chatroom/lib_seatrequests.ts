@@ -61,36 +61,35 @@ export function mayActFor(room: RoomInfo, uid: unknown, dispatcher = false): boo
   return dispatcher && room.isGuest(me);
 }
 
-function refusedFor(uid: unknown): void {
+function refusedFor(): void {
   console.warn('[ChatRoom] a seat command for another user was refused: the viewer does not run the room');
-  void uid;
 }
 
 export function takeSeat(c: SeatRequestHost, uid: Id, position: number): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  if (!mayActFor(c.room, uid)) return refusedFor(uid);
+  if (!mayActFor(c.room, uid)) return refusedFor();
   c.socket.setWheat({ ...roomIds(record, uid), position, state: 0 });
 }
 
 export function leaveSeat(c: SeatRequestHost, uid: Id, position: number): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  if (!mayActFor(c.room, uid)) return refusedFor(uid);
+  if (!mayActFor(c.room, uid)) return refusedFor();
   c.socket.setWheat({ ...roomIds(record, uid), position, state: -1 });
 }
 
 export function setOrder(c: SeatRequestHost, uid: Id, state: 0 | -1): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  if (!mayActFor(c.room, uid)) return refusedFor(uid);
+  if (!mayActFor(c.room, uid)) return refusedFor();
   c.socket.setOrder({ ...roomIds(record, uid), state, channel: channelOf(record) });
 }
 
 export function setQueue(c: SeatRequestHost, uid: Id, state: 0 | -1, dispatcher = false): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  if (!mayActFor(c.room, uid, dispatcher)) return refusedFor(uid);
+  if (!mayActFor(c.room, uid, dispatcher)) return refusedFor();
   c.socket.setQueue({ state, cid: record.cid, uid });
 }
 
@@ -251,14 +250,17 @@ export function clickAnchorOrGuestSeat(c: SeatRequestHost, position: number, uid
   }
 }
 
-/** Opens the wedding game's panel on the queue tab (1) or the order tab (2), or closes it when open. */
-export function toggleMarryPanel(tab: 1 | 2): void {
-  const panel = document.querySelector<HTMLElement>('.marry-queuelist');
+/**
+ * Opens the dating-show or wedding panel on its queue tab (1) or its order tab (2), or closes it when
+ * open.
+ */
+export function toggleListPanel(prefix: 'takeme' | 'marry', tab: 1 | 2): void {
+  const panel = document.querySelector<HTMLElement>(`.${prefix}-queuelist`);
   if (!panel) return;
-  const queue = panel.querySelector<HTMLElement>('.marry-common-queuelist');
-  const order = panel.querySelector<HTMLElement>('.marry-common-orderlist');
+  const queue = panel.querySelector<HTMLElement>(`.${prefix}-common-queuelist`);
+  const order = panel.querySelector<HTMLElement>(`.${prefix}-common-orderlist`);
   (tab === 1 ? order : queue)?.classList.add('hide');
-  panel.querySelectorAll('.marry-queue-tab').forEach((el) => el.classList.remove('active'));
+  panel.querySelectorAll(`.${prefix}-queue-tab`).forEach((el) => el.classList.remove('active'));
   if (!panel.classList.contains('hide')) {
     panel.classList.add('hide');
     return;
@@ -266,7 +268,7 @@ export function toggleMarryPanel(tab: 1 | 2): void {
   panel.classList.remove('hide');
   panel.style.display = 'flex';
   (tab === 1 ? queue : order)?.classList.remove('hide');
-  panel.querySelector(`.marry-queue-tab[data-tab="${tab}"]`)?.classList.add('active');
+  panel.querySelector(`.${prefix}-queue-tab[data-tab="${tab}"]`)?.classList.add('active');
 }
 
 /** An empty seat of the wedding game. */
@@ -289,7 +291,7 @@ export function clickMarrySeat(c: SeatRequestHost, position: number, uid: number
   const queue = position <= 6;
   if (queue) setQueue(c, uid, 0);
   else setOrder(c, uid, 0);
-  c.currentScope()?.timeout(MARRY_PANEL_DELAY_MS, () => toggleMarryPanel(queue ? 1 : 2));
+  c.currentScope()?.timeout(MARRY_PANEL_DELAY_MS, () => toggleListPanel('marry', queue ? 1 : 2));
 }
 
 /** The auction room's "列队". */

@@ -4,9 +4,9 @@
 
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
-import { PUSHED, type Pushed } from '../core/lib_pushed';
+import { numberOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import type { Left } from '../room/lib_left';
-import { toUid, type QueueUser } from '../room/lib_roominfo';
+import { withUids, type QueueUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
 import { hideQueuePanels, renderOrderList, renderQueueList, type QueuePanelHost } from './lib_queuepanels';
 import { setOrder, type SeatRequestHost } from './lib_seatrequests';
@@ -19,23 +19,6 @@ export interface SeatResultHost extends SeatRequestHost, QueuePanelHost {
   getLeftLib(): Pick<Left, 'addQueue'>;
   setMicOff(): void;
   clickExitTempteam(uid: unknown, jump?: boolean): void;
-}
-
-function numberOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : NaN;
-}
-
-/** Queue users with a numeric uid, in the server's order. */
-function queueUsersOf(data: unknown): QueueUser[] {
-  if (!Array.isArray(data)) return [];
-  const list: QueueUser[] = [];
-  for (const item of data) {
-    if (typeof item !== 'object' || item === null) continue;
-    const uid = toUid((item as QueueUser).uid);
-    if (uid !== undefined) list.push({ ...(item as QueueUser), uid });
-  }
-  return list;
 }
 
 function orderListOfRoom(c: SeatResultHost): void {
@@ -108,7 +91,7 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
   const { room, buttons } = c;
   if (!room.getRoomInfo()) return;
   const t = buttons.type;
-  const list = queueUsersOf(m.data);
+  const list = withUids<QueueUser>(m.data);
   if (room.isJingPaiRoom()) {
     c.Seats.setJingpaiWaiters(list);
     return;
@@ -148,7 +131,7 @@ export function onQueueList(c: SeatResultHost, m: Pushed): void {
   const { room, buttons } = c;
   if (!room.getRoomInfo()) return;
   const t = buttons.type;
-  const list = queueUsersOf(m.data);
+  const list = withUids<QueueUser>(m.data);
   room.setQueueList(list);
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;

@@ -14,7 +14,11 @@ import { showFollow } from './lib_companions';
 /** Effects the messages frame announces play above it. */
 export const SMS_EFFECT_LEVEL = 101;
 const SMS_FRAME = { width: 980, height: 640 };
-const SVGA_SUFFIX = '.svga';
+
+/** Whether an address is an SVGA animation rather than a picture. */
+export function isSvga(address: string): boolean {
+  return address.toLowerCase().endsWith('.svga');
+}
 
 /** What the top bar uses of the controller. */
 export interface TopBarHost {
@@ -154,7 +158,7 @@ export function playSmsSvga(
 ): void {
   const pic = typeof data?.giftpic === 'string' ? data.giftpic : '';
   if (pic === '') return;
-  if (pic.toLowerCase().endsWith(SVGA_SUFFIX)) {
+  if (isSvga(pic)) {
     svga.playOnce(pic, 1, true, SMS_EFFECT_LEVEL);
     return;
   }

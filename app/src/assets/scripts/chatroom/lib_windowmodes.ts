@@ -4,7 +4,7 @@
 import { Alert } from '../core/lib_alert';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { SongQukuManager } from '../music/lib_songqukumanager';
-import type { RoomInfo } from '../room/lib_roominfo';
+import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
 import type { SelfInfo } from '../shell/lib_store';
@@ -122,7 +122,7 @@ export function shrinkToMini(c: WindowModesHost): void {
 /** Brings the room page back from the mini window; returns the controller. */
 export function recovered<T extends WindowModesHost>(c: T): T {
   c.selfInfo = c.services.profile();
-  c.selfId = Number(c.selfInfo?.uid ?? 0) || 0;
+  c.selfId = toUid(c.selfInfo?.uid) ?? 0;
   c.Message.setSelfInfo(c.selfInfo);
   miniWindow()?.classList.add('hide');
   mainContent()?.classList.remove('hide');
@@ -134,7 +134,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
     document.querySelector('.active_banner')?.classList.remove('hide'),
   );
   if (page) {
-    const from = { x: MINI_LEFT, y: cornerTop(), ...MINI_SIZE };
+    const from = miniBox();
     place(page, null);
     tween(page, from, { x: 0, y: 0, width: size.width, height: size.height }, () => {
       // a shrink that came meanwhile keeps the home screen

@@ -102,7 +102,8 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function numberOf(value: unknown): number {
+/** A numeric field as a number; anything else is NaN, so that no comparison holds. */
+export function numberOf(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : NaN;
 }

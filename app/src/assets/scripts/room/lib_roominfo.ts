@@ -250,6 +250,18 @@ export function toUid(value: unknown): number | undefined {
   return numberOf(value);
 }
 
+/** The items of a pushed user list that carry a uid, with the uid as a number, in the server's order. */
+export function withUids<T extends { uid: number }>(data: unknown): T[] {
+  if (!Array.isArray(data)) return [];
+  const list: T[] = [];
+  for (const item of data) {
+    if (typeof item !== 'object' || item === null) continue;
+    const uid = toUid((item as T).uid);
+    if (uid !== undefined) list.push({ ...(item as T), uid });
+  }
+  return list;
+}
+
 export function sameUid(a: unknown, b: unknown): boolean {
   const x = numberOf(a);
   return x !== undefined && x === numberOf(b);

@@ -1,6 +1,7 @@
 // The seat list of one room stay: the seat users of the last pushed list, and the three ways a new list
 // is drawn against them (plain, repeat for truth or dare, force for the song PK halls).
 
+import { numberOf } from '../core/lib_pushed';
 import { Utils } from '../core/lib_utils';
 import { sameUid, type RoomInfo, type SeatUser } from './lib_roominfo';
 import type { Seats } from './lib_seats';
@@ -30,12 +31,12 @@ type Flags = [isVoiceRoom: boolean, isWedding: boolean, isAuction: boolean];
 const NO_FLAGS: Flags = [false, false, false];
 const FORCE_FIELDS = ['online', 'live_rec', 'owner', 'heads'] as const;
 
-function positionOf(user: SeatUser): number {
-  const n = Number(user.position);
-  return Number.isFinite(n) ? n : NaN;
+export function positionOf(user: SeatUser): number {
+  return numberOf(user.position);
 }
 
-function seatElement(position: number): HTMLElement | null {
+/** The drawn seat of a position. */
+export function seatElement(position: number): HTMLElement | null {
   if (!Number.isFinite(position)) return null;
   return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
 }
