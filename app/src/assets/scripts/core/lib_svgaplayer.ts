@@ -10,6 +10,7 @@ import {
   _flyEffectToBaoguoGift,
   _flyEffectToBaoguoGiftMore,
   _getTeacherPosition,
+  stopPlayer,
   wait,
 } from './lib_giftanimate';
 import { Utils } from './lib_utils';
@@ -158,12 +159,7 @@ function resolveHolder(target: Element | string | null | undefined): HTMLDivElem
 }
 
 function release(player: SvgaPlayerLike): void {
-  try {
-    player.stopAnimation(true);
-    player.clear();
-  } catch (err) {
-    console.warn('[SvgaPlayer] stopping a player failed', err);
-  }
+  stopPlayer(player);
   const canvas = (player as { _drawingCanvas?: Element })._drawingCanvas;
   canvas?.remove();
 }
@@ -290,11 +286,7 @@ export class SvgaPlayer {
     if (!holder) throw new Error('no animation holder');
     const { item, fresh } = this.parsed(url);
     const videoItem = await item;
-    const player = this.engine.createPlayer(holder);
-    player.loops = loops;
-    player.clearsAfterStop = clearsAfterStop;
-    player.fillMode = fillMode;
-    player.setVideoItem(videoItem);
+    const player = this.newPlayer(holder, videoItem, { loops, clearsAfterStop, fillMode });
     if (fresh) player.startAnimation();
     return { player, videoItem, started: fresh };
   }
@@ -312,12 +304,7 @@ export class SvgaPlayer {
     this.parsed(url)
       .item.then((videoItem) => {
         if (this.generation(tag) !== gen || !holder.isConnected) return;
-        const player = this.engine.createPlayer(holder);
-        player.loops = 0;
-        player.clearsAfterStop = true;
-        player.fillMode = 'Forward';
-        player.setContentMode(contentMode);
-        player.setVideoItem(videoItem);
+        const player = this.newPlayer(holder, videoItem, { loops: 0, clearsAfterStop: true, contentMode });
         player.startAnimation();
         this.add(this.everLoopPlayer, tag, player);
       })
@@ -612,17 +599,43 @@ export class SvgaPlayer {
   ): Promise<SvgaPlayerLike> {
     if (!url) throw new Error('no animation address');
     const videoItem = await this.parsed(url).item;
-    const player = this.engine.createPlayer(holder);
-    player.loops = loops;
-    player.clearsAfterStop = clearsAfterStop;
-    player.fillMode = 'Forward';
-    player.setContentMode('AspectFit');
-    fillAttrs(player, attrs);
-    player.setVideoItem(videoItem);
+    const player = this.newPlayer(holder, videoItem, {
+      loops,
+      clearsAfterStop,
+      contentMode: 'AspectFit',
+      attrs,
+    });
     await new Promise<void>((resolve) => {
       player.onFinished(resolve);
       player.startAnimation();
     });
+    return player;
+  }
+
+  private newPlayer(
+    holder: HTMLDivElement,
+    videoItem: SvgaVideoItem,
+    {
+      loops,
+      clearsAfterStop,
+      fillMode = 'Forward',
+      contentMode,
+      attrs,
+    }: {
+      loops: number;
+      clearsAfterStop: boolean;
+      fillMode?: SvgaFillMode;
+      contentMode?: SvgaContentMode;
+      attrs?: SvgaAttr[];
+    },
+  ): SvgaPlayerLike {
+    const player = this.engine.createPlayer(holder);
+    player.loops = loops;
+    player.clearsAfterStop = clearsAfterStop;
+    player.fillMode = fillMode;
+    if (contentMode) player.setContentMode(contentMode);
+    fillAttrs(player, attrs);
+    player.setVideoItem(videoItem);
     return player;
   }
 
