@@ -244,8 +244,6 @@ export class Message {
     return Number(this.selfInfo?.uid ?? chatServices().room.getMeid());
   }
 
-  // ---- building -------------------------------------------------------------------------------
-
   senderBlock(): Fields {
     const profile = this.selfInfo ?? {};
     const block: Fields = {};
@@ -352,8 +350,6 @@ export class Message {
     }
     return JSON.stringify(m);
   }
-
-  // ---- receiving ------------------------------------------------------------------------------
 
   /** Draws a chat delivery (kinds 36 and 37) by the kind of its chat message. */
   showMessage(pushed: PushedChat): void {
@@ -663,8 +659,6 @@ export class Message {
     this.append(line);
     Temptalk.getInstance().appendMessage(uid, line);
   }
-
-  // ---- the controller's own lines -------------------------------------------------------------
 
   appendUserComin(user: { uid?: unknown; nickname?: unknown; avatar?: unknown }): void {
     const uid = Number(user.uid);
