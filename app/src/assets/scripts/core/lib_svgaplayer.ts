@@ -124,8 +124,8 @@ function library(): Promise<SvgaModule> {
 }
 
 /** The SVGA library itself; its module is fetched when the first animation is asked for. */
-export function libraryEngine(lib?: SvgaModule): SvgaEngine {
-  let loaded: SvgaModule | undefined = lib;
+export function libraryEngine(): SvgaEngine {
+  let loaded: SvgaModule | undefined;
   return {
     createPlayer(holder) {
       if (!loaded) throw new Error('the SVGA library is not loaded yet');
@@ -249,12 +249,7 @@ export class SvgaPlayer {
   private items = new Map<string, Promise<SvgaVideoItem>>();
   private generations = new Map<string, number>();
 
-  constructor(private engine: SvgaEngine = libraryEngine()) {}
-
-  useEngine(engine: SvgaEngine): void {
-    this.engine = engine;
-    this.items.clear();
-  }
+  constructor(private readonly engine: SvgaEngine = libraryEngine()) {}
 
   /** Bumped by every clear of a tag: a play that was still loading for it is dropped when it arrives. */
   generation(tag: string): number {
