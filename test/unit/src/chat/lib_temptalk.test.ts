@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 // The fleet-message tab of the free rooms, in the room page with the real seat layout.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openViewer } from '../../../../app/src/assets/scripts/core/lib_viewer';
 import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
 import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
 import { Message } from '../../../../app/src/assets/scripts/chat/lib_message';
 import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
 import { enter, makeRoomPage, ME, type RoomPage } from '../chatroom/room_page';
+
+vi.mock('../../../../app/src/assets/scripts/core/lib_viewer', () => ({ openViewer: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -81,6 +84,22 @@ describe('the fleet-message tab', () => {
     const copy = document.getElementById('s-9_temp')!;
     expect(copy.textContent).toBe('管理已将消息撤回');
     expect(copy.dataset.deleted).toBe('1');
+  });
+
+  it('copies a picture line with its picture, and its link opens the viewer instead of leaving the page', async () => {
+    const page = await freeRoom(24);
+    Temptalk.getInstance().setShow(members);
+    page.socket.push({
+      typeid: 36,
+      uid: MATE,
+      data: { type: '2', thumb: 'https://p/t.png', image: 'https://p/f.png', userinfo: { uid: MATE } },
+    });
+    const copy = area()!.querySelector<HTMLAnchorElement>('a.message-asset-image')!;
+    expect(copy.querySelector('img')!.getAttribute('src')).toBe('https://p/t.png');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    copy.querySelector('img')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(openViewer).toHaveBeenCalledWith({ kind: 'image', url: 'https://p/f.png' });
   });
 
   it('gives copied gift lines ids of their own', async () => {

@@ -47,4 +47,19 @@ describe('lazy pictures', () => {
     releaseDetachedLazy();
     expect(waitingLazy()).toBe(before - 1);
   });
+
+  it('lets go the loaders of earlier drawings when a list is drawn again, so a long stay does not pile them up', () => {
+    Object.defineProperty(window, 'IntersectionObserver', { value: OffScreenObserver, configurable: true });
+    for (let i = 0; i < 5; i++) {
+      document.querySelector('.list')?.remove();
+      const cls = lazyClass();
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div class="list"><img class="${cls}" data-src="/a.png" /></div>`,
+      );
+      startLazy(cls);
+    }
+    // only the drawing on the page still waits
+    expect(waitingLazy()).toBe(1);
+  });
 });

@@ -160,8 +160,13 @@ export class At {
     list.prepend(item);
   }
 
-  private placeHost(item: HTMLElement): void {
-    this.placeAfter(item, [2, 1]);
+  /** Adds a user's item among the hosts, or at the end of everybody else; gives back the group. */
+  private placeByRole(user: AtPerson): AtKind {
+    const type = chatServices().room.isAnchor(user.uid) ? 3 : 4;
+    const item = this.makeItem(user, type);
+    if (type === 3) this.placeAfter(item, [2, 1]);
+    else listEl()?.appendChild(item);
+    return type;
   }
 
   reset(cid: number): void {
@@ -191,20 +196,13 @@ export class At {
     const all = reply.data.filter((u) => u && typeof u === 'object');
     const hosts = all.filter((u) => room.isAnchor(u.uid));
     const others = all.filter((u) => !room.isAnchor(u.uid));
-    this.roomUser = [
-      ...hosts.map((u) => ({
-        uid: Number(u.uid),
-        name: String(u.name ?? ''),
-        avatar: String(u.avatar ?? ''),
-        type: 3 as const,
-      })),
-      ...others.map((u) => ({
-        uid: Number(u.uid),
-        name: String(u.name ?? ''),
-        avatar: String(u.avatar ?? ''),
-        type: 4 as const,
-      })),
-    ];
+    const person = (u: AtPerson, type: AtKind): RoomUser => ({
+      uid: Number(u.uid),
+      name: String(u.name ?? ''),
+      avatar: String(u.avatar ?? ''),
+      type,
+    });
+    this.roomUser = [...hosts.map((u) => person(u, 3)), ...others.map((u) => person(u, 4))];
     const list = listEl();
     if (!list) return;
     const items = this.roomUser
@@ -353,17 +351,13 @@ export class At {
 
   onActionJoin(): void {
     const me = this.me();
-    const room = chatServices().room;
     for (const user of this.joinUser) {
       const uid = Number(user.uid);
       if (uid === me || !Number.isFinite(uid)) continue;
       listEl()?.querySelector('.at-user-empty')?.remove();
       if (this.itemOf(uid)) continue;
-      const host = room.isAnchor(uid);
-      const item = this.makeItem({ uid, name: user.name, avatar: user.avatar }, host ? 3 : 4);
-      if (host) this.placeHost(item);
-      else listEl()?.appendChild(item);
-      this.roomUser.push({ uid, name: user.name, avatar: user.avatar, type: host ? 3 : 4 });
+      const person = { uid, name: user.name, avatar: user.avatar };
+      this.roomUser.push({ ...person, type: this.placeByRole(person) });
     }
     this.joinUser = [];
   }
@@ -412,11 +406,7 @@ export class At {
       this.placeAfter(this.makeItem({ uid, name: mate.name, avatar: mate.avatar }, 2), [1]);
     }
     for (const user of former.values()) {
-      if (this.itemOf(user.uid)) continue;
-      const host = room.isAnchor(user.uid);
-      const item = this.makeItem(user, host ? 3 : 4);
-      if (host) this.placeHost(item);
-      else listEl()?.appendChild(item);
+      if (!this.itemOf(user.uid)) this.placeByRole(user);
     }
   }
 

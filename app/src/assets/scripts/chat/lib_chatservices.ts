@@ -81,7 +81,3 @@ export function chatServices(): ChatServices {
   if (!current) throw new Error('the chat services are not set');
   return current;
 }
-
-export function hasChatServices(): boolean {
-  return current !== undefined;
-}

@@ -4,7 +4,7 @@ import { isWebAddress } from '../../../../shared/address';
 import { openViewer } from '../core/lib_viewer';
 import { Alert } from '../core/lib_alert';
 import { globalData } from '../core/lib_globals';
-import { html, type RawHtml } from '../core/lib_html';
+import { html, on, type RawHtml } from '../core/lib_html';
 import { cssUrl, resPic, safeColor } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
 import { At } from './lib_at';
@@ -204,6 +204,19 @@ function textNode(text: string): Text {
 }
 
 let instance: Message | undefined;
+let linksBound = false;
+
+/** A picture line's link opens the viewer, in the list and in the fleet tab's copies alike. */
+function bindPictureLinks(): void {
+  if (linksBound) return;
+  linksBound = true;
+  on(document, 'click', 'a.message-asset-image', (ev, link) => {
+    ev.preventDefault();
+    // a click in the line's context menu is the menu's
+    if ((ev.target as Element).closest('.right-key-ele')) return;
+    openViewer({ kind: 'image', url: (link as HTMLAnchorElement).href });
+  });
+}
 
 export class Message {
   static getInstance(): Message {
@@ -223,6 +236,7 @@ export class Message {
   mousewheelUp = false;
 
   private constructor() {
+    bindPictureLinks();
     const store = (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
     const profile = store?.getSelfInfo();
     this.selfInfo = profile ? obj(profile) : undefined;
@@ -243,8 +257,6 @@ export class Message {
   private me(): number {
     return Number(this.selfInfo?.uid ?? chatServices().room.getMeid());
   }
-
-  // ---- building -------------------------------------------------------------------------------
 
   senderBlock(): Fields {
     const profile = this.selfInfo ?? {};
@@ -352,8 +364,6 @@ export class Message {
     }
     return JSON.stringify(m);
   }
-
-  // ---- receiving ------------------------------------------------------------------------------
 
   /** Draws a chat delivery (kinds 36 and 37) by the kind of its chat message. */
   showMessage(pushed: PushedChat): void {
@@ -508,12 +518,6 @@ export class Message {
     link.className = 'message-asset-image';
     link.href = isWebAddress(full) ? full : thumb;
     link.dataset.gallery = 'images';
-    link.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      // a click in the line's context menu is the menu's
-      if ((ev.target as Element).closest('.right-key-ele')) return;
-      openViewer({ kind: 'image', url: link.href });
-    });
     const img = document.createElement('img');
     img.className = 'message-image-thumb';
     img.alt = '';
@@ -522,10 +526,11 @@ export class Message {
     link.appendChild(img);
     block.appendChild(link);
     line.appendChild(block);
-    Temptalk.getInstance().appendMessage(uid, line);
     // the line takes its place once the thumbnail has come: it may stand below later lines
     img.addEventListener('load', () => this.append(line), { once: true });
     img.src = thumb;
+    // the fleet tab copies the line as it stands, so the picture's address must be in it already
+    Temptalk.getInstance().appendMessage(uid, line);
   }
 
   private orderLine(uid: number, info: Fields, data: Fields): void {
@@ -663,8 +668,6 @@ export class Message {
     this.append(line);
     Temptalk.getInstance().appendMessage(uid, line);
   }
-
-  // ---- the controller's own lines -------------------------------------------------------------
 
   appendUserComin(user: { uid?: unknown; nickname?: unknown; avatar?: unknown }): void {
     const uid = Number(user.uid);

@@ -104,18 +104,10 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
   const live = Number(d.live);
   const seated = room.isAnchorUser(me);
   if (room.isSongRoom() && (live === 5 || live === 6)) {
-    const scope = host.currentScope();
-    host.services
-      .http()
-      .get<Reply>(CHECK_SONG_ROOM(record.cid, d.tcid ?? ''))
-      .then(
-        (reply) => {
-          if (scope && !scope.isCurrent()) return;
-          if (Number(reply?.error) === 0) host.goRoom(d.tcid);
-          else tip(reply?.error_msg);
-        },
-        (err: unknown) => console.warn('[Teams] song room unchecked', String(err)),
-      );
+    t.ask<Reply>(CHECK_SONG_ROOM(record.cid, d.tcid ?? ''), (reply) => {
+      if (Number(reply?.error) === 0) host.goRoom(d.tcid);
+      else tip(reply?.error_msg);
+    });
     return;
   }
   if (live === 2) {

@@ -183,11 +183,8 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
       const strip = t.seats.getMyTeamHtml(team, { width: 44, height: 44, pwidth: 46, pheight: 70 });
       right().updateNewCarTeamInfoHtml(NEW_CAR_TEAM_TAB, strip, team);
     } else if (team) {
-      room.clearMycarTeam();
+      notInTeam(t);
       t.showCreate();
-      t.host.buttons.hide(2);
-      t.host.buttons.hide(3);
-      t.autoRoomCreatOrMy();
       const box = document.getElementById('right-team-mime-container');
       if (box) box.innerHTML = '';
       for (const card of document.querySelectorAll('.auto-team-item')) card.classList.remove('hide');

@@ -163,7 +163,7 @@ export class Teams {
   }
 
   /** Runs the reply's continuation only while the entry that asked is still the shown one. */
-  private ask<T>(url: string, then: (reply: T) => void, onFail?: () => void): void {
+  ask<T>(url: string, then: (reply: T) => void, onFail?: () => void): void {
     const scope = this.host.currentScope();
     this.http.get<T>(url).then(
       (reply) => {

@@ -57,15 +57,18 @@ export function _getBaoguoGiftPosition(entry: Element | null | undefined): Vecto
   return entry ? _getElementPosition(entry) : { x: 0, y: 0 };
 }
 
-function end(el: Element, player?: Stoppable): void {
-  if (player) {
-    try {
-      player.stopAnimation(true);
-      player.clear();
-    } catch (err) {
-      console.warn('[SvgaPlayer] stopping a player failed', err);
-    }
+/** Stops a player and wipes its drawing; a player that throws while stopping is only logged. */
+export function stopPlayer(player: Stoppable): void {
+  try {
+    player.stopAnimation(true);
+    player.clear();
+  } catch (err) {
+    console.warn('[SvgaPlayer] stopping a player failed', err);
   }
+}
+
+function end(el: Element, player?: Stoppable): void {
+  if (player) stopPlayer(player);
   el.remove();
 }
 

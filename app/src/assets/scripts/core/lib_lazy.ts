@@ -11,11 +11,15 @@ export function lazyClass(): string {
   return `lazy_${last}`;
 }
 
+const waiting = new Map<string, ILazyLoadInstance>();
+
 /**
  * Starts the loader on the pictures of one drawing; a picture that fails shows its data-fallback, else
  * `fallback`. The loader lets itself go once every picture is in, so hidden lists shown later still load.
  */
 export function startLazy(cls: string, fallback: string = globalData.defaultHead): void {
+  // a list redrawn while the room stays replaces the pictures of its earlier drawing
+  releaseDetachedLazy();
   if (!document.querySelector(`.${cls}`)) return;
   let finished = false;
   const loader = new LazyLoad({
@@ -33,8 +37,6 @@ export function startLazy(cls: string, fallback: string = globalData.defaultHead
   });
   if (!finished) waiting.set(cls, loader);
 }
-
-const waiting = new Map<string, ILazyLoadInstance>();
 
 /**
  * Lets go the loaders whose pictures have all left the page, such as the lists of a room that was left:

@@ -71,10 +71,6 @@ export class OssUploader {
     this.now = now;
   }
 
-  get ready(): boolean {
-    return this.client !== null;
-  }
-
   /** The client of live credentials, fetching them when there are none or they are about to run out. */
   ensure(): Promise<OssClient> {
     if (this.client && this.now() < this.expires - RENEW_BEFORE_MS) return Promise.resolve(this.client);

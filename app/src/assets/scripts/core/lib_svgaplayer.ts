@@ -10,6 +10,7 @@ import {
   _flyEffectToBaoguoGift,
   _flyEffectToBaoguoGiftMore,
   _getTeacherPosition,
+  stopPlayer,
   wait,
 } from './lib_giftanimate';
 import { Utils } from './lib_utils';
@@ -123,8 +124,8 @@ function library(): Promise<SvgaModule> {
 }
 
 /** The SVGA library itself; its module is fetched when the first animation is asked for. */
-export function libraryEngine(lib?: SvgaModule): SvgaEngine {
-  let loaded: SvgaModule | undefined = lib;
+export function libraryEngine(): SvgaEngine {
+  let loaded: SvgaModule | undefined;
   return {
     createPlayer(holder) {
       if (!loaded) throw new Error('the SVGA library is not loaded yet');
@@ -158,12 +159,7 @@ function resolveHolder(target: Element | string | null | undefined): HTMLDivElem
 }
 
 function release(player: SvgaPlayerLike): void {
-  try {
-    player.stopAnimation(true);
-    player.clear();
-  } catch (err) {
-    console.warn('[SvgaPlayer] stopping a player failed', err);
-  }
+  stopPlayer(player);
   const canvas = (player as { _drawingCanvas?: Element })._drawingCanvas;
   canvas?.remove();
 }
@@ -253,12 +249,7 @@ export class SvgaPlayer {
   private items = new Map<string, Promise<SvgaVideoItem>>();
   private generations = new Map<string, number>();
 
-  constructor(private engine: SvgaEngine = libraryEngine()) {}
-
-  useEngine(engine: SvgaEngine): void {
-    this.engine = engine;
-    this.items.clear();
-  }
+  constructor(private readonly engine: SvgaEngine = libraryEngine()) {}
 
   /** Bumped by every clear of a tag: a play that was still loading for it is dropped when it arrives. */
   generation(tag: string): number {
@@ -290,11 +281,7 @@ export class SvgaPlayer {
     if (!holder) throw new Error('no animation holder');
     const { item, fresh } = this.parsed(url);
     const videoItem = await item;
-    const player = this.engine.createPlayer(holder);
-    player.loops = loops;
-    player.clearsAfterStop = clearsAfterStop;
-    player.fillMode = fillMode;
-    player.setVideoItem(videoItem);
+    const player = this.newPlayer(holder, videoItem, { loops, clearsAfterStop, fillMode });
     if (fresh) player.startAnimation();
     return { player, videoItem, started: fresh };
   }
@@ -312,12 +299,7 @@ export class SvgaPlayer {
     this.parsed(url)
       .item.then((videoItem) => {
         if (this.generation(tag) !== gen || !holder.isConnected) return;
-        const player = this.engine.createPlayer(holder);
-        player.loops = 0;
-        player.clearsAfterStop = true;
-        player.fillMode = 'Forward';
-        player.setContentMode(contentMode);
-        player.setVideoItem(videoItem);
+        const player = this.newPlayer(holder, videoItem, { loops: 0, clearsAfterStop: true, contentMode });
         player.startAnimation();
         this.add(this.everLoopPlayer, tag, player);
       })
@@ -612,17 +594,43 @@ export class SvgaPlayer {
   ): Promise<SvgaPlayerLike> {
     if (!url) throw new Error('no animation address');
     const videoItem = await this.parsed(url).item;
-    const player = this.engine.createPlayer(holder);
-    player.loops = loops;
-    player.clearsAfterStop = clearsAfterStop;
-    player.fillMode = 'Forward';
-    player.setContentMode('AspectFit');
-    fillAttrs(player, attrs);
-    player.setVideoItem(videoItem);
+    const player = this.newPlayer(holder, videoItem, {
+      loops,
+      clearsAfterStop,
+      contentMode: 'AspectFit',
+      attrs,
+    });
     await new Promise<void>((resolve) => {
       player.onFinished(resolve);
       player.startAnimation();
     });
+    return player;
+  }
+
+  private newPlayer(
+    holder: HTMLDivElement,
+    videoItem: SvgaVideoItem,
+    {
+      loops,
+      clearsAfterStop,
+      fillMode = 'Forward',
+      contentMode,
+      attrs,
+    }: {
+      loops: number;
+      clearsAfterStop: boolean;
+      fillMode?: SvgaFillMode;
+      contentMode?: SvgaContentMode;
+      attrs?: SvgaAttr[];
+    },
+  ): SvgaPlayerLike {
+    const player = this.engine.createPlayer(holder);
+    player.loops = loops;
+    player.clearsAfterStop = clearsAfterStop;
+    player.fillMode = fillMode;
+    if (contentMode) player.setContentMode(contentMode);
+    fillAttrs(player, attrs);
+    player.setVideoItem(videoItem);
     return player;
   }
 
