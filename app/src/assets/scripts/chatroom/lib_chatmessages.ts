@@ -8,6 +8,7 @@ import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
 import { Alert } from '../core/lib_alert';
 import { CHATROOM_CID } from '../core/lib_api';
 import { html } from '../core/lib_html';
+import { dataOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import { SvgaPlayer, type GiftMessage } from '../core/lib_svgaplayer';
 import { SmallGame } from '../games/lib_smallgame';
@@ -23,11 +24,6 @@ import type { RoomContext } from './lib_roomcontext';
 type Fields = Record<string, unknown>;
 
 export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
-
-function chatOf(message: PushedMessage): Fields {
-  const data = message.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Fields) : {};
-}
 
 /** The host on seat 2, a manager of the room, or one of its hosts may mute, kick and unseat. */
 export function maySeatControl(c: RoomContext, sender: number): boolean {
@@ -113,7 +109,7 @@ function goChat(c: RoomContext, line: Fields): void {
 function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: Fields; sender: number } {
   if (c.Message.mousewheelUp) document.querySelector('.message-newmessage-ele')?.classList.remove('hide');
   c.Message.showMessage(m);
-  const line = chatOf(m);
+  const line = dataOf(m);
   const sender = toUid(m.uid) ?? 0;
   const kind = Number(line.type);
   const room = c.room;
@@ -182,7 +178,7 @@ export function message_38(c: RoomContext): void {
 }
 
 export function message_53(c: RoomContext, m: PushedMessage): void {
-  const data = chatOf(m);
+  const data = dataOf(m);
   const type = Number(data.type);
   if (type === 2000) {
     c.Message.appendMessage(null, html`小法官:${String(data.msg ?? '')}`);
