@@ -3,6 +3,7 @@
 // is built at the first use and lives as long as the page.
 import { Alert } from '../core/lib_alert';
 import { ANS_TRUE_QUES, GET_TRUE_QUES } from '../core/lib_api';
+import { appendRoot } from '../core/lib_dialogbase';
 import { html, on } from '../core/lib_html';
 import { textOf } from '../core/lib_pushed';
 import { Utils } from '../core/lib_utils';
@@ -141,10 +142,7 @@ export class TrueWords {
   }
 
   private constructor() {
-    const holder = document.createElement('div');
-    holder.innerHTML = String(overlayMarkup());
-    this.mask = holder.firstElementChild as HTMLElement;
-    document.body.append(this.mask);
+    this.mask = appendRoot(overlayMarkup());
     this.bind();
     this.getTrueQues();
   }

@@ -3,6 +3,7 @@
 import { isPictureAddress } from '../../../../shared/address';
 import { TAKE_USER_ZPACK, USER_ZPACK } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
+import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
 import { objectOf, textOf } from '../core/lib_pushed';
 import { packPage, type PackReply } from './lib_packpage';
@@ -173,7 +174,7 @@ export class NewBossModal {
 
   private spendingDom(): HTMLElement {
     if (this.spending?.isConnected) return this.spending;
-    const root = append(html`<div class="newboss-mask hide">
+    const root = appendRoot(html`<div class="newboss-mask hide">
       <div class="newboss-dialog" role="dialog" aria-modal="true">
         <h3 class="newboss-title">七日消费奖励</h3>
         <div class="newboss-grid"></div>
@@ -188,7 +189,7 @@ export class NewBossModal {
 
   private packDom(): HTMLElement {
     if (this.pack?.isConnected) return this.pack;
-    const root = append(html`<div class="zpack-mask hide">
+    const root = appendRoot(html`<div class="zpack-mask hide">
       <div class="zpack-dialog zpack-view-open" role="dialog" aria-modal="true">
         <span class="zpack-close" role="button" aria-label="关闭"></span>
         <h3 class="zpack-title">专属礼包</h3>
@@ -215,12 +216,4 @@ export class NewBossModal {
     this.pack = root;
     return root;
   }
-}
-
-function append(markup: ReturnType<typeof html>): HTMLElement {
-  const holder = document.createElement('div');
-  holder.innerHTML = String(markup);
-  const root = holder.firstElementChild as HTMLElement;
-  document.body.append(root);
-  return root;
 }
