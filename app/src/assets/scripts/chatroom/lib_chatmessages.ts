@@ -8,7 +8,7 @@ import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
 import { Alert } from '../core/lib_alert';
 import { CHATROOM_CID } from '../core/lib_api';
 import { html } from '../core/lib_html';
-import { dataOf } from '../core/lib_pushed';
+import { dataOf, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import { SvgaPlayer, type GiftMessage } from '../core/lib_svgaplayer';
 import { SmallGame } from '../games/lib_smallgame';
@@ -20,10 +20,9 @@ import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import type { RoomContext } from './lib_roomcontext';
+import { keepTeamChannel } from './lib_teams';
 
 type Fields = Record<string, unknown>;
-
-export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
 
 /** The host on seat 2, a manager of the room, or one of its hosts may mute, kick and unseat. */
 export function maySeatControl(c: RoomContext, sender: number): boolean {
@@ -69,8 +68,7 @@ function moveTo(c: RoomContext, line: Fields): void {
     c.goRoom(cid);
     return;
   }
-  const channel =
-    typeof line.channel === 'string' || typeof line.channel === 'number' ? String(line.channel) : '';
+  const channel = textOf(line.channel);
   if (!channel) return;
   c.services
     .http()
@@ -101,7 +99,7 @@ function goChat(c: RoomContext, line: Fields): void {
   } else if (room.isPaidanRoom()) {
     c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
   } else if (room.isCarteamRoom() || room.isAutoRoom()) {
-    localStorage.setItem(PRE_CARTEAM_CHANNEL, String(record.channel ?? ''));
+    keepTeamChannel(String(record.channel ?? ''));
   }
   moveTo(c, line);
 }

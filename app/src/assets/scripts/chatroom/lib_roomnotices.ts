@@ -15,6 +15,7 @@ import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 
 /** What the notice handlers use of the controller. */
@@ -117,8 +118,7 @@ function teamModeJump(c: NoticeContext, m: Pushed): void {
   const record = c.room.getRoomInfo();
   const target = parseRoomId(dataOf(m).cid);
   if (!record || target === null) return;
-  localStorage.removeItem('preCarteamChannel');
-  localStorage.setItem('preCarteamChannel', textOf(record.channel));
+  keepTeamChannel(textOf(record.channel));
   c.socket.setWheat({ ...roomIds(record), cid: textOf(m.cid), position: 3, state: -1 });
   c.goRoom(target);
 }
