@@ -4,12 +4,13 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, kindOf, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { resUrl } from '../room/lib_pichosts';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { buildSettings } from '../shell/lib_build';
+import { dispatchNotice } from './lib_roomnotices';
 
 export const AUCTION_IDLE = -1;
 const COUNTDOWN_FROM = 3;
@@ -157,10 +158,6 @@ export function auctionNotices(c: AuctionContext): RoomModule {
     enter: () => {
       c.gloabJingpaiState = AUCTION_IDLE;
     },
-    message: (kind, m, scope) => {
-      if (kind !== PUSHED.roomEvent) return;
-      const type = kindOf(m.type);
-      if (type !== undefined) HANDLERS[type]?.(c, m, scope);
-    },
+    message: (_kind, m, scope) => dispatchNotice(HANDLERS, c, m, scope),
   };
 }

@@ -180,9 +180,9 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
 };
 
 /** Runs the handler of the notice's type; an unregistered type does nothing. */
-export function dispatchNotice(
-  table: Readonly<Record<number, NoticeHandler>>,
-  c: NoticeContext,
+export function dispatchNotice<C>(
+  table: Readonly<Record<number, (c: C, message: Pushed, scope: RoomScope) => void>>,
+  c: C,
   message: Pushed,
   scope: RoomScope,
 ): void {
