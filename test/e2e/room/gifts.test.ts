@@ -127,12 +127,13 @@ describe('the gift panel', () => {
     await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="2"]');
     await guestPage.click('.gifts-window-button-send');
     await guestPage.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("52.0")');
+    // the price shows at once, the order only once the code request has reached the service
+    await guestPage.waitForFunction(`document.querySelector('.pay-qrcode-img').src.includes('/qrcode/')`);
     const orders = (await control(double, 'GET', '/__control/orders')).json as {
       typeid: string;
       money: string;
     }[];
     expect(orders.map((o) => [o.typeid, o.money])).toEqual([['2103', `${HOST}|2|1|0|100|${ROOM}`]]);
-    await guestPage.waitForFunction(`document.querySelector('.pay-qrcode-img').src.includes('/qrcode/')`);
     await shoot(guestPage, 'qrcode');
     expect(await giftLines(hostPage, 2)).toBe(0);
     await control(double, 'POST', '/__control/orders/pay', {});

@@ -157,5 +157,16 @@ describe('the wallet controller', () => {
       expect(document.querySelector('.page_tips')?.textContent).toBe('余额不足');
       expect(net.to('/Pay/qrcode')).toHaveLength(0);
     });
+
+    it('shows the refusal of a balance purchase as text, not markup', async () => {
+      bag.reset('home', undefined, {});
+      net.on('/Diamond/recharge', () => ({ error: -1, msg: '<img src=x onerror="alert(1)">' }));
+      click('.moneybag-pay[data-paytype="3"]');
+      click('.moneybag-gopay');
+      await flush();
+      const tip = $('.page_tips');
+      expect(tip.querySelector('img')).toBeNull();
+      expect(tip.textContent).toBe('<img src=x onerror="alert(1)">');
+    });
   });
 });

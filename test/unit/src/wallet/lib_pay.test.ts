@@ -1,42 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalData } from '../../../../app/src/assets/scripts/core/lib_globals';
-import {
-  PayLib,
-  giftDescriptor,
-  yuan,
-  type PayHttp,
-} from '../../../../app/src/assets/scripts/wallet/lib_pay';
-
-interface Pending {
-  url: string;
-  resolve: (value: unknown) => void;
-  reject: (err: unknown) => void;
-}
-
-/** Requests held until the test answers them. */
-class HeldHttp implements PayHttp {
-  readonly pending: Pending[] = [];
-  readonly urls: string[] = [];
-  get<T>(url: string): Promise<T> {
-    this.urls.push(url);
-    return new Promise<T>((resolve, reject) => {
-      this.pending.push({ url, resolve: resolve as (v: unknown) => void, reject });
-    });
-  }
-  /** Answers the oldest waiting request whose address contains part. */
-  async answer(part: string, reply: unknown): Promise<void> {
-    const i = this.pending.findIndex((p) => p.url.includes(part));
-    if (i < 0) throw new Error(`no waiting request for ${part}`);
-    const [p] = this.pending.splice(i, 1);
-    p.resolve(reply);
-    await Promise.resolve();
-    await Promise.resolve();
-  }
-  count(part: string): number {
-    return this.urls.filter((u) => u.includes(part)).length;
-  }
-}
+import { PayLib, giftDescriptor, yuan } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { HeldHttp } from '../held_http';
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const picture = () => ($('.pay-qrcode-img') as HTMLImageElement).getAttribute('src');
@@ -77,7 +43,7 @@ describe('a QR payment', () => {
     expect($('.pay-qrcode-price')!.textContent).toBe('10.0');
     expect(picture()).toBe(globalData.emptyPng);
     expect(http.urls[0]).toMatch(/Pay\/qrcode\?size=4&typeid=2003&money=10$/);
-    await http.answer('Pay/qrcode', { error: 0, qrcode: 'https://x/code1.png', tradeno: 'T1' });
+    await http.settle('Pay/qrcode', { error: 0, qrcode: 'https://x/code1.png', tradeno: 'T1' });
     expect(picture()).toBe('https://x/code1.png');
     vi.advanceTimersByTime(2000);
     expect(http.pending.at(-1)!.url).toMatch(/checkOrder\?tradeno=T1$/);
@@ -87,9 +53,9 @@ describe('a QR payment', () => {
 
   it('keeps the first trade number when a renewal names another', async () => {
     pay.payQRCode({ typeid: 2004, money: 'P9' }, 300);
-    await http.answer('Pay/qrcode', { error: 0, qrcode: 'a.png', tradeno: 'T1' });
+    await http.settle('Pay/qrcode', { error: 0, qrcode: 'a.png', tradeno: 'T1' });
     vi.advanceTimersByTime(30000);
-    await http.answer('money=P9&tradeno=T1', { error: 0, qrcode: 'b.png', tradeno: 'T2' });
+    await http.settle('money=P9&tradeno=T1', { error: 0, qrcode: 'b.png', tradeno: 'T2' });
     expect(picture()).toBe('b.png');
     vi.advanceTimersByTime(30000);
     expect(http.urls.filter((u) => u.includes('T2'))).toEqual([]);
@@ -97,7 +63,7 @@ describe('a QR payment', () => {
 
   it('starts no timer after a refused first code, and keeps the empty picture', async () => {
     pay.showQrCodeGift('1|2|1|0|100|3', 5200);
-    await http.answer('Pay/qrcode', { error: 5, error_msg: 'no' });
+    await http.settle('Pay/qrcode', { error: 5, error_msg: 'no' });
     vi.advanceTimersByTime(60000);
     expect(http.urls).toHaveLength(1);
     expect(picture()).toBe(globalData.emptyPng);
@@ -108,7 +74,7 @@ describe('a QR payment', () => {
     pay.payQRCode({ typeid: 2001, money: 9.8 }, 980);
     closeControl();
     expect(shown()).toBe(false);
-    await http.answer('money=9.8', { error: 0, qrcode: 'late.png', tradeno: 'T1' });
+    await http.settle('money=9.8', { error: 0, qrcode: 'late.png', tradeno: 'T1' });
     vi.advanceTimersByTime(60000);
     expect(http.count('checkOrder')).toBe(0);
     pay.payQRCode({ typeid: 2001, money: 19.8 }, 1980);
@@ -119,11 +85,11 @@ describe('a QR payment', () => {
   it('runs the callback once, after the dialog closed, even when two slow polls both report paid', async () => {
     const paid = vi.fn(() => expect(shown()).toBe(false));
     pay.showQrCode(1000, 1000, 2003, paid);
-    await http.answer('Pay/qrcode', { error: 0, qrcode: 'a.png', tradeno: 'T1' });
+    await http.settle('Pay/qrcode', { error: 0, qrcode: 'a.png', tradeno: 'T1' });
     vi.advanceTimersByTime(4000);
     expect(http.count('checkOrder')).toBe(2);
-    await http.answer('checkOrder', { error: 0, state: 2, data: { n: 1 } });
-    await http.answer('checkOrder', { error: 0, state: 2, data: { n: 2 } });
+    await http.settle('checkOrder', { error: 0, state: 2, data: { n: 1 } });
+    await http.settle('checkOrder', { error: 0, state: 2, data: { n: 2 } });
     expect(paid).toHaveBeenCalledTimes(1);
     expect(paid).toHaveBeenCalledWith({ n: 1 });
     expect($('.pay-qrcode-price')!.textContent).toBe('0.0');
@@ -134,14 +100,14 @@ describe('a QR payment', () => {
   it('keeps polling through unpaid and failed polls', async () => {
     const paid = vi.fn();
     pay.showQrCode(1000, 1000, 2003, paid);
-    await http.answer('Pay/qrcode', { error: 0, qrcode: 'a.png', tradeno: 'T1' });
+    await http.settle('Pay/qrcode', { error: 0, qrcode: 'a.png', tradeno: 'T1' });
     vi.advanceTimersByTime(2000);
-    await http.answer('checkOrder', { error: 0, state: 1 });
+    await http.settle('checkOrder', { error: 0, state: 1 });
     vi.advanceTimersByTime(2000);
     http.pending.splice(-1)[0].reject(new Error('down'));
     await Promise.resolve();
     vi.advanceTimersByTime(2000);
-    await http.answer('checkOrder', { error: 0, state: 2 });
+    await http.settle('checkOrder', { error: 0, state: 2 });
     expect(paid).toHaveBeenCalledTimes(1);
   });
 
@@ -151,9 +117,9 @@ describe('a QR payment', () => {
     other.showQrCode(1000, 1000, 2003, paid);
     pay.showQrCode(2000, 2000, 2003);
     expect(document.querySelectorAll('.pay-qrcode')).toHaveLength(1);
-    await http.answer('money=10', { error: 0, qrcode: 'old.png', tradeno: 'T1' });
+    await http.settle('money=10', { error: 0, qrcode: 'old.png', tradeno: 'T1' });
     expect(picture()).toBe(globalData.emptyPng);
-    await http.answer('money=20', { error: 0, qrcode: 'new.png', tradeno: 'T2' });
+    await http.settle('money=20', { error: 0, qrcode: 'new.png', tradeno: 'T2' });
     closeControl();
     expect(other.paying).toBe(false);
     vi.advanceTimersByTime(60000);

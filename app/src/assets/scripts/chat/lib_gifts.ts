@@ -3,7 +3,7 @@
 import { Alert } from '../core/lib_alert';
 import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_DOIT } from '../core/lib_api';
 import { inMoneyWindow } from '../core/lib_giftdialogs';
-import { html, on } from '../core/lib_html';
+import { fragment, html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
 import { TrueWords } from './lib_truewords';
 import type { ServiceReply } from '../shell/lib_http';
@@ -523,8 +523,7 @@ export class Gifts {
     const info = bag
       ? html`x<span class="gifts-window-gift-num">${box ? `${Number(record.price) / 10}钻` : (record.num ?? 0)}</span>`
       : html`<span class="gifts-window-diamond-num">${record.diamond ?? Number(record.price) / 10}</span>钻`;
-    const holder = document.createElement('div');
-    holder.innerHTML = String(html`<div
+    const item = fragment(html`<div
       class="gifts-window-item${current ? ' current' : ''}"
       id="${`gift_${navid}_${String(record.id)}`}"
       data-giftid="${record.id}"
@@ -533,8 +532,7 @@ export class Gifts {
       <img class="gifts-window-giftpic" src="${record.pic ?? ''}" alt="" />
       <span class="gifts-window-giftname">${record.title}</span>
       <span class="gifts-window-giftinfo">${info}</span>
-    </div>`);
-    const item = holder.firstElementChild as HTMLElement;
+    </div>`).firstElementChild as HTMLElement;
     this.records.set(item, record);
     return item;
   }

@@ -3,7 +3,9 @@
 // is built at the first use and lives as long as the page.
 import { Alert } from '../core/lib_alert';
 import { ANS_TRUE_QUES, GET_TRUE_QUES } from '../core/lib_api';
+import { appendRoot } from '../core/lib_dialogbase';
 import { html, on } from '../core/lib_html';
+import { textOf } from '../core/lib_pushed';
 import { Utils } from '../core/lib_utils';
 
 export interface TrueWordsHttp {
@@ -35,10 +37,6 @@ const GUARD_MS = 1000;
 
 let instance: TrueWords | undefined;
 let pageHttp: TrueWordsHttp | undefined;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function deadlineText(deadline: unknown): string {
   const seconds = Number(deadline);
@@ -94,7 +92,7 @@ function answerMarkup(question: ReceivedQuestion): ReturnType<typeof html> {
   return html`<div class="truewords-dialog truewords-answer" role="dialog" aria-modal="true">
     <span class="truewords-close truewords-answer-close" role="button" aria-label="关闭"></span>
     <h3 class="truewords-title truewords-title-answer">真心话问答</h3>
-    <p class="truewords-question">${text(question.content)}</p>
+    <p class="truewords-question">${textOf(question.content)}</p>
     <p class="truewords-deadline"><em>${deadlineText(question.deadline)}</em>之前回答即可获得此礼物分成</p>
     <div class="truewords-field">
       <textarea class="truewords-answer-input" maxlength="${QUESTION_LIMIT}" placeholder="请输入您的答案"></textarea>
@@ -144,10 +142,7 @@ export class TrueWords {
   }
 
   private constructor() {
-    const holder = document.createElement('div');
-    holder.innerHTML = String(overlayMarkup());
-    this.mask = holder.firstElementChild as HTMLElement;
-    document.body.append(this.mask);
+    this.mask = appendRoot(overlayMarkup());
     this.bind();
     this.getTrueQues();
   }
@@ -174,7 +169,7 @@ export class TrueWords {
     pageHttp.get<Reply>(GET_TRUE_QUES()).then(
       (reply) => {
         if (gen !== this.listGen || reply?.error !== 0 || !Array.isArray(reply.data)) return;
-        this.queList = reply.data.map(text);
+        this.queList = reply.data.map(textOf);
         this.el('.truewords-list').innerHTML = String(
           html`${this.queList.map(
             (q, i) =>
@@ -232,7 +227,7 @@ export class TrueWords {
       return;
     }
     this.answering = true;
-    const url = ANS_TRUE_QUES(text(question.suid), answer, text(question.giftuserid));
+    const url = ANS_TRUE_QUES(textOf(question.suid), answer, textOf(question.giftuserid));
     pageHttp.get<Reply>(url).then(
       (reply) => {
         Alert.tips(html`${reply?.error_msg ?? ''}`);

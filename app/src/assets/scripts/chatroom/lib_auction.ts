@@ -4,12 +4,13 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
+import { dataOf, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { resUrl } from '../room/lib_pichosts';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { buildSettings } from '../shell/lib_build';
+import { dispatchNotice } from './lib_roomnotices';
 
 export const AUCTION_IDLE = -1;
 const COUNTDOWN_FROM = 3;
@@ -32,17 +33,6 @@ function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function payload(message: Pushed): Record<string, unknown> {
-  const data = message.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
-}
-
 const strong = (n: number) => html`<em class="jingpai-num">${n}</em>`;
 
 /** The bid-status bar's text for the signed-in user. */
@@ -55,7 +45,7 @@ export function bidText(data: Record<string, unknown>, me: number): RawHtml {
   const sent = own ? num(own.num) : 0;
   const state = Number(data.state);
   if (state === 0) return html`无人出价，再送${strong(num(data.less_num) - sent)}${rosePicture()}`;
-  if (state === 1 && sameUid(data.max_uid, me)) return html`${text(data.max_msg)}`;
+  if (state === 1 && sameUid(data.max_uid, me)) return html`${textOf(data.max_msg)}`;
   if (state === 1)
     return html`已送${strong(sent)}${rosePicture()}，再送${strong(num(data.max_num) - sent + 1)}${rosePicture()}竞拍`;
   return html``;
@@ -98,7 +88,7 @@ function showBidBar(shown: boolean): void {
 
 /** 33/64. */
 function auctionState(c: AuctionContext, m: Pushed, scope: RoomScope): void {
-  const state = Number(payload(m).state);
+  const state = Number(dataOf(m).state);
   c.gloabJingpaiState = Number.isFinite(state) ? state : AUCTION_IDLE;
   const host = c.room.isAnchoringUser(c.room.getMeid());
   const running = state === 0 || state === 3;
@@ -123,23 +113,23 @@ function auctionState(c: AuctionContext, m: Pushed, scope: RoomScope): void {
 
 /** 33/65. */
 function auctionContent(c: AuctionContext, m: Pushed): void {
-  const data = payload(m);
-  const url = text(data.url);
+  const data = dataOf(m);
+  const url = textOf(data.url);
   const tab = document.querySelector<HTMLElement>('.jingpai-yugao');
   // the preview page is framed by the activity overlay: only the service's own https pages
   if (tab) tab.dataset.url = isServicePage(url, buildSettings.domain) ? url : '';
-  const content = text(data.content);
+  const content = textOf(data.content);
   if (content === '') return;
   const panel = document.querySelector<HTMLElement>('.chat-center-jingpai .jingpai-content');
   if (!panel) return;
   const edit = sameUid(c.room.getBossUid(), c.room.getMeid());
   panel.innerHTML = String(html`<div class="jingpai-line">拍卖内容：${content}</div>
-    <div class="jingpai-line">拍卖底价：${text(data.money)}${rosePicture()}</div>
+    <div class="jingpai-line">拍卖底价：${textOf(data.money)}${rosePicture()}</div>
     <div class="jingpai-line">
       <span
         class="jingpai-detail"
         data-url="${tab?.dataset.url ?? ''}"
-        data-id="${text(data.id)}"
+        data-id="${textOf(data.id)}"
         data-content="${content}"
         data-type="${edit ? 'edit' : 'detail'}"
         >${edit ? '编辑' : '查看详情'}&gt;</span
@@ -152,7 +142,7 @@ function auctionBids(c: AuctionContext, m: Pushed): void {
   const bar = bidBar();
   // the bar lives in the gift window; without it there is nowhere to show the bids
   if (!bar) return;
-  bar.innerHTML = String(bidText(payload(m), c.room.getMeid()));
+  bar.innerHTML = String(bidText(dataOf(m), c.room.getMeid()));
   bar.classList.remove('hide');
 }
 
@@ -168,10 +158,6 @@ export function auctionNotices(c: AuctionContext): RoomModule {
     enter: () => {
       c.gloabJingpaiState = AUCTION_IDLE;
     },
-    message: (kind, m, scope) => {
-      if (kind !== PUSHED.roomEvent) return;
-      const type = kindOf(m.type);
-      if (type !== undefined) HANDLERS[type]?.(c, m, scope);
-    },
+    message: (_kind, m, scope) => dispatchNotice(HANDLERS, c, m, scope),
   };
 }

@@ -1,5 +1,6 @@
 // The room picker of the carry-a-customer flow: it hands the chosen room to its caller and sends nothing.
 
+import { appendRoot } from '../core/lib_dialogbase';
 import { html, once } from '../core/lib_html';
 
 /** One room a customer can be carried into. */
@@ -29,8 +30,7 @@ export function baoBossWindow(
         >${String(room.title ?? '')}(${String(room.num ?? 0)}人)</option
       >`,
   );
-  const holder = document.createElement('div');
-  holder.innerHTML = String(html`<div class="mask flex flex-ac flex-jc mask-alert mask-carry ${cls}">
+  const win = appendRoot(html`<div class="mask flex flex-ac flex-jc mask-alert mask-carry ${cls}">
     <div class="page-alert" role="dialog" aria-modal="true">
       <h6>请选择要加入的房间</h6>
       <div class="alert-info"><select class="carry-room-select">${options}</select></div>
@@ -40,8 +40,6 @@ export function baoBossWindow(
       </div>
     </div>
   </div>`);
-  const win = holder.firstElementChild as HTMLElement;
-  document.body.appendChild(win);
   const select = win.querySelector<HTMLSelectElement>('.carry-room-select');
   const paint = () => {
     if (select)

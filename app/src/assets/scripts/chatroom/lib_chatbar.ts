@@ -11,6 +11,7 @@ import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { Common } from '../home/lib_common';
 import type { ServiceReply, UploadedImage } from '../shell/lib_http';
+import { giftDescriptor } from '../wallet/lib_pay';
 import type { ChatBarContext } from './lib_roomcontext';
 
 export const SONG_COOLDOWN_KEY = 'musiclist_click';
@@ -232,8 +233,7 @@ export class ChatBar {
         vip: String(profile?.vip ?? ''),
       });
     } else if (error === -2) {
-      const descriptor = `${target}|${CONFESSION_GIFT.id}|1|0|100|${cid}`.replace(/\s/g, '');
-      pay.showQrCodeGift(descriptor, CONFESSION_GIFT.price, () => {
+      pay.showQrCodeGift(giftDescriptor([target], CONFESSION_GIFT.id, 1, cid), CONFESSION_GIFT.price, () => {
         bought.paid = true;
         void this.confess(confession);
       });

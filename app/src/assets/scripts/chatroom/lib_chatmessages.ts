@@ -8,6 +8,7 @@ import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
 import { Alert } from '../core/lib_alert';
 import { CHATROOM_CID } from '../core/lib_api';
 import { html } from '../core/lib_html';
+import { dataOf, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import { SvgaPlayer, type GiftMessage } from '../core/lib_svgaplayer';
 import { SmallGame } from '../games/lib_smallgame';
@@ -19,15 +20,9 @@ import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import type { RoomContext } from './lib_roomcontext';
+import { keepTeamChannel } from './lib_teams';
 
 type Fields = Record<string, unknown>;
-
-export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
-
-function chatOf(message: PushedMessage): Fields {
-  const data = message.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Fields) : {};
-}
 
 /** The host on seat 2, a manager of the room, or one of its hosts may mute, kick and unseat. */
 export function maySeatControl(c: RoomContext, sender: number): boolean {
@@ -73,8 +68,7 @@ function moveTo(c: RoomContext, line: Fields): void {
     c.goRoom(cid);
     return;
   }
-  const channel =
-    typeof line.channel === 'string' || typeof line.channel === 'number' ? String(line.channel) : '';
+  const channel = textOf(line.channel);
   if (!channel) return;
   c.services
     .http()
@@ -105,7 +99,7 @@ function goChat(c: RoomContext, line: Fields): void {
   } else if (room.isPaidanRoom()) {
     c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
   } else if (room.isCarteamRoom() || room.isAutoRoom()) {
-    localStorage.setItem(PRE_CARTEAM_CHANNEL, String(record.channel ?? ''));
+    keepTeamChannel(String(record.channel ?? ''));
   }
   moveTo(c, line);
 }
@@ -113,7 +107,7 @@ function goChat(c: RoomContext, line: Fields): void {
 function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: Fields; sender: number } {
   if (c.Message.mousewheelUp) document.querySelector('.message-newmessage-ele')?.classList.remove('hide');
   c.Message.showMessage(m);
-  const line = chatOf(m);
+  const line = dataOf(m);
   const sender = toUid(m.uid) ?? 0;
   const kind = Number(line.type);
   const room = c.room;
@@ -182,7 +176,7 @@ export function message_38(c: RoomContext): void {
 }
 
 export function message_53(c: RoomContext, m: PushedMessage): void {
-  const data = chatOf(m);
+  const data = dataOf(m);
   const type = Number(data.type);
   if (type === 2000) {
     c.Message.appendMessage(null, html`小法官:${String(data.msg ?? '')}`);

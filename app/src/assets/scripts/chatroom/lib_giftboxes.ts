@@ -2,6 +2,7 @@
 // others are told to the room as gift lines, and one box line tells the room what came out.
 import { type GiftRecord, type Gifts } from '../chat/lib_gifts';
 import { Type } from '../chat/lib_message';
+import { windowClass } from '../core/lib_dialogbase';
 import { boxGiftWindow, type BoxPrize } from '../core/lib_giftdialogs';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 
@@ -26,21 +27,52 @@ export function prizeCount(prize: BoxPrize): number {
   return Number.isFinite(num) && num > 0 ? num : 1;
 }
 
+/** What a gift line takes from its gift record, a bought gift's or a prize's. */
+export interface LineGift {
+  id?: unknown;
+  title?: unknown;
+  pic?: string;
+  gifpic?: string;
+  app_gif?: string;
+  show_type?: unknown;
+  type?: unknown;
+  giftime?: unknown;
+  price?: unknown;
+}
+
+/** The fields every gift line carries, sent or given by a box. */
+export function giftLineFields(
+  gift: LineGift,
+  count: unknown,
+  from: number,
+  currentGiftTime: unknown,
+): Record<string, unknown> {
+  return {
+    count,
+    currentGiftTime,
+    from,
+    giftid: gift.id,
+    giftname: gift.title,
+    pathpic: gift.pic ?? '',
+    gifsrc: gift.gifpic ?? '',
+    pathsvga: gift.app_gif ?? '',
+    showtype: gift.show_type,
+    gifttype: gift.type,
+    giftime: gift.giftime,
+    lovetypeid: -1,
+    guardtype: -1,
+    type: Type.giftall,
+    price: gift.price,
+  };
+}
+
 /** One gift line per prize and receiver, that receiver alone in it with his count. */
 export function prizeLines(prizes: readonly BoxPrize[], from: number): Record<string, unknown>[] {
   const first = prizes[0];
   return prizes.flatMap((prize) =>
     (prize.uids ?? []).map((to) => ({
-      count: to.num,
-      currentGiftTime: prize.giftime,
-      from,
-      giftid: prize.id,
-      giftname: prize.title,
-      pathpic: prize.pic ?? '',
-      gifsrc: prize.gifpic ?? '',
-      pathsvga: prize.app_gif ?? '',
+      ...giftLineFields(prize, to.num, from, prize.giftime),
       platforms: '0',
-      showtype: prize.show_type,
       touserinfo: [
         {
           lastGiftNum: 0,
@@ -50,14 +82,8 @@ export function prizeLines(prizes: readonly BoxPrize[], from: number): Record<st
           color: PRIZE_COLOUR,
         },
       ],
-      gifttype: prize.type,
-      giftime: prize.giftime,
-      lovetypeid: -1,
-      guardtype: -1,
       boxname: first?.box_name ?? '',
       boxnum: first?.box_num ?? 0,
-      type: Type.giftall,
-      price: prize.price,
     })),
   );
 }
@@ -112,7 +138,7 @@ export class GiftBoxes {
     }
     const counted = prizes.map((p) => ({ ...p, num: prizeCount(p) }));
     boxGiftWindow(counted, (chosen, stamp) => {
-      const mask = document.querySelector<HTMLElement>(`.mask-alert-${stamp}`);
+      const mask = document.querySelector<HTMLElement>(`.${windowClass(stamp)}`);
       for (const prize of chosen) {
         const count = Number(prize.num);
         const item = gifts.isInBaoguo(prize as GiftRecord);

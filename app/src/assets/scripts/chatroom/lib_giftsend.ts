@@ -17,7 +17,7 @@ import type { ServiceReply } from '../shell/lib_http';
 import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
 import { NewBossModal } from '../wallet/lib_newboss';
 import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
-import { GiftBoxes } from './lib_giftboxes';
+import { GiftBoxes, giftLineFields } from './lib_giftboxes';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
 import { GiftFollowUps } from './lib_giftfollowups';
 
@@ -334,26 +334,12 @@ export function giftLine(
   entries: ReceiverEntry[],
 ): Record<string, unknown> {
   return {
-    count,
-    currentGiftTime: '',
-    from,
-    giftid: record.id,
-    giftname: record.title,
-    pathpic: record.pic ?? '',
-    gifsrc: record.gifpic ?? '',
-    pathsvga: record.app_gif ?? '',
+    ...giftLineFields(record, count, from, ''),
     platforms: 1,
-    showtype: record.show_type,
     touserinfo: entries,
     tipstype: record.tips_type,
-    gifttype: record.type,
-    giftime: record.giftime,
-    lovetypeid: -1,
-    guardtype: -1,
     boxname: '',
     boxnum: 0,
-    type: Type.giftall,
-    price: record.price,
     video_pc_url: record.video_pc_url ?? '',
     video_app_url: record.video_app_url ?? '',
     video_sound: record.video_sound,

@@ -1,5 +1,6 @@
 // The room dialogs the controller opens; they hand the user's choice to a callback and send nothing.
-import { fragment, html, on, type RawHtml } from '../core/lib_html';
+import { appendRoot } from '../core/lib_dialogbase';
+import { html, on, type RawHtml } from '../core/lib_html';
 
 const PASSWORD_MAX = 6;
 const TITLE_MAX = 8;
@@ -13,19 +14,17 @@ interface RoomWindow {
 }
 
 /** A window over a mask in the room page's template area, with a close icon that removes it. */
-function roomWindow(kind: string, body: RawHtml): RoomWindow | null {
+function roomWindow(kind: string, body: RawHtml): RoomWindow {
   const host = document.querySelector<HTMLElement>('.templates-content') ?? document.body;
-  const frag = fragment(
+  const root = appendRoot(
     html`<div class="mask flex flex-ac flex-jc room-password ${kind}-${Date.now()}">
       <div class="room-password-window${kind === 'room-password' ? '' : ` ${kind}-window`}" role="dialog" aria-modal="true">
         <span class="room-password-close" role="button" aria-label="关闭">×</span>
         ${body}
       </div>
     </div>`,
+    host,
   );
-  const root = frag.firstElementChild as HTMLElement | null;
-  if (!root) return null;
-  host.appendChild(frag);
   const offs: (() => void)[] = [];
   const win: RoomWindow = {
     root,
@@ -40,14 +39,13 @@ function roomWindow(kind: string, body: RawHtml): RoomWindow | null {
 }
 
 /** The password prompt of a protected room; the close icon drops it without calling back. */
-export function inputPersonRoomPassword(sure: (password: string) => void): HTMLElement | null {
+export function inputPersonRoomPassword(sure: (password: string) => void): HTMLElement {
   const win = roomWindow(
     'room-password',
     html`<h6>请输入密码</h6>
       <input class="room-password-input" type="password" maxlength="${PASSWORD_MAX}" autocomplete="off" />
       <button type="button" class="room-password-sure">确定</button>`,
   );
-  if (!win) return null;
   win.onClick('.room-password-sure', () => {
     const input = win.root.querySelector<HTMLInputElement>('.room-password-input');
     win.close();
@@ -89,7 +87,7 @@ export function settingSelfRoomWindow(
   microphones: readonly DeviceEntry[],
   data: PersonRoomData,
   sure: (choice: PersonRoomChoice) => void,
-): HTMLElement | null {
+): HTMLElement {
   const pwd = data.pwd ?? '';
   const locked = pwd !== '';
   const win = roomWindow(
@@ -138,7 +136,6 @@ export function settingSelfRoomWindow(
         <button type="button" class="room-password-sure self-room-sure" data-type="device">确定</button>
       </div>`,
   );
-  if (!win) return null;
   const root = win.root;
   const field = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector);
   win.onClick('.self-room-tab', (tab) => {

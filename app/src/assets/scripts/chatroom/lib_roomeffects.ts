@@ -5,7 +5,7 @@ import { isPictureAddress, isWebAddress } from '../../../../shared/address';
 import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
-import { kindOf, PUSHED } from '../core/lib_pushed';
+import { dataOf, kindOf, PUSHED, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
@@ -43,25 +43,14 @@ const GUEST_UID = 800_000_000;
 const PILL_MS = 3000;
 const FADE_MS = 200;
 
-type Payload = Record<string, unknown>;
-
-function payload(m: PushedMessage): Payload {
-  const data = m.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Payload) : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A pushed animation's address: web addresses only. */
 function webAddress(value: unknown): string {
-  const url = text(value);
+  const url = textOf(value);
   return url && isWebAddress(url) ? url : '';
 }
 
 function picture(value: unknown, className: string) {
-  const url = text(value);
+  const url = textOf(value);
   return url && isPictureAddress(url) ? html`<img class="${className}" src="${url}" alt="" />` : '';
 }
 
@@ -130,7 +119,7 @@ export class RoomEffects implements RoomModule {
   message_33_3(m: PushedMessage): void {
     if (this.host.isMin() || this.room?.isJiamianRoom()) return;
     if (this.filteredOut()) return;
-    const banner = payload(m) as BoxBanner;
+    const banner = dataOf(m) as BoxBanner;
     const rule = Number(this.record()?.party_set?.gif_treasure ?? 0);
     const here = this.isCurrentRoom(banner.cid);
     if (rule === 1 && !here) return;
@@ -141,7 +130,7 @@ export class RoomEffects implements RoomModule {
 
   /** Room-task banner (33/27): only a hidden page drops it. */
   message_33_27(m: PushedMessage): void {
-    this.floatScreenMessage(this.record()?.cid, payload(m) as BoxBanner);
+    this.floatScreenMessage(this.record()?.cid, dataOf(m) as BoxBanner);
   }
 
   floatScreenMessage(cid: unknown, banner: BoxBanner): void {
@@ -153,28 +142,28 @@ export class RoomEffects implements RoomModule {
   /** A user entered (33/4). */
   message_33_4(m: PushedMessage): void {
     if (this.host.isMin()) return;
-    const data = payload(m);
+    const data = dataOf(m);
     const uid = Number(data.uid);
     this.host.addLeftUser({
-      uid: text(data.uid),
-      nickname: text(data.nickname),
-      avatar: text(data.avatar),
-      vipicon: text(data.vipicon),
-      medal: text(data.medal),
-      color: text(data.color),
-      teacher: text(data.teacher),
-      vip: text(data.vip !== undefined ? data.vip : data.playvip),
+      uid: textOf(data.uid),
+      nickname: textOf(data.nickname),
+      avatar: textOf(data.avatar),
+      vipicon: textOf(data.vipicon),
+      medal: textOf(data.medal),
+      color: textOf(data.color),
+      teacher: textOf(data.teacher),
+      vip: textOf(data.vip !== undefined ? data.vip : data.playvip),
     });
     if (this.filteredOut()) return;
     if (pageHidden() || Number(data.is_show) !== 1) return;
     const svga = webAddress(data.svga_pc);
     if (!svga) {
-      const name = uid > GUEST_UID ? `游客${uid}` : text(data.nickname);
-      this.appendComein(name, text(data.avatar));
+      const name = uid > GUEST_UID ? `游客${uid}` : textOf(data.nickname);
+      this.appendComein(name, textOf(data.avatar));
       return;
     }
     if (this.host.isFullScreen()) return;
-    this.svga.playComeinSvga({ show_type: text(data.show_type), svga_pc: svga, attr: attrs(data.attr) });
+    this.svga.playComeinSvga({ show_type: textOf(data.show_type), svga_pc: svga, attr: attrs(data.attr) });
   }
 
   /** The plain entrance pill, gone after 3 s; pills are not queued. */
@@ -200,7 +189,7 @@ export class RoomEffects implements RoomModule {
   message_33_5(m: PushedMessage): void {
     if (pageHidden() || this.host.isMin()) return;
     if (this.filteredOut()) return;
-    const data = payload(m);
+    const data = dataOf(m);
     const rule = Number(this.record()?.party_set?.gif_gift ?? 0);
     if (rule === 1 && !this.isCurrentRoom(data.cid)) return;
     if (rule !== 0 && rule !== 1) return;
@@ -208,17 +197,17 @@ export class RoomEffects implements RoomModule {
   }
 
   giftAnimation(m: PushedMessage): void {
-    const data = payload(m);
+    const data = dataOf(m);
     if (this.host.isFullScreen() && Number(data.uid) !== Number(this.record()?.uid)) return;
     const item: BigGiftItem = {
       attrs: attrs(data.attr),
       path: webAddress(data.svga_pc),
-      teacherid: text(data.teacherid),
-      uid: text(data.uid),
-      giftid: text(data.giftid),
+      teacherid: textOf(data.teacherid),
+      uid: textOf(data.uid),
+      giftid: textOf(data.giftid),
       video_pc_url: webAddress(data.video_pc_url),
-      video_sound: text(data.video_sound),
-      video_type: text(data.video_type),
+      video_sound: textOf(data.video_sound),
+      video_type: textOf(data.video_type),
       callback: () => undefined,
     };
     if (!item.path && !item.video_pc_url) return;
@@ -249,8 +238,8 @@ export class RoomEffects implements RoomModule {
   /** Truth-or-dare animation (33/83): each plays at once in a holder of its own. */
   message_33_83(m: PushedMessage): void {
     if (pageHidden()) return;
-    const data = payload(m);
-    if (text(data.video_pc_url)) return;
+    const data = dataOf(m);
+    if (textOf(data.video_pc_url)) return;
     const path = webAddress(data.svga_pc);
     if (!path) return;
     const holder = document.createElement('div');
@@ -279,12 +268,12 @@ export class RoomEffects implements RoomModule {
   appendGameResultMessage(m: PushedMessage): void {
     const list = document.querySelector('.chatroom-message-list');
     if (!list) return;
-    const data = payload(m);
-    const thumb = text(data.thumb);
+    const data = dataOf(m);
+    const thumb = textOf(data.thumb);
     const block = document.createElement('div');
     block.className = 'game-result-message';
     block.innerHTML = String(html`<div class="game-result-user">
-        ${picture(data.medal, 'game-result-medal')}<span class="game-result-name">${text(data.nickname)}</span>
+        ${picture(data.medal, 'game-result-medal')}<span class="game-result-name">${textOf(data.nickname)}</span>
       </div>
       <div class="message-asset-image">
         ${

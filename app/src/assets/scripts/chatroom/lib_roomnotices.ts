@@ -5,7 +5,7 @@
 import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
-import { kindOf, PUSHED, type Pushed } from '../core/lib_pushed';
+import { dataOf, kindOf, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
 import { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import { Temptalk } from '../chat/lib_temptalk';
@@ -15,6 +15,7 @@ import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 
 /** What the notice handlers use of the controller. */
@@ -40,22 +41,11 @@ export interface NoticeContext {
 
 export type NoticeHandler = (c: NoticeContext, message: Pushed, scope: RoomScope) => void;
 
-function payload(message: Pushed): Record<string, unknown> {
-  const data = message.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** 33/21: the room's template changed. */
 function templateChange(c: NoticeContext, m: Pushed): void {
   const record = c.room.getRoomInfo();
   if (!record || !sameUid(m.cid, record.cid)) return;
-  if (Number(payload(m).change_voice_type) === 1) {
+  if (Number(dataOf(m).change_voice_type) === 1) {
     c.goRoom(record.cid);
     return;
   }
@@ -65,9 +55,9 @@ function templateChange(c: NoticeContext, m: Pushed): void {
 
 /** 33/14: every seat of that user shows the new avatar. */
 function avatarChange(_c: NoticeContext, m: Pushed): void {
-  const data = payload(m);
-  const uid = text(data.uid);
-  const avatar = text(data.avatar);
+  const data = dataOf(m);
+  const uid = textOf(data.uid);
+  const avatar = textOf(data.avatar);
   if (uid === '' || !isWebAddress(avatar)) return;
   for (const seat of document.querySelectorAll<HTMLElement>('.seat-item-empty')) {
     if (!sameUid(seat.dataset.uid, uid)) continue;
@@ -84,23 +74,23 @@ const tinted = (text: string, colour: string) => html`<span style="color:${colou
 
 /** 33/39, `musicOrderSocket`: "我想听", the singer's "的" when there is one, then the song in brackets. */
 export function songRequestLine(data: Record<string, unknown>): RawHtml {
-  const singer = text(data.singer_nickname);
+  const singer = textOf(data.singer_nickname);
   return html`我想听${singer === '' ? '' : html`${tinted(singer, SINGER_COLOUR)}的`}${tinted(
-    `[${text(data.song_name)}]`,
+    `[${textOf(data.song_name)}]`,
     SONG_COLOUR,
   )}`;
 }
 
 /** 33/52: the title-upgrade line, in the colours the notice gives. */
 export function titleUpgradeLine(data: Record<string, unknown>): RawHtml {
-  return html`恭喜 ${tinted(text(data.nickname), safeColor(data.user_color, TEXT_COLOUR))} 在 ${tinted(
-    text(data.title),
+  return html`恭喜 ${tinted(textOf(data.nickname), safeColor(data.user_color, TEXT_COLOUR))} 在 ${tinted(
+    textOf(data.title),
     ROOM_COLOUR,
-  )} 厅晋级为 ${tinted(text(data.vip_tilte), safeColor(data.color, TEXT_COLOUR))}`;
+  )} 厅晋级为 ${tinted(textOf(data.vip_tilte), safeColor(data.color, TEXT_COLOUR))}`;
 }
 
 function songRequest(c: NoticeContext, m: Pushed): void {
-  const data = payload(m);
+  const data = dataOf(m);
   const sender = data.userinfo;
   c.Message.appendMessage(
     typeof sender === 'object' && sender !== null ? (sender as Record<string, unknown>) : null,
@@ -110,15 +100,15 @@ function songRequest(c: NoticeContext, m: Pushed): void {
 
 /** 33/56: a booked-time notice or its extension. */
 function bookedTime(c: NoticeContext, m: Pushed): void {
-  const data = payload(m);
+  const data = dataOf(m);
   c.Message.showMessage({ ...m, data: { ...data, type: 56 } });
   c.buttons.hide(2);
-  if (Number(data.times) === 2) Alert.tips(html`${text(data.msg)}`);
+  if (Number(data.times) === 2) Alert.tips(html`${textOf(data.msg)}`);
 }
 
 /** 33/61: the small room dissolves soon. */
 function dissolving(_c: NoticeContext, m: Pushed): void {
-  Alert.alert(html`${text(payload(m).msg)}`);
+  Alert.alert(html`${textOf(dataOf(m).msg)}`);
   Temptalk.getInstance().setHide();
   document.querySelector('.invite-modal')?.classList.add('hide');
 }
@@ -126,11 +116,10 @@ function dissolving(_c: NoticeContext, m: Pushed): void {
 /** 33/76: the new team mode moves the user into a small room. */
 function teamModeJump(c: NoticeContext, m: Pushed): void {
   const record = c.room.getRoomInfo();
-  const target = parseRoomId(payload(m).cid);
+  const target = parseRoomId(dataOf(m).cid);
   if (!record || target === null) return;
-  localStorage.removeItem('preCarteamChannel');
-  localStorage.setItem('preCarteamChannel', text(record.channel));
-  c.socket.setWheat({ ...roomIds(record), cid: text(m.cid), position: 3, state: -1 });
+  keepTeamChannel(textOf(record.channel));
+  c.socket.setWheat({ ...roomIds(record), cid: textOf(m.cid), position: 3, state: -1 });
   c.goRoom(target);
 }
 
@@ -139,7 +128,7 @@ function nothing(): void {}
 /** The types the controller answers; the empty ones are known and left alone. */
 export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   1: (c, m) => {
-    const data = payload(m);
+    const data = dataOf(m);
     c.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
   },
   2: nothing,
@@ -148,7 +137,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   8: nothing,
   9: nothing,
   10: nothing,
-  11: (c, m) => c.removeRoomUser(payload(m).uid),
+  11: (c, m) => c.removeRoomUser(dataOf(m).uid),
   12: nothing,
   13: nothing,
   14: avatarChange,
@@ -168,32 +157,32 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   31: nothing,
   32: nothing,
   33: nothing,
-  34: (_c, m) => Alert.alert(html`${text(payload(m).activemsg)}`),
+  34: (_c, m) => Alert.alert(html`${textOf(dataOf(m).activemsg)}`),
   35: nothing,
   39: songRequest,
   37: (c, m) => {
     const record = c.room.getRoomInfo();
-    if (record) record.party_set = payload(m) as PartySet;
+    if (record) record.party_set = dataOf(m) as PartySet;
   },
-  41: (c, m) => c.Message.appendHunliRedPackMessage(payload(m)),
+  41: (c, m) => c.Message.appendHunliRedPackMessage(dataOf(m)),
   42: nothing,
-  45: (_c, m) => Alert.alert(html`${text(payload(m).msg)}`),
+  45: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
   46: nothing,
-  48: (_c, m) => TrueWords.getInstance().openAnsModal(payload(m)),
-  52: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(payload(m))),
-  54: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(payload(m).time) || 0),
+  48: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
+  52: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(dataOf(m))),
+  54: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
   55: (c) => c.clickExitTempteam(c.room.getMeid()),
   56: bookedTime,
-  57: (_c, m) => Alert.tips(html`${text(payload(m).title)}`),
+  57: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
   61: dissolving,
   76: teamModeJump,
-  82: (_c, m) => TruthRoom.getInstance().updateStatus(payload(m)),
+  82: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
 };
 
 /** Runs the handler of the notice's type; an unregistered type does nothing. */
-export function dispatchNotice(
-  table: Readonly<Record<number, NoticeHandler>>,
-  c: NoticeContext,
+export function dispatchNotice<C>(
+  table: Readonly<Record<number, (c: C, message: Pushed, scope: RoomScope) => void>>,
+  c: C,
   message: Pushed,
   scope: RoomScope,
 ): void {

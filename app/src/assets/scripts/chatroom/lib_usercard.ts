@@ -6,6 +6,7 @@ import { Alert } from '../core/lib_alert';
 import { KICK_OUT, NO_TALK } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
+import { textOf } from '../core/lib_pushed';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { PageChannel } from '../room/lib_pageservices';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
@@ -44,12 +45,8 @@ interface Shown {
   masked: boolean;
 }
 
-function str(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function picture(value: unknown, fallback: string): string {
-  const address = str(value);
+  const address = textOf(value);
   return isWebAddress(address) ? address : fallback;
 }
 
@@ -83,13 +80,13 @@ export function shownUser(
   const seat = [...room.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, uid));
   const profile: Shown = {
     uid,
-    name: str(user.nickname),
+    name: textOf(user.nickname),
     avatar: picture(user.avatar, globalData.defaultHead),
     masked: false,
   };
   if (!seat || Number(seat.face) !== 1) return profile;
   const avatar = picture(seat.avatar, globalData.defaultHead);
-  if (Number(seat.position) === 1) return { uid, name: str(seat.nickname), avatar, masked: true };
+  if (Number(seat.position) === 1) return { uid, name: textOf(seat.nickname), avatar, masked: true };
   if (room.isSpecialTakeMeRoom()) {
     const name = uid === viewer.uid ? viewer.nickname : `嘉宾${Number(seat.position) - 2}`;
     return { uid, name, avatar, masked: true };
@@ -239,7 +236,7 @@ export class UserCard {
     const self = this.c.selfInfo();
     const shown = shownUser(this.c.room, user, {
       uid: this.c.room.getMeid(),
-      nickname: str(self?.nickname),
+      nickname: textOf(self?.nickname),
     });
     this.filled = shown;
     card.innerHTML = String(getCardHtml(this.c.room, user, position, shown));
@@ -313,7 +310,7 @@ export class UserCard {
     const type = button.dataset.type ?? '';
     const uid = this.filled?.uid ?? 0;
     if (uid <= 0) return;
-    const channel = str(record.channel);
+    const channel = textOf(record.channel);
     const ids = roomIds(record, uid);
     switch (type) {
       case 'report':

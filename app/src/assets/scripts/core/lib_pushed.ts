@@ -92,14 +92,21 @@ export function kindOf(value: unknown): number | undefined {
   return undefined;
 }
 
-function objectOf(value: unknown): Record<string, unknown> {
+/** The value when it is a plain object, else an empty one. */
+export function objectOf(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
 }
 
-function textOf(value: unknown): string {
+/** A string or a number as text; anything else is empty. */
+export function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The fields of a message's data; empty when it carries none. */
+export function dataOf(message: { data?: unknown }): Record<string, unknown> {
+  return objectOf(message.data);
 }
 
 /** A numeric field as a number; anything else is NaN, so that no comparison holds. */

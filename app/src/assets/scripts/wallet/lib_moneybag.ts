@@ -2,7 +2,7 @@
 // in the balance, and pays: from the balance, or by a QR-code payment for WeChat and Alipay alike.
 import { Alert } from '../core/lib_alert';
 import { BALANCE_RECHARGE, GET_SELF_BALANCE } from '../core/lib_api';
-import { on } from '../core/lib_html';
+import { html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
 import type { ServiceReply } from '../shell/lib_http';
 import { PayLib } from './lib_pay';
@@ -141,7 +141,7 @@ export class MoneyBag {
       this.buying = false;
       callback?.({ page, type: '3', money: price });
       if (reply?.error === 0) Alert.tips('支付成功');
-      else Alert.tips(String(reply?.msg ?? reply?.error_msg ?? '支付失败'));
+      else Alert.tips(html`${String(reply?.msg ?? reply?.error_msg ?? '支付失败')}`);
       this.getMoney();
     };
     this.http.get<ServiceReply<unknown>>(BALANCE_RECHARGE(price)).then(done, () => done(undefined));

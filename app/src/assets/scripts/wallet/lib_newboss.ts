@@ -3,7 +3,9 @@
 import { isPictureAddress } from '../../../../shared/address';
 import { TAKE_USER_ZPACK, USER_ZPACK } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
+import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
+import { objectOf, textOf } from '../core/lib_pushed';
 import { packPage, type PackReply } from './lib_packpage';
 
 interface Reward {
@@ -41,30 +43,20 @@ export const BAG_TAB = 3;
 
 let instance: NewBossModal | undefined;
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.map(record) : [];
+  return Array.isArray(value) ? value.map(objectOf) : [];
 }
 
 /** Only web addresses become picture sources. */
 function picture(value: unknown): string {
-  const address = text(value);
+  const address = textOf(value);
   return isPictureAddress(address) ? address : '';
 }
 
 function cell(icon: unknown, title: unknown, cls: string): ReturnType<typeof html> {
   return html`<div class="newboss-cell ${cls}">
     <img class="newboss-icon" src="${picture(icon)}" alt="" />
-    <span class="newboss-name">${text(title)}</span>
+    <span class="newboss-name">${textOf(title)}</span>
   </div>`;
 }
 
@@ -77,10 +69,10 @@ export function spendingGrid(data: SpendingRecord): ReturnType<typeof html> {
   const levels = list(data.gift).map((level) => {
     const done = Number(level.complet) === 1;
     const state = done ? 'done' : 'dim';
-    const user = record(level.user_gift);
-    const captain = record(level.captain_gift);
+    const user = objectOf(level.user_gift);
+    const captain = objectOf(level.captain_gift);
     return html`<div class="newboss-col">
-      <div class="newboss-head ${done ? 'current' : ''}">${text(level.money)}钻</div>
+      <div class="newboss-head ${done ? 'current' : ''}">${textOf(level.money)}钻</div>
       ${cell(user.icon, user.title, state)} ${cell(captain.icon, captain.title, state)}
     </div>`;
   });
@@ -107,10 +99,10 @@ export class NewBossModal {
   }
 
   showModal(content: unknown): void {
-    const data = record(content) as SpendingRecord;
+    const data = objectOf(content) as SpendingRecord;
     const root = this.spendingDom();
     root.querySelector('.newboss-grid')!.innerHTML = String(spendingGrid(data));
-    root.querySelector('.newboss-spent')!.textContent = `当前已消费${text(data.money) || '0'}钻`;
+    root.querySelector('.newboss-spent')!.textContent = `当前已消费${textOf(data.money) || '0'}钻`;
     root.classList.remove('hide');
   }
 
@@ -129,7 +121,7 @@ export class NewBossModal {
           Alert.tips(html`${reply?.error_msg ?? ''}`);
           return;
         }
-        this.fillPack(root, record(reply.data));
+        this.fillPack(root, objectOf(reply.data));
         this.view(root, 1);
         root.classList.remove('hide');
       },
@@ -141,13 +133,13 @@ export class NewBossModal {
     const pic = root.querySelector<HTMLImageElement>('.zpack-pic')!;
     pic.src = picture(data.pic);
     root.querySelector<HTMLImageElement>('.zpack-giver-avatar')!.src = picture(data.avtar);
-    root.querySelector('.zpack-giver-name')!.textContent = text(data.nickname);
+    root.querySelector('.zpack-giver-name')!.textContent = textOf(data.nickname);
     root.querySelector('.zpack-tiles')!.innerHTML = String(
       html`${list(data.gift).map(
         (g) => html`<li class="zpack-tile">
           <img class="zpack-tile-icon" src="${picture(g.icon)}" alt="" />
-          <span class="zpack-tile-name" title="${text(g.title)}"
-            ><span class="zpack-tile-title">${text(g.title)}</span>x${text(g.num)}</span
+          <span class="zpack-tile-name" title="${textOf(g.title)}"
+            ><span class="zpack-tile-title">${textOf(g.title)}</span>x${textOf(g.num)}</span
           >
         </li>`,
       )}`,
@@ -182,7 +174,7 @@ export class NewBossModal {
 
   private spendingDom(): HTMLElement {
     if (this.spending?.isConnected) return this.spending;
-    const root = append(html`<div class="newboss-mask hide">
+    const root = appendRoot(html`<div class="newboss-mask hide">
       <div class="newboss-dialog" role="dialog" aria-modal="true">
         <h3 class="newboss-title">七日消费奖励</h3>
         <div class="newboss-grid"></div>
@@ -197,7 +189,7 @@ export class NewBossModal {
 
   private packDom(): HTMLElement {
     if (this.pack?.isConnected) return this.pack;
-    const root = append(html`<div class="zpack-mask hide">
+    const root = appendRoot(html`<div class="zpack-mask hide">
       <div class="zpack-dialog zpack-view-open" role="dialog" aria-modal="true">
         <span class="zpack-close" role="button" aria-label="关闭"></span>
         <h3 class="zpack-title">专属礼包</h3>
@@ -224,12 +216,4 @@ export class NewBossModal {
     this.pack = root;
     return root;
   }
-}
-
-function append(markup: ReturnType<typeof html>): HTMLElement {
-  const holder = document.createElement('div');
-  holder.innerHTML = String(markup);
-  const root = holder.firstElementChild as HTMLElement;
-  document.body.append(root);
-  return root;
 }

@@ -3,6 +3,7 @@
 import { isPictureAddress } from '../../../../shared/address';
 import { CHECK_IS_NEW_USER, PAY_NEW_USER_GIFT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
+import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
 import { PayLib, SHORT_BALANCE } from './lib_pay';
 import { packPage, type PackReply } from './lib_packpage';
@@ -132,12 +133,9 @@ export class NewUserGift {
 
   private renderDom(): HTMLElement {
     if (this.popup?.isConnected) return this.popup;
-    const holder = document.createElement('div');
-    holder.innerHTML = String(html`<div class="newuser-gift hide">
+    const popup = appendRoot(html`<div class="newuser-gift hide">
       <img class="newuser-gift-pic" src="" alt="新人礼包" />
     </div>`);
-    const popup = holder.firstElementChild as HTMLElement;
-    document.body.append(popup);
     popup.addEventListener('click', (ev) => {
       if ((ev.target as Element | null)?.closest('.newuser-gift-pic')) this.claim();
       else this.hide();

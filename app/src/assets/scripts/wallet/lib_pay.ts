@@ -2,6 +2,7 @@
 // share one payment dialog and one payment in progress, so a new payment or the close control ends
 // whichever payment is showing.
 import { CHECK_ORDER, GIFT_MORE, GIVE_GIFT, OPENBOX_BUY, QR_CODE } from '../core/lib_api';
+import { appendRoot } from '../core/lib_dialogbase';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 
@@ -151,8 +152,7 @@ export class PayLib {
 
   private renderDom(): PageDialog {
     if (dialog?.root.isConnected) return dialog;
-    const holder = document.createElement('div');
-    holder.innerHTML = String(html`<div class="pay-qrcode hide" role="dialog" aria-modal="true">
+    const root = appendRoot(html`<div class="pay-qrcode hide" role="dialog" aria-modal="true">
       <div class="pay-qrcode-box">
         <span class="pay-qrcode-close" role="button" aria-label="关闭"></span>
         <p class="pay-qrcode-need">
@@ -164,8 +164,6 @@ export class PayLib {
         <p class="pay-qrcode-scan">请使用微信或支付宝扫码支付</p>
       </div>
     </div>`);
-    const root = holder.firstElementChild as HTMLElement;
-    document.body.append(root);
     dialog = {
       root,
       price: root.querySelector<HTMLElement>('.pay-qrcode-price')!,
