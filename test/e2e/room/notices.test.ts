@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import {
   loadPersonRoom,
-  removeProfile,
   screenshots,
+  shutDown,
   startDouble,
   startInRoom,
   waitFor,
@@ -29,11 +29,7 @@ beforeAll(async () => {
   await seated(2, VIEWER);
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (client) await removeProfile(client.profileDir);
-});
+afterAll(() => shutDown(double, client));
 
 function entered(cid: number): Promise<boolean> {
   return waitFor(

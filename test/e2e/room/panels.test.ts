@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import { loadPersonRoom, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
 
 // the host of the dispatch room, on its host seat 2
 const VIEWER = 20001;
@@ -14,7 +14,6 @@ const DISPATCH = 10001;
 let double: DoubleService;
 let client: ClientRun;
 let page: Page;
-let profileDir = '';
 
 interface CommandRecord {
   event: string;
@@ -25,14 +24,9 @@ interface CommandRecord {
 beforeAll(async () => {
   double = await startDouble();
   ({ run: client, page } = await startInRoom(double, VIEWER, DISPATCH));
-  profileDir = client.profileDir;
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (profileDir) await removeProfile(profileDir);
-});
+afterAll(() => shutDown(double, client));
 
 /** Loads a room into the window and waits for its record to be laid out. */
 async function openRoom(cid: number): Promise<void> {

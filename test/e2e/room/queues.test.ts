@@ -7,10 +7,10 @@ import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
   loadPersonRoom,
-  removeProfile,
   screenshots,
   startDouble,
   startInRoom,
+  stopClients,
   waitFor,
   type ClientRun,
 } from '../harness';
@@ -84,11 +84,7 @@ describe('a guest of the dispatch room', () => {
     ({ run: client, page } = await startInRoom(double, GUEST, DISPATCH));
   });
 
-  afterAll(async () => {
-    const dir = client?.profileDir;
-    await client?.stop();
-    if (dir) await removeProfile(dir);
-  });
+  afterAll(() => stopClients(client));
 
   it('asks the host for an empty guest seat: the host gets the line, the guest joins the order list', async () => {
     await openRoom(page, DISPATCH);
@@ -161,11 +157,7 @@ describe('the host of the dispatch room', () => {
     ({ run: client, page } = await startInRoom(double, HOST, DISPATCH));
   });
 
-  afterAll(async () => {
-    const dir = client?.profileDir;
-    await client?.stop();
-    if (dir) await removeProfile(dir);
-  });
+  afterAll(() => stopClients(client));
 
   it('takes the host seat and sees the queue and the order list that the double pushes', async () => {
     await openRoom(page, DISPATCH);
