@@ -229,6 +229,17 @@ export async function loadPersonRoom(page: Page, cid: number): Promise<void> {
   await page.goto(url.toString());
 }
 
+/** Until the room window has laid out room cid: its record and the id in the top bar. */
+export function roomEntered(page: Page, cid: number): Promise<boolean> {
+  return waitFor(
+    // runs in the page; the room type follows the id, so that no longer id passes for it
+    () =>
+      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
+        !!document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
+    `room ${cid} entered`,
+  );
+}
+
 /** Runs the client to its end (a second instance that hands its argv over). */
 export async function runClientToExit(
   double: DoubleService,

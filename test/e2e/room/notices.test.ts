@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import {
   loadPersonRoom,
+  roomEntered,
   screenshots,
   shutDown,
   startDouble,
@@ -31,15 +32,7 @@ beforeAll(async () => {
 
 afterAll(() => shutDown(double, client));
 
-function entered(cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
-    `room ${cid} entered`,
-  );
-}
+const entered = (cid: number) => roomEntered(page, cid);
 
 const seatSelector = (position: number) =>
   `.seats-content-ele .seat-item-empty[data-aposition="${position}"]`;

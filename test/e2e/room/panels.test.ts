@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { loadPersonRoom, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import {
+  loadPersonRoom,
+  roomEntered,
+  shutDown,
+  startDouble,
+  startInRoom,
+  waitFor,
+  type ClientRun,
+} from '../harness';
 
 // the host of the dispatch room, on its host seat 2
 const VIEWER = 20001;
@@ -39,15 +47,7 @@ async function openRoom(cid: number): Promise<void> {
   await waitFor(async () => (await lists()) > before, `the lists of room ${cid} asked for`);
 }
 
-function entered(cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
-    `room ${cid} entered`,
-  );
-}
+const entered = (cid: number) => roomEntered(page, cid);
 
 const texts = (selector: string) =>
   page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').trim().replace(/\s+/g, ' ')));

@@ -7,6 +7,7 @@ import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
   loadPersonRoom,
+  roomEntered,
   screenshots,
   startDouble,
   startInRoom,
@@ -38,19 +39,9 @@ afterAll(async () => {
   await double?.close();
 });
 
-function entered(page: Page, cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        (document.querySelector('.chatroom-top-id')?.textContent ?? '').startsWith('厅ID: ${cid}')`),
-    `room ${cid} entered`,
-  );
-}
-
 async function openRoom(page: Page, cid: number): Promise<void> {
   await loadPersonRoom(page, cid);
-  await entered(page, cid);
+  await roomEntered(page, cid);
 }
 
 const texts = (page: Page, selector: string) =>
@@ -138,7 +129,7 @@ describe('a guest of the dispatch room', () => {
       const leave = page.locator('.chatroom-buttons .opbutton[data-type="exittempteam"]:not(.hide)');
       await waitFor(async () => (await leave.count()) === 1, 'the leave button');
       await leave.click();
-      await entered(page, PARENT);
+      await roomEntered(page, PARENT);
       const small = (await control(double, 'GET', `/__control/room/${SMALL}`)).json as {
         seats: { uid: number }[];
       };
@@ -227,7 +218,7 @@ describe('the host of the dispatch room', () => {
         gotypeid: '1',
         to: GUEST,
       });
-      await entered(page, 10020);
+      await roomEntered(page, 10020);
       const left = (await control(double, 'GET', `/__control/room/${DISPATCH}`)).json as {
         queue: { uid: number }[];
       };

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
+  roomEntered,
   screenshots,
   shutDown,
   startDouble,
@@ -29,15 +30,7 @@ let page: Page;
 const openRoomWindow = (cid: number) =>
   startInRoom(double, VIEWER, cid, { env: HEADFUL ? { RAVLO_HEADLESS: '0' } : {} });
 
-function entered(cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        !!document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}')`),
-    `room ${cid} entered`,
-  );
-}
+const entered = (cid: number) => roomEntered(page, cid);
 
 const text = (selector: string) => page.locator(selector).first().innerText();
 const visible = (selector: string) => page.locator(selector).first().isVisible();
