@@ -3,7 +3,7 @@ import type { Server as HttpsServer } from 'node:https';
 import { Server, type Socket } from 'socket.io';
 import type { CommandRecord, Fleet, Room, Rooms } from './rooms';
 import type { DoubleState, RoomHub } from './state';
-import { attachTeamHub, captainOf, createFleet, freeSeat, type TeamHub } from './teams';
+import { captainOf, createFleet, freeSeat } from './teams';
 
 type Payload = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ function whole(value: unknown): number | undefined {
  * The chat-room server: a Socket.IO peer of the client's 2.x socket, one session per logged-in
  * connection, every push a "new_msg" with the JSON text of the message.
  */
-export class ChatServer implements RoomHub, TeamHub {
+export class ChatServer implements RoomHub {
   private readonly io: Server;
   private readonly sessions = new Map<string, Session>();
   private readonly rooms: Rooms;
@@ -65,7 +65,6 @@ export class ChatServer implements RoomHub, TeamHub {
       socket.on('disconnect', () => this.sessions.delete(socket.id));
     });
     state.attachHub(this);
-    attachTeamHub(this);
     state.onReset(() => this.disconnectAll());
   }
 

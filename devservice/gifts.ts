@@ -3,7 +3,7 @@
 // from the bag. A purchase reply can be held back, as a slow service would.
 import { findGift, tabGifts, type ShopGift } from './giftcatalogue';
 import { signedInOrRefused } from './hosts/home';
-import { sendBytes, sendFailure, sendJson } from './reply';
+import { sendBytes, sendFailure, sendJson, sendJsonLater } from './reply';
 import { Router, type RequestContext } from './router';
 import type { GiftPurchase } from './records';
 import type { WorldUser } from './world';
@@ -58,15 +58,8 @@ export const uidsOf = (text: string) =>
 
 export function reply(ctx: RequestContext, body: unknown): void {
   const ms = ctx.state.giftShop.holdMs;
-  if (ms > 0) {
-    return void new Promise<void>((resolve) =>
-      setTimeout(() => {
-        if (!ctx.res.destroyed) sendJson(ctx.res, 200, body);
-        resolve();
-      }, ms),
-    );
-  }
-  sendJson(ctx.res, 200, body);
+  if (ms > 0) void sendJsonLater(ctx.res, ms, body);
+  else sendJson(ctx.res, 200, body);
 }
 
 /** Takes fen from the diamonds when they cover it, else from the yuan balance; false when neither does. */

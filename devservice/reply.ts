@@ -21,6 +21,22 @@ export function sendJson(
   res.end(text);
 }
 
+/** Sends body after ms; a client that gives up (or the double closing) takes the timer with it. */
+export function sendJsonLater(res: ServerResponse, ms: number, body: unknown): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      res.off('close', cancel);
+      sendJson(res, 200, body);
+      resolve();
+    }, ms);
+    const cancel = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    res.once('close', cancel);
+  });
+}
+
 /** A failure in the envelope of the host's kind: {error, error_msg, data} or {code, msg, data}. */
 export function sendFailure(
   res: ServerResponse,

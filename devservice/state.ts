@@ -33,6 +33,8 @@ export interface RoomHub {
   online(cid: number): { uid: number; sessions: number }[];
   /** Cuts the transport of every session of the room, as a lost network would; returns how many. */
   cut(cid: number): number;
+  /** Tells the room's sessions that its teams changed; gone is a team that ended, with its members. */
+  teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void;
 }
 
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
@@ -116,5 +118,9 @@ export class DoubleState {
   /** The room's clients lose their connections and reconnect by themselves. */
   kick(cid: number): number {
     return this.hub?.cut(cid) ?? 0;
+  }
+
+  teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void {
+    this.hub?.teamsChanged(cid, gone);
   }
 }

@@ -6,17 +6,6 @@ import type { Fleet, Room, Rooms } from './rooms';
 import { PASSPORT_COOKIE } from './hosts/yapi';
 import type { WorldUser } from './world';
 
-/** What the team endpoints ask of the chat-room server: tell a room's clients its teams changed. */
-export interface TeamHub {
-  teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void;
-}
-
-let hub: TeamHub | undefined;
-
-export function attachTeamHub(h: TeamHub): void {
-  hub = h;
-}
-
 const SMALL_ROOM_BASE = 11000;
 const FIRST_NEW_FID = 600;
 const DESC_MAX = 20;
@@ -131,7 +120,7 @@ function runFleet(rooms: Rooms, ctx: RequestContext, room: Room, uid: number): v
   }
   const small = rooms.smallRoomFor(room, fleet, SMALL_ROOM_BASE + fleet.seed.fid);
   fleet.state = 1;
-  hub?.teamsChanged(room.cid);
+  ctx.state.teamsChanged(room.cid);
   ok(ctx, {
     data: {
       channel: channelOf(small.cid),
@@ -157,7 +146,7 @@ function closeFleet(rooms: Rooms, ctx: RequestContext, room: Room, uid: number):
   const members = memberUids(found.fleet);
   found.parent.fleets.delete(found.fleet.seed.fid);
   room.seats.clear();
-  hub?.teamsChanged(found.parent.cid, { fid: found.fleet.seed.fid, members });
+  ctx.state.teamsChanged(found.parent.cid, { fid: found.fleet.seed.fid, members });
   ok(ctx);
 }
 

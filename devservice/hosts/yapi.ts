@@ -1,4 +1,4 @@
-import { PASSPORT_COOKIE, requestCookie, sendFailure, sendJson } from '../reply';
+import { PASSPORT_COOKIE, requestCookie, sendFailure, sendJson, sendJsonLater } from '../reply';
 import { Router, type RequestContext } from '../router';
 import { addPanelYapiRoutes } from './panels';
 import { addQueueYapiRoutes } from './queue';
@@ -38,19 +38,7 @@ export function addEchoRoutes(router: Router): Router {
 function slow(ctx: RequestContext): Promise<void> {
   const asked = Number(ctx.url.searchParams.get('ms') ?? 0);
   const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), SLOW_LIMIT_MS) : 0;
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      ctx.res.off('close', cancel);
-      sendJson(ctx.res, 200, { error: 0, data: { ms } });
-      resolve();
-    }, ms);
-    // a client that gives up (or the double closing) must not leave the timer behind
-    const cancel = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    ctx.res.once('close', cancel);
-  });
+  return sendJsonLater(ctx.res, ms, { error: 0, data: { ms } });
 }
 
 // following a room: the follow button's state and its two actions

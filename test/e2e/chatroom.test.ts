@@ -7,12 +7,13 @@ import type { DoubleService } from '../../devservice/server';
 import { control, enterRoom, RoomClient, type Pushed } from '../unit/devservice/roomclient';
 import {
   personRoomLink,
-  removeProfile,
   runClientToExit,
   screenshots,
+  shutDown,
   startDouble,
   startInRoom,
   waitFor,
+  wideWindow,
   type ClientRun,
 } from './harness';
 
@@ -59,14 +60,10 @@ const seatsIn = (m: Pushed) => (Array.isArray(m.data) ? (m.data as { uid: number
 beforeAll(async () => {
   double = await startDouble();
   ({ run: client, page: room } = await startInRoom(double, 20001, 10001));
-  await room.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
+  await wideWindow(room);
 });
 
-afterAll(async () => {
-  await client?.stop();
-  if (client) await removeProfile(client.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, client));
 
 describe('entering a room by a deep link', () => {
   it('lays out the seats, asks for the lists after the login and draws the seat list', async () => {

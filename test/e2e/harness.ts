@@ -172,16 +172,50 @@ export function personRoomLink(double: DoubleService, cid: number, uid: number):
   return `rvchat://personroom/${cid}/${double.state.world.issuePassport(uid)}`;
 }
 
+/** The user's own record as the home screen stores it in the settings after a sign-in. */
+export function selfinfo(double: DoubleService, uid: number): Record<string, unknown> {
+  const user = double.state.world.users.get(uid)!;
+  return { uid, nickname: user.nickname, vip: user.vip, avatar: '' };
+}
+
 /** The client started by a deep link into room cid as uid, on the scripted RTC engine, and its room window. */
 export async function startInRoom(
   double: DoubleService,
   uid: number,
   cid: number,
-  env?: Record<string, string>,
+  opts: { env?: Record<string, string>; settings?: Record<string, unknown> } = {},
 ): Promise<{ run: ClientRun; page: Page }> {
-  const profileDir = await makeProfile({ rtcEngine: 'fake' });
-  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)], env });
+  const profileDir = await makeProfile({ rtcEngine: 'fake', ...opts.settings });
+  const run = await startClient({
+    double,
+    profileDir,
+    args: [personRoomLink(double, cid, uid)],
+    env: opts.env,
+  });
   return { run, page: await run.page(/#page=chatroom/, 'the room window') };
+}
+
+/** The window size the room tests lay out and photograph at. */
+export async function wideWindow(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
+}
+
+/** Until the double has uid online in room cid. */
+export async function inRoom(double: DoubleService, uid: number, cid: number): Promise<void> {
+  await waitFor(() => double.state.online(cid).some((u) => u.uid === uid), `${uid} in room ${cid}`);
+}
+
+/** A wide room window in room cid for each user, once the double has them all online there. */
+export async function startAllInRoom(
+  double: DoubleService,
+  cid: number,
+  uids: number[],
+): Promise<{ run: ClientRun; page: Page }[]> {
+  const clients = [];
+  for (const uid of uids) clients.push(await startInRoom(double, uid, cid));
+  for (const { page } of clients) await wideWindow(page);
+  for (const uid of uids) await inRoom(double, uid, cid);
+  return clients;
 }
 
 /** Loads room cid into the person-room window at the address the main process gives another room. */
@@ -193,6 +227,17 @@ export async function loadPersonRoom(page: Page, cid: number): Promise<void> {
   url.search = `?r=${Date.now()}`;
   url.hash = fragment.toString();
   await page.goto(url.toString());
+}
+
+/** Until the room window has laid out room cid: its record and the id in the top bar. */
+export function roomEntered(page: Page, cid: number): Promise<boolean> {
+  return waitFor(
+    // runs in the page; the room type follows the id, so that no longer id passes for it
+    () =>
+      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
+        !!document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
+    `room ${cid} entered`,
+  );
 }
 
 /** Runs the client to its end (a second instance that hands its argv over). */
@@ -228,18 +273,43 @@ export async function startDouble(): Promise<DoubleService> {
 /** Where screenshots go when asked for (RAVLO_SCREENSHOTS); they are for looking at, never committed. */
 const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
-/** A screenshot of the window in each theme, named name-THEME.png. */
-export async function screenshots(page: Page, name: string): Promise<void> {
+/** A screenshot of the window (or of clip) in each theme, named name-THEME.png. */
+export async function screenshots(
+  page: Page,
+  name: string,
+  {
+    clip,
+    settleMs = 300,
+  }: { clip?: { x: number; y: number; width: number; height: number }; settleMs?: number } = {},
+): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['default_theme', 'light_theme']) {
     // runs in the page
     await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
       document.body.classList.add(${JSON.stringify(theme)})`);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
+    await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`), clip });
   }
 }
 
 export async function removeProfile(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
+}
+
+/** Stops the clients that started and removes their profiles. */
+export async function stopClients(...runs: (ClientRun | undefined)[]): Promise<void> {
+  for (const run of runs) {
+    if (!run) continue;
+    await run.stop();
+    await removeProfile(run.profileDir);
+  }
+}
+
+/** Stops the clients that started, then closes the double. */
+export async function shutDown(
+  double: DoubleService | undefined,
+  ...runs: (ClientRun | undefined)[]
+): Promise<void> {
+  await stopClients(...runs);
+  await double?.close();
 }

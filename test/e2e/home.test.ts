@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
 import { control } from '../unit/devservice/roomclient';
-import { removeProfile, screenshots, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
+import {
+  screenshots,
+  shutDown,
+  startDouble,
+  startSignedIn,
+  waitFor,
+  wideWindow,
+  type ClientRun,
+} from './harness';
 
 let double: DoubleService;
 let client: ClientRun;
@@ -18,14 +26,10 @@ const texts = (selector: string) =>
 beforeAll(async () => {
   double = await startDouble();
   ({ run: client, page: home } = await startSignedIn(double, 10001));
-  await home.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
+  await wideWindow(home);
 });
 
-afterAll(async () => {
-  await client?.stop();
-  if (client) await removeProfile(client.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, client));
 
 describe('the home window', () => {
   it('shows the seeded profile and stores the merged record as selfinfo', async () => {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
-import { removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
+import { shutDown, startClient, startDouble, waitFor, type ClientRun } from './harness';
 
 // page-side code of page.evaluate: this file is type-checked without the DOM
 declare const window: Record<string, unknown> & {
@@ -25,11 +25,7 @@ beforeAll(async () => {
   page = await run.page(/page=login/);
   await page.waitForFunction(() => 'Log' in window);
 });
-afterAll(async () => {
-  await run?.stop();
-  if (run) await removeProfile(run.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, run));
 
 interface Echo {
   data: { method: string; url: string; headers: Record<string, string>; body: string };

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { INVITE_ROOM, REPORT_TAGS } from '../../devservice/periphery';
 import type { DoubleService } from '../../devservice/server';
-import { removeProfile, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
+import { shutDown, startDouble, startSignedIn, waitFor, type ClientRun } from './harness';
 
 let double: DoubleService;
 let client: ClientRun;
@@ -50,11 +50,7 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await client?.stop();
-  if (client) await removeProfile(client.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, client));
 
 beforeEach(async () => {
   double.state.periphery.failNext.length = 0;

@@ -5,7 +5,7 @@ import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROL_TOKEN_HEADER, type DoubleService } from '../../devservice/server';
-import { ROOT, removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
+import { ROOT, shutDown, startClient, startDouble, waitFor, type ClientRun } from './harness';
 
 interface CommandRecord {
   event: string;
@@ -101,9 +101,7 @@ beforeAll(async () => {
 afterAll(async () => {
   // runs in the page
   await page?.evaluate(`window.socketTest?.socket.close(); 0`).catch(() => undefined);
-  await client?.stop();
-  if (client) await removeProfile(client.profileDir);
-  await double?.close();
+  await shutDown(double, client);
 });
 
 describe('the chat-room socket in a client window', () => {

@@ -1,19 +1,26 @@
 // The room chat of two real clients in one free room against the double: typed lines, pictures pasted
 // into the chat bar, stickers, mentions, control lines from a guest and from the host, and a second
 // sign-in of the same account. A raw socket connection plays the third party.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { makeProfile, removeProfile, startClient, startDouble, waitFor, type ClientRun } from '../harness';
+import {
+  inRoom,
+  screenshots,
+  shutDown,
+  startDouble,
+  startInRoom,
+  waitFor,
+  wideWindow,
+  type ClientRun,
+} from '../harness';
 
 const ROOM = 10002;
 // the host on seat 2 of the free room, a guest, and a guest on a bare socket
 const HOST = 20002;
 const GUEST = 20003;
 const OTHER = 20009;
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
 let double: DoubleService;
 let host: ClientRun;
@@ -43,16 +50,10 @@ async function open(uid: number): Promise<{ run: ClientRun; page: Page }> {
     color: user.color ?? '#666',
     teacher: user.teacher ?? 0,
   };
-  const profileDir = await makeProfile({ rtcEngine: 'fake', selfinfo });
-  const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(uid)}`;
-  const run = await startClient({ double, profileDir, args: [link] });
-  const page = await run.page(/#page=chatroom/, 'the room window');
-  await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
-  await waitFor(
-    async () => (await double.state.online(ROOM)).some((u) => u.uid === uid),
-    `${uid} connected to the room`,
-  );
-  return { run, page };
+  const client = await startInRoom(double, uid, ROOM, { settings: { selfinfo } });
+  await wideWindow(client.page);
+  await inRoom(double, uid, ROOM);
+  return client;
 }
 
 /** A socket of its own for a user, logged in beside any client of the same account. */
@@ -75,16 +76,7 @@ const lastText = (page: Page) =>
 
 const lineCount = (page: Page, selector: string) => page.$$eval(selector, (els) => els.length);
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `chat-${name}-${theme}.png`) });
-  }
-}
+const shoot = (page: Page, name: string) => screenshots(page, `chat-${name}`);
 
 beforeAll(async () => {
   double = await startDouble();
@@ -92,13 +84,7 @@ beforeAll(async () => {
   ({ run: guest, page: guestPage } = await open(GUEST));
 });
 
-afterAll(async () => {
-  for (const run of [host, guest]) {
-    await run?.stop();
-    if (run) await removeProfile(run.profileDir);
-  }
-  await double?.close();
-});
+afterAll(() => shutDown(double, host, guest));
 
 describe('chat lines between two clients', () => {
   it('sends a typed line with Enter to the other client, markup as text and emoji as pictures', async () => {

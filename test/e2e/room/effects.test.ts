@@ -2,20 +2,24 @@
 // SVGA over the window and goes at its end; a video that cannot play is skipped and the next gift plays;
 // a transparent video made here plays on its canvas; entrances show as pills or animations; box banners
 // keep their order and their gaps; a hidden window drops what it cannot show.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import { removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import {
+  screenshots,
+  shutDown,
+  startDouble,
+  startInRoom,
+  waitFor,
+  wideWindow,
+  type ClientRun,
+} from '../harness';
 
 const ROOM = 10001;
 const VIEWER = 10001;
 const SENDER = 20002;
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="20001"]`;
-
-/** Where screenshots go when asked for; they are for looking at, never committed. */
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
 let double: DoubleService;
 let client: ClientRun;
@@ -24,15 +28,11 @@ let page: Page;
 beforeAll(async () => {
   double = await startDouble();
   ({ run: client, page } = await startInRoom(double, VIEWER, ROOM));
-  await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
+  await wideWindow(page);
   await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
 });
 
-afterAll(async () => {
-  await client?.stop();
-  if (client) await removeProfile(client.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, client));
 
 async function push(kind: string, body: Record<string, unknown> = {}): Promise<void> {
   const { json } = await control(double, 'POST', '/__control/push-effect', {
@@ -46,16 +46,8 @@ async function push(kind: string, body: Record<string, unknown> = {}): Promise<v
 
 const count = (selector: string) => page.locator(selector).count();
 
-async function shoot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(SHOTS, `effects-${name}-${theme}.png`) });
-  }
-}
+// a shorter settle, so that the picture still catches the effect playing
+const shoot = (name: string) => screenshots(page, `effects-${name}`, { settleMs: 200 });
 
 /** The queue of big gifts has played everything it was given. */
 const giftsDone = () =>

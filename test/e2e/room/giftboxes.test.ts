@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { removeProfile, startDouble, startInRoom, waitFor, type ClientRun, screenshots } from '../harness';
+import { screenshots, shutDown, startAllInRoom, startDouble, waitFor, type ClientRun } from '../harness';
 import { purchasesOf } from './giftpurchases';
 
 const ROOM = 10002;
@@ -73,21 +73,15 @@ const offered = () =>
 
 beforeAll(async () => {
   double = await startDouble();
-  ({ run: host, page: hostPage } = await startInRoom(double, HOST, ROOM));
-  ({ run: guest, page: guestPage } = await startInRoom(double, GUEST, ROOM));
-  for (const page of [hostPage, guestPage])
-    await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
-  for (const uid of [HOST, GUEST])
-    await waitFor(async () => double.state.online(ROOM).some((u) => u.uid === uid), `${uid} in the room`);
+  [{ run: host, page: hostPage }, { run: guest, page: guestPage }] = await startAllInRoom(double, ROOM, [
+    HOST,
+    GUEST,
+  ]);
 });
 
 afterAll(async () => {
   third?.close();
-  for (const run of [host, guest]) {
-    await run?.stop();
-    if (run) await removeProfile(run.profileDir);
-  }
-  await double?.close();
+  await shutDown(double, host, guest);
 });
 
 describe('boxes', () => {

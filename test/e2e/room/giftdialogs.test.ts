@@ -6,13 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
-  makeProfile,
-  personRoomLink,
-  removeProfile,
+  inRoom,
   screenshots,
-  startClient,
+  selfinfo,
+  shutDown,
   startDouble,
+  startInRoom,
   waitFor,
+  wideWindow,
   type ClientRun,
 } from '../harness';
 import { purchasesOf } from './giftpurchases';
@@ -26,19 +27,15 @@ const SMALL_ROOM = 10003;
 const CONFESSION_GIFT = 106;
 
 let double: DoubleService;
-const runs: { run: ClientRun; profileDir: string }[] = [];
+const runs: ClientRun[] = [];
 
 async function open(uid: number, cid: number): Promise<Page> {
-  const user = double.state.world.users.get(uid)!;
-  const profileDir = await makeProfile({
-    rtcEngine: 'fake',
-    selfinfo: { uid, nickname: user.nickname, vip: user.vip, avatar: '' },
+  const { run, page } = await startInRoom(double, uid, cid, {
+    settings: { selfinfo: selfinfo(double, uid) },
   });
-  const run = await startClient({ double, profileDir, args: [personRoomLink(double, cid, uid)] });
-  runs.push({ run, profileDir });
-  const page = await run.page(/#page=chatroom/, 'the room window');
-  await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
-  await waitFor(async () => double.state.online(cid).some((u) => u.uid === uid), `${uid} in room ${cid}`);
+  runs.push(run);
+  await wideWindow(page);
+  await inRoom(double, uid, cid);
   return page;
 }
 
@@ -63,13 +60,7 @@ beforeAll(async () => {
   double.state.rooms.get(PERSONAL_ROOM)!.seed.password = undefined;
 });
 
-afterAll(async () => {
-  for (const { run, profileDir } of runs) {
-    await run.stop();
-    await removeProfile(profileDir);
-  }
-  await double?.close();
-});
+afterAll(() => shutDown(double, ...runs));
 
 describe('the confession without a gift', () => {
   let page: Page;

@@ -6,13 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
+  inRoom,
   loadPersonRoom,
-  removeProfile,
+  screenshots,
+  shutDown,
+  startAllInRoom,
   startDouble,
-  startInRoom,
   waitFor,
   type ClientRun,
-  screenshots,
 } from '../harness';
 import { purchasesOf } from './giftpurchases';
 
@@ -43,27 +44,15 @@ async function openPanel(page: Page): Promise<void> {
   await page.waitForSelector('.gifts-window:not(.hide) .gifts-window-giftlist:not(.hide) .gifts-window-item');
 }
 
-async function connected(uid: number, cid: number): Promise<void> {
-  await waitFor(async () => double.state.online(cid).some((u) => u.uid === uid), `${uid} in room ${cid}`);
-}
-
 beforeAll(async () => {
   double = await startDouble();
-  ({ run: host, page: hostPage } = await startInRoom(double, HOST, ROOM));
-  ({ run: guest, page: guestPage } = await startInRoom(double, GUEST, ROOM));
-  for (const page of [hostPage, guestPage])
-    await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
-  await connected(HOST, ROOM);
-  await connected(GUEST, ROOM);
+  [{ run: host, page: hostPage }, { run: guest, page: guestPage }] = await startAllInRoom(double, ROOM, [
+    HOST,
+    GUEST,
+  ]);
 });
 
-afterAll(async () => {
-  for (const run of [host, guest]) {
-    await run?.stop();
-    if (run) await removeProfile(run.profileDir);
-  }
-  await double?.close();
-});
+afterAll(() => shutDown(double, host, guest));
 
 describe('the gift panel', () => {
   it('sends a gift from the shop to a seated receiver: one purchase, less money, the line on both clients', async () => {
@@ -154,7 +143,7 @@ describe('the gift panel', () => {
     // the button waits for the reply: a second click sends nothing
     await guestPage.click('.gifts-window-button-send', { force: true });
     await loadPersonRoom(guestPage, NEXT_ROOM);
-    await connected(GUEST, NEXT_ROOM);
+    await inRoom(double, GUEST, NEXT_ROOM);
     await guestPage.waitForTimeout(2500);
     await control(double, 'POST', '/__control/gifts/hold', { ms: 0 });
     expect((await purchases()).length).toBe(before + 1);

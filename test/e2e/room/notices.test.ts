@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import {
   loadPersonRoom,
-  removeProfile,
+  roomEntered,
   screenshots,
+  shutDown,
   startDouble,
   startInRoom,
   waitFor,
@@ -29,21 +30,9 @@ beforeAll(async () => {
   await seated(2, VIEWER);
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (client) await removeProfile(client.profileDir);
-});
+afterAll(() => shutDown(double, client));
 
-function entered(cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
-    `room ${cid} entered`,
-  );
-}
+const entered = (cid: number) => roomEntered(page, cid);
 
 const seatSelector = (position: number) =>
   `.seats-content-ele .seat-item-empty[data-aposition="${position}"]`;

@@ -7,12 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
+  inRoom,
   loadPersonRoom,
-  removeProfile,
   screenshots,
+  shutDown,
   startDouble,
   startInRoom,
   waitFor,
+  wideWindow,
   type ClientRun,
 } from '../harness';
 
@@ -42,10 +44,6 @@ async function shoot(name: string): Promise<void> {
   await screenshots(page, name);
 }
 
-async function connected(cid: number): Promise<void> {
-  await waitFor(async () => double.state.online(cid).some((u) => u.uid === GUEST), `${GUEST} in room ${cid}`);
-}
-
 async function messagesFrame(): Promise<Frame> {
   return waitFor(async () => page.frames().find((f) => f.url().includes('/imrvnew')), 'the messages frame');
 }
@@ -61,15 +59,11 @@ beforeAll(async () => {
   user.currency = 10;
   await offer(1);
   ({ run: guest, page } = await startInRoom(double, GUEST, ROOM));
-  await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
-  await connected(ROOM);
+  await wideWindow(page);
+  await inRoom(double, GUEST, ROOM);
 });
 
-afterAll(async () => {
-  await guest?.stop();
-  if (guest) await removeProfile(guest.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, guest));
 
 describe('the new-user pack', () => {
   it('shows over the room after its wait and is claimed from the balance with one click on the picture', async () => {
@@ -87,7 +81,7 @@ describe('the new-user pack', () => {
     double.state.world.users.get(GUEST)!.currency = 0;
     await offer(0);
     await loadPersonRoom(page, NEXT_ROOM);
-    await connected(NEXT_ROOM);
+    await inRoom(double, GUEST, NEXT_ROOM);
     await page.click('.newuser-gift:not(.hide) .newuser-gift-pic');
     await page.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("6.0")');
     const orders = (await control(double, 'GET', '/__control/orders')).json as {

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import {
+  loadPersonRoom,
+  roomEntered,
+  shutDown,
+  startDouble,
+  startInRoom,
+  waitFor,
+  type ClientRun,
+} from '../harness';
 
 // the host of the dispatch room, on its host seat 2
 const VIEWER = 20001;
@@ -14,7 +22,6 @@ const DISPATCH = 10001;
 let double: DoubleService;
 let client: ClientRun;
 let page: Page;
-let profileDir = '';
 
 interface CommandRecord {
   event: string;
@@ -25,14 +32,9 @@ interface CommandRecord {
 beforeAll(async () => {
   double = await startDouble();
   ({ run: client, page } = await startInRoom(double, VIEWER, DISPATCH));
-  profileDir = client.profileDir;
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (profileDir) await removeProfile(profileDir);
-});
+afterAll(() => shutDown(double, client));
 
 /** Loads a room into the window and waits for its record to be laid out. */
 async function openRoom(cid: number): Promise<void> {
@@ -45,15 +47,7 @@ async function openRoom(cid: number): Promise<void> {
   await waitFor(async () => (await lists()) > before, `the lists of room ${cid} asked for`);
 }
 
-function entered(cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}厅类型')`),
-    `room ${cid} entered`,
-  );
-}
+const entered = (cid: number) => roomEntered(page, cid);
 
 const texts = (selector: string) =>
   page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').trim().replace(/\s+/g, ' ')));

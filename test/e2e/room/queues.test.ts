@@ -7,10 +7,11 @@ import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
   loadPersonRoom,
-  removeProfile,
+  roomEntered,
   screenshots,
   startDouble,
   startInRoom,
+  stopClients,
   waitFor,
   type ClientRun,
 } from '../harness';
@@ -38,19 +39,9 @@ afterAll(async () => {
   await double?.close();
 });
 
-function entered(page: Page, cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        (document.querySelector('.chatroom-top-id')?.textContent ?? '').startsWith('厅ID: ${cid}')`),
-    `room ${cid} entered`,
-  );
-}
-
 async function openRoom(page: Page, cid: number): Promise<void> {
   await loadPersonRoom(page, cid);
-  await entered(page, cid);
+  await roomEntered(page, cid);
 }
 
 const texts = (page: Page, selector: string) =>
@@ -84,11 +75,7 @@ describe('a guest of the dispatch room', () => {
     ({ run: client, page } = await startInRoom(double, GUEST, DISPATCH));
   });
 
-  afterAll(async () => {
-    const dir = client?.profileDir;
-    await client?.stop();
-    if (dir) await removeProfile(dir);
-  });
+  afterAll(() => stopClients(client));
 
   it('asks the host for an empty guest seat: the host gets the line, the guest joins the order list', async () => {
     await openRoom(page, DISPATCH);
@@ -142,7 +129,7 @@ describe('a guest of the dispatch room', () => {
       const leave = page.locator('.chatroom-buttons .opbutton[data-type="exittempteam"]:not(.hide)');
       await waitFor(async () => (await leave.count()) === 1, 'the leave button');
       await leave.click();
-      await entered(page, PARENT);
+      await roomEntered(page, PARENT);
       const small = (await control(double, 'GET', `/__control/room/${SMALL}`)).json as {
         seats: { uid: number }[];
       };
@@ -161,11 +148,7 @@ describe('the host of the dispatch room', () => {
     ({ run: client, page } = await startInRoom(double, HOST, DISPATCH));
   });
 
-  afterAll(async () => {
-    const dir = client?.profileDir;
-    await client?.stop();
-    if (dir) await removeProfile(dir);
-  });
+  afterAll(() => stopClients(client));
 
   it('takes the host seat and sees the queue and the order list that the double pushes', async () => {
     await openRoom(page, DISPATCH);
@@ -235,7 +218,7 @@ describe('the host of the dispatch room', () => {
         gotypeid: '1',
         to: GUEST,
       });
-      await entered(page, 10020);
+      await roomEntered(page, 10020);
       const left = (await control(double, 'GET', `/__control/room/${DISPATCH}`)).json as {
         queue: { uid: number }[];
       };

@@ -6,14 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seatUserRecord } from '../../../devservice/rooms';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import { loadPersonRoom, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
 
 const VIEWER = 10001;
 
 let double: DoubleService;
 let client: ClientRun;
 let page: Page;
-let profileDir = '';
 
 type SeatUser = Record<string, unknown> & { position: number; uid: number };
 
@@ -30,14 +29,9 @@ interface SeatView {
 beforeAll(async () => {
   double = await startDouble();
   ({ run: client, page } = await startInRoom(double, VIEWER, 10001));
-  profileDir = client.profileDir;
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (profileDir) await removeProfile(profileDir);
-});
+afterAll(() => shutDown(double, client));
 
 /** Loads a room into the window and waits for its first seat list (the host seat is always taken). */
 async function openRoom(cid: number): Promise<void> {

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import { shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
 
 const SMALL = 10003;
 const HOST_SEAT = 2;
@@ -34,9 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   if (double) room().seed.pcid = parent;
   await cdp?.detach().catch(() => undefined);
-  await client?.stop();
-  await double?.close();
-  if (client) await removeProfile(client.profileDir);
+  await shutDown(double, client);
 });
 
 function hostDrawn(): Promise<boolean> {

@@ -6,12 +6,11 @@ import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
   loadPersonRoom,
-  makeProfile,
-  personRoomLink,
-  removeProfile,
   screenshots,
-  startClient,
+  selfinfo,
+  shutDown,
   startDouble,
+  startInRoom,
   waitFor,
   type ClientRun,
 } from '../harness';
@@ -24,7 +23,6 @@ const HALL = 10300;
 let double: DoubleService;
 let client: ClientRun;
 let page: Page;
-let profileDir = '';
 
 interface FleetView {
   fid: number;
@@ -37,20 +35,12 @@ interface FleetView {
 beforeAll(async () => {
   double = await startDouble();
   // the profile the home screen would have stored: the create button asks for the user's level
-  const user = double.state.world.users.get(VIEWER)!;
-  profileDir = await makeProfile({
-    rtcEngine: 'fake',
-    selfinfo: { uid: VIEWER, nickname: user.nickname, vip: user.vip, avatar: '' },
-  });
-  client = await startClient({ double, profileDir, args: [personRoomLink(double, FREE_ROOM, VIEWER)] });
-  page = await client.page(/#page=chatroom/, 'the room window');
+  ({ run: client, page } = await startInRoom(double, VIEWER, FREE_ROOM, {
+    settings: { selfinfo: selfinfo(double, VIEWER) },
+  }));
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (profileDir) await removeProfile(profileDir);
-});
+afterAll(() => shutDown(double, client));
 
 async function fleets(cid: number): Promise<FleetView[]> {
   return ((await control(double, 'GET', `/__control/room/${cid}`)).json as { fleets: FleetView[] }).fleets;

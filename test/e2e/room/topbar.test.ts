@@ -2,25 +2,24 @@
 // mini window of the main window, maximising, the close icon's confirmation, switching rooms through the
 // controller, a kick, and quitting from the home screen while a person-room window is open.
 import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
-  makeProfile,
-  personRoomLink,
-  removeProfile,
-  startClient,
+  roomEntered,
+  screenshots,
+  shutDown,
   startDouble,
+  startInRoom,
   startSignedIn,
+  stopClients,
   waitFor,
   type ClientRun,
 } from '../harness';
 
 const VIEWER = 20001;
 const HALL = 10002;
-const SHOTS = process.env.RAVLO_SCREENSHOTS;
 // maximising needs a window manager: under a display the room window is headful
 const HEADFUL = !!process.env.DISPLAY;
 
@@ -28,40 +27,16 @@ let double: DoubleService;
 let client: ClientRun;
 let page: Page;
 
-async function openRoomWindow(cid: number): Promise<{ run: ClientRun; page: Page }> {
-  const profileDir = await makeProfile({ rtcEngine: 'fake' });
-  const run = await startClient({
-    double,
-    profileDir,
-    args: [personRoomLink(double, cid, VIEWER)],
-    env: HEADFUL ? { RAVLO_HEADLESS: '0' } : {},
-  });
-  return { run, page: await run.page(/#page=chatroom/, 'the room window') };
-}
+const openRoomWindow = (cid: number) =>
+  startInRoom(double, VIEWER, cid, { env: HEADFUL ? { RAVLO_HEADLESS: '0' } : {} });
 
-function entered(cid: number): Promise<boolean> {
-  return waitFor(
-    // runs in the page
-    () =>
-      page.evaluate<boolean>(`document.querySelector('.page-chatroom-template')?.dataset.cid === '${cid}' &&
-        !!document.querySelector('.chatroom-top-id')?.textContent?.startsWith('厅ID: ${cid}')`),
-    `room ${cid} entered`,
-  );
-}
+const entered = (cid: number) => roomEntered(page, cid);
 
 const text = (selector: string) => page.locator(selector).first().innerText();
 const visible = (selector: string) => page.locator(selector).first().isVisible();
 
-async function shoot(name: string, clip?: { x: number; y: number; width: number; height: number }) {
-  if (!SHOTS) return;
-  for (const theme of ['default_theme', 'light_theme']) {
-    // runs in the page
-    await page.evaluate(`document.body.classList.remove('default_theme', 'light_theme');
-      document.body.classList.add(${JSON.stringify(theme)})`);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `topbar-${name}-${theme}.png`), clip });
-  }
-}
+const shoot = (name: string, clip?: { x: number; y: number; width: number; height: number }) =>
+  screenshots(page, `topbar-${name}`, { clip });
 
 beforeAll(async () => {
   double = await startDouble();
@@ -69,11 +44,7 @@ beforeAll(async () => {
   await entered(HALL);
 });
 
-afterAll(async () => {
-  await client?.stop();
-  if (client) await removeProfile(client.profileDir);
-  await double?.close();
-});
+afterAll(() => shutDown(double, client));
 
 describe('the top bar of the person-room window', () => {
   it('shows the room, the home and close icons, and follows and unfollows with the answer shown', async () => {
@@ -212,8 +183,7 @@ describe('quitting from the home screen', () => {
       expect(await run.exited).toBe(0);
       await waitFor(() => !processesOf(run.profileDir), 'the browser processes gone');
     } finally {
-      await run.stop();
-      await removeProfile(run.profileDir);
+      await stopClients(run);
     }
   });
 });

@@ -4,12 +4,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { loadPersonRoom, removeProfile, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import { loadPersonRoom, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
 
 const USER = 10001;
 const SMALL = 10003;
 const DISPATCH = 10001;
-const SHOTS = process.env.RAVLO_SHOTS;
+const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
 let double: DoubleService;
 let client: ClientRun;
@@ -28,11 +28,7 @@ beforeAll(async () => {
   ({ run: client, page } = await startInRoom(double, USER, SMALL));
 });
 
-afterAll(async () => {
-  await client?.stop();
-  await double?.close();
-  if (client) await removeProfile(client.profileDir);
-});
+afterAll(() => shutDown(double, client));
 
 function micView(): Promise<MicView> {
   // runs in the page

@@ -335,6 +335,26 @@ describe('chat-room server', () => {
     expect(await rider.next((m) => m.typeid === 10)).toMatchObject({ error: 3 });
   });
 
+  it('tells its own room when a team starts, though another double runs in the process', async () => {
+    const other = await startDoubleService({ httpsPort: 0, controlPort: 0 });
+    try {
+      const { c: member } = await joined(20009, 10002);
+      member.pushed.length = 0;
+      const captain = `Pelno_Passport=${service.state.world.issuePassport(20008)}`;
+      const reply = await serviceRequest(
+        service,
+        'papi.ravlo.test',
+        '/Chatroom/runFleet?cid=10002&fid=501',
+        captain,
+      );
+      expect(JSON.parse(reply.body)).toMatchObject({ error: 0 });
+      const cards = (await member.kind(18)).data as { fid: number; state: number }[];
+      expect(cards.find((c) => c.fid === 501)).toMatchObject({ state: 1 });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('forgets seats and sessions on reset', async () => {
     const { c } = await joined(DEMO, 10001);
     c.emit('setwheat', { uid: DEMO, position: 3, cid: 10001, state: 0, typeid: 1 });

@@ -57,6 +57,10 @@ async function teamRoom(
   return page;
 }
 
+/** The member list of team 502, as kind 17 brings it. */
+const pushTeam = (page: RoomPage, members: [uid: number, position: number][]) =>
+  page.socket.push({ typeid: 17, data: [team(502, members)] });
+
 const asked = (page: RoomPage, path: string) => page.asked.filter((u) => u.pathname.endsWith(path));
 
 describe('the activity overlay frames only the service web site', () => {
@@ -184,8 +188,8 @@ describe('team messages', () => {
 
   it("runs the started-team check once per entry, and shows the running team's button", async () => {
     const page = await teamRoom({}, fleetUsers([String(ME)], 'ch10003'));
-    page.socket.push({ typeid: 17, data: [team(502, [[20010, 1]])] });
-    page.socket.push({ typeid: 17, data: [team(502, [[20010, 1]])] });
+    pushTeam(page, [[20010, 1]]);
+    pushTeam(page, [[20010, 1]]);
     await page.settle();
     expect(asked(page, '/Chatroom/getFleetUsers')).toHaveLength(1);
     expect(slot(1)?.dataset.type).toBe('myteam');
@@ -193,15 +197,10 @@ describe('team messages', () => {
 
   it('gives the captain "Go" and dismiss but no invite when he may not invite', async () => {
     const page = await teamRoom();
-    page.socket.push({
-      typeid: 17,
-      data: [
-        team(502, [
-          [ME, 1],
-          [20009, 2],
-        ]),
-      ],
-    });
+    pushTeam(page, [
+      [ME, 1],
+      [20009, 2],
+    ]);
     await page.settle();
     expect(slot(1)?.classList.contains('hide')).toBe(true);
     expect([slot(2)?.dataset.type, slot(3)?.dataset.type]).toEqual(['startteam', 'jiesanteam']);
@@ -217,15 +216,10 @@ describe('team messages', () => {
 
   it('forgets the own team whose member list comes empty, keeping "我的车队" in slot 1', async () => {
     const page = await teamRoom({}, fleetUsers([String(ME)], 'ch10003'));
-    page.socket.push({
-      typeid: 17,
-      data: [
-        team(502, [
-          [20010, 1],
-          [ME, 2],
-        ]),
-      ],
-    });
+    pushTeam(page, [
+      [20010, 1],
+      [ME, 2],
+    ]);
     await page.settle();
     page.room.buttons.show(1, page.room.buttons.type.myteam);
     page.socket.push({ typeid: 12, fid: 502, data: [] });
@@ -295,15 +289,10 @@ describe('team requests', () => {
         ? { error: 0, data: { channel: 'ch11502', cid: 11502, name: 't', fleetUids: [ME, 20009], typeid: 5 } }
         : undefined,
     );
-    page.socket.push({
-      typeid: 17,
-      data: [
-        team(502, [
-          [ME, 1],
-          [20009, 2],
-        ]),
-      ],
-    });
+    pushTeam(page, [
+      [ME, 1],
+      [20009, 2],
+    ]);
     await page.settle();
     page.socket.events.length = 0;
     page.room.teams.clickStartTeam(ME);
@@ -333,15 +322,10 @@ describe('team cards', () => {
   ])('refuses boarding %s while riding in one', async (_name, fid, text) => {
     const page = await teamRoom();
     page.socket.push({ typeid: 18, data: [card(502), card(503)] });
-    page.socket.push({
-      typeid: 17,
-      data: [
-        team(502, [
-          [20010, 1],
-          [ME, 2],
-        ]),
-      ],
-    });
+    pushTeam(page, [
+      [20010, 1],
+      [ME, 2],
+    ]);
     page.socket.events.length = 0;
     click(fid);
     expect(toasts()).toEqual([text]);
