@@ -2,6 +2,7 @@
 // chosen or pasted, song requests with their cooldown; and the chat bar's and chat list's controls.
 // Lines go to the room and come back as pushed chat lines; nothing is drawn at send time.
 
+import { userFields } from '../core/lib_report';
 import { At } from '../chat/lib_at';
 import type { EmojiChoice } from '../chat/lib_emoji';
 import { Type } from '../chat/lib_message';
@@ -228,9 +229,7 @@ export class ChatBar {
       await this.confess(confession);
       report.log({
         event_id: '31017',
-        nickname: String(profile?.nickname ?? ''),
-        user_id: String(profile?.uid ?? ''),
-        vip: String(profile?.vip ?? ''),
+        ...userFields(profile),
       });
     } else if (error === -2) {
       pay.showQrCodeGift(giftDescriptor([target], CONFESSION_GIFT.id, 1, cid), CONFESSION_GIFT.price, () => {

@@ -2,6 +2,7 @@
 // drives the lifetime of every room module, opens the room's socket and RTC channel and hands each
 // pushed message to its handler.
 
+import { userFields } from '../core/lib_report';
 import EventEmitter from 'eventemitter3';
 import { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
@@ -1003,9 +1004,7 @@ export class ChatRoom implements RoomSwitcher {
     try {
       this.services.report().log({
         event_id: '31015',
-        nickname: String(this.selfInfo?.nickname ?? ''),
-        vip: String(this.selfInfo?.vip ?? ''),
-        user_id: String(this.selfInfo?.uid ?? ''),
+        ...userFields(this.selfInfo),
       });
     } catch (err) {
       console.warn('[ChatRoom] confession event not sent', String(err));

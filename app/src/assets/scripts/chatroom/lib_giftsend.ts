@@ -2,6 +2,7 @@
 // for a short balance, the gift line to the room with its follow-ups, and the usage event. One purchase
 // request per click: the send button waits for the reply, and a reply for a room the user has left is
 // dropped. Boxes play their prizes; the gold box opens its dialog.
+import { userFields } from '../core/lib_report';
 import { BAG_TAB, GOLD_BOX, type GiftReceiver, type GiftRecord, type Gifts } from '../chat/lib_gifts';
 import { Type, type Message } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
@@ -307,12 +308,9 @@ export class GiftSend implements RoomModule {
   }
 
   private report(event: string, record: GiftRecord, n: number): void {
-    const self = (this.c.room.getSelfInfo() ?? {}) as Record<string, unknown>;
     this.c.services.report().log({
       event_id: event,
-      nickname: String(self.nickname ?? ''),
-      user_id: String(self.uid ?? ''),
-      vip: String(self.vip ?? ''),
+      ...userFields(this.c.room.getSelfInfo()),
       gift_id: String(record.id ?? ''),
       gift_name: String(record.title ?? ''),
       gift_money: String(record.price ?? ''),

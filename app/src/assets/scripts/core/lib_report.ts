@@ -10,6 +10,17 @@ export type ReportStore = Pick<
 /** Caller fields of a usage event, every value as text (event_id among them). */
 export type ReportFields = Record<string, string>;
 
+/** Who did it, as the usage records of the room and the gift panel name the signed-in user. */
+export function userFields(
+  self: { nickname?: unknown; uid?: unknown; vip?: unknown } | undefined,
+): ReportFields {
+  return {
+    nickname: String(self?.nickname ?? ''),
+    user_id: String(self?.uid ?? ''),
+    vip: String(self?.vip ?? ''),
+  };
+}
+
 /** Sent for events without a caller's user_id while no profile is stored. */
 const NO_USER_ID = '800000001';
 

@@ -2,6 +2,7 @@
 // rankings, companions, game friends, guesses, match containers and the team tabs). No failure is shown:
 // a refused or lost reply leaves the tab as it was.
 
+import { userFields } from '../core/lib_report';
 import EventEmitter from 'eventemitter3';
 import {
   CONTRIBUTE_LIST,
@@ -400,9 +401,7 @@ export class Right {
     }
     this.report().log({
       event_id: '31015',
-      nickname: String(self?.nickname ?? ''),
-      user_id: String(self?.uid ?? ''),
-      vip: String(self?.vip ?? ''),
+      ...userFields(self),
     });
   }
 
