@@ -9,7 +9,6 @@ import { startClient } from './main/startup';
 const log = createLogger('main');
 performance.mark('ravlo:main');
 
-// the shell pulls in the browser driver, the slowest load of the start: begin it before anything else
 const shell = import('./desktop/index');
 
 async function run(): Promise<void> {

@@ -6,8 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createDesktopApp } from '../app/desktop/index';
-import type { ShellWindowImpl } from '../app/desktop/window';
+import { createDesktopApp, type ShellWindow } from '../app/desktop/index';
 
 const server = http.createServer((_req, res) => {
   res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -20,14 +19,17 @@ const headless = process.env.RAVLO_HEADLESS === '1' || !process.env.DISPLAY;
 
 const app = createDesktopApp();
 const startCalled = performance.now();
-const win = (await app.start({
+const loaded = new Promise<void>((resolve) =>
+  app.once('window-created', (win: ShellWindow) => win.once('ready-to-show', resolve)),
+);
+await app.start({
   profileDir,
   headless,
   clientOrigin: origin,
   preloadScript: '',
   firstWindow: { url: `${origin}/`, width: 720, height: 480 },
-})) as ShellWindowImpl;
-await win.page.waitForLoadState('domcontentloaded');
+});
+await loaded;
 const ready = performance.now();
 
 console.log(

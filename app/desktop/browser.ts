@@ -72,7 +72,6 @@ export interface BrowserArgOptions {
   headless: boolean;
   devtoolsPort?: number;
   hostResolverRules?: string;
-  trustedSpki?: string[];
   extraArgs?: string[];
 }
 
@@ -109,8 +108,6 @@ export function browserArgs(options: BrowserArgOptions): string[] {
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');
   if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
-  if (options.trustedSpki?.length)
-    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpki.join(',')}`);
   if (options.devtoolsPort !== undefined) {
     // Chromium binds the endpoint to the loopback address only
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);

@@ -1,13 +1,16 @@
-// The desktop shell over the system Chromium: one persistent browser context (one profile, one cookie
-// store), --app windows, the page bridge and the network hooks, driven over the DevTools protocol.
+// The desktop shell over the system Chromium: one browser profile (one cookie store), --app windows,
+// the page bridge and the network hooks, driven over the DevTools protocol by our own client.
 import { execFile, spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
 import { browserArgs, findBrowser, isRoot } from './browser';
+import type { CdpSession } from './cdp';
+import { launchBrowser, type LaunchedBrowser } from './launch';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
-import { fetchDirect, parseHostRules, type FetchTrust } from './netfetch';
+import { cookieMatches } from './cookies';
+import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
 import { PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
@@ -16,6 +19,7 @@ import type {
   CookieStore,
   DesktopApp,
   HookOptions,
+  LaunchOptions,
   RequestHook,
   ResponseHook,
   ShellBridge,
@@ -31,24 +35,13 @@ export { requestSingleInstanceLock, releaseSingleInstanceLock } from './lock';
 export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
+const FOREIGN_URL_WAIT_MS = 3000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
-
-/** The fields of Fetch.requestPaused that the hooks read. */
-interface PausedRequest {
-  requestId: string;
-  resourceType?: string;
-  frameId?: string;
-  request: {
-    url: string;
-    method: string;
-    headers: Record<string, string>;
-    hasPostData?: boolean;
-    postDataEntries?: Array<{ bytes?: string }>;
-  };
-}
+// every new target waits for the shell before it runs: a window's bridge is in before its first
+// document, and a frame's watch before its first link
+const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
 
 interface PendingWindow {
-  opener: Page | undefined;
   popup: boolean;
   resolve: (win: ShellWindowImpl) => void;
 }
@@ -88,10 +81,10 @@ function headerList(headers: Record<string, string>): Array<{ name: string; valu
 
 class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private options: ShellStartOptions | undefined;
-  private context: BrowserContext | undefined;
-  private browserSession: CDPSession | undefined;
+  private launched: LaunchedBrowser | undefined;
+  private launchOptions: LaunchOptions | undefined;
+  private started = false;
   private list: ShellWindowImpl[] = [];
-  private adoptions = new Map<Page, Promise<ShellWindowImpl | undefined>>();
   private pending: PendingWindow[] = [];
   private creating: Promise<unknown> = Promise.resolve();
   private handlers: Record<string, BridgeHandler> = {};
@@ -102,12 +95,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private requestHook: HostHook<RequestHook> | undefined;
   private responseHook: HostHook<ResponseHook> | undefined;
   private verifier: CertificateVerifier | undefined;
-  private fetchListening = false;
   private seenOrigins = new Set<string>();
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
   private quitting = false;
+  /** Answered once the browser is up and every new target waits for the shell. */
+  private attaching: Promise<unknown> = Promise.resolve();
 
   readonly cookies: CookieStore = {
     set: (cookies) => this.setCookies(cookies),
@@ -123,51 +117,70 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     dispatch: (data, target) => this.dispatch(data, target),
   };
 
-  async start(options: ShellStartOptions): Promise<ShellWindow> {
-    if (this.context) throw new Error('the shell is started already');
-    this.options = options;
+  launch(options: LaunchOptions): void {
+    if (this.launched) throw new Error('the browser is started already');
     const executablePath = options.browserPath ?? findBrowser(process.env);
     if (!executablePath) throw new Error('no Chromium, Chrome or Edge found; set RAVLO_BROWSER');
+    this.launchOptions = { ...options, browserPath: executablePath };
+    removeBrowserSingletons(options.profileDir);
+    performance.mark('ravlo:browser-spawn');
+    const browser = launchBrowser(executablePath, browserArgs(options));
+    this.launched = browser;
+    browser.connection.once('close', () => {
+      if (this.started && !this.quitting) this.emit('disconnected');
+    });
+  }
+
+  async start(options: ShellStartOptions): Promise<ShellWindow> {
+    if (this.started) throw new Error('the shell is started already');
+    this.started = true;
+    this.options = options;
+    if (!this.launched) this.launch(options);
     this.trust = {
       rules: parseHostRules(options.hostResolverRules),
       pins: new Set(options.trustedSpki ?? []),
       verifier: (url, error) => this.verifier?.(url, error) === true,
     };
-    removeBrowserSingletons(options.profileDir);
-    // our patch of playwright-core reads this: without it every page would be told it has focus and is
-    // visible, so focus, blur and visibility handlers would never run (a minimised window kept drawing)
-    process.env.RAVLO_REAL_FOCUS = '1';
-    // not at the top: a second instance hands its link over without paying for it
-    warmUp();
-    const { chromium } = await driver!;
-    performance.mark('ravlo:driver-loaded');
-    const context = await chromium.launchPersistentContext(options.profileDir, {
-      executablePath,
-      headless: options.headless,
-      viewport: null,
-      chromiumSandbox: !isRoot(),
-      args: browserArgs(options),
-      ignoreDefaultArgs: true,
-    });
-    performance.mark('ravlo:browser-up');
-    this.context = context;
-    const browser = context.browser();
-    if (!browser) throw new Error('the browser context has no browser');
-    this.browserSession = await browser.newBrowserCDPSession();
-    context.on('page', (page) => this.onPage(page));
-    // with a listener, playwright leaves alert and confirm to the user instead of dismissing them
-    context.on('dialog', () => undefined);
-    context.on('close', () => {
-      if (!this.quitting) this.emit('disconnected');
-    });
-    await Promise.all([
-      this.installFetch(),
-      this.installVerifier(),
-      this.grantMicrophone(options.clientOrigin),
-    ]);
-    const first = await this.openWindow(options.firstWindow);
-    performance.mark('ravlo:window-made');
-    return first;
+    const root = this.root();
+    root.on('Target.attachedToTarget', (e) => void this.onAttached(e));
+    root.on('Fetch.requestPaused', (e) => void this.onPaused(e));
+    root.on('Security.certificateError', (e) => void this.onCertificateError(e));
+    try {
+      // sent together: the browser takes them in order, and the first window's target waits for the
+      // rest of the set-up to be in before it runs
+      this.attaching = root.send('Target.setAutoAttach', AUTO_ATTACH);
+      const firstWindow = this.openWindow(options.firstWindow);
+      await Promise.all([
+        this.attaching,
+        this.installFetch(),
+        this.installVerifier(),
+        this.grantMicrophone(options.clientOrigin),
+        firstWindow,
+      ]);
+      performance.mark('ravlo:window-made');
+      return await firstWindow;
+    } catch (err) {
+      throw new Error(this.startFailure(err));
+    }
+  }
+
+  /** Why the start failed, with what the browser said when it died at start. */
+  private startFailure(err: unknown): string {
+    const message = err instanceof Error ? err.message : String(err);
+    // the browser's own last word, past the noise of a desktop without a session bus
+    const said = this.launched
+      ?.output()
+      .split('\n')
+      .filter((line) => line.trim() && !line.includes('dbus'))
+      .at(-1)
+      ?.trim()
+      .slice(0, 300);
+    return this.launched?.connection.closed && said ? `${message}: ${said}` : message;
+  }
+
+  private root(): CdpSession {
+    if (!this.launched) throw new Error('the shell is not started');
+    return this.launched.connection.browser;
   }
 
   /**
@@ -175,7 +188,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
    * other origin (framed service pages, sign-in pages) gets it.
    */
   private async grantMicrophone(origin: string): Promise<void> {
-    await this.requireSession().send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
+    await this.root().send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -195,11 +208,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   private async makeWindow(options: WindowOptions): Promise<ShellWindowImpl> {
     const start = this.requireStarted();
-    const opener = start.headless ? undefined : this.list.find((w) => !w.isDestroyed() && !w.popup);
-    // a client window starts blank and gets its address once its bridge is in: the first document of
-    // the address then runs the preload before any of its own scripts
-    const startUrl = options.popup ? options.url : 'about:blank';
-    const entry: PendingWindow = { opener: opener?.page, popup: !!options.popup, resolve: () => undefined };
+    const entry: PendingWindow = { popup: !!options.popup, resolve: () => undefined };
     const arrived = new Promise<ShellWindowImpl>((resolve, reject) => {
       entry.resolve = resolve;
       setTimeout(() => {
@@ -209,17 +218,16 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.pending.push(entry);
     try {
       if (start.headless) {
-        const { targetId } = await this.requireSession().send('Target.createTarget', {
-          url: startUrl,
+        // a client window starts blank and gets its address once its bridge is in
+        await this.root().send('Target.createTarget', {
+          url: options.popup ? options.url : 'about:blank',
           newWindow: true,
           width: options.width,
           height: options.height,
         });
-        // its first document may be under way before the window is taken over
-        this.ownFrames.add(targetId);
-      } else if (opener) {
-        await this.openFrom(opener, { ...options, url: startUrl });
       } else {
+        // a browser started again before the first one holds its profile would take the profile over
+        await this.attaching;
         this.spawnAppWindow(options.url);
       }
     } catch (err) {
@@ -228,8 +236,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw err;
     }
     const win = await arrived;
-    // an --app window has its address from the start: it is loaded again, now with the bridge
-    // (its page server may hold the document's scripts until the caller has the window)
+    // an --app window has its address from the start, and may have taken its first document before the
+    // shell had it: that one is loaded again, now with the bridge (the page server may hold the first
+    // page's scripts until then)
     if (!options.popup) await win.loadFresh(options.url);
     await win.setBounds(await this.placement(win, options));
     // the placement is no resize of the caller's window
@@ -243,39 +252,21 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     return i >= 0;
   }
 
-  /** A browser started again on the same profile hands its --app window to the running one and exits. */
+  /**
+   * A browser started again on the same profile hands its --app window to the running one and exits.
+   * No page opens it, so no page is handed a user gesture for it.
+   */
   private spawnAppWindow(url: string): void {
-    const start = this.requireStarted();
+    const start = this.requireLaunched();
     // the running browser judges the warning bar by this command line: --test-type= keeps it away
     const args = [`--user-data-dir=${start.profileDir}`, '--test-type=', `--app=${url}`];
     if (isRoot()) args.push('--no-sandbox');
-    const child = spawn(this.executable(), args, { stdio: 'ignore', detached: process.platform !== 'win32' });
+    const child = spawn(start.browserPath ?? 'chromium', args, {
+      stdio: 'ignore',
+      detached: process.platform !== 'win32',
+    });
     child.on('error', (err) => console.error('[shell] browser start for a window failed', err.message));
     child.unref();
-  }
-
-  private executable(): string {
-    return this.requireStarted().browserPath ?? findBrowser(process.env) ?? 'chromium';
-  }
-
-  /** window.open with a user gesture, in a world of our own where the page's wrapper does not reach. */
-  private async openFrom(opener: ShellWindowImpl, options: WindowOptions): Promise<void> {
-    const s = opener.session;
-    const { frameTree } = await s.send('Page.getFrameTree');
-    const { executionContextId } = await s.send('Page.createIsolatedWorld', {
-      frameId: frameTree.frame.id,
-      worldName: 'ravlo-shell',
-    });
-    // a framed popup shows outside pages (sign-in): they get no handle on the window that opened them
-    const features = `popup,width=${options.width},height=${options.height}${options.popup ? ',noopener' : ''}`;
-    const { result } = await s.send('Runtime.evaluate', {
-      expression: `window.open(${JSON.stringify(options.url)}, '_blank', ${JSON.stringify(features)}) !== null`,
-      contextId: executionContextId,
-      userGesture: true,
-      returnByValue: true,
-    });
-    // with noopener the browser answers null whether it opened the window or not
-    if (result.value !== true && !options.popup) throw new Error('the browser refused to open a window');
   }
 
   private async placement(win: ShellWindowImpl, o: WindowOptions) {
@@ -297,99 +288,130 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     return { width: o.width, height: o.height };
   }
 
-  private onPage(page: Page): void {
-    this.adoptions.set(page, this.adopt(page));
-    page.once('close', () => this.adoptions.delete(page));
-  }
-
-  private async adopt(page: Page): Promise<ShellWindowImpl | undefined> {
-    const opener = (await page.opener()) ?? undefined;
-    const i = this.pending.findIndex((p) => p.opener === opener);
-    if (i < 0) {
-      if (opener) await this.refuseForeign(page, opener);
-      return undefined;
-    }
-    const [entry] = this.pending.splice(i, 1);
+  /** A page target has attached, paused before its first document: it becomes a window, or is refused. */
+  private async onAttached(e: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+    const session = this.requireLaunchedBrowser().connection.session(e.sessionId);
+    if (!session) return;
+    const info = e.targetInfo;
     try {
-      const win = await this.wrap(page, entry.popup);
-      entry.resolve(win);
-      return win;
-    } catch (err) {
-      console.error('[shell] a new window could not be taken over', err);
-      return undefined;
+      if (info.type !== 'page') return;
+      if (info.openerId) {
+        await this.refuseForeign(session, info);
+        return;
+      }
+      const entry = this.pending.shift();
+      if (!entry) return;
+      this.ownFrames.add(info.targetId);
+      try {
+        entry.resolve(await this.wrap(session, info, entry.popup));
+      } catch (err) {
+        this.ownFrames.delete(info.targetId);
+        console.error('[shell] a new window could not be taken over', (err as Error).message);
+      }
+    } finally {
+      if (e.waitingForDebugger) await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
     }
   }
 
-  private async wrap(page: Page, popup: boolean): Promise<ShellWindowImpl> {
-    const session = await this.requireContext().newCDPSession(page);
-    const [{ windowId }, { frameTree }] = await Promise.all([
-      session.send('Browser.getWindowForTarget'),
-      session.send('Page.getFrameTree'),
+  private async wrap(
+    session: CdpSession,
+    info: Protocol.Target.TargetInfo,
+    popup: boolean,
+  ): Promise<ShellWindowImpl> {
+    // before the commands below: a frame may attach as soon as the page runs
+    this.watchTarget(session, () => this.list.find((w) => w.frameId === info.targetId)?.url() ?? info.url);
+    const [{ windowId }] = await Promise.all([
+      this.root().send('Browser.getWindowForTarget', { targetId: info.targetId }),
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Inspector.enable'),
+      session.send('Target.setAutoAttach', AUTO_ATTACH),
     ]);
-    const win = new ShellWindowImpl(page, session, windowId, frameTree.frame.id, popup);
-    this.ownFrames.add(win.frameId);
+    const made = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
     if (!popup) {
-      win.bridge = new PageBridge(session, frameTree.frame.id, BRIDGE_BINDING, BRIDGE_REPLY);
-      await win.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(win, call));
+      made.bridge = new PageBridge(session, info.targetId, BRIDGE_BINDING, BRIDGE_REPLY);
+      await made.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(made, call));
     }
-    this.list.push(win);
-    this.watchOwnLinks(session, page.mainFrame());
-    page.on('framenavigated', (frame) => {
-      const origin = originOf(frame.url());
-      if (origin.startsWith('http')) this.seenOrigins.add(origin);
-      if (frame !== page.mainFrame()) this.watchFrameLinks(frame);
-    });
-    win.once('closed', () => {
-      this.ownFrames.delete(win.frameId);
-      this.list = this.list.filter((w) => w !== win);
+    this.list.push(made);
+    made.once('closed', () => {
+      this.ownFrames.delete(made.frameId);
+      this.list = this.list.filter((w) => w !== made);
       if (this.list.length === 0 && !this.quitting) this.emit('window-all-closed');
     });
-    this.emit('window-created', win);
-    return win;
+    this.emit('window-created', made);
+    return made;
   }
 
-  private readonly watchedFrames = new WeakSet<Frame>();
-
-  // A frame of another site runs in a process of its own, whose navigations its own session reports
-  private watchFrameLinks(frame: Frame): void {
-    if (!this.options?.ownSchemes?.length || this.watchedFrames.has(frame)) return;
-    this.watchedFrames.add(frame);
-    this.requireContext()
-      .newCDPSession(frame)
-      .then((session) => this.watchOwnLinks(session, frame))
-      // a frame still in the page's own process (about:blank before its address) has no session of its
-      // own: the page's session reports it, and the next navigation tries again
-      .catch(() => this.watchedFrames.delete(frame));
-  }
-
-  private watchOwnLinks(session: CDPSession, frame: Frame): void {
-    const schemes = this.options?.ownSchemes ?? [];
-    if (schemes.length === 0) return;
-    session.on('Page.frameRequestedNavigation', (event: { url: string; frameId: string; reason: string }) => {
-      const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
-      if (!schemes.includes(scheme)) return;
-      // the address of the frame that followed the link, so that the application can judge its sender
-      this.emit('open-url', event.url, frame.url());
+  /**
+   * What the shell follows in every target of a window, the window's own and its frames' (a frame of
+   * another site runs in a target of its own): the origins it visits and the links of the
+   * application's own schemes, whose sender is the address of the target's top frame.
+   */
+  private watchTarget(session: CdpSession, address: () => string): void {
+    session.on('Page.frameNavigated', ({ frame }) => {
+      const origin = originOf(frame.url);
+      if (origin.startsWith('http')) this.seenOrigins.add(origin);
     });
-    session.send('Page.enable').catch(() => undefined);
+    const schemes = this.options?.ownSchemes ?? [];
+    if (schemes.length > 0) {
+      session.on('Page.frameRequestedNavigation', (event) => {
+        const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
+        if (!schemes.includes(scheme)) return;
+        // the address of the frame that followed the link, so that the application can judge its sender
+        this.emit('open-url', event.url, address());
+      });
+    }
+    session.on('Target.attachedToTarget', (e) => void this.onChildAttached(e));
+  }
+
+  private async onChildAttached(e: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+    const child = this.requireLaunchedBrowser().connection.session(e.sessionId);
+    if (!child) return;
+    try {
+      if (e.targetInfo.type === 'iframe') {
+        let address = e.targetInfo.url;
+        child.on('Page.frameNavigated', ({ frame }) => {
+          if (!frame.parentId) address = frame.url;
+        });
+        this.watchTarget(child, () => address);
+        await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', AUTO_ATTACH)]);
+      }
+    } catch {
+      // the frame went away while it was being set up
+    } finally {
+      if (e.waitingForDebugger) await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    }
   }
 
   /** A window that a page opened past the preload: closed, its address handed to the opener's rule. */
-  private async refuseForeign(page: Page, opener: Page): Promise<void> {
-    let url = page.url();
+  private async refuseForeign(session: CdpSession, info: Protocol.Target.TargetInfo): Promise<void> {
+    let url = info.url;
     if (!url || url === 'about:blank') {
-      url = await page
-        .waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 3000 })
-        .then((f) => f.url())
-        .catch(() => page.url());
+      url = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve(''), FOREIGN_URL_WAIT_MS);
+        const take = (u: string) => {
+          if (!u || u === 'about:blank') return;
+          clearTimeout(timer);
+          resolve(u);
+        };
+        session.on('Page.frameStartedNavigating', (e) => {
+          if (e.frameId === info.targetId) take(e.url);
+        });
+        session.on('Page.frameNavigated', ({ frame }) => {
+          if (!frame.parentId) take(frame.url);
+        });
+        session.on('detached', () => resolve(''));
+        session
+          .send('Page.enable')
+          .then(() => session.send('Runtime.runIfWaitingForDebugger'))
+          .catch(() => resolve(''));
+      });
     }
-    await page.close().catch(() => undefined);
-    const owner = await this.windowOf(opener);
+    await this.root()
+      .send('Target.closeTarget', { targetId: info.targetId })
+      .catch(() => undefined);
+    const owner = this.list.find((w) => w.frameId === info.openerId);
     if (owner && url && url !== 'about:blank') this.handleOpenAsked(owner, url);
-  }
-
-  private async windowOf(page: Page): Promise<ShellWindowImpl | undefined> {
-    return this.list.find((w) => w.page === page) ?? (await this.adoptions.get(page));
   }
 
   private handleOpen(win: ShellWindowImpl, url: string): void {
@@ -450,7 +472,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   private async setPreloadData(data: unknown): Promise<void> {
     this.preloadData = data;
-    if (!this.context) return;
+    if (!this.started) return;
     const source = this.preloadSource();
     await Promise.all(
       this.list.map((w) =>
@@ -474,25 +496,29 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   private async setCookies(cookies: CookieInit[]): Promise<void> {
-    await this.requireContext().addCookies(cookies);
+    await this.root().send('Storage.setCookies', { cookies });
   }
 
   private async getCookies(urls?: string[]): Promise<ShellCookieRecord[]> {
-    const list = await this.requireContext().cookies(urls);
-    return list.map((c) => ({
-      name: c.name,
-      value: c.value,
-      domain: c.domain,
-      path: c.path,
-      expires: c.expires,
-      httpOnly: c.httpOnly,
-      secure: c.secure,
-      sameSite: c.sameSite,
-    }));
+    const { cookies } = await this.root().send('Storage.getCookies');
+    const wanted = (urls ?? []).flatMap((u) => (URL.canParse(u) ? [new URL(u)] : []));
+    return cookies
+      .filter((c) => !urls || wanted.some((u) => cookieMatches(c, u)))
+      .map((c) => ({
+        name: c.name,
+        value: c.value,
+        domain: c.domain,
+        path: c.path,
+        expires: c.expires,
+        httpOnly: c.httpOnly,
+        secure: c.secure,
+        // what the browser applies to a cookie that names none
+        sameSite: c.sameSite ?? 'Lax',
+      }));
   }
 
   private async clearAllData(): Promise<void> {
-    await this.requireContext().clearCookies();
+    await this.root().send('Storage.clearCookies');
     // origin data can be cleared only through a page's session
     const session = this.list.find((w) => !w.isDestroyed())?.session;
     if (!session) {
@@ -508,22 +534,18 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   async setRequestHook(hook: RequestHook, options: HookOptions): Promise<void> {
     this.requestHook = { hook, hosts: options.hosts, initiators: options.initiators };
-    if (this.context) await this.installFetch();
+    if (this.started) await this.installFetch();
   }
 
   async setResponseHook(hook: ResponseHook, options: HookOptions): Promise<void> {
     this.responseHook = { hook, hosts: options.hosts, initiators: options.initiators };
-    if (this.context) await this.installFetch();
+    if (this.started) await this.installFetch();
   }
 
   private async installFetch(): Promise<void> {
-    const session = this.requireSession();
+    const session = this.root();
     const hosts = [...(this.requestHook?.hosts ?? []), ...(this.responseHook?.hosts ?? [])];
     if (hosts.length === 0) return;
-    if (!this.fetchListening) {
-      this.fetchListening = true;
-      session.on('Fetch.requestPaused', (e) => void this.onPaused(e));
-    }
     // coarse patterns (any port too); the exact host test runs on every paused request
     const patterns = [...new Set(hosts)].map((h) => ({
       urlPattern: `*://${h}*/*`,
@@ -532,8 +554,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     await session.send('Fetch.enable', { patterns });
   }
 
-  private async onPaused(e: PausedRequest): Promise<void> {
-    const session = this.requireSession();
+  private async onPaused(e: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const session = this.root();
     const { requestId, request } = e;
     // once the shell has sent the request itself, letting the browser send it too would repeat it
     let sentHere = false;
@@ -613,12 +635,12 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     body: Buffer | undefined,
     hook: HostHook<ResponseHook>,
   ): Promise<void> {
-    const session = this.requireSession();
+    const session = this.root();
     const out = { ...headers };
     if (!Object.keys(out).some((k) => k.toLowerCase() === 'cookie')) {
       // the pages that come this way are framed in or served from loopback, so the browser would send
       // them only the cookies marked for other sites; never a Strict or Lax one
-      const jar = (await this.requireContext().cookies([url.href])).filter((c) => c.sameSite === 'None');
+      const jar = (await this.getCookies([url.href])).filter((c) => c.sameSite === 'None');
       if (jar.length) out.cookie = jar.map((c) => `${c.name}=${c.value}`).join('; ');
     }
     let res;
@@ -653,31 +675,35 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   async setCertificateVerifier(verifier: CertificateVerifier): Promise<void> {
     this.verifier = verifier;
-    if (this.context) await this.installVerifier();
+    if (this.started) await this.installVerifier();
   }
 
-  private certificateListening = false;
+  private verifierInstalled = false;
 
   private async installVerifier(): Promise<void> {
-    if (!this.verifier || this.certificateListening) return;
-    this.certificateListening = true;
-    const session = this.requireSession();
-    session.on('Security.certificateError', (e) => {
-      let accept = false;
-      try {
-        accept = this.verifier?.(e.requestURL, e.errorType) === true;
-      } catch (err) {
-        console.error('[shell] certificate verifier failed', err);
-      }
-      session
-        .send('Security.handleCertificateError', {
-          eventId: e.eventId,
-          action: accept ? 'continue' : 'cancel',
-        })
-        .catch(() => undefined);
-    });
+    if ((!this.verifier && !this.options?.trustedSpki?.length) || this.verifierInstalled) return;
+    this.verifierInstalled = true;
+    const session = this.root();
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });
+  }
+
+  /**
+   * The browser is given no pins: it would take any chain that merely carries a pinned key. The
+   * shell accepts a pinned key only as the server's own, and leaves the rest to the verifier.
+   */
+  private async onCertificateError(e: Protocol.Security.CertificateErrorEvent): Promise<void> {
+    let accept = false;
+    try {
+      accept =
+        (await serverKeyPinned(e.requestURL, this.trust)) ||
+        this.verifier?.(e.requestURL, e.errorType) === true;
+    } catch (err) {
+      console.error('[shell] certificate verifier failed', err);
+    }
+    this.root()
+      .send('Security.handleCertificateError', { eventId: e.eventId, action: accept ? 'continue' : 'cancel' })
+      .catch(() => undefined);
   }
 
   async openExternal(url: string): Promise<void> {
@@ -707,10 +733,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   async quit(): Promise<void> {
-    if (!this.context || this.quitting) return;
+    if (!this.launched || this.quitting) return;
     this.quitting = true;
     // a clean close writes the cookie store; a killed browser loses its last half minute of cookies
-    await this.context.close();
+    await this.launched.close();
   }
 
   private requireStarted(): ShellStartOptions {
@@ -718,26 +744,15 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     return this.options;
   }
 
-  private requireContext(): BrowserContext {
-    if (!this.context) throw new Error('the shell is not started');
-    return this.context;
+  private requireLaunched(): LaunchOptions {
+    if (!this.launchOptions) throw new Error('the browser is not started');
+    return this.launchOptions;
   }
 
-  private requireSession(): CDPSession {
-    if (!this.browserSession) throw new Error('the shell is not started');
-    return this.browserSession;
+  private requireLaunchedBrowser(): LaunchedBrowser {
+    if (!this.launched) throw new Error('the browser is not started');
+    return this.launched;
   }
-}
-
-let driver: Promise<typeof import('playwright-core')> | undefined;
-
-/**
- * Begins loading the browser driver, the largest part of the start-up time; the lock holder calls it
- * as soon as it knows it will start a browser, so that the load overlaps its other start-up work.
- */
-export function warmUp(): void {
-  performance.mark('ravlo:driver-load');
-  driver ??= import('playwright-core');
 }
 
 export function createDesktopApp(): DesktopApp {

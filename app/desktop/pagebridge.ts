@@ -1,7 +1,7 @@
 // The bridge of one client window, on the window's own protocol session: a binding and a start script
 // in this target only (framed pages of other sites run in targets of their own and get neither), calls
 // taken from the main frame's main world alone, and answers that hand the page no user gesture.
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp';
 
 interface Context {
   id: number;
@@ -27,7 +27,7 @@ export class PageBridge {
   private scriptId: string | undefined;
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly mainFrameId: string,
     private readonly bindingName: string,
     private readonly replyName: string,
@@ -88,6 +88,23 @@ export class PageBridge {
     return result.value;
   }
 
+  /**
+   * Read in a world of the shell's own in the same frame: the page's scripts can redefine
+   * navigator.userActivation in their own world, not in this one.
+   */
+  private async hasUserGesture(frameId: string | undefined): Promise<boolean> {
+    if (!frameId) return false;
+    try {
+      const { executionContextId } = await this.session.send('Page.createIsolatedWorld', {
+        frameId,
+        worldName: 'ravlo-gesture',
+      });
+      return (await this.evaluate(executionContextId, 'navigator.userActivation.isActive')) === true;
+    } catch {
+      return false;
+    }
+  }
+
   private async onBinding(payload: string, contextId: number, onCall: CallHandler): Promise<void> {
     const ctx = this.contexts.get(contextId);
     let id = 0;
@@ -100,11 +117,7 @@ export class PageBridge {
         args: Array.isArray(parsed.args) ? parsed.args : [],
         mainFrame: !!ctx && ctx.isDefault && ctx.frameId === this.mainFrameId,
         origin: ctx?.origin ?? 'null',
-        hasUserGesture: () =>
-          this.evaluate(contextId, 'navigator.userActivation.isActive').then(
-            (v) => v === true,
-            () => false,
-          ),
+        hasUserGesture: () => this.hasUserGesture(ctx?.frameId),
       });
       reply = { id, result };
     } catch (err) {

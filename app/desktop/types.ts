@@ -2,8 +2,9 @@
 // store, request/response hooks and the page bridge, over the system Chromium. Nothing here knows Ravlo.
 import type { EventEmitter } from 'node:events';
 
-export interface ShellStartOptions {
-  /** Browser profile folder (one persistent context: one cookie store). */
+/** What the browser process starts with. */
+export interface LaunchOptions {
+  /** Browser profile folder (one cookie store). */
   profileDir: string;
   headless: boolean;
   /** Full path of the browser; found on PATH and the usual places when absent. */
@@ -12,6 +13,10 @@ export interface ShellStartOptions {
   devtoolsPort?: number;
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
+  extraArgs?: string[];
+}
+
+export interface ShellStartOptions extends LaunchOptions {
   /**
    * base64 SHA-256 SPKI pins of certificates to trust (the local service double's). The shell's own
    * requests (response hook) follow these pins and hostResolverRules' MAP entries as the browser does.
@@ -23,7 +28,6 @@ export interface ShellStartOptions {
   firstWindow: WindowOptions;
   /** Text of the built preload (an IIFE defining `__ravloPreload`), run before every document. */
   preloadScript: string;
-  extraArgs?: string[];
   /**
    * Link schemes the application owns ("rvchat"): a page of a window that follows such a link raises
    * 'open-url' instead of asking the system, as the operating system would hand the link over.
@@ -180,6 +184,12 @@ export interface ShellWindow extends EventEmitter {
 }
 
 export interface DesktopApp extends EventEmitter {
+  /**
+   * Starts the browser process, so that it comes up while the caller makes ready what start() needs;
+   * start() launches it itself when this was not called. Throws when no browser can be found.
+   */
+  launch(options: LaunchOptions): void;
+  /** Fails with one clear message when the browser cannot start or dies before its first window. */
   start(options: ShellStartOptions): Promise<ShellWindow>;
   createWindow(options: WindowOptions): Promise<ShellWindow>;
   windows(): ShellWindow[];

@@ -1,6 +1,6 @@
-// One shell window: a playwright page and the browser window around it.
+// One shell window: a page target on its own protocol session, and the browser window around it.
 import { EventEmitter } from 'node:events';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CdpSession } from './cdp';
 import type { PageBridge } from './pagebridge';
 import type { NewWindowDecision, ShellWindow } from './types';
 
@@ -9,6 +9,7 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const RESIZE_POLL_MS = 500;
 const STATE_WAIT_STEPS = 40;
+const CLOSE_WAIT_MS = 5000;
 let nextId = 1;
 
 export class ShellWindowImpl extends EventEmitter implements ShellWindow {
@@ -17,26 +18,42 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   private openHandler: (url: string) => NewWindowDecision = () => 'allow';
   private last: Bounds | undefined;
   private poll: NodeJS.Timeout | undefined;
+  private address: string;
+  /** Loads whose DOMContentLoaded has come, by loader id (a load may finish before its command answers). */
+  private loaded = new Set<string>();
+  /** Loads whose document the top frame has taken, by loader id. */
+  private committed = new Set<string>();
   /** Client windows only; popups get none. */
   bridge: PageBridge | undefined;
 
   constructor(
-    readonly page: Page,
-    readonly session: CDPSession,
+    /** The page's own session. */
+    readonly session: CdpSession,
+    /** The browser's session, which owns the window's bounds and the target's closing. */
+    private readonly root: CdpSession,
     readonly windowId: number,
-    /** The top frame's id, which the browser's network events name. */
+    /** The top frame's id, which is the page target's id and what the browser's network events name. */
     readonly frameId: string,
     /** Framed popups (sign-in pages) never get the bridge. */
     readonly popup: boolean,
   ) {
     super();
-    page.on('close', () => this.onClosed());
-    page.on('crash', () => this.emit('crashed'));
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) return;
-      this.emit('navigated', frame.url());
+    this.address = session.targetInfo?.url ?? 'about:blank';
+    session.on('detached', () => this.onClosed());
+    session.on('Inspector.targetCrashed', () => this.emit('crashed'));
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.remember(this.committed, frame.loaderId);
+      this.address = frame.url + (frame.urlFragment ?? '');
+      this.emit('navigated', this.address);
     });
-    page.once('domcontentloaded', () => this.emit('ready-to-show'));
+    session.on('Page.navigatedWithinDocument', (e) => {
+      if (e.frameId === this.frameId) this.address = e.url;
+    });
+    session.on('Page.lifecycleEvent', (e) => {
+      if (e.frameId === this.frameId && e.name === 'DOMContentLoaded') this.remember(this.loaded, e.loaderId);
+    });
+    session.once('Page.domContentEventFired', () => this.emit('ready-to-show'));
     // the DevTools protocol tells no window moves or resizes: a cheap poll does
     this.poll = setInterval(() => void this.watchBounds(), RESIZE_POLL_MS);
     this.poll.unref();
@@ -47,6 +64,11 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     this.destroyed = true;
     clearInterval(this.poll);
     this.emit('closed');
+  }
+
+  private remember(seen: Set<string>, loaderId: string): void {
+    if (seen.size > 16) seen.clear();
+    seen.add(loaderId);
   }
 
   /** Takes the current bounds as the ones later changes are measured against. */
@@ -70,32 +92,92 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     if (prev.x !== b.x || prev.y !== b.y) this.emit('moved');
   }
 
+  /** Resolves once the new document's DOMContentLoaded has come; fails when the page crashes or closes. */
   async loadURL(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'domcontentloaded' });
-  }
-
-  /** Starts loading an address; resolves once the browser has taken the new document. */
-  async navigate(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'commit' });
+    await this.go(url, 'loaded');
   }
 
   /** Loads url as a new document: going to the address a page already shows, fragment and all, loads nothing. */
   async loadFresh(url: string): Promise<void> {
     const bare = (u: string) => u.split('#')[0];
-    if (bare(this.page.url()) === bare(url) && this.page.url() !== 'about:blank') {
-      if (this.page.url() !== url) await this.page.goto(url, { waitUntil: 'commit' });
-      await this.page.reload({ waitUntil: 'commit' });
-    } else {
-      await this.navigate(url);
+    if (this.address === 'about:blank' || bare(this.address) !== bare(url)) {
+      await this.go(url, 'committed');
+      return;
+    }
+    if (this.address !== url) await this.go(url, 'committed');
+    const committed = this.nextDocument();
+    await this.session.send('Page.reload');
+    await committed;
+  }
+
+  /** Navigates, and waits until the new document is taken (committed) or has its DOM (loaded). */
+  private async go(url: string, until: 'committed' | 'loaded'): Promise<void> {
+    const seen = until === 'loaded' ? this.loaded : this.committed;
+    let loaderId: string | undefined;
+    let settle: (err?: Error) => void = () => undefined;
+    const ended = new Promise<void>((resolve, reject) => {
+      settle = (err) => (err ? reject(err) : resolve());
+    });
+    const onLoad = (e: { frameId: string; loaderId: string; name: string }) => {
+      if (
+        until === 'loaded' &&
+        e.frameId === this.frameId &&
+        e.name === 'DOMContentLoaded' &&
+        e.loaderId === loaderId
+      )
+        settle();
+    };
+    const onCommit = ({ frame }: { frame: { parentId?: string; loaderId: string } }) => {
+      if (until === 'committed' && !frame.parentId && frame.loaderId === loaderId) settle();
+    };
+    const onCrash = () => settle(new Error(`the page crashed while loading ${url}`));
+    const onGone = () => settle(new Error(`the window closed while loading ${url}`));
+    this.session.on('Page.lifecycleEvent', onLoad);
+    this.session.on('Page.frameNavigated', onCommit);
+    this.session.on('Inspector.targetCrashed', onCrash);
+    this.session.on('detached', onGone);
+    try {
+      const answer = await Promise.race([
+        this.session.send('Page.navigate', { url }),
+        ended.then(() => undefined),
+      ]);
+      if (!answer) return;
+      if (answer.errorText) throw new Error(`${answer.errorText} at ${url}`);
+      // a change of the fragment alone loads no document
+      if (!answer.loaderId) return;
+      loaderId = answer.loaderId;
+      if (seen.has(loaderId)) return;
+      await ended;
+    } finally {
+      this.session.off('Page.lifecycleEvent', onLoad);
+      this.session.off('Page.frameNavigated', onCommit);
+      this.session.off('Inspector.targetCrashed', onCrash);
+      this.session.off('detached', onGone);
     }
   }
 
+  /** Resolves when the top frame has taken its next document, or the window has gone. */
+  private nextDocument(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.session.off('Page.frameNavigated', onNavigated);
+        this.session.off('detached', done);
+        resolve();
+      };
+      const onNavigated = ({ frame }: { frame: { parentId?: string } }) => {
+        if (!frame.parentId) done();
+      };
+      this.session.on('Page.frameNavigated', onNavigated);
+      this.session.on('detached', done);
+    });
+  }
+
   url(): string {
-    return this.page.url();
+    return this.address;
   }
 
   private async windowBounds(): Promise<Bounds & { windowState: WindowState }> {
-    const { bounds: b } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+    const { bounds: b } = await this.root.send('Browser.getWindowBounds', { windowId: this.windowId });
     return {
       x: b.left ?? 0,
       y: b.top ?? 0,
@@ -107,7 +189,7 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
 
   /** Resolves once the window manager has applied the state, or after a short while when it does not. */
   private async setState(windowState: WindowState): Promise<void> {
-    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    await this.root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
     for (let i = 0; i < STATE_WAIT_STEPS; i++) {
       if ((await this.windowBounds()).windowState === windowState) return;
       await new Promise((r) => setTimeout(r, 50));
@@ -117,7 +199,7 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   async show(): Promise<void> {
     const { windowState } = await this.windowBounds();
     if (windowState === 'minimized') await this.setState('normal');
-    await this.page.bringToFront();
+    await this.session.send('Page.bringToFront');
   }
 
   /** Browser windows cannot be hidden from the protocol; minimising is the nearest. */
@@ -161,14 +243,12 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     const bounds = { left: r(b.x), top: r(b.y), width: r(b.width), height: r(b.height) };
     // the browser ignores bounds sent to a maximised or minimised window
     if ((await this.windowBounds()).windowState !== 'normal') await this.setState('normal');
-    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+    await this.root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
   }
 
   async getContentBounds(): Promise<Bounds> {
     const outer = await this.windowBounds();
-    const metrics = (await this.session.send('Page.getLayoutMetrics')) as {
-      cssLayoutViewport: { clientWidth: number; clientHeight: number };
-    };
+    const metrics = await this.session.send('Page.getLayoutMetrics');
     const width = metrics.cssLayoutViewport.clientWidth;
     const height = metrics.cssLayoutViewport.clientHeight;
     // the frame's side borders are taken as equal, and the bottom border as wide as a side one
@@ -191,7 +271,12 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
 
   async close(): Promise<void> {
     if (this.destroyed) return;
-    await this.page.close().catch(() => undefined);
+    const gone = new Promise<void>((resolve) => {
+      this.once('closed', resolve);
+      setTimeout(resolve, CLOSE_WAIT_MS).unref();
+    });
+    await this.root.send('Target.closeTarget', { targetId: this.frameId }).catch(() => undefined);
+    await gone;
     this.onClosed();
   }
 

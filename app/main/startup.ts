@@ -32,8 +32,6 @@ export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
 export interface ShellModule {
   createDesktopApp(): DesktopApp;
   requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
-  /** Begins loading what the browser start needs. */
-  warmUp?(): void;
 }
 
 export interface StartOptions {
@@ -92,7 +90,6 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     log.info('another instance is running; handed the start arguments over');
     return null;
   }
-  shell.warmUp?.();
 
   const noDisplay = missingDisplay(opts.env ?? process.env, config.headless);
   if (noDisplay) {
@@ -100,6 +97,28 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     exit(1);
     return null;
   }
+
+  // the browser comes up while the settings, the page server and the hooks are made
+  const desktop = shell.createDesktopApp();
+  const launchOptions = {
+    profileDir: config.browserProfileDir,
+    headless: config.headless,
+    browserPath: config.browserPath,
+    devtoolsPort: config.devtoolsPort,
+    hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
+  };
+  try {
+    desktop.launch(launchOptions);
+  } catch (err) {
+    log.error(`the browser cannot start: ${(err as Error).message}`);
+    exit(1);
+    return null;
+  }
+  const giveUp = (): null => {
+    void desktop.quit().catch(() => undefined);
+    exit(1);
+    return null;
+  };
 
   let preloadScript: string;
   try {
@@ -109,8 +128,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       `the UI tree at ${config.staticPath} has no ${PRELOAD_FILE}: build it first (npm run build)`,
       err,
     );
-    exit(1);
-    return null;
+    return giveUp();
   }
 
   const settings = new SettingsFile(config.profileDir);
@@ -154,8 +172,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     ({ mac, port } = await getIPAdress());
   } catch (err) {
     log.error('the page server cannot listen on the loopback address; the client cannot start', err);
-    exit(1);
-    return null;
+    return giveUp();
   }
   const clientOrigin = `http://127.0.0.1:${port}`;
   const report = saveIpMac(mac, port);
@@ -170,7 +187,6 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   }
   const firstPage: PageName = startParam ? 'personroom' : passport !== '' ? 'home' : 'login';
 
-  const desktop = shell.createDesktopApp();
   let quitting: Promise<void> | null = null;
   const quit = () => {
     quitting ??= (async () => {
@@ -268,11 +284,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   let first: ShellWindow;
   try {
     first = await desktop.start({
-      profileDir: config.browserProfileDir,
-      headless: config.headless,
-      browserPath: config.browserPath,
-      devtoolsPort: config.devtoolsPort,
-      hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
+      ...launchOptions,
       trustedSpki: config.trustSpki.length ? config.trustSpki : undefined,
       clientOrigin,
       firstWindow: windows.windowOptions(plan),
@@ -280,10 +292,9 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       ownSchemes: [DEEP_LINK_SCHEME.replace('://', '')],
     });
   } catch (err) {
-    log.error('the browser cannot start', err);
+    log.error(`the browser cannot start: ${(err as Error).message}`);
     server.close();
-    exit(1);
-    return null;
+    return giveUp();
   }
 
   await windows.setCookie(passport);

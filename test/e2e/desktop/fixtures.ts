@@ -46,6 +46,8 @@ export interface Servers {
   httpsPort: number;
   /** A service host whose certificate is neither valid nor pinned. */
   untrustedPort: number;
+  /** A service host of an unpinned key that sends the pinned certificate along in its chain. */
+  forgedPort: number;
   pin: string;
   /** Requests the service host received, newest last. */
   seen: Array<{ url: string; host: string; headers: http.IncomingHttpHeaders }>;
@@ -84,23 +86,26 @@ export async function startServers(): Promise<Servers> {
   };
   const service = https.createServer({ key, cert }, answer);
   const untrusted = https.createServer({ key: other.key, cert: other.cert }, answer);
+  const forged = https.createServer({ key: other.key, cert: `${other.cert}\n${cert}` }, answer);
   const listen = (s: http.Server) =>
     new Promise<number>((resolve) =>
       s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)),
     );
-  const [clientPort, httpsPort, untrustedPort] = await Promise.all([
+  const [clientPort, httpsPort, untrustedPort, forgedPort] = await Promise.all([
     listen(client),
     listen(service),
     listen(untrusted),
+    listen(forged),
   ]);
   return {
     clientOrigin: `http://127.0.0.1:${clientPort}`,
     httpsPort,
     untrustedPort,
+    forgedPort,
     pin,
     seen,
     close: async () => {
-      const all = [client, service, untrusted];
+      const all = [client, service, untrusted, forged];
       for (const s of all) s.closeAllConnections();
       await Promise.all(all.map((s) => new Promise((r) => s.close(r))));
     },

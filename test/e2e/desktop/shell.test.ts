@@ -101,7 +101,7 @@ beforeAll(async () => {
     headless: true,
     devtoolsPort,
     clientOrigin: servers.clientOrigin,
-    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
@@ -345,6 +345,25 @@ describe('cookies and network hooks', () => {
       `https://bad.${SERVICE_DOMAIN}/denied`,
       `https://bad.${SERVICE_DOMAIN}/trusted`,
     ]);
+  });
+
+  it('trusts a pinned key only as the server own, never merely sent along in the chain', async () => {
+    const page = await pageAt(first.url());
+    const get = (u: string) =>
+      page.evaluate(
+        (x) =>
+          fetch(x).then(
+            (r) => r.status,
+            () => 'failed',
+          ),
+        u,
+      );
+    const asked = certificateAsked.length;
+    expect(await get(`https://forged.${SERVICE_DOMAIN}/forged`)).toBe('failed');
+    expect(certificateAsked.slice(asked)).toEqual([`https://forged.${SERVICE_DOMAIN}/forged`]);
+    // the pinned server itself still answers, without asking the verifier
+    expect(await get(`https://yapi.${SERVICE_DOMAIN}/echo?pinned`)).toBe(200);
+    expect(certificateAsked.length).toBe(asked + 1);
   });
 
   it('stores the Set-Cookie that the response hook rewrote and sends stored cookies on', async () => {

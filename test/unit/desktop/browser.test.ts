@@ -55,16 +55,16 @@ describe('findBrowser', () => {
 });
 
 describe('browserArgs', () => {
-  it('joins the trusted pins and maps hosts through the resolver rules', () => {
+  it('maps hosts through the resolver rules and leaves the certificate pins to the shell', () => {
     root = mkdtempSync(path.join(os.tmpdir(), 'ravlo-browser-'));
     const args = browserArgs({
       profileDir: '/p',
       headless: false,
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:8443',
-      trustedSpki: ['A=', 'B='],
     });
     expect(args).toContain('--host-resolver-rules=MAP *.ravlo.test 127.0.0.1:8443');
-    expect(args).toContain('--ignore-certificate-errors-spki-list=A=,B=');
+    // the browser would take any chain that merely carries a pinned key
+    expect(args.some((a) => a.startsWith('--ignore-certificate-errors'))).toBe(false);
     expect(args).toContain('--no-startup-window');
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);

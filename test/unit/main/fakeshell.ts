@@ -10,6 +10,7 @@ import type {
   RequestHook,
   ResponseHook,
   ShellCookieRecord,
+  LaunchOptions,
   ShellStartOptions,
   ShellWindow,
   WindowOptions,
@@ -109,6 +110,7 @@ export class FakeDesktop extends EventEmitter implements DesktopApp {
   responseHook: ResponseHook | null = null;
   verifier: CertificateVerifier | null = null;
   startOptions: ShellStartOptions | null = null;
+  launchOptions: LaunchOptions | null = null;
   quitCalls = 0;
   failCookieWrites = false;
 
@@ -136,6 +138,9 @@ export class FakeDesktop extends EventEmitter implements DesktopApp {
     },
   };
 
+  launch(options: LaunchOptions) {
+    this.launchOptions = options;
+  }
   async start(options: ShellStartOptions) {
     this.startOptions = options;
     return this.make(options.firstWindow);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostResolverRules, type MainConfig } from '../../../app/main/config';
+import { setLogSink } from '../../../app/main/log';
 import { startClient, type RunningClient, type ShellModule } from '../../../app/main/startup';
 import { hostsFor } from '../../../app/shared/hosts';
 import { FakeDesktop, type FakeWindow } from './fakeshell';
@@ -248,6 +249,68 @@ describe('start-up', () => {
     await start([]);
     await desktop.created[0].close();
     await vi.waitFor(() => expect(desktop.quitCalls).toBe(1));
+  });
+});
+
+describe('a browser that cannot start', () => {
+  /** A start whose shell fails at `step`: the exit status and the error lines it leaves. */
+  async function failing(step: 'launch' | 'start') {
+    const lines: string[] = [];
+    const prev = setLogSink((level, line) => level === 'error' && lines.push(line));
+    const codes: number[] = [];
+    if (step === 'launch') {
+      desktop.launch = () => {
+        throw new Error('no Chromium, Chrome or Edge found; set RAVLO_BROWSER');
+      };
+    } else {
+      desktop.start = () => Promise.reject(new Error('the browser went away (exit status 1)'));
+    }
+    try {
+      const client = await startClient({
+        config: config(),
+        args: [],
+        shell: shell(),
+        identity: () => ({ mac: '', ip: '' }),
+        preferredPort: 0,
+        preloadScript: 'var __ravloPreload = { install() {} };',
+        send: async (url) => void sent.push(url),
+        exit: (code) => void codes.push(code),
+      });
+      expect(client).toBeNull();
+    } finally {
+      setLogSink(prev);
+    }
+    return { codes, lines };
+  }
+
+  it.each([
+    ['launch', 'the browser cannot start: no Chromium, Chrome or Edge found; set RAVLO_BROWSER'],
+    ['start', 'the browser cannot start: the browser went away (exit status 1)'],
+  ] as const)('fails at %s with status 1 and one clear line', async (step, line) => {
+    const { codes, lines } = await failing(step);
+    expect(codes).toEqual([1]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`error: ${line.replace(/[()]/g, '\\$&')}$`));
+    // nothing is left running: the browser is told to quit
+    expect(desktop.quitCalls).toBe(step === 'start' ? 1 : 0);
+  });
+
+  it('starts the browser before the page server, with what the first window needs later', async () => {
+    let launchedFirst = false;
+    desktop.launch = (options) => {
+      desktop.launchOptions = options;
+      launchedFirst = !existsSync(path.join(dir, 'profile', 'settings.json'));
+    };
+    await start([]);
+    expect(launchedFirst).toBe(true);
+    expect(desktop.launchOptions).toEqual({
+      profileDir: path.join(dir, 'profile', 'browser'),
+      headless: true,
+      browserPath: undefined,
+      devtoolsPort: undefined,
+      hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
+    });
+    expect(desktop.startOptions).toMatchObject(desktop.launchOptions!);
   });
 });
 
