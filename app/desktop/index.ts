@@ -96,6 +96,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private responseHook: HostHook<ResponseHook> | undefined;
   private verifier: CertificateVerifier | undefined;
   private seenOrigins = new Set<string>();
+  /** The address of every frame the shell has seen, by frame id (unique across targets). */
+  private frameAddresses = new Map<string, string>();
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
@@ -351,14 +353,20 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     session.on('Page.frameNavigated', ({ frame }) => {
       const origin = originOf(frame.url);
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
+      this.frameAddresses.set(frame.id, frame.url);
+    });
+    session.on('Page.frameDetached', (e) => {
+      if (e.reason !== 'swap') this.frameAddresses.delete(e.frameId);
     });
     const schemes = this.options?.ownSchemes ?? [];
     if (schemes.length > 0) {
       session.on('Page.frameRequestedNavigation', (event) => {
         const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
         if (!schemes.includes(scheme)) return;
-        // the address of the frame that followed the link, so that the application can judge its sender
-        this.emit('open-url', event.url, address());
+        // the address of the frame that followed the link, so that the application can judge its
+        // sender; a frame of no web address of its own (about:blank) speaks for its target's top frame
+        const own = this.frameAddresses.get(event.frameId) ?? '';
+        this.emit('open-url', event.url, /^https?:/.test(own) ? own : address());
       });
     }
     session.on('Target.attachedToTarget', (e) => void this.onChildAttached(e));
@@ -374,6 +382,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           if (!frame.parentId) address = frame.url;
         });
         this.watchTarget(child, () => address);
+        child.on('detached', () => this.frameAddresses.delete(e.targetInfo.targetId));
         await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', AUTO_ATTACH)]);
       }
     } catch {

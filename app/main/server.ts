@@ -39,15 +39,28 @@ export function pagePolicy(domain: string): string {
   const sockets = [`wss://${domain}`, `wss://*.${domain}`];
   const rtc = RTC_CLOUDS.flatMap((h) => [`https://${h}`, `wss://${h}`]);
   return [
+    "default-src 'self'",
     "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${service.join(' ')}`,
+    `media-src 'self' data: blob: ${service.join(' ')}`,
+    "font-src 'self' data:",
     "worker-src 'self' blob:",
     `frame-src 'self' ${service.join(' ')}`,
     `connect-src 'self' ${[...service, ...sockets, ...rtc].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
+    // no page of another site may frame the client's pages (and so the bridge's window) in its own
+    "frame-ancestors 'self'",
   ].join('; ');
 }
+
+/**
+ * Every other file but scripts: nothing it names loads or runs, should a browser show it as a document
+ * of its own (an SVG picture opened by its address runs its scripts under the page server's origin).
+ */
+export const FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
 
 export function themeValue(theme: unknown): string {
   return typeof theme === 'string' && THEMES.has(theme) ? theme : 'default_theme';
@@ -139,7 +152,13 @@ async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerR
     return notFound(res);
   }
   const type = contentType(path.extname(file)) || 'application/octet-stream';
-  send(res, req, type, body, type.startsWith('text/html') ? opts.policy : undefined);
+  // a worker runs under its script's own policy, and a script shown by its address is text
+  const policy = type.startsWith('text/html')
+    ? opts.policy
+    : type.includes('javascript') || type === 'application/wasm'
+      ? undefined
+      : FILE_POLICY;
+  send(res, req, type, body, policy);
 }
 
 function send(res: ServerResponse, req: IncomingMessage, type: string, body: Buffer, policy?: string): void {

@@ -86,6 +86,13 @@ function encodeOnce(value: string): string {
   }
 }
 
+/** The address with name=value added to its query, before any fragment; the value goes as it is. */
+function withQueryValue(u: URL, name: string, value: string): string {
+  const base = u.href.slice(0, u.href.length - u.hash.length);
+  const joint = base.endsWith('?') ? '' : u.search ? '&' : '?';
+  return `${base}${joint}${name}=${value}${u.hash}`;
+}
+
 export class Windows {
   readonly windowMap = new Map<WindowTag, ShellWindow>();
   oldPersonRoomCid: string | number = 0;
@@ -286,7 +293,7 @@ export class Windows {
     // the parsed address is both the one checked and the one framed: the page unescapes it once
     const withToken =
       u.protocol === 'https:' && isServiceHost(u.hostname, this.deps.hosts.domain)
-        ? `${u.href}&token=${this.deps.passport()}`
+        ? withQueryValue(u, 'token', this.deps.passport())
         : u.href;
     return `/page/game.htm?url=${encodeURIComponent(withToken)}`;
   }

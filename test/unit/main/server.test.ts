@@ -26,6 +26,10 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets/scripts/page_index.js'), 'export {};');
   writeFileSync(path.join(root, 'assets/main.css'), 'body{}');
   writeFileSync(path.join(root, 'assets/a.png'), Buffer.from([0x89, 0x50]));
+  writeFileSync(
+    path.join(root, 'assets/pic.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+  );
   writeFileSync(path.join(dir, 'secret.txt'), 'outside');
   writeFileSync(path.join(dir, 'usercenter.htm'), '<body>{{THEME}} outside</body>');
   server = createPageServer({ root, theme: () => theme, policy: pagePolicy('ravlo.test') });
@@ -139,8 +143,31 @@ describe('page server', () => {
     expect(policy).toContain("frame-src 'self' https://ravlo.test https://*.ravlo.test;");
     expect(policy).toMatch(/connect-src 'self' https:\/\/ravlo.test https:\/\/\*.ravlo.test wss:/);
     expect((await fetch(`${base}/page/index.htm`)).headers.get('content-security-policy')).toBe(policy);
-    expect((await fetch(`${base}/assets/main.css`)).headers.get('content-security-policy')).toBeNull();
   });
+
+  it('closes what the page policy leaves to the defaults', async () => {
+    const policy = (await fetch(`${base}/page/chatroom.htm`)).headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'self'");
+    expect(directives.get('img-src')).toBe("'self' data: blob: https://ravlo.test https://*.ravlo.test");
+    expect(directives.get('form-action')).toBe("'self'");
+    expect(directives.get('frame-ancestors')).toBe("'self'");
+  });
+
+  it.each(['/assets/main.css', '/assets/pic.svg'])(
+    'serves a file that is no page (%s) under a policy that lets nothing in it run',
+    async (file) => {
+      const policy = (await fetch(`${base}${file}`)).headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain('sandbox');
+      expect(policy).not.toContain('script-src');
+    },
+  );
 
   it('answers only GET and HEAD', async () => {
     const res = await fetch(`${base}/page/index.htm`, { method: 'POST', body: 'x' });

@@ -215,14 +215,17 @@ describe('other windows', () => {
 
   it.each([
     ['https://g.ravlo.test/play?id=1', 'https://g.ravlo.test/play?id=1&token=PASS'],
-    ['https://g.ravlo.test/play', 'https://g.ravlo.test/play&token=PASS'],
+    ['https://g.ravlo.test/play', 'https://g.ravlo.test/play?token=PASS'],
+    ['https://g.ravlo.test/play?', 'https://g.ravlo.test/play?token=PASS'],
+    ['https://g.ravlo.test/play?id=1#top', 'https://g.ravlo.test/play?id=1&token=PASS#top'],
+    ['https://g.ravlo.test/play#a?b=1', 'https://g.ravlo.test/play?token=PASS#a?b=1'],
     ['http://g.ravlo.test/play?id=1', 'http://g.ravlo.test/play?id=1'],
     ['https://g.ravlo.test.evil.example/?id=1', 'https://g.ravlo.test.evil.example/?id=1'],
     // the host the page frames is the host checked here, however the address was escaped
-    ['https://attacker.example%2F@www.ravlo.test/', 'https://attacker.example%2F@www.ravlo.test/&token=PASS'],
+    ['https://attacker.example%2F@www.ravlo.test/', 'https://attacker.example%2F@www.ravlo.test/?token=PASS'],
     [
       'https://attacker.example%252F@www.ravlo.test/',
-      'https://attacker.example%252F@www.ravlo.test/&token=PASS',
+      'https://attacker.example%252F@www.ravlo.test/?token=PASS',
     ],
   ])('game %s frames %s', async (url, framed) => {
     await windows.createGameWindow(url);
