@@ -37,9 +37,10 @@ export type * from './types';
 const WINDOW_WAIT_MS = 20_000;
 const FOREIGN_URL_WAIT_MS = 3000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
-// every new target waits for the shell before it runs: a window's bridge is in before its first
-// document, and a frame's watch before its first link
+// every new window waits for the shell before it runs, so that its bridge is in before its first
+// document; frames run at once (holding them would hold a second DevTools client's view of them too)
 const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
+const FRAME_ATTACH = { autoAttach: true, waitForDebuggerOnStart: false, flatten: true };
 
 interface PendingWindow {
   popup: boolean;
@@ -315,33 +316,42 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
   }
 
+  /**
+   * Sets a new page target up and lets it run: every command is sent before the target resumes, and
+   * the browser takes a session's commands in order, so the bridge is in before its next document.
+   */
   private async wrap(
     session: CdpSession,
     info: Protocol.Target.TargetInfo,
     popup: boolean,
   ): Promise<ShellWindowImpl> {
-    // before the commands below: a frame may attach as soon as the page runs
-    this.watchTarget(session, () => this.list.find((w) => w.frameId === info.targetId)?.url() ?? info.url);
-    const [{ windowId }] = await Promise.all([
+    const made: { win?: ShellWindowImpl } = {};
+    this.watchTarget(session, () => made.win?.url() ?? info.url);
+    const bridge = popup ? undefined : new PageBridge(session, info.targetId, BRIDGE_BINDING, BRIDGE_REPLY);
+    const ready = Promise.all([
       this.root().send('Browser.getWindowForTarget', { targetId: info.targetId }),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Inspector.enable'),
-      session.send('Target.setAutoAttach', AUTO_ATTACH),
+      session.send('Target.setAutoAttach', FRAME_ATTACH),
+      bridge?.install(this.preloadSource(), (call) =>
+        made.win ? this.onBridgeCall(made.win, call) : Promise.reject(new Error('refused')),
+      ),
     ]);
-    const made = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
-    if (!popup) {
-      made.bridge = new PageBridge(session, info.targetId, BRIDGE_BINDING, BRIDGE_REPLY);
-      await made.bridge.install(this.preloadSource(), (call) => this.onBridgeCall(made, call));
-    }
-    this.list.push(made);
-    made.once('closed', () => {
-      this.ownFrames.delete(made.frameId);
-      this.list = this.list.filter((w) => w !== made);
+    // a target waiting for its debugger may answer some commands only once it runs
+    void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    const [{ windowId }] = await ready;
+    const win = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
+    win.bridge = bridge;
+    made.win = win;
+    this.list.push(win);
+    win.once('closed', () => {
+      this.ownFrames.delete(win.frameId);
+      this.list = this.list.filter((w) => w !== win);
       if (this.list.length === 0 && !this.quitting) this.emit('window-all-closed');
     });
-    this.emit('window-created', made);
-    return made;
+    this.emit('window-created', win);
+    return win;
   }
 
   /**
@@ -383,7 +393,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         });
         this.watchTarget(child, () => address);
         child.on('detached', () => this.frameAddresses.delete(e.targetInfo.targetId));
-        await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', AUTO_ATTACH)]);
+        await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
       }
     } catch {
       // the frame went away while it was being set up
@@ -554,13 +564,27 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private async installFetch(): Promise<void> {
     const session = this.root();
     const hosts = [...(this.requestHook?.hosts ?? []), ...(this.responseHook?.hosts ?? [])];
-    if (hosts.length === 0) return;
     // coarse patterns (any port too); the exact host test runs on every paused request
     const patterns = [...new Set(hosts)].map((h) => ({
       urlPattern: `*://${h}*/*`,
       requestStage: 'Request' as const,
     }));
+    // every document, for the rule on where a client window's top frame may go
+    patterns.push({ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' } as never);
     await session.send('Fetch.enable', { patterns });
+  }
+
+  /**
+   * A client window's top frame stays on the page server: a page (or a frame in it) that sends it
+   * elsewhere is stopped, as a client window shows no address a user could check. The shell's own
+   * loads, and the redirects they take, go where they are sent.
+   */
+  private leavesClient(e: Protocol.Fetch.RequestPausedEvent): boolean {
+    if (e.resourceType !== 'Document' || !e.frameId) return false;
+    const win = this.list.find((w) => w.frameId === e.frameId);
+    if (!win || win.popup || win.isDestroyed()) return false;
+    if (originOf(e.request.url) === this.requireStarted().clientOrigin) return false;
+    return !win.isOwnLoad(e.request.url, e.networkId);
   }
 
   private async onPaused(e: Protocol.Fetch.RequestPausedEvent): Promise<void> {
@@ -569,6 +593,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     // once the shell has sent the request itself, letting the browser send it too would repeat it
     let sentHere = false;
     try {
+      if (this.leavesClient(e)) {
+        console.warn(`[shell] a client window was kept from leaving for ${originOf(request.url)}`);
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        return;
+      }
       const url = new URL(request.url);
       // lower-case names, so that a hook's replacement of a header cannot leave the original beside it
       let headers = Object.fromEntries(

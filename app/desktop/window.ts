@@ -23,6 +23,9 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   private loaded = new Set<string>();
   /** Loads whose document the top frame has taken, by loader id. */
   private committed = new Set<string>();
+  /** Addresses the shell itself is loading here, and the network ids of those loads (redirects too). */
+  private ownLoads = new Set<string>();
+  private ownLoadIds = new Set<string>();
   /** Client windows only; popups get none. */
   bridge: PageBridge | undefined;
 
@@ -66,6 +69,14 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     this.emit('closed');
   }
 
+  /** Whether a document request of the top frame is a load the shell itself started. */
+  isOwnLoad(url: string, networkId: string | undefined): boolean {
+    if (networkId && this.ownLoadIds.has(networkId)) return true;
+    if (!this.ownLoads.delete(url)) return false;
+    if (networkId) this.remember(this.ownLoadIds, networkId);
+    return true;
+  }
+
   private remember(seen: Set<string>, loaderId: string): void {
     if (seen.size > 16) seen.clear();
     seen.add(loaderId);
@@ -105,9 +116,15 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
       return;
     }
     if (this.address !== url) await this.go(url, 'committed');
+    const address = this.address.split('#')[0];
+    this.ownLoads.add(address);
     const committed = this.nextDocument();
-    await this.session.send('Page.reload');
-    await committed;
+    try {
+      await this.session.send('Page.reload');
+      await committed;
+    } finally {
+      this.ownLoads.delete(address);
+    }
   }
 
   /** Navigates, and waits until the new document is taken (committed) or has its DOM (loaded). */
@@ -136,6 +153,8 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     this.session.on('Page.frameNavigated', onCommit);
     this.session.on('Inspector.targetCrashed', onCrash);
     this.session.on('detached', onGone);
+    // the network names the document without its fragment
+    this.ownLoads.add(url.split('#')[0]);
     try {
       const answer = await Promise.race([
         this.session.send('Page.navigate', { url }),
@@ -149,6 +168,7 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
       if (seen.has(loaderId)) return;
       await ended;
     } finally {
+      this.ownLoads.delete(url.split('#')[0]);
       this.session.off('Page.lifecycleEvent', onLoad);
       this.session.off('Page.frameNavigated', onCommit);
       this.session.off('Inspector.targetCrashed', onCrash);

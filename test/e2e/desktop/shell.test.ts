@@ -253,6 +253,29 @@ describe('bridge', () => {
     ]);
     expect(app.windows()).toEqual([first]);
   });
+  it('keeps a client window on the page server when a frame sends its top elsewhere, even after a click', async () => {
+    const page = await pageAt(first.url());
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await remote.contexts()[0].newCDPSession(frame);
+    const sendTop = (to: string) =>
+      framed.send('Runtime.evaluate', {
+        expression: `top.location.href = ${JSON.stringify(to)}`,
+        userGesture: true,
+      });
+    await sendTop(`https://www.${SERVICE_DOMAIN}/relogin`);
+    await sendTop(`${servers.clientOrigin.replace('127.0.0.1', 'localhost')}/plain?relogin`);
+    // the page server itself is still a place to go
+    const home = new Promise((r) => first.once('navigated', r));
+    await sendTop(`${servers.clientOrigin}/index?back`);
+    expect(await home).toBe(`${servers.clientOrigin}/index?back`);
+    await framed.detach().catch(() => undefined);
+    expect(servers.seen.some((r) => r.url.includes('relogin'))).toBe(false);
+    expect(first.url()).toBe(`${servers.clientOrigin}/index?back`);
+  });
+
   it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
     const asked: string[] = [];
     first.setWindowOpenHandler((url) => {
