@@ -11,6 +11,9 @@ export interface PersonRoomParam {
 // RFC 6265 cookie-octet: visible ASCII except DQUOTE, comma, semicolon and backslash
 const COOKIE_OCTETS = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*$/;
 const DIGITS = /^\d*$/;
+// a browser keeps a cookie of at most 4096 bytes, name, "=" and value together: a longer passport would
+// become the setting while its cookie write failed, and the two would name different sessions
+export const MAX_PASSPORT_LENGTH = 4096 - 'Pelno_Passport='.length;
 
 export function isCookieSafe(value: string): boolean {
   return COOKIE_OCTETS.test(value);
@@ -30,6 +33,6 @@ export function parseDeepLink(arg: string): PersonRoomParam | null {
   const passport = rest.slice(last + 1);
   if (command !== 'personroom') return null;
   // the passport becomes a cookie and the room id part of a window address: refuse anything else
-  if (!DIGITS.test(cid) || !isCookieSafe(passport)) return null;
+  if (!DIGITS.test(cid) || !isCookieSafe(passport) || passport.length > MAX_PASSPORT_LENGTH) return null;
   return { type: 'personroom', cid, passport };
 }

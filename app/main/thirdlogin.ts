@@ -97,7 +97,11 @@ export function openThirdLogin(
       desktop.cookies.get().then(
         (all) => {
           copyServiceCookies(desktop.cookies, all, hosts.domain);
-          resolve({ result, cookies: all.filter((c) => isServiceCookie(c, hosts.domain)) });
+          // an HttpOnly cookie is kept from page scripts by its very flag: none goes back to the page
+          resolve({
+            result,
+            cookies: all.filter((c) => isServiceCookie(c, hosts.domain) && !c.httpOnly),
+          });
           win?.close().catch((err) => log.warn('cannot close the sign-in window', err));
         },
         (err) => {

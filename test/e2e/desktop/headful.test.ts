@@ -50,6 +50,22 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     expect(480 - content.height).toBeLessThan(40);
   });
 
+  it('makes a window without handing any page a click', async () => {
+    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain?g`, width: 400, height: 300 });
+    const activated = async (w: ShellWindow) =>
+      (
+        await (w as ShellWindowImpl).session.send('Runtime.evaluate', {
+          expression: 'navigator.userActivation.hasBeenActive',
+          returnByValue: true,
+        })
+      ).result.value;
+    try {
+      expect([await activated(first), await activated(win)]).toEqual([false, false]);
+    } finally {
+      await win.close();
+    }
+  });
+
   it('opens a later window from the first one at its own size and maximises it from minimised', async () => {
     const win = await app.createWindow({ url: `${servers.clientOrigin}/plain?2`, width: 500, height: 400 });
     expect(await win.getBounds()).toMatchObject({ width: 500, height: 400 });

@@ -515,6 +515,33 @@ describe('new windows', () => {
   });
 });
 
+describe('the click check', () => {
+  it('is read where the page cannot redefine it', async () => {
+    const asked: string[] = [];
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/index?faked`,
+      width: 400,
+      height: 300,
+    });
+    win.setWindowOpenHandler((url) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const page = await pageAt(win.url());
+    const raw = await remote.contexts()[0].newCDPSession(page);
+    const { result } = await raw.send('Runtime.evaluate', {
+      expression: `Object.defineProperty(navigator, 'userActivation', { value: { isActive: true, hasBeenActive: true } });
+        ravloShell.call('window.open', 'https://www.ravlo.test/faked').then(() => 'opened', () => 'refused')`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    await raw.detach();
+    await win.close();
+    expect(result.value).toBe('refused');
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('lifecycle', () => {
   it('reports a crashed page', async () => {
     const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 400, height: 300 });

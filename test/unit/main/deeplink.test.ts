@@ -28,8 +28,14 @@ describe('parseDeepLink', () => {
     ['a passport with non-ASCII text', 'rvchat://personroom/1/ab\u00e9'],
     ['nothing after the scheme', 'rvchat://'],
     ['only one "/"', 'rvchat:///'],
+    ['a passport longer than a cookie can hold', `rvchat://personroom/1/${'a'.repeat(4082)}`],
+    ['a passport of 120,000 characters', `rvchat://personroom/1/${'a'.repeat(120_000)}`],
   ])('refuses %s', (_why, arg) => {
     expect(parseDeepLink(arg)).toBeNull();
+  });
+
+  it('accepts the longest passport whose cookie the browser keeps', () => {
+    expect(parseDeepLink(`rvchat://personroom/1/${'a'.repeat(4081)}`)?.passport).toHaveLength(4081);
   });
 
   it('takes the command up to the second-to-last "/", which may itself hold "/"', () => {

@@ -43,7 +43,7 @@ describe('QQ and WeChat sign-in window', () => {
     const { desktop, pending, win } = await open('qq');
     desktop.cookieList = [
       cookie('Pelno_Passport', 'user.ravlo.test'),
-      cookie('tgid', '.ravlo.test'),
+      { ...cookie('tgid', '.ravlo.test'), httpOnly: false },
       cookie('x', '.qq.com'),
     ];
     win.navigate('https://graph.qq.com/oauth?redirect_uri=https://www.ravlo.test/empty');
@@ -54,7 +54,8 @@ describe('QQ and WeChat sign-in window', () => {
     );
     const got = await pending;
     expect(got.result).toEqual(result);
-    expect(got.cookies?.map((c) => c.name)).toEqual(['Pelno_Passport', 'tgid']);
+    // the passport cookie is HttpOnly: it is copied, never handed to the page
+    expect(got.cookies?.map((c) => c.name)).toEqual(['tgid']);
     expect(desktop.cookieWrites).toEqual([
       {
         name: 'Pelno_Passport',
@@ -72,7 +73,7 @@ describe('QQ and WeChat sign-in window', () => {
         domain: '.ravlo.test',
         path: '/',
         expires: 2000000000,
-        httpOnly: true,
+        httpOnly: false,
         secure: true,
         sameSite: 'None',
       },
