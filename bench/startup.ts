@@ -12,12 +12,13 @@ interface ClientSample {
   byKind: Map<string, number>;
 }
 
-// the client's own marks, in the order they are reached; each step runs from the one before
+// the client's own marks; the browser starts while the page server is made, so each step runs from
+// the mark reached just before it, whichever that was
 const STEPS: Array<[string, string]> = [
   ['node start', 'main'],
-  ['lock, settings, page server', 'driver-load'],
-  ['driver load', 'driver-loaded'],
-  ['browser spawn', 'browser-up'],
+  ['lock, to the browser spawn', 'browser-spawn'],
+  ['settings, page server', 'page-server'],
+  ['browser up to its first answer', 'browser-up'],
   ['first window', 'window-made'],
 ];
 
@@ -29,9 +30,10 @@ function clientOnce(double: DoubleService): Promise<ClientSample> {
     const marks = startMarks() ?? {};
     const steps: Record<string, number> = {};
     let last = startMs;
-    for (const [label, mark] of STEPS) {
-      const at = marks[mark];
-      if (at === undefined) continue;
+    const reached = STEPS.flatMap(([label, mark]) =>
+      marks[mark] === undefined ? [] : [{ label, at: marks[mark] }],
+    ).sort((a, b) => a.at - b.at);
+    for (const { label, at } of reached) {
       steps[label] = at - last;
       last = at;
     }

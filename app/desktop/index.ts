@@ -151,7 +151,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     try {
       // sent together: the browser takes them in order, and the first window's target waits for the
       // rest of the set-up to be in before it runs
-      this.attaching = root.send('Target.setAutoAttach', AUTO_ATTACH);
+      this.attaching = root
+        .send('Target.setAutoAttach', AUTO_ATTACH)
+        .then(() => performance.mark('ravlo:browser-up'));
       const firstWindow = this.openWindow(options.firstWindow);
       await Promise.all([
         this.attaching,

@@ -5,6 +5,7 @@ import { CdpConnection } from './cdp';
 
 const OUTPUT_KEPT = 4000;
 const QUIT_WAIT_MS = 10_000;
+const GROUP_WAIT_MS = 3000;
 
 export interface LaunchedBrowser {
   readonly connection: CdpConnection;
@@ -60,6 +61,24 @@ export function launchBrowser(executable: string, args: string[]): LaunchedBrows
       await connection.browser.send('Browser.close').catch(() => undefined);
       await exited;
       clearTimeout(killer);
+      await groupEnded(child.pid);
     },
   };
+}
+
+/**
+ * The browser's helper processes (renderers, the network service) outlive its main process by a
+ * moment, writing the profile as they go: the browser has quit only when its process group is empty.
+ */
+async function groupEnded(pid: number | undefined): Promise<void> {
+  if (pid === undefined || process.platform === 'win32') return;
+  const end = Date.now() + GROUP_WAIT_MS;
+  while (Date.now() < end) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

@@ -174,6 +174,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     log.error('the page server cannot listen on the loopback address; the client cannot start', err);
     return giveUp();
   }
+  performance.mark('ravlo:page-server');
   const clientOrigin = `http://127.0.0.1:${port}`;
   const report = saveIpMac(mac, port);
 
