@@ -15,11 +15,21 @@ async function run(): Promise<void> {
   const here = path.dirname(fileURLToPath(import.meta.url));
   // the bundled entry lives in out/, beside app/
   const config = makeConfig(path.basename(here) === 'out' ? path.join(here, '..', 'app') : here);
+  // a stop asked for while the client starts (its browser already running) waits for the start
+  let stopAsked = false;
+  let quit = () => {
+    stopAsked = true;
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => quit());
+  // started by a launcher with a channel (npm start): the launcher going away ends the client too
+  if (process.connected) process.once('disconnect', () => quit());
   const client = await startClient({ config, args: process.argv.slice(2), shell });
   if (!client) {
     process.exit(0);
     return;
   }
+  quit = () => void client.quit();
+  if (stopAsked) quit();
   log.info(`client pages on http://127.0.0.1:${client.port}/, first page ${client.firstPage}`);
   // for the start-up bench: when each step of the start was reached, in epoch ms
   if (process.env.RAVLO_START_MARKS === '1') {
@@ -27,10 +37,6 @@ async function run(): Promise<void> {
     const at = Object.fromEntries(marks.map((m) => [m.name.slice(6), performance.timeOrigin + m.startTime]));
     process.stdout.write(`ravlo-start-marks ${JSON.stringify({ node: performance.timeOrigin, ...at })}\n`);
   }
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-    process.once(signal, () => void client.quit());
-  // started by a launcher with a channel (npm start): the launcher going away ends the client too
-  if (process.connected) process.once('disconnect', () => void client.quit());
 }
 
 run().catch((err) => {

@@ -11,7 +11,7 @@ import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
 import { cookieMatches } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
-import { PageBridge, type PageCall } from './pagebridge';
+import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
   CertificateVerifier,
@@ -20,6 +20,7 @@ import type {
   DesktopApp,
   HookOptions,
   LaunchOptions,
+  LinkSource,
   RequestHook,
   ResponseHook,
   ShellBridge,
@@ -328,7 +329,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     popup: boolean,
   ): Promise<ShellWindowImpl> {
     const made: { win?: ShellWindowImpl } = {};
-    this.watchTarget(session, () => made.win?.url() ?? info.url);
+    this.watchTarget(
+      session,
+      () => made.win?.url() ?? info.url,
+      () => made.win,
+    );
     const bridge = popup ? undefined : new PageBridge(session, info.targetId, BRIDGE_BINDING, BRIDGE_REPLY);
     const ready = Promise.all([
       this.root().send('Browser.getWindowForTarget', { targetId: info.targetId }),
@@ -361,7 +366,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
    * another site runs in a target of its own): the origins it visits and the links of the
    * application's own schemes, whose sender is the address of the target's top frame.
    */
-  private watchTarget(session: CdpSession, address: () => string): void {
+  private watchTarget(
+    session: CdpSession,
+    address: () => string,
+    owner: () => ShellWindowImpl | undefined,
+  ): void {
     session.on('Page.frameNavigated', ({ frame }) => {
       const origin = originOf(frame.url);
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
@@ -378,13 +387,20 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         // the address of the frame that followed the link, so that the application can judge its
         // sender; a frame of no web address of its own (about:blank) speaks for its target's top frame
         const own = this.frameAddresses.get(event.frameId) ?? '';
-        this.emit('open-url', event.url, /^https?:/.test(own) ? own : address());
+        const win = owner();
+        if (!win) return;
+        // read at once: a click's activation lasts moments
+        const source: LinkSource = { window: win, userGesture: frameHasUserGesture(session, event.frameId) };
+        this.emit('open-url', event.url, /^https?:/.test(own) ? own : address(), source);
       });
     }
-    session.on('Target.attachedToTarget', (e) => void this.onChildAttached(e));
+    session.on('Target.attachedToTarget', (e) => void this.onChildAttached(e, owner));
   }
 
-  private async onChildAttached(e: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+  private async onChildAttached(
+    e: Protocol.Target.AttachedToTargetEvent,
+    owner: () => ShellWindowImpl | undefined,
+  ): Promise<void> {
     const child = this.requireLaunchedBrowser().connection.session(e.sessionId);
     if (!child) return;
     try {
@@ -393,7 +409,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         child.on('Page.frameNavigated', ({ frame }) => {
           if (!frame.parentId) address = frame.url;
         });
-        this.watchTarget(child, () => address);
+        this.watchTarget(child, () => address, owner);
         child.on('detached', () => this.frameAddresses.delete(e.targetInfo.targetId));
         await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
       }

@@ -88,21 +88,8 @@ export class PageBridge {
     return result.value;
   }
 
-  /**
-   * Read in a world of the shell's own in the same frame: the page's scripts can redefine
-   * navigator.userActivation in their own world, not in this one.
-   */
-  private async hasUserGesture(frameId: string | undefined): Promise<boolean> {
-    if (!frameId) return false;
-    try {
-      const { executionContextId } = await this.session.send('Page.createIsolatedWorld', {
-        frameId,
-        worldName: 'ravlo-gesture',
-      });
-      return (await this.evaluate(executionContextId, 'navigator.userActivation.isActive')) === true;
-    } catch {
-      return false;
-    }
+  private hasUserGesture(frameId: string | undefined): Promise<boolean> {
+    return frameId ? frameHasUserGesture(this.session, frameId) : Promise.resolve(false);
   }
 
   private async onBinding(payload: string, contextId: number, onCall: CallHandler): Promise<void> {
@@ -133,5 +120,26 @@ export class PageBridge {
     await this.evaluate(contextId, `globalThis[${JSON.stringify(this.replyName)}]?.(${text})`).catch(() => {
       // the document went away before its answer
     });
+  }
+}
+
+/**
+ * Whether a frame has a live user activation, read in a world of the shell's own in that frame: the
+ * page's scripts can redefine navigator.userActivation in their own world, not in this one.
+ */
+export async function frameHasUserGesture(session: CdpSession, frameId: string): Promise<boolean> {
+  try {
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+      frameId,
+      worldName: 'ravlo-gesture',
+    });
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: 'navigator.userActivation.isActive',
+      contextId: executionContextId,
+      returnByValue: true,
+    });
+    return result.value === true;
+  } catch {
+    return false;
   }
 }

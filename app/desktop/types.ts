@@ -171,6 +171,8 @@ export interface ShellWindow extends EventEmitter {
   /** The page's viewport in screen coordinates. */
   getContentBounds(): Promise<{ x: number; y: number; width: number; height: number }>;
   openDevTools(): Promise<void>;
+  /** The browser's own confirmation dialog over the page; true when the user accepts it. */
+  confirm(message: string): Promise<boolean>;
   setZoomFactor(factor: number): Promise<void>;
   close(): Promise<void>;
   isDestroyed(): boolean;
@@ -206,5 +208,13 @@ export interface DesktopApp extends EventEmitter {
   openExternal(url: string): Promise<void>;
   quit(): Promise<void>;
   // events: 'window-all-closed', 'window-created' (ShellWindow), 'disconnected',
-  // 'open-url' (url, address of the frame that followed it)
+  // 'open-url' (url, address of the frame that followed it, LinkSource)
+}
+
+/** Where a link of the application's own schemes was followed. */
+export interface LinkSource {
+  /** The window of the frame. */
+  window: ShellWindow;
+  /** Whether the frame had a live user activation (a click moments before), read where it cannot fake it. */
+  userGesture: Promise<boolean>;
 }

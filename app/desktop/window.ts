@@ -289,6 +289,20 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
     console.warn('[shell] openDevTools: not available in this shell');
   }
 
+  async confirm(message: string): Promise<boolean> {
+    // in a world of the shell's own, where the page cannot replace window.confirm
+    const { executionContextId } = await this.session.send('Page.createIsolatedWorld', {
+      frameId: this.frameId,
+      worldName: 'ravlo-confirm',
+    });
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: `confirm(${JSON.stringify(message)})`,
+      contextId: executionContextId,
+      returnByValue: true,
+    });
+    return result.value === true;
+  }
+
   async close(): Promise<void> {
     if (this.destroyed) return;
     const gone = new Promise<void>((resolve) => {

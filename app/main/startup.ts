@@ -7,7 +7,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { Report } from '../client/report';
 import { UPDATE_FEED_PATH, UpdateClient } from '../client/update';
-import type { DesktopApp, ShellWindow } from '../desktop/types';
+import type { DesktopApp, LinkSource, ShellWindow } from '../desktop/types';
 import { CLIENT_UPDATE_STATUS, type PreloadData } from '../shared/bridge';
 import { isServiceAddress } from '../shared/address';
 import { testTwin } from '../shared/hosts';
@@ -27,6 +27,7 @@ import { ConstData, Windows, type PageName } from './windows';
 const log = createLogger('main');
 
 export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
+export const SWITCH_ACCOUNT_QUESTION = '这个房间链接将换成另一个帐号登录，当前帐号会退出。是否继续？';
 
 /** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
@@ -321,6 +322,17 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       }
     }
   };
+  /**
+   * A page may follow a link without the user (on load, from a script): one that would sign another
+   * account in over the current one needs a click in the page and the user's yes.
+   */
+  const mayReplaceSession = async (url: string, source: LinkSource | undefined): Promise<boolean> => {
+    const linked = parseDeepLink(url)?.passport ?? '';
+    const current = settings.get(ConstData.passport);
+    if (linked === '' || typeof current !== 'string' || current === '' || linked === current) return true;
+    if (!source || !(await source.userGesture)) return false;
+    return source.window.confirm(SWITCH_ACCOUNT_QUESTION).catch(() => false);
+  };
   // hand-overs are taken one at a time, in arrival order
   let handoverChain: Promise<void> = Promise.resolve();
   onHandover = (argv) => {
@@ -330,9 +342,15 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   };
   for (const argv of handovers.splice(0)) onHandover(argv);
   // the service's web pages hand a room over by a link, which the installed client gets from the system
-  desktop.on('open-url', (url: string, from: string) => {
-    if (isServiceAddress(from, config.domain)) onHandover([url]);
-    else log.warn('a room link from a page outside the service was ignored');
+  desktop.on('open-url', (url: string, from: string, source?: LinkSource) => {
+    if (!isServiceAddress(from, config.domain)) {
+      log.warn('a room link from a page outside the service was ignored');
+      return;
+    }
+    void mayReplaceSession(url, source).then((ok) => {
+      if (ok) onHandover([url]);
+      else log.warn('a room link for another account was refused');
+    });
   });
 
   return { port, settings, windows, desktop, server, report, firstPage, quit };

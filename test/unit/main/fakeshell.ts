@@ -25,6 +25,9 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   calls: string[] = [];
   destroyed = false;
   openHandler: ((url: string) => NewWindowDecision) | null = null;
+  /** What the user answers to a confirmation, and the questions asked. */
+  confirmAnswer = false;
+  asked: string[] = [];
   private current: string;
 
   constructor(options: WindowOptions) {
@@ -80,6 +83,10 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   }
   async openDevTools() {
     this.calls.push('devtools');
+  }
+  async confirm(message: string) {
+    this.asked.push(message);
+    return this.confirmAnswer;
   }
   async setZoomFactor(factor: number) {
     this.calls.push(`zoom ${factor}`);

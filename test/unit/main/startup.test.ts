@@ -4,7 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostResolverRules, type MainConfig } from '../../../app/main/config';
 import { setLogSink } from '../../../app/main/log';
-import { startClient, type RunningClient, type ShellModule } from '../../../app/main/startup';
+import {
+  startClient,
+  SWITCH_ACCOUNT_QUESTION,
+  type RunningClient,
+  type ShellModule,
+} from '../../../app/main/startup';
 import { hostsFor } from '../../../app/shared/hosts';
 import { FakeDesktop, type FakeWindow } from './fakeshell';
 
@@ -235,6 +240,31 @@ describe('start-up', () => {
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(taken ? ['FRAMED'] : []);
     expect(c.windows.windowMap.has('personroom')).toBe(taken);
   });
+
+  it.each([
+    ['the signed-in account', 'MINE', false, false, true],
+    ['another account, followed without a click', 'OTHER', false, true, false],
+    ['another account, clicked, and the user says no', 'OTHER', true, false, false],
+    ['another account, clicked, and the user says yes', 'OTHER', true, true, true],
+  ])(
+    'takes a framed room link for %s only when it may sign that account in',
+    async (_what, passport, clicked, yes, taken) => {
+      mkdirSync(path.join(dir, 'profile'), { recursive: true });
+      writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'MINE' }));
+      const c = (await start([]))!;
+      const win = desktop.created[0];
+      win.confirmAnswer = yes;
+      desktop.emit('open-url', `rvchat://personroom/7/${passport}`, 'https://chat.ravlo.test/chatroom/7', {
+        window: win,
+        userGesture: Promise.resolve(clicked),
+      });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(c.windows.windowMap.has('personroom')).toBe(taken);
+      expect(c.settings.get('passport')).toBe(taken ? passport : 'MINE');
+      // the user is asked only after a click, and only for another account
+      expect(win.asked).toEqual(clicked ? [SWITCH_ACCOUNT_QUESTION] : []);
+    },
+  );
 
   it('ignores a hand-over without a link', async () => {
     const c = (await start([]))!;
