@@ -76,17 +76,22 @@ export interface FetchedResponse {
   body: Buffer;
 }
 
-function connectVerified(url: URL, trust: FetchTrust): Promise<TLSSocket> {
+/** A TLS connection to the host as the browser reaches it, its certificate left for the caller to judge. */
+function connectTo(url: URL, trust: FetchTrust): TLSSocket {
   const target = resolveHost(trust.rules, url.hostname, Number(url.port || 443));
+  return tls.connect({
+    host: target.host,
+    port: target.port,
+    servername: url.hostname,
+    rejectUnauthorized: false,
+    ALPNProtocols: ['http/1.1'],
+  });
+}
+
+function connectVerified(url: URL, trust: FetchTrust): Promise<TLSSocket> {
   return new Promise((resolve, reject) => {
     // chain errors are judged here, against the pins, before a byte of the request leaves
-    const socket = tls.connect({
-      host: target.host,
-      port: target.port,
-      servername: url.hostname,
-      rejectUnauthorized: false,
-      ALPNProtocols: ['http/1.1'],
-    });
+    const socket = connectTo(url, trust);
     socket.once('error', reject);
     socket.once('secureConnect', () => {
       const error = socket.authorizationError ? String(socket.authorizationError) : '';
@@ -113,15 +118,8 @@ export function serverKeyPinned(href: string, trust: FetchTrust): Promise<boolea
   if (trust.pins.size === 0 || !URL.canParse(href)) return Promise.resolve(false);
   const url = new URL(href);
   if (url.protocol !== 'https:' && url.protocol !== 'wss:') return Promise.resolve(false);
-  const target = resolveHost(trust.rules, url.hostname, Number(url.port || 443));
   return new Promise((resolve) => {
-    const socket = tls.connect({
-      host: target.host,
-      port: target.port,
-      servername: url.hostname,
-      rejectUnauthorized: false,
-      ALPNProtocols: ['http/1.1'],
-    });
+    const socket = connectTo(url, trust);
     const timer = setTimeout(() => socket.destroy(), PROBE_TIMEOUT_MS);
     socket.once('error', () => undefined);
     socket.once('close', () => {
