@@ -23,6 +23,7 @@ import {
   captainEnter,
   captainLeave,
   clickFollow,
+  closeSMS,
   openSms,
   redPacketList,
   toggleRedPacketRecord,
@@ -151,6 +152,7 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   { event: 'enter', selector: '.chatroom-top-captain', run: (c) => captainEnter(c) },
   { event: 'leave', selector: '.chatroom-top-captain', run: () => captainLeave() },
   { event: 'click', selector: '.chatroom-top-icon-sms', run: () => openSms() },
+  { event: 'click', selector: '.chatroom-sms-mask', run: () => closeSMS() },
   { event: 'click', selector: '.chatroom-top-icon-min', run: (c) => c.services.shell().min('chatroom') },
   { event: 'click', selector: '.chatroom-top-icon-max', run: (c) => toggleMaximize(c) },
   { event: 'click', selector: '.chatroom-top-icon-close', run: (c) => confirmClose(c) },
@@ -221,6 +223,9 @@ function bindPageRules(root: Element | Document): void {
     const target = ev.target as Element | null;
     if (!target?.closest?.('.templates-content') || target.closest(PANEL_KEEPING)) return;
     document.querySelectorAll('.invite-modal').forEach((el) => el.classList.add('hide'));
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && document.querySelector('.chatroom-sms-mask:not(.hide)')) closeSMS();
   });
   // the dimmed area around the activity page; clicks inside the framed page stay in the frame
   document.addEventListener('click', (ev) => {
