@@ -5,7 +5,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
-import { playSmsSvga, redPacketList } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
+import {
+  playSmsSvga,
+  redPacketList,
+  SMS_EFFECT_LEVEL,
+} from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 import { SHRINK_MS } from '../../../../app/src/assets/scripts/chatroom/lib_windowmodes';
 import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
@@ -390,11 +394,11 @@ describe('page wiring', () => {
   it.each([
     [
       { giftpic: 'https://res.ravlo.test/g/rose.SVGA', gid: 34, ptime: 0 },
-      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, 101],
+      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, SMS_EFFECT_LEVEL],
     ],
     [
       { giftpic: 'https://res.ravlo.test/g/rose.gif', gid: 34, ptime: 3000 },
-      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, 101],
+      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, SMS_EFFECT_LEVEL],
     ],
   ])('plays the messages frame gift %j above the frame', (data, call) => {
     const calls: unknown[][] = [];
