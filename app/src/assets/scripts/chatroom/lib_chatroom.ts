@@ -352,6 +352,8 @@ export class ChatRoom implements RoomSwitcher {
       fireAndForget: (url) => {
         void fetch(url, { credentials: 'include' }).catch(() => undefined);
       },
+      openSms: (uid) => openSms(uid),
+      showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
