@@ -614,6 +614,7 @@ export class ChatRoom implements RoomSwitcher {
         // no video room shows its video full screen yet
         isFullScreen: () => false,
         addLeftUser: (user) => this.getLeftLib().addUser(user),
+        appendUserComin: (user) => this.Message.appendUserComin(user),
         svga: this.svga,
       }),
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
