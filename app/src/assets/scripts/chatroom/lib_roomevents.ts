@@ -41,6 +41,10 @@ import {
   type WindowModesHost,
 } from './lib_windowmodes';
 
+/** The areas whose seats act on a click: the seat area and the free hall's team strip under it. */
+const SEAT_AREAS = ['.seats-content-ele', '.free-team-content'];
+const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${selector}`).join(', ');
+
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
 
@@ -166,8 +170,8 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   },
   { event: 'click', selector: '.chatroom-min-close', run: (c) => leaveFromMini(c) },
   { event: 'click', selector: '.chatroom-left-tab-ele [data-type]', run: (_c, el) => switchLeftTab(el) },
-  { event: 'click', selector: '.seats-content-ele .seat-item-empty', run: (c, el) => onSeat(c, el) },
-  { event: 'click', selector: '.seats-content-ele .seat-close', run: (c, el) => onSeatClose(c.teams, el) },
+  { event: 'click', selector: seatsIn('.seat-item-empty'), run: (c, el) => onSeat(c, el) },
+  { event: 'click', selector: seatsIn('.seat-close'), run: (c, el) => onSeatClose(c.teams, el) },
   { event: 'click', selector: '.seat-autoroom-anchor-voice', run: (c, el) => onHostVoice(c.teams, el) },
   { event: 'click', selector: '.auto-team-item-ele', run: (c, el, ev) => onTeamCard(c.teams, el, ev) },
   { event: 'click', selector: '.autocarteam-li-close', run: (c, el) => onCardClose(c.teams, el) },
