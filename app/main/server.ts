@@ -42,9 +42,7 @@ export function pagePolicy(domain: string): string {
     "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "worker-src 'self' blob:",
-    // the web chat room hands a room over by an rvchat: link, which the shell takes; refused here, the
-    // frame would show the browser's blocked-content page in its place
-    `frame-src 'self' ${service.join(' ')} rvchat:`,
+    `frame-src 'self' ${service.join(' ')}`,
     `connect-src 'self' ${[...service, ...sockets, ...rtc].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",

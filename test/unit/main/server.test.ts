@@ -136,7 +136,7 @@ describe('page server', () => {
     const policy = res.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
-    expect(policy).toContain("frame-src 'self' https://ravlo.test https://*.ravlo.test rvchat:;");
+    expect(policy).toContain("frame-src 'self' https://ravlo.test https://*.ravlo.test;");
     expect(policy).toMatch(/connect-src 'self' https:\/\/ravlo.test https:\/\/\*.ravlo.test wss:/);
     expect((await fetch(`${base}/page/index.htm`)).headers.get('content-security-policy')).toBe(policy);
     expect((await fetch(`${base}/assets/main.css`)).headers.get('content-security-policy')).toBeNull();
