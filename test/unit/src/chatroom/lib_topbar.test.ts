@@ -117,6 +117,8 @@ describe('the first-entry team check', () => {
   it('asks once per stay, and tells a captain who rides with him', async () => {
     const page = await checked([String(ME), '20011', '20012'], {}, [ME, 20011, 20012]);
     expect(asked(page, '/getFleetUsers')).toHaveLength(1);
+    // the room's team kind goes with the room
+    expect(asked(page, '/getFleetUsers')[0].searchParams.get('ftype')).toBe('1');
     expect(text('.room_confirm_info')).toBe('用户20011、用户20012、正在您的车上,快去服务他吧。');
     expect(document.querySelector('.room_confirm_cancel')).toBeNull();
   });
