@@ -11,7 +11,7 @@ import {
   xmlLyricRecord,
 } from '../app/src/assets/scripts/music/lib_lyricfile';
 import { openKaraokePage } from '../test/e2e/karaoke_page';
-import { median } from './lib';
+import { median, percentile } from './lib';
 
 const XML_BYTES = 1024 * 1024;
 const LRC_LINES = 10_000;
@@ -88,11 +88,6 @@ function timed(runs: number, work: () => unknown): number {
     times.push(performance.now() - start);
   }
   return median(times);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 interface Sized {
