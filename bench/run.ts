@@ -4,6 +4,7 @@ import { assertBuilt } from '../test/e2e/harness';
 import { benchEffects, EFFECT_SAMPLES } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
+import { benchLyrics } from './lyrics';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       benchVoice,
       benchEffects,
       benchChatList,
+      benchLyrics,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
