@@ -343,6 +343,41 @@ describe('team cards', () => {
     ]);
   });
 
+  // what a guest's click does: the team's room is asked for, or he is put on the team's seat 2
+  const boardings: [string, Partial<RoomRecord>, Partial<TeamCard>, number[], number][] = [
+    ['a game live card', { typeid: 11 }, { live: 2, tcid: 10003 }, [10003], 0],
+    ['a started team of a music room', { typeid: 27 }, { state: 1, tcid: 10003, game_type: 1 }, [10003], 0],
+    ['a forming team', { typeid: 11 }, { tcid: 10003 }, [], 1],
+  ];
+
+  async function clickCard(page: RoomPage, more: Partial<TeamCard>) {
+    page.socket.push({ typeid: 18, data: [card(502, more)] });
+    page.socket.events.length = 0;
+    const before = page.roomAsks().length;
+    click(502);
+    await page.settle();
+    return {
+      rooms: page
+        .roomAsks()
+        .slice(before)
+        .map((a) => a.cid),
+      seated: page.socket.emitted('setfleet').length,
+    };
+  }
+
+  it.each(boardings)('refuses the seated host boarding %s', async (_what, fields, more) => {
+    const page = await teamRoom(fields, undefined, [seat(ME, 2)]);
+    expect(await clickCard(page, more)).toEqual({ rooms: [], seated: 0 });
+    expect(toasts()).toEqual(['主持不能加入车队']);
+    expect(page.socket.events).toEqual([]);
+  });
+
+  it.each(boardings)('lets a guest board %s', async (_what, fields, more, rooms, seated) => {
+    const page = await teamRoom(fields);
+    expect(await clickCard(page, more)).toEqual({ rooms, seated });
+    expect(toasts()).not.toContain('主持不能加入车队');
+  });
+
   it('shows the music room host the marks of the cards he may manage only', async () => {
     const page = await teamRoom({ typeid: 27 }, undefined, [seat(ME, 2)]);
     page.socket.push({
