@@ -237,6 +237,27 @@ describe('team messages', () => {
     expect(toasts()).toEqual(shown);
   });
 
+  it('hears new members of the own team who send audio and stops hearing those who left', async () => {
+    const page = await teamRoom();
+    for (const uid of [20010, 20011, 20012]) page.rtc.setAudiostremUid(uid);
+    pushTeam(page, [
+      [20010, 1],
+      [ME, 2],
+      [20011, 3],
+    ]);
+    page.fakeRtc.clear();
+    pushTeam(page, [
+      [20010, 1],
+      [ME, 2],
+      [20012, 3],
+      [20013, 4],
+    ]);
+    expect(page.fakeRtc.calls.filter(([name]) => name === 'muteRemoteAudioStream')).toEqual([
+      ['muteRemoteAudioStream', 20012, false],
+      ['muteRemoteAudioStream', 20011, true],
+    ]);
+  });
+
   it("sets a card's counter from kind 20 whatever its operation", async () => {
     const page = await teamRoom();
     page.socket.push({ typeid: 18, data: [card(502)] });
@@ -281,6 +302,21 @@ describe('team requests', () => {
     await page.settle();
     expect(toasts()).toEqual(['车队已满员，发车后再邀请吧~']);
     expect(page.asked).toEqual([]);
+  });
+
+  it('keeps a captain without members where he is', async () => {
+    const page = await teamRoom({}, (url) =>
+      url.pathname.endsWith('/Chatroom/runFleet') ? { error: 1, error_msg: 'no members' } : undefined,
+    );
+    pushTeam(page, [[ME, 1]]);
+    await page.settle();
+    page.socket.events.length = 0;
+    const before = page.roomAsks().length;
+    page.room.teams.clickStartTeam(ME);
+    await page.settle();
+    expect(toasts()).toEqual(['还没有队员哦']);
+    expect(page.socket.events).toEqual([]);
+    expect(page.roomAsks()).toHaveLength(before);
   });
 
   it('starts a team with members: each is told where to go, the captain leaves his seat and follows', async () => {
