@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { compile } from 'sass';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escapeHtml, html } from '../../../../app/src/assets/scripts/core/lib_html';
 import { Alert, ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 
@@ -218,9 +219,13 @@ describe('stacking', () => {
     expect(document.body.lastElementChild).toBe(windows[1]);
   });
 
-  it('puts toasts over alert windows over the confirm modal and the loading veil', async () => {
-    const { compile } = await import('sass');
-    const css = compile('app/src/assets/sass/main.scss').css;
+  // the whole sheet takes a second or more to compile: once, outside the test's own time
+  let css = '';
+  beforeAll(() => {
+    css = compile('app/src/assets/sass/main.scss').css;
+  });
+
+  it('puts toasts over alert windows over the confirm modal and the loading veil', () => {
     const z = (selector: string) => {
       const block = css.match(new RegExp(`(^|\\n)${selector.replace('.', '\\.')} \\{([^}]*)\\}`));
       return Number(block?.[2].match(/z-index: (\d+)/)?.[1]);
