@@ -173,9 +173,14 @@ describe('room skin colour in Chromium', () => {
     },
   );
 
-  it.each(['old.svga', 'missing.svga'])(
+  it.for([
+    ['old.svga', true],
+    ['missing.svga', true],
+    ['matte.svga', samplesPresent],
+  ] as const)(
     'resolves without colours for %s, which the player cannot play',
-    async (name) => {
+    async ([name, present], { skip }) => {
+      skip(!present, SAMPLES_MISSING);
       const reading = await read(`${pictures}/${name}`);
       expect(reading.color).toBeUndefined();
       expect(reading.holderChildren).toBe(0);
