@@ -1,7 +1,7 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
-import { assertBuilt } from '../test/e2e/harness';
-import { benchEffects, EFFECT_SAMPLES } from './effects';
+import { assertBuilt, effectSamples, removeEffectSamples } from '../test/e2e/harness';
+import { benchEffects } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchLyrics } from './lyrics';
@@ -16,7 +16,7 @@ const runs = Number(process.env.BENCH_RUNS || 5);
 
 async function main(): Promise<void> {
   assertBuilt();
-  const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
+  const double = await startDoubleService({ effectSamples: await effectSamples() });
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
     for (const bench of [
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await double.close();
+    await removeEffectSamples();
   }
 }
 

@@ -10,7 +10,6 @@ import {
   redPacketList,
   SMS_EFFECT_LEVEL,
 } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
-import { SHRINK_MS } from '../../../../app/src/assets/scripts/chatroom/lib_windowmodes';
 import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
 
@@ -32,12 +31,13 @@ async function inRoom(fields: Record<string, unknown> = {}, options: PageOptions
   return page;
 }
 
-/** The shrink and the growth run on the page's animation clock: waits until it has come. */
-async function until(done: () => boolean): Promise<void> {
-  const end = Date.now() + 20 * SHRINK_MS;
-  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, SHRINK_MS / 10));
+/** The shrink and the growth are tweens of the room page: waits for them to end, and for what follows. */
+async function tweenEnded(): Promise<void> {
+  const page = document.querySelector<HTMLElement>('.page-chatroom-template')!;
+  const running = page.getAnimations();
+  expect(running).not.toHaveLength(0);
+  await Promise.all(running.map((a) => a.finished));
 }
-const miniShown = () => until(() => !hidden('.chatroom-min-ele'));
 
 const asked = (page: RoomPage, path: string) => page.asked.filter((u) => u.pathname.endsWith(path));
 
@@ -234,7 +234,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(true);
     expect(shown).toHaveBeenCalledOnce();
     expect(hidden('.page-home-template')).toBe(false);
-    await miniShown();
+    await tweenEnded();
     expect(hidden('.chatroom-min-ele')).toBe(false);
     expect(hidden('.chatroom-main-ele')).toBe(true);
     const box = document.querySelector<HTMLElement>('.page-chatroom-template')!;
@@ -246,7 +246,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(false);
     expect(page.room.selfInfo?.nickname).toBe('新名字');
     expect(hidden('.chatroom-min-ele')).toBe(true);
-    await until(() => hidden('.page-home-template'));
+    await tweenEnded();
     expect(hidden('.page-home-template')).toBe(true);
     expect(box.style.width).toBe('');
   });
@@ -278,7 +278,7 @@ describe('window modes', () => {
     // while the shrink runs there is no mini window to place
     page.shell.message('resizeEvent', '{}');
     expect(box.style.left).toBe('300px');
-    await miniShown();
+    await tweenEnded();
     page.shell.message('resizeEvent', '{"x":0,"y":0,"width":1600,"height":900}');
     expect(box.style.left).toBe('5px');
   });

@@ -187,3 +187,26 @@ describe('playback fades', () => {
     expect(playback(page)).toEqual([0, 0]);
   });
 });
+
+describe('the camera', () => {
+  it.each([
+    ['Agora', 0, []],
+    ['the Volcano Engine', 1, [['removeLocalVideo', 'ch-live-7']]],
+  ])('on %s names the own uid and the channel of the room entered', async (_name, voiceType, removed) => {
+    const page = await seatedRoom({ voice_type: voiceType, channel: 'ch-live-7', uid: ME }, [seat(ME, 2)]);
+    const told: unknown[][] = [];
+    page.rtc.useRoomHooks({
+      setLive: (uid, state) => told.push(['setLive', uid, state]),
+      hideLocalVideo: (uid) => told.push(['hideLocalVideo', uid]),
+    });
+    page.fakeRtc.clear();
+    page.rtc.publishVideo();
+    page.rtc.unPublishVideo();
+    expect(told).toEqual([
+      ['setLive', ME, 1],
+      ['setLive', ME, 0],
+      ['hideLocalVideo', ME],
+    ]);
+    expect(page.fakeRtc.calls.filter(([name]) => name === 'removeLocalVideo')).toEqual(removed);
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { compile } from 'sass';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escapeHtml, html } from '../../../../app/src/assets/scripts/core/lib_html';
 import { Alert, ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { Z_ROOM_GIFT, Z_VIDEO_SVGA } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
@@ -220,10 +221,14 @@ describe('stacking', () => {
     expect(document.body.lastElementChild).toBe(windows[1]);
   });
 
+  // the whole sheet takes a second or more to compile: once, outside the tests' own time
+  let css = '';
+  beforeAll(() => {
+    css = compile('app/src/assets/sass/main.scss').css;
+  });
+
   // the compiled style sheet, with each layer name resolved to its number
-  const stacking = async () => {
-    const { compile } = await import('sass');
-    const css = compile('app/src/assets/sass/main.scss').css;
+  const stacking = () => {
     const layers = new Map(
       [...css.matchAll(/--z-([a-z-]+): (\d+);/g)].map((m) => [`var(--z-${m[1]})`, Number(m[2])]),
     );
@@ -235,15 +240,15 @@ describe('stacking', () => {
     return { z, level };
   };
 
-  it('puts toasts over alert windows over the confirm modal and the loading veil', async () => {
-    const { z } = await stacking();
+  it('puts toasts over alert windows over the confirm modal and the loading veil', () => {
+    const { z } = stacking();
     expect([z('.page_tips'), z('.mask-alert'), z('.room_confirm_modal'), z('.page-loading')]).toEqual([
       9999999, 100013, 1000, 1000,
     ]);
   });
 
-  it('puts the payment code over the window it opens from, and gift effects over the gift panel', async () => {
-    const { z, level } = await stacking();
+  it('puts the payment code over the window it opens from, and gift effects over the gift panel', () => {
+    const { z, level } = stacking();
     const effects = [Z_ROOM_GIFT, Z_VIDEO_SVGA].map(level);
     expect(z('.pay-qrcode')).toBeGreaterThan(z('.mask-alert'));
     expect(z('.pay-qrcode')).toBeLessThan(z('.page_tips'));
