@@ -391,8 +391,7 @@ describe('the room reward packet', () => {
 });
 
 describe('the wedding packet', () => {
-  const push = (data: Record<string, unknown>) =>
-    packets.message(33, { type: 40, cid: 10038, data });
+  const push = (data: Record<string, unknown>) => packets.message(33, { type: 40, cid: 10038, data });
   const couple = {
     img_head: 'https://asset.ravlo.test/frame.svga',
     desc: '新婚快乐',
