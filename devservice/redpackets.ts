@@ -4,7 +4,7 @@
 import { signedInOrRefused } from './hosts/home';
 import { PASSPORT_COOKIE } from './hosts/yapi';
 import { requestCookie, sendFailure, sendJson } from './reply';
-import { Router, type RequestContext } from './router';
+import { jsonBody, Router, type RequestContext } from './router';
 import type { WorldUser } from './world';
 
 /** The QR-code order type of a packet that waits for its payment. */
@@ -345,15 +345,6 @@ export function addRedPacketRoutes(router: Router): Router {
     .get('/redpacket/getChatroomList', chatroomList);
 }
 
-function body(ctx: RequestContext): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(ctx.body.toString('utf8') || '{}');
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function count(value: unknown, fallback: number): number {
   const n = Number(value ?? fallback);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -372,7 +363,7 @@ export function addRedPacketControl(router: Router): Router {
       });
     })
     .post('/__control/redpackets/award', (ctx) => {
-      const b = body(ctx);
+      const b = jsonBody(ctx);
       const cid = Number(b?.cid);
       if (!b || !ctx.state.rooms.get(cid)) {
         sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, total?, num?}');
@@ -391,7 +382,7 @@ export function addRedPacketControl(router: Router): Router {
       sendJson(ctx.res, 200, { ok: true, award });
     })
     .post('/__control/redpackets/wedding', (ctx) => {
-      const b = body(ctx);
+      const b = jsonBody(ctx);
       const cid = Number(b?.cid);
       const { world } = ctx.state;
       const groom = world.users.get(Number(b?.groom ?? 20002));

@@ -295,6 +295,17 @@ interface ViewRow {
   label: string;
 }
 
+function shareRows(list: Share[] | undefined, unit: string, label: string): ViewRow[] {
+  return (list ?? []).map((s) => ({
+    avatar: s.avatar,
+    name: s.name,
+    time: s.time,
+    money: `${plain(s.money)}${unit}`,
+    best: Number(s.best) === 1,
+    label,
+  }));
+}
+
 interface ViewFill {
   rows: ViewRow[];
   title: unknown;
@@ -487,46 +498,29 @@ export class RedPacket {
 
   /** Grabs a user's packet and shows the opened view. */
   grapPacket(nickname: unknown, avatar: unknown, desc: unknown, tradeno: unknown): void {
-    if (!isTradeNo(tradeno) || this.grabbing.has(tradeno)) return;
-    this.grabbing.add(tradeno);
-    const scope = this.scope;
-    this.http.get<GrabReply>(GIVE_RED_BAG(tradeno)).then(
-      (reply) => {
-        this.grabbing.delete(tradeno);
-        if (!scope?.isCurrent()) return;
-        const code = reply?.error;
-        if (code === NOT_SIGNED_IN) return;
-        if (code !== GRABBED && code !== GRABBED_BEFORE && code !== ALL_GONE) {
-          Alert.tips(html`${textOf(reply?.msg ?? reply?.error_msg)}`);
-          return;
-        }
-        const data = reply.data ?? {};
-        const total = amount(data.totalMoney);
-        this.showOpened({
-          rows: (data.list ?? []).map((s) => ({
-            avatar: s.avatar,
-            name: s.name,
-            time: s.time,
-            money: `${plain(s.money)}元`,
-            best: Number(s.best) === 1,
-            label: '人气王',
-          })),
-          title: nickname,
-          desc,
-          avatar,
-          share: code === ALL_GONE ? undefined : `${plain(data.money)}元`,
-          taken: `${textOf(data.giveNum)}/${textOf(data.totalNum)}`,
-          left: `${(total - amount(data.giveMoney)).toFixed(2)}/${plain(total)}`,
-          unit: '元',
-        });
-        this.marks.add(tradeno);
-        if (code === GRABBED) this.setup?.getMoneyCB(data.money, data.best, textOf(nickname), USER_PACKET);
-      },
-      (err: unknown) => {
-        this.grabbing.delete(tradeno);
-        console.warn('red packet not grabbed:', String(err));
-      },
-    );
+    if (!isTradeNo(tradeno)) return;
+    this.grabOnce<GrabReply>(tradeno, GIVE_RED_BAG(tradeno), 'red packet', (reply) => {
+      const code = reply?.error;
+      if (code === NOT_SIGNED_IN) return;
+      if (code !== GRABBED && code !== GRABBED_BEFORE && code !== ALL_GONE) {
+        Alert.tips(html`${textOf(reply?.msg ?? reply?.error_msg)}`);
+        return;
+      }
+      const data = reply.data ?? {};
+      const total = amount(data.totalMoney);
+      this.showOpened({
+        rows: shareRows(data.list, '元', '人气王'),
+        title: nickname,
+        desc,
+        avatar,
+        share: code === ALL_GONE ? undefined : `${plain(data.money)}元`,
+        taken: `${textOf(data.giveNum)}/${textOf(data.totalNum)}`,
+        left: `${(total - amount(data.giveMoney)).toFixed(2)}/${plain(total)}`,
+        unit: '元',
+      });
+      this.marks.add(tradeno);
+      if (code === GRABBED) this.setup?.getMoneyCB(data.money, data.best, textOf(nickname), USER_PACKET);
+    });
   }
 
   // ---- the room's reward packet
@@ -567,44 +561,32 @@ export class RedPacket {
 
   /** Grabs a share of the room's reward packet. */
   grabChannelPacket(cid: unknown): void {
-    const key = `room:${textOf(cid)}`;
-    if (this.grabbing.has(key)) return;
-    this.grabbing.add(key);
-    const scope = this.scope;
-    this.http.get<AwardReply>(ROOMAWARD(textOf(cid), STAR)).then(
-      (reply) => {
-        this.grabbing.delete(key);
-        if (!scope?.isCurrent()) return;
-        if (reply?.error !== 0) {
-          Alert.tips(html`${textOf(reply?.error_msg)}`);
-          return;
-        }
-        const data = reply.data ?? {};
-        const taken = amount(data.award_num);
-        this.showOpened({
-          rows: (data.record ?? []).map((r) => ({
-            avatar: r.avatar,
-            name: r.uname,
-            time: r.update_time,
-            money: `${plain(r.arard_money)}钻石`,
-            best: Number(r.rank) === 1,
-            label: '人气王',
-          })),
-          title: data.cname,
-          desc: DEFAULT_WISH,
-          avatar: data.avatar,
-          share: `${plain(data.award)}钻石`,
-          taken: `${taken}/${taken + amount(data.award_left_num)}`,
-          left: `${plain(data.award_left_money)}/${plain(amount(data.arard_money) + amount(data.award_left_money))}`,
-          unit: '钻石',
-        });
-        this.setup?.getMoneyCB(data.award, data.rank, `${textOf(data.star)}星钻石`, ROOM_REWARD);
-      },
-      (err: unknown) => {
-        this.grabbing.delete(key);
-        console.warn('room reward not grabbed:', String(err));
-      },
-    );
+    this.grabOnce<AwardReply>(`room:${textOf(cid)}`, ROOMAWARD(textOf(cid), STAR), 'room reward', (reply) => {
+      if (reply?.error !== 0) {
+        Alert.tips(html`${textOf(reply?.error_msg)}`);
+        return;
+      }
+      const data = reply.data ?? {};
+      const taken = amount(data.award_num);
+      this.showOpened({
+        rows: (data.record ?? []).map((r) => ({
+          avatar: r.avatar,
+          name: r.uname,
+          time: r.update_time,
+          money: `${plain(r.arard_money)}钻石`,
+          best: Number(r.rank) === 1,
+          label: '人气王',
+        })),
+        title: data.cname,
+        desc: DEFAULT_WISH,
+        avatar: data.avatar,
+        share: `${plain(data.award)}钻石`,
+        taken: `${taken}/${taken + amount(data.award_left_num)}`,
+        left: `${plain(data.award_left_money)}/${plain(amount(data.arard_money) + amount(data.award_left_money))}`,
+        unit: '钻石',
+      });
+      this.setup?.getMoneyCB(data.award, data.rank, `${textOf(data.star)}星钻石`, ROOM_REWARD);
+    });
   }
 
   // ---- the wedding packet
@@ -633,25 +615,32 @@ export class RedPacket {
 
   private grabHunli(button: HTMLElement): void {
     const tradeno = button.dataset.tradeno;
-    if (!isTradeNo(tradeno) || this.grabbing.has(tradeno)) return;
-    this.grabbing.add(tradeno);
+    if (!isTradeNo(tradeno)) return;
     const desc = button.dataset.desc;
+    this.grabOnce<GrabReply>(tradeno, GET_WEDDING_AWARD(tradeno), 'wedding packet', (reply) => {
+      if (reply?.error !== 0) {
+        Alert.tips(html`${textOf(reply?.error_msg)}`);
+        return;
+      }
+      this.grabChannelPacketHunli(reply, desc);
+      this.dialogs().querySelector('.willopenModal-hunli')?.classList.add('hide');
+      this.setup?.readBalance?.();
+    });
+  }
+
+  /** One grab request at a time per packet; a reply after the room was left touches nothing. */
+  private grabOnce<R>(key: string, url: string, what: string, answer: (reply: R) => void): void {
+    if (this.grabbing.has(key)) return;
+    this.grabbing.add(key);
     const scope = this.scope;
-    this.http.get<GrabReply>(GET_WEDDING_AWARD(tradeno)).then(
+    this.http.get<R>(url).then(
       (reply) => {
-        this.grabbing.delete(tradeno);
-        if (!scope?.isCurrent()) return;
-        if (reply?.error !== 0) {
-          Alert.tips(html`${textOf(reply?.error_msg)}`);
-          return;
-        }
-        this.grabChannelPacketHunli(reply, desc);
-        this.dialogs().querySelector('.willopenModal-hunli')?.classList.add('hide');
-        this.setup?.readBalance?.();
+        this.grabbing.delete(key);
+        if (scope?.isCurrent()) answer(reply);
       },
       (err: unknown) => {
-        this.grabbing.delete(tradeno);
-        console.warn('wedding packet not grabbed:', String(err));
+        this.grabbing.delete(key);
+        console.warn(`${what} not grabbed:`, String(err));
       },
     );
   }
@@ -661,14 +650,7 @@ export class RedPacket {
     const data = response.data ?? {};
     const total = amount(data.totalMoney);
     this.showOpened({
-      rows: (data.list ?? []).map((s) => ({
-        avatar: s.avatar,
-        name: s.name,
-        time: s.time,
-        money: `${plain(s.money)}钻石`,
-        best: Number(s.best) === 1,
-        label: '捧花使者',
-      })),
+      rows: shareRows(data.list, '钻石', '捧花使者'),
       title: data.title,
       desc: textOf(desc) || DEFAULT_WISH,
       avatar: data.pic,
