@@ -1,7 +1,7 @@
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
-import { RedPackets } from './redpackets';
+import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
