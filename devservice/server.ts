@@ -24,6 +24,7 @@ import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
 import { addPaymentControl, addPaymentRoutes } from './payments';
+import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -95,7 +96,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
               yapi: addConfessionRoutes(
                 addTeamYapiRoutes(
                   addPersonRoomRoutes(
-                    addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                    addRedPacketRoutes(
+                      addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                    ),
                   ),
                 ),
               ),
@@ -247,7 +250,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
   const control = addGiftBoxControl(
-    addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+    addRedPacketControl(
+      addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+    ),
   );
 
   const pickHost = (req: IncomingMessage): Picked => {

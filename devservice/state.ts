@@ -1,6 +1,7 @@
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
+import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
@@ -58,6 +59,7 @@ export class DoubleState {
   readonly giftShop = new GiftShop();
   readonly followUps = new FollowUps();
   readonly packs = new Packs();
+  readonly redPackets = new RedPackets();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -86,6 +88,7 @@ export class DoubleState {
     this.giftShop.reset();
     this.followUps.reset();
     this.packs.reset();
+    this.redPackets.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

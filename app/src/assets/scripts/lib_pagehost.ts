@@ -8,6 +8,8 @@ import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
 import { NewUserGift } from './wallet/lib_newusergift';
 import { usePackPage } from './wallet/lib_packpage';
+import { PayLib } from './wallet/lib_pay';
+import { GrabbedMarks, RedPacket } from './wallet/lib_redpacket';
 import { TrueWords } from './chat/lib_truewords';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
@@ -221,6 +223,11 @@ export class PageHost {
     prepareRoomServices(this.services.Store);
     const room = new ChatRoom(cid, this.services, {
       gifts: this.gifts,
+      redPacket: new RedPacket(
+        this.services.Http,
+        new PayLib(this.services.Http),
+        new GrabbedMarks(localStorage),
+      ),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
     });
     // development and test builds let the end-to-end tests drive the controller

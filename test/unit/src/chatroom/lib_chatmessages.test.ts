@@ -424,3 +424,42 @@ describe('a confession without a gift of one own', () => {
     expect(close).not.toHaveBeenCalled();
   });
 });
+
+describe('red packets of the chat bar and the chat list', () => {
+  const packetLine = (page: RoomPage, typeid: number) =>
+    line(page, HOST, {
+      type: '19',
+      nickname: '主持',
+      avatar: '',
+      desc: '大吉',
+      tradeno: `R${typeid}`,
+      typeid,
+    });
+  const card = (typeid: number) =>
+    document.querySelector<HTMLElement>(`.message-asset-redbag-ele[data-tradeno="R${typeid}"]`)!;
+  const opened = () => document.querySelector('.willopenModal:not(.hide)') !== null;
+
+  it.each([
+    [0, 0, undefined],
+    [0, 1, undefined],
+    [1, 1, undefined],
+    [1, 0, '这个红包只有队长才可以抢哦~'],
+    [2, 0, undefined],
+    [2, 1, '这个红包只有老板才可以抢哦~'],
+  ])('a packet of kind %i opened by a user with teacher %i: %s', async (typeid, teacher, refusal) => {
+    const page = await roomOf();
+    page.roomInfo.updateSelfInfo({ teacher });
+    packetLine(page, typeid);
+    card(typeid).click();
+    expect(opened()).toBe(refusal === undefined);
+    expect(toasts()).toEqual(refusal ? [refusal] : []);
+  });
+
+  it('the red-packet button reads the balance and opens the send dialog', async () => {
+    const page = await roomOf();
+    document.querySelector<HTMLElement>('.function-redbag-icon')!.click();
+    await settle();
+    expect(page.asked.some((u) => u.pathname.endsWith('/Teacher/getMoney'))).toBe(true);
+    expect(document.querySelector('.redpacket-send:not(.hide)')).not.toBeNull();
+  });
+});

@@ -19,7 +19,6 @@ import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvide
 import { ActiveBanner } from '../../../../app/src/assets/scripts/wallet/lib_activebanner';
 import { Daka } from '../../../../app/src/assets/scripts/wallet/lib_daka';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
 
 afterEach(() => {
@@ -374,7 +373,7 @@ describe('room entry', () => {
     watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
     watch('Right', page.room.getRightLib(), 'init');
     watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
-    watch('RedPacket', RedPacket.getInstance(), 'initData');
+    watch('RedPacket', page.room.services.redPacket, 'initData');
     watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
     watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');

@@ -2,7 +2,6 @@
 // Leaving, being kicked out and switching rooms on the room page: what goes with the room, what the
 // room sends on its way out, and that the red-packet module follows the room entered last.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, seat, type RoomPage } from './room_page';
 
 afterEach(() => {
@@ -110,12 +109,12 @@ describe('switching rooms', () => {
     expect(page.room.cid).toBe(10002);
     expect(page.roomInfo.getRoomInfo()?.cid).toBe(10002);
     expect(page.room.currentScope()?.room.cid).toBe(10002);
-    expect(RedPacket.getInstance().setup).toMatchObject({
+    expect(page.room.services.redPacket.setup).toMatchObject({
       channelRoomId: 10002,
       roomTypeId: 11,
       nickname: '我自己',
     });
-    expect(page.room.RedPacket).toBe(RedPacket.getInstance());
+    expect(page.room.RedPacket).toBe(page.room.services.redPacket);
   });
 
   it('closes the invitation list, the gift panel and the user card of the room left', async () => {

@@ -10,7 +10,6 @@ import {
   redPacketList,
   SMS_EFFECT_LEVEL,
 } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
-import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
 
 afterEach(() => {
@@ -177,7 +176,7 @@ describe('red packets', () => {
     page.roomInfo.updateSelfInfo({ money: '12.5' as unknown as number });
     await page.settle();
     page.socket.events.length = 0;
-    RedPacket.getInstance().setup!.getMoneyCB(3, 1, '送礼人', 0);
+    page.room.getRedBag().setup!.getMoneyCB(3, 1, '送礼人', 0);
     await page.settle();
     expect(page.shell.file.selfinfo).toMatchObject({ money: 15.5 });
     const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
@@ -189,6 +188,23 @@ describe('red packets', () => {
       redtype: 0,
       to: '',
     });
+  });
+
+  it('reads the balances again after a reward paid in diamonds, and adds nothing to the yuan', async () => {
+    const page = await inRoom(
+      {},
+      { answer: (url) => (url.pathname.endsWith('/getMoney') ? { diamond: 2460, money: 12.5 } : undefined) },
+    );
+    page.roomInfo.updateSelfInfo({ money: 12.5 });
+    await page.settle();
+    const reads = asked(page, '/getMoney').length;
+    page.socket.events.length = 0;
+    page.room.getRedBag().setup!.getMoneyCB(60, 2, '1星钻石', 1);
+    await page.settle();
+    expect(asked(page, '/getMoney').length).toBe(reads + 1);
+    expect(page.shell.file.selfinfo).toMatchObject({ money: 12.5 });
+    const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
+    expect(line).toMatchObject({ type: '20', from: '1星钻石', redtype: 1 });
   });
 
   it.each([

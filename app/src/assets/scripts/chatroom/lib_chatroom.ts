@@ -58,7 +58,7 @@ import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
-import { RedPacket } from '../wallet/lib_redpacket';
+import { GrabbedMarks, RedPacket, type PacketRecord } from '../wallet/lib_redpacket';
 import { smsPageUrl } from '../home/template_home';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import {
@@ -150,6 +150,8 @@ export interface ChatRoomServices {
   profile: () => SelfInfo | undefined;
   passport: () => string;
   gifts: Gifts;
+  /** The page's red packets: the send dialog, the grabs and the room's reward and wedding packets. */
+  redPacket: RedPacket;
   /** Closes this page's window. */
   closeWindow: () => void;
   /** Opens the report form on a user. */
@@ -228,6 +230,8 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
+    redPacket:
+      given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage)),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
   };
@@ -355,7 +359,7 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modules = roomModules(this.ownSteps());
+    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket });
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
@@ -1028,14 +1032,18 @@ export class ChatRoom implements RoomSwitcher {
   /** The red-packet module, made once; each entry names its room in it. */
   getRedBag(): RedPacket {
     if (!this.RedPacket) {
-      this.RedPacket = RedPacket.getInstance();
+      this.RedPacket = this.services.redPacket;
       this.RedPacket.initData(redPacketSetup(this, this.cid));
     }
     return this.RedPacket;
   }
 
-  sendPacketCB(packet: Record<string, unknown>): void {
+  sendPacketCB(packet: PacketRecord): void {
     sendPacketCB(this, packet);
+  }
+
+  readMoney(): void {
+    this.services.gifts._getMoney();
   }
 
   getMoneyCB(money: unknown, isBest: unknown, from: unknown, type: unknown): void {

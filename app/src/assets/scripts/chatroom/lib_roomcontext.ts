@@ -10,6 +10,7 @@ import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomMode } from '../room/lib_roommode';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { RedPacket } from '../wallet/lib_redpacket';
 import type { BarHost } from './lib_barclicks';
 import type { SeatResultHost } from './lib_seatresults';
 import type { Teams } from './lib_teams';
@@ -70,4 +71,5 @@ export interface ChatBarContext {
   readonly min: boolean;
   readonly isNotalk: boolean;
   getEmojiLib(): Emoji;
+  getRedBag(): Pick<RedPacket, 'openPacket' | 'openGrap'>;
 }

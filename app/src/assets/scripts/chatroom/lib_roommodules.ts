@@ -51,7 +51,12 @@ export interface ControllerSteps {
   userCard: RoomModule;
 }
 
-export function roomModules(own: ControllerSteps): readonly RoomModule[] {
+/** Room modules the page host makes for the page and hands to the controller. */
+export interface PageModules {
+  redPacket: RoomModule;
+}
+
+export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
   return [
     TakeMe.getInstance(),
     own.record,
@@ -76,6 +81,7 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     own.effects,
     CaptainTask.getInstance(),
     own.screen,
+    page.redPacket,
     ChannelTask.getInstance(),
     own.usage,
     own.voice,
