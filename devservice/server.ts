@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
@@ -91,11 +92,13 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
         addPaymentRoutes(
           addPeripheryRoutes(
             addHomeRoutes({
-              app: appRoutes(),
-              yapi: addConfessionRoutes(
-                addTeamYapiRoutes(
-                  addPersonRoomRoutes(
-                    addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+              app: addCaptainAppRoutes(appRoutes()),
+              yapi: addCaptainYapiRoutes(
+                addConfessionRoutes(
+                  addTeamYapiRoutes(
+                    addPersonRoomRoutes(
+                      addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                    ),
                   ),
                 ),
               ),
@@ -247,7 +250,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
   const control = addGiftBoxControl(
-    addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+    addCaptainControl(addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes()))))),
   );
 
   const pickHost = (req: IncomingMessage): Picked => {

@@ -12,7 +12,6 @@ import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
 import { Song } from '../music/lib_song';
 import { FreeTeam } from '../room/lib_freeteam';
 import type { RoomModule } from '../room/lib_roommodule';
-import { CaptainTask } from '../tasks/lib_captaintask';
 import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
@@ -49,6 +48,8 @@ export interface ControllerSteps {
   notices: RoomModule;
   auction: RoomModule;
   userCard: RoomModule;
+  /** the captain's panel, made by the page host */
+  captain: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps): readonly RoomModule[] {
@@ -74,7 +75,7 @@ export function roomModules(own: ControllerSteps): readonly RoomModule[] {
     own.left,
     own.right,
     own.effects,
-    CaptainTask.getInstance(),
+    own.captain,
     own.screen,
     ChannelTask.getInstance(),
     own.usage,
