@@ -51,9 +51,11 @@ async function enter(cid: number): Promise<void> {
   await roomEntered(page, cid);
 }
 
-async function shoot(name: string): Promise<void> {
+/** The panel's corner of the window, or the whole window for a dialog. */
+async function shoot(name: string, whole = false): Promise<void> {
   await page.waitForSelector('.page_tips', { state: 'detached' });
-  await screenshots(page, `captain-${name}`, { clip: { x: 760, y: 0, width: 680, height: 460 } });
+  const clip = whole ? undefined : { x: 760, y: 0, width: 680, height: 460 };
+  await screenshots(page, `captain-${name}`, { clip });
 }
 
 async function trainerFrame(): Promise<Frame> {
@@ -107,7 +109,7 @@ describe('the captain panel', () => {
     await hoverPanel();
     await page.click(`${panel} .task_status_btn`);
     await page.waitForSelector('.captain_free_gift_modal:not(.hide) .free_gift_name:text-is("玫瑰花x10")');
-    await shoot('free-gift');
+    await shoot('free-gift', true);
     await page.click('.captain_free_gift_modal .takeaway_free_gift');
     await page.waitForSelector('.captain_free_gift_modal', { state: 'hidden' });
     await hoverPanel();
@@ -132,7 +134,7 @@ describe('the captain panel', () => {
     await page.waitForSelector(
       '.receive_gift_modal:not(.hide) .receive_gift_info:text-is("恭喜获得棒棒糖x5，已放入背包")',
     );
-    await shoot('reward');
+    await shoot('reward', true);
     await page.click('.receive_gift_modal .receive_gift');
     await hoverPanel();
     await stateButton('任务已完成');
@@ -193,7 +195,7 @@ describe('the captain panel', () => {
     await page.waitForSelector(
       '.yesterday_summary_modal:not(.hide) [data-field="giftAllDiamond"]:text-is("1280钻")',
     );
-    await shoot('summary');
+    await shoot('summary', true);
     await page.click('.yesterday_summary_modal .yesterday_summary_alaso');
 
     await hoverPanel();
@@ -258,6 +260,7 @@ describe('the trainer page', () => {
 
     await page.click('.chatroom-top-newcaptain');
     await page.waitForSelector('.captain_wrapper', { state: 'visible' });
+    await page.waitForSelector('.page_tips', { state: 'detached' });
     await screenshots(page, 'captain-trainer');
     // a message of the same kind from another frame of the page is not the trainer's
     const sms = await waitFor(
