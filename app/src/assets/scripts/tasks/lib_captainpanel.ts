@@ -35,10 +35,8 @@ export function tipPicture(kind: 'task' | 'week' | 'boss', extra = ''): RawHtml 
   return html`<span class="tips_item ${extra}" role="button" aria-label="说明" data-ranktype="${kind}">?</span>`;
 }
 
-function cell(text: string, wide: boolean, done: boolean, extra: RawHtml | string = ''): RawHtml {
-  return html`<span class="task_cell ${wide ? 'cell_wide' : ''} ${done ? 'task_finished' : ''}" ${extra}
-    >${text}</span
-  >`;
+function cell(text: string, wide: boolean, done: boolean): RawHtml {
+  return html`<span class="task_cell ${wide ? 'cell_wide' : ''} ${done ? 'task_finished' : ''}">${text}</span>`;
 }
 
 export function taskRows(rows: readonly TaskRow[], longer: number, kind: 'day' | 'week'): RawHtml {
