@@ -405,6 +405,37 @@ describe('the panel build', () => {
     expect(document.querySelector('.captain_dialogs img[onerror]')).toBeNull();
   });
 
+  it('expands and collapses every view with one arrow, and a rebuild starts collapsed', async () => {
+    await builtPanel();
+    const height = () => $('.task_content_detail')!.style.height;
+    const dirs = () =>
+      [...document.querySelectorAll<HTMLElement>('.arrow_control')].map((a) => a.dataset.dir);
+    click('.captain_view_0 .arrow_control');
+    expect(height()).toBe('250px');
+    expect($('.captain_salary_detail')!.style.height).toBe('224px');
+    expect($('.title_day')!.style.opacity).toBe('1');
+    expect(new Set(dirs())).toEqual(new Set(['up']));
+    click('.captain_view_3 .arrow_control');
+    expect(height()).toBe('152px');
+    expect(new Set(dirs())).toEqual(new Set(['down']));
+    click('.captain_view_0 .arrow_control');
+    http.answers.set('dosign', { error: 0 });
+    click('.task_sign[data-state="0"]');
+    await settle();
+    expect(height()).toBe('');
+    click('.captain_view_0 .arrow_control');
+    expect(height()).toBe('250px');
+  });
+
+  it('scrolls the wage ladder to the current rung when its tab opens above the first rung', async () => {
+    http.answers.set('taskShow5', { error: 0, level: [{}, {}, {}], now_level_pc: 2, captainLevel: [] });
+    await builtPanel();
+    click('.captain_tab[data-tab="1"]');
+    expect($('.captain_salary_detail')!.scrollTop).toBe(52);
+    expect($('.captain_view_1')!.classList.contains('hide')).toBe(false);
+    expect($('.captain_tab.current')!.dataset.tab).toBe('1');
+  });
+
   it('checks in only an open period, rebuilds on tab 0 after a check-in, and toasts a refusal', async () => {
     await builtPanel();
     click('.captain_tab[data-tab="1"]');
