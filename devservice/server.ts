@@ -19,6 +19,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
@@ -92,12 +93,14 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
         addPaymentRoutes(
           addPeripheryRoutes(
             addHomeRoutes({
-              app: appRoutes(),
-              yapi: addConfessionRoutes(
-                addTeamYapiRoutes(
-                  addPersonRoomRoutes(
-                    addRedPacketRoutes(
-                      addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+              app: addCaptainAppRoutes(appRoutes()),
+              yapi: addCaptainYapiRoutes(
+                addConfessionRoutes(
+                  addTeamYapiRoutes(
+                    addPersonRoomRoutes(
+                      addRedPacketRoutes(
+                        addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                      ),
                     ),
                   ),
                 ),
@@ -250,8 +253,10 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
   const control = addGiftBoxControl(
-    addRedPacketControl(
-      addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+    addCaptainControl(
+      addRedPacketControl(
+        addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+      ),
     ),
   );
 

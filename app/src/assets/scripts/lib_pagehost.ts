@@ -24,6 +24,9 @@ import { TemplateLogin } from './home/template_login';
 import { InviteModal } from './home/lib_invite';
 import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
+import { CaptainTask } from './tasks/lib_captaintask';
+import { openSms } from './chatroom/lib_topbar';
+import { hostsFor } from '../../../shared/hosts';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -67,6 +70,7 @@ export class PageHost {
   // the home screen and the room of one page share the gift records and the wallet controller
   private readonly gifts: Gifts;
   private moneyBag: MoneyBag | undefined;
+  private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
@@ -100,7 +104,10 @@ export class PageHost {
       openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
       openQueModal: (reply) =>
         TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
-      newBoss: (content) => NewBossModal.getInstance().showModal(content),
+      newBoss: (content) => this.showBossSpending(content),
+      withdraw: (from) => this.captain?.onCaptionWithdraw(from),
+      captainClose: (from) => this.captain?.onCloseCaptionDialog(from),
+      captainMessage: (content, from) => this.captain?.onMessageToCaptain(content, from),
     });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
@@ -208,6 +215,26 @@ export class PageHost {
     return this.moneyBag;
   }
 
+  private showBossSpending(content: unknown): void {
+    NewBossModal.getInstance().showModal(content);
+  }
+
+  /** The captain's panel of the room page, made with the page's room controller. */
+  private captainTask(): CaptainTask {
+    const s = this.services;
+    this.captain ??= new CaptainTask({
+      http: s.Http,
+      selfUid: () => s.Store.getSelfInfo()?.uid,
+      openUserCentre: () => s.MainChannel.send('creat_new', { type: 'self' }),
+      openMessages: (uid) => openSms(uid),
+      showBossSpending: (content) => this.showBossSpending(content),
+      allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
+      domain: buildSettings.domain,
+      webSite: `https://${hostsFor(buildSettings.domain).web}`,
+    });
+    return this.captain;
+  }
+
   /** The gift panel is the room's: until a room was entered there is no list to reload. */
   private reloadGifts(tab: number): void {
     if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
@@ -229,6 +256,7 @@ export class PageHost {
         new GrabbedMarks(localStorage),
       ),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
+      captain: this.captainTask(),
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

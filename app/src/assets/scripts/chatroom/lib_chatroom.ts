@@ -156,6 +156,8 @@ export interface ChatRoomServices {
   closeWindow: () => void;
   /** Opens the report form on a user. */
   reportUser: (target: { vid: number; title: string }) => void;
+  /** The captain's panel, which the page host makes. */
+  captain?: CaptainTask;
 }
 
 export interface ShangGift {
@@ -234,6 +236,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
       given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage)),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
+    captain: given.captain,
   };
 }
 
@@ -304,6 +307,7 @@ export class ChatRoom implements RoomSwitcher {
   constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
     this.services = withDefaults(page, services);
     const s = this.services;
+    this.CaptainTask = s.captain ?? null;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
     this.commonRtc = s.rtc;
@@ -545,7 +549,6 @@ export class ChatRoom implements RoomSwitcher {
     });
     this.scope = scope;
     this.reconnect = isReconnect;
-    this.CaptainTask = CaptainTask.getInstance();
     for (const m of this.modules) m.enter?.(scope);
   }
 
@@ -558,6 +561,7 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
+      captain: this.CaptainTask ?? { name: 'CaptainTask' },
       gifts: new GiftSend(this),
       record: {
         name: 'RoomInfo',

@@ -12,7 +12,6 @@ import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
 import { Song } from '../music/lib_song';
 import { FreeTeam } from '../room/lib_freeteam';
 import type { RoomModule } from '../room/lib_roommodule';
-import { CaptainTask } from '../tasks/lib_captaintask';
 import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
@@ -49,6 +48,8 @@ export interface ControllerSteps {
   notices: RoomModule;
   auction: RoomModule;
   userCard: RoomModule;
+  /** the captain's panel, made by the page host */
+  captain: RoomModule;
 }
 
 /** Room modules the page host makes for the page and hands to the controller. */
@@ -79,7 +80,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     own.left,
     own.right,
     own.effects,
-    CaptainTask.getInstance(),
+    own.captain,
     own.screen,
     page.redPacket,
     ChannelTask.getInstance(),
