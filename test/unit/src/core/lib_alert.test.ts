@@ -220,7 +220,7 @@ describe('stacking', () => {
 
   it('puts toasts over alert windows over the confirm modal and the loading veil', async () => {
     const { compile } = await import('sass');
-    const css = compile('app/src/assets/sass/main.scss').css;
+    const css = compile('app/src/assets/sass/base.scss').css;
     const z = (selector: string) => {
       const block = css.match(new RegExp(`(^|\\n)${selector.replace('.', '\\.')} \\{([^}]*)\\}`));
       return Number(block?.[2].match(/z-index: (\d+)/)?.[1]);
