@@ -1,0 +1,119 @@
+import { spawn } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { create } from '../../../app/exec/create';
+import type { BuildContext } from '../../../app/exec/context';
+import { sha512 } from '../../../app/exec/steps/bundle';
+import { SOURCE, fixtureContext, fixtureTree, listFiles, removeFixtures } from './fixture';
+
+const ROOT = path.resolve(import.meta.dirname, '../../..');
+
+afterAll(removeFixtures);
+
+describe('the release build', () => {
+  let ctx: BuildContext;
+  let firstZip: Buffer;
+
+  beforeAll(async () => {
+    ctx = await fixtureContext(await fixtureTree(SOURCE));
+    await create(ctx);
+    firstZip = await readFile(path.join(ctx.dist, '0.1.112.zip'));
+  }, 60_000);
+
+  it('leaves the installer, its copy, the manifest and the bundle', async () => {
+    expect(await listFiles(ctx.dist)).toEqual([
+      '0.1.112.zip',
+      'Ravlo_Setup_0.6.19.exe',
+      'ravlo-client_setup.exe',
+      'upgrad.json',
+    ]);
+    const installer = await readFile(path.join(ctx.dist, 'Ravlo_Setup_0.6.19.exe'));
+    expect(installer.subarray(0, 2).toString()).toBe('MZ');
+    expect(installer.equals(await readFile(path.join(ctx.dist, 'ravlo-client_setup.exe')))).toBe(true);
+    const manifest = JSON.parse(await readFile(path.join(ctx.dist, 'upgrad.json'), 'utf8'));
+    expect(manifest).toEqual({
+      uiversion: '0.1.112',
+      clientversion: '0.6.19',
+      zipurl: 'https://app.ravlo.test/app/rvclient/darovoza/upgrade/zip/0.1.112.zip',
+      desc: ['更新UI'],
+      sha512: sha512(firstZip),
+    });
+  });
+
+  it('ships one joined sheet beside base, and scripts minified with "$" and top-level names kept', async () => {
+    const tree = await listFiles(ctx.out);
+    expect(tree).toEqual(
+      expect.arrayContaining([
+        'assets/style/index.min.css',
+        'assets/style/base.css',
+        'assets/scripts/page_index.js',
+        'assets/scripts/shell/preload.js',
+        'assets/scripts/build_settings.js',
+      ]),
+    );
+    expect(await readFile(path.join(ctx.out, 'assets/style/index.min.css'), 'utf8')).toBe(
+      '.theme{margin:0}body{color:red}',
+    );
+    const script = await readFile(path.join(ctx.out, 'assets/scripts/page_index.js'), 'utf8');
+    expect(script).toContain('function greet(');
+    expect(script).toContain('$');
+    expect(script).not.toContain('someName');
+    expect(script).not.toContain('\n  ');
+  });
+
+  it('gives a byte-identical bundle when built again', async () => {
+    await create(ctx);
+    expect((await readFile(path.join(ctx.dist, '0.1.112.zip'))).equals(firstZip)).toBe(true);
+  }, 60_000);
+});
+
+describe('a failed step', () => {
+  it.each<[string, Record<string, string>, Partial<BuildContext>, string]>([
+    ['a style source that does not compile', { 'assets/sass/base.scss': 'body { color: ; ' }, {}, 'sass'],
+    [
+      'a script that does not parse',
+      { 'assets/scripts/lib_greet.ts': 'export function (' },
+      {},
+      'buildscript',
+    ],
+    ['a manifest without a product name', {}, { productName: '' }, 'installer'],
+  ])(
+    '(%s) stops the chain and leaves no release output',
+    async (_name, broken, over, step) => {
+      const ctx = await fixtureContext(await fixtureTree({ ...SOURCE, ...broken }), over);
+      await mkdir(ctx.dist, { recursive: true });
+      await writeFile(path.join(ctx.dist, 'upgrad.json'), '{"uiversion": "0.0.1"}');
+      await expect(create(ctx)).rejects.toThrow(`the build stopped at ${step}`);
+      expect(await listFiles(ctx.dist)).toEqual([]);
+    },
+    30_000,
+  );
+
+  it('ends the program with a non-zero status, after the steps before it only', async () => {
+    const ctx = await fixtureContext(
+      await fixtureTree({ ...SOURCE, 'assets/scripts/lib_greet.ts': 'export function (' }),
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'app/exec/create.ts', '--release'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        RAVLO_BUILD_SRC: ctx.src,
+        RAVLO_BUILD_OUT: ctx.out,
+        RAVLO_BUILD_DIST: ctx.dist,
+        RAVLO_BUILD_MAIN: ctx.mainOut,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(1);
+    expect(out).toContain('the build stopped at buildscript');
+    expect(out).toMatch(/^buildcss +\d+ ms$/m);
+    expect(out).not.toMatch(/^buildhtml/m);
+    expect(await listFiles(ctx.out)).not.toContain('assets/scripts/build_settings.js');
+    expect(await listFiles(ctx.dist)).toEqual([]);
+  }, 30_000);
+});
