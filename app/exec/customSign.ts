@@ -115,9 +115,13 @@ export interface ToolRun {
 }
 
 /** Runs a program with an argument list, no shell; fails only when it cannot be started. */
-export function runTool(tool: string, args: string[]): Promise<ToolRun> {
+export function runTool(
+  tool: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
-    execFile(tool, args, { windowsHide: true, maxBuffer: 16 * 1024 * 1024 }, (err, stdout, stderr) => {
+    execFile(tool, args, { env, windowsHide: true, maxBuffer: 16 * 1024 * 1024 }, (err, stdout, stderr) => {
       const code = err ? (typeof err.code === 'number' ? err.code : null) : 0;
       if (code === null) reject(new Error(`${tool} could not be run: ${err?.message ?? 'unknown'}`));
       else resolve({ code, stdout, stderr });
@@ -147,7 +151,7 @@ export async function customSign(request: SignRequest, deps: SignDeps = {}): Pro
   if (request.path.split(/[\\/]/).includes(PACKAGES_FOLDER)) return;
   const onWindows = deps.onWindows ?? process.platform === 'win32';
   const env = deps.env ?? process.env;
-  const run = deps.run ?? runTool;
+  const run = deps.run ?? ((t: string, a: string[]) => runTool(t, a, env));
   const print = deps.print ?? ((text: string) => process.stdout.write(text));
   const tool = onWindows ? 'signtool.exe' : 'osslsigncode';
   const info = request.cscInfo;
