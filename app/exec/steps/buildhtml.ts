@@ -47,26 +47,33 @@ export function unwrapBlocks(page: string): string {
 
 const versioned = (address: string, version: string) => `${address}?v=${encodeURIComponent(version)}`;
 
-/** The index page's blocks of a release: one joined sheet, versioned scripts and the versioned settings. */
-export function releasePage(page: string, uiVersion: string): string {
-  let text = replaceBlock(
-    page,
-    'mincss',
-    () => `<link rel="stylesheet" href="${versioned(`/assets/style/${JOINED_SHEET}`, uiVersion)}" />`,
-  );
-  text = replaceBlock(text, 'minscript', (inner) =>
+/** What each block becomes in a release. */
+const RELEASED: Record<BlockName, (inner: string, uiVersion: string) => string> = {
+  mincss: (_inner, v) => `<link rel="stylesheet" href="${versioned(`/assets/style/${JOINED_SHEET}`, v)}" />`,
+  minscript: (inner, v) =>
     [...inner.matchAll(/<script\b([^>]*?)\bsrc="([^"?#]+)"([^>]*)><\/script>/gi)]
-      .map(([, before, src, after]) => `<script${before}src="${versioned(src, uiVersion)}"${after}></script>`)
+      .map(([, before, src, after]) => `<script${before}src="${versioned(src, v)}"${after}></script>`)
       .join('\n    '),
+  sscript: (_inner, v) => `<script src="${versioned(`/${SETTINGS_SCRIPT}`, v)}"></script>`,
+};
+
+/**
+ * The index page with these blocks released (one joined sheet, versioned scripts, the versioned
+ * settings) and the markers of the others unwrapped.
+ */
+export function releasePage(page: string, uiVersion: string, blocks: readonly BlockName[] = BLOCKS): string {
+  const text = blocks.reduce(
+    (t, name) => replaceBlock(t, name, (inner) => RELEASED[name](inner, uiVersion)),
+    page,
   );
-  return replaceBlock(
-    text,
-    'sscript',
-    () => `<script src="${versioned(`/${SETTINGS_SCRIPT}`, uiVersion)}"></script>`,
-  );
+  return unwrapBlocks(text);
 }
 
-export async function buildhtml(ctx: BuildContext): Promise<void> {
+/** Writes the settings into the tree's pages and releases the index page's blocks. */
+export async function buildhtml(
+  ctx: BuildContext,
+  blocks: readonly BlockName[] = ctx.release ? BLOCKS : [],
+): Promise<void> {
   const dir = path.join(ctx.out, 'page');
   await writeFile(path.join(ctx.out, SETTINGS_SCRIPT), settingsScript(ctx));
   const script = `<script src="/${SETTINGS_SCRIPT}"></script>`;
@@ -74,9 +81,9 @@ export async function buildhtml(ctx: BuildContext): Promise<void> {
     if (!file.endsWith('.htm')) continue;
     const source = await readFile(path.join(dir, file), 'utf8');
     let text = source.replace(BUILD_SETTINGS_MARK, script);
-    if (ctx.release && file === 'index.htm') {
+    if (blocks.length > 0 && file === 'index.htm') {
       ctx.log(BLOCKS.map((name) => `${name} ${hasBlock(text, name)}`).join(', '));
-      text = releasePage(text, ctx.uiVersion);
+      text = releasePage(text, ctx.uiVersion, blocks);
     } else {
       text = unwrapBlocks(text);
     }

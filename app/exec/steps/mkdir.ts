@@ -26,7 +26,7 @@ export function shipsAlone(name: string): boolean {
 }
 
 /** The top of the style folder keeps only the sheets that ship alone; below it the general rule holds. */
-export async function copyStyle(from: string, to: string): Promise<void> {
+export async function copyStyle(from: string, to: string, ships = shipsAlone): Promise<void> {
   await mkdirp(to, { recursive: true });
   const entries = await readdir(from, { withFileTypes: true });
   await Promise.all(
@@ -34,7 +34,7 @@ export async function copyStyle(from: string, to: string): Promise<void> {
       const source = path.join(from, entry.name);
       const target = path.join(to, entry.name);
       if (entry.isDirectory()) await copyGeneral(source, target);
-      else if (entry.isFile() && shipsAlone(entry.name)) await copyFile(source, target);
+      else if (entry.isFile() && ships(entry.name)) await copyFile(source, target);
     }),
   );
 }
@@ -50,19 +50,23 @@ async function copyIfPresent(from: string, to: string): Promise<void> {
   await copyGeneral(from, to);
 }
 
-/** Lays out the tree and copies what ships as it is. */
-export async function mkdir(ctx: BuildContext): Promise<void> {
+/** Lays out the tree of src in out and copies what ships as it is, the style folder's top by ships. */
+export async function layTree(src: string, out: string, ships: (name: string) => boolean): Promise<void> {
   for (const dir of ['assets/scripts/shell', 'assets/scripts/libs', 'assets/style']) {
-    await mkdirp(path.join(ctx.out, dir), { recursive: true });
+    await mkdirp(path.join(out, dir), { recursive: true });
   }
-  await mkdirp(path.join(ctx.src, 'assets/style'), { recursive: true });
-  const into = (dir: string) => [path.join(ctx.src, dir), path.join(ctx.out, dir)] as const;
+  await mkdirp(path.join(src, 'assets/style'), { recursive: true });
+  const into = (dir: string) => [path.join(src, dir), path.join(out, dir)] as const;
   await Promise.all([
     copyGeneral(...into('templates')),
     copyGeneral(...into('page')),
     copyGeneral(...into('assets/images')),
     copyIfPresent(...into('assets/gift')),
     copyIfPresent(...into('assets/scripts/libs')),
-    copyStyle(...into('assets/style')),
+    copyStyle(...into('assets/style'), ships),
   ]);
+}
+
+export async function mkdir(ctx: BuildContext): Promise<void> {
+  await layTree(ctx.src, ctx.out, shipsAlone);
 }
