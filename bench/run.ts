@@ -1,6 +1,7 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt } from '../test/e2e/harness';
+import { benchBuild } from './build';
 import { benchEffects, EFFECT_SAMPLES } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       benchVoice,
       benchEffects,
       benchChatList,
+      benchBuild,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
