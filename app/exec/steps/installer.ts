@@ -51,20 +51,27 @@ export async function packageClosure(names: string[], nodeModules: string): Prom
   return [...seen].sort();
 }
 
-/** The package manifest the installed client reads; the build's own sections stay behind. */
-async function installedManifest(ctx: BuildContext): Promise<string> {
+/**
+ * The package manifest the installed client reads; the build's own sections stay behind. An installed
+ * client is online: it talks to the production hosts that its pages were built for.
+ */
+export async function installedManifest(ctx: BuildContext): Promise<string> {
   const m = JSON.parse(await readFile(path.join(ctx.root, 'package.json'), 'utf8')) as Record<
     string,
     unknown
   >;
-  const keep = ['name', 'version', 'uiversion', 'test_env', 'isonline', 'channelname', 'type', 'main'];
-  return `${JSON.stringify(Object.fromEntries(keep.filter((k) => k in m).map((k) => [k, m[k]])), null, 2)}\n`;
+  const keep = ['name', 'version', 'uiversion', 'test_env', 'channelname', 'type', 'main'];
+  const installed = {
+    ...Object.fromEntries(keep.filter((k) => k in m).map((k) => [k, m[k]])),
+    isonline: true,
+  };
+  return `${JSON.stringify(installed, null, 2)}\n`;
 }
 
 const LAUNCHER = '@echo off\r\nnode "%~dp0out\\main.mjs" %*\r\n';
 
 /** Lays out the install folder: the page root under app\app, the main process under out, its packages. */
-async function stageInstall(ctx: BuildContext, stage: string): Promise<void> {
+export async function stageInstall(ctx: BuildContext, stage: string): Promise<void> {
   await copyGeneral(ctx.out, path.join(stage, 'app/app'));
   await mkdir(path.join(stage, 'out'), { recursive: true });
   await copyFile(ctx.mainOut, path.join(stage, 'out/main.mjs'));

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create } from '../../../app/exec/create';
 import type { BuildContext } from '../../../app/exec/context';
 import { sha512 } from '../../../app/exec/steps/bundle';
+import { stageInstall } from '../../../app/exec/steps/installer';
 import { SOURCE, fixtureContext, fixtureTree, listFiles, removeFixtures } from './fixture';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
@@ -60,6 +61,35 @@ describe('the release build', () => {
     expect(script).toContain('$');
     expect(script).not.toContain('someName');
     expect(script).not.toContain('\n  ');
+  });
+
+  it('lays out the install folder: the page root, the main process with its packages, an online manifest', async () => {
+    const stage = await fixtureTree({});
+    await stageInstall(ctx, stage);
+    const files = await listFiles(stage);
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'app/app/page/index.htm',
+        'app/app/assets/scripts/page_index.js',
+        'out/main.mjs',
+        'ravlo.cmd',
+        'node_modules/fflate/package.json',
+        'node_modules/yaml/package.json',
+        // a dependency of a dependency
+        'node_modules/mime-db/package.json',
+      ]),
+    );
+    expect(files.filter((f) => f.startsWith('node_modules/esbuild/'))).toEqual([]);
+    expect(JSON.parse(await readFile(path.join(stage, 'package.json'), 'utf8'))).toEqual({
+      name: 'ravlo-client',
+      version: '0.6.19',
+      uiversion: '0.1.112',
+      test_env: true,
+      channelname: 'official',
+      type: 'module',
+      main: 'out/main.mjs',
+      isonline: true,
+    });
   });
 
   it('gives a byte-identical bundle when built again', async () => {
