@@ -3,10 +3,8 @@ import { copyFile, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { hostsFor } from '../../shared/hosts';
+import { UPGRADE_FOLDER, type UpgradeManifest } from '../../shared/upgrade';
 import type { BuildContext } from '../context';
-
-/** The update folder on the app host, whose layout the client's two updates read. */
-export const UPGRADE_FOLDER = '/app/rvclient/darovoza/upgrade/';
 
 /** The time every entry of the bundle carries, so that the same tree always gives the same bytes. */
 // made from local parts: the archive stores local time, so this reads the same in every time zone
@@ -39,14 +37,6 @@ export async function zipTree(dir: string): Promise<Uint8Array> {
 }
 
 export const sha512 = (bytes: Uint8Array) => createHash('sha512').update(bytes).digest('base64');
-
-export interface UpgradeManifest {
-  uiversion: string;
-  clientversion: string;
-  zipurl: string;
-  desc: string[];
-  sha512: string;
-}
 
 export function upgradeManifest(ctx: BuildContext, bundle: Uint8Array): UpgradeManifest {
   return {
