@@ -26,6 +26,7 @@ export async function joinSheets(files: string[], target: string): Promise<void>
 export async function buildcss(ctx: BuildContext): Promise<void> {
   const dir = path.join(ctx.src, 'assets/style');
   const files = sheetsToJoin(await readdir(dir)).map((n) => path.join(dir, n));
-  ctx.log(`joining ${files.map((f) => path.basename(f)).join(', ')} into ${JOINED_SHEET}`);
+  ctx.log('---------- 开始压缩 Css ----------');
+  ctx.log(`execCssFile ${files.map((f) => path.basename(f)).join(' ')} -> ${JOINED_SHEET}`);
   await joinSheets(files, path.join(ctx.out, 'assets/style', JOINED_SHEET));
 }

@@ -47,6 +47,12 @@ export function unwrapBlocks(page: string): string {
 
 const versioned = (address: string, version: string) => `${address}?v=${encodeURIComponent(version)}`;
 
+const BLOCK_LINES: Array<[BlockName, string]> = [
+  ['mincss', '----------regcss--------'],
+  ['minscript', '-----------regscript-------'],
+  ['sscript', '-----------windowscript-------'],
+];
+
 /** What each block becomes in a release. */
 const RELEASED: Record<BlockName, (inner: string, uiVersion: string) => string> = {
   mincss: (_inner, v) => `<link rel="stylesheet" href="${versioned(`/assets/style/${JOINED_SHEET}`, v)}" />`,
@@ -82,11 +88,12 @@ export async function buildhtml(
     const source = await readFile(path.join(dir, file), 'utf8');
     let text = source.replace(BUILD_SETTINGS_MARK, script);
     if (blocks.length > 0 && file === 'index.htm') {
-      ctx.log(BLOCKS.map((name) => `${name} ${hasBlock(text, name)}`).join(', '));
+      for (const [name, line] of BLOCK_LINES) ctx.log(`${line}${hasBlock(text, name)}`);
       text = releasePage(text, ctx.uiVersion, blocks);
     } else {
       text = unwrapBlocks(text);
     }
     if (text !== source) await writeFile(path.join(dir, file), text);
   }
+  if (blocks.length > 0) ctx.log('------------------替换所有标签结束');
 }

@@ -65,8 +65,18 @@ export async function zip(ctx: BuildContext): Promise<void> {
 export async function copyexe(ctx: BuildContext): Promise<void> {
   const from = path.join(ctx.dist, installerName(ctx));
   const to = path.join(ctx.dist, installerCopyName(ctx));
-  await copyFile(from, to);
-  ctx.log(`${path.basename(from)} copied to ${path.basename(to)}`);
-  const bundle = await readFile(path.join(ctx.dist, bundleName(ctx)));
-  await writeFile(path.join(ctx.dist, 'upgrad.json'), manifestText(upgradeManifest(ctx, bundle)));
+  ctx.log(`${from} -> ${to}`);
+  try {
+    await copyFile(from, to);
+  } catch (err) {
+    throw new Error(`拷备exe出错: ${err instanceof Error ? err.message : err}`, { cause: err });
+  }
+  ctx.log('拷备exe成功');
+  try {
+    const bundle = await readFile(path.join(ctx.dist, bundleName(ctx)));
+    await writeFile(path.join(ctx.dist, 'upgrad.json'), manifestText(upgradeManifest(ctx, bundle)));
+  } catch (err) {
+    throw new Error(`upgrad.json失败: ${err instanceof Error ? err.message : err}`, { cause: err });
+  }
+  ctx.log('upgrad.json成功');
 }

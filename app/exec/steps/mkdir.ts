@@ -67,6 +67,7 @@ export async function layTree(src: string, out: string, ships: (name: string) =>
   ]);
 }
 
+/** A release ships the joined sheet in place of the others; a development page links each sheet itself. */
 export async function mkdir(ctx: BuildContext): Promise<void> {
-  await layTree(ctx.src, ctx.out, shipsAlone);
+  await layTree(ctx.src, ctx.out, ctx.release ? shipsAlone : () => true);
 }

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { create } from '../../../app/exec/create';
+import { create, releaseSteps } from '../../../app/exec/create';
 import type { BuildContext } from '../../../app/exec/context';
 import { sha512 } from '../../../app/exec/steps/bundle';
 import { stageInstall } from '../../../app/exec/steps/installer';
@@ -119,6 +119,13 @@ describe('a failed step', () => {
     },
     30_000,
   );
+
+  it('of the installer leaves no copy and no manifest, and says "拷备exe出错"', async () => {
+    const ctx = await fixtureContext(await fixtureTree(SOURCE));
+    const withoutInstaller = releaseSteps.filter(([name]) => name !== 'installer');
+    await expect(create(ctx, withoutInstaller)).rejects.toThrow(/stopped at copyexe: 拷备exe出错/);
+    expect(await listFiles(ctx.dist)).toEqual([]);
+  }, 30_000);
 
   it('ends the program with a non-zero status, after the steps before it only', async () => {
     const ctx = await fixtureContext(

@@ -68,6 +68,12 @@ describe('the tree step', () => {
     expect(tree.includes(file)).toBe(shipped);
   });
 
+  it('of a development build carries every sheet, since its pages link each one', async () => {
+    const dev = { ...ctx, release: false, out: `${ctx.out}-dev` };
+    await mkdir(dev);
+    expect(await listFiles(path.join(dev.out, 'assets/style'))).toContain('theme.css');
+  });
+
   it('makes the script and style folders even when nothing is copied into them', async () => {
     const src = await fixtureTree({ 'templates/a.html': '', 'page/index.htm': '', 'assets/images/': '' });
     const empty = await fixtureContext(src);
