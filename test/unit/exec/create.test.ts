@@ -6,7 +6,17 @@ import { create, releaseSteps } from '../../../app/exec/create';
 import type { BuildContext } from '../../../app/exec/context';
 import { sha512 } from '../../../app/exec/steps/bundle';
 import { stageInstall } from '../../../app/exec/steps/installer';
-import { SOURCE, fixtureContext, fixtureTree, listFiles, removeFixtures } from './fixture';
+import { installer } from '../../../app/exec/steps/installer';
+import { runTool } from '../../../app/exec/customSign';
+import {
+  SOURCE,
+  fixtureContext,
+  fixtureTree,
+  have,
+  listFiles,
+  removeFixtures,
+  throwawayCertificate,
+} from './fixture';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 
@@ -91,6 +101,31 @@ describe('the release build', () => {
       isonline: true,
     });
   });
+
+  it.skipIf(!have('osslsigncode') || !have('openssl'))(
+    'signs the installer with the certificate that the environment names',
+    async () => {
+      const { cert, p12 } = throwawayCertificate(await fixtureTree({}), 'pa55');
+      const saved = { ...process.env };
+      Object.assign(process.env, {
+        RAVLO_SIGN_CERT_FILE: p12,
+        RAVLO_SIGN_PASSWORD: 'pa55',
+        RAVLO_SIGN_OFFLINE: 'true',
+      });
+      try {
+        await installer(ctx);
+      } finally {
+        for (const k of ['RAVLO_SIGN_CERT_FILE', 'RAVLO_SIGN_PASSWORD', 'RAVLO_SIGN_OFFLINE'])
+          delete process.env[k];
+        Object.assign(process.env, saved);
+      }
+      const exe = path.join(ctx.dist, 'Ravlo_Setup_0.6.19.exe');
+      const verified = await runTool('osslsigncode', ['verify', '-CAfile', cert, '-in', exe]);
+      expect(verified.code).toBe(0);
+      expect(verified.stdout).toContain('Text description: Ravlo');
+    },
+    30_000,
+  );
 
   it('gives a byte-identical bundle when built again', async () => {
     await create(ctx);

@@ -4,13 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  certificateFromEnv,
   computeSignToolArgs,
+  type CertificateInfo,
   customSign,
   runTool,
   type SignRequest,
   type ToolRun,
 } from '../../../app/exec/customSign';
-import { fixtureTree, removeFixtures } from './fixture';
+import { fixtureTree, have, removeFixtures, throwawayCertificate } from './fixture';
 
 afterAll(removeFixtures);
 
@@ -104,6 +106,28 @@ describe('the Windows signing arguments', () => {
     expect(() => computeSignToolArgs(request({ cscInfo: { file: 'KEY.P12' } }), onWindows, OFFLINE)).toThrow(
       'Please specify pkcs12 (.p12/.pfx) file, KEY.P12 is not correct',
     );
+  });
+});
+
+describe('the certificate of the environment', () => {
+  const both = { RAVLO_SIGN_THUMBPRINT: 'AB12', RAVLO_SIGN_CERT_FILE: 'k.pfx', RAVLO_SIGN_PASSWORD: 'pw' };
+  it.each<[string, NodeJS.ProcessEnv, boolean, CertificateInfo | undefined]>([
+    [
+      'a store is preferred on Windows',
+      both,
+      true,
+      { thumbprint: 'AB12', store: 'My', isLocalMachineStore: false },
+    ],
+    ['the file elsewhere', both, false, { file: 'k.pfx', password: 'pw' }],
+    [
+      "the machine's store",
+      { RAVLO_SIGN_THUMBPRINT: 'AB12', RAVLO_SIGN_STORE: 'Root', RAVLO_SIGN_MACHINE_STORE: '1' },
+      true,
+      { thumbprint: 'AB12', store: 'Root', isLocalMachineStore: true },
+    ],
+    ['none: the installer stays unsigned', {}, true, undefined],
+  ])('%s', (_name, env, onWindows, info) => {
+    expect(certificateFromEnv(env, onWindows)).toEqual(info);
   });
 });
 
@@ -219,55 +243,13 @@ describe('the signing hook', () => {
   });
 });
 
-const have = (tool: string) => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 describe.skipIf(!have('osslsigncode') || !have('openssl') || !have('makensis'))('osslsigncode', () => {
   it('signs an installer with a throw-away certificate that verify then accepts', async () => {
     const dir = await fixtureTree({
       'tiny.nsi': 'OutFile "tiny.exe"\nSection\nSectionEnd\n',
     });
     execFileSync('makensis', ['-V1', path.join(dir, 'tiny.nsi')], { cwd: dir });
-    const key = path.join(dir, 'key.pem');
-    const cert = path.join(dir, 'cert.pem');
-    const p12 = path.join(dir, 'ravlo.p12');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=Ravlo Test',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
-    execFileSync('openssl', [
-      'pkcs12',
-      '-export',
-      '-inkey',
-      key,
-      '-in',
-      cert,
-      '-out',
-      p12,
-      '-passout',
-      'pass:s3cret',
-    ]);
+    const { cert, p12 } = throwawayCertificate(dir, 's3cret');
     const exe = path.join(dir, 'tiny.exe');
     const printed: string[] = [];
     const runs: string[][] = [];

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,4 +68,42 @@ export async function fixtureContext(src: string, over: Partial<BuildContext> = 
     RAVLO_SERVICE_DOMAIN: 'ravlo.test',
   });
   return { ...ctx, log: () => undefined, ...over };
+}
+
+/** Whether a program is on PATH. */
+export function have(tool: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A self-signed code-signing certificate made now: its PEM (to verify with) and a PKCS#12 file. */
+export function throwawayCertificate(dir: string, password: string): { cert: string; p12: string } {
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  const p12 = path.join(dir, 'ravlo.p12');
+  const subject = ['-subj', '/CN=Ravlo Test'];
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', ...subject, '-keyout', key, '-out', cert],
+    {
+      stdio: 'ignore',
+    },
+  );
+  execFileSync('openssl', [
+    'pkcs12',
+    '-export',
+    '-inkey',
+    key,
+    '-in',
+    cert,
+    '-out',
+    p12,
+    '-passout',
+    `pass:${password}`,
+  ]);
+  return { cert, p12 };
 }
