@@ -88,8 +88,12 @@ export async function minifyScripts(dir: string, options: MinifyOptions = TERSER
   const failures: string[] = [];
   const minifyOne = (worker: Worker, code: string) =>
     new Promise<{ code?: string; error?: string }>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
+      const fail = (err: Error) => reject(err);
+      worker.once('error', fail);
+      worker.once('message', (reply: { code?: string; error?: string }) => {
+        worker.off('error', fail);
+        resolve(reply);
+      });
       worker.postMessage({ code, options });
     });
   try {

@@ -68,7 +68,8 @@ describe('the release build', () => {
     );
     const script = await readFile(path.join(ctx.out, 'assets/scripts/page_index.js'), 'utf8');
     expect(script).toContain('function greet(');
-    expect(script).toContain('$');
+    // "$" is never renamed; other local names are
+    expect(script).toMatch(/\$\(\w+\)/);
     expect(script).not.toContain('someName');
     expect(script).not.toContain('\n  ');
   });

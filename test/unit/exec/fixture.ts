@@ -52,8 +52,13 @@ export const SOURCE: Record<string, string> = {
   'assets/sass/_theme.scss': '.theme { margin: 0 }\n',
   'assets/scripts/page_index.ts':
     "import { greet } from './lib_greet';\nexport const answer = greet('Ravlo');\nconsole.log(answer);\n",
-  'assets/scripts/lib_greet.ts':
-    'export function greet(someName: string): string {\n  const $ = `hello ${someName}`;\n  return $;\n}\n',
+  'assets/scripts/lib_greet.ts': [
+    'export function greet(someName: string): string {',
+    '  const $ = (text: string) => text.trim();',
+    '  return $(someName) + $(` ${someName.length}`);',
+    '}',
+    '',
+  ].join('\n'),
   'assets/scripts/shell/preload.ts': 'export function install(): void {\n  console.log("preload");\n}\n',
 };
 
