@@ -5,6 +5,7 @@ import { benchBuild } from './build';
 import { benchEffects, EFFECT_SAMPLES } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
+import { benchLyrics } from './lyrics';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       benchVoice,
       benchEffects,
       benchChatList,
+      benchLyrics,
       benchBuild,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);

@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
 import { browserArgs, findBrowser, isRoot } from './browser';
+import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
 import { fetchDirect, parseHostRules, type FetchTrust } from './netfetch';
@@ -134,6 +135,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       verifier: (url, error) => this.verifier?.(url, error) === true,
     };
     removeBrowserSingletons(options.profileDir);
+    writeProfilePreferences(options.profileDir);
     // our patch of playwright-core reads this: without it every page would be told it has focus and is
     // visible, so focus, blur and visibility handlers would never run (a minimised window kept drawing)
     process.env.RAVLO_REAL_FOCUS = '1';

@@ -75,10 +75,20 @@ describe('room entry', () => {
     expect(page.socket.events[0][1]).toBe(url);
   });
 
-  it.each(['chat.ravlo.test.evil.example', 'evil.example', 'evil.example/x@chat.ravlo.test', ''])(
-    'connects no socket to %j, which is no host of the service',
-    async (socketDomain) => {
-      const page = makeRoomPage({ 10001: { typeid: 1, socketDomain } });
+  it.each([
+    ['chat.ravlo.test.evil.example', ''],
+    ['evil.example', ''],
+    ['evil.example/x@chat.ravlo.test', ''],
+    ['', ''],
+    ['chat.ravlo.test\\@evil.example', ''],
+    ['chat.ravlo.test\\evil.example', ''],
+    ['chat.ravlo.test#@evil.example', ''],
+    ['chat.ravlo.test', '443@evil.example'],
+    ['chat.ravlo.test', '99999'],
+  ])(
+    'connects no socket to the host %j with the port %j, which is no address of the service',
+    async (socketDomain, socketPort) => {
+      const page = makeRoomPage({ 10001: { typeid: 1, socketDomain, socketPort } });
       await enter(page, 10001);
       expect(page.socket.events.filter(([name]) => name === 'connect')).toEqual([]);
     },

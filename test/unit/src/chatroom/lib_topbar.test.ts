@@ -5,7 +5,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
-import { playSmsSvga, redPacketList } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
+import {
+  playSmsSvga,
+  redPacketList,
+  SMS_EFFECT_LEVEL,
+} from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 import { SHRINK_MS } from '../../../../app/src/assets/scripts/chatroom/lib_windowmodes';
 import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
@@ -113,6 +117,8 @@ describe('the first-entry team check', () => {
   it('asks once per stay, and tells a captain who rides with him', async () => {
     const page = await checked([String(ME), '20011', '20012'], {}, [ME, 20011, 20012]);
     expect(asked(page, '/getFleetUsers')).toHaveLength(1);
+    // the room's team kind goes with the room
+    expect(asked(page, '/getFleetUsers')[0].searchParams.get('ftype')).toBe('1');
     expect(text('.room_confirm_info')).toBe('用户20011、用户20012、正在您的车上,快去服务他吧。');
     expect(document.querySelector('.room_confirm_cancel')).toBeNull();
   });
@@ -390,11 +396,11 @@ describe('page wiring', () => {
   it.each([
     [
       { giftpic: 'https://res.ravlo.test/g/rose.SVGA', gid: 34, ptime: 0 },
-      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, 101],
+      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, SMS_EFFECT_LEVEL],
     ],
     [
       { giftpic: 'https://res.ravlo.test/g/rose.gif', gid: 34, ptime: 3000 },
-      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, 101],
+      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, SMS_EFFECT_LEVEL],
     ],
   ])('plays the messages frame gift %j above the frame', (data, call) => {
     const calls: unknown[][] = [];

@@ -352,6 +352,8 @@ export class ChatRoom implements RoomSwitcher {
       fireAndForget: (url) => {
         void fetch(url, { credentials: 'include' }).catch(() => undefined);
       },
+      openSms: (uid) => openSms(uid),
+      showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
@@ -612,6 +614,7 @@ export class ChatRoom implements RoomSwitcher {
         // no video room shows its video full screen yet
         isFullScreen: () => false,
         addLeftUser: (user) => this.getLeftLib().addUser(user),
+        appendUserComin: (user) => this.Message.appendUserComin(user),
         svga: this.svga,
       }),
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
@@ -830,15 +833,16 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   connectSocket(record: RoomRecord): void {
-    // the login carries the user's token: it goes to no host but the service's own, named as a bare host
-    const host = (record.socketDomain ?? '').toLowerCase();
-    const parsed = URL.canParse(`wss://${host}`) ? new URL(`wss://${host}`).hostname : '';
-    if (parsed === '' || parsed !== host || !isServiceHost(parsed, buildSettings.domain)) {
+    // the login carries the user's token: it goes to no host but the service's own, named as a plain host
+    // name, and the address is built from that name alone, never from the record's text as it came
+    const host = String(record.socketDomain ?? '').toLowerCase();
+    const port = String(record.socketPort ?? '');
+    const plainPort = port === '' || (/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) < 65536);
+    if (!/^[a-z0-9.-]+$/.test(host) || !isServiceHost(host, buildSettings.domain) || !plainPort) {
       console.warn('[ChatRoom] the room record names a socket host outside the service; not connected');
       return;
     }
-    const port = record.socketPort ?? '';
-    const url = `wss://${record.socketDomain ?? ''}${port === '' ? '' : `:${port}`}`;
+    const url = `wss://${host}${port === '' ? '' : `:${Number(port)}`}`;
     this.socket.connect(url, record.uid, record.time ?? 0, record.socketToken ?? '', 0);
   }
 

@@ -117,7 +117,7 @@ export function checkHasTeam(c: CompanionHost): void {
   const scope = c.currentScope();
   c.services
     .http()
-    .get<TeamCheckReply>(ALREADY_RUN_FLEET(record.cid, record.typeid))
+    .get<TeamCheckReply>(ALREADY_RUN_FLEET(record.cid, record.typeid, Number(record.fleet_type ?? 0)))
     .then(
       (reply) => {
         if (scope && !scope.isCurrent()) return;

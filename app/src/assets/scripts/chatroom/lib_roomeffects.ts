@@ -20,6 +20,8 @@ export interface EffectsHost {
   /** a video room shows its video full screen */
   isFullScreen(): boolean;
   addLeftUser(user: LeftUser): void;
+  /** The chat's "欢迎 … 进入 …" line, which also offers the user to mentions. */
+  appendUserComin(user: { uid: unknown; nickname: unknown; avatar: unknown }): void;
   svga?: Pick<
     SvgaPlayer,
     'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
@@ -144,6 +146,7 @@ export class RoomEffects implements RoomModule {
     if (this.host.isMin()) return;
     const data = dataOf(m);
     const uid = Number(data.uid);
+    this.host.appendUserComin({ uid: data.uid, nickname: data.nickname, avatar: data.avatar });
     this.host.addLeftUser({
       uid: textOf(data.uid),
       nickname: textOf(data.nickname),

@@ -23,6 +23,7 @@ import {
   captainEnter,
   captainLeave,
   clickFollow,
+  closeSMS,
   openSms,
   redPacketList,
   toggleRedPacketRecord,
@@ -39,6 +40,10 @@ import {
   type MainListener,
   type WindowModesHost,
 } from './lib_windowmodes';
+
+/** The areas whose seats act on a click: the seat area and the free hall's team strip under it. */
+const SEAT_AREAS = ['.seats-content-ele', '.free-team-content'];
+const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${selector}`).join(', ');
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
@@ -151,6 +156,7 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   { event: 'enter', selector: '.chatroom-top-captain', run: (c) => captainEnter(c) },
   { event: 'leave', selector: '.chatroom-top-captain', run: () => captainLeave() },
   { event: 'click', selector: '.chatroom-top-icon-sms', run: () => openSms() },
+  { event: 'click', selector: '.chatroom-sms-mask', run: () => closeSMS() },
   { event: 'click', selector: '.chatroom-top-icon-min', run: (c) => c.services.shell().min('chatroom') },
   { event: 'click', selector: '.chatroom-top-icon-max', run: (c) => toggleMaximize(c) },
   { event: 'click', selector: '.chatroom-top-icon-close', run: (c) => confirmClose(c) },
@@ -164,8 +170,8 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   },
   { event: 'click', selector: '.chatroom-min-close', run: (c) => leaveFromMini(c) },
   { event: 'click', selector: '.chatroom-left-tab-ele [data-type]', run: (_c, el) => switchLeftTab(el) },
-  { event: 'click', selector: '.seats-content-ele .seat-item-empty', run: (c, el) => onSeat(c, el) },
-  { event: 'click', selector: '.seats-content-ele .seat-close', run: (c, el) => onSeatClose(c.teams, el) },
+  { event: 'click', selector: seatsIn('.seat-item-empty'), run: (c, el) => onSeat(c, el) },
+  { event: 'click', selector: seatsIn('.seat-close'), run: (c, el) => onSeatClose(c.teams, el) },
   { event: 'click', selector: '.seat-autoroom-anchor-voice', run: (c, el) => onHostVoice(c.teams, el) },
   { event: 'click', selector: '.auto-team-item-ele', run: (c, el, ev) => onTeamCard(c.teams, el, ev) },
   { event: 'click', selector: '.autocarteam-li-close', run: (c, el) => onCardClose(c.teams, el) },
@@ -221,6 +227,9 @@ function bindPageRules(root: Element | Document): void {
     const target = ev.target as Element | null;
     if (!target?.closest?.('.templates-content') || target.closest(PANEL_KEEPING)) return;
     document.querySelectorAll('.invite-modal').forEach((el) => el.classList.add('hide'));
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && document.querySelector('.chatroom-sms-mask:not(.hide)')) closeSMS();
   });
   // the dimmed area around the activity page; clicks inside the framed page stay in the frame
   document.addEventListener('click', (ev) => {

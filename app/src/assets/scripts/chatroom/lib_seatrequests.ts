@@ -57,8 +57,13 @@ export function mayActFor(room: RoomInfo, uid: unknown, dispatcher = false): boo
   const target = toUid(uid);
   if (target === undefined) return false;
   if (target === me) return true;
-  if (room.isAnchoringMainUser(me) || room.isRoomManage(me)) return true;
-  return dispatcher && room.isGuest(me);
+  return runsRoom(room, me, dispatcher);
+}
+
+/** Whether uid may act for other users: the host on seat 2, a manager, and for carrying a dispatcher. */
+export function runsRoom(room: RoomInfo, uid: number, dispatcher = false): boolean {
+  if (room.isAnchoringMainUser(uid) || room.isRoomManage(uid)) return true;
+  return dispatcher && room.isGuest(uid);
 }
 
 function refusedFor(): void {

@@ -3,7 +3,7 @@
 
 import { Alert } from '../core/lib_alert';
 import { ADD_COLLECT, CANCEL_COLLECT, GET_REDPACKET_LIST } from '../core/lib_api';
-import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { Layer, SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
 import type { PageHttp } from '../room/lib_pageservices';
 import type { RoomScope } from '../room/lib_roommodule';
@@ -12,7 +12,7 @@ import { CaptainTask } from '../tasks/lib_captaintask';
 import { showFollow } from './lib_companions';
 
 /** Effects the messages frame announces play above it. */
-export const SMS_EFFECT_LEVEL = 101;
+export const SMS_EFFECT_LEVEL: Layer = 'var(--z-messages-effect)';
 const SMS_FRAME = { width: 980, height: 640 };
 
 /** Whether an address is an SVGA animation rather than a picture. */
