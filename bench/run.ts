@@ -1,6 +1,7 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt, effectSamples, removeEffectSamples } from '../test/e2e/harness';
+import { benchBuild } from './build';
 import { benchEffects } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       benchEffects,
       benchChatList,
       benchLyrics,
+      benchBuild,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
