@@ -32,7 +32,7 @@ import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
@@ -46,7 +46,7 @@ import {
   type SeatUser,
   type TeamPerson,
 } from '../room/lib_roominfo';
-import { SeatList } from '../room/lib_seathistory';
+import { SeatList } from '../room/lib_seatlist';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
@@ -90,7 +90,7 @@ import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams } from './lib_teams';
-import { onStartTeam } from './lib_seatlist';
+import { onStartTeam } from './lib_seatsteps';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -516,12 +516,12 @@ export class ChatRoom implements RoomSwitcher {
     Alert.alert(reason, { btnText: '关闭', callback: () => this.services.closeWindow() });
   }
 
-  /** Hook steps 1 to 4: they run for every reply, whatever its code. */
+  /** What runs for every reply to the room-record request, whatever its code. */
   private resetEveryReply(cid: number): void {
     for (const m of this.modules) m.reset?.(cid);
   }
 
-  /** Hook steps 5 to 31, for a successful entry: the entry hooks of the module list. */
+  /** A successful entry: the entry hooks of the module list. */
   private startRoom(record: RoomRecord, isReconnect: boolean): void {
     this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
@@ -543,7 +543,7 @@ export class ChatRoom implements RoomSwitcher {
     for (const m of this.modules) m.enter?.(scope);
   }
 
-  /** Hook steps 32 to 34: codes 0, 3 and the unknown ones. They read the record held now. */
+  /** After codes 0, 3 and the unknown ones; they read the record held now. */
   private closingSteps(): void {
     for (const m of this.modules) m.close?.(this.cid, this.room);
   }
@@ -633,7 +633,7 @@ export class ChatRoom implements RoomSwitcher {
     };
   }
 
-  /** Steps 24 to 29 of an entry: what completes the screen around the seats. */
+  /** What completes the screen around the seats. */
   private completeScreen(scope: RoomScope): void {
     const { room } = this;
     const record = scope.room;

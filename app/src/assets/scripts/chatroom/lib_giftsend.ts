@@ -11,7 +11,7 @@ import { showGoldBoxWindow, type BoxPrize, type GoldProgress } from '../core/lib
 import { html, on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import type { PageHttp, PageReport } from '../room/lib_pageservices';
+import type { PageHttp, PageReport } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';

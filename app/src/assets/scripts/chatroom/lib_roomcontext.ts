@@ -5,7 +5,7 @@ import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
 import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomMode } from '../room/lib_roommode';

@@ -5,7 +5,7 @@
 import { on } from '../core/lib_html';
 import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
-import type { PageReport } from '../room/lib_pageservices';
+import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';

@@ -16,7 +16,7 @@ import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
-import { onSeatList } from './lib_seatlist';
+import { onSeatList } from './lib_seatsteps';
 import { seatResultHandlers } from './lib_seatresults';
 import {
   onRecommendedTeam,

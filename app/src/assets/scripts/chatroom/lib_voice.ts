@@ -4,7 +4,7 @@
 
 import { ADD_VOICE_LOG } from '../core/lib_api';
 import type { Release } from '../core/lib_disposer';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { Seats } from '../room/lib_seats';

@@ -16,7 +16,7 @@ import { html, on, raw, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import type { PageChannel, PageHttp, PageReport } from './lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from './lib_roomservices';
 import { resUrl } from './lib_pichosts';
 import {
   autoTeamListHtml,
@@ -564,8 +564,6 @@ export class Right {
       ),
     );
   }
-
-  // ---- team tabs ----
 
   _kaiedCarteamTime(timesamp: number): string {
     const total = Math.max(0, Math.floor(Number(timesamp) || 0));

@@ -9,7 +9,7 @@ import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
-import { positionOf, seatElement } from '../room/lib_seathistory';
+import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatStep } from '../room/lib_roommode';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
