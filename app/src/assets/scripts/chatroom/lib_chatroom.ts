@@ -33,10 +33,9 @@ import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
-import { assetUrl } from '../room/lib_pichosts';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
-import { chooseRoomMode, type RoomLayout, type RoomMode } from '../room/lib_roommode';
+import { chooseRoomMode, type LayoutKit, type RoomModeModule } from '../room/lib_roommode';
 import {
   parseRoomId,
   RoomInfo,
@@ -72,6 +71,7 @@ import {
   setRoomBaseInfo,
 } from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { hideQueuePanels } from './lib_queuepanels';
 import { leaveOwnTeam } from './lib_roomleave';
 import { closeSMS, isSvga, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
@@ -87,7 +87,7 @@ import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
-import { roomModules, type ControllerSteps } from './lib_roommodules';
+import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams } from './lib_teams';
 import { onStartTeam } from './lib_seatsteps';
@@ -203,8 +203,6 @@ const SHANG_GIFTS: ShangGift[] = [
   },
 ].map((gift) => ({ ...gift, icon: resPicture(gift.icon) }));
 
-const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
-
 function pageRoom(page: PageServices): RoomInfo {
   const room = RoomInfo.getInstance();
   room.setProfileStore(page.Store);
@@ -267,7 +265,7 @@ export class ChatRoom implements RoomSwitcher {
   Emoji: Emoji | null = null;
   RedPacket: RedPacket | null = null;
   MusicList: MusicList | null = null;
-  marryroom: MarryRoom | null = null;
+  readonly marryroom: MarryRoom = MarryRoom.getInstance();
   Lyrics: null = null;
   pushLyricsUserId = 0;
   isCapture = false;
@@ -286,8 +284,8 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
-  /** The mode of the held record: like the record, it stays after leaving until the next entry. */
-  roomMode: RoomMode | null = null;
+  /** The room modes an entry's mode is chosen from. */
+  private readonly modes: readonly RoomModeModule[];
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
@@ -352,6 +350,18 @@ export class ChatRoom implements RoomSwitcher {
       fireAndForget: (url) => {
         void fetch(url, { credentials: 'include' }).catch(() => undefined);
       },
+    });
+    this.modes = roomModes({
+      tempVideo: TempVideo.getInstance(),
+      live: Live.getInstance(),
+      battle: Battle.getInstance(),
+      takeMe: TakeMe.getInstance(),
+      board: WhiteBoard.getInstance(),
+      smallGame: SmallGame.getInstance(),
+      marry: this.marryroom,
+      truth: TruthRoom.getInstance(),
+      song: Song.getInstance(),
+      songPk: SongPkRoom.getInstance(),
     });
     this.modules = roomModules(this.ownSteps());
     this.placePanels();
@@ -557,8 +567,7 @@ export class ChatRoom implements RoomSwitcher {
         name: 'RoomInfo',
         enter: (s) => {
           room.setRoomInfo(s.room);
-          this.roomMode = chooseRoomMode(room);
-          s.setMode(this.roomMode);
+          s.setMode(chooseRoomMode(room, this.modes));
         },
       },
       layout: {
@@ -567,7 +576,7 @@ export class ChatRoom implements RoomSwitcher {
           this.buttons.clear();
           this.setSeatArea(this.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
           this.svga.clearEverPlayer(BANNER_TAG);
-          this.layoutRoom(s.room, s.mode.layout, s);
+          s.mode.drawLayout(this.layoutKit(s.room, s));
         },
       },
       freeHall: {
@@ -604,7 +613,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightTabs, s.room.uid),
+        enter: (s) => this.getRightLib().init(s.room.cid, (host) => s.mode.tabs(host), s.room.uid),
         leave: () => this.Right?.destroy(),
       },
       effects: new RoomEffects({
@@ -669,9 +678,8 @@ export class ChatRoom implements RoomSwitcher {
     if (area) area.innerHTML = markup;
   }
 
-  /** The seat area, main background and banner of the entry's layout. */
-  private layoutRoom(record: RoomRecord, layout: RoomLayout, scope: RoomScope): void {
-    const { room, Seats: seats } = this;
+  /** What the entry mode's layout draws the seat area, the main background and the banner with. */
+  private layoutKit(record: RoomRecord, scope: RoomScope): LayoutKit {
     const bg = document.getElementById('middleBigBg');
     const banner = document.querySelector<HTMLElement>('.chatroom-banner');
     const skin = chosenSkin(record);
@@ -682,116 +690,40 @@ export class ChatRoom implements RoomSwitcher {
       el.style.backgroundRepeat = 'no-repeat';
       el.style.backgroundSize = cover ? 'cover' : '';
     };
-    const emptyBanner = () => picture(banner, globalData.emptyPng);
-    const skinBackground = (cover = true) => {
-      if (!skin) return;
-      if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
-      else picture(bg, skin, cover);
+    return {
+      record,
+      room: this.room,
+      seats: this.Seats,
+      buttons: this.buttons,
+      switcher: this,
+      background: bg,
+      banner,
+      skin,
+      setSeatArea: (markup) => this.setSeatArea(markup),
+      picture,
+      skinBackground: (cover = true) => {
+        if (!skin) return;
+        if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
+        else picture(bg, skin, cover);
+      },
+      emptyBanner: () => picture(banner, globalData.emptyPng),
+      bannerOfSkin: () => {
+        const own = record.skin ?? '';
+        if (!own) return;
+        if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
+        else picture(banner, own);
+      },
+      showSettingsToManager: () => this.showSettingsToManager(record),
+      playEver: (address, target, tag) => this.playEver(scope, address, target, tag),
+      openRedPacket: () => this.getRedBag().openPacket(),
+      goRoom: (cid) => this.goRoom(cid),
     };
-    const bannerOfSkin = () => {
-      const own = record.skin ?? '';
-      if (!own) return;
-      if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
-      else picture(banner, own);
-    };
-    const layouts: Record<RoomLayout, () => void> = {
-      darkStage: () => {
-        skinBackground();
-        emptyBanner();
-      },
-      jingPai: () => {
-        this.setSeatArea(seats.initJingPaiRoomSeats(record));
-        picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
-      },
-      battle: () => {
-        this.setSeatArea(seats.initBattleRoomSeats());
-        Battle.getInstance().initTemplate();
-      },
-      liveSmall: () => this.setSeatArea(seats.initSelfLiveRoomSeats()),
-      videoSmall: () => {
-        this.setSeatArea(seats.initVideoTempSeats());
-        TempVideo.getInstance().initTemplate();
-      },
-      gameSmall: () => {
-        this.setSeatArea(seats.initGameTempRoomSeats(record));
-        if (skin) picture(bg, skin);
-        emptyBanner();
-      },
-      oneVsSeven: () => {
-        this.setSeatArea(seats.init1Vs7TempSeats());
-        if (record.skin) picture(bg, record.skin);
-        else bg?.classList.add('troom1v7-default-bg');
-        if (banner) banner.style.background = 'none';
-      },
-      songSmall: () => {
-        this.buttons.show(1, this.buttons.type.songLeave);
-        this.setSeatArea(seats.initSongTempRoomSeats());
-        this.showSettingsToManager(record);
-        if (skin) picture(bg, skin);
-        emptyBanner();
-      },
-      takeMe: () => {
-        this.setSeatArea(seats.initTakeMeRoomSeats());
-        TakeMe.getInstance().initTemplate(record);
-        TakeMe.getInstance().setContext(this);
-      },
-      loveSmall: () => this.setSeatArea(seats.initSelfLoveRoomSeats(record)),
-      draw: () => {
-        WhiteBoard.getInstance().initTemplate();
-        WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
-        if (bg) {
-          picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
-          bg.style.backgroundPosition = 'left top';
-          bg.style.backgroundColor = '#fff';
-        }
-        emptyBanner();
-      },
-      drawSmall: () => {
-        WhiteBoard.getInstance().initTemplate();
-        WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
-        if (bg) {
-          picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
-          bg.style.backgroundColor = '#fff';
-        }
-        if (banner) banner.style.background = 'transparent';
-        if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
-      },
-      smallGame: () => {
-        this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
-        if (skin) picture(bg, skin);
-        emptyBanner();
-        SmallGame.getInstance().initTemplate();
-        SmallGame.getInstance().setContext(this);
-      },
-      marry: () => {
-        this.takeMarryRoom();
-        skinBackground(false);
-        emptyBanner();
-        this.setSeatArea(seats.initMarryRoomSeatHtml(record));
-      },
-      truth: () => {
-        TruthRoom.getInstance().initTemplate(record);
-        bannerOfSkin();
-      },
-      songPk: () => SongPkRoom.getInstance().initTemplate(record),
-      plain: bannerOfSkin,
-    };
-    layouts[layout]();
   }
 
   private showSettingsToManager(record: RoomRecord): void {
     document
       .querySelector('.song-but-setting')
       ?.classList.toggle('hide', !sameUid(record.room_manage, record.uid));
-  }
-
-  /** The wedding-game module is taken on the first wedding entry and its events bound once. */
-  private takeMarryRoom(): void {
-    if (this.marryroom) return;
-    const marry = MarryRoom.getInstance();
-    this.marryroom = marry;
-    marry.emitter.on('leaveRoom', (cid) => this.goRoom(cid));
-    marry.emitter.on('openPacket', () => this.getRedBag().openPacket());
   }
 
   /** The first requests of a room whose connection stays. */
@@ -900,6 +832,10 @@ export class ChatRoom implements RoomSwitcher {
   /** The scope of the room entered last, while it is held. */
   currentScope(): RoomScope | null {
     return this.scope;
+  }
+
+  hideQueuePanels(): void {
+    hideQueuePanels();
   }
 
   /** Hands one pushed message to the handler of its kind. */

@@ -8,7 +8,7 @@ import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import type { RoomMode } from '../room/lib_roommode';
+import type { SeatStepHost } from '../room/lib_roommode';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { BarHost } from './lib_barclicks';
 import type { SeatResultHost } from './lib_seatresults';
@@ -19,11 +19,11 @@ export interface SeatClicks extends BarHost {
   readonly teams: Teams;
   clickSeatTime: number;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
-  readonly roomMode: RoomMode | null;
+  currentScope(): RoomScope | null;
 }
 
 /** The pushed-message handlers and the seat-list steps. */
-export interface RoomContext extends SeatResultHost {
+export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly teams: Teams;
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
@@ -31,7 +31,6 @@ export interface RoomContext extends SeatResultHost {
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
   readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
-  readonly roomMode: RoomMode | null;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;

@@ -92,7 +92,7 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
-  const route = c.roomMode?.seatRoute;
+  const route = c.currentScope()?.mode.seatRoute;
   // some room modes route their seats through their own modules
   if (!route || route === 'own') return;
   if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;

@@ -33,7 +33,7 @@ export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList({ ...roomIds(record), keys: c.roomMode?.initKeys ?? [] });
+  c.socket.socketInitList({ ...roomIds(record), keys: c.currentScope()?.mode.initKeys ?? [] });
   WhiteBoard.getInstance().sendWheatListSocket(c.socket);
   if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
 }

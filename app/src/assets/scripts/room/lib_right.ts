@@ -26,7 +26,6 @@ import {
   SHANG_GIFTS,
 } from './lib_rightteams';
 import { RoomInfo, sameUid, type TeamCard, type TeamRecord } from './lib_roominfo';
-import type { RightTabs } from './lib_roommode';
 
 const TAB_KEYS = {
   gaobai: 1,
@@ -66,8 +65,11 @@ const WALL_BOARD: TabNumber[] = [K.gaobai, K.gongxian, K.meili];
 const RANKS: TabNumber[] = [K.gongxian, K.meili];
 const AUTO: TabNumber[] = [K.gongxian, K.meili, K.autocarteam, K.gaobai];
 
-/** The tabs of each tab set, in order; the first is selected and loaded. */
-const TAB_SETS: Readonly<Record<RightTabs, (hostOfRoom: boolean) => TabNumber[]>> = {
+/** The tabs of a room mode, in order; the first is selected and loaded. */
+export type TabSet = (hostOfRoom: boolean) => TabNumber[];
+
+/** The tab sets the room modes choose from. */
+export const TAB_SETS = {
   wallBoard: () => WALL_BOARD,
   love: () => [K.love],
   self: (hostOfRoom) => (hostOfRoom ? [K.friend, K.gaobai, K.gongxian] : [K.gaobai, K.gongxian]),
@@ -77,8 +79,7 @@ const TAB_SETS: Readonly<Record<RightTabs, (hostOfRoom: boolean) => TabNumber[]>
   // the match module draws its teams, game and schedule into the containers of the match tab
   battle: () => [K.newcarteam, K.battle, K.vote, K.gongxian, K.meili],
   live: () => [K.gongxian, K.meili, K.gaobai, K.autocarteam],
-  none: () => [],
-};
+} satisfies Record<string, TabSet>;
 
 interface Confession {
   toName?: string;
@@ -236,13 +237,13 @@ export class Right {
     );
   }
 
-  getTags(tabSet: RightTabs): TabNumber[] {
+  getTags(tabSet: TabSet): TabNumber[] {
     this.isTempRoom = this.room.isTempCarteamRoom();
     const hostOfRoom = this.room.isAnchor(this.meId);
-    return TAB_SETS[tabSet](hostOfRoom);
+    return tabSet(hostOfRoom);
   }
 
-  init(cid: number | string, tabSet: RightTabs, meId: number | string): void {
+  init(cid: number | string, tabSet: TabSet, meId: number | string): void {
     this.loadBiaobaiCount = 0;
     this.cid = cid;
     this.meId = Number(meId);

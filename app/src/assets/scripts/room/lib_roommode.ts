@@ -1,55 +1,23 @@
-// What kind of room an entry is, asked once: each concern (seat area, seat-list step, seat clicks, right
-// tabs, init keys, chat colour) picks its own value from its own ordered rules. The small-room modes and
-// the room types overlap and each concern settles the overlap its own way, so one row per room type
-// would not do; a video small room of a crowning room, say, has the video layout but the crowning step.
+// What kind of room an entry is, asked once. Each room mode declares what differs for it (seat area,
+// seat-list step, seat clicks, right tabs, init keys, chat colour) and the rooms it serves; the entry's
+// mode takes each column from the first mode in the list that serves the room and declares that column.
+// The small-room modes and the room types overlap and each column settles the overlap its own way, so a
+// mode whose column serves other rooms than the mode says so in `serves`: a video small room of a
+// crowning room, say, has the video layout but the crowning room's seat-list step.
 
-import type { RoomInfo } from './lib_roominfo';
+import type { ChatSocket } from '../core/lib_socket';
+import type { Buttons } from './lib_buttons';
+import type { TabSet } from './lib_right';
+import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { RoomSwitcher } from './lib_roomhooks';
+import type { PageHttp } from './lib_roomservices';
+import type { ChatColour, Seats, SeatLayoutMethod } from './lib_seats';
+import type { PushedMessage } from '../core/lib_socket';
 
-/** The seat area, background and banner of the entry. */
-export type RoomLayout =
-  | 'darkStage'
-  | 'jingPai'
-  | 'battle'
-  | 'liveSmall'
-  | 'videoSmall'
-  | 'gameSmall'
-  | 'oneVsSeven'
-  | 'songSmall'
-  | 'takeMe'
-  | 'loveSmall'
-  | 'draw'
-  | 'drawSmall'
-  | 'smallGame'
-  | 'marry'
-  | 'truth'
-  | 'songPk'
-  | 'plain';
-
-/** What a pushed seat list does after the seats are drawn; null when nothing. */
-export type SeatStep =
-  | 'orderRooms'
-  | 'freeHalls'
-  | 'videoSmallRoom'
-  | 'songSmallRoom'
-  | 'songPk'
-  | 'newDrawSmallRoom'
-  | 'otherSmallRooms'
-  | 'teamListRooms'
-  | 'dispatchRoom'
-  | 'werewolfRooms'
-  | 'auctionRoom'
-  | 'datingShow'
-  | 'drawHall';
+export type { ChatColour } from './lib_seats';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
 export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
-
-/** The tab set of the right panel; `self` depends on whether the user hosts the room. */
-export type RightTabs =
-  'wallBoard' | 'love' | 'self' | 'ranks' | 'carteam' | 'auto' | 'battle' | 'live' | 'none';
-
-/** `light` keeps the chat text light whatever the theme, over a stage that stays dark. */
-export type ChatColour = 'light' | 'theme';
 
 export type InitKey =
   | 'wheatlist'
@@ -61,125 +29,175 @@ export type InitKey =
   | 'runfleets'
   | 'getSongLrc';
 
-export interface RoomMode {
-  layout: RoomLayout;
-  seatStep: SeatStep | null;
+/** What a layout draws the seat area, the main background and the banner with. */
+export interface LayoutKit {
+  readonly record: RoomRecord;
+  readonly room: RoomInfo;
+  readonly seats: Pick<Seats, SeatLayoutMethod>;
+  readonly buttons: Buttons;
+  readonly switcher: RoomSwitcher;
+  /** the main background and the banner, when the page has them */
+  readonly background: HTMLElement | null;
+  readonly banner: HTMLElement | null;
+  /** the skin the entry's record chose, or '' */
+  readonly skin: string;
+  setSeatArea(markup: string): void;
+  picture(el: HTMLElement | null, address: string, cover?: boolean): void;
+  /** the skin as the main background: a looping animation or a picture */
+  skinBackground(cover?: boolean): void;
+  emptyBanner(): void;
+  /** the record's own skin in the banner */
+  bannerOfSkin(): void;
+  /** the settings button of a small room, for its manager only */
+  showSettingsToManager(): void;
+  /** a looping animation of this entry: it stops with the entry */
+  playEver(address: string, target: string, tag: string): void;
+  openRedPacket(): void;
+  /** leaves for the room a mode's page names */
+  goRoom(cid: unknown): void;
+}
+
+/** What a seat-list step works with. */
+export interface SeatStepHost {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly buttons: Buttons;
+  readonly services: { http: () => PageHttp };
+  clickExitTempteam(uid: unknown): void;
+  musicRoomManagement(): void;
+  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  hideQueuePanels(): void;
+}
+
+/** One pushed seat list, as the steps read it. */
+export interface SeatState {
+  message: PushedMessage;
+  list: SeatUser[];
+  own: SeatUser | undefined;
+  ownPosition: number;
+  meId: number;
+  invite: boolean;
+}
+
+export interface LayoutPart {
+  readonly name: string;
+  draw(kit: LayoutKit): void;
+}
+
+/** What a pushed seat list does after the seats are drawn; 'stop' ends the list's handling there. */
+export interface SeatStepPart {
+  readonly name: string;
+  run(host: SeatStepHost, state: SeatState): 'stop' | void;
+}
+
+export interface TabsPart {
+  readonly name: string;
+  readonly tabs: TabSet;
+}
+
+export interface ModeColumns {
+  layout: LayoutPart;
+  seatStep: SeatStepPart;
   seatRoute: SeatRoute;
-  rightTabs: RightTabs;
+  rightTabs: TabsPart;
   /** the lists asked for after the socket login ("initlist") */
-  initKeys: InitKey[];
+  initKeys: readonly InitKey[];
   chatColour: ChatColour;
 }
 
-type Rules<T> = readonly (readonly [test: (r: RoomInfo) => boolean, value: T])[];
+export type ModeColumn = keyof ModeColumns;
 
-function pick<T>(rules: Rules<T>, room: RoomInfo, fallback: T): T {
-  return rules.find(([test]) => test(room))?.[1] ?? fallback;
+/** A room mode: the rooms it serves and what differs for them. */
+export interface RoomModeModule extends Partial<ModeColumns> {
+  readonly name: string;
+  matches(room: RoomInfo): boolean;
+  /** Columns that serve other rooms than `matches` does. */
+  readonly serves?: Partial<Record<ModeColumn, (room: RoomInfo) => boolean>>;
 }
 
-const inOwnLayout = (r: RoomInfo) => r.isVideoTempRoom() || r.isGameTempRoom() || r.isSmallGameTempRoom();
-const musicSmallRoom = (r: RoomInfo) =>
-  r.isMusicTempCarRoom() && !r.isTruthSmallRoom() && !r.isLiveTempRoom() && !r.isDrawTempRoom();
+const PLAIN_STEP: SeatStepPart | null = null;
+const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
 
-const LAYOUTS: Rules<RoomLayout> = [
-  [(r) => (r.isJiamianRoom() || r.isHunLiRoom() || musicSmallRoom(r)) && !inOwnLayout(r), 'darkStage'],
-  [(r) => r.isJingPaiRoom(), 'jingPai'],
-  [(r) => r.isBattleRoom(), 'battle'],
-  [(r) => r.isLiveTempRoom(), 'liveSmall'],
-  [(r) => r.isVideoTempRoom(), 'videoSmall'],
-  [(r) => r.isGameTempRoom(), 'gameSmall'],
-  [(r) => r.is1v7TempRoom(), 'oneVsSeven'],
-  [(r) => r.isSongTempRoom(), 'songSmall'],
-  [(r) => r.isTakeMeRoom(), 'takeMe'],
-  [(r) => r.isLoveTempRoom(), 'loveSmall'],
-  [(r) => r.isDrawRoom(), 'draw'],
-  [(r) => r.isDrawTempRoom(), 'drawSmall'],
-  [(r) => r.isSmallGameTempRoom(), 'smallGame'],
-  [(r) => r.isMarryRoom(), 'marry'],
-  [(r) => r.isTruthRoom(), 'truth'],
-  [(r) => r.isSongPkRoom(), 'songPk'],
-];
+/** The entry's mode: each column's name, for reading, and its handler. */
+export class RoomMode {
+  readonly layout: string;
+  readonly seatStep: string | null;
+  readonly seatRoute: SeatRoute;
+  readonly rightTabs: string;
+  readonly initKeys: InitKey[];
+  readonly chatColour: ChatColour;
+  readonly #layout: LayoutPart;
+  readonly #seatStep: SeatStepPart | null;
+  readonly #tabs: TabsPart;
 
-const SEAT_STEPS: Rules<SeatStep | null> = [
-  [(r) => r.isOrderListRoom(), 'orderRooms'],
-  [(r) => r.isShengyouFreeRoom() && !r.isKillerFreeRoom(), 'freeHalls'],
-  [(r) => r.isVideoTempRoom(), 'videoSmallRoom'],
-  [(r) => r.isSongTempRoom(), 'songSmallRoom'],
-  [(r) => r.isSongPkRoom(), 'songPk'],
-  [(r) => r.isNewDrawTempRoom(), 'newDrawSmallRoom'],
-  [(r) => r.isTempCarteamRoom(), 'otherSmallRooms'],
-  [(r) => r.isAutoRoom(), 'teamListRooms'],
-  [(r) => r.isPaidanRoom(), 'dispatchRoom'],
-  [(r) => r.isGameRoom() || r.isKillerFreeRoom(), 'werewolfRooms'],
-  [(r) => r.isJingPaiRoom(), 'auctionRoom'],
-  [(r) => r.isTakeMeRoom(), 'datingShow'],
-  [(r) => r.isDrawRoom(), 'drawHall'],
-];
+  constructor(layout: LayoutPart, step: SeatStepPart | null, tabs: TabsPart, rest: RestColumns) {
+    this.layout = layout.name;
+    this.seatStep = step?.name ?? null;
+    this.seatRoute = rest.seatRoute;
+    this.rightTabs = tabs.name;
+    this.initKeys = [...rest.initKeys];
+    this.chatColour = rest.chatColour;
+    this.#layout = layout;
+    this.#seatStep = step;
+    this.#tabs = tabs;
+  }
 
-const SEAT_ROUTES: Rules<SeatRoute> = [
-  [(r) => r.isSongPkRoom() || r.isTruthSmallRoom() || r.isMarryRoom() || r.isSmallGameTempRoom(), 'own'],
-  [(r) => r.isTruthRoom(), 'truth'],
-  [(r) => r.isJingPaiRoom(), 'auction'],
-];
+  drawLayout(kit: LayoutKit): void {
+    this.#layout.draw(kit);
+  }
 
-// by room type alone: a small room keeps its rankings whatever its mode
-const RIGHT_TABS: Rules<RightTabs> = [
-  [(r) => r.isTempCarteamRoom() || r.isFMRoom(), 'ranks'],
-  [(r) => r.isPaidanRoom(), 'love'],
-  [(r) => r.isSelfRoom(), 'self'],
-  [(r) => r.isCarteamRoom(), 'carteam'],
-  [(r) => r.isAutoRoom() || r.isCanChoiceCreateCar(), 'auto'],
-  [(r) => r.isBattleRoom(), 'battle'],
-  [(r) => r.isLiveRoom(), 'live'],
-  [(r) => r.hasWallBoardTabs(), 'wallBoard'],
-];
+  /** 'stop' when the mode ended the seat list's handling. */
+  seatListStep(host: SeatStepHost, state: SeatState): 'stop' | void {
+    return this.#seatStep?.run(host, state);
+  }
 
-const INIT_KEYS: Rules<readonly InitKey[]> = [
-  [(r) => r.isDiandanRoom(), ['wheatlist', 'queuelist', 'orderlist']],
-  [(r) => r.isSongTempRoom(), ['wheatlist', 'getSongLrc']],
-  [(r) => r.isDrawTempRoom(), ['wheatlist']],
-  [(r) => r.isDrawRoom(), ['wheatlist']],
-  [(r) => r.isVideoTempRoom(), ['wheatlist', 'publishList']],
-  [(r) => r.isLiveTempRoom(), ['wheatlist', 'publishList']],
-  [(r) => r.isKillerFreeRoom(), ['wheatlist', 'fleetScoreList']],
-  [(r) => r.isShengyouFreeRoom(), ['wheatlist', 'publishList', 'fleetScoreList']],
-  [(r) => r.isShengyouRoom() || r.isHuodongRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isTempCarteamRoom(), ['wheatlist']],
-  [(r) => r.isFMRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isCarteamRoom(), ['wheatlist', 'fleetlist', 'runfleets']],
-  [(r) => r.isAutoRoom(), ['wheatlist', 'publishList', 'fleetScoreList', 'orderlist']],
-  [(r) => r.isPaidanRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isKtvRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isLOLMatchRoom(), ['wheatlist', 'fleetlist']],
-  [(r) => r.isJiamianRoom() || r.isHunLiRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isGameRoom(), ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList']],
-  [(r) => r.isSelfRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isJingPaiRoom(), ['wheatlist', 'orderlist', 'queuelist']],
-  [(r) => r.isTakeMeRoom(), ['wheatlist', 'publishList', 'orderlist', 'queuelist']],
-  [(r) => r.isMarryRoom(), ['wheatlist']],
-  [(r) => r.isTruthRoom(), ['wheatlist']],
-  [(r) => r.isBattleRoom(), ['wheatlist', 'publishList', 'fleetScoreList']],
-  [(r) => r.isSongPkRoom(), ['wheatlist', 'queuelist', 'getSongLrc']],
-];
-
-const CHAT_COLOURS: Rules<ChatColour> = [[(r) => r.isDarkChatRoom(), 'light']];
-
-export function layoutOf(room: RoomInfo): RoomLayout {
-  return pick(LAYOUTS, room, 'plain');
+  tabs(hostOfRoom: boolean): ReturnType<TabSet> {
+    return this.#tabs.tabs(hostOfRoom);
+  }
 }
 
-export function chatColourOf(room: RoomInfo): ChatColour {
-  return pick(CHAT_COLOURS, room, 'theme');
+interface RestColumns {
+  seatRoute: SeatRoute;
+  initKeys: readonly InitKey[];
+  chatColour: ChatColour;
 }
 
-/** The mode of the room record `room` holds now; the controller asks once per entry. */
-export function chooseRoomMode(room: RoomInfo): RoomMode {
-  return {
-    layout: layoutOf(room),
-    seatStep: pick(SEAT_STEPS, room, null),
-    seatRoute: pick(SEAT_ROUTES, room, 'seat'),
-    rightTabs: pick(RIGHT_TABS, room, 'none'),
-    initKeys: [...pick(INIT_KEYS, room, [])],
-    chatColour: chatColourOf(room),
-  };
+function pick<K extends ModeColumn>(
+  modes: readonly RoomModeModule[],
+  column: K,
+  room: RoomInfo,
+): ModeColumns[K] | undefined {
+  for (const mode of modes) {
+    const value = mode[column];
+    if (value === undefined) continue;
+    const serves = mode.serves?.[column] ?? ((r: RoomInfo) => mode.matches(r));
+    if (serves(room)) return value as ModeColumns[K];
+  }
+  return undefined;
 }
+
+/** The mode of the room record `room` holds now, from the modes in their order; asked once per entry. */
+export function chooseRoomMode(room: RoomInfo, modes: readonly RoomModeModule[]): RoomMode {
+  return new RoomMode(
+    pick(modes, 'layout', room) ?? plainLayout,
+    pick(modes, 'seatStep', room) ?? PLAIN_STEP,
+    pick(modes, 'rightTabs', room) ?? NO_TABS,
+    {
+      seatRoute: pick(modes, 'seatRoute', room) ?? 'seat',
+      initKeys: pick(modes, 'initKeys', room) ?? [],
+      chatColour: pick(modes, 'chatColour', room) ?? 'theme',
+    },
+  );
+}
+
+/** The seat area of the room types without a stage of their own, with the record's skin in the banner. */
+export const plainLayout: LayoutPart = { name: 'plain', draw: (kit) => kit.bannerOfSkin() };
+
+/** The stage that stays dark under either theme, with the skin behind it. */
+export const darkStageLayout: LayoutPart = {
+  name: 'darkStage',
+  draw: (kit) => {
+    kit.skinBackground();
+    kit.emptyBanner();
+  },
+};
