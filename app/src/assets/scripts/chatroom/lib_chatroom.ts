@@ -265,7 +265,6 @@ export class ChatRoom implements RoomSwitcher {
   Emoji: Emoji | null = null;
   RedPacket: RedPacket | null = null;
   MusicList: MusicList | null = null;
-  readonly marryroom: MarryRoom = MarryRoom.getInstance();
   Lyrics: null = null;
   pushLyricsUserId = 0;
   isCapture = false;
@@ -358,7 +357,7 @@ export class ChatRoom implements RoomSwitcher {
       takeMe: TakeMe.getInstance(),
       board: WhiteBoard.getInstance(),
       smallGame: SmallGame.getInstance(),
-      marry: this.marryroom,
+      marry: MarryRoom.getInstance(),
       truth: TruthRoom.getInstance(),
       song: Song.getInstance(),
       songPk: SongPkRoom.getInstance(),

@@ -3,7 +3,6 @@
 import type { Emoji } from '../chat/lib_emoji';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
-import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
@@ -30,7 +29,6 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly buttons: Buttons;
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
-  readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;

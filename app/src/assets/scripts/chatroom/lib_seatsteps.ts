@@ -3,8 +3,6 @@
 
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import type { PushedMessage } from '../core/lib_socket';
-import { TruthRoom } from '../games/lib_truthroom';
-import { WhiteBoard } from '../games/lib_whiteboard';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
@@ -68,28 +66,19 @@ function closeMarks(c: RoomContext, s: SeatState): void {
   }
 }
 
-function marryStage(c: RoomContext, s: SeatState): void {
-  const { room, buttons } = c;
-  c.marryroom?.initMarryStageSocket();
-  const hostBtn = document.querySelector('.marry_host_btn');
-  hostBtn?.classList.toggle('hide', room.getAnchoringUserUid() !== s.meId);
-  const listed = room.getOrderList().size + room.getQueueList().size > 0;
-  const mine = room.getOrderList().has(s.meId) || room.isInQueueList(s.meId);
-  if ((s.ownPosition === 2 && listed) || (s.ownPosition !== 2 && mine))
-    buttons.show(2, buttons.type.marryBtn);
-}
-
 /** Kind 1, the seat list. */
 export function onSeatList(c: RoomContext, message: PushedMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = withUids<SeatUser>(message.data);
   const meId = room.getMeid();
+  const scope = c.currentScope();
+  const mode = scope?.mode;
   room.clearAnchorsMap();
-  if (room.isSongPkRoom()) c.anchorDiffForce(list, meId);
-  else if (room.isTruthRoom()) c.anchorDiffAndSetRepeat(list, meId);
+  if (mode?.seatDiff === 'force') c.anchorDiffForce(list, meId);
+  else if (mode?.seatDiff === 'repeat') c.anchorDiffAndSetRepeat(list, meId);
   else c.diffAnchorSeats(list, meId);
-  if (room.isTruthRoom()) TruthRoom.getInstance().updateStatus(list);
+  mode?.seatsDrawn(list);
 
   const own = room.getAnchorUserInfo(meId);
   const state: SeatState = {
@@ -100,22 +89,19 @@ export function onSeatList(c: RoomContext, message: PushedMessage): void {
     meId,
     invite: Number(message.invite) === 1,
   };
-  if (room.isLoveTempRoom() && (list.length < 2 || !own)) {
+  if (mode?.leavesUnpaired && (list.length < 2 || !own)) {
     c.clickExitTempteam(meId);
     return;
   }
   closeMarks(c, state);
-  if (room.isSongTempRoom() || room.isTruthSmallRoom() || room.isNewDrawTempRoom())
-    Daka.getInstance().update();
-  const scope = c.currentScope();
-  if (scope?.mode.seatListStep(c, state) === 'stop') return;
+  if (mode?.refreshesDaka) Daka.getInstance().update();
+  if (mode?.seatListStep(c, state) === 'stop') return;
 
   // head frames need no pass of their own: the seat module starts each one as it draws the seat
   c.updateMinAnchor(list);
-  if (room.isDrawRoom() || room.isDrawTempRoom())
-    WhiteBoard.getInstance().onCheck(message.currSignal, message);
+  mode?.seatCheck(message);
   if (scope) for (const m of c.modules) m.seatList?.(list, scope);
-  if (room.isMarryRoom()) marryStage(c, state);
+  mode?.afterSeats(c, state);
   c.commonRtc.socketInited = true;
   if (!c.isCheckTeam) c.checkHasTeam();
   c.joinedRoomInitStatus();

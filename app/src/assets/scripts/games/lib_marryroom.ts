@@ -63,5 +63,15 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
     },
     seatRoute: 'own',
     initKeys: ['wheatlist'],
+    afterSeats(c, s) {
+      const { room, buttons } = c;
+      marry.initMarryStageSocket();
+      const hostBtn = document.querySelector('.marry_host_btn');
+      hostBtn?.classList.toggle('hide', room.getAnchoringUserUid() !== s.meId);
+      const listed = room.getOrderList().size + room.getQueueList().size > 0;
+      const mine = room.getOrderList().has(s.meId) || room.isInQueueList(s.meId);
+      if ((s.ownPosition === 2 && listed) || (s.ownPosition !== 2 && mine))
+        buttons.show(2, buttons.type.marryBtn);
+    },
   };
 }

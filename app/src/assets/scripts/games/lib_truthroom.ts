@@ -1,7 +1,7 @@
 // The truth-or-dare room (typeid 40, and the small room with live 8): its stages and punishment seat.
 import type { RoomModule } from '../room/lib_roommodule';
 import type { LayoutPart, RoomModeModule } from '../room/lib_roommode';
-import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
 
 let instance: TruthRoom | undefined;
 
@@ -51,18 +51,25 @@ export function truthRoomMode(truth: TruthRoom): RoomModeModule {
     matches: (r) => r.isTruthRoom() && !r.isTruthSmallRoom(),
     layout: truthLayout(truth),
     seatRoute: 'truth',
+    seatDiff: 'repeat',
+    seatsDrawn: (list) => truth.updateStatus(list),
     initKeys: ['wheatlist'],
   };
 }
+
+// the truth-or-dare test itself reads a text typeid "5" as no small room
+const strictTruth = (r: RoomInfo) => r.isTruthSmallRoom() && r.isTruthRoom();
 
 /** Its small room takes its seats through the game alone. */
 export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
   return {
     name: 'truth-or-dare small room',
     matches: (r) => r.isTruthSmallRoom(),
-    // the truth-or-dare test itself reads a text typeid "5" as no small room
-    serves: { layout: (r) => r.isTruthSmallRoom() && r.isTruthRoom() },
+    serves: { layout: strictTruth, seatDiff: strictTruth, seatsDrawn: strictTruth },
     layout: truthLayout(truth),
     seatRoute: 'own',
+    seatDiff: 'repeat',
+    seatsDrawn: (list) => truth.updateStatus(list),
+    refreshesDaka: true,
   };
 }

@@ -103,6 +103,7 @@ export function drawHallMode(board: WhiteBoard): RoomModeModule {
         else c.buttons.hide(3);
       },
     },
+    seatCheck: (m) => board.onCheck(m.currSignal, m),
     initKeys: ['wheatlist'],
   };
 }
@@ -112,7 +113,7 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
   return {
     name: 'drawing small room',
     matches: (r) => r.isDrawTempRoom(),
-    serves: { seatStep: (r) => r.isNewDrawTempRoom() },
+    serves: { seatStep: (r) => r.isNewDrawTempRoom(), refreshesDaka: (r) => r.isNewDrawTempRoom() },
     layout: {
       name: 'drawSmall',
       draw(kit) {
@@ -134,6 +135,8 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
         c.buttons.show(3, c.buttons.type.exittempteam);
       },
     },
+    refreshesDaka: true,
+    seatCheck: (m) => board.onCheck(m.currSignal, m),
     initKeys: ['wheatlist'],
   };
 }

@@ -32,6 +32,7 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
     seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
     seatRoute: 'own',
+    seatDiff: 'force',
     initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
   };
 }

@@ -103,6 +103,19 @@ export interface ModeColumns {
   /** the lists asked for after the socket login ("initlist") */
   initKeys: readonly InitKey[];
   chatColour: ChatColour;
+  /** how a pushed seat list is drawn against the last: `repeat` keeps a user on several seats, `force`
+   * redraws the seats whose singing, owner, online or frame fields changed */
+  seatDiff: 'plain' | 'repeat' | 'force';
+  /** what follows the drawing of the seats, before the user's own seat is worked out */
+  seatsDrawn: (list: readonly SeatUser[]) => void;
+  /** a small room of two: the user leaves it when the list has no pair or no seat of his */
+  leavesUnpaired: boolean;
+  /** the room's check-in progress is asked again with every seat list */
+  refreshesDaka: boolean;
+  /** the game's own look at the list's state, after the seat step */
+  seatCheck: (message: PushedMessage) => void;
+  /** after the room modules have seen the list */
+  afterSeats: (host: SeatStepHost, state: SeatState) => void;
 }
 
 export type ModeColumn = keyof ModeColumns;
@@ -115,10 +128,10 @@ export interface RoomModeModule extends Partial<ModeColumns> {
   readonly serves?: Partial<Record<ModeColumn, (room: RoomInfo) => boolean>>;
 }
 
-const PLAIN_STEP: SeatStepPart | null = null;
 const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
+const nothing = () => {};
 
-/** The entry's mode: each column's name, for reading, and its handler. */
+/** The entry's mode: each column's name or value, for reading, and its handler. */
 export class RoomMode {
   readonly layout: string;
   readonly seatStep: string | null;
@@ -126,41 +139,70 @@ export class RoomMode {
   readonly rightTabs: string;
   readonly initKeys: InitKey[];
   readonly chatColour: ChatColour;
-  readonly #layout: LayoutPart;
-  readonly #seatStep: SeatStepPart | null;
-  readonly #tabs: TabsPart;
+  readonly #chosen: Partial<ModeColumns>;
 
-  constructor(layout: LayoutPart, step: SeatStepPart | null, tabs: TabsPart, rest: RestColumns) {
-    this.layout = layout.name;
-    this.seatStep = step?.name ?? null;
-    this.seatRoute = rest.seatRoute;
-    this.rightTabs = tabs.name;
-    this.initKeys = [...rest.initKeys];
-    this.chatColour = rest.chatColour;
-    this.#layout = layout;
-    this.#seatStep = step;
-    this.#tabs = tabs;
+  constructor(chosen: Partial<ModeColumns>) {
+    this.#chosen = chosen;
+    this.layout = (chosen.layout ?? plainLayout).name;
+    this.seatStep = chosen.seatStep?.name ?? null;
+    this.seatRoute = chosen.seatRoute ?? 'seat';
+    this.rightTabs = (chosen.rightTabs ?? NO_TABS).name;
+    this.initKeys = [...(chosen.initKeys ?? [])];
+    this.chatColour = chosen.chatColour ?? 'theme';
   }
 
   drawLayout(kit: LayoutKit): void {
-    this.#layout.draw(kit);
+    (this.#chosen.layout ?? plainLayout).draw(kit);
   }
 
   /** 'stop' when the mode ended the seat list's handling. */
   seatListStep(host: SeatStepHost, state: SeatState): 'stop' | void {
-    return this.#seatStep?.run(host, state);
+    return this.#chosen.seatStep?.run(host, state);
   }
 
   tabs(hostOfRoom: boolean): ReturnType<TabSet> {
-    return this.#tabs.tabs(hostOfRoom);
+    return (this.#chosen.rightTabs ?? NO_TABS).tabs(hostOfRoom);
+  }
+
+  get seatDiff(): ModeColumns['seatDiff'] {
+    return this.#chosen.seatDiff ?? 'plain';
+  }
+
+  get seatsDrawn(): ModeColumns['seatsDrawn'] {
+    return this.#chosen.seatsDrawn ?? nothing;
+  }
+
+  get leavesUnpaired(): boolean {
+    return this.#chosen.leavesUnpaired ?? false;
+  }
+
+  get refreshesDaka(): boolean {
+    return this.#chosen.refreshesDaka ?? false;
+  }
+
+  get seatCheck(): ModeColumns['seatCheck'] {
+    return this.#chosen.seatCheck ?? nothing;
+  }
+
+  get afterSeats(): ModeColumns['afterSeats'] {
+    return this.#chosen.afterSeats ?? nothing;
   }
 }
 
-interface RestColumns {
-  seatRoute: SeatRoute;
-  initKeys: readonly InitKey[];
-  chatColour: ChatColour;
-}
+const COLUMNS: readonly ModeColumn[] = [
+  'layout',
+  'seatStep',
+  'seatRoute',
+  'rightTabs',
+  'initKeys',
+  'chatColour',
+  'seatDiff',
+  'seatsDrawn',
+  'leavesUnpaired',
+  'refreshesDaka',
+  'seatCheck',
+  'afterSeats',
+];
 
 function pick<K extends ModeColumn>(
   modes: readonly RoomModeModule[],
@@ -178,16 +220,9 @@ function pick<K extends ModeColumn>(
 
 /** The mode of the room record `room` holds now, from the modes in their order; asked once per entry. */
 export function chooseRoomMode(room: RoomInfo, modes: readonly RoomModeModule[]): RoomMode {
-  return new RoomMode(
-    pick(modes, 'layout', room) ?? plainLayout,
-    pick(modes, 'seatStep', room) ?? PLAIN_STEP,
-    pick(modes, 'rightTabs', room) ?? NO_TABS,
-    {
-      seatRoute: pick(modes, 'seatRoute', room) ?? 'seat',
-      initKeys: pick(modes, 'initKeys', room) ?? [],
-      chatColour: pick(modes, 'chatColour', room) ?? 'theme',
-    },
-  );
+  const chosen: Partial<Record<ModeColumn, unknown>> = {};
+  for (const column of COLUMNS) chosen[column] = pick(modes, column, room);
+  return new RoomMode(chosen as Partial<ModeColumns>);
 }
 
 /** The seat area of the room types without a stage of their own, with the record's skin in the banner. */

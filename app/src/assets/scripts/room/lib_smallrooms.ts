@@ -89,4 +89,5 @@ export const loveSmallRoomMode: RoomModeModule = {
   name: 'love small room',
   matches: (r) => r.isLoveTempRoom(),
   layout: { name: 'loveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLoveRoomSeats(kit.record)) },
+  leavesUnpaired: true,
 };
