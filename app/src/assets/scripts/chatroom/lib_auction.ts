@@ -4,7 +4,7 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import type { RoomModeModule } from '../room/lib_roommode';
@@ -149,9 +149,9 @@ function auctionBids(c: AuctionContext, m: Pushed): void {
 }
 
 const HANDLERS: Readonly<Record<number, (c: AuctionContext, m: Pushed, scope: RoomScope) => void>> = {
-  64: auctionState,
-  65: auctionContent,
-  66: auctionBids,
+  [ROOM_EVENT.auctionState]: auctionState,
+  [ROOM_EVENT.auctionContent]: auctionContent,
+  [ROOM_EVENT.auctionBids]: auctionBids,
 };
 
 export function auctionNotices(c: AuctionContext): RoomModule {

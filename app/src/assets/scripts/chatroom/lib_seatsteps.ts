@@ -2,7 +2,7 @@
 // user's own seat, shows the action buttons of the room mode and opens the microphone gate.
 
 import { GET_CHANNEL_TIME } from '../core/lib_api';
-import type { PushedMessage } from '../core/lib_socket';
+import type { SeatListMessage } from '../core/lib_pushed';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
@@ -67,7 +67,7 @@ function closeMarks(c: RoomContext, s: SeatState): void {
 }
 
 /** Kind 1, the seat list. */
-export function onSeatList(c: RoomContext, message: PushedMessage): void {
+export function onSeatList(c: RoomContext, message: SeatListMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = withUids<SeatUser>(message.data);

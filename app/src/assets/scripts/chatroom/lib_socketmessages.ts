@@ -11,6 +11,7 @@ import {
   type NoticeMessage,
   type Pushed,
   type ResultMessage,
+  type SeatListMessage,
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
@@ -65,7 +66,9 @@ function nothing(): void {}
 /** The controller's handlers by kind (message_0, message_1 … in the protocol's own naming). */
 export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.loggedIn]: onLoggedIn,
-  [PUSHED.seatList]: onSeatList,
+  [PUSHED.seatList]: (c, m) => {
+    if (isKind<SeatListMessage>(m, PUSHED.seatList)) onSeatList(c, m);
+  },
   [PUSHED.silent8]: nothing,
   [PUSHED.result]: onResult,
   [PUSHED.teamGone]: (c, m) => onTeamGone(c.teams, m),

@@ -12,7 +12,7 @@ import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
 import type { ChatColour, Seats, SeatLayoutMethod } from './lib_seats';
-import type { PushedMessage } from '../core/lib_socket';
+import type { SeatListMessage } from '../core/lib_pushed';
 
 export type { ChatColour } from './lib_seats';
 
@@ -71,7 +71,7 @@ export interface SeatStepHost {
 
 /** One pushed seat list, as the steps read it. */
 export interface SeatState {
-  message: PushedMessage;
+  message: SeatListMessage;
   list: SeatUser[];
   own: SeatUser | undefined;
   ownPosition: number;
@@ -113,7 +113,7 @@ export interface ModeColumns {
   /** the room's check-in progress is asked again with every seat list */
   refreshesDaka: boolean;
   /** the game's own look at the list's state, after the seat step */
-  seatCheck: (message: PushedMessage) => void;
+  seatCheck: (message: SeatListMessage) => void;
   /** after the room modules have seen the list */
   afterSeats: (host: SeatStepHost, state: SeatState) => void;
 }
