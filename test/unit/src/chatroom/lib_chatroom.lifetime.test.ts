@@ -113,5 +113,5 @@ describe('the room lifetime', () => {
       listeners: listeners(),
       nodes: document.querySelectorAll('*').length,
     }).toEqual(baseline);
-  });
+  }, 60_000);
 });

@@ -35,7 +35,7 @@ import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
-import { chooseRoomMode, type LayoutKit, type RoomModeModule } from '../room/lib_roommode';
+import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
 import {
   parseRoomId,
   RoomInfo,
@@ -581,7 +581,7 @@ export class ChatRoom implements RoomSwitcher {
       freeHall: {
         name: 'freeHall',
         enter: (s) => {
-          if (!room.isShengyouFreeRoom() || room.isKillerFreeRoom()) return;
+          if (!s.mode.value('hallBand')) return;
           FreeTeam.getInstance().initTemplate(s.room);
           void Skin.getInstance()
             .readResourceColor(chosenSkin(s.room))
@@ -594,7 +594,7 @@ export class ChatRoom implements RoomSwitcher {
           this.seatList.reset();
           this.useRtcHooks(s.room);
           if (this.reconnect) this.startConnection(s.room);
-          else this.reenterList(s.room);
+          else this.reenterList(s.room, s.mode);
           this.setRoomBaseInfo(s.room);
         },
       },
@@ -643,24 +643,24 @@ export class ChatRoom implements RoomSwitcher {
 
   /** What completes the screen around the seats. */
   private completeScreen(scope: RoomScope): void {
-    const { room } = this;
     const record = scope.room;
-    if (Number(record.order_song) === 1 && !room.isDrawRoom() && !room.isDrawTempRoom()) {
+    const mode = scope.mode;
+    if (Number(record.order_song) === 1 && mode.value('offersSongList')) {
       this.buttons.show(4, this.buttons.type.musiclist);
     }
     this.setMinInfo(record);
-    document.querySelector('.chatroom-left-userlist-search')?.classList.toggle('hide', !room.isHuodongRoom());
+    document
+      .querySelector('.chatroom-left-userlist-search')
+      ?.classList.toggle('hide', !mode.value('userSearch'));
     const follow = document.querySelector('.chatroom-guanzhu');
-    if (room.isPaidanRoom() || room.isTempCarteamRoom()) {
+    if (!mode.value('followButton')) {
       follow?.classList.add('hide');
     } else {
       follow?.classList.remove('hide');
       this.checkAttent(record.cid);
     }
-    if ((room.isJiamianRoom() || room.isHunLiRoom()) && record.img_head) {
-      this.playEver(scope, record.img_head, 'position_1', 'svga_seat_main_b1');
-      if (room.isHunLiRoom()) this.playEver(scope, record.img_head, 'position_0', 'svga_seat_main_b0');
-    }
+    const head = record.img_head;
+    if (head) for (const [target, tag] of mode.value('headFrames')) this.playEver(scope, head, target, tag);
     // packets sent after a switch must name the room they are sent in
     if (this.RedPacket) this.RedPacket.initData(redPacketSetup(this, record.cid));
     else this.getRedBag();
@@ -726,10 +726,9 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** The first requests of a room whose connection stays. */
-  private reenterList(record: RoomRecord): void {
-    const keys = this.room.isSongTempRoom() ? ['wheatlist', 'getSongLrc'] : ['wheatlist'];
-    this.socket.socketInitList({ ...roomIds(record), keys });
-    if (this.room.isTruthRoom()) this.socket.socketInitGameTruth(roomIds(record));
+  private reenterList(record: RoomRecord, mode: RoomMode): void {
+    this.socket.socketInitList({ ...roomIds(record), keys: [...mode.value('reenterKeys')] });
+    if (mode.value('truthGame')) this.socket.socketInitGameTruth(roomIds(record));
   }
 
   /** Opens the room's socket and RTC channel; a connection of an earlier room goes first. */
@@ -778,8 +777,7 @@ export class ChatRoom implements RoomSwitcher {
     const rtc = this.commonRtc;
     if (!rtc.joined || !rtc.socketInited) return;
     rtc.joined = false;
-    const room = this.room;
-    if (room.isTempCarteamRoom() && !room.isVideoTempRoom()) {
+    if (this.scope?.mode.value('micOnAtStart')) {
       this.setMicOn();
       rtc.publish();
     } else {
@@ -799,8 +797,9 @@ export class ChatRoom implements RoomSwitcher {
     const id = toUid(uid);
     const room = this.room;
     if (id === undefined || id === room.getMeid() || !room.isAnchorUser(id)) return;
-    if (room.isBattleRoom()) return;
-    if (room.isLiveRoom() || room.isLiveTempRoom()) {
+    const media = this.scope?.mode.value('anchorMedia') ?? 'audio';
+    if (media === 'none') return;
+    if (media === 'video') {
       this.commonRtc.subscribe(id);
       this.commonRtc.subscribeVideo(id);
     } else if (this.commonRtc.remoteAudioUids.has(String(id))) {

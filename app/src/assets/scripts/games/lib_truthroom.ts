@@ -54,6 +54,7 @@ export function truthRoomMode(truth: TruthRoom): RoomModeModule {
     seatDiff: 'repeat',
     seatsDrawn: (list) => truth.updateStatus(list),
     initKeys: ['wheatlist'],
+    truthGame: true,
   };
 }
 
@@ -65,11 +66,12 @@ export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
   return {
     name: 'truth-or-dare small room',
     matches: (r) => r.isTruthSmallRoom(),
-    serves: { layout: strictTruth, seatDiff: strictTruth, seatsDrawn: strictTruth },
+    serves: { layout: strictTruth, seatDiff: strictTruth, seatsDrawn: strictTruth, truthGame: strictTruth },
     layout: truthLayout(truth),
     seatRoute: 'own',
     seatDiff: 'repeat',
     seatsDrawn: (list) => truth.updateStatus(list),
     refreshesDaka: true,
+    truthGame: true,
   };
 }

@@ -105,6 +105,7 @@ export function drawHallMode(board: WhiteBoard): RoomModeModule {
     },
     seatCheck: (m) => board.onCheck(m.currSignal, m),
     initKeys: ['wheatlist'],
+    offersSongList: false,
   };
 }
 
@@ -138,5 +139,6 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
     refreshesDaka: true,
     seatCheck: (m) => board.onCheck(m.currSignal, m),
     initKeys: ['wheatlist'],
+    offersSongList: false,
   };
 }

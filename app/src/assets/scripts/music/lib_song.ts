@@ -59,6 +59,7 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
       },
     },
     initKeys: ['wheatlist', 'getSongLrc'],
+    reenterKeys: ['wheatlist', 'getSongLrc'],
     refreshesDaka: true,
   };
 }

@@ -29,4 +29,5 @@ export const dispatchRoomMode: RoomModeModule = {
   },
   rightTabs: { name: 'love', tabs: TAB_SETS.love },
   initKeys: ['wheatlist', 'orderlist'],
+  followButton: false,
 };

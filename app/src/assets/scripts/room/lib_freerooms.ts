@@ -43,6 +43,7 @@ export const entertainmentHallMode: RoomModeModule = {
   seatStep: freeHallStep(),
   rightTabs: autoTabs,
   initKeys: HALL_KEYS,
+  hallBand: true,
 };
 
 export const singingHallMode: RoomModeModule = {
@@ -50,4 +51,5 @@ export const singingHallMode: RoomModeModule = {
   matches: (r) => r.isSongRoom(),
   seatStep: freeHallStep(),
   initKeys: HALL_KEYS,
+  hallBand: true,
 };

@@ -71,6 +71,7 @@ export const crowningRoomMode: RoomModeModule = {
   seatStep: darkOrder,
   initKeys: ['wheatlist', 'orderlist'],
   chatColour: 'light',
+  headFrames: [['position_1', 'svga_seat_main_b1']],
 };
 
 export const weddingHallMode: RoomModeModule = {
@@ -80,4 +81,8 @@ export const weddingHallMode: RoomModeModule = {
   seatStep: darkOrder,
   initKeys: ['wheatlist', 'orderlist'],
   chatColour: 'light',
+  headFrames: [
+    ['position_1', 'svga_seat_main_b1'],
+    ['position_0', 'svga_seat_main_b0'],
+  ],
 };

@@ -35,6 +35,7 @@ export const activityRoomMode: RoomModeModule = {
   name: 'activity room',
   matches: (r) => r.isHuodongRoom(),
   initKeys: ['wheatlist', 'orderlist'],
+  userSearch: true,
 };
 
 export const wallBoardRoomsMode: RoomModeModule = {

@@ -116,7 +116,50 @@ export interface ModeColumns {
   seatCheck: (message: SeatListMessage) => void;
   /** after the room modules have seen the list */
   afterSeats: (host: SeatStepHost, state: SeatState) => void;
+  /** a free hall: its team band and skin colour are drawn on entry */
+  hallBand: boolean;
+  /** whether the song-order button shows where the record offers it */
+  offersSongList: boolean;
+  /** the search box of the room-user list */
+  userSearch: boolean;
+  /** the follow button of the top bar */
+  followButton: boolean;
+  /** seat frames that loop the record's head animation: [holder id, animation tag] */
+  headFrames: readonly (readonly [target: string, tag: string])[];
+  /** the lists asked for again when a record is re-read over an open connection */
+  reenterKeys: readonly InitKey[];
+  /** the truth-or-dare game's own first request follows the lists */
+  truthGame: boolean;
+  /** the user's microphone opens when the RTC join and the first seat list have come */
+  micOnAtStart: boolean;
+  /** what of a seated user is subscribed to: his audio when he sends it, his video too, or nothing */
+  anchorMedia: 'audio' | 'video' | 'none';
 }
+
+const DEFAULTS: Pick<
+  ModeColumns,
+  | 'offersSongList'
+  | 'userSearch'
+  | 'followButton'
+  | 'hallBand'
+  | 'headFrames'
+  | 'reenterKeys'
+  | 'truthGame'
+  | 'micOnAtStart'
+  | 'anchorMedia'
+> = {
+  hallBand: false,
+  offersSongList: true,
+  userSearch: false,
+  followButton: true,
+  headFrames: [],
+  reenterKeys: ['wheatlist'],
+  truthGame: false,
+  micOnAtStart: false,
+  anchorMedia: 'audio',
+};
+
+type Defaulted = keyof typeof DEFAULTS;
 
 export type ModeColumn = keyof ModeColumns;
 
@@ -187,6 +230,11 @@ export class RoomMode {
   get afterSeats(): ModeColumns['afterSeats'] {
     return this.#chosen.afterSeats ?? nothing;
   }
+
+  /** A column that is a plain value, or its default. */
+  value<K extends Defaulted>(column: K): ModeColumns[K] {
+    return (this.#chosen[column] ?? DEFAULTS[column]) as ModeColumns[K];
+  }
 }
 
 const COLUMNS: readonly ModeColumn[] = [
@@ -202,6 +250,15 @@ const COLUMNS: readonly ModeColumn[] = [
   'refreshesDaka',
   'seatCheck',
   'afterSeats',
+  'hallBand',
+  'offersSongList',
+  'userSearch',
+  'followButton',
+  'headFrames',
+  'reenterKeys',
+  'truthGame',
+  'micOnAtStart',
+  'anchorMedia',
 ];
 
 function pick<K extends ModeColumn>(

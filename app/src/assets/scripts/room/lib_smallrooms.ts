@@ -56,6 +56,8 @@ export const smallRoomMode: RoomModeModule = {
   // by room type alone: a small room keeps its rankings whatever its mode
   rightTabs: { name: 'ranks', tabs: TAB_SETS.ranks },
   initKeys: ['wheatlist'],
+  followButton: false,
+  micOnAtStart: true,
 };
 
 export const gameSmallRoomMode: RoomModeModule = {

@@ -48,6 +48,8 @@ export function liveHallMode(live: Live): RoomModeModule {
     seatStep: freeHallStep(() => live.showManagementBar()),
     rightTabs: { name: 'live', tabs: TAB_SETS.live },
     initKeys: HALL_KEYS,
+    hallBand: true,
+    anchorMedia: 'video',
   };
 }
 
@@ -56,4 +58,5 @@ export const liveSmallRoomMode: RoomModeModule = {
   matches: (r) => r.isLiveTempRoom(),
   layout: { name: 'liveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLiveRoomSeats()) },
   initKeys: ['wheatlist', 'publishList'],
+  anchorMedia: 'video',
 };

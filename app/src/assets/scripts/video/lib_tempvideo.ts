@@ -66,5 +66,6 @@ export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
       },
     },
     initKeys: ['wheatlist', 'publishList'],
+    micOnAtStart: false,
   };
 }
