@@ -34,6 +34,7 @@ import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { Right, rightHtml } from '../room/lib_right';
+import { onStartTeam } from '../room/lib_smallrooms';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
 import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
 import {
@@ -90,7 +91,6 @@ import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams } from './lib_teams';
-import { onStartTeam } from './lib_seatsteps';
 
 export interface ChatRoomEvents {
   exitchatroom: [];

@@ -1,57 +1,12 @@
 // The seat list (pushed kind 1): redraws the seats that changed, keeps the seated users, works out the
 // user's own seat, shows the action buttons of the room mode and opens the microphone gate.
 
-import { GET_CHANNEL_TIME } from '../core/lib_api';
 import type { SeatListMessage } from '../core/lib_pushed';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
 import { Daka } from '../wallet/lib_daka';
 import type { RoomContext } from './lib_roomcontext';
-
-/** The team buttons of a small room. */
-export function onStartTeam(
-  c: RoomContext,
-  own: SeatUser | undefined,
-  ownPosition: number,
-  meId: number,
-): boolean {
-  const { room, buttons } = c;
-  const t = buttons.type;
-  const drawRooms = room.isDrawTempRoom() || room.isDrawRoom();
-  if (own || room.isDrawTempRoom()) {
-    if (ownPosition === 2) {
-      buttons.show(1, t.closeteam);
-    } else if (room.isLoveTempRoom()) {
-      buttons.show(1, t.exittempteam, '离开');
-    } else {
-      buttons.show(1, t.exittempteam);
-      const vip = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom() || room.isLiveTempRoom();
-      if (!drawRooms && vip) buttons.show(3, t.baodang);
-    }
-  }
-  const music = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
-  if (!music || room.isVideoTempRoom() || drawRooms) return false;
-  if (!room.isAnchorUser(meId)) {
-    c.clickExitTempteam(meId);
-    return true;
-  }
-  const cid = room.getCid();
-  // the record stays held after leaving: only the entry tells whether the reply is still wanted
-  const scope = c.currentScope();
-  c.services
-    .http()
-    .get<{ error?: number; data?: { time?: number } }>(`${GET_CHANNEL_TIME}?cid=${encodeURIComponent(cid)}`)
-    .then(
-      (reply) => {
-        const seconds = Number(reply?.data?.time ?? 0);
-        if (!scope?.isCurrent() || Number(reply?.error) !== 0 || !seconds) return;
-        buttons.show(2, t.countdown, seconds);
-      },
-      (err: unknown) => console.warn('[ChatRoom] small-room time unread', String(err)),
-    );
-  return false;
-}
 
 function closeMarks(c: RoomContext, s: SeatState): void {
   const area = document.querySelector('.seats-content-ele');
@@ -60,7 +15,8 @@ function closeMarks(c: RoomContext, s: SeatState): void {
     for (const seat of area.querySelectorAll<HTMLElement>('.seat-item-empty')) {
       if (Number(seat.dataset.uid) > 0) seat.querySelector('.seat-close')?.classList.remove('hide');
     }
-    if (c.room.isHuodongRoom()) document.querySelector('.chatroom-top-redbag-jilu')?.classList.remove('hide');
+    if (c.currentScope()?.mode.value('packetRecord'))
+      document.querySelector('.chatroom-top-redbag-jilu')?.classList.remove('hide');
   } else if (s.ownPosition > 0) {
     seatElement(s.ownPosition)?.querySelector('.seat-close')?.classList.remove('hide');
   }

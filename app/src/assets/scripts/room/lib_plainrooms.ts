@@ -36,6 +36,7 @@ export const activityRoomMode: RoomModeModule = {
   matches: (r) => r.isHuodongRoom(),
   initKeys: ['wheatlist', 'orderlist'],
   userSearch: true,
+  packetRecord: true,
 };
 
 export const wallBoardRoomsMode: RoomModeModule = {

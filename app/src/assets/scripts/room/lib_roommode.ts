@@ -134,6 +134,8 @@ export interface ModeColumns {
   micOnAtStart: boolean;
   /** what of a seated user is subscribed to: his audio when he sends it, his video too, or nothing */
   anchorMedia: 'audio' | 'video' | 'none';
+  /** the room's host sees the red-packet record of the top bar */
+  packetRecord: boolean;
 }
 
 const DEFAULTS: Pick<
@@ -147,6 +149,7 @@ const DEFAULTS: Pick<
   | 'truthGame'
   | 'micOnAtStart'
   | 'anchorMedia'
+  | 'packetRecord'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -157,6 +160,7 @@ const DEFAULTS: Pick<
   truthGame: false,
   micOnAtStart: false,
   anchorMedia: 'audio',
+  packetRecord: false,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -259,6 +263,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'truthGame',
   'micOnAtStart',
   'anchorMedia',
+  'packetRecord',
 ];
 
 function pick<K extends ModeColumn>(

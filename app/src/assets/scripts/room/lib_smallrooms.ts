@@ -1,5 +1,6 @@
 // The small rooms (typeid 5) without a game, song, video or drawing module: the plain small room with its
 // team buttons, and the game-team, host-and-seven and love small rooms, which differ in their seat area.
+import { GET_CHANNEL_TIME } from '../core/lib_api';
 import { positionOf } from './lib_seatlist';
 import { TAB_SETS } from './lib_right';
 import type { RoomModeModule, SeatStepHost } from './lib_roommode';
@@ -19,6 +20,55 @@ export function leaveSmallRoom(c: SeatStepHost, meId: number): 'stop' {
 export function inviteInSlot2(c: SeatStepHost, allowed: boolean): void {
   if (allowed) c.buttons.show(2, c.buttons.type.inviteByChatRoom);
   else c.buttons.hide(2);
+}
+
+/** What the team buttons of a small room work with. */
+export interface SmallRoomHost extends Omit<SeatStepHost, 'onStartTeam'> {
+  currentScope(): { isCurrent(): boolean } | null;
+}
+
+/** The team buttons of a small room. */
+export function onStartTeam(
+  c: SmallRoomHost,
+  own: SeatUser | undefined,
+  ownPosition: number,
+  meId: number,
+): boolean {
+  const { room, buttons } = c;
+  const t = buttons.type;
+  const drawRooms = room.isDrawTempRoom() || room.isDrawRoom();
+  if (own || room.isDrawTempRoom()) {
+    if (ownPosition === 2) {
+      buttons.show(1, t.closeteam);
+    } else if (room.isLoveTempRoom()) {
+      buttons.show(1, t.exittempteam, '离开');
+    } else {
+      buttons.show(1, t.exittempteam);
+      const vip = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom() || room.isLiveTempRoom();
+      if (!drawRooms && vip) buttons.show(3, t.baodang);
+    }
+  }
+  const music = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
+  if (!music || room.isVideoTempRoom() || drawRooms) return false;
+  if (!room.isAnchorUser(meId)) {
+    c.clickExitTempteam(meId);
+    return true;
+  }
+  const cid = room.getCid();
+  // the record stays held after leaving: only the entry tells whether the reply is still wanted
+  const scope = c.currentScope();
+  c.services
+    .http()
+    .get<{ error?: number; data?: { time?: number } }>(`${GET_CHANNEL_TIME}?cid=${encodeURIComponent(cid)}`)
+    .then(
+      (reply) => {
+        const seconds = Number(reply?.data?.time ?? 0);
+        if (!scope?.isCurrent() || Number(reply?.error) !== 0 || !seconds) return;
+        buttons.show(2, t.countdown, seconds);
+      },
+      (err: unknown) => console.warn('[ChatRoom] small-room time unread', String(err)),
+    );
+  return false;
 }
 
 export const smallRoomMode: RoomModeModule = {
