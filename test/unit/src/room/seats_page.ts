@@ -53,6 +53,7 @@ export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
     setSeatArea: nothing,
     picture: nothing,
     skinBackground: nothing,
+    skinPicture: nothing,
     emptyBanner: nothing,
     bannerOfSkin: nothing,
     showSettingsToManager: nothing,

@@ -705,6 +705,9 @@ export class ChatRoom implements RoomSwitcher {
         if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
         else picture(bg, skin, cover);
       },
+      skinPicture: () => {
+        if (skin) picture(bg, skin);
+      },
       emptyBanner: () => picture(banner, globalData.emptyPng),
       bannerOfSkin: () => {
         const own = record.skin ?? '';

@@ -48,7 +48,7 @@ export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {
       name: 'smallGame',
       draw(kit) {
         kit.setSeatArea(kit.seats.initSmallGameTempRoomSeats(kit.record));
-        if (kit.skin) kit.picture(kit.background, kit.skin);
+        kit.skinPicture();
         kit.emptyBanner();
         game.initTemplate();
         game.setContext(kit.switcher);

@@ -46,7 +46,7 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
         kit.buttons.show(1, kit.buttons.type.songLeave);
         kit.setSeatArea(kit.seats.initSongTempRoomSeats());
         kit.showSettingsToManager();
-        if (kit.skin) kit.picture(kit.background, kit.skin);
+        kit.skinPicture();
         kit.emptyBanner();
       },
     },

@@ -45,6 +45,8 @@ export interface LayoutKit {
   picture(el: HTMLElement | null, address: string, cover?: boolean): void;
   /** the skin as the main background: a looping animation or a picture */
   skinBackground(cover?: boolean): void;
+  /** the skin, when there is one, as the main background's picture */
+  skinPicture(): void;
   emptyBanner(): void;
   /** the record's own skin in the banner */
   bannerOfSkin(): void;

@@ -117,7 +117,7 @@ export const gameSmallRoomMode: RoomModeModule = {
     name: 'gameSmall',
     draw(kit) {
       kit.setSeatArea(kit.seats.initGameTempRoomSeats(kit.record));
-      if (kit.skin) kit.picture(kit.background, kit.skin);
+      kit.skinPicture();
       kit.emptyBanner();
     },
   },
