@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import {
   Right,
   rightHtml,
-  type TabSet,
+  type RightTabChoice,
   type VoicePlayer,
 } from '../../../../app/src/assets/scripts/room/lib_right';
 import {
@@ -49,11 +49,10 @@ class FakePlayer implements VoicePlayer {
 const ME = 7;
 
 /** The tab set an entry of this room type is given. */
-function tabsOfType(typeid: number): TabSet {
+function tabsOfType(typeid: number): RightTabChoice {
   const probe = new RoomInfo();
   probe.setRoomInfo({ cid: 100, uid: ME, typeid } as RoomRecord);
-  const mode = modeOf(probe);
-  return (hostOfRoom) => mode.tabs(hostOfRoom);
+  return modeOf(probe).rightPanel;
 }
 
 function enter(record: Partial<RoomRecord> = {}): void {

@@ -612,7 +612,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, (host) => s.mode.tabs(host), s.room.uid),
+        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightPanel, s.room.uid),
         leave: () => this.Right?.destroy(),
       },
       effects: new RoomEffects({

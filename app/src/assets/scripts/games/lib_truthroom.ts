@@ -51,6 +51,7 @@ export function truthRoomMode(truth: TruthRoom): RoomModeModule {
     matches: (r) => r.isTruthRoom() && !r.isTruthSmallRoom(),
     layout: truthLayout(truth),
     seatRoute: 'truth',
+    seatIntercept: () => truth.interceptSeatCheck(),
     seatDiff: 'repeat',
     seatsDrawn: (list) => truth.updateStatus(list),
     initKeys: ['wheatlist'],

@@ -68,6 +68,12 @@ const AUTO: TabNumber[] = [K.gongxian, K.meili, K.autocarteam, K.gaobai];
 /** The tabs of a room mode, in order; the first is selected and loaded. */
 export type TabSet = (hostOfRoom: boolean) => TabNumber[];
 
+/** The entry mode's tabs, and whether its rankings are those of the parent room (a small room's). */
+export interface RightTabChoice {
+  tabs: TabSet;
+  parentRanks: boolean;
+}
+
 /** The tab sets the room modes choose from. */
 export const TAB_SETS = {
   wallBoard: () => WALL_BOARD,
@@ -237,13 +243,13 @@ export class Right {
     );
   }
 
-  getTags(tabSet: TabSet): TabNumber[] {
-    this.isTempRoom = this.room.isTempCarteamRoom();
+  getTags(choice: RightTabChoice): TabNumber[] {
+    this.isTempRoom = choice.parentRanks;
     const hostOfRoom = this.room.isAnchor(this.meId);
-    return tabSet(hostOfRoom);
+    return choice.tabs(hostOfRoom);
   }
 
-  init(cid: number | string, tabSet: TabSet, meId: number | string): void {
+  init(cid: number | string, tabSet: RightTabChoice, meId: number | string): void {
     this.loadBiaobaiCount = 0;
     this.cid = cid;
     this.meId = Number(meId);

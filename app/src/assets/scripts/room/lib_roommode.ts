@@ -7,7 +7,7 @@
 
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from './lib_buttons';
-import type { TabSet } from './lib_right';
+import type { RightTabChoice, TabSet } from './lib_right';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
@@ -95,6 +95,8 @@ export interface SeatStepPart {
 export interface TabsPart {
   readonly name: string;
   readonly tabs: TabSet;
+  /** the rankings are the parent room's */
+  readonly parentRanks?: boolean;
 }
 
 export interface ModeColumns {
@@ -118,6 +120,8 @@ export interface ModeColumns {
   seatCheck: (message: SeatListMessage) => void;
   /** after the room modules have seen the list */
   afterSeats: (host: SeatStepHost, state: SeatState) => void;
+  /** the game's look at a click on an empty seat, before the seat is asked for; true keeps the seat */
+  seatIntercept: () => boolean;
   /** a free hall: its team band and skin colour are drawn on entry */
   hallBand: boolean;
   /** whether the song-order button shows where the record offers it */
@@ -213,6 +217,14 @@ export class RoomMode {
     return (this.#chosen.rightTabs ?? NO_TABS).tabs(hostOfRoom);
   }
 
+  /** The right panel's tabs of the entry. */
+  get rightPanel(): RightTabChoice {
+    return {
+      tabs: (hostOfRoom) => this.tabs(hostOfRoom),
+      parentRanks: this.#chosen.rightTabs?.parentRanks ?? false,
+    };
+  }
+
   get seatDiff(): ModeColumns['seatDiff'] {
     return this.#chosen.seatDiff ?? 'plain';
   }
@@ -237,6 +249,10 @@ export class RoomMode {
     return this.#chosen.afterSeats ?? nothing;
   }
 
+  get seatIntercept(): ModeColumns['seatIntercept'] {
+    return this.#chosen.seatIntercept ?? (() => false);
+  }
+
   /** A column that is a plain value, or its default. */
   value<K extends Defaulted>(column: K): ModeColumns[K] {
     return (this.#chosen[column] ?? DEFAULTS[column]) as ModeColumns[K];
@@ -256,6 +272,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'refreshesDaka',
   'seatCheck',
   'afterSeats',
+  'seatIntercept',
   'hallBand',
   'offersSongList',
   'userSearch',

@@ -104,7 +104,7 @@ export const smallRoomMode: RoomModeModule = {
     },
   },
   // by room type alone: a small room keeps its rankings whatever its mode
-  rightTabs: { name: 'ranks', tabs: TAB_SETS.ranks },
+  rightTabs: { name: 'ranks', tabs: TAB_SETS.ranks, parentRanks: true },
   initKeys: ['wheatlist'],
   followButton: false,
   micOnAtStart: true,
