@@ -16,7 +16,8 @@ import {
 import * as dialogs from '../../../../app/src/assets/scripts/core/lib_giftdialogs';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import {
   PayLib,
   paymentRoomModule,
@@ -86,9 +87,18 @@ const click = (s: string) => $(s).dispatchEvent(new MouseEvent('click', { bubble
 const toasts = () => [...document.querySelectorAll('.page_tips')].map((t) => t.textContent);
 const purchases = () => held.filter((h) => /giftMore|giveGift/.test(h.url));
 
+let scope: RoomScope;
+
 function enter(): void {
   current = true;
-  module.enter({ room: { cid: CID }, isCurrent: () => current } as unknown as RoomScope);
+  scope = new RoomScope({
+    room: { cid: CID } as RoomRecord,
+    info: new RoomInfo(),
+    services: { http: () => ({}) as never, report: () => ({}) as never },
+    switcher: { goRoom: () => {} },
+    isCurrent: () => current,
+  });
+  module.enter(scope);
 }
 
 async function openWith(list: GiftRecord[], navid = 1): Promise<void> {
@@ -598,6 +608,31 @@ describe('confession and naming', () => {
     // the queue of the second gift: the same two receivers again
     expect(calls.map((c) => c[1])).toEqual([HOST, 20008, HOST]);
   });
+
+  it.each([
+    ['a confession', CONFESSION, () => dialogs.biaobaiWindow],
+    ['a naming', NAMING, () => dialogs.guanmingWindow],
+  ] as const)(
+    'opens no dialog of %s sent in a room that another entry replaced',
+    async (_what, gift, dialog) => {
+      replies.checkNaming = { error: 0, id: 77, day: 7 };
+      await openWith([{ ...gift, giftime: 20 }]);
+      vi.useFakeTimers();
+      try {
+        click('.gifts-window-button-send');
+        purchases()[0].resolve({ error: 0 });
+        await settle();
+        const old = scope;
+        enter();
+        old.dispose();
+        vi.advanceTimersByTime(20);
+        await settle();
+        expect(dialog()).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('does nothing once the user is in no room, and keeps the queue for the next walk', async () => {
     replies.checkNaming = { error: 0, id: 77, day: 7 };

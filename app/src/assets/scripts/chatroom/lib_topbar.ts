@@ -5,7 +5,7 @@ import { Alert } from '../core/lib_alert';
 import { ADD_COLLECT, CANCEL_COLLECT, GET_REDPACKET_LIST } from '../core/lib_api';
 import type { Layer, SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomScope } from '../room/lib_roommodule';
 import { smsPageUrl } from '../home/template_home';
 import type { CaptainTask } from '../tasks/lib_captaintask';
