@@ -12,7 +12,6 @@ import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
-import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
@@ -374,7 +373,7 @@ describe('room entry', () => {
     watch('Right', page.room.getRightLib(), 'init');
     watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
     watch('RedPacket', page.room.services.redPacket, 'initData');
-    watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
+    watch('ChannelTask', page.room.services.channelTask, 'initChannelStar');
     watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
     vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {

@@ -13,7 +13,6 @@ import { Song } from '../music/lib_song';
 import { FreeTeam } from '../room/lib_freeteam';
 import type { RoomModule } from '../room/lib_roommodule';
 import { CaptainTask } from '../tasks/lib_captaintask';
-import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
@@ -54,6 +53,8 @@ export interface ControllerSteps {
 /** Room modules the page host makes for the page and hands to the controller. */
 export interface PageModules {
   redPacket: RoomModule;
+  /** the room's star level, its reward prompt, week view and lottery */
+  channelTask: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
@@ -82,7 +83,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     CaptainTask.getInstance(),
     own.screen,
     page.redPacket,
-    ChannelTask.getInstance(),
+    page.channelTask,
     own.usage,
     own.voice,
     ActiveBanner.getInstance(),
