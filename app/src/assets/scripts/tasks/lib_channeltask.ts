@@ -293,14 +293,14 @@ export class ChannelTask {
         Number(record.starup_time),
       );
       show('.channel_star_red_content');
-      show('.channel_task_common_modal');
+      root.classList.remove('hide');
     } else if (this.award_star === 3 || this.award_star === 5) {
       const other = this.award_star === 3 ? 5 : 3;
       hide(`.channel_star_${other}`);
       show(`.channel_star_${this.award_star}`);
       root.querySelector<HTMLElement>('.channel_to_lottery')!.dataset.star = String(this.award_star);
       show('.channel_star_lottery_content');
-      show('.channel_task_common_modal');
+      root.classList.remove('hide');
     } else {
       // nothing is left to show: an open week view or lottery must not leave a bare veil
       this.closeModal();
