@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import {
   ChannelTask,
+  type StarPacket,
+  type StarPay,
   type StarScope,
   type StarWheel,
   type WeekReply,
@@ -27,8 +29,8 @@ interface HeldWheel extends StarWheel {
 }
 
 let http: HeldHttp;
-let packet: { openChannelPacket: ReturnType<typeof vi.fn> };
-let pay: { showQrCode: ReturnType<typeof vi.fn> };
+let packet: { openChannelPacket: Mock<StarPacket['openChannelPacket']> };
+let pay: { showQrCode: Mock<StarPay['showQrCode']> };
 let wheels: HeldWheel[];
 let stars: ChannelTask;
 let disposer: Disposer;
@@ -54,8 +56,8 @@ async function enter(reply: unknown = { error: 0, data: { star: 0, award_star: 0
 beforeEach(() => {
   document.body.innerHTML = '<div class="channel_task_star hide"></div>';
   http = new HeldHttp();
-  packet = { openChannelPacket: vi.fn() };
-  pay = { showQrCode: vi.fn() };
+  packet = { openChannelPacket: vi.fn<StarPacket['openChannelPacket']>() };
+  pay = { showQrCode: vi.fn<StarPay['showQrCode']>() };
   wheels = [];
   stars = new ChannelTask({
     http,
@@ -106,6 +108,14 @@ describe('the star strip', () => {
     stars.enter(makeScope());
     await http.settle('/chatroomstar/nowStar', { error: 1, error_msg: 'no' });
     expect(shown('.channel_task_star')).toBe(false);
+  });
+
+  it('a new entry closes the panels of the room before, whatever its record', async () => {
+    await enter({ error: 0, data: { star: 3, award_star: 3 } });
+    click('.channel_to_lottery');
+    stars.reset();
+    expect(shown('.channel_task_common_modal')).toBe(false);
+    expect(shown('.channel_lottery_content')).toBe(false);
   });
 
   it('follows the star-up notice of its own room only while the entry is current', async () => {

@@ -229,6 +229,12 @@ export class ChannelTask {
 
   constructor(private readonly deps: ChannelTaskDeps) {}
 
+  /** Whatever the record's answer, nothing of the room before stays open over the next. */
+  reset(): void {
+    this.drawing = false;
+    this.closeModal();
+  }
+
   enter(scope: StarScope): void {
     this.scope = scope;
     this.drawing = false;
