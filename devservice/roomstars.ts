@@ -1,7 +1,8 @@
 // The service's room star level: each room's stars today and the reward due, this week's stars and
 // tasks, and the lottery of the three- and five-star rewards with its prizes, rules and winners. A draw is
 // paid from the balance or, when that is short, by a paid QR-code order of its price. The control port
-// sets a room's stars (pushing the star-up notice), the week, the winners and the next prize.
+// sets a room's stars (pushing the star-up notice), the week, the winners and the next prize; every
+// prize drawn is told to the room as a chat line.
 import { signedInOrRefused } from './hosts/home';
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { jsonBody, Router, type RequestContext } from './router';
@@ -9,6 +10,7 @@ import { jsonBody, Router, type RequestContext } from './router';
 /** The QR-code order type of a lottery draw. */
 export const DRAW_ORDER = '2001';
 const STAR_UP = 25;
+const DRAW_LINE = 26;
 
 export interface StarRecord {
   star: number;
@@ -223,6 +225,13 @@ export function drawRoomLottery(ctx: RequestContext): void {
   const winners = stars.winners.get(cid) ?? [];
   winners.unshift({ uname: user.nickname, star, award_name: name, arawd_num: 1 });
   stars.winners.set(cid, winners);
+  // the room hears of every prize as a chat line
+  ctx.state.push(cid, {
+    typeid: 33,
+    type: DRAW_LINE,
+    cid,
+    data: { giftUserName: user.nickname, taskName: `${star}星奖励`, gift: name, giftNum: 1 },
+  });
   sendJson(ctx.res, 200, {
     error: 0,
     error_msg: '',

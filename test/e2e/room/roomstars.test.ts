@@ -114,6 +114,9 @@ describe('the star lottery', () => {
       await page.$$eval('.channel_lottery_gift_item.active', (els) => els.map((e) => e.className)),
     ).toEqual([expect.stringContaining('channel_lottery_gift_item_4')]);
     await page.waitForSelector('.channel_lottery_record:has-text("获得头像框x1")');
+    await page.waitForSelector(
+      '.chatroom-message .message-text-mode:has-text("糖糖领取3星奖励，获得头像框x1")',
+    );
     await shoot('won');
     expect(await draws()).toEqual([
       expect.objectContaining({ uid: USER, star: 3, award_id: 304, paidBy: 'balance' }),
