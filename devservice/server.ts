@@ -26,6 +26,7 @@ import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
+import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -98,8 +99,10 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 addConfessionRoutes(
                   addTeamYapiRoutes(
                     addPersonRoomRoutes(
-                      addRedPacketRoutes(
-                        addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                      addRoomStarRoutes(
+                        addRedPacketRoutes(
+                          addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                        ),
                       ),
                     ),
                   ),
@@ -113,7 +116,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
               web: webRoutes(),
               chatroom: chatRoutes(),
               asset: addTeamAssetRoutes(
-                addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+                addChatAssetRoutes(addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples)),
               ),
             }),
           ),
@@ -252,10 +255,12 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addGiftBoxControl(
-    addCaptainControl(
-      addRedPacketControl(
-        addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addRoomStarControl(
+    addGiftBoxControl(
+      addCaptainControl(
+        addRedPacketControl(
+          addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+        ),
       ),
     ),
   );

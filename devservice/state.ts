@@ -3,6 +3,7 @@ import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from '
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
+import { RoomStars } from './roomstars';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
@@ -60,6 +61,7 @@ export class DoubleState {
   readonly followUps = new FollowUps();
   readonly packs = new Packs();
   readonly redPackets = new RedPackets();
+  readonly roomStars = new RoomStars();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -89,6 +91,7 @@ export class DoubleState {
     this.followUps.reset();
     this.packs.reset();
     this.redPackets.reset();
+    this.roomStars.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

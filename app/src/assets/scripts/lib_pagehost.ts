@@ -3,6 +3,7 @@
 import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
+import { roomStars } from './chatroom/lib_roomstars';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
@@ -248,13 +249,15 @@ export class PageHost {
 
   private makeChatRoom(cid: number): ChatRoom {
     prepareRoomServices(this.services.Store);
+    const redPacket = new RedPacket(
+      this.services.Http,
+      new PayLib(this.services.Http),
+      new GrabbedMarks(localStorage),
+    );
     const room = new ChatRoom(cid, this.services, {
       gifts: this.gifts,
-      redPacket: new RedPacket(
-        this.services.Http,
-        new PayLib(this.services.Http),
-        new GrabbedMarks(localStorage),
-      ),
+      redPacket,
+      channelTask: roomStars(this.services.Http, redPacket),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
       captain: this.captainTask(),
     });

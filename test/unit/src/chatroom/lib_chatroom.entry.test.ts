@@ -11,7 +11,6 @@ import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
@@ -373,7 +372,7 @@ describe('room entry', () => {
     watch('Right', page.room.getRightLib(), 'init');
     watch('CaptainTask', page.captain, 'initCaptain');
     watch('RedPacket', page.room.services.redPacket, 'initData');
-    watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
+    watch('ChannelTask', page.room.services.channelTask, 'initChannelStar');
     watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
     vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {

@@ -54,10 +54,12 @@ import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, isServiceHost } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
+import type { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
+import { roomStars } from './lib_roomstars';
 import { GrabbedMarks, RedPacket, type PacketRecord } from '../wallet/lib_redpacket';
 import { smsPageUrl } from '../home/template_home';
 import type { MainChannel } from '../shell/lib_mainchannel';
@@ -152,6 +154,8 @@ export interface ChatRoomServices {
   gifts: Gifts;
   /** The page's red packets: the send dialog, the grabs and the room's reward and wedding packets. */
   redPacket: RedPacket;
+  /** The room's star level, which opens the room's reward packet and runs the lottery wheel. */
+  channelTask: ChannelTask;
   /** Closes this page's window. */
   closeWindow: () => void;
   /** Opens the report form on a user. */
@@ -215,6 +219,8 @@ function pageRoom(page: PageServices): RoomInfo {
 
 /** The page's own services for those a caller does not hand in; made only when missing. */
 function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
+  const redPacket =
+    given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage));
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
@@ -230,8 +236,8 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
-    redPacket:
-      given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage)),
+    redPacket,
+    channelTask: given.channelTask ?? roomStars(page.Http, redPacket),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
     captain: given.captain,
@@ -372,7 +378,7 @@ export class ChatRoom implements RoomSwitcher {
       song: Song.getInstance(),
       songPk: SongPkRoom.getInstance(),
     });
-    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket });
+    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket, channelTask: s.channelTask });
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();

@@ -45,7 +45,6 @@ import { battleRoomMode } from '../video/lib_battle';
 import { liveHallMode, liveSmallRoomMode } from '../video/lib_live';
 import { videoSmallRoomMode } from '../video/lib_tempvideo';
 import { auctionRoomMode } from './lib_auction';
-import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
@@ -148,6 +147,8 @@ export interface ControllerSteps {
 /** Room modules the page host makes for the page and hands to the controller. */
 export interface PageModules {
   redPacket: RoomModule;
+  /** the room's star level, its reward prompt, week view and lottery */
+  channelTask: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
@@ -176,7 +177,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     own.captain,
     own.screen,
     page.redPacket,
-    ChannelTask.getInstance(),
+    page.channelTask,
     own.usage,
     own.voice,
     ActiveBanner.getInstance(),
