@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
-import { controlPost, median } from './lib';
+import { controlPost, median, percentile } from './lib';
 
 const CID = 10002;
 const VIEWER = 20003;
@@ -53,11 +53,6 @@ async function memory(page: Page): Promise<{ heap: number; nodes: number }> {
   } finally {
     await cdp.detach();
   }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 interface Sample {

@@ -8,8 +8,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { WebSocket } from 'ws';
+import { SAMPLES_MISSING, samplesPresent } from '../test/fixtures/samples.mjs';
 import {
-  EFFECT_SAMPLES,
   makeProfile,
   personRoomLink,
   removeProfile,
@@ -19,7 +19,6 @@ import {
   waitFor,
 } from '../test/e2e/harness';
 
-export { EFFECT_SAMPLES };
 import { controlPost, median } from './lib';
 
 const SAMPLES = [
@@ -276,7 +275,7 @@ export async function benchEffects(double: DoubleService, runs = 5): Promise<str
   try {
     await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
     await library(page);
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; samplesPresent && run < runs; run++) {
       const figures = await page.evaluate<Figures[]>(
         `(${MEASURE})(${JSON.stringify({ base, names: SAMPLES })})`,
       );
@@ -286,6 +285,13 @@ export async function benchEffects(double: DoubleService, runs = 5): Promise<str
   } finally {
     await client.stop();
     await removeProfile(client.profileDir);
+  }
+  if (!samplesPresent) {
+    return [
+      `SVGA parse and frame time: not measured, ${SAMPLES_MISSING}`,
+      ...extra,
+      await hiddenLoad(double),
+    ];
   }
   const lines = ['SVGA file                parse ms (ours / library)   frame ms (ours / library)'];
   // a frame's figure is the page's drawing calls; the raster work happens later, off the page's thread

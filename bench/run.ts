@@ -1,9 +1,11 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
 import { startDoubleService } from '../devservice/server';
-import { assertBuilt } from '../test/e2e/harness';
-import { benchEffects, EFFECT_SAMPLES } from './effects';
+import { assertBuilt, effectSamples, removeEffectSamples } from '../test/e2e/harness';
+import { benchBuild } from './build';
+import { benchEffects } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
+import { benchLyrics } from './lyrics';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
@@ -15,7 +17,7 @@ const runs = Number(process.env.BENCH_RUNS || 5);
 
 async function main(): Promise<void> {
   assertBuilt();
-  const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
+  const double = await startDoubleService({ effectSamples: await effectSamples() });
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
     for (const bench of [
@@ -28,11 +30,14 @@ async function main(): Promise<void> {
       benchVoice,
       benchEffects,
       benchChatList,
+      benchLyrics,
+      benchBuild,
     ]) {
       for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
     }
   } finally {
     await double.close();
+    await removeEffectSamples();
   }
 }
 

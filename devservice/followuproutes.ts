@@ -2,7 +2,7 @@
 // view of the confessions and of the team rewards, with the reward the next team closing offers.
 import { signedInOrRefused } from './hosts/home';
 import { sendFailure, sendJson } from './reply';
-import type { RequestContext, Router } from './router';
+import { jsonBody, type RequestContext, type Router } from './router';
 import type { TeamRewardOffer } from './followups';
 
 const CONFESSION_MAX = 40;
@@ -29,15 +29,6 @@ export function addConfessionRoutes(router: Router): Router {
   return router.get('/Teacher/setMoreConfession', confess);
 }
 
-function body(ctx: RequestContext): Record<string, unknown> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(ctx.body.toString('utf8') || '{}');
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The reward offer as the control port sets it: {fid, money, users: [uid], error?}, or {} for none. */
 function offerOf(given: Record<string, unknown>): TeamRewardOffer | null {
   const money = Number(given.money);
@@ -55,7 +46,7 @@ export function addFollowUpControl(router: Router): Router {
     .get('/__control/confessions', (ctx) => sendJson(ctx.res, 200, ctx.state.followUps.confessions))
     .get('/__control/teams/rewards', (ctx) => sendJson(ctx.res, 200, ctx.state.followUps.handed))
     .post('/__control/teams/reward', (ctx) => {
-      const given = body(ctx);
+      const given = jsonBody(ctx);
       if (!given) return sendFailure(ctx.res, 'service', 400, 400, 'body is not a JSON object');
       ctx.state.followUps.reward = offerOf(given);
       sendJson(ctx.res, 200, { ok: true });

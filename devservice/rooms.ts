@@ -324,6 +324,9 @@ const ROOM_SEEDS: RoomSeed[] = [
     seats: 4,
     fleetnum: 5,
     anchor_ids: [20006],
+    // 大白 is the hall's captain: his work panel shows here
+    waiter_ids: [20010],
+    cap_role: '队长',
     room_manage: 20006,
     seated: [[20006, 2]],
   },

@@ -14,6 +14,16 @@ export interface RequestContext {
 
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
 
+/** The request's JSON body as an object; an empty body is an empty object, anything unreadable undefined. */
+export function jsonBody(ctx: RequestContext): Record<string, unknown> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(ctx.body.toString('utf8') || '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 interface Route {
   method: string;
   pattern: string | RegExp;

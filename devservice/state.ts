@@ -1,7 +1,9 @@
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
+import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
+import { RoomStars } from './roomstars';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
@@ -58,6 +60,8 @@ export class DoubleState {
   readonly giftShop = new GiftShop();
   readonly followUps = new FollowUps();
   readonly packs = new Packs();
+  readonly redPackets = new RedPackets();
+  readonly roomStars = new RoomStars();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -86,6 +90,8 @@ export class DoubleState {
     this.giftShop.reset();
     this.followUps.reset();
     this.packs.reset();
+    this.redPackets.reset();
+    this.roomStars.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {

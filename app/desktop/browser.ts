@@ -1,6 +1,7 @@
 // Finding the system browser and the flags it starts with.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { PROFILE_FLAGS } from './profile';
 
 const PATH_NAMES = [
   'chromium',
@@ -104,6 +105,7 @@ export function browserArgs(options: BrowserArgOptions): string[] {
     '--disable-backgrounding-occluded-windows',
     // and its sounds start without a click first (remote voices, gift videos)
     '--autoplay-policy=no-user-gesture-required',
+    ...PROFILE_FLAGS,
   ];
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');

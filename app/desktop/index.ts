@@ -7,6 +7,7 @@ import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge'
 import { browserArgs, findBrowser, isRoot } from './browser';
 import type { CdpSession } from './cdp';
 import { launchBrowser, type LaunchedBrowser } from './launch';
+import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
 import { cookieMatches } from './cookies';
@@ -127,6 +128,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     if (!executablePath) throw new Error('no Chromium, Chrome or Edge found; set RAVLO_BROWSER');
     this.launchOptions = { ...options, browserPath: executablePath };
     removeBrowserSingletons(options.profileDir);
+    writeProfilePreferences(options.profileDir);
     performance.mark('ravlo:browser-spawn');
     const browser = launchBrowser(executablePath, browserArgs(options));
     this.launched = browser;

@@ -180,6 +180,7 @@ const MESSAGE_ACTIONS: Array<{ label: string; cls: string; message: Record<strin
   { label: '送礼物', cls: 'send-gift', message: { giftpic: '1', gid: 2 } },
   { label: '未读 3', cls: 'unread', message: { unReadCount: 3 } },
   { label: '进入房间', cls: 'open-room', message: { cid: 10002 } },
+  { label: '关闭', cls: 'close-im', message: { closeImWindow: 1 } },
 ];
 
 function messagesPage(ctx: RequestContext): void {

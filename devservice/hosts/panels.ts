@@ -183,8 +183,6 @@ function guesses(ctx: RequestContext): void {
   ]);
 }
 
-// ---- pictures ----
-
 function badgeSvg(label: string, fill: string, width = 32): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16">
 <rect width="${width}" height="16" rx="8" fill="${fill}"/>

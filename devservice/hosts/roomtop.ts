@@ -1,5 +1,5 @@
-// What the room page's top bar and its entry checks ask of the service: following a room, the red
-// packets of a room, and which users ride in the started teams of a room.
+// What the room page's top bar and its entry checks ask of the service: following a room and which
+// users ride in the started teams of a room.
 
 import { requestCookie, sendJson } from '../reply';
 import type { RequestContext, Router } from '../router';
@@ -57,12 +57,6 @@ function setCollect(follow: boolean) {
   };
 }
 
-/** The rooms' red packets: none has been sent in the double's world. */
-function redPackets(ctx: RequestContext): void {
-  if (!signedIn(ctx) || roomOf(ctx) === undefined) return;
-  sendJson(ctx.res, 200, { error: 0, error_msg: '', data: [] });
-}
-
 /** The riders of the room's started teams, as text, with the first such team's room and id. */
 function fleetUsers(ctx: RequestContext): void {
   if (!signedIn(ctx)) return;
@@ -84,8 +78,7 @@ export function addRoomTopYapiRoutes(router: Router): Router {
   return router
     .get('/Chatroom/checkCollect', checkCollect)
     .get('/Chatroom/addCollect', setCollect(true))
-    .get('/Chatroom/cancelCollect', setCollect(false))
-    .get('/redpacket/getChatroomList', redPackets);
+    .get('/Chatroom/cancelCollect', setCollect(false));
 }
 
 export function addRoomTopPapiRoutes(router: Router): Router {

@@ -2,13 +2,15 @@
 // client's own browser over its DevTools endpoint.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDoubleService, type DoubleService } from '../../devservice/server';
+import { SAMPLES, samplesPresent } from '../fixtures/samples.mjs';
+import { svgaFile } from '../fixtures/svga';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // the built main process, as `npm run client` runs it
@@ -258,14 +260,37 @@ export async function runClientToExit(
   return { code, output };
 }
 
-/** The shared sample animations, beside the project root. */
-export const EFFECT_SAMPLES = path.resolve(ROOT, '../shared/fixtures/svga');
+/** The effects the tests push by name: small animations made here, a gift of 3 s and an entrance of 2 s. */
+export const EFFECTS = { gift: 'gift.svga', entrance: 'entrance.svga' } as const;
+
+let effectFolder: Promise<string> | null = null;
+
+/**
+ * The double's effect folder: the animations of `EFFECTS`, and the shared real-world samples beside them
+ * where those exist. Made once per test process, in a temporary folder.
+ */
+export function effectSamples(): Promise<string> {
+  effectFolder ??= (async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'ravlo-effects-'));
+    if (samplesPresent) await cp(SAMPLES, dir, { recursive: true });
+    await writeFile(path.join(dir, EFFECTS.gift), svgaFile({ frames: 60, fps: 20 }));
+    await writeFile(path.join(dir, EFFECTS.entrance), svgaFile({ frames: 40, fps: 20 }));
+    return dir;
+  })();
+  return effectFolder;
+}
+
+export async function removeEffectSamples(): Promise<void> {
+  const made = effectFolder;
+  effectFolder = null;
+  if (made) await rm(await made, { recursive: true, force: true });
+}
 
 /** Doubles started by this test file, whose unknown requests the e2e setup checks after the file. */
 export const startedDoubles: DoubleService[] = [];
 
 export async function startDouble(): Promise<DoubleService> {
-  const double = await startDoubleService({ effectSamples: EFFECT_SAMPLES });
+  const double = await startDoubleService({ effectSamples: await effectSamples() });
   startedDoubles.push(double);
   return double;
 }

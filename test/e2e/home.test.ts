@@ -140,6 +140,25 @@ describe('the home window', () => {
     expect(await home.textContent('.pay-qrcode-price')).toBe('0.0');
   });
 
+  it('buys diamonds from the balance in the wallet: one toast, the balances the double holds', async () => {
+    const user = double.state.world.users.get(10001)!;
+    user.currency = 40;
+    user.diamond = 2400;
+    await home.click('.home-nav-item[data-type="mymoneybag"]');
+    await home.waitForSelector('.moneybag-diamond-ele:text-is("2400钻")');
+    await home.click('.moneybag-price[data-price="10"]');
+    // the toast of the payment before goes first
+    await home.waitForSelector('.page_tips', { state: 'detached' });
+    await home.click('.moneybag-pay[data-paytype="3"]');
+    await home.click('.moneybag-gopay');
+    await home.waitForSelector('.page_tips:text-is("支付成功")');
+    await home.waitForSelector('.moneybag-diamond-ele:text-is("2500钻")');
+    expect([user.currency, user.diamond]).toEqual([30, 2500]);
+    expect(await home.$$eval('.page_tips', (t) => t.filter((e) => e.textContent === '支付成功').length)).toBe(
+      1,
+    );
+    expect(await home.isVisible('.pay-qrcode')).toBe(false);
+  });
   it('lays the messages frame over its screen', async () => {
     await home.click('.home-nav-item[data-type="sms"]');
     await home.waitForSelector('.iframe-sms:not(.hide)');

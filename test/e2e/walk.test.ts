@@ -94,6 +94,17 @@ describe('a new user', () => {
     await room.waitForSelector('.chatroom-top-roomname:text-is("星光派单厅")');
     await room.waitForSelector('.seat-item-empty[data-aposition="2"][data-uid="20001"]');
     await screenshots(room, 'walk-room-10001');
+    // the link went to the client: the web chat room is back on the room, no browser error page left
+    await waitFor(
+      async () =>
+        (await web
+          .frames()
+          .find((f) => /\/chatroom\/10001/.test(f.url()))
+          ?.textContent('.room-title')
+          .catch(() => null)) === '星光派单厅' &&
+        !web.frames().some((f) => f.url().startsWith('chrome-error:')),
+      'the web chat room back on the room',
+    );
     // the ready command npm start prints: a second start hands the link to this client
     const { passport } = await run.settings();
     for (const [cid, title] of [

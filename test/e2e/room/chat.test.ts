@@ -198,6 +198,26 @@ describe('chat lines between two clients', () => {
   });
 });
 
+describe('a user who comes in', () => {
+  it('is welcomed in the chat and offered in the mention list', async () => {
+    const comer = double.state.world.users.get(20004)!;
+    await control(double, 'POST', '/__control/notice', {
+      cid: ROOM,
+      type: 4,
+      data: { uid: 20004, nickname: comer.nickname, avatar: '', is_show: 1, svga_pc: '' },
+    });
+    const line = await guestPage.waitForSelector('.chatroom-message .message-comein-mode');
+    expect((await line.textContent())?.replace(/\s+/g, ' ').trim()).toBe(
+      `欢迎${comer.nickname}进入 峡谷开黑自由厅`,
+    );
+    await guestPage.click('#text-textarea');
+    await guestPage.keyboard.type('@');
+    await guestPage.waitForSelector('#at-user-container:not(.hide) .at-user-item[data-uid="20004"]');
+    await guestPage.keyboard.press('Escape');
+    await guestPage.fill('#text-textarea', '');
+  });
+});
+
 describe('the fleet-message tab', () => {
   it('opens when the guest rides in a fleet and copies the lines of its members', async () => {
     const rider = await socketOf(GUEST);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
+  EFFECTS,
   screenshots,
   shutDown,
   startDouble,
@@ -94,7 +95,7 @@ const MAKE_VIDEO = `async () => {
 
 describe('big gifts', () => {
   it('play their SVGA over the window and are removed at the end', async () => {
-    await push('gift', { svga: 'kingset.svga', to: 20001 });
+    await push('gift', { svga: EFFECTS.gift, to: 20001 });
     await page.waitForSelector('.svga-canvas canvas', { timeout: 10_000 });
     expect(
       await page.evaluate(`getComputedStyle(document.querySelector('.svga-canvas')).pointerEvents`),
@@ -109,7 +110,7 @@ describe('big gifts', () => {
     await push('gift', { video: 'missing.webm', videoType: 1 });
     await push('gift', { video: 'missing.webm', videoType: 0 });
     const pushed = Date.now();
-    await push('gift', { svga: 'rose.svga' });
+    await push('gift', { svga: EFFECTS.gift });
     // well before the stall watchdog would have ended either video
     await page.waitForSelector('.svga-canvas canvas', { timeout: 5000 });
     expect(Date.now() - pushed).toBeLessThan(5000);
@@ -149,7 +150,7 @@ describe('entrances', () => {
   });
 
   it('play a small entrance animation inside the entrance box', async () => {
-    await push('entrance', { svga: 'angel.svga', showType: 0 });
+    await push('entrance', { svga: EFFECTS.entrance, showType: 0 });
     await page.waitForSelector('.message-user-svga .svga-canvas canvas', { timeout: 10_000 });
     await waitFor(async () => (await count('.svga-canvas')) === 0, 'the entrance to end', 15_000);
   });
@@ -203,9 +204,9 @@ describe('a hidden room window', () => {
     );
     await setHidden(true);
     try {
-      await push('gift', { svga: 'rose.svga' });
+      await push('gift', { svga: EFFECTS.gift });
       await push('entrance', {});
-      await push('entrance', { svga: 'angel.svga' });
+      await push('entrance', { svga: EFFECTS.entrance });
       await push('box', {});
       await page.waitForTimeout(1500);
       const held = `[document.querySelectorAll('.svga-canvas, .user-comein-nomal').length,
@@ -215,7 +216,7 @@ describe('a hidden room window', () => {
     } finally {
       await setHidden(false);
     }
-    await push('gift', { svga: 'rose.svga' });
+    await push('gift', { svga: EFFECTS.gift });
     await page.waitForSelector('.svga-canvas canvas', { timeout: 10_000 });
     await waitFor(async () => (await count('.svga-canvas')) === 0 && (await giftsDone()), 'the gift', 15_000);
   });

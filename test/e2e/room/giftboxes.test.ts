@@ -184,6 +184,17 @@ describe('boxes', () => {
     await guestPage.waitForSelector('.inmoney-alert .moneybag');
     expect((await purchases()).at(-1)).toMatchObject({ route: 'boxShop', result: -2 });
     expect(await guestPage.isVisible('.pay-qrcode')).toBe(false);
+    // its payment code lies over it, where it can be scanned
+    await guestPage.click('.inmoney-alert .moneybag-gopay');
+    await guestPage.waitForSelector('.pay-qrcode:not(.hide)');
+    expect(
+      await guestPage.evaluate(`(() => {
+        const box = document.querySelector('.pay-qrcode-img').getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.pay-qrcode') !== null;
+      })()`),
+    ).toBe(true);
+    await guestPage.click('.pay-qrcode-close');
+    await guestPage.waitForSelector('.pay-qrcode', { state: 'hidden' });
     await guestPage.click('.inmoney-alert [aria-label="关闭"]');
     await guestPage.waitForSelector('.inmoney-alert', { state: 'detached' });
   });

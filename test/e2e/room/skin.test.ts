@@ -8,9 +8,14 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../../devservice/hosts/panels';
+import { SAMPLES, SAMPLES_MISSING, samplesPresent } from '../../fixtures/samples.mjs';
+import { redSquare, svgaFile, svgaFileV1 } from '../../fixtures/svga';
 import { ROOT } from '../harness';
 
-const FIXTURES = path.resolve(ROOT, '../shared/fixtures/svga');
+const MADE: Record<string, Uint8Array> = {
+  'square.svga': svgaFile({ frames: 10, sprites: [redSquare(10, false)] }),
+  'old.svga': svgaFileV1(),
+};
 
 // top rows (10, 200, 30), bottom row (40, 80, 120): means (20, 160, 60) and (40, 80, 120) with sums from 1
 const SKIN_PNG = encodePng(4, 3, (_x, y) => (y === 2 ? [40, 80, 120] : [10, 200, 30]));
@@ -62,9 +67,9 @@ beforeAll(async () => {
     }
     const name = /^\/([a-zA-Z0-9_.]+\.svga)$/.exec(url.pathname)?.[1];
     if (name) {
-      let bytes: Buffer;
+      let bytes: Uint8Array;
       try {
-        bytes = await readFile(path.join(FIXTURES, name));
+        bytes = MADE[name] ?? (await readFile(path.join(SAMPLES, name)));
       } catch {
         res.writeHead(404).end();
         return;
@@ -150,20 +155,32 @@ describe('room skin colour in Chromium', () => {
     expect(reading.background).toBe('');
   });
 
-  it('samples an SVGA skin from its own drawn frame and releases its player afterwards', async () => {
-    const reading = await read(`${pictures}/rose.svga`);
-    // a red rose on a transparent ground: a reddish mean, and a bottom row with nothing drawn
-    const { r, g, b } = reading.color!;
-    expect(r).toBeGreaterThan(g + 30);
-    expect(r).toBeGreaterThan(b + 30);
-    expect(reading.subColor).toEqual({ sr: 0, sg: 0, sb: 0 });
-    expect(reading.background).toBe('');
-    expect(reading.holderChildren).toBe(0);
-  });
+  it.for([
+    ['square.svga', true],
+    ['rose.svga', samplesPresent],
+  ] as const)(
+    'samples the SVGA skin %s from its own drawn frame and releases its player afterwards',
+    async ([name, present], { skip }) => {
+      skip(!present, SAMPLES_MISSING);
+      const reading = await read(`${pictures}/${name}`);
+      // red on a transparent ground: a reddish mean, and a bottom row with nothing drawn
+      const { r, g, b } = reading.color!;
+      expect(r).toBeGreaterThan(g + 30);
+      expect(r).toBeGreaterThan(b + 30);
+      expect(reading.subColor).toEqual({ sr: 0, sg: 0, sb: 0 });
+      expect(reading.background).toBe('');
+      expect(reading.holderChildren).toBe(0);
+    },
+  );
 
-  it.each(['matte.svga', 'missing.svga'])(
+  it.for([
+    ['old.svga', true],
+    ['missing.svga', true],
+    ['matte.svga', samplesPresent],
+  ] as const)(
     'resolves without colours for %s, which the player cannot play',
-    async (name) => {
+    async ([name, present], { skip }) => {
+      skip(!present, SAMPLES_MISSING);
       const reading = await read(`${pictures}/${name}`);
       expect(reading.color).toBeUndefined();
       expect(reading.holderChildren).toBe(0);

@@ -35,6 +35,9 @@ const entered = (cid: number) => roomEntered(page, cid);
 const text = (selector: string) => page.locator(selector).first().innerText();
 const visible = (selector: string) => page.locator(selector).first().isVisible();
 
+const messagesFrame = () =>
+  waitFor(() => page.frames().find((f) => f.url().includes('/imrvnew')), 'the messages frame');
+
 const shoot = (name: string, clip?: { x: number; y: number; width: number; height: number }) =>
   screenshots(page, `topbar-${name}`, { clip });
 
@@ -69,6 +72,24 @@ describe('the top bar of the person-room window', () => {
     await page.evaluate(`window.__chatroom.goRoom(${HALL})`);
     await entered(HALL);
     await waitFor(async () => (await text('.chatroom-guanzhu')) === '已关注', 'the state kept');
+  });
+
+  it.each([
+    ['Esc', () => page.keyboard.press('Escape')],
+    ['a click outside the frame', () => page.click('.chatroom-sms-mask', { position: { x: 5, y: 5 } })],
+    ["the frame's own close button", async () => (await messagesFrame()).click('.close-im')],
+  ])("closes the messages overlay by %s, and the room's own icons work again", async (_how, close) => {
+    await page.click('.chatroom-top-icon-sms');
+    await page.waitForSelector('.iframe-sms', { state: 'visible' });
+    await (await messagesFrame()).waitForSelector('.conversation');
+    expect(await visible('.chatroom-sms-mask')).toBe(true);
+    await shoot('messages');
+    await close();
+    await page.waitForSelector('.iframe-sms', { state: 'hidden' });
+    await page.waitForSelector('.chatroom-sms-mask', { state: 'hidden' });
+    // nothing covers the top bar any more: the close icon asks again
+    await page.click('.chatroom-top-icon-close');
+    await page.click('.mask-alert .cancle');
   });
 
   it('switching rooms three times holds the last room only, and its red packets name it', async () => {

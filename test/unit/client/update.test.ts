@@ -122,7 +122,8 @@ describe('UpdateClient', () => {
     expect(progress.at(-1)).toBe(100);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(ran).toEqual([path.join(dir, 'Ravlo Setup.exe')]);
-    expect(await readFile(ran[0])).toEqual(INSTALLER);
+    // a digest, not a deep comparison of 300 kB, which alone takes seconds on a busy machine
+    expect(sha512Base64(await readFile(ran[0]))).toBe(SHA);
     expect(quits()).toBe(1);
   });
 

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   holdsLockFor,
   lockSocketPath,
@@ -91,6 +91,26 @@ describe('single-instance lock recovery and checks', () => {
     expect(await requestSingleInstanceLock(other, () => undefined, { argv: ['y'] })).toBe(false);
     expect(await got.promise).toEqual(['y']);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a guessed token', { token: 'guess' }, true],
+    ['an empty token with no token file', { token: '' }, false],
+    ['no token with no token file', {}, false],
+  ])('refuses a hand-over with %s', async (_what, fields, keepFile) => {
+    const dir = tempDir();
+    const seen: string[][] = [];
+    expect(await requestSingleInstanceLock(dir, (argv) => seen.push(argv))).toBe(true);
+    if (!keepFile) rmSync(path.join(dir, 'instance-token'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const s = net.connect(lockSocketPath(dir));
+      s.once('connect', () => s.end(JSON.stringify({ ...fields, argv: ['x', 'rvchat://personroom/1/p'] })));
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('refused')));
+      expect(seen).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.runIf(process.platform === 'linux')(

@@ -1,23 +1,29 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDoubleService, type DoubleService } from '../../../devservice/server';
+import { svgaFile } from '../../fixtures/svga';
 import { hostRequest } from './requests';
 import { RoomClient, control, enterRoom } from './roomclient';
 
-// the shared sample animations beside the project root
-const SAMPLES = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../shared/fixtures/svga',
-);
+const GIFT = svgaFile({ frames: 30 });
 
 let service: DoubleService;
+let samples: string;
 let clients: RoomClient[] = [];
 
 beforeAll(async () => {
-  service = await startDoubleService({ effectSamples: SAMPLES });
+  samples = await mkdtemp(path.join(os.tmpdir(), 'ravlo-effects-'));
+  await writeFile(path.join(samples, 'gift.svga'), GIFT);
+  await writeFile(path.join(samples, '.hidden.svga'), GIFT);
+  await writeFile(path.join(samples, 'x.txt'), 'text');
+  service = await startDoubleService({ effectSamples: samples });
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  await rm(samples, { recursive: true, force: true });
+});
 beforeEach(() => service.state.reset());
 afterEach(() => {
   for (const c of clients) c.close();
@@ -28,9 +34,9 @@ const asset = () => `asset.${service.domain}`;
 
 describe('effect files', () => {
   it('serves a sample animation and refuses names outside the folder', async () => {
-    const rose = await hostRequest(service, asset(), '/effect/rose.svga');
-    expect(rose.status).toBe(200);
-    expect(rose.bytes.length).toBeGreaterThan(1000);
+    const gift = await hostRequest(service, asset(), '/effect/gift.svga');
+    expect(gift.status).toBe(200);
+    expect(Buffer.compare(gift.bytes, Buffer.from(GIFT))).toBe(0);
     for (const name of ['..%2Fpackage.json', 'missing.svga', '.hidden.svga', 'x.txt']) {
       expect((await hostRequest(service, asset(), `/effect/${name}`)).status).toBe(404);
     }
@@ -52,8 +58,8 @@ describe('effect files', () => {
 
 describe('pushed effects', () => {
   it.each([
-    ['gift', 5, { svga: 'rose.svga', to: 20002 }],
-    ['entrance', 4, { svga: 'angel.svga', showType: 0 }],
+    ['gift', 5, { svga: 'gift.svga', to: 20002 }],
+    ['entrance', 4, { svga: 'gift.svga', showType: 0 }],
     ['box', 3, { queue: 1, price: 500 }],
     ['taskbox', 27, {}],
   ])('pushes a %s as notice 33/%i into the room', async (kind, type, extra) => {
@@ -69,7 +75,7 @@ describe('pushed effects', () => {
     const data = got.data as Record<string, unknown>;
     if (kind === 'gift') {
       expect(data).toMatchObject({
-        svga_pc: `https://${asset()}/effect/rose.svga`,
+        svga_pc: `https://${asset()}/effect/gift.svga`,
         teacherid: 20002,
         uid: 20001,
       });

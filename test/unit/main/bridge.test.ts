@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeHandler, BridgeSource, ShellCookieRecord } from '../../../app/desktop/types';
 import { makeBridgeHandlers, windowZoom } from '../../../app/main/bridge';
+import { setLogSink } from '../../../app/main/log';
 import { SettingsFile } from '../../../app/main/settings';
 import { Windows } from '../../../app/main/windows';
 import { hostsFor } from '../../../app/shared/hosts';
@@ -235,9 +236,25 @@ describe('bridge handlers', () => {
     ]);
   });
 
-  it('drop requests of unknown channels without an error', async () => {
-    await expect(call('send', ['lyric-capture-start', {}])).resolves.toBeUndefined();
-    await expect(call('send', [42, {}])).resolves.toBeUndefined();
+  it.each([
+    ['lyric-capture-start', '"lyric-capture-start"'],
+    [42, '"42"'],
+    // names every object inherits are no channels either
+    ['constructor', '"constructor"'],
+    ['toString', '"toString"'],
+  ])('drop requests of unknown channels without an error: %j', async (channel, quoted) => {
+    const lines: string[] = [];
+    const previous = setLogSink((level, line) => lines.push(`${level} ${line}`));
+    try {
+      const before = { seq: settings.seq, calls: [...win.calls], loads: [...win.loads] };
+      await expect(call('send', [channel, { type: 'home' }])).resolves.toBeUndefined();
+      expect({ seq: settings.seq, calls: win.calls, loads: win.loads }).toEqual(before);
+      expect(desktop.created).toHaveLength(1);
+      expect(desktop.dispatched).toEqual([]);
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`^warn .*unknown channel ${quoted}$`))]);
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it('open windows for the open-window requests, ids given as numbers too', async () => {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,31 @@ describe('SettingsFile', () => {
     if (process.platform !== 'win32')
       expect(statSync(path.join(dir, 'settings.json')).mode & 0o777).toBe(0o600);
     expect(readdirSync(dir)).toEqual(['settings.json']);
+  });
+
+  it.runIf(process.platform !== 'win32')('takes a file left open to others back to this user', async () => {
+    writeFileSync(path.join(dir, 'settings.json'), '{"theme":"default_theme"}', { mode: 0o644 });
+    const s = new SettingsFile(dir);
+    s.set('theme', 'light_theme');
+    await s.flush();
+    expect(statSync(path.join(dir, 'settings.json')).mode & 0o777).toBe(0o600);
+    expect(onDisk()).toEqual({ theme: 'light_theme' });
+  });
+
+  it('keeps the old file whole when the writer dies before the new one takes its place', async () => {
+    const before = { theme: 'default_theme', passport: 'p1', selfinfo: { uid: 7, nickname: '老用户' } };
+    writeFileSync(path.join(dir, 'settings.json'), JSON.stringify(before));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'settings_crash.ts'), dir],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    const signal = await new Promise((resolve) => child.once('exit', (_code, sig) => resolve(sig)));
+    expect(signal).toBe('SIGKILL');
+    expect(onDisk()).toEqual(before);
+    expect(new SettingsFile(dir).snapshot()).toEqual(before);
   });
 
   it('applies writes in order and ends with the last one on disk', async () => {

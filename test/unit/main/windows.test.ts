@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostsFor } from '../../../app/shared/hosts';
+import { setLogSink } from '../../../app/main/log';
 import { sameRoom, Windows } from '../../../app/main/windows';
 import { FakeDesktop, type FakeWindow } from './fakeshell';
 
@@ -263,9 +264,24 @@ describe('passport cookie', () => {
     expect(desktop.cookieWrites).toEqual([]);
   });
 
-  it('survives a failed write', async () => {
+  it('survives a failed write: it is logged without the passport, and the deep link still opens its room', async () => {
     desktop.failCookieWrites = true;
-    await expect(windows.setCookie('abc')).resolves.toBeUndefined();
+    const lines: string[] = [];
+    const previous = setLogSink((level, line) => lines.push(`${level} ${line}`));
+    try {
+      await expect(windows.setCookie('pp-secret-77')).resolves.toBeUndefined();
+      expect(await windows.fromParam('rvchat://personroom/10001/pp-secret-78', true)).toBe(true);
+      await windows.loadWindow('personroom');
+    } finally {
+      setLogSink(previous);
+    }
+    expect(lines).toEqual([
+      expect.stringMatching(/^error .*cannot write the passport cookie/),
+      expect.stringMatching(/^error .*cannot write the passport cookie/),
+    ]);
+    expect(lines.join('\n')).not.toMatch(/pp-secret/);
+    expect(desktop.cookieWrites).toEqual([]);
+    expect(last().options.url).toMatch(/#page=chatroom&cid=10001&/);
   });
 });
 

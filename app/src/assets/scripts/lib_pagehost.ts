@@ -3,11 +3,14 @@
 import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
+import { roomStars } from './chatroom/lib_roomstars';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
 import { NewUserGift } from './wallet/lib_newusergift';
 import { usePackPage } from './wallet/lib_packpage';
+import { PayLib } from './wallet/lib_pay';
+import { GrabbedMarks, RedPacket } from './wallet/lib_redpacket';
 import { TrueWords } from './chat/lib_truewords';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
@@ -22,6 +25,9 @@ import { TemplateLogin } from './home/template_login';
 import { InviteModal } from './home/lib_invite';
 import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
+import { CaptainTask } from './tasks/lib_captaintask';
+import { openSms } from './chatroom/lib_topbar';
+import { hostsFor } from '../../../shared/hosts';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -65,6 +71,7 @@ export class PageHost {
   // the home screen and the room of one page share the gift records and the wallet controller
   private readonly gifts: Gifts;
   private moneyBag: MoneyBag | undefined;
+  private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
@@ -98,7 +105,10 @@ export class PageHost {
       openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
       openQueModal: (reply) =>
         TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
-      newBoss: (content) => NewBossModal.getInstance().showModal(content),
+      newBoss: (content) => this.showBossSpending(content),
+      withdraw: (from) => this.captain?.onCaptionWithdraw(from),
+      captainClose: (from) => this.captain?.onCloseCaptionDialog(from),
+      captainMessage: (content, from) => this.captain?.onMessageToCaptain(content, from),
     });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
@@ -206,6 +216,26 @@ export class PageHost {
     return this.moneyBag;
   }
 
+  private showBossSpending(content: unknown): void {
+    NewBossModal.getInstance().showModal(content);
+  }
+
+  /** The captain's panel of the room page, made with the page's room controller. */
+  private captainTask(): CaptainTask {
+    const s = this.services;
+    this.captain ??= new CaptainTask({
+      http: s.Http,
+      selfUid: () => s.Store.getSelfInfo()?.uid,
+      openUserCentre: () => s.MainChannel.send('creat_new', { type: 'self' }),
+      openMessages: (uid) => openSms(uid),
+      showBossSpending: (content) => this.showBossSpending(content),
+      allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
+      domain: buildSettings.domain,
+      webSite: `https://${hostsFor(buildSettings.domain).web}`,
+    });
+    return this.captain;
+  }
+
   /** The gift panel is the room's: until a room was entered there is no list to reload. */
   private reloadGifts(tab: number): void {
     if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
@@ -219,9 +249,17 @@ export class PageHost {
 
   private makeChatRoom(cid: number): ChatRoom {
     prepareRoomServices(this.services.Store);
+    const redPacket = new RedPacket(
+      this.services.Http,
+      new PayLib(this.services.Http),
+      new GrabbedMarks(localStorage),
+    );
     const room = new ChatRoom(cid, this.services, {
       gifts: this.gifts,
+      redPacket,
+      channelTask: roomStars(this.services.Http, redPacket),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
+      captain: this.captainTask(),
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

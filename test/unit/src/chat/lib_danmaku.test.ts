@@ -108,6 +108,24 @@ describe('Danmaku', () => {
     expect(d._tracks[0]).toHaveLength(2);
   });
 
+  it('holds a faster line back until it can no longer catch up with a slower one ahead', () => {
+    const d = engine(300);
+    d._tracks = [[]];
+    d._maxAmountPerRender = 1;
+    // 200 px wide each: the slow one rolls 2320 px in 40 s (58 px/s), the fast one in 4 s (580 px/s)
+    d.add({ msg: 's'.repeat(20), rollTime: 40 });
+    d.add({ msg: 'f'.repeat(20), rollTime: 4 });
+    // the slow line's tail clears the edge after about 3.5 s, but the fast one would reach it before
+    // it leaves the screen, which it does only once the slow line has rolled some 2108 px (about 36.4 s)
+    vi.advanceTimersByTime(10_000);
+    expect(d._queue.map((item) => item.msg[0])).toEqual(['f']);
+    vi.advanceTimersByTime(26_000);
+    expect(d._queue).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    expect(d._queue).toHaveLength(0);
+    expect(d._tracks[0].map((item) => item.msg[0])).toEqual(['s', 'f']);
+  });
+
   it('places a two-track line only where two adjacent tracks are free', () => {
     const d = engine(300);
     d.add({ msg: 'one' });

@@ -196,6 +196,43 @@ describe('the queue buttons', () => {
     sent.forEach(([, fields], i) => expect(out[i][1]).toMatchObject(fields as object));
   });
 
+  it.each<[string, number, string, SeatUser[], number, [string, number][]]>([
+    ['the host', 1, '取消', [seat(ME, 2)], 20009, [['setqueue', -1]]],
+    ['the host', 2, '取消', [seat(ME, 2)], 20009, [['setorder', -1]]],
+    [
+      'a guest',
+      2,
+      '取消',
+      [seat(20001, 2)],
+      ME,
+      [
+        ['setqueue', -1],
+        ['setorder', -1],
+      ],
+    ],
+    [
+      'the host',
+      2,
+      '上麦',
+      [seat(ME, 2)],
+      20009,
+      [
+        ['setwheat', 0],
+        ['setqueue', -1],
+        ['setorder', -1],
+      ],
+    ],
+  ])('in the wedding game %s, tab %i selected, "%s"', async (_who, tab, label, seats, uid, sent) => {
+    const page = await room({ typeid: 38 }, seats);
+    for (const t of document.querySelectorAll<HTMLElement>('.marry-queue-tab'))
+      t.classList.toggle('active', t.dataset.tab === String(tab));
+    panelButton(label, uid).click();
+    const out = page.socket.emitted() as [string, { uid: number; state: number; position?: number }][];
+    expect(out.map(([name, f]) => [name, f.state])).toEqual(sent);
+    expect(out.every(([, f]) => f.uid === uid)).toBe(true);
+    if (label === '上麦') expect(out[0][1].position).toBe(tab === 1 ? 3 : 7);
+  });
+
   it("sends nothing for another user's entry from a viewer who does not run the room", async () => {
     const page = await room({ typeid: 28 });
     panelButton('上麦', 20009).click();

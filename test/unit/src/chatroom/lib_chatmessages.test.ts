@@ -76,6 +76,28 @@ describe('control lines', () => {
     expect(left).toHaveBeenCalledTimes(obeyed ? 1 : 0);
   });
 
+  it.each([
+    ['the seated owner', 20007, { mute: true, unseat: true, kick: false }],
+    ['a guest on an ordinary seat', 20008, { mute: false, unseat: false, kick: false }],
+    ['the room manager', 20005, { mute: true, unseat: true, kick: true }],
+  ])('in a singing small room obeys what the card offers %s', async (_who, sender, obeyed) => {
+    const page = await roomOf({ typeid: 5, live: 6, room_manage: 20005, anchor_ids: [HOST] });
+    page.socket.push({
+      typeid: 1,
+      data: [seat(HOST, 2), seat(20007, 3, { owner: 1 }), seat(20008, 4), seat(ME, 5)],
+    });
+    page.socket.events.length = 0;
+    const left = vi.fn();
+    page.room.emitter.on('exitchatroom', left);
+    line(page, sender, { type: '4', message: '您已被禁言' });
+    send('还在吗');
+    expect(toasts().includes('您已被禁言')).toBe(obeyed.mute);
+    line(page, sender, { type: '6', message: '您已下麦' });
+    expect(toasts().includes('您已下麦')).toBe(obeyed.unseat);
+    line(page, sender, { type: '5', message: '您已被踢出房间' });
+    expect(left).toHaveBeenCalledTimes(obeyed.kick ? 1 : 0);
+  });
+
   it('lifts the chat ban on entering another room', async () => {
     const page = await roomOf();
     line(page, HOST, { type: '4', message: '您已被禁言' });
@@ -96,10 +118,14 @@ describe('control lines', () => {
   it.each([
     ['the host', HOST, { cid: '10002' }, 10002],
     ['the own captain', CAPTAIN, { cid: 10002 }, 10002],
+    ['a dispatcher off the host seat', 20011, { cid: 10002 }, 10002],
+    ['a manager off the host seat', 20005, { cid: 10002 }, 10002],
     ['a plain guest', GUEST, { cid: 10002 }, null],
+    ['a guest on a seat', 20008, { cid: 10002 }, null],
     ['the host, for another user', HOST, { cid: 10002, account: '20009' }, null],
   ])('moves the user when %s tells him to', async (_who, sender, fields, target) => {
-    const page = await roomOf();
+    const page = await roomOf({ waiter_ids: [20011], room_manage: 20005 });
+    page.socket.push({ typeid: 1, data: [seat(HOST, 2), seat(20008, 3)] });
     page.roomInfo.setMycarData(9, [
       { uid: CAPTAIN, position: 1 } as never,
       { uid: ME, position: 2 } as never,
@@ -396,5 +422,44 @@ describe('a confession without a gift of one own', () => {
     expect(asked).toEqual([]);
     expect(toasts()).toEqual(['<b>对方不收表白</b>']);
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('red packets of the chat bar and the chat list', () => {
+  const packetLine = (page: RoomPage, typeid: number) =>
+    line(page, HOST, {
+      type: '19',
+      nickname: '主持',
+      avatar: '',
+      desc: '大吉',
+      tradeno: `R${typeid}`,
+      typeid,
+    });
+  const card = (typeid: number) =>
+    document.querySelector<HTMLElement>(`.message-asset-redbag-ele[data-tradeno="R${typeid}"]`)!;
+  const opened = () => document.querySelector('.willopenModal:not(.hide)') !== null;
+
+  it.each([
+    [0, 0, undefined],
+    [0, 1, undefined],
+    [1, 1, undefined],
+    [1, 0, '这个红包只有队长才可以抢哦~'],
+    [2, 0, undefined],
+    [2, 1, '这个红包只有老板才可以抢哦~'],
+  ])('a packet of kind %i opened by a user with teacher %i: %s', async (typeid, teacher, refusal) => {
+    const page = await roomOf();
+    page.roomInfo.updateSelfInfo({ teacher });
+    packetLine(page, typeid);
+    card(typeid).click();
+    expect(opened()).toBe(refusal === undefined);
+    expect(toasts()).toEqual(refusal ? [refusal] : []);
+  });
+
+  it('the red-packet button reads the balance and opens the send dialog', async () => {
+    const page = await roomOf();
+    document.querySelector<HTMLElement>('.function-redbag-icon')!.click();
+    await settle();
+    expect(page.asked.some((u) => u.pathname.endsWith('/Teacher/getMoney'))).toBe(true);
+    expect(document.querySelector('.redpacket-send:not(.hide)')).not.toBeNull();
   });
 });

@@ -11,15 +11,12 @@ import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
-import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import { ActiveBanner } from '../../../../app/src/assets/scripts/wallet/lib_activebanner';
 import { Daka } from '../../../../app/src/assets/scripts/wallet/lib_daka';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
 
 afterEach(() => {
@@ -75,10 +72,20 @@ describe('room entry', () => {
     expect(page.socket.events[0][1]).toBe(url);
   });
 
-  it.each(['chat.ravlo.test.evil.example', 'evil.example', 'evil.example/x@chat.ravlo.test', ''])(
-    'connects no socket to %j, which is no host of the service',
-    async (socketDomain) => {
-      const page = makeRoomPage({ 10001: { typeid: 1, socketDomain } });
+  it.each([
+    ['chat.ravlo.test.evil.example', ''],
+    ['evil.example', ''],
+    ['evil.example/x@chat.ravlo.test', ''],
+    ['', ''],
+    ['chat.ravlo.test\\@evil.example', ''],
+    ['chat.ravlo.test\\evil.example', ''],
+    ['chat.ravlo.test#@evil.example', ''],
+    ['chat.ravlo.test', '443@evil.example'],
+    ['chat.ravlo.test', '99999'],
+  ])(
+    'connects no socket to the host %j with the port %j, which is no address of the service',
+    async (socketDomain, socketPort) => {
+      const page = makeRoomPage({ 10001: { typeid: 1, socketDomain, socketPort } });
       await enter(page, 10001);
       expect(page.socket.events.filter(([name]) => name === 'connect')).toEqual([]);
     },
@@ -363,9 +370,9 @@ describe('room entry', () => {
     watch('Buttons', Buttons.getInstance(), 'clear');
     watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
     watch('Right', page.room.getRightLib(), 'init');
-    watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
-    watch('RedPacket', RedPacket.getInstance(), 'initData');
-    watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
+    watch('CaptainTask', page.captain, 'initCaptain');
+    watch('RedPacket', page.room.services.redPacket, 'initData');
+    watch('ChannelTask', page.room.services.channelTask, 'initChannelStar');
     watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
     vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {

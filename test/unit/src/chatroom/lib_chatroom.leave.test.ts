@@ -2,7 +2,6 @@
 // Leaving, being kicked out and switching rooms on the room page: what goes with the room, what the
 // room sends on its way out, and that the red-packet module follows the room entered last.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { enter, makeRoomPage, ME, seat, type RoomPage } from './room_page';
 
 afterEach(() => {
@@ -30,27 +29,38 @@ async function inRoom(fields: Record<string, unknown> = { typeid: 1 }): Promise<
 }
 
 describe('being kicked out', () => {
-  it('leaves the room before telling the page host: socket closed, RTC left, microphone off', async () => {
-    const page = await inRoom();
-    micOn();
-    page.rtc.publish();
-    page.fakeRtc.clear();
-    const exits = vi.fn();
-    page.room.emitter.on('exitchatroom', exits);
+  // the microphone stops being sent before the channel is left, whichever provider carries the room
+  it.each([
+    ['Agora', 0, [['muteLocalAudioStream', true], ['leaveChannel']]],
+    ['the Volcano Engine', 1, [['stopAudioCapture'], ['room.unpublishStream', 1], ['room.leaveRoom']]],
+  ])(
+    'on %s leaves the room before telling the page host: socket closed, RTC left, microphone off',
+    async (_name, voiceType, order) => {
+      const page = await inRoom({ typeid: 1, voice_type: voiceType });
+      micOn();
+      page.rtc.publish();
+      await page.settle();
+      expect(page.fakeRtc.microphoneOpen).toBe(true);
+      page.fakeRtc.clear();
+      const exits = vi.fn();
+      page.room.emitter.on('exitchatroom', exits);
 
-    page.room.exitChatroom();
+      page.room.exitChatroom();
 
-    expect(exits).toHaveBeenCalledOnce();
-    expect(page.socket.events.at(-1)).toEqual(['close']);
-    const calls = page.fakeRtc.calls.map(([name, ...args]) => [name, ...args]);
-    expect(calls).toContainEqual(['muteLocalAudioStream', true]);
-    expect(page.fakeRtc.names()).toContain('leaveChannel');
-    const mic = document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
-    expect(mic.dataset.use).toBe('0');
-    expect(mic.querySelector('.icon-mic-on-full')).toBeNull();
-    expect(page.room.cid).toBe(0);
-    expect(page.room.currentScope()).toBeNull();
-  });
+      expect(exits).toHaveBeenCalledOnce();
+      expect(page.socket.events.at(-1)).toEqual(['close']);
+      const calls = page.fakeRtc.calls.map(([name, ...args]) => JSON.stringify([name, ...args]));
+      const at = order.map((call) => calls.indexOf(JSON.stringify(call)));
+      expect(at.every((i) => i >= 0)).toBe(true);
+      expect(at).toEqual([...at].sort((a, b) => a - b));
+      expect(page.fakeRtc.microphoneOpen).toBe(false);
+      const mic = document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
+      expect(mic.dataset.use).toBe('0');
+      expect(mic.querySelector('.icon-mic-on-full')).toBeNull();
+      expect(page.room.cid).toBe(0);
+      expect(page.room.currentScope()).toBeNull();
+    },
+  );
 });
 
 describe('leaving a room', () => {
@@ -99,12 +109,12 @@ describe('switching rooms', () => {
     expect(page.room.cid).toBe(10002);
     expect(page.roomInfo.getRoomInfo()?.cid).toBe(10002);
     expect(page.room.currentScope()?.room.cid).toBe(10002);
-    expect(RedPacket.getInstance().setup).toMatchObject({
+    expect(page.room.services.redPacket.setup).toMatchObject({
       channelRoomId: 10002,
       roomTypeId: 11,
       nickname: '我自己',
     });
-    expect(page.room.RedPacket).toBe(RedPacket.getInstance());
+    expect(page.room.RedPacket).toBe(page.room.services.redPacket);
   });
 
   it('closes the invitation list, the gift panel and the user card of the room left', async () => {

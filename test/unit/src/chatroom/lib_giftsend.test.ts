@@ -16,7 +16,8 @@ import {
 import * as dialogs from '../../../../app/src/assets/scripts/core/lib_giftdialogs';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import {
   PayLib,
   paymentRoomModule,
@@ -76,6 +77,7 @@ let current: boolean;
 let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
 let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
 let log: ReturnType<typeof vi.fn<(fields: Record<string, string>) => void>>;
+let seated: Map<number, { uid: number; nickname: string; color: string; position: number }>;
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -85,9 +87,18 @@ const click = (s: string) => $(s).dispatchEvent(new MouseEvent('click', { bubble
 const toasts = () => [...document.querySelectorAll('.page_tips')].map((t) => t.textContent);
 const purchases = () => held.filter((h) => /giftMore|giveGift/.test(h.url));
 
+let scope: RoomScope;
+
 function enter(): void {
   current = true;
-  module.enter({ room: { cid: CID }, isCurrent: () => current } as unknown as RoomScope);
+  scope = new RoomScope({
+    room: { cid: CID } as RoomRecord,
+    info: new RoomInfo(),
+    services: { http: () => ({}) as never, report: () => ({}) as never },
+    switcher: { goRoom: () => {} },
+    isCurrent: () => current,
+  });
+  module.enter(scope);
 }
 
 async function openWith(list: GiftRecord[], navid = 1): Promise<void> {
@@ -125,8 +136,9 @@ beforeEach(() => {
     report: () => ({ log: (fields) => log(fields) }),
   });
   pay = new PayLib(http);
+  seated = new Map([[HOST, { uid: HOST, nickname: '阿澈', color: '#f60', position: 2 }]]);
   const room = {
-    anchorsMap: new Map([[HOST, { uid: HOST, nickname: '阿澈', color: '#f60', position: 2 }]]),
+    anchorsMap: seated,
     myCarTeam: null,
     tuiJianCarTeam: null,
     isShengyouFreeRoom: () => false,
@@ -223,6 +235,85 @@ describe('sending from the panel', () => {
     pay.showQrCodeGift('x', 100);
     paymentRoomModule.leave();
     expect(pay.paying).toBe(false);
+  });
+});
+
+const seat = (uid: number) => [uid, { uid, nickname: `u${uid}`, color: '#0af', position: uid % 8 }] as const;
+const seatOnly = (...uids: number[]) => {
+  seated.clear();
+  for (const uid of uids) seated.set(...seat(uid));
+};
+
+describe('the checks before a purchase', () => {
+  it('makes one purchase for two sends while the first is held', async () => {
+    await openWith([STAR]);
+    module.sendGift(STAR);
+    module.sendGift(STAR);
+    expect(purchases()).toHaveLength(1);
+    purchases()[0].resolve({ error: 0 });
+    await settle();
+    module.sendGift(STAR);
+    expect(purchases()).toHaveLength(2);
+  });
+
+  it.each<[string, number[], number, GiftRecord, string]>([
+    ['a gift to oneself', [HOST], ME, STAR, '自己不能送给自己礼物'],
+    ['a day crown to everyone', [HOST, 20008], 0, { ...STAR, id: 37 }, '日冠不能全麦送'],
+    ['a year crown to everyone', [HOST, 20008, ME], 0, { ...STAR, id: 55 }, '年冠不能全麦送'],
+    ['a gift to everyone with nobody seated', [], 0, STAR, '现麦上无人'],
+    ['a gift to everyone with only oneself seated', [ME], 0, STAR, '不能送自己礼物'],
+  ])('refuses %s', async (_what, uids, to, record, refusal) => {
+    seatOnly(...uids);
+    await openWith([record]);
+    if (to) gifts.setSendUserInfo(to, '我');
+    module.sendGift(record);
+    expect(toasts()).toEqual([refusal]);
+    expect(held.filter((h) => !h.url.includes('getMoney'))).toEqual([]);
+  });
+
+  it.each<[string, number[], number, GiftRecord, number, RegExp]>([
+    ['a day crown to one chosen user', [HOST, 20008], HOST, { ...STAR, id: 37 }, 1, /giftMore.*&uids=20002&/],
+    ['a bag box with nobody seated', [], 0, BOX, 3, /Treasurev2\/buy\?from=8&uids=&giftid=501/],
+    ['a bag box with only oneself seated', [ME], 0, BOX, 3, /Treasurev2\/buy\?from=8&uids=&giftid=501/],
+  ])('buys %s', async (_what, uids, to, record, navid, url) => {
+    seatOnly(...uids);
+    await openWith([record], navid);
+    if (to) gifts.setSendUserInfo(to, 'u');
+    module.sendGift(record);
+    expect(toasts()).toEqual([]);
+    expect(held.filter((h) => !h.url.includes('getMoney')).map((h) => h.url)).toEqual([
+      expect.stringMatching(url),
+    ]);
+  });
+
+  it.each([
+    [7, '1'],
+    [6, 'no item'],
+    [5, 'no item'],
+  ])('a bag gift held %i times, sent 2 each to three receivers, leaves %s', async (num, left) => {
+    seatOnly(HOST, 20008, ME, 20009);
+    await openWith([{ ...STAR, num }], 3);
+    $('.gifts-window-input-num').setAttribute('value', '2');
+    ($('.gifts-window-input-num') as HTMLInputElement).value = '2';
+    module.sendGift(gifts.selectGiftInfo!);
+    const [buy] = held.filter((h) => h.url.includes('giveGift'));
+    expect(buy.url).toContain('teacherid=20002,20008,20009&num=2');
+    buy.resolve({ code: 0 });
+    await settle();
+    expect(document.querySelector('#gift_3_1 .gifts-window-gift-num')?.textContent ?? 'no item').toBe(left);
+  });
+
+  it('asks the QR payment of a short balance for price times count times receivers', async () => {
+    seatOnly(HOST, ME, 20008);
+    await openWith([STAR]);
+    ($('.gifts-window-input-num') as HTMLInputElement).value = '3';
+    module.sendGift(STAR);
+    purchases()[0].resolve({ error: -2 });
+    await settle();
+    expect($('.pay-qrcode-price').textContent).toBe('6.0');
+    expect(held.find((h) => h.url.includes('Pay/qrcode'))!.url).toContain(
+      `typeid=2103&money=${encodeURIComponent('20002,20008|1|3|0|100|10002')}`,
+    );
   });
 });
 
@@ -517,6 +608,31 @@ describe('confession and naming', () => {
     // the queue of the second gift: the same two receivers again
     expect(calls.map((c) => c[1])).toEqual([HOST, 20008, HOST]);
   });
+
+  it.each([
+    ['a confession', CONFESSION, () => dialogs.biaobaiWindow],
+    ['a naming', NAMING, () => dialogs.guanmingWindow],
+  ] as const)(
+    'opens no dialog of %s sent in a room that another entry replaced',
+    async (_what, gift, dialog) => {
+      replies.checkNaming = { error: 0, id: 77, day: 7 };
+      await openWith([{ ...gift, giftime: 20 }]);
+      vi.useFakeTimers();
+      try {
+        click('.gifts-window-button-send');
+        purchases()[0].resolve({ error: 0 });
+        await settle();
+        const old = scope;
+        enter();
+        old.dispose();
+        vi.advanceTimersByTime(20);
+        await settle();
+        expect(dialog()).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('does nothing once the user is in no room, and keeps the queue for the next walk', async () => {
     replies.checkNaming = { error: 0, id: 77, day: 7 };

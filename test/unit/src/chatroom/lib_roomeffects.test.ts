@@ -32,18 +32,20 @@ function setUp(record: Partial<RoomRecord> = {}, state: { min?: boolean; full?: 
   const comein = vi.spyOn(svga, 'playComeinSvga');
   const left: LeftUser[] = [];
   const banners: unknown[] = [];
+  const lines: unknown[] = [];
   const host: EffectsHost = {
     svga,
     isMin: () => state.min ?? false,
     isFullScreen: () => state.full ?? false,
     addLeftUser: (u) => left.push(u),
+    appendUserComin: (u) => lines.push(u),
     boxes: { add: (b) => void banners.push(b) },
   };
   const effects = new RoomEffects(host);
   effects.enter(scope);
   // as the controller hands them on: narrowed at the socket, kind 33 by its type
   const push = (message: Record<string, unknown>) => effects.message(33, narrowPushed(message)!, scope);
-  return { effects, push, scope, engine, svga, big, comein, left, banners };
+  return { effects, push, scope, engine, svga, big, comein, left, banners, lines };
 }
 
 const notice = (type: number, data: Record<string, unknown>, cid: number = HERE) => ({
@@ -149,11 +151,15 @@ describe('entrances', () => {
     expect(document.querySelector('.user-comein-nomal')).toBeNull();
   });
 
-  it('gives a filtered-out user the left panel but no pill and no animation', () => {
-    const { push, comein, left } = setUp({ party_set: { gif_uids: [ME] } });
+  it('gives a filtered-out user the entry line and the left panel but no pill and no animation', () => {
+    const { push, comein, left, lines } = setUp({ party_set: { gif_uids: [ME] } });
     push(entering());
     push(entering({ svga_pc: SVGA }));
     expect(left).toHaveLength(2);
+    expect(lines).toEqual([
+      { uid: 2002, nickname: '小明', avatar: 'https://a/2002.png' },
+      { uid: 2002, nickname: '小明', avatar: 'https://a/2002.png' },
+    ]);
     expect(comein).not.toHaveBeenCalled();
     expect(document.querySelector('.user-comein-nomal')).toBeNull();
   });
@@ -167,9 +173,10 @@ describe('entrances', () => {
   });
 
   it('does nothing at all in the mini window', () => {
-    const { push, left } = setUp({}, { min: true });
+    const { push, left, lines } = setUp({}, { min: true });
     push(entering());
     expect(left).toHaveLength(0);
+    expect(lines).toHaveLength(0);
     expect(document.querySelector('.user-comein-nomal')).toBeNull();
   });
 

@@ -86,6 +86,15 @@ describe('seat and action-bar clicks', () => {
     expect(page.socket.emitted()).toHaveLength(1);
   });
 
+  it("takes a seat of the free hall's team strip as one of the seat area", async () => {
+    const page = await seatedRoom({ typeid: 0, anchor_ids: [ME] });
+    const request = vi.spyOn(page.room, 'clickCarteamMainSeat').mockImplementation(() => undefined);
+    document.querySelector('.free-team-content')!.innerHTML =
+      '<div class="seat-item-empty" data-aposition="4" data-uid="-1"></div>';
+    document.querySelector<HTMLElement>('.free-team-content .seat-item-empty')!.click();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing for an occupied seat', async () => {
     const page = await seatedRoom({ anchor_ids: [ME] });
     seatEl(2)!.click();

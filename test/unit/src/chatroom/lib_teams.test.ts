@@ -237,6 +237,27 @@ describe('team messages', () => {
     expect(toasts()).toEqual(shown);
   });
 
+  it('hears new members of the own team who send audio and stops hearing those who left', async () => {
+    const page = await teamRoom();
+    for (const uid of [20010, 20011, 20012]) page.rtc.setAudiostremUid(uid);
+    pushTeam(page, [
+      [20010, 1],
+      [ME, 2],
+      [20011, 3],
+    ]);
+    page.fakeRtc.clear();
+    pushTeam(page, [
+      [20010, 1],
+      [ME, 2],
+      [20012, 3],
+      [20013, 4],
+    ]);
+    expect(page.fakeRtc.calls.filter(([name]) => name === 'muteRemoteAudioStream')).toEqual([
+      ['muteRemoteAudioStream', 20012, false],
+      ['muteRemoteAudioStream', 20011, true],
+    ]);
+  });
+
   it("sets a card's counter from kind 20 whatever its operation", async () => {
     const page = await teamRoom();
     page.socket.push({ typeid: 18, data: [card(502)] });
@@ -281,6 +302,21 @@ describe('team requests', () => {
     await page.settle();
     expect(toasts()).toEqual(['车队已满员，发车后再邀请吧~']);
     expect(page.asked).toEqual([]);
+  });
+
+  it('keeps a captain without members where he is', async () => {
+    const page = await teamRoom({}, (url) =>
+      url.pathname.endsWith('/Chatroom/runFleet') ? { error: 1, error_msg: 'no members' } : undefined,
+    );
+    pushTeam(page, [[ME, 1]]);
+    await page.settle();
+    page.socket.events.length = 0;
+    const before = page.roomAsks().length;
+    page.room.teams.clickStartTeam(ME);
+    await page.settle();
+    expect(toasts()).toEqual(['还没有队员哦']);
+    expect(page.socket.events).toEqual([]);
+    expect(page.roomAsks()).toHaveLength(before);
   });
 
   it('starts a team with members: each is told where to go, the captain leaves his seat and follows', async () => {
@@ -341,6 +377,41 @@ describe('team cards', () => {
     expect(page.socket.emitted('setfleet')).toEqual([
       ['setfleet', { cid: 10002, fid: 502, uid: ME, state: 0, position: 2, ftype: 1 }],
     ]);
+  });
+
+  // what a guest's click does: the team's room is asked for, or he is put on the team's seat 2
+  const boardings: [string, Partial<RoomRecord>, Partial<TeamCard>, number[], number][] = [
+    ['a game live card', { typeid: 11 }, { live: 2, tcid: 10003 }, [10003], 0],
+    ['a started team of a music room', { typeid: 27 }, { state: 1, tcid: 10003, game_type: 1 }, [10003], 0],
+    ['a forming team', { typeid: 11 }, { tcid: 10003 }, [], 1],
+  ];
+
+  async function clickCard(page: RoomPage, more: Partial<TeamCard>) {
+    page.socket.push({ typeid: 18, data: [card(502, more)] });
+    page.socket.events.length = 0;
+    const before = page.roomAsks().length;
+    click(502);
+    await page.settle();
+    return {
+      rooms: page
+        .roomAsks()
+        .slice(before)
+        .map((a) => a.cid),
+      seated: page.socket.emitted('setfleet').length,
+    };
+  }
+
+  it.each(boardings)('refuses the seated host boarding %s', async (_what, fields, more) => {
+    const page = await teamRoom(fields, undefined, [seat(ME, 2)]);
+    expect(await clickCard(page, more)).toEqual({ rooms: [], seated: 0 });
+    expect(toasts()).toEqual(['主持不能加入车队']);
+    expect(page.socket.events).toEqual([]);
+  });
+
+  it.each(boardings)('lets a guest board %s', async (_what, fields, more, rooms, seated) => {
+    const page = await teamRoom(fields);
+    expect(await clickCard(page, more)).toEqual({ rooms, seated });
+    expect(toasts()).not.toContain('主持不能加入车队');
   });
 
   it('shows the music room host the marks of the cards he may manage only', async () => {

@@ -5,16 +5,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
-import { playSmsSvga, redPacketList } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
-import { SHRINK_MS } from '../../../../app/src/assets/scripts/chatroom/lib_windowmodes';
-import { RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
+import {
+  playSmsSvga,
+  redPacketList,
+  SMS_EFFECT_LEVEL,
+} from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
 
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
   ConfirmModal.getInstance().hide();
+  // a tween left running would end in the next test and show that test's mini window: end it here
+  const running = [...document.querySelectorAll('*')].flatMap((el) => el.getAnimations());
+  running.forEach((a) => a.cancel());
+  await Promise.allSettled(running.map((a) => a.finished));
   document.body.innerHTML = '';
 });
 
@@ -28,12 +34,13 @@ async function inRoom(fields: Record<string, unknown> = {}, options: PageOptions
   return page;
 }
 
-/** The shrink and the growth run on the page's animation clock: waits until it has come. */
-async function until(done: () => boolean): Promise<void> {
-  const end = Date.now() + 20 * SHRINK_MS;
-  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, SHRINK_MS / 10));
+/** The shrink and the growth are tweens of the room page: waits for them to end, and for what follows. */
+async function tweenEnded(): Promise<void> {
+  const page = document.querySelector<HTMLElement>('.page-chatroom-template')!;
+  const running = page.getAnimations();
+  expect(running).not.toHaveLength(0);
+  await Promise.all(running.map((a) => a.finished));
 }
-const miniShown = () => until(() => !hidden('.chatroom-min-ele'));
 
 const asked = (page: RoomPage, path: string) => page.asked.filter((u) => u.pathname.endsWith(path));
 
@@ -113,6 +120,8 @@ describe('the first-entry team check', () => {
   it('asks once per stay, and tells a captain who rides with him', async () => {
     const page = await checked([String(ME), '20011', '20012'], {}, [ME, 20011, 20012]);
     expect(asked(page, '/getFleetUsers')).toHaveLength(1);
+    // the room's team kind goes with the room
+    expect(asked(page, '/getFleetUsers')[0].searchParams.get('ftype')).toBe('1');
     expect(text('.room_confirm_info')).toBe('用户20011、用户20012、正在您的车上,快去服务他吧。');
     expect(document.querySelector('.room_confirm_cancel')).toBeNull();
   });
@@ -171,7 +180,7 @@ describe('red packets', () => {
     page.roomInfo.updateSelfInfo({ money: '12.5' as unknown as number });
     await page.settle();
     page.socket.events.length = 0;
-    RedPacket.getInstance().setup!.getMoneyCB(3, 1, '送礼人', 0);
+    page.room.getRedBag().setup!.getMoneyCB(3, 1, '送礼人', 0);
     await page.settle();
     expect(page.shell.file.selfinfo).toMatchObject({ money: 15.5 });
     const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
@@ -183,6 +192,23 @@ describe('red packets', () => {
       redtype: 0,
       to: '',
     });
+  });
+
+  it('reads the balances again after a reward paid in diamonds, and adds nothing to the yuan', async () => {
+    const page = await inRoom(
+      {},
+      { answer: (url) => (url.pathname.endsWith('/getMoney') ? { diamond: 2460, money: 12.5 } : undefined) },
+    );
+    page.roomInfo.updateSelfInfo({ money: 12.5 });
+    await page.settle();
+    const reads = asked(page, '/getMoney').length;
+    page.socket.events.length = 0;
+    page.room.getRedBag().setup!.getMoneyCB(60, 2, '1星钻石', 1);
+    await page.settle();
+    expect(asked(page, '/getMoney').length).toBe(reads + 1);
+    expect(page.shell.file.selfinfo).toMatchObject({ money: 12.5 });
+    const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
+    expect(line).toMatchObject({ type: '20', from: '1星钻石', redtype: 1 });
   });
 
   it.each([
@@ -228,7 +254,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(true);
     expect(shown).toHaveBeenCalledOnce();
     expect(hidden('.page-home-template')).toBe(false);
-    await miniShown();
+    await tweenEnded();
     expect(hidden('.chatroom-min-ele')).toBe(false);
     expect(hidden('.chatroom-main-ele')).toBe(true);
     const box = document.querySelector<HTMLElement>('.page-chatroom-template')!;
@@ -240,7 +266,7 @@ describe('window modes', () => {
     expect(page.room.min).toBe(false);
     expect(page.room.selfInfo?.nickname).toBe('新名字');
     expect(hidden('.chatroom-min-ele')).toBe(true);
-    await until(() => hidden('.page-home-template'));
+    await tweenEnded();
     expect(hidden('.page-home-template')).toBe(true);
     expect(box.style.width).toBe('');
   });
@@ -269,10 +295,13 @@ describe('window modes', () => {
     click('.chatroom-back[data-type="back"]');
     const box = document.querySelector<HTMLElement>('.page-chatroom-template')!;
     box.style.left = '300px';
-    // while the shrink runs there is no mini window to place
+    // while the shrink runs there is no mini window to place; held still, so a slow test run cannot see it end
+    const shrink = box.getAnimations();
+    shrink.forEach((a) => a.pause());
     page.shell.message('resizeEvent', '{}');
     expect(box.style.left).toBe('300px');
-    await miniShown();
+    shrink.forEach((a) => a.play());
+    await tweenEnded();
     page.shell.message('resizeEvent', '{"x":0,"y":0,"width":1600,"height":900}');
     expect(box.style.left).toBe('5px');
   });
@@ -390,11 +419,11 @@ describe('page wiring', () => {
   it.each([
     [
       { giftpic: 'https://res.ravlo.test/g/rose.SVGA', gid: 34, ptime: 0 },
-      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, 101],
+      ['playOnce', 'https://res.ravlo.test/g/rose.SVGA', 1, true, SMS_EFFECT_LEVEL],
     ],
     [
       { giftpic: 'https://res.ravlo.test/g/rose.gif', gid: 34, ptime: 3000 },
-      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, 101],
+      ['playGif', 'https://res.ravlo.test/g/rose.gif', 3000, SMS_EFFECT_LEVEL],
     ],
   ])('plays the messages frame gift %j above the frame', (data, call) => {
     const calls: unknown[][] = [];

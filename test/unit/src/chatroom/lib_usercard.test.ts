@@ -146,6 +146,40 @@ describe('user card', () => {
     expect(!!card().querySelector('[data-type="voiceroom"]')).toBe(button);
   });
 
+  it('offers a private chat and a gift under the profile, and opens the gift panel on the user', async () => {
+    const page = await room(1, [seat(20002, 3)]);
+    const show = vi.spyOn(page.room.getGiftLib(), 'show').mockImplementation(() => undefined);
+    await page.room.userCard.showCard(seatEl(3)!, 20002, 'bottom', 3);
+    const bar = [...card().querySelectorAll<HTMLElement>('.user-card-bar .user-card-button')];
+    expect(bar.map((b) => b.textContent?.trim())).toEqual(['私聊', '送礼物']);
+    bar[1].click();
+    expect(show).toHaveBeenCalledWith(10001, 20002, '阿澈');
+  });
+
+  it.each([
+    ['another user', 20002, true, null],
+    ['the viewer', ME, false, '要和自己聊天？自言自语好了。^_^'],
+  ])('opens the messages frame from the card of %s', async (_name, uid, opens, toast) => {
+    const page = await room(1, [seat(uid, 3)]);
+    document.body.insertAdjacentHTML('beforeend', '<div class="iframe-sms hide"></div>');
+    await page.room.userCard.showCard(seatEl(3)!, uid, 'bottom', 3);
+    card().querySelector<HTMLElement>('[data-type="sms"]')!.click();
+    expect(!document.querySelector('.iframe-sms')!.classList.contains('hide')).toBe(opens);
+    expect(document.querySelector('.page_tips')?.textContent ?? null).toBe(toast);
+  });
+
+  it('gives a masked boss no private chat and names it 神秘人 in the gift panel', async () => {
+    const page = await room(28, [seat(20001, 2), seat(20002, 1, { face: 1, nickname: '神秘嘉宾' })], {
+      seats: 8,
+    });
+    const show = vi.spyOn(page.room.getGiftLib(), 'show').mockImplementation(() => undefined);
+    await page.room.userCard.showCard(seatEl(1)!, 20002, 'bottom', 1);
+    expect(card().querySelector('[data-type="sms"]')).toBeNull();
+    card().querySelector<HTMLElement>('[data-type="gift"]')!.click();
+    expect(show).toHaveBeenCalledWith(10001, 20002, '神秘人');
+    expect(card().innerHTML).not.toContain('20002');
+  });
+
   it('sends the voice-room button to the main process', async () => {
     const page = await room(5, [seat(20002, 2)], { live: 0 });
     const send = vi.spyOn(page.room.services.channel(), 'send');

@@ -177,6 +177,16 @@ describe('playback fades', () => {
     expect(playback(page).at(-1)).toBe(30);
   });
 
+  it('stops a fade when the room is left', async () => {
+    const page = await seatedRoom({}, []);
+    page.room.voice.volumeFade(0);
+    vi.advanceTimersByTime(400);
+    page.room.destroy();
+    page.fakeRtc.clear();
+    vi.advanceTimersByTime(2000);
+    expect(playback(page)).toEqual([]);
+  });
+
   it('sets 0 at the first tick when the speaker is at 0', async () => {
     const page = await seatedRoom({}, []);
     page.room.voice.globalVolume = 0;
@@ -185,5 +195,28 @@ describe('playback fades', () => {
     page.room.voice.volumeFade(1);
     vi.advanceTimersByTime(1000);
     expect(playback(page)).toEqual([0, 0]);
+  });
+});
+
+describe('the camera', () => {
+  it.each([
+    ['Agora', 0, []],
+    ['the Volcano Engine', 1, [['removeLocalVideo', 'ch-live-7']]],
+  ])('on %s names the own uid and the channel of the room entered', async (_name, voiceType, removed) => {
+    const page = await seatedRoom({ voice_type: voiceType, channel: 'ch-live-7', uid: ME }, [seat(ME, 2)]);
+    const told: unknown[][] = [];
+    page.rtc.useRoomHooks({
+      setLive: (uid, state) => told.push(['setLive', uid, state]),
+      hideLocalVideo: (uid) => told.push(['hideLocalVideo', uid]),
+    });
+    page.fakeRtc.clear();
+    page.rtc.publishVideo();
+    page.rtc.unPublishVideo();
+    expect(told).toEqual([
+      ['setLive', ME, 1],
+      ['setLive', ME, 0],
+      ['hideLocalVideo', ME],
+    ]);
+    expect(page.fakeRtc.calls.filter(([name]) => name === 'removeLocalVideo')).toEqual(removed);
   });
 });

@@ -3,4 +3,5 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-export function startFixtureServer(): Promise<FixtureServer>;
+/** Serves `files` by name, and the shared samples beside the project for other names. */
+export function startFixtureServer(files?: Record<string, Uint8Array>): Promise<FixtureServer>;

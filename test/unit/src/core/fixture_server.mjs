@@ -1,16 +1,12 @@
-// Serves the shared SVGA fixtures over loopback HTTP, as the service's picture host would.
+// Serves SVGA files over loopback HTTP, as the service's picture host would: files handed in by the test
+// first, then the shared real-world samples (where they exist).
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
+import { URL } from 'node:url';
+import { SAMPLES } from '../../../fixtures/samples.mjs';
 
-// beside the project root, as in CI
-const FIXTURES = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../../shared/fixtures/svga',
-);
-
-export function startFixtureServer() {
+export function startFixtureServer(files = {}) {
   const server = createServer(async (req, res) => {
     const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname.slice(1));
     const headers = { 'access-control-allow-origin': '*' };
@@ -19,7 +15,7 @@ export function startFixtureServer() {
       return;
     }
     try {
-      const bytes = await readFile(path.join(FIXTURES, name));
+      const bytes = Object.hasOwn(files, name) ? files[name] : await readFile(path.join(SAMPLES, name));
       res.writeHead(200, { ...headers, 'content-type': 'application/octet-stream' }).end(bytes);
     } catch {
       res.writeHead(404, headers).end();

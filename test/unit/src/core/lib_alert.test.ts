@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { compile } from 'sass';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escapeHtml, html } from '../../../../app/src/assets/scripts/core/lib_html';
 import { Alert, ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
+import { Z_ROOM_GIFT, Z_VIDEO_SVGA } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
+import { SMS_EFFECT_LEVEL } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document) =>
   root.querySelector<T>(sel)!;
@@ -218,15 +221,42 @@ describe('stacking', () => {
     expect(document.body.lastElementChild).toBe(windows[1]);
   });
 
-  it('puts toasts over alert windows over the confirm modal and the loading veil', async () => {
-    const { compile } = await import('sass');
-    const css = compile('app/src/assets/sass/main.scss').css;
+  // the whole sheet takes a second or more to compile: once, outside the tests' own time
+  let css = '';
+  beforeAll(() => {
+    css = compile('app/src/assets/sass/base.scss').css;
+  });
+
+  // the compiled style sheet, with each layer name resolved to its number
+  const stacking = () => {
+    const layers = new Map(
+      [...css.matchAll(/--z-([a-z-]+): (\d+);/g)].map((m) => [`var(--z-${m[1]})`, Number(m[2])]),
+    );
+    const level = (value: string) => layers.get(value) ?? Number(value);
     const z = (selector: string) => {
-      const block = css.match(new RegExp(`(^|\\n)${selector.replace('.', '\\.')} \\{([^}]*)\\}`));
-      return Number(block?.[2].match(/z-index: (\d+)/)?.[1]);
+      const block = css.match(new RegExp(`(^|\\n)${selector.replace(/\./g, '\\.')} \\{([^}]*)\\}`));
+      return level(block?.[2].match(/z-index: ([^;]+);/)?.[1] ?? '');
     };
+    return { z, level };
+  };
+
+  it('puts toasts over alert windows over the confirm modal and the loading veil', () => {
+    const { z } = stacking();
     expect([z('.page_tips'), z('.mask-alert'), z('.room_confirm_modal'), z('.page-loading')]).toEqual([
       9999999, 100013, 1000, 1000,
     ]);
+  });
+
+  it('puts the payment code over the window it opens from, and gift effects over the gift panel', () => {
+    const { z, level } = stacking();
+    const effects = [Z_ROOM_GIFT, Z_VIDEO_SVGA].map(level);
+    expect(z('.pay-qrcode')).toBeGreaterThan(z('.mask-alert'));
+    expect(z('.pay-qrcode')).toBeLessThan(z('.page_tips'));
+    expect(z('.mask-alert.mask-below-pay')).toBeLessThan(z('.pay-qrcode'));
+    expect(z('.video_gift')).toBeGreaterThan(z('.gifts-window'));
+    for (const effect of effects) expect(effect).toBeGreaterThan(z('.gifts-window'));
+    expect(Math.max(...effects)).toBeLessThan(z('.mask-alert'));
+    // the messages frame's own gift plays over the frame, which lies over its mask
+    expect([z('.chatroom-sms-mask'), z('.iframe-sms'), level(SMS_EFFECT_LEVEL)]).toEqual([99, 100, 101]);
   });
 });

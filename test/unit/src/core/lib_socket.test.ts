@@ -76,6 +76,20 @@ describe('chat-room socket login', () => {
     expect(eventsNamed('login')[1].args[0]).toMatchObject({ uid: 8, multi: 1 });
   });
 
+  it('closes the connection it has when it connects again without a close', async () => {
+    await connected();
+    const first = client.socket;
+    const got: PushedMessage[] = [];
+    client.emitter.on('message', (m) => got.push(m));
+    client.connect(url, 8, 1, 'tok2', 1);
+    await vi.waitFor(() => expect(eventsNamed('login')).toHaveLength(2));
+    expect(first?.connected).toBe(false);
+    await vi.waitFor(() => expect(peer(0).disconnected).toBe(true));
+    expect(server.peers.map((p) => p.disconnected)).toEqual([true, false]);
+    peer(1).emit('new_msg', '{"typeid":2}');
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+  });
+
   it('sends nothing before the first connect, and keeps nothing for later', async () => {
     expect(client.socket).toBeNull();
     client.setQueue({ state: 0, cid: 5, uid: 7 });

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STALL_MS } from '../../../../app/src/assets/scripts/core/lib_alphavideo';
-import { SvgaPlayer, type BigGiftItem } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
+import {
+  SvgaPlayer,
+  Z_COMEIN,
+  Z_EFFECT,
+  Z_ROOM_GIFT,
+  Z_VIDEO_SVGA,
+  type BigGiftItem,
+} from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ScriptedSvga, settle } from '../room/seats_page';
 
 // the page's tweens are the browser's: here every step jumps to its end
@@ -41,7 +48,7 @@ describe('gift effects', () => {
     await settle();
     expect(engine.loads).toEqual(['https://asset/x.svga']);
     expect(engine.players.map((p) => p.started)).toEqual([1, 1, 1]);
-    expect([...holders()].map((h) => h.style.zIndex)).toEqual(['101', '101', '101']);
+    expect([...holders()].map((h) => h.style.zIndex)).toEqual([Z_ROOM_GIFT, Z_ROOM_GIFT, Z_ROOM_GIFT]);
     expect(engine.players.every((p) => !p.clearsAfterStop)).toBe(true);
     engine.players.forEach((p) => p.finish());
     await settle();
@@ -103,7 +110,7 @@ describe('gift effects', () => {
     const { svga } = service();
     void svga.playVideoGift('https://asset/top.svga', 'https://asset/x.mp4', 5, 1, 0);
     await settle();
-    expect([...holders()].map((h) => h.style.zIndex)).toEqual(['1002']);
+    expect([...holders()].map((h) => h.style.zIndex)).toEqual([Z_VIDEO_SVGA]);
   });
 });
 
@@ -175,7 +182,7 @@ describe('entrance queue', () => {
     await settle();
     const first = holders()[0];
     expect(first.parentElement?.className).toBe('message-user-svga');
-    expect(first.style.zIndex).toBe('10');
+    expect(first.style.zIndex).toBe(Z_COMEIN);
     engine.playing()[0].finish();
     await settle();
     expect(holders()).toHaveLength(1);
@@ -229,13 +236,13 @@ describe('filled animations', () => {
     expect(results).toEqual([0]);
   });
 
-  it('makes a full-window holder at z-index 50 for playEver without an element', async () => {
+  it('makes a full-window holder on the effect layer for playEver without an element', async () => {
     const { engine, svga } = service();
     const { elementId } = svga.playEver('loop.svga', '', 'tag');
     await settle();
     const el = document.getElementById(elementId)!;
     expect(el.className).toBe('svga-canvas');
-    expect(el.style.zIndex).toBe('50');
+    expect(el.style.zIndex).toBe(Z_EFFECT);
     expect(engine.players[0].loops).toBe(0);
     svga.clearAllPlayer();
     expect(engine.playing()).toHaveLength(0);

@@ -2,12 +2,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { libraryEngine, SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ScriptedSvga, settle } from '../room/seats_page';
+import { redSquare, svgaFile, svgaFileV1 } from '../../../fixtures/svga';
+import { SAMPLES_MISSING, samplesPresent } from '../../../fixtures/samples.mjs';
 import { startFixtureServer, type FixtureServer } from './fixture_server.mjs';
 
 let server: FixtureServer;
 
+const MADE = {
+  'square.svga': svgaFile(),
+  'wide.svga': svgaFile({ width: 750, height: 300, fps: 30, frames: 45 }),
+  'two.svga': svgaFile({ frames: 2, sprites: [redSquare(2), { ...redSquare(2), imageKey: 'b' }] }),
+  'old.svga': svgaFileV1(),
+  'broken.svga': svgaFile().subarray(0, 40),
+};
+
 beforeAll(async () => {
-  server = await startFixtureServer();
+  server = await startFixtureServer(MADE);
   // the fixtures come from the page's own origin, as the picture host answers the real pages
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url(''));
 });
@@ -21,16 +31,35 @@ function holder(): HTMLDivElement {
 }
 
 describe('SVGA files', () => {
-  it.each(['rose.svga', 'kingset.svga', 'heartbeat.svga'])('parses the 2.x file %s', async (name) => {
+  it.each([
+    ['square.svga', 20, 20, { width: 100, height: 100 }, 1],
+    ['wide.svga', 45, 30, { width: 750, height: 300 }, 1],
+    ['two.svga', 2, 20, { width: 100, height: 100 }, 2],
+  ])('parses the 2.x file %s: %i frames at %i fps', async (name, frames, fps, size, sprites) => {
     const item = await libraryEngine().parse(server.url(name));
-    expect(item.frames).toBeGreaterThan(0);
-    expect(item.FPS).toBeGreaterThan(0);
-    expect(item.videoSize.width).toBeGreaterThan(0);
+    expect([item.frames, item.FPS, item.videoSize]).toEqual([frames, fps, size]);
+    expect((item as unknown as { sprites: unknown[] }).sprites).toHaveLength(sprites);
   });
 
-  it.each(['matte.svga', 'matteBitmap_1.x.svga', 'missing.svga'])(
-    'refuses %s with a rejection',
-    async (name) => {
+  it.each(['old.svga', 'broken.svga', 'missing.svga'])('refuses %s with a rejection', async (name) => {
+    await expect(libraryEngine().parse(server.url(name))).rejects.toBeInstanceOf(Error);
+  });
+
+  it.for(['rose.svga', 'kingset.svga', 'heartbeat.svga'])(
+    'parses the real-world 2.x sample %s',
+    async (name, { skip }) => {
+      skip(!samplesPresent, SAMPLES_MISSING);
+      const item = await libraryEngine().parse(server.url(name));
+      expect(item.frames).toBeGreaterThan(0);
+      expect(item.FPS).toBeGreaterThan(0);
+      expect(item.videoSize.width).toBeGreaterThan(0);
+    },
+  );
+
+  it.for(['matte.svga', 'matteBitmap_1.x.svga'])(
+    'refuses the real-world 1.x sample %s with a rejection',
+    async (name, { skip }) => {
+      skip(!samplesPresent, SAMPLES_MISSING);
       await expect(libraryEngine().parse(server.url(name))).rejects.toBeInstanceOf(Error);
     },
   );

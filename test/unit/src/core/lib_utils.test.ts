@@ -260,6 +260,9 @@ describe('Utils.byteToString', () => {
     [[0xc3, 0xa9], 'é'],
     [new Uint8Array([0x68, 0x69]), 'hi'],
     ['already text', 'already text'],
+    // a stray continuation byte and a sequence cut short each read as one replacement character
+    [[0x41, 0x80, 0x42], 'A\uFFFDB'],
+    [[0x41, 0xe4, 0xb8], 'A\uFFFD'],
   ])('decodes %j as %s', (bytes, text) => {
     expect(Utils.byteToString(bytes)).toBe(text);
   });

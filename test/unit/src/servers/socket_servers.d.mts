@@ -9,6 +9,8 @@ export interface SocketIoPeer {
   /** Engine.IO protocol revision of the connection. */
   readonly protocol: number;
   readonly transport: string;
+  /** Whether the server has seen this connection end. */
+  readonly disconnected: boolean;
 }
 
 export interface SocketIoTestServer {

@@ -15,13 +15,16 @@ export async function startSocketIoServer() {
   const received = [];
   const peers = [];
   io.on('connection', (socket) => {
-    peers.push({
+    const peer = {
+      disconnected: false,
       emit: (event, ...args) => socket.emit(event, ...args),
       // closing the transport, not the namespace, is what a lost connection looks like to the client
       dropTransport: () => socket.conn.close(),
       protocol: socket.conn.protocol,
       transport: socket.conn.transport.name,
-    });
+    };
+    peers.push(peer);
+    socket.on('disconnect', () => (peer.disconnected = true));
     socket.onAny((event, ...args) => received.push({ event, args }));
   });
   const port = await listen(http);

@@ -34,6 +34,19 @@ describe('reads', () => {
   });
 });
 
+describe('the lyric font', () => {
+  it.each([
+    [{}, undefined],
+    [{ lyricFont: '' }, undefined],
+    [{ lyricFont: 7 }, '7'],
+    [{ lyricFont: { family: 'x' } }, undefined],
+    [{ lyricFont: ' PingFang SC ' }, 'PingFang SC'],
+  ])('of the settings %j is %j', (settings, font) => {
+    start(settings);
+    expect(store.getLyricFont()).toBe(font);
+  });
+});
+
 describe('pending writes', () => {
   it('shows a write at once and sends it to the main process', () => {
     store.setSync('audioDevice', 'dev-1');

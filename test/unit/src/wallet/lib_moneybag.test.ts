@@ -77,6 +77,23 @@ describe('the wallet controller', () => {
     expect($('.moneybag-pay.current').dataset.paytype).toBe('3');
   });
 
+  it('marks the amount field on focus, and leaving it empty goes back to the first chip', () => {
+    const bag = moneyBag().reset('home', undefined, {});
+    const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(input.classList.contains('current')).toBe(true);
+    expect(document.querySelectorAll('.moneybag-type-2 .moneybag-price.current')).toHaveLength(0);
+    input.value = '66';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(input.classList.contains('current')).toBe(false);
+    expect($('.moneybag-type-2 .moneybag-price.current').dataset.price).toBe('10');
+    expect(bag.price).toBe(10);
+    expect($('.moneybag-pricetext-2').textContent).toBe('100钻石');
+  });
+
   it.each([
     ['under the minimum', '5', 0, '最低充值10元'],
     ['the minimum', '10', 10, '100钻石'],
@@ -141,7 +158,7 @@ describe('the wallet controller', () => {
       expect(document.querySelector('.page_tips')?.textContent).toBe('钻石至少充值10元');
     });
 
-    it('buys from the balance once per click while the reply is out, and shows its refusal', async () => {
+    it('buys from the balance once per click while the reply is out; a refusal has no follow-up', async () => {
       const paid = vi.fn();
       bag.reset('home', paid, {});
       const reply = held<unknown>();
@@ -151,10 +168,26 @@ describe('the wallet controller', () => {
       click('.moneybag-gopay');
       await flush();
       expect(net.to('/Diamond/recharge')).toHaveLength(1);
+      const reads = net.to('/User/getAccountInfo').length;
       reply.release({ error: -2, msg: '余额不足' });
       await flush();
-      expect(paid).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ type: '3' }));
+      expect(paid).not.toHaveBeenCalled();
       expect(document.querySelector('.page_tips')?.textContent).toBe('余额不足');
+      expect(net.to('/User/getAccountInfo').length).toBe(reads + 1);
+      expect(net.to('/Pay/qrcode')).toHaveLength(0);
+    });
+
+    it('runs the follow-up of a balance purchase that went through, and reads the balances again', async () => {
+      const paid = vi.fn();
+      bag.reset('chatroom', paid, {});
+      net.on('/Diamond/recharge', () => ({ error: 0, msg: '' }));
+      click('.moneybag-pay[data-paytype="3"]');
+      click('.moneybag-gopay');
+      await flush();
+      expect(net.to('/Diamond/recharge')[0].searchParams.get('money')).toBe('10');
+      expect(paid).toHaveBeenCalledExactlyOnceWith({ page: 'chatroom', type: '3', money: 10 });
+      expect(document.querySelector('.page_tips')?.textContent).toBe('支付成功');
+      expect(net.to('/User/getAccountInfo')).toHaveLength(1);
       expect(net.to('/Pay/qrcode')).toHaveLength(0);
     });
 

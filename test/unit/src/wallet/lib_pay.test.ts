@@ -126,6 +126,22 @@ describe('a QR payment', () => {
     expect(http.count('checkOrder')).toBe(0);
     expect(paid).not.toHaveBeenCalled();
   });
+
+  it('ends a payment that is polling when a new one starts: its timers stop and its callback never runs', async () => {
+    const first = vi.fn();
+    pay.showQrCode(1000, 1000, 2003, first);
+    await http.settle('money=10', { error: 0, qrcode: 'old.png', tradeno: 'T1' });
+    vi.advanceTimersByTime(2000);
+    expect(http.count('tradeno=T1')).toBe(1);
+    pay.payQRCode({ typeid: 2004, money: 'P9' }, 300);
+    expect($('.pay-qrcode-price')!.textContent).toBe('3.0');
+    expect(picture()).toBe(globalData.emptyPng);
+    await http.settle('tradeno=T1', { error: 0, state: 2 });
+    vi.advanceTimersByTime(60000);
+    expect(http.count('tradeno=T1')).toBe(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(pay.paying).toBe(true);
+  });
 });
 
 describe('the purchases', () => {

@@ -19,6 +19,9 @@ export const SONG_COOLDOWN_KEY = 'musiclist_click';
 const SONG_COOLDOWN_MS = 60_000;
 const ENTER = 13;
 const MUTED = '您已被禁言';
+/** Red-packet kinds of a chat line: for everybody, for captains; any other is for bosses. */
+const ALL_USERS_PACKET = 0;
+const CAPTAIN_PACKET = 1;
 
 function input(): HTMLTextAreaElement | null {
   return document.querySelector<HTMLTextAreaElement>('.function-input-content textarea');
@@ -245,8 +248,6 @@ export class ChatBar {
     return confess(this.c.services.http(), confession);
   }
 
-  // ---- the controls ---------------------------------------------------------------------------
-
   private onKeyUp(ev: KeyboardEvent): void {
     const box = input();
     if (!box) return;
@@ -287,6 +288,22 @@ export class ChatBar {
     const room = this.c.room;
     const me = room.getMeid();
     return Number(sender) === me || room.isAnchoringMainUser(me);
+  }
+
+  /** A packet line opens for those its kind admits: captains, bosses or everybody. */
+  private openLinePacket(card: HTMLElement): void {
+    const d = card.dataset;
+    const kind = Number(d.typeid);
+    const captain = Number(this.c.room.getSelfInfo()?.teacher) === 1;
+    if (kind === CAPTAIN_PACKET && !captain) {
+      Alert.tips('这个红包只有队长才可以抢哦~');
+      return;
+    }
+    if (kind !== ALL_USERS_PACKET && kind !== CAPTAIN_PACKET && captain) {
+      Alert.tips('这个红包只有老板才可以抢哦~');
+      return;
+    }
+    this.c.getRedBag().openGrap(d.nickname, d.avatar, d.desc, d.tradeno, d.typeid);
   }
 
   private onWheel(ev: WheelEvent, list: HTMLElement): void {
@@ -330,6 +347,10 @@ export class ChatBar {
     on(root, 'click', '.page-chatroom-template', (ev) => {
       if (!(ev.target as Element).closest('.function-emoji-icon, .emoji-window-ele')) emoji().hide();
     });
+    on(root, 'click', '.chatroom-function-bar .function-redbag-icon', () => this.c.getRedBag().openPacket());
+    on(root, 'click', '.chatroom-message .message-asset-redbag-ele', (_ev, card) =>
+      this.openLinePacket(card),
+    );
     on(root, 'keyup', '.function-input-content textarea', (ev) => this.onKeyUp(ev as KeyboardEvent));
     on(root, 'click', '.button-send-text', () => this.sentTextMessage());
     on(root, 'change', '.upload-img-file', (_ev, el) => void this.pickedFile(el as HTMLInputElement));

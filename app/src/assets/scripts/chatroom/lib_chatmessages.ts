@@ -20,21 +20,32 @@ import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import type { RoomContext } from './lib_roomcontext';
+import { runsRoom } from './lib_seatrequests';
 import { keepTeamChannel } from './lib_teams';
+import { staffButtons } from './lib_usercard';
 
 type Fields = Record<string, unknown>;
 
-/** The host on seat 2, a manager of the room, or one of its hosts may mute, kick and unseat. */
-export function maySeatControl(c: RoomContext, sender: number): boolean {
+/**
+ * Whoever the user card offers the button to may mute, kick or unseat (a small room's seated owner mutes
+ * and unseats too), and so may a manager of the room or one of its hosts; a seated guest may not.
+ */
+export function maySeatControl(c: RoomContext, sender: number, kind: number): boolean {
   const room = c.room;
-  return room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender);
+  if (room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender)) return true;
+  const button = kind === Type.notalk ? 'notalk' : kind === Type.xiamai ? 'xiamai' : 'tiren';
+  return sender > 0 && staffButtons(room, sender).includes(button);
 }
 
-/** Moves are the own team's captain's or the host's to give, and only to the viewer himself. */
+/**
+ * Moves are for the viewer himself, from whoever may carry a customer (the host on seat 2, a manager of
+ * the room, a dispatcher) or from the captain of his own team.
+ */
 export function mayMove(c: RoomContext, sender: number, line: Fields): boolean {
   const room = c.room;
   if (toUid(line.account) !== room.getMeid()) return false;
-  return room.isAnchoringMainUser(sender) || (room.getMycarData() !== null && room.isMyCarDuizhang(sender));
+  if (sender > 0 && runsRoom(room, sender, true)) return true;
+  return room.getMycarData() !== null && room.isMyCarDuizhang(sender);
 }
 
 function positiveId(value: unknown): number | null {
@@ -116,18 +127,18 @@ function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: F
       playGift(c, sender, line);
       break;
     case Type.tiren:
-      if (!maySeatControl(c, sender)) break;
+      if (!maySeatControl(c, sender, kind)) break;
       Alert.tips(html`${String(line.message ?? '')}`);
       c.exitChatroom();
       break;
     case Type.notalk:
-      if (!maySeatControl(c, sender)) break;
+      if (!maySeatControl(c, sender, kind)) break;
       c.commonRtc.unPublish();
       c.setMicOff();
       c.isNotalk = true;
       break;
     case Type.xiamai:
-      if (!maySeatControl(c, sender)) break;
+      if (!maySeatControl(c, sender, kind)) break;
       Alert.tips(html`${String(line.message ?? '')}`);
       c.clickXiaMai(room.getMeid());
       break;

@@ -7,11 +7,11 @@ import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import { parseRoomId, toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
-import type { RedPacketSetup } from '../wallet/lib_redpacket';
+import type { PacketRecord, RedPacketSetup } from '../wallet/lib_redpacket';
 
 /** What these steps use of the controller. */
 export interface CompanionHost {
@@ -23,6 +23,8 @@ export interface CompanionHost {
   selfInfo: SelfInfo | undefined;
   goRoom(cid: number): void;
   currentScope(): RoomScope | null;
+  /** Reads the balances from the service into the profile and the gift panel. */
+  readMoney(): void;
 }
 
 interface FollowReply {
@@ -117,7 +119,7 @@ export function checkHasTeam(c: CompanionHost): void {
   const scope = c.currentScope();
   c.services
     .http()
-    .get<TeamCheckReply>(ALREADY_RUN_FLEET(record.cid, record.typeid))
+    .get<TeamCheckReply>(ALREADY_RUN_FLEET(record.cid, record.typeid, Number(record.fleet_type ?? 0)))
     .then(
       (reply) => {
         if (scope && !scope.isCurrent()) return;
@@ -188,13 +190,19 @@ export function onCheckPlayAgain(room: RoomInfo): void {
   if (show) button.classList.remove('hide');
 }
 
+/** The grab kind of a user's packet, paid in yuan. */
+const CASH_PACKET = 0;
+
 /** A paid packet is announced to the room. */
-export function sendPacketCB(c: CompanionHost, packet: Record<string, unknown>): void {
+export function sendPacketCB(c: CompanionHost, packet: PacketRecord): void {
   const { nickname, avatar, desc, tradeno, typeid } = packet;
   c.socket.sendMessage(c.Message.messageFormat(Type.readpacket, nickname, avatar, desc, tradeno, typeid));
 }
 
-/** A grab adds the money to the stored balance and tells the room, as the best grab when it was one. */
+/**
+ * A grab tells the room, as the best grab when it was one. A cash packet's yuan are added to the stored
+ * balance; the room's reward pays diamonds, so the balances are read again instead.
+ */
 export function getMoneyCB(
   c: CompanionHost,
   money: unknown,
@@ -202,9 +210,13 @@ export function getMoneyCB(
   from: unknown,
   type: unknown,
 ): void {
-  const held = Number(c.room.getSelfInfo()?.money ?? 0);
-  const total = (Number.isFinite(held) ? held : 0) + (Number(money) || 0);
-  c.room.updateSelfInfo({ money: total });
+  if (Number(type) === CASH_PACKET) {
+    const held = Number(c.room.getSelfInfo()?.money ?? 0);
+    const total = (Number.isFinite(held) ? held : 0) + (Number(money) || 0);
+    c.room.updateSelfInfo({ money: Math.round(total * 100) / 100 });
+  } else {
+    c.readMoney();
+  }
   const nickname = c.selfInfo?.nickname ?? '';
   const line =
     Number(isBest) === 1
@@ -224,5 +236,6 @@ export function redPacketSetup(c: CompanionHost, cid: number): RedPacketSetup {
     sendPacketCB: (packet) => sendPacketCB(c, packet),
     sendpacketCloseCB: () => {},
     getMoneyCB: (money, isBest, from, type) => getMoneyCB(c, money, isBest, from, type),
+    readBalance: () => c.readMoney(),
   };
 }

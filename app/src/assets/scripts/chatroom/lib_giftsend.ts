@@ -11,7 +11,7 @@ import { showGoldBoxWindow, type BoxPrize, type GoldProgress } from '../core/lib
 import { html, on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import type { PageHttp, PageReport } from '../room/lib_pageservices';
+import type { PageHttp, PageReport } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
@@ -86,7 +86,7 @@ export class GiftSend implements RoomModule {
       me: () => c.room.getMeid(),
       send: (kind, body) => this.sendChat(kind, body),
     });
-    this.followUps = new GiftFollowUps({ http: () => c.services.http(), inRoom: () => this.scope !== null });
+    this.followUps = new GiftFollowUps({ http: () => c.services.http() });
   }
 
   enter(scope: RoomScope): void {
@@ -271,7 +271,17 @@ export class GiftSend implements RoomModule {
     const receivers = (Array.isArray(message.touserinfo) ? (message.touserinfo as ReceiverEntry[]) : []).map(
       (e) => ({ uid: e.userid, nickname: e.username }),
     );
-    this.followUps.follow(message.tipstype, message.giftime, receivers);
+    const scope = this.scope;
+    this.followUps.follow(
+      message.tipstype,
+      message.giftime,
+      receivers,
+      scope && {
+        timeout: (ms, fn) => scope.timeout(ms, fn),
+        // the entry the gift was sent in, not merely some room
+        isCurrent: () => this.scope === scope && scope.isCurrent(),
+      },
+    );
   }
 
   /** The gold box: its progress opens its dialog; an opening puts the prize in the bag and plays it. */

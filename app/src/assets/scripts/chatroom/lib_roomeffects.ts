@@ -5,7 +5,7 @@ import { isPictureAddress, isWebAddress } from '../../../../shared/address';
 import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
-import { dataOf, kindOf, PUSHED, textOf } from '../core/lib_pushed';
+import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
@@ -20,6 +20,8 @@ export interface EffectsHost {
   /** a video room shows its video full screen */
   isFullScreen(): boolean;
   addLeftUser(user: LeftUser): void;
+  /** The chat's "欢迎 … 进入 …" line, which also offers the user to mentions. */
+  appendUserComin(user: { uid: unknown; nickname: unknown; avatar: unknown }): void;
   svga?: Pick<
     SvgaPlayer,
     'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
@@ -144,6 +146,7 @@ export class RoomEffects implements RoomModule {
     if (this.host.isMin()) return;
     const data = dataOf(m);
     const uid = Number(data.uid);
+    this.host.appendUserComin({ uid: data.uid, nickname: data.nickname, avatar: data.avatar });
     this.host.addLeftUser({
       uid: textOf(data.uid),
       nickname: textOf(data.nickname),
@@ -287,11 +290,11 @@ export class RoomEffects implements RoomModule {
 
   /** The notice types of kind 33 these effects answer. */
   readonly notices: Readonly<Record<number, (m: PushedMessage) => void>> = {
-    3: (m) => this.message_33_3(m),
-    4: (m) => this.message_33_4(m),
-    5: (m) => this.message_33_5(m),
-    27: (m) => this.message_33_27(m),
-    36: (m) => this.message_33_36(m),
-    83: (m) => this.message_33_83(m),
+    [ROOM_EVENT.boxBanner]: (m) => this.message_33_3(m),
+    [ROOM_EVENT.userEntered]: (m) => this.message_33_4(m),
+    [ROOM_EVENT.bigGift]: (m) => this.message_33_5(m),
+    [ROOM_EVENT.roomTaskPrize]: (m) => this.message_33_27(m),
+    [ROOM_EVENT.gameReport]: (m) => this.message_33_36(m),
+    [ROOM_EVENT.truthAnimation]: (m) => this.message_33_83(m),
   };
 }

@@ -3,9 +3,8 @@
 // current room at the moment of the event. A new control is one line of `ROOM_CONTROLS`.
 
 import { on } from '../core/lib_html';
-import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
-import type { PageReport } from '../room/lib_pageservices';
+import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
@@ -23,6 +22,7 @@ import {
   captainEnter,
   captainLeave,
   clickFollow,
+  closeSMS,
   openSms,
   redPacketList,
   toggleRedPacketRecord,
@@ -39,6 +39,10 @@ import {
   type MainListener,
   type WindowModesHost,
 } from './lib_windowmodes';
+
+/** The areas whose seats act on a click: the seat area and the free hall's team strip under it. */
+const SEAT_AREAS = ['.seats-content-ele', '.free-team-content'];
+const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${selector}`).join(', ');
 
 /** Seat clicks closer together than this are taken as one. */
 export const SEAT_CLICK_GAP_MS = 1000;
@@ -92,10 +96,11 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
-  const route = c.roomMode?.seatRoute;
+  const mode = c.currentScope()?.mode;
+  const route = mode?.seatRoute;
   // some room modes route their seats through their own modules
   if (!route || route === 'own') return;
-  if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;
+  if (route === 'truth' && mode?.seatIntercept()) return;
   const me = room.getMeid();
   if (route === 'auction') {
     // the auction's guest seat 0 is its queue; only the host seat is taken directly
@@ -151,6 +156,7 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   { event: 'enter', selector: '.chatroom-top-captain', run: (c) => captainEnter(c) },
   { event: 'leave', selector: '.chatroom-top-captain', run: () => captainLeave() },
   { event: 'click', selector: '.chatroom-top-icon-sms', run: () => openSms() },
+  { event: 'click', selector: '.chatroom-sms-mask', run: () => closeSMS() },
   { event: 'click', selector: '.chatroom-top-icon-min', run: (c) => c.services.shell().min('chatroom') },
   { event: 'click', selector: '.chatroom-top-icon-max', run: (c) => toggleMaximize(c) },
   { event: 'click', selector: '.chatroom-top-icon-close', run: (c) => confirmClose(c) },
@@ -164,8 +170,8 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
   },
   { event: 'click', selector: '.chatroom-min-close', run: (c) => leaveFromMini(c) },
   { event: 'click', selector: '.chatroom-left-tab-ele [data-type]', run: (_c, el) => switchLeftTab(el) },
-  { event: 'click', selector: '.seats-content-ele .seat-item-empty', run: (c, el) => onSeat(c, el) },
-  { event: 'click', selector: '.seats-content-ele .seat-close', run: (c, el) => onSeatClose(c.teams, el) },
+  { event: 'click', selector: seatsIn('.seat-item-empty'), run: (c, el) => onSeat(c, el) },
+  { event: 'click', selector: seatsIn('.seat-close'), run: (c, el) => onSeatClose(c.teams, el) },
   { event: 'click', selector: '.seat-autoroom-anchor-voice', run: (c, el) => onHostVoice(c.teams, el) },
   { event: 'click', selector: '.auto-team-item-ele', run: (c, el, ev) => onTeamCard(c.teams, el, ev) },
   { event: 'click', selector: '.autocarteam-li-close', run: (c, el) => onCardClose(c.teams, el) },
@@ -221,6 +227,9 @@ function bindPageRules(root: Element | Document): void {
     const target = ev.target as Element | null;
     if (!target?.closest?.('.templates-content') || target.closest(PANEL_KEEPING)) return;
     document.querySelectorAll('.invite-modal').forEach((el) => el.classList.add('hide'));
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && document.querySelector('.chatroom-sms-mask:not(.hide)')) closeSMS();
   });
   // the dimmed area around the activity page; clicks inside the framed page stay in the frame
   document.addEventListener('click', (ev) => {

@@ -9,7 +9,7 @@ import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
 import { SmallGame } from '../games/lib_smallgame';
 import type { Buttons } from '../room/lib_buttons';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
@@ -57,8 +57,13 @@ export function mayActFor(room: RoomInfo, uid: unknown, dispatcher = false): boo
   const target = toUid(uid);
   if (target === undefined) return false;
   if (target === me) return true;
-  if (room.isAnchoringMainUser(me) || room.isRoomManage(me)) return true;
-  return dispatcher && room.isGuest(me);
+  return runsRoom(room, me, dispatcher);
+}
+
+/** Whether uid may act for other users: the host on seat 2, a manager, and for carrying a dispatcher. */
+export function runsRoom(room: RoomInfo, uid: number, dispatcher = false): boolean {
+  if (room.isAnchoringMainUser(uid) || room.isRoomManage(uid)) return true;
+  return dispatcher && room.isGuest(uid);
 }
 
 function refusedFor(): void {

@@ -18,7 +18,7 @@ import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { Right } from '../room/lib_right';
 import { assetUrl } from '../room/lib_pichosts';
 import {

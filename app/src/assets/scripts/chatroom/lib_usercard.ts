@@ -8,7 +8,7 @@ import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { textOf } from '../core/lib_pushed';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
-import type { PageChannel } from '../room/lib_pageservices';
+import type { PageChannel } from '../room/lib_roomservices';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule } from '../room/lib_roommodule';
 import type { UserRecord } from '../shell/lib_http';
@@ -36,13 +36,22 @@ export interface CardContext {
   chatMessage(kind: number): string | Record<string, unknown>;
   /** A GET whose reply nobody reads. */
   fireAndForget(url: string): void;
+  /** The messages frame, on a conversation with the user. */
+  openSms(uid: number): void;
+  /** The room's gift panel for the user under that name: opened, or closed when it is open. */
+  showGifts(uid: number, nickname: string): void;
 }
+
+/** The name the gift panel gives a masked user on the boss seat. */
+const MASKED_NAME = '神秘人';
 
 interface Shown {
   uid: number;
   name: string;
   avatar: string;
   masked: boolean;
+  /** The receiver's name in the gift panel. */
+  giftName: string;
 }
 
 function picture(value: unknown, fallback: string): string {
@@ -83,13 +92,16 @@ export function shownUser(
     name: textOf(user.nickname),
     avatar: picture(user.avatar, globalData.defaultHead),
     masked: false,
+    giftName: textOf(user.nickname),
   };
   if (!seat || Number(seat.face) !== 1) return profile;
   const avatar = picture(seat.avatar, globalData.defaultHead);
-  if (Number(seat.position) === 1) return { uid, name: textOf(seat.nickname), avatar, masked: true };
+  if (Number(seat.position) === 1) {
+    return { uid, name: textOf(seat.nickname), avatar, masked: true, giftName: MASKED_NAME };
+  }
   if (room.isSpecialTakeMeRoom()) {
     const name = uid === viewer.uid ? viewer.nickname : `嘉宾${Number(seat.position) - 2}`;
-    return { uid, name, avatar, masked: true };
+    return { uid, name, avatar, masked: true, giftName: name };
   }
   return profile;
 }
@@ -152,7 +164,15 @@ export function getCardHtml(
       </div>
       ${staffRow}
     </div>
-    <div class="user-card-bar">${voiceRoom}</div>`;
+    <div class="user-card-bar">
+      ${
+        shown.masked
+          ? ''
+          : html`<span class="user-card-button" data-type="sms" data-uid="${shown.uid}">私聊</span>`
+      }
+      <span class="user-card-button" data-type="gift" data-nickname="${shown.giftName}">送礼物</span>
+      ${voiceRoom}
+    </div>`;
 }
 
 /** Where the card goes for the element that opened it, in page coordinates. */
@@ -315,6 +335,13 @@ export class UserCard {
     switch (type) {
       case 'report':
         this.c.reportUser({ vid: uid, title: this.filled?.name ?? '' });
+        return;
+      case 'sms':
+        if (uid === room.getMeid()) Alert.tips('要和自己聊天？自言自语好了。^_^');
+        else this.c.openSms(uid);
+        return;
+      case 'gift':
+        this.c.showGifts(uid, this.filled?.giftName ?? '');
         return;
       case 'voiceroom': {
         const cid = toUid(button.dataset.cid) ?? 0;

@@ -90,11 +90,13 @@ export interface SvgaEvents {
   volumeFade: [direction: 0 | 1];
 }
 
-/** Z-index ladder of the effect layers. */
-export const Z_COMEIN = 10;
-export const Z_EFFECT = 50;
-export const Z_ROOM_GIFT = 101;
-export const Z_VIDEO_SVGA = 1002;
+/** A layer of the pages' one stacking order (the style sheet's `--z-` properties). */
+export type Layer = `var(--z-${string})`;
+
+export const Z_COMEIN: Layer = 'var(--z-entrance)';
+export const Z_EFFECT: Layer = 'var(--z-effect)';
+export const Z_ROOM_GIFT: Layer = 'var(--z-gift-effect)';
+export const Z_VIDEO_SVGA: Layer = 'var(--z-gift-video-effect)';
 const DEFAULT_GIFTIME = 1200;
 const TEXT_FONT = 'Microsoft YaHei';
 
@@ -165,13 +167,13 @@ function release(player: SvgaPlayerLike): void {
 }
 
 /** A full-window effect holder (or one filling parent), transparent to the mouse. */
-function createHolder(zIndex: number, parent: Element = document.body): HTMLDivElement {
+function createHolder(zIndex: Layer, parent: Element = document.body): HTMLDivElement {
   const holder = document.createElement('div');
   holder.className = 'svga-canvas';
   holder.id = 'svga-canvas-' + Math.floor(Math.random() * 100_000_000_000_000);
   holder.style.width = '100%';
   holder.style.height = '100%';
-  holder.style.zIndex = String(zIndex);
+  holder.style.zIndex = zIndex;
   parent.appendChild(holder);
   return holder;
 }
@@ -344,7 +346,7 @@ export class SvgaPlayer {
   }
 
   /** Plays url loops times in a new holder and returns its id; the holder stays when the play ends. */
-  playOnce(url: string, loops = 1, clearsAfterStop = true, zIndex = Z_EFFECT): string {
+  playOnce(url: string, loops = 1, clearsAfterStop = true, zIndex: Layer = Z_EFFECT): string {
     const holder = createHolder(zIndex);
     this.playOn(holder, url, { loops, clearsAfterStop }).catch((err) =>
       console.warn('[SvgaPlayer] animation not loaded', url, err),
@@ -353,7 +355,10 @@ export class SvgaPlayer {
   }
 
   /** Plays url once over the window and keeps its last frame drawn; rejects (holder gone) when it fails. */
-  async playGift(url: string, zIndex = Z_EFFECT): Promise<{ elementId: string; player: SvgaPlayerLike }> {
+  async playGift(
+    url: string,
+    zIndex: Layer = Z_EFFECT,
+  ): Promise<{ elementId: string; player: SvgaPlayerLike }> {
     const holder = createHolder(zIndex);
     try {
       const player = await this.playOn(holder, url, { loops: 1, clearsAfterStop: false });
@@ -365,7 +370,7 @@ export class SvgaPlayer {
   }
 
   /** Shows a picture (an animated GIF) in a new holder; resolves with the holder's id after ms. */
-  async playGif(url: string, ms: number, zIndex = Z_EFFECT): Promise<string> {
+  async playGif(url: string, ms: number, zIndex: Layer = Z_EFFECT): Promise<string> {
     const holder = createHolder(zIndex);
     if (isPictureAddress(url)) {
       const img = document.createElement('img');

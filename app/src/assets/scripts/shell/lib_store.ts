@@ -168,6 +168,11 @@ export class StoreLib {
     );
   }
 
+  /** The font family of the karaoke lyric (setting `lyricFont`); the lyric's default when unset. */
+  getLyricFont(): string | undefined {
+    return text(this.getSync('lyricFont'))?.trim() || undefined;
+  }
+
   getHostIp(): string | undefined {
     return text(this.getSync('ip'));
   }

@@ -76,6 +76,10 @@ export class MoneyBag {
       on(root, 'click', '.moneybag-tab', (_ev, tab) => this.chooseTab(Number(tab.dataset.type))),
       on(root, 'click', '.moneybag-price', (_ev, chip) => this.chooseChip(chip)),
       on(root, 'input', '.moneybag-auto-input', (_ev, input) => this.typeAmount(input as HTMLInputElement)),
+      on(root, 'focusin', '.moneybag-auto-input', (_ev, input) => this.focusAmount(input)),
+      on(root, 'focusout', '.moneybag-auto-input', (_ev, input) =>
+        this.leaveAmount(input as HTMLInputElement),
+      ),
       on(root, 'click', '.moneybag-pay', (_ev, pay) => this.choosePay(pay)),
       on(root, 'click', '.moneybag-gopay', () => this.goPay()),
     ];
@@ -122,10 +126,10 @@ export class MoneyBag {
       Alert.tips(this.tab === 1 ? '余额至少充值10元' : '钻石至少充值10元');
       return;
     }
-    const { page } = this;
+    const { page, price } = this;
     const callback = this.callback;
     this.pay.showQrCode(fen, fen, this.tab === 1 ? BALANCE_ORDER : DIAMOND_ORDER, () => {
-      callback?.({ page, type: '1', money: this.price });
+      callback?.({ page, type: '1', money: price });
       this.getMoney();
       this.report?.log({ event_id: '31005', money: String(fen) });
     });
@@ -137,11 +141,15 @@ export class MoneyBag {
     this.buying = true;
     const { page, price } = this;
     const callback = this.callback;
+    // only a purchase that went through has a follow-up; the balances are read again either way
     const done = (reply: ServiceReply<unknown> | undefined) => {
       this.buying = false;
-      callback?.({ page, type: '3', money: price });
-      if (reply?.error === 0) Alert.tips('支付成功');
-      else Alert.tips(html`${String(reply?.msg ?? reply?.error_msg ?? '支付失败')}`);
+      if (reply?.error === 0) {
+        callback?.({ page, type: '3', money: price });
+        Alert.tips('支付成功');
+      } else {
+        Alert.tips(html`${String(reply?.msg ?? reply?.error_msg ?? '支付失败')}`);
+      }
       this.getMoney();
     };
     this.http.get<ServiceReply<unknown>>(BALANCE_RECHARGE(price)).then(done, () => done(undefined));
@@ -152,8 +160,10 @@ export class MoneyBag {
   }
 
   private chooseTab(tab: number): void {
-    if (tab !== 1 && tab !== 2) return;
+    if ((tab !== 1 && tab !== 2) || tab === this.tab) return;
     this.tab = tab;
+    // the balance cannot pay for its own recharge; the diamond tab offers it first
+    this.payType = tab === 1 ? 1 : PAY_FROM_BALANCE;
     this.root.querySelectorAll('.moneybag').forEach((panel) => {
       panel.querySelectorAll<HTMLElement>('.moneybag-tab').forEach((t) => {
         t.classList.toggle('current', Number(t.dataset.type) === tab);
@@ -162,6 +172,10 @@ export class MoneyBag {
       panel.querySelector('.moneybag-type-2')?.classList.toggle('hide', tab !== 2);
       const chip = panel.querySelector<HTMLElement>(`.moneybag-type-${tab} .moneybag-price.current`);
       if (chip) this.price = Number(chip.dataset.price);
+      panel.querySelector('.moneybag-pay-balance')?.classList.toggle('hide', tab === 1);
+      panel.querySelectorAll<HTMLElement>('.moneybag-pay').forEach((p) => {
+        p.classList.toggle('current', Number(p.dataset.paytype) === this.payType);
+      });
       this.showPrice(panel);
     });
   }
@@ -169,7 +183,10 @@ export class MoneyBag {
   private chooseChip(chip: HTMLElement): void {
     const block = chip.closest('.moneybag-type') ?? chip.parentElement;
     block?.querySelectorAll('.moneybag-price').forEach((c) => c.classList.toggle('current', c === chip));
-    block?.querySelectorAll<HTMLInputElement>('.moneybag-auto-input').forEach((i) => (i.value = ''));
+    block?.querySelectorAll<HTMLInputElement>('.moneybag-auto-input').forEach((i) => {
+      i.value = '';
+      i.classList.remove('current');
+    });
     this.price = Number(chip.dataset.price);
     this.showPrice(this.panel(chip));
   }
@@ -192,6 +209,22 @@ export class MoneyBag {
     }
     this.price = value;
     this.showPrice(this.panel(input));
+  }
+
+  private focusAmount(input: HTMLElement): void {
+    input
+      .closest('.moneybag-type')
+      ?.querySelectorAll('.moneybag-price')
+      .forEach((c) => c.classList.remove('current'));
+    input.classList.add('current');
+  }
+
+  /** Leaving the field empty, or at zero, goes back to the first chip. */
+  private leaveAmount(input: HTMLInputElement): void {
+    if (input.value.trim() !== '' && Number(input.value) !== 0) return;
+    input.classList.remove('current');
+    const first = input.closest('.moneybag-type')?.querySelector<HTMLElement>('.moneybag-price');
+    if (first) this.chooseChip(first);
   }
 
   private choosePay(pay: HTMLElement): void {

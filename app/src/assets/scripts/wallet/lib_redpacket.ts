@@ -1,27 +1,790 @@
-// Sending and grabbing red packets in a room.
+// Room red packets: the send dialog, the packet a chat line opens, its grab and the opened view with
+// everybody's share; the room's reward packet and the wedding packet share the same dialogs. The
+// dialogs are built once per page and only shown and hidden afterwards.
+import { isWebAddress } from '../../../../shared/address';
+import { Alert } from '../core/lib_alert';
+import { GET_MONEY, GET_WEDDING_AWARD, GIVE_RED_BAG, ROOMAWARD, SEND_RED_BAG } from '../core/lib_api';
+import { appendRoot } from '../core/lib_dialogbase';
+import { globalData } from '../core/lib_globals';
+import { html, on, type RawHtml } from '../core/lib_html';
+import { dataOf, kindOf, objectOf, PUSHED, textOf } from '../core/lib_pushed';
+import type { QrOrder } from './lib_pay';
+
 export interface RedPacketSetup {
   channelRoomId: number;
   roomTypeId: number;
   nickname: string;
   avatar: string;
-  sendPacketCB: (packet: Record<string, unknown>) => void;
+  sendPacketCB: (packet: PacketRecord) => void;
   sendpacketCloseCB: () => void;
   getMoneyCB: (money: unknown, isBest: unknown, from: unknown, type: unknown) => void;
+  /** The balances changed on the service's side: whoever shows them reads them again. */
+  readBalance?: () => void;
 }
 
-let instance: RedPacket | undefined;
+/** A sent packet, as the room is told of it. */
+export interface PacketRecord {
+  nickname: string;
+  avatar: string;
+  desc: string;
+  tradeno: string;
+  typeid: string;
+  paytype: 0;
+  money: number;
+}
 
-export class RedPacket {
-  static getInstance(): RedPacket {
-    instance ??= new RedPacket();
-    return instance;
+export interface RedPacketHttp {
+  get<T>(url: string): Promise<T>;
+}
+
+export interface RedPacketPay {
+  payQRCode(order: QrOrder, price: number, callback?: (data: unknown) => void): void;
+}
+
+/** What the module needs of a room entry; the room scope fits it. */
+export interface PacketScope {
+  isCurrent(): boolean;
+  every(ms: number, fn: () => void): unknown;
+}
+
+interface Share {
+  avatar?: unknown;
+  name?: unknown;
+  time?: unknown;
+  money?: unknown;
+  best?: unknown;
+}
+
+interface GrabReply {
+  error?: number;
+  msg?: string;
+  error_msg?: string;
+  data?: {
+    list?: Share[];
+    money?: unknown;
+    giveNum?: unknown;
+    totalNum?: unknown;
+    giveMoney?: unknown;
+    totalMoney?: unknown;
+    best?: unknown;
+    title?: unknown;
+    pic?: unknown;
+  };
+}
+
+interface AwardReply {
+  error?: number;
+  error_msg?: string;
+  data?: {
+    cname?: unknown;
+    avatar?: unknown;
+    record?: {
+      uname?: unknown;
+      rank?: unknown;
+      update_time?: unknown;
+      arard_money?: unknown;
+      avatar?: unknown;
+    }[];
+    arard_money?: unknown;
+    award_left_money?: unknown;
+    award_num?: unknown;
+    award_left_num?: unknown;
+    rank?: unknown;
+    award?: unknown;
+    star?: unknown;
+  };
+}
+
+interface SendReply {
+  error?: number;
+  error_msg?: string;
+  tradeno?: unknown;
+}
+
+/** The packet kinds: everybody in the room, its captains, its bosses. */
+const KINDS = [
+  { tab: '所有人', tip: '发给当前聊天室所有用户', line: '全部用户红包' },
+  { tab: '送队长', tip: '发给当前聊天室所有队长', line: '队长红包' },
+  { tab: '送老板', tip: '发给当前聊天室所有老板', line: '老板红包' },
+] as const;
+
+export const DEFAULT_WISH = '随意玩耍，我买单';
+/** The activity room asks more of a packet. */
+const ACTIVITY_ROOM = 21;
+const RED_PACKET_ORDER = 2004;
+const SHORT_BALANCE = -2;
+const NOT_SIGNED_IN = -1;
+const GRABBED = 0;
+const GRABBED_BEFORE = 2;
+const ALL_GONE = 3;
+/** The first dialog's grab kinds. */
+const USER_PACKET = 0;
+const ROOM_REWARD = 1;
+const STAR = 1;
+const WEDDING_NOTICE = 40;
+
+/** A trade number from another user's chat line is used only in this shape. */
+const TRADENO = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isTradeNo(value: unknown): value is string {
+  return typeof value === 'string' && TRADENO.test(value);
+}
+
+/** True when the value is a number equal to its floor. */
+export function isInteger(value: unknown): boolean {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) && Math.floor(n) === n;
+}
+
+/** The first failed check of a packet about to be sent, as its toast; undefined when it may go. */
+export function sendRefusal(moneyText: string, numText: string, roomTypeId: number): string | undefined {
+  const money = moneyText.trim() === '' ? NaN : Number(moneyText);
+  const num = numText.trim() === '' ? NaN : Number(numText);
+  if (!money || Number.isNaN(money)) return '请输入金额';
+  if (money > 200) return '红包限额200元';
+  if (num < 3) return '最低为3个';
+  if (money < 1) return '最低金额为1元';
+  if (!isInteger(money) || !isInteger(numText)) return '请输入整数';
+  if (num > 100) return '最多为100个';
+  if (roomTypeId === ACTIVITY_ROOM && money < 50) return '最低金额为50元';
+  return undefined;
+}
+
+const MARKS_KEY = 'ravlo_grabbed_packets';
+const MARK_DAYS_MS = 30 * 24 * 3600 * 1000;
+
+/**
+ * The packets this profile has grabbed, for thirty days: one stored record of trade numbers, so that
+ * a trade number from a chat line can neither name nor overwrite anything else the page keeps.
+ */
+export class GrabbedMarks {
+  constructor(
+    private readonly storage: Storage,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  has(tradeno: string): boolean {
+    const until = this.read()[tradeno];
+    return typeof until === 'number' && until > this.now();
   }
 
+  add(tradeno: string): void {
+    const now = this.now();
+    const kept = Object.fromEntries(Object.entries(this.read()).filter(([, until]) => until > now));
+    kept[tradeno] = now + MARK_DAYS_MS;
+    try {
+      this.storage.setItem(MARKS_KEY, JSON.stringify(kept));
+    } catch (err) {
+      console.warn('grabbed packet not marked:', String(err));
+    }
+  }
+
+  private read(): Record<string, number> {
+    try {
+      const value: unknown = JSON.parse(this.storage.getItem(MARKS_KEY) ?? '{}');
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+      return Object.fromEntries(
+        Object.entries(value).filter((e): e is [string, number] => typeof e[1] === 'number'),
+      );
+    } catch {
+      return {};
+    }
+  }
+}
+
+function picture(value: unknown): string {
+  const address = textOf(value);
+  return isWebAddress(address) ? address : globalData.defaultHead;
+}
+
+function amount(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Yuan as the service gives them, with at most two decimals. */
+function plain(value: unknown): string {
+  return String(Math.round(amount(value) * 100) / 100);
+}
+
+function dialogsHtml(): RawHtml {
+  return html`<div class="redpacket-dialogs">
+    <div class="redpacket-mask redpacket-send hide" role="dialog" aria-modal="true">
+      <div class="redpacket-box redpacket-send-box">
+        <span class="redpacket-close redpacket-send-close" role="button" aria-label="关闭"></span>
+        <div class="redpacket-send-tabs">
+          ${KINDS.map(
+            (k, i) =>
+              html`<span class="redpacket-send-tab ${i === 0 ? 'current' : ''}" data-type="${i}">${k.tab}</span>`,
+          )}
+        </div>
+        <h6 class="redpacket-send-title">拼手气红包</h6>
+        <p class="redpacket-send-tip">${KINDS[0].tip}</p>
+        <label class="redpacket-send-row"
+          ><span>金额</span><input class="redpacket-send-money" type="text" value="3" placeholder="填写金额" /><span
+            >元</span
+          ></label
+        >
+        <label class="redpacket-send-row"
+          ><span>个数</span><input class="redpacket-send-num" type="text" value="3" placeholder="填写个数" /><span
+            >个</span
+          ></label
+        >
+        <textarea class="redpacket-send-desc" maxlength="30" placeholder="${DEFAULT_WISH}"></textarea>
+        <p class="redpacket-send-total"></p>
+        <p class="redpacket-send-balance">我的余额：<span class="redpacket-send-balance-money"></span>元</p>
+        <button type="button" class="redpacket-send-button">塞进红包</button>
+      </div>
+    </div>
+    <div class="redpacket-mask willopenModal hide" role="dialog" aria-modal="true">
+      <div class="redpacket-box redpacket-willopen-box">
+        <span class="redpacket-close willopen-close" role="button" aria-label="关闭"></span>
+        <img class="ownerPic redpacket-avatar" src="${globalData.defaultHead}" alt="" />
+        <p class="whospacket"><span class="packet-nickname"></span>发了一个红包</p>
+        <p class="red_packet_desc hide">恭喜你完成厅1星任务<br />可参与拼手气红包</p>
+        <p class="ownerpacket-desc"></p>
+        <button type="button" class="grabPacket" data-type="0">抢</button>
+        <p class="packetType"></p>
+      </div>
+    </div>
+    <div class="redpacket-mask hasopenModal hide" role="dialog" aria-modal="true">
+      <div class="redpacket-box redpacket-hasopen-box">
+        <span class="redpacket-close hasopen-close" role="button" aria-label="关闭"></span>
+        <div class="hasopen-head">
+          <img class="hasopen-avatar redpacket-avatar" src="${globalData.defaultHead}" alt="" />
+          <p class="hasopen-title"></p>
+          <p class="hasopen-desc"></p>
+          <p class="hasopen-money"></p>
+          <p class="hasopen-fail hide"></p>
+          <p class="hasopen-success">金额已存入我的余额中</p>
+        </div>
+        <div class="hasopen-counts">
+          <span class="hasopen-count"></span><span class="hasopen-left"></span>
+        </div>
+        <ul class="hasopen-list"></ul>
+      </div>
+    </div>
+    <div class="redpacket-mask willopenModal-hunli hide" role="dialog" aria-modal="true">
+      <div class="redpacket-box redpacket-hunli-box">
+        <span class="redpacket-close willopen-close-hunli" role="button" aria-label="关闭"></span>
+        <div class="hunli-couple"></div>
+        <p class="packetType-hunli"></p>
+        <button type="button" class="grabPacket-hunli" aria-label="抢红包"></button>
+      </div>
+    </div>
+  </div>`;
+}
+
+function figure(person: Record<string, unknown>, tag: string, frame: string): RawHtml {
+  return html`<div class="hunli-figure">
+    <div class="hunli-avatar-box">
+      <img class="hunli-avatar" src="${picture(person.avatar)}" alt="" />
+      <span class="hunli-headframe" data-img="${frame}"></span>
+    </div>
+    <span class="hunli-tag">${tag}</span>
+    <span class="hunli-nickname">${textOf(person.nickname)}</span>
+  </div>`;
+}
+
+interface ViewRow {
+  avatar: unknown;
+  name: unknown;
+  time: unknown;
+  money: string;
+  best: boolean;
+  label: string;
+}
+
+function shareRows(list: Share[] | undefined, unit: string, label: string): ViewRow[] {
+  return (list ?? []).map((s) => ({
+    avatar: s.avatar,
+    name: s.name,
+    time: s.time,
+    money: `${plain(s.money)}${unit}`,
+    best: Number(s.best) === 1,
+    label,
+  }));
+}
+
+interface ViewFill {
+  rows: ViewRow[];
+  title: unknown;
+  desc: unknown;
+  avatar: unknown;
+  /** The amount line; undefined for a packet already empty. */
+  share: string | undefined;
+  taken: string;
+  left: string;
+  unit: string;
+}
+
+export class RedPacket {
+  readonly name = 'RedPacket';
   setup: RedPacketSetup | null = null;
+  private root: HTMLElement | null = null;
+  private scope: PacketScope | null = null;
+  private kind = 0;
+  // one paid action per click: the send button waits for its reply, a grab for its own
+  private sending = false;
+  private readonly grabbing = new Set<string>();
+  // the reward packet's one countdown on the shared grab button
+  private countdown: (() => void) | null = null;
+
+  constructor(
+    private readonly http: RedPacketHttp,
+    private readonly pay: RedPacketPay,
+    private readonly marks: GrabbedMarks,
+    private readonly parent: () => ParentNode = () => document.body,
+  ) {}
 
   initData(setup: RedPacketSetup): void {
     this.setup = setup;
   }
 
-  openPacket(): void {}
+  setRoomTypeId(roomtypeid: number): void {
+    if (this.setup) this.setup.roomTypeId = roomtypeid;
+  }
+
+  enter(scope: PacketScope): void {
+    this.scope = scope;
+  }
+
+  /** A wedding room hands out its packet as a room notice. */
+  message(kind: number, message: { cid?: unknown; type?: unknown; data?: unknown }): void {
+    if (kind !== PUSHED.roomEvent || kindOf(message.type) !== WEDDING_NOTICE) return;
+    this.setHunliRed(message.cid, dataOf(message));
+  }
+
+  /** The packets of the room left are no more to be sent or grabbed from here. */
+  leave(): void {
+    this.scope = null;
+    this.sending = false;
+    this.grabbing.clear();
+    this.stopCountdown();
+    this.root?.querySelectorAll('.redpacket-mask').forEach((d) => d.classList.add('hide'));
+    this.hideTaskLayer();
+  }
+
+  private current(): boolean {
+    return this.scope?.isCurrent() ?? false;
+  }
+
+  isInteger(value: unknown): boolean {
+    return isInteger(value);
+  }
+
+  // ---- sending
+
+  /** Reads the balance, then shows the send dialog with a fresh form. */
+  openPacket(): void {
+    this.http.get<{ money?: unknown }>(GET_MONEY).then(
+      (reply) => {
+        const root = this.dialogs();
+        const rich = this.setup?.roomTypeId === ACTIVITY_ROOM;
+        this.input('.redpacket-send-money').value = rich ? '50' : '3';
+        this.input('.redpacket-send-num').value = '3';
+        this.input('.redpacket-send-desc').value = '';
+        this.setText('.redpacket-send-total', '');
+        this.chooseKind(0);
+        this.setText('.redpacket-send-balance-money', textOf(reply?.money));
+        this.button('.redpacket-send-button').disabled = this.sending;
+        root.querySelector('.redpacket-send')?.classList.remove('hide');
+      },
+      (err: unknown) => console.warn('balance for a red packet not read:', String(err)),
+    );
+  }
+
+  /** The send button: the form's checks, then one request for the packet. */
+  sendPacket(cid: number, nickname: string, avatar: string, cb?: (packet: PacketRecord) => void): void {
+    if (this.sending) return;
+    const moneyText = this.input('.redpacket-send-money').value;
+    const numText = this.input('.redpacket-send-num').value;
+    const refusal = sendRefusal(moneyText, numText, this.setup?.roomTypeId ?? -1);
+    if (refusal) {
+      Alert.tips(refusal);
+      return;
+    }
+    const money = Number(moneyText);
+    const desc = this.input('.redpacket-send-desc').value || DEFAULT_WISH;
+    const typeid = String(this.kind);
+    const scope = this.scope;
+    this.setSending(true);
+    const sent = (tradeno: string) => {
+      if (!scope?.isCurrent()) return;
+      this.dialogs().querySelector('.redpacket-send')?.classList.add('hide');
+      Alert.tips('发送成功！');
+      cb?.({ nickname, avatar, desc, tradeno, typeid, paytype: 0, money });
+    };
+    this.http.get<SendReply>(SEND_RED_BAG(typeid, cid, money, numText.trim(), desc)).then(
+      (reply) => {
+        this.setSending(false);
+        if (!scope?.isCurrent()) return;
+        const tradeno = textOf(reply?.tradeno);
+        if (reply?.error === 0) sent(tradeno);
+        else if (reply?.error === SHORT_BALANCE && tradeno !== '')
+          this.pay.payQRCode({ typeid: RED_PACKET_ORDER, money: tradeno }, Math.round(money * 100), () =>
+            sent(tradeno),
+          );
+        else Alert.tips(html`${textOf(reply?.error_msg)}`);
+      },
+      (err: unknown) => {
+        this.setSending(false);
+        console.warn('red packet not sent:', String(err));
+      },
+    );
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
+    this.button('.redpacket-send-button').disabled = sending;
+  }
+
+  private chooseKind(kind: number): void {
+    this.kind = kind;
+    this.dialogs()
+      .querySelectorAll<HTMLElement>('.redpacket-send-tab')
+      .forEach((tab) => tab.classList.toggle('current', Number(tab.dataset.type) === kind));
+    this.setText('.redpacket-send-tip', KINDS[kind]?.tip ?? '');
+  }
+
+  private leaveMoney(field: HTMLInputElement): void {
+    const text = field.value.trim();
+    const least = this.setup?.roomTypeId === ACTIVITY_ROOM ? 3 : 1;
+    if (text === '') field.value = '1';
+    else if (Number(text) < least) Alert.tips(`最低金额为${least}元`);
+    else if (!isInteger(text)) Alert.tips('请输入整数');
+  }
+
+  private leaveNum(field: HTMLInputElement): void {
+    const text = field.value.trim();
+    if (text === '') return;
+    if (Number(text) < 3) {
+      Alert.tips('发送个数最低为3个');
+      field.value = '3';
+    } else if (!isInteger(text)) {
+      Alert.tips('请输入整数');
+    } else if (Number(text) > 100) {
+      Alert.tips('最多为100个');
+      field.value = '100';
+    }
+  }
+
+  // ---- a user's packet
+
+  /** Opens the packet of a chat line: the first dialog, or at once the opened view of one grabbed before. */
+  openGrap(nickname: unknown, avatar: unknown, desc: unknown, tradeno: unknown, redTypeid: unknown): void {
+    if (!isTradeNo(tradeno)) {
+      console.warn('a red packet with an unusable trade number is ignored');
+      return;
+    }
+    if (this.marks.has(tradeno)) {
+      this.grapPacket(nickname, avatar, desc, tradeno);
+      return;
+    }
+    const root = this.dialogs();
+    this.stopCountdown();
+    const grab = this.button('.grabPacket');
+    grab.dataset.type = String(USER_PACKET);
+    grab.dataset.nickname = textOf(nickname);
+    grab.dataset.avatar = textOf(avatar);
+    grab.dataset.desc = textOf(desc);
+    grab.dataset.tradeno = tradeno;
+    delete grab.dataset.cid;
+    grab.textContent = '抢';
+    this.image('.ownerPic').src = picture(avatar);
+    this.setText('.packet-nickname', textOf(nickname));
+    root.querySelector('.whospacket')?.classList.remove('hide');
+    root.querySelector('.red_packet_desc')?.classList.add('hide');
+    this.setText('.ownerpacket-desc', textOf(desc));
+    this.setText('.packetType', KINDS[Number(redTypeid)]?.line ?? KINDS[0].line);
+    root.querySelector('.willopenModal')?.classList.remove('hide');
+  }
+
+  /** Grabs a user's packet and shows the opened view. */
+  grapPacket(nickname: unknown, avatar: unknown, desc: unknown, tradeno: unknown): void {
+    if (!isTradeNo(tradeno)) return;
+    this.grabOnce<GrabReply>(tradeno, GIVE_RED_BAG(tradeno), 'red packet', (reply) => {
+      const code = reply?.error;
+      if (code === NOT_SIGNED_IN) return;
+      if (code !== GRABBED && code !== GRABBED_BEFORE && code !== ALL_GONE) {
+        Alert.tips(html`${textOf(reply?.msg ?? reply?.error_msg)}`);
+        return;
+      }
+      const data = reply.data ?? {};
+      const total = amount(data.totalMoney);
+      this.showOpened({
+        rows: shareRows(data.list, '元', '人气王'),
+        title: nickname,
+        desc,
+        avatar,
+        share: code === ALL_GONE ? undefined : `${plain(data.money)}元`,
+        taken: `${textOf(data.giveNum)}/${textOf(data.totalNum)}`,
+        left: `${(total - amount(data.giveMoney)).toFixed(2)}/${plain(total)}`,
+        unit: '元',
+      });
+      this.marks.add(tradeno);
+      if (code === GRABBED) this.setup?.getMoneyCB(data.money, data.best, textOf(nickname), USER_PACKET);
+    });
+  }
+
+  // ---- the room's reward packet
+
+  /**
+   * The room-star panel's reward packet: the first dialog with the room's cover, counting down on the
+   * grab button for `seconds` before it grabs the room's reward.
+   */
+  openChannelPacket(cid: number, cover: string, seconds = 0): void {
+    const root = this.dialogs();
+    this.image('.ownerPic').src = picture(cover);
+    this.setText('.packet-nickname', '');
+    root.querySelector('.whospacket')?.classList.add('hide');
+    root.querySelector('.red_packet_desc')?.classList.remove('hide');
+    this.setText('.ownerpacket-desc', DEFAULT_WISH);
+    this.setText('.packetType', '');
+    const grab = this.button('.grabPacket');
+    for (const key of ['nickname', 'avatar', 'desc', 'tradeno', 'cid']) delete grab.dataset[key];
+    this.stopCountdown();
+    // a fraction counts as a whole second more; nothing at or below zero waits
+    const wait = Number(seconds);
+    let left = Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : 0;
+    const ready = () => {
+      this.stopCountdown();
+      grab.dataset.type = String(ROOM_REWARD);
+      grab.dataset.cid = String(cid);
+      grab.textContent = '抢';
+    };
+    if (left === 0) ready();
+    else {
+      grab.dataset.type = '';
+      grab.textContent = `${left}s`;
+      const stop = this.scope?.every(1000, () => {
+        left--;
+        if (left <= 0) ready();
+        else grab.textContent = `${left}s`;
+      });
+      this.countdown = typeof stop === 'function' ? (stop as () => void) : null;
+    }
+    root.querySelector('.willopenModal')?.classList.remove('hide');
+  }
+
+  /** Grabs a share of the room's reward packet. */
+  grabChannelPacket(cid: unknown): void {
+    this.grabOnce<AwardReply>(`room:${textOf(cid)}`, ROOMAWARD(textOf(cid), STAR), 'room reward', (reply) => {
+      if (reply?.error !== 0) {
+        Alert.tips(html`${textOf(reply?.error_msg)}`);
+        return;
+      }
+      const data = reply.data ?? {};
+      const taken = amount(data.award_num);
+      this.showOpened({
+        rows: (data.record ?? []).map((r) => ({
+          avatar: r.avatar,
+          name: r.uname,
+          time: r.update_time,
+          money: `${plain(r.arard_money)}钻石`,
+          best: Number(r.rank) === 1,
+          label: '人气王',
+        })),
+        title: data.cname,
+        desc: DEFAULT_WISH,
+        avatar: data.avatar,
+        share: `${plain(data.award)}钻石`,
+        taken: `${taken}/${taken + amount(data.award_left_num)}`,
+        left: `${plain(data.award_left_money)}/${plain(amount(data.arard_money) + amount(data.award_left_money))}`,
+        unit: '钻石',
+      });
+      this.setup?.getMoneyCB(data.award, data.rank, `${textOf(data.star)}星钻石`, ROOM_REWARD);
+    });
+  }
+
+  // ---- the wedding packet
+
+  /** Shows the wedding packet of a wedding room's notice; a later one replaces it. */
+  setHunliRed(cid: unknown, data: Record<string, unknown>): void {
+    const root = this.dialogs();
+    const frame = isWebAddress(textOf(data.img_head)) ? textOf(data.img_head) : '';
+    const couple = root.querySelector('.hunli-couple');
+    if (couple)
+      couple.innerHTML = String(
+        html`${figure(objectOf(data.userinfo), '新郎', frame)}${figure(objectOf(data.userinfo2), '新娘', frame)}`,
+      );
+    this.setText('.packetType-hunli', textOf(data.desc));
+    const grab = this.button('.grabPacket-hunli');
+    grab.dataset.cid = textOf(cid);
+    grab.dataset.tradeno = textOf(data.tradeno);
+    grab.dataset.desc = textOf(data.desc);
+    root.querySelector('.willopenModal-hunli')?.classList.remove('hide');
+  }
+
+  /** Only shows the wedding packet dialog. */
+  openGrapHunli(): void {
+    this.dialogs().querySelector('.willopenModal-hunli')?.classList.remove('hide');
+  }
+
+  private grabHunli(button: HTMLElement): void {
+    const tradeno = button.dataset.tradeno;
+    if (!isTradeNo(tradeno)) return;
+    const desc = button.dataset.desc;
+    this.grabOnce<GrabReply>(tradeno, GET_WEDDING_AWARD(tradeno), 'wedding packet', (reply) => {
+      if (reply?.error !== 0) {
+        Alert.tips(html`${textOf(reply?.error_msg)}`);
+        return;
+      }
+      this.grabChannelPacketHunli(reply, desc);
+      this.dialogs().querySelector('.willopenModal-hunli')?.classList.add('hide');
+      this.setup?.readBalance?.();
+    });
+  }
+
+  /** One grab request at a time per packet; a reply after the room was left touches nothing. */
+  private grabOnce<R>(key: string, url: string, what: string, answer: (reply: R) => void): void {
+    if (this.grabbing.has(key)) return;
+    this.grabbing.add(key);
+    const scope = this.scope;
+    this.http.get<R>(url).then(
+      (reply) => {
+        this.grabbing.delete(key);
+        if (scope?.isCurrent()) answer(reply);
+      },
+      (err: unknown) => {
+        this.grabbing.delete(key);
+        console.warn(`${what} not grabbed:`, String(err));
+      },
+    );
+  }
+
+  /** The opened view of a successful wedding grab. */
+  grabChannelPacketHunli(response: GrabReply, desc: unknown = DEFAULT_WISH): void {
+    const data = response.data ?? {};
+    const total = amount(data.totalMoney);
+    this.showOpened({
+      rows: shareRows(data.list, '钻石', '捧花使者'),
+      title: data.title,
+      desc: textOf(desc) || DEFAULT_WISH,
+      avatar: data.pic,
+      share: `${plain(data.money)}钻石`,
+      taken: `${textOf(data.giveNum)}/${textOf(data.totalNum)}`,
+      left: `${plain(total - amount(data.giveMoney))}钻石/${plain(total)}`,
+      unit: '钻石',
+    });
+  }
+
+  // ---- the dialogs
+
+  /** Writes every line of the opened view, so that nothing of an earlier packet shows through. */
+  private showOpened(fill: ViewFill): void {
+    const root = this.dialogs();
+    const list = root.querySelector('.hasopen-list');
+    if (list)
+      list.innerHTML = String(
+        html`${fill.rows.map(
+          (r) => html`<li class="hasopen-item">
+            <img class="hasopen-item-avatar" src="${picture(r.avatar)}" alt="" />
+            <div class="hasopen-item-text">
+              <p class="hasopen-item-name">${textOf(r.name)}</p>
+              <p class="hasopen-item-time">${textOf(r.time)}</p>
+            </div>
+            <div class="hasopen-item-money">
+              <p>${r.money}</p>
+              ${r.best ? html`<p class="hasopen-item-best">${r.label}</p>` : ''}
+            </div>
+          </li>`,
+        )}`,
+      );
+    this.image('.hasopen-avatar').src = picture(fill.avatar);
+    this.setText('.hasopen-title', textOf(fill.title));
+    this.setText('.hasopen-desc', textOf(fill.desc));
+    this.setText('.hasopen-fail', '');
+    root.querySelector('.hasopen-fail')?.classList.add('hide');
+    const money = root.querySelector<HTMLElement>('.hasopen-money');
+    if (money) {
+      money.textContent = fill.share ?? '手速慢了，红包已被抢完了';
+      money.classList.toggle('hasopen-money-gone', fill.share === undefined);
+    }
+    root.querySelector('.hasopen-success')?.classList.toggle('hide', fill.share === undefined);
+    this.setText('.hasopen-count', `已领取${fill.taken}个`);
+    this.setText('.hasopen-left', `剩余${fill.left}${fill.unit}`);
+    this.restoreWillOpen();
+    root.querySelector('.hasopenModal')?.classList.remove('hide');
+  }
+
+  private stopCountdown(): void {
+    const stop = this.countdown;
+    this.countdown = null;
+    stop?.();
+  }
+
+  /** The first dialog goes back to a user's packet: sender line shown, star line hidden, no countdown. */
+  private restoreWillOpen(): void {
+    this.stopCountdown();
+    const root = this.dialogs();
+    root.querySelector('.willopenModal')?.classList.add('hide');
+    root.querySelector('.whospacket')?.classList.remove('hide');
+    root.querySelector('.red_packet_desc')?.classList.add('hide');
+  }
+
+  private hideTaskLayer(): void {
+    document.querySelector('.channel_task_common_modal')?.classList.add('hide');
+  }
+
+  private dialogs(): HTMLElement {
+    if (this.root?.isConnected) return this.root;
+    const root = appendRoot(dialogsHtml(), this.parent());
+    this.root = root;
+    // a picture that fails shows the default avatar; error events do not bubble
+    root.addEventListener(
+      'error',
+      (ev) => {
+        const img = ev.target;
+        if (!(img instanceof HTMLImageElement)) return;
+        if (img.getAttribute('src') !== globalData.defaultHead) img.src = globalData.defaultHead;
+      },
+      true,
+    );
+    const hide = (selector: string) => root.querySelector(selector)?.classList.add('hide');
+    on(root, 'click', '.redpacket-send-close', () => hide('.redpacket-send'));
+    on(root, 'click', '.redpacket-send-tab', (_ev, tab) => this.chooseKind(Number(tab.dataset.type)));
+    on(root, 'keyup', '.redpacket-send-money', (_ev, field) => {
+      this.setText('.redpacket-send-total', `${(field as HTMLInputElement).value}元`);
+    });
+    on(root, 'focusout', '.redpacket-send-money', (_ev, field) => this.leaveMoney(field as HTMLInputElement));
+    on(root, 'focusout', '.redpacket-send-num', (_ev, field) => this.leaveNum(field as HTMLInputElement));
+    on(root, 'click', '.redpacket-send-button', () => {
+      const s = this.setup;
+      if (s) this.sendPacket(s.channelRoomId, s.nickname, s.avatar, s.sendPacketCB);
+    });
+    on(root, 'click', '.grabPacket', (_ev, grab) => {
+      const d = grab.dataset;
+      if (d.type === String(USER_PACKET)) this.grapPacket(d.nickname, d.avatar, d.desc, d.tradeno);
+      else if (d.type === String(ROOM_REWARD)) this.grabChannelPacket(d.cid);
+    });
+    on(root, 'click', '.willopen-close', () => {
+      this.restoreWillOpen();
+      this.hideTaskLayer();
+    });
+    on(root, 'click', '.hasopen-close', () => {
+      hide('.hasopenModal');
+      this.hideTaskLayer();
+    });
+    on(root, 'click', '.grabPacket-hunli', (_ev, grab) => this.grabHunli(grab));
+    on(root, 'click', '.willopen-close-hunli', () => hide('.willopenModal-hunli'));
+    return root;
+  }
+
+  private input(selector: string): HTMLInputElement {
+    return this.dialogs().querySelector<HTMLInputElement>(selector)!;
+  }
+
+  private button(selector: string): HTMLButtonElement {
+    return this.dialogs().querySelector<HTMLButtonElement>(selector)!;
+  }
+
+  private image(selector: string): HTMLImageElement {
+    return this.dialogs().querySelector<HTMLImageElement>(selector)!;
+  }
+
+  private setText(selector: string, text: string): void {
+    const el = this.dialogs().querySelector(selector);
+    if (el) el.textContent = text;
+  }
 }

@@ -1,0 +1,54 @@
+// The browser profile is the client's own: its pages are screens of the client, not sites to remember.
+// Chromium offers nothing over them: no saving of passwords typed into the sign-in or room-password
+// fields, no form filling, no page translation, no restoring of a session it thinks ended badly.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+type Prefs = Record<string, unknown>;
+
+const PREFERENCES: Prefs = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: {
+    password_manager_enabled: false,
+    password_manager_leak_detection: false,
+    // a client ended by a kill would otherwise be offered a restore bubble at the next start
+    exit_type: 'Normal',
+    exited_cleanly: true,
+  },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+};
+
+/** Flags of the command line that go with the preferences. */
+export const PROFILE_FLAGS = ['--disable-features=Translate,AutofillServerCommunication'];
+
+function isRecord(v: unknown): v is Prefs {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function merge(into: Prefs, from: Prefs): Prefs {
+  const out: Prefs = { ...into };
+  for (const [key, value] of Object.entries(from)) {
+    const here = out[key];
+    out[key] = isRecord(value) && isRecord(here) ? merge(here, value) : value;
+  }
+  return out;
+}
+
+/** Writes the client's preferences into the profile's default preferences file, keeping the others. */
+export function writeProfilePreferences(profileDir: string): void {
+  const dir = path.join(profileDir, 'Default');
+  const file = path.join(dir, 'Preferences');
+  let current: Prefs = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (isRecord(parsed)) current = parsed;
+  } catch {
+    // none yet, or unreadable: Chromium would start from defaults as well
+  }
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const temp = `${file}.ravlo-${process.pid}`;
+  writeFileSync(temp, JSON.stringify(merge(current, PREFERENCES)), { mode: 0o600 });
+  renameSync(temp, file);
+}

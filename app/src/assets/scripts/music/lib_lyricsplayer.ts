@@ -1,0 +1,226 @@
+// The karaoke lyric of the song being sung: the current line with its sung part painted over word by
+// word, the next line below it, both rows scrolling up between lines. The clock steps on display frames
+// and is set from outside by the song's position.
+import {
+  emptyLyric,
+  lineText,
+  lrcLyricsParse,
+  xmlLyricsParse,
+  type LyricLine,
+  type LyricRecord,
+} from './lib_lyricfile';
+
+/** The display-frame callbacks and the time the player paces itself by; the page's own by default. */
+export interface FrameClock {
+  request(callback: () => void): number;
+  cancel(code: number): void;
+  now(): number;
+}
+
+export interface LyricsPlayerOptions {
+  /** Where the canvas selector is looked up; the page's document by default. */
+  root?: ParentNode;
+  /** The font family of the setting; a CJK family and the generic one follow it. */
+  font?: string;
+  frames?: FrameClock;
+}
+
+export const canvasWidth = 400;
+export const lineHeight = 25;
+export const lineCount = 2;
+export const canvasHeight = lineCount * lineHeight;
+export const fontSize = 16;
+export const fps = 60;
+export const fpsInterval = 1000 / fps;
+export const minScrollDuration = 250;
+export const maxScrollDuration = 600;
+export const DEFAULT_LYRIC_FONT = 'Microsoft YaHei';
+// the Debian fonts-noto-cjk family, for machines without the default one
+export const CJK_FALLBACK_FONT = 'Noto Sans CJK SC';
+export const rowColours = ['#FFFFFF', 'rgba(255,255,255,0.8)', 'rgba(255,255,255,0.8)'];
+export const sungColour = '#FF6691';
+const SHADOW = { color: 'rgba(0, 0, 0, 0.2)', x: 2, y: 2, blur: 2 };
+const BASELINE = (lineHeight - fontSize) / 2 + fontSize;
+
+function quoted(family: string): string {
+  return `"${family.replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
+/** The canvas font of the lyric: the chosen family, then the CJK fallback. */
+export function lyricFont(family?: string): string {
+  const first = family?.trim() || DEFAULT_LYRIC_FONT;
+  return `${fontSize}px ${quoted(first)}, ${quoted(CJK_FALLBACK_FONT)}, sans-serif`;
+}
+
+function pageFrames(): FrameClock {
+  return {
+    request: (callback) => requestAnimationFrame(callback),
+    cancel: (code) => cancelAnimationFrame(code),
+    now: () => performance.now(),
+  };
+}
+
+export class LyricsPlayer {
+  readonly canvas: HTMLCanvasElement | null;
+  readonly ctx: CanvasRenderingContext2D | null;
+  lines: LyricLine[] = [];
+  offsets = 0;
+  isPause = false;
+  transformY = 0;
+  useMinScrollDuration = false;
+  last: number;
+  requestAnimationFrameCode: number | null = null;
+  private readonly frames: FrameClock;
+  private readonly font: string;
+
+  constructor(selector: string, options: LyricsPlayerOptions = {}) {
+    this.frames = options.frames ?? pageFrames();
+    this.font = lyricFont(options.font);
+    this.canvas = (options.root ?? document).querySelector<HTMLCanvasElement>(selector);
+    this.ctx = this.canvas?.getContext('2d') ?? null;
+    if (!this.ctx) console.warn(`no lyric canvas to draw on at ${selector}`);
+    this.last = this.frames.now();
+  }
+
+  /** Loads a lyric file's text: "xml" (the default) or any other form as LRC. */
+  setInitData(text: string, form = 'xml'): void {
+    let record: LyricRecord;
+    if (form === 'xml') {
+      try {
+        record = xmlLyricsParse(text);
+      } catch (err) {
+        // a broken file leaves the song without lyrics, never the room with an error
+        console.warn('the XML lyric could not be read:', err instanceof Error ? err.message : String(err));
+        record = emptyLyric();
+      }
+    } else {
+      record = lrcLyricsParse(text);
+    }
+    this.offsets = record.offset;
+    this.lines = record.lines;
+    this.isPause = false;
+  }
+
+  /** Runs one frame and asks for the next, so the first call starts the loop that `destroy` ends. */
+  renderWord = (): void => {
+    this.frame();
+    if (this.requestAnimationFrameCode !== null) this.frames.cancel(this.requestAnimationFrameCode);
+    this.requestAnimationFrameCode = this.frames.request(this.renderWord);
+  };
+
+  setIsPause(pause: boolean): void {
+    this.isPause = pause;
+  }
+
+  /** Without the reset switch the clock only moves forward. */
+  setOffSets(position: number, reset = false): void {
+    if (reset || position > this.offsets) this.offsets = position;
+  }
+
+  destroy(): void {
+    if (this.requestAnimationFrameCode !== null) this.frames.cancel(this.requestAnimationFrameCode);
+    this.requestAnimationFrameCode = null;
+  }
+
+  private frame(): void {
+    const now = this.frames.now();
+    const elapsed = now - this.last;
+    if (elapsed <= fpsInterval) return;
+    this.last = now - (elapsed % fpsInterval);
+    if (this.isPause || this.lines.length === 0 || !this.ctx) return;
+    // a fixed step whatever the elapsed time: a slow display runs slow until the next position
+    this.offsets += fpsInterval;
+    this.draw(this.ctx);
+  }
+
+  private draw(ctx: CanvasRenderingContext2D): void {
+    ctx.clearRect(0, 0, canvasWidth, canvasHeight);
+    ctx.font = this.font;
+    ctx.textAlign = 'center';
+    ctx.shadowColor = SHADOW.color;
+    ctx.shadowOffsetX = SHADOW.x;
+    ctx.shadowOffsetY = SHADOW.y;
+    ctx.shadowBlur = SHADOW.blur;
+    const current = this.currentIndex();
+    this.scroll(current);
+    for (let row = 0; row < 3; row++) {
+      const line = this.lines[current + row];
+      if (line) this.drawRow(ctx, row, line);
+    }
+  }
+
+  /** The last line begun by the clock, counted over the whole list, as the lines keep the file's order. */
+  private currentIndex(): number {
+    const at = this.offsets - (this.useMinScrollDuration ? minScrollDuration : 0);
+    let begun = 0;
+    for (const line of this.lines) if (line.offset <= at) begun++;
+    return Math.max(begun - 1, 0);
+  }
+
+  private scroll(current: number): void {
+    const line = this.lines[current];
+    const end = line.offset + line.duration;
+    const past = this.offsets - end;
+    if (past + fpsInterval < 0) {
+      this.transformY = 0;
+      return;
+    }
+    const next = this.lines[current + 1];
+    if (!next) return;
+    const gap = next.offset - end;
+    let duration: number;
+    if (gap >= maxScrollDuration) {
+      duration = maxScrollDuration;
+      this.useMinScrollDuration = false;
+    } else if (gap < minScrollDuration) {
+      duration = minScrollDuration;
+      this.useMinScrollDuration = true;
+    } else {
+      duration = gap;
+      this.useMinScrollDuration = false;
+    }
+    if (past < duration) this.transformY = (-lineHeight * past) / duration;
+  }
+
+  private drawRow(ctx: CanvasRenderingContext2D, row: number, line: LyricLine): void {
+    const text = lineText(line);
+    const width = ctx.measureText(text).width;
+    const y = BASELINE + lineHeight * row + this.transformY;
+    const begun = row === 0 && this.offsets >= line.offset;
+    // a line without a positive duration has no glide and shows sung whole once begun
+    const timed = line.duration > 0;
+    let left: number;
+    if (width <= canvasWidth) left = (canvasWidth - width) / 2;
+    else if (begun && timed) left = (-(width - canvasWidth) * (this.offsets - line.offset)) / line.duration;
+    else left = 0;
+    const x = left + width / 2;
+    ctx.fillStyle = rowColours[row];
+    ctx.fillText(text, x, y);
+    if (!begun) return;
+    const boundary = timed ? left + this.sungWidth(ctx, line) : Infinity;
+    if (boundary <= left) return;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(Math.min(boundary - canvasWidth, 0), this.transformY, canvasWidth, lineHeight);
+    ctx.clip();
+    ctx.fillStyle = sungColour;
+    ctx.fillText(text, x, y);
+    ctx.restore();
+  }
+
+  /** The sung words' width and the current word's share, which runs on past its end until the next word. */
+  private sungWidth(ctx: CanvasRenderingContext2D, line: LyricLine): number {
+    let sung = '';
+    let current: LyricLine['words'][number] | undefined;
+    for (const word of line.words) {
+      if (word.offset > this.offsets) continue;
+      if (current) sung += current.word;
+      current = word;
+    }
+    if (!current) return 0;
+    // a word without a positive duration is sung whole at once
+    const share = current.duration > 0 ? (this.offsets - current.offset) / current.duration : 1;
+    const before = sung === '' ? 0 : ctx.measureText(sung).width;
+    return before + ctx.measureText(current.word).width * share;
+  }
+}

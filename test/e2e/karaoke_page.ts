@@ -1,0 +1,178 @@
+// The karaoke lyric player in headless Chromium, without a room: a page with the built style sheet and the
+// song room's lyric panel, the player bundled as the build bundles it. The page drives the player's clock
+// by hand (window.karaoke.at), so that a test or a benchmark draws any moment of a song at once.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { assertBuilt, ROOT } from './harness';
+
+const SCRIPTS = path.join(ROOT, 'app/src/assets/scripts');
+
+// runs in the page: one player on the panel's canvas, its frames and its time given by hand
+const DRIVER = `
+import { LyricsPlayer, fpsInterval } from './music/lib_lyricsplayer';
+let now = 0;
+let player;
+let measures = 0;
+const frames = { request: () => 0, cancel: () => undefined, now: () => now };
+const canvas = document.querySelector('#song-lyric');
+const ctx = canvas.getContext('2d');
+const measure = ctx.measureText.bind(ctx);
+ctx.measureText = (text) => {
+  measures++;
+  return measure(text);
+};
+window.karaoke = {
+  load(text, form, font) {
+    player?.destroy();
+    now = 0;
+    player = new LyricsPlayer('#song-lyric', { frames, font });
+    player.setInitData(text, form);
+    player.renderWord();
+  },
+  /** One step that brings the clock to ms. */
+  at(ms) {
+    player.setOffSets(ms - fpsInterval, true);
+    now += fpsInterval + 0.001;
+    player.renderWord();
+  },
+  /** One frame as the display gives it: a step when its time has come. */
+  frame(ms) {
+    now += ms;
+    player.renderWord();
+  },
+  offsets: () => player.offsets,
+  measures: () => measures,
+  font: () => ctx.font,
+  /** Per column of a band of rows: "s" where text shows in the sung colour, "w" in white, "." bare. */
+  columns(top, bottom) {
+    const { data } = ctx.getImageData(0, top, canvas.width, bottom - top);
+    let out = '';
+    for (let x = 0; x < canvas.width; x++) {
+      let mark = '.';
+      for (let y = 0; y < bottom - top && mark !== 's'; y++) {
+        const i = (y * canvas.width + x) * 4;
+        // the shadow is black at 0.2 at most: only the text itself is this opaque
+        if (data[i + 3] < 100) continue;
+        mark = data[i + 1] < 180 ? 's' : 'w';
+      }
+      out += mark;
+    }
+    return out;
+  },
+  /** Steps one after another, each timed on its own, with a shown frame after every yieldEvery. */
+  async play(steps, yieldEvery) {
+    const times = [];
+    const counts = [];
+    for (let i = 0; i < steps; i++) {
+      const before = measures;
+      const started = performance.now();
+      now += fpsInterval + 0.001;
+      player.renderWord();
+      times.push(performance.now() - started);
+      counts.push(measures - before);
+      if (i % yieldEvery === yieldEvery - 1) await new Promise((r) => requestAnimationFrame(r));
+    }
+    return { times, counts, offsets: player.offsets };
+  },
+  /** A player on the page's own display frames for some seconds from a position: its steps and measures. */
+  async live(text, form, from, seconds) {
+    player?.destroy();
+    const own = new LyricsPlayer('#song-lyric');
+    own.setInitData(text, form);
+    own.setOffSets(from, true);
+    const before = measures;
+    own.renderWord();
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    own.destroy();
+    return { steps: Math.round((own.offsets - from) / fpsInterval), measures: measures - before };
+  },
+  /** The same seconds of display frames that draw nothing: what the page costs without the player. */
+  async idle(seconds) {
+    player?.destroy();
+    let frames = 0;
+    let going = true;
+    const tick = () => {
+      frames++;
+      if (going) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    going = false;
+    return frames;
+  },
+  width: (text, font) => {
+    const saved = ctx.font;
+    if (font) ctx.font = font;
+    const width = measure(text).width;
+    ctx.font = saved;
+    return width;
+  },
+};
+`;
+
+const MARKUP = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/main.css"></head>
+<body class="default_theme" style="margin:0">
+  <div class="chatroom-middle" style="width:480px;height:140px">
+    <div class="chatroom-middle-seats">
+      <div class="song-seat-songer-wrapper">
+        <div class="song-lyric-wrapper"><canvas id="song-lyric" width="400" height="50"></canvas></div>
+      </div>
+    </div>
+  </div>
+  <script src="/karaoke.js"></script>
+</body></html>`;
+
+export interface KaraokePage {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openKaraokePage(): Promise<KaraokePage> {
+  assertBuilt();
+  const bundle = await build({
+    stdin: { contents: DRIVER, resolveDir: SCRIPTS, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  const script = bundle.outputFiles[0].text;
+  const style = await readFile(path.join(ROOT, 'app/app/assets/style/base.css'));
+  // an isolated page keeps its timer fine enough to time one step
+  const isolated = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+  };
+  const server: Server = createServer((req, res) => {
+    const send = (type: string, body: string | Buffer) =>
+      res.writeHead(200, { 'content-type': type, ...isolated }).end(body);
+    if (req.url === '/karaoke.js') send('text/javascript', script);
+    else if (req.url === '/main.css') send('text/css', style);
+    else if (req.url === '/') send('text/html;charset=utf-8', MARKUP);
+    // the style sheet's pictures are not part of this page
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser = await chromium.launch({
+    executablePath: process.env.RAVLO_BROWSER || '/usr/bin/chromium',
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const page = await browser.newPage({ viewport: { width: 480, height: 140 } });
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.waitForFunction(`'karaoke' in window`);
+  return {
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
