@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeConfig } from './main/config';
 import { createLogger } from './main/log';
-import { startClient } from './main/startup';
+import { onStopSignals, startClient } from './main/startup';
 
 const log = createLogger('main');
 performance.mark('ravlo:main');
@@ -20,7 +20,7 @@ async function run(): Promise<void> {
   let quit = () => {
     stopAsked = true;
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => quit());
+  onStopSignals(() => quit());
   // started by a launcher with a channel (npm start): the launcher going away ends the client too
   if (process.connected) process.once('disconnect', () => quit());
   const client = await startClient({ config, args: process.argv.slice(2), shell });

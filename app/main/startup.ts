@@ -74,6 +74,15 @@ export function runInstaller(file: string): void {
   child.unref();
 }
 
+/**
+ * Ctrl+C, a kill and a closed terminal ask the client to stop. The listeners stay for good: once ours
+ * were gone, the exit handler that the settings writer holds during a write would end the process at
+ * the signal, in the middle of the write.
+ */
+export function onStopSignals(stop: () => void): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+}
+
 /** Resolves null when another instance holds the lock (this one handed its arguments over and is done). */
 export async function startClient(opts: StartOptions): Promise<RunningClient | null> {
   const { config } = opts;
@@ -194,6 +203,8 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     quitting ??= (async () => {
       await settings.flush();
       await desktop.quit().catch((err) => log.warn('the browser did not quit cleanly', err));
+      // pages write until their browser has closed: those last writes reach the file too
+      await settings.flush();
       server.close();
       exit(0);
     })();

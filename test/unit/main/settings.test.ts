@@ -49,6 +49,17 @@ describe('SettingsFile', () => {
     expect(new SettingsFile(dir).snapshot()).toEqual(before);
   });
 
+  it('finishes the write in progress when the client is asked to stop', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'settings_stop.ts'), dir],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const ended = await new Promise((resolve) => child.once('exit', (code, sig) => resolve({ code, sig })));
+    expect(ended).toEqual({ code: 0, sig: null });
+    expect(onDisk()).toEqual({ theme: 'light_theme' });
+  });
+
   it('applies writes in order and ends with the last one on disk', async () => {
     const s = new SettingsFile(dir);
     for (let i = 0; i < 50; i += 1) s.set('n', i);
