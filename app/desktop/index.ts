@@ -38,6 +38,7 @@ export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
 const FOREIGN_URL_WAIT_MS = 3000;
+const DRAIN_WAIT_MS = 1000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
 // every new window waits for the shell before it runs, so that its bridge is in before its first
 // document; frames run at once (holding them would hold a second DevTools client's view of them too)
@@ -105,6 +106,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
   private quitting = false;
+  /** Page calls still being answered. */
+  private calls = new Set<Promise<unknown>>();
   /** Answered once the browser is up and every new target waits for the shell. */
   private attaching: Promise<unknown> = Promise.resolve();
 
@@ -344,7 +347,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       session.send('Inspector.enable'),
       session.send('Target.setAutoAttach', FRAME_ATTACH),
       bridge?.install(this.preloadSource(), (call) =>
-        made.win ? this.onBridgeCall(made.win, call) : Promise.reject(new Error('refused')),
+        this.track(made.win ? this.onBridgeCall(made.win, call) : Promise.reject(new Error('refused'))),
       ),
     ]);
     // a target waiting for its debugger may answer some commands only once it runs
@@ -793,8 +796,30 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   async quit(): Promise<void> {
     if (!this.launched || this.quitting) return;
     this.quitting = true;
+    await this.drainPages();
     // a clean close writes the cookie store; a killed browser loses its last half minute of cookies
     await this.launched.close();
+    // a call left waiting on a window that is gone must not hold the quit
+    await within(DRAIN_WAIT_MS, Promise.allSettled([...this.calls]));
+  }
+
+  private track<T>(call: Promise<T>): Promise<T> {
+    this.calls.add(call);
+    const done = () => this.calls.delete(call);
+    call.then(done, done);
+    return call;
+  }
+
+  /**
+   * A page's calls come in ahead of the answer to a command on its session: one round trip per window
+   * brings in what the pages sent before the quit (a setting just written), which closing the browser
+   * would drop on the way.
+   */
+  private async drainPages(): Promise<void> {
+    const trips = this.list
+      .filter((w) => w.bridge)
+      .map((w) => w.session.send('Runtime.evaluate', { expression: '0' }).catch(() => undefined));
+    await within(DRAIN_WAIT_MS, Promise.all(trips));
   }
 
   private requireStarted(): ShellStartOptions {
@@ -815,4 +840,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
 export function createDesktopApp(): DesktopApp {
   return new DesktopAppImpl();
+}
+
+/** Waits for `work`, but no longer than `ms`. */
+async function within(ms: number, work: Promise<unknown>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work, new Promise((r) => (timer = setTimeout(r, ms)))]);
+  clearTimeout(timer);
 }

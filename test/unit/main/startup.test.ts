@@ -45,7 +45,7 @@ function shell(locked = true): ShellModule {
   };
 }
 
-async function start(args: string[], locked = true) {
+async function start(args: string[], locked = true, exit: (code: number) => void = () => undefined) {
   running = await startClient({
     config: config(),
     args,
@@ -54,7 +54,7 @@ async function start(args: string[], locked = true) {
     preferredPort: 0,
     preloadScript: 'var __ravloPreload = { install() {} };',
     send: async (url) => void sent.push(url),
-    exit: () => undefined,
+    exit,
   });
   return running;
 }
@@ -279,6 +279,18 @@ describe('start-up', () => {
     await start([]);
     await desktop.created[0].close();
     await vi.waitFor(() => expect(desktop.quitCalls).toBe(1));
+  });
+
+  it('has what pages write while their browser closes on disk before it exits', async () => {
+    desktop.quit = async () => {
+      // a page's last write, which came in while the browser was closing
+      running!.settings.set('theme', 'light_theme');
+    };
+    const file = path.join(dir, 'profile', 'settings.json');
+    let onDisk: Record<string, unknown> = {};
+    const c = (await start([], true, () => (onDisk = JSON.parse(readFileSync(file, 'utf8')))))!;
+    await c.quit();
+    expect(onDisk.theme).toBe('light_theme');
   });
 });
 
