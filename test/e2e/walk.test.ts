@@ -123,7 +123,10 @@ describe('a new user', () => {
     await web.close();
 
     await home.click('.home-icon-close');
-    await home.click('.mask-alert .sure');
+    // the yes ends the client, whose window may go before the click is reported done
+    await home.click('.mask-alert .sure').catch((err: Error) => {
+      if (!/has been closed/.test(err.message)) throw err;
+    });
     expect(await run.exited).toBe(0);
     await waitFor(() => processesOf(run.profileDir).length === 0, 'no process of the run left', 10_000);
   });

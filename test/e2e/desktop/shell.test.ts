@@ -544,9 +544,15 @@ describe('the click check', () => {
 
 describe('lifecycle', () => {
   it('reports a crashed page', async () => {
-    const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 400, height: 300 });
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?crash`,
+      width: 400,
+      height: 300,
+    });
     const crashed = new Promise((r) => win.once('crashed', r));
-    await win.loadURL('chrome://crash').catch(() => undefined);
+    const raw = await remote.contexts()[0].newCDPSession(await pageAt(win.url()));
+    // a load of chrome://crash is dropped when it meets the page's own load; this always ends the renderer
+    raw.send('Page.crash').catch(() => undefined);
     await crashed;
     await win.close();
   });
