@@ -417,6 +417,12 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         this.watchTarget(child, () => address, owner);
         child.on('detached', () => this.frameAddresses.delete(e.targetInfo.targetId));
         await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
+        if (!e.waitingForDebugger) {
+          // a frame that ran on while the shell attached may have taken its document before Page.enable
+          const { frameTree } = await child.send('Page.getFrameTree');
+          address = frameTree.frame.url;
+          this.frameAddresses.set(frameTree.frame.id, frameTree.frame.url);
+        }
       }
     } catch {
       // the frame went away while it was being set up
