@@ -24,6 +24,8 @@ import { TemplateLogin } from './home/template_login';
 import { InviteModal } from './home/lib_invite';
 import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
+import { SvgaPlayer } from './core/lib_svgaplayer';
+import { makeActivities, type RoomActivities } from './wallet/lib_activities';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -67,6 +69,7 @@ export class PageHost {
   // the home screen and the room of one page share the gift records and the wallet controller
   private readonly gifts: Gifts;
   private moneyBag: MoneyBag | undefined;
+  private activityPopups: RoomActivities | undefined;
   private readonly options: PageHostOptions;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
@@ -101,6 +104,7 @@ export class PageHost {
       openQueModal: (reply) =>
         TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
       newBoss: (content) => NewBossModal.getInstance().showModal(content),
+      level: (content) => this.activities().levelUp.showModal(content, 1),
     });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
@@ -213,6 +217,16 @@ export class PageHost {
     if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
   }
 
+  /** The page's activity popups, shared by the room and the framed pages' messages. */
+  private activities(): RoomActivities {
+    this.activityPopups ??= makeActivities(
+      this.services.Http,
+      () => RoomInfo.getInstance().getMeid(),
+      SvgaPlayer.getInstance(),
+    );
+    return this.activityPopups;
+  }
+
   /** The page's one report form, for framed pages and the room's user card alike. */
   private officialReport(): OfficialReport {
     this.report ??= new OfficialReport(this.services.Http);
@@ -229,6 +243,8 @@ export class PageHost {
         new GrabbedMarks(localStorage),
       ),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
+      svga: SvgaPlayer.getInstance(),
+      activities: this.activities(),
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

@@ -16,7 +16,6 @@ import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channe
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
-import { ActiveBanner } from '../../../../app/src/assets/scripts/wallet/lib_activebanner';
 import { Daka } from '../../../../app/src/assets/scripts/wallet/lib_daka';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
@@ -160,7 +159,7 @@ describe('room entry', () => {
       10005: { error: 3, error_msg: '<b>该房间已关闭</b>' },
       [FALLBACK_ROOM]: { typeid: 1, title: '官方接待厅' },
     });
-    const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
+    const banners = vi.spyOn(page.room.services.activities.banner, 'initBannerList');
     await enter(page, 10001);
     banners.mockClear();
     await enter(page, 10005);
@@ -190,7 +189,7 @@ describe('room entry', () => {
     const page = makeRoomPage({ 10001: { typeid: 1 }, 10006: { error: 5, error_msg: '房间维护中' } });
     await enter(page, 10001);
     const connects = page.socket.events.length;
-    const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
+    const banners = vi.spyOn(page.room.services.activities.banner, 'initBannerList');
     await enter(page, 10006);
     expect(toast()).toEqual(['房间维护中']);
     expect(page.socket.events).toHaveLength(connects);
@@ -375,7 +374,7 @@ describe('room entry', () => {
     watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
     watch('RedPacket', page.room.services.redPacket, 'initData');
     watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
-    watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
+    watch('ActiveBanner', page.room.services.activities.banner, 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
     vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {
       order.push('Left.loadInroomUsers');

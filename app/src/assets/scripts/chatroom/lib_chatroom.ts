@@ -82,6 +82,7 @@ import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
 import { roomNotices } from './lib_roomnotices';
+import { makeActivities, type RoomActivities } from '../wallet/lib_activities';
 import { UserCard } from './lib_usercard';
 import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
@@ -156,6 +157,8 @@ export interface ChatRoomServices {
   closeWindow: () => void;
   /** Opens the report form on a user. */
   reportUser: (target: { vid: number; title: string }) => void;
+  /** The page's couple quiz, couple binding, level-up notices and activity banner. */
+  activities: RoomActivities;
 }
 
 export interface ShangGift {
@@ -215,13 +218,14 @@ function pageRoom(page: PageServices): RoomInfo {
 
 /** The page's own services for those a caller does not hand in; made only when missing. */
 function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
+  const svga = given.svga ?? SvgaPlayer.getInstance();
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
     room: given.room ?? pageRoom(page),
     seats: given.seats ?? Seats.getInstance(),
     buttons: given.buttons ?? Buttons.getInstance(),
-    svga: given.svga ?? SvgaPlayer.getInstance(),
+    svga,
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
@@ -234,6 +238,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
       given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage)),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
+    activities: given.activities ?? makeActivities(page.Http, () => RoomInfo.getInstance().getMeid(), svga),
   };
 }
 
@@ -359,7 +364,7 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket });
+    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket, banner: s.activities.banner });
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();

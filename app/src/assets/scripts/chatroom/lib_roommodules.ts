@@ -17,7 +17,6 @@ import { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
-import { ActiveBanner } from '../wallet/lib_activebanner';
 import { Daka } from '../wallet/lib_daka';
 import { NewUserGift } from '../wallet/lib_newusergift';
 import { paymentRoomModule } from '../wallet/lib_pay';
@@ -54,6 +53,7 @@ export interface ControllerSteps {
 /** Room modules the page host makes for the page and hands to the controller. */
 export interface PageModules {
   redPacket: RoomModule;
+  banner: RoomModule;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
@@ -85,7 +85,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     ChannelTask.getInstance(),
     own.usage,
     own.voice,
-    ActiveBanner.getInstance(),
+    page.banner,
     NewUserGift.getInstance(),
     paymentRoomModule,
     own.gifts,

@@ -17,6 +17,7 @@ import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { RoomActivities } from '../wallet/lib_activities';
 
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
@@ -29,6 +30,7 @@ export interface NoticeContext {
   clickExitTempteam(uid: unknown): void;
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void;
   removeRoomUser(uid: unknown): void;
+  readonly services: { readonly activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'> };
   readonly Message: Pick<
     Message,
     | 'showMessage'
@@ -123,6 +125,20 @@ function teamModeJump(c: NoticeContext, m: Pushed): void {
   c.goRoom(target);
 }
 
+/** 33/49: type 2 asks for a couple binding; any other starts the couple quiz. */
+function activityStart(c: NoticeContext, m: Pushed): void {
+  const data = dataOf(m);
+  if (Number(data.type) === 2) c.services.activities.bindCp.openBindCp(data);
+  else c.services.activities.loverDay.initAct(data.act_id);
+}
+
+/** 33/52: the chat line for everybody, and the notice for everybody but the one who rose. */
+function levelUp(c: NoticeContext, m: Pushed): void {
+  const data = dataOf(m);
+  c.Message.appendSysMessage(titleUpgradeLine(data));
+  if (!sameUid(data.uid, c.room.getMeid())) c.services.activities.levelUp.showModal(data, 0);
+}
+
 function nothing(): void {}
 
 /** The types the controller answers; the empty ones are known and left alone. */
@@ -153,6 +169,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   24: nothing,
   26: (c, m) => c.Message.appendRoomTaskMessage(m),
   28: nothing,
+  29: (c, m) => c.services.activities.loverDay.actSocketData(dataOf(m)),
   30: nothing,
   31: nothing,
   32: nothing,
@@ -169,7 +186,8 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   45: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
   46: nothing,
   48: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
-  52: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(dataOf(m))),
+  49: activityStart,
+  52: levelUp,
   54: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
   55: (c) => c.clickExitTempteam(c.room.getMeid()),
   56: bookedTime,

@@ -8,7 +8,7 @@ import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
 import type { SelfInfo } from '../shell/lib_store';
-import { ActiveBanner } from '../wallet/lib_activebanner';
+import type { RoomActivities } from '../wallet/lib_activities';
 
 /** The mini window's size, and the room page's size that the shrink starts from whatever the window's. */
 export const MINI_SIZE = { width: 250, height: 100 };
@@ -36,6 +36,7 @@ export interface WindowModesHost {
     shell: () => WindowShell;
     channel: () => Pick<MainChannel, 'send'>;
     profile: () => SelfInfo | undefined;
+    activities: Pick<RoomActivities, 'banner'>;
   };
   readonly emitter: { emit(event: 'showhomepage' | 'loadhomepage'): unknown };
   destroy(): void;
@@ -91,9 +92,8 @@ function isDrawing(room: RoomInfo): boolean {
 
 /** The back arrow: the room page shrinks to the mini window and the home screen shows under it at once. */
 export function shrinkToMini(c: WindowModesHost): void {
-  const banner = document.querySelector('.active_banner');
-  banner?.classList.add('hide');
-  banner?.replaceChildren();
+  document.getElementById('active_banner')?.remove();
+  c.services.activities.banner.destroy();
   const target = miniBox();
   const shrink = () => {
     const page = roomPage();
@@ -130,8 +130,8 @@ export function recovered<T extends WindowModesHost>(c: T): T {
   c.min = false;
   const page = roomPage();
   page?.classList.remove('hide');
-  ActiveBanner.getInstance().initBannerList(c.cid, () =>
-    document.querySelector('.active_banner')?.classList.remove('hide'),
+  void c.services.activities.banner.initBannerList(c.cid, () =>
+    document.getElementById('active_banner')?.classList.remove('hide'),
   );
   if (page) {
     const from = miniBox();
