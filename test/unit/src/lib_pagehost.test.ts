@@ -195,4 +195,21 @@ describe('PageHost frame messages', () => {
     TrueWords.dropInstance();
     NewBossModal.dropInstance();
   });
+
+  it('opens the own level-up notice for a frame message of type level', async () => {
+    serveTemplates(() => block('login'));
+    history.replaceState(null, '', '/page/index.htm#page=nothing');
+    const { UserLevelUp } = await import('../../../app/src/assets/scripts/wallet/lib_userlevelup');
+    const show = vi.spyOn(UserLevelUp.prototype, 'showModal').mockImplementation(() => undefined);
+    const host = new PageHost(bootstrap());
+    host.start();
+    const content = { playvip: 5, svga_pc: 'https://asset.ravlo.test/level/5.svga', sysFrom: 1 };
+    host.router!.route({ type: 'level', content });
+    host.router!.route({ type: 'level', content });
+    expect(show.mock.calls).toEqual([
+      [content, 1],
+      [content, 1],
+    ]);
+    expect(document.querySelectorAll('.levelup-own')).toHaveLength(1);
+  });
 });

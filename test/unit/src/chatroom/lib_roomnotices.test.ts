@@ -148,6 +148,41 @@ describe('room notices', () => {
     expect(document.querySelector('.chatroom-message')?.innerHTML).not.toContain('url(');
   });
 
+  it.each([
+    ['another user, with the notice', 20001, 1],
+    ['the user, without a notice', ME, 0],
+  ])('adds the title upgrade line of %s', async (_name, uid, notices) => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const show = vi.spyOn(page.room.services.activities.levelUp, 'showModal').mockImplementation(() => {});
+    const data = { uid, nickname: '林间鹿', title: '星光', vip_tilte: '男爵', svga_pc: '' };
+    page.socket.push(notice(52, data));
+    expect(chatText()).toContain('恭喜 林间鹿 在 星光 厅晋级为 男爵');
+    expect(show.mock.calls).toEqual(notices ? [[data, 0]] : []);
+  });
+
+  it.each([
+    ['a couple binding for type 2', { type: 2, act_id: 401, custom: { cp_info: [] } }, 'bind'],
+    ['the couple quiz for any other type', { type: 1, act_id: 77 }, 'quiz'],
+  ])('opens %s on 33/49', async (_name, data, opened) => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const a = page.room.services.activities;
+    const bind = vi.spyOn(a.bindCp, 'openBindCp').mockImplementation(() => {});
+    const quiz = vi.spyOn(a.loverDay, 'initAct').mockImplementation(() => {});
+    page.socket.push(notice(49, data));
+    expect(bind.mock.calls).toEqual(opened === 'bind' ? [[data]] : []);
+    expect(quiz.mock.calls).toEqual(opened === 'quiz' ? [[77]] : []);
+  });
+
+  it('hands the couple quiz its pushed events', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const events = vi.spyOn(page.room.services.activities.loverDay, 'actSocketData');
+    page.socket.push(notice(29, { mark: 'refuse_invite' }));
+    expect(events).toHaveBeenCalledWith({ mark: 'refuse_invite' });
+  });
+
   it('shows the booked-time notice as a chat line', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
