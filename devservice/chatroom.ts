@@ -78,6 +78,16 @@ export class ChatServer implements RoomHub {
     return count;
   }
 
+  deliverTo(uid: number, text: string): number {
+    let count = 0;
+    for (const session of this.sessions.values()) {
+      if (session.uid !== uid) continue;
+      session.socket.emit('new_msg', text);
+      count++;
+    }
+    return count;
+  }
+
   online(cid: number): { uid: number; sessions: number }[] {
     const counts = new Map<number, number>();
     for (const s of this.sessions.values())

@@ -152,6 +152,28 @@ export function controlRoutes(): Router {
         sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
       })
       .get(/\/__control\/room\/(\d+)/, roomState)
+      // {banner?, openStage?}: what the activities offer; the GET tells what they received
+      .post('/__control/activities', (ctx) => {
+        const body = parseJson(ctx);
+        const a = ctx.state.activities;
+        if (!body) {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {banner?, openStage?}');
+          return;
+        }
+        if (Array.isArray(body.banner)) a.banner = body.banner;
+        if (typeof body.openStage === 'number') a.openStage = body.openStage;
+        sendJson(ctx.res, 200, { ok: true });
+      })
+      .get('/__control/activities', (ctx) => {
+        const a = ctx.state.activities;
+        sendJson(ctx.res, 200, {
+          callbacks: ctx.state.periphery.callbacks,
+          posts: a.posts,
+          bindings: a.bindings,
+          partners: [...a.partners],
+          objects: [...ctx.state.periphery.objects.keys()],
+        });
+      })
       // {client: {version, fault?} | null, ui: {version, files, fault?} | null}: what the update folder offers
       .post('/__control/upgrade', (ctx) => {
         const body = parseJson(ctx);

@@ -45,6 +45,21 @@ function sendOssError(ctx: RequestContext, status: number, code: string): void {
   sendXml(ctx, status, `<Error><Code>${code}</Code><Message>${code}</Message></Error>`);
 }
 
+/** The storage's upload callback, as the storage itself would post it once the object is stored. */
+export function storageCallback(ctx: RequestContext): void {
+  const header = ctx.req.headers['x-oss-callback'];
+  if (typeof header !== 'string') return;
+  try {
+    const c = JSON.parse(Buffer.from(header, 'base64').toString('utf8')) as {
+      callbackUrl?: string;
+      callbackBody?: string;
+    };
+    ctx.state.periphery.callbacks.push({ url: String(c.callbackUrl), body: String(c.callbackBody) });
+  } catch {
+    // an unreadable callback is not called
+  }
+}
+
 /** The object-storage stand-in, reached as the bucket's own host name. */
 function ossRoutes(): Router {
   const name = (ctx: RequestContext) => decodeURIComponent(ctx.url.pathname.slice(1));
@@ -103,6 +118,7 @@ function ossRoutes(): Router {
         return;
       }
       const bytes = store.objects.get(done)!.bytes;
+      storageCallback(ctx);
       sendXml(
         ctx,
         200,

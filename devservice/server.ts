@@ -26,6 +26,7 @@ import { addPackControl, addPackRoutes } from './packs';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addPeripheryRoutes } from './periphery';
+import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
 import { assetRoutes } from './hosts/asset';
@@ -86,33 +87,35 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addGiftBoxRoutes(
-    addPackRoutes(
-      addGiftRoutes(
-        addPaymentRoutes(
-          addPeripheryRoutes(
-            addHomeRoutes({
-              app: appRoutes(),
-              yapi: addConfessionRoutes(
-                addTeamYapiRoutes(
-                  addPersonRoomRoutes(
-                    addRedPacketRoutes(
-                      addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addActivityRoutes(
+    addGiftBoxRoutes(
+      addPackRoutes(
+        addGiftRoutes(
+          addPaymentRoutes(
+            addPeripheryRoutes(
+              addHomeRoutes({
+                app: appRoutes(),
+                yapi: addConfessionRoutes(
+                  addTeamYapiRoutes(
+                    addPersonRoomRoutes(
+                      addRedPacketRoutes(
+                        addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                      ),
                     ),
                   ),
                 ),
-              ),
-              pass: passRoutes(new Router()),
-              papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-              res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-              user: userRoutes(),
-              u: staffRoutes(),
-              web: webRoutes(),
-              chatroom: chatRoutes(),
-              asset: addTeamAssetRoutes(
-                addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
-              ),
-            }),
+                pass: passRoutes(new Router()),
+                papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+                res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                user: userRoutes(),
+                u: staffRoutes(),
+                web: webRoutes(),
+                chatroom: chatRoutes(),
+                asset: addTeamAssetRoutes(
+                  addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+                ),
+              }),
+            ),
           ),
         ),
       ),

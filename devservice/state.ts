@@ -1,3 +1,4 @@
+import { Activities } from './activities';
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
@@ -32,6 +33,8 @@ export interface RoomHub {
   /** Sends the text as one "new_msg" to every session of the room; returns how many got it. */
   deliver(cid: number, text: string): number;
   online(cid: number): { uid: number; sessions: number }[];
+  /** Sends the text as one "new_msg" to every session of one user, in whatever room. */
+  deliverTo?(uid: number, text: string): number;
   /** Cuts the transport of every session of the room, as a lost network would; returns how many. */
   cut(cid: number): number;
   /** Tells the room's sessions that its teams changed; gone is a team that ended, with its members. */
@@ -60,6 +63,7 @@ export class DoubleState {
   readonly followUps = new FollowUps();
   readonly packs = new Packs();
   readonly redPackets = new RedPackets();
+  readonly activities = new Activities();
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -89,6 +93,7 @@ export class DoubleState {
     this.followUps.reset();
     this.packs.reset();
     this.redPackets.reset();
+    this.activities.reset();
   }
 
   recordUnknown(request: UnknownRequest): void {
@@ -101,6 +106,12 @@ export class DoubleState {
   push(cid: number, message: unknown): number {
     this.pushed.push({ cid, message });
     return this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
+  }
+
+  /** A message for one user only, as the service sends a private notice; kept in `pushed` with cid 0. */
+  pushToUser(uid: number, message: unknown): number {
+    this.pushed.push({ cid: 0, message });
+    return this.hub?.deliverTo?.(uid, JSON.stringify(message)) ?? 0;
   }
 
   /** Messages in a row, for load: not kept in `pushed`. Answers how many connections got the last. */

@@ -232,10 +232,16 @@ async function fetchPictureDefault(url: string): Promise<FetchedPicture | null> 
   const res = await fetch(url);
   if (res.status !== 200) return null;
   const bytes = await res.blob();
-  const bitmap = await createImageBitmap(bytes);
-  const size = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return { bytes, ...size };
+  // the picture as the page draws it, for its size in pixels
+  const local = URL.createObjectURL(bytes);
+  try {
+    const img = new Image();
+    img.src = local;
+    await img.decode();
+    return { bytes, width: img.naturalWidth, height: img.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(local);
+  }
 }
 
 export class LoverDay {
