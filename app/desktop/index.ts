@@ -26,6 +26,7 @@ import type {
   WindowOptions,
 } from './types';
 import { ShellWindowImpl } from './window';
+import { saveDownload } from './downloads';
 
 export { findBrowser } from './browser';
 export { requestSingleInstanceLock, releaseSingleInstanceLock } from './lock';
@@ -300,6 +301,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   private onPage(page: Page): void {
+    const dir = this.options?.downloadDir;
+    if (dir) page.on('download', (d) => void saveDownload(d, dir));
     this.adoptions.set(page, this.adopt(page));
     page.once('close', () => this.adoptions.delete(page));
   }

@@ -1,0 +1,44 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Download } from 'playwright-core';
+import { freePath, safeFileName, saveDownload } from '../../../app/desktop/downloads';
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'ravlo-downloads-'));
+});
+
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+describe('page downloads', () => {
+  it.each([
+    ['默契考验.png', '默契考验.png'],
+    ['../../etc/passwd', 'passwd'],
+    ['..\\..\\boot.ini', 'boot.ini'],
+    ['a:b*c?.png', 'a_b_c_.png'],
+    ['...', 'download'],
+    ['', 'download'],
+  ])('saves %j as %j, inside the folder', (given, name) => {
+    expect(safeFileName(given)).toBe(name);
+  });
+
+  it('numbers a name that is taken', async () => {
+    await writeFile(path.join(dir, 'a.png'), 'x');
+    await writeFile(path.join(dir, 'a (1).png'), 'x');
+    expect(await freePath(dir, 'a.png')).toBe(path.join(dir, 'a (2).png'));
+  });
+
+  it('writes the download under its safe name', async () => {
+    const fake = {
+      suggestedFilename: () => '../默契考验.png',
+      saveAs: (file: string) => writeFile(file, 'png'),
+      cancel: async () => undefined,
+    } as unknown as Download;
+    const file = await saveDownload(fake, path.join(dir, 'sub'));
+    expect(file).toBe(path.join(dir, 'sub', '默契考验.png'));
+    expect(await readFile(file!, 'utf8')).toBe('png');
+  });
+});
