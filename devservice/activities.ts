@@ -51,6 +51,8 @@ export class Activities {
   /** Grades whose rewards can no longer be taken. */
   readonly takenGrades = new Set<string>();
   readonly posts: Record<string, string>[] = [];
+  readonly commits: { uid: number; number: number; answer: string }[] = [];
+  gradeChecks = 0;
   now: () => number = Date.now;
 
   reset(): void {
@@ -63,6 +65,8 @@ export class Activities {
     this.bindings.length = 0;
     this.takenGrades.clear();
     this.posts.length = 0;
+    this.commits.length = 0;
+    this.gradeChecks = 0;
     this.now = Date.now;
   }
 }
@@ -147,6 +151,7 @@ function commit(ctx: RequestContext, user: WorldUser): void {
     return;
   }
   q.answers.set(user.uid, letter);
+  a.commits.push({ uid: user.uid, number: current.number, answer: letter });
   reply(ctx, 0, '');
   if (q.answers.size < 2) return;
   const mine = q.answers.get(q.inviter)!;
@@ -296,6 +301,7 @@ function yapiActivityRoutes(router: Router): Router {
       }),
     )
     .get('/usernew/checkUserGrade', (ctx) => {
+      acts(ctx).gradeChecks += 1;
       const taken = acts(ctx).takenGrades.has(param(ctx, 'playvip'));
       reply(ctx, 0, '', { is_show: taken ? 0 : 1 });
     })

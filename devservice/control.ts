@@ -172,6 +172,8 @@ export function controlRoutes(): Router {
           bindings: a.bindings,
           partners: [...a.partners],
           objects: [...ctx.state.periphery.objects.keys()],
+          commits: a.commits,
+          gradeChecks: a.gradeChecks,
         });
       })
       // {client: {version, fault?} | null, ui: {version, files, fault?} | null}: what the update folder offers
