@@ -328,22 +328,48 @@ const LABELS: Record<string, [string, number]> = {
   close_invite: ['取消', 0],
   refuse_invite: ['拒绝', 0],
   revice_invite: ['接受', 140],
-  chat_cp_heart: ['♥', 340],
-  cp_heart: ['♥', 350],
   change_cp_p: ['换', 200],
   chat_share: ['分享', 300],
-  close: ['×', 260],
-  up_close: ['×', 260],
-  lover_stopwatch: ['⏱', 40],
   agree_btn: ['同意', 330],
   search_btn: ['搜', 220],
   set_cp_1_m: ['设CP', 320],
 };
 
+const svg = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${body}</svg>`;
+const HEART = '<path d="M60 104L18 62a24 24 0 0 1 42-32a24 24 0 0 1 42 32z" fill="#ff5f8f"/>';
+
+// pictures whose meaning is their shape: frames are rings the avatar shows through, marks are marks
+const SHAPES: Record<string, string> = {
+  header_left: svg('<circle cx="60" cy="60" r="54" fill="none" stroke="#ff7aa8" stroke-width="8"/>'),
+  header_right: svg('<circle cx="60" cy="60" r="54" fill="none" stroke="#8fb6ff" stroke-width="8"/>'),
+  frame: svg('<circle cx="60" cy="60" r="54" fill="none" stroke="#ffc83d" stroke-width="8"/>'),
+  lover_choose: svg('<circle cx="60" cy="60" r="44" fill="none" stroke="#b9b0d6" stroke-width="10"/>'),
+  lover_choose_right: svg(
+    '<circle cx="60" cy="60" r="50" fill="#2fbf71"/><path d="M34 62l18 18 34-38" fill="none" stroke="#fff" stroke-width="12"/>',
+  ),
+  lover_choose_false: svg(
+    '<circle cx="60" cy="60" r="50" fill="#e5484d"/><path d="M40 40l40 40M80 40L40 80" stroke="#fff" stroke-width="12"/>',
+  ),
+  close: svg(
+    '<path d="M30 30l60 60M90 30L30 90" stroke="#b9b0d6" stroke-width="10" stroke-linecap="round"/>',
+  ),
+  up_close: svg(
+    '<path d="M30 30l60 60M90 30L30 90" stroke="#ffffff" stroke-width="10" stroke-linecap="round"/>',
+  ),
+  love_day_invite_modal: `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="300" viewBox="0 0 420 300"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb3cf"/><stop offset="1" stop-color="#b58cff"/></linearGradient></defs><rect width="420" height="300" rx="24" fill="url(#g)"/></svg>`,
+  chat_cp_heart: svg(HEART),
+  cp_heart: svg(HEART),
+  lover_stopwatch: svg(
+    '<circle cx="60" cy="66" r="42" fill="none" stroke="#ffc83d" stroke-width="10"/><path d="M60 66V40M50 14h20" stroke="#ffc83d" stroke-width="10"/>',
+  ),
+};
+
 function sendActivityPicture(ctx: RequestContext, name: string): void {
-  const [label, hue] = LABELS[name] ?? [name.includes('frame') || name.includes('header') ? '' : '★', 280];
+  const [label, hue] = LABELS[name] ?? ['★', 280];
   const size = name === 'result' ? 400 : 120;
-  const body = name === 'loading' ? activityPicture('···', 300) : activityPicture(label, hue, size);
+  const body =
+    SHAPES[name] ?? (name === 'loading' ? activityPicture('···', 300) : activityPicture(label, hue, size));
   ctx.res.writeHead(200, {
     'content-type': 'image/svg+xml',
     'content-length': Buffer.byteLength(body),
