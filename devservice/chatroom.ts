@@ -69,19 +69,17 @@ export class ChatServer implements RoomHub {
   }
 
   deliver(cid: number, text: string): number {
-    let count = 0;
-    for (const session of this.sessions.values()) {
-      if (session.cid !== cid) continue;
-      session.socket.emit('new_msg', text);
-      count++;
-    }
-    return count;
+    return this.deliverWhere((s) => s.cid === cid, text);
   }
 
   deliverTo(uid: number, text: string): number {
+    return this.deliverWhere((s) => s.uid === uid, text);
+  }
+
+  private deliverWhere(to: (session: Session) => boolean, text: string): number {
     let count = 0;
     for (const session of this.sessions.values()) {
-      if (session.uid !== uid) continue;
+      if (!to(session)) continue;
       session.socket.emit('new_msg', text);
       count++;
     }

@@ -483,27 +483,26 @@ export class LoverDay {
     );
   }
 
-  async refuseInvite(): Promise<void> {
-    if (this.isrequest) return;
+  /** One refusal or acceptance at a time: null while another is in flight, or when this one failed. */
+  private async answerInvite(url: string): Promise<Reply | null> {
+    if (this.isrequest) return null;
     this.isrequest = true;
-    const reply = await this.request(LOVER_REFUSE_INVITE(this.actId));
-    if (!reply) {
-      this.isrequest = false;
-      return;
-    }
+    const reply = await this.request(url);
+    if (!reply) this.isrequest = false;
+    return reply;
+  }
+
+  async refuseInvite(): Promise<void> {
+    const reply = await this.answerInvite(LOVER_REFUSE_INVITE(this.actId));
+    if (!reply) return;
     const stage = this.actStage;
     void this.getAnsData(this.actId);
     if (stage > 1) this.tipsOf(reply);
   }
 
   async acceptInvite(): Promise<void> {
-    if (this.isrequest) return;
-    this.isrequest = true;
-    const reply = await this.request(LOVER_AGREE_INVITE(this.actId));
-    if (!reply) {
-      this.isrequest = false;
-      return;
-    }
+    const reply = await this.answerInvite(LOVER_AGREE_INVITE(this.actId));
+    if (!reply) return;
     this.tipsOf(reply);
     // a refused acceptance (expired, or taken by another) reloads what the service holds instead
     if (reply.error !== 0) {
