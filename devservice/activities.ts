@@ -386,7 +386,6 @@ interface ActivityRouters {
   api?: Router;
   asset?: Router;
   res?: Router;
-  user?: Router;
 }
 
 export function addActivityRoutes<R extends ActivityRouters>(routers: R): R {
@@ -422,6 +421,5 @@ export function addActivityRoutes<R extends ActivityRouters>(routers: R): R {
   (routers.res ??= new Router()).get(/\/static\/png\/\d+\/[0-9a-f]+\.png/, (ctx) =>
     sendActivityPicture(ctx, 'frame'),
   );
-  (routers.user ??= new Router()).get('/images/noavatar_1.jpg', (ctx) => sendActivityPicture(ctx, 'avatar'));
   return routers;
 }

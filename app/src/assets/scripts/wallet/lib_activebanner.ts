@@ -5,6 +5,7 @@ import { Autoplay } from 'swiper/modules';
 import { isWebAddress } from '../../../../shared/address';
 import { GET_ACT_BANNER } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
+import { textOf } from '../core/lib_pushed';
 import { html, on, type RawHtml } from '../core/lib_html';
 import type { ViewerItem } from '../core/lib_viewer';
 
@@ -39,18 +40,16 @@ export const TURN_MS = 3000;
 export const SPEED_MS = 300;
 const SVGA_TAG = 'active_banner';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 function slide(a: BannerActivity): RawHtml | null {
   const data = (svga?: string) =>
-    html`data-url="${text(a.pcurl)}" data-actid="${text(a.act_id)}" data-webview="${text(a.show_webview)}" data-acttype="${text(a.act_type)}"${svga ? html` data-svga="${svga}"` : ''}`;
+    html`data-url="${textOf(a.pcurl)}" data-actid="${textOf(a.act_id)}" data-webview="${textOf(a.show_webview)}" data-acttype="${textOf(a.act_type)}"${svga ? html` data-svga="${svga}"` : ''}`;
   // the tooltip is the introduction's plain text; an attribute keeps its line breaks
-  const tip = text(a.pcintroduce);
-  if (text(a.pcimg) !== '') {
-    return html`<div class="swiper-slide"><a class="banner-item" ${data()} title="${tip}"><img src="${isWebAddress(text(a.pcimg)) ? text(a.pcimg) : ''}" width="120" height="120" alt=""></a></div>`;
+  const tip = textOf(a.pcintroduce);
+  if (textOf(a.pcimg) !== '') {
+    return html`<div class="swiper-slide"><a class="banner-item" ${data()} title="${tip}"><img src="${isWebAddress(textOf(a.pcimg)) ? textOf(a.pcimg) : ''}" width="120" height="120" alt=""></a></div>`;
   }
-  if (text(a.pcsvga) !== '') {
-    return html`<div class="swiper-slide"><a class="banner-item" ${data(text(a.pcsvga))} title="${tip}"><div class="banner-svga" data-slot="${text(a.activityid)}"></div></a></div>`;
+  if (textOf(a.pcsvga) !== '') {
+    return html`<div class="swiper-slide"><a class="banner-item" ${data(textOf(a.pcsvga))} title="${tip}"><div class="banner-svga" data-slot="${textOf(a.activityid)}"></div></a></div>`;
   }
   return null;
 }

@@ -5,6 +5,7 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { AGREE_BIND_CP } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
+import { textOf } from '../core/lib_pushed';
 import { html, on } from '../core/lib_html';
 import { buildSettings } from '../shell/lib_build';
 
@@ -23,7 +24,6 @@ export interface BindHttp {
 const hosts = () => hostsFor(buildSettings.domain);
 const asset = (path: string) => `https://${hosts().asset}/${path}`;
 const statics = (path: string) => `https://${hosts().res}/${path}`;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const picture = (v: unknown) => (typeof v === 'string' && isWebAddress(v) ? v : '');
 
 export class BindCp {
@@ -55,7 +55,7 @@ export class BindCp {
         <img class="bindcp-avatar" src="${picture(e?.avatar)}" alt="">
         <img class="bindcp-frame" src="${statics(frame)}" alt="">
       </div>
-      <span class="bindcp-name">${text(e?.nickname)}</span>
+      <span class="bindcp-name">${textOf(e?.nickname)}</span>
     </div>`;
     this.root.querySelector('.bindcp-pair')!.innerHTML = String(
       html`${side(
@@ -71,13 +71,13 @@ export class BindCp {
   async agree(): Promise<void> {
     let reply: { error?: number; error_msg?: string };
     try {
-      reply = await this.http.get(AGREE_BIND_CP(BIND_ACT_ID, text(this.cp_info[0]?.uid)));
+      reply = await this.http.get(AGREE_BIND_CP(BIND_ACT_ID, textOf(this.cp_info[0]?.uid)));
     } catch (err) {
       console.warn('[BindCp] the agreement cannot be sent:', String(err));
       return;
     }
     if (reply?.error === 0) this.root.classList.add('hide');
-    const msg = text(reply?.error_msg);
+    const msg = textOf(reply?.error_msg);
     if (msg !== '') Alert.tips(html`${msg}`);
   }
 }

@@ -19,6 +19,8 @@ import {
   SHARE_OSS_TOKEN,
 } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
+import { globalData } from '../core/lib_globals';
+import { textOf } from '../core/lib_pushed';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { OssUploader, type OssCredentials } from '../core/lib_oss';
 import { Utils } from '../core/lib_utils';
@@ -125,10 +127,6 @@ function asset(path: string): string {
   return `https://${hostsFor(buildSettings.domain).asset}/${path}`;
 }
 
-function defaultAvatar(): string {
-  return `https://${hostsFor(buildSettings.domain).user}/images/noavatar_1.jpg`;
-}
-
 const PIC = {
   start: 'activity/2021qixi/start_time.png',
   invite: 'activity/2021qixi/invite_cp.png',
@@ -156,11 +154,9 @@ function picture(url: unknown, fallback = ''): string {
   return typeof url === 'string' && isWebAddress(url) ? url : fallback;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The service's formatted text, as text with its line breaks. */
 export function linesOf(value: unknown): RawHtml {
-  const lines = text(value)
+  const lines = textOf(value)
     .replace(/<br\s*\/?>/gi, '\n')
     .split(/\r?\n/);
   return html`${lines.map((l, i) => (i === 0 ? html`${l}` : html`<br>${l}`))}`;
@@ -322,7 +318,7 @@ export class LoverDay {
 
   /** Runs every entry of the table that matches the key, in table order. */
   loverFucMap(kind: 'stage' | 'type', value: unknown): void {
-    const key = `${kind}_${text(value)}`;
+    const key = `${kind}_${textOf(value)}`;
     for (const h of this.fucHandle) {
       if (h.whole ? key === h.key : key.includes(h.key)) h.run();
     }
@@ -353,7 +349,7 @@ export class LoverDay {
   }
 
   private tipsOf(reply: Reply | null): void {
-    const msg = text(reply?.error_msg);
+    const msg = textOf(reply?.error_msg);
     if (reply && msg !== '') Alert.tips(html`${msg}`);
   }
 
@@ -363,10 +359,10 @@ export class LoverDay {
     const reply = await this.request<ActRecord>(LOVER_PROGRESS(id));
     if (!reply || reply.error !== 0 || typeof reply.data !== 'object' || reply.data === null) return;
     const d = reply.data;
-    this.unit = text(d.unit);
+    this.unit = textOf(d.unit);
     if (given) this.actId = id;
     this.cp_info = Array.isArray(d.cp_info) ? d.cp_info : [];
-    this.groupId = text(d.group_id);
+    this.groupId = textOf(d.group_id);
     this.renderCpInfo(1);
     this.scoketData = d;
     this.actStage = Number(d.stage) || 0;
@@ -384,10 +380,10 @@ export class LoverDay {
 
   renderCpInfo(_which: 1): void {
     const card = (e: CpEntry | null | undefined, side: 'left' | 'right') => {
-      const name = text(e?.nickname);
+      const name = textOf(e?.nickname);
       return html`<div class="lover-cp lover-cp-${side}">
         <div class="lover-head">
-          <img class="lover-avatar" src="${picture(e?.avatar, defaultAvatar())}" alt="">
+          <img class="lover-avatar" src="${picture(e?.avatar, globalData.defaultHead)}" alt="">
           <img class="lover-frame" src="${asset(side === 'left' ? PIC.frameLeft : PIC.frameRight)}" alt="">
         </div>
         <div class="lover-name">${name === '' ? NO_PARTNER : name}</div>
@@ -432,7 +428,7 @@ export class LoverDay {
   }
 
   async inviteUser(): Promise<void> {
-    const reply = await this.request(LOVER_INVITE(text(this.cp_info[1]?.uid) || 0, this.actId));
+    const reply = await this.request(LOVER_INVITE(textOf(this.cp_info[1]?.uid) || 0, this.actId));
     if (!reply) return;
     if (reply.error === 0) {
       this.actStage = 2;
@@ -574,16 +570,16 @@ export class LoverDay {
   }
 
   renderNextQueDetail(q: Question): void {
-    this.part('.lover-que-line').innerHTML = String(twoTone(`${text(q.number)}.${text(q.question)}`));
+    this.part('.lover-que-line').innerHTML = String(twoTone(`${textOf(q.number)}.${textOf(q.question)}`));
     const options = Array.isArray(q.answer) ? q.answer.slice(0, 2) : [];
     this.part('.lover-options').innerHTML = String(
       html`${options.map(
         (
           o,
           i,
-        ) => html`<div class="lover-option open" data-letter="${i === 0 ? 'A' : 'B'}" data-number="${text(q.number)}">
+        ) => html`<div class="lover-option open" data-letter="${i === 0 ? 'A' : 'B'}" data-number="${textOf(q.number)}">
           <span class="lover-letter">${i === 0 ? 'A' : 'B'}</span>
-          <span class="lover-option-text">${text(o)}</span>
+          <span class="lover-option-text">${textOf(o)}</span>
           <img class="lover-cp-mark hide" src="${asset(PIC.markRight)}" alt="">
           <img class="lover-my-mark" src="${asset(PIC.mark)}" alt="">
         </div>`,
@@ -618,8 +614,8 @@ export class LoverDay {
     for (const r of this.rows()) r.classList.remove('open');
     const d = this.scoketData;
     const last = d.last_question ?? null;
-    const mine = last ? text(last.my_answer) : this.myAns;
-    const theirs = last ? text(last.cp_answer) : text(d.answer);
+    const mine = last ? textOf(last.my_answer) : this.myAns;
+    const theirs = last ? textOf(last.cp_answer) : textOf(d.answer);
     const next: Question = d.next_question
       ? d.next_question
       : { number: d.number, countdown: d.countdown, question: d.question, answer: d.answer as string[] };
@@ -634,7 +630,7 @@ export class LoverDay {
     }
     const own = last ? this.row(mine)?.querySelector<HTMLImageElement>('.lover-my-mark') : null;
     if (own) own.src = asset(PIC.markRight);
-    this.part('.lover-score-num').textContent = `${text(d.sum_score)}分`;
+    this.part('.lover-score-num').textContent = `${textOf(d.sum_score)}分`;
     this.part('.lover-clock').textContent = '';
     const pauseOf = () =>
       last ? Number(d.countdown) || 0 : d.next_question ? (Number(d.next_question.countdown) || 0) - 10 : 2;
@@ -665,7 +661,7 @@ export class LoverDay {
     const d = this.scoketData;
     this.clearAnswerTimers();
     this.panel('result');
-    const title = text(d.title);
+    const title = textOf(d.title);
     this.part('.lover-result-title').innerHTML = String(twoTone(title));
     this.part('.lover-result-text').innerHTML = String(linesOf(d.text));
     this.part('.lover-surplus').innerHTML = String(linesOf(d.surplus_text));
@@ -680,7 +676,7 @@ export class LoverDay {
     this.part('.lover-awards').innerHTML = String(
       html`${awards.map(
         (a) =>
-          html`<div class="lover-award"><div class="lover-award-frame"><img src="${picture(a?.pic)}" alt=""></div><span>${text(a?.title)}</span></div>`,
+          html`<div class="lover-award"><div class="lover-award-frame"><img src="${picture(a?.pic)}" alt=""></div><span>${textOf(a?.title)}</span></div>`,
       )}`,
     );
     this.setChangeButtons(false);
@@ -769,7 +765,7 @@ export class LoverDay {
       ['width', this.imgObj?.width ?? 0],
       ['high', this.imgObj?.height ?? 0],
     ];
-    return fields.map(([k, v]) => `${k}=${text(v)}`).join('&');
+    return fields.map(([k, v]) => `${k}=${textOf(v)}`).join('&');
   }
 
   async putObject(): Promise<void> {
@@ -823,9 +819,9 @@ export class LoverDay {
     return String(
       html`${list.map(
         (u) => html`<div class="lover-user">
-          <img class="lover-user-avatar" src="${picture(u?.avatar, defaultAvatar())}" alt="">
-          <span class="lover-user-name">${text(u?.nickname)}</span>
-          <img class="lover-setcp" data-uid="${text(u?.uid)}" src="${asset(PIC.setCp)}" alt="设为CP">
+          <img class="lover-user-avatar" src="${picture(u?.avatar, globalData.defaultHead)}" alt="">
+          <span class="lover-user-name">${textOf(u?.nickname)}</span>
+          <img class="lover-setcp" data-uid="${textOf(u?.uid)}" src="${asset(PIC.setCp)}" alt="设为CP">
         </div>`,
       )}`,
     );

@@ -4,6 +4,7 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { CHECT_GRADE, TAKE_GRADE_REWARD } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
+import { textOf } from '../core/lib_pushed';
 import { html, on } from '../core/lib_html';
 import type { SvgaEngine, SvgaPlayerLike } from '../core/lib_svgaplayer';
 
@@ -34,7 +35,6 @@ export interface LevelHttp {
   get<T>(url: string): Promise<T>;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const picture = (v: unknown) => (typeof v === 'string' && isWebAddress(v) ? v : '');
 
 export class UserLevelUp {
@@ -103,7 +103,7 @@ export class UserLevelUp {
   private async showOwn(r: LevelUpRecord): Promise<void> {
     let reply: { error?: number; data?: { is_show?: unknown } };
     try {
-      reply = await this.http.get(CHECT_GRADE(text(r.playvip)));
+      reply = await this.http.get(CHECT_GRADE(textOf(r.playvip)));
     } catch (err) {
       console.warn('[UserLevelUp] the grade cannot be checked:', String(err));
       return;
@@ -117,7 +117,7 @@ export class UserLevelUp {
         html`${list.map(
           (w) => html`<div class="levelup-reward">
             <div class="levelup-icon"><img src="${picture(w?.icon)}" alt=""></div>
-            <p>${text(w?.name)}<em>x${text(w?.num)}</em>${text(w?.unit)}</p>
+            <p>${textOf(w?.name)}<em>x${textOf(w?.num)}</em>${textOf(w?.unit)}</p>
           </div>`,
         )}`,
       );
@@ -131,14 +131,14 @@ export class UserLevelUp {
       return;
     }
     this.own.classList.remove('hide');
-    this.levelSvgaPlayer(1, text(r.svga_pc), Number(r.frame) || 0, Number(r.left_frame) || 0);
+    this.levelSvgaPlayer(1, textOf(r.svga_pc), Number(r.frame) || 0, Number(r.left_frame) || 0);
   }
 
   private showOther(r: LevelUpRecord): void {
     this.other.querySelector<HTMLImageElement>('.levelup-avatar')!.src = picture(r.avatar);
-    this.other.querySelector('.levelup-nickname')!.textContent = text(r.nickname);
+    this.other.querySelector('.levelup-nickname')!.textContent = textOf(r.nickname);
     this.other.classList.remove('hide');
-    this.levelSvgaPlayer(0, text(r.svga_pc), 0, 0);
+    this.levelSvgaPlayer(0, textOf(r.svga_pc), 0, 0);
   }
 
   levelSvgaPlayer(type: number, address: string, frame: number, leftFrame: number): void {
@@ -179,13 +179,13 @@ export class UserLevelUp {
   private async take(): Promise<void> {
     let reply: { error?: number; error_msg?: string };
     try {
-      reply = await this.http.get(TAKE_GRADE_REWARD(text(this.levelUpData.playvip)));
+      reply = await this.http.get(TAKE_GRADE_REWARD(textOf(this.levelUpData.playvip)));
     } catch (err) {
       console.warn('[UserLevelUp] the rewards cannot be taken:', String(err));
       return;
     }
     if (reply?.error !== 0) return;
-    const msg = text(reply.error_msg);
+    const msg = textOf(reply.error_msg);
     if (msg !== '') Alert.tips(html`${msg}`);
     this.hideAll();
   }
