@@ -1,4 +1,4 @@
-import { Activities } from './activities';
+import { Activities } from './activityrecords';
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';

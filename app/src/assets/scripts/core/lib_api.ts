@@ -316,19 +316,19 @@ export function makeApi(hosts: ServiceHosts, isTest: boolean) {
     LOGIN_IM: U_BASE_URL + 'Netease/login',
     KICK_OUT: (channel: Val, uid: Val) => U_BASE_URL + q`Agora/kicking?channel=${channel}&uid=${uid}`,
     NO_TALK: (uid: Val, cid: Val) => U_BASE_URL + q`/Agora/ban?uid=${uid}&typeid=2&time=1&cid=${cid}`,
+    SHARE_OSS_TOKEN: U_BASE_URL + 'upload/getOssToken',
+    SHARE_OSS_CALLBACK: U_BASE_URL + 'upload/callback',
 
     REQUEST_CODE: PASS_BASE_URL + 'Auth/requestCode',
     GET_PASSPORT_KEY: PASS_BASE_URL + 'Auth/getKey',
 
     ORDER_LIST: API_BASE_URL + 'playteach/',
     EVALUATE_LIST: API_BASE_URL + 'mobileplay/',
+    FEED_SAVE_POST: API_BASE_URL + 'post/savePost',
 
     SEARCH_ROOM: (keyword: Val) => GAPI_BASE_URL + q`Search/chatAndTeacher?kw=${keyword}`,
 
     GET_OSS_TOKEN: () => LOLREP_BASE_URL + 'api/sts',
-    SHARE_OSS_TOKEN: U_BASE_URL + 'upload/getOssToken',
-    SHARE_OSS_CALLBACK: U_BASE_URL + 'upload/callback',
-    FEED_SAVE_POST: API_BASE_URL + 'post/savePost',
 
     // the second "?" is what the app host has always been sent
     EMPTY_PAGE: APP_URL + 'Message/GetMessage.ashx?classid=2&index=0&size=1&status=0?a=1',
