@@ -286,6 +286,17 @@ describe('window modes', () => {
     expect(location.hash).toBe('#page=home');
   });
 
+  it('leaves the mini window of a page made after the shrink began alone when the shrink ends', async () => {
+    await inRoom();
+    click('.chatroom-back[data-type="back"]');
+    const running = document.querySelector<HTMLElement>('.page-chatroom-template')!.getAnimations();
+    document.body.innerHTML =
+      '<div class="chatroom-min-ele hide"></div><div class="chatroom-main-ele"></div>';
+    await Promise.all(running.map((a) => a.finished));
+    expect(hidden('.chatroom-min-ele')).toBe(true);
+    expect(hidden('.chatroom-main-ele')).toBe(false);
+  });
+
   it('keeps the mini window in its corner when the window is resized', async () => {
     const page = await inRoom();
     click('.chatroom-back[data-type="back"]');

@@ -101,8 +101,8 @@ export function shrinkToMini(c: WindowModesHost): void {
     if (page) {
       place(page, target);
       tween(page, { x: 0, y: 0, ...SHRINK_FROM }, target, () => {
-        // a restore that came first keeps the whole page
-        if (!c.min) return;
+        // a restore that came first keeps the whole page; a page replaced meanwhile is not this one's
+        if (!c.min || !page.isConnected) return;
         miniWindow()?.classList.remove('hide');
         mainContent()?.classList.add('hide');
       });
