@@ -98,23 +98,36 @@ describe('a chat list read back through hundreds of lines', () => {
     await screenshots(page, 'chatlist-held');
   });
 
-  it('takes back a line that is not drawn, which shows taken back once scrolled to', async () => {
-    expect(await page.$(drawnText(3))).toBeNull();
+  it('takes back a line and its fleet-tab copy that are not drawn, both shown taken back once scrolled to', async () => {
+    // the sender of line 2 rides in the viewer's fleet: the tab holds a copy of it
+    const copy = `.temp-talk-context [id="${session(2)}_temp"]`;
+    const tab = await page.$eval('.temp-talk-context', (area) => ({
+      held: Number(area.getAttribute('data-held') ?? 0),
+      drawn: area.childElementCount,
+    }));
+    expect(tab.held).toBeGreaterThan(100);
+    expect(tab.drawn).toBeLessThan(60);
+    expect(await page.$(copy)).toBeNull();
+    expect(await page.$(drawnText(2))).toBeNull();
     await push([
       {
         typeid: 36,
         cid: ROOM,
-        uid: sender(3),
-        data: { type: '49', sessionid: session(3), userinfo: { uid: sender(3) } },
+        uid: sender(2),
+        data: { type: '49', sessionid: session(2), userinfo: { uid: sender(2) } },
       },
     ]);
     // a line pushed after the recall tells that the recall has been handled
     await push([line(600)]);
     await waitFor(async () => (await counts()).held >= 601, 'the line after the recall');
     await scrollTo('top');
-    const recalled = await page.waitForSelector(drawnText(3));
+    const recalled = await page.waitForSelector(drawnText(2));
     expect(await recalled.textContent()).toBe('管理已将消息撤回');
-    expect(await page.textContent(drawnText(4))).toContain('第4条');
+    expect(await page.textContent(drawnText(3))).toContain('第3条');
+    // runs in the page
+    await page.$eval('.temp-talk-context', (area) => (area.scrollTop = 0));
+    const recalledCopy = await page.waitForSelector(`${copy}[data-deleted="1"]`);
+    expect(await recalledCopy.textContent()).toBe('管理已将消息撤回');
   });
 
   it('marks a mention that arrives out of view and drops the mark once the user scrolls to it', async () => {
