@@ -174,41 +174,51 @@ export function numberOf(value: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** The kind and the fields of its type, read once from the envelope; undefined when it has no kind. */
+/**
+ * The kind and the fields of its type, read once from the envelope; undefined when it has no kind. The
+ * envelope itself becomes the narrowed message: it was parsed for this alone, and a copy of every pushed
+ * message costs the socket more than all the rest of its work.
+ */
 export function narrowPushed(message: PushedEnvelope): Pushed | undefined {
   const kind = kindOf(message.typeid);
   if (kind === undefined) return undefined;
   switch (kind) {
     case PUSHED.seatList:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         data: Array.isArray(message.data) ? message.data : [],
         invite: numberOf(message.invite),
-      } satisfies SeatListMessage;
+      }) satisfies SeatListMessage;
     case PUSHED.result:
     case PUSHED.balance:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         error: numberOf(message.error),
         error_msg: textOf(message.error_msg),
-      } satisfies ResultMessage;
+      }) satisfies ResultMessage;
     case PUSHED.notice:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         error: numberOf(message.error),
         message: textOf(message.message),
-      } satisfies NoticeMessage;
+      }) satisfies NoticeMessage;
     case PUSHED.dataNotice:
-      return { ...message, kind, msg: textOf(objectOf(message.data).msg) } satisfies DataNoticeMessage;
+      return Object.assign(message, {
+        kind,
+        msg: textOf(objectOf(message.data).msg),
+      }) satisfies DataNoticeMessage;
     case PUSHED.blindDateStage:
-      return { ...message, kind, data: objectOf(message.data) } satisfies BlindDateStageMessage;
+      return Object.assign(message, { kind, data: objectOf(message.data) }) satisfies BlindDateStageMessage;
     case PUSHED.blindDateSound:
-      return { ...message, kind, sound: objectOf(message.data).typeid } satisfies BlindDateSoundMessage;
-    default:
-      return { ...message, kind };
+      return Object.assign(message, {
+        kind,
+        sound: objectOf(message.data).typeid,
+      }) satisfies BlindDateSoundMessage;
+    default: {
+      const narrowed = message as Pushed;
+      narrowed.kind = kind;
+      return narrowed;
+    }
   }
 }
 
