@@ -114,3 +114,31 @@ describe('speaking rings', () => {
     expect(logged().at(-1)).toMatchObject({ user: USER, uid: USER });
   });
 });
+
+describe('the microphone of a small room for a user without a seat', () => {
+  it('shows on from the entry with its own icon, and switches off and stays off', async () => {
+    double.state.rooms.get(SMALL)!.seats.delete(3);
+    await loadPersonRoom(page, SMALL);
+    await waitFor(async () => (await micView()).use === '1', 'the microphone on at entry');
+    const icons = () =>
+      page.evaluate<{ mic: string; speaker: string }>(`(() => {
+        const pic = (sel) => getComputedStyle(document.querySelector(sel)).backgroundImage;
+        return { mic: pic('.function-icon-ele[data-type="mic"] .function-icon'), speaker: pic('.function-speaker .function-icon') };
+      })()`);
+    const on = await icons();
+    expect(on.mic).not.toBe(on.speaker);
+    expect(await page.evaluate<boolean>('window.__fakeRtc.microphoneOpen')).toBe(true);
+
+    await page.click('.function-icon-ele[data-type="mic"]');
+    expect(await micView()).toEqual({ use: '0', icon: false });
+    expect(await page.evaluate<boolean>('window.__fakeRtc.microphoneOpen')).toBe(false);
+    const off = await icons();
+    expect(off.mic).not.toBe(on.mic);
+    expect(off.mic).not.toBe(off.speaker);
+
+    // switching on again needs a seat
+    await page.click('.function-icon-ele[data-type="mic"]');
+    await waitFor(() => page.locator('text=请上麦后再开麦').first().isVisible(), 'the seat toast');
+    expect(await micView()).toEqual({ use: '0', icon: false });
+  });
+});
