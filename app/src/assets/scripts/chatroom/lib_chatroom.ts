@@ -717,6 +717,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       gameSmall: () => {
         this.setSeatArea(seats.initGameTempRoomSeats(record));
+        this.onCheckPlayAgain();
         if (skin) picture(bg, skin);
         emptyBanner();
       },

@@ -155,6 +155,7 @@ const otherSmallRooms: ModeStep = (c, s) => {
     if (!room.isPlainGameTempRoom()) buttons.show(0, t.inviteByChatRoom);
   }
   if (s.ownPosition === 2 && room.isSmallGameTempRoom()) buttons.show(2, t.loadSmallGame);
+  c.onCheckPlayAgain();
   c.onStartTeam(s.own, s.ownPosition, s.meId);
 };
 
