@@ -49,11 +49,3 @@ ${body}
 </html>
 `;
 }
-
-/** The query of a request as a definition list, to show what reached the page. */
-export function queryList(url: URL): string {
-  const items = [...url.searchParams].map(
-    ([k, v]) => `<dt>${escapeHtml(k)}</dt><dd data-key="${escapeHtml(k)}">${escapeHtml(v)}</dd>`,
-  );
-  return `<dl class="query">${items.join('')}</dl>`;
-}
