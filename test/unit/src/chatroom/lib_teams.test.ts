@@ -207,6 +207,23 @@ describe('team messages', () => {
     expect(page.roomInfo.getMycarFid()).toBe(502);
   });
 
+  it.each([
+    ['the werewolf room', 25],
+    ['the werewolf singing hall', 32],
+  ])('takes nothing from the recommended team in %s', async (_name, typeid) => {
+    const page = await teamRoom({ typeid });
+    const before = [1, 2, 3].map((n) => slot(n)?.outerHTML);
+    pushTeam(page, [
+      [ME, 1],
+      [20009, 2],
+    ]);
+    await page.settle();
+    expect(page.roomInfo.getMycarData()).toBeNull();
+    expect(page.roomInfo.getMycarFid()).toBe(0);
+    expect([1, 2, 3].map((n) => slot(n)?.outerHTML)).toEqual(before);
+    expect(page.asked).toEqual([]);
+  });
+
   it('asks for the scores when the members of another team come and the user has none', async () => {
     const page = await teamRoom();
     page.socket.push({ typeid: 12, fid: 502, data: [{ uid: 20010, position: 1 }] });
