@@ -289,6 +289,23 @@ describe('team requests', () => {
     expect(page.asked).toEqual([]);
   });
 
+  it('offers the host of a new-mode game small room "再来一局" once his team has gone', async () => {
+    const fields = { typeid: 5, live: 0, seats: 5, game_type: 0, new_chat_mode: 1, is_hall_captain: 1 };
+    const page = await teamRoom(
+      { ...fields, fleet_type: 1 },
+      (url) =>
+        url.pathname.endsWith('/Chatroom/runFleet')
+          ? { error: 0, data: { channel: 'ch11502', cid: 11502, fleetUids: [ME], typeid: 5 } }
+          : undefined,
+      [seat(ME, 2), seat(20009, 3)],
+    );
+    const playAgain = document.querySelector('.play-again-conatiner')!;
+    expect(playAgain.classList.contains('hide')).toBe(true);
+    page.room.teams.onNewCarModeGo();
+    await page.settle();
+    expect(playAgain.classList.contains('hide')).toBe(false);
+  });
+
   it("refuses a full new-mode small room's invitations before any request", async () => {
     const page = await teamRoom({ typeid: 5, live: 0, fleet_type: 1, seats: 2 }, undefined, [
       seat(ME, 2),
