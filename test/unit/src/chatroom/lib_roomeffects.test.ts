@@ -67,7 +67,7 @@ const SVGA = 'https://asset.ravlo.test/gift/1.svga';
 beforeEach(() => {
   setHidden(false);
   document.body.innerHTML = `<div class="seats-content-ele"></div><div class="message-user-comein-list"></div>
-    <div class="chatroom-message-list"></div>`;
+    <div class="chatroom-message"></div>`;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -315,7 +315,7 @@ describe('game report', () => {
         image: 'https://p/i.png',
       }),
     );
-    const block = document.querySelector('.chatroom-message-list .game-result-message')!;
+    const block = document.querySelector('.chatroom-message .game-result-message')!;
     expect(block.querySelector('i')).toBeNull();
     expect(block.querySelector('.game-result-name')!.textContent).toBe('<i>x</i>');
     expect(block.querySelector('.game-result-medal')).toBeNull();

@@ -269,7 +269,7 @@ export class RoomEffects implements RoomModule {
   }
 
   appendGameResultMessage(m: PushedMessage): void {
-    const list = document.querySelector('.chatroom-message-list');
+    const list = document.querySelector('.chatroom-message');
     if (!list) return;
     const data = dataOf(m);
     const thumb = textOf(data.thumb);
