@@ -148,6 +148,19 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20003,
     seated: [[20003, 2]],
   },
+  // a video small room: the host's stream goes on and off the air by room notices
+  {
+    cid: 10052,
+    typeid: 5,
+    title: '阿澈的视频小屋',
+    live: 2,
+    seats: 4,
+    ptype: 11,
+    pcid: 10002,
+    anchor_ids: [20002],
+    room_manage: 20002,
+    seated: [[20002, 2]],
+  },
   {
     cid: 10004,
     typeid: 2,
