@@ -260,3 +260,30 @@ describe("the video-match room's team box", () => {
     await toast('你已经在此车队中了');
   });
 });
+
+describe("a hall captain's game small room", () => {
+  const GAME_SMALL = 10053;
+  const playAgain = () => page.locator('.seats-content-ele .play-again-conatiner');
+
+  it('offers its host "再来一局" and nobody else', async () => {
+    const seats = double.state.rooms.get(GAME_SMALL)!.seats;
+    seats.set(2, VIEWER);
+    await loadPersonRoom(page, GAME_SMALL);
+    await roomEntered(page, GAME_SMALL);
+    await playAgain().waitFor();
+    expect(await playAgain().isVisible()).toBe(true);
+    await screenshots(page, 'teams-play-again');
+
+    seats.set(2, 20006);
+    await loadPersonRoom(page, GAME_SMALL);
+    await roomEntered(page, GAME_SMALL);
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `document.querySelector('.seats-content-ele .seat-item-empty[data-aposition="2"]')?.dataset.uid === '20006'`,
+        ),
+      'the other host on the host seat',
+    );
+    expect(await playAgain().isVisible()).toBe(false);
+  });
+});
