@@ -39,6 +39,16 @@ export interface RoomHub {
   teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void;
 }
 
+/** How long a seeded host takes to answer a seat, queue or order request, unless told otherwise. */
+export const HOST_ANSWER_MS = 600;
+
+/** How the seeded hosts, who have no client of their own, answer the requests made to them. */
+export interface HostAnswers {
+  /** silent: the requests wait, as for a host who is away */
+  answer: 'accept' | 'refuse' | 'silent';
+  delayMs: number;
+}
+
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
 export class DoubleState {
   /** Usage records in the order received. */
@@ -62,6 +72,7 @@ export class DoubleState {
   readonly packs = new Packs();
   readonly redPackets = new RedPackets();
   readonly roomStars = new RoomStars();
+  readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -92,6 +103,8 @@ export class DoubleState {
     this.packs.reset();
     this.redPackets.reset();
     this.roomStars.reset();
+    this.hostAnswers.answer = 'accept';
+    this.hostAnswers.delayMs = HOST_ANSWER_MS;
   }
 
   recordUnknown(request: UnknownRequest): void {

@@ -4,6 +4,7 @@ import { Gifts, type GiftRecord, type GiftWallet } from '../../../../app/src/ass
 import {
   GiftSend,
   countRefusal,
+  giftPanelLeft,
   type GiftSendContext,
 } from '../../../../app/src/assets/scripts/chatroom/lib_giftsend';
 import {
@@ -18,6 +19,9 @@ import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newb
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
+import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import {
   PayLib,
   paymentRoomModule,
@@ -162,6 +166,28 @@ beforeEach(() => {
 });
 
 afterEach(() => paymentRoomModule.leave());
+
+describe('where the gift panel opens', () => {
+  it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
+    ['no full-screen view', null, '', 10],
+    ['the live room in full screen', Live.getInstance(), 'new-live-controller', 700 - 280],
+    ['the video-match room in full screen', Battle.getInstance(), 'new-video-controller', 700 - 280],
+    ['a video small room in full screen', TempVideo.getInstance(), 'new-video-temp-controller', 700 - 280],
+  ])('with %s', (_name, view, controller, left) => {
+    // every controller is on the page: only the view in full screen counts
+    document.body.innerHTML = ['new-live-controller', 'new-video-controller', 'new-video-temp-controller']
+      .map((id) => `<div id="${id}"><span class="chat-center-gift"></span></div>`)
+      .join('');
+    const button = controller && document.querySelector(`#${controller} .chat-center-gift`);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { left: this === button ? 700 : 300 } as DOMRect;
+    });
+    const full = view && vi.spyOn(view, 'getFullScreenStatus').mockReturnValue(true);
+    expect(giftPanelLeft()).toBe(left);
+    full?.mockRestore();
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockRestore();
+  });
+});
 
 describe('the count check', () => {
   it.each([

@@ -60,6 +60,7 @@ export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
     playEver: nothing,
     openRedPacket: nothing,
     goRoom: nothing,
+    onCheckPlayAgain: nothing,
   });
   return choice;
 }
@@ -80,6 +81,8 @@ export class ScriptedSvga implements SvgaEngine {
   players: ScriptedPlayer[] = [];
   loads: string[] = [];
   failing = new Set<string>();
+  /** Files whose load never answers. */
+  hanging = new Set<string>();
 
   createPlayer(holder: HTMLDivElement): SvgaPlayerLike {
     let finished: (() => void) | undefined;
@@ -126,6 +129,7 @@ export class ScriptedSvga implements SvgaEngine {
 
   async parse(url: string): Promise<SvgaVideoItem> {
     this.loads.push(url);
+    if (this.hanging.has(url)) return new Promise<SvgaVideoItem>(() => undefined);
     if (this.failing.has(url)) throw new Error('not found');
     return { frames: 10, FPS: 20, videoSize: { width: 100, height: 100 } };
   }

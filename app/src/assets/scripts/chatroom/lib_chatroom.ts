@@ -736,6 +736,7 @@ export class ChatRoom implements RoomSwitcher {
       playEver: (address, target, tag) => this.playEver(scope, address, target, tag),
       openRedPacket: () => this.getRedBag().openPacket(),
       goRoom: (cid) => this.goRoom(cid),
+      onCheckPlayAgain: () => this.onCheckPlayAgain(),
     };
   }
 

@@ -17,6 +17,9 @@ import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
 import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
 import { NewBossModal } from '../wallet/lib_newboss';
+import { Battle } from '../video/lib_battle';
+import { Live } from '../video/lib_live';
+import { TempVideo } from '../video/lib_tempvideo';
 import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes, giftLineFields } from './lib_giftboxes';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
@@ -32,6 +35,19 @@ const CROWNS: Record<number, string> = {
   55: '年冠不能全麦送',
 };
 const CHOSEN_COLOUR = '#666';
+
+/** Where the gift panel opens: 280 px left of a full-screen view's own gift button, else 10 px. */
+export function giftPanelLeft(): number {
+  const views: [{ getFullScreenStatus(): boolean }, string][] = [
+    [Live.getInstance(), 'new-live-controller'],
+    [Battle.getInstance(), 'new-video-controller'],
+    [TempVideo.getInstance(), 'new-video-temp-controller'],
+  ];
+  const full = views.find(([view]) => view.getFullScreenStatus());
+  const button = full && document.getElementById(full[1])?.querySelector('.chat-center-gift');
+  if (!button) return 10;
+  return button.getBoundingClientRect().left + window.scrollX - 280;
+}
 
 export interface GiftSendContext {
   readonly room: RoomInfo;
@@ -122,7 +138,9 @@ export class GiftSend implements RoomModule {
     const root = panel.closest('.templates-content') ?? document.body;
     // the room page's click rules close the panel on a click elsewhere
     on(root, 'click', '.function-gift-ele', () => {
-      if (this.scope) gifts.show(this.scope.room.cid);
+      if (!this.scope) return;
+      panel.style.left = `${giftPanelLeft()}px`;
+      gifts.show(this.scope.room.cid);
     });
   }
 

@@ -38,6 +38,7 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   onRtcIsInAnchor(uid: unknown): void;
   joinedRoomInitStatus(uid?: unknown): void;
   checkHasTeam(): void;
+  onCheckPlayAgain(): void;
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
   anchorDiffForce(list: readonly SeatUser[], meId: number): void;
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;

@@ -269,22 +269,24 @@ export class RoomEffects implements RoomModule {
   }
 
   appendGameResultMessage(m: PushedMessage): void {
-    const list = document.querySelector('.chatroom-message-list');
+    const list = document.querySelector('.chatroom-message');
     if (!list) return;
     const data = dataOf(m);
     const thumb = textOf(data.thumb);
+    const image = textOf(data.image);
     const block = document.createElement('div');
     block.className = 'game-result-message';
+    // the link is the chat's picture link: a click opens the full picture in the page's viewer
     block.innerHTML = String(html`<div class="game-result-user">
         ${picture(data.medal, 'game-result-medal')}<span class="game-result-name">${textOf(data.nickname)}</span>
       </div>
-      <div class="message-asset-image">
-        ${
-          isPictureAddress(thumb)
-            ? html`<img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt="" />`
-            : ''
-        }
-      </div>`);
+      ${
+        isPictureAddress(thumb)
+          ? html`<a class="message-asset-image" href="${isPictureAddress(image) ? image : thumb}" data-gallery="images"
+              ><img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt=""
+            /></a>`
+          : html`<div class="message-asset-image"></div>`
+      }`);
     list.appendChild(block);
   }
 

@@ -40,8 +40,11 @@ import {
   type WindowModesHost,
 } from './lib_windowmodes';
 
-/** The areas whose seats act on a click: the seat area and the free hall's team strip under it. */
-const SEAT_AREAS = ['.seats-content-ele', '.free-team-content'];
+/**
+ * The areas whose seats act on a click: the seat area, the free hall's team strip under it and the
+ * video-match room's team box in the right panel.
+ */
+const SEAT_AREAS = ['.seats-content-ele', '.free-team-content', '#right-new-team'];
 const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${selector}`).join(', ');
 
 /** Seat clicks closer together than this are taken as one. */

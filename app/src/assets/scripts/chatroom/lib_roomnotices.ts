@@ -17,6 +17,7 @@ import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { CommonRtc } from '../shell/lib_commonrtc';
 
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
@@ -24,6 +25,9 @@ export interface NoticeContext {
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
+  readonly commonRtc: Pick<CommonRtc, 'publish' | 'unPublish'>;
+  setMicOn(): void;
+  setMicOff(): void;
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
   clickExitTempteam(uid: unknown): void;
@@ -51,6 +55,22 @@ function templateChange(c: NoticeContext, m: Pushed): void {
   }
   c.svga.clearAllPlayer();
   c.loadRoominfo(record.cid, '', false);
+}
+
+/**
+ * 33/67 in a video small room: while the host's stream is on air the user's microphone is off; when it
+ * stops, the microphone is on and sent again. The stream itself is the video module's.
+ */
+function liveStream(c: NoticeContext, m: Pushed): void {
+  const record = c.room.getRoomInfo();
+  if (!record || !c.room.isVideoTempRoom() || !sameUid(m.cid, record.cid)) return;
+  if (Number(dataOf(m).state) === 1) {
+    c.setMicOff();
+    c.commonRtc.unPublish();
+  } else {
+    c.setMicOn();
+    c.commonRtc.publish();
+  }
 }
 
 /** 33/14: every seat of that user shows the new avatar. */
@@ -177,6 +197,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.bookedTimeNotice]: bookedTime,
   [E.joinTeamReminder]: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
   [E.smallRoomDissolving]: dissolving,
+  [E.hostLiveState]: liveStream,
   [E.teamModeJump]: teamModeJump,
   [E.truthStage]: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
 };

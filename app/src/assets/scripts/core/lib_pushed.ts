@@ -85,6 +85,7 @@ export const ROOM_EVENT = {
   auctionState: 64,
   auctionContent: 65,
   auctionBids: 66,
+  hostLiveState: 67,
   teamModeJump: 76,
   truthStage: 82,
   truthAnimation: 83,

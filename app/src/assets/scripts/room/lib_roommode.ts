@@ -57,6 +57,8 @@ export interface LayoutKit {
   openRedPacket(): void;
   /** leaves for the room a mode's page names */
   goRoom(cid: unknown): void;
+  /** shows "再来一局" to whom the room's last game offers it */
+  onCheckPlayAgain(): void;
 }
 
 /** What a seat-list step works with. */
@@ -69,6 +71,7 @@ export interface SeatStepHost {
   musicRoomManagement(): void;
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
   hideQueuePanels(): void;
+  onCheckPlayAgain(): void;
 }
 
 /** One pushed seat list, as the steps read it. */
