@@ -1,8 +1,11 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 // pages run in the browser: Node's modules stay out of them
 const NODE_ONLY = ['node:*', 'fs', 'path', 'child_process', '../../../../main/*'];
+
+const SCRIPTS = path.resolve(import.meta.dirname, 'app/src/assets/scripts');
 
 // The page tree, lowest first. A folder imports its own files and the tiers below it, never a peer of its
 // tier nor anything above; the page entries (page_*.ts, the page host, the bootstrap) sit on top.
@@ -13,31 +16,56 @@ const PAGE_TIERS = [
   ['games', 'music', 'video'],
   ['chatroom'],
 ];
-const PAGE_ENTRIES = 'lib_pagehost|lib_bootstrap|page_[^/]*';
+const PAGE_ENTRY = /^(lib_pagehost|lib_bootstrap|page_[^/]*)(\.ts)?$/;
 
-function pageTreeBlock(folder, tier) {
-  const barred = PAGE_TIERS.flatMap((t, i) => (i > tier || i === tier ? t : [])).filter((f) => f !== folder);
-  const patterns = [
-    ...NODE_ONLY.map((p) => ({ group: [p], message: 'Node and main-process modules do not run in a page.' })),
-    {
-      regex: `^(\\.\\./)+(${barred.join('|')})(/|$)`,
-      message: `${folder}/ imports only ${[
-        'its own folder',
-        ...PAGE_TIERS.slice(0, tier)
-          .flat()
-          .map((f) => `${f}/`),
-      ].join(', ')}: hand it a narrow interface or register a hook instead.`,
-    },
-    {
-      regex: `^(\\.\\./)+(${PAGE_ENTRIES})$`,
-      message: 'The page entries import the folders, not the other way round.',
-    },
-  ];
-  return {
-    files: [`app/src/assets/scripts/${folder}/**/*.ts`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
+function tierOf(folder) {
+  return PAGE_TIERS.findIndex((t) => t.includes(folder));
 }
+
+function allowedText(folder) {
+  const tier = tierOf(folder);
+  return [
+    'its own folder',
+    ...PAGE_TIERS.slice(0, tier)
+      .flat()
+      .map((f) => `${f}/`),
+  ].join(', ');
+}
+
+/** Why an import of `source` from `file` runs up or sideways, or null when it may stand. */
+function refusal(file, source) {
+  if (!source.startsWith('.')) return null;
+  const from = path.relative(SCRIPTS, path.resolve(file)).split(path.sep);
+  if (from.length < 2 || tierOf(from[0]) < 0) return null;
+  const to = path.relative(SCRIPTS, path.resolve(path.dirname(file), source)).split(path.sep);
+  // outside the page tree: the Node-only patterns judge it
+  if (to[0] === '..') return null;
+  if (to.length === 1 && PAGE_ENTRY.test(to[0]))
+    return 'The page entries import the folders, not the other way round.';
+  const folder = from[0];
+  const target = to[0];
+  if (target === folder || tierOf(target) < 0) return null;
+  if (tierOf(target) < tierOf(folder)) return null;
+  return `${folder}/ imports only ${allowedText(folder)}: hand it a narrow interface or register a hook instead.`;
+}
+
+const oneWay = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const message = refusal(context.filename, source.value);
+      if (message) context.report({ node: source, message });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'app/app/', 'out/', 'patches/'] },
@@ -50,9 +78,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts'],
+    plugins: { 'page-tree': { rules: { 'one-way': oneWay } } },
     rules: {
       'no-restricted-imports': ['error', { patterns: NODE_ONLY }],
+      // judged on the resolved path, so that no spelling of a relative path slips past
+      'page-tree/one-way': 'error',
     },
   },
-  ...PAGE_TIERS.flatMap((folders, tier) => folders.map((folder) => pageTreeBlock(folder, tier))),
 );

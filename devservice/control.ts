@@ -151,6 +151,30 @@ export function controlRoutes(): Router {
         }
         sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
       })
+      // {answer?: accept|refuse|silent, delayMs?}: how the seeded hosts answer seat, queue and order
+      // requests until the next reset
+      .post('/__control/host-answers', (ctx) => {
+        const body = parseJson(ctx);
+        const answers = ctx.state.hostAnswers;
+        const answer = body?.answer ?? answers.answer;
+        const delay = body?.delayMs === undefined ? answers.delayMs : Number(body.delayMs);
+        if (
+          !(answer === 'accept' || answer === 'refuse' || answer === 'silent') ||
+          !(delay >= 0 && delay <= 60_000)
+        ) {
+          sendFailure(
+            ctx.res,
+            'service',
+            400,
+            400,
+            'body must be {answer?: accept|refuse|silent, delayMs?: 0..60000}',
+          );
+          return;
+        }
+        answers.answer = answer;
+        answers.delayMs = delay;
+        sendJson(ctx.res, 200, { ok: true, ...answers });
+      })
       .get(/\/__control\/room\/(\d+)/, roomState)
       // {banner?, openStage?}: what the activities offer; the GET tells what they received
       .post('/__control/activities', (ctx) => {

@@ -5,6 +5,7 @@ import { signedInOrRefused } from './hosts/home';
 import { PASSPORT_COOKIE } from './hosts/yapi';
 import { requestCookie, sendFailure, sendJson } from './reply';
 import { jsonBody, Router, type RequestContext } from './router';
+import { drawRoomLottery } from './roomstars';
 import type { WorldUser } from './world';
 import type { RoomAward, SendRequest, Shares, UserPacket, WeddingPacket } from './redpacketrecords';
 
@@ -168,6 +169,11 @@ function signedIn(ctx: RequestContext): WorldUser | undefined {
 }
 
 function roomAward(ctx: RequestContext): void {
+  // the same path draws the lottery of the three- and five-star rewards
+  if (query(ctx, 'star') !== '1') {
+    drawRoomLottery(ctx);
+    return;
+  }
   const user = signedInOrRefused(ctx);
   if (!user) return;
   const award = ctx.state.redPackets.awards.get(Number(query(ctx, 'cid')));

@@ -19,12 +19,14 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
 import { ChatServer, SOCKET_PATH } from './chatroom';
 import { controlRoutes } from './control';
+import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
 import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
+import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
 import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
@@ -94,12 +96,16 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
           addPaymentRoutes(
             addPeripheryRoutes(
               addHomeRoutes({
-                app: appRoutes(),
-                yapi: addConfessionRoutes(
-                  addTeamYapiRoutes(
-                    addPersonRoomRoutes(
-                      addRedPacketRoutes(
-                        addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                app: addCaptainAppRoutes(appRoutes()),
+                yapi: addCaptainYapiRoutes(
+                  addConfessionRoutes(
+                    addTeamYapiRoutes(
+                      addPersonRoomRoutes(
+                        addRoomStarRoutes(
+                          addRedPacketRoutes(
+                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                          ),
+                        ),
                       ),
                     ),
                   ),
@@ -112,7 +118,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 web: webRoutes(),
                 chatroom: chatRoutes(),
                 asset: addTeamAssetRoutes(
-                  addChatAssetRoutes(addEffectFileRoutes(assetRoutes(), effectSamples)),
+                  addChatAssetRoutes(
+                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                  ),
                 ),
               }),
             ),
@@ -252,9 +260,13 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addGiftBoxControl(
-    addRedPacketControl(
-      addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addRoomStarControl(
+    addGiftBoxControl(
+      addCaptainControl(
+        addRedPacketControl(
+          addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+        ),
+      ),
     ),
   );
 

@@ -4,6 +4,7 @@ import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from '
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
+import { RoomStars } from './roomstars';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
@@ -41,6 +42,16 @@ export interface RoomHub {
   teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void;
 }
 
+/** How long a seeded host takes to answer a seat, queue or order request, unless told otherwise. */
+export const HOST_ANSWER_MS = 600;
+
+/** How the seeded hosts, who have no client of their own, answer the requests made to them. */
+export interface HostAnswers {
+  /** silent: the requests wait, as for a host who is away */
+  answer: 'accept' | 'refuse' | 'silent';
+  delayMs: number;
+}
+
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
 export class DoubleState {
   /** Usage records in the order received. */
@@ -64,6 +75,8 @@ export class DoubleState {
   readonly packs = new Packs();
   readonly redPackets = new RedPackets();
   readonly activities = new Activities();
+  readonly roomStars = new RoomStars();
+  readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -94,6 +107,9 @@ export class DoubleState {
     this.packs.reset();
     this.redPackets.reset();
     this.activities.reset();
+    this.roomStars.reset();
+    this.hostAnswers.answer = 'accept';
+    this.hostAnswers.delayMs = HOST_ANSWER_MS;
   }
 
   recordUnknown(request: UnknownRequest): void {

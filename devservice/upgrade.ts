@@ -2,6 +2,8 @@
 // the UI upgrade manifest with its bundle. Nothing is offered until a test offers it; a fault makes the
 // double serve what a broken network or a tampered mirror would.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { stringify } from 'yaml';
 
@@ -51,12 +53,18 @@ function fileOf(bytes: Uint8Array, fault: UpgradeFault | undefined, type: string
 export class UpgradeFolder {
   client: ClientOffer | null = null;
   ui: UiOffer | null = null;
+  /**
+   * A folder laid out as the update host's (upgrad.json, zip/<uiversion>.zip), as a release build
+   * publishes it: when set, its manifest and bundles are served as they are.
+   */
+  published: string | null = null;
   /** Requests for each file, so a test can tell that nothing was fetched. */
   readonly fetched: string[] = [];
 
   reset(): void {
     this.client = null;
     this.ui = null;
+    this.published = null;
     this.fetched.length = 0;
   }
 
@@ -99,7 +107,23 @@ export class UpgradeFolder {
     };
   }
 
-  bundleFile(): Served {
+  /** The published manifest's text, or null when nothing is published. */
+  publishedManifest(): Buffer | null {
+    return this.published === null ? null : readFileSync(path.join(this.published, 'upgrad.json'));
+  }
+
+  bundleFile(name?: string): Served {
+    if (this.published !== null && name !== undefined) {
+      try {
+        return fileOf(
+          readFileSync(path.join(this.published, 'zip', path.basename(name))),
+          undefined,
+          'application/zip',
+        );
+      } catch {
+        return { status: 404, type: 'text/plain', body: Buffer.from('no such bundle') };
+      }
+    }
     const fault = this.ui?.fault;
     const bytes = this.bundle(fault === 'slip');
     return fileOf(bytes, fault === 'slip' ? undefined : fault, 'application/zip');

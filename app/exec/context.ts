@@ -10,7 +10,15 @@ export interface BuildContext {
   src: string;
   /** The UI tree the page server serves (app/app). */
   out: string;
+  /** Where the installer, its copy, the upgrade manifest and the UI bundle go (app/dist). */
+  dist: string;
+  /** The main-process bundle (out/main.mjs). */
+  mainOut: string;
   release: boolean;
+  /** Package name: the installer copy is "<name>_setup.exe". */
+  name: string;
+  /** The installer's product name, from the manifest's build section; empty when it has none. */
+  productName: string;
   version: string;
   uiVersion: string;
   /** The test switch written into the pages: selects each service host's test twin. */
@@ -27,9 +35,11 @@ export interface BuildContext {
 }
 
 interface Manifest {
+  name: string;
   version: string;
   uiversion: string;
   test_env: boolean;
+  build?: { productName?: string };
 }
 
 export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env): BuildContext {
@@ -42,9 +52,13 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
   const chat = hostsFor(domain).chatroom;
   return {
     root,
-    src: path.join(root, 'app/src'),
+    src: path.resolve(root, env.RAVLO_BUILD_SRC || 'app/src'),
     out: path.resolve(root, env.RAVLO_BUILD_OUT || 'app/app'),
+    dist: path.resolve(root, env.RAVLO_BUILD_DIST || 'app/dist'),
+    mainOut: path.resolve(root, env.RAVLO_BUILD_MAIN || 'out/main.mjs'),
     release,
+    name: manifest.name,
+    productName: manifest.build?.productName ?? '',
     version: manifest.version,
     uiVersion: manifest.uiversion,
     isTest,

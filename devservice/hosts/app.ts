@@ -40,12 +40,14 @@ export function appRoutes(): Router {
       ctx.state.upgrade.fetched.push(ctx.url.pathname);
       sendServed(ctx.res, ctx.state.upgrade.installerFile());
     })
-    .get(`${UPGRADE}/upgrad.json`, (ctx) =>
-      sendJson(ctx.res, 200, ctx.state.upgrade.manifest(`https://app.${ctx.domain}`)),
-    )
+    .get(`${UPGRADE}/upgrad.json`, (ctx) => {
+      const published = ctx.state.upgrade.publishedManifest();
+      if (published) sendBytes(ctx.res, 'application/json', published);
+      else sendJson(ctx.res, 200, ctx.state.upgrade.manifest(`https://app.${ctx.domain}`));
+    })
     .get(new RegExp(`${UPGRADE}/zip/[\\d.]+\\.zip`), (ctx) => {
       ctx.state.upgrade.fetched.push(ctx.url.pathname);
-      sendServed(ctx.res, ctx.state.upgrade.bundleFile());
+      sendServed(ctx.res, ctx.state.upgrade.bundleFile(ctx.url.pathname));
     })
     .get('/report', (ctx) => {
       const records = parseRecords(ctx.url.searchParams.get('p'));

@@ -213,7 +213,7 @@ describe('page server', () => {
     expect(body).not.toContain('{{THEME}}');
     const index = await fetch(`${origin}/page/index.htm?r=0.5`);
     expect(index.headers.get('content-type')).toBe('text/html;charset=utf-8');
-    const css = await fetch(`${origin}/assets/style/main.css`);
+    const css = await fetch(`${origin}/assets/style/base.css`);
     expect(css.headers.get('content-type')).toMatch(/^text\/css/);
     for (const escape of [
       '/../package.json',

@@ -143,7 +143,7 @@ export async function openKaraokePage(): Promise<KaraokePage> {
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0].text;
-  const style = await readFile(path.join(ROOT, 'app/app/assets/style/main.css'));
+  const style = await readFile(path.join(ROOT, 'app/app/assets/style/base.css'));
   // an isolated page keeps its timer fine enough to time one step
   const isolated = {
     'cross-origin-opener-policy': 'same-origin',

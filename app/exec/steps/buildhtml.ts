@@ -1,11 +1,16 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BuildContext } from '../context';
+import { JOINED_SHEET } from './buildcss';
 
 export const BUILD_SETTINGS_MARK = '<!--build-settings-->';
 
 /** Where the page values are; a file of their own, since the pages' policy runs no inline script. */
 export const SETTINGS_SCRIPT = 'assets/scripts/build_settings.js';
+
+/** The marker elements of a page that a release build replaces; a development build only unwraps them. */
+export const BLOCKS = ['mincss', 'minscript', 'sscript'] as const;
+export type BlockName = (typeof BLOCKS)[number];
 
 /** The page values every page reads before its scripts run. */
 export function settingsScript(ctx: BuildContext): string {
@@ -18,18 +23,77 @@ export function settingsScript(ctx: BuildContext): string {
     app_download_url: ctx.appDownloadUrl,
     rtc_app_ids: ctx.rtcAppIds,
   };
-  return `${Object.entries(values)
-    .map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`)
-    .join('\n')}\n`;
+  const lines = Object.entries(values).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`);
+  // whether the page runs in the client's shell, which is known only when the page loads
+  lines.splice(1, 0, `window.is_desktop = typeof window.ravloShell !== 'undefined';`);
+  return `${lines.join('\n')}\n`;
 }
 
-export async function buildhtml(ctx: BuildContext): Promise<void> {
-  const dir = path.join(ctx.src, 'page');
+const blockPattern = (name: BlockName) => new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*)</${name}\\s*>`, 'i');
+
+export function hasBlock(page: string, name: BlockName): boolean {
+  return blockPattern(name).test(page);
+}
+
+/** Replaces everything from the first opening marker to the last closing one; a page without it stays. */
+export function replaceBlock(page: string, name: BlockName, make: (inner: string) => string): string {
+  return page.replace(blockPattern(name), (_all, inner: string) => make(inner));
+}
+
+/** The markers gone, what they enclose kept: the page as it runs from a development build. */
+export function unwrapBlocks(page: string): string {
+  return BLOCKS.reduce((text, name) => text.replace(new RegExp(`</?${name}(?:\\s[^>]*)?>`, 'gi'), ''), page);
+}
+
+const versioned = (address: string, version: string) => `${address}?v=${encodeURIComponent(version)}`;
+
+const BLOCK_LINES: Array<[BlockName, string]> = [
+  ['mincss', '----------regcss--------'],
+  ['minscript', '-----------regscript-------'],
+  ['sscript', '-----------windowscript-------'],
+];
+
+/** What each block becomes in a release. */
+const RELEASED: Record<BlockName, (inner: string, uiVersion: string) => string> = {
+  mincss: (_inner, v) => `<link rel="stylesheet" href="${versioned(`/assets/style/${JOINED_SHEET}`, v)}" />`,
+  minscript: (inner, v) =>
+    [...inner.matchAll(/<script\b([^>]*?)\bsrc="([^"?#]+)"([^>]*)><\/script>/gi)]
+      .map(([, before, src, after]) => `<script${before}src="${versioned(src, v)}"${after}></script>`)
+      .join('\n    '),
+  sscript: (_inner, v) => `<script src="${versioned(`/${SETTINGS_SCRIPT}`, v)}"></script>`,
+};
+
+/**
+ * The index page with these blocks released (one joined sheet, versioned scripts, the versioned
+ * settings) and the markers of the others unwrapped.
+ */
+export function releasePage(page: string, uiVersion: string, blocks: readonly BlockName[] = BLOCKS): string {
+  const text = blocks.reduce(
+    (t, name) => replaceBlock(t, name, (inner) => RELEASED[name](inner, uiVersion)),
+    page,
+  );
+  return unwrapBlocks(text);
+}
+
+/** Writes the settings into the tree's pages and releases the index page's blocks. */
+export async function buildhtml(
+  ctx: BuildContext,
+  blocks: readonly BlockName[] = ctx.release ? BLOCKS : [],
+): Promise<void> {
+  const dir = path.join(ctx.out, 'page');
   await writeFile(path.join(ctx.out, SETTINGS_SCRIPT), settingsScript(ctx));
   const script = `<script src="/${SETTINGS_SCRIPT}"></script>`;
   for (const file of await readdir(dir)) {
     if (!file.endsWith('.htm')) continue;
-    const text = await readFile(path.join(dir, file), 'utf8');
-    await writeFile(path.join(ctx.out, 'page', file), text.replace(BUILD_SETTINGS_MARK, script));
+    const source = await readFile(path.join(dir, file), 'utf8');
+    let text = source.replace(BUILD_SETTINGS_MARK, script);
+    if (blocks.length > 0 && file === 'index.htm') {
+      for (const [name, line] of BLOCK_LINES) ctx.log(`${line}${hasBlock(text, name)}`);
+      text = releasePage(text, ctx.uiVersion, blocks);
+    } else {
+      text = unwrapBlocks(text);
+    }
+    if (text !== source) await writeFile(path.join(dir, file), text);
   }
+  if (blocks.length > 0) ctx.log('------------------替换所有标签结束');
 }

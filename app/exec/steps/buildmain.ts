@@ -6,7 +6,7 @@ import type { BuildContext } from '../context';
 export async function buildmain(ctx: BuildContext): Promise<void> {
   await esbuild.build({
     entryPoints: [path.join(ctx.root, 'app/main.ts')],
-    outfile: path.join(ctx.root, 'out/main.mjs'),
+    outfile: ctx.mainOut,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -1,6 +1,10 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import * as esbuild from 'esbuild';
+import type { MinifyOptions } from 'terser';
 import type { BuildContext } from '../context';
 
 /** One bundle per page entry (page_*.ts), plus the preload that the shell runs before every document. */
@@ -9,7 +13,6 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
   const entries = (await readdir(dir)).filter((f) => /^page_.*\.ts$/.test(f)).map((f) => path.join(dir, f));
   const common: esbuild.BuildOptions = {
     bundle: true,
-    minify: ctx.release,
     target: 'chrome120',
     legalComments: 'none',
     logLevel: 'warning',
@@ -23,11 +26,97 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
   });
+  const preload = path.join(dir, 'shell/preload.ts');
   await esbuild.build({
     ...common,
-    entryPoints: [path.join(dir, 'shell/preload.ts')],
+    entryPoints: [preload],
     outfile: path.join(ctx.out, 'assets/scripts/shell/preload.js'),
     format: 'iife',
     globalName: '__ravloPreload',
   });
+}
+
+/**
+ * Local names are mangled, "$" never; top-level names stay, since pages and modules reach one another
+ * through them.
+ */
+export const TERSER_OPTIONS: MinifyOptions = {
+  compress: true,
+  mangle: { reserved: ['$'] },
+  module: false,
+  toplevel: false,
+  format: { comments: false },
+};
+
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { minify } = require(workerData.terser);
+parentPort.on('message', async ({ code, options }) => {
+  try {
+    const result = await minify(code, options);
+    parentPort.postMessage({ code: result.code });
+  } catch (err) {
+    parentPort.postMessage({ error: String((err && err.message) || err) });
+  }
+});
+`;
+
+/** The scripts of dir and below it, but not the page libraries, which ship as they are. */
+async function scriptsUnder(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (
+      entry.isFile() &&
+      entry.name.endsWith('.js') &&
+      !path.relative(dir, file).startsWith(`libs${path.sep}`)
+    )
+      found.push(file);
+  }
+  return found.sort();
+}
+
+/** Minifies every script of dir in place, several at once; any failure fails the whole. */
+export async function minifyScripts(dir: string, options: MinifyOptions = TERSER_OPTIONS): Promise<void> {
+  const queue = await scriptsUnder(dir);
+  const terser = createRequire(import.meta.url).resolve('terser');
+  const size = Math.max(1, Math.min(queue.length, os.availableParallelism(), 8));
+  const workers = Array.from(
+    { length: size },
+    () => new Worker(WORKER, { eval: true, workerData: { terser } }),
+  );
+  const failures: string[] = [];
+  const minifyOne = (worker: Worker, code: string) =>
+    new Promise<{ code?: string; error?: string }>((resolve, reject) => {
+      const fail = (err: Error) => reject(err);
+      worker.once('error', fail);
+      worker.once('message', (reply: { code?: string; error?: string }) => {
+        worker.off('error', fail);
+        resolve(reply);
+      });
+      worker.postMessage({ code, options });
+    });
+  try {
+    await Promise.all(
+      workers.map(async (worker) => {
+        for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+          const result = await minifyOne(worker, await readFile(file, 'utf8'));
+          if (result.error !== undefined || result.code === undefined) {
+            failures.push(`${path.relative(dir, file)}: ${result.error ?? 'no output'}`);
+            continue;
+          }
+          await writeFile(file, result.code);
+        }
+      }),
+    );
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+  if (failures.length > 0) throw new Error(`scripts could not be minified: ${failures.join('; ')}`);
+}
+
+/** The release's scripts: the bundles, then each minified. */
+export async function buildReleaseScripts(ctx: BuildContext): Promise<void> {
+  await buildscript(ctx);
+  await minifyScripts(path.join(ctx.out, 'assets/scripts'));
 }

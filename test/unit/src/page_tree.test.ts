@@ -15,7 +15,9 @@ describe('the import rules of the page folders', () => {
   async function refused(file: string, source: string, typeOnly = false): Promise<string[]> {
     const code = `import ${typeOnly ? 'type ' : ''}{ x } from '${source}';\nexport type { x };\n`;
     const [result] = await eslint.lintText(code, { filePath: path.join(SCRIPTS, file) });
-    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+    return result.messages
+      .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'page-tree/one-way')
+      .map((m) => m.message);
   }
 
   it.each([
@@ -26,6 +28,15 @@ describe('the import rules of the page folders', () => {
     ['core from the shell, one folder down', 'shell/rtc/fixture.ts', '../../core/lib_api'],
     ['the bootstrap from a folder', 'home/fixture.ts', '../lib_bootstrap'],
     ['a page entry from a folder', 'chatroom/fixture.ts', '../page_index'],
+    [
+      'the controller by a path through the scripts folder',
+      'room/fixture.ts',
+      '../../scripts/chatroom/lib_chatroom',
+    ],
+    ['a peer by a path that steps back into its own folder', 'room/fixture.ts', '../room/../chat/lib_gifts'],
+    ['a peer by a path that starts in its own folder', 'music/fixture.ts', './../games/lib_takeme'],
+    ['a page entry by a path through the scripts folder', 'core/fixture.ts', '../../scripts/lib_pagehost'],
+    ['a main-process module', 'core/fixture.ts', '../../../../main/settings'],
   ])('refuses %s', async (_what, file, source) => {
     expect(await refused(file, source)).toHaveLength(1);
     expect(await refused(file, source, true)).toHaveLength(1);
@@ -37,6 +48,8 @@ describe('the import rules of the page folders', () => {
     ['a room mode from the controller', 'chatroom/fixture.ts', '../games/lib_takeme'],
     ['a file of its own folder', 'home/fixture.ts', './lib_common'],
     ['any folder from a page entry', 'page_fixture.ts', './chatroom/lib_chatroom'],
+    ['its own folder by a roundabout path', 'chat/fixture.ts', '../chat/lib_gifts'],
+    ['a lower tier through the scripts folder', 'games/fixture.ts', '../../scripts/room/lib_roominfo'],
   ])('lets through %s', async (_what, file, source) => {
     expect(await refused(file, source)).toEqual([]);
   });

@@ -3,6 +3,7 @@
 import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
+import { roomStars } from './chatroom/lib_roomstars';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
@@ -26,6 +27,9 @@ import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
 import { SvgaPlayer } from './core/lib_svgaplayer';
 import { makeActivities, type RoomActivities } from './wallet/lib_activities';
+import { CaptainTask } from './tasks/lib_captaintask';
+import { openSms } from './chatroom/lib_topbar';
+import { hostsFor } from '../../../shared/hosts';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -70,6 +74,7 @@ export class PageHost {
   private readonly gifts: Gifts;
   private moneyBag: MoneyBag | undefined;
   private activityPopups: RoomActivities | undefined;
+  private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
@@ -103,8 +108,11 @@ export class PageHost {
       openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
       openQueModal: (reply) =>
         TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
-      newBoss: (content) => NewBossModal.getInstance().showModal(content),
       level: (content) => this.activities().levelUp.showModal(content, 1),
+      newBoss: (content) => this.showBossSpending(content),
+      withdraw: (from) => this.captain?.onCaptionWithdraw(from),
+      captainClose: (from) => this.captain?.onCloseCaptionDialog(from),
+      captainMessage: (content, from) => this.captain?.onMessageToCaptain(content, from),
     });
     const e = this.router.emitter;
     e.on('sms-gift', (m) => this.fromSmsGift(m));
@@ -212,6 +220,26 @@ export class PageHost {
     return this.moneyBag;
   }
 
+  private showBossSpending(content: unknown): void {
+    NewBossModal.getInstance().showModal(content);
+  }
+
+  /** The captain's panel of the room page, made with the page's room controller. */
+  private captainTask(): CaptainTask {
+    const s = this.services;
+    this.captain ??= new CaptainTask({
+      http: s.Http,
+      selfUid: () => s.Store.getSelfInfo()?.uid,
+      openUserCentre: () => s.MainChannel.send('creat_new', { type: 'self' }),
+      openMessages: (uid) => openSms(uid),
+      showBossSpending: (content) => this.showBossSpending(content),
+      allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
+      domain: buildSettings.domain,
+      webSite: `https://${hostsFor(buildSettings.domain).web}`,
+    });
+    return this.captain;
+  }
+
   /** The gift panel is the room's: until a room was entered there is no list to reload. */
   private reloadGifts(tab: number): void {
     if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
@@ -235,16 +263,19 @@ export class PageHost {
 
   private makeChatRoom(cid: number): ChatRoom {
     prepareRoomServices(this.services.Store);
+    const redPacket = new RedPacket(
+      this.services.Http,
+      new PayLib(this.services.Http),
+      new GrabbedMarks(localStorage),
+    );
     const room = new ChatRoom(cid, this.services, {
       gifts: this.gifts,
-      redPacket: new RedPacket(
-        this.services.Http,
-        new PayLib(this.services.Http),
-        new GrabbedMarks(localStorage),
-      ),
+      redPacket,
+      channelTask: roomStars(this.services.Http, redPacket),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
       svga: SvgaPlayer.getInstance(),
       activities: this.activities(),
+      captain: this.captainTask(),
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

@@ -11,8 +11,6 @@ import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
 import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
-import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
@@ -371,9 +369,9 @@ describe('room entry', () => {
     watch('Buttons', Buttons.getInstance(), 'clear');
     watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
     watch('Right', page.room.getRightLib(), 'init');
-    watch('CaptainTask', CaptainTask.getInstance(), 'initCaptain');
+    watch('CaptainTask', page.captain, 'initCaptain');
     watch('RedPacket', page.room.services.redPacket, 'initData');
-    watch('ChannelTask', ChannelTask.getInstance(), 'initChannelStar');
+    watch('ChannelTask', page.room.services.channelTask, 'initChannelStar');
     watch('ActiveBanner', page.room.services.activities.banner, 'initBannerList');
     watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
     vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {

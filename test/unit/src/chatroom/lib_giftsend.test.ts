@@ -4,6 +4,7 @@ import { Gifts, type GiftRecord, type GiftWallet } from '../../../../app/src/ass
 import {
   GiftSend,
   countRefusal,
+  giftPanelLeft,
   type GiftSendContext,
 } from '../../../../app/src/assets/scripts/chatroom/lib_giftsend';
 import {
@@ -16,7 +17,11 @@ import {
 import * as dialogs from '../../../../app/src/assets/scripts/core/lib_giftdialogs';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
+import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import {
   PayLib,
   paymentRoomModule,
@@ -86,9 +91,18 @@ const click = (s: string) => $(s).dispatchEvent(new MouseEvent('click', { bubble
 const toasts = () => [...document.querySelectorAll('.page_tips')].map((t) => t.textContent);
 const purchases = () => held.filter((h) => /giftMore|giveGift/.test(h.url));
 
+let scope: RoomScope;
+
 function enter(): void {
   current = true;
-  module.enter({ room: { cid: CID }, isCurrent: () => current } as unknown as RoomScope);
+  scope = new RoomScope({
+    room: { cid: CID } as RoomRecord,
+    info: new RoomInfo(),
+    services: { http: () => ({}) as never, report: () => ({}) as never },
+    switcher: { goRoom: () => {} },
+    isCurrent: () => current,
+  });
+  module.enter(scope);
 }
 
 async function openWith(list: GiftRecord[], navid = 1): Promise<void> {
@@ -152,6 +166,28 @@ beforeEach(() => {
 });
 
 afterEach(() => paymentRoomModule.leave());
+
+describe('where the gift panel opens', () => {
+  it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
+    ['no full-screen view', null, '', 10],
+    ['the live room in full screen', Live.getInstance(), 'new-live-controller', 700 - 280],
+    ['the video-match room in full screen', Battle.getInstance(), 'new-video-controller', 700 - 280],
+    ['a video small room in full screen', TempVideo.getInstance(), 'new-video-temp-controller', 700 - 280],
+  ])('with %s', (_name, view, controller, left) => {
+    // every controller is on the page: only the view in full screen counts
+    document.body.innerHTML = ['new-live-controller', 'new-video-controller', 'new-video-temp-controller']
+      .map((id) => `<div id="${id}"><span class="chat-center-gift"></span></div>`)
+      .join('');
+    const button = controller && document.querySelector(`#${controller} .chat-center-gift`);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { left: this === button ? 700 : 300 } as DOMRect;
+    });
+    const full = view && vi.spyOn(view, 'getFullScreenStatus').mockReturnValue(true);
+    expect(giftPanelLeft()).toBe(left);
+    full?.mockRestore();
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockRestore();
+  });
+});
 
 describe('the count check', () => {
   it.each([
@@ -598,6 +634,31 @@ describe('confession and naming', () => {
     // the queue of the second gift: the same two receivers again
     expect(calls.map((c) => c[1])).toEqual([HOST, 20008, HOST]);
   });
+
+  it.each([
+    ['a confession', CONFESSION, () => dialogs.biaobaiWindow],
+    ['a naming', NAMING, () => dialogs.guanmingWindow],
+  ] as const)(
+    'opens no dialog of %s sent in a room that another entry replaced',
+    async (_what, gift, dialog) => {
+      replies.checkNaming = { error: 0, id: 77, day: 7 };
+      await openWith([{ ...gift, giftime: 20 }]);
+      vi.useFakeTimers();
+      try {
+        click('.gifts-window-button-send');
+        purchases()[0].resolve({ error: 0 });
+        await settle();
+        const old = scope;
+        enter();
+        old.dispose();
+        vi.advanceTimersByTime(20);
+        await settle();
+        expect(dialog()).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('does nothing once the user is in no room, and keeps the queue for the next walk', async () => {
     replies.checkNaming = { error: 0, id: 77, day: 7 };

@@ -24,6 +24,49 @@ const notice = (type: unknown, data: unknown, fields: Record<string, unknown> = 
   ...fields,
 });
 
+describe("the host's live stream in a video small room", () => {
+  const mic = () => {
+    const el = document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
+    return {
+      use: el.dataset.use,
+      on: el.querySelector('.function-icon')!.classList.contains('icon-mic-on-full'),
+    };
+  };
+
+  async function videoSmallRoom(fields: Record<string, unknown> = { typeid: 5, live: 2 }) {
+    const page = makeRoomPage({ 10001: fields });
+    await enter(page, 10001);
+    const publish = vi.spyOn(page.rtc, 'publish');
+    const unPublish = vi.spyOn(page.rtc, 'unPublish');
+    return { page, publish, unPublish };
+  }
+
+  it('switches the microphone off while the stream is on air, and on and sent again when it stops', async () => {
+    const { page, publish, unPublish } = await videoSmallRoom();
+    page.room.setMicOn();
+    page.socket.push(notice(67, { state: 1, stream: { url_recommend: 'https://live/x.flv' } }));
+    expect(mic()).toEqual({ use: '0', on: false });
+    expect(unPublish).toHaveBeenCalledTimes(1);
+    expect(publish).not.toHaveBeenCalled();
+    page.socket.push(notice(67, { state: 0, stream: {} }));
+    expect(mic()).toEqual({ use: '1', on: true });
+    expect(publish).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['of another room', { typeid: 5, live: 2 }, { cid: 10009 }],
+    ['in a room without video', { typeid: 5, live: 0, seats: 8 }, {}],
+  ])('changes nothing for a notice %s', async (_what, fields, extra) => {
+    const { page, publish, unPublish } = await videoSmallRoom(fields);
+    const before = mic();
+    page.socket.push(notice(67, { state: 0, stream: {} }, extra));
+    page.socket.push(notice(67, { state: 1, stream: {} }, extra));
+    expect(mic()).toEqual(before);
+    expect(publish).not.toHaveBeenCalled();
+    expect(unPublish).not.toHaveBeenCalled();
+  });
+});
+
 describe('room notices', () => {
   it.each([21, '21'])(
     're-reads the record without a new socket on a template change of type %j',

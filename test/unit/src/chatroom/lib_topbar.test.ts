@@ -12,11 +12,15 @@ import {
 } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
 import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
 
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
   ConfirmModal.getInstance().hide();
+  // a tween left running would end in the next test and show that test's mini window: end it here
+  const running = [...document.querySelectorAll('*')].flatMap((el) => el.getAnimations());
+  running.forEach((a) => a.cancel());
+  await Promise.allSettled(running.map((a) => a.finished));
   document.body.innerHTML = '';
 });
 
@@ -302,9 +306,12 @@ describe('window modes', () => {
     click('.chatroom-back[data-type="back"]');
     const box = document.querySelector<HTMLElement>('.page-chatroom-template')!;
     box.style.left = '300px';
-    // while the shrink runs there is no mini window to place
+    // while the shrink runs there is no mini window to place; held still, so a slow test run cannot see it end
+    const shrink = box.getAnimations();
+    shrink.forEach((a) => a.pause());
     page.shell.message('resizeEvent', '{}');
     expect(box.style.left).toBe('300px');
+    shrink.forEach((a) => a.play());
     await tweenEnded();
     page.shell.message('resizeEvent', '{"x":0,"y":0,"width":1600,"height":900}');
     expect(box.style.left).toBe('5px');

@@ -177,6 +177,16 @@ describe('playback fades', () => {
     expect(playback(page).at(-1)).toBe(30);
   });
 
+  it('stops a fade when the room is left', async () => {
+    const page = await seatedRoom({}, []);
+    page.room.voice.volumeFade(0);
+    vi.advanceTimersByTime(400);
+    page.room.destroy();
+    page.fakeRtc.clear();
+    vi.advanceTimersByTime(2000);
+    expect(playback(page)).toEqual([]);
+  });
+
   it('sets 0 at the first tick when the speaker is at 0', async () => {
     const page = await seatedRoom({}, []);
     page.room.voice.globalVolume = 0;

@@ -18,6 +18,7 @@ import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrt
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
 import { ScriptedSvga } from '../room/seats_page';
+import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
 export const ME = 100;
@@ -87,6 +88,7 @@ export interface RoomPage {
   rtc: CommonRtc;
   fakeRtc: FakeRtc;
   roomInfo: RoomInfo;
+  captain: CaptainTask;
   seats: Seats;
   svgaEngine: ScriptedSvga;
   /** Every address fetched, in order. */
@@ -166,6 +168,16 @@ export function makeRoomPage(
   const rtc = new CommonRtc();
   const socket = new RecordingSocket();
   socket.useSettings(Store);
+  const captain = new CaptainTask({
+    http: services.Http,
+    selfUid: () => ME,
+    openUserCentre: () => undefined,
+    openMessages: () => undefined,
+    showBossSpending: () => undefined,
+    allowFrameOrigin: () => undefined,
+    domain: 'ravlo.test',
+    webSite: 'https://www.ravlo.test',
+  });
   const room = new ChatRoom(options.cid, services, {
     socket,
     rtc,
@@ -174,6 +186,7 @@ export function makeRoomPage(
     buttons: Buttons.getInstance(),
     svga,
     closeWindow: options.closeWindow ?? (() => undefined),
+    captain,
   });
   return {
     room,
@@ -182,6 +195,7 @@ export function makeRoomPage(
     rtc,
     fakeRtc,
     roomInfo,
+    captain,
     seats,
     svgaEngine,
     asked,

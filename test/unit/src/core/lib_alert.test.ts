@@ -224,7 +224,7 @@ describe('stacking', () => {
   // the whole sheet takes a second or more to compile: once, outside the tests' own time
   let css = '';
   beforeAll(() => {
-    css = compile('app/src/assets/sass/main.scss').css;
+    css = compile('app/src/assets/sass/base.scss').css;
   });
 
   // the compiled style sheet, with each layer name resolved to its number

@@ -21,6 +21,13 @@ function post(data: unknown, origin = WEB, source: MessageEventSource | null = f
   window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 }
 
+/** A sender handed to a handler, by the origin it came from and whether its window is the frame's. */
+function senderName(arg: unknown): unknown {
+  if (typeof arg !== 'object' || arg === null || !('origin' in arg) || !('source' in arg)) return arg;
+  const from = arg as { origin: string; source: unknown };
+  return `${from.source === frame.contentWindow ? 'frame' : 'other'} ${from.origin}`;
+}
+
 /** Every handler and event records its row's name, so that a table can say which row acted. */
 function recordAll(): void {
   const e = router.emitter;
@@ -37,6 +44,7 @@ function recordAll(): void {
     'report',
     'withdraw',
     'captainClose',
+    'captainMessage',
     'recharge',
     'invite',
     'emulatorInited',
@@ -47,7 +55,8 @@ function recordAll(): void {
     Object.fromEntries(
       names.map((n) => [
         n,
-        (...args: unknown[]) => seen.push([n, ...args.filter((a) => typeof a !== 'function')]),
+        (...args: unknown[]) =>
+          seen.push([n, ...args.filter((a) => typeof a !== 'function').map(senderName)]),
       ]),
     ),
   );
@@ -100,9 +109,14 @@ describe('PostMessage rows', () => {
     ['13 newBoss', { type: 'newBoss', content: { a: 1 } }, [['newBoss', { a: 1 }]], []],
     ['14 level', { type: 'level', content: 5 }, [['level', 5]], []],
     ['15 report', { type: 'report', content: { vid: 8 } }, [['report', { vid: 8 }]], []],
-    ['16 withdraw', { type: 'withdraw' }, [['withdraw']], []],
-    ['17 captainclose', { type: 'captainclose', content: 'c' }, [['captainClose']], []],
-    ['18 captainmessage', { type: 'captainmessage', content: 'c' }, [['captainClose', 'c']], []],
+    ['16 withdraw', { type: 'withdraw' }, [['withdraw', `frame ${WEB}`]], []],
+    ['17 captainclose', { type: 'captainclose', content: 'c' }, [['captainClose', `frame ${WEB}`]], []],
+    [
+      '18 captainmessage',
+      { type: 'captainmessage', content: 'c' },
+      [['captainMessage', 'c', `frame ${WEB}`]],
+      [],
+    ],
     ['19 type "5"', { type: '5' }, [['recharge']], []],
     ['19 type the number 5', { type: 5 }, [['recharge']], []],
     ['21 invite', { type: 'invite', content: { url: 'u' } }, [['invite', { url: 'u' }]], []],

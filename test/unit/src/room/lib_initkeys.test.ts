@@ -1,11 +1,12 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { chooseRoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import { modeOf } from './room_modes';
 
 function keysOf(fields: Partial<Record<keyof RoomRecord, unknown>>): string[] {
   const room = new RoomInfo();
   room.setRoomInfo({ cid: 1, uid: 2, live: 0, seats: 8, ...fields } as RoomRecord);
-  return chooseRoomMode(room).initKeys;
+  return modeOf(room).initKeys;
 }
 
 const SEATS = 'wheatlist';
@@ -61,13 +62,8 @@ describe('init keys', () => {
   it('hands each entry a new list, so the socket may append to it', () => {
     const room = new RoomInfo();
     room.setRoomInfo({ cid: 1, uid: 2, typeid: 27 });
-    const first = chooseRoomMode(room).initKeys;
+    const first = modeOf(room).initKeys;
     (first as string[]).push('setchannel');
-    expect(chooseRoomMode(room).initKeys).toEqual([
-      'wheatlist',
-      'publishList',
-      'fleetScoreList',
-      'orderlist',
-    ]);
+    expect(modeOf(room).initKeys).toEqual(['wheatlist', 'publishList', 'fleetScoreList', 'orderlist']);
   });
 });

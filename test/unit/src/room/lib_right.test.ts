@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Right, rightHtml, type VoicePlayer } from '../../../../app/src/assets/scripts/room/lib_right';
+import {
+  Right,
+  rightHtml,
+  type RightTabChoice,
+  type VoicePlayer,
+} from '../../../../app/src/assets/scripts/room/lib_right';
 import {
   RoomInfo,
   type RoomRecord,
   type TeamCard,
   type TeamRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { chooseRoomMode, type RightTabs } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import { modeOf } from './room_modes';
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
@@ -44,10 +49,10 @@ class FakePlayer implements VoicePlayer {
 const ME = 7;
 
 /** The tab set an entry of this room type is given. */
-function tabsOfType(typeid: number): RightTabs {
+function tabsOfType(typeid: number): RightTabChoice {
   const probe = new RoomInfo();
   probe.setRoomInfo({ cid: 100, uid: ME, typeid } as RoomRecord);
-  return chooseRoomMode(probe).rightTabs;
+  return modeOf(probe).rightPanel;
 }
 
 function enter(record: Partial<RoomRecord> = {}): void {

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   parseRoomId,
@@ -5,7 +6,7 @@ import {
   type ProfileStore,
   type RoomRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { chooseRoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import { modeOf } from './room_modes';
 import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 
 const PREDICATES = [
@@ -194,7 +195,7 @@ describe('a typeid argument', () => {
     expect(yesOf(fresh)).toEqual([]);
     expect(fresh.isKtvRoom(7)).toBe(true);
     expect(fresh.getCarButtonStr()).toBe('车队');
-    expect(chooseRoomMode(fresh).initKeys).toEqual([]);
+    expect(modeOf(fresh).initKeys).toEqual([]);
   });
 });
 

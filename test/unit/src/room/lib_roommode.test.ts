@@ -1,11 +1,20 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { chooseRoomMode, type RoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import {
+  chooseRoomMode,
+  type LayoutKit,
+  type RoomMode,
+  type RoomModeModule,
+  type SeatState,
+  type SeatStepHost,
+} from '../../../../app/src/assets/scripts/room/lib_roommode';
+import { modeOf as chosenMode } from './room_modes';
 
 function modeOf(fields: Partial<RoomRecord>): RoomMode {
   const room = new RoomInfo();
   room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
-  return chooseRoomMode(room);
+  return chosenMode(room);
 }
 
 type Row = [
@@ -79,5 +88,68 @@ describe('room mode', () => {
     ['truth small of music', { typeid: 5, live: 8, ptype: 27 }, 'truth', 'otherSmallRooms', 'own', 'ranks', ['wheatlist'], 'light'],
   ])('%s', (_name, fields, layout, seatStep, seatRoute, rightTabs, initKeys, chatColour) => {
     expect(modeOf(fields)).toEqual({ layout, seatStep, seatRoute, rightTabs, initKeys, chatColour });
+  });
+});
+
+describe('choosing a mode from the mode list', () => {
+  const room = new RoomInfo();
+  room.setRoomInfo({ cid: 1, uid: 2, typeid: 5, live: 2 } as RoomRecord);
+  const drawn: string[] = [];
+  const layout = (name: string) => ({ name, draw: () => void drawn.push(name) });
+  const step = (name: string, result?: 'stop') => ({ name, run: () => result });
+  const video: RoomModeModule = {
+    name: 'video',
+    matches: (r) => r.isVideoTempRoom(),
+    serves: { seatStep: () => false },
+    layout: layout('video'),
+    seatStep: step('video step'),
+    initKeys: ['wheatlist', 'publishList'],
+  };
+  const small: RoomModeModule = {
+    name: 'small',
+    matches: (r) => r.isTempCarteamRoom(),
+    layout: layout('small'),
+    seatStep: step('small step', 'stop'),
+    initKeys: ['wheatlist'],
+    chatColour: 'light',
+  };
+  const other: RoomModeModule = { name: 'other', matches: () => false, seatRoute: 'own' };
+
+  it.each<[string, readonly RoomModeModule[], string, string | null, string[], string]>([
+    [
+      'the first mode that serves a column gives it',
+      [video, small],
+      'video',
+      'small step',
+      ['wheatlist', 'publishList'],
+      'light',
+    ],
+    [
+      'the list order decides where two modes serve',
+      [small, video],
+      'small',
+      'small step',
+      ['wheatlist'],
+      'light',
+    ],
+    ['a column of no serving mode keeps its plain value', [other], 'plain', null, [], 'theme'],
+  ])('%s', (_what, modes, layoutName, stepName, keys, colour) => {
+    const mode = chooseRoomMode(room, modes);
+    expect([mode.layout, mode.seatStep, mode.initKeys, mode.chatColour, mode.seatRoute]).toEqual([
+      layoutName,
+      stepName,
+      keys,
+      colour,
+      'seat',
+    ]);
+  });
+
+  it('runs the handlers of the columns it chose', () => {
+    drawn.length = 0;
+    const mode = chooseRoomMode(room, [video, small]);
+    mode.drawLayout({} as LayoutKit);
+    expect(drawn).toEqual(['video']);
+    expect(mode.seatListStep({} as SeatStepHost, {} as SeatState)).toBe('stop');
+    expect(mode.tabs(true)).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { seatLayoutChoice, type SeatLayoutChoice } from '../../../../app/src/assets/scripts/room/lib_seats';
-import { layOut, makeSeatsPage, PAGE, seatRows } from './seats_page';
+import { modeOf } from './room_modes';
+import { layOut, makeSeatsPage, PAGE, seatLayoutChoice, seatRows, type SeatLayoutChoice } from './seats_page';
 
 const SLOTS = `${PAGE}<div class="new-video-temp-anchor"></div><div class="seat-draw-main-seat"></div>`;
 
@@ -171,7 +171,7 @@ describe('seat layouts', () => {
   ])('colours the chat list for theme %s in room type %s', (theme, typeid, colour) => {
     const page = makeSeatsPage({ typeid });
     page.theme.value = theme;
-    page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.seats.loadSeatsHtml(page.room.getRoomInfo()!, modeOf(page.room).chatColour);
     const chat = document.querySelector<HTMLElement>('.chatroom-middle-message')!;
     expect(chat.style.color.replace(/\s/g, '')).toMatch(
       colour === '#666' ? /#666|rgb\(102,102,102\)/ : /#ccc|rgb\(204,204,204\)/,

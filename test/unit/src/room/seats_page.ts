@@ -15,11 +15,55 @@ import {
 import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 import {
   Seats,
-  seatLayoutChoice,
   type Carousel,
   type CarouselOptions,
-  type SeatLayoutChoice,
+  type SeatLayoutMethod,
 } from '../../../../app/src/assets/scripts/room/lib_seats';
+import type { LayoutKit } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import { modeOf } from './room_modes';
+
+/** A layout builder, or a room mode that lays out its own seats. */
+export type SeatLayoutChoice = SeatLayoutMethod | 'truthRoomSeats' | 'songPkSeats';
+
+const OWN_SEATS: Readonly<Record<string, SeatLayoutChoice>> = {
+  truth: 'truthRoomSeats',
+  songPk: 'songPkSeats',
+};
+
+/** Which layout builder the seat area of the room's mode ends with: its layout is drawn with a kit that notes it. */
+export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
+  const mode = modeOf(room);
+  let choice: SeatLayoutChoice = OWN_SEATS[mode.layout] ?? 'loadSeatsHtml';
+  const seats = new Proxy({} as LayoutKit['seats'], {
+    get: (_t, name) => () => {
+      choice = name as SeatLayoutMethod;
+      return '';
+    },
+  });
+  const nothing = () => {};
+  mode.drawLayout({
+    record: room.getRoomInfo()!,
+    room,
+    seats,
+    buttons: { show: nothing, type: {} } as unknown as LayoutKit['buttons'],
+    switcher: { goRoom: nothing },
+    background: null,
+    banner: null,
+    skin: '',
+    setSeatArea: nothing,
+    picture: nothing,
+    skinBackground: nothing,
+    skinPicture: nothing,
+    emptyBanner: nothing,
+    bannerOfSkin: nothing,
+    showSettingsToManager: nothing,
+    playEver: nothing,
+    openRedPacket: nothing,
+    goRoom: nothing,
+    onCheckPlayAgain: nothing,
+  });
+  return choice;
+}
 
 export interface ScriptedPlayer extends SvgaPlayerLike {
   holder: HTMLElement;
@@ -37,6 +81,8 @@ export class ScriptedSvga implements SvgaEngine {
   players: ScriptedPlayer[] = [];
   loads: string[] = [];
   failing = new Set<string>();
+  /** Files whose load never answers. */
+  hanging = new Set<string>();
 
   createPlayer(holder: HTMLDivElement): SvgaPlayerLike {
     let finished: (() => void) | undefined;
@@ -83,6 +129,7 @@ export class ScriptedSvga implements SvgaEngine {
 
   async parse(url: string): Promise<SvgaVideoItem> {
     this.loads.push(url);
+    if (this.hanging.has(url)) return new Promise<SvgaVideoItem>(() => undefined);
     if (this.failing.has(url)) throw new Error('not found');
     return { frames: 10, FPS: 20, videoSize: { width: 100, height: 100 } };
   }
@@ -132,12 +179,13 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
 /** Lays the area out as the room page does for the choice; the room modes' own seats are theirs. */
 export function layOut(page: SeatsPage, record: RoomRecord, choice: SeatLayoutChoice): void {
   const { seats, area } = page;
+  const colour = modeOf(page.room).chatColour;
   if (choice === 'loadSeatsHtml') {
-    area.innerHTML = seats.loadSeatsHtml(record);
+    area.innerHTML = seats.loadSeatsHtml(record, colour);
     return;
   }
   if (choice === 'truthRoomSeats' || choice === 'songPkSeats') return;
-  area.innerHTML = seats.loadSeatsHtml(record);
+  area.innerHTML = seats.loadSeatsHtml(record, colour);
   area.innerHTML = (seats[choice] as (data: RoomRecord) => string).call(seats, record);
 }
 

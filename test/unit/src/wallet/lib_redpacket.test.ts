@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { globalData } from '../../../../app/src/assets/scripts/core/lib_globals';
 import {
   GrabbedMarks,
@@ -381,6 +382,74 @@ describe('the room reward packet', () => {
     click('.grabPacket');
     expect(http.count('/Chatroomtask/award')).toBe(1);
   });
+
+  describe('with the real room timers', () => {
+    let scope: Disposer;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      scope = new Disposer();
+      packets.enter({ isCurrent: () => !scope.isDisposed, every: (ms, fn) => scope.every(ms, fn) });
+    });
+    afterEach(() => scope.dispose());
+
+    it.each([
+      [0, [], '抢'],
+      [-3, [], '抢'],
+      [Number.NaN, [], '抢'],
+      [3, ['3s', '2s', '1s'], '抢'],
+      [1.2, ['2s', '1s'], '抢'],
+      [0.4, ['1s'], '抢'],
+    ])('waits %s seconds as %j, then grabs', (seconds, shownBefore, last) => {
+      packets.openChannelPacket(10002, '', seconds);
+      const seen: string[] = [];
+      for (let i = 0; i < shownBefore.length; i++) {
+        seen.push(text('.grabPacket')!);
+        click('.grabPacket');
+        vi.advanceTimersByTime(1000);
+      }
+      expect(seen).toEqual(shownBefore);
+      expect(http.urls).toEqual([]);
+      expect(text('.grabPacket')).toBe(last);
+      expect(scope.size).toBe(0);
+      click('.grabPacket');
+      expect(http.count('/Chatroomtask/award?cid=10002&star=1')).toBe(1);
+    });
+
+    it('keeps one countdown when a second reward packet opens over the first', () => {
+      packets.openChannelPacket(10002, '', 2);
+      vi.advanceTimersByTime(1000);
+      packets.openChannelPacket(10002, '', 5);
+      expect(text('.grabPacket')).toBe('5s');
+      vi.advanceTimersByTime(2000);
+      expect(text('.grabPacket')).toBe('3s');
+      click('.grabPacket');
+      expect(http.urls).toEqual([]);
+      expect(scope.size).toBe(1);
+    });
+
+    it('a user packet opened during the countdown is not turned into the reward', () => {
+      packets.openChannelPacket(10002, '', 2);
+      packets.openGrap('阿澈', '', '开黑', 'T1', 0);
+      vi.advanceTimersByTime(3000);
+      expect(scope.size).toBe(0);
+      expect($('.grabPacket').dataset.type).toBe('0');
+      expect(text('.grabPacket')).toBe('抢');
+    });
+  });
+
+  it.each(['.willopen-close', '.grabPacket'])(
+    'gives the first dialog back its sender line once it leaves by %s',
+    async (way) => {
+      packets.openChannelPacket(10002, '');
+      expect(shown('.whospacket')).toBe(false);
+      expect(shown('.red_packet_desc')).toBe(true);
+      click(way);
+      if (way === '.grabPacket') await http.settle('/Chatroomtask/award', award(1));
+      expect(shown('.willopenModal')).toBe(false);
+      expect(shown('.whospacket')).toBe(true);
+      expect(shown('.red_packet_desc')).toBe(false);
+    },
+  );
 
   it('shows a refusal as a toast', async () => {
     packets.grabChannelPacket(10002);

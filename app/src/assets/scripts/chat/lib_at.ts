@@ -5,6 +5,7 @@ import { globalData } from '../core/lib_globals';
 import { html, on } from '../core/lib_html';
 import type { ServiceReply } from '../shell/lib_http';
 import { chatServices } from './lib_chatservices';
+import type { HeldLines } from './lib_heldlines';
 
 /** 1 mentioned the user, 2 own team, 3 host, 4 everybody else: the list's order from the top. */
 export type AtKind = 1 | 2 | 3 | 4;
@@ -78,6 +79,7 @@ export class At {
   joinUser: AtPerson[] = [];
   readonly obs = new Set<string>();
   private watcher: IntersectionObserver | null = null;
+  private lines: HeldLines | null = null;
   private boundList: HTMLElement | null = null;
   private entry = 0;
 
@@ -425,6 +427,16 @@ export class At {
     this.obs.add(tag);
   }
 
+  /** The chat list's held lines: mentions are looked for among them, drawn or not. */
+  useChatLines(lines: HeldLines): void {
+    this.lines = lines;
+  }
+
+  private marked(): HTMLElement[] {
+    if (this.lines) return this.lines.all().filter((line) => line.hasAttribute('at'));
+    return [...(chatList()?.querySelectorAll<HTMLElement>('[at]') ?? [])];
+  }
+
   onObserve(): void {
     const list = chatList();
     if (list && typeof IntersectionObserver !== 'undefined') {
@@ -437,7 +449,8 @@ export class At {
         this.onAtTipStatus();
       });
       for (const tag of this.obs) {
-        const line = [...list.querySelectorAll('[at]')].find((l) => l.getAttribute('at') === tag);
+        // a line that is not drawn yet is watched all the same: it is seen once it is drawn in view
+        const line = this.marked().find((l) => l.getAttribute('at') === tag);
         if (line) this.watcher.observe(line);
       }
     }
@@ -450,19 +463,24 @@ export class At {
     const tip = tipEl();
     const list = chatList();
     if (!tip) return;
-    const first = list?.querySelector<HTMLElement>('[at]');
+    const first = this.marked()[0];
     if (!first || !list) {
       tip.classList.add('hide');
       return;
     }
-    tip.classList.toggle('down', first.getBoundingClientRect().top <= list.getBoundingClientRect().top);
+    const above =
+      this.lines && !this.lines.isDrawn(first)
+        ? this.lines.offsetOf(first) <= list.scrollTop
+        : first.getBoundingClientRect().top <= list.getBoundingClientRect().top;
+    tip.classList.toggle('down', above);
   }
 
   clickTip(): void {
     const list = chatList();
-    const first = list?.querySelector<HTMLElement>('[at]');
+    const first = this.marked()[0];
     if (!list || !first) return;
-    list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    if (this.lines) this.lines.reveal(first);
+    else list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top;
     first.removeAttribute('at');
     document.querySelector('.message-newmessage-ele')?.classList.add('hide');
     this.onAtTipStatus();

@@ -406,7 +406,7 @@ export class Gifts {
     const held = this.records.get(item);
     if (held) held.num = Number(held.num ?? 0) + count;
     const num = item.querySelector('.gifts-window-gift-num');
-    if (num && Number(held?.type) !== BOX_TYPE) num.textContent = String(held?.num ?? count);
+    if (num) num.textContent = String(held?.num ?? count);
     return item;
   }
 
@@ -519,9 +519,9 @@ export class Gifts {
 
   private drawItem(navid: number, record: GiftRecord, current: boolean): HTMLElement {
     const bag = navid === BAG_TAB;
-    const box = Number(record.type) === BOX_TYPE;
+    // a box in the bag shows how many are held, like any bag item: the count is read back as a number
     const info = bag
-      ? html`x<span class="gifts-window-gift-num">${box ? `${Number(record.price) / 10}钻` : (record.num ?? 0)}</span>`
+      ? html`x<span class="gifts-window-gift-num">${record.num ?? 0}</span>`
       : html`<span class="gifts-window-diamond-num">${record.diamond ?? Number(record.price) / 10}</span>钻`;
     const item = fragment(html`<div
       class="gifts-window-item${current ? ' current' : ''}"

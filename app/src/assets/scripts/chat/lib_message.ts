@@ -10,6 +10,7 @@ import { Utils } from '../core/lib_utils';
 import { At } from './lib_at';
 import { chatServices } from './lib_chatservices';
 import { buildEmoji } from './lib_emoji';
+import { HeldLines } from './lib_heldlines';
 import { Temptalk } from './lib_temptalk';
 
 type Fields = Record<string, unknown>;
@@ -235,8 +236,11 @@ export class Message {
   selfInfo: Fields | undefined;
   mousewheelUp = false;
 
+  private readonly held = new HeldLines(() => document.querySelector<HTMLElement>('.chatroom-message'));
+
   private constructor() {
     bindPictureLinks();
+    At.getInstance().useChatLines(this.held);
     const store = (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
     const profile = store?.getSelfInfo();
     this.selfInfo = profile ? obj(profile) : undefined;
@@ -244,14 +248,6 @@ export class Message {
 
   setSelfInfo(profile: unknown): void {
     this.selfInfo = profile ? obj(profile) : undefined;
-  }
-
-  private list: HTMLElement | null = null;
-
-  private listEl(): HTMLElement | null {
-    // looked up again only when the page's list was replaced
-    if (!this.list?.isConnected) this.list = document.querySelector<HTMLElement>('.chatroom-message');
-    return this.list;
   }
 
   private me(): number {
@@ -458,7 +454,7 @@ export class Message {
   }
 
   private append(line: HTMLElement, follow = true): void {
-    this.listEl()?.appendChild(line);
+    this.held.push(line);
     if (follow) this._scrollToBottom();
   }
 
@@ -485,7 +481,7 @@ export class Message {
       at.addAtTag(tag);
       at.onPushObserve(tag);
     }
-    this.listEl()?.appendChild(line);
+    this.held.push(line);
     if (tag) at.onObserve();
     this._scrollToBottom();
     Temptalk.getInstance().appendMessage(uid, line);
@@ -591,10 +587,11 @@ export class Message {
     if (!session) return;
     const room = chatServices().room;
     const staff = room.isAnchoringMainUser(sender) || room.isRoomManage(sender);
-    const blocks = [
-      ...(this.listEl()?.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]') ?? []),
-    ];
-    const copy = document.getElementById(`${session}_temp`);
+    // lines scrolled far out of view are held out of the document: they are taken back all the same
+    const blocks = this.held
+      .all()
+      .flatMap((line) => [...line.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]')]);
+    const copy = Temptalk.getInstance().copyOf(session);
     for (const block of [...blocks.filter((b) => b.dataset.sessionid === session), ...(copy ? [copy] : [])]) {
       if (!staff && Number(block.dataset.uid) !== sender) continue;
       const gone = el('span', 'message-recalled');
@@ -726,14 +723,12 @@ export class Message {
   /** Trim and follow: nothing while the user has scrolled up. */
   _scrollToBottom(): void {
     if (this.mousewheelUp) return;
-    const list = this.listEl();
-    if (!list) return;
-    if (list.childElementCount > MAX_LINES) list.replaceChildren(...[...list.children].slice(-KEEP_LINES));
-    list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+    if (this.held.count > MAX_LINES) this.held.keepNewest(KEEP_LINES);
+    this.held.toEnd(true);
   }
 
   destroy(): void {
-    this.listEl()?.replaceChildren();
+    this.held.clear();
   }
 }
 

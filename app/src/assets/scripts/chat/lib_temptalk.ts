@@ -2,6 +2,7 @@
 // user's own fleet send, in place of the fleet list while the tab is chosen.
 import { html, on } from '../core/lib_html';
 import { chatServices } from './lib_chatservices';
+import { HeldLines } from './lib_heldlines';
 
 const TAB_ID = '1000000';
 const MODE_TAB = '.autoroom-teams-tabs .auto-mode-tab';
@@ -31,6 +32,7 @@ export class Temptalk {
 
   hide = true;
   private seq = 0;
+  private readonly held = new HeldLines(() => el('.temp-talk-context'));
 
   private constructor() {
     if (bound) return;
@@ -49,7 +51,17 @@ export class Temptalk {
   }
 
   private area(): HTMLElement | null {
-    return el('.temp-talk-context');
+    return this.held.element();
+  }
+
+  /** The content block of the copy of a line, by the line's `sessionid`, drawn or not. */
+  copyOf(session: string): HTMLElement | null {
+    const id = `${session}_temp`;
+    for (const line of this.held.all()) {
+      const block = line.querySelector<HTMLElement>('.message-asset');
+      if (block?.id === id) return block;
+    }
+    return null;
   }
 
   private welcome(members: readonly FleetMember[]): HTMLElement {
@@ -69,10 +81,11 @@ export class Temptalk {
       const slot = el('.temp-talk');
       if (slot) {
         slot.innerHTML = '<div class="temp-talk-container"><div class="temp-talk-context"></div></div>';
-        this.area()?.appendChild(this.welcome(members));
+        this.held.push(this.welcome(members));
       }
     } else {
-      area.replaceChildren(this.welcome(members));
+      this.held.clear();
+      this.held.push(this.welcome(members));
     }
     this.showTab();
   }
@@ -114,13 +127,12 @@ export class Temptalk {
   setHide(): void {
     this.hidePanel();
     this.hide = true;
-    this.area()?.replaceChildren();
+    this.held.clear();
     el(`.autoroom-teams-action [data-id="${TAB_ID}"]`)?.remove();
   }
 
   private scrollToEnd(): void {
-    const area = this.area();
-    if (area) area.scrollTop = area.scrollHeight;
+    this.held.toEnd(false);
   }
 
   /** Called by the chat list for every text, picture, gift and box line. */
@@ -139,7 +151,7 @@ export class Temptalk {
           ? `${session}_temp`
           : `${Date.now()}-${++this.seq}-${Math.floor(Math.random() * 100000)}`;
       }
-      area.appendChild(copy);
+      this.held.push(copy);
     }
     this.scrollToEnd();
   }

@@ -4,9 +4,11 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
-import { resUrl } from '../room/lib_pichosts';
+import { assetUrl, resUrl } from '../room/lib_pichosts';
+import type { RoomModeModule } from '../room/lib_roommode';
+import { positionOf } from '../room/lib_seatlist';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { buildSettings } from '../shell/lib_build';
@@ -147,9 +149,9 @@ function auctionBids(c: AuctionContext, m: Pushed): void {
 }
 
 const HANDLERS: Readonly<Record<number, (c: AuctionContext, m: Pushed, scope: RoomScope) => void>> = {
-  64: auctionState,
-  65: auctionContent,
-  66: auctionBids,
+  [ROOM_EVENT.auctionState]: auctionState,
+  [ROOM_EVENT.auctionContent]: auctionContent,
+  [ROOM_EVENT.auctionBids]: auctionBids,
 };
 
 export function auctionNotices(c: AuctionContext): RoomModule {
@@ -161,3 +163,34 @@ export function auctionNotices(c: AuctionContext): RoomModule {
     message: (_kind, m, scope) => dispatchNotice(HANDLERS, c, m, scope),
   };
 }
+
+/** The auction room: its stage and waiters, the queue behind guest seat 0, the host seat taken directly. */
+export const auctionRoomMode: RoomModeModule = {
+  name: 'auction room',
+  matches: (r) => r.isJingPaiRoom(),
+  layout: {
+    name: 'jingPai',
+    draw(kit) {
+      kit.setSeatArea(kit.seats.initJingPaiRoomSeats(kit.record));
+      kit.picture(kit.banner, assetUrl('/chatroom/images/jingpaibg.png'));
+    },
+  },
+  seatStep: {
+    name: 'auctionRoom',
+    run(c, s) {
+      const { room, buttons } = c;
+      const t = buttons.type;
+      if (s.ownPosition !== 1 && s.ownPosition !== 2) buttons.show(1, t.jingpai);
+      const queue = [...room.getQueueList().keys()];
+      if (s.own) buttons.show(2, t.paidankefu, queue.length);
+      else if (room.isInQueueList(s.meId)) buttons.show(2, t.diandanself, queue.indexOf(s.meId) + 1);
+      else buttons.show(2, t.queueList);
+      if (!s.list.some((u) => positionOf(u) === 1)) {
+        const content = document.querySelector('.jingpai-content');
+        if (content) content.innerHTML = '';
+      }
+    },
+  },
+  seatRoute: 'auction',
+  initKeys: ['wheatlist', 'orderlist', 'queuelist'],
+};

@@ -248,8 +248,6 @@ export class ChatBar {
     return confess(this.c.services.http(), confession);
   }
 
-  // ---- the controls ---------------------------------------------------------------------------
-
   private onKeyUp(ev: KeyboardEvent): void {
     const box = input();
     if (!box) return;

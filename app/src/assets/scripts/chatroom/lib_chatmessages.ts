@@ -203,6 +203,8 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
 /** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */
 export function message_17(c: RoomContext, m: PushedMessage): void {
   const room = c.room;
+  // the werewolf rooms take nothing from the recommended team
+  if (room.isGameRoom() || room.isKillerFreeRoom()) return;
   if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
   const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
   const own = teams.find((t) => t && Number(t.self) === 1);

@@ -32,11 +32,11 @@ import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
 import { Left, leftHtml } from '../room/lib_left';
-import type { PageChannel, PageHttp, PageReport } from '../room/lib_pageservices';
-import { assetUrl } from '../room/lib_pichosts';
+import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { Right, rightHtml } from '../room/lib_right';
+import { onStartTeam } from '../room/lib_smallrooms';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
-import { chooseRoomMode, type RoomLayout, type RoomMode } from '../room/lib_roommode';
+import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
 import {
   parseRoomId,
   RoomInfo,
@@ -46,7 +46,7 @@ import {
   type SeatUser,
   type TeamPerson,
 } from '../room/lib_roominfo';
-import { SeatList } from '../room/lib_seathistory';
+import { SeatList } from '../room/lib_seatlist';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
@@ -54,10 +54,12 @@ import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, isServiceHost } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
+import type { ChannelTask } from '../tasks/lib_channeltask';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
+import { roomStars } from './lib_roomstars';
 import { GrabbedMarks, RedPacket, type PacketRecord } from '../wallet/lib_redpacket';
 import { smsPageUrl } from '../home/template_home';
 import type { MainChannel } from '../shell/lib_mainchannel';
@@ -72,6 +74,7 @@ import {
   setRoomBaseInfo,
 } from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
+import { hideQueuePanels } from './lib_queuepanels';
 import { leaveOwnTeam } from './lib_roomleave';
 import { closeSMS, isSvga, openSms, playSmsSvga } from './lib_topbar';
 import { recovered, type WindowShell } from './lib_windowmodes';
@@ -88,10 +91,9 @@ import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
-import { roomModules, type ControllerSteps } from './lib_roommodules';
+import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams } from './lib_teams';
-import { onStartTeam } from './lib_seatlist';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -153,12 +155,16 @@ export interface ChatRoomServices {
   gifts: Gifts;
   /** The page's red packets: the send dialog, the grabs and the room's reward and wedding packets. */
   redPacket: RedPacket;
+  /** The room's star level, which opens the room's reward packet and runs the lottery wheel. */
+  channelTask: ChannelTask;
   /** Closes this page's window. */
   closeWindow: () => void;
   /** Opens the report form on a user. */
   reportUser: (target: { vid: number; title: string }) => void;
   /** The page's couple quiz, couple binding, level-up notices and activity banner. */
   activities: RoomActivities;
+  /** The captain's panel, which the page host makes. */
+  captain?: CaptainTask;
 }
 
 export interface ShangGift {
@@ -208,8 +214,6 @@ const SHANG_GIFTS: ShangGift[] = [
   },
 ].map((gift) => ({ ...gift, icon: resPicture(gift.icon) }));
 
-const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
-
 function pageRoom(page: PageServices): RoomInfo {
   const room = RoomInfo.getInstance();
   room.setProfileStore(page.Store);
@@ -219,6 +223,8 @@ function pageRoom(page: PageServices): RoomInfo {
 /** The page's own services for those a caller does not hand in; made only when missing. */
 function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
   const svga = given.svga ?? SvgaPlayer.getInstance();
+  const redPacket =
+    given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage));
   return {
     socket: given.socket ?? ChatSocket.getInstance(),
     rtc: given.rtc ?? CommonRtc.getInstance(),
@@ -234,11 +240,12 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     profile: given.profile ?? (() => page.Store.getSelfInfo()),
     passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
-    redPacket:
-      given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage)),
+    redPacket,
+    channelTask: given.channelTask ?? roomStars(page.Http, redPacket),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
     activities: given.activities ?? makeActivities(page.Http, () => RoomInfo.getInstance().getMeid(), svga),
+    captain: given.captain,
   };
 }
 
@@ -276,7 +283,6 @@ export class ChatRoom implements RoomSwitcher {
   Emoji: Emoji | null = null;
   RedPacket: RedPacket | null = null;
   MusicList: MusicList | null = null;
-  marryroom: MarryRoom | null = null;
   Lyrics: null = null;
   pushLyricsUserId = 0;
   isCapture = false;
@@ -295,8 +301,8 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
-  /** The mode of the held record: like the record, it stays after leaving until the next entry. */
-  roomMode: RoomMode | null = null;
+  /** The room modes an entry's mode is chosen from. */
+  private readonly modes: readonly RoomModeModule[];
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
@@ -309,6 +315,7 @@ export class ChatRoom implements RoomSwitcher {
   constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
     this.services = withDefaults(page, services);
     const s = this.services;
+    this.CaptainTask = s.captain ?? null;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
     this.commonRtc = s.rtc;
@@ -364,7 +371,23 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket, banner: s.activities.banner });
+    this.modes = roomModes({
+      tempVideo: TempVideo.getInstance(),
+      live: Live.getInstance(),
+      battle: Battle.getInstance(),
+      takeMe: TakeMe.getInstance(),
+      board: WhiteBoard.getInstance(),
+      smallGame: SmallGame.getInstance(),
+      marry: MarryRoom.getInstance(),
+      truth: TruthRoom.getInstance(),
+      song: Song.getInstance(),
+      songPk: SongPkRoom.getInstance(),
+    });
+    this.modules = roomModules(this.ownSteps(), {
+      redPacket: s.redPacket,
+      channelTask: s.channelTask,
+      banner: s.activities.banner,
+    });
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
@@ -527,12 +550,12 @@ export class ChatRoom implements RoomSwitcher {
     Alert.alert(reason, { btnText: '关闭', callback: () => this.services.closeWindow() });
   }
 
-  /** Hook steps 1 to 4: they run for every reply, whatever its code. */
+  /** What runs for every reply to the room-record request, whatever its code. */
   private resetEveryReply(cid: number): void {
     for (const m of this.modules) m.reset?.(cid);
   }
 
-  /** Hook steps 5 to 31, for a successful entry: the entry hooks of the module list. */
+  /** A successful entry: the entry hooks of the module list. */
   private startRoom(record: RoomRecord, isReconnect: boolean): void {
     this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
@@ -550,11 +573,10 @@ export class ChatRoom implements RoomSwitcher {
     });
     this.scope = scope;
     this.reconnect = isReconnect;
-    this.CaptainTask = CaptainTask.getInstance();
     for (const m of this.modules) m.enter?.(scope);
   }
 
-  /** Hook steps 32 to 34: codes 0, 3 and the unknown ones. They read the record held now. */
+  /** After codes 0, 3 and the unknown ones; they read the record held now. */
   private closingSteps(): void {
     for (const m of this.modules) m.close?.(this.cid, this.room);
   }
@@ -563,13 +585,13 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
+      captain: this.CaptainTask ?? { name: 'CaptainTask' },
       gifts: new GiftSend(this),
       record: {
         name: 'RoomInfo',
         enter: (s) => {
           room.setRoomInfo(s.room);
-          this.roomMode = chooseRoomMode(room);
-          s.setMode(this.roomMode);
+          s.setMode(chooseRoomMode(room, this.modes));
         },
       },
       layout: {
@@ -578,13 +600,13 @@ export class ChatRoom implements RoomSwitcher {
           this.buttons.clear();
           this.setSeatArea(this.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
           this.svga.clearEverPlayer(BANNER_TAG);
-          this.layoutRoom(s.room, s.mode.layout, s);
+          s.mode.drawLayout(this.layoutKit(s.room, s));
         },
       },
       freeHall: {
         name: 'freeHall',
         enter: (s) => {
-          if (!room.isShengyouFreeRoom() || room.isKillerFreeRoom()) return;
+          if (!s.mode.value('hallBand')) return;
           FreeTeam.getInstance().initTemplate(s.room);
           void Skin.getInstance()
             .readResourceColor(chosenSkin(s.room))
@@ -597,7 +619,7 @@ export class ChatRoom implements RoomSwitcher {
           this.seatList.reset();
           this.useRtcHooks(s.room);
           if (this.reconnect) this.startConnection(s.room);
-          else this.reenterList(s.room);
+          else this.reenterList(s.room, s.mode);
           this.setRoomBaseInfo(s.room);
         },
       },
@@ -615,7 +637,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightTabs, s.room.uid),
+        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightPanel, s.room.uid),
         leave: () => this.Right?.destroy(),
       },
       effects: new RoomEffects({
@@ -645,26 +667,26 @@ export class ChatRoom implements RoomSwitcher {
     };
   }
 
-  /** Steps 24 to 29 of an entry: what completes the screen around the seats. */
+  /** What completes the screen around the seats. */
   private completeScreen(scope: RoomScope): void {
-    const { room } = this;
     const record = scope.room;
-    if (Number(record.order_song) === 1 && !room.isDrawRoom() && !room.isDrawTempRoom()) {
+    const mode = scope.mode;
+    if (Number(record.order_song) === 1 && mode.value('offersSongList')) {
       this.buttons.show(4, this.buttons.type.musiclist);
     }
     this.setMinInfo(record);
-    document.querySelector('.chatroom-left-userlist-search')?.classList.toggle('hide', !room.isHuodongRoom());
+    document
+      .querySelector('.chatroom-left-userlist-search')
+      ?.classList.toggle('hide', !mode.value('userSearch'));
     const follow = document.querySelector('.chatroom-guanzhu');
-    if (room.isPaidanRoom() || room.isTempCarteamRoom()) {
+    if (!mode.value('followButton')) {
       follow?.classList.add('hide');
     } else {
       follow?.classList.remove('hide');
       this.checkAttent(record.cid);
     }
-    if ((room.isJiamianRoom() || room.isHunLiRoom()) && record.img_head) {
-      this.playEver(scope, record.img_head, 'position_1', 'svga_seat_main_b1');
-      if (room.isHunLiRoom()) this.playEver(scope, record.img_head, 'position_0', 'svga_seat_main_b0');
-    }
+    const head = record.img_head;
+    if (head) for (const [target, tag] of mode.value('headFrames')) this.playEver(scope, head, target, tag);
     // packets sent after a switch must name the room they are sent in
     if (this.RedPacket) this.RedPacket.initData(redPacketSetup(this, record.cid));
     else this.getRedBag();
@@ -681,9 +703,8 @@ export class ChatRoom implements RoomSwitcher {
     if (area) area.innerHTML = markup;
   }
 
-  /** The seat area, main background and banner of the entry's layout. */
-  private layoutRoom(record: RoomRecord, layout: RoomLayout, scope: RoomScope): void {
-    const { room, Seats: seats } = this;
+  /** What the entry mode's layout draws the seat area, the main background and the banner with. */
+  private layoutKit(record: RoomRecord, scope: RoomScope): LayoutKit {
     const bg = document.getElementById('middleBigBg');
     const banner = document.querySelector<HTMLElement>('.chatroom-banner');
     const skin = chosenSkin(record);
@@ -694,101 +715,38 @@ export class ChatRoom implements RoomSwitcher {
       el.style.backgroundRepeat = 'no-repeat';
       el.style.backgroundSize = cover ? 'cover' : '';
     };
-    const emptyBanner = () => picture(banner, globalData.emptyPng);
-    const skinBackground = (cover = true) => {
-      if (!skin) return;
-      if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
-      else picture(bg, skin, cover);
-    };
-    const bannerOfSkin = () => {
-      const own = record.skin ?? '';
-      if (!own) return;
-      if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
-      else picture(banner, own);
-    };
-    const layouts: Record<RoomLayout, () => void> = {
-      darkStage: () => {
-        skinBackground();
-        emptyBanner();
+    return {
+      record,
+      room: this.room,
+      seats: this.Seats,
+      buttons: this.buttons,
+      switcher: this,
+      background: bg,
+      banner,
+      skin,
+      setSeatArea: (markup) => this.setSeatArea(markup),
+      picture,
+      skinBackground: (cover = true) => {
+        if (!skin) return;
+        if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
+        else picture(bg, skin, cover);
       },
-      jingPai: () => {
-        this.setSeatArea(seats.initJingPaiRoomSeats(record));
-        picture(banner, assetUrl('/chatroom/images/jingpaibg.png'));
-      },
-      battle: () => {
-        this.setSeatArea(seats.initBattleRoomSeats());
-        Battle.getInstance().initTemplate();
-      },
-      liveSmall: () => this.setSeatArea(seats.initSelfLiveRoomSeats()),
-      videoSmall: () => {
-        this.setSeatArea(seats.initVideoTempSeats());
-        TempVideo.getInstance().initTemplate();
-      },
-      gameSmall: () => {
-        this.setSeatArea(seats.initGameTempRoomSeats(record));
+      skinPicture: () => {
         if (skin) picture(bg, skin);
-        emptyBanner();
       },
-      oneVsSeven: () => {
-        this.setSeatArea(seats.init1Vs7TempSeats());
-        if (record.skin) picture(bg, record.skin);
-        else bg?.classList.add('troom1v7-default-bg');
-        if (banner) banner.style.background = 'none';
+      emptyBanner: () => picture(banner, globalData.emptyPng),
+      bannerOfSkin: () => {
+        const own = record.skin ?? '';
+        if (!own) return;
+        if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
+        else picture(banner, own);
       },
-      songSmall: () => {
-        this.buttons.show(1, this.buttons.type.songLeave);
-        this.setSeatArea(seats.initSongTempRoomSeats());
-        this.showSettingsToManager(record);
-        if (skin) picture(bg, skin);
-        emptyBanner();
-      },
-      takeMe: () => {
-        this.setSeatArea(seats.initTakeMeRoomSeats());
-        TakeMe.getInstance().initTemplate(record);
-        TakeMe.getInstance().setContext(this);
-      },
-      loveSmall: () => this.setSeatArea(seats.initSelfLoveRoomSeats(record)),
-      draw: () => {
-        WhiteBoard.getInstance().initTemplate();
-        WhiteBoard.getInstance().setRoomSeats(seats.initDrawRoomSeats(record));
-        if (bg) {
-          picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
-          bg.style.backgroundPosition = 'left top';
-          bg.style.backgroundColor = '#fff';
-        }
-        emptyBanner();
-      },
-      drawSmall: () => {
-        WhiteBoard.getInstance().initTemplate();
-        WhiteBoard.getInstance().setRoomSeats(seats.initDrawTempRoomSeats(record));
-        if (bg) {
-          picture(bg, record.skin || resPicture(DRAW_TEMP_DEFAULT));
-          bg.style.backgroundColor = '#fff';
-        }
-        if (banner) banner.style.background = 'transparent';
-        if (room.isNewDrawTempRoom()) this.showSettingsToManager(record);
-      },
-      smallGame: () => {
-        this.setSeatArea(seats.initSmallGameTempRoomSeats(record));
-        if (skin) picture(bg, skin);
-        emptyBanner();
-        SmallGame.getInstance().initTemplate();
-        SmallGame.getInstance().setContext(this);
-      },
-      marry: () => {
-        this.takeMarryRoom();
-        skinBackground(false);
-        emptyBanner();
-        this.setSeatArea(seats.initMarryRoomSeatHtml(record));
-      },
-      truth: () => {
-        TruthRoom.getInstance().initTemplate(record);
-        bannerOfSkin();
-      },
-      songPk: () => SongPkRoom.getInstance().initTemplate(record),
-      plain: bannerOfSkin,
+      showSettingsToManager: () => this.showSettingsToManager(record),
+      playEver: (address, target, tag) => this.playEver(scope, address, target, tag),
+      openRedPacket: () => this.getRedBag().openPacket(),
+      goRoom: (cid) => this.goRoom(cid),
+      onCheckPlayAgain: () => this.onCheckPlayAgain(),
     };
-    layouts[layout]();
   }
 
   private showSettingsToManager(record: RoomRecord): void {
@@ -797,20 +755,10 @@ export class ChatRoom implements RoomSwitcher {
       ?.classList.toggle('hide', !sameUid(record.room_manage, record.uid));
   }
 
-  /** The wedding-game module is taken on the first wedding entry and its events bound once. */
-  private takeMarryRoom(): void {
-    if (this.marryroom) return;
-    const marry = MarryRoom.getInstance();
-    this.marryroom = marry;
-    marry.emitter.on('leaveRoom', (cid) => this.goRoom(cid));
-    marry.emitter.on('openPacket', () => this.getRedBag().openPacket());
-  }
-
   /** The first requests of a room whose connection stays. */
-  private reenterList(record: RoomRecord): void {
-    const keys = this.room.isSongTempRoom() ? ['wheatlist', 'getSongLrc'] : ['wheatlist'];
-    this.socket.socketInitList({ ...roomIds(record), keys });
-    if (this.room.isTruthRoom()) this.socket.socketInitGameTruth(roomIds(record));
+  private reenterList(record: RoomRecord, mode: RoomMode): void {
+    this.socket.socketInitList({ ...roomIds(record), keys: [...mode.value('reenterKeys')] });
+    if (mode.value('truthGame')) this.socket.socketInitGameTruth(roomIds(record));
   }
 
   /** Opens the room's socket and RTC channel; a connection of an earlier room goes first. */
@@ -860,8 +808,7 @@ export class ChatRoom implements RoomSwitcher {
     const rtc = this.commonRtc;
     if (!rtc.joined || !rtc.socketInited) return;
     rtc.joined = false;
-    const room = this.room;
-    if (room.isTempCarteamRoom() && !room.isVideoTempRoom()) {
+    if (this.scope?.mode.value('micOnAtStart')) {
       this.setMicOn();
       rtc.publish();
     } else {
@@ -881,8 +828,9 @@ export class ChatRoom implements RoomSwitcher {
     const id = toUid(uid);
     const room = this.room;
     if (id === undefined || id === room.getMeid() || !room.isAnchorUser(id)) return;
-    if (room.isBattleRoom()) return;
-    if (room.isLiveRoom() || room.isLiveTempRoom()) {
+    const media = this.scope?.mode.value('anchorMedia') ?? 'audio';
+    if (media === 'none') return;
+    if (media === 'video') {
       this.commonRtc.subscribe(id);
       this.commonRtc.subscribeVideo(id);
     } else if (this.commonRtc.remoteAudioUids.has(String(id))) {
@@ -913,6 +861,10 @@ export class ChatRoom implements RoomSwitcher {
   /** The scope of the room entered last, while it is held. */
   currentScope(): RoomScope | null {
     return this.scope;
+  }
+
+  hideQueuePanels(): void {
+    hideQueuePanels();
   }
 
   /** Hands one pushed message to the handler of its kind. */

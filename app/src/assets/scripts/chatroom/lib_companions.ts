@@ -7,7 +7,7 @@ import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import { parseRoomId, toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';

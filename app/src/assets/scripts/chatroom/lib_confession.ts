@@ -1,7 +1,7 @@
 // A confession by someone without a confession gift of his own: the dialog, then the gift bought for him
 // and the confession stored. Opened by a heart of the confession wall and by a friend's "向Ta告白".
 import { Alert } from '../core/lib_alert';
-import type { PageReport } from '../room/lib_pageservices';
+import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
 import type { ChatBar, ConfessionPayment, ConfessionPurchase } from './lib_chatbar';
 

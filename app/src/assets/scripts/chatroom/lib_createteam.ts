@@ -5,7 +5,7 @@
 import { Alert } from '../core/lib_alert';
 import { GET_PUBLISH_INFOV3 } from '../core/lib_api';
 import { fragment, html, on } from '../core/lib_html';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomRecord } from '../room/lib_roominfo';
 
 export interface TabItem {

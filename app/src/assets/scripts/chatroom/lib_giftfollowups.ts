@@ -19,8 +19,12 @@ export interface NamingReceiver {
 
 export interface FollowUpContext {
   http(): { get<T>(url: string): Promise<T> };
-  /** Whether the user is in a room; a timer that fires outside one does nothing. */
-  inRoom(): boolean;
+}
+
+/** The room entry a gift was sent in: its timers end with it, and nothing opens once it is over. */
+export interface FollowUpScope {
+  timeout(ms: number, fn: () => void): unknown;
+  isCurrent(): boolean;
 }
 
 interface NamingCheck {
@@ -43,19 +47,24 @@ export class GiftFollowUps {
   constructor(private readonly c: FollowUpContext) {}
 
   /** After a sent gift line: its confession or naming, giftime ms later. */
-  follow(tipstype: unknown, giftime: unknown, receivers: readonly NamingReceiver[]): void {
+  follow(
+    tipstype: unknown,
+    giftime: unknown,
+    receivers: readonly NamingReceiver[],
+    scope: FollowUpScope | null,
+  ): void {
     const delay = Number(giftime) || 0;
     const kind = Number(tipstype);
     if (kind === CONFESSION_TIPS && receivers.length > 0) {
       const all = [...receivers];
-      setTimeout(() => {
-        if (this.c.inRoom()) this.confession(all);
-      }, delay);
+      scope?.timeout(delay, () => {
+        if (scope.isCurrent()) this.confession(all);
+      });
     } else if (kind === NAMING_TIPS) {
       this.guanmingUsersArray.push(...receivers.map(({ uid, nickname }) => ({ uid, nickname })));
-      setTimeout(() => {
-        if (this.c.inRoom()) this.checkGuanming();
-      }, delay);
+      scope?.timeout(delay, () => {
+        if (scope.isCurrent()) this.checkGuanming(scope);
+      });
     }
   }
 
@@ -69,14 +78,14 @@ export class GiftFollowUps {
   }
 
   /** Offers the naming dialog for the next queued receiver, unless a walk is going on. */
-  checkGuanming(): void {
+  checkGuanming(scope: FollowUpScope): void {
     if (this.walking) return;
-    this.next();
+    this.next(scope);
   }
 
-  private next(): void {
+  private next(scope: FollowUpScope): void {
     const to = this.guanmingUsersArray.shift();
-    if (!to || !this.c.inRoom()) {
+    if (!to || !scope.isCurrent()) {
       if (to) this.guanmingUsersArray.unshift(to);
       this.walking = false;
       return;
@@ -91,7 +100,7 @@ export class GiftFollowUps {
             this.walking = false;
             return;
           }
-          this.offer(to, reply.day ?? '', reply.id ?? '');
+          this.offer(to, reply.day ?? '', reply.id ?? '', scope);
         },
         () => {
           this.walking = false;
@@ -99,7 +108,7 @@ export class GiftFollowUps {
       );
   }
 
-  private offer(to: NamingReceiver, days: number | string, id: number | string): void {
+  private offer(to: NamingReceiver, days: number | string, id: number | string, scope: FollowUpScope): void {
     let asking = false;
     guanmingWindow(to.nickname, to.uid, days, id, {
       success: (uid, nickname, _days, giftId, text, close) => {
@@ -116,7 +125,7 @@ export class GiftFollowUps {
               if (error === 0) {
                 Alert.tips(html`给“${nickname}”冠名成功`);
                 close();
-                this.next();
+                this.next(scope);
               } else if (error === NAMING_REFUSED) Alert.tips('冠名失败，内容非法');
             },
             () => {
@@ -125,7 +134,7 @@ export class GiftFollowUps {
           );
       },
       // giving one up goes on to the next receiver, as the queue was meant for all of them
-      fail: () => this.next(),
+      fail: () => this.next(scope),
     });
   }
 }

@@ -11,12 +11,15 @@ import { showGoldBoxWindow, type BoxPrize, type GoldProgress } from '../core/lib
 import { html, on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import type { PageHttp, PageReport } from '../room/lib_pageservices';
+import type { PageHttp, PageReport } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
 import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
 import { NewBossModal } from '../wallet/lib_newboss';
+import { Battle } from '../video/lib_battle';
+import { Live } from '../video/lib_live';
+import { TempVideo } from '../video/lib_tempvideo';
 import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes, giftLineFields } from './lib_giftboxes';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
@@ -32,6 +35,19 @@ const CROWNS: Record<number, string> = {
   55: '年冠不能全麦送',
 };
 const CHOSEN_COLOUR = '#666';
+
+/** Where the gift panel opens: 280 px left of a full-screen view's own gift button, else 10 px. */
+export function giftPanelLeft(): number {
+  const views: [{ getFullScreenStatus(): boolean }, string][] = [
+    [Live.getInstance(), 'new-live-controller'],
+    [Battle.getInstance(), 'new-video-controller'],
+    [TempVideo.getInstance(), 'new-video-temp-controller'],
+  ];
+  const full = views.find(([view]) => view.getFullScreenStatus());
+  const button = full && document.getElementById(full[1])?.querySelector('.chat-center-gift');
+  if (!button) return 10;
+  return button.getBoundingClientRect().left + window.scrollX - 280;
+}
 
 export interface GiftSendContext {
   readonly room: RoomInfo;
@@ -86,7 +102,7 @@ export class GiftSend implements RoomModule {
       me: () => c.room.getMeid(),
       send: (kind, body) => this.sendChat(kind, body),
     });
-    this.followUps = new GiftFollowUps({ http: () => c.services.http(), inRoom: () => this.scope !== null });
+    this.followUps = new GiftFollowUps({ http: () => c.services.http() });
   }
 
   enter(scope: RoomScope): void {
@@ -122,7 +138,9 @@ export class GiftSend implements RoomModule {
     const root = panel.closest('.templates-content') ?? document.body;
     // the room page's click rules close the panel on a click elsewhere
     on(root, 'click', '.function-gift-ele', () => {
-      if (this.scope) gifts.show(this.scope.room.cid);
+      if (!this.scope) return;
+      panel.style.left = `${giftPanelLeft()}px`;
+      gifts.show(this.scope.room.cid);
     });
   }
 
@@ -271,7 +289,17 @@ export class GiftSend implements RoomModule {
     const receivers = (Array.isArray(message.touserinfo) ? (message.touserinfo as ReceiverEntry[]) : []).map(
       (e) => ({ uid: e.userid, nickname: e.username }),
     );
-    this.followUps.follow(message.tipstype, message.giftime, receivers);
+    const scope = this.scope;
+    this.followUps.follow(
+      message.tipstype,
+      message.giftime,
+      receivers,
+      scope && {
+        timeout: (ms, fn) => scope.timeout(ms, fn),
+        // the entry the gift was sent in, not merely some room
+        isCurrent: () => this.scope === scope && scope.isCurrent(),
+      },
+    );
   }
 
   /** The gold box: its progress opens its dialog; an opening puts the prize in the bag and plays it. */

@@ -106,11 +106,12 @@ export class MicControls {
     const me = room.getMeid();
     const seated = room.isAnchorUser(me);
     const inTeam = !!room.getMycarData();
-    if (!seated && !inTeam && !this.s.onPunishmentSeat()) {
+    const wasOn = mic.dataset.use === '1';
+    // a small room sends everybody's microphone from the entry, seat or not: switching off is always allowed
+    if (!wasOn && !seated && !inTeam && !this.s.onPunishmentSeat()) {
       Alert.tips(NOT_SEATED);
       return;
     }
-    const wasOn = mic.dataset.use === '1';
     if (wasOn) {
       showMicOff();
       rtc.unPublish();

@@ -8,7 +8,7 @@ import { Alert } from '../core/lib_alert';
 import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import { resUrl } from '../room/lib_pichosts';
 import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';

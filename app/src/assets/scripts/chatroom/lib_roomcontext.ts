@@ -3,12 +3,11 @@
 import type { Emoji } from '../chat/lib_emoji';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
-import type { MarryRoom } from '../games/lib_marryroom';
 import type { Buttons } from '../room/lib_buttons';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import type { RoomMode } from '../room/lib_roommode';
+import type { SeatStepHost } from '../room/lib_roommode';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { RedPacket } from '../wallet/lib_redpacket';
 import type { BarHost } from './lib_barclicks';
@@ -20,19 +19,17 @@ export interface SeatClicks extends BarHost {
   readonly teams: Teams;
   clickSeatTime: number;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
-  readonly roomMode: RoomMode | null;
+  currentScope(): RoomScope | null;
 }
 
 /** The pushed-message handlers and the seat-list steps. */
-export interface RoomContext extends SeatResultHost {
+export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly teams: Teams;
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
-  readonly marryroom: Pick<MarryRoom, 'initMarryStageSocket'> | null;
-  readonly roomMode: RoomMode | null;
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;
@@ -41,6 +38,7 @@ export interface RoomContext extends SeatResultHost {
   onRtcIsInAnchor(uid: unknown): void;
   joinedRoomInitStatus(uid?: unknown): void;
   checkHasTeam(): void;
+  onCheckPlayAgain(): void;
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
   anchorDiffForce(list: readonly SeatUser[], meId: number): void;
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;

@@ -5,7 +5,7 @@ import { isPictureAddress, isWebAddress } from '../../../../shared/address';
 import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
-import { dataOf, kindOf, PUSHED, textOf } from '../core/lib_pushed';
+import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
@@ -269,32 +269,34 @@ export class RoomEffects implements RoomModule {
   }
 
   appendGameResultMessage(m: PushedMessage): void {
-    const list = document.querySelector('.chatroom-message-list');
+    const list = document.querySelector('.chatroom-message');
     if (!list) return;
     const data = dataOf(m);
     const thumb = textOf(data.thumb);
+    const image = textOf(data.image);
     const block = document.createElement('div');
     block.className = 'game-result-message';
+    // the link is the chat's picture link: a click opens the full picture in the page's viewer
     block.innerHTML = String(html`<div class="game-result-user">
         ${picture(data.medal, 'game-result-medal')}<span class="game-result-name">${textOf(data.nickname)}</span>
       </div>
-      <div class="message-asset-image">
-        ${
-          isPictureAddress(thumb)
-            ? html`<img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt="" />`
-            : ''
-        }
-      </div>`);
+      ${
+        isPictureAddress(thumb)
+          ? html`<a class="message-asset-image" href="${isPictureAddress(image) ? image : thumb}" data-gallery="images"
+              ><img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt=""
+            /></a>`
+          : html`<div class="message-asset-image"></div>`
+      }`);
     list.appendChild(block);
   }
 
   /** The notice types of kind 33 these effects answer. */
   readonly notices: Readonly<Record<number, (m: PushedMessage) => void>> = {
-    3: (m) => this.message_33_3(m),
-    4: (m) => this.message_33_4(m),
-    5: (m) => this.message_33_5(m),
-    27: (m) => this.message_33_27(m),
-    36: (m) => this.message_33_36(m),
-    83: (m) => this.message_33_83(m),
+    [ROOM_EVENT.boxBanner]: (m) => this.message_33_3(m),
+    [ROOM_EVENT.userEntered]: (m) => this.message_33_4(m),
+    [ROOM_EVENT.bigGift]: (m) => this.message_33_5(m),
+    [ROOM_EVENT.roomTaskPrize]: (m) => this.message_33_27(m),
+    [ROOM_EVENT.gameReport]: (m) => this.message_33_36(m),
+    [ROOM_EVENT.truthAnimation]: (m) => this.message_33_83(m),
   };
 }

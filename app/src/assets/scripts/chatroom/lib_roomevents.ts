@@ -3,9 +3,8 @@
 // current room at the moment of the event. A new control is one line of `ROOM_CONTROLS`.
 
 import { on } from '../core/lib_html';
-import { TruthRoom } from '../games/lib_truthroom';
 import { toUid } from '../room/lib_roominfo';
-import type { PageReport } from '../room/lib_pageservices';
+import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
@@ -41,8 +40,11 @@ import {
   type WindowModesHost,
 } from './lib_windowmodes';
 
-/** The areas whose seats act on a click: the seat area and the free hall's team strip under it. */
-const SEAT_AREAS = ['.seats-content-ele', '.free-team-content'];
+/**
+ * The areas whose seats act on a click: the seat area, the free hall's team strip under it and the
+ * video-match room's team box in the right panel.
+ */
+const SEAT_AREAS = ['.seats-content-ele', '.free-team-content', '#right-new-team'];
 const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${selector}`).join(', ');
 
 /** Seat clicks closer together than this are taken as one. */
@@ -97,10 +99,11 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
-  const route = c.roomMode?.seatRoute;
+  const mode = c.currentScope()?.mode;
+  const route = mode?.seatRoute;
   // some room modes route their seats through their own modules
   if (!route || route === 'own') return;
-  if (route === 'truth' && TruthRoom.getInstance().interceptSeatCheck()) return;
+  if (route === 'truth' && mode?.seatIntercept()) return;
   const me = room.getMeid();
   if (route === 'auction') {
     // the auction's guest seat 0 is its queue; only the host seat is taken directly

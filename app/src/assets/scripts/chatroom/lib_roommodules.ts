@@ -1,6 +1,8 @@
-// The room modules of the room page, in the one order in which the controller calls their hooks. Each
-// hook runs in list order among the modules that have it, so a module's place decides when its reset,
-// entry, seat-list, message, closing and leave hooks run. A new room mode is one module and one line here.
+// The room modes and the room modules of the room page. The modes stand in the order in which an entry's
+// mode takes its columns from them; the modules in the one order in which the controller calls their
+// hooks: each hook runs in list order among the modules that have it, so a module's place decides when its
+// reset, entry, seat-list, message, closing and leave hooks run. A new room mode is its declaration in
+// `roomModes`, and its module here if it has hooks.
 
 import { At } from '../chat/lib_at';
 import { MarryRoom } from '../games/lib_marryroom';
@@ -12,14 +14,103 @@ import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
 import { Song } from '../music/lib_song';
 import { FreeTeam } from '../room/lib_freeteam';
 import type { RoomModule } from '../room/lib_roommodule';
-import { CaptainTask } from '../tasks/lib_captaintask';
-import { ChannelTask } from '../tasks/lib_channeltask';
+import type { RoomModeModule } from '../room/lib_roommode';
+import { dispatchRoomMode } from '../room/lib_dispatchroom';
+import { entertainmentHallMode, singingHallMode, teamListRoomsMode } from '../room/lib_freerooms';
+import {
+  crowningRoomMode,
+  ktvRoomMode,
+  orderRoomMode,
+  voiceActorRoomMode,
+  weddingHallMode,
+} from '../room/lib_orderrooms';
+import {
+  activityRoomMode,
+  carteamRoomMode,
+  fmRoomMode,
+  matchRoomMode,
+  selfRoomMode,
+  wallBoardRoomsMode,
+} from '../room/lib_plainrooms';
+import { gameSmallRoomMode, loveSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
+import { weddingGameMode } from '../games/lib_marryroom';
+import { emulatorSmallRoomMode } from '../games/lib_smallgame';
+import { datingShowMode } from '../games/lib_takeme';
+import { truthRoomMode, truthSmallRoomMode } from '../games/lib_truthroom';
+import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
+import { drawHallMode, drawSmallRoomMode } from '../games/lib_whiteboard';
+import { musicSmallRoomMode, songSmallRoomMode } from '../music/lib_song';
+import { SongPkRoom, songPkMode } from '../music/lib_songpkroom';
+import { battleRoomMode } from '../video/lib_battle';
+import { liveHallMode, liveSmallRoomMode } from '../video/lib_live';
+import { videoSmallRoomMode } from '../video/lib_tempvideo';
+import { auctionRoomMode } from './lib_auction';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
 import { NewUserGift } from '../wallet/lib_newusergift';
 import { paymentRoomModule } from '../wallet/lib_pay';
+
+/** The modules the room modes draw and step with. */
+export interface ModeParts {
+  tempVideo: TempVideo;
+  live: Live;
+  battle: Battle;
+  takeMe: TakeMe;
+  board: WhiteBoard;
+  smallGame: SmallGame;
+  marry: MarryRoom;
+  truth: TruthRoom;
+  song: Song;
+  songPk: SongPkRoom;
+}
+
+/**
+ * The room modes. A video small room may sit in any room type, so it comes first and names the columns
+ * where the type wins; the room types do not overlap; the small-room modes come before the plain small
+ * room, and the confession-wall tabs serve whatever room no mode gave tabs.
+ */
+export function roomModes(p: ModeParts): readonly RoomModeModule[] {
+  return [
+    videoSmallRoomMode(p.tempVideo),
+    orderRoomMode,
+    ktvRoomMode,
+    voiceActorRoomMode,
+    crowningRoomMode,
+    weddingHallMode,
+    dispatchRoomMode,
+    selfRoomMode,
+    carteamRoomMode,
+    fmRoomMode,
+    matchRoomMode,
+    activityRoomMode,
+    teamListRoomsMode,
+    entertainmentHallMode,
+    liveHallMode(p.live),
+    werewolfHallMode,
+    singingHallMode,
+    werewolfRoomMode,
+    auctionRoomMode,
+    battleRoomMode(p.battle),
+    datingShowMode(p.takeMe),
+    drawHallMode(p.board),
+    weddingGameMode(p.marry),
+    truthRoomMode(p.truth),
+    songPkMode(p.songPk),
+    liveSmallRoomMode,
+    gameSmallRoomMode,
+    musicSmallRoomMode,
+    oneVsSevenMode,
+    songSmallRoomMode(p.song),
+    loveSmallRoomMode,
+    drawSmallRoomMode(p.board),
+    emulatorSmallRoomMode(p.smallGame),
+    truthSmallRoomMode(p.truth),
+    smallRoomMode,
+    wallBoardRoomsMode,
+  ];
+}
 
 /** The controller's own steps of an entry, placed among the modules. */
 export interface ControllerSteps {
@@ -48,11 +139,15 @@ export interface ControllerSteps {
   notices: RoomModule;
   auction: RoomModule;
   userCard: RoomModule;
+  /** the captain's panel, made by the page host */
+  captain: RoomModule;
 }
 
 /** Room modules the page host makes for the page and hands to the controller. */
 export interface PageModules {
   redPacket: RoomModule;
+  /** the room's star level, its reward prompt, week view and lottery */
+  channelTask: RoomModule;
   banner: RoomModule;
 }
 
@@ -79,10 +174,10 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     own.left,
     own.right,
     own.effects,
-    CaptainTask.getInstance(),
+    own.captain,
     own.screen,
     page.redPacket,
-    ChannelTask.getInstance(),
+    page.channelTask,
     own.usage,
     own.voice,
     page.banner,

@@ -5,7 +5,7 @@
 import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, kindOf, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import { Temptalk } from '../chat/lib_temptalk';
@@ -18,6 +18,7 @@ import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { RoomActivities } from '../wallet/lib_activities';
+import type { CommonRtc } from '../shell/lib_commonrtc';
 
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
@@ -25,6 +26,9 @@ export interface NoticeContext {
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
+  readonly commonRtc: Pick<CommonRtc, 'publish' | 'unPublish'>;
+  setMicOn(): void;
+  setMicOff(): void;
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
   clickExitTempteam(uid: unknown): void;
@@ -53,6 +57,22 @@ function templateChange(c: NoticeContext, m: Pushed): void {
   }
   c.svga.clearAllPlayer();
   c.loadRoominfo(record.cid, '', false);
+}
+
+/**
+ * 33/67 in a video small room: while the host's stream is on air the user's microphone is off; when it
+ * stops, the microphone is on and sent again. The stream itself is the video module's.
+ */
+function liveStream(c: NoticeContext, m: Pushed): void {
+  const record = c.room.getRoomInfo();
+  if (!record || !c.room.isVideoTempRoom() || !sameUid(m.cid, record.cid)) return;
+  if (Number(dataOf(m).state) === 1) {
+    c.setMicOff();
+    c.commonRtc.unPublish();
+  } else {
+    c.setMicOn();
+    c.commonRtc.publish();
+  }
 }
 
 /** 33/14: every seat of that user shows the new avatar. */
@@ -141,60 +161,63 @@ function levelUp(c: NoticeContext, m: Pushed): void {
 
 function nothing(): void {}
 
+const E = ROOM_EVENT;
+
 /** The types the controller answers; the empty ones are known and left alone. */
 export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
-  1: (c, m) => {
+  [E.charm]: (c, m) => {
     const data = dataOf(m);
     c.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
   },
-  2: nothing,
-  6: nothing,
-  7: nothing,
-  8: nothing,
-  9: nothing,
-  10: nothing,
-  11: (c, m) => c.removeRoomUser(dataOf(m).uid),
-  12: nothing,
-  13: nothing,
-  14: avatarChange,
-  15: nothing,
-  16: nothing,
-  17: nothing,
-  18: nothing,
-  19: nothing,
-  20: nothing,
-  21: templateChange,
-  22: nothing,
-  23: nothing,
-  24: nothing,
-  26: (c, m) => c.Message.appendRoomTaskMessage(m),
-  28: nothing,
-  29: (c, m) => c.services.activities.loverDay.actSocketData(dataOf(m)),
-  30: nothing,
-  31: nothing,
-  32: nothing,
-  33: nothing,
-  34: (_c, m) => Alert.alert(html`${textOf(dataOf(m).activemsg)}`),
-  35: nothing,
-  39: songRequest,
-  37: (c, m) => {
+  [E.unnamed2]: nothing,
+  [E.unnamed6]: nothing,
+  [E.unnamed7]: nothing,
+  [E.unnamed8]: nothing,
+  [E.unnamed9]: nothing,
+  [E.unnamed10]: nothing,
+  [E.userLeft]: (c, m) => c.removeRoomUser(dataOf(m).uid),
+  [E.unnamed12]: nothing,
+  [E.unnamed13]: nothing,
+  [E.avatarChanged]: avatarChange,
+  [E.dice]: nothing,
+  [E.unnamed16]: nothing,
+  [E.unnamed17]: nothing,
+  [E.unnamed18]: nothing,
+  [E.unnamed19]: nothing,
+  [E.newestConfession]: nothing,
+  [E.templateChanged]: templateChange,
+  [E.activityPush]: nothing,
+  [E.ownAttributes]: nothing,
+  [E.unnamed24]: nothing,
+  [E.roomTaskLottery]: (c, m) => c.Message.appendRoomTaskMessage(m),
+  [E.unnamed28]: nothing,
+  [E.coupleQuiz]: (c, m) => c.services.activities.loverDay.actSocketData(dataOf(m)),
+  [E.unnamed30]: nothing,
+  [E.unnamed31]: nothing,
+  [E.invitedUser]: nothing,
+  [E.unnamed33]: nothing,
+  [E.inactive]: (_c, m) => Alert.alert(html`${textOf(dataOf(m).activemsg)}`),
+  [E.cardUsed]: nothing,
+  [E.songRequest]: songRequest,
+  [E.effectFilter]: (c, m) => {
     const record = c.room.getRoomInfo();
     if (record) record.party_set = dataOf(m) as PartySet;
   },
-  41: (c, m) => c.Message.appendHunliRedPackMessage(dataOf(m)),
-  42: nothing,
-  45: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
-  46: nothing,
-  48: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
-  49: activityStart,
-  52: levelUp,
-  54: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
-  55: (c) => c.clickExitTempteam(c.room.getMeid()),
-  56: bookedTime,
-  57: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
-  61: dissolving,
-  76: teamModeJump,
-  82: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
+  [E.weddingPacketGrabbed]: (c, m) => c.Message.appendHunliRedPackMessage(dataOf(m)),
+  [E.weddingBlessing]: nothing,
+  [E.captainNotClockedIn]: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
+  [E.captainQuizEnded]: nothing,
+  [E.questionGift]: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
+  [E.coupleActivity]: activityStart,
+  [E.titleUpgraded]: levelUp,
+  [E.bookedTimeEnding]: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
+  [E.bookedTimeOver]: (c) => c.clickExitTempteam(c.room.getMeid()),
+  [E.bookedTimeNotice]: bookedTime,
+  [E.joinTeamReminder]: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
+  [E.smallRoomDissolving]: dissolving,
+  [E.hostLiveState]: liveStream,
+  [E.teamModeJump]: teamModeJump,
+  [E.truthStage]: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
 };
 
 /** Runs the handler of the notice's type; an unregistered type does nothing. */

@@ -9,7 +9,7 @@ import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
 import { SmallGame } from '../games/lib_smallgame';
 import type { Buttons } from '../room/lib_buttons';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';

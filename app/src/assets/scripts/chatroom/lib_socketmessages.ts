@@ -11,12 +11,13 @@ import {
   type NoticeMessage,
   type Pushed,
   type ResultMessage,
+  type SeatListMessage,
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
-import { onSeatList } from './lib_seatlist';
+import { onSeatList } from './lib_seatsteps';
 import { seatResultHandlers } from './lib_seatresults';
 import {
   onRecommendedTeam,
@@ -33,7 +34,7 @@ export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList({ ...roomIds(record), keys: c.roomMode?.initKeys ?? [] });
+  c.socket.socketInitList({ ...roomIds(record), keys: c.currentScope()?.mode.initKeys ?? [] });
   WhiteBoard.getInstance().sendWheatListSocket(c.socket);
   if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
 }
@@ -65,7 +66,9 @@ function nothing(): void {}
 /** The controller's handlers by kind (message_0, message_1 … in the protocol's own naming). */
 export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.loggedIn]: onLoggedIn,
-  [PUSHED.seatList]: onSeatList,
+  [PUSHED.seatList]: (c, m) => {
+    if (isKind<SeatListMessage>(m, PUSHED.seatList)) onSeatList(c, m);
+  },
   [PUSHED.silent8]: nothing,
   [PUSHED.result]: onResult,
   [PUSHED.teamGone]: (c, m) => onTeamGone(c.teams, m),

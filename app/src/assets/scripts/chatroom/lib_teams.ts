@@ -18,7 +18,7 @@ import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { Right } from '../room/lib_right';
 import { assetUrl } from '../room/lib_pichosts';
 import {
@@ -103,6 +103,7 @@ export interface TeamHost {
   setMicOff(): void;
   onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void;
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  onCheckPlayAgain(): void;
   currentScope(): RoomScope | null;
 }
 
@@ -350,6 +351,7 @@ export class Teams {
     const position = own ? Number(own.position) : -1;
     this.clickStartTeam(me, true, () => {
       if (room.isGameTempRoom()) this.host.buttons.hide(0);
+      this.host.onCheckPlayAgain();
       this.host.buttons.hide(2);
       this.host.buttons.hide(3);
       this.host.onStartTeam(own, position, me);

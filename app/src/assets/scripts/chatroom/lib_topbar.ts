@@ -5,10 +5,10 @@ import { Alert } from '../core/lib_alert';
 import { ADD_COLLECT, CANCEL_COLLECT, GET_REDPACKET_LIST } from '../core/lib_api';
 import type { Layer, SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomScope } from '../room/lib_roommodule';
 import { smsPageUrl } from '../home/template_home';
-import { CaptainTask } from '../tasks/lib_captaintask';
+import type { CaptainTask } from '../tasks/lib_captaintask';
 import { showFollow } from './lib_companions';
 
 /** Effects the messages frame announces play above it. */
@@ -23,7 +23,7 @@ export function isSvga(address: string): boolean {
 /** What the top bar uses of the controller. */
 export interface TopBarHost {
   cid: number;
-  CaptainTask: CaptainTask | null;
+  readonly CaptainTask: Pick<CaptainTask, 'reloadDakaInfo'> | null;
   readonly services: { http: () => PageHttp };
   currentScope(): RoomScope | null;
 }
@@ -116,14 +116,9 @@ export function toggleRedPacketRecord(c: TopBarHost): void {
   }
 }
 
-/** The captain's panel shows while the pointer rests on its button; the module is made on the first visit. */
+/** The captain's panel shows while the pointer rests on its button, its check-in block read again. */
 export function captainEnter(c: TopBarHost): void {
-  if (!c.CaptainTask) {
-    c.CaptainTask = CaptainTask.getInstance();
-    c.CaptainTask.initCaptain(c.cid);
-  } else {
-    c.CaptainTask.reloadDakaInfo();
-  }
+  c.CaptainTask?.reloadDakaInfo();
   document.querySelector('.chatroom-top-captain-content')?.classList.remove('hide');
 }
 

@@ -8,7 +8,7 @@ import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { textOf } from '../core/lib_pushed';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
-import type { PageChannel } from '../room/lib_pageservices';
+import type { PageChannel } from '../room/lib_roomservices';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule } from '../room/lib_roommodule';
 import type { UserRecord } from '../shell/lib_http';

@@ -4,7 +4,7 @@
 
 import { ADD_VOICE_LOG } from '../core/lib_api';
 import type { Release } from '../core/lib_disposer';
-import type { PageHttp } from '../room/lib_pageservices';
+import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { Seats } from '../room/lib_seats';
@@ -172,16 +172,24 @@ export class Voice implements RoomModule {
     const step = Math.abs(target - from) / FADE_STEPS;
     let ticks = 0;
     let value = from;
-    const timer = setInterval(() => {
+    const tick = () => {
       const moving = type === 0 ? value > target : value < target;
       // counted from the start, so that float steps land on the target instead of drifting past it
       if (moving) value = from + (type === 0 ? -step : step) * ++ticks;
       const done = type === 0 ? value <= target : value >= target;
       if (done) {
         value = target;
-        clearInterval(timer);
+        stop();
       }
       this.s.rtc.adjustPlaybackSignalVolume(value);
-    }, FADE_TICK_MS);
+    };
+    // a fade of the room ends when the room is left; the next room starts at its own level
+    const scope = this.live();
+    const stop = scope ? scope.every(FADE_TICK_MS, tick) : plainInterval(tick);
   }
+}
+
+function plainInterval(fn: () => void): () => void {
+  const timer = setInterval(fn, FADE_TICK_MS);
+  return () => clearInterval(timer);
 }

@@ -100,11 +100,14 @@ export function shrinkToMini(c: WindowModesHost): void {
     c.min = true;
     if (page) {
       place(page, target);
+      // the elements of this shrink: a page drawn anew meanwhile is not this shrink's to change
+      const mini = miniWindow();
+      const main = mainContent();
       tween(page, { x: 0, y: 0, ...SHRINK_FROM }, target, () => {
-        // a restore that came first keeps the whole page; a page replaced meanwhile is not this one's
+        // a restore that came first keeps the whole page
         if (!c.min || !page.isConnected) return;
-        miniWindow()?.classList.remove('hide');
-        mainContent()?.classList.add('hide');
+        mini?.classList.remove('hide');
+        main?.classList.add('hide');
       });
     }
     const home = homePage();

@@ -8,6 +8,14 @@ import { openViewer } from './lib_viewer';
 
 export type FrameMessage = Record<string, unknown>;
 
+/** Who posted a message: the frame's window and its origin. */
+export interface FrameSender {
+  source: MessageEventSource | null;
+  origin: string;
+}
+
+const NOBODY: FrameSender = { source: null, origin: '' };
+
 export interface PostMessageEvents {
   'sms-gift': [message: FrameMessage];
   'sms-close': [message: FrameMessage];
@@ -26,8 +34,9 @@ export interface FrameHandlers {
   newBoss(content: unknown): void;
   level(content: unknown): void;
   report(content: unknown): void;
-  withdraw(): void;
-  captainClose(content?: unknown): void;
+  withdraw(from: FrameSender): void;
+  captainClose(from: FrameSender): void;
+  captainMessage(content: unknown, from: FrameSender): void;
   recharge(): void;
   invite(content: unknown, leaveCb: (cid: unknown) => void): void;
   emulatorInited(): void;
@@ -37,7 +46,7 @@ export interface FrameHandlers {
 
 export interface FrameRoute {
   test(message: FrameMessage): boolean;
-  act(message: FrameMessage): void;
+  act(message: FrameMessage, from: FrameSender): void;
 }
 
 declare global {
@@ -121,9 +130,10 @@ export class PostMessage {
       { test: type('newBoss'), act: (m) => h().newBoss?.(m.content) },
       { test: type('level'), act: (m) => h().level?.(m.content) },
       { test: type('report'), act: (m) => h().report?.(m.content) },
-      { test: type('withdraw'), act: () => h().withdraw?.() },
-      { test: type('captainclose'), act: () => h().captainClose?.() },
-      { test: type('captainmessage'), act: (m) => h().captainClose?.(m.content) },
+      // the captain's page: its module checks that the message comes from the frame it placed
+      { test: type('withdraw'), act: (_m, from) => h().withdraw?.(from) },
+      { test: type('captainclose'), act: (_m, from) => h().captainClose?.(from) },
+      { test: type('captainmessage'), act: (m, from) => h().captainMessage?.(m.content, from) },
       {
         test: type('5'),
         act: () => {
@@ -165,8 +175,8 @@ export class PostMessage {
     window.removeEventListener('message', this.listener);
   }
 
-  route(message: FrameMessage): void {
-    this.routes.find((r) => r.test(message))?.act(message);
+  route(message: FrameMessage, from: FrameSender = NOBODY): void {
+    this.routes.find((r) => r.test(message))?.act(message, from);
   }
 
   postQueReply(open: 0 | 1, que: string): void {
@@ -177,6 +187,6 @@ export class PostMessage {
     if (!this.origins.has(ev.origin) || !isPlacedFrame(ev.source)) return;
     const data: unknown = ev.data;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-    this.route(data as FrameMessage);
+    this.route(data as FrameMessage, { source: ev.source, origin: ev.origin });
   }
 }

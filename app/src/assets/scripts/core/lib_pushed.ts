@@ -33,6 +33,68 @@ export const PUSHED = {
 
 export type PushedKind = (typeof PUSHED)[keyof typeof PUSHED];
 
+/** The second kinds (`type`) of the room notices (kind 33) that the room page knows. */
+export const ROOM_EVENT = {
+  charm: 1,
+  unnamed2: 2,
+  boxBanner: 3,
+  userEntered: 4,
+  bigGift: 5,
+  unnamed6: 6,
+  unnamed7: 7,
+  unnamed8: 8,
+  unnamed9: 9,
+  unnamed10: 10,
+  userLeft: 11,
+  unnamed12: 12,
+  unnamed13: 13,
+  avatarChanged: 14,
+  dice: 15,
+  unnamed16: 16,
+  unnamed17: 17,
+  unnamed18: 18,
+  unnamed19: 19,
+  newestConfession: 20,
+  templateChanged: 21,
+  activityPush: 22,
+  ownAttributes: 23,
+  unnamed24: 24,
+  roomTaskLottery: 26,
+  roomTaskPrize: 27,
+  unnamed28: 28,
+  coupleQuiz: 29,
+  unnamed30: 30,
+  unnamed31: 31,
+  invitedUser: 32,
+  unnamed33: 33,
+  inactive: 34,
+  cardUsed: 35,
+  gameReport: 36,
+  effectFilter: 37,
+  songRequest: 39,
+  weddingPacketGrabbed: 41,
+  weddingBlessing: 42,
+  captainNotClockedIn: 45,
+  captainQuizEnded: 46,
+  questionGift: 48,
+  coupleActivity: 49,
+  titleUpgraded: 52,
+  bookedTimeEnding: 54,
+  bookedTimeOver: 55,
+  bookedTimeNotice: 56,
+  joinTeamReminder: 57,
+  smallRoomDissolving: 61,
+  auctionState: 64,
+  auctionContent: 65,
+  auctionBids: 66,
+  hostLiveState: 67,
+  teamModeJump: 76,
+  truthStage: 82,
+  truthAnimation: 83,
+} as const;
+
+export type RoomEventType = (typeof ROOM_EVENT)[keyof typeof ROOM_EVENT];
+
 /** The envelope: every field a kind may carry, as the server sends it (numbers sometimes as text). */
 export interface PushedEnvelope {
   typeid?: unknown;
@@ -115,41 +177,51 @@ export function numberOf(value: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** The kind and the fields of its type, read once from the envelope; undefined when it has no kind. */
+/**
+ * The kind and the fields of its type, read once from the envelope; undefined when it has no kind. The
+ * envelope itself becomes the narrowed message: it was parsed for this alone, and a copy of every pushed
+ * message costs the socket more than all the rest of its work.
+ */
 export function narrowPushed(message: PushedEnvelope): Pushed | undefined {
   const kind = kindOf(message.typeid);
   if (kind === undefined) return undefined;
   switch (kind) {
     case PUSHED.seatList:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         data: Array.isArray(message.data) ? message.data : [],
         invite: numberOf(message.invite),
-      } satisfies SeatListMessage;
+      }) satisfies SeatListMessage;
     case PUSHED.result:
     case PUSHED.balance:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         error: numberOf(message.error),
         error_msg: textOf(message.error_msg),
-      } satisfies ResultMessage;
+      }) satisfies ResultMessage;
     case PUSHED.notice:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         error: numberOf(message.error),
         message: textOf(message.message),
-      } satisfies NoticeMessage;
+      }) satisfies NoticeMessage;
     case PUSHED.dataNotice:
-      return { ...message, kind, msg: textOf(objectOf(message.data).msg) } satisfies DataNoticeMessage;
+      return Object.assign(message, {
+        kind,
+        msg: textOf(objectOf(message.data).msg),
+      }) satisfies DataNoticeMessage;
     case PUSHED.blindDateStage:
-      return { ...message, kind, data: objectOf(message.data) } satisfies BlindDateStageMessage;
+      return Object.assign(message, { kind, data: objectOf(message.data) }) satisfies BlindDateStageMessage;
     case PUSHED.blindDateSound:
-      return { ...message, kind, sound: objectOf(message.data).typeid } satisfies BlindDateSoundMessage;
-    default:
-      return { ...message, kind };
+      return Object.assign(message, {
+        kind,
+        sound: objectOf(message.data).typeid,
+      }) satisfies BlindDateSoundMessage;
+    default: {
+      const narrowed = message as Pushed;
+      narrowed.kind = kind;
+      return narrowed;
+    }
   }
 }
 

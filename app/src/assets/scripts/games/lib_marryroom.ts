@@ -1,6 +1,7 @@
 // The wedding game (typeid 38): stage, queues and the wedding red packet.
 import EventEmitter from 'eventemitter3';
 import type { RoomModule } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
 
 export interface MarryRoomEvents {
   showGiftWindow: [type: unknown, uid: number | string, name: string];
@@ -39,4 +40,38 @@ export class MarryRoom implements RoomModule {
   }
 
   initMarryStageSocket(): void {}
+}
+
+export function weddingGameMode(marry: MarryRoom): RoomModeModule {
+  let bound = false;
+  return {
+    name: 'wedding game',
+    matches: (r) => r.isMarryRoom(),
+    layout: {
+      name: 'marry',
+      draw(kit) {
+        // bound on the first wedding entry, for the page
+        if (!bound) {
+          bound = true;
+          marry.emitter.on('leaveRoom', (cid) => kit.goRoom(cid));
+          marry.emitter.on('openPacket', () => kit.openRedPacket());
+        }
+        kit.skinBackground(false);
+        kit.emptyBanner();
+        kit.setSeatArea(kit.seats.initMarryRoomSeatHtml(kit.record));
+      },
+    },
+    seatRoute: 'own',
+    initKeys: ['wheatlist'],
+    afterSeats(c, s) {
+      const { room, buttons } = c;
+      marry.initMarryStageSocket();
+      const hostBtn = document.querySelector('.marry_host_btn');
+      hostBtn?.classList.toggle('hide', room.getAnchoringUserUid() !== s.meId);
+      const listed = room.getOrderList().size + room.getQueueList().size > 0;
+      const mine = room.getOrderList().has(s.meId) || room.isInQueueList(s.meId);
+      if ((s.ownPosition === 2 && listed) || (s.ownPosition !== 2 && mine))
+        buttons.show(2, buttons.type.marryBtn);
+    },
+  };
 }

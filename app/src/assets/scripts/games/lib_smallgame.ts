@@ -1,5 +1,6 @@
 // The console-emulator small room (live 7) and its two player seats.
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
 import type { SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
@@ -37,4 +38,22 @@ export class SmallGame implements RoomModule {
 
   /** Opens the game-file chooser of the emulator. */
   loadGame(): void {}
+}
+
+export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {
+  return {
+    name: 'emulator small room',
+    matches: (r) => r.isSmallGameTempRoom(),
+    layout: {
+      name: 'smallGame',
+      draw(kit) {
+        kit.setSeatArea(kit.seats.initSmallGameTempRoomSeats(kit.record));
+        kit.skinPicture();
+        kit.emptyBanner();
+        game.initTemplate();
+        game.setContext(kit.switcher);
+      },
+    },
+    seatRoute: 'own',
+  };
 }

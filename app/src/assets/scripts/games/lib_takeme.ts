@@ -7,6 +7,7 @@ import {
   type Pushed,
 } from '../core/lib_pushed';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
@@ -47,4 +48,43 @@ export class TakeMe implements RoomModule {
   onChangeLevel(_data: unknown): void {}
 
   onSound(_soundType: unknown): void {}
+}
+
+export function datingShowMode(takeMe: TakeMe): RoomModeModule {
+  return {
+    name: 'dating show',
+    matches: (r) => r.isTakeMeRoom(),
+    layout: {
+      name: 'takeMe',
+      draw(kit) {
+        kit.setSeatArea(kit.seats.initTakeMeRoomSeats());
+        takeMe.initTemplate(kit.record);
+        takeMe.setContext(kit.switcher);
+      },
+    },
+    seatStep: {
+      name: 'datingShow',
+      run(c, s) {
+        const { room, buttons } = c;
+        const orders = room.getOrderList().size;
+        const queued = room.getQueueList().size;
+        if (s.ownPosition === 2) {
+          if (orders + queued > 0) {
+            buttons.show(2, buttons.type.takemenum, orders + queued);
+          } else {
+            c.hideQueuePanels();
+            buttons.hide(2);
+          }
+        } else if (room.getOrderList().has(s.meId) || room.isInQueueList(s.meId)) {
+          buttons.show(2, buttons.type.takemeOrder);
+        } else {
+          c.hideQueuePanels();
+          buttons.hide(2);
+        }
+        c.socket.getBlindStage({ cid: room.getCid() });
+        takeMe.onCheckState(s.list, s.message.stage, s.message.desc);
+      },
+    },
+    initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
+  };
 }

@@ -1,6 +1,7 @@
 // The truth-or-dare room (typeid 40, and the small room with live 8): its stages and punishment seat.
 import type { RoomModule } from '../room/lib_roommodule';
-import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+import type { LayoutPart, RoomModeModule } from '../room/lib_roommode';
+import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
 
 let instance: TruthRoom | undefined;
 
@@ -31,4 +32,47 @@ export class TruthRoom implements RoomModule {
   checkIsTruthRoomZeroSeat(): boolean {
     return false;
   }
+}
+
+function truthLayout(truth: TruthRoom): LayoutPart {
+  return {
+    name: 'truth',
+    draw(kit) {
+      truth.initTemplate(kit.record);
+      kit.bannerOfSkin();
+    },
+  };
+}
+
+/** The truth-or-dare room asks the game before a seat is taken. */
+export function truthRoomMode(truth: TruthRoom): RoomModeModule {
+  return {
+    name: 'truth-or-dare room',
+    matches: (r) => r.isTruthRoom() && !r.isTruthSmallRoom(),
+    layout: truthLayout(truth),
+    seatRoute: 'truth',
+    seatIntercept: () => truth.interceptSeatCheck(),
+    seatDiff: 'repeat',
+    seatsDrawn: (list) => truth.updateStatus(list),
+    initKeys: ['wheatlist'],
+    truthGame: true,
+  };
+}
+
+// the truth-or-dare test itself reads a text typeid "5" as no small room
+const strictTruth = (r: RoomInfo) => r.isTruthSmallRoom() && r.isTruthRoom();
+
+/** Its small room takes its seats through the game alone. */
+export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
+  return {
+    name: 'truth-or-dare small room',
+    matches: (r) => r.isTruthSmallRoom(),
+    serves: { layout: strictTruth, seatDiff: strictTruth, seatsDrawn: strictTruth, truthGame: strictTruth },
+    layout: truthLayout(truth),
+    seatRoute: 'own',
+    seatDiff: 'repeat',
+    seatsDrawn: (list) => truth.updateStatus(list),
+    refreshesDaka: true,
+    truthGame: true,
+  };
 }

@@ -1,6 +1,9 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
 import { ConfirmModal } from '../core/lib_alert';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
+import { assetUrl, resUrl } from '../room/lib_pichosts';
+import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
 import { RoomInfo } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
@@ -70,4 +73,72 @@ export class WhiteBoard implements RoomModule {
   private isDrawing(): boolean {
     return this.room.isDrawRoom() || this.room.isDrawTempRoom();
   }
+}
+
+const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
+
+export function drawHallMode(board: WhiteBoard): RoomModeModule {
+  return {
+    name: 'draw-and-guess hall',
+    matches: (r) => r.isDrawRoom(),
+    layout: {
+      name: 'draw',
+      draw(kit) {
+        board.initTemplate();
+        board.setRoomSeats(kit.seats.initDrawRoomSeats(kit.record));
+        const bg = kit.background;
+        if (bg) {
+          kit.picture(bg, assetUrl('/chatroom/images/draw_room_bg.png'), false);
+          bg.style.backgroundPosition = 'left top';
+          bg.style.backgroundColor = '#fff';
+        }
+        kit.emptyBanner();
+      },
+    },
+    seatStep: {
+      name: 'drawHall',
+      run(c, s) {
+        const running = board.currSignal !== NO_DRAW_GAME;
+        if (s.ownPosition === 2 && running) c.buttons.show(3, c.buttons.type.drawForceQuit);
+        else c.buttons.hide(3);
+      },
+    },
+    seatCheck: (m) => board.onCheck(m.currSignal, m),
+    initKeys: ['wheatlist'],
+    offersSongList: false,
+  };
+}
+
+/** The drawing small rooms; the new kind has its own settings button and invitation. */
+export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
+  return {
+    name: 'drawing small room',
+    matches: (r) => r.isDrawTempRoom(),
+    serves: { seatStep: (r) => r.isNewDrawTempRoom(), refreshesDaka: (r) => r.isNewDrawTempRoom() },
+    layout: {
+      name: 'drawSmall',
+      draw(kit) {
+        board.initTemplate();
+        board.setRoomSeats(kit.seats.initDrawTempRoomSeats(kit.record));
+        const bg = kit.background;
+        if (bg) {
+          kit.picture(bg, kit.record.skin || resUrl(DRAW_TEMP_DEFAULT));
+          bg.style.backgroundColor = '#fff';
+        }
+        if (kit.banner) kit.banner.style.background = 'transparent';
+        if (kit.room.isNewDrawTempRoom()) kit.showSettingsToManager();
+      },
+    },
+    seatStep: {
+      name: 'newDrawSmallRoom',
+      run(c, s) {
+        inviteInSlot2(c, s.invite && c.room.isAnchoringUser(s.meId));
+        c.buttons.show(3, c.buttons.type.exittempteam);
+      },
+    },
+    refreshesDaka: true,
+    seatCheck: (m) => board.onCheck(m.currSignal, m),
+    initKeys: ['wheatlist'],
+    offersSongList: false,
+  };
 }

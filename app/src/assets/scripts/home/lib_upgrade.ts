@@ -2,6 +2,7 @@
 // process's statuses, and the upgrade panel that offers an installer or a new UI bundle from the manifest.
 import { CLIENT_UPDATE_STATUS } from '../../../../shared/bridge';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { UPGRADE_FOLDER, type UpgradeManifest } from '../../../../shared/upgrade';
 import { buildSettings } from '../shell/lib_build';
 import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
@@ -15,20 +16,13 @@ export const UPGRADE_POLL_MS = 600_000;
 
 /** The manifest in the update folder of the download host (no test twin: one folder serves both). */
 export function upgradeManifestUrl(domain: string = buildSettings.domain): string {
-  return `https://${hostsFor(domain).app}/app/rvclient/darovoza/upgrade/upgrad.json`;
+  return `https://${hostsFor(domain).app}${UPGRADE_FOLDER}upgrad.json`;
 }
 export const INSTALL_DELAY_MS = 2000;
 export const UPGRADE_FAILED = '更新失败，请重试';
 const SLIDE_MS = 300;
 
-export interface UpgradeManifest {
-  uiversion: string;
-  clientversion: string;
-  zipurl: string;
-  desc: string[];
-  /** Base64 SHA-512 of the bundle at zipurl. */
-  sha512: string;
-}
+export type { UpgradeManifest };
 
 export interface ClientUpdateStatus {
   key: string;

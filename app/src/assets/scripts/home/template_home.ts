@@ -229,8 +229,6 @@ export class TemplateHome {
     this.loadIframe();
   }
 
-  // ---- profile
-
   loadSelfInfo(): void {
     const gen = ++this.profileGen;
     clearTimeout(this.profileRetry);
@@ -288,8 +286,6 @@ export class TemplateHome {
       });
   }
 
-  // ---- sub-screens
-
   /** Replaces the sub-screen area with the template, or adds it at the end; then its filler runs. */
   loadSubTemplate(name: string, isappend = false): Promise<void> {
     const area = this.root.querySelector('.home-nav-content');
@@ -327,8 +323,6 @@ export class TemplateHome {
     if (type === 'search') this.searchRoomOrUser(this);
     if (type === 'mymoneybag') this.loadMoneyBag(this);
   }
-
-  // ---- room lobby
 
   loadChatroom(): void {
     this.requestRoomCategorys();
@@ -382,8 +376,6 @@ export class TemplateHome {
       .catch(logFailure(`room list ${nav}`));
   }
 
-  // ---- messages
-
   loadSms(_that?: TemplateHome): void {
     // the template may arrive after the user has already moved on to another screen
     if (this.subTempName === 'sms') this.loadSmsIframe();
@@ -422,8 +414,6 @@ export class TemplateHome {
       .catch(logFailure('gift effect'));
   }
 
-  // ---- search
-
   searchRoomOrUser(that: TemplateHome = this): void {
     const keyword = that.searchKeyword;
     const gen = ++this.searchGen;
@@ -456,8 +446,6 @@ export class TemplateHome {
       .catch(logFailure('search'));
   }
 
-  // ---- wallet, about, settings, user centre
-
   loadMoneyBag(that: TemplateHome = this): void {
     const block = this.root.querySelector('.sub-template-mymoneybag');
     if (block) block.innerHTML = String(Common.renderMoneyBagHtml());
@@ -484,8 +472,6 @@ export class TemplateHome {
   }
 
   loadEmpty(): void {}
-
-  // ---- companion list (no entry opens it)
 
   loadTeahcers(_that?: TemplateHome): void {
     this.loadGames();
@@ -526,8 +512,6 @@ export class TemplateHome {
       })
       .catch(logFailure('companion list'));
   }
-
-  // ---- handlers, bound once
 
   private bind(): void {
     const r = this.root;
@@ -705,8 +689,6 @@ export class TemplateHome {
     });
     area.innerHTML = String(html`${selects}`);
   }
-
-  // ---- lookups
 
   private template(name: string): Promise<string> {
     let t = this.templates.get(name);

@@ -1,5 +1,6 @@
 // The song PK halls (typeid 41, 42), where one user may hold several seats.
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+import type { RoomModeModule } from '../room/lib_roommode';
 
 let instance: SongPkRoom | undefined;
 
@@ -22,4 +23,16 @@ export class SongPkRoom {
   }
 
   seatsUpdate(): void {}
+}
+
+export function songPkMode(pk: SongPkRoom): RoomModeModule {
+  return {
+    name: 'song PK hall',
+    matches: (r) => r.isSongPkRoom(),
+    layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
+    seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
+    seatRoute: 'own',
+    seatDiff: 'force',
+    initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
+  };
 }

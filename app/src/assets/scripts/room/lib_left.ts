@@ -10,7 +10,7 @@ import { Alert } from '../core/lib_alert';
 import type { ServiceReply } from '../shell/lib_http';
 import { applyColor } from './lib_color';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import type { PageHttp } from './lib_pageservices';
+import type { PageHttp } from './lib_roomservices';
 import { RoomInfo, toUid } from './lib_roominfo';
 
 /** A user as the user-record reply, an arrival notice, a search result or a queue item gives it. */

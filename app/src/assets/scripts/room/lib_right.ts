@@ -16,7 +16,7 @@ import { html, on, raw, type RawHtml } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { lazyClass, startLazy } from '../core/lib_lazy';
-import type { PageChannel, PageHttp, PageReport } from './lib_pageservices';
+import type { PageChannel, PageHttp, PageReport } from './lib_roomservices';
 import { resUrl } from './lib_pichosts';
 import {
   autoTeamListHtml,
@@ -26,7 +26,6 @@ import {
   SHANG_GIFTS,
 } from './lib_rightteams';
 import { RoomInfo, sameUid, type TeamCard, type TeamRecord } from './lib_roominfo';
-import type { RightTabs } from './lib_roommode';
 
 const TAB_KEYS = {
   gaobai: 1,
@@ -66,8 +65,17 @@ const WALL_BOARD: TabNumber[] = [K.gaobai, K.gongxian, K.meili];
 const RANKS: TabNumber[] = [K.gongxian, K.meili];
 const AUTO: TabNumber[] = [K.gongxian, K.meili, K.autocarteam, K.gaobai];
 
-/** The tabs of each tab set, in order; the first is selected and loaded. */
-const TAB_SETS: Readonly<Record<RightTabs, (hostOfRoom: boolean) => TabNumber[]>> = {
+/** The tabs of a room mode, in order; the first is selected and loaded. */
+export type TabSet = (hostOfRoom: boolean) => TabNumber[];
+
+/** The entry mode's tabs, and whether its rankings are those of the parent room (a small room's). */
+export interface RightTabChoice {
+  tabs: TabSet;
+  parentRanks: boolean;
+}
+
+/** The tab sets the room modes choose from. */
+export const TAB_SETS = {
   wallBoard: () => WALL_BOARD,
   love: () => [K.love],
   self: (hostOfRoom) => (hostOfRoom ? [K.friend, K.gaobai, K.gongxian] : [K.gaobai, K.gongxian]),
@@ -77,8 +85,7 @@ const TAB_SETS: Readonly<Record<RightTabs, (hostOfRoom: boolean) => TabNumber[]>
   // the match module draws its teams, game and schedule into the containers of the match tab
   battle: () => [K.newcarteam, K.battle, K.vote, K.gongxian, K.meili],
   live: () => [K.gongxian, K.meili, K.gaobai, K.autocarteam],
-  none: () => [],
-};
+} satisfies Record<string, TabSet>;
 
 interface Confession {
   toName?: string;
@@ -236,13 +243,13 @@ export class Right {
     );
   }
 
-  getTags(tabSet: RightTabs): TabNumber[] {
-    this.isTempRoom = this.room.isTempCarteamRoom();
+  getTags(choice: RightTabChoice): TabNumber[] {
+    this.isTempRoom = choice.parentRanks;
     const hostOfRoom = this.room.isAnchor(this.meId);
-    return TAB_SETS[tabSet](hostOfRoom);
+    return choice.tabs(hostOfRoom);
   }
 
-  init(cid: number | string, tabSet: RightTabs, meId: number | string): void {
+  init(cid: number | string, tabSet: RightTabChoice, meId: number | string): void {
     this.loadBiaobaiCount = 0;
     this.cid = cid;
     this.meId = Number(meId);
@@ -564,8 +571,6 @@ export class Right {
       ),
     );
   }
-
-  // ---- team tabs ----
 
   _kaiedCarteamTime(timesamp: number): string {
     const total = Math.max(0, Math.floor(Number(timesamp) || 0));

@@ -1,55 +1,23 @@
-// What kind of room an entry is, asked once: each concern (seat area, seat-list step, seat clicks, right
-// tabs, init keys, chat colour) picks its own value from its own ordered rules. The small-room modes and
-// the room types overlap and each concern settles the overlap its own way, so one row per room type
-// would not do; a video small room of a crowning room, say, has the video layout but the crowning step.
+// What kind of room an entry is, asked once. Each room mode declares what differs for it (seat area,
+// seat-list step, seat clicks, right tabs, init keys, chat colour) and the rooms it serves; the entry's
+// mode takes each column from the first mode in the list that serves the room and declares that column.
+// The small-room modes and the room types overlap and each column settles the overlap its own way, so a
+// mode whose column serves other rooms than the mode says so in `serves`: a video small room of a
+// crowning room, say, has the video layout but the crowning room's seat-list step.
 
-import type { RoomInfo } from './lib_roominfo';
+import type { ChatSocket } from '../core/lib_socket';
+import type { Buttons } from './lib_buttons';
+import type { RightTabChoice, TabSet } from './lib_right';
+import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { RoomSwitcher } from './lib_roomhooks';
+import type { PageHttp } from './lib_roomservices';
+import type { ChatColour, Seats, SeatLayoutMethod } from './lib_seats';
+import type { SeatListMessage } from '../core/lib_pushed';
 
-/** The seat area, background and banner of the entry. */
-export type RoomLayout =
-  | 'darkStage'
-  | 'jingPai'
-  | 'battle'
-  | 'liveSmall'
-  | 'videoSmall'
-  | 'gameSmall'
-  | 'oneVsSeven'
-  | 'songSmall'
-  | 'takeMe'
-  | 'loveSmall'
-  | 'draw'
-  | 'drawSmall'
-  | 'smallGame'
-  | 'marry'
-  | 'truth'
-  | 'songPk'
-  | 'plain';
-
-/** What a pushed seat list does after the seats are drawn; null when nothing. */
-export type SeatStep =
-  | 'orderRooms'
-  | 'freeHalls'
-  | 'videoSmallRoom'
-  | 'songSmallRoom'
-  | 'songPk'
-  | 'newDrawSmallRoom'
-  | 'otherSmallRooms'
-  | 'teamListRooms'
-  | 'dispatchRoom'
-  | 'werewolfRooms'
-  | 'auctionRoom'
-  | 'datingShow'
-  | 'drawHall';
+export type { ChatColour } from './lib_seats';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
 export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
-
-/** The tab set of the right panel; `self` depends on whether the user hosts the room. */
-export type RightTabs =
-  'wallBoard' | 'love' | 'self' | 'ranks' | 'carteam' | 'auto' | 'battle' | 'live' | 'none';
-
-/** `light` keeps the chat text light whatever the theme, over a stage that stays dark. */
-export type ChatColour = 'light' | 'theme';
 
 export type InitKey =
   | 'wheatlist'
@@ -61,125 +29,294 @@ export type InitKey =
   | 'runfleets'
   | 'getSongLrc';
 
-export interface RoomMode {
-  layout: RoomLayout;
-  seatStep: SeatStep | null;
+/** What a layout draws the seat area, the main background and the banner with. */
+export interface LayoutKit {
+  readonly record: RoomRecord;
+  readonly room: RoomInfo;
+  readonly seats: Pick<Seats, SeatLayoutMethod>;
+  readonly buttons: Buttons;
+  readonly switcher: RoomSwitcher;
+  /** the main background and the banner, when the page has them */
+  readonly background: HTMLElement | null;
+  readonly banner: HTMLElement | null;
+  /** the skin the entry's record chose, or '' */
+  readonly skin: string;
+  setSeatArea(markup: string): void;
+  picture(el: HTMLElement | null, address: string, cover?: boolean): void;
+  /** the skin as the main background: a looping animation or a picture */
+  skinBackground(cover?: boolean): void;
+  /** the skin, when there is one, as the main background's picture */
+  skinPicture(): void;
+  emptyBanner(): void;
+  /** the record's own skin in the banner */
+  bannerOfSkin(): void;
+  /** the settings button of a small room, for its manager only */
+  showSettingsToManager(): void;
+  /** a looping animation of this entry: it stops with the entry */
+  playEver(address: string, target: string, tag: string): void;
+  openRedPacket(): void;
+  /** leaves for the room a mode's page names */
+  goRoom(cid: unknown): void;
+  /** shows "再来一局" to whom the room's last game offers it */
+  onCheckPlayAgain(): void;
+}
+
+/** What a seat-list step works with. */
+export interface SeatStepHost {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly buttons: Buttons;
+  readonly services: { http: () => PageHttp };
+  clickExitTempteam(uid: unknown): void;
+  musicRoomManagement(): void;
+  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  hideQueuePanels(): void;
+  onCheckPlayAgain(): void;
+}
+
+/** One pushed seat list, as the steps read it. */
+export interface SeatState {
+  message: SeatListMessage;
+  list: SeatUser[];
+  own: SeatUser | undefined;
+  ownPosition: number;
+  meId: number;
+  invite: boolean;
+}
+
+export interface LayoutPart {
+  readonly name: string;
+  draw(kit: LayoutKit): void;
+}
+
+/** What a pushed seat list does after the seats are drawn; 'stop' ends the list's handling there. */
+export interface SeatStepPart {
+  readonly name: string;
+  run(host: SeatStepHost, state: SeatState): 'stop' | void;
+}
+
+export interface TabsPart {
+  readonly name: string;
+  readonly tabs: TabSet;
+  /** the rankings are the parent room's */
+  readonly parentRanks?: boolean;
+}
+
+export interface ModeColumns {
+  layout: LayoutPart;
+  seatStep: SeatStepPart;
   seatRoute: SeatRoute;
-  rightTabs: RightTabs;
+  rightTabs: TabsPart;
   /** the lists asked for after the socket login ("initlist") */
-  initKeys: InitKey[];
+  initKeys: readonly InitKey[];
   chatColour: ChatColour;
+  /** how a pushed seat list is drawn against the last: `repeat` keeps a user on several seats, `force`
+   * redraws the seats whose singing, owner, online or frame fields changed */
+  seatDiff: 'plain' | 'repeat' | 'force';
+  /** what follows the drawing of the seats, before the user's own seat is worked out */
+  seatsDrawn: (list: readonly SeatUser[]) => void;
+  /** a small room of two: the user leaves it when the list has no pair or no seat of his */
+  leavesUnpaired: boolean;
+  /** the room's check-in progress is asked again with every seat list */
+  refreshesDaka: boolean;
+  /** the game's own look at the list's state, after the seat step */
+  seatCheck: (message: SeatListMessage) => void;
+  /** after the room modules have seen the list */
+  afterSeats: (host: SeatStepHost, state: SeatState) => void;
+  /** the game's look at a click on an empty seat, before the seat is asked for; true keeps the seat */
+  seatIntercept: () => boolean;
+  /** a free hall: its team band and skin colour are drawn on entry */
+  hallBand: boolean;
+  /** whether the song-order button shows where the record offers it */
+  offersSongList: boolean;
+  /** the search box of the room-user list */
+  userSearch: boolean;
+  /** the follow button of the top bar */
+  followButton: boolean;
+  /** seat frames that loop the record's head animation: [holder id, animation tag] */
+  headFrames: readonly (readonly [target: string, tag: string])[];
+  /** the lists asked for again when a record is re-read over an open connection */
+  reenterKeys: readonly InitKey[];
+  /** the truth-or-dare game's own first request follows the lists */
+  truthGame: boolean;
+  /** the user's microphone opens when the RTC join and the first seat list have come */
+  micOnAtStart: boolean;
+  /** what of a seated user is subscribed to: his audio when he sends it, his video too, or nothing */
+  anchorMedia: 'audio' | 'video' | 'none';
+  /** the room's host sees the red-packet record of the top bar */
+  packetRecord: boolean;
 }
 
-type Rules<T> = readonly (readonly [test: (r: RoomInfo) => boolean, value: T])[];
+const DEFAULTS: Pick<
+  ModeColumns,
+  | 'offersSongList'
+  | 'userSearch'
+  | 'followButton'
+  | 'hallBand'
+  | 'headFrames'
+  | 'reenterKeys'
+  | 'truthGame'
+  | 'micOnAtStart'
+  | 'anchorMedia'
+  | 'packetRecord'
+> = {
+  hallBand: false,
+  offersSongList: true,
+  userSearch: false,
+  followButton: true,
+  headFrames: [],
+  reenterKeys: ['wheatlist'],
+  truthGame: false,
+  micOnAtStart: false,
+  anchorMedia: 'audio',
+  packetRecord: false,
+};
 
-function pick<T>(rules: Rules<T>, room: RoomInfo, fallback: T): T {
-  return rules.find(([test]) => test(room))?.[1] ?? fallback;
+type Defaulted = keyof typeof DEFAULTS;
+
+export type ModeColumn = keyof ModeColumns;
+
+/** A room mode: the rooms it serves and what differs for them. */
+export interface RoomModeModule extends Partial<ModeColumns> {
+  readonly name: string;
+  matches(room: RoomInfo): boolean;
+  /** Columns that serve other rooms than `matches` does. */
+  readonly serves?: Partial<Record<ModeColumn, (room: RoomInfo) => boolean>>;
 }
 
-const inOwnLayout = (r: RoomInfo) => r.isVideoTempRoom() || r.isGameTempRoom() || r.isSmallGameTempRoom();
-const musicSmallRoom = (r: RoomInfo) =>
-  r.isMusicTempCarRoom() && !r.isTruthSmallRoom() && !r.isLiveTempRoom() && !r.isDrawTempRoom();
+const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
+const nothing = () => {};
 
-const LAYOUTS: Rules<RoomLayout> = [
-  [(r) => (r.isJiamianRoom() || r.isHunLiRoom() || musicSmallRoom(r)) && !inOwnLayout(r), 'darkStage'],
-  [(r) => r.isJingPaiRoom(), 'jingPai'],
-  [(r) => r.isBattleRoom(), 'battle'],
-  [(r) => r.isLiveTempRoom(), 'liveSmall'],
-  [(r) => r.isVideoTempRoom(), 'videoSmall'],
-  [(r) => r.isGameTempRoom(), 'gameSmall'],
-  [(r) => r.is1v7TempRoom(), 'oneVsSeven'],
-  [(r) => r.isSongTempRoom(), 'songSmall'],
-  [(r) => r.isTakeMeRoom(), 'takeMe'],
-  [(r) => r.isLoveTempRoom(), 'loveSmall'],
-  [(r) => r.isDrawRoom(), 'draw'],
-  [(r) => r.isDrawTempRoom(), 'drawSmall'],
-  [(r) => r.isSmallGameTempRoom(), 'smallGame'],
-  [(r) => r.isMarryRoom(), 'marry'],
-  [(r) => r.isTruthRoom(), 'truth'],
-  [(r) => r.isSongPkRoom(), 'songPk'],
-];
+/** The entry's mode: each column's name or value, for reading, and its handler. */
+export class RoomMode {
+  readonly layout: string;
+  readonly seatStep: string | null;
+  readonly seatRoute: SeatRoute;
+  readonly rightTabs: string;
+  readonly initKeys: InitKey[];
+  readonly chatColour: ChatColour;
+  readonly #chosen: Partial<ModeColumns>;
 
-const SEAT_STEPS: Rules<SeatStep | null> = [
-  [(r) => r.isOrderListRoom(), 'orderRooms'],
-  [(r) => r.isShengyouFreeRoom() && !r.isKillerFreeRoom(), 'freeHalls'],
-  [(r) => r.isVideoTempRoom(), 'videoSmallRoom'],
-  [(r) => r.isSongTempRoom(), 'songSmallRoom'],
-  [(r) => r.isSongPkRoom(), 'songPk'],
-  [(r) => r.isNewDrawTempRoom(), 'newDrawSmallRoom'],
-  [(r) => r.isTempCarteamRoom(), 'otherSmallRooms'],
-  [(r) => r.isAutoRoom(), 'teamListRooms'],
-  [(r) => r.isPaidanRoom(), 'dispatchRoom'],
-  [(r) => r.isGameRoom() || r.isKillerFreeRoom(), 'werewolfRooms'],
-  [(r) => r.isJingPaiRoom(), 'auctionRoom'],
-  [(r) => r.isTakeMeRoom(), 'datingShow'],
-  [(r) => r.isDrawRoom(), 'drawHall'],
-];
+  constructor(chosen: Partial<ModeColumns>) {
+    this.#chosen = chosen;
+    this.layout = (chosen.layout ?? plainLayout).name;
+    this.seatStep = chosen.seatStep?.name ?? null;
+    this.seatRoute = chosen.seatRoute ?? 'seat';
+    this.rightTabs = (chosen.rightTabs ?? NO_TABS).name;
+    this.initKeys = [...(chosen.initKeys ?? [])];
+    this.chatColour = chosen.chatColour ?? 'theme';
+  }
 
-const SEAT_ROUTES: Rules<SeatRoute> = [
-  [(r) => r.isSongPkRoom() || r.isTruthSmallRoom() || r.isMarryRoom() || r.isSmallGameTempRoom(), 'own'],
-  [(r) => r.isTruthRoom(), 'truth'],
-  [(r) => r.isJingPaiRoom(), 'auction'],
-];
+  drawLayout(kit: LayoutKit): void {
+    (this.#chosen.layout ?? plainLayout).draw(kit);
+  }
 
-// by room type alone: a small room keeps its rankings whatever its mode
-const RIGHT_TABS: Rules<RightTabs> = [
-  [(r) => r.isTempCarteamRoom() || r.isFMRoom(), 'ranks'],
-  [(r) => r.isPaidanRoom(), 'love'],
-  [(r) => r.isSelfRoom(), 'self'],
-  [(r) => r.isCarteamRoom(), 'carteam'],
-  [(r) => r.isAutoRoom() || r.isCanChoiceCreateCar(), 'auto'],
-  [(r) => r.isBattleRoom(), 'battle'],
-  [(r) => r.isLiveRoom(), 'live'],
-  [(r) => r.hasWallBoardTabs(), 'wallBoard'],
-];
+  /** 'stop' when the mode ended the seat list's handling. */
+  seatListStep(host: SeatStepHost, state: SeatState): 'stop' | void {
+    return this.#chosen.seatStep?.run(host, state);
+  }
 
-const INIT_KEYS: Rules<readonly InitKey[]> = [
-  [(r) => r.isDiandanRoom(), ['wheatlist', 'queuelist', 'orderlist']],
-  [(r) => r.isSongTempRoom(), ['wheatlist', 'getSongLrc']],
-  [(r) => r.isDrawTempRoom(), ['wheatlist']],
-  [(r) => r.isDrawRoom(), ['wheatlist']],
-  [(r) => r.isVideoTempRoom(), ['wheatlist', 'publishList']],
-  [(r) => r.isLiveTempRoom(), ['wheatlist', 'publishList']],
-  [(r) => r.isKillerFreeRoom(), ['wheatlist', 'fleetScoreList']],
-  [(r) => r.isShengyouFreeRoom(), ['wheatlist', 'publishList', 'fleetScoreList']],
-  [(r) => r.isShengyouRoom() || r.isHuodongRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isTempCarteamRoom(), ['wheatlist']],
-  [(r) => r.isFMRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isCarteamRoom(), ['wheatlist', 'fleetlist', 'runfleets']],
-  [(r) => r.isAutoRoom(), ['wheatlist', 'publishList', 'fleetScoreList', 'orderlist']],
-  [(r) => r.isPaidanRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isKtvRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isLOLMatchRoom(), ['wheatlist', 'fleetlist']],
-  [(r) => r.isJiamianRoom() || r.isHunLiRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isGameRoom(), ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList']],
-  [(r) => r.isSelfRoom(), ['wheatlist', 'orderlist']],
-  [(r) => r.isJingPaiRoom(), ['wheatlist', 'orderlist', 'queuelist']],
-  [(r) => r.isTakeMeRoom(), ['wheatlist', 'publishList', 'orderlist', 'queuelist']],
-  [(r) => r.isMarryRoom(), ['wheatlist']],
-  [(r) => r.isTruthRoom(), ['wheatlist']],
-  [(r) => r.isBattleRoom(), ['wheatlist', 'publishList', 'fleetScoreList']],
-  [(r) => r.isSongPkRoom(), ['wheatlist', 'queuelist', 'getSongLrc']],
-];
+  tabs(hostOfRoom: boolean): ReturnType<TabSet> {
+    return (this.#chosen.rightTabs ?? NO_TABS).tabs(hostOfRoom);
+  }
 
-const CHAT_COLOURS: Rules<ChatColour> = [[(r) => r.isDarkChatRoom(), 'light']];
+  /** The right panel's tabs of the entry. */
+  get rightPanel(): RightTabChoice {
+    return {
+      tabs: (hostOfRoom) => this.tabs(hostOfRoom),
+      parentRanks: this.#chosen.rightTabs?.parentRanks ?? false,
+    };
+  }
 
-export function layoutOf(room: RoomInfo): RoomLayout {
-  return pick(LAYOUTS, room, 'plain');
+  get seatDiff(): ModeColumns['seatDiff'] {
+    return this.#chosen.seatDiff ?? 'plain';
+  }
+
+  get seatsDrawn(): ModeColumns['seatsDrawn'] {
+    return this.#chosen.seatsDrawn ?? nothing;
+  }
+
+  get leavesUnpaired(): boolean {
+    return this.#chosen.leavesUnpaired ?? false;
+  }
+
+  get refreshesDaka(): boolean {
+    return this.#chosen.refreshesDaka ?? false;
+  }
+
+  get seatCheck(): ModeColumns['seatCheck'] {
+    return this.#chosen.seatCheck ?? nothing;
+  }
+
+  get afterSeats(): ModeColumns['afterSeats'] {
+    return this.#chosen.afterSeats ?? nothing;
+  }
+
+  get seatIntercept(): ModeColumns['seatIntercept'] {
+    return this.#chosen.seatIntercept ?? (() => false);
+  }
+
+  /** A column that is a plain value, or its default. */
+  value<K extends Defaulted>(column: K): ModeColumns[K] {
+    return (this.#chosen[column] ?? DEFAULTS[column]) as ModeColumns[K];
+  }
 }
 
-export function chatColourOf(room: RoomInfo): ChatColour {
-  return pick(CHAT_COLOURS, room, 'theme');
+const COLUMNS: readonly ModeColumn[] = [
+  'layout',
+  'seatStep',
+  'seatRoute',
+  'rightTabs',
+  'initKeys',
+  'chatColour',
+  'seatDiff',
+  'seatsDrawn',
+  'leavesUnpaired',
+  'refreshesDaka',
+  'seatCheck',
+  'afterSeats',
+  'seatIntercept',
+  'hallBand',
+  'offersSongList',
+  'userSearch',
+  'followButton',
+  'headFrames',
+  'reenterKeys',
+  'truthGame',
+  'micOnAtStart',
+  'anchorMedia',
+  'packetRecord',
+];
+
+function pick<K extends ModeColumn>(
+  modes: readonly RoomModeModule[],
+  column: K,
+  room: RoomInfo,
+): ModeColumns[K] | undefined {
+  for (const mode of modes) {
+    const value = mode[column];
+    if (value === undefined) continue;
+    const serves = mode.serves?.[column] ?? ((r: RoomInfo) => mode.matches(r));
+    if (serves(room)) return value as ModeColumns[K];
+  }
+  return undefined;
 }
 
-/** The mode of the room record `room` holds now; the controller asks once per entry. */
-export function chooseRoomMode(room: RoomInfo): RoomMode {
-  return {
-    layout: layoutOf(room),
-    seatStep: pick(SEAT_STEPS, room, null),
-    seatRoute: pick(SEAT_ROUTES, room, 'seat'),
-    rightTabs: pick(RIGHT_TABS, room, 'none'),
-    initKeys: [...pick(INIT_KEYS, room, [])],
-    chatColour: chatColourOf(room),
-  };
+/** The mode of the room record `room` holds now, from the modes in their order; asked once per entry. */
+export function chooseRoomMode(room: RoomInfo, modes: readonly RoomModeModule[]): RoomMode {
+  const chosen: Partial<Record<ModeColumn, unknown>> = {};
+  for (const column of COLUMNS) chosen[column] = pick(modes, column, room);
+  return new RoomMode(chosen as Partial<ModeColumns>);
 }
+
+/** The seat area of the room types without a stage of their own, with the record's skin in the banner. */
+export const plainLayout: LayoutPart = { name: 'plain', draw: (kit) => kit.bannerOfSkin() };
+
+/** The stage that stays dark under either theme, with the skin behind it. */
+export const darkStageLayout: LayoutPart = {
+  name: 'darkStage',
+  draw: (kit) => {
+    kit.skinBackground();
+    kit.emptyBanner();
+  },
+};

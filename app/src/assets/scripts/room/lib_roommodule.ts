@@ -4,7 +4,7 @@
 import { Disposer } from '../core/lib_disposer';
 import type { PushedMessage } from '../core/lib_socket';
 import type { RoomSwitcher } from './lib_roomhooks';
-import type { PageHttp, PageReport } from './lib_pageservices';
+import type { PageHttp, PageReport } from './lib_roomservices';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomMode } from './lib_roommode';
 

@@ -9,7 +9,6 @@ import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
 import type { LayoutBuilder, SeatKit, SeatRoomModes } from './lib_seatlayouts';
 import { Mine } from './lib_mine';
-import { chatColourOf, layoutOf, type ChatColour, type RoomLayout } from './lib_roommode';
 import {
   RoomInfo,
   sameUid,
@@ -41,6 +40,9 @@ export type { LiveSeatViews, LoveRoomFrame, SeatRoomModes, TakeMeStage } from '.
 export type { StripSizes } from './lib_fleetseats';
 
 /** What the seats read of the settings store. */
+/** `light` keeps the chat text light whatever the theme, over a stage that stays dark. */
+export type ChatColour = 'light' | 'theme';
+
 export interface SeatStore {
   getTheme(): string | undefined;
 }
@@ -167,7 +169,7 @@ function seatsAt(root: ParentNode | null, position: number): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`)];
 }
 
-/** The seat module's layout builders, one per room kind. */
+/** The seat module's layout builders, which the room modes' layouts draw with. */
 export type SeatLayoutMethod =
   | 'loadSeatsHtml'
   | 'initJingPaiRoomSeats'
@@ -183,34 +185,6 @@ export type SeatLayoutMethod =
   | 'initDrawTempRoomSeats'
   | 'initSmallGameTempRoomSeats'
   | 'initMarryRoomSeatHtml';
-
-/** A layout builder, or a room mode that lays out its own seats. */
-export type SeatLayoutChoice = SeatLayoutMethod | 'truthRoomSeats' | 'songPkSeats';
-
-const SEAT_LAYOUT_OF: Readonly<Record<RoomLayout, SeatLayoutChoice>> = {
-  darkStage: 'loadSeatsHtml',
-  jingPai: 'initJingPaiRoomSeats',
-  battle: 'initBattleRoomSeats',
-  liveSmall: 'initSelfLiveRoomSeats',
-  videoSmall: 'initVideoTempSeats',
-  gameSmall: 'initGameTempRoomSeats',
-  oneVsSeven: 'init1Vs7TempSeats',
-  songSmall: 'initSongTempRoomSeats',
-  takeMe: 'initTakeMeRoomSeats',
-  loveSmall: 'initSelfLoveRoomSeats',
-  draw: 'initDrawRoomSeats',
-  drawSmall: 'initDrawTempRoomSeats',
-  smallGame: 'initSmallGameTempRoomSeats',
-  marry: 'initMarryRoomSeatHtml',
-  truth: 'truthRoomSeats',
-  songPk: 'songPkSeats',
-  plain: 'loadSeatsHtml',
-};
-
-/** Which layout builder the seat area of the current room ends with. */
-export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
-  return SEAT_LAYOUT_OF[layoutOf(room)];
-}
 
 let instance: Seats | undefined;
 
@@ -317,8 +291,8 @@ export class Seats implements SeatKit {
     });
   }
 
-  /** `chatColour` is the entry's; a page without an entry asks the current record. */
-  loadSeatsHtml(data: RoomRecord, chatColour: ChatColour = chatColourOf(this.room)): string {
+  /** `chatColour` is the entry mode's. */
+  loadSeatsHtml(data: RoomRecord, chatColour: ChatColour = 'theme'): string {
     this.prepareDocument();
     const typeid = Number(data.typeid);
     this.wheat = data.img_wheat_pc ?? '';

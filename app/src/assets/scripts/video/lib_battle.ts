@@ -1,5 +1,7 @@
 // The video-match room (typeid 29): live stream, schedule, bets and results.
 import type { RoomModule } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
+import { TAB_SETS } from '../room/lib_right';
 let instance: Battle | undefined;
 
 export class Battle implements RoomModule {
@@ -25,4 +27,22 @@ export class Battle implements RoomModule {
 
   /** Starts (1) or ends (2) the match's live state. */
   updateLive(_state: 1 | 2): void {}
+}
+
+export function battleRoomMode(battle: Battle): RoomModeModule {
+  return {
+    name: 'video-match room',
+    matches: (r) => r.isBattleRoom(),
+    layout: {
+      name: 'battle',
+      draw(kit) {
+        kit.setSeatArea(kit.seats.initBattleRoomSeats());
+        battle.initTemplate();
+      },
+    },
+    rightTabs: { name: 'battle', tabs: TAB_SETS.battle },
+    initKeys: ['wheatlist', 'publishList', 'fleetScoreList'],
+    // the match's players are its stream, not the room's voices
+    anchorMedia: 'none',
+  };
 }

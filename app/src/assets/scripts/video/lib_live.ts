@@ -1,5 +1,8 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
 import type { RoomModule } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
+import { freeHallStep, HALL_KEYS } from '../room/lib_freerooms';
+import { TAB_SETS } from '../room/lib_right';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SeatUser } from '../room/lib_roominfo';
 
@@ -36,3 +39,24 @@ export class Live implements RoomModule {
 
   showManagementBar(): void {}
 }
+
+/** The video live hall: a free hall whose host also gets the camera management bar. */
+export function liveHallMode(live: Live): RoomModeModule {
+  return {
+    name: 'live hall',
+    matches: (r) => r.isLiveRoom(),
+    seatStep: freeHallStep(() => live.showManagementBar()),
+    rightTabs: { name: 'live', tabs: TAB_SETS.live },
+    initKeys: HALL_KEYS,
+    hallBand: true,
+    anchorMedia: 'video',
+  };
+}
+
+export const liveSmallRoomMode: RoomModeModule = {
+  name: 'video live small room',
+  matches: (r) => r.isLiveTempRoom(),
+  layout: { name: 'liveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLiveRoomSeats()) },
+  initKeys: ['wheatlist', 'publishList'],
+  anchorMedia: 'video',
+};

@@ -1,5 +1,7 @@
 // The video small room (live 2 in any room type), which plays the host's pull stream.
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomModeModule } from '../room/lib_roommode';
+import { hasHost, leaveSmallRoom } from '../room/lib_smallrooms';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TempVideo | undefined;
@@ -33,4 +35,37 @@ export class TempVideo implements RoomModule {
   initTemplate(): void {}
 
   getCaptainGear(): void {}
+}
+
+/** A video small room may sit in any room type; where the type has its own stage, step or lists, they win. */
+export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
+  return {
+    name: 'video small room',
+    matches: (r) => r.isVideoTempRoom(),
+    serves: {
+      layout: (r) => r.isVideoTempRoom() && !r.isJingPaiRoom() && !r.isBattleRoom(),
+      seatStep: (r) =>
+        r.isVideoTempRoom() && !r.isOrderListRoom() && !(r.isShengyouFreeRoom() && !r.isKillerFreeRoom()),
+      initKeys: (r) => r.isVideoTempRoom() && !r.isDiandanRoom() && !r.isDrawRoom(),
+    },
+    layout: {
+      name: 'videoSmall',
+      draw(kit) {
+        kit.setSeatArea(kit.seats.initVideoTempSeats());
+        video.initTemplate();
+      },
+    },
+    seatStep: {
+      name: 'videoSmallRoom',
+      run(c, s) {
+        const { room, buttons } = c;
+        if (!hasHost(s.list) && !room.isDrawRoom() && !room.isDrawTempRoom())
+          return leaveSmallRoom(c, s.meId);
+        video.getCaptainGear();
+        buttons.show(1, s.ownPosition === 2 ? buttons.type.closeteam : buttons.type.exittempteam);
+      },
+    },
+    initKeys: ['wheatlist', 'publishList'],
+    micOnAtStart: false,
+  };
 }

@@ -327,6 +327,8 @@ export class RedPacket {
   // one paid action per click: the send button waits for its reply, a grab for its own
   private sending = false;
   private readonly grabbing = new Set<string>();
+  // the reward packet's one countdown on the shared grab button
+  private countdown: (() => void) | null = null;
 
   constructor(
     private readonly http: RedPacketHttp,
@@ -358,6 +360,7 @@ export class RedPacket {
     this.scope = null;
     this.sending = false;
     this.grabbing.clear();
+    this.stopCountdown();
     this.root?.querySelectorAll('.redpacket-mask').forEach((d) => d.classList.add('hide'));
     this.hideTaskLayer();
   }
@@ -479,6 +482,7 @@ export class RedPacket {
       return;
     }
     const root = this.dialogs();
+    this.stopCountdown();
     const grab = this.button('.grabPacket');
     grab.dataset.type = String(USER_PACKET);
     grab.dataset.nickname = textOf(nickname);
@@ -539,8 +543,12 @@ export class RedPacket {
     this.setText('.packetType', '');
     const grab = this.button('.grabPacket');
     for (const key of ['nickname', 'avatar', 'desc', 'tradeno', 'cid']) delete grab.dataset[key];
-    let left = Math.max(0, Math.floor(seconds));
+    this.stopCountdown();
+    // a fraction counts as a whole second more; nothing at or below zero waits
+    const wait = Number(seconds);
+    let left = Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : 0;
     const ready = () => {
+      this.stopCountdown();
       grab.dataset.type = String(ROOM_REWARD);
       grab.dataset.cid = String(cid);
       grab.textContent = '抢';
@@ -549,12 +557,12 @@ export class RedPacket {
     else {
       grab.dataset.type = '';
       grab.textContent = `${left}s`;
-      this.scope?.every(1000, () => {
-        if (left <= 0 || grab.dataset.type !== '') return;
+      const stop = this.scope?.every(1000, () => {
         left--;
-        if (left === 0) ready();
+        if (left <= 0) ready();
         else grab.textContent = `${left}s`;
       });
+      this.countdown = typeof stop === 'function' ? (stop as () => void) : null;
     }
     root.querySelector('.willopenModal')?.classList.remove('hide');
   }
@@ -696,8 +704,23 @@ export class RedPacket {
     root.querySelector('.hasopen-success')?.classList.toggle('hide', fill.share === undefined);
     this.setText('.hasopen-count', `已领取${fill.taken}个`);
     this.setText('.hasopen-left', `剩余${fill.left}${fill.unit}`);
-    root.querySelector('.willopenModal')?.classList.add('hide');
+    this.restoreWillOpen();
     root.querySelector('.hasopenModal')?.classList.remove('hide');
+  }
+
+  private stopCountdown(): void {
+    const stop = this.countdown;
+    this.countdown = null;
+    stop?.();
+  }
+
+  /** The first dialog goes back to a user's packet: sender line shown, star line hidden, no countdown. */
+  private restoreWillOpen(): void {
+    this.stopCountdown();
+    const root = this.dialogs();
+    root.querySelector('.willopenModal')?.classList.add('hide');
+    root.querySelector('.whospacket')?.classList.remove('hide');
+    root.querySelector('.red_packet_desc')?.classList.add('hide');
   }
 
   private hideTaskLayer(): void {
@@ -736,7 +759,7 @@ export class RedPacket {
       else if (d.type === String(ROOM_REWARD)) this.grabChannelPacket(d.cid);
     });
     on(root, 'click', '.willopen-close', () => {
-      hide('.willopenModal');
+      this.restoreWillOpen();
       this.hideTaskLayer();
     });
     on(root, 'click', '.hasopen-close', () => {

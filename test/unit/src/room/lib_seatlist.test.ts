@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { SeatList, type SeatListModes } from '../../../../app/src/assets/scripts/room/lib_seathistory';
+import { SeatList, type SeatListModes } from '../../../../app/src/assets/scripts/room/lib_seatlist';
 import { laidOutRoom, makeSeatsPage, seatAt, seatUser as user, type SeatsPage } from './seats_page';
 
 const ME = 100;

@@ -1,0 +1,65 @@
+// The seat list (pushed kind 1): redraws the seats that changed, keeps the seated users, works out the
+// user's own seat, shows the action buttons of the room mode and opens the microphone gate.
+
+import type { SeatListMessage } from '../core/lib_pushed';
+import { withUids, type SeatUser } from '../room/lib_roominfo';
+import { positionOf, seatElement } from '../room/lib_seatlist';
+import type { SeatState } from '../room/lib_roommode';
+import { Daka } from '../wallet/lib_daka';
+import type { RoomContext } from './lib_roomcontext';
+
+function closeMarks(c: RoomContext, s: SeatState): void {
+  const area = document.querySelector('.seats-content-ele');
+  if (!area) return;
+  if (s.ownPosition === 2) {
+    for (const seat of area.querySelectorAll<HTMLElement>('.seat-item-empty')) {
+      if (Number(seat.dataset.uid) > 0) seat.querySelector('.seat-close')?.classList.remove('hide');
+    }
+    if (c.currentScope()?.mode.value('packetRecord'))
+      document.querySelector('.chatroom-top-redbag-jilu')?.classList.remove('hide');
+  } else if (s.ownPosition > 0) {
+    seatElement(s.ownPosition)?.querySelector('.seat-close')?.classList.remove('hide');
+  }
+}
+
+/** Kind 1, the seat list. */
+export function onSeatList(c: RoomContext, message: SeatListMessage): void {
+  const { room } = c;
+  if (!room.getRoomInfo()) return;
+  const list = withUids<SeatUser>(message.data);
+  const meId = room.getMeid();
+  const scope = c.currentScope();
+  const mode = scope?.mode;
+  room.clearAnchorsMap();
+  if (mode?.seatDiff === 'force') c.anchorDiffForce(list, meId);
+  else if (mode?.seatDiff === 'repeat') c.anchorDiffAndSetRepeat(list, meId);
+  else c.diffAnchorSeats(list, meId);
+  mode?.seatsDrawn(list);
+
+  const own = room.getAnchorUserInfo(meId);
+  const state: SeatState = {
+    message,
+    list,
+    own,
+    ownPosition: own ? positionOf(own) : -1,
+    meId,
+    invite: Number(message.invite) === 1,
+  };
+  if (mode?.leavesUnpaired && (list.length < 2 || !own)) {
+    c.clickExitTempteam(meId);
+    return;
+  }
+  closeMarks(c, state);
+  if (mode?.refreshesDaka) Daka.getInstance().update();
+  if (mode?.seatListStep(c, state) === 'stop') return;
+
+  // head frames need no pass of their own: the seat module starts each one as it draws the seat
+  c.updateMinAnchor(list);
+  mode?.seatCheck(message);
+  if (scope) for (const m of c.modules) m.seatList?.(list, scope);
+  mode?.afterSeats(c, state);
+  c.commonRtc.socketInited = true;
+  if (!c.isCheckTeam) c.checkHasTeam();
+  c.joinedRoomInitStatus();
+  for (const user of list) c.onRtcIsInAnchor(user.uid);
+}

@@ -1,0 +1,23 @@
+// The werewolf room and the werewolf singing hall, whose seat lists ask for the published list.
+import type { RoomModeModule, SeatStepPart } from '../room/lib_roommode';
+
+const werewolfStep: SeatStepPart = {
+  name: 'werewolfRooms',
+  run(c, s) {
+    c.socket.publishList({ cid: c.room.getCid(), uid: s.meId, typeid: c.room.getRoomTypeid() });
+  },
+};
+
+export const werewolfRoomMode: RoomModeModule = {
+  name: 'werewolf room',
+  matches: (r) => r.isGameRoom(),
+  seatStep: werewolfStep,
+  initKeys: ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList'],
+};
+
+export const werewolfHallMode: RoomModeModule = {
+  name: 'werewolf singing hall',
+  matches: (r) => r.isKillerFreeRoom(),
+  seatStep: werewolfStep,
+  initKeys: ['wheatlist', 'fleetScoreList'],
+};

@@ -1,0 +1,46 @@
+// The room types that differ only in their right-panel tabs and first lists: the personal room, the
+// car-team rooms, FM, the match and activity rooms; and the rooms whose tabs are the confession wall and
+// the rankings, which the modes above them leave alone.
+import { TAB_SETS } from './lib_right';
+import type { RoomModeModule } from './lib_roommode';
+
+export const selfRoomMode: RoomModeModule = {
+  name: 'personal room',
+  matches: (r) => r.isSelfRoom(),
+  rightTabs: { name: 'self', tabs: TAB_SETS.self },
+  initKeys: ['wheatlist', 'orderlist'],
+};
+
+export const carteamRoomMode: RoomModeModule = {
+  name: 'car-team room',
+  matches: (r) => r.isCarteamRoom(),
+  rightTabs: { name: 'carteam', tabs: TAB_SETS.carteam },
+  initKeys: ['wheatlist', 'fleetlist', 'runfleets'],
+};
+
+export const fmRoomMode: RoomModeModule = {
+  name: 'FM room',
+  matches: (r) => r.isFMRoom(),
+  rightTabs: { name: 'ranks', tabs: TAB_SETS.ranks },
+  initKeys: ['wheatlist', 'orderlist'],
+};
+
+export const matchRoomMode: RoomModeModule = {
+  name: 'match room',
+  matches: (r) => r.isLOLMatchRoom(),
+  initKeys: ['wheatlist', 'fleetlist'],
+};
+
+export const activityRoomMode: RoomModeModule = {
+  name: 'activity room',
+  matches: (r) => r.isHuodongRoom(),
+  initKeys: ['wheatlist', 'orderlist'],
+  userSearch: true,
+  packetRecord: true,
+};
+
+export const wallBoardRoomsMode: RoomModeModule = {
+  name: 'confession-wall rooms',
+  matches: (r) => r.hasWallBoardTabs(),
+  rightTabs: { name: 'wallBoard', tabs: TAB_SETS.wallBoard },
+};

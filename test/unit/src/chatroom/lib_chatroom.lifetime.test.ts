@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+// A room's lifetime is its scope: entering and leaving rooms of every mode, over and over, leaves no
+// interval, listener or page node behind, and every scope it made is disposed and empty.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { enter, leavePage, makeRoomPage, ME, seat, type RoomPage } from './room_page';
+
+afterEach(() => {
+  for (const restore of restores.splice(0)) restore();
+  leavePage();
+});
+
+// one record of each room mode, the small-room modes by their live field
+const MODES: Partial<RoomRecord>[] = [
+  { typeid: 0 },
+  { typeid: 1 },
+  { typeid: 2 },
+  { typeid: 5, live: 0 },
+  { typeid: 5, live: 0, seats: 8 },
+  { typeid: 5, live: 0, game_type: 0, new_chat_mode: 1 },
+  { typeid: 5, live: 0, ptype: 27 },
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((live) => ({ typeid: 5, live })),
+  ...[7, 10, 11, 18, 19, 20, 21, 23, 25, 26, 27, 28, 29, 30, 31, 32, 33, 35, 37, 38, 39, 40, 41, 42, 100].map(
+    (typeid) => ({ typeid }),
+  ),
+  { typeid: 23, live: 2 },
+] as Partial<RoomRecord>[];
+
+const SWITCHES = 100;
+
+const restores: (() => void)[] = [];
+
+function ownerOf(target: object): EventTarget {
+  let proto: object | null = target;
+  while (proto && !Object.prototype.hasOwnProperty.call(proto, 'addEventListener')) {
+    proto = Object.getPrototypeOf(proto);
+  }
+  return proto as EventTarget;
+}
+
+/** Counts the listeners added and not removed since it was installed. */
+function countListeners(): () => number {
+  const live = new Set<string>();
+  const keys = new WeakMap<object, number>();
+  let next = 0;
+  const key = (target: object, type: string, listener: unknown, capture: unknown) => {
+    if (!keys.has(target)) keys.set(target, next++);
+    if (typeof listener !== 'object' && typeof listener !== 'function') return '';
+    if (!keys.has(listener as object)) keys.set(listener as object, next++);
+    const useCapture = typeof capture === 'boolean' ? capture : !!(capture as { capture?: boolean })?.capture;
+    return `${keys.get(target)}|${type}|${keys.get(listener as object)}|${useCapture}`;
+  };
+  // the page's DOM has an event target class of its own, and the window may have another
+  const owners = new Set([ownerOf(document.createElement('div')), ownerOf(window)]);
+  for (const owner of owners) {
+    const add = owner.addEventListener;
+    const remove = owner.removeEventListener;
+    owner.addEventListener = function (this: EventTarget, type, listener, options) {
+      if (!(options as AddEventListenerOptions | undefined)?.once)
+        live.add(key(this, type, listener, options));
+      return add.call(this, type, listener, options);
+    };
+    owner.removeEventListener = function (this: EventTarget, type, listener, options) {
+      live.delete(key(this, type, listener, options));
+      return remove.call(this, type, listener, options);
+    };
+    restores.push(() => {
+      owner.addEventListener = add;
+      owner.removeEventListener = remove;
+    });
+  }
+  return () => live.size;
+}
+
+async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promise<void> {
+  page.room.goRoom(20000 + index);
+  await page.settle();
+  const scope = page.room.currentScope();
+  if (scope) scopes.push(scope);
+  page.socket.push({ typeid: 1, data: [seat(20001, 2), seat(ME, 3)], invite: 1 });
+  await page.settle();
+}
+
+describe('the room lifetime', () => {
+  it(`leaves nothing behind after ${SWITCHES} switches through every room mode`, async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const listeners = countListeners();
+    const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
+    const page = makeRoomPage(rooms);
+    const scopes: RoomScope[] = [];
+
+    // the baseline: a room of the mode visited last entered and left, so that what a page makes once is
+    // made and the seat area left behind is that mode's
+    await enter(page, 20000 + ((SWITCHES - 1) % MODES.length));
+    page.room.destroy();
+    await page.settle();
+    const baseline = {
+      intervals: vi.getTimerCount(),
+      listeners: listeners(),
+      nodes: document.querySelectorAll('*').length,
+    };
+
+    for (let i = 0; i < SWITCHES; i++) await visit(page, i % MODES.length, scopes);
+    page.room.destroy();
+    await page.settle();
+
+    expect(new Set(scopes.map((s) => s.room.typeid)).size).toBe(new Set(MODES.map((m) => m.typeid)).size);
+    expect(page.room.currentScope()).toBeNull();
+    expect(scopes.filter((s) => !s.isDisposed || s.size > 0)).toEqual([]);
+    expect({
+      intervals: vi.getTimerCount(),
+      listeners: listeners(),
+      nodes: document.querySelectorAll('*').length,
+    }).toEqual(baseline);
+  }, 60_000);
+});
