@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // A room's lifetime is its scope: entering and leaving rooms of every mode, over and over, leaves no
-// interval, listener or page node behind, and every scope it made is disposed and empty.
+// interval, timeout, listener or page node behind, and every scope it made is disposed and empty.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
@@ -73,6 +73,35 @@ function countListeners(): () => number {
   return () => live.size;
 }
 
+/** Counts the timeouts set and neither fired nor cleared since it was installed. */
+function countTimeouts(): () => number {
+  const pending = new Set<unknown>();
+  const set = globalThis.setTimeout;
+  const clear = globalThis.clearTimeout;
+  const counted = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const handle: unknown = set(
+      (...a: unknown[]) => {
+        pending.delete(handle);
+        fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(handle);
+    return handle;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = counted;
+  globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+    pending.delete(handle);
+    clear(handle);
+  }) as typeof clearTimeout;
+  restores.push(() => {
+    globalThis.setTimeout = set;
+    globalThis.clearTimeout = clear;
+  });
+  return () => pending.size;
+}
+
 async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promise<void> {
   page.room.goRoom(20000 + index);
   await page.settle();
@@ -86,6 +115,7 @@ describe('the room lifetime', () => {
   it(`leaves nothing behind after ${SWITCHES} switches through every room mode`, async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const listeners = countListeners();
+    const timeouts = countTimeouts();
     const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
     const page = makeRoomPage(rooms);
     const scopes: RoomScope[] = [];
@@ -97,6 +127,7 @@ describe('the room lifetime', () => {
     await page.settle();
     const baseline = {
       intervals: vi.getTimerCount(),
+      timeouts: timeouts(),
       listeners: listeners(),
       nodes: document.querySelectorAll('*').length,
     };
@@ -110,6 +141,7 @@ describe('the room lifetime', () => {
     expect(scopes.filter((s) => !s.isDisposed || s.size > 0)).toEqual([]);
     expect({
       intervals: vi.getTimerCount(),
+      timeouts: timeouts(),
       listeners: listeners(),
       nodes: document.querySelectorAll('*').length,
     }).toEqual(baseline);

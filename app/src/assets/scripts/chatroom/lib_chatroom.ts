@@ -284,9 +284,9 @@ export class ChatRoom implements RoomSwitcher {
   readonly buttons: Buttons;
   readonly svga: RoomSvga;
   readonly services: ChatRoomServices;
-  // Every entry takes a number; a reply whose number is no longer the newest belongs to an entry that
-  // another one replaced, and is dropped whole.
-  private entryGen = 0;
+  // The entry asked for last; a newer entry or leaving disposes it, so that a reply of an entry another
+  // one replaced is dropped whole and that entry's scope is no longer current.
+  private entry: Disposer | null = null;
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
@@ -439,7 +439,9 @@ export class ChatRoom implements RoomSwitcher {
       this.refuse(html`房间号不正确`);
       return;
     }
-    const gen = ++this.entryGen;
+    this.entry?.dispose();
+    const entry = new Disposer(`entry ${id}`);
+    this.entry = entry;
     this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
@@ -456,12 +458,12 @@ export class ChatRoom implements RoomSwitcher {
       .get<RoomReply>(WEB_INFO(id, pwd))
       .then(
         (reply) => {
-          if (gen !== this.entryGen) return;
-          this.onRoomReply(id, pwd, isReconnect, reply);
+          if (entry.isDisposed) return;
+          this.onRoomReply(entry, id, pwd, isReconnect, reply);
         },
         (err: unknown) => {
           // a transport failure changes nothing: the last room stays held
-          if (gen !== this.entryGen) return;
+          if (entry.isDisposed) return;
           console.warn('[ChatRoom] the room record did not arrive', String(err));
           this.refuse(html`网络错误,请稍后再试..`);
         },
@@ -493,11 +495,17 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private onRoomReply(cid: number, pwd: string, isReconnect: boolean, reply: RoomReply | null): void {
+  private onRoomReply(
+    entry: Disposer,
+    cid: number,
+    pwd: string,
+    isReconnect: boolean,
+    reply: RoomReply | null,
+  ): void {
     this.resetEveryReply(cid);
     const code = Number(reply?.error);
     if (code === 0 && reply?.data && typeof reply.data === 'object') {
-      this.startRoom(reply.data, isReconnect);
+      this.startRoom(entry, reply.data, isReconnect);
       this.closingSteps();
       return;
     }
@@ -541,20 +549,19 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** A successful entry: the entry hooks of the module list. */
-  private startRoom(record: RoomRecord, isReconnect: boolean): void {
+  private startRoom(entry: Disposer, record: RoomRecord, isReconnect: boolean): void {
     this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
     // a chat ban belongs to the room that gave it
     if (!previous || previous.cid !== record.cid) this.isNotalk = false;
     // an entry over a held room (a re-read, a password retry) replaces that room's scope
     this.scope?.dispose();
-    const gen = this.entryGen;
     const scope = new RoomScope({
       room: record,
       info: this.room,
       services: this.services,
       switcher: this,
-      isCurrent: () => gen === this.entryGen,
+      isCurrent: () => !entry.isDisposed,
     });
     this.scope = scope;
     this.reconnect = isReconnect;
@@ -1045,7 +1052,8 @@ export class ChatRoom implements RoomSwitcher {
   /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
   destroy(): void {
     // replies of the room being left must not lay it out again
-    this.entryGen++;
+    this.entry?.dispose();
+    this.entry = null;
     this.dropPasswordPrompt();
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
