@@ -3,6 +3,7 @@
 import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
+import { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
@@ -72,6 +73,8 @@ export class PageHost {
   private moneyBag: MoneyBag | undefined;
   private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
+  /** What lives as long as the page, whichever room it shows. */
+  private readonly pageDisposer = new Disposer('index page');
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
@@ -257,6 +260,7 @@ export class PageHost {
       ),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
       captain: this.captainTask(),
+      pageDisposer: this.pageDisposer,
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // A room's lifetime is its scope: entering and leaving rooms of every mode, over and over, leaves no
 // interval, timeout, listener or page node behind, and every scope it made is disposed and empty.
+import type EventEmitter from 'eventemitter3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { enter, leavePage, makeRoomPage, ME, seat, type RoomPage } from './room_page';
@@ -145,5 +147,35 @@ describe('the room lifetime', () => {
       listeners: listeners(),
       nodes: document.querySelectorAll('*').length,
     }).toEqual(baseline);
+  }, 60_000);
+
+  // rooms of every mode add nothing to what lives as long as the page, and what it holds goes with it
+  it('keeps the bindings of the page, and no room, in the page disposer', async () => {
+    const listeners = countListeners();
+    const pageDisposer = new Disposer('room page');
+    const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
+    const page = makeRoomPage(rooms, { pageDisposer });
+    const bound = pageDisposer.size;
+    for (let i = 0; i < MODES.length; i++) await visit(page, i, []);
+    page.room.destroy();
+    await page.settle();
+    expect(bound).toBeGreaterThan(0);
+    expect(pageDisposer.size).toBe(bound);
+
+    const emitters = [
+      page.socket.emitter,
+      page.rtc.emitter,
+      page.room.svga.emitter,
+    ] as unknown as EventEmitter[];
+    const heard = () =>
+      emitters.reduce((n, e) => n + e.eventNames().reduce((m, k) => m + e.listenerCount(k), 0), 0);
+    const before = listeners() + heard();
+    const dispatched = vi.spyOn(page.room, 'socketMessage');
+    pageDisposer.dispose();
+    page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
+    expect(dispatched).not.toHaveBeenCalled();
+    expect(heard()).toBe(0);
+    // the two left are on the emoji panel's and the main channel's own emitters
+    expect(before - listeners() - heard()).toBe(bound - 2);
   }, 60_000);
 });

@@ -158,6 +158,8 @@ export interface ChatRoomServices {
   reportUser: (target: { vid: number; title: string }) => void;
   /** The captain's panel, which the page host makes. */
   captain?: CaptainTask;
+  /** What lives as long as the page: the controls' bindings and the connections' listeners. */
+  pageDisposer: Disposer;
 }
 
 export interface ShangGift {
@@ -235,6 +237,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
     captain: given.captain,
+    pageDisposer: given.pageDisposer ?? new Disposer('room page'),
   };
 }
 
@@ -376,12 +379,13 @@ export class ChatRoom implements RoomSwitcher {
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
-    this.initLib();
+    const life = s.pageDisposer;
+    this.initLib(life);
     const root = document.querySelector('.templates-content') ?? document;
-    initEvent(this, root);
-    this.chatBar.bind(root);
-    this.userCard.bind(root);
-    this.mic.bind(root);
+    initEvent(this, root, life);
+    this.chatBar.bind(root, life);
+    this.userCard.bind(root, life);
+    this.mic.bind(root, life);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -408,21 +412,21 @@ export class ChatRoom implements RoomSwitcher {
     box.appendChild(frame);
   }
 
-  private initLib(): void {
+  private initLib(life: Disposer): void {
     const { socket, commonRtc: rtc } = this;
-    socket.emitter.on('message', (message) => this.socketMessage(message));
+    life.on(socket.emitter, 'message', (message: PushedMessage) => this.socketMessage(message));
     socket.setSubTypeHook(() => WhiteBoard.getInstance().getSubType());
-    rtc.on('joinedChannel', (uid) => {
+    life.on(rtc.emitter, 'joinedChannel', (uid: number | string) => {
       rtc.joined = true;
       this.joinedRoomInitStatus(uid);
     });
-    rtc.on('addStream', (uid) => {
+    life.on(rtc.emitter, 'addStream', (uid: number | string) => {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
-    this.voice.listen();
-    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
-    rtc.on('audioMixingStateChanged', (state) => {
+    this.voice.listen(life);
+    life.on(this.svga.emitter, 'volumeFade', (type: 0 | 1) => this.voice.volumeFade(type));
+    life.on(rtc.emitter, 'audioMixingStateChanged', (state: number) => {
       if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
       else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
     });

@@ -1,6 +1,7 @@
 // The user card: the small profile card beside a seat, a room user or a chat sender, with the actions the
 // viewer may take on that user. One card element for the page, refilled on every opening.
 
+import type { Disposer } from '../core/lib_disposer';
 import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { KICK_OUT, NO_TALK } from '../core/lib_api';
@@ -274,48 +275,62 @@ export class UserCard {
   }
 
   /** The pointer and click wiring, once per page on the content root. */
-  bind(root: Element | Document): void {
+  bind(root: Element | Document, life: Disposer): void {
     const within = (ev: Event, el: HTMLElement) => {
       const other = (ev as MouseEvent).relatedTarget;
       return other instanceof Node && el.contains(other);
     };
-    on(root, 'mouseover', '[data-cardover]', (ev, el) => {
-      if (within(ev, el)) return;
-      const uid = toUid(el.dataset.uid) ?? 0;
-      if (uid <= 0) return;
-      this.cancel();
-      const placement = el.dataset.cardover === 'bottom' ? 'bottom' : 'right';
-      const position = Number(el.dataset.aposition ?? 0) || 0;
-      this.later(() => void this.showCard(el, uid, placement, position));
-    });
-    on(root, 'mouseout', '[data-cardover]', (ev, el) => {
-      if (within(ev, el)) return;
-      this.cancel();
-      this.later(() => this.hide());
-    });
-    on(root, 'click', '[data-cardclick]', (_ev, el) => {
-      const uid = toUid(el.dataset.uid) ?? 0;
-      if (uid <= 0) return;
-      this.cancel();
-      void this.showCard(el, uid, 'top');
-    });
-    on(root, 'mouseout', '.message-userinfo-cc', (ev, el) => {
-      if (!within(ev, el)) this.later(() => this.hide());
-    });
-    on(root, 'mouseover', '.user-card-content', (ev, el) => {
-      if (!within(ev, el)) this.cancel();
-    });
-    on(root, 'mouseout', '.user-card-content', (ev, el) => {
-      if (within(ev, el)) return;
-      this.cancel();
-      this.later(() => this.hide());
-    });
-    on(root, 'click', '.user-card-content .user-card-button', (ev, button) => {
-      // the page's own click handler would close what a bar button has just opened
-      ev.stopPropagation();
-      this.act(button);
-    });
-    on(root, 'click', '.user-card-content .user-card-opbutton', (_ev, button) => this.act(button));
+    life.add(
+      on(root, 'mouseover', '[data-cardover]', (ev, el) => {
+        if (within(ev, el)) return;
+        const uid = toUid(el.dataset.uid) ?? 0;
+        if (uid <= 0) return;
+        this.cancel();
+        const placement = el.dataset.cardover === 'bottom' ? 'bottom' : 'right';
+        const position = Number(el.dataset.aposition ?? 0) || 0;
+        this.later(() => void this.showCard(el, uid, placement, position));
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', '[data-cardover]', (ev, el) => {
+        if (within(ev, el)) return;
+        this.cancel();
+        this.later(() => this.hide());
+      }),
+    );
+    life.add(
+      on(root, 'click', '[data-cardclick]', (_ev, el) => {
+        const uid = toUid(el.dataset.uid) ?? 0;
+        if (uid <= 0) return;
+        this.cancel();
+        void this.showCard(el, uid, 'top');
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', '.message-userinfo-cc', (ev, el) => {
+        if (!within(ev, el)) this.later(() => this.hide());
+      }),
+    );
+    life.add(
+      on(root, 'mouseover', '.user-card-content', (ev, el) => {
+        if (!within(ev, el)) this.cancel();
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', '.user-card-content', (ev, el) => {
+        if (within(ev, el)) return;
+        this.cancel();
+        this.later(() => this.hide());
+      }),
+    );
+    life.add(
+      on(root, 'click', '.user-card-content .user-card-button', (ev, button) => {
+        // the page's own click handler would close what a bar button has just opened
+        ev.stopPropagation();
+        this.act(button);
+      }),
+    );
+    life.add(on(root, 'click', '.user-card-content .user-card-opbutton', (_ev, button) => this.act(button)));
   }
 
   /** What staff did, told privately to the user it was done to. */
