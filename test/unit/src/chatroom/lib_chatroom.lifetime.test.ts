@@ -111,6 +111,10 @@ async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promis
   if (scope) scopes.push(scope);
   page.socket.push({ typeid: 1, data: [seat(20001, 2), seat(ME, 3)], invite: 1 });
   await page.settle();
+  // the pointer over a seated user: the user card's delayed opening is still pending at the switch
+  document
+    .querySelector('.seats-content-ele [data-cardover][data-uid="20001"]')
+    ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
 }
 
 describe('the room lifetime', () => {
