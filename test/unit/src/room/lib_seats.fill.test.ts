@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { show } from '../../../../app/src/assets/scripts/core/lib_styleparts';
 import { laidOutRoom as room, makeSeatsPage, seatAt, seatUser as user, settle } from './seats_page';
 
 const ME = 100;
@@ -75,6 +76,21 @@ describe('filling and clearing a mic seat', () => {
     expect(text(seatAt(2), 'seat-role-tag')).toBe('房主');
     page.seats._setAnchorSeat(user(5, 9), ME);
     expect(text(seatAt(5), 'seat-role-tag')).toBe('嘉宾');
+  });
+
+  it.each<[string, Partial<RoomRecord>, boolean]>([
+    ['singing small room', { typeid: 5, live: 6, seats: 9 }, false],
+    ['new drawing small room', { typeid: 5, live: 5, seats: 6 }, false],
+    ['older drawing small room', { typeid: 5, live: 4, seats: 6 }, true],
+    ['plain small room', { typeid: 5, live: 0, seats: 6 }, true],
+  ])('keeps or hides the role tag of an emptied seat by the mode: %s', (_name, record, kept) => {
+    const page = makeSeatsPage(record);
+    page.area.innerHTML = page.seats._getHeadItem({ position: 4 });
+    page.seats._setAnchorSeat(user(4, 7), ME);
+    show(seatAt(4).querySelector('.seat-role-tag'), true);
+    page.seats._clearAnchorSeat(4);
+    expect(shown(seatAt(4).querySelector('.seat-role-tag'))).toBe(kept);
+    expect(name(seatAt(4)).classList.contains('haveuser')).toBe(false);
   });
 
   it('shows charm on the dating-show seats', () => {

@@ -117,6 +117,7 @@ export type RoomSeats = Pick<
   | 'removeSpeaking'
   | 'setJingpaiWaiters'
   | 'updateMeiliNum'
+  | 'useSeatBuilder'
   | 'destroy'
   | 'swiper'
 >;
@@ -588,6 +589,7 @@ export class ChatRoom implements RoomSwitcher {
         enter: (s) => {
           room.setRoomInfo(s.room);
           s.setMode(chooseRoomMode(room, this.modes));
+          this.Seats.useSeatBuilder(s.mode.seatBuilder);
         },
       },
       layout: {

@@ -7,8 +7,9 @@ import {
   type Pushed,
 } from '../core/lib_pushed';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
-import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
+import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
+import { int, setText } from '../core/lib_styleparts';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TakeMe | undefined;
@@ -50,10 +51,27 @@ export class TakeMe implements RoomModule {
   onSound(_soundType: unknown): void {}
 }
 
+/** A masked guest sees his own name beside the mask's. */
+const maskedSeats: SeatBuilder = {
+  fill(el, user, room) {
+    const uid = toUid(user.uid) ?? -1;
+    if (
+      sameUid(uid, room.getMeid()) &&
+      !sameUid(uid, room.getBossUid()) &&
+      int(user.face) === 1 &&
+      user.nickname !== '神秘人'
+    ) {
+      setText(el.querySelector('.seat-user-name'), `${user.nickname}:${room.getSelfInfo()?.nickname ?? ''}`);
+    }
+  },
+};
+
 export function datingShowMode(takeMe: TakeMe): RoomModeModule {
   return {
     name: 'dating show',
     matches: (r) => r.isTakeMeRoom(),
+    serves: { seatBuilder: (r) => r.isSpecialTakeMeRoom() },
+    seatBuilder: maskedSeats,
     layout: {
       name: 'takeMe',
       draw(kit) {

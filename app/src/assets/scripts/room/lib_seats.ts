@@ -36,6 +36,16 @@ import {
 import * as cards from './lib_teamcards';
 
 export type { SeatOptions } from './lib_seatitem';
+
+/** What a room mode draws on its seats beyond what every seat shows. */
+export interface SeatBuilder {
+  /** one element of a seat that a user holds, once the common parts are filled */
+  fill?(el: HTMLElement, user: SeatUser, room: RoomInfo): void;
+  /** one element of a seat left empty, where the room's charm and role marks leave it to the mode */
+  clear?(el: HTMLElement): void;
+}
+
+const NO_SEAT_BUILDER: SeatBuilder = {};
 export type { LiveSeatViews, LoveRoomFrame, SeatRoomModes, TakeMeStage } from './lib_seatlayouts';
 export type { StripSizes } from './lib_fleetseats';
 
@@ -200,6 +210,7 @@ export class Seats implements SeatKit {
   /** The team carousel of the current room stay. */
   swiper: Carousel | null = null;
   modes: SeatRoomModes = {};
+  private builder: SeatBuilder = NO_SEAT_BUILDER;
 
   private store: SeatStore = Store;
   private carouselFactory: CarouselFactory = defaultCarousel;
@@ -220,6 +231,11 @@ export class Seats implements SeatKit {
   }
 
   /** Room-mode modules of higher subsystems hand their seat parts in here. */
+  /** The entry's room mode draws its own seat parts from now on. */
+  useSeatBuilder(builder: SeatBuilder): void {
+    this.builder = builder;
+  }
+
   setRoomModes(modes: SeatRoomModes): void {
     this.modes = { ...this.modes, ...modes };
   }
@@ -446,19 +462,6 @@ export class Seats implements SeatKit {
         show(charm, true);
       }
 
-      if (room.isSongTempRoom()) {
-        const option = el.querySelector('.song-head-option');
-        const singing = int(userinfo.live_rec) === 1;
-        if (singing) {
-          for (const o of document.querySelectorAll('.song-head-option')) o.classList.remove('downstairs');
-          option?.classList.add('downstairs');
-        } else {
-          option?.classList.remove('downstairs');
-        }
-        setText(role, int(userinfo.owner) === 1 ? '房主' : singing ? '演唱' : '嘉宾');
-        show(role, true);
-      }
-
       const holder = el.querySelector<HTMLElement>('.seat-svga');
       if (holder && 'heads' in userinfo) holder.dataset.svga = String(userinfo.heads ?? '');
       const img = el.querySelector<HTMLImageElement>('.seat-avatar');
@@ -467,16 +470,7 @@ export class Seats implements SeatKit {
       setText(name, userinfo.nickname);
       name?.classList.add('haveuser');
       if (isMe) show(el.querySelector('.seat-close'), true);
-
-      if (
-        room.isSpecialTakeMeRoom() &&
-        sameUid(uid, room.getMeid()) &&
-        !sameUid(uid, room.getBossUid()) &&
-        int(userinfo.face) === 1 &&
-        userinfo.nickname !== '神秘人'
-      ) {
-        setText(name, `${userinfo.nickname}:${room.getSelfInfo()?.nickname ?? ''}`);
-      }
+      this.builder.fill?.(el, userinfo, room);
     }
 
     if (room.isLiveRoom() || room.isLiveTempRoom()) this.modes.live?.bindViewAttr(userinfo);
@@ -550,13 +544,8 @@ export class Seats implements SeatKit {
         show(charm, false);
       } else if (room.isTakeMeRoom() || room.isTruthRoom()) {
         setText(charm, 0);
-      } else if (room.isSongTempRoom()) {
-        show(role, false);
-        const option = el.querySelector('.song-head-option');
-        show(option, false);
-        option?.classList.remove('downstairs');
-      } else if (room.isNewDrawTempRoom()) {
-        show(role, false);
+      } else {
+        this.builder.clear?.(el);
       }
       show(el.querySelector('.seat-status'), false);
       const img = el.querySelector<HTMLImageElement>('.seat-avatar');
