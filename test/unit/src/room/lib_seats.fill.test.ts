@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { show } from '../../../../app/src/assets/scripts/core/lib_styleparts';
 import { laidOutRoom as room, makeSeatsPage, seatAt, seatUser as user, settle } from './seats_page';
@@ -145,6 +145,23 @@ describe('filling and clearing a mic seat', () => {
     page.seats._clearAnchorSeat(4);
     expect(seatAt(1).querySelector('.seat-svga')!.innerHTML).toBe('<canvas></canvas>');
     expect(seatAt(4).querySelector('.seat-svga')!.innerHTML).toBe('');
+  });
+
+  it.each<[string, number, number]>([
+    ['a dispatch room', 1, 1],
+    ['a KTV room', 7, 1],
+    ['a crowning room', 23, 1],
+    ['an auction room', 28, 0],
+    ['a wedding hall', 26, 0],
+    ['an order room', 0, 2],
+    ['a dating show', 33, 2],
+  ])('counts the seats of a pushed list from the first seat of %s', (_name, typeid, first) => {
+    const page = makeSeatsPage({ typeid, seats: 9 });
+    const cleared = vi.spyOn(page.seats, '_clearAnchorSeat').mockImplementation(() => {});
+    const filled = vi.spyOn(page.seats, '_setAnchorSeat').mockImplementation(() => {});
+    page.seats.setAnchorsSeat(3, ME, [user(first + 1, 7)]);
+    expect(cleared.mock.calls.map(([position]) => position)).toEqual([first, first + 2]);
+    expect(filled.mock.calls.map(([u]) => u.position)).toEqual([first + 1]);
   });
 
   it('keeps the host animation when the room has a hat', () => {

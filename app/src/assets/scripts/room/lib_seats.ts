@@ -43,6 +43,10 @@ export interface SeatBuilder {
   fill?(el: HTMLElement, user: SeatUser, room: RoomInfo): void;
   /** one element of a seat left empty, where the room's charm and role marks leave it to the mode */
   clear?(el: HTMLElement): void;
+  /** the position a seat list's count starts from: 2 unless the room numbers its seats from lower */
+  firstSeat?: number;
+  /** the two main seats keep their frame animations when emptied */
+  keepsMainFrames?: boolean;
 }
 
 const NO_SEAT_BUILDER: SeatBuilder = {};
@@ -527,7 +531,7 @@ export class Seats implements SeatKit {
     first.dataset.color = EMPTY_COLOR;
     first.dataset.uid = '-1';
     const keepsHat = pos === 2 && !!room.getRoomInfo()?.hat;
-    const keepsFrame = (pos === 0 || pos === 1) && (room.isJiamianRoom() || room.isHunLiRoom());
+    const keepsFrame = (pos === 0 || pos === 1) && !!this.builder.keepsMainFrames;
 
     for (const el of els) {
       el.classList.remove('speaking');
@@ -570,19 +574,12 @@ export class Seats implements SeatKit {
     this.svga.clearOnePlayer(frameKey(pos));
   }
 
-  private seatBase(): number {
-    const room = this.room;
-    if (room.isPaidanRoom() || room.isKtvRoom() || room.isJiamianRoom()) return 1;
-    if (room.isJingPaiRoom() || room.isHunLiRoom()) return 0;
-    return 2;
-  }
-
   private roomFlags(): [boolean, boolean, boolean] {
     return [this.room.isShengyouRoom(), this.room.isHunLiRoom(), this.room.isJingPaiRoom()];
   }
 
   setAnchorsSeat(seatnum: number, meId: number, data: readonly SeatUser[] = []): void {
-    const base = this.seatBase();
+    const base = this.builder.firstSeat ?? 2;
     const slots: (SeatUser | null)[] = new Array(Math.max(0, int(seatnum))).fill(null);
     for (const user of data) {
       const at = int(user.position, NaN) - base;
