@@ -9,7 +9,7 @@ import {
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
-import { int, setText } from '../core/lib_styleparts';
+import { int, setText, show } from '../core/lib_styleparts';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 let instance: TakeMe | undefined;
@@ -51,11 +51,15 @@ export class TakeMe implements RoomModule {
   onSound(_soundType: unknown): void {}
 }
 
-/** A masked guest sees his own name beside the mask's. */
+/** Every seat shows its charm; in the masked show a masked guest sees his own name beside the mask's. */
 const maskedSeats: SeatBuilder = {
   fill(el, user, room) {
+    const charm = el.querySelector('.seat-meili-num');
+    setText(charm, int(user.charm));
+    show(charm, true);
     const uid = toUid(user.uid) ?? -1;
     if (
+      room.isSpecialTakeMeRoom() &&
       sameUid(uid, room.getMeid()) &&
       !sameUid(uid, room.getBossUid()) &&
       int(user.face) === 1 &&
@@ -64,13 +68,13 @@ const maskedSeats: SeatBuilder = {
       setText(el.querySelector('.seat-user-name'), `${user.nickname}:${room.getSelfInfo()?.nickname ?? ''}`);
     }
   },
+  clear: (el) => setText(el.querySelector('.seat-meili-num'), 0),
 };
 
 export function datingShowMode(takeMe: TakeMe): RoomModeModule {
   return {
     name: 'dating show',
     matches: (r) => r.isTakeMeRoom(),
-    serves: { seatBuilder: (r) => r.isSpecialTakeMeRoom() },
     seatBuilder: maskedSeats,
     layout: {
       name: 'takeMe',

@@ -461,7 +461,7 @@ export class Seats implements SeatKit {
       } else if (isHunLi && position > 2) {
         setText(role, int(userinfo.sex) === 1 ? '伴郎' : '伴娘');
         show(role, true);
-      } else if ((isJingpai && position > 2) || (room.isTruthRoom() && position > 2) || room.isTakeMeRoom()) {
+      } else if (isJingpai && position > 2) {
         setText(charm, int(userinfo.charm));
         show(charm, true);
       }
@@ -546,8 +546,6 @@ export class Seats implements SeatKit {
       } else if (isJingpai && pos > 2) {
         setText(charm, 0);
         show(charm, false);
-      } else if (room.isTakeMeRoom() || room.isTruthRoom()) {
-        setText(charm, 0);
       } else {
         this.builder.clear?.(el);
       }
