@@ -93,6 +93,25 @@ describe('filling and clearing a mic seat', () => {
     expect(name(seatAt(4)).classList.contains('haveuser')).toBe(false);
   });
 
+  // a seat left in these rooms shows a zero, the host's too
+  it.each<[string, Partial<RoomRecord>, number, boolean, string]>([
+    ['a truth-or-dare guest', { typeid: 40 }, 4, true, '0'],
+    ['the truth-or-dare host', { typeid: 40 }, 2, false, '0'],
+    ['a truth-or-dare small room guest', { typeid: 5, live: 8 }, 4, true, '0'],
+    ['the dating-show host', { typeid: 37 }, 2, true, '0'],
+    ['an order room guest', { typeid: 0 }, 4, false, ''],
+  ])('shows the charm of %s', (_name, record, position, charm, left) => {
+    const page = makeSeatsPage({ seats: 9, ...record });
+    page.area.innerHTML = page.seats._getHeadItem({ position, isshowmeili: true });
+    const mark = () => seatAt(position).querySelector('.seat-meili-num')!;
+    mark().textContent = '';
+    show(mark(), false);
+    page.seats._setAnchorSeat(user(position, 7, { charm: 520 }), ME);
+    expect([shown(mark()), mark().textContent]).toEqual(charm ? [true, '520'] : [false, '']);
+    page.seats._clearAnchorSeat(position);
+    expect(mark().textContent).toBe(left);
+  });
+
   it('shows charm on the dating-show seats', () => {
     const page = makeSeatsPage({ typeid: 33, seats: 9 });
     page.area.innerHTML = '<div class="takeme-room-content"></div>';
