@@ -47,6 +47,10 @@ export interface SeatBuilder {
   firstSeat?: number;
   /** the two main seats keep their frame animations when emptied */
   keepsMainFrames?: boolean;
+  /** where the seats whose users' speaking rings show are, when not in the middle of the room */
+  speakingArea?: () => ParentNode | null;
+  /** the free hall's team band shows song cards, and no empty card when there is no team */
+  songTeams?: boolean;
 }
 
 const NO_SEAT_BUILDER: SeatBuilder = {};
@@ -601,9 +605,8 @@ export class Seats implements SeatKit {
   }
 
   private speakingArea(): ParentNode | null {
-    return this.room.isBattleRoom()
-      ? document.getElementById('right-team-mime-container')
-      : document.querySelector('.chatroom-middle');
+    const { speakingArea } = this.builder;
+    return speakingArea ? speakingArea() : document.querySelector('.chatroom-middle');
   }
 
   private seatsOf(uid: unknown, root: ParentNode | null): HTMLElement[] {
@@ -681,7 +684,7 @@ export class Seats implements SeatKit {
 
   setMusicAutoRoomTeams(data: readonly TeamCard[], meId: number): void {
     let markup: string;
-    if (this.room.isSongRoom())
+    if (this.builder.songTeams)
       markup = (data ?? []).map((item) => this._getSongTeamItemHtml(item, meId)).join('');
     else
       markup = data?.length
