@@ -4,6 +4,7 @@ import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
 import { roomStars } from './chatroom/lib_roomstars';
+import { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
@@ -76,6 +77,8 @@ export class PageHost {
   private activityPopups: RoomActivities | undefined;
   private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
+  /** What lives as long as the page, whichever room it shows. */
+  private readonly pageDisposer = new Disposer('index page');
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
@@ -276,6 +279,7 @@ export class PageHost {
       svga: SvgaPlayer.getInstance(),
       activities: this.activities(),
       captain: this.captainTask(),
+      pageDisposer: this.pageDisposer,
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

@@ -1,6 +1,7 @@
 // The room page for the controller tests: the real template and modules, with fakes only at the edge:
 // the shell bridge, fetch, the socket.io connection and the RTC engine.
 import { vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
@@ -106,6 +107,8 @@ export interface PageOptions {
   /** The reply of any other request; undefined gives the default empty success. */
   answer?: (url: URL) => unknown;
   closeWindow?: () => void;
+  /** What the page host would hand the controller for the page's own bindings. */
+  pageDisposer?: Disposer;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -187,6 +190,7 @@ export function makeRoomPage(
     svga,
     closeWindow: options.closeWindow ?? (() => undefined),
     captain,
+    pageDisposer: options.pageDisposer,
   });
   return {
     room,

@@ -165,6 +165,8 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
   const svga = new ScriptedSvga();
   const player = new SvgaPlayer(svga);
   const seats = new Seats(room, player, new Mine(room, player));
+  // as an entry does once its record is held
+  seats.useSeatBuilder(modeOf(room).seatBuilder);
   const theme = { value: 'default_theme' as string | undefined };
   seats.useStore({ getTheme: () => theme.value });
   const carousels: CarouselOptions[] = [];

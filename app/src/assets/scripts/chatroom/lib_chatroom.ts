@@ -120,6 +120,7 @@ export type RoomSeats = Pick<
   | 'removeSpeaking'
   | 'setJingpaiWaiters'
   | 'updateMeiliNum'
+  | 'useSeatBuilder'
   | 'destroy'
   | 'swiper'
 >;
@@ -165,6 +166,8 @@ export interface ChatRoomServices {
   activities: RoomActivities;
   /** The captain's panel, which the page host makes. */
   captain?: CaptainTask;
+  /** What lives as long as the page: the controls' bindings and the connections' listeners. */
+  pageDisposer: Disposer;
 }
 
 export interface ShangGift {
@@ -246,6 +249,7 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
     activities: given.activities ?? makeActivities(page.Http, () => RoomInfo.getInstance().getMeid(), svga),
     captain: given.captain,
+    pageDisposer: given.pageDisposer ?? new Disposer('room page'),
   };
 }
 
@@ -295,9 +299,9 @@ export class ChatRoom implements RoomSwitcher {
   readonly buttons: Buttons;
   readonly svga: RoomSvga;
   readonly services: ChatRoomServices;
-  // Every entry takes a number; a reply whose number is no longer the newest belongs to an entry that
-  // another one replaced, and is dropped whole.
-  private entryGen = 0;
+  // The entry asked for last; a newer entry or leaving disposes it, so that a reply of an entry another
+  // one replaced is dropped whole and that entry's scope is no longer current.
+  private entry: Disposer | null = null;
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
@@ -391,12 +395,13 @@ export class ChatRoom implements RoomSwitcher {
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
-    this.initLib();
+    const life = s.pageDisposer;
+    this.initLib(life);
     const root = document.querySelector('.templates-content') ?? document;
-    initEvent(this, root);
-    this.chatBar.bind(root);
-    this.userCard.bind(root);
-    this.mic.bind(root);
+    initEvent(this, root, life);
+    this.chatBar.bind(root, life);
+    this.userCard.bind(root, life);
+    this.mic.bind(root, life);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -423,21 +428,21 @@ export class ChatRoom implements RoomSwitcher {
     box.appendChild(frame);
   }
 
-  private initLib(): void {
+  private initLib(life: Disposer): void {
     const { socket, commonRtc: rtc } = this;
-    socket.emitter.on('message', (message) => this.socketMessage(message));
+    life.on(socket.emitter, 'message', (message: PushedMessage) => this.socketMessage(message));
     socket.setSubTypeHook(() => WhiteBoard.getInstance().getSubType());
-    rtc.on('joinedChannel', (uid) => {
+    life.on(rtc.emitter, 'joinedChannel', (uid: number | string) => {
       rtc.joined = true;
       this.joinedRoomInitStatus(uid);
     });
-    rtc.on('addStream', (uid) => {
+    life.on(rtc.emitter, 'addStream', (uid: number | string) => {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
-    this.voice.listen();
-    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
-    rtc.on('audioMixingStateChanged', (state) => {
+    this.voice.listen(life);
+    life.on(this.svga.emitter, 'volumeFade', (type: 0 | 1) => this.voice.volumeFade(type));
+    life.on(rtc.emitter, 'audioMixingStateChanged', (state: number) => {
       if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
       else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
     });
@@ -454,7 +459,9 @@ export class ChatRoom implements RoomSwitcher {
       this.refuse(html`房间号不正确`);
       return;
     }
-    const gen = ++this.entryGen;
+    this.entry?.dispose();
+    const entry = new Disposer(`entry ${id}`);
+    this.entry = entry;
     this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
@@ -471,12 +478,12 @@ export class ChatRoom implements RoomSwitcher {
       .get<RoomReply>(WEB_INFO(id, pwd))
       .then(
         (reply) => {
-          if (gen !== this.entryGen) return;
-          this.onRoomReply(id, pwd, isReconnect, reply);
+          if (entry.isDisposed) return;
+          this.onRoomReply(entry, id, pwd, isReconnect, reply);
         },
         (err: unknown) => {
           // a transport failure changes nothing: the last room stays held
-          if (gen !== this.entryGen) return;
+          if (entry.isDisposed) return;
           console.warn('[ChatRoom] the room record did not arrive', String(err));
           this.refuse(html`网络错误,请稍后再试..`);
         },
@@ -508,11 +515,17 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private onRoomReply(cid: number, pwd: string, isReconnect: boolean, reply: RoomReply | null): void {
+  private onRoomReply(
+    entry: Disposer,
+    cid: number,
+    pwd: string,
+    isReconnect: boolean,
+    reply: RoomReply | null,
+  ): void {
     this.resetEveryReply(cid);
     const code = Number(reply?.error);
     if (code === 0 && reply?.data && typeof reply.data === 'object') {
-      this.startRoom(reply.data, isReconnect);
+      this.startRoom(entry, reply.data, isReconnect);
       this.closingSteps();
       return;
     }
@@ -556,20 +569,19 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** A successful entry: the entry hooks of the module list. */
-  private startRoom(record: RoomRecord, isReconnect: boolean): void {
+  private startRoom(entry: Disposer, record: RoomRecord, isReconnect: boolean): void {
     this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
     // a chat ban belongs to the room that gave it
     if (!previous || previous.cid !== record.cid) this.isNotalk = false;
     // an entry over a held room (a re-read, a password retry) replaces that room's scope
     this.scope?.dispose();
-    const gen = this.entryGen;
     const scope = new RoomScope({
       room: record,
       info: this.room,
       services: this.services,
       switcher: this,
-      isCurrent: () => gen === this.entryGen,
+      isCurrent: () => !entry.isDisposed,
     });
     this.scope = scope;
     this.reconnect = isReconnect;
@@ -592,6 +604,7 @@ export class ChatRoom implements RoomSwitcher {
         enter: (s) => {
           room.setRoomInfo(s.room);
           s.setMode(chooseRoomMode(room, this.modes));
+          this.Seats.useSeatBuilder(s.mode.seatBuilder);
         },
       },
       layout: {
@@ -1061,7 +1074,8 @@ export class ChatRoom implements RoomSwitcher {
   /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
   destroy(): void {
     // replies of the room being left must not lay it out again
-    this.entryGen++;
+    this.entry?.dispose();
+    this.entry = null;
     this.dropPasswordPrompt();
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();

@@ -1,6 +1,7 @@
 // The ways the room page is shown: whole, shrunk to the mini window over the home screen, maximised, and
 // the person-room window's own home and close icons.
 
+import type { Disposer } from '../core/lib_disposer';
 import { Alert } from '../core/lib_alert';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { SongQukuManager } from '../music/lib_songqukumanager';
@@ -37,6 +38,7 @@ export interface WindowModesHost {
     channel: () => Pick<MainChannel, 'send'>;
     profile: () => SelfInfo | undefined;
     activities: Pick<RoomActivities, 'banner'>;
+    pageDisposer: Pick<Disposer, 'timeout'>;
   };
   readonly emitter: { emit(event: 'showhomepage' | 'loadhomepage'): unknown };
   destroy(): void;
@@ -177,13 +179,14 @@ export function onResize(c: WindowModesHost): void {
 export function toggleMaximize(c: WindowModesHost): void {
   const shell = c.services.shell();
   shell.max('chatroom');
-  setTimeout(() => {
+  // the window's size outlives the room shown, so the page waits for it, not the room
+  c.services.pageDisposer.timeout(MAX_SETTLE_MS, () => {
     const width = shell.isMaximized ? TEAM_LIST_WIDTH.maximized : TEAM_LIST_WIDTH.normal;
     for (const list of document.querySelectorAll<HTMLElement>('.auto-team-list-area')) {
       list.style.width = px(width);
     }
     c.Seats.swiper?.update();
-  }, MAX_SETTLE_MS);
+  });
 }
 
 /** The person-room window's close icon asks first. */

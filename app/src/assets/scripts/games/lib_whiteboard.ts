@@ -1,6 +1,7 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
 import { ConfirmModal } from '../core/lib_alert';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { show } from '../core/lib_styleparts';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
@@ -114,7 +115,12 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
   return {
     name: 'drawing small room',
     matches: (r) => r.isDrawTempRoom(),
-    serves: { seatStep: (r) => r.isNewDrawTempRoom(), refreshesDaka: (r) => r.isNewDrawTempRoom() },
+    serves: {
+      seatStep: (r) => r.isNewDrawTempRoom(),
+      refreshesDaka: (r) => r.isNewDrawTempRoom(),
+      seatBuilder: (r) => r.isNewDrawTempRoom(),
+    },
+    seatBuilder: { clear: (el) => show(el.querySelector('.seat-role-tag'), false) },
     layout: {
       name: 'drawSmall',
       draw(kit) {

@@ -41,6 +41,7 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
       },
     },
     rightTabs: { name: 'battle', tabs: TAB_SETS.battle },
+    seatBuilder: { speakingArea: () => document.getElementById('right-team-mime-container') },
     initKeys: ['wheatlist', 'publishList', 'fleetScoreList'],
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',
