@@ -1,6 +1,6 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests.
-import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
+import { ChatRoom, LYRICS_CAPTURE_STOP, type RoomParts } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
 import type { PageServices } from './core/lib_pageservices';
@@ -16,6 +16,15 @@ import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
 import { Utils } from './core/lib_utils';
 import { parseRoomId, RoomInfo } from './room/lib_roominfo';
+import { SvgaPlayer } from './core/lib_svgaplayer';
+import { ChatSocket } from './core/lib_socket';
+import { CommonRtc } from './shell/lib_commonrtc';
+import { Mine } from './room/lib_mine';
+import { Seats } from './room/lib_seats';
+import { Buttons } from './room/lib_buttons';
+import { Skin } from './room/lib_skin';
+import { FreeTeam } from './room/lib_freeteam';
+import { WhiteBoard } from './games/lib_whiteboard';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
 import { Alert } from './core/lib_alert';
@@ -72,14 +81,21 @@ export class PageHost {
   private moneyBag: MoneyBag | undefined;
   private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
+  /** The page's one room record: the home screen's minimised room and the room screen read the same. */
+  readonly room: RoomInfo;
+  /** The page's one animation player; the page entry installs it as the page global too. */
+  readonly svga: SvgaPlayer;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
+    this.room = new RoomInfo();
+    this.room.setProfileStore(services.Store);
+    this.svga = new SvgaPlayer();
     this.gifts = new Gifts(services.Http, {
       wallet: () => this.wallet(),
       report: () => this.services.Report,
-      profile: () => RoomInfo.getInstance().getSelfInfo() as Record<string, unknown> | undefined,
+      profile: () => this.room.getSelfInfo() as Record<string, unknown> | undefined,
     });
     TrueWords.useHttp(services.Http);
     usePackPage({ http: services.Http, reloadGifts: (tab) => this.reloadGifts(tab) });
@@ -201,7 +217,8 @@ export class PageHost {
       new TemplateHome(this.services, {
         gifts: this.gifts,
         wallet: () => this.wallet(),
-        room: RoomInfo.getInstance(),
+        room: this.room,
+        svga: this.svga,
       });
     const e = this.home.emitter;
     e.on('changeuser', () => this.changeUser());
@@ -246,9 +263,29 @@ export class PageHost {
     return this.report;
   }
 
+  /** The room screen's objects, each made once for the page and handed to whoever needs it. */
+  private roomParts(): RoomParts {
+    const { room, svga } = this;
+    const seats = new Seats(room, svga, new Mine(room, svga), this.services.Store);
+    const skin = new Skin(room);
+    return {
+      socket: new ChatSocket(),
+      rtc: new CommonRtc(),
+      room,
+      seats,
+      buttons: new Buttons(room),
+      svga,
+      skin,
+      board: new WhiteBoard(room),
+      freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
+    };
+  }
+
   private makeChatRoom(cid: number): ChatRoom {
-    prepareRoomServices(this.services.Store);
+    const parts = this.roomParts();
+    prepareRoomServices(this.services.Store, parts);
     const room = new ChatRoom(cid, this.services, {
+      ...parts,
       gifts: this.gifts,
       redPacket: new RedPacket(
         this.services.Http,

@@ -5,11 +5,8 @@ import { FALLBACK_ROOM } from '../../../../app/src/assets/scripts/chatroom/lib_c
 import { SmallGame } from '../../../../app/src/assets/scripts/games/lib_smallgame';
 import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
 import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
-import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import { ChangeSmallroomManager } from '../../../../app/src/assets/scripts/music/lib_changesmallroommanager';
 import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
-import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
-import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { ChannelTask } from '../../../../app/src/assets/scripts/tasks/lib_channeltask';
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
@@ -349,26 +346,26 @@ describe('room entry', () => {
       vi.spyOn(target, method as never).mockImplementation((() => {
         order.push(`${name}.${method}`);
       }) as never);
-    watch('FreeTeam', FreeTeam.getInstance(), 'onReset');
+    watch('FreeTeam', page.room.freeTeam, 'onReset');
     watch('Battle', Battle.getInstance(), 'onReset');
     watch('At', At.getInstance(), 'initComponent');
     watch('TakeMe', TakeMe.getInstance(), 'onReset');
-    const held = vi.spyOn(RoomInfo.getInstance(), 'setRoomInfo');
+    const held = vi.spyOn(page.roomInfo, 'setRoomInfo');
     held.mockImplementation(function (this: RoomInfo, r) {
       order.push('RoomInfo.setRoomInfo');
       this.roomInfo = r;
     });
     watch('Live', Live.getInstance(), 'onReset');
     watch('TempVideo', TempVideo.getInstance(), 'onReset');
-    watch('WhiteBoard', WhiteBoard.getInstance(), 'onReset');
+    watch('WhiteBoard', page.room.board, 'onReset');
     watch('Song', Song.getInstance(), 'onReset');
     watch('TempVideo', TempVideo.getInstance(), 'setCallBackFn');
-    watch('WhiteBoard', WhiteBoard.getInstance(), 'setCallBackFn');
+    watch('WhiteBoard', page.room.board, 'setCallBackFn');
     watch('TruthRoom', TruthRoom.getInstance(), 'onReset');
     watch('SmallGame', SmallGame.getInstance(), 'onReset');
     watch('ChangeSmallroomManager', ChangeSmallroomManager.getInstance(), 'onReset');
     watch('Daka', Daka.getInstance(), 'onReset');
-    watch('Buttons', Buttons.getInstance(), 'clear');
+    watch('Buttons', page.room.buttons, 'clear');
     watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
     watch('Right', page.room.getRightLib(), 'init');
     watch('CaptainTask', page.captain, 'initCaptain');

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
-import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, seat, toasts } from './room_page';
 
@@ -78,7 +77,7 @@ describe('pushed-message dispatch', () => {
 
   it('goes on with later messages after a handler fails', async () => {
     const page = await roomOf({});
-    vi.spyOn(WhiteBoard.getInstance(), 'sendWheatListSocket').mockImplementationOnce(() => {
+    vi.spyOn(page.room.board, 'sendWheatListSocket').mockImplementationOnce(() => {
       throw new Error('broken');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});

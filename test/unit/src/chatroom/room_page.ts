@@ -14,6 +14,9 @@ import {
   type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
+import { Skin } from '../../../../app/src/assets/scripts/room/lib_skin';
+import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
+import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
@@ -157,12 +160,12 @@ export function makeRoomPage(
     return new Response(JSON.stringify(body), { status: 200 });
   });
 
-  const roomInfo = RoomInfo.getInstance();
-  roomInfo.destroy();
+  const roomInfo = new RoomInfo();
   roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
   const svga = new SvgaPlayer(svgaEngine);
-  const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga));
+  const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga), Store);
+  const skin = new Skin(roomInfo);
   const fakeRtc = new FakeRtc({ autoJoin: options.autoJoin ?? true });
   CommonRtc.useEngineFactory(fakeRtc.factory);
   const rtc = new CommonRtc();
@@ -183,8 +186,11 @@ export function makeRoomPage(
     rtc,
     room: roomInfo,
     seats,
-    buttons: Buttons.getInstance(),
+    buttons: new Buttons(roomInfo),
     svga,
+    skin,
+    board: new WhiteBoard(roomInfo),
+    freeTeam: new FreeTeam({ room: roomInfo, skin, seats: () => seats }),
     closeWindow: options.closeWindow ?? (() => undefined),
     captain,
   });

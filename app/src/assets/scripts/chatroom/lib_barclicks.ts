@@ -5,7 +5,7 @@
 import { END_GAME_CLIENT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
-import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
+import { NO_DRAW_GAME, type WhiteBoard } from '../games/lib_whiteboard';
 import { toUid } from '../room/lib_roominfo';
 import { Battle } from '../video/lib_battle';
 import {
@@ -30,6 +30,7 @@ export interface BarGiftPanel {
 
 /** The operations of other parts of the room page that the bar starts, when the page has them. */
 export interface BarHost extends SeatResultHost {
+  readonly board: WhiteBoard;
   clickCreatTeam?(): void;
   clickMyTeam?(): void;
   clickStartTeam?(): void;
@@ -48,7 +49,7 @@ type BarAction = (c: BarHost, me: number) => void;
 /** The drawing game's own confirmation, asked while a game runs in a drawing small room. */
 function unlessDrawing(question: string, button: string, run: BarAction): BarAction {
   return (c, me) => {
-    const board = WhiteBoard.getInstance();
+    const { board } = c;
     if (!c.room.isDrawTempRoom() || board.currSignal === NO_DRAW_GAME) {
       run(c, me);
       return;
@@ -61,7 +62,7 @@ const DISMISS = '您确定要解散嘛？当前游戏尚未结束';
 const LEAVE = '您确定要离开嘛？当前游戏尚未结束';
 
 function forceQuitDrawing(c: BarHost): void {
-  const board = WhiteBoard.getInstance();
+  const { board } = c;
   if (!c.room.isDrawRoom() || board.currSignal === NO_DRAW_GAME) return;
   board.showLeaveRoomConfirmModal(
     () => {

@@ -10,9 +10,8 @@ import { CHATROOM_CID } from '../core/lib_api';
 import { html } from '../core/lib_html';
 import { dataOf, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
-import { SvgaPlayer, type GiftMessage } from '../core/lib_svgaplayer';
+import type { GiftMessage } from '../core/lib_svgaplayer';
 import { SmallGame } from '../games/lib_smallgame';
-import { WhiteBoard } from '../games/lib_whiteboard';
 import { Song } from '../music/lib_song';
 import { SongPkRoom } from '../music/lib_songpkroom';
 import { toUid, type TeamPerson } from '../room/lib_roominfo';
@@ -69,7 +68,7 @@ function playGift(c: RoomContext, sender: number, line: Fields): void {
   if (gift.gifsrc && !isWebAddress(gift.gifsrc)) return;
   if (gift.video_pc_url && !isWebAddress(gift.video_pc_url)) return;
   if (!Array.isArray(gift.touserinfo)) return;
-  SvgaPlayer.getInstance().playGiftAnimate(gift);
+  c.svga.playGiftAnimate(gift);
 }
 
 /** Goes to the move's room: its id when it names one, else the id the service gives for its channel. */
@@ -197,7 +196,7 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     c.clickExitTempteam(c.room.getMeid());
     return;
   }
-  WhiteBoard.getInstance().onGameMessage(m);
+  c.board.onGameMessage(m);
 }
 
 /** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */

@@ -90,7 +90,7 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
-import { Teams } from './lib_teams';
+import { Teams, type TeamSeats } from './lib_teams';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -132,16 +132,24 @@ export type RoomSvga = Pick<
   | 'playBoxAnimateMore'
   | 'playOnce'
   | 'playGif'
+  | 'playGiftAnimate'
 > &
   NonNullable<EffectsHost['svga']>;
 
-export interface ChatRoomServices {
+/** The page's room objects; the page host makes them once and hands them in. */
+export interface RoomParts {
   socket: ChatSocket;
   rtc: CommonRtc;
   room: RoomInfo;
-  seats: RoomSeats;
+  seats: RoomSeats & TeamSeats;
   buttons: Buttons;
   svga: RoomSvga;
+  skin: Skin;
+  board: WhiteBoard;
+  freeTeam: FreeTeam;
+}
+
+export interface ChatRoomServices extends RoomParts {
   http: () => PageHttp;
   report: () => PageReport;
   channel: () => PageChannel;
@@ -207,21 +215,10 @@ const SHANG_GIFTS: ShangGift[] = [
   },
 ].map((gift) => ({ ...gift, icon: resPicture(gift.icon) }));
 
-function pageRoom(page: PageServices): RoomInfo {
-  const room = RoomInfo.getInstance();
-  room.setProfileStore(page.Store);
-  return room;
-}
-
 /** The page's own services for those a caller does not hand in; made only when missing. */
-function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
+function withDefaults(page: PageServices, given: ChatRoomParts): ChatRoomServices {
   return {
-    socket: given.socket ?? ChatSocket.getInstance(),
-    rtc: given.rtc ?? CommonRtc.getInstance(),
-    room: given.room ?? pageRoom(page),
-    seats: given.seats ?? Seats.getInstance(),
-    buttons: given.buttons ?? Buttons.getInstance(),
-    svga: given.svga ?? SvgaPlayer.getInstance(),
+    ...given,
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
@@ -242,6 +239,9 @@ function chosenSkin(record: RoomRecord): string {
   const active = record.skin_active;
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
 }
+
+/** What a caller hands the controller: the room objects, and any page service it wants in place of the page's own. */
+export type ChatRoomParts = RoomParts & Partial<Omit<ChatRoomServices, keyof RoomParts>>;
 
 export class ChatRoom implements RoomSwitcher {
   cid: number;
@@ -283,6 +283,9 @@ export class ChatRoom implements RoomSwitcher {
   readonly room: RoomInfo;
   readonly buttons: Buttons;
   readonly svga: RoomSvga;
+  readonly board: WhiteBoard;
+  readonly skin: Skin;
+  readonly freeTeam: FreeTeam;
   readonly services: ChatRoomServices;
   // Every entry takes a number; a reply whose number is no longer the newest belongs to an entry that
   // another one replaced, and is dropped whole.
@@ -301,7 +304,7 @@ export class ChatRoom implements RoomSwitcher {
   readonly userCard: UserCard;
 
   /** The page host makes the page's one controller. */
-  constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
+  constructor(cid: unknown, page: PageServices, services: ChatRoomParts) {
     this.services = withDefaults(page, services);
     const s = this.services;
     this.CaptainTask = s.captain ?? null;
@@ -313,6 +316,9 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
+    this.board = s.board;
+    this.skin = s.skin;
+    this.freeTeam = s.freeTeam;
     useChatServices({
       room: s.room,
       http: () => s.http(),
@@ -329,7 +335,7 @@ export class ChatRoom implements RoomSwitcher {
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
-    this.teams = new Teams(this);
+    this.teams = new Teams(this, s.seats);
     this.teams.bountyDialog = Alert.shangGiftWindow;
     this.voice = new Voice({
       rtc: s.rtc,
@@ -365,14 +371,18 @@ export class ChatRoom implements RoomSwitcher {
       live: Live.getInstance(),
       battle: Battle.getInstance(),
       takeMe: TakeMe.getInstance(),
-      board: WhiteBoard.getInstance(),
+      board: s.board,
       smallGame: SmallGame.getInstance(),
       marry: MarryRoom.getInstance(),
       truth: TruthRoom.getInstance(),
       song: Song.getInstance(),
       songPk: SongPkRoom.getInstance(),
     });
-    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket });
+    this.modules = roomModules(this.ownSteps(), {
+      redPacket: s.redPacket,
+      board: s.board,
+      freeTeam: s.freeTeam,
+    });
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
@@ -411,7 +421,7 @@ export class ChatRoom implements RoomSwitcher {
   private initLib(): void {
     const { socket, commonRtc: rtc } = this;
     socket.emitter.on('message', (message) => this.socketMessage(message));
-    socket.setSubTypeHook(() => WhiteBoard.getInstance().getSubType());
+    socket.setSubTypeHook(() => this.board.getSubType());
     rtc.on('joinedChannel', (uid) => {
       rtc.joined = true;
       this.joinedRoomInitStatus(uid);
@@ -592,8 +602,8 @@ export class ChatRoom implements RoomSwitcher {
         name: 'freeHall',
         enter: (s) => {
           if (!s.mode.value('hallBand')) return;
-          FreeTeam.getInstance().initTemplate(s.room);
-          void Skin.getInstance()
+          this.freeTeam.initTemplate(s.room);
+          void this.skin
             .readResourceColor(chosenSkin(s.room))
             .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
         },
@@ -922,7 +932,12 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = new Left({ http: this.services.http, nameFormat: (name) => Common.nameFormat(name) });
+      this.Left = new Left({
+        http: this.services.http,
+        socket: () => this.socket,
+        room: this.room,
+        nameFormat: (name) => Common.nameFormat(name),
+      });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;
@@ -934,6 +949,7 @@ export class ChatRoom implements RoomSwitcher {
         http: this.services.http,
         report: this.services.report,
         channel: this.services.channel,
+        room: this.room,
       });
       this.Right.emitter.on('no-gift-biaobai', (uid, nickname) => {
         this.noGiftBiaobai(uid, nickname);

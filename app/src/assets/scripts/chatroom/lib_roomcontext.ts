@@ -3,6 +3,8 @@
 import type { Emoji } from '../chat/lib_emoji';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { WhiteBoard } from '../games/lib_whiteboard';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
@@ -28,6 +30,8 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
+  readonly board: WhiteBoard;
+  readonly svga: Pick<SvgaPlayer, 'playGiftAnimate'>;
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
   readonly services: { http: () => PageHttp };
   isCheckTeam: boolean;

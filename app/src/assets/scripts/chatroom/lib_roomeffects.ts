@@ -7,7 +7,7 @@ import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
-import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
+import type { SvgaPlayer, BigGiftItem, SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
 import type { LeftUser } from '../room/lib_left';
 import type { RoomInfo } from '../room/lib_roominfo';
@@ -22,7 +22,7 @@ export interface EffectsHost {
   addLeftUser(user: LeftUser): void;
   /** The chat's "欢迎 … 进入 …" line, which also offers the user to mentions. */
   appendUserComin(user: { uid: unknown; nickname: unknown; avatar: unknown }): void;
-  svga?: Pick<
+  svga: Pick<
     SvgaPlayer,
     'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
   >;
@@ -74,8 +74,8 @@ export class RoomEffects implements RoomModule {
     return this.host.boxes ?? BoxMessage.getInstance();
   }
 
-  private get svga(): NonNullable<EffectsHost['svga']> {
-    return this.host.svga ?? SvgaPlayer.getInstance();
+  private get svga(): EffectsHost['svga'] {
+    return this.host.svga;
   }
 
   private get room(): EffectsRoom | undefined {

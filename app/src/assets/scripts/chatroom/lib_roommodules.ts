@@ -148,6 +148,8 @@ export interface ControllerSteps {
 /** Room modules the page host makes for the page and hands to the controller. */
 export interface PageModules {
   redPacket: RoomModule;
+  board: WhiteBoard;
+  freeTeam: FreeTeam;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
@@ -156,7 +158,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     own.record,
     Live.getInstance(),
     TempVideo.getInstance(),
-    WhiteBoard.getInstance(),
+    page.board,
     Song.getInstance(),
     TruthRoom.getInstance(),
     SmallGame.getInstance(),
@@ -164,7 +166,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     Daka.getInstance(),
     own.layout,
     // these four have only the reset that runs for every reply, before any of the entry steps
-    FreeTeam.getInstance(),
+    page.freeTeam,
     Battle.getInstance(),
     At.getInstance(),
     MarryRoom.getInstance(),

@@ -4,9 +4,7 @@
 import { At } from '../chat/lib_at';
 import { Alert } from '../core/lib_alert';
 import type { Pushed } from '../core/lib_pushed';
-import { FreeTeam } from '../room/lib_freeteam';
 import { toUid, type TeamCard, type TeamPerson, type TeamRecord } from '../room/lib_roominfo';
-import { Skin } from '../room/lib_skin';
 import type { Teams } from './lib_teams';
 
 /** The right panel's team tab of the video-match room. */
@@ -114,9 +112,9 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
       buttons.hide(2);
       buttons.hide(3);
       if (buttons.getButtons(1) !== buttons.type.myteam.tag) t.showCreate();
-      if (room.isShengyouFreeRoom()) FreeTeam.getInstance().hideContent();
+      if (room.isShengyouFreeRoom()) t.host.freeTeam.hideContent();
     } else if (room.isShengyouFreeRoom()) {
-      FreeTeam.getInstance().showContent();
+      t.host.freeTeam.showContent();
     }
   }
   if (mine) {
@@ -201,18 +199,18 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
       if (Number(team.self) === 1) {
         ownTeamButtons(t, team, freeHall);
         becomeOwn(t, team);
-        if (freeHall) FreeTeam.getInstance().showContent();
+        if (freeHall) t.host.freeTeam.showContent();
       } else {
         notInTeam(t);
         if (freeHall) {
           t.showCreate();
-          FreeTeam.getInstance().hideContent();
+          t.host.freeTeam.hideContent();
         }
       }
       room.setTuijianCarData(team.fid, team.data);
     } else {
       noTeam(t);
-      if (freeHall) FreeTeam.getInstance().hideContent();
+      if (freeHall) t.host.freeTeam.hideContent();
     }
   } else {
     return;
@@ -237,7 +235,7 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   if (room.isSongRoom()) {
     room.setMusicCarList(cards);
     t.seats.setMusicAutoRoomTeams(cards, me);
-    Skin.getInstance().checkSkinColorMapWithStyle();
+    t.host.skin.checkSkinColorMapWithStyle();
   } else if (room.isAutoRoom()) {
     t.seats.setAutoRoomTeams(cards, me);
     right().setAutoTeamData(cards, me);
@@ -251,7 +249,7 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   } else if (room.isShengyouFreeRoom()) {
     room.setMusicCarList(cards);
     t.seats.setMusicAutoRoomTeams(cards, me);
-    Skin.getInstance().checkSkinColorMapWithStyle();
+    t.host.skin.checkSkinColorMapWithStyle();
     right().setAutoTeamData(cards, me);
     manage();
   } else if (room.isBattleRoom()) {

@@ -30,7 +30,9 @@ import {
   type TeamPerson,
 } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
-import { Seats } from '../room/lib_seats';
+import type { Seats } from '../room/lib_seats';
+import type { Skin } from '../room/lib_skin';
+import type { FreeTeam } from '../room/lib_freeteam';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { showCreateTeamWindow, type TeamChoice } from './lib_createteam';
@@ -104,6 +106,8 @@ export interface TeamHost {
   onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void;
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
   currentScope(): RoomScope | null;
+  readonly skin: Pick<Skin, 'checkSkinColorMapWithStyle'>;
+  readonly freeTeam: Pick<FreeTeam, 'showContent' | 'hideContent'>;
 }
 
 export type TeamSeats = Pick<
@@ -151,7 +155,7 @@ export class Teams {
 
   constructor(
     readonly host: TeamHost,
-    readonly seats: TeamSeats = Seats.getInstance(),
+    readonly seats: TeamSeats,
   ) {}
 
   get room(): RoomInfo {

@@ -2,7 +2,7 @@
 // the person-room window's own home and close icons.
 
 import { Alert } from '../core/lib_alert';
-import { WhiteBoard } from '../games/lib_whiteboard';
+import type { WhiteBoard } from '../games/lib_whiteboard';
 import { SongQukuManager } from '../music/lib_songqukumanager';
 import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { MainChannel } from '../shell/lib_mainchannel';
@@ -32,6 +32,7 @@ export interface WindowModesHost {
   readonly room: RoomInfo;
   readonly Message: { setSelfInfo(profile: SelfInfo | undefined): void };
   readonly Seats: { swiper?: { update(): void } | null };
+  readonly board: WhiteBoard;
   readonly services: {
     shell: () => WindowShell;
     channel: () => Pick<MainChannel, 'send'>;
@@ -115,7 +116,7 @@ export function shrinkToMini(c: WindowModesHost): void {
       c.emitter.emit('loadhomepage');
     }
   };
-  if (isDrawing(c.room)) WhiteBoard.getInstance().onSmall(shrink);
+  if (isDrawing(c.room)) c.board.onSmall(shrink);
   else shrink();
 }
 
@@ -149,7 +150,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
 /** A click on the mini window outside its close icon. */
 export function restoreFromMini(c: WindowModesHost): void {
   document.querySelector('.iframe-sms')?.classList.add('hide');
-  if (isDrawing(c.room)) WhiteBoard.getInstance().onBigger();
+  if (isDrawing(c.room)) c.board.onBigger();
   recovered(c);
 }
 

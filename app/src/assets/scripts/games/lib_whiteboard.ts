@@ -5,26 +5,19 @@ import type { RoomModeModule } from '../room/lib_roommode';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
-import { RoomInfo } from '../room/lib_roominfo';
+import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 /** The draw game's state while no game runs. */
 export const NO_DRAW_GAME = 1000;
 
-let instance: WhiteBoard | undefined;
-
 export class WhiteBoard implements RoomModule {
   readonly name = 'WhiteBoard';
-
-  static getInstance(): WhiteBoard {
-    instance ??= new WhiteBoard();
-    return instance;
-  }
 
   currSignal = NO_DRAW_GAME;
   context: RoomSwitcher | null = null;
 
-  constructor(private readonly room: RoomInfo = RoomInfo.getInstance()) {}
+  constructor(private readonly room: RoomInfo) {}
 
   onReset(): void {}
 
