@@ -20,11 +20,26 @@ import { SvgaPlayer } from './core/lib_svgaplayer';
 import { ChatSocket } from './core/lib_socket';
 import { CommonRtc } from './shell/lib_commonrtc';
 import { Mine } from './room/lib_mine';
-import { Seats } from './room/lib_seats';
+import { Seats, type SeatStore } from './room/lib_seats';
 import { Buttons } from './room/lib_buttons';
 import { Skin } from './room/lib_skin';
 import { FreeTeam } from './room/lib_freeteam';
 import { WhiteBoard } from './games/lib_whiteboard';
+import { TakeMe } from './games/lib_takeme';
+import { SmallGame } from './games/lib_smallgame';
+import { MarryRoom } from './games/lib_marryroom';
+import { TruthRoom } from './games/lib_truthroom';
+import { Song } from './music/lib_song';
+import { SongPkRoom } from './music/lib_songpkroom';
+import { SongQukuManager } from './music/lib_songqukumanager';
+import { MusicList } from './music/lib_musiclist';
+import { ChangeSmallroomManager } from './music/lib_changesmallroommanager';
+import { Live } from './video/lib_live';
+import { Battle } from './video/lib_battle';
+import { TempVideo } from './video/lib_tempvideo';
+import { Daka } from './wallet/lib_daka';
+import { ActiveBanner } from './wallet/lib_activebanner';
+import { ChannelTask } from './tasks/lib_channeltask';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
 import { Alert } from './core/lib_alert';
@@ -58,6 +73,50 @@ export interface PageHostOptions {
   makeChatRoom?: (cid: number) => ChatRoom;
 }
 
+/** What the room screen's objects are made over: the page's own record, player, store and popups. */
+export interface RoomPartsBase {
+  room: RoomInfo;
+  svga: SvgaPlayer;
+  store: SeatStore;
+  socket: ChatSocket;
+  rtc: CommonRtc;
+  newUserGift: NewUserGift;
+}
+
+/** The room screen's objects, each made once for the page and handed to whoever needs it. */
+export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats } {
+  const { room, svga } = base;
+  const seats = new Seats(room, svga, new Mine(room, svga), base.store);
+  const skin = new Skin(room);
+  return {
+    socket: base.socket,
+    rtc: base.rtc,
+    room,
+    seats,
+    buttons: new Buttons(room),
+    svga,
+    skin,
+    board: new WhiteBoard(room),
+    freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
+    takeMe: new TakeMe(),
+    smallGame: new SmallGame(),
+    marry: new MarryRoom(),
+    truth: new TruthRoom(),
+    song: new Song(),
+    songPk: new SongPkRoom(),
+    songQuku: new SongQukuManager(),
+    musicList: new MusicList(),
+    changeSmallRoom: new ChangeSmallroomManager(),
+    live: new Live(),
+    battle: new Battle(),
+    tempVideo: new TempVideo(),
+    daka: new Daka(),
+    activeBanner: new ActiveBanner(),
+    channelTask: new ChannelTask(),
+    newUserGift: base.newUserGift,
+  };
+}
+
 const SCREENS: ReadonlySet<string> = new Set<ScreenName>(['login', 'home', 'chatroom']);
 
 export function isScreen(name: string | null): name is ScreenName {
@@ -85,6 +144,8 @@ export class PageHost {
   readonly room: RoomInfo;
   /** The page's one animation player; the page entry installs it as the page global too. */
   readonly svga: SvgaPlayer;
+  // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
+  private readonly newUserGift = new NewUserGift();
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
@@ -263,26 +324,15 @@ export class PageHost {
     return this.report;
   }
 
-  /** The room screen's objects, each made once for the page and handed to whoever needs it. */
-  private roomParts(): RoomParts {
-    const { room, svga } = this;
-    const seats = new Seats(room, svga, new Mine(room, svga), this.services.Store);
-    const skin = new Skin(room);
-    return {
+  private makeChatRoom(cid: number): ChatRoom {
+    const parts = makeRoomParts({
+      room: this.room,
+      svga: this.svga,
+      store: this.services.Store,
       socket: new ChatSocket(),
       rtc: new CommonRtc(),
-      room,
-      seats,
-      buttons: new Buttons(room),
-      svga,
-      skin,
-      board: new WhiteBoard(room),
-      freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
-    };
-  }
-
-  private makeChatRoom(cid: number): ChatRoom {
-    const parts = this.roomParts();
+      newUserGift: this.newUserGift,
+    });
     prepareRoomServices(this.services.Store, parts);
     const room = new ChatRoom(cid, this.services, {
       ...parts,
@@ -335,7 +385,7 @@ export class PageHost {
     this.services.MainChannel.send('chatroomDestory');
     this.chatroom?.destroy();
     // a pack popup scheduled for the user who leaves must not show to the next one
-    NewUserGift.getInstance().drop();
+    this.newUserGift.drop();
     const sms = document.querySelector<HTMLElement>('.iframe-sms');
     if (sms) {
       sms.classList.add('hide');

@@ -73,6 +73,7 @@ let sent: Record<string, unknown>[];
 let gifts: Gifts;
 let pay: PayLib;
 let module: GiftSend;
+let newUserGift: NewUserGift;
 let current: boolean;
 let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
 let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
@@ -148,6 +149,7 @@ beforeEach(() => {
     getRoomTypeid: () => 30,
     getCid: () => CID,
   };
+  newUserGift = new NewUserGift();
   const c = {
     room,
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },
@@ -155,7 +157,7 @@ beforeEach(() => {
     svga,
     getGiftLib: () => gifts,
     getPayLib: () => pay,
-    services: { report: () => ({ log }), http: () => http },
+    services: { report: () => ({ log }), http: () => http, newUserGift },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
   enter();
@@ -695,9 +697,7 @@ describe('the bottom bar', () => {
   });
 
   it('reports a clicked new-user pack and then shows its popup; the bar stays', async () => {
-    const popup = vi
-      .spyOn(NewUserGift.getInstance(), 'showNewUserGiftModal')
-      .mockImplementation(() => undefined);
+    const popup = vi.spyOn(newUserGift, 'showNewUserGiftModal').mockImplementation(() => undefined);
     const pack = { pic: 'https://res.example/p.png' };
     await openWith([STAR, { ...STAR, id: 90, type: 10000, pack }]);
     expect(popup).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
-import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
 import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
@@ -115,7 +114,7 @@ describe('room notices', () => {
   it('hands the truth-or-dare stage to its room', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
-    const update = vi.spyOn(TruthRoom.getInstance(), 'updateStatus');
+    const update = vi.spyOn(page.room.services.truth, 'updateStatus');
     page.socket.push(notice(82, { stage: 2 }));
     expect(update).toHaveBeenCalledWith({ stage: 2 });
   });

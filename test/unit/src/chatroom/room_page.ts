@@ -6,17 +6,14 @@ import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatro
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
-import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
-import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
 import {
   RoomInfo,
   type RoomRecord,
   type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
-import { Skin } from '../../../../app/src/assets/scripts/room/lib_skin';
-import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
-import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
+import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_pagehost';
+import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
@@ -164,8 +161,6 @@ export function makeRoomPage(
   roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
   const svga = new SvgaPlayer(svgaEngine);
-  const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga), Store);
-  const skin = new Skin(roomInfo);
   const fakeRtc = new FakeRtc({ autoJoin: options.autoJoin ?? true });
   CommonRtc.useEngineFactory(fakeRtc.factory);
   const rtc = new CommonRtc();
@@ -181,16 +176,17 @@ export function makeRoomPage(
     domain: 'ravlo.test',
     webSite: 'https://www.ravlo.test',
   });
-  const room = new ChatRoom(options.cid, services, {
+  const parts = makeRoomParts({
+    room: roomInfo,
+    svga,
+    store: Store,
     socket,
     rtc,
-    room: roomInfo,
-    seats,
-    buttons: new Buttons(roomInfo),
-    svga,
-    skin,
-    board: new WhiteBoard(roomInfo),
-    freeTeam: new FreeTeam({ room: roomInfo, skin, seats: () => seats }),
+    newUserGift: new NewUserGift(),
+  });
+  const { seats } = parts;
+  const room = new ChatRoom(options.cid, services, {
+    ...parts,
     closeWindow: options.closeWindow ?? (() => undefined),
     captain,
   });

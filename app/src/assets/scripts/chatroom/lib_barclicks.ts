@@ -6,6 +6,7 @@ import { END_GAME_CLIENT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { NO_DRAW_GAME, type WhiteBoard } from '../games/lib_whiteboard';
+import type { SmallGame } from '../games/lib_smallgame';
 import { toUid } from '../room/lib_roominfo';
 import { Battle } from '../video/lib_battle';
 import {
@@ -30,6 +31,10 @@ export interface BarGiftPanel {
 
 /** The operations of other parts of the room page that the bar starts, when the page has them. */
 export interface BarHost extends SeatResultHost {
+  readonly services: SeatResultHost['services'] & {
+    battle: Pick<Battle, 'updateLive'>;
+    smallGame: Pick<SmallGame, 'loadGame'>;
+  };
   readonly board: WhiteBoard;
   clickCreatTeam?(): void;
   clickMyTeam?(): void;
@@ -129,8 +134,8 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   jingpai: (c) => requests.clickJingpai(c),
   startjingpai: (c) => requests.clickStartJingpai(c),
   endjingpai: (c) => requests.clickEndJingpai(c),
-  startLive: () => Battle.getInstance().updateLive(1),
-  endLive: () => Battle.getInstance().updateLive(2),
+  startLive: (c) => c.services.battle.updateLive(1),
+  endLive: (c) => c.services.battle.updateLive(2),
   takeme: (c, me) => requests.clickTakeMe(c, me),
   takemeOrder: (c) => clickTakeMeOrder(c),
   takemenum: (c) => clickTakeMeOrder(c),
@@ -141,7 +146,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   inviteByChatRoom: (c) => c.getInviteByChatRoom?.(),
   queueList: (c) => requests.onQueueList(c),
   songLeave: (c, me) => requests.onSongLeave(c, me),
-  loadSmallGame: () => requests.loadSmallGame(),
+  loadSmallGame: (c) => requests.loadSmallGame(c),
   queueListManager: (c) => controlCommonQueueList(c),
 };
 

@@ -11,13 +11,7 @@ import { html } from '../core/lib_html';
 import { dataOf, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import type { GiftMessage } from '../core/lib_svgaplayer';
-import { SmallGame } from '../games/lib_smallgame';
-import { Song } from '../music/lib_song';
-import { SongPkRoom } from '../music/lib_songpkroom';
 import { toUid, type TeamPerson } from '../room/lib_roominfo';
-import { Battle } from '../video/lib_battle';
-import { Live } from '../video/lib_live';
-import { TempVideo } from '../video/lib_tempvideo';
 import type { RoomContext } from './lib_roomcontext';
 import { runsRoom } from './lib_seatrequests';
 import { keepTeamChannel } from './lib_teams';
@@ -52,17 +46,17 @@ function positiveId(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function fullScreen(): boolean {
+function fullScreen(c: RoomContext): boolean {
   return (
-    Battle.getInstance().getFullScreenStatus() ||
-    Live.getInstance().getFullScreenStatus() ||
-    TempVideo.getInstance().getFullScreenStatus()
+    c.services.battle.getFullScreenStatus() ||
+    c.services.live.getFullScreenStatus() ||
+    c.services.tempVideo.getFullScreenStatus()
   );
 }
 
 function playGift(c: RoomContext, sender: number, line: Fields): void {
   if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
-  if (fullScreen() && sender !== c.room.getMeid()) return;
+  if (fullScreen(c) && sender !== c.room.getMeid()) return;
   const gift = line as unknown as GiftMessage;
   if (!gift.gifsrc && !gift.video_pc_url) return;
   if (gift.gifsrc && !isWebAddress(gift.gifsrc)) return;
@@ -142,8 +136,8 @@ function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: F
       c.clickXiaMai(room.getMeid());
       break;
     case Type.song:
-      if (room.isSongTempRoom()) Song.getInstance().onListenerLyricsOffSets(line);
-      else if (room.isSongPkRoom()) SongPkRoom.getInstance().onListenerLyricsOffSets(line);
+      if (room.isSongTempRoom()) c.services.song.onListenerLyricsOffSets(line);
+      else if (room.isSongPkRoom()) c.services.songPk.onListenerLyricsOffSets(line);
       break;
     case Type.gochat:
       if (mayMove(c, sender, line)) goChat(c, line);
@@ -169,9 +163,9 @@ export function message_37(c: RoomContext, m: PushedMessage): void {
 export function message_38(c: RoomContext): void {
   const cid = c.cid;
   c.destroy();
-  if (c.room.isSongPkRoom()) SongPkRoom.getInstance().onInterruptSinging();
-  if (c.room.isSongTempRoom()) Song.getInstance().onInterruptSinging();
-  SmallGame.getInstance().onDownSeat();
+  if (c.room.isSongPkRoom()) c.services.songPk.onInterruptSinging();
+  if (c.room.isSongTempRoom()) c.services.song.onInterruptSinging();
+  c.services.smallGame.onDownSeat();
   Alert.comfirm('您的帐号在别处登录', {
     sureText: '重新连接',
     cancleText: '离开房间',

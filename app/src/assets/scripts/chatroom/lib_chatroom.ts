@@ -19,15 +19,9 @@ import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
 import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
-import { MarryRoom } from '../games/lib_marryroom';
-import { SmallGame } from '../games/lib_smallgame';
-import { TakeMe } from '../games/lib_takeme';
-import { TruthRoom } from '../games/lib_truthroom';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
 import { MusicList } from '../music/lib_musiclist';
-import { Song } from '../music/lib_song';
-import { SongPkRoom } from '../music/lib_songpkroom';
 import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
@@ -54,9 +48,6 @@ import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, isServiceHost } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
-import { Battle } from '../video/lib_battle';
-import { Live } from '../video/lib_live';
-import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { GrabbedMarks, RedPacket, type PacketRecord } from '../wallet/lib_redpacket';
 import { smsPageUrl } from '../home/template_home';
@@ -88,7 +79,7 @@ import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
-import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
+import { roomModes, roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams, type TeamSeats } from './lib_teams';
 
@@ -137,7 +128,7 @@ export type RoomSvga = Pick<
   NonNullable<EffectsHost['svga']>;
 
 /** The page's room objects; the page host makes them once and hands them in. */
-export interface RoomParts {
+export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   socket: ChatSocket;
   rtc: CommonRtc;
   room: RoomInfo;
@@ -145,8 +136,8 @@ export interface RoomParts {
   buttons: Buttons;
   svga: RoomSvga;
   skin: Skin;
-  board: WhiteBoard;
-  freeTeam: FreeTeam;
+  songQuku: SongQukuManager;
+  musicList: MusicList;
 }
 
 export interface ChatRoomServices extends RoomParts {
@@ -327,10 +318,7 @@ export class ChatRoom implements RoomSwitcher {
       danmu: [],
       windowHidden: () => this.min || !document.hasFocus(),
     });
-    this.seatList = new SeatList(s.room, s.seats, s.svga, {
-      live: Live.getInstance(),
-      songPk: SongPkRoom.getInstance(),
-    });
+    this.seatList = new SeatList(s.room, s.seats, s.svga, { live: s.live, songPk: s.songPk });
     this.Message = Message.getInstance();
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
@@ -349,8 +337,8 @@ export class ChatRoom implements RoomSwitcher {
       rtc: s.rtc,
       room: s.room,
       voice: this.voice,
-      onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
-      onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
+      onPunishmentSeat: () => s.truth.checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => s.songQuku.onMuteAudioMix(use),
     });
     this.userCard = new UserCard({
       room: s.room,
@@ -366,23 +354,8 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modes = roomModes({
-      tempVideo: TempVideo.getInstance(),
-      live: Live.getInstance(),
-      battle: Battle.getInstance(),
-      takeMe: TakeMe.getInstance(),
-      board: s.board,
-      smallGame: SmallGame.getInstance(),
-      marry: MarryRoom.getInstance(),
-      truth: TruthRoom.getInstance(),
-      song: Song.getInstance(),
-      songPk: SongPkRoom.getInstance(),
-    });
-    this.modules = roomModules(this.ownSteps(), {
-      redPacket: s.redPacket,
-      board: s.board,
-      freeTeam: s.freeTeam,
-    });
+    this.modes = roomModes(s);
+    this.modules = roomModules(this.ownSteps(), s);
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
@@ -433,12 +406,12 @@ export class ChatRoom implements RoomSwitcher {
     this.voice.listen();
     this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
     rtc.on('audioMixingStateChanged', (state) => {
-      if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
-      else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
+      if (state === 710) this.services.songQuku.onAudioMinixPlaySuccess();
+      else if (state === 713) this.services.songQuku.onAudioMixinStop();
     });
-    Live.getInstance().bindSocket(socket);
-    Song.getInstance().bindSocket(socket);
-    SongQukuManager.getInstance().bindSocket(socket);
+    this.services.live.bindSocket(socket);
+    this.services.song.bindSocket(socket);
+    this.services.songQuku.bindSocket(socket);
   }
 
   /** Enters a room. `isReconnect` false re-reads the record of a room whose connections stay. */
@@ -982,7 +955,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getMusicListLib(): MusicList {
-    this.MusicList ??= MusicList.getInstance();
+    this.MusicList ??= this.services.musicList;
     return this.MusicList;
   }
 

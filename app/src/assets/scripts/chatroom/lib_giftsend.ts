@@ -17,7 +17,7 @@ import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
 import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
 import { NewBossModal } from '../wallet/lib_newboss';
-import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
+import type { NewUserGift, NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes, giftLineFields } from './lib_giftboxes';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
 import { GiftFollowUps } from './lib_giftfollowups';
@@ -40,7 +40,11 @@ export interface GiftSendContext {
   readonly svga: Pick<SvgaPlayer, 'playBoxAnimate' | 'playBoxAnimateMore'>;
   getGiftLib(): Gifts;
   getPayLib(): PayLib;
-  readonly services: { report: () => PageReport; http: () => PageHttp };
+  readonly services: {
+    report: () => PageReport;
+    http: () => PageHttp;
+    newUserGift: Pick<NewUserGift, 'showNewUserGiftModal'>;
+  };
 }
 
 interface ReceiverEntry {
@@ -116,7 +120,7 @@ export class GiftSend implements RoomModule {
       openOwnerPack: (id) => NewBossModal.getInstance().showOwnerBox(id),
       showNewUserPack: (pack) => {
         if (pack && typeof pack === 'object')
-          NewUserGift.getInstance().showNewUserGiftModal(pack as NewUserPack);
+          this.c.services.newUserGift.showNewUserGiftModal(pack as NewUserPack);
       },
     });
     const root = panel.closest('.templates-content') ?? document.body;

@@ -146,30 +146,34 @@ export interface ControllerSteps {
 }
 
 /** Room modules the page host makes for the page and hands to the controller. */
-export interface PageModules {
+export interface PageModules extends ModeParts {
   redPacket: RoomModule;
-  board: WhiteBoard;
   freeTeam: FreeTeam;
+  changeSmallRoom: ChangeSmallroomManager;
+  daka: Daka;
+  channelTask: ChannelTask;
+  activeBanner: ActiveBanner;
+  newUserGift: NewUserGift;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
   return [
-    TakeMe.getInstance(),
+    page.takeMe,
     own.record,
-    Live.getInstance(),
-    TempVideo.getInstance(),
+    page.live,
+    page.tempVideo,
     page.board,
-    Song.getInstance(),
-    TruthRoom.getInstance(),
-    SmallGame.getInstance(),
-    ChangeSmallroomManager.getInstance(),
-    Daka.getInstance(),
+    page.song,
+    page.truth,
+    page.smallGame,
+    page.changeSmallRoom,
+    page.daka,
     own.layout,
     // these four have only the reset that runs for every reply, before any of the entry steps
     page.freeTeam,
-    Battle.getInstance(),
+    page.battle,
     At.getInstance(),
-    MarryRoom.getInstance(),
+    page.marry,
     own.freeHall,
     own.connection,
     own.left,
@@ -178,11 +182,11 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     own.captain,
     own.screen,
     page.redPacket,
-    ChannelTask.getInstance(),
+    page.channelTask,
     own.usage,
     own.voice,
-    ActiveBanner.getInstance(),
-    NewUserGift.getInstance(),
+    page.activeBanner,
+    page.newUserGift,
     paymentRoomModule,
     own.gifts,
     own.closing,

@@ -6,7 +6,7 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
-import { TruthRoom } from '../games/lib_truthroom';
+import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import { Temptalk } from '../chat/lib_temptalk';
 import { TrueWords } from '../chat/lib_truewords';
@@ -21,6 +21,7 @@ import type { SvgaPlayer } from '../core/lib_svgaplayer';
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
   readonly room: RoomInfo;
+  readonly services: { truth: Pick<TruthRoom, 'updateStatus'> };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
@@ -178,7 +179,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.joinTeamReminder]: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
   [E.smallRoomDissolving]: dissolving,
   [E.teamModeJump]: teamModeJump,
-  [E.truthStage]: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
+  [E.truthStage]: (c, m) => c.services.truth.updateStatus(dataOf(m)),
 };
 
 /** Runs the handler of the notice's type; an unregistered type does nothing. */

@@ -7,13 +7,13 @@ import { AUCTION_END, AUCTION_START, GET_PACKAGE_NUM } from '../core/lib_api';
 import { Alert, ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
-import { SmallGame } from '../games/lib_smallgame';
+import type { SmallGame } from '../games/lib_smallgame';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
-import { Daka } from '../wallet/lib_daka';
+import type { Daka } from '../wallet/lib_daka';
 
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
 /** The wedding game's queue panel opens this long after a bridesmaid or groomsman seat is asked for. */
@@ -33,7 +33,7 @@ export interface SeatRequestHost {
   readonly buttons: Buttons;
   readonly selfInfo: SelfInfo | undefined;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp };
+  readonly services: { http: () => PageHttp; daka: Pick<Daka, 'onLevelSeatRecordUpload'> };
   /** The auction state: -1 at start, then 0 running, 1 sold, 2 failed, 3 started. */
   gloabJingpaiState: number;
   goRoom(cid: unknown): void;
@@ -164,7 +164,7 @@ export function onSongLeave(c: SeatRequestHost, uid: number): void {
     return;
   }
   ConfirmModal.getInstance().show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
-    Daka.getInstance().onLevelSeatRecordUpload();
+    c.services.daka.onLevelSeatRecordUpload();
     clickExitTempteam(c, uid);
   });
 }
@@ -365,8 +365,8 @@ export function clickStartJingpai(c: SeatRequestHost): void {
   auctionRequest(c, AUCTION_START(c.room.getCid()));
 }
 
-export function loadSmallGame(): void {
-  SmallGame.getInstance().loadGame();
+export function loadSmallGame(c: { services: { smallGame: Pick<SmallGame, 'loadGame'> } }): void {
+  c.services.smallGame.loadGame();
 }
 
 export function clickKtvDianDan(c: SeatRequestHost, uid: number): void {

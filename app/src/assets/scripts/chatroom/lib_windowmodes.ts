@@ -3,12 +3,12 @@
 
 import { Alert } from '../core/lib_alert';
 import type { WhiteBoard } from '../games/lib_whiteboard';
-import { SongQukuManager } from '../music/lib_songqukumanager';
+import type { SongQukuManager } from '../music/lib_songqukumanager';
 import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
 import type { SelfInfo } from '../shell/lib_store';
-import { ActiveBanner } from '../wallet/lib_activebanner';
+import type { ActiveBanner } from '../wallet/lib_activebanner';
 
 /** The mini window's size, and the room page's size that the shrink starts from whatever the window's. */
 export const MINI_SIZE = { width: 250, height: 100 };
@@ -37,6 +37,8 @@ export interface WindowModesHost {
     shell: () => WindowShell;
     channel: () => Pick<MainChannel, 'send'>;
     profile: () => SelfInfo | undefined;
+    activeBanner: Pick<ActiveBanner, 'initBannerList'>;
+    songQuku: Pick<SongQukuManager, 'onStopLocalAudioMixin'>;
   };
   readonly emitter: { emit(event: 'showhomepage' | 'loadhomepage'): unknown };
   destroy(): void;
@@ -131,7 +133,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
   c.min = false;
   const page = roomPage();
   page?.classList.remove('hide');
-  ActiveBanner.getInstance().initBannerList(c.cid, () =>
+  c.services.activeBanner.initBannerList(c.cid, () =>
     document.querySelector('.active_banner')?.classList.remove('hide'),
   );
   if (page) {
@@ -156,7 +158,7 @@ export function restoreFromMini(c: WindowModesHost): void {
 
 /** The mini window's close icon: the room is left and the home screen stays as it is. */
 export function leaveFromMini(c: WindowModesHost): void {
-  SongQukuManager.getInstance().onStopLocalAudioMixin();
+  c.services.songQuku.onStopLocalAudioMixin();
   c.destroy();
   miniWindow()?.classList.add('hide');
   roomPage()?.classList.add('hide');

@@ -11,15 +11,8 @@ import type { RoomModeModule } from '../room/lib_roommode';
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
-let instance: TakeMe | undefined;
-
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
-
-  static getInstance(): TakeMe {
-    instance ??= new TakeMe();
-    return instance;
-  }
 
   level = 0;
   context: RoomSwitcher | null = null;

@@ -3,15 +3,8 @@ import type { RoomModule } from '../room/lib_roommodule';
 import type { LayoutPart, RoomModeModule } from '../room/lib_roommode';
 import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
 
-let instance: TruthRoom | undefined;
-
 export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
-
-  static getInstance(): TruthRoom {
-    instance ??= new TruthRoom();
-    return instance;
-  }
 
   onReset(): void {}
 

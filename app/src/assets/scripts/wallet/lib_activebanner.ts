@@ -6,15 +6,8 @@ export interface HeldRoom {
   isBattleRoom(): boolean;
 }
 
-let instance: ActiveBanner | undefined;
-
 export class ActiveBanner {
   readonly name = 'ActiveBanner';
-
-  static getInstance(): ActiveBanner {
-    instance ??= new ActiveBanner();
-    return instance;
-  }
 
   /** Not in a video-match room; the record read is the one held now, a failed entry's being the last room's. */
   close(cid: number, info: HeldRoom): void {
