@@ -81,6 +81,8 @@ export interface RoomPartsBase {
   socket: ChatSocket;
   rtc: CommonRtc;
   newUserGift: NewUserGift;
+  questions: () => TrueWords;
+  boss: NewBossModal;
 }
 
 /** The room screen's objects, each made once for the page and handed to whoever needs it. */
@@ -114,6 +116,8 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     activeBanner: new ActiveBanner(),
     channelTask: new ChannelTask(),
     newUserGift: base.newUserGift,
+    questions: base.questions,
+    boss: base.boss,
   };
 }
 
@@ -146,6 +150,9 @@ export class PageHost {
   readonly svga: SvgaPlayer;
   // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
   private readonly newUserGift = new NewUserGift();
+  /** The spending and owner-pack windows. */
+  readonly boss = new NewBossModal();
+  private questionDialog: TrueWords | undefined;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
@@ -157,8 +164,8 @@ export class PageHost {
       wallet: () => this.wallet(),
       report: () => this.services.Report,
       profile: () => this.room.getSelfInfo() as Record<string, unknown> | undefined,
+      questions: () => this.questions(),
     });
-    TrueWords.useHttp(services.Http);
     usePackPage({ http: services.Http, reloadGifts: (tab) => this.reloadGifts(tab) });
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
@@ -178,9 +185,8 @@ export class PageHost {
       report: (content) => this.officialReport().showReportModal(2, content),
       invite: (content, leaveCb) => invite.show(content, leaveCb),
       recharge: () => this.gifts.showInMoneyWindow(),
-      openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
-      openQueModal: (reply) =>
-        TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
+      openAnsModal: (message) => this.questions().openAnsModal(message),
+      openQueModal: (reply) => this.questions().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
       newBoss: (content) => this.showBossSpending(content),
       withdraw: (from) => this.captain?.onCaptionWithdraw(from),
       captainClose: (from) => this.captain?.onCloseCaptionDialog(from),
@@ -294,7 +300,13 @@ export class PageHost {
   }
 
   private showBossSpending(content: unknown): void {
-    NewBossModal.getInstance().showModal(content);
+    this.boss.showModal(content);
+  }
+
+  /** The question-gift dialog, for framed pages and the room alike. */
+  questions(): TrueWords {
+    this.questionDialog ??= new TrueWords(this.services.Http);
+    return this.questionDialog;
   }
 
   /** The captain's panel of the room page, made with the page's room controller. */
@@ -332,6 +344,8 @@ export class PageHost {
       socket: new ChatSocket(),
       rtc: new CommonRtc(),
       newUserGift: this.newUserGift,
+      questions: () => this.questions(),
+      boss: this.boss,
     });
     prepareRoomServices(this.services.Store, parts);
     const room = new ChatRoom(cid, this.services, {

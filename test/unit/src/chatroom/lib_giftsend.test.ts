@@ -74,6 +74,7 @@ let gifts: Gifts;
 let pay: PayLib;
 let module: GiftSend;
 let newUserGift: NewUserGift;
+let boss: NewBossModal;
 let current: boolean;
 let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
 let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
@@ -150,6 +151,7 @@ beforeEach(() => {
     getCid: () => CID,
   };
   newUserGift = new NewUserGift();
+  boss = new NewBossModal();
   const c = {
     room,
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },
@@ -157,7 +159,7 @@ beforeEach(() => {
     svga,
     getGiftLib: () => gifts,
     getPayLib: () => pay,
-    services: { report: () => ({ log }), http: () => http, newUserGift },
+    services: { report: () => ({ log }), http: () => http, newUserGift, boss },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
   enter();
@@ -687,7 +689,7 @@ describe('the bottom bar', () => {
   });
 
   it('opens an own exclusive pack on every load of the bag', async () => {
-    const owner = vi.spyOn(NewBossModal.getInstance(), 'showOwnerBox').mockImplementation(() => undefined);
+    const owner = vi.spyOn(boss, 'showOwnerBox').mockImplementation(() => undefined);
     await openWith([{ ...STAR, id: 88, type: 16, to_uid: 0 }], 3);
     expect(bar()).toEqual({ tips: null, picker: false, button: '开启' });
     gifts.loadGifts(3);

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
 import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
-import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -56,11 +55,11 @@ describe('room notices', () => {
   it('hands a question gift for the user to the answer dialog', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
-    const open = vi.spyOn(TrueWords.getInstance(), 'openAnsModal');
+    const open = vi.spyOn(page.room.services.questions(), 'openAnsModal');
     const question = { content: '你好吗', deadline: 1767312000, open: 1, suid: 5, giftuserid: 9 };
     page.socket.push(notice(48, question));
     expect(open).toHaveBeenCalledWith(question);
-    TrueWords.dropInstance();
+    page.room.services.questions().dispose();
   });
 
   it.each([

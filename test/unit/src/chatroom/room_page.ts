@@ -14,6 +14,8 @@ import {
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
 import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_pagehost';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
+import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
+import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
@@ -176,6 +178,7 @@ export function makeRoomPage(
     domain: 'ravlo.test',
     webSite: 'https://www.ravlo.test',
   });
+  let questions: TrueWords | undefined;
   const parts = makeRoomParts({
     room: roomInfo,
     svga,
@@ -183,6 +186,8 @@ export function makeRoomPage(
     socket,
     rtc,
     newUserGift: new NewUserGift(),
+    questions: () => (questions ??= new TrueWords(services.Http)),
+    boss: new NewBossModal(),
   });
   const { seats } = parts;
   const room = new ChatRoom(options.cid, services, {

@@ -82,6 +82,8 @@ import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModes, roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams, type TeamSeats } from './lib_teams';
+import type { TrueWords } from '../chat/lib_truewords';
+import type { NewBossModal } from '../wallet/lib_newboss';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -138,6 +140,9 @@ export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   skin: Skin;
   songQuku: SongQukuManager;
   musicList: MusicList;
+  /** The page's question dialog, made the first time it is asked for. */
+  questions: () => TrueWords;
+  boss: NewBossModal;
 }
 
 export interface ChatRoomServices extends RoomParts {

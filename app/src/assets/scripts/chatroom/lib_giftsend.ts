@@ -16,7 +16,7 @@ import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
 import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
-import { NewBossModal } from '../wallet/lib_newboss';
+import type { NewBossModal } from '../wallet/lib_newboss';
 import type { NewUserGift, NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes, giftLineFields } from './lib_giftboxes';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
@@ -44,6 +44,7 @@ export interface GiftSendContext {
     report: () => PageReport;
     http: () => PageHttp;
     newUserGift: Pick<NewUserGift, 'showNewUserGiftModal'>;
+    boss: Pick<NewBossModal, 'showOwnerBox'>;
   };
 }
 
@@ -117,7 +118,7 @@ export class GiftSend implements RoomModule {
       updateProfile: (fields) => this.c.room.updateSelfInfo(fields),
       send: (record, open, question, custom) => this.sendGift(record, open, question, custom),
       openGoldBox: () => this.clickGlodBox(),
-      openOwnerPack: (id) => NewBossModal.getInstance().showOwnerBox(id),
+      openOwnerPack: (id) => this.c.services.boss.showOwnerBox(id),
       showNewUserPack: (pack) => {
         if (pack && typeof pack === 'object')
           this.c.services.newUserGift.showNewUserGiftModal(pack as NewUserPack);

@@ -9,7 +9,7 @@ import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core
 import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import { Temptalk } from '../chat/lib_temptalk';
-import { TrueWords } from '../chat/lib_truewords';
+import type { TrueWords } from '../chat/lib_truewords';
 import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
@@ -21,7 +21,10 @@ import type { SvgaPlayer } from '../core/lib_svgaplayer';
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
   readonly room: RoomInfo;
-  readonly services: { truth: Pick<TruthRoom, 'updateStatus'> };
+  readonly services: {
+    truth: Pick<TruthRoom, 'updateStatus'>;
+    questions: () => Pick<TrueWords, 'openAnsModal'>;
+  };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
@@ -171,7 +174,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.weddingBlessing]: nothing,
   [E.captainNotClockedIn]: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
   [E.captainQuizEnded]: nothing,
-  [E.questionGift]: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
+  [E.questionGift]: (c, m) => c.services.questions().openAnsModal(dataOf(m)),
   [E.titleUpgraded]: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(dataOf(m))),
   [E.bookedTimeEnding]: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
   [E.bookedTimeOver]: (c) => c.clickExitTempteam(c.room.getMeid()),
