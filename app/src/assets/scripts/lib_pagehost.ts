@@ -11,6 +11,12 @@ import { usePackPage } from './wallet/lib_packpage';
 import { PayLib } from './wallet/lib_pay';
 import { GrabbedMarks, RedPacket } from './wallet/lib_redpacket';
 import { TrueWords } from './chat/lib_truewords';
+import { At } from './chat/lib_at';
+import { Temptalk } from './chat/lib_temptalk';
+import { Message } from './chat/lib_message';
+import { Emoji } from './chat/lib_emoji';
+import type { ChatServices } from './chat/lib_chatservices';
+import { Common } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
@@ -83,6 +89,8 @@ export interface RoomPartsBase {
   newUserGift: NewUserGift;
   questions: () => TrueWords;
   boss: NewBossModal;
+  /** What the chat list, the mention picker, the fleet tab and the emoji window use of the room. */
+  chat: ChatServices;
 }
 
 /** The room screen's objects, each made once for the page and handed to whoever needs it. */
@@ -90,6 +98,9 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
   const { room, svga } = base;
   const seats = new Seats(room, svga, new Mine(room, svga), base.store);
   const skin = new Skin(room);
+  const at = new At(base.chat);
+  const temptalk = new Temptalk(base.chat);
+  let emoji: Emoji | undefined;
   return {
     socket: base.socket,
     rtc: base.rtc,
@@ -118,6 +129,10 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     newUserGift: base.newUserGift,
     questions: base.questions,
     boss: base.boss,
+    at,
+    temptalk,
+    message: new Message(base.chat, at, temptalk),
+    emoji: () => (emoji ??= new Emoji(base.chat)),
   };
 }
 
@@ -346,6 +361,14 @@ export class PageHost {
       newUserGift: this.newUserGift,
       questions: () => this.questions(),
       boss: this.boss,
+      chat: {
+        room: this.room,
+        http: () => this.services.Http,
+        nameFormat: (name) => Common.nameFormat(name),
+        rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+        danmu: [],
+        windowHidden: () => this.chatroom?.min === true || !document.hasFocus(),
+      },
     });
     prepareRoomServices(this.services.Store, parts);
     const room = new ChatRoom(cid, this.services, {

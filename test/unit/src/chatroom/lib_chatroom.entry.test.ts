@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
 import { FALLBACK_ROOM } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
@@ -336,7 +335,7 @@ describe('room entry', () => {
       }) as never);
     watch('FreeTeam', page.room.freeTeam, 'onReset');
     watch('Battle', page.room.services.battle, 'onReset');
-    watch('At', At.getInstance(), 'initComponent');
+    watch('At', page.room.services.at, 'initComponent');
     watch('TakeMe', page.room.services.takeMe, 'onReset');
     const held = vi.spyOn(page.roomInfo, 'setRoomInfo');
     held.mockImplementation(function (this: RoomInfo, r) {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -156,7 +155,7 @@ describe('room notices', () => {
   it('tells of the small room dissolving and hides the team tab', async () => {
     const page = makeRoomPage({ 10003: { typeid: 5 } });
     await enter(page, 10003);
-    const hide = vi.spyOn(Temptalk.getInstance(), 'setHide');
+    const hide = vi.spyOn(page.room.services.temptalk, 'setHide');
     page.socket.push(notice(61, { msg: '房间将在10分钟后解散' }, { cid: 10003 }));
     expect(document.querySelector('.mask-alert .alert-info')?.textContent).toContain('房间将在10分钟后解散');
     expect(hide).toHaveBeenCalled();

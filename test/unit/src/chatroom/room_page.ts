@@ -16,6 +16,7 @@ import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_pagehost';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
+import { Common } from '../../../../app/src/assets/scripts/home/lib_common';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
@@ -127,10 +128,25 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+const pages: RoomPage[] = [];
+
+/** The page made last, for the helpers that act on the test's one room page. */
+export const lastPage = (): RoomPage => pages[pages.length - 1]!;
+
+/** The chat modules of every page made leave the document's listeners. */
+export function dropPages(): void {
+  for (const page of pages.splice(0)) {
+    page.room.services.at.dispose();
+    page.room.services.temptalk.dispose();
+  }
+}
+
 export function makeRoomPage(
   rooms: Record<number, Partial<RoomRecord> | Reply> = {},
   options: PageOptions = {},
 ): RoomPage {
+  // a new page replaces the one before, as a page load does
+  dropPages();
   const shell = installFakeShell({
     passport: 'pp-secret',
     selfinfo: { uid: ME, nickname: '我自己', teacher: 0 },
@@ -188,6 +204,14 @@ export function makeRoomPage(
     newUserGift: new NewUserGift(),
     questions: () => (questions ??= new TrueWords(services.Http)),
     boss: new NewBossModal(),
+    chat: {
+      room: roomInfo,
+      http: () => services.Http,
+      nameFormat: (name) => Common.nameFormat(name),
+      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+      danmu: [],
+      windowHidden: () => room.min || !document.hasFocus(),
+    },
   });
   const { seats } = parts;
   const room = new ChatRoom(options.cid, services, {
@@ -195,7 +219,7 @@ export function makeRoomPage(
     closeWindow: options.closeWindow ?? (() => undefined),
     captain,
   });
-  return {
+  const page: RoomPage = {
     room,
     shell,
     socket,
@@ -213,6 +237,8 @@ export function makeRoomPage(
         .filter((u) => u.pathname.endsWith('/Agora/webinfo'))
         .map((u) => ({ cid: Number(u.searchParams.get('channel')), pwd: u.searchParams.get('pwd') })),
   };
+  pages.push(page);
+  return page;
 }
 
 /** Enters a room and lets the reply, the join and the socket's first pushes through. */

@@ -7,10 +7,10 @@ import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { cssUrl, resPic, safeColor } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
-import { At } from './lib_at';
-import { chatServices } from './lib_chatservices';
+import type { At } from './lib_at';
+import type { ChatServices } from './lib_chatservices';
 import { buildEmoji } from './lib_emoji';
-import { Temptalk } from './lib_temptalk';
+import type { Temptalk } from './lib_temptalk';
 
 type Fields = Record<string, unknown>;
 
@@ -203,7 +203,6 @@ function textNode(text: string): Text {
   return document.createTextNode(text);
 }
 
-let instance: Message | undefined;
 let linksBound = false;
 
 /** A picture line's link opens the viewer, in the list and in the fleet tab's copies alike. */
@@ -219,23 +218,17 @@ function bindPictureLinks(): void {
 }
 
 export class Message {
-  static getInstance(): Message {
-    instance ??= new Message();
-    return instance;
-  }
-
-  /** Tests start from a fresh list. */
-  static dropInstance(): void {
-    instance = undefined;
-  }
-
   static readonly Type = Type;
   readonly Type = Type;
 
   selfInfo: Fields | undefined;
   mousewheelUp = false;
 
-  private constructor() {
+  constructor(
+    private readonly services: ChatServices,
+    private readonly at: At,
+    private readonly temptalk: Temptalk,
+  ) {
     bindPictureLinks();
     const store = (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
     const profile = store?.getSelfInfo();
@@ -255,7 +248,7 @@ export class Message {
   }
 
   private me(): number {
-    return Number(this.selfInfo?.uid ?? chatServices().room.getMeid());
+    return Number(this.selfInfo?.uid ?? this.services.room.getMeid());
   }
 
   senderBlock(): Fields {
@@ -282,7 +275,7 @@ export class Message {
       return JSON.stringify({ ...obj(args[0]), userinfo, version: '1', to: '' });
     }
     const m: Fields = { userinfo, type: String(kind) };
-    const room = chatServices().room;
+    const room = this.services.room;
     switch (kind) {
       case Type.text:
         m.message = str(args[0]);
@@ -410,7 +403,7 @@ export class Message {
 
   /** Role mark, VIP icon, medal, name and pendant of a sender. */
   private head(uid: number, info: Fields): HTMLElement {
-    const room = chatServices().room;
+    const room = this.services.room;
     const headEl = el('div', 'message-userinfo');
     headEl.dataset.uid = String(uid);
     const cc = el('div', 'message-userinfo-cc');
@@ -430,7 +423,7 @@ export class Message {
       const img = picture(info[field], cls);
       if (img) cc.appendChild(img);
     }
-    const name = el('span', 'message-userinfo-nickname-ele', chatServices().nameFormat(str(info.nickname)));
+    const name = el('span', 'message-userinfo-nickname-ele', this.services.nameFormat(str(info.nickname)));
     const color = str(info.color);
     if (color && color !== PLAIN_NAME) {
       name.style.color = safeColor(color, '');
@@ -463,8 +456,8 @@ export class Message {
   }
 
   private textLine(uid: number, info: Fields, data: Fields): void {
-    const room = chatServices().room;
-    const at = At.getInstance();
+    const room = this.services.room;
+    const { at } = this;
     const content = chatText(str(data.message));
     const line = this.line('message-text-mode', uid, info);
     const block = this.asset(uid, data.sessionid);
@@ -488,8 +481,8 @@ export class Message {
     this.listEl()?.appendChild(line);
     if (tag) at.onObserve();
     this._scrollToBottom();
-    Temptalk.getInstance().appendMessage(uid, line);
-    for (const layer of chatServices().danmu) layer.sendDanmu(content);
+    this.temptalk.appendMessage(uid, line);
+    for (const layer of this.services.danmu) layer.sendDanmu(content);
   }
 
   private bubble(text: HTMLElement, app: Fields): void {
@@ -530,7 +523,7 @@ export class Message {
     img.addEventListener('load', () => this.append(line), { once: true });
     img.src = thumb;
     // the fleet tab copies the line as it stands, so the picture's address must be in it already
-    Temptalk.getInstance().appendMessage(uid, line);
+    this.temptalk.appendMessage(uid, line);
   }
 
   private orderLine(uid: number, info: Fields, data: Fields): void {
@@ -561,7 +554,7 @@ export class Message {
   }
 
   private grabLine(uid: number, kind: number, data: Fields): void {
-    const room = chatServices().room;
+    const room = this.services.room;
     let name = str(data.nickname);
     if (uid === this.me()) name = '你';
     else if (room.isTakeMeRoom()) name = room.getAnchorKengUser(uid)?.nickname ?? name;
@@ -589,7 +582,7 @@ export class Message {
   private recall(sender: number, data: Fields): void {
     const session = str(data.sessionid);
     if (!session) return;
-    const room = chatServices().room;
+    const room = this.services.room;
     const staff = room.isAnchoringMainUser(sender) || room.isRoomManage(sender);
     const blocks = [
       ...(this.listEl()?.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]') ?? []),
@@ -630,11 +623,11 @@ export class Message {
       const comment = html`<span style="opacity: 0.6">${sender}</span>给<span style="opacity: 0.6"
           >${str(to.username)}</span
         >送了<span style="color: #ff6691">${name}x${count}</span>`;
-      for (const layer of chatServices().danmu) layer.sendDanmu(comment);
+      for (const layer of this.services.danmu) layer.sendDanmu(comment);
     }
     line.appendChild(block);
     this.append(line);
-    Temptalk.getInstance().appendMessage(uid, line);
+    this.temptalk.appendMessage(uid, line);
   }
 
   private boxLines(uid: number, info: Fields, data: Fields): void {
@@ -666,15 +659,15 @@ export class Message {
     }
     line.appendChild(block);
     this.append(line);
-    Temptalk.getInstance().appendMessage(uid, line);
+    this.temptalk.appendMessage(uid, line);
   }
 
   appendUserComin(user: { uid?: unknown; nickname?: unknown; avatar?: unknown }): void {
     const uid = Number(user.uid);
-    const record = chatServices().room.getRoomInfo();
+    const record = this.services.room.getRoomInfo();
     const name = uid > globalData.maxUID ? `游客${uid}` : str(user.nickname);
     if (Number(record?.at) === 1 && uid < globalData.maxUID) {
-      const at = At.getInstance();
+      const { at } = this;
       at.joinUser.push({ name: str(user.nickname), uid, avatar: str(user.avatar) });
       at.onActionJoin();
     }

@@ -4,7 +4,7 @@
 
 import { isWebAddress } from '../../../../shared/address';
 import { isOwnGiftLine, Type } from '../chat/lib_message';
-import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
+import type { FleetMember } from '../chat/lib_temptalk';
 import { Alert } from '../core/lib_alert';
 import { CHATROOM_CID } from '../core/lib_api';
 import { html } from '../core/lib_html';
@@ -199,7 +199,7 @@ export function message_17(c: RoomContext, m: PushedMessage): void {
   if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
   const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
   const own = teams.find((t) => t && Number(t.self) === 1);
-  const talk = Temptalk.getInstance();
+  const talk = c.services.temptalk;
   const persons = own && Array.isArray(own.data) ? (own.data as TeamPerson[]) : [];
   const fid = Number(own?.fid);
   if (!own || persons.length === 0 || !Number.isFinite(fid)) {

@@ -4,10 +4,10 @@
 
 import { userFields } from '../core/lib_report';
 import EventEmitter from 'eventemitter3';
-import { Emoji } from '../chat/lib_emoji';
+import type { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
-import { useChatServices } from '../chat/lib_chatservices';
-import { Message } from '../chat/lib_message';
+import type { Temptalk } from '../chat/lib_temptalk';
+import type { Message } from '../chat/lib_message';
 import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { WEB_INFO } from '../core/lib_api';
@@ -140,6 +140,10 @@ export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   skin: Skin;
   songQuku: SongQukuManager;
   musicList: MusicList;
+  temptalk: Temptalk;
+  message: Message;
+  /** The emoji window, made the first time it is opened. */
+  emoji: () => Emoji;
   /** The page's question dialog, made the first time it is asked for. */
   questions: () => TrueWords;
   boss: NewBossModal;
@@ -315,16 +319,8 @@ export class ChatRoom implements RoomSwitcher {
     this.board = s.board;
     this.skin = s.skin;
     this.freeTeam = s.freeTeam;
-    useChatServices({
-      room: s.room,
-      http: () => s.http(),
-      nameFormat: (name) => Common.nameFormat(name),
-      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
-      danmu: [],
-      windowHidden: () => this.min || !document.hasFocus(),
-    });
     this.seatList = new SeatList(s.room, s.seats, s.svga, { live: s.live, songPk: s.songPk });
-    this.Message = Message.getInstance();
+    this.Message = s.message;
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
@@ -955,7 +951,7 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getEmojiLib(): Emoji {
-    this.Emoji ??= Emoji.getInstance();
+    this.Emoji ??= this.services.emoji();
     return this.Emoji;
   }
 

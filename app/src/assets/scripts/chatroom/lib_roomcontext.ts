@@ -1,6 +1,8 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { Emoji } from '../chat/lib_emoji';
+import type { At } from '../chat/lib_at';
+import type { Temptalk } from '../chat/lib_temptalk';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
@@ -49,6 +51,7 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
     battle: Pick<Battle, 'getFullScreenStatus' | 'updateLive'>;
     live: Pick<Live, 'getFullScreenStatus'>;
     tempVideo: Pick<TempVideo, 'getFullScreenStatus'>;
+    temptalk: Temptalk;
   };
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
@@ -83,7 +86,7 @@ export interface ChatBarContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly Message: Message;
-  readonly services: { http: () => PageHttp };
+  readonly services: { http: () => PageHttp; at: At };
   readonly cid: number;
   readonly min: boolean;
   readonly isNotalk: boolean;

@@ -4,7 +4,7 @@
 // reset, entry, seat-list, message, closing and leave hooks run. A new room mode is its declaration in
 // `roomModes`, and its module here if it has hooks.
 
-import { At } from '../chat/lib_at';
+import type { At } from '../chat/lib_at';
 import { MarryRoom } from '../games/lib_marryroom';
 import { SmallGame } from '../games/lib_smallgame';
 import { TakeMe } from '../games/lib_takeme';
@@ -154,6 +154,7 @@ export interface PageModules extends ModeParts {
   channelTask: ChannelTask;
   activeBanner: ActiveBanner;
   newUserGift: NewUserGift;
+  at: At;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
@@ -172,7 +173,7 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     // these four have only the reset that runs for every reply, before any of the entry steps
     page.freeTeam,
     page.battle,
-    At.getInstance(),
+    page.at,
     page.marry,
     own.freeHall,
     own.connection,

@@ -8,7 +8,7 @@ import { html, type RawHtml } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
-import { Temptalk } from '../chat/lib_temptalk';
+import type { Temptalk } from '../chat/lib_temptalk';
 import type { TrueWords } from '../chat/lib_truewords';
 import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
@@ -24,6 +24,7 @@ export interface NoticeContext {
   readonly services: {
     truth: Pick<TruthRoom, 'updateStatus'>;
     questions: () => Pick<TrueWords, 'openAnsModal'>;
+    temptalk: Pick<Temptalk, 'setHide'>;
   };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
@@ -111,9 +112,9 @@ function bookedTime(c: NoticeContext, m: Pushed): void {
 }
 
 /** 33/61: the small room dissolves soon. */
-function dissolving(_c: NoticeContext, m: Pushed): void {
+function dissolving(c: NoticeContext, m: Pushed): void {
   Alert.alert(html`${textOf(dataOf(m).msg)}`);
-  Temptalk.getInstance().setHide();
+  c.services.temptalk.setHide();
   document.querySelector('.invite-modal')?.classList.add('hide');
 }
 

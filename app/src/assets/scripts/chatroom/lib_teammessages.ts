@@ -1,7 +1,6 @@
 // The pushed team messages: the user lost his team (11), one team's members (12), the recommended team of
 // the strip (17), all team cards (18), one card's counter or picture (20) and the user's team dismissed (22).
 
-import { At } from '../chat/lib_at';
 import { Alert } from '../core/lib_alert';
 import type { Pushed } from '../core/lib_pushed';
 import { toUid, type TeamCard, type TeamPerson, type TeamRecord } from '../room/lib_roominfo';
@@ -88,7 +87,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
       t.seats.updateKaiheiItemData(fid, data, me);
       if (at) {
         room.updateInAllCar(data);
-        At.getInstance().onActionTeamUpdate();
+        t.host.services.at.onActionTeamUpdate();
       }
     }
     const card = document.querySelector<HTMLElement>(`.auto-team-item-ele[data-fid="${fid}"]`);
@@ -104,7 +103,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
     }
   } else {
     t.host.socket.fleetScoreList({ cid: room.getCid(), uid: me });
-    if (at) At.getInstance().onActionTeamUpdate();
+    if (at) t.host.services.at.onActionTeamUpdate();
   }
   if (fid === room.getMycarFid()) {
     if (data.length === 0) {
@@ -225,8 +224,8 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   const me = room.getMeid();
   const cards = cardsOf(m.data);
   if (atOn(t) && !room.isGameRoom() && !room.isKillerFreeRoom()) {
-    room.setInAllCar(At.getInstance().makeTeamData(cards));
-    At.getInstance().onActionTeamUpdate();
+    room.setInAllCar(t.host.services.at.makeTeamData(cards));
+    t.host.services.at.onActionTeamUpdate();
   }
   const manage = () => {
     if (room.isAnchorUser(me)) t.musicRoomManagement();

@@ -32,6 +32,7 @@ import {
 import type { RoomScope } from '../room/lib_roommodule';
 import type { Seats } from '../room/lib_seats';
 import type { Skin } from '../room/lib_skin';
+import type { At } from '../chat/lib_at';
 import type { FreeTeam } from '../room/lib_freeteam';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
@@ -97,6 +98,7 @@ export interface TeamHost {
     http: () => PageHttp;
     passport: () => string;
     profile: () => SelfInfo | undefined;
+    at: Pick<At, 'onActionTeamUpdate' | 'makeTeamData'>;
   };
   readonly shangGifts: readonly unknown[];
   goRoom(cid: unknown): void;
