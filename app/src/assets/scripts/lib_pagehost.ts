@@ -15,6 +15,7 @@ import { At } from './chat/lib_at';
 import { Temptalk } from './chat/lib_temptalk';
 import { Message } from './chat/lib_message';
 import { Emoji } from './chat/lib_emoji';
+import { BoxMessage } from './chat/lib_boxmessage';
 import type { ChatServices } from './chat/lib_chatservices';
 import { Common } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
@@ -133,6 +134,7 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     temptalk,
     message: new Message(base.chat, at, temptalk),
     emoji: () => (emoji ??= new Emoji(base.chat)),
+    boxes: new BoxMessage(),
   };
 }
 

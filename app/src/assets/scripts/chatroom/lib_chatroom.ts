@@ -84,6 +84,7 @@ import { dispatchPushed } from './lib_socketmessages';
 import { Teams, type TeamSeats } from './lib_teams';
 import type { TrueWords } from '../chat/lib_truewords';
 import type { NewBossModal } from '../wallet/lib_newboss';
+import type { BoxMessage } from '../chat/lib_boxmessage';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -147,6 +148,8 @@ export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   /** The page's question dialog, made the first time it is asked for. */
   questions: () => TrueWords;
   boss: NewBossModal;
+  /** The gift-box banners of the room page. */
+  boxes: BoxMessage;
 }
 
 export interface ChatRoomServices extends RoomParts {
@@ -616,6 +619,7 @@ export class ChatRoom implements RoomSwitcher {
         addLeftUser: (user) => this.getLeftLib().addUser(user),
         appendUserComin: (user) => this.Message.appendUserComin(user),
         svga: this.svga,
+        boxes: this.services.boxes,
       }),
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {

@@ -2,7 +2,7 @@
 // truth-or-dare animation and the game-report line. Each is shown or dropped by the room's state at the
 // moment it arrives: an effect the room cannot show now is lost, never kept for later.
 import { isPictureAddress, isWebAddress } from '../../../../shared/address';
-import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
+import type { BoxMessage, BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
@@ -26,7 +26,7 @@ export interface EffectsHost {
     SvgaPlayer,
     'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
   >;
-  boxes?: Pick<BoxMessage, 'add'>;
+  boxes: Pick<BoxMessage, 'add'>;
 }
 
 type EffectsRoom = Pick<
@@ -71,7 +71,7 @@ export class RoomEffects implements RoomModule {
   constructor(private readonly host: EffectsHost) {}
 
   private get boxes(): Pick<BoxMessage, 'add'> {
-    return this.host.boxes ?? BoxMessage.getInstance();
+    return this.host.boxes;
   }
 
   private get svga(): EffectsHost['svga'] {
