@@ -25,7 +25,7 @@ import { Utils } from './core/lib_utils';
 import { parseRoomId, RoomInfo } from './room/lib_roominfo';
 import { SvgaPlayer } from './core/lib_svgaplayer';
 import { ChatSocket } from './core/lib_socket';
-import { CommonRtc } from './shell/lib_commonrtc';
+import { CommonRtc, installCommonRtc } from './shell/lib_commonrtc';
 import { Mine } from './room/lib_mine';
 import { Seats, type SeatStore } from './room/lib_seats';
 import { Buttons } from './room/lib_buttons';
@@ -354,12 +354,14 @@ export class PageHost {
   }
 
   private makeChatRoom(cid: number): ChatRoom {
+    const rtc = new CommonRtc();
+    installCommonRtc(rtc);
     const parts = makeRoomParts({
       room: this.room,
       svga: this.svga,
       store: this.services.Store,
       socket: new ChatSocket(),
-      rtc: new CommonRtc(),
+      rtc,
       newUserGift: this.newUserGift,
       questions: () => this.questions(),
       boss: this.boss,
