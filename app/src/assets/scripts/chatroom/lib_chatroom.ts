@@ -1098,41 +1098,4 @@ export class ChatRoom implements RoomSwitcher {
   musicRoomManagement(): void {
     this.teams.musicRoomManagement();
   }
-
-  // the team buttons of the action bar
-  clickCreatTeam(uid: number = this.room.getMeid()): void {
-    this.teams.clickCreatTeam(uid);
-  }
-
-  clickStartTeam(uid: number = this.room.getMeid()): void {
-    this.teams.clickStartTeam(uid);
-  }
-
-  clickMyTeam(uid: number = this.room.getMeid()): void {
-    this.teams.clickMyTeam(uid);
-  }
-
-  clickJiesanTeam(): void {
-    this.teams.clickJiesanTeam();
-  }
-
-  clickExitTeam(uid: number): void {
-    this.teams.clickExitTeam(uid);
-  }
-
-  clickCloseTeam(uid?: number): void {
-    this.teams.clickCloseTeam(uid);
-  }
-
-  onNewCarModeGo(): void {
-    this.teams.onNewCarModeGo();
-  }
-
-  onNewCarModeBack(): void {
-    this.teams.onNewCarModeBack();
-  }
-
-  getInviteByChatRoom(): void {
-    this.teams.getInviteByChatRoom();
-  }
 }

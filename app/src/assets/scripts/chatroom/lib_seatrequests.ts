@@ -8,6 +8,7 @@ import { Alert, ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
 import type { SmallGame } from '../games/lib_smallgame';
+import type { Teams } from './lib_teams';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
@@ -40,8 +41,7 @@ export interface SeatRequestHost {
   getGiftLib(): object;
   /** The entry that the replies and timers of a request belong to. */
   currentScope(): RoomScope | null;
-  /** The create-team request of a team seat, while the team requests are not in this page yet. */
-  clickCreatTeam?(): void;
+  readonly teams: Pick<Teams, 'clickCreatTeam'>;
 }
 
 function channelOf(record: RoomRecord): string {
@@ -211,7 +211,7 @@ export function clickCarteamMainSeat(
     return;
   }
   if (position === 1) {
-    if (!room.isGameRoom()) c.clickCreatTeam?.();
+    if (!room.isGameRoom()) c.teams.clickCreatTeam(room.getMeid());
     return;
   }
   const fid = room.getTuijianCarFid();
