@@ -56,7 +56,6 @@ import {
   checkAttent,
   checkHasTeam,
   getMoneyCB,
-  onCheckPlayAgain,
   redPacketSetup,
   sendPacketCB,
   setMinInfo,
@@ -592,7 +591,7 @@ export class ChatRoom implements RoomSwitcher {
           this.useRtcHooks(s.room);
           if (this.reconnect) this.startConnection(s.room);
           else this.reenterList(s.room, s.mode);
-          this.setRoomBaseInfo(s.room);
+          setRoomBaseInfo(s.room);
         },
       },
       left: {
@@ -647,7 +646,7 @@ export class ChatRoom implements RoomSwitcher {
     if (Number(record.order_song) === 1 && mode.value('offersSongList')) {
       this.buttons.show(4, this.buttons.type.musiclist);
     }
-    this.setMinInfo(record);
+    setMinInfo(record);
     document
       .querySelector('.chatroom-left-userlist-search')
       ?.classList.toggle('hide', !mode.value('userSearch'));
@@ -656,7 +655,7 @@ export class ChatRoom implements RoomSwitcher {
       follow?.classList.add('hide');
     } else {
       follow?.classList.remove('hide');
-      this.checkAttent(record.cid);
+      checkAttent(this, record.cid);
     }
     const head = record.img_head;
     if (head) for (const [target, tag] of mode.value('headFrames')) this.playEver(scope, head, target, tag);
@@ -781,15 +780,11 @@ export class ChatRoom implements RoomSwitcher {
     if (!rtc.joined || !rtc.socketInited) return;
     rtc.joined = false;
     if (this.scope?.mode.value('micOnAtStart')) {
-      this.setMicOn();
+      showMicOn();
       rtc.publish();
     } else {
       this.setMicOff();
     }
-  }
-
-  setMicOn(): void {
-    showMicOn();
   }
 
   setMicOff(): void {
@@ -871,18 +866,6 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** The top bar of the room: cover, title, id and the sponsor's naming. */
-  setRoomBaseInfo(record: RoomRecord): void {
-    setRoomBaseInfo(record);
-  }
-
-  setMinInfo(record: RoomRecord): void {
-    setMinInfo(record);
-  }
-
-  checkAttent(cid: number): void {
-    checkAttent(this, cid);
-  }
-
   private reportEntry(record: RoomRecord): void {
     try {
       this.services.report().log({
@@ -1080,10 +1063,6 @@ export class ChatRoom implements RoomSwitcher {
   /** The once-per-stay team check runs on the first seat list of a room. */
   checkHasTeam(): void {
     checkHasTeam(this);
-  }
-
-  onCheckPlayAgain(): void {
-    onCheckPlayAgain(this.room);
   }
 
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
