@@ -49,7 +49,7 @@ import { ActiveBanner } from './wallet/lib_activebanner';
 import { ChannelTask } from './tasks/lib_channeltask';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
-import { Alert } from './core/lib_alert';
+import { Alert, ConfirmModal } from './core/lib_alert';
 import { TemplateHome } from './home/template_home';
 import { TemplateLogin } from './home/template_login';
 import { InviteModal } from './home/lib_invite';
@@ -92,6 +92,7 @@ export interface RoomPartsBase {
   boss: NewBossModal;
   /** What the chat list, the mention picker, the fleet tab and the emoji window use of the room. */
   chat: ChatServices;
+  confirm: ConfirmModal;
 }
 
 /** The room screen's objects, each made once for the page and handed to whoever needs it. */
@@ -110,7 +111,7 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     buttons: new Buttons(room),
     svga,
     skin,
-    board: new WhiteBoard(room),
+    board: new WhiteBoard(room, base.confirm),
     freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
     takeMe: new TakeMe(),
     smallGame: new SmallGame(),
@@ -135,6 +136,7 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     message: new Message(base.chat, at, temptalk),
     emoji: () => (emoji ??= new Emoji(base.chat)),
     boxes: new BoxMessage(),
+    confirm: base.confirm,
   };
 }
 
@@ -169,6 +171,8 @@ export class PageHost {
   private readonly newUserGift = new NewUserGift();
   /** The spending and owner-pack windows. */
   readonly boss = new NewBossModal();
+  /** The page's one confirm dialog. */
+  readonly confirm = new ConfirmModal();
   private questionDialog: TrueWords | undefined;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
@@ -365,6 +369,7 @@ export class PageHost {
       newUserGift: this.newUserGift,
       questions: () => this.questions(),
       boss: this.boss,
+      confirm: this.confirm,
       chat: {
         room: this.room,
         http: () => this.services.Http,

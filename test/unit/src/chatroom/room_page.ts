@@ -17,6 +17,7 @@ import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newus
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { Common } from '../../../../app/src/assets/scripts/home/lib_common';
+import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
@@ -133,6 +134,9 @@ const pages: RoomPage[] = [];
 /** The page made last, for the helpers that act on the test's one room page. */
 export const lastPage = (): RoomPage => pages[pages.length - 1]!;
 
+/** The page made last, if any was. */
+export const madePage = (): RoomPage | undefined => pages[pages.length - 1];
+
 /** The chat modules of every page made leave the document's listeners. */
 export function dropPages(): void {
   for (const page of pages.splice(0)) {
@@ -204,6 +208,7 @@ export function makeRoomPage(
     newUserGift: new NewUserGift(),
     questions: () => (questions ??= new TrueWords(services.Http)),
     boss: new NewBossModal(),
+    confirm: new ConfirmModal(),
     chat: {
       room: roomInfo,
       http: () => services.Http,

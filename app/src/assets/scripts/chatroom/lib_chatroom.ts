@@ -84,6 +84,7 @@ import { Teams, type TeamSeats } from './lib_teams';
 import type { TrueWords } from '../chat/lib_truewords';
 import type { NewBossModal } from '../wallet/lib_newboss';
 import type { BoxMessage } from '../chat/lib_boxmessage';
+import type { ConfirmModal } from '../core/lib_alert';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -147,6 +148,8 @@ export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   /** The page's question dialog, made the first time it is asked for. */
   questions: () => TrueWords;
   boss: NewBossModal;
+  /** The page's one confirm dialog. */
+  confirm: ConfirmModal;
   /** The gift-box banners of the room page. */
   boxes: BoxMessage;
 }

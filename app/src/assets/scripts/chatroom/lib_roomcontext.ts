@@ -2,6 +2,7 @@
 // so that the controller may import them without their importing it back.
 import type { Emoji } from '../chat/lib_emoji';
 import type { At } from '../chat/lib_at';
+import type { ConfirmModal } from '../core/lib_alert';
 import type { Temptalk } from '../chat/lib_temptalk';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
@@ -52,6 +53,7 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
     live: Pick<Live, 'getFullScreenStatus'>;
     tempVideo: Pick<TempVideo, 'getFullScreenStatus'>;
     temptalk: Temptalk;
+    confirm: Pick<ConfirmModal, 'show'>;
   };
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;

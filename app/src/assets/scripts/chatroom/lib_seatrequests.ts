@@ -4,7 +4,7 @@
 
 import { Type, type Message } from '../chat/lib_message';
 import { AUCTION_END, AUCTION_START, GET_PACKAGE_NUM } from '../core/lib_api';
-import { Alert, ConfirmModal } from '../core/lib_alert';
+import { Alert, type ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
 import type { SmallGame } from '../games/lib_smallgame';
@@ -34,7 +34,11 @@ export interface SeatRequestHost {
   readonly buttons: Buttons;
   readonly selfInfo: SelfInfo | undefined;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp; daka: Pick<Daka, 'onLevelSeatRecordUpload'> };
+  readonly services: {
+    http: () => PageHttp;
+    daka: Pick<Daka, 'onLevelSeatRecordUpload'>;
+    confirm: Pick<ConfirmModal, 'show'>;
+  };
   /** The auction state: -1 at start, then 0 running, 1 sold, 2 failed, 3 started. */
   gloabJingpaiState: number;
   goRoom(cid: unknown): void;
@@ -163,7 +167,7 @@ export function onSongLeave(c: SeatRequestHost, uid: number): void {
     clickExitTempteam(c, uid);
     return;
   }
-  ConfirmModal.getInstance().show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
+  c.services.confirm.show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
     c.services.daka.onLevelSeatRecordUpload();
     clickExitTempteam(c, uid);
   });

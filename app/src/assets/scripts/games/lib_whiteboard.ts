@@ -1,5 +1,5 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
-import { ConfirmModal } from '../core/lib_alert';
+import type { ConfirmModal } from '../core/lib_alert';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
@@ -17,7 +17,10 @@ export class WhiteBoard implements RoomModule {
   currSignal = NO_DRAW_GAME;
   context: RoomSwitcher | null = null;
 
-  constructor(private readonly room: RoomInfo) {}
+  constructor(
+    private readonly room: RoomInfo,
+    private readonly confirm: Pick<ConfirmModal, 'show'>,
+  ) {}
 
   onReset(): void {}
 
@@ -60,7 +63,7 @@ export class WhiteBoard implements RoomModule {
 
   /** Asks before a step that would end the running game; the button runs the callback. */
   showLeaveRoomConfirmModal(callback: () => void, question: string, button: string): void {
-    ConfirmModal.getInstance().show('温馨提示', question, true, '取消', button, callback);
+    this.confirm.show('温馨提示', question, true, '取消', button, callback);
   }
 
   private isDrawing(): boolean {
