@@ -77,6 +77,8 @@ let sent: Record<string, unknown>[];
 let gifts: Gifts;
 let pay: PayLib;
 let module: GiftSend;
+let newUserGift: NewUserGift;
+let boss: NewBossModal;
 let current: boolean;
 let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
 let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
@@ -152,6 +154,8 @@ beforeEach(() => {
     getRoomTypeid: () => 30,
     getCid: () => CID,
   };
+  newUserGift = new NewUserGift();
+  boss = new NewBossModal();
   const c = {
     room,
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },
@@ -159,7 +163,15 @@ beforeEach(() => {
     svga,
     getGiftLib: () => gifts,
     getPayLib: () => pay,
-    services: { report: () => ({ log }), http: () => http },
+    services: {
+      report: () => ({ log }),
+      http: () => http,
+      newUserGift,
+      boss,
+      live: new Live(),
+      battle: new Battle(),
+      tempVideo: new TempVideo(),
+    },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
   enter();
@@ -168,11 +180,12 @@ beforeEach(() => {
 afterEach(() => paymentRoomModule.leave());
 
 describe('where the gift panel opens', () => {
+  const views = { live: new Live(), battle: new Battle(), tempVideo: new TempVideo() };
   it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
     ['no full-screen view', null, '', 10],
-    ['the live room in full screen', Live.getInstance(), 'new-live-controller', 700 - 280],
-    ['the video-match room in full screen', Battle.getInstance(), 'new-video-controller', 700 - 280],
-    ['a video small room in full screen', TempVideo.getInstance(), 'new-video-temp-controller', 700 - 280],
+    ['the live room in full screen', views.live, 'new-live-controller', 700 - 280],
+    ['the video-match room in full screen', views.battle, 'new-video-controller', 700 - 280],
+    ['a video small room in full screen', views.tempVideo, 'new-video-temp-controller', 700 - 280],
   ])('with %s', (_name, view, controller, left) => {
     // every controller is on the page: only the view in full screen counts
     document.body.innerHTML = ['new-live-controller', 'new-video-controller', 'new-video-temp-controller']
@@ -183,7 +196,7 @@ describe('where the gift panel opens', () => {
       return { left: this === button ? 700 : 300 } as DOMRect;
     });
     const full = view && vi.spyOn(view, 'getFullScreenStatus').mockReturnValue(true);
-    expect(giftPanelLeft()).toBe(left);
+    expect(giftPanelLeft(views)).toBe(left);
     full?.mockRestore();
     vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockRestore();
   });
@@ -711,7 +724,7 @@ describe('the bottom bar', () => {
   });
 
   it('opens an own exclusive pack on every load of the bag', async () => {
-    const owner = vi.spyOn(NewBossModal.getInstance(), 'showOwnerBox').mockImplementation(() => undefined);
+    const owner = vi.spyOn(boss, 'showOwnerBox').mockImplementation(() => undefined);
     await openWith([{ ...STAR, id: 88, type: 16, to_uid: 0 }], 3);
     expect(bar()).toEqual({ tips: null, picker: false, button: '开启' });
     gifts.loadGifts(3);
@@ -721,9 +734,7 @@ describe('the bottom bar', () => {
   });
 
   it('reports a clicked new-user pack and then shows its popup; the bar stays', async () => {
-    const popup = vi
-      .spyOn(NewUserGift.getInstance(), 'showNewUserGiftModal')
-      .mockImplementation(() => undefined);
+    const popup = vi.spyOn(newUserGift, 'showNewUserGiftModal').mockImplementation(() => undefined);
     const pack = { pic: 'https://res.example/p.png' };
     await openWith([STAR, { ...STAR, id: 90, type: 10000, pack }]);
     expect(popup).not.toHaveBeenCalled();

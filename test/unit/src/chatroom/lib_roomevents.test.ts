@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, leavePage, makeRoomPage, ME, type RoomPage, seat, seatEl, slot, toasts } from './room_page';
 
@@ -164,7 +163,7 @@ describe('seat and action-bar clicks', () => {
 
   it('lets the truth-or-dare game hold back a seat request', async () => {
     const page = await seatedRoom({ typeid: 40 }, []);
-    vi.spyOn(TruthRoom.getInstance(), 'interceptSeatCheck').mockReturnValue(true);
+    vi.spyOn(page.room.services.truth, 'interceptSeatCheck').mockReturnValue(true);
     expect(clickEmptySeat(page)).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
-import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
-import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -100,11 +97,11 @@ describe('room notices', () => {
   it('hands a question gift for the user to the answer dialog', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
-    const open = vi.spyOn(TrueWords.getInstance(), 'openAnsModal');
+    const open = vi.spyOn(page.room.services.questions(), 'openAnsModal');
     const question = { content: '你好吗', deadline: 1767312000, open: 1, suid: 5, giftuserid: 9 };
     page.socket.push(notice(48, question));
     expect(open).toHaveBeenCalledWith(question);
-    TrueWords.dropInstance();
+    page.room.services.questions().dispose();
   });
 
   it.each([
@@ -158,7 +155,7 @@ describe('room notices', () => {
   it('hands the truth-or-dare stage to its room', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
-    const update = vi.spyOn(TruthRoom.getInstance(), 'updateStatus');
+    const update = vi.spyOn(page.room.services.truth, 'updateStatus');
     page.socket.push(notice(82, { stage: 2 }));
     expect(update).toHaveBeenCalledWith({ stage: 2 });
   });
@@ -236,7 +233,7 @@ describe('room notices', () => {
   it('tells of the small room dissolving and hides the team tab', async () => {
     const page = makeRoomPage({ 10003: { typeid: 5 } });
     await enter(page, 10003);
-    const hide = vi.spyOn(Temptalk.getInstance(), 'setHide');
+    const hide = vi.spyOn(page.room.services.temptalk, 'setHide');
     page.socket.push(notice(61, { msg: '房间将在10分钟后解散' }, { cid: 10003 }));
     expect(document.querySelector('.mask-alert .alert-info')?.textContent).toContain('房间将在10分钟后解散');
     expect(hide).toHaveBeenCalled();

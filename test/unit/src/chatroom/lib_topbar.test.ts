@@ -3,20 +3,28 @@
 // name and naming, following, the team check, the play-again button, red packets, the mini window,
 // maximising, closing, the left tabs, the friend buttons and the page-wide click rules.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
 import {
   playSmsSvga,
   redPacketList,
   SMS_EFFECT_LEVEL,
 } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
-import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
+import {
+  enter,
+  madePage,
+  makeRoomPage,
+  ME,
+  type PageOptions,
+  type RoomPage,
+  seat,
+  toasts,
+} from './room_page';
 
 afterEach(async () => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  ConfirmModal.getInstance().hide();
+  madePage()?.room.services.confirm.hide();
   // a tween left running would end in the next test and show that test's mini window: end it here
   const running = [...document.querySelectorAll('*')].flatMap((el) => el.getAnimations());
   running.forEach((a) => a.cancel());

@@ -164,11 +164,10 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
   room.setRoomInfo({ cid: 10001, uid: 100, typeid: 0, seats: 9, fleetnum: 5, ...record } as RoomRecord);
   const svga = new ScriptedSvga();
   const player = new SvgaPlayer(svga);
-  const seats = new Seats(room, player, new Mine(room, player));
+  const theme = { value: 'default_theme' as string | undefined };
+  const seats = new Seats(room, player, new Mine(room, player), { getTheme: () => theme.value });
   // as an entry does once its record is held
   seats.useSeatBuilder(modeOf(room).seatBuilder);
-  const theme = { value: 'default_theme' as string | undefined };
-  seats.useStore({ getTheme: () => theme.value });
   const carousels: CarouselOptions[] = [];
   seats.useCarousel((_el, options): Carousel => {
     carousels.push(options);

@@ -4,7 +4,7 @@ import { GET_ROOM_USERS } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html, on } from '../core/lib_html';
 import type { ServiceReply } from '../shell/lib_http';
-import { chatServices } from './lib_chatservices';
+import type { ChatServices } from './lib_chatservices';
 import type { HeldLines } from './lib_heldlines';
 
 /** 1 mentioned the user, 2 own team, 3 host, 4 everybody else: the list's order from the top. */
@@ -56,21 +56,8 @@ function caretState(text: string, caret: number) {
   return { at, spBefore, spAfter, inWord: at >= 0 && at === spBefore + 1 };
 }
 
-let instance: At | undefined;
-let pageBound = false;
-
 export class At {
   readonly name = 'At';
-
-  static getInstance(): At {
-    instance ??= new At();
-    return instance;
-  }
-
-  /** Tests start from a fresh picker. */
-  static dropInstance(): void {
-    instance = undefined;
-  }
 
   cid = 0;
   roomUser: RoomUser[] = [];
@@ -83,22 +70,29 @@ export class At {
   private boundList: HTMLElement | null = null;
   private entry = 0;
 
-  private constructor() {
-    if (pageBound) return;
-    pageBound = true;
-    on(document, 'click', `#at-user-container .${ITEM}`, (_ev, item) => {
-      instance?.highlight(item);
-      instance?.pick();
-    });
-    on(document, 'click', '#chatAtmessage', () => instance?.clickTip());
-    // Enter picks while the list is open: it must not also break the line
-    on(document, 'keydown', '.function-input-content textarea', (ev) => {
-      if ((ev as KeyboardEvent).keyCode === KEY.enter && instance?.isOpen()) ev.preventDefault();
-    });
+  private readonly unbind: (() => void)[];
+
+  constructor(private readonly services: ChatServices) {
+    this.unbind = [
+      on(document, 'click', `#at-user-container .${ITEM}`, (_ev, item) => {
+        this.highlight(item);
+        this.pick();
+      }),
+      on(document, 'click', '#chatAtmessage', () => this.clickTip()),
+      // Enter picks while the list is open: it must not also break the line
+      on(document, 'keydown', '.function-input-content textarea', (ev) => {
+        if ((ev as KeyboardEvent).keyCode === KEY.enter && this.isOpen()) ev.preventDefault();
+      }),
+    ];
+  }
+
+  /** The page's end: the picker's page listeners go. */
+  dispose(): void {
+    for (const off of this.unbind.splice(0)) off();
   }
 
   private me(): number {
-    return chatServices().room.getMeid();
+    return this.services.room.getMeid();
   }
 
   isOpen(): boolean {
@@ -127,7 +121,7 @@ export class At {
   }
 
   private makeItem(user: AtPerson, type: AtKind): HTMLElement {
-    const room = chatServices().room;
+    const room = this.services.room;
     const tag = room.inInAllCar(user.uid) ? '小队' : room.isAnchor(user.uid) ? '主持' : '';
     const item = document.createElement('div');
     item.className = ITEM;
@@ -164,7 +158,7 @@ export class At {
 
   /** Adds a user's item among the hosts, or at the end of everybody else; gives back the group. */
   private placeByRole(user: AtPerson): AtKind {
-    const type = chatServices().room.isAnchor(user.uid) ? 3 : 4;
+    const type = this.services.room.isAnchor(user.uid) ? 3 : 4;
     const item = this.makeItem(user, type);
     if (type === 3) this.placeAfter(item, [2, 1]);
     else listEl()?.appendChild(item);
@@ -189,12 +183,12 @@ export class At {
   private async loadUsers(cid: number, entry: number): Promise<void> {
     let reply: ServiceReply<AtPerson[]>;
     try {
-      reply = await chatServices().http().get<ServiceReply<AtPerson[]>>(GET_ROOM_USERS(cid));
+      reply = await this.services.http().get<ServiceReply<AtPerson[]>>(GET_ROOM_USERS(cid));
     } catch {
       return;
     }
     if (entry !== this.entry || Number(reply?.error) !== 0 || !Array.isArray(reply.data)) return;
-    const room = chatServices().room;
+    const room = this.services.room;
     const all = reply.data.filter((u) => u && typeof u === 'object');
     const hosts = all.filter((u) => room.isAnchor(u.uid));
     const others = all.filter((u) => !room.isAnchor(u.uid));
@@ -390,7 +384,7 @@ export class At {
 
   onActionTeamUpdate(): void {
     const me = this.me();
-    const room = chatServices().room;
+    const room = this.services.room;
     const former = new Map<number, AtPerson>();
     for (const item of this.items()) {
       if (item.dataset.type !== '2') continue;
@@ -413,7 +407,7 @@ export class At {
   }
 
   isWindowHidden(): boolean {
-    return chatServices().windowHidden();
+    return this.services.windowHidden();
   }
 
   addAtTag(_tag: string): void {

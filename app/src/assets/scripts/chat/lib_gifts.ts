@@ -5,7 +5,7 @@ import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_
 import { inMoneyWindow } from '../core/lib_giftdialogs';
 import { fragment, html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
-import { TrueWords } from './lib_truewords';
+import type { TrueWords } from './lib_truewords';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {
@@ -81,6 +81,8 @@ export interface GiftPage {
   wallet?: () => GiftWallet;
   report?: () => { log(fields: ReportFields): void };
   profile?: () => Record<string, unknown> | undefined;
+  /** The question dialog of a question gift; a page without one sends such a gift without a question. */
+  questions?: () => Pick<TrueWords, 'openQueModal'>;
 }
 
 /** What a gift id the service has no record of resolves to: nothing to play. */
@@ -449,8 +451,9 @@ export class Gifts {
       Alert.tips('请先选择礼物');
       return;
     }
-    if (Number(record.question_gift) === 1) {
-      TrueWords.getInstance().openQueModal((open, question) => {
+    const questions = this.page.questions?.();
+    if (Number(record.question_gift) === 1 && questions) {
+      questions.openQueModal((open, question) => {
         if (open === undefined) this.host?.send(record, 0, '');
         else this.host?.send(record, open, question ?? '');
       });

@@ -4,7 +4,6 @@
 
 import type { Disposer } from '../core/lib_disposer';
 import { userFields } from '../core/lib_report';
-import { At } from '../chat/lib_at';
 import type { EmojiChoice } from '../chat/lib_emoji';
 import { Type } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
@@ -133,7 +132,7 @@ export class ChatBar {
       Alert.tips(MUTED);
       return;
     }
-    this.send(Type.text, cleanText(text), At.getInstance().getAtUser());
+    this.send(Type.text, cleanText(text), this.c.services.at.getAtUser());
     const box = input();
     if (box) box.value = '';
   }
@@ -252,7 +251,7 @@ export class ChatBar {
   private onKeyUp(ev: KeyboardEvent): void {
     const box = input();
     if (!box) return;
-    const at = At.getInstance();
+    const { at } = this.c.services;
     const wasOpen = at.isOpen();
     if (Number(this.c.room.getRoomInfo()?.at) === 1) at.onInputLinster(ev, box.value);
     if (ev.keyCode === ENTER && !wasOpen) {

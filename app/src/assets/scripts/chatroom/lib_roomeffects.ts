@@ -2,12 +2,12 @@
 // truth-or-dare animation and the game-report line. Each is shown or dropped by the room's state at the
 // moment it arrives: an effect the room cannot show now is lost, never kept for later.
 import { isPictureAddress, isWebAddress } from '../../../../shared/address';
-import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
+import type { BoxMessage, BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
-import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
+import type { SvgaPlayer, BigGiftItem, SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
 import type { LeftUser } from '../room/lib_left';
 import type { RoomInfo } from '../room/lib_roominfo';
@@ -22,11 +22,11 @@ export interface EffectsHost {
   addLeftUser(user: LeftUser): void;
   /** The chat's "欢迎 … 进入 …" line, which also offers the user to mentions. */
   appendUserComin(user: { uid: unknown; nickname: unknown; avatar: unknown }): void;
-  svga?: Pick<
+  svga: Pick<
     SvgaPlayer,
     'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
   >;
-  boxes?: Pick<BoxMessage, 'add'>;
+  boxes: Pick<BoxMessage, 'add'>;
 }
 
 type EffectsRoom = Pick<
@@ -71,11 +71,11 @@ export class RoomEffects implements RoomModule {
   constructor(private readonly host: EffectsHost) {}
 
   private get boxes(): Pick<BoxMessage, 'add'> {
-    return this.host.boxes ?? BoxMessage.getInstance();
+    return this.host.boxes;
   }
 
-  private get svga(): NonNullable<EffectsHost['svga']> {
-    return this.host.svga ?? SvgaPlayer.getInstance();
+  private get svga(): EffectsHost['svga'] {
+    return this.host.svga;
   }
 
   private get room(): EffectsRoom | undefined {

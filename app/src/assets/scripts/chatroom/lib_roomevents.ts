@@ -59,7 +59,8 @@ export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
   selfInfo: SelfInfo | undefined;
   selfId: number;
   noGiftBiaobai(uid: unknown, nickname: unknown): void;
-  readonly services: WindowModesHost['services'] &
+  readonly services: SeatClicks['services'] &
+    WindowModesHost['services'] &
     TopBarHost['services'] & { report: () => PageReport; listen: () => MainListener };
 }
 

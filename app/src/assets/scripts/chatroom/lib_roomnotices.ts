@@ -6,10 +6,10 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
-import { TruthRoom } from '../games/lib_truthroom';
+import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
-import { Temptalk } from '../chat/lib_temptalk';
-import { TrueWords } from '../chat/lib_truewords';
+import type { Temptalk } from '../chat/lib_temptalk';
+import type { TrueWords } from '../chat/lib_truewords';
 import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
@@ -23,6 +23,12 @@ import type { CommonRtc } from '../shell/lib_commonrtc';
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
   readonly room: RoomInfo;
+  readonly services: {
+    truth: Pick<TruthRoom, 'updateStatus'>;
+    questions: () => Pick<TrueWords, 'openAnsModal'>;
+    temptalk: Pick<Temptalk, 'setHide'>;
+    activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'>;
+  };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
@@ -34,7 +40,6 @@ export interface NoticeContext {
   clickExitTempteam(uid: unknown): void;
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void;
   removeRoomUser(uid: unknown): void;
-  readonly services: { readonly activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'> };
   readonly Message: Pick<
     Message,
     | 'showMessage'
@@ -129,9 +134,9 @@ function bookedTime(c: NoticeContext, m: Pushed): void {
 }
 
 /** 33/61: the small room dissolves soon. */
-function dissolving(_c: NoticeContext, m: Pushed): void {
+function dissolving(c: NoticeContext, m: Pushed): void {
   Alert.alert(html`${textOf(dataOf(m).msg)}`);
-  Temptalk.getInstance().setHide();
+  c.services.temptalk.setHide();
   document.querySelector('.invite-modal')?.classList.add('hide');
 }
 
@@ -207,7 +212,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.weddingBlessing]: nothing,
   [E.captainNotClockedIn]: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
   [E.captainQuizEnded]: nothing,
-  [E.questionGift]: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
+  [E.questionGift]: (c, m) => c.services.questions().openAnsModal(dataOf(m)),
   [E.coupleActivity]: activityStart,
   [E.titleUpgraded]: levelUp,
   [E.bookedTimeEnding]: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
@@ -217,7 +222,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.smallRoomDissolving]: dissolving,
   [E.hostLiveState]: liveStream,
   [E.teamModeJump]: teamModeJump,
-  [E.truthStage]: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
+  [E.truthStage]: (c, m) => c.services.truth.updateStatus(dataOf(m)),
 };
 
 /** Runs the handler of the notice's type; an unregistered type does nothing. */

@@ -3,8 +3,8 @@
 
 import type { Disposer } from '../core/lib_disposer';
 import { Alert } from '../core/lib_alert';
-import { WhiteBoard } from '../games/lib_whiteboard';
-import { SongQukuManager } from '../music/lib_songqukumanager';
+import type { WhiteBoard } from '../games/lib_whiteboard';
+import type { SongQukuManager } from '../music/lib_songqukumanager';
 import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
@@ -33,12 +33,14 @@ export interface WindowModesHost {
   readonly room: RoomInfo;
   readonly Message: { setSelfInfo(profile: SelfInfo | undefined): void };
   readonly Seats: { swiper?: { update(): void } | null };
+  readonly board: WhiteBoard;
   readonly services: {
     shell: () => WindowShell;
     channel: () => Pick<MainChannel, 'send'>;
     profile: () => SelfInfo | undefined;
     activities: Pick<RoomActivities, 'banner'>;
     pageDisposer: Pick<Disposer, 'timeout'>;
+    songQuku: Pick<SongQukuManager, 'onStopLocalAudioMixin'>;
   };
   readonly emitter: { emit(event: 'showhomepage' | 'loadhomepage'): unknown };
   destroy(): void;
@@ -120,7 +122,7 @@ export function shrinkToMini(c: WindowModesHost): void {
       c.emitter.emit('loadhomepage');
     }
   };
-  if (isDrawing(c.room)) WhiteBoard.getInstance().onSmall(shrink);
+  if (isDrawing(c.room)) c.board.onSmall(shrink);
   else shrink();
 }
 
@@ -154,13 +156,13 @@ export function recovered<T extends WindowModesHost>(c: T): T {
 /** A click on the mini window outside its close icon. */
 export function restoreFromMini(c: WindowModesHost): void {
   document.querySelector('.iframe-sms')?.classList.add('hide');
-  if (isDrawing(c.room)) WhiteBoard.getInstance().onBigger();
+  if (isDrawing(c.room)) c.board.onBigger();
   recovered(c);
 }
 
 /** The mini window's close icon: the room is left and the home screen stays as it is. */
 export function leaveFromMini(c: WindowModesHost): void {
-  SongQukuManager.getInstance().onStopLocalAudioMixin();
+  c.services.songQuku.onStopLocalAudioMixin();
   c.destroy();
   miniWindow()?.classList.add('hide');
   roomPage()?.classList.add('hide');

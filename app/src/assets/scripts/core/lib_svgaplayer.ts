@@ -255,8 +255,8 @@ declare global {
 }
 
 /** The page's plain scripts and the benches reach the one service as the page global. */
-export function installSvgaPlayer(): void {
-  window.SvgaPlayer = SvgaPlayer.getInstance();
+export function installSvgaPlayer(player: SvgaPlayer): void {
+  window.SvgaPlayer = player;
 }
 
 export class SvgaPlayer {

@@ -12,15 +12,8 @@ import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_room
 import { int, setText, show } from '../core/lib_styleparts';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
-let instance: TakeMe | undefined;
-
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
-
-  static getInstance(): TakeMe {
-    instance ??= new TakeMe();
-    return instance;
-  }
 
   level = 0;
   context: RoomSwitcher | null = null;

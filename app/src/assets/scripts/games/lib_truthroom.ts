@@ -4,15 +4,8 @@ import { int, setText, show } from '../core/lib_styleparts';
 import type { LayoutPart, RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
 
-let instance: TruthRoom | undefined;
-
 export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
-
-  static getInstance(): TruthRoom {
-    instance ??= new TruthRoom();
-    return instance;
-  }
 
   onReset(): void {}
 

@@ -6,15 +6,8 @@ import type { RoomInfo } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
 
-let instance: Song | undefined;
-
 export class Song implements RoomModule {
   readonly name = 'Song';
-
-  static getInstance(): Song {
-    instance ??= new Song();
-    return instance;
-  }
 
   socket: ChatSocket | null = null;
 

@@ -4,7 +4,6 @@
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
 import { chatTextColour } from '../core/lib_globals';
-import { Store } from '../shell/lib_store';
 import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
 import type { LayoutBuilder, SeatKit, SeatRoomModes } from './lib_seatlayouts';
@@ -204,14 +203,7 @@ export type SeatLayoutMethod =
   | 'initSmallGameTempRoomSeats'
   | 'initMarryRoomSeatHtml';
 
-let instance: Seats | undefined;
-
 export class Seats implements SeatKit {
-  static getInstance(): Seats {
-    instance ??= new Seats();
-    return instance;
-  }
-
   defaultName = EMPTY_NAME;
   /** The seat panel picture of the current room (the record's img_wheat_pc). */
   wheat = '';
@@ -220,19 +212,15 @@ export class Seats implements SeatKit {
   modes: SeatRoomModes = {};
   private builder: SeatBuilder = NO_SEAT_BUILDER;
 
-  private store: SeatStore = Store;
   private carouselFactory: CarouselFactory = defaultCarousel;
   private unbindFallbacks: (() => void) | null = null;
 
   constructor(
-    readonly room: RoomInfo = RoomInfo.getInstance(),
-    readonly svga: SvgaPlayer = SvgaPlayer.getInstance(),
-    readonly mine: Mine = Mine.getInstance(),
+    readonly room: RoomInfo,
+    readonly svga: SvgaPlayer,
+    readonly mine: Mine,
+    private store: SeatStore,
   ) {}
-
-  useStore(store: SeatStore): void {
-    this.store = store;
-  }
 
   useCarousel(factory: CarouselFactory): void {
     this.carouselFactory = factory;
