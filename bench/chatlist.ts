@@ -1,7 +1,8 @@
 // The chat list of the room page in the real client: the user has scrolled up, so the list keeps every
 // line; 10 000 lines are pushed through the double's socket, then lines go on arriving at 50 a second
-// while the page's frame times are taken. The page's script heap is read with the list full, and again
-// after the user follows the list, which trims it to its newest lines.
+// while the user scrolls back through them and the page's frame times are taken. The page's script heap
+// is read with the list full, and again after the user follows the list, which trims it to its newest
+// lines; then the frame times are taken again while the list follows the arriving lines.
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
@@ -38,8 +39,8 @@ function chatLine(i: number): Record<string, unknown> {
 }
 
 const count = (page: Page) =>
-  // runs in the page
-  page.evaluate<number>(`document.querySelector('.chatroom-message').childElementCount`);
+  // runs in the page: the lines the list holds, drawn or not
+  page.evaluate<number>(`Number(document.querySelector('.chatroom-message').dataset.held || 0)`);
 
 /** The page's script heap in MB and its DOM nodes, after a collection. */
 async function memory(page: Page): Promise<{ heap: number; nodes: number }> {
@@ -68,10 +69,10 @@ interface Sample {
 }
 
 async function measure(double: DoubleService, page: Page): Promise<Sample> {
+  const before = await count(page);
   // runs in the page: the user scrolls up once, so nothing is trimmed
   await page.evaluate(`(() => {
     const list = document.querySelector('.chatroom-message');
-    list.replaceChildren();
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, bubbles: true }));
   })()`);
   for (let i = 0; i < LINES; i += PART) {
@@ -80,15 +81,15 @@ async function measure(double: DoubleService, page: Page): Promise<Sample> {
       messages: Array.from({ length: PART }, (_, k) => chatLine(i + k)),
     });
   }
-  await waitFor(async () => (await count(page)) >= LINES, 'the 10 000 lines', 60_000);
+  await waitFor(async () => (await count(page)) >= before + LINES, 'the 10 000 lines', 60_000);
 
-  const frames = await framesWhileArriving(double, page, LINES);
+  const frames = await framesWhileArriving(double, page, LINES, true);
   const held = await count(page);
   const full = await memory(page);
   // runs in the page: the user follows the list again
   await page.evaluate(`document.querySelector('.message-newmessage-ele').click()`);
   const followed = await memory(page);
-  const following = await framesWhileArriving(double, page, LINES * 2);
+  const following = await framesWhileArriving(double, page, LINES * 2, false);
   return {
     frameMedian: median(frames),
     frameP95: percentile(frames, 95),
@@ -102,15 +103,23 @@ async function measure(double: DoubleService, page: Page): Promise<Sample> {
   };
 }
 
-/** Frame intervals of the page while lines arrive at the rate. */
-async function framesWhileArriving(double: DoubleService, page: Page, from: number): Promise<number[]> {
+/** Frame intervals of the page while lines arrive at the rate, the user scrolling up through them or not. */
+async function framesWhileArriving(
+  double: DoubleService,
+  page: Page,
+  from: number,
+  scrolling: boolean,
+): Promise<number[]> {
   // runs in the page: frame intervals while lines keep coming
   await page.evaluate(`(() => {
+    const list = document.querySelector('.chatroom-message');
+    const scrolling = ${scrolling};
     window.__frames = [];
     let last = performance.now();
     const tick = (now) => {
       window.__frames.push(now - last);
       last = now;
+      if (scrolling) list.scrollTop = Math.max(0, list.scrollTop - 60);
       if (window.__frames.length < 100000 && !window.__stopFrames) requestAnimationFrame(tick);
     };
     window.__stopFrames = false;
@@ -145,7 +154,7 @@ export async function benchChatList(double: DoubleService, runs = 5): Promise<st
   }
   const m = (pick: (s: Sample) => number, digits = 1) => median(samples.map(pick)).toFixed(digits);
   return [
-    `chat list, ${m((s) => s.held, 0)} lines held, ${RATE}/s arriving   frame median ${m((s) => s.frameMedian)} ms, p95 ${m((s) => s.frameP95)} ms`,
+    `chat list, ${m((s) => s.held, 0)} lines held, ${RATE}/s arriving, scrolling up   frame median ${m((s) => s.frameMedian)} ms, p95 ${m((s) => s.frameP95)} ms`,
     `chat list, following (≤200 lines), ${RATE}/s arriving   frame median ${m((s) => s.followMedian)} ms, p95 ${m((s) => s.followP95)} ms`,
     `chat list, page memory   ${m((s) => s.heapFull)} MB script heap, ${m((s) => s.nodesFull, 0)} nodes with the lines held; ${m((s) => s.heapFollowed)} MB, ${m((s) => s.nodesFollowed, 0)} nodes once followed (trimmed to 10)`,
   ];

@@ -260,9 +260,17 @@ async function hiddenLoad(double: DoubleService): Promise<string> {
   }
 }
 
+// The page's policy refuses inline scripts, so the library goes in as a DevTools evaluation, which the
+// policy does not govern, in the page's global scope.
 async function library(page: Page): Promise<void> {
   const code = await readFile(path.join(ROOT, 'node_modules/svgaplayerweb/build/svga.min.js'), 'utf8');
-  await page.addScriptTag({ content: code });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: code });
+    if (exceptionDetails) throw new Error(`the SVGA library did not load: ${exceptionDetails.text}`);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const ms = (v: number | undefined) => (v === undefined ? '   -  ' : v.toFixed(2).padStart(7));

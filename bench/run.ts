@@ -14,10 +14,13 @@ import { benchStartup } from './startup';
 import { benchVoice } from './voice';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
+// `npm run bench -- socket chatlist` runs only the benchmarks whose names hold one of the words
+const only = process.argv.slice(2).map((word) => word.toLowerCase());
 
 async function main(): Promise<void> {
   assertBuilt();
   const double = await startDoubleService({ effectSamples: await effectSamples() });
+  const failed: string[] = [];
   try {
     process.stdout.write(`median of ${runs} runs each, headless\n`);
     for (const bench of [
@@ -33,12 +36,22 @@ async function main(): Promise<void> {
       benchLyrics,
       benchBuild,
     ]) {
-      for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
+      if (only.length && !only.some((word) => bench.name.toLowerCase().includes(word))) continue;
+      // a benchmark that breaks says so and the others still run; the run then fails
+      try {
+        for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
+      } catch (err) {
+        failed.push(bench.name);
+        process.stdout.write(
+          `${bench.name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+        );
+      }
     }
   } finally {
     await double.close();
     await removeEffectSamples();
   }
+  if (failed.length) throw new Error(`benchmarks that broke: ${failed.join(', ')}`);
 }
 
 main().catch((err) => {

@@ -1,8 +1,16 @@
 // Pushed-message rate: a burst of chat lines pushed into a room through the control port, counted at a
 // "message" listener of the client's ChatSocket (each "new_msg" parsed and raised) and at a bare
-// socket.io-client@2 "new_msg" listener, each alone on the connection, in the same run.
+// socket.io-client@2 "new_msg" listener, each alone on the connection, in the same run. ChatSocket runs
+// as the release build bundles it (minified, production mode); the bare listener parses each text as any
+// listener that reads the message must.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:https';
 import { register } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+import { ROOT } from '../test/e2e/harness';
 import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
 import { enterRoom, toLoopback } from '../test/unit/devservice/roomclient';
 import { median } from './lib';
@@ -40,13 +48,14 @@ interface Listener {
 type RoomRecord = Record<string, unknown>;
 
 let tlsIo: Promise<typeof TlsIo> | undefined;
+const BUNDLE = 'ravlo-bench-chatsocket.mjs';
 
 // The page module imports socket.io-client by name; in Node it is handed the wrapper that adds the agent.
 function loadTlsIo(): Promise<typeof TlsIo> {
   if (!tlsIo) {
     const wrapper = new URL('./tlsio.ts', import.meta.url).href;
     const hook = `export async function resolve(specifier, context, next) {
-      if (specifier === 'socket.io-client' && context.parentURL?.includes('/core/lib_socket.ts'))
+      if (specifier === 'socket.io-client' && context.parentURL?.endsWith(${JSON.stringify(`/${BUNDLE}`)}))
         return next(${JSON.stringify(wrapper)}, context);
       return next(specifier, context);
     }`;
@@ -83,9 +92,35 @@ function socketAddress(double: DoubleService, record: RoomRecord): string {
   return `wss://${String(record.socketDomain)}:${double.httpsPort}/`;
 }
 
-async function chatSocketListener(double: DoubleService, record: RoomRecord): Promise<Listener> {
-  await loadTlsIo();
-  const { ChatSocket } = await import('../app/src/assets/scripts/core/lib_socket');
+type ChatSocketModule = typeof import('../app/src/assets/scripts/core/lib_socket');
+
+/** ChatSocket's module as the release build makes it, socket.io-client left to the importer. */
+async function releaseChatSocket(): Promise<ChatSocketModule> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'ravlo-bench-'));
+  const outfile = path.join(dir, BUNDLE);
+  try {
+    await esbuild.build({
+      entryPoints: [path.join(ROOT, 'app/src/assets/scripts/core/lib_socket.ts')],
+      outfile,
+      bundle: true,
+      format: 'esm',
+      minify: true,
+      target: 'node20',
+      external: ['socket.io-client'],
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'warning',
+    });
+    return (await import(pathToFileURL(outfile).href)) as ChatSocketModule;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function chatSocketListener(
+  double: DoubleService,
+  record: RoomRecord,
+  { ChatSocket }: ChatSocketModule,
+): Promise<Listener> {
   const socket = new ChatSocket();
   const count = counter();
   const ready = new Promise<void>((resolve) =>
@@ -109,7 +144,8 @@ async function bareListener(double: DoubleService, record: RoomRecord): Promise<
   const count = counter();
   let logged = false;
   const ready = new Promise<void>((resolve) =>
-    socket.on('new_msg', () => {
+    socket.on('new_msg', (text: unknown) => {
+      if (typeof text === 'string') JSON.parse(text);
       if (logged) count.add();
       else {
         logged = true;
@@ -163,16 +199,18 @@ async function measure(
 
 export async function benchSocket(double: DoubleService, runs = 5): Promise<string[]> {
   const { useAgent } = await loadTlsIo();
+  const release = await releaseChatSocket();
+  const chatSocket = (d: DoubleService, record: RoomRecord) => chatSocketListener(d, record, release);
   const agent = new Agent({ ca: double.certPem, lookup: toLoopback });
   useAgent(agent);
   const client: number[] = [];
   const bare: number[] = [];
   try {
     // one unmeasured round each, so that neither is timed while its code is still cold
-    await measure(double, 10001, chatSocketListener);
+    await measure(double, 10001, chatSocket);
     await measure(double, 10003, bareListener);
     for (let i = 0; i < runs; i++) {
-      client.push(await measure(double, 10001, chatSocketListener));
+      client.push(await measure(double, 10001, chatSocket));
       bare.push(await measure(double, 10003, bareListener));
     }
   } finally {

@@ -15,6 +15,9 @@ interface Session {
 
 export const SOCKET_PATH = '/socket.io/';
 const SECRET_KEYS = ['token', 'passport'];
+/** The chat-line kinds of a request for a seat, sent privately to the host, and of his answer. */
+const SEAT_REQUEST_LINE = 28;
+const SEAT_ANSWER_LINE = 29;
 
 function asPayload(value: unknown): Payload | undefined {
   if (typeof value === 'string') {
@@ -42,6 +45,8 @@ export class ChatServer implements RoomHub {
   private readonly io: Server;
   private readonly sessions = new Map<string, Session>();
   private readonly rooms: Rooms;
+  /** The seeded hosts' answers on their way, by room and requester. */
+  private readonly answers = new Map<string, NodeJS.Timeout>();
 
   constructor(
     https: HttpsServer,
@@ -69,9 +74,17 @@ export class ChatServer implements RoomHub {
   }
 
   deliver(cid: number, text: string): number {
+    return this.deliverWhere((s) => s.cid === cid, text);
+  }
+
+  deliverTo(uid: number, text: string): number {
+    return this.deliverWhere((s) => s.uid === uid, text);
+  }
+
+  private deliverWhere(to: (session: Session) => boolean, text: string): number {
     let count = 0;
     for (const session of this.sessions.values()) {
-      if (session.cid !== cid) continue;
+      if (!to(session)) continue;
       session.socket.emit('new_msg', text);
       count++;
     }
@@ -92,13 +105,20 @@ export class ChatServer implements RoomHub {
     return cut.length;
   }
 
+  private dropAnswers(): void {
+    for (const timer of this.answers.values()) clearTimeout(timer);
+    this.answers.clear();
+  }
+
   disconnectAll(): void {
+    this.dropAnswers();
     const all = [...this.sessions.values()];
     this.sessions.clear();
     for (const s of all) s.socket.disconnect(true);
   }
 
   close(): void {
+    this.dropAnswers();
     this.sessions.clear();
     this.io.disconnectSockets(true);
     this.io.engine.close();
@@ -325,11 +345,68 @@ export class ChatServer implements RoomHub {
     const at = list.indexOf(target);
     if (state === 0 && at < 0) list.push(target);
     if (state === -1 && at >= 0) list.splice(at, 1);
+    this.broadcastList(room, list, kind);
+    if (state === 0) this.hostAnswer(room, target, kind === 34 ? 'queue' : 'order');
+  }
+
+  private broadcastList(room: Room, list: number[], kind: number): void {
     this.broadcast(room, {
       typeid: kind,
       cid: room.cid,
       data: this.rooms.queueUsers(list, this.hosts.asset),
     });
+  }
+
+  /**
+   * A seeded host has no client to answer a request: the double answers for him after a while, seating
+   * the user on a free seat (or refusing, when told to) and taking him off the room's lists. A host who
+   * is in the room with a client of his own answers himself.
+   */
+  private hostAnswer(room: Room, uid: number, list: 'queue' | 'order' | 'line'): void {
+    const host = room.seats.get(2);
+    if (host === undefined || host === uid || !room.canManage(host)) return;
+    if ([...this.sessions.values()].some((s) => s.cid === room.cid && s.uid === host)) return;
+    const key = `${room.cid}:${uid}`;
+    if (this.answers.has(key)) return;
+    const answers = this.state.hostAnswers;
+    if (answers.answer === 'silent') return;
+    const timer = setTimeout(() => {
+      this.answers.delete(key);
+      if (this.rooms.get(room.cid) !== room) return;
+      for (const [l, kind] of [
+        [room.orders, 5],
+        [room.queue, 34],
+      ] as const) {
+        const at = l.indexOf(uid);
+        if (at < 0) continue;
+        l.splice(at, 1);
+        this.broadcastList(room, l, kind);
+      }
+      if (room.seatOf(uid) !== undefined) return;
+      // the dating shows' queue is the one of their main guest seat
+      const main = list === 'queue' && [33, 37].includes(room.seed.typeid);
+      const free = room.positions().find((p) => (main ? p === 1 : p >= 3) && !room.seats.has(p));
+      if (answers.answer === 'refuse' || free === undefined) {
+        this.refusal(room, host, uid);
+        return;
+      }
+      room.seats.set(free, uid);
+      this.broadcastSeats(room);
+    }, answers.delayMs);
+    this.answers.set(key, timer);
+  }
+
+  private refusal(room: Room, from: number, to: number): void {
+    const nickname = this.rooms.user(from)?.nickname ?? '';
+    const pushed = JSON.stringify({
+      typeid: 36,
+      cid: room.cid,
+      uid: from,
+      data: { type: String(SEAT_ANSWER_LINE), result: 0, userinfo: { uid: from, nickname }, to },
+    });
+    for (const s of this.sessions.values()) {
+      if (s.cid === room.cid && s.uid === to) s.socket.emit('new_msg', pushed);
+    }
   }
 
   private setFleet(session: Session, room: Room, payload: Payload): void {
@@ -485,6 +562,12 @@ export class ChatServer implements RoomHub {
     if (addressee === undefined || addressee < 0) return;
     for (const s of this.sessions.values()) {
       if (s.cid === room.cid && s.uid === addressee) s.socket.emit('new_msg', pushed);
+    }
+    if (Number(chat.type) === SEAT_REQUEST_LINE && addressee === room.seats.get(2)) {
+      // an empty touid asks for the sender himself
+      const asked = whole(chat.touid);
+      const uid = asked !== undefined && asked > 0 ? asked : session.uid;
+      if (this.rooms.user(uid)) this.hostAnswer(room, uid, 'line');
     }
   }
 }

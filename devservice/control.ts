@@ -151,7 +151,55 @@ export function controlRoutes(): Router {
         }
         sendJson(ctx.res, 200, { ok: true, cut: ctx.state.kick(cid) });
       })
+      // {answer?: accept|refuse|silent, delayMs?}: how the seeded hosts answer seat, queue and order
+      // requests until the next reset
+      .post('/__control/host-answers', (ctx) => {
+        const body = parseJson(ctx);
+        const answers = ctx.state.hostAnswers;
+        const answer = body?.answer ?? answers.answer;
+        const delay = body?.delayMs === undefined ? answers.delayMs : Number(body.delayMs);
+        if (
+          !(answer === 'accept' || answer === 'refuse' || answer === 'silent') ||
+          !(delay >= 0 && delay <= 60_000)
+        ) {
+          sendFailure(
+            ctx.res,
+            'service',
+            400,
+            400,
+            'body must be {answer?: accept|refuse|silent, delayMs?: 0..60000}',
+          );
+          return;
+        }
+        answers.answer = answer;
+        answers.delayMs = delay;
+        sendJson(ctx.res, 200, { ok: true, ...answers });
+      })
       .get(/\/__control\/room\/(\d+)/, roomState)
+      // {banner?, openStage?}: what the activities offer; the GET tells what they received
+      .post('/__control/activities', (ctx) => {
+        const body = parseJson(ctx);
+        const a = ctx.state.activities;
+        if (!body) {
+          sendFailure(ctx.res, 'service', 400, 400, 'body must be {banner?, openStage?}');
+          return;
+        }
+        if (Array.isArray(body.banner)) a.banner = body.banner;
+        if (typeof body.openStage === 'number') a.openStage = body.openStage;
+        sendJson(ctx.res, 200, { ok: true });
+      })
+      .get('/__control/activities', (ctx) => {
+        const a = ctx.state.activities;
+        sendJson(ctx.res, 200, {
+          callbacks: ctx.state.periphery.callbacks,
+          posts: a.posts,
+          bindings: a.bindings,
+          partners: [...a.partners],
+          objects: [...ctx.state.periphery.objects.keys()],
+          commits: a.commits,
+          gradeChecks: a.gradeChecks,
+        });
+      })
       // {client: {version, fault?} | null, ui: {version, files, fault?} | null}: what the update folder offers
       .post('/__control/upgrade', (ctx) => {
         const body = parseJson(ctx);

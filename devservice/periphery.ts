@@ -45,6 +45,32 @@ function sendOssError(ctx: RequestContext, status: number, code: string): void {
   sendXml(ctx, status, `<Error><Code>${code}</Code><Message>${code}</Message></Error>`);
 }
 
+/** The storage's upload callback, as the storage itself would post it once the object is stored. */
+export function storageCallback(ctx: RequestContext): boolean {
+  const header = ctx.req.headers['x-oss-callback'];
+  if (typeof header !== 'string') return false;
+  try {
+    const c = JSON.parse(Buffer.from(header, 'base64').toString('utf8')) as {
+      callbackUrl?: string;
+      callbackBody?: string;
+    };
+    ctx.state.periphery.callbacks.push({ url: String(c.callbackUrl), body: String(c.callbackBody) });
+  } catch {
+    // an unreadable callback is not called
+    return false;
+  }
+  // the storage answers with what the callback's server answered
+  const body = JSON.stringify({ Status: 'OK' });
+  ctx.res.writeHead(200, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(body),
+    etag: etag(ctx.body),
+    'access-control-expose-headers': 'ETag, x-oss-request-id',
+  });
+  ctx.res.end(body);
+  return true;
+}
+
 /** The object-storage stand-in, reached as the bucket's own host name. */
 function ossRoutes(): Router {
   const name = (ctx: RequestContext) => decodeURIComponent(ctx.url.pathname.slice(1));
@@ -76,6 +102,7 @@ function ossRoutes(): Router {
           bytes: ctx.body,
           type: String(ctx.req.headers['content-type'] ?? ''),
         });
+        if (storageCallback(ctx)) return;
       }
       ctx.res.writeHead(200, {
         etag: etag(ctx.body),
@@ -103,6 +130,7 @@ function ossRoutes(): Router {
         return;
       }
       const bytes = store.objects.get(done)!.bytes;
+      if (storageCallback(ctx)) return;
       sendXml(
         ctx,
         200,

@@ -176,6 +176,8 @@ export class Periphery {
   readonly objects = new Map<string, StoredObject>();
   readonly reports: FiledReport[] = [];
   readonly auth: { name: string; idcard: string }[] = [];
+  /** The upload callbacks the storage made, with the form body it was asked to post. */
+  readonly callbacks: { url: string; body: string }[] = [];
   private readonly uploads = new Map<string, { name: string; parts: Map<number, Buffer> }>();
 
   reset(): void {
@@ -185,6 +187,7 @@ export class Periphery {
     this.objects.clear();
     this.reports.length = 0;
     this.auth.length = 0;
+    this.callbacks.length = 0;
     this.uploads.clear();
   }
 

@@ -37,6 +37,7 @@ interface RoomSeed {
   room_manage?: number;
   game_type?: number;
   new_chat_mode?: number;
+  is_hall_captain?: number;
   is_match?: number;
   voice_type?: number;
   order_song?: number;
@@ -147,6 +148,35 @@ const ROOM_SEEDS: RoomSeed[] = [
     anchor_ids: [20003],
     room_manage: 20003,
     seated: [[20003, 2]],
+  },
+  // a hall captain's game small room, whose host may start the game again
+  {
+    cid: 10053,
+    typeid: 5,
+    title: '北辰的开黑小队',
+    live: 0,
+    seats: 5,
+    ptype: 11,
+    pcid: 10002,
+    game_type: 0,
+    new_chat_mode: 1,
+    is_hall_captain: 1,
+    anchor_ids: [20006],
+    room_manage: 20006,
+    seated: [[20006, 2]],
+  },
+  // a video small room: the host's stream goes on and off the air by room notices
+  {
+    cid: 10052,
+    typeid: 5,
+    title: '阿澈的视频小屋',
+    live: 2,
+    seats: 4,
+    ptype: 11,
+    pcid: 10002,
+    anchor_ids: [20002],
+    room_manage: 20002,
+    seated: [[20002, 2]],
   },
   {
     cid: 10004,
@@ -710,7 +740,7 @@ export class Rooms {
       narrator_ids: [],
       cap_role: s.cap_role ?? '',
       room_manage: s.room_manage ?? 0,
-      is_hall_captain: 0,
+      is_hall_captain: s.is_hall_captain ?? 0,
       socketDomain: hosts.socket,
       socketPort: '443',
       socketToken: grant.token,

@@ -28,6 +28,7 @@ import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
+import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
 import { assetRoutes } from './hosts/asset';
@@ -88,37 +89,41 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addGiftBoxRoutes(
-    addPackRoutes(
-      addGiftRoutes(
-        addPaymentRoutes(
-          addPeripheryRoutes(
-            addHomeRoutes({
-              app: addCaptainAppRoutes(appRoutes()),
-              yapi: addCaptainYapiRoutes(
-                addConfessionRoutes(
-                  addTeamYapiRoutes(
-                    addPersonRoomRoutes(
-                      addRoomStarRoutes(
-                        addRedPacketRoutes(
-                          addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addActivityRoutes(
+    addGiftBoxRoutes(
+      addPackRoutes(
+        addGiftRoutes(
+          addPaymentRoutes(
+            addPeripheryRoutes(
+              addHomeRoutes({
+                app: addCaptainAppRoutes(appRoutes()),
+                yapi: addCaptainYapiRoutes(
+                  addConfessionRoutes(
+                    addTeamYapiRoutes(
+                      addPersonRoomRoutes(
+                        addRoomStarRoutes(
+                          addRedPacketRoutes(
+                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                          ),
                         ),
                       ),
                     ),
                   ),
                 ),
-              ),
-              pass: passRoutes(new Router()),
-              papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-              res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-              user: userRoutes(),
-              u: staffRoutes(),
-              web: webRoutes(),
-              chatroom: chatRoutes(),
-              asset: addTeamAssetRoutes(
-                addChatAssetRoutes(addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples)),
-              ),
-            }),
+                pass: passRoutes(new Router()),
+                papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+                res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                user: userRoutes(),
+                u: staffRoutes(),
+                web: webRoutes(),
+                chatroom: chatRoutes(),
+                asset: addTeamAssetRoutes(
+                  addChatAssetRoutes(
+                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                  ),
+                ),
+              }),
+            ),
           ),
         ),
       ),

@@ -1,3 +1,4 @@
+import { Activities } from './activityrecords';
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
@@ -33,10 +34,22 @@ export interface RoomHub {
   /** Sends the text as one "new_msg" to every session of the room; returns how many got it. */
   deliver(cid: number, text: string): number;
   online(cid: number): { uid: number; sessions: number }[];
+  /** Sends the text as one "new_msg" to every session of one user, in whatever room. */
+  deliverTo?(uid: number, text: string): number;
   /** Cuts the transport of every session of the room, as a lost network would; returns how many. */
   cut(cid: number): number;
   /** Tells the room's sessions that its teams changed; gone is a team that ended, with its members. */
   teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void;
+}
+
+/** How long a seeded host takes to answer a seat, queue or order request, unless told otherwise. */
+export const HOST_ANSWER_MS = 600;
+
+/** How the seeded hosts, who have no client of their own, answer the requests made to them. */
+export interface HostAnswers {
+  /** silent: the requests wait, as for a host who is away */
+  answer: 'accept' | 'refuse' | 'silent';
+  delayMs: number;
 }
 
 /** Everything the double remembers, in memory only; the control port's reset empties it. */
@@ -61,7 +74,9 @@ export class DoubleState {
   readonly followUps = new FollowUps();
   readonly packs = new Packs();
   readonly redPackets = new RedPackets();
+  readonly activities = new Activities();
   readonly roomStars = new RoomStars();
+  readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
 
@@ -91,7 +106,10 @@ export class DoubleState {
     this.followUps.reset();
     this.packs.reset();
     this.redPackets.reset();
+    this.activities.reset();
     this.roomStars.reset();
+    this.hostAnswers.answer = 'accept';
+    this.hostAnswers.delayMs = HOST_ANSWER_MS;
   }
 
   recordUnknown(request: UnknownRequest): void {
@@ -104,6 +122,12 @@ export class DoubleState {
   push(cid: number, message: unknown): number {
     this.pushed.push({ cid, message });
     return this.hub?.deliver(cid, JSON.stringify(message)) ?? 0;
+  }
+
+  /** A message for one user only, as the service sends a private notice; kept in `pushed` with cid 0. */
+  pushToUser(uid: number, message: unknown): number {
+    this.pushed.push({ cid: 0, message });
+    return this.hub?.deliverTo?.(uid, JSON.stringify(message)) ?? 0;
   }
 
   /** Messages in a row, for load: not kept in `pushed`. Answers how many connections got the last. */

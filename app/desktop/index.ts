@@ -1,6 +1,8 @@
 // The desktop shell over the system Chromium: one browser profile (one cookie store), --app windows,
 // the page bridge and the network hooks, driven over the DevTools protocol by our own client.
 import { execFile, spawn } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { EventEmitter } from 'node:events';
 import type { Protocol } from 'devtools-protocol';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
@@ -31,6 +33,7 @@ import type {
   WindowOptions,
 } from './types';
 import { ShellWindowImpl } from './window';
+import { saveDownload, stagedDownload } from './downloads';
 
 export { findBrowser } from './browser';
 export { requestSingleInstanceLock, releaseSingleInstanceLock } from './lock';
@@ -166,6 +169,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         this.installFetch(),
         this.installVerifier(),
         this.grantMicrophone(options.clientOrigin),
+        this.installDownloads(),
         firstWindow,
       ]);
       performance.mark('ravlo:window-made');
@@ -173,6 +177,33 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     } catch (err) {
       throw new Error(this.startFailure(err));
     }
+  }
+
+  /**
+   * A page's download goes to a staging folder of the profile under the browser's own id, and once whole
+   * moves to the downloads folder under the page's name, made safe.
+   */
+  private async installDownloads(): Promise<void> {
+    const dir = this.options?.downloadDir;
+    const profileDir = this.launchOptions?.profileDir;
+    if (!dir || !profileDir) return;
+    const staging = path.join(profileDir, 'downloading');
+    await mkdir(staging, { recursive: true, mode: 0o700 });
+    const names = new Map<string, string>();
+    const root = this.root();
+    root.on('Browser.downloadWillBegin', (e) => names.set(e.guid, e.suggestedFilename));
+    root.on('Browser.downloadProgress', (e) => {
+      if (e.state === 'inProgress') return;
+      const name = names.get(e.guid);
+      names.delete(e.guid);
+      if (e.state === 'completed' && name !== undefined)
+        void saveDownload(stagedDownload(staging, e.guid, name), dir);
+    });
+    await root.send('Browser.setDownloadBehavior', {
+      behavior: 'allowAndName',
+      downloadPath: staging,
+      eventsEnabled: true,
+    });
   }
 
   /** Why the start failed, with what the browser said when it died at start. */

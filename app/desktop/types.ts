@@ -33,6 +33,8 @@ export interface ShellStartOptions extends LaunchOptions {
    * 'open-url' instead of asking the system, as the operating system would hand the link over.
    */
   ownSchemes?: string[];
+  /** Folder that a page's downloads are saved into under the name the page gives; absent: dropped. */
+  downloadDir?: string;
 }
 
 export interface WindowOptions {

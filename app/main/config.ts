@@ -39,6 +39,8 @@ export interface MainConfig {
   trustSpki: string[];
   /** Accept certificate errors of the development web chat-room host. */
   devCert: boolean;
+  /** Where a page's saved files go (a picture's save link). */
+  downloadDir: string;
 }
 
 export function readManifest(file: string): Manifest {
@@ -87,6 +89,7 @@ export function makeConfig(appDir: string, env: NodeJS.ProcessEnv = process.env)
       .map((s) => s.trim())
       .filter(Boolean),
     devCert: env.RAVLO_DEV_CERT === '1',
+    downloadDir: path.resolve(env.RAVLO_DOWNLOAD_DIR || path.join(os.homedir(), 'Downloads')),
   };
 }
 

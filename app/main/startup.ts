@@ -303,6 +303,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
       firstWindow: windows.windowOptions(plan),
       preloadScript,
       ownSchemes: [DEEP_LINK_SCHEME.replace('://', '')],
+      downloadDir: config.downloadDir,
     });
   } catch (err) {
     log.error(`the browser cannot start: ${(err as Error).message}`);

@@ -355,6 +355,14 @@ export function panelResRoutes(router: Router): Router {
         picture(ctx, SVG, badgeSvg('老板', '#e0a030', 44)),
       )
       .get('/chatroom/images/icon_lock.png', (ctx) => picture(ctx, SVG, padlockSvg()))
+      // the divider at the right of a game small room's host seat
+      .get('/templet/play/chat/images/rightline.png', (ctx) =>
+        picture(
+          ctx,
+          SVG,
+          '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="100"><rect width="2" height="100" fill="#fff" opacity="0.2"/></svg>',
+        ),
+      )
       // the empty picture of an auction seat's waiting list
       .get('/templet/play/chat/v2/images/empty.png', (ctx) =>
         picture(ctx, SVG, '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'),

@@ -1,4 +1,4 @@
-import { escapeHtml, queryList, stubPage } from '../pages';
+import { escapeHtml, stubPage } from '../pages';
 import { requestCookie, sendHtml } from '../reply';
 import { Router, type RequestContext } from '../router';
 import { PASSPORT_COOKIE } from './yapi';
@@ -36,20 +36,34 @@ function userCentre(ctx: RequestContext): void {
   );
 }
 
+/**
+ * A companion's page. The client names no game when opened from a room: its gameid is then the text
+ * "null", which the page reads as no game chosen yet.
+ */
+function companionPage(ctx: RequestContext): void {
+  const id = decodeURIComponent(ctx.params[0]);
+  const companion = /^\d+$/.test(id) ? ctx.state.world.users.get(Number(id)) : undefined;
+  const gameid = ctx.url.searchParams.get('gameid') ?? '';
+  const game = /^\d+$/.test(gameid) ? `所选游戏：<span class="game-id">${gameid}</span>` : '下单时选择游戏';
+  const who = companion
+    ? `<img class="avatar" style="width:64px;height:64px" src="${escapeHtml(`https://asset.${ctx.domain}${companion.avatar}`)}" alt="">
+<div><h1 class="nickname" style="margin:0">${escapeHtml(companion.nickname)}</h1>`
+    : '<div><h1 class="nickname" style="margin:0">陪玩主页</h1>';
+  sendHtml(
+    ctx.res,
+    200,
+    stubPage(
+      '陪玩',
+      `<div class="card row">${who}<p class="muted">陪玩编号：<span class="teacher-id">${escapeHtml(id)}</span></p>
+<p class="game">${game}</p><span class="button">下单</span></div></div>`,
+    ),
+  );
+}
+
 /** The main web site: the companion page, the user centre and the empty page the sign-in returns to. */
 export function webRoutes(): Router {
   return new Router()
-    .get(/\/play\/([^/]+)/, (ctx) => {
-      const id = decodeURIComponent(ctx.params[0]);
-      sendHtml(
-        ctx.res,
-        200,
-        stubPage(
-          '陪玩',
-          `<h1>陪玩主页</h1><p>陪玩编号：<span class="teacher-id">${escapeHtml(id)}</span></p>${queryList(ctx.url)}`,
-        ),
-      );
-    })
+    .get(/\/play\/([^/]+)/, companionPage)
     .get('/home/ocenter/', userCentre)
     .get('/empty', (ctx) =>
       sendHtml(ctx.res, 200, '<!doctype html><html><head><title></title></head><body></body></html>'),

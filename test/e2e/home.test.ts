@@ -61,6 +61,19 @@ describe('the home window', () => {
     // the covers are drawn by the double and reach the cards
     await home.waitForFunction(`[...document.querySelectorAll('.chatroom-guanzu-list-ele .chatroom-thumb')].every(
       (i) => i.complete && i.naturalWidth > 0 && i.src.includes('/cover/'))`);
+    // and fill their tiles
+    const sizes = await home.$$eval('.chatroom-hot-list-ele .room-item-thumb', (tiles) =>
+      tiles.map((t) => {
+        const cover = t.querySelector('.chatroom-thumb')!.getBoundingClientRect();
+        const tile = t.getBoundingClientRect();
+        return [
+          Math.round(cover.width) === Math.round(tile.width),
+          Math.round(cover.height) === Math.round(tile.height),
+        ];
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(4);
+    expect(sizes.every(([w, h]) => w && h)).toBe(true);
     await shoot('lobby');
     await home.click('.chatroom-nav-item[data-id="4"]');
     await home.waitForSelector('.chatroom-list[type="4"] .room-item');

@@ -9,7 +9,7 @@ import {
   DEMO_SMS_CODE,
   signinOf,
 } from '../../devservice/signin';
-import { removeProfile, startClient, startDouble, waitFor, type ClientRun } from './harness';
+import { removeProfile, screenshots, startClient, startDouble, waitFor, type ClientRun } from './harness';
 
 type Size = { width: number; height: number };
 
@@ -124,6 +124,16 @@ describe('sign-in', () => {
     await page.locator('.login-btn').click();
     await toast(page, '用户名或密码错误');
     expect(page.url()).toContain('#page=login');
+    // the toast covers none of the form
+    const overlaps = await page.evaluate(`(() => {
+      const box = (el) => el.getBoundingClientRect();
+      const t = box([...document.querySelectorAll('.page_tips')].at(-1));
+      const hit = (r) => t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom;
+      return ['.login-tabs', '.login-zhanghao-content', '.login-auto', '.login-btn']
+        .filter((sel) => hit(box(document.querySelector(sel))));
+    })()`);
+    expect(overlaps).toEqual([]);
+    await screenshots(page, 'signin-refused');
   });
 
   it('signs in with the seeded account, stores the passport and reaches home at 1440x860', async () => {
@@ -156,6 +166,7 @@ describe('sign-in', () => {
           .then((t) => /^\d+s$/.test(t ?? '')),
       'the code countdown',
     );
+    await toast(page, '发送成功');
     await page.fill('.login-phone-yzm', DEMO_SMS_CODE);
     await page.locator('.login-btn').click();
     await signedInHome(run, page);

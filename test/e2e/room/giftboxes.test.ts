@@ -122,7 +122,8 @@ describe('boxes', () => {
     double.state.world.users.get(GUEST)!.diamond = 1000;
     await openTab(3);
     await guestPage.click(item(3, BOX));
-    expect(await guestPage.textContent(`${item(3, BOX)} .gifts-window-gift-num`)).toBe('52钻');
+    // the boxes held, not their price
+    expect(await guestPage.textContent(`${item(3, BOX)} .gifts-window-giftinfo`)).toMatch(/^x[1-9]\d*$/);
     expect(await guestPage.textContent('.gifts-window-button-send')).toBe('开箱');
     expect(await guestPage.textContent('.gift-baobox-texttips')).toBe('有机会获得小星星、爱心气球');
     expect(await guestPage.isVisible('.gift-gifts-selectusers')).toBe(false);

@@ -63,6 +63,10 @@ describe('the gift panel', () => {
     await guestPage.waitForSelector('.gifts-window-diamond-how:text-is("500")');
     expect(await guestPage.textContent('.gifts-window-tab-item.current')).toBe('热门');
     expect(await guestPage.textContent('.gifts-window-tousername')).toBe('麦上所有人');
+    // the gift button places the panel 10 px from the left
+    expect(await guestPage.$eval('.gifts-window', (el) => Math.round(el.getBoundingClientRect().left))).toBe(
+      10,
+    );
     await shoot(guestPage, 'shop');
     await guestPage.click('.gifts-window-giftlist:not(.hide) .gifts-window-item[data-giftid="1"]');
     await guestPage.click('.gifts-window-togiftuser-up-ele');

@@ -177,6 +177,26 @@ describe('a room the viewer is a guest of', () => {
     }
   });
 
+  it("opens a game report's picture in the page's viewer from its thumbnail", async () => {
+    const asset = 'https://asset.ravlo.test';
+    notice(DISPATCH, 36, {
+      nickname: '阿飞',
+      medal: '',
+      thumb: `${asset}/avatar/20008.svg`,
+      image: `${asset}/avatar/20001.svg`,
+    });
+    const thumb = page.locator('.game-result-message .message-image-thumb').last();
+    await thumb.waitFor();
+    await thumb.click();
+    const shown = page.locator('.glightbox-container .gslide-image img').first();
+    await shown.waitFor();
+    expect(await shown.getAttribute('src')).toBe(`${asset}/avatar/20001.svg`);
+    // the room page stayed where it was
+    expect(page.url()).toContain(`cid=${DISPATCH}`);
+    await page.locator('.glightbox-container .gclose').click();
+    await page.locator('.glightbox-container').waitFor({ state: 'detached' });
+  });
+
   it("shows a guest no staff buttons on the host's card", async () => {
     await seated(2, 20001);
     await openCard(seatSelector(2));

@@ -72,6 +72,8 @@ describe('a guest of the dispatch room', () => {
   let page: Page;
 
   beforeAll(async () => {
+    // these requests wait for a host to handle them
+    double.state.hostAnswers.answer = 'silent';
     ({ run: client, page } = await startInRoom(double, GUEST, DISPATCH));
   });
 
@@ -257,5 +259,56 @@ describe('the host of the dispatch room', () => {
     // for the picture, both tabs' lists side by side
     await page.evaluate(`document.querySelector('.takeme-common-orderlist').classList.remove('hide')`);
     await screenshots(page, 'order-panel');
+  });
+});
+
+describe('a new user of the dispatch room, its host seeded', () => {
+  const NEWCOMER = 10002;
+  let client: ClientRun;
+  let page: Page;
+
+  beforeAll(async () => {
+    double.state.hostAnswers.answer = 'accept';
+    ({ run: client, page } = await startInRoom(double, NEWCOMER, DISPATCH));
+  });
+
+  afterAll(() => stopClients(client));
+
+  const ownSeat = () =>
+    page.evaluate<string | undefined>(
+      `document.querySelector('.chatroom-middle-seats .seat-item-empty[data-uid="${NEWCOMER}"]')?.dataset.aposition`,
+    );
+
+  it('is seated by the host after asking, and may then talk', async () => {
+    await openRoom(page, DISPATCH);
+    await waitFor(async () => (await seatHolder(page, 2)) === String(HOST), 'the host on his seat');
+    await page.locator('.chatroom-middle-seats .seat-item-empty[data-aposition="6"]').click();
+    const seat = await waitFor(ownSeat, 'a seat given by the host');
+    expect(Number(seat)).toBeGreaterThanOrEqual(3);
+    await page.click('.function-icon-ele[data-type="mic"]');
+    expect(await page.getAttribute('.function-icon-ele[data-type="mic"]', 'data-use')).toBe('1');
+    expect(await page.evaluate<boolean>('window.__fakeRtc.microphoneOpen')).toBe(true);
+    await screenshots(page, 'queues-seated-by-host');
+  });
+
+  it('is told when the host refuses, and stays off the seats and the order list', async () => {
+    await control(double, 'POST', '/__control/host-answers', { answer: 'refuse' });
+    const seat = Number(await ownSeat());
+    await page.locator('.chatroom-buttons .opbutton[data-type="xiamai"]:not(.hide)').click();
+    await waitFor(async () => (await ownSeat()) === undefined, 'the seat left');
+    expect(seat).toBeGreaterThanOrEqual(3);
+    const before = (await commands(DISPATCH)).length;
+    // seat clicks within a second of the last one are taken as one: clicked until one is a request
+    await waitFor(async () => {
+      await page.locator(`.chatroom-middle-seats .seat-item-empty[data-aposition="${seat}"]`).click();
+      const sent = (await commands(DISPATCH)).slice(before);
+      return sent.some((c) => c.event === 'setorder' && c.uid === NEWCOMER);
+    }, 'the seat request');
+    await page.waitForSelector('.page_tips:text-is("主持拒绝了您的请求")');
+    expect(await ownSeat()).toBeUndefined();
+    const view = (await control(double, 'GET', `/__control/room/${DISPATCH}`)).json as {
+      orders: { uid: number }[];
+    };
+    expect(view.orders.map((u) => u.uid)).not.toContain(NEWCOMER);
   });
 });

@@ -6,6 +6,7 @@ import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
   loadPersonRoom,
+  roomEntered,
   screenshots,
   selfinfo,
   shutDown,
@@ -221,5 +222,68 @@ describe('the host of an entertainment hall', () => {
     await page.locator(`${card(701)} .autocarteam-li-close`).click();
     await waitFor(async () => (await fleet(HALL, 701)) === undefined, 'team 701 gone');
     await waitFor(async () => (await count(card(701))) === 0, 'its card gone');
+  });
+});
+
+describe("the video-match room's team box", () => {
+  const MATCH = 10029;
+  const box = '#right-new-team #right-team-mime-container';
+
+  beforeAll(async () => {
+    await loadPersonRoom(page, MATCH);
+    await roomEntered(page, MATCH);
+  });
+
+  it('takes clicks on its seats as the seat area does', async () => {
+    const team = {
+      fid: 901,
+      title: '和平精英',
+      self: 1,
+      invite: 1,
+      fleetnum: 5,
+      desc: '一起上分',
+      grading: '不限',
+      data: [
+        { uid: VIEWER, position: 1, nickname: '月下听风', avatar: '' },
+        { uid: 20009, position: 2, nickname: '晚风', avatar: '' },
+      ],
+    };
+    // pushed again until the window's connection is in the room
+    await waitFor(async () => {
+      double.state.push(MATCH, { typeid: 17, cid: MATCH, data: [team] });
+      return (await count(`${box} .seat-item-empty`)) > 0;
+    }, 'the own team in the box');
+    const empty = page.locator(
+      `${box} .seat-item-empty[data-uid="-1"], ${box} .seat-item-empty[data-uid="0"]`,
+    );
+    await empty.first().click();
+    await toast('你已经在此车队中了');
+  });
+});
+
+describe("a hall captain's game small room", () => {
+  const GAME_SMALL = 10053;
+  const playAgain = () => page.locator('.seats-content-ele .play-again-conatiner');
+
+  it('offers its host "再来一局" and nobody else', async () => {
+    const seats = double.state.rooms.get(GAME_SMALL)!.seats;
+    seats.set(2, VIEWER);
+    await loadPersonRoom(page, GAME_SMALL);
+    await roomEntered(page, GAME_SMALL);
+    await playAgain().waitFor();
+    expect(await playAgain().isVisible()).toBe(true);
+    await screenshots(page, 'teams-play-again');
+
+    seats.set(2, 20006);
+    await loadPersonRoom(page, GAME_SMALL);
+    await roomEntered(page, GAME_SMALL);
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `document.querySelector('.seats-content-ele .seat-item-empty[data-aposition="2"]')?.dataset.uid === '20006'`,
+        ),
+      'the other host on the host seat',
+    );
+    expect(await playAgain().isVisible()).toBe(false);
   });
 });

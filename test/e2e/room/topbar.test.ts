@@ -92,6 +92,17 @@ describe('the top bar of the person-room window', () => {
     await page.click('.mask-alert .cancle');
   });
 
+  it('draws its home, messages, minimise, maximise and close buttons as icons, not text glyphs', async () => {
+    const buttons = await page.evaluate<{ svg: boolean; text: string }[]>(
+      `[...document.querySelectorAll('.chatroom-top .chatroom-back, .chatroom-top .chatroom-top-icon')].map((b) => ({
+        svg: !!b.querySelector(':scope > svg'),
+        text: [...b.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent.trim()).join(''),
+      }))`,
+    );
+    expect(buttons).toHaveLength(6);
+    for (const b of buttons) expect(b).toEqual({ svg: true, text: '' });
+  });
+
   it('switching rooms three times holds the last room only, and its red packets name it', async () => {
     for (const cid of [10001, 10030, HALL]) {
       await page.evaluate(`window.__chatroom.goRoom(${cid})`);

@@ -4,7 +4,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { loadPersonRoom, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import {
+  loadPersonRoom,
+  roomEntered,
+  shutDown,
+  startDouble,
+  startInRoom,
+  waitFor,
+  type ClientRun,
+} from '../harness';
 
 const USER = 10001;
 const SMALL = 10003;
@@ -112,5 +120,61 @@ describe('speaking rings', () => {
     // the first own report starts the log with one record at once
     expect(logged()).toHaveLength(before + 1);
     expect(logged().at(-1)).toMatchObject({ user: USER, uid: USER });
+  });
+});
+
+describe('the microphone of a small room for a user without a seat', () => {
+  it('shows on from the entry with its own icon, and switches off and stays off', async () => {
+    double.state.rooms.get(SMALL)!.seats.delete(3);
+    await loadPersonRoom(page, SMALL);
+    await waitFor(async () => (await micView()).use === '1', 'the microphone on at entry');
+    const icons = () =>
+      page.evaluate<{ mic: string; speaker: string }>(`(() => {
+        const pic = (sel) => getComputedStyle(document.querySelector(sel)).backgroundImage;
+        return { mic: pic('.function-icon-ele[data-type="mic"] .function-icon'), speaker: pic('.function-speaker .function-icon') };
+      })()`);
+    const on = await icons();
+    expect(on.mic).not.toBe(on.speaker);
+    expect(await page.evaluate<boolean>('window.__fakeRtc.microphoneOpen')).toBe(true);
+
+    await page.click('.function-icon-ele[data-type="mic"]');
+    expect(await micView()).toEqual({ use: '0', icon: false });
+    expect(await page.evaluate<boolean>('window.__fakeRtc.microphoneOpen')).toBe(false);
+    const off = await icons();
+    expect(off.mic).not.toBe(on.mic);
+    expect(off.mic).not.toBe(off.speaker);
+
+    // switching on again needs a seat
+    await page.click('.function-icon-ele[data-type="mic"]');
+    await waitFor(() => page.locator('text=请上麦后再开麦').first().isVisible(), 'the seat toast');
+    expect(await micView()).toEqual({ use: '0', icon: false });
+  });
+});
+
+describe("the microphone of a video small room while the host's stream goes on and off the air", () => {
+  const VIDEO_SMALL = 10052;
+  const stream = (state: number) =>
+    double.state.push(VIDEO_SMALL, {
+      typeid: 33,
+      type: 67,
+      cid: VIDEO_SMALL,
+      data: { state, stream: { url_recommend: 'https://live.ravlo.test/x.flv' } },
+    });
+  const open = () => page.evaluate<boolean>('window.__fakeRtc.microphoneOpen');
+
+  it('goes off on the air, and on and sent again when the stream stops', async () => {
+    await loadPersonRoom(page, VIDEO_SMALL);
+    await roomEntered(page, VIDEO_SMALL);
+    // pushed again until the window's connection is in the room
+    await waitFor(async () => {
+      stream(0);
+      return (await micView()).use === '1';
+    }, 'the microphone on when the stream stops');
+    expect(await micView()).toEqual({ use: '1', icon: true });
+    expect(await open()).toBe(true);
+    stream(1);
+    await waitFor(async () => (await micView()).use === '0', 'the microphone off on the air');
+    expect(await micView()).toEqual({ use: '0', icon: false });
+    expect(await open()).toBe(false);
   });
 });

@@ -289,6 +289,8 @@ describe('chat-room server', () => {
   });
 
   it('keeps the order and queue lists and shows secrets sent with them only as whether they held', async () => {
+    // the seeded host would answer the requests below and empty the lists
+    service.state.hostAnswers.answer = 'silent';
     const { c, record } = await joined(DEMO, 10001);
     const passport = service.state.world.issuePassport(DEMO);
     c.emit('setorder', { state: 0, passport, uid: DEMO, cid: 10001, channel: record.channel, typeid: 1 });
@@ -313,6 +315,62 @@ describe('chat-room server', () => {
     });
     expect(JSON.stringify(view)).not.toContain(passport);
     expect(JSON.stringify(view)).not.toContain(String(record.socketToken));
+  });
+
+  describe('a seeded host without a client of his own', () => {
+    const ask: Record<string, (c: RoomClient, record: Record<string, unknown>) => void> = {
+      'a seat line': (c) =>
+        c.emit('message', {
+          message: JSON.stringify({ type: 28, touid: '', position: 3, tonickname: '', to: 20001 }),
+        }),
+      'the order list': (c, record) =>
+        c.emit('setorder', { state: 0, uid: DEMO, cid: 10001, channel: record.channel, typeid: 1 }),
+      'the queue list': (c) => c.emit('setqueue', { state: 0, cid: 10001, uid: DEMO }),
+    };
+
+    it.each(Object.keys(ask))('seats a user who asks by %s on the first free guest seat', async (how) => {
+      service.state.hostAnswers.delayMs = 20;
+      const { c, record } = await joined(DEMO, 10001);
+      ask[how](c, record);
+      const seated = await c.next((m) => m.typeid === 1 && seatsOf(m).some(([, u]) => u === DEMO));
+      // seat 4 is taken by a seeded guest
+      expect(seatsOf(seated)).toContainEqual([3, DEMO]);
+      const view = await roomView(10001);
+      expect(view.orders.map((u) => u.uid)).not.toContain(DEMO);
+      expect(view.queue.map((u) => u.uid)).not.toContain(DEMO);
+      expect(c.pushed.some((m) => m.typeid === 36)).toBe(false);
+    });
+
+    it('refuses when told to: the user stays off the seats and the lists, and gets the answer line', async () => {
+      expect(
+        (await control(service, 'POST', '/__control/host-answers', { answer: 'refuse', delayMs: 20 })).json,
+      ).toEqual({ ok: true, answer: 'refuse', delayMs: 20 });
+      const { c, record } = await joined(DEMO, 10001);
+      ask['the order list'](c, record);
+      const line = await c.next((m) => m.typeid === 36);
+      expect(line).toMatchObject({ uid: 20001, data: { type: '29', result: 0, to: DEMO } });
+      const view = await roomView(10001);
+      expect(view.seats.map((s) => s.uid)).not.toContain(DEMO);
+      expect(view.orders.map((u) => u.uid)).not.toContain(DEMO);
+      for (const wrong of [{ delayMs: -1 }, { answer: 'maybe' }])
+        expect((await control(service, 'POST', '/__control/host-answers', wrong)).status).toBe(400);
+    });
+
+    it('leaves the answer to a host who is in the room with his own client', async () => {
+      service.state.hostAnswers.delayMs = 20;
+      const { c: host } = await joined(20001, 10001);
+      const { c, record } = await joined(DEMO, 10001);
+      ask['the order list'](c, record);
+      ask['the queue list'](c, record);
+      await host.next((m) => m.typeid === 34 && (m.data as { uid: number }[]).some((u) => u.uid === DEMO));
+      // a guest who asks later is answered at once, so the first one had his time
+      const { c: other } = await joined(DEMO_2, 10011);
+      other.emit('setqueue', { state: 0, cid: 10011, uid: DEMO_2 });
+      await other.next((m) => m.typeid === 1 && seatsOf(m).some(([, u]) => u === DEMO_2));
+      const view = await roomView(10001);
+      expect(view.seats.map((s) => s.uid)).not.toContain(DEMO);
+      expect(view.orders.map((u) => u.uid)).toContain(DEMO);
+    });
   });
 
   it('boards a team: its members, the cards and each user’s own team go out', async () => {

@@ -118,6 +118,17 @@ describe('double service', () => {
     expect(b.body.replaceAll(twin, host)).toBe(a.body);
   });
 
+  it.each([
+    ['no game, as a room opens it', '/play/20008?gameid=null', '下单时选择游戏'],
+    ['a game', '/play/20008?gameid=31540', '所选游戏：31540'],
+  ])('shows the companion page of a companion with %s', async (_what, path, game) => {
+    const page = await fetchHost('www.ravlo.test', path);
+    const text = page.body.replace(/<[^>]+>/g, '');
+    expect(text).toContain('阿飞');
+    expect(text).toContain(game);
+    expect(text).not.toContain('null');
+  });
+
   it('answers unknown paths in the envelope of the host and refuses hosts outside the domain', async () => {
     expect(JSON.parse((await fetchHost('papi.ravlo.test', '/nope')).body)).toMatchObject({ error: 404 });
     expect(JSON.parse((await fetchHost('user-test.ravlo.test', '/nope')).body)).toMatchObject({ code: 404 });

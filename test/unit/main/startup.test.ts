@@ -32,6 +32,7 @@ function config(): MainConfig {
     trustSpki: ['PIN='],
     serviceAddr: { host: '127.0.0.1', port: 9443 },
     devCert: false,
+    downloadDir: path.join(dir, 'downloads'),
   };
 }
 

@@ -172,14 +172,12 @@ describe('PageHost frame messages', () => {
   it('routes question gifts and the spending window to their dialogs; a question sent without one posts the empty que reply', async () => {
     serveTemplates(() => block('login'));
     history.replaceState(null, '', '/page/index.htm#page=nothing');
-    const { TrueWords } = await import('../../../app/src/assets/scripts/chat/lib_truewords');
-    const { NewBossModal } = await import('../../../app/src/assets/scripts/wallet/lib_newboss');
     const host = new PageHost(bootstrap());
     host.start();
     const router = host.router!;
-    const words = TrueWords.getInstance();
+    const words = host.questions();
     const answer = vi.spyOn(words, 'openAnsModal');
-    const spending = vi.spyOn(NewBossModal.getInstance(), 'showModal').mockImplementation(() => undefined);
+    const spending = vi.spyOn(host.boss, 'showModal').mockImplementation(() => undefined);
     const reply = vi.spyOn(router, 'postQueReply');
 
     const received = { giftuserid: 9, suid: 5, content: '问', deadline: 1767312000, open: 0 };
@@ -192,7 +190,24 @@ describe('PageHost frame messages', () => {
     router.route({ que: 1 });
     click(document.querySelector('.truewords-direct')!);
     expect(reply).toHaveBeenCalledWith(0, '');
-    TrueWords.dropInstance();
-    NewBossModal.dropInstance();
+    words.dispose();
+    host.boss.dispose();
+  });
+
+  it('opens the own level-up notice for a frame message of type level', async () => {
+    serveTemplates(() => block('login'));
+    history.replaceState(null, '', '/page/index.htm#page=nothing');
+    const { UserLevelUp } = await import('../../../app/src/assets/scripts/wallet/lib_userlevelup');
+    const show = vi.spyOn(UserLevelUp.prototype, 'showModal').mockImplementation(() => undefined);
+    const host = new PageHost(bootstrap());
+    host.start();
+    const content = { playvip: 5, svga_pc: 'https://asset.ravlo.test/level/5.svga', sysFrom: 1 };
+    host.router!.route({ type: 'level', content });
+    host.router!.route({ type: 'level', content });
+    expect(show.mock.calls).toEqual([
+      [content, 1],
+      [content, 1],
+    ]);
+    expect(document.querySelectorAll('.levelup-own')).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { Download } from './shell/lib_download';
 import { HttpLib } from './shell/lib_http';
 import { MainChannel } from './shell/lib_mainchannel';
 import { ShellUtil } from './shell/lib_shellutil';
-import { Store } from './shell/lib_store';
+import { StoreLib } from './shell/lib_store';
 
 let installed: PageServices | undefined;
 
@@ -24,7 +24,7 @@ export function bootstrap(): PageServices {
     return value;
   };
   const mainChannel = install('MainChannel', MainChannel.getInstance());
-  const store = install('Store', Store);
+  const store = install('Store', new StoreLib());
   const http = install('Http', new HttpLib(store, { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE }));
   const shellUtil = install('ShellUtil', new ShellUtil(store));
   const download = install('Download', Download);

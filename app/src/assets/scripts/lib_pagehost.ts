@@ -1,9 +1,10 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests.
-import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
+import { ChatRoom, LYRICS_CAPTURE_STOP, type RoomParts } from './chatroom/lib_chatroom';
 import { Gifts } from './chat/lib_gifts';
 import { prepareRoomServices } from './chatroom/lib_roompage';
 import { roomStars } from './chatroom/lib_roomstars';
+import { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
@@ -12,19 +13,51 @@ import { usePackPage } from './wallet/lib_packpage';
 import { PayLib } from './wallet/lib_pay';
 import { GrabbedMarks, RedPacket } from './wallet/lib_redpacket';
 import { TrueWords } from './chat/lib_truewords';
+import { At } from './chat/lib_at';
+import { Temptalk } from './chat/lib_temptalk';
+import { Message } from './chat/lib_message';
+import { Emoji } from './chat/lib_emoji';
+import { BoxMessage } from './chat/lib_boxmessage';
+import type { ChatServices } from './chat/lib_chatservices';
+import { Common } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
 import { Utils } from './core/lib_utils';
 import { parseRoomId, RoomInfo } from './room/lib_roominfo';
+import { SvgaPlayer } from './core/lib_svgaplayer';
+import { ChatSocket } from './core/lib_socket';
+import { CommonRtc, installCommonRtc } from './shell/lib_commonrtc';
+import { Mine } from './room/lib_mine';
+import { Seats, type SeatStore } from './room/lib_seats';
+import { Buttons } from './room/lib_buttons';
+import { Skin } from './room/lib_skin';
+import { FreeTeam } from './room/lib_freeteam';
+import { WhiteBoard } from './games/lib_whiteboard';
+import { TakeMe } from './games/lib_takeme';
+import { SmallGame } from './games/lib_smallgame';
+import { MarryRoom } from './games/lib_marryroom';
+import { TruthRoom } from './games/lib_truthroom';
+import { Song } from './music/lib_song';
+import { SongPkRoom } from './music/lib_songpkroom';
+import { SongQukuManager } from './music/lib_songqukumanager';
+import { MusicList } from './music/lib_musiclist';
+import { ChangeSmallroomManager } from './music/lib_changesmallroommanager';
+import { Live } from './video/lib_live';
+import { Battle } from './video/lib_battle';
+import { TempVideo } from './video/lib_tempvideo';
+import { Daka } from './wallet/lib_daka';
+import { ActiveBanner } from './wallet/lib_activebanner';
+import { ChannelTask } from './tasks/lib_channeltask';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
-import { Alert } from './core/lib_alert';
+import { Alert, ConfirmModal } from './core/lib_alert';
 import { TemplateHome } from './home/template_home';
 import { TemplateLogin } from './home/template_login';
 import { InviteModal } from './home/lib_invite';
 import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
+import { makeActivities, type RoomActivities } from './wallet/lib_activities';
 import { CaptainTask } from './tasks/lib_captaintask';
 import { openSms } from './chatroom/lib_topbar';
 import { hostsFor } from '../../../shared/hosts';
@@ -50,6 +83,70 @@ export interface PageHostOptions {
   makeChatRoom?: (cid: number) => ChatRoom;
 }
 
+/** What the room screen's objects are made over: the page's own record, player, store and popups. */
+export interface RoomPartsBase {
+  room: RoomInfo;
+  svga: SvgaPlayer;
+  store: SeatStore;
+  socket: ChatSocket;
+  rtc: CommonRtc;
+  newUserGift: NewUserGift;
+  questions: () => TrueWords;
+  boss: NewBossModal;
+  /** What the chat list, the mention picker, the fleet tab and the emoji window use of the room. */
+  chat: ChatServices;
+  confirm: ConfirmModal;
+  /** the room's star level, made with the page's red packets */
+  channelTask: ChannelTask;
+  /** the activity banner of the page's activities */
+  activeBanner: ActiveBanner;
+}
+
+/** The room screen's objects, each made once for the page and handed to whoever needs it. */
+export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats } {
+  const { room, svga } = base;
+  const seats = new Seats(room, svga, new Mine(room, svga), base.store);
+  const skin = new Skin(room);
+  const at = new At(base.chat);
+  const temptalk = new Temptalk(base.chat);
+  let emoji: Emoji | undefined;
+  return {
+    socket: base.socket,
+    rtc: base.rtc,
+    room,
+    seats,
+    buttons: new Buttons(room),
+    svga,
+    skin,
+    board: new WhiteBoard(room, base.confirm),
+    freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
+    takeMe: new TakeMe(),
+    smallGame: new SmallGame(),
+    marry: new MarryRoom(),
+    truth: new TruthRoom(),
+    song: new Song(),
+    songPk: new SongPkRoom(),
+    songQuku: new SongQukuManager(),
+    musicList: new MusicList(),
+    changeSmallRoom: new ChangeSmallroomManager(),
+    live: new Live(),
+    battle: new Battle(),
+    tempVideo: new TempVideo(),
+    daka: new Daka(),
+    activeBanner: base.activeBanner,
+    channelTask: base.channelTask,
+    newUserGift: base.newUserGift,
+    questions: base.questions,
+    boss: base.boss,
+    at,
+    temptalk,
+    message: new Message(base.chat, at, temptalk),
+    emoji: () => (emoji ??= new Emoji(base.chat)),
+    boxes: new BoxMessage(),
+    confirm: base.confirm,
+  };
+}
+
 const SCREENS: ReadonlySet<string> = new Set<ScreenName>(['login', 'home', 'chatroom']);
 
 export function isScreen(name: string | null): name is ScreenName {
@@ -71,18 +168,35 @@ export class PageHost {
   // the home screen and the room of one page share the gift records and the wallet controller
   private readonly gifts: Gifts;
   private moneyBag: MoneyBag | undefined;
+  private activityPopups: RoomActivities | undefined;
   private captain: CaptainTask | undefined;
   private readonly options: PageHostOptions;
+  /** What lives as long as the page, whichever room it shows. */
+  private readonly pageDisposer = new Disposer('index page');
+  /** The page's one room record: the home screen's minimised room and the room screen read the same. */
+  readonly room: RoomInfo;
+  /** The page's one animation player; the page entry installs it as the page global too. */
+  readonly svga: SvgaPlayer;
+  // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
+  private readonly newUserGift = new NewUserGift();
+  /** The spending and owner-pack windows. */
+  readonly boss = new NewBossModal();
+  /** The page's one confirm dialog. */
+  readonly confirm = new ConfirmModal();
+  private questionDialog: TrueWords | undefined;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
+    this.room = new RoomInfo();
+    this.room.setProfileStore(services.Store);
+    this.svga = new SvgaPlayer();
     this.gifts = new Gifts(services.Http, {
       wallet: () => this.wallet(),
       report: () => this.services.Report,
-      profile: () => RoomInfo.getInstance().getSelfInfo() as Record<string, unknown> | undefined,
+      profile: () => this.room.getSelfInfo() as Record<string, unknown> | undefined,
+      questions: () => this.questions(),
     });
-    TrueWords.useHttp(services.Http);
     usePackPage({ http: services.Http, reloadGifts: (tab) => this.reloadGifts(tab) });
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
@@ -102,9 +216,9 @@ export class PageHost {
       report: (content) => this.officialReport().showReportModal(2, content),
       invite: (content, leaveCb) => invite.show(content, leaveCb),
       recharge: () => this.gifts.showInMoneyWindow(),
-      openAnsModal: (message) => TrueWords.getInstance().openAnsModal(message),
-      openQueModal: (reply) =>
-        TrueWords.getInstance().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
+      openAnsModal: (message) => this.questions().openAnsModal(message),
+      openQueModal: (reply) => this.questions().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
+      level: (content) => this.activities().levelUp.showModal(content, 1),
       newBoss: (content) => this.showBossSpending(content),
       withdraw: (from) => this.captain?.onCaptionWithdraw(from),
       captainClose: (from) => this.captain?.onCloseCaptionDialog(from),
@@ -202,7 +316,8 @@ export class PageHost {
       new TemplateHome(this.services, {
         gifts: this.gifts,
         wallet: () => this.wallet(),
-        room: RoomInfo.getInstance(),
+        room: this.room,
+        svga: this.svga,
       });
     const e = this.home.emitter;
     e.on('changeuser', () => this.changeUser());
@@ -217,7 +332,13 @@ export class PageHost {
   }
 
   private showBossSpending(content: unknown): void {
-    NewBossModal.getInstance().showModal(content);
+    this.boss.showModal(content);
+  }
+
+  /** The question-gift dialog, for framed pages and the room alike. */
+  questions(): TrueWords {
+    this.questionDialog ??= new TrueWords(this.services.Http);
+    return this.questionDialog;
   }
 
   /** The captain's panel of the room page, made with the page's room controller. */
@@ -241,6 +362,12 @@ export class PageHost {
     if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
   }
 
+  /** The page's activity popups, shared by the room and the framed pages' messages. */
+  private activities(): RoomActivities {
+    this.activityPopups ??= makeActivities(this.services.Http, () => this.room.getMeid(), this.svga);
+    return this.activityPopups;
+  }
+
   /** The page's one report form, for framed pages and the room's user card alike. */
   private officialReport(): OfficialReport {
     this.report ??= new OfficialReport(this.services.Http);
@@ -248,18 +375,44 @@ export class PageHost {
   }
 
   private makeChatRoom(cid: number): ChatRoom {
-    prepareRoomServices(this.services.Store);
     const redPacket = new RedPacket(
       this.services.Http,
       new PayLib(this.services.Http),
       new GrabbedMarks(localStorage),
     );
+    const activities = this.activities();
+    const rtc = new CommonRtc();
+    installCommonRtc(rtc);
+    const parts = makeRoomParts({
+      room: this.room,
+      svga: this.svga,
+      store: this.services.Store,
+      socket: new ChatSocket(),
+      rtc,
+      newUserGift: this.newUserGift,
+      questions: () => this.questions(),
+      boss: this.boss,
+      confirm: this.confirm,
+      channelTask: roomStars(this.services.Http, redPacket),
+      activeBanner: activities.banner,
+      chat: {
+        room: this.room,
+        http: () => this.services.Http,
+        nameFormat: (name) => Common.nameFormat(name),
+        rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+        danmu: [],
+        windowHidden: () => this.chatroom?.min === true || !document.hasFocus(),
+      },
+    });
+    prepareRoomServices(this.services.Store, parts);
     const room = new ChatRoom(cid, this.services, {
+      ...parts,
       gifts: this.gifts,
       redPacket,
-      channelTask: roomStars(this.services.Http, redPacket),
       reportUser: (target) => this.officialReport().showReportModal(2, target),
+      activities,
       captain: this.captainTask(),
+      pageDisposer: this.pageDisposer,
     });
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;
@@ -301,7 +454,7 @@ export class PageHost {
     this.services.MainChannel.send('chatroomDestory');
     this.chatroom?.destroy();
     // a pack popup scheduled for the user who leaves must not show to the next one
-    NewUserGift.getInstance().drop();
+    this.newUserGift.drop();
     const sms = document.querySelector<HTMLElement>('.iframe-sms');
     if (sms) {
       sms.classList.add('hide');

@@ -4,5 +4,6 @@ import { bootstrap } from './lib_bootstrap';
 import { PageHost } from './lib_pagehost';
 
 installPageConstants();
-installSvgaPlayer();
-new PageHost(bootstrap()).start();
+const host = new PageHost(bootstrap());
+installSvgaPlayer(host.svga);
+host.start();

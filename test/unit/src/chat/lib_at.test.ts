@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
 // The mention picker under the chat input and the order of its list, in the room page.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
-import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
-import { Message } from '../../../../app/src/assets/scripts/chat/lib_message';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
-import { enter, makeRoomPage, ME, type RoomPage } from '../chatroom/room_page';
+import { enter, makeRoomPage, ME, type RoomPage, dropPages, lastPage } from '../chatroom/room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  for (const m of [Message, At, Emoji, Temptalk]) m.dropInstance();
+  dropPages();
   document.body.innerHTML = '';
 });
 
@@ -48,7 +44,7 @@ function key(text: string, keyCode: number, caret = text.length): void {
   const box = input();
   box.value = text;
   box.setSelectionRange(caret, caret);
-  At.getInstance().onInputLinster({ keyCode }, text);
+  lastPage().room.services.at.onInputLinster({ keyCode }, text);
 }
 
 const A = 65;
@@ -61,7 +57,7 @@ describe('the list', () => {
 
   it('lifts a sender who mentioned the user to the top once, and keeps team members after those', async () => {
     const page = await room();
-    const at = At.getInstance();
+    const at = lastPage().room.services.at;
     at.atMeUser.push({ uid: 20002, name: 'Bob', avatar: '' });
     at.onActionAt2Me();
     at.atMeUser.push({ uid: 20004, name: 'bobby', avatar: '' });
@@ -83,7 +79,7 @@ describe('the list', () => {
 
   it('adds an entering host after the team and an entering guest at the end, each once', async () => {
     await room();
-    const at = At.getInstance();
+    const at = lastPage().room.services.at;
     at.joinUser.push({ uid: 20009, name: '新人', avatar: '' }, { uid: ME, name: '我自己', avatar: '' });
     at.onActionJoin();
     at.joinUser.push({ uid: 20009, name: '新人', avatar: '' });
@@ -112,7 +108,7 @@ describe('typing and picking', () => {
     key('hi @bo', A);
     input().value = text;
     input().setSelectionRange(caret, caret);
-    At.getInstance().pick();
+    lastPage().room.services.at.pick();
     expect(input().value).toBe(written);
     expect(listEl().classList.contains('hide')).toBe(true);
   });
@@ -143,9 +139,9 @@ describe('typing and picking', () => {
     await room();
     for (const name of ['bo', '阿']) {
       key(`${input().value}@${name}`, A);
-      At.getInstance().pick();
+      lastPage().room.services.at.pick();
     }
-    const at = At.getInstance();
+    const at = lastPage().room.services.at;
     input().value = '@Bob 你好 @阿澈 @Bob 再见 @阿澈';
     // the last mention lost its blank
     expect(at.getAtUser()).toEqual([

@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 // The chat-message format and the chat list, in the room page with the real controller.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
-import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
-import { Message, Type } from '../../../../app/src/assets/scripts/chat/lib_message';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
+import { Type } from '../../../../app/src/assets/scripts/chat/lib_message';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, type RoomPage } from '../chatroom/room_page';
+import { enter, makeRoomPage, ME, seat, type RoomPage, dropPages, lastPage } from '../chatroom/room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  for (const m of [Message, At, Emoji, Temptalk]) m.dropInstance();
+  dropPages();
   document.body.innerHTML = '';
 });
 
@@ -48,7 +45,7 @@ describe('messageFormat', () => {
     await roomOf();
     const atUsers = [{ nickName: '阿澈', userId: 20002 }];
     const text = 'a "q" \\ <br> </script>';
-    const m = JSON.parse(Message.getInstance().messageFormat(Type.text, text, atUsers) as string);
+    const m = JSON.parse(lastPage().room.Message.messageFormat(Type.text, text, atUsers) as string);
     expect(Object.keys(m)).toEqual(['userinfo', 'type', 'message', 'version', 'atUsers', 'sessionid']);
     expect(m).toMatchObject({ type: '1', message: text, version: '1', atUsers });
     expect(m.sessionid).toMatch(new RegExp(`^sessionid_${ME}_\\d+_[0-9a-f]{8}$`));
@@ -65,7 +62,7 @@ describe('messageFormat', () => {
 
   it('marks a text line of a draw-and-guess room with subType "1" before its version', async () => {
     await roomOf({ typeid: 35 });
-    const m = JSON.parse(Message.getInstance().messageFormat(Type.text, 'x', []) as string);
+    const m = JSON.parse(lastPage().room.Message.messageFormat(Type.text, 'x', []) as string);
     expect(Object.keys(m).slice(2, 5)).toEqual(['message', 'subType', 'version']);
   });
 
@@ -84,13 +81,15 @@ describe('messageFormat', () => {
     [Type.channellottery, ['抽奖'], { type: '51', message: '抽奖' }],
   ])('builds kind %s', async (kind, args, expected) => {
     await roomOf();
-    expect(JSON.parse(Message.getInstance().messageFormat(kind, ...args) as string)).toMatchObject(expected);
+    expect(JSON.parse(lastPage().room.Message.messageFormat(kind, ...args) as string)).toMatchObject(
+      expected,
+    );
   });
 
   it('hands the gift object itself back with the sender block added', async () => {
     await roomOf();
     const gift = { type: 101, giftid: 34, from: ME };
-    const out = Message.getInstance().messageFormat(Type.giftall, gift) as Record<string, unknown>;
+    const out = lastPage().room.Message.messageFormat(Type.giftall, gift) as Record<string, unknown>;
     expect(out).toBe(gift);
     expect(out.userinfo).toMatchObject({ uid: ME });
   });
@@ -153,13 +152,13 @@ describe('text lines', () => {
     chat(page, 20003, { type: '1', message: 'm200' });
     expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `m${191 + i}`));
 
-    Message.getInstance().mousewheelUp = true;
+    lastPage().room.Message.mousewheelUp = true;
     for (let i = 0; i < 200; i++) chat(page, 20003, { type: '1', message: `n${i}` });
     expect(lines()).toHaveLength(210);
     expect(document.querySelector('.message-newmessage-ele')!.classList.contains('hide')).toBe(false);
     document.querySelector<HTMLElement>('.message-newmessage-ele')!.click();
     expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `n${190 + i}`));
-    expect(Message.getInstance().mousewheelUp).toBe(false);
+    expect(lastPage().room.Message.mousewheelUp).toBe(false);
   });
 
   it('marks a line that mentions the user, lifts its sender in the mention list and shows the tip when hidden', async () => {
@@ -184,7 +183,7 @@ describe('text lines', () => {
 describe('picture lines', () => {
   it('adds a picture line once its thumbnail has loaded, below lines that came meanwhile', async () => {
     const page = await roomOf();
-    const handed = vi.spyOn(Temptalk.getInstance(), 'appendMessage');
+    const handed = vi.spyOn(lastPage().room.services.temptalk, 'appendMessage');
     chat(page, 20003, { type: '2', thumb: 'https://p/t.png', image: 'https://p/f.png', sessionid: 's1' });
     chat(page, 20003, { type: '1', message: 'later' });
     expect(lines()).toHaveLength(1);
@@ -309,7 +308,7 @@ describe('red packets, recalls and notices', () => {
     [800000001, '欢迎游客800000001进入 星光派单厅', 0],
   ])('welcomes %s and offers registered users to the mention list', async (uid, text, offered) => {
     await roomOf({ at: 1 });
-    Message.getInstance().appendUserComin({ uid, nickname: `${uid}的名字`, avatar: '' });
+    lastPage().room.Message.appendUserComin({ uid, nickname: `${uid}的名字`, avatar: '' });
     expect(lines()[0].textContent).toBe(text);
     expect(document.querySelectorAll(`#at-user-container .at-user-item[data-uid="${uid}"]`)).toHaveLength(
       offered,

@@ -2,18 +2,14 @@
 // The fleet-message tab of the free rooms, in the room page with the real seat layout.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openViewer } from '../../../../app/src/assets/scripts/core/lib_viewer';
-import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
-import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
-import { Message } from '../../../../app/src/assets/scripts/chat/lib_message';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
-import { enter, makeRoomPage, ME, type RoomPage } from '../chatroom/room_page';
+import { enter, makeRoomPage, ME, type RoomPage, dropPages, lastPage } from '../chatroom/room_page';
 
 vi.mock('../../../../app/src/assets/scripts/core/lib_viewer', () => ({ openViewer: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  for (const m of [Message, At, Emoji, Temptalk]) m.dropInstance();
+  dropPages();
   document.body.innerHTML = '';
 });
 
@@ -48,7 +44,7 @@ const panelShown = () => !document.querySelector('.temp-talk')!.classList.contai
 describe('the fleet-message tab', () => {
   it('copies the lines of fleet members only, and a new push starts it afresh in place of the fleet list', async () => {
     const page = await freeRoom(24);
-    const talk = Temptalk.getInstance();
+    const talk = lastPage().room.services.temptalk;
     talk.setShow(members);
     expect(area()?.querySelector('.temp-talk-title')?.textContent).toBe(
       '欢迎您加入队长大白的车队，如要提前开车请联系队长哦~',
@@ -74,7 +70,7 @@ describe('the fleet-message tab', () => {
 
   it('shows the recall in the copy and marks it deleted', async () => {
     const page = await freeRoom(24);
-    Temptalk.getInstance().setShow(members);
+    lastPage().room.services.temptalk.setShow(members);
     say(page, MATE, '说错了', 's-9');
     page.socket.push({
       typeid: 36,
@@ -88,7 +84,7 @@ describe('the fleet-message tab', () => {
 
   it('copies a picture line with its picture, and its link opens the viewer instead of leaving the page', async () => {
     const page = await freeRoom(24);
-    Temptalk.getInstance().setShow(members);
+    lastPage().room.services.temptalk.setShow(members);
     page.socket.push({
       typeid: 36,
       uid: MATE,
@@ -104,7 +100,7 @@ describe('the fleet-message tab', () => {
 
   it('gives copied gift lines ids of their own', async () => {
     const page = await freeRoom(24);
-    Temptalk.getInstance().setShow(members);
+    lastPage().room.services.temptalk.setShow(members);
     const gift = {
       type: 101,
       from: MATE,
@@ -121,16 +117,16 @@ describe('the fleet-message tab', () => {
 
   it('never shows in an entertainment hall and collects nothing there', async () => {
     const page = await freeRoom(30);
-    Temptalk.getInstance().setShow(members);
+    lastPage().room.services.temptalk.setShow(members);
     say(page, MATE, '队友说');
-    expect(Temptalk.getInstance().isShow()).toBe(false);
+    expect(lastPage().room.services.temptalk.isShow()).toBe(false);
     expect(tab()).toBeNull();
     expect(copies()).toEqual([]);
   });
 
   it('goes with setHide: the tab is removed and the copies emptied', async () => {
     const page = await freeRoom(24);
-    const talk = Temptalk.getInstance();
+    const talk = lastPage().room.services.temptalk;
     talk.setShow(members);
     say(page, MATE, '队友说');
     talk.setHide();

@@ -27,13 +27,12 @@ let words: TrueWords;
 
 beforeEach(async () => {
   http = new HeldHttp();
-  TrueWords.useHttp(http);
-  words = TrueWords.getInstance();
+  words = new TrueWords(http);
   await lists(http, PRESETS);
 });
 
 afterEach(() => {
-  TrueWords.dropInstance();
+  words.dispose();
   document.body.innerHTML = '';
 });
 
@@ -111,8 +110,8 @@ describe('the ask dialog', () => {
   });
 
   it('with no preset list asks for a question; a failed reload keeps the list there was', async () => {
-    TrueWords.dropInstance();
-    words = TrueWords.getInstance();
+    words.dispose();
+    words = new TrueWords(http);
     await http.settle('getQuestionList', null, true);
     const handler = vi.fn();
     words.openQueModal(handler);

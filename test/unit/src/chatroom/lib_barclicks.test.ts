@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAR_ACTIONS } from '../../../../app/src/assets/scripts/chatroom/lib_barclicks';
-import { NO_DRAW_GAME, WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
+import { NO_DRAW_GAME } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, type RoomPage, seat, slot, toasts } from './room_page';
 
@@ -9,7 +9,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  WhiteBoard.getInstance().currSignal = NO_DRAW_GAME;
   document.body.innerHTML = '';
 });
 
@@ -107,7 +106,7 @@ describe("the action bar's click map", () => {
       ['closeteam', '您确定要解散嘛？当前游戏尚未结束', '解散'],
     ])('asks before %s while a game runs in a drawing small room', async (kind, question, button) => {
       const page = await room({ typeid: 5, live: 4, pcid: 10002 });
-      WhiteBoard.getInstance().currSignal = 1002;
+      page.room.board.currSignal = 1002;
       press(kind);
       expect(document.querySelector('.room_confirm_info')?.textContent).toBe(question);
       expect(document.querySelector('.room_confirm_affirm')?.textContent).toBe(button);
@@ -119,7 +118,7 @@ describe("the action bar's click map", () => {
       const page = await room({ typeid: 5, live: 4, pcid: 0 });
       press('exittempteam');
       expect(page.socket.emitted('setwheat')).toHaveLength(1);
-      WhiteBoard.getInstance().currSignal = 1002;
+      page.room.board.currSignal = 1002;
       press('exittempteam');
       expect(page.socket.emitted('setwheat')).toHaveLength(1);
       document.querySelector<HTMLElement>('.room_confirm_affirm')!.click();
@@ -131,7 +130,7 @@ describe("the action bar's click map", () => {
       ['in the drawing hall with no game', 35, NO_DRAW_GAME],
     ])('"结束游戏" does nothing %s', async (_name, typeid, signal) => {
       const page = await room({ typeid });
-      WhiteBoard.getInstance().currSignal = signal;
+      page.room.board.currSignal = signal;
       press('drawForceQuit');
       expect(document.querySelector('.room_confirm_modal')).toBeNull();
       expect(page.asked.filter((u) => u.pathname.includes('endGameClient'))).toEqual([]);
@@ -139,12 +138,12 @@ describe("the action bar's click map", () => {
 
     it('"结束游戏" ends a running game of the drawing hall after the confirmation', async () => {
       const page = await room({ typeid: 35 });
-      WhiteBoard.getInstance().currSignal = 1002;
+      page.room.board.currSignal = 1002;
       press('drawForceQuit');
       document.querySelector<HTMLElement>('.room_confirm_affirm')!.click();
       await page.settle();
       expect(page.asked.some((u) => u.pathname.endsWith('/Drawsomething/endGameClient'))).toBe(true);
-      expect(WhiteBoard.getInstance().currSignal).toBe(NO_DRAW_GAME);
+      expect(page.room.board.currSignal).toBe(NO_DRAW_GAME);
     });
   });
 });

@@ -1,24 +1,30 @@
 // @vitest-environment happy-dom
 // What the controller does with pushed chat lines, and the chat bar's sending and controls.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
-import { Emoji } from '../../../../app/src/assets/scripts/chat/lib_emoji';
-import { Message } from '../../../../app/src/assets/scripts/chat/lib_message';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
 import {
   cleanText,
   SONG_COOLDOWN_KEY,
   type ConfessionPayment,
 } from '../../../../app/src/assets/scripts/chatroom/lib_chatbar';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, type RoomPage, seat, settle, toasts } from './room_page';
+import {
+  enter,
+  makeRoomPage,
+  ME,
+  type RoomPage,
+  seat,
+  settle,
+  toasts,
+  dropPages,
+  lastPage,
+} from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
   localStorage.clear();
-  for (const m of [Message, At, Emoji, Temptalk]) m.dropInstance();
+  dropPages();
   document.body.innerHTML = '';
 });
 
@@ -218,12 +224,12 @@ describe('sending', () => {
 
   it('sends the line with Enter, to the room, and follows the list again', async () => {
     const page = await roomOf();
-    Message.getInstance().mousewheelUp = true;
+    lastPage().room.Message.mousewheelUp = true;
     input().value = 'hi\n';
     input().dispatchEvent(new KeyboardEvent('keyup', { keyCode: 13, bubbles: true }));
     expect(sentLines(page)).toMatchObject([{ type: '1', message: 'hi', to: '', version: '1' }]);
     expect(input().value).toBe('');
-    expect(Message.getInstance().mousewheelUp).toBe(false);
+    expect(lastPage().room.Message.mousewheelUp).toBe(false);
   });
 
   it('uploads a picture before refusing it to a muted user', async () => {
@@ -321,9 +327,9 @@ describe('chat-list controls', () => {
     await withLines(HOST);
     const list = document.querySelector<HTMLElement>('.chatroom-message')!;
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: -3, bubbles: true }));
-    expect(Message.getInstance().mousewheelUp).toBe(true);
+    expect(lastPage().room.Message.mousewheelUp).toBe(true);
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: 3, bubbles: true }));
-    expect(Message.getInstance().mousewheelUp).toBe(false);
+    expect(lastPage().room.Message.mousewheelUp).toBe(false);
   });
 
   it('opens no emoji window for a muted user', async () => {

@@ -1,22 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { At } from '../../../../app/src/assets/scripts/chat/lib_at';
 import { FALLBACK_ROOM } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
-import { SmallGame } from '../../../../app/src/assets/scripts/games/lib_smallgame';
-import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
-import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
-import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
-import { ChangeSmallroomManager } from '../../../../app/src/assets/scripts/music/lib_changesmallroommanager';
-import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
-import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
-import { FreeTeam } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
-import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
-import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
-import { ActiveBanner } from '../../../../app/src/assets/scripts/wallet/lib_activebanner';
-import { Daka } from '../../../../app/src/assets/scripts/wallet/lib_daka';
-import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
 
 afterEach(() => {
@@ -158,7 +143,7 @@ describe('room entry', () => {
       10005: { error: 3, error_msg: '<b>该房间已关闭</b>' },
       [FALLBACK_ROOM]: { typeid: 1, title: '官方接待厅' },
     });
-    const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
+    const banners = vi.spyOn(page.room.services.activeBanner, 'initBannerList');
     await enter(page, 10001);
     banners.mockClear();
     await enter(page, 10005);
@@ -188,7 +173,7 @@ describe('room entry', () => {
     const page = makeRoomPage({ 10001: { typeid: 1 }, 10006: { error: 5, error_msg: '房间维护中' } });
     await enter(page, 10001);
     const connects = page.socket.events.length;
-    const banners = vi.spyOn(ActiveBanner.getInstance(), 'initBannerList');
+    const banners = vi.spyOn(page.room.services.activeBanner, 'initBannerList');
     await enter(page, 10006);
     expect(toast()).toEqual(['房间维护中']);
     expect(page.socket.events).toHaveLength(connects);
@@ -348,33 +333,33 @@ describe('room entry', () => {
       vi.spyOn(target, method as never).mockImplementation((() => {
         order.push(`${name}.${method}`);
       }) as never);
-    watch('FreeTeam', FreeTeam.getInstance(), 'onReset');
-    watch('Battle', Battle.getInstance(), 'onReset');
-    watch('At', At.getInstance(), 'initComponent');
-    watch('TakeMe', TakeMe.getInstance(), 'onReset');
-    const held = vi.spyOn(RoomInfo.getInstance(), 'setRoomInfo');
+    watch('FreeTeam', page.room.freeTeam, 'onReset');
+    watch('Battle', page.room.services.battle, 'onReset');
+    watch('At', page.room.services.at, 'initComponent');
+    watch('TakeMe', page.room.services.takeMe, 'onReset');
+    const held = vi.spyOn(page.roomInfo, 'setRoomInfo');
     held.mockImplementation(function (this: RoomInfo, r) {
       order.push('RoomInfo.setRoomInfo');
       this.roomInfo = r;
     });
-    watch('Live', Live.getInstance(), 'onReset');
-    watch('TempVideo', TempVideo.getInstance(), 'onReset');
-    watch('WhiteBoard', WhiteBoard.getInstance(), 'onReset');
-    watch('Song', Song.getInstance(), 'onReset');
-    watch('TempVideo', TempVideo.getInstance(), 'setCallBackFn');
-    watch('WhiteBoard', WhiteBoard.getInstance(), 'setCallBackFn');
-    watch('TruthRoom', TruthRoom.getInstance(), 'onReset');
-    watch('SmallGame', SmallGame.getInstance(), 'onReset');
-    watch('ChangeSmallroomManager', ChangeSmallroomManager.getInstance(), 'onReset');
-    watch('Daka', Daka.getInstance(), 'onReset');
-    watch('Buttons', Buttons.getInstance(), 'clear');
+    watch('Live', page.room.services.live, 'onReset');
+    watch('TempVideo', page.room.services.tempVideo, 'onReset');
+    watch('WhiteBoard', page.room.board, 'onReset');
+    watch('Song', page.room.services.song, 'onReset');
+    watch('TempVideo', page.room.services.tempVideo, 'setCallBackFn');
+    watch('WhiteBoard', page.room.board, 'setCallBackFn');
+    watch('TruthRoom', page.room.services.truth, 'onReset');
+    watch('SmallGame', page.room.services.smallGame, 'onReset');
+    watch('ChangeSmallroomManager', page.room.services.changeSmallRoom, 'onReset');
+    watch('Daka', page.room.services.daka, 'onReset');
+    watch('Buttons', page.room.buttons, 'clear');
     watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
     watch('Right', page.room.getRightLib(), 'init');
     watch('CaptainTask', page.captain, 'initCaptain');
     watch('RedPacket', page.room.services.redPacket, 'initData');
     watch('ChannelTask', page.room.services.channelTask, 'initChannelStar');
-    watch('ActiveBanner', ActiveBanner.getInstance(), 'initBannerList');
-    watch('NewUserGift', NewUserGift.getInstance(), 'checkIsNew');
+    watch('ActiveBanner', page.room.services.activeBanner, 'initBannerList');
+    watch('NewUserGift', page.room.services.newUserGift, 'checkIsNew');
     vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {
       order.push('Left.loadInroomUsers');
     });

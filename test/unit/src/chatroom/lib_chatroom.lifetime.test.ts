@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // A room's lifetime is its scope: entering and leaving rooms of every mode, over and over, leaves no
-// interval, listener or page node behind, and every scope it made is disposed and empty.
+// interval, timeout, listener or page node behind, and every scope it made is disposed and empty.
+import type EventEmitter from 'eventemitter3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { enter, leavePage, makeRoomPage, ME, seat, type RoomPage } from './room_page';
@@ -73,6 +75,35 @@ function countListeners(): () => number {
   return () => live.size;
 }
 
+/** Counts the timeouts set and neither fired nor cleared since it was installed. */
+function countTimeouts(): () => number {
+  const pending = new Set<unknown>();
+  const set = globalThis.setTimeout;
+  const clear = globalThis.clearTimeout;
+  const counted = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const handle: unknown = set(
+      (...a: unknown[]) => {
+        pending.delete(handle);
+        fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(handle);
+    return handle;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = counted;
+  globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+    pending.delete(handle);
+    clear(handle);
+  }) as typeof clearTimeout;
+  restores.push(() => {
+    globalThis.setTimeout = set;
+    globalThis.clearTimeout = clear;
+  });
+  return () => pending.size;
+}
+
 async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promise<void> {
   page.room.goRoom(20000 + index);
   await page.settle();
@@ -80,12 +111,17 @@ async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promis
   if (scope) scopes.push(scope);
   page.socket.push({ typeid: 1, data: [seat(20001, 2), seat(ME, 3)], invite: 1 });
   await page.settle();
+  // the pointer over a seated user: the user card's delayed opening is still pending at the switch
+  document
+    .querySelector('.seats-content-ele [data-cardover][data-uid="20001"]')
+    ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
 }
 
 describe('the room lifetime', () => {
   it(`leaves nothing behind after ${SWITCHES} switches through every room mode`, async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const listeners = countListeners();
+    const timeouts = countTimeouts();
     const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
     const page = makeRoomPage(rooms);
     const scopes: RoomScope[] = [];
@@ -97,6 +133,7 @@ describe('the room lifetime', () => {
     await page.settle();
     const baseline = {
       intervals: vi.getTimerCount(),
+      timeouts: timeouts(),
       listeners: listeners(),
       nodes: document.querySelectorAll('*').length,
     };
@@ -110,8 +147,39 @@ describe('the room lifetime', () => {
     expect(scopes.filter((s) => !s.isDisposed || s.size > 0)).toEqual([]);
     expect({
       intervals: vi.getTimerCount(),
+      timeouts: timeouts(),
       listeners: listeners(),
       nodes: document.querySelectorAll('*').length,
     }).toEqual(baseline);
+  }, 60_000);
+
+  // rooms of every mode add nothing to what lives as long as the page, and what it holds goes with it
+  it('keeps the bindings of the page, and no room, in the page disposer', async () => {
+    const listeners = countListeners();
+    const pageDisposer = new Disposer('room page');
+    const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
+    const page = makeRoomPage(rooms, { pageDisposer });
+    const bound = pageDisposer.size;
+    for (let i = 0; i < MODES.length; i++) await visit(page, i, []);
+    page.room.destroy();
+    await page.settle();
+    expect(bound).toBeGreaterThan(0);
+    expect(pageDisposer.size).toBe(bound);
+
+    const emitters = [
+      page.socket.emitter,
+      page.rtc.emitter,
+      page.room.svga.emitter,
+    ] as unknown as EventEmitter[];
+    const heard = () =>
+      emitters.reduce((n, e) => n + e.eventNames().reduce((m, k) => m + e.listenerCount(k), 0), 0);
+    const before = listeners() + heard();
+    const dispatched = vi.spyOn(page.room, 'socketMessage');
+    pageDisposer.dispose();
+    page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
+    expect(dispatched).not.toHaveBeenCalled();
+    expect(heard()).toBe(0);
+    // the two left are on the emoji panel's and the main channel's own emitters
+    expect(before - listeners() - heard()).toBe(bound - 2);
   }, 60_000);
 });

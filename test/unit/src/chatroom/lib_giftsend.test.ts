@@ -4,6 +4,7 @@ import { Gifts, type GiftRecord, type GiftWallet } from '../../../../app/src/ass
 import {
   GiftSend,
   countRefusal,
+  giftPanelLeft,
   type GiftSendContext,
 } from '../../../../app/src/assets/scripts/chatroom/lib_giftsend';
 import {
@@ -18,6 +19,9 @@ import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newb
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
+import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import {
   PayLib,
   paymentRoomModule,
@@ -73,6 +77,8 @@ let sent: Record<string, unknown>[];
 let gifts: Gifts;
 let pay: PayLib;
 let module: GiftSend;
+let newUserGift: NewUserGift;
+let boss: NewBossModal;
 let current: boolean;
 let svga: { playBoxAnimate: ReturnType<typeof vi.fn>; playBoxAnimateMore: ReturnType<typeof vi.fn> };
 let wallet: { reset: ReturnType<typeof vi.fn>; getMoney: ReturnType<typeof vi.fn> };
@@ -148,6 +154,8 @@ beforeEach(() => {
     getRoomTypeid: () => 30,
     getCid: () => CID,
   };
+  newUserGift = new NewUserGift();
+  boss = new NewBossModal();
   const c = {
     room,
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },
@@ -155,13 +163,44 @@ beforeEach(() => {
     svga,
     getGiftLib: () => gifts,
     getPayLib: () => pay,
-    services: { report: () => ({ log }), http: () => http },
+    services: {
+      report: () => ({ log }),
+      http: () => http,
+      newUserGift,
+      boss,
+      live: new Live(),
+      battle: new Battle(),
+      tempVideo: new TempVideo(),
+    },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
   enter();
 });
 
 afterEach(() => paymentRoomModule.leave());
+
+describe('where the gift panel opens', () => {
+  const views = { live: new Live(), battle: new Battle(), tempVideo: new TempVideo() };
+  it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
+    ['no full-screen view', null, '', 10],
+    ['the live room in full screen', views.live, 'new-live-controller', 700 - 280],
+    ['the video-match room in full screen', views.battle, 'new-video-controller', 700 - 280],
+    ['a video small room in full screen', views.tempVideo, 'new-video-temp-controller', 700 - 280],
+  ])('with %s', (_name, view, controller, left) => {
+    // every controller is on the page: only the view in full screen counts
+    document.body.innerHTML = ['new-live-controller', 'new-video-controller', 'new-video-temp-controller']
+      .map((id) => `<div id="${id}"><span class="chat-center-gift"></span></div>`)
+      .join('');
+    const button = controller && document.querySelector(`#${controller} .chat-center-gift`);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { left: this === button ? 700 : 300 } as DOMRect;
+    });
+    const full = view && vi.spyOn(view, 'getFullScreenStatus').mockReturnValue(true);
+    expect(giftPanelLeft(views)).toBe(left);
+    full?.mockRestore();
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockRestore();
+  });
+});
 
 describe('the count check', () => {
   it.each([
@@ -685,7 +724,7 @@ describe('the bottom bar', () => {
   });
 
   it('opens an own exclusive pack on every load of the bag', async () => {
-    const owner = vi.spyOn(NewBossModal.getInstance(), 'showOwnerBox').mockImplementation(() => undefined);
+    const owner = vi.spyOn(boss, 'showOwnerBox').mockImplementation(() => undefined);
     await openWith([{ ...STAR, id: 88, type: 16, to_uid: 0 }], 3);
     expect(bar()).toEqual({ tips: null, picker: false, button: '开启' });
     gifts.loadGifts(3);
@@ -695,9 +734,7 @@ describe('the bottom bar', () => {
   });
 
   it('reports a clicked new-user pack and then shows its popup; the bar stays', async () => {
-    const popup = vi
-      .spyOn(NewUserGift.getInstance(), 'showNewUserGiftModal')
-      .mockImplementation(() => undefined);
+    const popup = vi.spyOn(newUserGift, 'showNewUserGiftModal').mockImplementation(() => undefined);
     const pack = { pic: 'https://res.example/p.png' };
     await openWith([STAR, { ...STAR, id: 90, type: 10000, pack }]);
     expect(popup).not.toHaveBeenCalled();

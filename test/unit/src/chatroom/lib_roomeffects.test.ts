@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomEffects, type EffectsHost } from '../../../../app/src/assets/scripts/chatroom/lib_roomeffects';
+import { bindPictureLinks } from '../../../../app/src/assets/scripts/chat/lib_message';
 import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
+import { openViewer } from '../../../../app/src/assets/scripts/core/lib_viewer';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import type { LeftUser } from '../../../../app/src/assets/scripts/room/lib_left';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { ScriptedSvga, settle } from '../room/seats_page';
+
+vi.mock(import('../../../../app/src/assets/scripts/core/lib_viewer'), async (original) => ({
+  ...(await original()),
+  openViewer: vi.fn(),
+}));
 
 const ME = 1001;
 const HERE = 300;
@@ -60,7 +67,7 @@ const SVGA = 'https://asset.ravlo.test/gift/1.svga';
 beforeEach(() => {
   setHidden(false);
   document.body.innerHTML = `<div class="seats-content-ele"></div><div class="message-user-comein-list"></div>
-    <div class="chatroom-message-list"></div>`;
+    <div class="chatroom-message"></div>`;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -308,12 +315,26 @@ describe('game report', () => {
         image: 'https://p/i.png',
       }),
     );
-    const block = document.querySelector('.chatroom-message-list .game-result-message')!;
+    const block = document.querySelector('.chatroom-message .game-result-message')!;
     expect(block.querySelector('i')).toBeNull();
     expect(block.querySelector('.game-result-name')!.textContent).toBe('<i>x</i>');
     expect(block.querySelector('.game-result-medal')).toBeNull();
     expect(block.querySelector('.message-asset-image .message-image-thumb')!.getAttribute('data-thumb')).toBe(
       'https://p/t.png',
     );
+  });
+
+  it.each([
+    ['the full picture', 'https://p/i.png', 'https://p/i.png'],
+    ['the thumbnail when the full picture is no web address', 'javascript:1', 'https://p/t.png'],
+  ])("opens %s in the page's viewer at a click on the thumbnail", (_what, image, shown) => {
+    const { push } = setUp();
+    bindPictureLinks();
+    push(notice(36, { nickname: 'x', thumb: 'https://p/t.png', image }));
+    const thumb = document.querySelector<HTMLElement>('.game-result-message .message-image-thumb')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    thumb.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(vi.mocked(openViewer)).toHaveBeenLastCalledWith({ kind: 'image', url: shown });
   });
 });

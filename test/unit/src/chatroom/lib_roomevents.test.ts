@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, leavePage, makeRoomPage, ME, type RoomPage, seat, seatEl, slot, toasts } from './room_page';
 
@@ -95,6 +94,26 @@ describe('seat and action-bar clicks', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
+  it("takes a seat of the video-match room's team box, and its close mark takes the user off the team", async () => {
+    const page = await seatedRoom({ typeid: 29, fleetnum: 5 }, [seat(20006, 2)]);
+    const box = document.querySelector('#right-new-team #right-team-mime-container');
+    expect(box).not.toBeNull();
+    const request = vi.spyOn(page.room, 'clickCarteamMainSeat').mockImplementation(() => undefined);
+    page.roomInfo.setMycarData(501, [
+      { uid: ME, position: 1, nickname: '我', avatar: '' },
+      { uid: 20009, position: 2, nickname: '他', avatar: '' },
+    ]);
+    box!.innerHTML =
+      '<div class="seat-item-empty" data-tposition="3" data-uid="-1"></div>' +
+      '<div class="seat-item-empty" data-tposition="2" data-uid="20009"><i class="seat-close"></i></div>';
+    box!.querySelector<HTMLElement>('.seat-item-empty[data-tposition="3"]')!.click();
+    expect(request).toHaveBeenCalledWith(3, ME, expect.any(HTMLElement));
+    box!.querySelector<HTMLElement>('.seat-close')!.click();
+    expect(page.socket.emitted('setfleet')).toEqual([
+      ['setfleet', expect.objectContaining({ position: 2, uid: 20009, fid: 501, state: -1 })],
+    ]);
+  });
+
   it('does nothing for an occupied seat', async () => {
     const page = await seatedRoom({ anchor_ids: [ME] });
     seatEl(2)!.click();
@@ -144,7 +163,7 @@ describe('seat and action-bar clicks', () => {
 
   it('lets the truth-or-dare game hold back a seat request', async () => {
     const page = await seatedRoom({ typeid: 40 }, []);
-    vi.spyOn(TruthRoom.getInstance(), 'interceptSeatCheck').mockReturnValue(true);
+    vi.spyOn(page.room.services.truth, 'interceptSeatCheck').mockReturnValue(true);
     expect(clickEmptySeat(page)).not.toHaveBeenCalled();
   });
 });

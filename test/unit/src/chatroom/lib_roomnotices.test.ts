@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
-import { TruthRoom } from '../../../../app/src/assets/scripts/games/lib_truthroom';
-import { Temptalk } from '../../../../app/src/assets/scripts/chat/lib_temptalk';
-import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -22,6 +19,49 @@ const notice = (type: unknown, data: unknown, fields: Record<string, unknown> = 
   cid: 10001,
   data,
   ...fields,
+});
+
+describe("the host's live stream in a video small room", () => {
+  const mic = () => {
+    const el = document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
+    return {
+      use: el.dataset.use,
+      on: el.querySelector('.function-icon')!.classList.contains('icon-mic-on-full'),
+    };
+  };
+
+  async function videoSmallRoom(fields: Record<string, unknown> = { typeid: 5, live: 2 }) {
+    const page = makeRoomPage({ 10001: fields });
+    await enter(page, 10001);
+    const publish = vi.spyOn(page.rtc, 'publish');
+    const unPublish = vi.spyOn(page.rtc, 'unPublish');
+    return { page, publish, unPublish };
+  }
+
+  it('switches the microphone off while the stream is on air, and on and sent again when it stops', async () => {
+    const { page, publish, unPublish } = await videoSmallRoom();
+    page.room.setMicOn();
+    page.socket.push(notice(67, { state: 1, stream: { url_recommend: 'https://live/x.flv' } }));
+    expect(mic()).toEqual({ use: '0', on: false });
+    expect(unPublish).toHaveBeenCalledTimes(1);
+    expect(publish).not.toHaveBeenCalled();
+    page.socket.push(notice(67, { state: 0, stream: {} }));
+    expect(mic()).toEqual({ use: '1', on: true });
+    expect(publish).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['of another room', { typeid: 5, live: 2 }, { cid: 10009 }],
+    ['in a room without video', { typeid: 5, live: 0, seats: 8 }, {}],
+  ])('changes nothing for a notice %s', async (_what, fields, extra) => {
+    const { page, publish, unPublish } = await videoSmallRoom(fields);
+    const before = mic();
+    page.socket.push(notice(67, { state: 0, stream: {} }, extra));
+    page.socket.push(notice(67, { state: 1, stream: {} }, extra));
+    expect(mic()).toEqual(before);
+    expect(publish).not.toHaveBeenCalled();
+    expect(unPublish).not.toHaveBeenCalled();
+  });
 });
 
 describe('room notices', () => {
@@ -57,11 +97,11 @@ describe('room notices', () => {
   it('hands a question gift for the user to the answer dialog', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
-    const open = vi.spyOn(TrueWords.getInstance(), 'openAnsModal');
+    const open = vi.spyOn(page.room.services.questions(), 'openAnsModal');
     const question = { content: '你好吗', deadline: 1767312000, open: 1, suid: 5, giftuserid: 9 };
     page.socket.push(notice(48, question));
     expect(open).toHaveBeenCalledWith(question);
-    TrueWords.dropInstance();
+    page.room.services.questions().dispose();
   });
 
   it.each([
@@ -115,7 +155,7 @@ describe('room notices', () => {
   it('hands the truth-or-dare stage to its room', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
-    const update = vi.spyOn(TruthRoom.getInstance(), 'updateStatus');
+    const update = vi.spyOn(page.room.services.truth, 'updateStatus');
     page.socket.push(notice(82, { stage: 2 }));
     expect(update).toHaveBeenCalledWith({ stage: 2 });
   });
@@ -148,6 +188,41 @@ describe('room notices', () => {
     expect(document.querySelector('.chatroom-message')?.innerHTML).not.toContain('url(');
   });
 
+  it.each([
+    ['another user, with the notice', 20001, 1],
+    ['the user, without a notice', ME, 0],
+  ])('adds the title upgrade line of %s', async (_name, uid, notices) => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const show = vi.spyOn(page.room.services.activities.levelUp, 'showModal').mockImplementation(() => {});
+    const data = { uid, nickname: '林间鹿', title: '星光', vip_tilte: '男爵', svga_pc: '' };
+    page.socket.push(notice(52, data));
+    expect(chatText()).toContain('恭喜 林间鹿 在 星光 厅晋级为 男爵');
+    expect(show.mock.calls).toEqual(notices ? [[data, 0]] : []);
+  });
+
+  it.each([
+    ['a couple binding for type 2', { type: 2, act_id: 401, custom: { cp_info: [] } }, 'bind'],
+    ['the couple quiz for any other type', { type: 1, act_id: 77 }, 'quiz'],
+  ])('opens %s on 33/49', async (_name, data, opened) => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const a = page.room.services.activities;
+    const bind = vi.spyOn(a.bindCp, 'openBindCp').mockImplementation(() => {});
+    const quiz = vi.spyOn(a.loverDay, 'initAct').mockImplementation(() => {});
+    page.socket.push(notice(49, data));
+    expect(bind.mock.calls).toEqual(opened === 'bind' ? [[data]] : []);
+    expect(quiz.mock.calls).toEqual(opened === 'quiz' ? [[77]] : []);
+  });
+
+  it('hands the couple quiz its pushed events', async () => {
+    const page = makeRoomPage({ 10001: { typeid: 1 } });
+    await enter(page, 10001);
+    const events = vi.spyOn(page.room.services.activities.loverDay, 'actSocketData');
+    page.socket.push(notice(29, { mark: 'refuse_invite' }));
+    expect(events).toHaveBeenCalledWith({ mark: 'refuse_invite' });
+  });
+
   it('shows the booked-time notice as a chat line', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
@@ -158,7 +233,7 @@ describe('room notices', () => {
   it('tells of the small room dissolving and hides the team tab', async () => {
     const page = makeRoomPage({ 10003: { typeid: 5 } });
     await enter(page, 10003);
-    const hide = vi.spyOn(Temptalk.getInstance(), 'setHide');
+    const hide = vi.spyOn(page.room.services.temptalk, 'setHide');
     page.socket.push(notice(61, { msg: '房间将在10分钟后解散' }, { cid: 10003 }));
     expect(document.querySelector('.mask-alert .alert-info')?.textContent).toContain('房间将在10分钟后解散');
     expect(hide).toHaveBeenCalled();

@@ -6,6 +6,8 @@ import {
 } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
 import { CommonRtc, RTC_TYPE } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { StoreLib } from '../../../../app/src/assets/scripts/shell/lib_store';
+import { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
+import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { installFakeShell } from '../fake_shell';
 
 afterEach(() => {
@@ -26,20 +28,25 @@ function settings() {
   };
 }
 
+function parts() {
+  return { socket: new ChatSocket(), rtc: new CommonRtc(), room: new RoomInfo() };
+}
+
 const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
 
 describe('the room page services', () => {
   it('runs the scripted RTC engine in a development build, asked or not', () => {
-    const fake = prepareRoomServices(settings());
+    const fake = prepareRoomServices(settings(), parts());
     expect(fake).not.toBeNull();
     expect(window.__fakeRtc).toBe(fake);
   });
 
   it('keeps the providers in a release build and tells once that voice is unavailable', () => {
     window.is_release = true;
-    expect(prepareRoomServices(settings())).toBeNull();
+    const page = parts();
+    expect(prepareRoomServices(settings(), page)).toBeNull();
     expect(window.__fakeRtc).toBeUndefined();
-    const rtc = CommonRtc.getInstance();
+    const { rtc } = page;
     rtc.emitter.emit('engineUnavailable', RTC_TYPE.agora);
     rtc.emitter.emit('engineUnavailable', RTC_TYPE.volcengine);
     expect(toasts()).toEqual([VOICE_UNAVAILABLE]);
@@ -50,7 +57,7 @@ describe('the room page services', () => {
     const store = new StoreLib();
     document.body.className = 'default_theme';
     document.body.innerHTML = '<div class="chatroom-middle-message"></div>';
-    prepareRoomServices({ ...settings(), onThemeChange: (l) => store.onThemeChange(l) });
+    prepareRoomServices({ ...settings(), onThemeChange: (l) => store.onThemeChange(l) }, parts());
     shell.push({ theme: 'light_theme' }, 5);
     expect(document.body.className).toBe('light_theme');
     expect(document.querySelector<HTMLElement>('.chatroom-middle-message')!.style.color).toBe('#666');

@@ -237,6 +237,28 @@ describe('action buttons and forced leaves', () => {
     expect(page.rtc.socketInited).toBe(false);
   });
 
+  const GAME_SMALL = { typeid: 5, live: 0, seats: 5, game_type: 0, new_chat_mode: 1, pcid: 10002 };
+  const playAgain = () => document.querySelector('.seats-content-ele .play-again-conatiner');
+
+  it.each<[string, Partial<RoomRecord>, SeatUser[], boolean]>([
+    ["the host of a hall captain's game small room", { is_hall_captain: 1 }, [seat(ME, 2)], true],
+    ['a guest there', { is_hall_captain: 1 }, [seat(20003, 2), seat(ME, 3)], false],
+    ['the host of a game small room of no hall captain', {}, [seat(ME, 2)], false],
+    ['the host in new team mode', { is_hall_captain: 1, fleet_type: 1 }, [seat(ME, 2)], false],
+  ])('shows or hides "再来一局" by the seat list for %s', async (_who, fields, list, shown) => {
+    const page = await roomOf({ ...GAME_SMALL, ...fields });
+    expect(playAgain()?.classList.contains('hide')).toBe(true);
+    seats(page, list);
+    expect(playAgain()?.classList.contains('hide')).toBe(!shown);
+  });
+
+  it('hides "再来一局" again when the host leaves the host seat to another', async () => {
+    const page = await roomOf({ ...GAME_SMALL, is_hall_captain: 1 });
+    seats(page, [seat(ME, 2)]);
+    seats(page, [seat(20003, 2), seat(ME, 3)]);
+    expect(playAgain()?.classList.contains('hide')).toBe(true);
+  });
+
   it('leaves a love small room of fewer than two users', async () => {
     const page = await roomOf({ typeid: 5, live: 3, pcid: 10002 });
     seats(page, [seat(ME, 2)]);

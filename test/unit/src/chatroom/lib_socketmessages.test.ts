@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
-import { WhiteBoard } from '../../../../app/src/assets/scripts/games/lib_whiteboard';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, makeRoomPage, ME, seat, toasts } from './room_page';
 
@@ -58,7 +56,7 @@ describe('pushed-message dispatch', () => {
 
   it('hands the blind-date kinds to the dating-show module, the stage whole and the sound by its number', async () => {
     const page = await roomOf({ typeid: 33 });
-    const takeMe = TakeMe.getInstance();
+    const takeMe = page.room.services.takeMe;
     const level = vi.spyOn(takeMe, 'onChangeLevel');
     const sound = vi.spyOn(takeMe, 'onSound');
     page.socket.push({ typeid: 51, data: { stage: 2, msg: '牵手' } });
@@ -70,7 +68,7 @@ describe('pushed-message dispatch', () => {
 
   it('gives the room modules no message once the room is left', async () => {
     const page = await roomOf({ typeid: 33 });
-    const level = vi.spyOn(TakeMe.getInstance(), 'onChangeLevel');
+    const level = vi.spyOn(page.room.services.takeMe, 'onChangeLevel');
     page.room.destroy();
     page.socket.push({ typeid: 51, data: { stage: 2 } });
     expect(level).not.toHaveBeenCalled();
@@ -78,7 +76,7 @@ describe('pushed-message dispatch', () => {
 
   it('goes on with later messages after a handler fails', async () => {
     const page = await roomOf({});
-    vi.spyOn(WhiteBoard.getInstance(), 'sendWheatListSocket').mockImplementationOnce(() => {
+    vi.spyOn(page.room.board, 'sendWheatListSocket').mockImplementationOnce(() => {
       throw new Error('broken');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -207,6 +207,23 @@ describe('team messages', () => {
     expect(page.roomInfo.getMycarFid()).toBe(502);
   });
 
+  it.each([
+    ['the werewolf room', 25],
+    ['the werewolf singing hall', 32],
+  ])('takes nothing from the recommended team in %s', async (_name, typeid) => {
+    const page = await teamRoom({ typeid });
+    const before = [1, 2, 3].map((n) => slot(n)?.outerHTML);
+    pushTeam(page, [
+      [ME, 1],
+      [20009, 2],
+    ]);
+    await page.settle();
+    expect(page.roomInfo.getMycarData()).toBeNull();
+    expect(page.roomInfo.getMycarFid()).toBe(0);
+    expect([1, 2, 3].map((n) => slot(n)?.outerHTML)).toEqual(before);
+    expect(page.asked).toEqual([]);
+  });
+
   it('asks for the scores when the members of another team come and the user has none', async () => {
     const page = await teamRoom();
     page.socket.push({ typeid: 12, fid: 502, data: [{ uid: 20010, position: 1 }] });
@@ -291,6 +308,23 @@ describe('team requests', () => {
     await page.settle();
     expect(toasts()).toEqual(['服务老板后再离开']);
     expect(page.asked).toEqual([]);
+  });
+
+  it('offers the host of a new-mode game small room "再来一局" once his team has gone', async () => {
+    const fields = { typeid: 5, live: 0, seats: 5, game_type: 0, new_chat_mode: 1, is_hall_captain: 1 };
+    const page = await teamRoom(
+      { ...fields, fleet_type: 1 },
+      (url) =>
+        url.pathname.endsWith('/Chatroom/runFleet')
+          ? { error: 0, data: { channel: 'ch11502', cid: 11502, fleetUids: [ME], typeid: 5 } }
+          : undefined,
+      [seat(ME, 2), seat(20009, 3)],
+    );
+    const playAgain = document.querySelector('.play-again-conatiner')!;
+    expect(playAgain.classList.contains('hide')).toBe(true);
+    page.room.teams.onNewCarModeGo();
+    await page.settle();
+    expect(playAgain.classList.contains('hide')).toBe(false);
   });
 
   it("refuses a full new-mode small room's invitations before any request", async () => {

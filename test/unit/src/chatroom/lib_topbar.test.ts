@@ -3,20 +3,28 @@
 // name and naming, following, the team check, the play-again button, red packets, the mini window,
 // maximising, closing, the left tabs, the friend buttons and the page-wide click rules.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
 import {
   playSmsSvga,
   redPacketList,
   SMS_EFFECT_LEVEL,
 } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
-import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, toasts } from './room_page';
+import {
+  enter,
+  madePage,
+  makeRoomPage,
+  ME,
+  type PageOptions,
+  type RoomPage,
+  seat,
+  toasts,
+} from './room_page';
 
 afterEach(async () => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  ConfirmModal.getInstance().hide();
+  madePage()?.room.services.confirm.hide();
   // a tween left running would end in the next test and show that test's mini window: end it here
   const running = [...document.querySelectorAll('*')].flatMap((el) => el.getAnimations());
   running.forEach((a) => a.cancel());
@@ -288,6 +296,17 @@ describe('window modes', () => {
     expect(hidden('.page-chatroom-template')).toBe(true);
     expect(hidden('.chatroom-min-ele')).toBe(true);
     expect(location.hash).toBe('#page=home');
+  });
+
+  it('leaves the mini window of a page made after the shrink began alone when the shrink ends', async () => {
+    await inRoom();
+    click('.chatroom-back[data-type="back"]');
+    const running = document.querySelector<HTMLElement>('.page-chatroom-template')!.getAnimations();
+    document.body.innerHTML =
+      '<div class="chatroom-min-ele hide"></div><div class="chatroom-main-ele"></div>';
+    await Promise.all(running.map((a) => a.finished));
+    expect(hidden('.chatroom-min-ele')).toBe(true);
+    expect(hidden('.chatroom-main-ele')).toBe(false);
   });
 
   it('keeps the mini window in its corner when the window is resized', async () => {

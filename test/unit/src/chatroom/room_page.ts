@@ -1,24 +1,33 @@
 // The room page for the controller tests: the real template and modules, with fakes only at the edge:
 // the shell bridge, fetch, the socket.io connection and the RTC engine.
 import { vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
-import { Buttons } from '../../../../app/src/assets/scripts/room/lib_buttons';
-import { Mine } from '../../../../app/src/assets/scripts/room/lib_mine';
 import {
   RoomInfo,
   type RoomRecord,
   type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
+import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_pagehost';
+import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
+import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
+import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
+import { Common } from '../../../../app/src/assets/scripts/home/lib_common';
+import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { CommonRtc } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { FakeRtc } from '../../../../app/src/assets/scripts/shell/rtc/fake_engine';
 import { installFakeShell, type FakeShell } from '../fake_shell';
 import { ScriptedSvga } from '../room/seats_page';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
+import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
+import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { makeActivities } from '../../../../app/src/assets/scripts/wallet/lib_activities';
+import { roomStars } from '../../../../app/src/assets/scripts/chatroom/lib_roomstars';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
 export const ME = 100;
@@ -106,6 +115,8 @@ export interface PageOptions {
   /** The reply of any other request; undefined gives the default empty success. */
   answer?: (url: URL) => unknown;
   closeWindow?: () => void;
+  /** What the page host would hand the controller for the page's own bindings. */
+  pageDisposer?: Disposer;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -125,10 +136,28 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+const pages: RoomPage[] = [];
+
+/** The page made last, for the helpers that act on the test's one room page. */
+export const lastPage = (): RoomPage => pages[pages.length - 1]!;
+
+/** The page made last, if any was. */
+export const madePage = (): RoomPage | undefined => pages[pages.length - 1];
+
+/** The chat modules of every page made leave the document's listeners. */
+export function dropPages(): void {
+  for (const page of pages.splice(0)) {
+    page.room.services.at.dispose();
+    page.room.services.temptalk.dispose();
+  }
+}
+
 export function makeRoomPage(
   rooms: Record<number, Partial<RoomRecord> | Reply> = {},
   options: PageOptions = {},
 ): RoomPage {
+  // a new page replaces the one before, as a page load does
+  dropPages();
   const shell = installFakeShell({
     passport: 'pp-secret',
     selfinfo: { uid: ME, nickname: '我自己', teacher: 0 },
@@ -157,12 +186,10 @@ export function makeRoomPage(
     return new Response(JSON.stringify(body), { status: 200 });
   });
 
-  const roomInfo = RoomInfo.getInstance();
-  roomInfo.destroy();
+  const roomInfo = new RoomInfo();
   roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
   const svga = new SvgaPlayer(svgaEngine);
-  const seats = new Seats(roomInfo, svga, new Mine(roomInfo, svga));
   const fakeRtc = new FakeRtc({ autoJoin: options.autoJoin ?? true });
   CommonRtc.useEngineFactory(fakeRtc.factory);
   const rtc = new CommonRtc();
@@ -178,17 +205,41 @@ export function makeRoomPage(
     domain: 'ravlo.test',
     webSite: 'https://www.ravlo.test',
   });
-  const room = new ChatRoom(options.cid, services, {
+  let questions: TrueWords | undefined;
+  // as the page host does: the star level and the banner are the ones of the page's packets and activities
+  const redPacket = new RedPacket(services.Http, new PayLib(services.Http), new GrabbedMarks(localStorage));
+  const activities = makeActivities(services.Http, () => roomInfo.getMeid(), svga);
+  const parts = makeRoomParts({
+    room: roomInfo,
+    svga,
+    store: Store,
     socket,
     rtc,
-    room: roomInfo,
-    seats,
-    buttons: Buttons.getInstance(),
-    svga,
+    newUserGift: new NewUserGift(),
+    questions: () => (questions ??= new TrueWords(services.Http)),
+    boss: new NewBossModal(),
+    confirm: new ConfirmModal(),
+    channelTask: roomStars(services.Http, redPacket),
+    activeBanner: activities.banner,
+    chat: {
+      room: roomInfo,
+      http: () => services.Http,
+      nameFormat: (name) => Common.nameFormat(name),
+      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+      danmu: [],
+      windowHidden: () => room.min || !document.hasFocus(),
+    },
+  });
+  const { seats } = parts;
+  const room = new ChatRoom(options.cid, services, {
+    ...parts,
+    redPacket,
+    activities,
     closeWindow: options.closeWindow ?? (() => undefined),
     captain,
+    pageDisposer: options.pageDisposer,
   });
-  return {
+  const page: RoomPage = {
     room,
     shell,
     socket,
@@ -206,6 +257,8 @@ export function makeRoomPage(
         .filter((u) => u.pathname.endsWith('/Agora/webinfo'))
         .map((u) => ({ cid: Number(u.searchParams.get('channel')), pwd: u.searchParams.get('pwd') })),
   };
+  pages.push(page);
+  return page;
 }
 
 /** Enters a room and lets the reply, the join and the socket's first pushes through. */

@@ -128,7 +128,8 @@ describe('loading veil', () => {
 });
 
 describe('ConfirmModal', () => {
-  const modal = () => ConfirmModal.getInstance();
+  const shown = new ConfirmModal();
+  const modal = () => shown;
 
   it('with no close, no cancel label and one affirm label has a single button', () => {
     modal().show('标题', '内容', false, '', '好的');
@@ -200,7 +201,7 @@ describe('service text handed over escaped', () => {
     Alert.tips(escapeHtml(errorMsg));
     Alert.alert(html`确定把 ${nickname} 移出房间吗？`);
     Alert.comfirm(html`<span class="who">${nickname}</span>`, {});
-    ConfirmModal.getInstance().show(html`${nickname}`, escapeHtml(errorMsg));
+    new ConfirmModal().show(html`${nickname}`, escapeHtml(errorMsg));
     expect($$('img')).toHaveLength(0);
     expect($$('b')).toHaveLength(0);
     expect($('.page_tips').textContent).toBe(errorMsg);

@@ -134,6 +134,16 @@ const yapi: Case[] = [
   ['NEW_USER_GIFT_DOIT', [1], '/usernew/reportPack?id=1'],
   ['TAKE_GRADE_REWARD', [3], 'usernew/receiveGradeReward?playvip=3'],
   ['CHECT_GRADE', [3], 'usernew/checkUserGrade?playvip=3'],
+  ['LOVER_PROGRESS', [77], 'activity2021/getAnswerProgress?id=77'],
+  ['LOVER_INVITE', [0, 77], 'activity2021/invite?uid=0&id=77'],
+  ['LOVER_CLOSE_INVITE', [77], 'activity2021/closeInvite?id=77'],
+  ['LOVER_REFUSE_INVITE', [77], 'activity2021/refuseInvite?id=77'],
+  ['LOVER_AGREE_INVITE', [77], 'activity2021/agreeInvite?id=77'],
+  ['LOVER_COMMIT_ANSWER', ['C', 3, 77], 'activity2021/commitAnswer?answer=C&number=3&id=77'],
+  ['LOVER_RECOMMEND', [77], 'activity2021/getRecommendUser?id=77'],
+  ['LOVER_SEARCH_USER', ['a&b=c'], 'active2020/searchuser?kw=a%26b%3Dc'],
+  ['LOVER_BIND_CP', [20007, 77], 'active2020/bindNationalDayCp?uid=20007&id=77'],
+  ['AGREE_BIND_CP', [401, 20006], 'activity2022/agreeBindCp?id=401&cp_uid=20006'],
   ['USER_ZPACK', [1], 'usernew/getuserZPack?id=1'],
   ['TAKE_USER_ZPACK', [1], 'usernew/useropenZPack?id=1'],
   ['GET_ZPACK', [5], 'usernew/getZPack?uid=5'],
@@ -264,6 +274,8 @@ const u: Case[] = [
   ['LOGIN_IM', null, 'Netease/login'],
   ['KICK_OUT', ['ch', 5], 'Agora/kicking?channel=ch&uid=5'],
   ['NO_TALK', [5, 9], '/Agora/ban?uid=5&typeid=2&time=1&cid=9'],
+  ['SHARE_OSS_TOKEN', null, 'upload/getOssToken'],
+  ['SHARE_OSS_CALLBACK', null, 'upload/callback'],
 ];
 
 const pass: Case[] = [
@@ -274,6 +286,7 @@ const pass: Case[] = [
 const apiHost: Case[] = [
   ['ORDER_LIST', null, 'playteach/'],
   ['EVALUATE_LIST', null, 'mobileplay/'],
+  ['FEED_SAVE_POST', null, 'post/savePost'],
 ];
 
 const gapi: Case[] = [
@@ -320,17 +333,17 @@ function address(api: Api, name: string, args: unknown[] | null): unknown {
 }
 
 describe('endpoint table', () => {
-  it('holds 229 members besides the bases, per host as many as the service has, in order', () => {
+  it('holds 242 members besides the bases, per host as many as the service has, in order', () => {
     const names = Object.keys(makeApi(hosts, false)).filter((k) => !BASES.includes(k));
     expect(names).toEqual(rows.map((r) => r[2]));
-    expect(names).toHaveLength(229);
+    expect(names).toHaveLength(242);
     expect(byHost.map(([h, c]) => [h, c.length])).toEqual([
-      ['yapi', 141],
+      ['yapi', 151],
       ['papi', 61],
       ['user', 12],
-      ['u', 5],
+      ['u', 7],
       ['pass', 2],
-      ['api', 2],
+      ['api', 3],
       ['gapi', 1],
       ['lolrep', 1],
       ['app', 1],

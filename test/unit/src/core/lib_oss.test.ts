@@ -66,4 +66,28 @@ describe('OssUploader', () => {
     await expect(other.up.upload('a', new Blob(['x']))).rejects.toThrow('refused');
     expect(other.fetchCredentials).toHaveBeenCalledTimes(1);
   });
+
+  it('takes the endpoint and bucket that the issuer names, and asks for the callback given', async () => {
+    const made: { endpoint: string; bucket: string }[] = [];
+    const options: unknown[] = [];
+    const up = new OssUploader(
+      async () => ({
+        AccessKeyId: 'id',
+        AccessKeySecret: 's',
+        SecurityToken: 't',
+        EndPoint: 'oss-cn-shanghai.aliyuncs.com',
+        BucketName: 'quiz',
+      }),
+      SETTINGS,
+      (o) => {
+        made.push({ endpoint: o.endpoint, bucket: o.bucket });
+        return { multipartUpload: async (name, _file, opts) => (options.push(opts), { name }) };
+      },
+    );
+    const callback = { url: 'https://u.ravlo.test/upload/callback', body: 'a=1', contentType: 'x' };
+    await up.upload('n', new Blob(['x']), callback);
+    expect(made).toEqual([{ endpoint: 'oss-cn-shanghai.aliyuncs.com', bucket: 'quiz' }]);
+    expect(up.bucket).toBe('quiz');
+    expect(options).toEqual([expect.objectContaining({ callback })]);
+  });
 });

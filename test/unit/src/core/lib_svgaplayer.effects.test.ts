@@ -174,6 +174,60 @@ describe('big-gift queue', () => {
   });
 });
 
+describe('a load or a play that never answers', () => {
+  // the scripted file lasts 10 frames at 20 per second
+  const PLAY_MS = 500;
+  type Queue = 'big gift' | 'entrance';
+  const enqueue = (svga: SvgaPlayer, queue: Queue, path: string) =>
+    queue === 'big gift'
+      ? svga.playBigGiftQueue(gift(path))
+      : svga.playComeinSvga({ show_type: 1, svga_pc: path });
+  const busy = (svga: SvgaPlayer, queue: Queue) =>
+    queue === 'big gift' ? svga.isPlayingBigGift : svga.isPlayingComeinSvga;
+
+  it.each<[Queue, 'load' | 'play']>([
+    ['big gift', 'load'],
+    ['big gift', 'play'],
+    ['entrance', 'load'],
+    ['entrance', 'play'],
+  ])('holds the %s queue no longer than the limit of a video: a %s', async (queue, what) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { engine, svga } = service();
+    if (what === 'load') engine.hanging.add('stuck.svga');
+    enqueue(svga, queue, 'stuck.svga');
+    enqueue(svga, queue, 'next.svga');
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    const limit = what === 'load' ? STALL_MS : PLAY_MS + STALL_MS;
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(engine.loads).toEqual(['stuck.svga']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(engine.loads).toEqual(['stuck.svga', 'next.svga']);
+    // the stuck one is gone: only the next one plays, in the one holder left
+    expect(engine.playing().map((p) => p.holder.isConnected)).toEqual([true]);
+    expect(holders()).toHaveLength(1);
+    engine.playing()[0].finish();
+    await settle();
+    expect(busy(svga, queue)).toBe(false);
+    expect(holders()).toHaveLength(0);
+  });
+
+  it('tries a file whose load ran out of time again at its next play', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { engine, svga } = service();
+    engine.hanging.add('slow.svga');
+    svga.playBigGiftQueue(gift('slow.svga'));
+    await vi.advanceTimersByTimeAsync(STALL_MS);
+    engine.hanging.clear();
+    svga.playBigGiftQueue(gift('slow.svga'));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(engine.loads).toEqual(['slow.svga', 'slow.svga']);
+    expect(engine.playing()).toHaveLength(1);
+  });
+});
+
 describe('entrance queue', () => {
   it('plays entrances in turn, small ones in the entrance box and others over the window under gifts', async () => {
     const { engine, svga } = service();

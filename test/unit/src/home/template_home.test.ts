@@ -5,6 +5,7 @@ import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { Alert } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { PROFILE_WAIT_TEXT, TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
 import homeHtml from '../../../../app/src/templates/home.html?raw';
 import aboutHtml from '../../../../app/src/templates/sub_about.html?raw';
@@ -94,6 +95,7 @@ function newHome(): TemplateHome {
     gifts: new Gifts(services.Http),
     wallet: () => (bag ??= new MoneyBag(services.Http)),
     room: RoomInfo.getInstance(),
+    svga: new SvgaPlayer(),
   });
 }
 

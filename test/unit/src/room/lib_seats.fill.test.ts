@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { show } from '../../../../app/src/assets/scripts/core/lib_styleparts';
 import { laidOutRoom as room, makeSeatsPage, seatAt, seatUser as user, settle } from './seats_page';
 
 const ME = 100;
@@ -77,6 +78,40 @@ describe('filling and clearing a mic seat', () => {
     expect(text(seatAt(5), 'seat-role-tag')).toBe('嘉宾');
   });
 
+  it.each<[string, Partial<RoomRecord>, boolean]>([
+    ['singing small room', { typeid: 5, live: 6, seats: 9 }, false],
+    ['new drawing small room', { typeid: 5, live: 5, seats: 6 }, false],
+    ['older drawing small room', { typeid: 5, live: 4, seats: 6 }, true],
+    ['plain small room', { typeid: 5, live: 0, seats: 6 }, true],
+  ])('keeps or hides the role tag of an emptied seat by the mode: %s', (_name, record, kept) => {
+    const page = makeSeatsPage(record);
+    page.area.innerHTML = page.seats._getHeadItem({ position: 4 });
+    page.seats._setAnchorSeat(user(4, 7), ME);
+    show(seatAt(4).querySelector('.seat-role-tag'), true);
+    page.seats._clearAnchorSeat(4);
+    expect(shown(seatAt(4).querySelector('.seat-role-tag'))).toBe(kept);
+    expect(name(seatAt(4)).classList.contains('haveuser')).toBe(false);
+  });
+
+  // a seat left in these rooms shows a zero, the host's too
+  it.each<[string, Partial<RoomRecord>, number, boolean, string]>([
+    ['a truth-or-dare guest', { typeid: 40 }, 4, true, '0'],
+    ['the truth-or-dare host', { typeid: 40 }, 2, false, '0'],
+    ['a truth-or-dare small room guest', { typeid: 5, live: 8 }, 4, true, '0'],
+    ['the dating-show host', { typeid: 37 }, 2, true, '0'],
+    ['an order room guest', { typeid: 0 }, 4, false, ''],
+  ])('shows the charm of %s', (_name, record, position, charm, left) => {
+    const page = makeSeatsPage({ seats: 9, ...record });
+    page.area.innerHTML = page.seats._getHeadItem({ position, isshowmeili: true });
+    const mark = () => seatAt(position).querySelector('.seat-meili-num')!;
+    mark().textContent = '';
+    show(mark(), false);
+    page.seats._setAnchorSeat(user(position, 7, { charm: 520 }), ME);
+    expect([shown(mark()), mark().textContent]).toEqual(charm ? [true, '520'] : [false, '']);
+    page.seats._clearAnchorSeat(position);
+    expect(mark().textContent).toBe(left);
+  });
+
   it('shows charm on the dating-show seats', () => {
     const page = makeSeatsPage({ typeid: 33, seats: 9 });
     page.area.innerHTML = '<div class="takeme-room-content"></div>';
@@ -129,6 +164,23 @@ describe('filling and clearing a mic seat', () => {
     page.seats._clearAnchorSeat(4);
     expect(seatAt(1).querySelector('.seat-svga')!.innerHTML).toBe('<canvas></canvas>');
     expect(seatAt(4).querySelector('.seat-svga')!.innerHTML).toBe('');
+  });
+
+  it.each<[string, number, number]>([
+    ['a dispatch room', 1, 1],
+    ['a KTV room', 7, 1],
+    ['a crowning room', 23, 1],
+    ['an auction room', 28, 0],
+    ['a wedding hall', 26, 0],
+    ['an order room', 0, 2],
+    ['a dating show', 33, 2],
+  ])('counts the seats of a pushed list from the first seat of %s', (_name, typeid, first) => {
+    const page = makeSeatsPage({ typeid, seats: 9 });
+    const cleared = vi.spyOn(page.seats, '_clearAnchorSeat').mockImplementation(() => {});
+    const filled = vi.spyOn(page.seats, '_setAnchorSeat').mockImplementation(() => {});
+    page.seats.setAnchorsSeat(3, ME, [user(first + 1, 7)]);
+    expect(cleared.mock.calls.map(([position]) => position)).toEqual([first, first + 2]);
+    expect(filled.mock.calls.map(([u]) => u.position)).toEqual([first + 1]);
   });
 
   it('keeps the host animation when the room has a hat', () => {

@@ -1,4 +1,5 @@
 // The page's room modes, made over fresh modules, and the mode they choose for a room record.
+import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { MarryRoom } from '../../../../app/src/assets/scripts/games/lib_marryroom';
 import { SmallGame } from '../../../../app/src/assets/scripts/games/lib_smallgame';
 import { TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
@@ -18,7 +19,7 @@ export const ROOM_MODES = roomModes({
   live: new Live(),
   battle: new Battle(),
   takeMe: new TakeMe(),
-  board: new WhiteBoard(new RoomInfo()),
+  board: new WhiteBoard(new RoomInfo(), new ConfirmModal()),
   smallGame: new SmallGame(),
   marry: new MarryRoom(),
   truth: new TruthRoom(),

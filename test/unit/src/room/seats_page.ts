@@ -60,6 +60,7 @@ export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
     playEver: nothing,
     openRedPacket: nothing,
     goRoom: nothing,
+    onCheckPlayAgain: nothing,
   });
   return choice;
 }
@@ -80,6 +81,8 @@ export class ScriptedSvga implements SvgaEngine {
   players: ScriptedPlayer[] = [];
   loads: string[] = [];
   failing = new Set<string>();
+  /** Files whose load never answers. */
+  hanging = new Set<string>();
 
   createPlayer(holder: HTMLDivElement): SvgaPlayerLike {
     let finished: (() => void) | undefined;
@@ -126,6 +129,7 @@ export class ScriptedSvga implements SvgaEngine {
 
   async parse(url: string): Promise<SvgaVideoItem> {
     this.loads.push(url);
+    if (this.hanging.has(url)) return new Promise<SvgaVideoItem>(() => undefined);
     if (this.failing.has(url)) throw new Error('not found');
     return { frames: 10, FPS: 20, videoSize: { width: 100, height: 100 } };
   }
@@ -160,9 +164,10 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
   room.setRoomInfo({ cid: 10001, uid: 100, typeid: 0, seats: 9, fleetnum: 5, ...record } as RoomRecord);
   const svga = new ScriptedSvga();
   const player = new SvgaPlayer(svga);
-  const seats = new Seats(room, player, new Mine(room, player));
   const theme = { value: 'default_theme' as string | undefined };
-  seats.useStore({ getTheme: () => theme.value });
+  const seats = new Seats(room, player, new Mine(room, player), { getTheme: () => theme.value });
+  // as an entry does once its record is held
+  seats.useSeatBuilder(modeOf(room).seatBuilder);
   const carousels: CarouselOptions[] = [];
   seats.useCarousel((_el, options): Carousel => {
     carousels.push(options);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CommonRtc,
+  installCommonRtc,
   productionEngines,
   RTC_TYPE,
   rtcChoiceFor,
@@ -628,5 +629,11 @@ describe('page global', () => {
     expect(CommonRtc.getInstance()).toBe(one);
     expect(window.commonRtc).toBe(one);
     expect(one.currentRtcType).toBe(agora);
+  });
+
+  it('installs the facade a page made for its room', () => {
+    const made = new CommonRtc();
+    installCommonRtc(made);
+    expect(window.commonRtc).toBe(made);
   });
 });

@@ -42,11 +42,11 @@ beforeEach(() => {
   http = new HeldHttp();
   reload = vi.fn<(tab: number) => void>();
   usePackPage({ http, reloadGifts: reload });
-  boss = NewBossModal.getInstance();
+  boss = new NewBossModal();
 });
 
 afterEach(() => {
-  NewBossModal.dropInstance();
+  boss.dispose();
   document.body.innerHTML = '';
 });
 

@@ -29,12 +29,12 @@ beforeEach(() => {
   http = new HeldHttp();
   reload = vi.fn<(tab: number) => void>();
   usePackPage({ http, reloadGifts: reload });
-  gift = NewUserGift.getInstance();
+  gift = new NewUserGift();
 });
 
 afterEach(() => {
   new PayLib(http).close();
-  NewUserGift.dropInstance();
+  gift.dispose();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });

@@ -4,7 +4,8 @@ import { GET_ROOM_USERS } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html, on } from '../core/lib_html';
 import type { ServiceReply } from '../shell/lib_http';
-import { chatServices } from './lib_chatservices';
+import type { ChatServices } from './lib_chatservices';
+import type { HeldLines } from './lib_heldlines';
 
 /** 1 mentioned the user, 2 own team, 3 host, 4 everybody else: the list's order from the top. */
 export type AtKind = 1 | 2 | 3 | 4;
@@ -55,21 +56,8 @@ function caretState(text: string, caret: number) {
   return { at, spBefore, spAfter, inWord: at >= 0 && at === spBefore + 1 };
 }
 
-let instance: At | undefined;
-let pageBound = false;
-
 export class At {
   readonly name = 'At';
-
-  static getInstance(): At {
-    instance ??= new At();
-    return instance;
-  }
-
-  /** Tests start from a fresh picker. */
-  static dropInstance(): void {
-    instance = undefined;
-  }
 
   cid = 0;
   roomUser: RoomUser[] = [];
@@ -78,25 +66,33 @@ export class At {
   joinUser: AtPerson[] = [];
   readonly obs = new Set<string>();
   private watcher: IntersectionObserver | null = null;
+  private lines: HeldLines | null = null;
   private boundList: HTMLElement | null = null;
   private entry = 0;
 
-  private constructor() {
-    if (pageBound) return;
-    pageBound = true;
-    on(document, 'click', `#at-user-container .${ITEM}`, (_ev, item) => {
-      instance?.highlight(item);
-      instance?.pick();
-    });
-    on(document, 'click', '#chatAtmessage', () => instance?.clickTip());
-    // Enter picks while the list is open: it must not also break the line
-    on(document, 'keydown', '.function-input-content textarea', (ev) => {
-      if ((ev as KeyboardEvent).keyCode === KEY.enter && instance?.isOpen()) ev.preventDefault();
-    });
+  private readonly unbind: (() => void)[];
+
+  constructor(private readonly services: ChatServices) {
+    this.unbind = [
+      on(document, 'click', `#at-user-container .${ITEM}`, (_ev, item) => {
+        this.highlight(item);
+        this.pick();
+      }),
+      on(document, 'click', '#chatAtmessage', () => this.clickTip()),
+      // Enter picks while the list is open: it must not also break the line
+      on(document, 'keydown', '.function-input-content textarea', (ev) => {
+        if ((ev as KeyboardEvent).keyCode === KEY.enter && this.isOpen()) ev.preventDefault();
+      }),
+    ];
+  }
+
+  /** The page's end: the picker's page listeners go. */
+  dispose(): void {
+    for (const off of this.unbind.splice(0)) off();
   }
 
   private me(): number {
-    return chatServices().room.getMeid();
+    return this.services.room.getMeid();
   }
 
   isOpen(): boolean {
@@ -125,7 +121,7 @@ export class At {
   }
 
   private makeItem(user: AtPerson, type: AtKind): HTMLElement {
-    const room = chatServices().room;
+    const room = this.services.room;
     const tag = room.inInAllCar(user.uid) ? '小队' : room.isAnchor(user.uid) ? '主持' : '';
     const item = document.createElement('div');
     item.className = ITEM;
@@ -162,7 +158,7 @@ export class At {
 
   /** Adds a user's item among the hosts, or at the end of everybody else; gives back the group. */
   private placeByRole(user: AtPerson): AtKind {
-    const type = chatServices().room.isAnchor(user.uid) ? 3 : 4;
+    const type = this.services.room.isAnchor(user.uid) ? 3 : 4;
     const item = this.makeItem(user, type);
     if (type === 3) this.placeAfter(item, [2, 1]);
     else listEl()?.appendChild(item);
@@ -187,12 +183,12 @@ export class At {
   private async loadUsers(cid: number, entry: number): Promise<void> {
     let reply: ServiceReply<AtPerson[]>;
     try {
-      reply = await chatServices().http().get<ServiceReply<AtPerson[]>>(GET_ROOM_USERS(cid));
+      reply = await this.services.http().get<ServiceReply<AtPerson[]>>(GET_ROOM_USERS(cid));
     } catch {
       return;
     }
     if (entry !== this.entry || Number(reply?.error) !== 0 || !Array.isArray(reply.data)) return;
-    const room = chatServices().room;
+    const room = this.services.room;
     const all = reply.data.filter((u) => u && typeof u === 'object');
     const hosts = all.filter((u) => room.isAnchor(u.uid));
     const others = all.filter((u) => !room.isAnchor(u.uid));
@@ -388,7 +384,7 @@ export class At {
 
   onActionTeamUpdate(): void {
     const me = this.me();
-    const room = chatServices().room;
+    const room = this.services.room;
     const former = new Map<number, AtPerson>();
     for (const item of this.items()) {
       if (item.dataset.type !== '2') continue;
@@ -411,7 +407,7 @@ export class At {
   }
 
   isWindowHidden(): boolean {
-    return chatServices().windowHidden();
+    return this.services.windowHidden();
   }
 
   addAtTag(_tag: string): void {
@@ -423,6 +419,16 @@ export class At {
 
   onPushObserve(tag: string): void {
     this.obs.add(tag);
+  }
+
+  /** The chat list's held lines: mentions are looked for among them, drawn or not. */
+  useChatLines(lines: HeldLines): void {
+    this.lines = lines;
+  }
+
+  private marked(): HTMLElement[] {
+    if (this.lines) return this.lines.all().filter((line) => line.hasAttribute('at'));
+    return [...(chatList()?.querySelectorAll<HTMLElement>('[at]') ?? [])];
   }
 
   onObserve(): void {
@@ -437,7 +443,8 @@ export class At {
         this.onAtTipStatus();
       });
       for (const tag of this.obs) {
-        const line = [...list.querySelectorAll('[at]')].find((l) => l.getAttribute('at') === tag);
+        // a line that is not drawn yet is watched all the same: it is seen once it is drawn in view
+        const line = this.marked().find((l) => l.getAttribute('at') === tag);
         if (line) this.watcher.observe(line);
       }
     }
@@ -450,19 +457,24 @@ export class At {
     const tip = tipEl();
     const list = chatList();
     if (!tip) return;
-    const first = list?.querySelector<HTMLElement>('[at]');
+    const first = this.marked()[0];
     if (!first || !list) {
       tip.classList.add('hide');
       return;
     }
-    tip.classList.toggle('down', first.getBoundingClientRect().top <= list.getBoundingClientRect().top);
+    const above =
+      this.lines && !this.lines.isDrawn(first)
+        ? this.lines.offsetOf(first) <= list.scrollTop
+        : first.getBoundingClientRect().top <= list.getBoundingClientRect().top;
+    tip.classList.toggle('down', above);
   }
 
   clickTip(): void {
     const list = chatList();
-    const first = list?.querySelector<HTMLElement>('[at]');
+    const first = this.marked()[0];
     if (!list || !first) return;
-    list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    if (this.lines) this.lines.reveal(first);
+    else list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top;
     first.removeAttribute('at');
     document.querySelector('.message-newmessage-ele')?.classList.add('hide');
     this.onAtTipStatus();

@@ -67,14 +67,7 @@ export function bannerMarkup(b: Required<Pick<BoxBanner, 'userinfo' | 'gift'>> &
     <div class="openbox-prize">${picture(b.gift.pic, 'openbox-prize-pic')} x ${b.giftnum ?? ''}</div>`;
 }
 
-let instance: BoxMessage | undefined;
-
 export class BoxMessage {
-  static getInstance(): BoxMessage {
-    instance ??= new BoxMessage();
-    return instance;
-  }
-
   readonly bigGiftBox: BoxBanner[] = [];
   readonly giftBox: BoxBanner[] = [];
   isAnimate = false;

@@ -70,14 +70,3 @@ export interface ChatServices {
   /** Whether the room window counts as hidden: shrunk to the mini window, or without the focus. */
   windowHidden: () => boolean;
 }
-
-let current: ChatServices | undefined;
-
-export function useChatServices(services: ChatServices): void {
-  current = services;
-}
-
-export function chatServices(): ChatServices {
-  if (!current) throw new Error('the chat services are not set');
-  return current;
-}

@@ -8,7 +8,7 @@ import { html, on, type RawHtml } from '../core/lib_html';
 import { resPic } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
-import { chatServices } from './lib_chatservices';
+import type { ChatServices } from './lib_chatservices';
 
 export type EmojiChoice =
   { type: 'default'; data: string } | { type: 'curtom'; data: { thumb: string; ratio: string } };
@@ -73,23 +73,11 @@ export function tileSize(ratio: number): { width: number; height: number } {
     : { width: Math.ceil(TILE_PX * r), height: TILE_PX };
 }
 
-let instance: Emoji | undefined;
-
 export class Emoji {
-  static getInstance(): Emoji {
-    instance ??= new Emoji();
-    return instance;
-  }
-
-  /** Tests start from a fresh window. */
-  static dropInstance(): void {
-    instance = undefined;
-  }
-
   readonly emitter = new EventEmitter<EmojiEvents>();
   private readonly box: HTMLElement | null;
 
-  private constructor() {
+  constructor(private readonly services: ChatServices) {
     this.box = document.querySelector<HTMLElement>('.emoji-window-ele');
     if (this.box) this.bind(this.box);
   }
@@ -130,7 +118,7 @@ export class Emoji {
     if (!list) return;
     let reply: ServiceReply<PlayFace[]>;
     try {
-      reply = await chatServices().http().get<ServiceReply<PlayFace[]>>(PLAY_FACE_LIST);
+      reply = await this.services.http().get<ServiceReply<PlayFace[]>>(PLAY_FACE_LIST);
     } catch {
       return;
     }
@@ -171,7 +159,7 @@ export class Emoji {
     if (!isWebAddress(url)) return;
     let reply: ServiceReply<unknown>;
     try {
-      reply = await chatServices().http().get<ServiceReply<unknown>>(ADD_PLAY_FACE(url));
+      reply = await this.services.http().get<ServiceReply<unknown>>(ADD_PLAY_FACE(url));
     } catch {
       return;
     }
@@ -198,7 +186,7 @@ export class Emoji {
       });
       this.hide();
     } else if (ev.button === 2) {
-      chatServices().rightKey(
+      this.services.rightKey(
         ev,
         [
           { key: 'delemoji', value: '删除表情', param: { id: String(tile.dataset.id ?? '') } },
@@ -216,7 +204,7 @@ export class Emoji {
     const id = tile.dataset.id ?? '';
     tile.remove();
     // the tile goes at once; a refused delete shows up again at the next load
-    chatServices()
+    this.services
       .http()
       .get(DEL_PLAY_FACE(id))
       .catch(() => undefined);
@@ -225,7 +213,7 @@ export class Emoji {
   private async upload(input: HTMLInputElement): Promise<void> {
     try {
       const { data } = await Utils.fileToBase64(input);
-      const reply = await chatServices().http().uploadImage(data);
+      const reply = await this.services.http().uploadImage(data);
       if (Number(reply?.error) === 0 && reply.data?.thumb) await this.addEmoji(reply.data.thumb);
     } catch {
       // a file that is no picture, or a failed upload, ends the attempt quietly

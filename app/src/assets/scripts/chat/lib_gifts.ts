@@ -5,7 +5,7 @@ import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_
 import { inMoneyWindow } from '../core/lib_giftdialogs';
 import { fragment, html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
-import { TrueWords } from './lib_truewords';
+import type { TrueWords } from './lib_truewords';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {
@@ -81,6 +81,8 @@ export interface GiftPage {
   wallet?: () => GiftWallet;
   report?: () => { log(fields: ReportFields): void };
   profile?: () => Record<string, unknown> | undefined;
+  /** The question dialog of a question gift; a page without one sends such a gift without a question. */
+  questions?: () => Pick<TrueWords, 'openQueModal'>;
 }
 
 /** What a gift id the service has no record of resolves to: nothing to play. */
@@ -406,7 +408,7 @@ export class Gifts {
     const held = this.records.get(item);
     if (held) held.num = Number(held.num ?? 0) + count;
     const num = item.querySelector('.gifts-window-gift-num');
-    if (num && Number(held?.type) !== BOX_TYPE) num.textContent = String(held?.num ?? count);
+    if (num) num.textContent = String(held?.num ?? count);
     return item;
   }
 
@@ -449,8 +451,9 @@ export class Gifts {
       Alert.tips('请先选择礼物');
       return;
     }
-    if (Number(record.question_gift) === 1) {
-      TrueWords.getInstance().openQueModal((open, question) => {
+    const questions = this.page.questions?.();
+    if (Number(record.question_gift) === 1 && questions) {
+      questions.openQueModal((open, question) => {
         if (open === undefined) this.host?.send(record, 0, '');
         else this.host?.send(record, open, question ?? '');
       });
@@ -519,9 +522,9 @@ export class Gifts {
 
   private drawItem(navid: number, record: GiftRecord, current: boolean): HTMLElement {
     const bag = navid === BAG_TAB;
-    const box = Number(record.type) === BOX_TYPE;
+    // a box in the bag shows how many are held, like any bag item: the count is read back as a number
     const info = bag
-      ? html`x<span class="gifts-window-gift-num">${box ? `${Number(record.price) / 10}钻` : (record.num ?? 0)}</span>`
+      ? html`x<span class="gifts-window-gift-num">${record.num ?? 0}</span>`
       : html`<span class="gifts-window-diamond-num">${record.diamond ?? Number(record.price) / 10}</span>钻`;
     const item = fragment(html`<div
       class="gifts-window-item${current ? ' current' : ''}"

@@ -7,10 +7,11 @@ import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { cssUrl, resPic, safeColor } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
-import { At } from './lib_at';
-import { chatServices } from './lib_chatservices';
+import type { At } from './lib_at';
+import type { ChatServices } from './lib_chatservices';
 import { buildEmoji } from './lib_emoji';
-import { Temptalk } from './lib_temptalk';
+import { HeldLines } from './lib_heldlines';
+import type { Temptalk } from './lib_temptalk';
 
 type Fields = Record<string, unknown>;
 
@@ -203,11 +204,10 @@ function textNode(text: string): Text {
   return document.createTextNode(text);
 }
 
-let instance: Message | undefined;
 let linksBound = false;
 
 /** A picture line's link opens the viewer, in the list and in the fleet tab's copies alike. */
-function bindPictureLinks(): void {
+export function bindPictureLinks(): void {
   if (linksBound) return;
   linksBound = true;
   on(document, 'click', 'a.message-asset-image', (ev, link) => {
@@ -219,24 +219,21 @@ function bindPictureLinks(): void {
 }
 
 export class Message {
-  static getInstance(): Message {
-    instance ??= new Message();
-    return instance;
-  }
-
-  /** Tests start from a fresh list. */
-  static dropInstance(): void {
-    instance = undefined;
-  }
-
   static readonly Type = Type;
   readonly Type = Type;
 
   selfInfo: Fields | undefined;
   mousewheelUp = false;
 
-  private constructor() {
+  private readonly held = new HeldLines(() => document.querySelector<HTMLElement>('.chatroom-message'));
+
+  constructor(
+    private readonly services: ChatServices,
+    private readonly at: At,
+    private readonly temptalk: Temptalk,
+  ) {
     bindPictureLinks();
+    at.useChatLines(this.held);
     const store = (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
     const profile = store?.getSelfInfo();
     this.selfInfo = profile ? obj(profile) : undefined;
@@ -246,16 +243,8 @@ export class Message {
     this.selfInfo = profile ? obj(profile) : undefined;
   }
 
-  private list: HTMLElement | null = null;
-
-  private listEl(): HTMLElement | null {
-    // looked up again only when the page's list was replaced
-    if (!this.list?.isConnected) this.list = document.querySelector<HTMLElement>('.chatroom-message');
-    return this.list;
-  }
-
   private me(): number {
-    return Number(this.selfInfo?.uid ?? chatServices().room.getMeid());
+    return Number(this.selfInfo?.uid ?? this.services.room.getMeid());
   }
 
   senderBlock(): Fields {
@@ -282,7 +271,7 @@ export class Message {
       return JSON.stringify({ ...obj(args[0]), userinfo, version: '1', to: '' });
     }
     const m: Fields = { userinfo, type: String(kind) };
-    const room = chatServices().room;
+    const room = this.services.room;
     switch (kind) {
       case Type.text:
         m.message = str(args[0]);
@@ -410,7 +399,7 @@ export class Message {
 
   /** Role mark, VIP icon, medal, name and pendant of a sender. */
   private head(uid: number, info: Fields): HTMLElement {
-    const room = chatServices().room;
+    const room = this.services.room;
     const headEl = el('div', 'message-userinfo');
     headEl.dataset.uid = String(uid);
     const cc = el('div', 'message-userinfo-cc');
@@ -430,7 +419,7 @@ export class Message {
       const img = picture(info[field], cls);
       if (img) cc.appendChild(img);
     }
-    const name = el('span', 'message-userinfo-nickname-ele', chatServices().nameFormat(str(info.nickname)));
+    const name = el('span', 'message-userinfo-nickname-ele', this.services.nameFormat(str(info.nickname)));
     const color = str(info.color);
     if (color && color !== PLAIN_NAME) {
       name.style.color = safeColor(color, '');
@@ -458,13 +447,13 @@ export class Message {
   }
 
   private append(line: HTMLElement, follow = true): void {
-    this.listEl()?.appendChild(line);
+    this.held.push(line);
     if (follow) this._scrollToBottom();
   }
 
   private textLine(uid: number, info: Fields, data: Fields): void {
-    const room = chatServices().room;
-    const at = At.getInstance();
+    const room = this.services.room;
+    const { at } = this;
     const content = chatText(str(data.message));
     const line = this.line('message-text-mode', uid, info);
     const block = this.asset(uid, data.sessionid);
@@ -485,11 +474,11 @@ export class Message {
       at.addAtTag(tag);
       at.onPushObserve(tag);
     }
-    this.listEl()?.appendChild(line);
+    this.held.push(line);
     if (tag) at.onObserve();
     this._scrollToBottom();
-    Temptalk.getInstance().appendMessage(uid, line);
-    for (const layer of chatServices().danmu) layer.sendDanmu(content);
+    this.temptalk.appendMessage(uid, line);
+    for (const layer of this.services.danmu) layer.sendDanmu(content);
   }
 
   private bubble(text: HTMLElement, app: Fields): void {
@@ -530,7 +519,7 @@ export class Message {
     img.addEventListener('load', () => this.append(line), { once: true });
     img.src = thumb;
     // the fleet tab copies the line as it stands, so the picture's address must be in it already
-    Temptalk.getInstance().appendMessage(uid, line);
+    this.temptalk.appendMessage(uid, line);
   }
 
   private orderLine(uid: number, info: Fields, data: Fields): void {
@@ -561,7 +550,7 @@ export class Message {
   }
 
   private grabLine(uid: number, kind: number, data: Fields): void {
-    const room = chatServices().room;
+    const room = this.services.room;
     let name = str(data.nickname);
     if (uid === this.me()) name = '你';
     else if (room.isTakeMeRoom()) name = room.getAnchorKengUser(uid)?.nickname ?? name;
@@ -589,12 +578,13 @@ export class Message {
   private recall(sender: number, data: Fields): void {
     const session = str(data.sessionid);
     if (!session) return;
-    const room = chatServices().room;
+    const room = this.services.room;
     const staff = room.isAnchoringMainUser(sender) || room.isRoomManage(sender);
-    const blocks = [
-      ...(this.listEl()?.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]') ?? []),
-    ];
-    const copy = document.getElementById(`${session}_temp`);
+    // lines scrolled far out of view are held out of the document: they are taken back all the same
+    const blocks = this.held
+      .all()
+      .flatMap((line) => [...line.querySelectorAll<HTMLElement>('.message-asset[data-sessionid]')]);
+    const copy = this.temptalk.copyOf(session);
     for (const block of [...blocks.filter((b) => b.dataset.sessionid === session), ...(copy ? [copy] : [])]) {
       if (!staff && Number(block.dataset.uid) !== sender) continue;
       const gone = el('span', 'message-recalled');
@@ -630,11 +620,11 @@ export class Message {
       const comment = html`<span style="opacity: 0.6">${sender}</span>给<span style="opacity: 0.6"
           >${str(to.username)}</span
         >送了<span style="color: #ff6691">${name}x${count}</span>`;
-      for (const layer of chatServices().danmu) layer.sendDanmu(comment);
+      for (const layer of this.services.danmu) layer.sendDanmu(comment);
     }
     line.appendChild(block);
     this.append(line);
-    Temptalk.getInstance().appendMessage(uid, line);
+    this.temptalk.appendMessage(uid, line);
   }
 
   private boxLines(uid: number, info: Fields, data: Fields): void {
@@ -666,15 +656,15 @@ export class Message {
     }
     line.appendChild(block);
     this.append(line);
-    Temptalk.getInstance().appendMessage(uid, line);
+    this.temptalk.appendMessage(uid, line);
   }
 
   appendUserComin(user: { uid?: unknown; nickname?: unknown; avatar?: unknown }): void {
     const uid = Number(user.uid);
-    const record = chatServices().room.getRoomInfo();
+    const record = this.services.room.getRoomInfo();
     const name = uid > globalData.maxUID ? `游客${uid}` : str(user.nickname);
     if (Number(record?.at) === 1 && uid < globalData.maxUID) {
-      const at = At.getInstance();
+      const { at } = this;
       at.joinUser.push({ name: str(user.nickname), uid, avatar: str(user.avatar) });
       at.onActionJoin();
     }
@@ -726,14 +716,12 @@ export class Message {
   /** Trim and follow: nothing while the user has scrolled up. */
   _scrollToBottom(): void {
     if (this.mousewheelUp) return;
-    const list = this.listEl();
-    if (!list) return;
-    if (list.childElementCount > MAX_LINES) list.replaceChildren(...[...list.children].slice(-KEEP_LINES));
-    list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+    if (this.held.count > MAX_LINES) this.held.keepNewest(KEEP_LINES);
+    this.held.toEnd(true);
   }
 
   destroy(): void {
-    this.listEl()?.replaceChildren();
+    this.held.clear();
   }
 }
 

@@ -1,7 +1,8 @@
 // The "车队消息" tab of the free rooms with a fleet list: copies of the chat lines that members of the
 // user's own fleet send, in place of the fleet list while the tab is chosen.
 import { html, on } from '../core/lib_html';
-import { chatServices } from './lib_chatservices';
+import type { ChatServices } from './lib_chatservices';
+import { HeldLines } from './lib_heldlines';
 
 const TAB_ID = '1000000';
 const MODE_TAB = '.autoroom-teams-tabs .auto-mode-tab';
@@ -15,33 +16,28 @@ function el(selector: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(selector);
 }
 
-let instance: Temptalk | undefined;
-let bound = false;
-
 export class Temptalk {
-  static getInstance(): Temptalk {
-    instance ??= new Temptalk();
-    return instance;
-  }
-
-  /** Tests start from a fresh tab. */
-  static dropInstance(): void {
-    instance = undefined;
-  }
-
   hide = true;
   private seq = 0;
+  private readonly held = new HeldLines(() => el('.temp-talk-context'));
 
-  private constructor() {
-    if (bound) return;
-    bound = true;
+  private readonly unbind: (() => void)[];
+
+  constructor(private readonly services: ChatServices) {
     // the tab holder and the mode tabs are redrawn per room; the handlers stay for the page
-    on(document, 'click', '.autoroom-teams-action', () => {
-      if (instance?.hide !== false) return;
-      instance.showTab();
-      instance.scrollToEnd();
-    });
-    on(document, 'click', MODE_TAB, () => instance?.clickTab());
+    this.unbind = [
+      on(document, 'click', '.autoroom-teams-action', () => {
+        if (this.hide !== false) return;
+        this.showTab();
+        this.scrollToEnd();
+      }),
+      on(document, 'click', MODE_TAB, () => this.clickTab()),
+    ];
+  }
+
+  /** The page's end: the tab's page listeners go. */
+  dispose(): void {
+    for (const off of this.unbind.splice(0)) off();
   }
 
   isShow(): boolean {
@@ -49,7 +45,17 @@ export class Temptalk {
   }
 
   private area(): HTMLElement | null {
-    return el('.temp-talk-context');
+    return this.held.element();
+  }
+
+  /** The content block of the copy of a line, by the line's `sessionid`, drawn or not. */
+  copyOf(session: string): HTMLElement | null {
+    const id = `${session}_temp`;
+    for (const line of this.held.all()) {
+      const block = line.querySelector<HTMLElement>('.message-asset');
+      if (block?.id === id) return block;
+    }
+    return null;
   }
 
   private welcome(members: readonly FleetMember[]): HTMLElement {
@@ -69,16 +75,17 @@ export class Temptalk {
       const slot = el('.temp-talk');
       if (slot) {
         slot.innerHTML = '<div class="temp-talk-container"><div class="temp-talk-context"></div></div>';
-        this.area()?.appendChild(this.welcome(members));
+        this.held.push(this.welcome(members));
       }
     } else {
-      area.replaceChildren(this.welcome(members));
+      this.held.clear();
+      this.held.push(this.welcome(members));
     }
     this.showTab();
   }
 
   private showTab(): void {
-    if (chatServices().room.isShengyouFreeRoom()) return;
+    if (this.services.room.isShengyouFreeRoom()) return;
     this.hide = false;
     el('.auto-pagenum')?.classList.add('hide');
     for (const tab of document.querySelectorAll(MODE_TAB)) tab.classList.remove('active');
@@ -97,7 +104,7 @@ export class Temptalk {
   }
 
   private hidePanel(): void {
-    if (chatServices().room.isShengyouFreeRoom()) return;
+    if (this.services.room.isShengyouFreeRoom()) return;
     el('.temp-talk')?.classList.add('hide');
     el('.auto-all-teams')?.classList.remove('hide');
     el('.auto-pagenum')?.classList.remove('hide');
@@ -114,20 +121,19 @@ export class Temptalk {
   setHide(): void {
     this.hidePanel();
     this.hide = true;
-    this.area()?.replaceChildren();
+    this.held.clear();
     el(`.autoroom-teams-action [data-id="${TAB_ID}"]`)?.remove();
   }
 
   private scrollToEnd(): void {
-    const area = this.area();
-    if (area) area.scrollTop = area.scrollHeight;
+    this.held.toEnd(false);
   }
 
   /** Called by the chat list for every text, picture, gift and box line. */
   appendMessage(uid: unknown, line: HTMLElement): void {
     if (this.hide) return;
     const area = this.area();
-    const team = chatServices().room.getMycarData();
+    const team = this.services.room.getMycarData();
     const sender = Number(uid);
     if (area && team && Number.isFinite(sender) && team.persons.has(sender)) {
       const copy = line.cloneNode(true) as HTMLElement;
@@ -139,7 +145,7 @@ export class Temptalk {
           ? `${session}_temp`
           : `${Date.now()}-${++this.seq}-${Math.floor(Math.random() * 100000)}`;
       }
-      area.appendChild(copy);
+      this.held.push(copy);
     }
     this.scrollToEnd();
   }

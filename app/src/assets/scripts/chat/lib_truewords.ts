@@ -35,9 +35,6 @@ interface Reply {
 export const QUESTION_LIMIT = 24;
 const GUARD_MS = 1000;
 
-let instance: TrueWords | undefined;
-let pageHttp: TrueWordsHttp | undefined;
-
 function deadlineText(deadline: unknown): string {
   const seconds = Number(deadline);
   if (!Number.isFinite(seconds) || seconds <= 0) return '';
@@ -125,26 +122,16 @@ export class TrueWords {
   private answering = false;
   private readonly refreshGuard = Utils.preventQuickClick(GUARD_MS);
 
-  /** The page hands its Http once, before the first use. */
-  static useHttp(http: TrueWordsHttp): void {
-    pageHttp = http;
-  }
-
-  static getInstance(): TrueWords {
-    instance ??= new TrueWords();
-    return instance;
-  }
-
-  /** Tests start from a fresh page. */
-  static dropInstance(): void {
-    instance?.mask.remove();
-    instance = undefined;
-  }
-
-  private constructor() {
+  /** The page makes it the first time a question dialog is needed: it reads the preset questions. */
+  constructor(private readonly http: TrueWordsHttp) {
     this.mask = appendRoot(overlayMarkup());
     this.bind();
     this.getTrueQues();
+  }
+
+  /** The page's end: the dialog leaves the page. */
+  dispose(): void {
+    this.mask.remove();
   }
 
   openQueModal(callback: QuestionHandler): void {
@@ -164,9 +151,8 @@ export class TrueWords {
 
   /** Loads the preset list; a failed load keeps the list there was. */
   getTrueQues(): void {
-    if (!pageHttp) return;
     const gen = ++this.listGen;
-    pageHttp.get<Reply>(GET_TRUE_QUES()).then(
+    this.http.get<Reply>(GET_TRUE_QUES()).then(
       (reply) => {
         if (gen !== this.listGen || reply?.error !== 0 || !Array.isArray(reply.data)) return;
         this.queList = reply.data.map(textOf);
@@ -220,7 +206,7 @@ export class TrueWords {
   private answer(): void {
     const question = this.nowAnsData;
     const input = this.mask.querySelector<HTMLTextAreaElement>('.truewords-answer-input');
-    if (!question || !input || !pageHttp || this.answering) return;
+    if (!question || !input || this.answering) return;
     const answer = input.value.trim();
     if (answer === '') {
       Alert.tips('请输入您的答案');
@@ -228,7 +214,7 @@ export class TrueWords {
     }
     this.answering = true;
     const url = ANS_TRUE_QUES(textOf(question.suid), answer, textOf(question.giftuserid));
-    pageHttp.get<Reply>(url).then(
+    this.http.get<Reply>(url).then(
       (reply) => {
         Alert.tips(html`${reply?.error_msg ?? ''}`);
         // the user may have closed this question meanwhile: the reply then closes nothing

@@ -168,6 +168,7 @@ export function auctionNotices(c: AuctionContext): RoomModule {
 export const auctionRoomMode: RoomModeModule = {
   name: 'auction room',
   matches: (r) => r.isJingPaiRoom(),
+  seatBuilder: { firstSeat: 0 },
   layout: {
     name: 'jingPai',
     draw(kit) {

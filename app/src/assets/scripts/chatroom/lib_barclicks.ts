@@ -5,7 +5,9 @@
 import { END_GAME_CLIENT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
-import { NO_DRAW_GAME, WhiteBoard } from '../games/lib_whiteboard';
+import { NO_DRAW_GAME, type WhiteBoard } from '../games/lib_whiteboard';
+import type { SmallGame } from '../games/lib_smallgame';
+import type { Teams } from './lib_teams';
 import { toUid } from '../room/lib_roominfo';
 import { Battle } from '../video/lib_battle';
 import {
@@ -29,16 +31,27 @@ export interface BarGiftPanel {
 }
 
 /** The operations of other parts of the room page that the bar starts, when the page has them. */
+/** The team requests the bar's buttons start. */
+export type BarTeams = Pick<
+  Teams,
+  | 'clickCreatTeam'
+  | 'clickMyTeam'
+  | 'clickStartTeam'
+  | 'clickJiesanTeam'
+  | 'clickExitTeam'
+  | 'clickCloseTeam'
+  | 'onNewCarModeBack'
+  | 'onNewCarModeGo'
+  | 'getInviteByChatRoom'
+>;
+
 export interface BarHost extends SeatResultHost {
-  clickCreatTeam?(): void;
-  clickMyTeam?(): void;
-  clickStartTeam?(): void;
-  clickJiesanTeam?(): void;
-  clickExitTeam?(uid: number): void;
-  clickCloseTeam?(uid: number): void;
-  onNewCarModeBack?(): void;
-  onNewCarModeGo?(): void;
-  getInviteByChatRoom?(): void;
+  readonly services: SeatResultHost['services'] & {
+    battle: Pick<Battle, 'updateLive'>;
+    smallGame: Pick<SmallGame, 'loadGame'>;
+  };
+  readonly board: WhiteBoard;
+  readonly teams: BarTeams;
   clickShowMusicList?(): void;
   getGiftLib(): object;
 }
@@ -48,7 +61,7 @@ type BarAction = (c: BarHost, me: number) => void;
 /** The drawing game's own confirmation, asked while a game runs in a drawing small room. */
 function unlessDrawing(question: string, button: string, run: BarAction): BarAction {
   return (c, me) => {
-    const board = WhiteBoard.getInstance();
+    const { board } = c;
     if (!c.room.isDrawTempRoom() || board.currSignal === NO_DRAW_GAME) {
       run(c, me);
       return;
@@ -61,7 +74,7 @@ const DISMISS = '您确定要解散嘛？当前游戏尚未结束';
 const LEAVE = '您确定要离开嘛？当前游戏尚未结束';
 
 function forceQuitDrawing(c: BarHost): void {
-  const board = WhiteBoard.getInstance();
+  const { board } = c;
   if (!c.room.isDrawRoom() || board.currSignal === NO_DRAW_GAME) return;
   board.showLeaveRoomConfirmModal(
     () => {
@@ -108,14 +121,14 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   paidan: nothing,
   // shown by nothing: the bar refuses the kind
   paidanover: nothing,
-  creatteam: (c) => c.clickCreatTeam?.(),
+  creatteam: (c, me) => c.teams.clickCreatTeam(me),
   yaoqing: nothing,
-  myteam: (c) => c.clickMyTeam?.(),
-  startteam: (c) => c.clickStartTeam?.(),
-  jiesanteam: unlessDrawing(DISMISS, '解散', (c) => c.clickJiesanTeam?.()),
-  exitteam: unlessDrawing(LEAVE, '离开', (c, me) => c.clickExitTeam?.(me)),
+  myteam: (c, me) => c.teams.clickMyTeam(me),
+  startteam: (c, me) => c.teams.clickStartTeam(me),
+  jiesanteam: unlessDrawing(DISMISS, '解散', (c) => c.teams.clickJiesanTeam()),
+  exitteam: unlessDrawing(LEAVE, '离开', (c, me) => c.teams.clickExitTeam(me)),
   exittempteam: unlessDrawing(LEAVE, '离开', (c, me) => c.clickExitTempteam(me)),
-  closeteam: unlessDrawing(DISMISS, '解散', (c, me) => c.clickCloseTeam?.(me)),
+  closeteam: unlessDrawing(DISMISS, '解散', (c, me) => c.teams.clickCloseTeam(me)),
   countdown: nothing,
   baodang: (c) => bookedTimeGifts(c),
   drawForceQuit: (c) => forceQuitDrawing(c),
@@ -128,19 +141,19 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   jingpai: (c) => requests.clickJingpai(c),
   startjingpai: (c) => requests.clickStartJingpai(c),
   endjingpai: (c) => requests.clickEndJingpai(c),
-  startLive: () => Battle.getInstance().updateLive(1),
-  endLive: () => Battle.getInstance().updateLive(2),
+  startLive: (c) => c.services.battle.updateLive(1),
+  endLive: (c) => c.services.battle.updateLive(2),
   takeme: (c, me) => requests.clickTakeMe(c, me),
   takemeOrder: (c) => clickTakeMeOrder(c),
   takemenum: (c) => clickTakeMeOrder(c),
   marryBtn: (c) => clickTakeMeOrder(c),
-  newCarModeBack: (c) => c.onNewCarModeBack?.(),
-  newCarModeGo: (c) => c.onNewCarModeGo?.(),
+  newCarModeBack: (c) => c.teams.onNewCarModeBack(),
+  newCarModeGo: (c) => c.teams.onNewCarModeGo(),
   newCarModeLeave: (c, me) => c.clickExitTempteam(me),
-  inviteByChatRoom: (c) => c.getInviteByChatRoom?.(),
+  inviteByChatRoom: (c) => c.teams.getInviteByChatRoom(),
   queueList: (c) => requests.onQueueList(c),
   songLeave: (c, me) => requests.onSongLeave(c, me),
-  loadSmallGame: () => requests.loadSmallGame(),
+  loadSmallGame: (c) => requests.loadSmallGame(c),
   queueListManager: (c) => controlCommonQueueList(c),
 };
 

@@ -2,8 +2,8 @@
 // chosen or pasted, song requests with their cooldown; and the chat bar's and chat list's controls.
 // Lines go to the room and come back as pushed chat lines; nothing is drawn at send time.
 
+import type { Disposer } from '../core/lib_disposer';
 import { userFields } from '../core/lib_report';
-import { At } from '../chat/lib_at';
 import type { EmojiChoice } from '../chat/lib_emoji';
 import { Type } from '../chat/lib_message';
 import { Alert } from '../core/lib_alert';
@@ -132,7 +132,7 @@ export class ChatBar {
       Alert.tips(MUTED);
       return;
     }
-    this.send(Type.text, cleanText(text), At.getInstance().getAtUser());
+    this.send(Type.text, cleanText(text), this.c.services.at.getAtUser());
     const box = input();
     if (box) box.value = '';
   }
@@ -251,7 +251,7 @@ export class ChatBar {
   private onKeyUp(ev: KeyboardEvent): void {
     const box = input();
     if (!box) return;
-    const at = At.getInstance();
+    const { at } = this.c.services;
     const wasOpen = at.isOpen();
     if (Number(this.c.room.getRoomInfo()?.at) === 1) at.onInputLinster(ev, box.value);
     if (ev.keyCode === ENTER && !wasOpen) {
@@ -336,70 +336,94 @@ export class ChatBar {
   }
 
   /** Bound once per controller on the page's content root. */
-  bind(root: Element | Document): void {
+  bind(root: Element | Document, life: Disposer): void {
     const emoji = () => this.c.getEmojiLib();
-    on(root, 'click', '.function-emoji-icon', (ev) => {
-      ev.stopPropagation();
-      if (this.c.isNotalk) Alert.tips(MUTED);
-      else emoji().show();
-    });
+    life.add(
+      on(root, 'click', '.function-emoji-icon', (ev) => {
+        ev.stopPropagation();
+        if (this.c.isNotalk) Alert.tips(MUTED);
+        else emoji().show();
+      }),
+    );
     // a click anywhere else closes the emoji window
-    on(root, 'click', '.page-chatroom-template', (ev) => {
-      if (!(ev.target as Element).closest('.function-emoji-icon, .emoji-window-ele')) emoji().hide();
-    });
-    on(root, 'click', '.chatroom-function-bar .function-redbag-icon', () => this.c.getRedBag().openPacket());
-    on(root, 'click', '.chatroom-message .message-asset-redbag-ele', (_ev, card) =>
-      this.openLinePacket(card),
+    life.add(
+      on(root, 'click', '.page-chatroom-template', (ev) => {
+        if (!(ev.target as Element).closest('.function-emoji-icon, .emoji-window-ele')) emoji().hide();
+      }),
     );
-    on(root, 'keyup', '.function-input-content textarea', (ev) => this.onKeyUp(ev as KeyboardEvent));
-    on(root, 'click', '.button-send-text', () => this.sentTextMessage());
-    on(root, 'change', '.upload-img-file', (_ev, el) => void this.pickedFile(el as HTMLInputElement));
-    on(root, 'click', '.message-newmessage-ele', () => this.followList());
-    on(root, 'wheel', '.chatroom-message', (ev, list) => this.onWheel(ev as WheelEvent, list), {
-      passive: true,
-    });
-    on(
-      root,
-      'contextmenu',
-      '.chatroom-message .message-asset-image, .chatroom-message .message-asset-text',
-      (ev) => ev.preventDefault(),
+    life.add(
+      on(root, 'click', '.chatroom-function-bar .function-redbag-icon', () =>
+        this.c.getRedBag().openPacket(),
+      ),
     );
-    on(root, 'mousedown', '.chatroom-message .message-asset-image', (ev, block) => {
-      const e = ev as MouseEvent;
-      if (e.button !== 2) return;
-      const sender = block.querySelector<HTMLElement>('.message-image-thumb')?.dataset.uid;
-      const menus = this.canDelete(sender)
-        ? [
-            { key: 'addemoji', value: '添加表情' },
+    life.add(
+      on(root, 'click', '.chatroom-message .message-asset-redbag-ele', (_ev, card) =>
+        this.openLinePacket(card),
+      ),
+    );
+    life.add(
+      on(root, 'keyup', '.function-input-content textarea', (ev) => this.onKeyUp(ev as KeyboardEvent)),
+    );
+    life.add(on(root, 'click', '.button-send-text', () => this.sentTextMessage()));
+    life.add(
+      on(root, 'change', '.upload-img-file', (_ev, el) => void this.pickedFile(el as HTMLInputElement)),
+    );
+    life.add(on(root, 'click', '.message-newmessage-ele', () => this.followList()));
+    life.add(
+      on(root, 'wheel', '.chatroom-message', (ev, list) => this.onWheel(ev as WheelEvent, list), {
+        passive: true,
+      }),
+    );
+    life.add(
+      on(
+        root,
+        'contextmenu',
+        '.chatroom-message .message-asset-image, .chatroom-message .message-asset-text',
+        (ev) => ev.preventDefault(),
+      ),
+    );
+    life.add(
+      on(root, 'mousedown', '.chatroom-message .message-asset-image', (ev, block) => {
+        const e = ev as MouseEvent;
+        if (e.button !== 2) return;
+        const sender = block.querySelector<HTMLElement>('.message-image-thumb')?.dataset.uid;
+        const menus = this.canDelete(sender)
+          ? [
+              { key: 'addemoji', value: '添加表情' },
+              { key: 'del', value: '删除' },
+              { key: 'cancle', value: '取消' },
+            ]
+          : [
+              { key: 'addemoji', value: '添加表情' },
+              { key: 'cancle', value: '取消' },
+            ];
+        block.querySelector('.right-key-ele')?.remove();
+        Common.rightKey(e, menus, block);
+      }),
+    );
+    life.add(
+      on(root, 'mousedown', '.chatroom-message .message-asset-text', (ev, text) => {
+        const e = ev as MouseEvent;
+        if (e.button !== 2 || (e.target as Element).closest('.right-key-ele')) return;
+        if (!this.canDelete(text.dataset.uid)) return;
+        Common.rightKey(
+          e,
+          [
             { key: 'del', value: '删除' },
             { key: 'cancle', value: '取消' },
-          ]
-        : [
-            { key: 'addemoji', value: '添加表情' },
-            { key: 'cancle', value: '取消' },
-          ];
-      block.querySelector('.right-key-ele')?.remove();
-      Common.rightKey(e, menus, block);
-    });
-    on(root, 'mousedown', '.chatroom-message .message-asset-text', (ev, text) => {
-      const e = ev as MouseEvent;
-      if (e.button !== 2 || (e.target as Element).closest('.right-key-ele')) return;
-      if (!this.canDelete(text.dataset.uid)) return;
-      Common.rightKey(
-        e,
-        [
-          { key: 'del', value: '删除' },
-          { key: 'cancle', value: '取消' },
-        ],
-        text,
-      );
-    });
-    on(root, 'click', '.chatroom-message .right-key-menu-item', (ev, item) => {
-      ev.stopPropagation();
-      ev.preventDefault();
-      this.onMenuItem(item);
-    });
-    document.addEventListener('paste', (ev) => this.onPaste(ev));
-    emoji().emitter.on('sendemoji', (choice) => this.sendEmoji(choice));
+          ],
+          text,
+        );
+      }),
+    );
+    life.add(
+      on(root, 'click', '.chatroom-message .right-key-menu-item', (ev, item) => {
+        ev.stopPropagation();
+        ev.preventDefault();
+        this.onMenuItem(item);
+      }),
+    );
+    life.listen(document, 'paste', (ev) => this.onPaste(ev as ClipboardEvent));
+    life.on(emoji().emitter, 'sendemoji', (choice: EmojiChoice) => this.sendEmoji(choice));
   }
 }

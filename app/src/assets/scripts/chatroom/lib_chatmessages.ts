@@ -4,21 +4,14 @@
 
 import { isWebAddress } from '../../../../shared/address';
 import { isOwnGiftLine, Type } from '../chat/lib_message';
-import { Temptalk, type FleetMember } from '../chat/lib_temptalk';
+import type { FleetMember } from '../chat/lib_temptalk';
 import { Alert } from '../core/lib_alert';
 import { CHATROOM_CID } from '../core/lib_api';
 import { html } from '../core/lib_html';
 import { dataOf, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
-import { SvgaPlayer, type GiftMessage } from '../core/lib_svgaplayer';
-import { SmallGame } from '../games/lib_smallgame';
-import { WhiteBoard } from '../games/lib_whiteboard';
-import { Song } from '../music/lib_song';
-import { SongPkRoom } from '../music/lib_songpkroom';
+import type { GiftMessage } from '../core/lib_svgaplayer';
 import { toUid, type TeamPerson } from '../room/lib_roominfo';
-import { Battle } from '../video/lib_battle';
-import { Live } from '../video/lib_live';
-import { TempVideo } from '../video/lib_tempvideo';
 import type { RoomContext } from './lib_roomcontext';
 import { runsRoom } from './lib_seatrequests';
 import { keepTeamChannel } from './lib_teams';
@@ -53,23 +46,23 @@ function positiveId(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function fullScreen(): boolean {
+function fullScreen(c: RoomContext): boolean {
   return (
-    Battle.getInstance().getFullScreenStatus() ||
-    Live.getInstance().getFullScreenStatus() ||
-    TempVideo.getInstance().getFullScreenStatus()
+    c.services.battle.getFullScreenStatus() ||
+    c.services.live.getFullScreenStatus() ||
+    c.services.tempVideo.getFullScreenStatus()
   );
 }
 
 function playGift(c: RoomContext, sender: number, line: Fields): void {
   if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
-  if (fullScreen() && sender !== c.room.getMeid()) return;
+  if (fullScreen(c) && sender !== c.room.getMeid()) return;
   const gift = line as unknown as GiftMessage;
   if (!gift.gifsrc && !gift.video_pc_url) return;
   if (gift.gifsrc && !isWebAddress(gift.gifsrc)) return;
   if (gift.video_pc_url && !isWebAddress(gift.video_pc_url)) return;
   if (!Array.isArray(gift.touserinfo)) return;
-  SvgaPlayer.getInstance().playGiftAnimate(gift);
+  c.svga.playGiftAnimate(gift);
 }
 
 /** Goes to the move's room: its id when it names one, else the id the service gives for its channel. */
@@ -143,8 +136,8 @@ function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: F
       c.clickXiaMai(room.getMeid());
       break;
     case Type.song:
-      if (room.isSongTempRoom()) Song.getInstance().onListenerLyricsOffSets(line);
-      else if (room.isSongPkRoom()) SongPkRoom.getInstance().onListenerLyricsOffSets(line);
+      if (room.isSongTempRoom()) c.services.song.onListenerLyricsOffSets(line);
+      else if (room.isSongPkRoom()) c.services.songPk.onListenerLyricsOffSets(line);
       break;
     case Type.gochat:
       if (mayMove(c, sender, line)) goChat(c, line);
@@ -170,9 +163,9 @@ export function message_37(c: RoomContext, m: PushedMessage): void {
 export function message_38(c: RoomContext): void {
   const cid = c.cid;
   c.destroy();
-  if (c.room.isSongPkRoom()) SongPkRoom.getInstance().onInterruptSinging();
-  if (c.room.isSongTempRoom()) Song.getInstance().onInterruptSinging();
-  SmallGame.getInstance().onDownSeat();
+  if (c.room.isSongPkRoom()) c.services.songPk.onInterruptSinging();
+  if (c.room.isSongTempRoom()) c.services.song.onInterruptSinging();
+  c.services.smallGame.onDownSeat();
   Alert.comfirm('您的帐号在别处登录', {
     sureText: '重新连接',
     cancleText: '离开房间',
@@ -197,16 +190,18 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     c.clickExitTempteam(c.room.getMeid());
     return;
   }
-  WhiteBoard.getInstance().onGameMessage(m);
+  c.board.onGameMessage(m);
 }
 
 /** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */
 export function message_17(c: RoomContext, m: PushedMessage): void {
   const room = c.room;
+  // the werewolf rooms take nothing from the recommended team
+  if (room.isGameRoom() || room.isKillerFreeRoom()) return;
   if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
   const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
   const own = teams.find((t) => t && Number(t.self) === 1);
-  const talk = Temptalk.getInstance();
+  const talk = c.services.temptalk;
   const persons = own && Array.isArray(own.data) ? (own.data as TeamPerson[]) : [];
   const fid = Number(own?.fid);
   if (!own || persons.length === 0 || !Number.isFinite(fid)) {

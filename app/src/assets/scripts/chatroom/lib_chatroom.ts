@@ -4,10 +4,10 @@
 
 import { userFields } from '../core/lib_report';
 import EventEmitter from 'eventemitter3';
-import { Emoji } from '../chat/lib_emoji';
+import type { Emoji } from '../chat/lib_emoji';
 import { Gifts } from '../chat/lib_gifts';
-import { useChatServices } from '../chat/lib_chatservices';
-import { Message } from '../chat/lib_message';
+import type { Temptalk } from '../chat/lib_temptalk';
+import type { Message } from '../chat/lib_message';
 import { Common } from '../home/lib_common';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { WEB_INFO } from '../core/lib_api';
@@ -19,15 +19,9 @@ import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
 import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
-import { MarryRoom } from '../games/lib_marryroom';
-import { SmallGame } from '../games/lib_smallgame';
-import { TakeMe } from '../games/lib_takeme';
-import { TruthRoom } from '../games/lib_truthroom';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
 import { MusicList } from '../music/lib_musiclist';
-import { Song } from '../music/lib_song';
-import { SongPkRoom } from '../music/lib_songpkroom';
 import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
@@ -55,9 +49,6 @@ import type { SelfInfo } from '../shell/lib_store';
 import { hostsFor, isServiceHost } from '../../../../shared/hosts';
 import { CaptainTask } from '../tasks/lib_captaintask';
 import type { ChannelTask } from '../tasks/lib_channeltask';
-import { Battle } from '../video/lib_battle';
-import { Live } from '../video/lib_live';
-import { TempVideo } from '../video/lib_tempvideo';
 import { PayLib } from '../wallet/lib_pay';
 import { roomStars } from './lib_roomstars';
 import { GrabbedMarks, RedPacket, type PacketRecord } from '../wallet/lib_redpacket';
@@ -85,14 +76,19 @@ import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
 import { roomNotices } from './lib_roomnotices';
+import { makeActivities, type RoomActivities } from '../wallet/lib_activities';
 import { UserCard } from './lib_usercard';
 import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
-import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
+import { roomModes, roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
-import { Teams } from './lib_teams';
+import { Teams, type TeamSeats } from './lib_teams';
+import type { TrueWords } from '../chat/lib_truewords';
+import type { NewBossModal } from '../wallet/lib_newboss';
+import type { BoxMessage } from '../chat/lib_boxmessage';
+import type { ConfirmModal } from '../core/lib_alert';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -119,6 +115,7 @@ export type RoomSeats = Pick<
   | 'removeSpeaking'
   | 'setJingpaiWaiters'
   | 'updateMeiliNum'
+  | 'useSeatBuilder'
   | 'destroy'
   | 'swiper'
 >;
@@ -134,16 +131,35 @@ export type RoomSvga = Pick<
   | 'playBoxAnimateMore'
   | 'playOnce'
   | 'playGif'
+  | 'playGiftAnimate'
 > &
   NonNullable<EffectsHost['svga']>;
 
-export interface ChatRoomServices {
+/** The page's room objects; the page host makes them once and hands them in. */
+export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   socket: ChatSocket;
   rtc: CommonRtc;
   room: RoomInfo;
-  seats: RoomSeats;
+  seats: RoomSeats & TeamSeats;
   buttons: Buttons;
   svga: RoomSvga;
+  skin: Skin;
+  songQuku: SongQukuManager;
+  musicList: MusicList;
+  temptalk: Temptalk;
+  message: Message;
+  /** The emoji window, made the first time it is opened. */
+  emoji: () => Emoji;
+  /** The page's question dialog, made the first time it is asked for. */
+  questions: () => TrueWords;
+  boss: NewBossModal;
+  /** The page's one confirm dialog. */
+  confirm: ConfirmModal;
+  /** The gift-box banners of the room page. */
+  boxes: BoxMessage;
+}
+
+export interface ChatRoomServices extends RoomParts {
   http: () => PageHttp;
   report: () => PageReport;
   channel: () => PageChannel;
@@ -160,8 +176,12 @@ export interface ChatRoomServices {
   closeWindow: () => void;
   /** Opens the report form on a user. */
   reportUser: (target: { vid: number; title: string }) => void;
+  /** The page's couple quiz, couple binding, level-up notices and activity banner. */
+  activities: RoomActivities;
   /** The captain's panel, which the page host makes. */
   captain?: CaptainTask;
+  /** What lives as long as the page: the controls' bindings and the connections' listeners. */
+  pageDisposer: Disposer;
 }
 
 export interface ShangGift {
@@ -211,23 +231,12 @@ const SHANG_GIFTS: ShangGift[] = [
   },
 ].map((gift) => ({ ...gift, icon: resPicture(gift.icon) }));
 
-function pageRoom(page: PageServices): RoomInfo {
-  const room = RoomInfo.getInstance();
-  room.setProfileStore(page.Store);
-  return room;
-}
-
 /** The page's own services for those a caller does not hand in; made only when missing. */
-function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): ChatRoomServices {
+function withDefaults(page: PageServices, given: ChatRoomParts): ChatRoomServices {
   const redPacket =
     given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage));
   return {
-    socket: given.socket ?? ChatSocket.getInstance(),
-    rtc: given.rtc ?? CommonRtc.getInstance(),
-    room: given.room ?? pageRoom(page),
-    seats: given.seats ?? Seats.getInstance(),
-    buttons: given.buttons ?? Buttons.getInstance(),
-    svga: given.svga ?? SvgaPlayer.getInstance(),
+    ...given,
     http: given.http ?? (() => page.Http),
     report: given.report ?? (() => page.Report),
     channel: given.channel ?? (() => page.MainChannel),
@@ -240,7 +249,9 @@ function withDefaults(page: PageServices, given: Partial<ChatRoomServices>): Cha
     channelTask: given.channelTask ?? roomStars(page.Http, redPacket),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
+    activities: given.activities ?? makeActivities(page.Http, () => given.room.getMeid(), given.svga),
     captain: given.captain,
+    pageDisposer: given.pageDisposer ?? new Disposer('room page'),
   };
 }
 
@@ -248,6 +259,9 @@ function chosenSkin(record: RoomRecord): string {
   const active = record.skin_active;
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
 }
+
+/** What a caller hands the controller: the room objects, and any page service it wants in place of the page's own. */
+export type ChatRoomParts = RoomParts & Partial<Omit<ChatRoomServices, keyof RoomParts>>;
 
 export class ChatRoom implements RoomSwitcher {
   cid: number;
@@ -289,10 +303,13 @@ export class ChatRoom implements RoomSwitcher {
   readonly room: RoomInfo;
   readonly buttons: Buttons;
   readonly svga: RoomSvga;
+  readonly board: WhiteBoard;
+  readonly skin: Skin;
+  readonly freeTeam: FreeTeam;
   readonly services: ChatRoomServices;
-  // Every entry takes a number; a reply whose number is no longer the newest belongs to an entry that
-  // another one replaced, and is dropped whole.
-  private entryGen = 0;
+  // The entry asked for last; a newer entry or leaving disposes it, so that a reply of an entry another
+  // one replaced is dropped whole and that entry's scope is no longer current.
+  private entry: Disposer | null = null;
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
@@ -307,7 +324,7 @@ export class ChatRoom implements RoomSwitcher {
   readonly userCard: UserCard;
 
   /** The page host makes the page's one controller. */
-  constructor(cid: unknown, page: PageServices, services: Partial<ChatRoomServices> = {}) {
+  constructor(cid: unknown, page: PageServices, services: ChatRoomParts) {
     this.services = withDefaults(page, services);
     const s = this.services;
     this.CaptainTask = s.captain ?? null;
@@ -319,23 +336,15 @@ export class ChatRoom implements RoomSwitcher {
     this.Seats = s.seats;
     this.buttons = s.buttons;
     this.svga = s.svga;
-    useChatServices({
-      room: s.room,
-      http: () => s.http(),
-      nameFormat: (name) => Common.nameFormat(name),
-      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
-      danmu: [],
-      windowHidden: () => this.min || !document.hasFocus(),
-    });
-    this.seatList = new SeatList(s.room, s.seats, s.svga, {
-      live: Live.getInstance(),
-      songPk: SongPkRoom.getInstance(),
-    });
-    this.Message = Message.getInstance();
+    this.board = s.board;
+    this.skin = s.skin;
+    this.freeTeam = s.freeTeam;
+    this.seatList = new SeatList(s.room, s.seats, s.svga, { live: s.live, songPk: s.songPk });
+    this.Message = s.message;
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
-    this.teams = new Teams(this);
+    this.teams = new Teams(this, s.seats);
     this.teams.bountyDialog = Alert.shangGiftWindow;
     this.voice = new Voice({
       rtc: s.rtc,
@@ -349,8 +358,8 @@ export class ChatRoom implements RoomSwitcher {
       rtc: s.rtc,
       room: s.room,
       voice: this.voice,
-      onPunishmentSeat: () => TruthRoom.getInstance().checkIsTruthRoomZeroSeat(),
-      onMuteAudioMix: (use) => SongQukuManager.getInstance().onMuteAudioMix(use),
+      onPunishmentSeat: () => s.truth.checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => s.songQuku.onMuteAudioMix(use),
     });
     this.userCard = new UserCard({
       room: s.room,
@@ -366,28 +375,18 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modes = roomModes({
-      tempVideo: TempVideo.getInstance(),
-      live: Live.getInstance(),
-      battle: Battle.getInstance(),
-      takeMe: TakeMe.getInstance(),
-      board: WhiteBoard.getInstance(),
-      smallGame: SmallGame.getInstance(),
-      marry: MarryRoom.getInstance(),
-      truth: TruthRoom.getInstance(),
-      song: Song.getInstance(),
-      songPk: SongPkRoom.getInstance(),
-    });
-    this.modules = roomModules(this.ownSteps(), { redPacket: s.redPacket, channelTask: s.channelTask });
+    this.modes = roomModes(s);
+    this.modules = roomModules(this.ownSteps(), s);
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
-    this.initLib();
+    const life = s.pageDisposer;
+    this.initLib(life);
     const root = document.querySelector('.templates-content') ?? document;
-    initEvent(this, root);
-    this.chatBar.bind(root);
-    this.userCard.bind(root);
-    this.mic.bind(root);
+    initEvent(this, root, life);
+    this.chatBar.bind(root, life);
+    this.userCard.bind(root, life);
+    this.mic.bind(root, life);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
   }
@@ -414,27 +413,27 @@ export class ChatRoom implements RoomSwitcher {
     box.appendChild(frame);
   }
 
-  private initLib(): void {
+  private initLib(life: Disposer): void {
     const { socket, commonRtc: rtc } = this;
-    socket.emitter.on('message', (message) => this.socketMessage(message));
-    socket.setSubTypeHook(() => WhiteBoard.getInstance().getSubType());
-    rtc.on('joinedChannel', (uid) => {
+    life.on(socket.emitter, 'message', (message: PushedMessage) => this.socketMessage(message));
+    socket.setSubTypeHook(() => this.board.getSubType());
+    life.on(rtc.emitter, 'joinedChannel', (uid: number | string) => {
       rtc.joined = true;
       this.joinedRoomInitStatus(uid);
     });
-    rtc.on('addStream', (uid) => {
+    life.on(rtc.emitter, 'addStream', (uid: number | string) => {
       this.onRtcIsInAnchor(uid);
       this.onRtcIsinTeam(uid);
     });
-    this.voice.listen();
-    this.svga.emitter.on('volumeFade', (type) => this.voice.volumeFade(type));
-    rtc.on('audioMixingStateChanged', (state) => {
-      if (state === 710) SongQukuManager.getInstance().onAudioMinixPlaySuccess();
-      else if (state === 713) SongQukuManager.getInstance().onAudioMixinStop();
+    this.voice.listen(life);
+    life.on(this.svga.emitter, 'volumeFade', (type: 0 | 1) => this.voice.volumeFade(type));
+    life.on(rtc.emitter, 'audioMixingStateChanged', (state: number) => {
+      if (state === 710) this.services.songQuku.onAudioMinixPlaySuccess();
+      else if (state === 713) this.services.songQuku.onAudioMixinStop();
     });
-    Live.getInstance().bindSocket(socket);
-    Song.getInstance().bindSocket(socket);
-    SongQukuManager.getInstance().bindSocket(socket);
+    this.services.live.bindSocket(socket);
+    this.services.song.bindSocket(socket);
+    this.services.songQuku.bindSocket(socket);
   }
 
   /** Enters a room. `isReconnect` false re-reads the record of a room whose connections stay. */
@@ -445,7 +444,9 @@ export class ChatRoom implements RoomSwitcher {
       this.refuse(html`房间号不正确`);
       return;
     }
-    const gen = ++this.entryGen;
+    this.entry?.dispose();
+    const entry = new Disposer(`entry ${id}`);
+    this.entry = entry;
     this.dropPasswordPrompt();
     this.cid = id;
     document.querySelector('.page-chatroom-template')?.setAttribute('data-cid', String(id));
@@ -462,12 +463,12 @@ export class ChatRoom implements RoomSwitcher {
       .get<RoomReply>(WEB_INFO(id, pwd))
       .then(
         (reply) => {
-          if (gen !== this.entryGen) return;
-          this.onRoomReply(id, pwd, isReconnect, reply);
+          if (entry.isDisposed) return;
+          this.onRoomReply(entry, id, pwd, isReconnect, reply);
         },
         (err: unknown) => {
           // a transport failure changes nothing: the last room stays held
-          if (gen !== this.entryGen) return;
+          if (entry.isDisposed) return;
           console.warn('[ChatRoom] the room record did not arrive', String(err));
           this.refuse(html`网络错误,请稍后再试..`);
         },
@@ -499,11 +500,17 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  private onRoomReply(cid: number, pwd: string, isReconnect: boolean, reply: RoomReply | null): void {
+  private onRoomReply(
+    entry: Disposer,
+    cid: number,
+    pwd: string,
+    isReconnect: boolean,
+    reply: RoomReply | null,
+  ): void {
     this.resetEveryReply(cid);
     const code = Number(reply?.error);
     if (code === 0 && reply?.data && typeof reply.data === 'object') {
-      this.startRoom(reply.data, isReconnect);
+      this.startRoom(entry, reply.data, isReconnect);
       this.closingSteps();
       return;
     }
@@ -547,20 +554,19 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** A successful entry: the entry hooks of the module list. */
-  private startRoom(record: RoomRecord, isReconnect: boolean): void {
+  private startRoom(entry: Disposer, record: RoomRecord, isReconnect: boolean): void {
     this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
     // a chat ban belongs to the room that gave it
     if (!previous || previous.cid !== record.cid) this.isNotalk = false;
     // an entry over a held room (a re-read, a password retry) replaces that room's scope
     this.scope?.dispose();
-    const gen = this.entryGen;
     const scope = new RoomScope({
       room: record,
       info: this.room,
       services: this.services,
       switcher: this,
-      isCurrent: () => gen === this.entryGen,
+      isCurrent: () => !entry.isDisposed,
     });
     this.scope = scope;
     this.reconnect = isReconnect;
@@ -583,6 +589,7 @@ export class ChatRoom implements RoomSwitcher {
         enter: (s) => {
           room.setRoomInfo(s.room);
           s.setMode(chooseRoomMode(room, this.modes));
+          this.Seats.useSeatBuilder(s.mode.seatBuilder);
         },
       },
       layout: {
@@ -598,8 +605,8 @@ export class ChatRoom implements RoomSwitcher {
         name: 'freeHall',
         enter: (s) => {
           if (!s.mode.value('hallBand')) return;
-          FreeTeam.getInstance().initTemplate(s.room);
-          void Skin.getInstance()
+          this.freeTeam.initTemplate(s.room);
+          void this.skin
             .readResourceColor(chosenSkin(s.room))
             .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
         },
@@ -611,7 +618,7 @@ export class ChatRoom implements RoomSwitcher {
           this.useRtcHooks(s.room);
           if (this.reconnect) this.startConnection(s.room);
           else this.reenterList(s.room, s.mode);
-          this.setRoomBaseInfo(s.room);
+          setRoomBaseInfo(s.room);
         },
       },
       left: {
@@ -638,6 +645,7 @@ export class ChatRoom implements RoomSwitcher {
         addLeftUser: (user) => this.getLeftLib().addUser(user),
         appendUserComin: (user) => this.Message.appendUserComin(user),
         svga: this.svga,
+        boxes: this.services.boxes,
       }),
       screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
       usage: {
@@ -665,7 +673,7 @@ export class ChatRoom implements RoomSwitcher {
     if (Number(record.order_song) === 1 && mode.value('offersSongList')) {
       this.buttons.show(4, this.buttons.type.musiclist);
     }
-    this.setMinInfo(record);
+    setMinInfo(record);
     document
       .querySelector('.chatroom-left-userlist-search')
       ?.classList.toggle('hide', !mode.value('userSearch'));
@@ -674,7 +682,7 @@ export class ChatRoom implements RoomSwitcher {
       follow?.classList.add('hide');
     } else {
       follow?.classList.remove('hide');
-      this.checkAttent(record.cid);
+      checkAttent(this, record.cid);
     }
     const head = record.img_head;
     if (head) for (const [target, tag] of mode.value('headFrames')) this.playEver(scope, head, target, tag);
@@ -736,6 +744,7 @@ export class ChatRoom implements RoomSwitcher {
       playEver: (address, target, tag) => this.playEver(scope, address, target, tag),
       openRedPacket: () => this.getRedBag().openPacket(),
       goRoom: (cid) => this.goRoom(cid),
+      onCheckPlayAgain: () => this.onCheckPlayAgain(),
     };
   }
 
@@ -799,7 +808,7 @@ export class ChatRoom implements RoomSwitcher {
     if (!rtc.joined || !rtc.socketInited) return;
     rtc.joined = false;
     if (this.scope?.mode.value('micOnAtStart')) {
-      this.setMicOn();
+      showMicOn();
       rtc.publish();
     } else {
       this.setMicOff();
@@ -812,6 +821,10 @@ export class ChatRoom implements RoomSwitcher {
 
   setMicOff(): void {
     showMicOff();
+  }
+
+  onCheckPlayAgain(): void {
+    onCheckPlayAgain(this.room);
   }
 
   onRtcIsInAnchor(uid: unknown): void {
@@ -889,18 +902,6 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   /** The top bar of the room: cover, title, id and the sponsor's naming. */
-  setRoomBaseInfo(record: RoomRecord): void {
-    setRoomBaseInfo(record);
-  }
-
-  setMinInfo(record: RoomRecord): void {
-    setMinInfo(record);
-  }
-
-  checkAttent(cid: number): void {
-    checkAttent(this, cid);
-  }
-
   private reportEntry(record: RoomRecord): void {
     try {
       this.services.report().log({
@@ -928,7 +929,12 @@ export class ChatRoom implements RoomSwitcher {
 
   getLeftLib(): Left {
     if (!this.Left) {
-      this.Left = new Left({ http: this.services.http, nameFormat: (name) => Common.nameFormat(name) });
+      this.Left = new Left({
+        http: this.services.http,
+        socket: () => this.socket,
+        room: this.room,
+        nameFormat: (name) => Common.nameFormat(name),
+      });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
     return this.Left;
@@ -940,6 +946,7 @@ export class ChatRoom implements RoomSwitcher {
         http: this.services.http,
         report: this.services.report,
         channel: this.services.channel,
+        room: this.room,
       });
       this.Right.emitter.on('no-gift-biaobai', (uid, nickname) => {
         this.noGiftBiaobai(uid, nickname);
@@ -967,12 +974,12 @@ export class ChatRoom implements RoomSwitcher {
   }
 
   getEmojiLib(): Emoji {
-    this.Emoji ??= Emoji.getInstance();
+    this.Emoji ??= this.services.emoji();
     return this.Emoji;
   }
 
   getMusicListLib(): MusicList {
-    this.MusicList ??= MusicList.getInstance();
+    this.MusicList ??= this.services.musicList;
     return this.MusicList;
   }
 
@@ -1051,7 +1058,8 @@ export class ChatRoom implements RoomSwitcher {
   /** Leaves the room: its lists, buttons, panels and both connections go; the record stays held. */
   destroy(): void {
     // replies of the room being left must not lay it out again
-    this.entryGen++;
+    this.entry?.dispose();
+    this.entry = null;
     this.dropPasswordPrompt();
     leaveOwnTeam(this.room, this.socket);
     this.Message.destroy();
@@ -1094,10 +1102,6 @@ export class ChatRoom implements RoomSwitcher {
     checkHasTeam(this);
   }
 
-  onCheckPlayAgain(): void {
-    onCheckPlayAgain(this.room);
-  }
-
   updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
     this.Seats.updateMeiliNum(uid, charm, isJingPai);
   }
@@ -1109,42 +1113,5 @@ export class ChatRoom implements RoomSwitcher {
   /** The team management marks of the host of a music room or an entertainment hall. */
   musicRoomManagement(): void {
     this.teams.musicRoomManagement();
-  }
-
-  // the team buttons of the action bar
-  clickCreatTeam(uid: number = this.room.getMeid()): void {
-    this.teams.clickCreatTeam(uid);
-  }
-
-  clickStartTeam(uid: number = this.room.getMeid()): void {
-    this.teams.clickStartTeam(uid);
-  }
-
-  clickMyTeam(uid: number = this.room.getMeid()): void {
-    this.teams.clickMyTeam(uid);
-  }
-
-  clickJiesanTeam(): void {
-    this.teams.clickJiesanTeam();
-  }
-
-  clickExitTeam(uid: number): void {
-    this.teams.clickExitTeam(uid);
-  }
-
-  clickCloseTeam(uid?: number): void {
-    this.teams.clickCloseTeam(uid);
-  }
-
-  onNewCarModeGo(): void {
-    this.teams.onNewCarModeGo();
-  }
-
-  onNewCarModeBack(): void {
-    this.teams.onNewCarModeBack();
-  }
-
-  getInviteByChatRoom(): void {
-    this.teams.getInviteByChatRoom();
   }
 }

@@ -2,7 +2,7 @@
 // follow state, the once-per-stay team check, the play-again button and the red-packet hookup.
 
 import { Type, type Message } from '../chat/lib_message';
-import { ConfirmModal } from '../core/lib_alert';
+import type { ConfirmModal } from '../core/lib_alert';
 import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
@@ -18,7 +18,7 @@ export interface CompanionHost {
   readonly room: RoomInfo;
   readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp };
+  readonly services: { http: () => PageHttp; confirm: ConfirmModal };
   isCheckTeam: boolean;
   selfInfo: SelfInfo | undefined;
   goRoom(cid: number): void;
@@ -139,7 +139,7 @@ function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckRep
   const go = () => {
     if (target !== null) c.goRoom(target);
   };
-  const modal = ConfirmModal.getInstance();
+  const modal = c.services.confirm;
   if (room.isMyCarDuizhang(me)) {
     const names: string[] = [];
     for (const uid of riders.filter((u) => u !== me)) {

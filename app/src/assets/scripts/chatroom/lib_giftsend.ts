@@ -16,8 +16,8 @@ import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { ServiceReply } from '../shell/lib_http';
 import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } from '../wallet/lib_pay';
-import { NewBossModal } from '../wallet/lib_newboss';
-import { NewUserGift, type NewUserPack } from '../wallet/lib_newusergift';
+import type { NewBossModal } from '../wallet/lib_newboss';
+import type { NewUserGift, NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes, giftLineFields } from './lib_giftboxes';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
 import { GiftFollowUps } from './lib_giftfollowups';
@@ -33,6 +33,26 @@ const CROWNS: Record<number, string> = {
 };
 const CHOSEN_COLOUR = '#666';
 
+/** The room's video views that may fill the screen, each with the id of its controller bar. */
+export interface FullScreenViews {
+  live: { getFullScreenStatus(): boolean };
+  battle: { getFullScreenStatus(): boolean };
+  tempVideo: { getFullScreenStatus(): boolean };
+}
+
+/** Where the gift panel opens: 280 px left of a full-screen view's own gift button, else 10 px. */
+export function giftPanelLeft(v: FullScreenViews): number {
+  const views: [{ getFullScreenStatus(): boolean }, string][] = [
+    [v.live, 'new-live-controller'],
+    [v.battle, 'new-video-controller'],
+    [v.tempVideo, 'new-video-temp-controller'],
+  ];
+  const full = views.find(([view]) => view.getFullScreenStatus());
+  const button = full && document.getElementById(full[1])?.querySelector('.chat-center-gift');
+  if (!button) return 10;
+  return button.getBoundingClientRect().left + window.scrollX - 280;
+}
+
 export interface GiftSendContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
@@ -40,7 +60,12 @@ export interface GiftSendContext {
   readonly svga: Pick<SvgaPlayer, 'playBoxAnimate' | 'playBoxAnimateMore'>;
   getGiftLib(): Gifts;
   getPayLib(): PayLib;
-  readonly services: { report: () => PageReport; http: () => PageHttp };
+  readonly services: {
+    report: () => PageReport;
+    http: () => PageHttp;
+    newUserGift: Pick<NewUserGift, 'showNewUserGiftModal'>;
+    boss: Pick<NewBossModal, 'showOwnerBox'>;
+  } & FullScreenViews;
 }
 
 interface ReceiverEntry {
@@ -113,16 +138,18 @@ export class GiftSend implements RoomModule {
       updateProfile: (fields) => this.c.room.updateSelfInfo(fields),
       send: (record, open, question, custom) => this.sendGift(record, open, question, custom),
       openGoldBox: () => this.clickGlodBox(),
-      openOwnerPack: (id) => NewBossModal.getInstance().showOwnerBox(id),
+      openOwnerPack: (id) => this.c.services.boss.showOwnerBox(id),
       showNewUserPack: (pack) => {
         if (pack && typeof pack === 'object')
-          NewUserGift.getInstance().showNewUserGiftModal(pack as NewUserPack);
+          this.c.services.newUserGift.showNewUserGiftModal(pack as NewUserPack);
       },
     });
     const root = panel.closest('.templates-content') ?? document.body;
     // the room page's click rules close the panel on a click elsewhere
     on(root, 'click', '.function-gift-ele', () => {
-      if (this.scope) gifts.show(this.scope.room.cid);
+      if (!this.scope) return;
+      panel.style.left = `${giftPanelLeft(this.c.services)}px`;
+      gifts.show(this.scope.room.cid);
     });
   }
 

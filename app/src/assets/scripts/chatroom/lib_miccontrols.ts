@@ -1,6 +1,7 @@
 // The microphone switch and the speaker at the right of the chat bar, each with a level slider that
 // shows while the pointer rests on it, and the push-to-talk label of F2.
 
+import type { Disposer } from '../core/lib_disposer';
 import { Alert } from '../core/lib_alert';
 import { on } from '../core/lib_html';
 import type { RoomInfo } from '../room/lib_roominfo';
@@ -63,34 +64,43 @@ export class MicControls {
   constructor(private readonly s: MicServices) {}
 
   /** The controls' handlers, once per controller, on the page's content root. */
-  bind(root: Element | Document): void {
+  bind(root: Element | Document, life: Disposer): void {
     // a click on a slider moves the level and must not switch the microphone
     for (const area of root.querySelectorAll(RANGE_AREA)) {
-      area.addEventListener('click', (ev) => ev.stopPropagation());
+      life.listen(area, 'click', (ev) => ev.stopPropagation());
     }
-    on(root, 'click', MIC, (ev) => {
-      if ((ev.target as Element).closest(RANGE_AREA)) return;
-      this.clickMic();
-    });
-    on(root, 'mouseover', CONTROL, (ev, control) => {
-      if (control.contains(ev instanceof MouseEvent ? (ev.relatedTarget as Node | null) : null)) return;
-      const isMic = control.dataset.type === 'mic';
-      if (!isMic || control.dataset.use === '1') control.querySelector(RANGE_AREA)?.classList.remove('hide');
-    });
-    on(root, 'mouseout', CONTROL, (ev, control) => {
-      if (control.contains(ev instanceof MouseEvent ? (ev.relatedTarget as Node | null) : null)) return;
-      control.querySelector(RANGE_AREA)?.classList.add('hide');
-    });
-    on(root, 'input', `${RANGE_AREA} input[type="range"]`, (_ev, input) =>
-      this.slide(input as HTMLInputElement),
+    life.add(
+      on(root, 'click', MIC, (ev) => {
+        if ((ev.target as Element).closest(RANGE_AREA)) return;
+        this.clickMic();
+      }),
+    );
+    life.add(
+      on(root, 'mouseover', CONTROL, (ev, control) => {
+        if (control.contains(ev instanceof MouseEvent ? (ev.relatedTarget as Node | null) : null)) return;
+        const isMic = control.dataset.type === 'mic';
+        if (!isMic || control.dataset.use === '1')
+          control.querySelector(RANGE_AREA)?.classList.remove('hide');
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', CONTROL, (ev, control) => {
+        if (control.contains(ev instanceof MouseEvent ? (ev.relatedTarget as Node | null) : null)) return;
+        control.querySelector(RANGE_AREA)?.classList.add('hide');
+      }),
+    );
+    life.add(
+      on(root, 'input', `${RANGE_AREA} input[type="range"]`, (_ev, input) =>
+        this.slide(input as HTMLInputElement),
+      ),
     );
     const label = (text: string) => (ev: Event) => {
       if ((ev as KeyboardEvent).key !== 'F2') return;
       const el = document.querySelector(F2_LABEL);
       if (el) el.textContent = text;
     };
-    document.addEventListener('keydown', label(F2_TALKING));
-    document.addEventListener('keyup', label(F2_IDLE));
+    life.listen(document, 'keydown', label(F2_TALKING));
+    life.listen(document, 'keyup', label(F2_IDLE));
   }
 
   /** The microphone stops and its control shows off, as when the user switches it off by hand. */
@@ -106,11 +116,12 @@ export class MicControls {
     const me = room.getMeid();
     const seated = room.isAnchorUser(me);
     const inTeam = !!room.getMycarData();
-    if (!seated && !inTeam && !this.s.onPunishmentSeat()) {
+    const wasOn = mic.dataset.use === '1';
+    // a small room sends everybody's microphone from the entry, seat or not: switching off is always allowed
+    if (!wasOn && !seated && !inTeam && !this.s.onPunishmentSeat()) {
       Alert.tips(NOT_SEATED);
       return;
     }
-    const wasOn = mic.dataset.use === '1';
     if (wasOn) {
       showMicOff();
       rtc.unPublish();

@@ -1,8 +1,20 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { Emoji } from '../chat/lib_emoji';
+import type { At } from '../chat/lib_at';
+import type { ConfirmModal } from '../core/lib_alert';
+import type { Temptalk } from '../chat/lib_temptalk';
 import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { Daka } from '../wallet/lib_daka';
+import type { Song } from '../music/lib_song';
+import type { SongPkRoom } from '../music/lib_songpkroom';
+import type { SmallGame } from '../games/lib_smallgame';
+import type { Battle } from '../video/lib_battle';
+import type { Live } from '../video/lib_live';
+import type { TempVideo } from '../video/lib_tempvideo';
+import type { WhiteBoard } from '../games/lib_whiteboard';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
@@ -28,8 +40,21 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
+  readonly board: WhiteBoard;
+  readonly svga: Pick<SvgaPlayer, 'playGiftAnimate'>;
   readonly commonRtc: Pick<CommonRtc, 'socketInited' | 'unPublish'>;
-  readonly services: { http: () => PageHttp };
+  readonly services: {
+    http: () => PageHttp;
+    daka: Pick<Daka, 'update' | 'onLevelSeatRecordUpload'>;
+    song: Pick<Song, 'onListenerLyricsOffSets' | 'onInterruptSinging'>;
+    songPk: Pick<SongPkRoom, 'onListenerLyricsOffSets' | 'onInterruptSinging'>;
+    smallGame: Pick<SmallGame, 'onDownSeat' | 'loadGame'>;
+    battle: Pick<Battle, 'getFullScreenStatus' | 'updateLive'>;
+    live: Pick<Live, 'getFullScreenStatus'>;
+    tempVideo: Pick<TempVideo, 'getFullScreenStatus'>;
+    temptalk: Temptalk;
+    confirm: Pick<ConfirmModal, 'show'>;
+  };
   isCheckTeam: boolean;
   clickExitTempteam(uid: unknown): void;
   musicRoomManagement(): void;
@@ -38,6 +63,7 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   onRtcIsInAnchor(uid: unknown): void;
   joinedRoomInitStatus(uid?: unknown): void;
   checkHasTeam(): void;
+  onCheckPlayAgain(): void;
   diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
   anchorDiffForce(list: readonly SeatUser[], meId: number): void;
   anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
@@ -63,7 +89,7 @@ export interface ChatBarContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly Message: Message;
-  readonly services: { http: () => PageHttp };
+  readonly services: { http: () => PageHttp; at: At };
   readonly cid: number;
   readonly min: boolean;
   readonly isNotalk: boolean;

@@ -2,12 +2,12 @@
 // truth-or-dare animation and the game-report line. Each is shown or dropped by the room's state at the
 // moment it arrives: an effect the room cannot show now is lost, never kept for later.
 import { isPictureAddress, isWebAddress } from '../../../../shared/address';
-import { BoxMessage, type BoxBanner } from '../chat/lib_boxmessage';
+import type { BoxMessage, BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
-import { SvgaPlayer, type BigGiftItem, type SvgaAttr } from '../core/lib_svgaplayer';
+import type { SvgaPlayer, BigGiftItem, SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
 import type { LeftUser } from '../room/lib_left';
 import type { RoomInfo } from '../room/lib_roominfo';
@@ -22,11 +22,11 @@ export interface EffectsHost {
   addLeftUser(user: LeftUser): void;
   /** The chat's "欢迎 … 进入 …" line, which also offers the user to mentions. */
   appendUserComin(user: { uid: unknown; nickname: unknown; avatar: unknown }): void;
-  svga?: Pick<
+  svga: Pick<
     SvgaPlayer,
     'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
   >;
-  boxes?: Pick<BoxMessage, 'add'>;
+  boxes: Pick<BoxMessage, 'add'>;
 }
 
 type EffectsRoom = Pick<
@@ -71,11 +71,11 @@ export class RoomEffects implements RoomModule {
   constructor(private readonly host: EffectsHost) {}
 
   private get boxes(): Pick<BoxMessage, 'add'> {
-    return this.host.boxes ?? BoxMessage.getInstance();
+    return this.host.boxes;
   }
 
-  private get svga(): NonNullable<EffectsHost['svga']> {
-    return this.host.svga ?? SvgaPlayer.getInstance();
+  private get svga(): EffectsHost['svga'] {
+    return this.host.svga;
   }
 
   private get room(): EffectsRoom | undefined {
@@ -269,22 +269,24 @@ export class RoomEffects implements RoomModule {
   }
 
   appendGameResultMessage(m: PushedMessage): void {
-    const list = document.querySelector('.chatroom-message-list');
+    const list = document.querySelector('.chatroom-message');
     if (!list) return;
     const data = dataOf(m);
     const thumb = textOf(data.thumb);
+    const image = textOf(data.image);
     const block = document.createElement('div');
     block.className = 'game-result-message';
+    // the link is the chat's picture link: a click opens the full picture in the page's viewer
     block.innerHTML = String(html`<div class="game-result-user">
         ${picture(data.medal, 'game-result-medal')}<span class="game-result-name">${textOf(data.nickname)}</span>
       </div>
-      <div class="message-asset-image">
-        ${
-          isPictureAddress(thumb)
-            ? html`<img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt="" />`
-            : ''
-        }
-      </div>`);
+      ${
+        isPictureAddress(thumb)
+          ? html`<a class="message-asset-image" href="${isPictureAddress(image) ? image : thumb}" data-gallery="images"
+              ><img class="message-image-thumb" src="${thumb}" data-thumb="${thumb}" alt=""
+            /></a>`
+          : html`<div class="message-asset-image"></div>`
+      }`);
     list.appendChild(block);
   }
 

@@ -2,6 +2,7 @@
 // page's content root, so that controls redrawn for each room keep working and every handler reads the
 // current room at the moment of the event. A new control is one line of `ROOM_CONTROLS`.
 
+import type { Disposer } from '../core/lib_disposer';
 import { on } from '../core/lib_html';
 import { toUid } from '../room/lib_roominfo';
 import type { PageReport } from '../room/lib_roomservices';
@@ -40,8 +41,11 @@ import {
   type WindowModesHost,
 } from './lib_windowmodes';
 
-/** The areas whose seats act on a click: the seat area and the free hall's team strip under it. */
-const SEAT_AREAS = ['.seats-content-ele', '.free-team-content'];
+/**
+ * The areas whose seats act on a click: the seat area, the free hall's team strip under it and the
+ * video-match room's team box in the right panel.
+ */
+const SEAT_AREAS = ['.seats-content-ele', '.free-team-content', '#right-new-team'];
 const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${selector}`).join(', ');
 
 /** Seat clicks closer together than this are taken as one. */
@@ -55,7 +59,8 @@ export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
   selfInfo: SelfInfo | undefined;
   selfId: number;
   noGiftBiaobai(uid: unknown, nickname: unknown): void;
-  readonly services: WindowModesHost['services'] &
+  readonly services: SeatClicks['services'] &
+    WindowModesHost['services'] &
     TopBarHost['services'] & { report: () => PageReport; listen: () => MainListener };
 }
 
@@ -208,9 +213,9 @@ export const ROOM_CONTROLS: readonly RoomControl[] = [
 ];
 
 /** The pointer entering or leaving a control: mouseover and mouseout that cross its border. */
-function bindHover(root: Element | Document, control: RoomControl, c: RoomControls): void {
+function bindHover(root: Element | Document, control: RoomControl, c: RoomControls): () => void {
   const type = control.event === 'enter' ? 'mouseover' : 'mouseout';
-  on(root, type, control.selector, (ev, el) => {
+  return on(root, type, control.selector, (ev, el) => {
     const other = (ev as MouseEvent).relatedTarget as Node | null;
     if (other && el.contains(other)) return;
     control.run(c, el, ev);
@@ -218,32 +223,38 @@ function bindHover(root: Element | Document, control: RoomControl, c: RoomContro
 }
 
 /** The click rules of the whole page: what a click closes, unless it came from a panel-keeping control. */
-function bindPageRules(root: Element | Document): void {
-  on(root, 'click', '.page-chatroom-template', (ev) => {
-    if ((ev.target as Element).closest(PANEL_KEEPING)) return;
-    document.querySelectorAll(CLOSED_BY_PAGE_CLICK).forEach((el) => el.classList.add('hide'));
-  });
-  document.addEventListener('click', (ev) => {
+function bindPageRules(root: Element | Document, life: Disposer): void {
+  life.add(
+    on(root, 'click', '.page-chatroom-template', (ev) => {
+      if ((ev.target as Element).closest(PANEL_KEEPING)) return;
+      document.querySelectorAll(CLOSED_BY_PAGE_CLICK).forEach((el) => el.classList.add('hide'));
+    }),
+  );
+  life.listen(document, 'click', (ev) => {
     const target = ev.target as Element | null;
     if (!target?.closest?.('.templates-content') || target.closest(PANEL_KEEPING)) return;
     document.querySelectorAll('.invite-modal').forEach((el) => el.classList.add('hide'));
   });
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && document.querySelector('.chatroom-sms-mask:not(.hide)')) closeSMS();
+  life.listen(document, 'keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Escape' && document.querySelector('.chatroom-sms-mask:not(.hide)'))
+      closeSMS();
   });
   // the dimmed area around the activity page; clicks inside the framed page stay in the frame
-  document.addEventListener('click', (ev) => {
+  life.listen(document, 'click', (ev) => {
     const target = ev.target as Element | null;
     if (target?.classList?.contains('activity_wrapper')) target.classList.add('hide');
   });
 }
 
-/** Binds every control once; nothing unbinds them, since leaving and switching rooms keep the page. */
-export function initEvent(c: RoomControls, root: Element | Document): void {
+/** Binds every control once, for the page's life, since leaving and switching rooms keep the page. */
+export function initEvent(c: RoomControls, root: Element | Document, life: Disposer): void {
   for (const control of ROOM_CONTROLS) {
-    if (control.event === 'click') on(root, 'click', control.selector, (ev, el) => control.run(c, el, ev));
-    else bindHover(root, control, c);
+    life.add(
+      control.event === 'click'
+        ? on(root, 'click', control.selector, (ev, el) => control.run(c, el, ev))
+        : bindHover(root, control, c),
+    );
   }
-  bindPageRules(root);
-  c.services.listen().on('resizeEvent', () => onResize(c));
+  bindPageRules(root, life);
+  life.add(c.services.listen().on('resizeEvent', () => onResize(c)));
 }

@@ -4,7 +4,7 @@
 // reset, entry, seat-list, message, closing and leave hooks run. A new room mode is its declaration in
 // `roomModes`, and its module here if it has hooks.
 
-import { At } from '../chat/lib_at';
+import type { At } from '../chat/lib_at';
 import { MarryRoom } from '../games/lib_marryroom';
 import { SmallGame } from '../games/lib_smallgame';
 import { TakeMe } from '../games/lib_takeme';
@@ -14,6 +14,8 @@ import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
 import { Song } from '../music/lib_song';
 import { FreeTeam } from '../room/lib_freeteam';
 import type { RoomModule } from '../room/lib_roommodule';
+import type { ChannelTask } from '../tasks/lib_channeltask';
+import type { ActiveBanner } from '../wallet/lib_activebanner';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { dispatchRoomMode } from '../room/lib_dispatchroom';
 import { entertainmentHallMode, singingHallMode, teamListRoomsMode } from '../room/lib_freerooms';
@@ -48,7 +50,6 @@ import { auctionRoomMode } from './lib_auction';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
 import { TempVideo } from '../video/lib_tempvideo';
-import { ActiveBanner } from '../wallet/lib_activebanner';
 import { Daka } from '../wallet/lib_daka';
 import { NewUserGift } from '../wallet/lib_newusergift';
 import { paymentRoomModule } from '../wallet/lib_pay';
@@ -145,30 +146,36 @@ export interface ControllerSteps {
 }
 
 /** Room modules the page host makes for the page and hands to the controller. */
-export interface PageModules {
+export interface PageModules extends ModeParts {
   redPacket: RoomModule;
+  freeTeam: FreeTeam;
+  changeSmallRoom: ChangeSmallroomManager;
+  daka: Daka;
   /** the room's star level, its reward prompt, week view and lottery */
-  channelTask: RoomModule;
+  channelTask: ChannelTask;
+  activeBanner: ActiveBanner;
+  newUserGift: NewUserGift;
+  at: At;
 }
 
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
   return [
-    TakeMe.getInstance(),
+    page.takeMe,
     own.record,
-    Live.getInstance(),
-    TempVideo.getInstance(),
-    WhiteBoard.getInstance(),
-    Song.getInstance(),
-    TruthRoom.getInstance(),
-    SmallGame.getInstance(),
-    ChangeSmallroomManager.getInstance(),
-    Daka.getInstance(),
+    page.live,
+    page.tempVideo,
+    page.board,
+    page.song,
+    page.truth,
+    page.smallGame,
+    page.changeSmallRoom,
+    page.daka,
     own.layout,
     // these four have only the reset that runs for every reply, before any of the entry steps
-    FreeTeam.getInstance(),
-    Battle.getInstance(),
-    At.getInstance(),
-    MarryRoom.getInstance(),
+    page.freeTeam,
+    page.battle,
+    page.at,
+    page.marry,
     own.freeHall,
     own.connection,
     own.left,
@@ -180,8 +187,8 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     page.channelTask,
     own.usage,
     own.voice,
-    ActiveBanner.getInstance(),
-    NewUserGift.getInstance(),
+    page.activeBanner,
+    page.newUserGift,
     paymentRoomModule,
     own.gifts,
     own.closing,

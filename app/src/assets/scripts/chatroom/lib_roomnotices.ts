@@ -6,10 +6,10 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
-import { TruthRoom } from '../games/lib_truthroom';
+import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
-import { Temptalk } from '../chat/lib_temptalk';
-import { TrueWords } from '../chat/lib_truewords';
+import type { Temptalk } from '../chat/lib_temptalk';
+import type { TrueWords } from '../chat/lib_truewords';
 import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
@@ -17,13 +17,24 @@ import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { RoomActivities } from '../wallet/lib_activities';
+import type { CommonRtc } from '../shell/lib_commonrtc';
 
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
   readonly room: RoomInfo;
+  readonly services: {
+    truth: Pick<TruthRoom, 'updateStatus'>;
+    questions: () => Pick<TrueWords, 'openAnsModal'>;
+    temptalk: Pick<Temptalk, 'setHide'>;
+    activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'>;
+  };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
+  readonly commonRtc: Pick<CommonRtc, 'publish' | 'unPublish'>;
+  setMicOn(): void;
+  setMicOff(): void;
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
   clickExitTempteam(uid: unknown): void;
@@ -51,6 +62,22 @@ function templateChange(c: NoticeContext, m: Pushed): void {
   }
   c.svga.clearAllPlayer();
   c.loadRoominfo(record.cid, '', false);
+}
+
+/**
+ * 33/67 in a video small room: while the host's stream is on air the user's microphone is off; when it
+ * stops, the microphone is on and sent again. The stream itself is the video module's.
+ */
+function liveStream(c: NoticeContext, m: Pushed): void {
+  const record = c.room.getRoomInfo();
+  if (!record || !c.room.isVideoTempRoom() || !sameUid(m.cid, record.cid)) return;
+  if (Number(dataOf(m).state) === 1) {
+    c.setMicOff();
+    c.commonRtc.unPublish();
+  } else {
+    c.setMicOn();
+    c.commonRtc.publish();
+  }
 }
 
 /** 33/14: every seat of that user shows the new avatar. */
@@ -107,9 +134,9 @@ function bookedTime(c: NoticeContext, m: Pushed): void {
 }
 
 /** 33/61: the small room dissolves soon. */
-function dissolving(_c: NoticeContext, m: Pushed): void {
+function dissolving(c: NoticeContext, m: Pushed): void {
   Alert.alert(html`${textOf(dataOf(m).msg)}`);
-  Temptalk.getInstance().setHide();
+  c.services.temptalk.setHide();
   document.querySelector('.invite-modal')?.classList.add('hide');
 }
 
@@ -121,6 +148,20 @@ function teamModeJump(c: NoticeContext, m: Pushed): void {
   keepTeamChannel(textOf(record.channel));
   c.socket.setWheat({ ...roomIds(record), cid: textOf(m.cid), position: 3, state: -1 });
   c.goRoom(target);
+}
+
+/** 33/49: type 2 asks for a couple binding; any other starts the couple quiz. */
+function activityStart(c: NoticeContext, m: Pushed): void {
+  const data = dataOf(m);
+  if (Number(data.type) === 2) c.services.activities.bindCp.openBindCp(data);
+  else c.services.activities.loverDay.initAct(data.act_id);
+}
+
+/** 33/52: the chat line for everybody, and the notice for everybody but the one who rose. */
+function levelUp(c: NoticeContext, m: Pushed): void {
+  const data = dataOf(m);
+  c.Message.appendSysMessage(titleUpgradeLine(data));
+  if (!sameUid(data.uid, c.room.getMeid())) c.services.activities.levelUp.showModal(data, 0);
 }
 
 function nothing(): void {}
@@ -155,6 +196,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.unnamed24]: nothing,
   [E.roomTaskLottery]: (c, m) => c.Message.appendRoomTaskMessage(m),
   [E.unnamed28]: nothing,
+  [E.coupleQuiz]: (c, m) => c.services.activities.loverDay.actSocketData(dataOf(m)),
   [E.unnamed30]: nothing,
   [E.unnamed31]: nothing,
   [E.invitedUser]: nothing,
@@ -170,15 +212,17 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.weddingBlessing]: nothing,
   [E.captainNotClockedIn]: (_c, m) => Alert.alert(html`${textOf(dataOf(m).msg)}`),
   [E.captainQuizEnded]: nothing,
-  [E.questionGift]: (_c, m) => TrueWords.getInstance().openAnsModal(dataOf(m)),
-  [E.titleUpgraded]: (c, m) => c.Message.appendSysMessage(titleUpgradeLine(dataOf(m))),
+  [E.questionGift]: (c, m) => c.services.questions().openAnsModal(dataOf(m)),
+  [E.coupleActivity]: activityStart,
+  [E.titleUpgraded]: levelUp,
   [E.bookedTimeEnding]: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
   [E.bookedTimeOver]: (c) => c.clickExitTempteam(c.room.getMeid()),
   [E.bookedTimeNotice]: bookedTime,
   [E.joinTeamReminder]: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
   [E.smallRoomDissolving]: dissolving,
+  [E.hostLiveState]: liveStream,
   [E.teamModeJump]: teamModeJump,
-  [E.truthStage]: (_c, m) => TruthRoom.getInstance().updateStatus(dataOf(m)),
+  [E.truthStage]: (c, m) => c.services.truth.updateStatus(dataOf(m)),
 };
 
 /** Runs the handler of the notice's type; an unregistered type does nothing. */

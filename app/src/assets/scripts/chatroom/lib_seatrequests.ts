@@ -4,16 +4,17 @@
 
 import { Type, type Message } from '../chat/lib_message';
 import { AUCTION_END, AUCTION_START, GET_PACKAGE_NUM } from '../core/lib_api';
-import { Alert, ConfirmModal } from '../core/lib_alert';
+import { Alert, type ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
-import { SmallGame } from '../games/lib_smallgame';
+import type { SmallGame } from '../games/lib_smallgame';
+import type { Teams } from './lib_teams';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
-import { Daka } from '../wallet/lib_daka';
+import type { Daka } from '../wallet/lib_daka';
 
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
 /** The wedding game's queue panel opens this long after a bridesmaid or groomsman seat is asked for. */
@@ -33,15 +34,18 @@ export interface SeatRequestHost {
   readonly buttons: Buttons;
   readonly selfInfo: SelfInfo | undefined;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp };
+  readonly services: {
+    http: () => PageHttp;
+    daka: Pick<Daka, 'onLevelSeatRecordUpload'>;
+    confirm: Pick<ConfirmModal, 'show'>;
+  };
   /** The auction state: -1 at start, then 0 running, 1 sold, 2 failed, 3 started. */
   gloabJingpaiState: number;
   goRoom(cid: unknown): void;
   getGiftLib(): object;
   /** The entry that the replies and timers of a request belong to. */
   currentScope(): RoomScope | null;
-  /** The create-team request of a team seat, while the team requests are not in this page yet. */
-  clickCreatTeam?(): void;
+  readonly teams: Pick<Teams, 'clickCreatTeam'>;
 }
 
 function channelOf(record: RoomRecord): string {
@@ -163,8 +167,8 @@ export function onSongLeave(c: SeatRequestHost, uid: number): void {
     clickExitTempteam(c, uid);
     return;
   }
-  ConfirmModal.getInstance().show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
-    Daka.getInstance().onLevelSeatRecordUpload();
+  c.services.confirm.show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
+    c.services.daka.onLevelSeatRecordUpload();
     clickExitTempteam(c, uid);
   });
 }
@@ -211,7 +215,7 @@ export function clickCarteamMainSeat(
     return;
   }
   if (position === 1) {
-    if (!room.isGameRoom()) c.clickCreatTeam?.();
+    if (!room.isGameRoom()) c.teams.clickCreatTeam(room.getMeid());
     return;
   }
   const fid = room.getTuijianCarFid();
@@ -365,8 +369,8 @@ export function clickStartJingpai(c: SeatRequestHost): void {
   auctionRequest(c, AUCTION_START(c.room.getCid()));
 }
 
-export function loadSmallGame(): void {
-  SmallGame.getInstance().loadGame();
+export function loadSmallGame(c: { services: { smallGame: Pick<SmallGame, 'loadGame'> } }): void {
+  c.services.smallGame.loadGame();
 }
 
 export function clickKtvDianDan(c: SeatRequestHost, uid: number): void {

@@ -13,6 +13,7 @@ import { setOrder, type SeatRequestHost } from './lib_seatrequests';
 
 /** What the result handlers use of the controller. */
 export interface SeatResultHost extends SeatRequestHost, QueuePanelHost {
+  readonly services: SeatRequestHost['services'] & QueuePanelHost['services'];
   readonly pagetype: string;
   readonly Seats: Pick<Seats, 'setJingpaiWaiters'>;
   readonly commonRtc: { unPublish(): void };

@@ -5,7 +5,6 @@ import type { SeatListMessage } from '../core/lib_pushed';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
-import { Daka } from '../wallet/lib_daka';
 import type { RoomContext } from './lib_roomcontext';
 
 function closeMarks(c: RoomContext, s: SeatState): void {
@@ -50,7 +49,7 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
     return;
   }
   closeMarks(c, state);
-  if (mode?.refreshesDaka) Daka.getInstance().update();
+  if (mode?.refreshesDaka) c.services.daka.update();
   if (mode?.seatListStep(c, state) === 'stop') return;
 
   // head frames need no pass of their own: the seat module starts each one as it draws the seat

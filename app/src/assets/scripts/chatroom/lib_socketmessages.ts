@@ -14,7 +14,6 @@ import {
   type SeatListMessage,
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
-import { WhiteBoard } from '../games/lib_whiteboard';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatsteps';
@@ -35,7 +34,7 @@ export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
   c.socket.socketInitList({ ...roomIds(record), keys: c.currentScope()?.mode.initKeys ?? [] });
-  WhiteBoard.getInstance().sendWheatListSocket(c.socket);
+  c.board.sendWheatListSocket(c.socket);
   if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
 }
 

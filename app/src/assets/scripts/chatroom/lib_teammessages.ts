@@ -1,12 +1,9 @@
 // The pushed team messages: the user lost his team (11), one team's members (12), the recommended team of
 // the strip (17), all team cards (18), one card's counter or picture (20) and the user's team dismissed (22).
 
-import { At } from '../chat/lib_at';
 import { Alert } from '../core/lib_alert';
 import type { Pushed } from '../core/lib_pushed';
-import { FreeTeam } from '../room/lib_freeteam';
 import { toUid, type TeamCard, type TeamPerson, type TeamRecord } from '../room/lib_roominfo';
-import { Skin } from '../room/lib_skin';
 import type { Teams } from './lib_teams';
 
 /** The right panel's team tab of the video-match room. */
@@ -90,7 +87,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
       t.seats.updateKaiheiItemData(fid, data, me);
       if (at) {
         room.updateInAllCar(data);
-        At.getInstance().onActionTeamUpdate();
+        t.host.services.at.onActionTeamUpdate();
       }
     }
     const card = document.querySelector<HTMLElement>(`.auto-team-item-ele[data-fid="${fid}"]`);
@@ -106,7 +103,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
     }
   } else {
     t.host.socket.fleetScoreList({ cid: room.getCid(), uid: me });
-    if (at) At.getInstance().onActionTeamUpdate();
+    if (at) t.host.services.at.onActionTeamUpdate();
   }
   if (fid === room.getMycarFid()) {
     if (data.length === 0) {
@@ -114,9 +111,9 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
       buttons.hide(2);
       buttons.hide(3);
       if (buttons.getButtons(1) !== buttons.type.myteam.tag) t.showCreate();
-      if (room.isShengyouFreeRoom()) FreeTeam.getInstance().hideContent();
+      if (room.isShengyouFreeRoom()) t.host.freeTeam.hideContent();
     } else if (room.isShengyouFreeRoom()) {
-      FreeTeam.getInstance().showContent();
+      t.host.freeTeam.showContent();
     }
   }
   if (mine) {
@@ -201,18 +198,18 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
       if (Number(team.self) === 1) {
         ownTeamButtons(t, team, freeHall);
         becomeOwn(t, team);
-        if (freeHall) FreeTeam.getInstance().showContent();
+        if (freeHall) t.host.freeTeam.showContent();
       } else {
         notInTeam(t);
         if (freeHall) {
           t.showCreate();
-          FreeTeam.getInstance().hideContent();
+          t.host.freeTeam.hideContent();
         }
       }
       room.setTuijianCarData(team.fid, team.data);
     } else {
       noTeam(t);
-      if (freeHall) FreeTeam.getInstance().hideContent();
+      if (freeHall) t.host.freeTeam.hideContent();
     }
   } else {
     return;
@@ -227,8 +224,8 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   const me = room.getMeid();
   const cards = cardsOf(m.data);
   if (atOn(t) && !room.isGameRoom() && !room.isKillerFreeRoom()) {
-    room.setInAllCar(At.getInstance().makeTeamData(cards));
-    At.getInstance().onActionTeamUpdate();
+    room.setInAllCar(t.host.services.at.makeTeamData(cards));
+    t.host.services.at.onActionTeamUpdate();
   }
   const manage = () => {
     if (room.isAnchorUser(me)) t.musicRoomManagement();
@@ -237,7 +234,7 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   if (room.isSongRoom()) {
     room.setMusicCarList(cards);
     t.seats.setMusicAutoRoomTeams(cards, me);
-    Skin.getInstance().checkSkinColorMapWithStyle();
+    t.host.skin.checkSkinColorMapWithStyle();
   } else if (room.isAutoRoom()) {
     t.seats.setAutoRoomTeams(cards, me);
     right().setAutoTeamData(cards, me);
@@ -251,7 +248,7 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   } else if (room.isShengyouFreeRoom()) {
     room.setMusicCarList(cards);
     t.seats.setMusicAutoRoomTeams(cards, me);
-    Skin.getInstance().checkSkinColorMapWithStyle();
+    t.host.skin.checkSkinColorMapWithStyle();
     right().setAutoTeamData(cards, me);
     manage();
   } else if (room.isBattleRoom()) {

@@ -30,7 +30,10 @@ import {
   type TeamPerson,
 } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
-import { Seats } from '../room/lib_seats';
+import type { Seats } from '../room/lib_seats';
+import type { Skin } from '../room/lib_skin';
+import type { At } from '../chat/lib_at';
+import type { FreeTeam } from '../room/lib_freeteam';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { showCreateTeamWindow, type TeamChoice } from './lib_createteam';
@@ -95,6 +98,7 @@ export interface TeamHost {
     http: () => PageHttp;
     passport: () => string;
     profile: () => SelfInfo | undefined;
+    at: Pick<At, 'onActionTeamUpdate' | 'makeTeamData'>;
   };
   readonly shangGifts: readonly unknown[];
   goRoom(cid: unknown): void;
@@ -103,7 +107,10 @@ export interface TeamHost {
   setMicOff(): void;
   onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void;
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
+  onCheckPlayAgain(): void;
   currentScope(): RoomScope | null;
+  readonly skin: Pick<Skin, 'checkSkinColorMapWithStyle'>;
+  readonly freeTeam: Pick<FreeTeam, 'showContent' | 'hideContent'>;
 }
 
 export type TeamSeats = Pick<
@@ -151,7 +158,7 @@ export class Teams {
 
   constructor(
     readonly host: TeamHost,
-    readonly seats: TeamSeats = Seats.getInstance(),
+    readonly seats: TeamSeats,
   ) {}
 
   get room(): RoomInfo {
@@ -350,6 +357,7 @@ export class Teams {
     const position = own ? Number(own.position) : -1;
     this.clickStartTeam(me, true, () => {
       if (room.isGameTempRoom()) this.host.buttons.hide(0);
+      this.host.onCheckPlayAgain();
       this.host.buttons.hide(2);
       this.host.buttons.hide(3);
       this.host.onStartTeam(own, position, me);

@@ -1,6 +1,7 @@
 // The user card: the small profile card beside a seat, a room user or a chat sender, with the actions the
 // viewer may take on that user. One card element for the page, refilled on every opening.
 
+import type { Disposer, Release } from '../core/lib_disposer';
 import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { KICK_OUT, NO_TALK } from '../core/lib_api';
@@ -10,7 +11,7 @@ import { textOf } from '../core/lib_pushed';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { PageChannel } from '../room/lib_roomservices';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
-import type { RoomModule } from '../room/lib_roommodule';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { UserRecord } from '../shell/lib_http';
 
 export const CARD_DELAY_MS = 600;
@@ -210,7 +211,9 @@ export function cardPlace(
 
 export class UserCard {
   /** The pending delayed opening or hiding; never both. */
-  cardoverenterInterval: ReturnType<typeof setTimeout> | null = null;
+  private pending: Release | null = null;
+  /** The room held; a card opens only over its users. */
+  private scope: RoomScope | null = null;
   /** The newest opening; a lookup that answers after another one began fills nothing. */
   private wanted = 0;
   /** Whom the buttons act on: a masked user's uid stays here, never in the page. */
@@ -219,15 +222,16 @@ export class UserCard {
   constructor(private readonly c: CardContext) {}
 
   private cancel(): void {
-    if (this.cardoverenterInterval !== null) clearTimeout(this.cardoverenterInterval);
-    this.cardoverenterInterval = null;
+    this.pending?.();
+    this.pending = null;
   }
 
   private later(fn: () => void): void {
-    this.cardoverenterInterval = setTimeout(() => {
-      this.cardoverenterInterval = null;
+    if (!this.scope?.isCurrent()) return;
+    this.pending = this.scope.timeout(CARD_DELAY_MS, () => {
+      this.pending = null;
       fn();
-    }, CARD_DELAY_MS);
+    });
   }
 
   hide(): void {
@@ -244,13 +248,14 @@ export class UserCard {
   ): Promise<void> {
     this.cancel();
     const ticket = ++this.wanted;
+    const scope = this.scope;
     let user: UserRecord;
     try {
       user = await this.c.lookup(uid);
     } catch {
       return;
     }
-    if (ticket !== this.wanted || !sameUid(user.uid, uid)) return;
+    if (!scope?.isCurrent() || ticket !== this.wanted || !sameUid(user.uid, uid)) return;
     const card = cardElement();
     if (!card || !el.isConnected) return;
     const self = this.c.selfInfo();
@@ -274,48 +279,62 @@ export class UserCard {
   }
 
   /** The pointer and click wiring, once per page on the content root. */
-  bind(root: Element | Document): void {
+  bind(root: Element | Document, life: Disposer): void {
     const within = (ev: Event, el: HTMLElement) => {
       const other = (ev as MouseEvent).relatedTarget;
       return other instanceof Node && el.contains(other);
     };
-    on(root, 'mouseover', '[data-cardover]', (ev, el) => {
-      if (within(ev, el)) return;
-      const uid = toUid(el.dataset.uid) ?? 0;
-      if (uid <= 0) return;
-      this.cancel();
-      const placement = el.dataset.cardover === 'bottom' ? 'bottom' : 'right';
-      const position = Number(el.dataset.aposition ?? 0) || 0;
-      this.later(() => void this.showCard(el, uid, placement, position));
-    });
-    on(root, 'mouseout', '[data-cardover]', (ev, el) => {
-      if (within(ev, el)) return;
-      this.cancel();
-      this.later(() => this.hide());
-    });
-    on(root, 'click', '[data-cardclick]', (_ev, el) => {
-      const uid = toUid(el.dataset.uid) ?? 0;
-      if (uid <= 0) return;
-      this.cancel();
-      void this.showCard(el, uid, 'top');
-    });
-    on(root, 'mouseout', '.message-userinfo-cc', (ev, el) => {
-      if (!within(ev, el)) this.later(() => this.hide());
-    });
-    on(root, 'mouseover', '.user-card-content', (ev, el) => {
-      if (!within(ev, el)) this.cancel();
-    });
-    on(root, 'mouseout', '.user-card-content', (ev, el) => {
-      if (within(ev, el)) return;
-      this.cancel();
-      this.later(() => this.hide());
-    });
-    on(root, 'click', '.user-card-content .user-card-button', (ev, button) => {
-      // the page's own click handler would close what a bar button has just opened
-      ev.stopPropagation();
-      this.act(button);
-    });
-    on(root, 'click', '.user-card-content .user-card-opbutton', (_ev, button) => this.act(button));
+    life.add(
+      on(root, 'mouseover', '[data-cardover]', (ev, el) => {
+        if (within(ev, el)) return;
+        const uid = toUid(el.dataset.uid) ?? 0;
+        if (uid <= 0) return;
+        this.cancel();
+        const placement = el.dataset.cardover === 'bottom' ? 'bottom' : 'right';
+        const position = Number(el.dataset.aposition ?? 0) || 0;
+        this.later(() => void this.showCard(el, uid, placement, position));
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', '[data-cardover]', (ev, el) => {
+        if (within(ev, el)) return;
+        this.cancel();
+        this.later(() => this.hide());
+      }),
+    );
+    life.add(
+      on(root, 'click', '[data-cardclick]', (_ev, el) => {
+        const uid = toUid(el.dataset.uid) ?? 0;
+        if (uid <= 0) return;
+        this.cancel();
+        void this.showCard(el, uid, 'top');
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', '.message-userinfo-cc', (ev, el) => {
+        if (!within(ev, el)) this.later(() => this.hide());
+      }),
+    );
+    life.add(
+      on(root, 'mouseover', '.user-card-content', (ev, el) => {
+        if (!within(ev, el)) this.cancel();
+      }),
+    );
+    life.add(
+      on(root, 'mouseout', '.user-card-content', (ev, el) => {
+        if (within(ev, el)) return;
+        this.cancel();
+        this.later(() => this.hide());
+      }),
+    );
+    life.add(
+      on(root, 'click', '.user-card-content .user-card-button', (ev, button) => {
+        // the page's own click handler would close what a bar button has just opened
+        ev.stopPropagation();
+        this.act(button);
+      }),
+    );
+    life.add(on(root, 'click', '.user-card-content .user-card-opbutton', (_ev, button) => this.act(button)));
   }
 
   /** What staff did, told privately to the user it was done to. */
@@ -387,9 +406,13 @@ export class UserCard {
   module(): RoomModule {
     return {
       name: 'UserCard',
+      enter: (scope) => {
+        this.scope = scope;
+      },
       leave: () => {
         this.cancel();
         this.hide();
+        this.scope = null;
       },
     };
   }

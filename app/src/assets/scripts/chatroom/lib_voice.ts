@@ -3,7 +3,7 @@
 // The playback fades around gift videos with sound live here too, since they return to the speaker level.
 
 import { ADD_VOICE_LOG } from '../core/lib_api';
-import type { Release } from '../core/lib_disposer';
+import type { Disposer, Release } from '../core/lib_disposer';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
@@ -22,7 +22,7 @@ export const FADE_TICK_MS = 40;
 const SINGER_RING = '.song-seat-songer-wrapper';
 
 export interface VoiceServices {
-  rtc: Pick<CommonRtc, 'on' | 'adjustPlaybackSignalVolume'>;
+  rtc: Pick<CommonRtc, 'emitter' | 'adjustPlaybackSignalVolume'>;
   room: Pick<
     RoomInfo,
     'getRoomInfo' | 'getMeid' | 'isAutoRoom' | 'isGuest' | 'isSongTempRoom' | 'getAnchorKengUser'
@@ -49,9 +49,14 @@ export class Voice implements RoomModule {
   constructor(private readonly s: VoiceServices) {}
 
   /** The level reports, once per controller. */
-  listen(): void {
-    this.s.rtc.on('groupAudioVolumeIndication', (speaks) => this.onGroupAudioVolumeIndication(speaks));
-    this.s.rtc.on('localAudioVolumeIndication', (speaks) => this.onLocalAudioVolumeIndication(speaks));
+  listen(life: Disposer): void {
+    const { emitter } = this.s.rtc;
+    life.on(emitter, 'groupAudioVolumeIndication', (speaks: SpeakerLevel[]) =>
+      this.onGroupAudioVolumeIndication(speaks),
+    );
+    life.on(emitter, 'localAudioVolumeIndication', (speaks: SpeakerLevel[]) =>
+      this.onLocalAudioVolumeIndication(speaks),
+    );
   }
 
   enter(scope: RoomScope): void {

@@ -1,14 +1,15 @@
 // The ways the room page is shown: whole, shrunk to the mini window over the home screen, maximised, and
 // the person-room window's own home and close icons.
 
+import type { Disposer } from '../core/lib_disposer';
 import { Alert } from '../core/lib_alert';
-import { WhiteBoard } from '../games/lib_whiteboard';
-import { SongQukuManager } from '../music/lib_songqukumanager';
+import type { WhiteBoard } from '../games/lib_whiteboard';
+import type { SongQukuManager } from '../music/lib_songqukumanager';
 import { toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
 import type { SelfInfo } from '../shell/lib_store';
-import { ActiveBanner } from '../wallet/lib_activebanner';
+import type { RoomActivities } from '../wallet/lib_activities';
 
 /** The mini window's size, and the room page's size that the shrink starts from whatever the window's. */
 export const MINI_SIZE = { width: 250, height: 100 };
@@ -32,10 +33,14 @@ export interface WindowModesHost {
   readonly room: RoomInfo;
   readonly Message: { setSelfInfo(profile: SelfInfo | undefined): void };
   readonly Seats: { swiper?: { update(): void } | null };
+  readonly board: WhiteBoard;
   readonly services: {
     shell: () => WindowShell;
     channel: () => Pick<MainChannel, 'send'>;
     profile: () => SelfInfo | undefined;
+    activities: Pick<RoomActivities, 'banner'>;
+    pageDisposer: Pick<Disposer, 'timeout'>;
+    songQuku: Pick<SongQukuManager, 'onStopLocalAudioMixin'>;
   };
   readonly emitter: { emit(event: 'showhomepage' | 'loadhomepage'): unknown };
   destroy(): void;
@@ -91,20 +96,22 @@ function isDrawing(room: RoomInfo): boolean {
 
 /** The back arrow: the room page shrinks to the mini window and the home screen shows under it at once. */
 export function shrinkToMini(c: WindowModesHost): void {
-  const banner = document.querySelector('.active_banner');
-  banner?.classList.add('hide');
-  banner?.replaceChildren();
+  document.getElementById('active_banner')?.remove();
+  c.services.activities.banner.destroy();
   const target = miniBox();
   const shrink = () => {
     const page = roomPage();
     c.min = true;
     if (page) {
       place(page, target);
+      // the elements of this shrink: a page drawn anew meanwhile is not this shrink's to change
+      const mini = miniWindow();
+      const main = mainContent();
       tween(page, { x: 0, y: 0, ...SHRINK_FROM }, target, () => {
         // a restore that came first keeps the whole page
-        if (!c.min) return;
-        miniWindow()?.classList.remove('hide');
-        mainContent()?.classList.add('hide');
+        if (!c.min || !page.isConnected) return;
+        mini?.classList.remove('hide');
+        main?.classList.add('hide');
       });
     }
     const home = homePage();
@@ -115,7 +122,7 @@ export function shrinkToMini(c: WindowModesHost): void {
       c.emitter.emit('loadhomepage');
     }
   };
-  if (isDrawing(c.room)) WhiteBoard.getInstance().onSmall(shrink);
+  if (isDrawing(c.room)) c.board.onSmall(shrink);
   else shrink();
 }
 
@@ -130,8 +137,8 @@ export function recovered<T extends WindowModesHost>(c: T): T {
   c.min = false;
   const page = roomPage();
   page?.classList.remove('hide');
-  ActiveBanner.getInstance().initBannerList(c.cid, () =>
-    document.querySelector('.active_banner')?.classList.remove('hide'),
+  void c.services.activities.banner.initBannerList(c.cid, () =>
+    document.getElementById('active_banner')?.classList.remove('hide'),
   );
   if (page) {
     const from = miniBox();
@@ -149,13 +156,13 @@ export function recovered<T extends WindowModesHost>(c: T): T {
 /** A click on the mini window outside its close icon. */
 export function restoreFromMini(c: WindowModesHost): void {
   document.querySelector('.iframe-sms')?.classList.add('hide');
-  if (isDrawing(c.room)) WhiteBoard.getInstance().onBigger();
+  if (isDrawing(c.room)) c.board.onBigger();
   recovered(c);
 }
 
 /** The mini window's close icon: the room is left and the home screen stays as it is. */
 export function leaveFromMini(c: WindowModesHost): void {
-  SongQukuManager.getInstance().onStopLocalAudioMixin();
+  c.services.songQuku.onStopLocalAudioMixin();
   c.destroy();
   miniWindow()?.classList.add('hide');
   roomPage()?.classList.add('hide');
@@ -174,13 +181,14 @@ export function onResize(c: WindowModesHost): void {
 export function toggleMaximize(c: WindowModesHost): void {
   const shell = c.services.shell();
   shell.max('chatroom');
-  setTimeout(() => {
+  // the window's size outlives the room shown, so the page waits for it, not the room
+  c.services.pageDisposer.timeout(MAX_SETTLE_MS, () => {
     const width = shell.isMaximized ? TEAM_LIST_WIDTH.maximized : TEAM_LIST_WIDTH.normal;
     for (const list of document.querySelectorAll<HTMLElement>('.auto-team-list-area')) {
       list.style.width = px(width);
     }
     c.Seats.swiper?.update();
-  }, MAX_SETTLE_MS);
+  });
 }
 
 /** The person-room window's close icon asks first. */

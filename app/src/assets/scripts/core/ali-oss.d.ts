@@ -20,7 +20,11 @@ declare module 'ali-oss' {
     multipartUpload(
       name: string,
       file: Blob,
-      options?: { partSize?: number; parallel?: number },
+      options?: {
+        partSize?: number;
+        parallel?: number;
+        callback?: { url: string; body: string; contentType?: string };
+      },
     ): Promise<MultipartUploadResult>;
   }
   export default OSS;

@@ -110,16 +110,7 @@ export class Alert {
 
 /** The page's one confirm modal: title, text, up to two buttons and an optional close icon. */
 export class ConfirmModal {
-  private static instance: ConfirmModal | undefined;
-
-  static getInstance(): ConfirmModal {
-    ConfirmModal.instance ??= new ConfirmModal();
-    return ConfirmModal.instance;
-  }
-
   private unbind: Array<() => void> = [];
-
-  private constructor() {}
 
   show(
     title: DialogText = '',

@@ -10,6 +10,16 @@ export interface OssCredentials {
   SecurityToken: string;
   /** When they run out (ISO time); absent: until the storage refuses them. */
   Expiration?: string;
+  /** The region endpoint and bucket, where the issuer names them; else the settings'. */
+  EndPoint?: string;
+  BucketName?: string;
+}
+
+/** What the storage posts to the service once an object is stored. */
+export interface UploadCallback {
+  url: string;
+  body: string;
+  contentType: string;
 }
 
 export interface OssSettings {
@@ -28,7 +38,11 @@ export function ossSettings(domain: string = buildSettings.domain): OssSettings 
 }
 
 export interface OssClient {
-  multipartUpload(name: string, file: Blob, options?: { partSize?: number }): Promise<{ name: string }>;
+  multipartUpload(
+    name: string,
+    file: Blob,
+    options?: { partSize?: number; callback?: UploadCallback },
+  ): Promise<{ name: string }>;
 }
 
 // the double takes bodies of at most 1 MiB; the storage's smallest part is 100 KiB
@@ -52,6 +66,7 @@ export class OssUploader {
   private client: OssClient | null = null;
   private expires = Infinity;
   private pending: Promise<OssClient> | null = null;
+  private bucketName: string;
   private readonly fetchCredentials: () => Promise<OssCredentials>;
   private readonly settings: OssSettings;
   private readonly make: (options: OSSOptions) => OssClient | Promise<OssClient>;
@@ -67,6 +82,7 @@ export class OssUploader {
   ) {
     this.fetchCredentials = fetchCredentials;
     this.settings = settings;
+    this.bucketName = settings.bucket;
     this.make = make;
     this.now = now;
   }
@@ -83,9 +99,10 @@ export class OssUploader {
     const c = await this.fetchCredentials();
     const until = c.Expiration ? Date.parse(c.Expiration) : NaN;
     this.expires = Number.isFinite(until) ? until : Infinity;
+    this.bucketName = c.BucketName || this.settings.bucket;
     this.client = await this.make({
-      endpoint: this.settings.endpoint,
-      bucket: this.settings.bucket,
+      endpoint: c.EndPoint || this.settings.endpoint,
+      bucket: this.bucketName,
       cname: this.settings.cname,
       accessKeyId: c.AccessKeyId,
       accessKeySecret: c.AccessKeySecret,
@@ -95,10 +112,15 @@ export class OssUploader {
     return this.client;
   }
 
+  /** The bucket of the credentials held last. */
+  get bucket(): string {
+    return this.bucketName;
+  }
+
   /** Stores file under name; resolves the stored object's name. A refused credential is renewed once. */
-  async upload(name: string, file: Blob): Promise<string> {
-    const put = async () =>
-      (await (await this.ensure()).multipartUpload(name, file, { partSize: PART_SIZE })).name;
+  async upload(name: string, file: Blob, callback?: UploadCallback): Promise<string> {
+    const options = callback ? { partSize: PART_SIZE, callback } : { partSize: PART_SIZE };
+    const put = async () => (await (await this.ensure()).multipartUpload(name, file, options)).name;
     try {
       return await put();
     } catch (err) {

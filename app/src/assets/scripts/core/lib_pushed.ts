@@ -62,6 +62,7 @@ export const ROOM_EVENT = {
   roomTaskLottery: 26,
   roomTaskPrize: 27,
   unnamed28: 28,
+  coupleQuiz: 29,
   unnamed30: 30,
   unnamed31: 31,
   invitedUser: 32,
@@ -76,6 +77,7 @@ export const ROOM_EVENT = {
   captainNotClockedIn: 45,
   captainQuizEnded: 46,
   questionGift: 48,
+  coupleActivity: 49,
   titleUpgraded: 52,
   bookedTimeEnding: 54,
   bookedTimeOver: 55,
@@ -85,6 +87,7 @@ export const ROOM_EVENT = {
   auctionState: 64,
   auctionContent: 65,
   auctionBids: 66,
+  hostLiveState: 67,
   teamModeJump: 76,
   truthStage: 82,
   truthAnimation: 83,
@@ -174,41 +177,51 @@ export function numberOf(value: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** The kind and the fields of its type, read once from the envelope; undefined when it has no kind. */
+/**
+ * The kind and the fields of its type, read once from the envelope; undefined when it has no kind. The
+ * envelope itself becomes the narrowed message: it was parsed for this alone, and a copy of every pushed
+ * message costs the socket more than all the rest of its work.
+ */
 export function narrowPushed(message: PushedEnvelope): Pushed | undefined {
   const kind = kindOf(message.typeid);
   if (kind === undefined) return undefined;
   switch (kind) {
     case PUSHED.seatList:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         data: Array.isArray(message.data) ? message.data : [],
         invite: numberOf(message.invite),
-      } satisfies SeatListMessage;
+      }) satisfies SeatListMessage;
     case PUSHED.result:
     case PUSHED.balance:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         error: numberOf(message.error),
         error_msg: textOf(message.error_msg),
-      } satisfies ResultMessage;
+      }) satisfies ResultMessage;
     case PUSHED.notice:
-      return {
-        ...message,
+      return Object.assign(message, {
         kind,
         error: numberOf(message.error),
         message: textOf(message.message),
-      } satisfies NoticeMessage;
+      }) satisfies NoticeMessage;
     case PUSHED.dataNotice:
-      return { ...message, kind, msg: textOf(objectOf(message.data).msg) } satisfies DataNoticeMessage;
+      return Object.assign(message, {
+        kind,
+        msg: textOf(objectOf(message.data).msg),
+      }) satisfies DataNoticeMessage;
     case PUSHED.blindDateStage:
-      return { ...message, kind, data: objectOf(message.data) } satisfies BlindDateStageMessage;
+      return Object.assign(message, { kind, data: objectOf(message.data) }) satisfies BlindDateStageMessage;
     case PUSHED.blindDateSound:
-      return { ...message, kind, sound: objectOf(message.data).typeid } satisfies BlindDateSoundMessage;
-    default:
-      return { ...message, kind };
+      return Object.assign(message, {
+        kind,
+        sound: objectOf(message.data).typeid,
+      }) satisfies BlindDateSoundMessage;
+    default: {
+      const narrowed = message as Pushed;
+      narrowed.kind = kind;
+      return narrowed;
+    }
   }
 }
 

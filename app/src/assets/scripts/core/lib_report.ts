@@ -1,5 +1,5 @@
 import { hostsFor } from '../../../../shared/hosts';
-import { Store, type StoreLib } from '../shell/lib_store';
+import type { StoreLib } from '../shell/lib_store';
 import { buildSettings } from '../shell/lib_build';
 
 export type ReportStore = Pick<
@@ -43,7 +43,7 @@ export class Report {
   private counter = 1;
   private userId: string | undefined;
 
-  constructor(store: ReportStore = Store) {
+  constructor(store: ReportStore) {
     this.store = store;
     this.uiVersion = buildSettings.uiVersion;
     this.appVersion = store.getVersion() ?? '';

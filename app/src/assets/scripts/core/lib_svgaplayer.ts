@@ -4,7 +4,7 @@
 // queues (big gifts, entrances) and the gift, video and box effects that play beside them.
 import EventEmitter from 'eventemitter3';
 import { isPictureAddress, isWebAddress } from '../../../../shared/address';
-import { AlphaVideo, unloadVideo, watchPlayback } from './lib_alphavideo';
+import { AlphaVideo, STALL_MS, unloadVideo, watchPlayback } from './lib_alphavideo';
 import {
   _flyEffect,
   _flyEffectToBaoguoGift,
@@ -160,6 +160,32 @@ function resolveHolder(target: Element | string | null | undefined): HTMLDivElem
   return el instanceof HTMLDivElement ? el : null;
 }
 
+/**
+ * Settles as p does, or rejects once ms have passed without an answer. The effect queues wait on loads
+ * and plays: one that never answers would hold every effect after it.
+ */
+function withinLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} took more than ${ms} ms`)), ms);
+    p.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
+}
+
+/** How long one play of the file lasts, by its own frame count and rate. */
+function playLength(item: SvgaVideoItem, loops: number): number {
+  const fps = Number(item.FPS) > 0 ? Number(item.FPS) : 20;
+  return (Math.max(0, Number(item.frames) || 0) / fps) * 1000 * loops;
+}
+
 function release(player: SvgaPlayerLike): void {
   stopPlayer(player);
   const canvas = (player as { _drawingCanvas?: Element })._drawingCanvas;
@@ -229,8 +255,8 @@ declare global {
 }
 
 /** The page's plain scripts and the benches reach the one service as the page global. */
-export function installSvgaPlayer(): void {
-  window.SvgaPlayer = SvgaPlayer.getInstance();
+export function installSvgaPlayer(player: SvgaPlayer): void {
+  window.SvgaPlayer = player;
 }
 
 export class SvgaPlayer {
@@ -261,7 +287,7 @@ export class SvgaPlayer {
   private parsed(url: string): { item: Promise<SvgaVideoItem>; fresh: boolean } {
     const cached = this.items.get(url);
     if (cached) return { item: cached, fresh: false };
-    const item = this.engine.parse(url);
+    const item = withinLimit(this.engine.parse(url), STALL_MS, `loading ${url}`);
     this.items.set(url, item);
     // a failed load is not kept: the next play tries again
     item.catch(() => this.items.delete(url));
@@ -605,8 +631,20 @@ export class SvgaPlayer {
       contentMode: 'AspectFit',
       attrs,
     });
-    await new Promise<void>((resolve) => {
-      player.onFinished(resolve);
+    // a play that never reports its end is given its own length and the stall time of a video
+    const limit = playLength(videoItem, loops) + STALL_MS;
+    await new Promise<void>((resolve, reject) => {
+      const timer =
+        loops > 0
+          ? setTimeout(() => {
+              release(player);
+              reject(new Error(`playing ${url} took more than ${limit} ms`));
+            }, limit)
+          : undefined;
+      player.onFinished(() => {
+        clearTimeout(timer);
+        resolve();
+      });
       player.startAnimation();
     });
     return player;

@@ -9,15 +9,8 @@ export interface MarryRoomEvents {
   leaveRoom: [cid: number | string];
 }
 
-let instance: MarryRoom | undefined;
-
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
-
-  static getInstance(): MarryRoom {
-    instance ??= new MarryRoom();
-    return instance;
-  }
 
   readonly emitter = new EventEmitter<MarryRoomEvents>();
   inited = false;

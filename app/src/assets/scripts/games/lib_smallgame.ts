@@ -4,15 +4,8 @@ import type { RoomModeModule } from '../room/lib_roommode';
 import type { SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
-let instance: SmallGame | undefined;
-
 export class SmallGame implements RoomModule {
   readonly name = 'SmallGame';
-
-  static getInstance(): SmallGame {
-    instance ??= new SmallGame();
-    return instance;
-  }
 
   context: RoomSwitcher | null = null;
 

@@ -7,19 +7,13 @@ import {
   type Pushed,
 } from '../core/lib_pushed';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
-import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
+import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
+import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
+import { int, setText, show } from '../core/lib_styleparts';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
-
-let instance: TakeMe | undefined;
 
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
-
-  static getInstance(): TakeMe {
-    instance ??= new TakeMe();
-    return instance;
-  }
 
   level = 0;
   context: RoomSwitcher | null = null;
@@ -50,10 +44,31 @@ export class TakeMe implements RoomModule {
   onSound(_soundType: unknown): void {}
 }
 
+/** Every seat shows its charm; in the masked show a masked guest sees his own name beside the mask's. */
+const maskedSeats: SeatBuilder = {
+  fill(el, user, room) {
+    const charm = el.querySelector('.seat-meili-num');
+    setText(charm, int(user.charm));
+    show(charm, true);
+    const uid = toUid(user.uid) ?? -1;
+    if (
+      room.isSpecialTakeMeRoom() &&
+      sameUid(uid, room.getMeid()) &&
+      !sameUid(uid, room.getBossUid()) &&
+      int(user.face) === 1 &&
+      user.nickname !== '神秘人'
+    ) {
+      setText(el.querySelector('.seat-user-name'), `${user.nickname}:${room.getSelfInfo()?.nickname ?? ''}`);
+    }
+  },
+  clear: (el) => setText(el.querySelector('.seat-meili-num'), 0),
+};
+
 export function datingShowMode(takeMe: TakeMe): RoomModeModule {
   return {
     name: 'dating show',
     matches: (r) => r.isTakeMeRoom(),
+    seatBuilder: maskedSeats,
     layout: {
       name: 'takeMe',
       draw(kit) {

@@ -1,17 +1,11 @@
 // The truth-or-dare room (typeid 40, and the small room with live 8): its stages and punishment seat.
 import type { RoomModule } from '../room/lib_roommodule';
-import type { LayoutPart, RoomModeModule } from '../room/lib_roommode';
+import { int, setText, show } from '../core/lib_styleparts';
+import type { LayoutPart, RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
-
-let instance: TruthRoom | undefined;
 
 export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
-
-  static getInstance(): TruthRoom {
-    instance ??= new TruthRoom();
-    return instance;
-  }
 
   onReset(): void {}
 
@@ -44,6 +38,17 @@ function truthLayout(truth: TruthRoom): LayoutPart {
   };
 }
 
+/** The guests' seats show their charm. */
+const truthSeats: SeatBuilder = {
+  fill(el, user) {
+    if (int(user.position, NaN) <= 2) return;
+    const charm = el.querySelector('.seat-meili-num');
+    setText(charm, int(user.charm));
+    show(charm, true);
+  },
+  clear: (el) => setText(el.querySelector('.seat-meili-num'), 0),
+};
+
 /** The truth-or-dare room asks the game before a seat is taken. */
 export function truthRoomMode(truth: TruthRoom): RoomModeModule {
   return {
@@ -54,6 +59,7 @@ export function truthRoomMode(truth: TruthRoom): RoomModeModule {
     seatIntercept: () => truth.interceptSeatCheck(),
     seatDiff: 'repeat',
     seatsDrawn: (list) => truth.updateStatus(list),
+    seatBuilder: truthSeats,
     initKeys: ['wheatlist'],
     truthGame: true,
   };
@@ -67,7 +73,14 @@ export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
   return {
     name: 'truth-or-dare small room',
     matches: (r) => r.isTruthSmallRoom(),
-    serves: { layout: strictTruth, seatDiff: strictTruth, seatsDrawn: strictTruth, truthGame: strictTruth },
+    serves: {
+      layout: strictTruth,
+      seatDiff: strictTruth,
+      seatsDrawn: strictTruth,
+      truthGame: strictTruth,
+      seatBuilder: strictTruth,
+    },
+    seatBuilder: truthSeats,
     layout: truthLayout(truth),
     seatRoute: 'own',
     seatDiff: 'repeat',

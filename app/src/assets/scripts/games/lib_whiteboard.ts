@@ -1,30 +1,27 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
-import { ConfirmModal } from '../core/lib_alert';
+import type { ConfirmModal } from '../core/lib_alert';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { show } from '../core/lib_styleparts';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
-import { RoomInfo } from '../room/lib_roominfo';
+import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 /** The draw game's state while no game runs. */
 export const NO_DRAW_GAME = 1000;
 
-let instance: WhiteBoard | undefined;
-
 export class WhiteBoard implements RoomModule {
   readonly name = 'WhiteBoard';
-
-  static getInstance(): WhiteBoard {
-    instance ??= new WhiteBoard();
-    return instance;
-  }
 
   currSignal = NO_DRAW_GAME;
   context: RoomSwitcher | null = null;
 
-  constructor(private readonly room: RoomInfo = RoomInfo.getInstance()) {}
+  constructor(
+    private readonly room: RoomInfo,
+    private readonly confirm: Pick<ConfirmModal, 'show'>,
+  ) {}
 
   onReset(): void {}
 
@@ -67,7 +64,7 @@ export class WhiteBoard implements RoomModule {
 
   /** Asks before a step that would end the running game; the button runs the callback. */
   showLeaveRoomConfirmModal(callback: () => void, question: string, button: string): void {
-    ConfirmModal.getInstance().show('温馨提示', question, true, '取消', button, callback);
+    this.confirm.show('温馨提示', question, true, '取消', button, callback);
   }
 
   private isDrawing(): boolean {
@@ -114,7 +111,12 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
   return {
     name: 'drawing small room',
     matches: (r) => r.isDrawTempRoom(),
-    serves: { seatStep: (r) => r.isNewDrawTempRoom(), refreshesDaka: (r) => r.isNewDrawTempRoom() },
+    serves: {
+      seatStep: (r) => r.isNewDrawTempRoom(),
+      refreshesDaka: (r) => r.isNewDrawTempRoom(),
+      seatBuilder: (r) => r.isNewDrawTempRoom(),
+    },
+    seatBuilder: { clear: (el) => show(el.querySelector('.seat-role-tag'), false) },
     layout: {
       name: 'drawSmall',
       draw(kit) {

@@ -2,7 +2,7 @@
 // the room lobby and the other sub-screens. It tells the page host what happened through three events.
 import EventEmitter from 'eventemitter3';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import {
   CLIENT_INFO,
   GET_APPNAV,
@@ -61,6 +61,7 @@ export interface HomeParts {
   wallet: () => HomeWallet;
   /** The room record's predicates, for the colour of a minimised room's chat. */
   room: { isDarkChatRoom(): boolean };
+  svga: Pick<SvgaPlayer, 'playGiftAnimate'>;
 }
 
 export type SubTemplateName =
@@ -402,7 +403,7 @@ export class TemplateHome {
       .get(data.gid)
       .then((gift) => {
         if (!gift.gifpic) return;
-        SvgaPlayer.getInstance().playGiftAnimate({
+        this.parts.svga.playGiftAnimate({
           gifsrc: gift.gifpic,
           giftime: gift.giftime,
           video_pc_url: gift.video_pc_url,

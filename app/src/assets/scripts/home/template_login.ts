@@ -289,9 +289,8 @@ export class TemplateLogin {
           : { t: 'verify', c, v: val, s };
       button = w.codeButton;
     }
-    this.login.getPhoneCodeByParam(param, button, (r) => {
-      if (r.error !== 0) toast(r.msg);
-    });
+    // a sent code is said so too: the countdown alone does not tell the user to look at his phone
+    this.login.getPhoneCodeByParam(param, button, (r) => toast(r.msg));
   }
 
   _verify(): void {

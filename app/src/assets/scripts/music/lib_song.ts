@@ -1,19 +1,13 @@
 // The song small room (live 6): the singer seat, song ordering and the lyrics.
 import type { RoomModule } from '../room/lib_roommodule';
-import { darkStageLayout, type RoomModeModule } from '../room/lib_roommode';
+import { int, setText, show } from '../core/lib_styleparts';
+import { darkStageLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
 
-let instance: Song | undefined;
-
 export class Song implements RoomModule {
   readonly name = 'Song';
-
-  static getInstance(): Song {
-    instance ??= new Song();
-    return instance;
-  }
 
   socket: ChatSocket | null = null;
 
@@ -36,10 +30,34 @@ export class Song implements RoomModule {
   onCheckRecommendSeat(): void {}
 }
 
+/** The singer's seat steps down to the stage; each seat names its user's part. */
+const songSeats: SeatBuilder = {
+  fill(el, user) {
+    const option = el.querySelector('.song-head-option');
+    const singing = int(user.live_rec) === 1;
+    if (singing) {
+      for (const o of document.querySelectorAll('.song-head-option')) o.classList.remove('downstairs');
+      option?.classList.add('downstairs');
+    } else {
+      option?.classList.remove('downstairs');
+    }
+    const role = el.querySelector('.seat-role-tag');
+    setText(role, int(user.owner) === 1 ? '房主' : singing ? '演唱' : '嘉宾');
+    show(role, true);
+  },
+  clear(el) {
+    show(el.querySelector('.seat-role-tag'), false);
+    const option = el.querySelector('.song-head-option');
+    show(option, false);
+    option?.classList.remove('downstairs');
+  },
+};
+
 export function songSmallRoomMode(song: Song): RoomModeModule {
   return {
     name: 'singing small room',
     matches: (r) => r.isSongTempRoom(),
+    seatBuilder: songSeats,
     layout: {
       name: 'songSmall',
       draw(kit) {

@@ -2,14 +2,7 @@
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomModeModule } from '../room/lib_roommode';
 
-let instance: SongPkRoom | undefined;
-
 export class SongPkRoom {
-  static getInstance(): SongPkRoom {
-    instance ??= new SongPkRoom();
-    return instance;
-  }
-
   seats: readonly SeatUser[] = [];
 
   initTemplate(_record: RoomRecord): void {}

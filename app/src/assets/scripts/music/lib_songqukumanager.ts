@@ -1,14 +1,7 @@
 // The song library and the accompaniment mixing of the singing rooms.
 import type { ChatSocket } from '../core/lib_socket';
 
-let instance: SongQukuManager | undefined;
-
 export class SongQukuManager {
-  static getInstance(): SongQukuManager {
-    instance ??= new SongQukuManager();
-    return instance;
-  }
-
   socket: ChatSocket | null = null;
 
   bindSocket(socket: ChatSocket): void {

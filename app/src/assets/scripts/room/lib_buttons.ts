@@ -137,14 +137,7 @@ export function countdownText(seconds: number): string {
   return `${mm}:${ss}`;
 }
 
-let instance: Buttons | undefined;
-
 export class Buttons {
-  static getInstance(): Buttons {
-    instance ??= new Buttons();
-    return instance;
-  }
-
   readonly type: ButtonCatalogue = catalogue();
   /** The running cooldown timer, or null. */
   timing: ReturnType<typeof setInterval> | null = null;
@@ -154,7 +147,7 @@ export class Buttons {
 
   private bar: HTMLElement | null = null;
 
-  constructor(private readonly room: RoomInfo = RoomInfo.getInstance()) {
+  constructor(private readonly room: RoomInfo) {
     this.bar = this.findBar();
   }
 

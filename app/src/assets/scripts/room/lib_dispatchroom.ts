@@ -5,6 +5,7 @@ import type { RoomModeModule } from './lib_roommode';
 export const dispatchRoomMode: RoomModeModule = {
   name: 'dispatch room',
   matches: (r) => r.isPaidanRoom(),
+  seatBuilder: { firstSeat: 1 },
   seatStep: {
     name: 'dispatchRoom',
     run(c, s) {

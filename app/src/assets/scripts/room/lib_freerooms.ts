@@ -50,6 +50,7 @@ export const singingHallMode: RoomModeModule = {
   name: 'singing hall',
   matches: (r) => r.isSongRoom(),
   seatStep: freeHallStep(),
+  seatBuilder: { songTeams: true },
   initKeys: HALL_KEYS,
   hallBand: true,
 };

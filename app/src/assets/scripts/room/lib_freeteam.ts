@@ -3,7 +3,6 @@
 
 import { html, on, raw } from '../core/lib_html';
 import { RoomInfo, type RoomRecord } from './lib_roominfo';
-import { Seats } from './lib_seats';
 import type { RoomModule } from './lib_roommodule';
 import { Skin } from './lib_skin';
 
@@ -14,21 +13,14 @@ export interface FreeTeamSeats {
 }
 
 export interface FreeTeamOptions {
-  room?: RoomInfo;
-  skin?: Skin;
-  seats?: () => FreeTeamSeats | null;
+  room: RoomInfo;
+  skin: Skin;
+  seats: () => FreeTeamSeats | null;
   root?: Document | Element;
 }
 
-let instance: FreeTeam | undefined;
-
 export class FreeTeam implements RoomModule {
   readonly name = 'FreeTeam';
-
-  static getInstance(): FreeTeam {
-    instance ??= new FreeTeam();
-    return instance;
-  }
 
   isOpen = true;
 
@@ -37,10 +29,10 @@ export class FreeTeam implements RoomModule {
   private seats: () => FreeTeamSeats | null;
   private readonly root: Document | Element;
 
-  constructor(options: FreeTeamOptions = {}) {
-    this.room = options.room ?? RoomInfo.getInstance();
-    this.skin = options.skin ?? Skin.getInstance();
-    this.seats = options.seats ?? (() => Seats.getInstance());
+  constructor(options: FreeTeamOptions) {
+    this.room = options.room;
+    this.skin = options.skin;
+    this.seats = options.seats;
     this.root = options.root ?? document;
     on(this.root, 'click', '.chatroom-middle .free-team-slider', () => this.toggle());
   }

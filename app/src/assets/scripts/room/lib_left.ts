@@ -33,8 +33,8 @@ export interface LeftEvents {
 
 export interface LeftOptions {
   http: () => PageHttp;
-  socket?: () => LeftSocket;
-  room?: RoomInfo;
+  socket: () => LeftSocket;
+  room: RoomInfo;
   tips?: (text: RawHtml) => void;
   /** The nickname as markup with crown pictures; until the card markup module is here, plain text. */
   nameFormat?: (name: string) => RawHtml;
@@ -112,8 +112,8 @@ export class Left {
 
   constructor(options: LeftOptions) {
     this.http = options.http;
-    this.socket = options.socket ?? (() => ChatSocket.getInstance());
-    this.room = options.room ?? RoomInfo.getInstance();
+    this.socket = options.socket;
+    this.room = options.room;
     this.tips = options.tips ?? ((text) => Alert.tips(text));
     this.nameFormat = options.nameFormat ?? ((name) => html`${name}`);
     this.root = options.root ?? document;

@@ -7,17 +7,10 @@ import { assetPic } from '../core/lib_styleparts';
 
 export const MINE_MARKER_PATH = '/chatroom/images/icon_mine2.svga';
 
-let instance: Mine | undefined;
-
 export class Mine {
-  static getInstance(): Mine {
-    instance ??= new Mine();
-    return instance;
-  }
-
   constructor(
-    private room: RoomInfo = RoomInfo.getInstance(),
-    private svga: SvgaPlayer = SvgaPlayer.getInstance(),
+    private room: RoomInfo,
+    private svga: SvgaPlayer,
   ) {}
 
   show(el: Element | null | undefined): void {

@@ -54,6 +54,7 @@ export const ktvRoomMode: RoomModeModule = {
   name: 'KTV room',
   matches: (r) => r.isKtvRoom(),
   seatStep: orderRoomsStep({ ktv: true }),
+  seatBuilder: { firstSeat: 1 },
   initKeys: ['wheatlist', 'orderlist'],
 };
 
@@ -68,6 +69,7 @@ export const crowningRoomMode: RoomModeModule = {
   name: 'crowning room',
   matches: (r) => r.isJiamianRoom(),
   layout: darkStageLayout,
+  seatBuilder: { firstSeat: 1, keepsMainFrames: true },
   seatStep: darkOrder,
   initKeys: ['wheatlist', 'orderlist'],
   chatColour: 'light',
@@ -78,6 +80,7 @@ export const weddingHallMode: RoomModeModule = {
   name: 'wedding hall',
   matches: (r) => r.isHunLiRoom(),
   layout: darkStageLayout,
+  seatBuilder: { firstSeat: 0, keepsMainFrames: true },
   seatStep: darkOrder,
   initKeys: ['wheatlist', 'orderlist'],
   chatColour: 'light',

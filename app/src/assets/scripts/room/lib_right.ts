@@ -151,7 +151,7 @@ export interface RightOptions {
   http: () => PageHttp;
   report: () => PageReport;
   channel: () => PageChannel;
-  room?: RoomInfo;
+  room: RoomInfo;
   root?: Document | Element;
   makePlayer?: () => VoicePlayer;
 }
@@ -205,7 +205,7 @@ export class Right {
     this.http = options.http;
     this.report = options.report;
     this.channel = options.channel;
-    this.room = options.room ?? RoomInfo.getInstance();
+    this.room = options.room;
     this.root = options.root ?? document;
     this.makePlayer = options.makePlayer ?? (() => new Audio());
     this.findElements();

@@ -11,10 +11,10 @@ import type { RightTabChoice, TabSet } from './lib_right';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
-import type { ChatColour, Seats, SeatLayoutMethod } from './lib_seats';
+import type { ChatColour, SeatBuilder, Seats, SeatLayoutMethod } from './lib_seats';
 import type { SeatListMessage } from '../core/lib_pushed';
 
-export type { ChatColour } from './lib_seats';
+export type { ChatColour, SeatBuilder } from './lib_seats';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
 export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
@@ -57,6 +57,8 @@ export interface LayoutKit {
   openRedPacket(): void;
   /** leaves for the room a mode's page names */
   goRoom(cid: unknown): void;
+  /** shows "再来一局" to whom the room's last game offers it */
+  onCheckPlayAgain(): void;
 }
 
 /** What a seat-list step works with. */
@@ -69,6 +71,7 @@ export interface SeatStepHost {
   musicRoomManagement(): void;
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
   hideQueuePanels(): void;
+  onCheckPlayAgain(): void;
 }
 
 /** One pushed seat list, as the steps read it. */
@@ -107,6 +110,8 @@ export interface ModeColumns {
   /** the lists asked for after the socket login ("initlist") */
   initKeys: readonly InitKey[];
   chatColour: ChatColour;
+  /** what the mode draws on its seats beyond what every seat shows */
+  seatBuilder: SeatBuilder;
   /** how a pushed seat list is drawn against the last: `repeat` keeps a user on several seats, `force`
    * redraws the seats whose singing, owner, online or frame fields changed */
   seatDiff: 'plain' | 'repeat' | 'force';
@@ -182,6 +187,7 @@ export interface RoomModeModule extends Partial<ModeColumns> {
 }
 
 const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
+const NO_SEATS: SeatBuilder = {};
 const nothing = () => {};
 
 /** The entry's mode: each column's name or value, for reading, and its handler. */
@@ -225,6 +231,10 @@ export class RoomMode {
     };
   }
 
+  get seatBuilder(): SeatBuilder {
+    return this.#chosen.seatBuilder ?? NO_SEATS;
+  }
+
   get seatDiff(): ModeColumns['seatDiff'] {
     return this.#chosen.seatDiff ?? 'plain';
   }
@@ -266,6 +276,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'rightTabs',
   'initKeys',
   'chatColour',
+  'seatBuilder',
   'seatDiff',
   'seatsDrawn',
   'leavesUnpaired',

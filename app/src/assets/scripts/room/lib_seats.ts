@@ -4,7 +4,6 @@
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
 import { chatTextColour } from '../core/lib_globals';
-import { Store } from '../shell/lib_store';
 import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
 import type { LayoutBuilder, SeatKit, SeatRoomModes } from './lib_seatlayouts';
@@ -36,6 +35,24 @@ import {
 import * as cards from './lib_teamcards';
 
 export type { SeatOptions } from './lib_seatitem';
+
+/** What a room mode draws on its seats beyond what every seat shows. */
+export interface SeatBuilder {
+  /** one element of a seat that a user holds, once the common parts are filled */
+  fill?(el: HTMLElement, user: SeatUser, room: RoomInfo): void;
+  /** one element of a seat left empty, where the room's charm and role marks leave it to the mode */
+  clear?(el: HTMLElement): void;
+  /** the position a seat list's count starts from: 2 unless the room numbers its seats from lower */
+  firstSeat?: number;
+  /** the two main seats keep their frame animations when emptied */
+  keepsMainFrames?: boolean;
+  /** where the seats whose users' speaking rings show are, when not in the middle of the room */
+  speakingArea?: () => ParentNode | null;
+  /** the free hall's team band shows song cards, and no empty card when there is no team */
+  songTeams?: boolean;
+}
+
+const NO_SEAT_BUILDER: SeatBuilder = {};
 export type { LiveSeatViews, LoveRoomFrame, SeatRoomModes, TakeMeStage } from './lib_seatlayouts';
 export type { StripSizes } from './lib_fleetseats';
 
@@ -186,40 +203,35 @@ export type SeatLayoutMethod =
   | 'initSmallGameTempRoomSeats'
   | 'initMarryRoomSeatHtml';
 
-let instance: Seats | undefined;
-
 export class Seats implements SeatKit {
-  static getInstance(): Seats {
-    instance ??= new Seats();
-    return instance;
-  }
-
   defaultName = EMPTY_NAME;
   /** The seat panel picture of the current room (the record's img_wheat_pc). */
   wheat = '';
   /** The team carousel of the current room stay. */
   swiper: Carousel | null = null;
   modes: SeatRoomModes = {};
+  private builder: SeatBuilder = NO_SEAT_BUILDER;
 
-  private store: SeatStore = Store;
   private carouselFactory: CarouselFactory = defaultCarousel;
   private unbindFallbacks: (() => void) | null = null;
 
   constructor(
-    readonly room: RoomInfo = RoomInfo.getInstance(),
-    readonly svga: SvgaPlayer = SvgaPlayer.getInstance(),
-    readonly mine: Mine = Mine.getInstance(),
+    readonly room: RoomInfo,
+    readonly svga: SvgaPlayer,
+    readonly mine: Mine,
+    private store: SeatStore,
   ) {}
-
-  useStore(store: SeatStore): void {
-    this.store = store;
-  }
 
   useCarousel(factory: CarouselFactory): void {
     this.carouselFactory = factory;
   }
 
   /** Room-mode modules of higher subsystems hand their seat parts in here. */
+  /** The entry's room mode draws its own seat parts from now on. */
+  useSeatBuilder(builder: SeatBuilder): void {
+    this.builder = builder;
+  }
+
   setRoomModes(modes: SeatRoomModes): void {
     this.modes = { ...this.modes, ...modes };
   }
@@ -441,22 +453,9 @@ export class Seats implements SeatKit {
       } else if (isHunLi && position > 2) {
         setText(role, int(userinfo.sex) === 1 ? '伴郎' : '伴娘');
         show(role, true);
-      } else if ((isJingpai && position > 2) || (room.isTruthRoom() && position > 2) || room.isTakeMeRoom()) {
+      } else if (isJingpai && position > 2) {
         setText(charm, int(userinfo.charm));
         show(charm, true);
-      }
-
-      if (room.isSongTempRoom()) {
-        const option = el.querySelector('.song-head-option');
-        const singing = int(userinfo.live_rec) === 1;
-        if (singing) {
-          for (const o of document.querySelectorAll('.song-head-option')) o.classList.remove('downstairs');
-          option?.classList.add('downstairs');
-        } else {
-          option?.classList.remove('downstairs');
-        }
-        setText(role, int(userinfo.owner) === 1 ? '房主' : singing ? '演唱' : '嘉宾');
-        show(role, true);
       }
 
       const holder = el.querySelector<HTMLElement>('.seat-svga');
@@ -467,16 +466,7 @@ export class Seats implements SeatKit {
       setText(name, userinfo.nickname);
       name?.classList.add('haveuser');
       if (isMe) show(el.querySelector('.seat-close'), true);
-
-      if (
-        room.isSpecialTakeMeRoom() &&
-        sameUid(uid, room.getMeid()) &&
-        !sameUid(uid, room.getBossUid()) &&
-        int(userinfo.face) === 1 &&
-        userinfo.nickname !== '神秘人'
-      ) {
-        setText(name, `${userinfo.nickname}:${room.getSelfInfo()?.nickname ?? ''}`);
-      }
+      this.builder.fill?.(el, userinfo, room);
     }
 
     if (room.isLiveRoom() || room.isLiveTempRoom()) this.modes.live?.bindViewAttr(userinfo);
@@ -533,7 +523,7 @@ export class Seats implements SeatKit {
     first.dataset.color = EMPTY_COLOR;
     first.dataset.uid = '-1';
     const keepsHat = pos === 2 && !!room.getRoomInfo()?.hat;
-    const keepsFrame = (pos === 0 || pos === 1) && (room.isJiamianRoom() || room.isHunLiRoom());
+    const keepsFrame = (pos === 0 || pos === 1) && !!this.builder.keepsMainFrames;
 
     for (const el of els) {
       el.classList.remove('speaking');
@@ -548,15 +538,8 @@ export class Seats implements SeatKit {
       } else if (isJingpai && pos > 2) {
         setText(charm, 0);
         show(charm, false);
-      } else if (room.isTakeMeRoom() || room.isTruthRoom()) {
-        setText(charm, 0);
-      } else if (room.isSongTempRoom()) {
-        show(role, false);
-        const option = el.querySelector('.song-head-option');
-        show(option, false);
-        option?.classList.remove('downstairs');
-      } else if (room.isNewDrawTempRoom()) {
-        show(role, false);
+      } else {
+        this.builder.clear?.(el);
       }
       show(el.querySelector('.seat-status'), false);
       const img = el.querySelector<HTMLImageElement>('.seat-avatar');
@@ -581,19 +564,12 @@ export class Seats implements SeatKit {
     this.svga.clearOnePlayer(frameKey(pos));
   }
 
-  private seatBase(): number {
-    const room = this.room;
-    if (room.isPaidanRoom() || room.isKtvRoom() || room.isJiamianRoom()) return 1;
-    if (room.isJingPaiRoom() || room.isHunLiRoom()) return 0;
-    return 2;
-  }
-
   private roomFlags(): [boolean, boolean, boolean] {
     return [this.room.isShengyouRoom(), this.room.isHunLiRoom(), this.room.isJingPaiRoom()];
   }
 
   setAnchorsSeat(seatnum: number, meId: number, data: readonly SeatUser[] = []): void {
-    const base = this.seatBase();
+    const base = this.builder.firstSeat ?? 2;
     const slots: (SeatUser | null)[] = new Array(Math.max(0, int(seatnum))).fill(null);
     for (const user of data) {
       const at = int(user.position, NaN) - base;
@@ -617,9 +593,8 @@ export class Seats implements SeatKit {
   }
 
   private speakingArea(): ParentNode | null {
-    return this.room.isBattleRoom()
-      ? document.getElementById('right-team-mime-container')
-      : document.querySelector('.chatroom-middle');
+    const { speakingArea } = this.builder;
+    return speakingArea ? speakingArea() : document.querySelector('.chatroom-middle');
   }
 
   private seatsOf(uid: unknown, root: ParentNode | null): HTMLElement[] {
@@ -697,7 +672,7 @@ export class Seats implements SeatKit {
 
   setMusicAutoRoomTeams(data: readonly TeamCard[], meId: number): void {
     let markup: string;
-    if (this.room.isSongRoom())
+    if (this.builder.songTeams)
       markup = (data ?? []).map((item) => this._getSongTeamItemHtml(item, meId)).join('');
     else
       markup = data?.length

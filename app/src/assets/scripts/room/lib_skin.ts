@@ -97,18 +97,11 @@ export function skinKind(address: string): SkinKind {
   return null;
 }
 
-let instance: Skin | undefined;
-
 export class Skin {
-  static getInstance(): Skin {
-    instance ??= new Skin();
-    return instance;
-  }
-
   readonly resColor = new Map<string, SkinColor>();
   readonly resSubLineColor = new Map<string, SkinSubColor>();
 
-  constructor(private readonly room: RoomInfo = RoomInfo.getInstance()) {}
+  constructor(private readonly room: RoomInfo) {}
 
   /** Resolves once the colours are stored, or at once without colours when the address cannot be read. */
   readResourceColor(address: string): Promise<void> {

@@ -100,6 +100,7 @@ export const smallRoomMode: RoomModeModule = {
         if (!room.isPlainGameTempRoom()) buttons.show(0, t.inviteByChatRoom);
       }
       if (s.ownPosition === 2 && room.isSmallGameTempRoom()) buttons.show(2, t.loadSmallGame);
+      c.onCheckPlayAgain();
       c.onStartTeam(s.own, s.ownPosition, s.meId);
     },
   },
@@ -117,6 +118,7 @@ export const gameSmallRoomMode: RoomModeModule = {
     name: 'gameSmall',
     draw(kit) {
       kit.setSeatArea(kit.seats.initGameTempRoomSeats(kit.record));
+      kit.onCheckPlayAgain();
       kit.skinPicture();
       kit.emptyBanner();
     },

@@ -65,6 +65,11 @@ declare global {
   }
 }
 
+/** The page's plain scripts reach the room's facade as the page global. */
+export function installCommonRtc(rtc: CommonRtc): void {
+  window.commonRtc = rtc;
+}
+
 const MIX_ID = 1;
 const MIXING_PLAYING = 710;
 const MIXING_FINISHED = 713;
@@ -108,7 +113,7 @@ export class CommonRtc {
   static getInstance(): CommonRtc {
     if (!CommonRtc.instance) {
       CommonRtc.instance = new CommonRtc();
-      window.commonRtc = CommonRtc.instance;
+      installCommonRtc(CommonRtc.instance);
     }
     return CommonRtc.instance;
   }

@@ -277,5 +277,3 @@ function text(v: unknown): string | undefined {
   if (typeof v === 'number') return String(v);
   return undefined;
 }
-
-export const Store = new StoreLib();

@@ -2,15 +2,8 @@
 import type { RoomModule } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { TAB_SETS } from '../room/lib_right';
-let instance: Battle | undefined;
-
 export class Battle implements RoomModule {
   readonly name = 'Battle';
-
-  static getInstance(): Battle {
-    instance ??= new Battle();
-    return instance;
-  }
 
   onReset(): void {}
 
@@ -41,6 +34,7 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
       },
     },
     rightTabs: { name: 'battle', tabs: TAB_SETS.battle },
+    seatBuilder: { speakingArea: () => document.getElementById('right-team-mime-container') },
     initKeys: ['wheatlist', 'publishList', 'fleetScoreList'],
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',

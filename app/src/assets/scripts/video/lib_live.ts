@@ -6,15 +6,8 @@ import { TAB_SETS } from '../room/lib_right';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SeatUser } from '../room/lib_roominfo';
 
-let instance: Live | undefined;
-
 export class Live implements RoomModule {
   readonly name = 'Live';
-
-  static getInstance(): Live {
-    instance ??= new Live();
-    return instance;
-  }
 
   socket: ChatSocket | null = null;
 

@@ -4,15 +4,8 @@ import type { RoomModeModule } from '../room/lib_roommode';
 import { hasHost, leaveSmallRoom } from '../room/lib_smallrooms';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
-let instance: TempVideo | undefined;
-
 export class TempVideo implements RoomModule {
   readonly name = 'TempVideo';
-
-  static getInstance(): TempVideo {
-    instance ??= new TempVideo();
-    return instance;
-  }
 
   context: RoomSwitcher | null = null;
 

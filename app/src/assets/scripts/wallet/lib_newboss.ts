@@ -41,8 +41,6 @@ export interface ExclusivePack {
 /** The bag tab of the gift panel. */
 export const BAG_TAB = 3;
 
-let instance: NewBossModal | undefined;
-
 function list(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.map(objectOf) : [];
 }
@@ -86,16 +84,10 @@ export class NewBossModal {
   private packGen = 0;
   private claiming = false;
 
-  static getInstance(): NewBossModal {
-    instance ??= new NewBossModal();
-    return instance;
-  }
-
-  /** Tests start from a fresh page. */
-  static dropInstance(): void {
-    instance?.spending?.remove();
-    instance?.pack?.remove();
-    instance = undefined;
+  /** The page's end: both windows leave the page. */
+  dispose(): void {
+    this.spending?.remove();
+    this.pack?.remove();
   }
 
   showModal(content: unknown): void {

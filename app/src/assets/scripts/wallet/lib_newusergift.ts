@@ -23,8 +23,6 @@ export interface NewUserPack {
 /** The gift panel's list of new-user packs. */
 export const NEW_USER_TAB = 4;
 
-let instance: NewUserGift | undefined;
-
 function isPack(value: unknown): value is NewUserPack {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -39,19 +37,13 @@ export class NewUserGift {
   private readonly scheduled = new Set<ReturnType<typeof setTimeout>>();
   private readonly unload = () => this.drop();
 
-  static getInstance(): NewUserGift {
-    instance ??= new NewUserGift();
-    return instance;
+  /** The page's end: the scheduled popups go, and so does a popup on screen. */
+  dispose(): void {
+    this.drop();
+    this.popup?.remove();
   }
 
-  /** Tests start from a fresh page. */
-  static dropInstance(): void {
-    instance?.drop();
-    instance?.popup?.remove();
-    instance = undefined;
-  }
-
-  private constructor() {
+  constructor() {
     window.addEventListener('pagehide', this.unload);
   }
 

@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+// The held lines of a scrolling list over a made-up layout: every line 20 px high in a list 100 px high.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HeldLines } from '../../../../app/src/assets/scripts/chat/lib_heldlines';
+
+const LINE = 20;
+const VIEW = 100;
+
+let box: HTMLElement;
+let held: HeldLines;
+
+/** The list's geometry: the room kept above, the drawn lines, the room kept below. */
+function layOut(list: HTMLElement): void {
+  const px = (name: string) => parseFloat(list.style.getPropertyValue(name)) || 0;
+  let top = 0;
+  Object.defineProperties(list, {
+    clientHeight: { get: () => VIEW },
+    scrollHeight: {
+      get: () => px('--held-above') + list.childElementCount * LINE + px('--held-below'),
+    },
+    scrollTop: {
+      get: () => top,
+      set: (v: number) => (top = Math.max(0, Math.min(v, list.scrollHeight - VIEW))),
+    },
+  });
+  const lineProto = HTMLElement.prototype;
+  Object.defineProperty(lineProto, 'offsetHeight', { configurable: true, get: () => LINE });
+  Object.defineProperty(lineProto, 'offsetTop', {
+    configurable: true,
+    get(this: HTMLElement) {
+      const parent = this.parentElement;
+      return parent ? px('--held-above') + [...parent.children].indexOf(this) * LINE : 0;
+    },
+  });
+}
+
+function makeLine(i: number): HTMLElement {
+  const line = document.createElement('div');
+  line.textContent = `第${i}条`;
+  return line;
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const drawnTexts = () => [...box.children].map((c) => c.textContent);
+const room = (name: string) => parseFloat(box.style.getPropertyValue(name)) || 0;
+
+async function holdLines(count: number): Promise<HTMLElement[]> {
+  const lines = Array.from({ length: count }, (_, i) => makeLine(i));
+  for (const line of lines) held.push(line);
+  await frame();
+  return lines;
+}
+
+beforeEach(() => {
+  box = document.createElement('div');
+  box.className = 'list';
+  document.body.append(box);
+  layOut(box);
+  held = new HeldLines(() => document.querySelector<HTMLElement>('.list'));
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  delete (HTMLElement.prototype as { offsetTop?: number }).offsetTop;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+});
+
+describe('held lines of a scrolling list', () => {
+  it('draws the lines near the view and keeps the room of the others, so the scroll range is all of them', async () => {
+    await holdLines(1000);
+    expect(held.count).toBe(1000);
+    expect(box.childElementCount).toBeLessThan(60);
+    expect(drawnTexts()[0]).toBe('第0条');
+    expect(box.scrollHeight).toBe(1000 * LINE);
+    expect(box.dataset.held).toBe('1000');
+  });
+
+  it.each([
+    ['the middle', 10_000, 500],
+    ['the end', 20_000, 999],
+  ])('draws the lines of %s once the user scrolls there', async (_where, top, line) => {
+    await holdLines(1000);
+    box.scrollTop = top;
+    box.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(drawnTexts()).toContain(`第${line}条`);
+    expect(drawnTexts()).not.toContain('第0条');
+    expect(room('--held-above') + box.childElementCount * LINE + room('--held-below')).toBe(1000 * LINE);
+  });
+
+  it('grows below the drawn lines without drawing while the end is out of reach', async () => {
+    await holdLines(1000);
+    const drawn = box.childElementCount;
+    held.push(makeLine(1000));
+    expect(box.childElementCount).toBe(drawn);
+    expect(room('--held-below')).toBe((1001 - drawn) * LINE);
+  });
+
+  it('brings a held line that is not drawn into the document to show it', async () => {
+    const lines = await holdLines(1000);
+    held.reveal(lines[700]);
+    expect(lines[700].isConnected).toBe(true);
+    expect(held.isDrawn(lines[700])).toBe(true);
+    expect(lines[0].isConnected).toBe(false);
+    expect(held.offsetOf(lines[700])).toBe(700 * LINE);
+  });
+
+  it('draws the last lines before it scrolls to the end', async () => {
+    const lines = await holdLines(1000);
+    held.toEnd(false);
+    expect(lines[999].isConnected).toBe(true);
+    expect(box.scrollTop).toBe(1000 * LINE - VIEW);
+  });
+
+  it('keeps the newest lines, all drawn, with no room kept', async () => {
+    await holdLines(1000);
+    held.keepNewest(10);
+    expect(held.count).toBe(10);
+    expect(drawnTexts()).toEqual(Array.from({ length: 10 }, (_, k) => `第${990 + k}条`));
+    expect([room('--held-above'), room('--held-below')]).toEqual([0, 0]);
+  });
+
+  it('starts empty on a list element that replaced the old one', async () => {
+    await holdLines(50);
+    box.remove();
+    box = document.createElement('div');
+    box.className = 'list';
+    document.body.append(box);
+    layOut(box);
+    held.push(makeLine(0));
+    expect(held.count).toBe(1);
+    expect(drawnTexts()).toEqual(['第0条']);
+  });
+});
