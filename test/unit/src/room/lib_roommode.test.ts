@@ -132,6 +132,14 @@ describe('choosing a mode from the mode list', () => {
       ['wheatlist'],
       'light',
     ],
+    [
+      'a mode of any room type is asked before the modes listed above it',
+      [small, { ...video, anyRoomType: true }],
+      'video',
+      'small step',
+      ['wheatlist', 'publishList'],
+      'light',
+    ],
     ['a column of no serving mode keeps its plain value', [other], 'plain', null, [], 'theme'],
   ])('%s', (_what, modes, layoutName, stepName, keys, colour) => {
     const mode = chooseRoomMode(room, modes);

@@ -29,7 +29,7 @@ import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { Right, rightHtml } from '../room/lib_right';
 import { onStartTeam } from '../room/lib_smallrooms';
-import { RoomScope, type RoomModule } from '../room/lib_roommodule';
+import { modesOf, RoomScope, type RoomModule } from '../room/lib_roommodule';
 import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
 import {
   parseRoomId,
@@ -82,7 +82,7 @@ import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
-import { roomModes, roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
+import { roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
 import { Teams, type TeamSeats } from './lib_teams';
 import type { TrueWords } from '../chat/lib_truewords';
@@ -313,7 +313,7 @@ export class ChatRoom implements RoomSwitcher {
   private everConnected = false;
   private reconnect = true;
   private scope: RoomScope | null = null;
-  /** The room modes an entry's mode is chosen from. */
+  /** The room modes of the module list, which an entry's mode is chosen from. */
   private readonly modes: readonly RoomModeModule[];
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
@@ -375,8 +375,8 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modes = roomModes(s);
     this.modules = roomModules(this.ownSteps(), s);
+    this.modes = modesOf(this.modules);
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();

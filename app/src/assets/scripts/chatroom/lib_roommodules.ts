@@ -1,9 +1,7 @@
-// The room modes and the room modules of the room page. The modes stand in the order in which an entry's
-// mode takes its columns from them; the modules in the one order in which the controller calls their
-// hooks: each hook runs in list order among the modules that have it, so a module's place decides when its
-// reset, entry, seat-list, message, closing and leave hooks run. A new room mode is its declaration in
-// `roomModes`, and its module here if it has hooks.
-
+// The room page's one module list. A room mode is a line of it: a module that declares its modes beside its
+// hooks, or a mode without hooks of its own. Each hook runs in list order among the modules that have it,
+// so a module's place decides when its reset, entry, seat-list, message, closing and leave hooks run; the
+// same order decides which mode gives an entry each column.
 import type { At } from '../chat/lib_at';
 import { MarryRoom } from '../games/lib_marryroom';
 import { SmallGame } from '../games/lib_smallgame';
@@ -13,10 +11,9 @@ import { WhiteBoard } from '../games/lib_whiteboard';
 import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
 import { Song } from '../music/lib_song';
 import { FreeTeam } from '../room/lib_freeteam';
-import type { RoomModule } from '../room/lib_roommodule';
+import { modeLine, type RoomModule } from '../room/lib_roommodule';
 import type { ChannelTask } from '../tasks/lib_channeltask';
 import type { ActiveBanner } from '../wallet/lib_activebanner';
-import type { RoomModeModule } from '../room/lib_roommode';
 import { dispatchRoomMode } from '../room/lib_dispatchroom';
 import { entertainmentHallMode, singingHallMode, teamListRoomsMode } from '../room/lib_freerooms';
 import {
@@ -35,17 +32,9 @@ import {
   wallBoardRoomsMode,
 } from '../room/lib_plainrooms';
 import { gameSmallRoomMode, loveSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
-import { weddingGameMode } from '../games/lib_marryroom';
-import { emulatorSmallRoomMode } from '../games/lib_smallgame';
-import { datingShowMode } from '../games/lib_takeme';
-import { truthRoomMode, truthSmallRoomMode } from '../games/lib_truthroom';
 import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
-import { drawHallMode, drawSmallRoomMode } from '../games/lib_whiteboard';
-import { musicSmallRoomMode, songSmallRoomMode } from '../music/lib_song';
+import { musicSmallRoomMode } from '../music/lib_song';
 import { SongPkRoom, songPkMode } from '../music/lib_songpkroom';
-import { battleRoomMode } from '../video/lib_battle';
-import { liveHallMode, liveSmallRoomMode } from '../video/lib_live';
-import { videoSmallRoomMode } from '../video/lib_tempvideo';
 import { auctionRoomMode } from './lib_auction';
 import { Battle } from '../video/lib_battle';
 import { Live } from '../video/lib_live';
@@ -54,7 +43,7 @@ import { Daka } from '../wallet/lib_daka';
 import { NewUserGift } from '../wallet/lib_newusergift';
 import { paymentRoomModule } from '../wallet/lib_pay';
 
-/** The modules the room modes draw and step with. */
+/** The modules that draw and step room modes. */
 export interface ModeParts {
   tempVideo: TempVideo;
   live: Live;
@@ -66,52 +55,6 @@ export interface ModeParts {
   truth: TruthRoom;
   song: Song;
   songPk: SongPkRoom;
-}
-
-/**
- * The room modes. A video small room may sit in any room type, so it comes first and names the columns
- * where the type wins; the room types do not overlap; the small-room modes come before the plain small
- * room, and the confession-wall tabs serve whatever room no mode gave tabs.
- */
-export function roomModes(p: ModeParts): readonly RoomModeModule[] {
-  return [
-    videoSmallRoomMode(p.tempVideo),
-    orderRoomMode,
-    ktvRoomMode,
-    voiceActorRoomMode,
-    crowningRoomMode,
-    weddingHallMode,
-    dispatchRoomMode,
-    selfRoomMode,
-    carteamRoomMode,
-    fmRoomMode,
-    matchRoomMode,
-    activityRoomMode,
-    teamListRoomsMode,
-    entertainmentHallMode,
-    liveHallMode(p.live),
-    werewolfHallMode,
-    singingHallMode,
-    werewolfRoomMode,
-    auctionRoomMode,
-    battleRoomMode(p.battle),
-    datingShowMode(p.takeMe),
-    drawHallMode(p.board),
-    weddingGameMode(p.marry),
-    truthRoomMode(p.truth),
-    songPkMode(p.songPk),
-    liveSmallRoomMode,
-    gameSmallRoomMode,
-    musicSmallRoomMode,
-    oneVsSevenMode,
-    songSmallRoomMode(p.song),
-    loveSmallRoomMode,
-    drawSmallRoomMode(p.board),
-    emulatorSmallRoomMode(p.smallGame),
-    truthSmallRoomMode(p.truth),
-    smallRoomMode,
-    wallBoardRoomsMode,
-  ];
 }
 
 /** The controller's own steps of an entry, placed among the modules. */
@@ -158,12 +101,22 @@ export interface PageModules extends ModeParts {
   at: At;
 }
 
+/**
+ * The page's one module list. Its order is the order of every hook among the modules that have it, and
+ * the order in which an entry's mode takes each column from the modes the lines declare, after the modes
+ * that sit in any room type (the video small room, which names the columns where the type wins). The
+ * room types do not overlap; of the small rooms, the video live room comes before the game room, which
+ * comes before the music room, and these before the other small-room modes, which come before the plain
+ * small room; the confession-wall tabs serve whatever room no mode gave tabs.
+ */
 export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
   return [
     page.takeMe,
     own.record,
     page.live,
     page.tempVideo,
+    modeLine(gameSmallRoomMode),
+    modeLine(musicSmallRoomMode),
     page.board,
     page.song,
     page.truth,
@@ -195,5 +148,27 @@ export function roomModules(own: ControllerSteps, page: PageModules): readonly R
     own.notices,
     own.auction,
     own.userCard,
+    modeLine(orderRoomMode),
+    modeLine(ktvRoomMode),
+    modeLine(voiceActorRoomMode),
+    modeLine(crowningRoomMode),
+    modeLine(weddingHallMode),
+    modeLine(dispatchRoomMode),
+    modeLine(selfRoomMode),
+    modeLine(carteamRoomMode),
+    modeLine(fmRoomMode),
+    modeLine(matchRoomMode),
+    modeLine(activityRoomMode),
+    modeLine(teamListRoomsMode),
+    modeLine(entertainmentHallMode),
+    modeLine(werewolfHallMode),
+    modeLine(singingHallMode),
+    modeLine(werewolfRoomMode),
+    modeLine(auctionRoomMode),
+    modeLine(songPkMode(page.songPk)),
+    modeLine(oneVsSevenMode),
+    modeLine(loveSmallRoomMode),
+    modeLine(smallRoomMode),
+    modeLine(wallBoardRoomsMode),
   ];
 }

@@ -11,6 +11,7 @@ export interface MarryRoomEvents {
 
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
+  readonly modes: readonly RoomModeModule[] = [weddingGameMode(this)];
 
   readonly emitter = new EventEmitter<MarryRoomEvents>();
   inited = false;

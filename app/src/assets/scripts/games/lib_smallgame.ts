@@ -6,6 +6,7 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 export class SmallGame implements RoomModule {
   readonly name = 'SmallGame';
+  readonly modes: readonly RoomModeModule[] = [emulatorSmallRoomMode(this)];
 
   context: RoomSwitcher | null = null;
 

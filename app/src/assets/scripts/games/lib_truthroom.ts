@@ -6,6 +6,7 @@ import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
 
 export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
+  readonly modes: readonly RoomModeModule[] = [truthRoomMode(this), truthSmallRoomMode(this)];
 
   onReset(): void {}
 

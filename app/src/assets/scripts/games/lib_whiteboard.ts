@@ -14,6 +14,7 @@ export const NO_DRAW_GAME = 1000;
 
 export class WhiteBoard implements RoomModule {
   readonly name = 'WhiteBoard';
+  readonly modes: readonly RoomModeModule[] = [drawHallMode(this), drawSmallRoomMode(this)];
 
   currSignal = NO_DRAW_GAME;
   context: RoomSwitcher | null = null;

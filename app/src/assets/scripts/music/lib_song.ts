@@ -8,6 +8,7 @@ import type { ChatSocket } from '../core/lib_socket';
 
 export class Song implements RoomModule {
   readonly name = 'Song';
+  readonly modes: readonly RoomModeModule[] = [songSmallRoomMode(this)];
 
   socket: ChatSocket | null = null;
 

@@ -184,6 +184,9 @@ export interface RoomModeModule extends Partial<ModeColumns> {
   matches(room: RoomInfo): boolean;
   /** Columns that serve other rooms than `matches` does. */
   readonly serves?: Partial<Record<ModeColumn, (room: RoomInfo) => boolean>>;
+  /** The mode sits in a room of any type, so its columns are asked before every other mode's; its
+   * `serves` names the columns where the room type keeps its own. */
+  readonly anyRoomType?: boolean;
 }
 
 const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
@@ -312,8 +315,9 @@ function pick<K extends ModeColumn>(
 
 /** The mode of the room record `room` holds now, from the modes in their order; asked once per entry. */
 export function chooseRoomMode(room: RoomInfo, modes: readonly RoomModeModule[]): RoomMode {
+  const ordered = [...modes.filter((m) => m.anyRoomType), ...modes.filter((m) => !m.anyRoomType)];
   const chosen: Partial<Record<ModeColumn, unknown>> = {};
-  for (const column of COLUMNS) chosen[column] = pick(modes, column, room);
+  for (const column of COLUMNS) chosen[column] = pick(ordered, column, room);
   return new RoomMode(chosen as Partial<ModeColumns>);
 }
 

@@ -6,7 +6,7 @@ import type { PushedMessage } from '../core/lib_socket';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp, PageReport } from './lib_roomservices';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
-import type { RoomMode } from './lib_roommode';
+import type { RoomMode, RoomModeModule } from './lib_roommode';
 
 /** The page services a room entry works with. */
 export interface RoomScopeServices {
@@ -64,14 +64,26 @@ export class RoomScope extends Disposer {
  * A room module. Every hook is optional; the controller calls them in the order of its module list:
  * `reset` for every reply to the room-record request whatever its code, `enter` for a successful entry,
  * `seatList` and `message` while the room is held, `close` after every entry that showed the room or an
- * alert, and `leave` when the room is left.
+ * alert, and `leave` when the room is left. A module that draws room modes declares them in `modes`: the
+ * module list is also the order in which an entry's mode takes its columns.
  */
 export interface RoomModule {
   readonly name: string;
+  readonly modes?: readonly RoomModeModule[];
   reset?(cid: number): void;
   enter?(scope: RoomScope): void;
   seatList?(list: readonly SeatUser[], scope: RoomScope): void;
   message?(kind: number, message: PushedMessage, scope: RoomScope): void;
   close?(cid: number, info: RoomInfo): void;
   leave?(): void;
+}
+
+/** The room modes of a module list, in the order in which an entry's mode takes its columns from them. */
+export function modesOf(modules: readonly RoomModule[]): RoomModeModule[] {
+  return modules.flatMap((m) => m.modes ?? []);
+}
+
+/** A room mode without hooks of its own, as a line of the module list. */
+export function modeLine(mode: RoomModeModule): RoomModule {
+  return { name: mode.name, modes: [mode] };
 }

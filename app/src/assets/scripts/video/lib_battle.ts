@@ -4,6 +4,7 @@ import type { RoomModeModule } from '../room/lib_roommode';
 import { TAB_SETS } from '../room/lib_right';
 export class Battle implements RoomModule {
   readonly name = 'Battle';
+  readonly modes: readonly RoomModeModule[] = [battleRoomMode(this)];
 
   onReset(): void {}
 

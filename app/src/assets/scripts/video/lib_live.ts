@@ -8,6 +8,7 @@ import type { SeatUser } from '../room/lib_roominfo';
 
 export class Live implements RoomModule {
   readonly name = 'Live';
+  readonly modes: readonly RoomModeModule[] = [liveHallMode(this), liveSmallRoomMode];
 
   socket: ChatSocket | null = null;
 

@@ -6,6 +6,7 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 export class TempVideo implements RoomModule {
   readonly name = 'TempVideo';
+  readonly modes: readonly RoomModeModule[] = [videoSmallRoomMode(this)];
 
   context: RoomSwitcher | null = null;
 
@@ -35,6 +36,7 @@ export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
   return {
     name: 'video small room',
     matches: (r) => r.isVideoTempRoom(),
+    anyRoomType: true,
     serves: {
       layout: (r) => r.isVideoTempRoom() && !r.isJingPaiRoom() && !r.isBattleRoom(),
       seatStep: (r) =>
