@@ -85,7 +85,7 @@ beforeAll(async () => {
     const reply = await window.Http.get(WEB_INFO(${CID}));
     if (reply.error !== 0) throw new Error('WEB_INFO answered ' + reply.error);
     const r = reply.data;
-    const socket = ChatSocket.getInstance();
+    const socket = new ChatSocket();
     const got = [];
     const port = r.socketPort === '' ? '' : ':' + r.socketPort;
     const url = 'wss://' + r.socketDomain + port;

@@ -2,7 +2,7 @@ import { GET_USER_INFO, UPLOAD_IMAGE } from './core/lib_api';
 import { Log, isOpenLog } from './core/lib_log';
 import type { PageServices } from './core/lib_pageservices';
 import { Report } from './core/lib_report';
-import { Download } from './shell/lib_download';
+import { pageDownload } from './shell/lib_download';
 import { HttpLib } from './shell/lib_http';
 import { MainChannel } from './shell/lib_mainchannel';
 import { ShellUtil } from './shell/lib_shellutil';
@@ -27,7 +27,7 @@ export function bootstrap(): PageServices {
   const store = install('Store', new StoreLib());
   const http = install('Http', new HttpLib(store, { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE }));
   const shellUtil = install('ShellUtil', new ShellUtil(store));
-  const download = install('Download', Download);
+  const download = install('Download', pageDownload(mainChannel));
   const report = install('Report', new Report(store));
   installed = {
     MainChannel: mainChannel,

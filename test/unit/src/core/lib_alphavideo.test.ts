@@ -141,8 +141,4 @@ describe('AlphaVideo', () => {
     expect(isResolved()).toBe(true);
     expect(document.querySelector('video')).toBeNull();
   });
-
-  it('hands out one instance', () => {
-    expect(AlphaVideo.getInstance()).toBe(AlphaVideo.getInstance());
-  });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLIENT_UPDATE_STATUS, UI_UPGRADE_REPLY } from '../../../../app/shared/bridge';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
-import { Download } from '../../../../app/src/assets/scripts/shell/lib_download';
+import { pageDownload } from '../../../../app/src/assets/scripts/shell/lib_download';
 import { Upgrade, UPGRADE_POLL_MS } from '../../../../app/src/assets/scripts/home/lib_upgrade';
 import { installFakeFetch, flush, type FakeFetch } from '../fake_fetch';
 import { installFakeShell, settle, type FakeShell } from '../fake_shell';
@@ -23,7 +23,13 @@ const updates = () =>
 
 function make(clientVersion = '0.6.19', uiVersion = '0.1.112'): Upgrade {
   const s = bootstrap();
-  const u = new Upgrade({ http: s.Http, mainChannel: s.MainChannel, clientVersion, uiVersion, Download });
+  const u = new Upgrade({
+    http: s.Http,
+    mainChannel: s.MainChannel,
+    clientVersion,
+    uiVersion,
+    Download: pageDownload(s.MainChannel),
+  });
   u.bind();
   return u;
 }

@@ -87,6 +87,8 @@ const click = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('c
 const cids = (selector: string) => $$(`${selector} .room-item`).map((c) => c.dataset.cid);
 
 let bag: MoneyBag | undefined;
+// the page's one room record, which the home screen and the room kept open beside it share
+const heldRoom = new RoomInfo();
 
 /** The home screen as the page host makes it. */
 function newHome(): TemplateHome {
@@ -94,7 +96,7 @@ function newHome(): TemplateHome {
   return new TemplateHome(services, {
     gifts: new Gifts(services.Http),
     wallet: () => (bag ??= new MoneyBag(services.Http)),
-    room: RoomInfo.getInstance(),
+    room: heldRoom,
     svga: new SvgaPlayer(),
   });
 }
@@ -446,7 +448,7 @@ describe('the chat colour of a room kept open beside the home screen', () => {
   ])('in %s (type %i) with the %s skin is %s', async (_name, typeid, skin, colour) => {
     serve();
     const home = await started();
-    RoomInfo.getInstance().setRoomInfo({ cid: 10001, uid: 10001, typeid } as RoomRecord);
+    heldRoom.setRoomInfo({ cid: 10001, uid: 10001, typeid } as RoomRecord);
     document.body.insertAdjacentHTML('beforeend', '<div class="chatroom-middle-message"></div>');
     home.showTemplate('setting');
     await flush();

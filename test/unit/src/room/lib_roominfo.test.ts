@@ -233,10 +233,6 @@ describe('the room record', () => {
     expect(roomWith({ typeid: 1, uid: undefined }).getMeid()).toBeNaN();
     expect(new RoomInfo().getCid()).toBeNaN();
   });
-
-  it('is one object for the whole page', () => {
-    expect(RoomInfo.getInstance()).toBe(RoomInfo.getInstance());
-  });
 });
 
 describe('the signed-in profile', () => {

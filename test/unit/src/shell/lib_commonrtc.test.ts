@@ -624,16 +624,10 @@ describe('audio mixing', () => {
 describe('page global', () => {
   beforeEach(() => delete window.commonRtc);
 
-  it('hands out one facade and installs it on the page', () => {
-    const one = CommonRtc.getInstance();
-    expect(CommonRtc.getInstance()).toBe(one);
-    expect(window.commonRtc).toBe(one);
-    expect(one.currentRtcType).toBe(agora);
-  });
-
-  it('installs the facade a page made for its room', () => {
+  it('installs the facade a page made for its room, which starts on the agora engine', () => {
     const made = new CommonRtc();
     installCommonRtc(made);
     expect(window.commonRtc).toBe(made);
+    expect(made.currentRtcType).toBe(agora);
   });
 });

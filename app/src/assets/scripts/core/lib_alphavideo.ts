@@ -151,14 +151,7 @@ export function unloadVideo(video: HTMLVideoElement): void {
   video.remove();
 }
 
-let instance: AlphaVideo | undefined;
-
 export class AlphaVideo {
-  static getInstance(): AlphaVideo {
-    instance ??= new AlphaVideo();
-    return instance;
-  }
-
   readonly videoObj = new Map<string, HTMLVideoElement>();
   readonly glObj = new Map<string, WebGLRenderingContext>();
   readonly playing = new Set<string>();

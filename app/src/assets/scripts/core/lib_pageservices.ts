@@ -1,5 +1,5 @@
 // The page's services: the page entry makes them once and hands each constructor what it needs.
-import type { Download } from '../shell/lib_download';
+import type { PageDownload } from '../shell/lib_download';
 import type { HttpLib } from '../shell/lib_http';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
@@ -13,7 +13,7 @@ export interface PageServices {
   Store: StoreLib;
   Http: HttpLib;
   ShellUtil: ShellUtil;
-  Download: typeof Download;
+  Download: PageDownload;
   Report: Report;
   isOpenLog: boolean;
   Log: typeof Log;

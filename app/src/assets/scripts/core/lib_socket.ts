@@ -51,13 +51,6 @@ export interface ChatSocketEvents {
 const noSettings: SocketSettings = { getPassport: () => '', getSelfInfo: () => undefined };
 
 export class ChatSocket {
-  private static instance: ChatSocket | null = null;
-
-  static getInstance(): ChatSocket {
-    ChatSocket.instance ??= new ChatSocket();
-    return ChatSocket.instance;
-  }
-
   /** The current connection; after `close` it stays, closed, until the next `connect`. */
   socket: Socket | null = null;
   readonly emitter = new EventEmitter<ChatSocketEvents>();

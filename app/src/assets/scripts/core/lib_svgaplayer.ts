@@ -246,8 +246,6 @@ function safeCall(fn: () => void): void {
   }
 }
 
-let instance: SvgaPlayer | undefined;
-
 declare global {
   interface Window {
     SvgaPlayer?: SvgaPlayer;
@@ -260,11 +258,6 @@ export function installSvgaPlayer(player: SvgaPlayer): void {
 }
 
 export class SvgaPlayer {
-  static getInstance(): SvgaPlayer {
-    instance ??= new SvgaPlayer();
-    return instance;
-  }
-
   /** Looping players by tag; one tag may play in several holders (a user seated twice). */
   readonly everLoopPlayer = new Map<string, Set<SvgaPlayerLike>>();
   /** Once-only and still players by tag. */
@@ -277,7 +270,11 @@ export class SvgaPlayer {
   private items = new Map<string, Promise<SvgaVideoItem>>();
   private generations = new Map<string, number>();
 
-  constructor(private readonly engine: SvgaEngine = libraryEngine()) {}
+  constructor(
+    private readonly engine: SvgaEngine = libraryEngine(),
+    // the gift videos with an alpha channel are drawn through WebGL by the player's own renderer
+    private readonly alpha: AlphaVideo = new AlphaVideo(),
+  ) {}
 
   /** Bumped by every clear of a tag: a play that was still loading for it is dropped when it arrives. */
   generation(tag: string): number {
@@ -572,7 +569,7 @@ export class SvgaPlayer {
         canvas.className = 'video_canvas';
         canvas.id = 'videoAlphaGift_' + id;
         videoLayer().appendChild(canvas);
-        await AlphaVideo.getInstance().initVideo({ canvas, url: videoUrl, loop: false });
+        await this.alpha.initVideo({ canvas, url: videoUrl, loop: false });
         return canvas;
       }
       if (Number(videoType) === 0) {

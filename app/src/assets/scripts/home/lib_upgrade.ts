@@ -6,7 +6,7 @@ import { UPGRADE_FOLDER, type UpgradeManifest } from '../../../../shared/upgrade
 import { buildSettings } from '../shell/lib_build';
 import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
-import { UnZip, type Download, type DownloadReport } from '../shell/lib_download';
+import { UnZip, type DownloadReport, type PageDownload } from '../shell/lib_download';
 import type { HttpLib } from '../shell/lib_http';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import { Alert } from '../core/lib_alert';
@@ -60,7 +60,7 @@ export interface UpgradeDeps {
   mainChannel: MainChannel;
   clientVersion: string;
   uiVersion: string;
-  Download: typeof Download;
+  Download: PageDownload;
 }
 
 export class Upgrade {
@@ -194,7 +194,7 @@ export class Upgrade {
       (report: DownloadReport) => {
         if (report.type === 'error') Alert.alert(UPGRADE_FAILED);
         if (report.type !== 3) return;
-        void new UnZip(report.value).extractAllToAsync().then((result) => {
+        void new UnZip(this.deps.mainChannel, report.value).extractAllToAsync().then((result) => {
           if (result.error !== 0) {
             Alert.alert(UPGRADE_FAILED);
             return;

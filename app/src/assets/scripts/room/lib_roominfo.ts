@@ -289,14 +289,7 @@ function keyedByUid<T extends { uid: unknown }>(list: readonly T[]): Map<number,
   return map;
 }
 
-let instance: RoomInfo | undefined;
-
 export class RoomInfo {
-  static getInstance(): RoomInfo {
-    instance ??= new RoomInfo();
-    return instance;
-  }
-
   /** The current room record, held by reference; null before the first room entry. */
   roomInfo: RoomRecord | null = null;
 

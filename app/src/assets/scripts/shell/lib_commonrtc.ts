@@ -102,20 +102,11 @@ type EngineOf<T extends RtcType> = T extends typeof RTC_TYPE.agora ? AgoraRtcEng
 
 /** The one RTC interface of the room modules over the Agora and Volcano Engine providers. */
 export class CommonRtc {
-  private static instance: CommonRtc | null = null;
   private static factory: RtcEngineFactory = productionEngines;
 
   /** The page bootstrap picks the engines (the scripted fake outside release builds). */
   static useEngineFactory(factory: RtcEngineFactory): void {
     CommonRtc.factory = factory;
-  }
-
-  static getInstance(): CommonRtc {
-    if (!CommonRtc.instance) {
-      CommonRtc.instance = new CommonRtc();
-      installCommonRtc(CommonRtc.instance);
-    }
-    return CommonRtc.instance;
   }
 
   readonly emitter = new EventEmitter<CommonRtcEvents>();

@@ -1,7 +1,7 @@
 // The UI-bundle upgrade's downloader and extractor. Pages have no file system: the main process fetches
 // and checks the bundle and lays it over the page root; these hand it the request and pass on its reports.
 import { UI_UPGRADE_REPLY, UI_UPGRADE_REQUEST } from '../../../../shared/bridge';
-import { MainChannel } from './lib_mainchannel';
+import type { MainChannel } from './lib_mainchannel';
 import { isRecord } from '../../../../shared/record';
 
 /** type 1: the content length; 2: percent so far; 3: the checked file; "error": the download failed. */
@@ -19,10 +19,10 @@ function requestId(): string {
 
 /** One main-process request and the replies that carry its id, until done says it is over. */
 function converse(
+  channel: MainChannel,
   payload: Record<string, unknown>,
   onReply: (reply: Record<string, unknown>) => boolean,
 ): void {
-  const channel = MainChannel.getInstance();
   const id = requestId();
   const off = channel.on(UI_UPGRADE_REPLY, (_e, reply) => {
     if (isRecord(reply) && reply.id === id && onReply(reply)) off();
@@ -31,9 +31,11 @@ function converse(
 }
 
 export class Download {
+  constructor(private readonly channel: MainChannel) {}
+
   /** Downloads url; the main process keeps the file only when its SHA-512 (base64) is sha512. */
   dl(url: string, callback?: (report: DownloadReport) => void, sha512 = ''): void {
-    converse({ type: 'download', url, sha512 }, (r) => {
+    converse(this.channel, { type: 'download', url, sha512 }, (r) => {
       if (r.type === 1 || r.type === 2) callback?.({ type: r.type, value: Number(r.value) });
       else if (r.type === 3) callback?.({ type: 3, value: String(r.value), dlpath: String(r.dlpath) });
       else if (r.type === 'error') callback?.({ type: 'error', msg: String(r.msg) });
@@ -43,20 +45,30 @@ export class Download {
 }
 
 export class UnZip {
-  private readonly zipPath: string;
-
   /** The target is always the page root: the main process decides it, whatever a page would name. */
-  constructor(zipPath: string) {
-    this.zipPath = zipPath;
-  }
+  constructor(
+    private readonly channel: MainChannel,
+    private readonly zipPath: string,
+  ) {}
 
   extractAllToAsync(): Promise<UnZipResult> {
     return new Promise((resolve) => {
-      converse({ type: 'unzip', path: this.zipPath }, (r) => {
+      converse(this.channel, { type: 'unzip', path: this.zipPath }, (r) => {
         if (r.type !== 'unzip') return false;
         resolve(r.error === 0 ? { error: 0 } : { error: 1, msg: String(r.msg) });
         return true;
       });
     });
   }
+}
+
+/** The page global's form: plain scripts make a downloader with `new Download()`, over the page's channel. */
+export type PageDownload = new () => Download;
+
+export function pageDownload(channel: MainChannel): PageDownload {
+  return class extends Download {
+    constructor() {
+      super(channel);
+    }
+  };
 }
