@@ -5,6 +5,8 @@ import { Left, leftHtml, type LeftUser } from '../../../../app/src/assets/script
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
+import { roomEntry } from './room_entry';
+import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
 let routes: Record<string, FetchHandler>;
@@ -14,6 +16,7 @@ let root: HTMLElement;
 let left: Left;
 let socket: ChatSocket;
 let emitted: [string, unknown][];
+let entry: RoomScope;
 
 function enter(record: Partial<RoomRecord> = {}): void {
   room.setRoomInfo({
@@ -54,6 +57,8 @@ beforeEach(() => {
   emitted = [];
   socket.socket = { emit: (event: string, data: unknown) => emitted.push([event, data]) } as never;
   left = new Left({ http: () => http, socket: () => socket, room, root });
+  entry = roomEntry(100, room);
+  left.enter(entry);
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -147,6 +152,27 @@ describe('loading the room users', () => {
     await left.loadInroomUsers(2);
     release();
     await first;
+    expect(uidsIn('.chatroom-left-userlist')).toEqual([2]);
+  });
+
+  it('drops a late reply of the room left in the room entered next', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    routes['/Chatroom/getChatUserList'] = async (url) => {
+      if (url.searchParams.get('cid') === '100') await gate;
+      return { error: 0, data: url.searchParams.get('cid') === '100' ? [1] : [2] };
+    };
+    routes['/Chatroom/getuserinfo'] = (url) => ({
+      error: 0,
+      data: [user(Number(url.searchParams.get('uids')))],
+    });
+    const old = left.loadInroomUsers(100);
+    // the switch as the controller makes it: the old entry's scope goes, the next one is handed in
+    entry.dispose();
+    left.enter(roomEntry(200, room));
+    await left.loadInroomUsers(200);
+    release();
+    await old;
     expect(uidsIn('.chatroom-left-userlist')).toEqual([2]);
   });
 

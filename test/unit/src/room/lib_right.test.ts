@@ -15,6 +15,7 @@ import {
 import { modeOf } from './room_modes';
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
+import { roomEntry } from './room_entry';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
 let routes: Record<string, FetchHandler>;
@@ -122,7 +123,7 @@ describe('tabs by room type', () => {
     [29, {}, ['车队', '赛事', '竞猜', '贡献榜', '魅力榜'], null],
   ])('typeid %i (%o) shows %o and loads the first', async (typeid, record, expected, first) => {
     enter({ typeid, ...record });
-    right.init(100, tabsOfType(typeid), ME);
+    right.init(100, tabsOfType(typeid), ME, roomEntry(100, room));
     await settle();
     expect(titles()).toEqual(expected);
     expect(q('.chatroom-right-tab-item.current')!.textContent).toBe(expected[0]);
@@ -131,14 +132,14 @@ describe('tabs by room type', () => {
   });
 
   it.each([20, 38, 100])('typeid %i shows no tab and loads nothing', async (typeid) => {
-    right.init(100, tabsOfType(typeid), ME);
+    right.init(100, tabsOfType(typeid), ME, roomEntry(100, room));
     await settle();
     expect(titles()).toEqual([]);
     expect(asked).toHaveLength(0);
   });
 
   it('switches tabs and loads again on every click', async () => {
-    right.init(100, tabsOfType(0), ME);
+    right.init(100, tabsOfType(0), ME, roomEntry(100, room));
     await settle();
     tab(3).click();
     tab(1).click();
@@ -171,7 +172,7 @@ describe('confession wall', () => {
 
   it('falls back once to the last 20 of every room, and never again until the next entry', async () => {
     empty();
-    right.init(100, tabsOfType(0), ME);
+    right.init(100, tabsOfType(0), ME, roomEntry(100, room));
     await settle();
     expect(asked.map((u) => [u.searchParams.get('cid'), u.searchParams.get('limit')])).toEqual([
       ['100', '1000'],
@@ -189,7 +190,7 @@ describe('confession wall', () => {
       url.searchParams.get('cid') === '0'
         ? { error: 0, data: [0, 1, 2, 3, 4, 5].map((i) => card({ content: `<b>${i}</b>` })) }
         : { error: 0, data: null };
-    right.init(100, tabsOfType(0), ME);
+    right.init(100, tabsOfType(0), ME, roomEntry(100, room));
     await settle();
     const items = root.querySelectorAll('.biaobai-list .chatroom-right-biaobai-item');
     expect(Array.from(items).map((el) => el.classList[1])).toEqual([
@@ -209,7 +210,7 @@ describe('confession wall', () => {
       error: 0,
       data: [card({ byUid: ME }), card({ toUid: ME }), card({})],
     });
-    right.init(100, tabsOfType(0), ME);
+    right.init(100, tabsOfType(0), ME, roomEntry(100, room));
     await settle();
     const always = Array.from(root.querySelectorAll<HTMLElement>('.chatroom-right-biaobai-icon.always')).map(
       (h) => `${h.classList.contains('to') ? 'to' : 'by'}:${h.dataset.uid}`,
@@ -219,7 +220,7 @@ describe('confession wall', () => {
 
   it('a heart asks for a confession and sends one usage event', async () => {
     routes['/Api/getConfessionList'] = () => ({ error: 0, data: [card({ toName: '<晚风>', toUid: 10002 })] });
-    right.init(100, tabsOfType(0), ME);
+    right.init(100, tabsOfType(0), ME, roomEntry(100, room));
     await settle();
     const asks: [string, string][] = [];
     right.emitter.on('no-gift-biaobai', (uid, name) => asks.push([uid, name]));
@@ -244,7 +245,7 @@ describe('rankings', () => {
   it('asks a small room for its parent room rankings', async () => {
     routes['/Chatroom/giftCidRank'] = () => ({ error: 0, data: rows(2) });
     enter({ typeid: 5, pcid: 55 });
-    right.init(100, tabsOfType(5), ME);
+    right.init(100, tabsOfType(5), ME, roomEntry(100, room));
     await settle();
     expect(asked[0].searchParams.get('cid')).toBe('55');
     expect(asked[0].searchParams.get('type')).toBe('devote');
@@ -257,7 +258,7 @@ describe('rankings', () => {
 
   it('shows a number instead of the picture from the fourth row on', async () => {
     routes['/Chatroom/giftCidRank'] = () => ({ error: 0, data: rows(5) });
-    right.init(100, tabsOfType(19), ME);
+    right.init(100, tabsOfType(19), ME, roomEntry(100, room));
     await settle();
     expect(content(3).querySelectorAll('.chatroom-bang-hat')).toHaveLength(3);
     expect(
@@ -269,7 +270,7 @@ describe('rankings', () => {
   it('reads an empty ranking as an invitation and a refused one as nothing', async () => {
     routes['/Chatroom/giftCidRank'] = (url) =>
       url.searchParams.get('type') === 'devote' ? { error: 0, data: [] } : { error: 1, error_msg: 'x' };
-    right.init(100, tabsOfType(19), ME);
+    right.init(100, tabsOfType(19), ME, roomEntry(100, room));
     await settle();
     tab(2).click();
     await settle();
@@ -284,7 +285,7 @@ describe('rankings', () => {
       if (url.searchParams.get('type') === 'devote') await gate;
       return { error: 0, data: rows(1) };
     };
-    right.init(100, tabsOfType(19), ME);
+    right.init(100, tabsOfType(19), ME, roomEntry(100, room));
     await settle();
     tab(2).click();
     await settle();
@@ -301,12 +302,29 @@ describe('rankings', () => {
       if (url.searchParams.get('cid') === '100') await gate;
       return { error: 0, data: rows(url.searchParams.get('cid') === '100' ? 4 : 1) };
     };
-    right.init(100, tabsOfType(19), ME);
-    right.init(200, tabsOfType(19), ME);
+    const left = roomEntry(100, room);
+    right.init(100, tabsOfType(19), ME, left);
+    left.dispose();
+    right.init(200, tabsOfType(19), ME, roomEntry(200, room));
     await settle();
     release();
     await settle();
     expect(content(3).querySelectorAll('.chatroom-bang-item')).toHaveLength(1);
+  });
+
+  it('drops a reply of an entry the controller disposed, though the panel was not told', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    routes['/Chatroom/giftCidRank'] = async () => {
+      await gate;
+      return { error: 0, data: rows(4) };
+    };
+    const entry = roomEntry(100, room);
+    right.init(100, tabsOfType(19), ME, entry);
+    entry.dispose();
+    release();
+    await settle();
+    expect(content(3).querySelectorAll('.chatroom-bang-item')).toHaveLength(0);
   });
 });
 
@@ -319,7 +337,7 @@ describe('companions and friends', () => {
         { teacherid: 32, avatar: '', speech: 'https://asset.ravlo.test/b.mp3' },
       ],
     });
-    right.init(100, tabsOfType(1), ME);
+    right.init(100, tabsOfType(1), ME, roomEntry(100, room));
     await settle();
     const voices = root.querySelectorAll<HTMLElement>('.right-love-voice');
     voices[0].click();
@@ -337,7 +355,7 @@ describe('companions and friends', () => {
       error: 0,
       data: [{ teacherid: 31, avatar: '', speech: 'https://asset.ravlo.test/a.mp3' }],
     });
-    right.init(100, tabsOfType(1), ME);
+    right.init(100, tabsOfType(1), ME, roomEntry(100, room));
     await settle();
     q('.right-love-voice')!.click();
     right.destroy();
@@ -351,7 +369,7 @@ describe('companions and friends', () => {
       data: [{ uid: 3, nickname: '小橘子', avatar: '', vipicon: '', medal: '' }],
     });
     enter({ typeid: 2, anchor_ids: [ME] });
-    right.init(100, tabsOfType(2), ME);
+    right.init(100, tabsOfType(2), ME, roomEntry(100, room));
     await settle();
     const buttons = Array.from(content(9).querySelectorAll<HTMLElement>('.right-friend-btn')).map(
       (b) => `${b.dataset.type}:${b.dataset.uid}:${b.textContent}`,
@@ -385,7 +403,7 @@ describe('guesses and match containers', () => {
         },
       ],
     });
-    right.init(100, tabsOfType(29), ME);
+    right.init(100, tabsOfType(29), ME, roomEntry(100, room));
     tab(11).click();
     await settle();
     expect(content(11).querySelector('.vote_vs')!.textContent).toBe('VS');
@@ -399,7 +417,7 @@ describe('guesses and match containers', () => {
 
   it('reads a refused guess list as no guesses', async () => {
     routes['/video/myGuesslist'] = () => ({ error: 5 });
-    right.init(100, tabsOfType(29), ME);
+    right.init(100, tabsOfType(29), ME, roomEntry(100, room));
     tab(11).click();
     await settle();
     expect(content(11).textContent).toBe('还没有竞猜，快去竞猜一下吧~');
@@ -442,13 +460,13 @@ describe('team tab', () => {
   const button = () => card().querySelector('.chatroom-right-carteam-join')!;
 
   it('reads "现在还没有车队哦~" for an empty list', () => {
-    right.init(100, tabsOfType(11), ME);
+    right.init(100, tabsOfType(11), ME, roomEntry(100, room));
     right.setAutoTeamData([], ME);
     expect(content(5).querySelector('.autocarteam-right-list')!.textContent).toBe('现在还没有车队哦~');
   });
 
   it('shows reward, play time and count, and the card data the controller reads', () => {
-    right.init(100, tabsOfType(11), ME);
+    right.init(100, tabsOfType(11), ME, roomEntry(100, room));
     right.setAutoTeamData([team({ giftid: 57, giftnum: 2, playtime: 125 })], ME);
     expect(card().querySelector('.chatroom-right-carteam-reward')!.textContent).toBe('赏');
     expect(card().querySelector('.span-shang')!.textContent).toBe('【赏 x 2】');
@@ -462,7 +480,7 @@ describe('team tab', () => {
   });
 
   it('leaves reward and play time out when there are none', () => {
-    right.init(100, tabsOfType(11), ME);
+    right.init(100, tabsOfType(11), ME, roomEntry(100, room));
     right.setAutoTeamData([team()], ME);
     expect(card().querySelector('.chatroom-right-carteam-reward, .span-shang, .carteam-time')).toBeNull();
   });
@@ -484,7 +502,7 @@ describe('team tab', () => {
     ['a video team', { typeid: 11 }, { live: 2, state: 1 }, '加入', ''],
   ])('%s reads its button', (_name, record, fields, text, cls) => {
     enter(record);
-    right.init(100, tabsOfType(record.typeid), ME);
+    right.init(100, tabsOfType(record.typeid), ME, roomEntry(100, room));
     right.setAutoTeamData([team(fields)], ME);
     expect(button().textContent).toBe(text);
     expect(button().className.trim()).toBe(`chatroom-right-carteam-join ${cls}`.trim());
@@ -517,7 +535,7 @@ describe('video-match team tab', () => {
 
   beforeEach(() => {
     enter({ typeid: 29 });
-    right.init(100, tabsOfType(29), ME);
+    right.init(100, tabsOfType(29), ME, roomEntry(100, room));
     right.initNewCarTeamHtml(15);
   });
 

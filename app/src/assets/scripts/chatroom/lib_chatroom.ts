@@ -624,7 +624,9 @@ export class ChatRoom implements RoomSwitcher {
       left: {
         name: 'Left',
         enter: (s) => {
-          void this.getLeftLib()
+          const left = this.getLeftLib();
+          left.enter(s);
+          void left
             .loadInroomUsers(s.room.cid)
             .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
         },
@@ -635,7 +637,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightPanel, s.room.uid),
+        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightPanel, s.room.uid, s),
         leave: () => this.Right?.destroy(),
       },
       effects: new RoomEffects({

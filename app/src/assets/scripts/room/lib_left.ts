@@ -11,6 +11,7 @@ import type { ServiceReply } from '../shell/lib_http';
 import { applyColor } from './lib_color';
 import { lazyClass, startLazy } from '../core/lib_lazy';
 import type { PageHttp } from './lib_roomservices';
+import type { ReplyChecks } from '../core/lib_replychecks';
 import { RoomInfo, toUid } from './lib_roominfo';
 
 /** A user as the user-record reply, an arrival notice, a search result or a queue item gives it. */
@@ -106,9 +107,8 @@ export class Left {
   private readonly tips: (text: RawHtml) => void;
   private readonly nameFormat: (name: string) => RawHtml;
   private readonly root: Document | Element;
-  // a reply answers only the newest request of its kind, and none survives leaving the room
-  private loadGen = 0;
-  private searchGen = 0;
+  // the entry the panel shows; its checks drop a reply of a room left or of a request a newer one replaced
+  private entry: ReplyChecks | null = null;
 
   constructor(options: LeftOptions) {
     this.http = options.http;
@@ -252,11 +252,25 @@ export class Left {
     startLazy(lazy);
   }
 
+  /** The room entry the panel serves from now on. */
+  enter(entry: ReplyChecks): void {
+    this.entry = entry;
+  }
+
+  /** A check for a request of the entry held now, or null outside a room. */
+  private newest(kind: string): (() => boolean) | null {
+    const entry = this.entry;
+    if (!entry) return null;
+    const check = entry.newest(kind);
+    return () => this.entry === entry && check();
+  }
+
   async loadInroomUsers(cid: number | string): Promise<void> {
-    const gen = ++this.loadGen;
+    const current = this.newest('users');
+    if (!current) return;
     try {
       const reply = await this.http().get<ServiceReply<unknown[]>>(GET_CHAT_USER_LIST(cid));
-      if (gen !== this.loadGen || reply?.error !== 0) return;
+      if (!current() || reply?.error !== 0) return;
       const uids = (Array.isArray(reply.data) ? reply.data : [])
         .map((uid) => toUid(uid))
         .filter((uid): uid is number => uid !== undefined && uid < globalData.maxUID);
@@ -266,7 +280,7 @@ export class Left {
         return;
       }
       const records = await this.http().getUsersInfo(uids.join(','));
-      if (gen !== this.loadGen || !records) return;
+      if (!current() || !records) return;
       if (records.length === 0) {
         this.renQiNum = 0;
         this.showCount();
@@ -358,16 +372,17 @@ export class Left {
       this.tips(html`${EMPTY_SEARCH}`);
       return;
     }
-    const gen = ++this.searchGen;
+    const current = this.newest('search');
+    if (!current) return;
     let reply: ServiceReply<LeftUser[]>;
     try {
       reply = await this.http().get<ServiceReply<LeftUser[]>>(SEARCH_CHATUSER(text, this.room.getCid()));
     } catch (err) {
-      if (gen === this.searchGen) this.tips(html`${NETWORK_ERROR}`);
+      if (current()) this.tips(html`${NETWORK_ERROR}`);
       console.warn('room user search failed:', String(err));
       return;
     }
-    if (gen !== this.searchGen) return;
+    if (!current()) return;
     const results = this.find('.chatroom-left-searchlist');
     if (reply?.error !== 0) {
       this.tips(html`${reply?.error_msg ?? ''}`);
@@ -389,8 +404,7 @@ export class Left {
 
   /** Leaving the room: replies still on their way belong to it and are dropped. */
   destroy(): void {
-    this.loadGen++;
-    this.searchGen++;
+    this.entry = null;
   }
 
   /** The users of a left room, and what was searched there, go from the panel. */

@@ -17,6 +17,7 @@ import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { lazyClass, startLazy } from '../core/lib_lazy';
 import type { PageChannel, PageHttp, PageReport } from './lib_roomservices';
+import type { ReplyChecks } from '../core/lib_replychecks';
 import { resUrl } from './lib_pichosts';
 import {
   autoTeamListHtml,
@@ -197,9 +198,9 @@ export class Right {
   private readonly room: RoomInfo;
   private readonly root: Document | Element;
   private readonly makePlayer: () => VoicePlayer;
-  // Every load and every room entry takes a new number; a reply whose number is no longer the newest
-  // answers a tab or a room the user has left, and is dropped.
-  private generation = 0;
+  // A reply answers only the newest load of the entry the panel serves: an older one answers a tab or a
+  // room the user has left, and is dropped.
+  private entry: ReplyChecks | null = null;
 
   constructor(options: RightOptions) {
     this.http = options.http;
@@ -249,11 +250,11 @@ export class Right {
     return choice.tabs(hostOfRoom);
   }
 
-  init(cid: number | string, tabSet: RightTabChoice, meId: number | string): void {
+  init(cid: number | string, tabSet: RightTabChoice, meId: number | string, entry: ReplyChecks): void {
     this.loadBiaobaiCount = 0;
     this.cid = cid;
     this.meId = Number(meId);
-    this.generation++;
+    this.entry = entry;
     this.findElements();
     const tabs = this.getTags(tabSet);
     const strip = this.mainEle?.querySelector<HTMLElement>('.chatroom-right-tab');
@@ -280,7 +281,7 @@ export class Right {
 
   destroy(): void {
     // the tabs stay until the next entry, but replies still on their way belong to the room left
-    this.generation++;
+    this.entry = null;
     // a companion's voice sample is no sound to carry out of the room
     this.voiceAudio?.pause();
     this.voiceAudio = null;
@@ -333,10 +334,18 @@ export class Right {
   }
 
   /** GET through the page's HTTP client; null when no reply came, or when a later load has taken over. */
-  private async request<T>(url: string, gen: number): Promise<ServiceReply<T> | null> {
+  /** A check for a new load of the entry held now; it replaces every earlier load. */
+  private newest(): () => boolean {
+    const entry = this.entry;
+    if (!entry) return () => false;
+    const check = entry.newest('tab');
+    return () => this.entry === entry && check();
+  }
+
+  private async request<T>(url: string, current: () => boolean): Promise<ServiceReply<T> | null> {
     try {
       const reply = await this.http().get<ServiceReply<T>>(url);
-      return gen === this.generation ? reply : null;
+      return current() ? reply : null;
     } catch (err) {
       console.warn('right panel request failed:', String(err));
       return null;
@@ -344,8 +353,8 @@ export class Right {
   }
 
   private async loadConfessions(): Promise<void> {
-    const gen = ++this.generation;
-    const reply = await this.request<Confession[]>(UNBURDEN_WALL(this.cid, 1000), gen);
+    const current = this.newest();
+    const reply = await this.request<Confession[]>(UNBURDEN_WALL(this.cid, 1000), current);
     if (!reply || reply.error !== 0) return;
     if (Array.isArray(reply.data) && reply.data.length > 0) {
       this.showConfessions(reply.data);
@@ -353,7 +362,7 @@ export class Right {
     }
     if (this.loadBiaobaiCount !== 0) return;
     this.loadBiaobaiCount = 1;
-    const fallback = await this.request<Confession[]>(UNBURDEN_WALL(0, 20), gen);
+    const fallback = await this.request<Confession[]>(UNBURDEN_WALL(0, 20), current);
     if (fallback?.error === 0 && Array.isArray(fallback.data) && fallback.data.length > 0) {
       this.showConfessions(fallback.data);
     }
@@ -413,9 +422,9 @@ export class Right {
   }
 
   private async loadRanking(key: TabNumber, type: 'devote' | 'charm'): Promise<void> {
-    const gen = ++this.generation;
+    const current = this.newest();
     const cid = this.isTempRoom ? (this.room.getRoomInfo()?.pcid ?? 0) : this.cid;
-    const reply = await this.request<RankRow[]>(CONTRIBUTE_LIST(cid, type), gen);
+    const reply = await this.request<RankRow[]>(CONTRIBUTE_LIST(cid, type), current);
     if (!reply || reply.error !== 0) return;
     const el = this.content(key);
     if (!el) return;
@@ -452,8 +461,8 @@ export class Right {
   }
 
   private async loadCompanions(): Promise<void> {
-    const gen = ++this.generation;
-    const reply = await this.request<Companion[]>(RECOMMENT_TEACHER, gen);
+    const current = this.newest();
+    const reply = await this.request<Companion[]>(RECOMMENT_TEACHER, current);
     if (!reply || reply.error !== 0) return;
     const el = this.content(K.love);
     if (!el) return;
@@ -491,8 +500,8 @@ export class Right {
   }
 
   private async loadFriends(): Promise<void> {
-    const gen = ++this.generation;
-    const reply = await this.request<GameFriend[]>(GET_GAMEUSERS, gen);
+    const current = this.newest();
+    const reply = await this.request<GameFriend[]>(GET_GAMEUSERS, current);
     if (!reply || reply.error !== 0) return;
     const el = this.content(K.friend);
     if (!el) return;
@@ -523,10 +532,10 @@ export class Right {
   }
 
   private async loadGuesses(): Promise<void> {
-    const gen = ++this.generation;
-    const reply = await this.request<Guess[]>(MY_GUESS_LIST(), gen);
+    const current = this.newest();
+    const reply = await this.request<Guess[]>(MY_GUESS_LIST(), current);
     // a newer load owns the tab; every other outcome without guesses reads the same
-    if (gen !== this.generation) return;
+    if (!current()) return;
     const el = this.content(K.vote);
     if (!el) return;
     const guesses = reply?.error === 0 && Array.isArray(reply.data) ? reply.data : [];

@@ -2,6 +2,7 @@
 // is handed: whatever the module starts for that room registers in the scope and ends with it.
 
 import { Disposer } from '../core/lib_disposer';
+import type { ReplyChecks } from '../core/lib_replychecks';
 import type { PushedMessage } from '../core/lib_socket';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp, PageReport } from './lib_roomservices';
@@ -24,7 +25,7 @@ export interface RoomScopeInit {
 }
 
 /** One successful room entry; leaving, switching or a newer entry disposes it once. */
-export class RoomScope extends Disposer {
+export class RoomScope extends Disposer implements ReplyChecks {
   /** The record of the entry, as the reply gave it. */
   readonly room: RoomRecord;
   readonly info: RoomInfo;
@@ -32,6 +33,7 @@ export class RoomScope extends Disposer {
   readonly switcher: RoomSwitcher;
   private readonly current: () => boolean;
   private chosenMode: RoomMode | null = null;
+  private readonly requests = new Map<string, number>();
 
   constructor(init: RoomScopeInit) {
     super(`room ${init.room.cid}`);
@@ -57,6 +59,12 @@ export class RoomScope extends Disposer {
   /** Whether a reply or timer of this entry may still touch the page. */
   isCurrent(): boolean {
     return !this.isDisposed && this.current();
+  }
+
+  newest(kind: string): () => boolean {
+    const n = (this.requests.get(kind) ?? 0) + 1;
+    this.requests.set(kind, n);
+    return () => this.requests.get(kind) === n && this.isCurrent();
   }
 }
 
