@@ -4,8 +4,9 @@
 import type EventEmitter from 'eventemitter3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
-import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { ROOM_MODES } from '../room/room_modes';
 import { enter, leavePage, makeRoomPage, ME, seat, type RoomPage } from './room_page';
 
 afterEach(() => {
@@ -30,6 +31,14 @@ const MODES: Partial<RoomRecord>[] = [
 ] as Partial<RoomRecord>[];
 
 const SWITCHES = 100;
+
+/** The objects of the page that still hold an entry of a room, after every room was left. */
+function holdingScopes(page: RoomPage): string[] {
+  const owners: object[] = [...page.room.modules, page.room.getLeftLib(), page.room.getRightLib()];
+  return owners
+    .filter((owner) => Object.values(owner).some((value) => value instanceof RoomScope))
+    .map((owner) => (owner as { name?: string }).name ?? owner.constructor.name);
+}
 
 const restores: (() => void)[] = [];
 
@@ -118,6 +127,18 @@ async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promis
 }
 
 describe('the room lifetime', () => {
+  it('visits a room of every mode of the module list', () => {
+    const unvisited = ROOM_MODES.filter(
+      (mode) =>
+        !MODES.some((fields) => {
+          const room = new RoomInfo();
+          room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
+          return mode.matches(room);
+        }),
+    );
+    expect(unvisited.map((m) => m.name)).toEqual([]);
+  });
+
   it(`leaves nothing behind after ${SWITCHES} switches through every room mode`, async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const listeners = countListeners();
@@ -145,6 +166,7 @@ describe('the room lifetime', () => {
     expect(new Set(scopes.map((s) => s.room.typeid)).size).toBe(new Set(MODES.map((m) => m.typeid)).size);
     expect(page.room.currentScope()).toBeNull();
     expect(scopes.filter((s) => !s.isDisposed || s.size > 0)).toEqual([]);
+    expect(holdingScopes(page)).toEqual([]);
     expect({
       intervals: vi.getTimerCount(),
       timeouts: timeouts(),
