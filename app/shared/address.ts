@@ -37,3 +37,8 @@ export function isServicePage(url: string, domain: string): boolean {
 export function isPictureAddress(url: string): boolean {
   return isWebAddress(url) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(url.trim());
 }
+
+/** A service record's picture address when it may be a picture's source, or the fallback. */
+export function pictureOf(value: unknown, fallback = ''): string {
+  return typeof value === 'string' && isPictureAddress(value) ? value : fallback;
+}

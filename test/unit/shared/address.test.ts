@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPictureAddress, isServicePage, isWebAddress } from '../../../app/shared/address';
+import { isPictureAddress, isServicePage, isWebAddress, pictureOf } from '../../../app/shared/address';
 
 describe('isWebAddress', () => {
   it.each([
@@ -42,5 +42,19 @@ describe('isPictureAddress', () => {
     ['', false],
   ])('%j may be a picture: %s', (url, ok) => {
     expect(isPictureAddress(url)).toBe(ok);
+  });
+});
+
+describe('pictureOf', () => {
+  it.each<[string, unknown, string]>([
+    ['a web address', 'https://res.ravlo.test/a.png', 'https://res.ravlo.test/a.png'],
+    ['an inline image', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['a script address', 'javascript:alert(1)', 'fallback.png'],
+    ['a local file', 'file:///etc/passwd', 'fallback.png'],
+    ['a relative path', '../a.png', 'fallback.png'],
+    ['a number', 12, 'fallback.png'],
+    ['nothing', undefined, 'fallback.png'],
+  ])('keeps %s only when it may be a picture', (_what, value, expected) => {
+    expect(pictureOf(value, 'fallback.png')).toBe(expected);
   });
 });

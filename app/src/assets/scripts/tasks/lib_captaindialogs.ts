@@ -1,7 +1,7 @@
 // The captain's dialog set: made once per page with the first panel, filled each time one is shown.
 import { html, type RawHtml } from '../core/lib_html';
 import { textOf } from './lib_captainrecords';
-import { picture } from './lib_captainviews';
+import { pictureOf } from '../../../../shared/address';
 
 export type CaptainDialog =
   | 'yesterday_summary_modal'
@@ -123,7 +123,7 @@ export function summaryFailed(root: Element, why: string): void {
 
 export function fillFreeGift(root: Element, message: string, pic: string, name: string): void {
   root.querySelector('.free_gift_msg')!.textContent = message;
-  root.querySelector<HTMLImageElement>('.free_gift_pic')!.src = picture(pic);
+  root.querySelector<HTMLImageElement>('.free_gift_pic')!.src = pictureOf(pic);
   root.querySelector('.free_gift_name')!.textContent = name;
 }
 
@@ -133,5 +133,5 @@ export function fillDays(root: Element, days: string): void {
 
 export function fillReceived(root: Element, tips: unknown, icon: unknown): void {
   root.querySelector('.receive_gift_info')!.textContent = textOf(tips);
-  root.querySelector<HTMLImageElement>('.receive_gift_pic')!.src = picture(icon);
+  root.querySelector<HTMLImageElement>('.receive_gift_pic')!.src = pictureOf(icon);
 }

@@ -1,7 +1,7 @@
 // The captain's work panel: the per-room trainer check and its framed page, the pop-down under the top
 // bar's captain button with its tabs and dialogs, and the messages the trainer page posts to the client.
 // The panel lives as long as the page: once a room shows it, it stays for later rooms.
-import { isServiceAddress } from '../../../../shared/address';
+import { isServiceAddress, pictureOf } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import {
   CAPTAIN_AWARD_LIST,
@@ -67,7 +67,6 @@ import {
   guideTaskList,
   historyRows,
   nextWeekLine,
-  picture,
   rankBlock,
   rankRows,
   ruleSections,
@@ -550,7 +549,7 @@ export class CaptainTask {
       const ladder = this.view('.captain_salary_content');
       if (ladder) ladder.innerHTML = String(wageLadder(listOf(reply.level), now));
       const avatar = this.view('.captain_level_avatar');
-      if (avatar instanceof HTMLImageElement) avatar.src = picture(reply.avatar);
+      if (avatar instanceof HTMLImageElement) avatar.src = pictureOf(reply.avatar);
       const next = nextWeekLine(reply);
       const line = this.view('.captain_next_week_salary');
       if (next && line) line.innerHTML = String(next);

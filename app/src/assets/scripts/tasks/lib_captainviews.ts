@@ -1,15 +1,9 @@
 // Markup of the captain panel's other views: the wage ladder, the weekly rank, the new-person guidance,
 // the history teammates and the rewards, and the texts of their rule tips.
-import { isPictureAddress } from '../../../../shared/address';
+import { pictureOf } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
 import { intOf, listOf, objectOf, textOf, textsOf } from './lib_captainrecords';
 import { tipPicture, arrowPicture } from './lib_captainpanel';
-
-/** Only web addresses and inline images become picture sources. */
-export function picture(value: unknown): string {
-  const address = textOf(value);
-  return isPictureAddress(address) ? address : '';
-}
 
 export function wageTaskLine(task: Record<string, unknown>): { text: string; hot: boolean } {
   const name = textOf(task.taskname);
@@ -74,7 +68,7 @@ export function rankBlock(self: Record<string, unknown>, rankPage: string): RawH
     </div>
     <div class="captain_bottom captain_rank_info">
       <a class="captain_rank_link link-open" href="#" data-href="${rankPage}">
-        <img class="captain_rank_avatar" src="${picture(self.avatar)}" alt="" />
+        <img class="captain_rank_avatar" src="${pictureOf(self.avatar)}" alt="" />
         <span class="captain_rank_lines">
           <span>我的周榜<em>${textOf(self.score)}</em>分，排名<em>${textOf(self.rank)}</em>名</span>
           <span class="captain_rank_diff">距离上一名还差${textOf(self.diffsocre)}分&nbsp;&nbsp;点击查看详细</span>
@@ -193,7 +187,7 @@ export function guideHistory(list: Record<string, unknown>[]): RawHtml {
   return html`<div class="new_boss_list">
     ${list.map(
       (e) => html`<div class="new_boss_item">
-        <img class="new_boss_avatar" src="${picture(e.avatar)}" alt="" />
+        <img class="new_boss_avatar" src="${pictureOf(e.avatar)}" alt="" />
         <div>
           <p><span>${textOf(e.nickName)}</span> <span class="captain_grey">${textOf(e.date)}</span></p>
           <p>礼物收入：${textOf(e.giftIncome)}，奖励${textOf(e.award)}</p>

@@ -1,7 +1,7 @@
 // The room's star level: the strip of five stars over the seats, the reward prompt a reached tier pops
 // (the room's reward packet at one star, a lottery draw at three and five), the week view and the lottery
 // panel. The modal and its contents are built once per page and only shown and hidden afterwards.
-import { isWebAddress } from '../../../../shared/address';
+import { pictureOf } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { ROOMAWARD, ROOMAWARD_LIST, TASK_STAR, WEEK_STAR } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
@@ -122,11 +122,6 @@ export function tierList(tier: number): number {
 /** A draw's price in fen. */
 export function drawPrice(tier: number): number {
   return tier === 3 ? 980 : 1980;
-}
-
-function picture(value: unknown): string {
-  const address = textOf(value);
-  return isWebAddress(address) ? address : globalData.emptyPng;
 }
 
 export function dayCell(
@@ -346,7 +341,7 @@ export class ChannelTask {
       gifts.innerHTML = String(
         html`${(Array.isArray(reply.award) ? reply.award : []).map(
           (a) => html`<div class="channel_task_gift">
-            <img class="channel_task_gift_pic" src="${picture(a.icon)}" alt="" />
+            <img class="channel_task_gift_pic" src="${pictureOf(a.icon, globalData.emptyPng)}" alt="" />
             <span class="channel_task_gift_title">${textOf(a.title)}</span>
           </div>`,
         )}`,
@@ -365,7 +360,7 @@ export class ChannelTask {
       html`${tasks.map((t) => {
         const unit = textOf(t.unit);
         return html`<li class="channel_task_item">
-          <img class="channel_task_icon" src="${picture(t.icon)}" alt="" />
+          <img class="channel_task_icon" src="${pictureOf(t.icon, globalData.emptyPng)}" alt="" />
           <div class="channel_task_item_main">
             <p class="channel_task_item_title">${textOf(t.title)}</p>
             <progress class="channel_task_item_progress" max="100" value="${Number(t.progress) || 0}"></progress>
@@ -431,7 +426,10 @@ export class ChannelTask {
     arards.slice(0, CELLS).forEach((prize, i) => {
       const cell = root.querySelector(`.${CELL_PREFIX}_${i + 1}`);
       if (!cell) return;
-      cell.querySelector<HTMLImageElement>('.channel_lottery_gift_pic')!.src = picture(prize.url);
+      cell.querySelector<HTMLImageElement>('.channel_lottery_gift_pic')!.src = pictureOf(
+        prize.url,
+        globalData.emptyPng,
+      );
       cell.querySelector('.channel_lottery_gift_name')!.textContent = textOf(prize.award_name);
     });
   }

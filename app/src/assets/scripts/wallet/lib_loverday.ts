@@ -2,7 +2,7 @@
 // questions, and the result picture can be saved or shared to the feed. The service runs the quiz; the
 // popup draws its progress record and the pushed events, routed by one table of handlers.
 import { hostsFor } from '../../../../shared/hosts';
-import { isWebAddress } from '../../../../shared/address';
+import { pictureOf } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import {
   FEED_SAVE_POST,
@@ -148,11 +148,6 @@ const PIC = {
   setCp: 'activity/520/set_cp_1_m.png',
   search: 'activity/vday/search_btn.png',
 };
-
-/** Service pictures are web addresses; anything else shows the fallback. */
-function picture(url: unknown, fallback = ''): string {
-  return typeof url === 'string' && isWebAddress(url) ? url : fallback;
-}
 
 /** The service's formatted text, as text with its line breaks. */
 export function linesOf(value: unknown): RawHtml {
@@ -383,7 +378,7 @@ export class LoverDay {
       const name = textOf(e?.nickname);
       return html`<div class="lover-cp lover-cp-${side}">
         <div class="lover-head">
-          <img class="lover-avatar" src="${picture(e?.avatar, globalData.defaultHead)}" alt="">
+          <img class="lover-avatar" src="${pictureOf(e?.avatar, globalData.defaultHead)}" alt="">
           <img class="lover-frame" src="${asset(side === 'left' ? PIC.frameLeft : PIC.frameRight)}" alt="">
         </div>
         <div class="lover-name">${name === '' ? NO_PARTNER : name}</div>
@@ -665,7 +660,7 @@ export class LoverDay {
     this.part('.lover-result-title').innerHTML = String(twoTone(title));
     this.part('.lover-result-text').innerHTML = String(linesOf(d.text));
     this.part('.lover-surplus').innerHTML = String(linesOf(d.surplus_text));
-    const img = picture(d.img_url);
+    const img = pictureOf(d.img_url);
     this.part<HTMLImageElement>('.lover-share-pic').src = img;
     this.dropPicture();
     if (img !== '') void this.fetchResultPicture(img);
@@ -676,7 +671,7 @@ export class LoverDay {
     this.part('.lover-awards').innerHTML = String(
       html`${awards.map(
         (a) =>
-          html`<div class="lover-award"><div class="lover-award-frame"><img src="${picture(a?.pic)}" alt=""></div><span>${textOf(a?.title)}</span></div>`,
+          html`<div class="lover-award"><div class="lover-award-frame"><img src="${pictureOf(a?.pic)}" alt=""></div><span>${textOf(a?.title)}</span></div>`,
       )}`,
     );
     this.setChangeButtons(false);
@@ -819,7 +814,7 @@ export class LoverDay {
     return String(
       html`${list.map(
         (u) => html`<div class="lover-user">
-          <img class="lover-user-avatar" src="${picture(u?.avatar, globalData.defaultHead)}" alt="">
+          <img class="lover-user-avatar" src="${pictureOf(u?.avatar, globalData.defaultHead)}" alt="">
           <span class="lover-user-name">${textOf(u?.nickname)}</span>
           <img class="lover-setcp" data-uid="${textOf(u?.uid)}" src="${asset(PIC.setCp)}" alt="设为CP">
         </div>`,

@@ -1,7 +1,7 @@
 // Room red packets: the send dialog, the packet a chat line opens, its grab and the opened view with
 // everybody's share; the room's reward packet and the wedding packet share the same dialogs. The
 // dialogs are built once per page and only shown and hidden afterwards.
-import { isWebAddress } from '../../../../shared/address';
+import { pictureOf } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { GET_MONEY, GET_WEDDING_AWARD, GIVE_RED_BAG, ROOMAWARD, SEND_RED_BAG } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
@@ -192,11 +192,6 @@ export class GrabbedMarks {
   }
 }
 
-function picture(value: unknown): string {
-  const address = textOf(value);
-  return isWebAddress(address) ? address : globalData.defaultHead;
-}
-
 function amount(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -278,7 +273,7 @@ function dialogsHtml(): RawHtml {
 function figure(person: Record<string, unknown>, tag: string, frame: string): RawHtml {
   return html`<div class="hunli-figure">
     <div class="hunli-avatar-box">
-      <img class="hunli-avatar" src="${picture(person.avatar)}" alt="" />
+      <img class="hunli-avatar" src="${pictureOf(person.avatar, globalData.defaultHead)}" alt="" />
       <span class="hunli-headframe" data-img="${frame}"></span>
     </div>
     <span class="hunli-tag">${tag}</span>
@@ -491,7 +486,7 @@ export class RedPacket {
     grab.dataset.tradeno = tradeno;
     delete grab.dataset.cid;
     grab.textContent = '抢';
-    this.image('.ownerPic').src = picture(avatar);
+    this.image('.ownerPic').src = pictureOf(avatar, globalData.defaultHead);
     this.setText('.packet-nickname', textOf(nickname));
     root.querySelector('.whospacket')?.classList.remove('hide');
     root.querySelector('.red_packet_desc')?.classList.add('hide');
@@ -535,7 +530,7 @@ export class RedPacket {
    */
   openChannelPacket(cid: number, cover: string, seconds = 0): void {
     const root = this.dialogs();
-    this.image('.ownerPic').src = picture(cover);
+    this.image('.ownerPic').src = pictureOf(cover, globalData.defaultHead);
     this.setText('.packet-nickname', '');
     root.querySelector('.whospacket')?.classList.add('hide');
     root.querySelector('.red_packet_desc')?.classList.remove('hide');
@@ -602,7 +597,7 @@ export class RedPacket {
   /** Shows the wedding packet of a wedding room's notice; a later one replaces it. */
   setHunliRed(cid: unknown, data: Record<string, unknown>): void {
     const root = this.dialogs();
-    const frame = isWebAddress(textOf(data.img_head)) ? textOf(data.img_head) : '';
+    const frame = pictureOf(data.img_head);
     const couple = root.querySelector('.hunli-couple');
     if (couple)
       couple.innerHTML = String(
@@ -679,7 +674,7 @@ export class RedPacket {
       list.innerHTML = String(
         html`${fill.rows.map(
           (r) => html`<li class="hasopen-item">
-            <img class="hasopen-item-avatar" src="${picture(r.avatar)}" alt="" />
+            <img class="hasopen-item-avatar" src="${pictureOf(r.avatar, globalData.defaultHead)}" alt="" />
             <div class="hasopen-item-text">
               <p class="hasopen-item-name">${textOf(r.name)}</p>
               <p class="hasopen-item-time">${textOf(r.time)}</p>
@@ -691,7 +686,7 @@ export class RedPacket {
           </li>`,
         )}`,
       );
-    this.image('.hasopen-avatar').src = picture(fill.avatar);
+    this.image('.hasopen-avatar').src = pictureOf(fill.avatar, globalData.defaultHead);
     this.setText('.hasopen-title', textOf(fill.title));
     this.setText('.hasopen-desc', textOf(fill.desc));
     this.setText('.hasopen-fail', '');
