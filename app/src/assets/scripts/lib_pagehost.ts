@@ -178,7 +178,7 @@ export class PageHost {
   /** The page's one animation player; the page entry installs it as the page global too. */
   readonly svga: SvgaPlayer;
   // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
-  private readonly newUserGift = new NewUserGift();
+  private readonly newUserGift = new NewUserGift(this.pageDisposer);
   /** The spending and owner-pack windows. */
   readonly boss = new NewBossModal();
   /** The page's one confirm dialog. */
@@ -210,7 +210,7 @@ export class PageHost {
     const page = Utils.getHashString('page');
     if (isScreen(page)) this.show(page);
     else console.warn('the page address names no screen');
-    this.router = new PostMessage();
+    this.router = new PostMessage(this.pageDisposer);
     const invite = new InviteModal(this.services.Http);
     this.router.handle({
       report: (content) => this.officialReport().showReportModal(2, content),

@@ -16,6 +16,7 @@ import {
 } from '../../../../app/src/assets/scripts/chatroom/lib_giftroutes';
 import * as dialogs from '../../../../app/src/assets/scripts/core/lib_giftdialogs';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
@@ -154,7 +155,7 @@ beforeEach(() => {
     getRoomTypeid: () => 30,
     getCid: () => CID,
   };
-  newUserGift = new NewUserGift();
+  newUserGift = new NewUserGift(new Disposer());
   boss = new NewBossModal();
   const c = {
     room,

@@ -186,6 +186,7 @@ export function makeRoomPage(
     return new Response(JSON.stringify(body), { status: 200 });
   });
 
+  const pageDisposer = options.pageDisposer ?? new Disposer('room page');
   const roomInfo = new RoomInfo();
   roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
@@ -215,7 +216,7 @@ export function makeRoomPage(
     store: Store,
     socket,
     rtc,
-    newUserGift: new NewUserGift(),
+    newUserGift: new NewUserGift(pageDisposer),
     questions: () => (questions ??= new TrueWords(services.Http)),
     boss: new NewBossModal(),
     confirm: new ConfirmModal(),
@@ -237,7 +238,7 @@ export function makeRoomPage(
     activities,
     closeWindow: options.closeWindow ?? (() => undefined),
     captain,
-    pageDisposer: options.pageDisposer,
+    pageDisposer,
   });
   const page: RoomPage = {
     room,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 
 const viewer = vi.hoisted(() => ({ opened: [] as unknown[] }));
 vi.mock('../../../../app/src/assets/scripts/core/lib_viewer', () => ({
@@ -62,6 +63,8 @@ function recordAll(): void {
   );
 }
 
+let life: Disposer;
+
 beforeEach(() => {
   document.body.innerHTML = '<div class="iframe-sms"><iframe></iframe></div>';
   frame = document.querySelector('iframe')!;
@@ -71,7 +74,8 @@ beforeEach(() => {
   Object.defineProperty(frame, 'src', { value: 'https://www.ravlo.test/im', configurable: true });
   viewer.opened = [];
   seen = [];
-  router = new PostMessage([WEB, 'https://www-test.ravlo.test']);
+  life = new Disposer('page');
+  router = new PostMessage(life, [WEB, 'https://www-test.ravlo.test']);
   recordAll();
 });
 
@@ -140,7 +144,7 @@ describe('PostMessage rows', () => {
   });
 
   it('runs a matching row whose module is absent as nothing, without trying later rows', () => {
-    const bare = new PostMessage([WEB]);
+    const bare = new PostMessage(new Disposer(), [WEB]);
     const withdraw = vi.fn();
     bare.handle({ withdraw });
     bare.route({ giftuserid: 1, type: 'withdraw' });
@@ -210,10 +214,14 @@ describe('PostMessage senders', () => {
     ]);
   });
 
-  it('takes nothing after destroy', () => {
-    router.destroy();
+  it.each([
+    ['destroy', () => router.destroy()],
+    ["the page's end", () => life.dispose()],
+  ])('takes nothing after %s', (_what, end) => {
+    end();
     post({ cid: 10 });
     expect(seen).toEqual([]);
+    expect(life.size).toBe(0);
   });
 });
 

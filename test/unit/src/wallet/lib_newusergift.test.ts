@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { usePackPage } from '../../../../app/src/assets/scripts/wallet/lib_packpage';
 import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
@@ -29,7 +30,7 @@ beforeEach(() => {
   http = new HeldHttp();
   reload = vi.fn<(tab: number) => void>();
   usePackPage({ http, reloadGifts: reload });
-  gift = new NewUserGift();
+  gift = new NewUserGift(new Disposer());
 });
 
 afterEach(() => {

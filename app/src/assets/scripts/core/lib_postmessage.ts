@@ -4,6 +4,7 @@
 import EventEmitter from 'eventemitter3';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { buildSettings } from '../shell/lib_build';
+import type { Disposer } from './lib_disposer';
 import { openViewer } from './lib_viewer';
 
 export type FrameMessage = Record<string, unknown>;
@@ -103,9 +104,10 @@ export class PostMessage {
   readonly routes: readonly FrameRoute[];
   private handlers: Partial<FrameHandlers> = {};
   private readonly origins: Set<string>;
-  private readonly listener = (ev: MessageEvent) => this.onMessage(ev);
+  private readonly stop: () => void;
 
-  constructor(origins: string[] = serviceWebOrigins()) {
+  /** `life` is the page's: the frames' messages are heard until the page's end or `destroy`. */
+  constructor(life: Disposer, origins: string[] = serviceWebOrigins()) {
     this.origins = new Set(origins);
     const e = this.emitter;
     const h = () => this.handlers;
@@ -153,7 +155,7 @@ export class PostMessage {
       { test: type('ROM_LOAD_SUCCESS'), act: () => h().emulatorLoadSuccess?.() },
       { test: type('ROM_LOAD_FAILED'), act: () => h().emulatorLoadFailed?.() },
     ];
-    window.addEventListener('message', this.listener);
+    this.stop = life.listen(window, 'message', (ev) => this.onMessage(ev as MessageEvent));
   }
 
   /** The modules that take frame messages hand their entry points here; later calls add or replace. */
@@ -172,7 +174,7 @@ export class PostMessage {
   }
 
   destroy(): void {
-    window.removeEventListener('message', this.listener);
+    this.stop();
   }
 
   route(message: FrameMessage, from: FrameSender = NOBODY): void {

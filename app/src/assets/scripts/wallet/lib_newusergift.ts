@@ -1,6 +1,7 @@
 // The new-user pack: a picture over the room a few seconds after the room opens. A click on it claims the
 // pack, or buys it by QR payment when the balance is short; a click beside it hides it.
-import { isPictureAddress } from '../../../../shared/address';
+import { pictureOf } from '../../../../shared/address';
+import type { Disposer } from '../core/lib_disposer';
 import { CHECK_IS_NEW_USER, PAY_NEW_USER_GIFT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import { appendRoot } from '../core/lib_dialogbase';
@@ -43,8 +44,9 @@ export class NewUserGift {
     this.popup?.remove();
   }
 
-  constructor() {
-    window.addEventListener('pagehide', this.unload);
+  /** `life` is the page's. */
+  constructor(life: Disposer) {
+    life.listen(window, 'pagehide', this.unload);
   }
 
   /** The closing step of every room entry that showed the room or an alert. */
@@ -76,7 +78,7 @@ export class NewUserGift {
     this.newGiftData = pack;
     const popup = this.renderDom();
     const picture = popup.querySelector<HTMLImageElement>('.newuser-gift-pic')!;
-    picture.src = typeof pack.pic === 'string' && isPictureAddress(pack.pic) ? pack.pic : '';
+    picture.src = pictureOf(pack.pic);
     popup.classList.remove('hide');
   }
 
