@@ -6,6 +6,7 @@ import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/ro
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
 import { roomEntry } from './room_entry';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
@@ -56,7 +57,7 @@ beforeEach(() => {
   socket = new ChatSocket();
   emitted = [];
   socket.socket = { emit: (event: string, data: unknown) => emitted.push([event, data]) } as never;
-  left = new Left({ http: () => http, socket: () => socket, room, root });
+  left = new Left({ http: () => http, socket: () => socket, room, root, life: new Disposer('page') });
   entry = roomEntry(100, room);
   left.enter(entry);
 });

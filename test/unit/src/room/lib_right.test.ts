@@ -16,6 +16,7 @@ import { modeOf } from './room_modes';
 import { GET_USER_INFO, UPLOAD_IMAGE } from '../../../../app/src/assets/scripts/core/lib_api';
 import { HttpLib } from '../../../../app/src/assets/scripts/shell/lib_http';
 import { roomEntry } from './room_entry';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { installFakeFetch, type FetchHandler } from '../fake_fetch';
 
 let routes: Record<string, FetchHandler>;
@@ -80,6 +81,7 @@ beforeEach(() => {
   channel = { send: vi.fn() };
   players = [];
   right = new Right({
+    life: new Disposer('page'),
     http: () => http,
     report: () => report,
     channel: () => channel,

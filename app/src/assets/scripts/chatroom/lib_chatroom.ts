@@ -378,6 +378,9 @@ export class ChatRoom implements RoomSwitcher {
     this.modules = roomModules(this.ownSteps(), s);
     this.modes = modesOf(this.modules);
     this.placePanels();
+    // the side panels bind to the page once, before any room, in the page disposer
+    this.getLeftLib();
+    this.getRightLib();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     const life = s.pageDisposer;
@@ -936,6 +939,7 @@ export class ChatRoom implements RoomSwitcher {
         socket: () => this.socket,
         room: this.room,
         nameFormat: (name) => Common.nameFormat(name),
+        life: this.services.pageDisposer,
       });
       this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
     }
@@ -949,6 +953,7 @@ export class ChatRoom implements RoomSwitcher {
         report: this.services.report,
         channel: this.services.channel,
         room: this.room,
+        life: this.services.pageDisposer,
       });
       this.Right.emitter.on('no-gift-biaobai', (uid, nickname) => {
         this.noGiftBiaobai(uid, nickname);

@@ -12,6 +12,7 @@ import { applyColor } from './lib_color';
 import { lazyClass, startLazy } from '../core/lib_lazy';
 import type { PageHttp } from './lib_roomservices';
 import type { ReplyChecks } from '../core/lib_replychecks';
+import type { Disposer } from '../core/lib_disposer';
 import { RoomInfo, toUid } from './lib_roominfo';
 
 /** A user as the user-record reply, an arrival notice, a search result or a queue item gives it. */
@@ -40,6 +41,8 @@ export interface LeftOptions {
   /** The nickname as markup with crown pictures; until the card markup module is here, plain text. */
   nameFormat?: (name: string) => RawHtml;
   root?: Document | Element;
+  /** the page's disposer: the panel's bindings outlive every room */
+  life: Disposer;
 }
 
 type Group = 'anchors' | 'guest' | 'boss' | 'peipei' | 'youke';
@@ -117,23 +120,29 @@ export class Left {
     this.tips = options.tips ?? ((text) => Alert.tips(text));
     this.nameFormat = options.nameFormat ?? ((name) => html`${name}`);
     this.root = options.root ?? document;
-    this.bind();
+    this.bind(options.life);
   }
 
-  private bind(): void {
-    on(this.root, 'click', '.chatroom-left-queuelist .chatroom-left-queue-btn', (ev, button) => {
-      ev.stopPropagation();
-      this.queueAction(button);
-    });
-    on(this.root, 'click', '.chatroom-left-search-button', () => void this.searchPerson());
-    on(this.root, 'keyup', '.chatroom-left-search-input', (ev) => {
-      const key = ev as KeyboardEvent;
-      if (key.key === 'Enter' || key.keyCode === 13) void this.searchPerson();
-    });
-    on(this.root, 'click', '.search-request-shangmai-button', (_ev, button) => {
-      button.textContent = '重新申请';
-      this.emitter.emit('left-request-shangmai', button.dataset.uid ?? '', button.dataset.nickname ?? '');
-    });
+  private bind(life: Disposer): void {
+    life.add(
+      on(this.root, 'click', '.chatroom-left-queuelist .chatroom-left-queue-btn', (ev, button) => {
+        ev.stopPropagation();
+        this.queueAction(button);
+      }),
+    );
+    life.add(on(this.root, 'click', '.chatroom-left-search-button', () => void this.searchPerson()));
+    life.add(
+      on(this.root, 'keyup', '.chatroom-left-search-input', (ev) => {
+        const key = ev as KeyboardEvent;
+        if (key.key === 'Enter' || key.keyCode === 13) void this.searchPerson();
+      }),
+    );
+    life.add(
+      on(this.root, 'click', '.search-request-shangmai-button', (_ev, button) => {
+        button.textContent = '重新申请';
+        this.emitter.emit('left-request-shangmai', button.dataset.uid ?? '', button.dataset.nickname ?? '');
+      }),
+    );
   }
 
   private find(selector: string): HTMLElement | null {

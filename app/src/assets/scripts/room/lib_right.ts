@@ -18,6 +18,7 @@ import type { ServiceReply } from '../shell/lib_http';
 import { lazyClass, startLazy } from '../core/lib_lazy';
 import type { PageChannel, PageHttp, PageReport } from './lib_roomservices';
 import type { ReplyChecks } from '../core/lib_replychecks';
+import type { Disposer } from '../core/lib_disposer';
 import { resUrl } from './lib_pichosts';
 import {
   autoTeamListHtml,
@@ -155,6 +156,8 @@ export interface RightOptions {
   room: RoomInfo;
   root?: Document | Element;
   makePlayer?: () => VoicePlayer;
+  /** the page's disposer: the panel's bindings outlive every room */
+  life: Disposer;
 }
 
 const CARD_COLORS = ['green', 'blue', 'fense', 'fense1', 'yellow'];
@@ -210,7 +213,7 @@ export class Right {
     this.root = options.root ?? document;
     this.makePlayer = options.makePlayer ?? (() => new Audio());
     this.findElements();
-    this.bind();
+    this.bind(options.life);
   }
 
   private findElements(): void {
@@ -220,20 +223,29 @@ export class Right {
     }
   }
 
-  private bind(): void {
+  private bind(life: Disposer): void {
     const r = this.root;
-    on(r, 'click', '.chatroom-right-tab .chatroom-right-tab-item', (_ev, tab) =>
-      this.selectTab(Number(tab.dataset.type)),
+    life.add(
+      on(r, 'click', '.chatroom-right-tab .chatroom-right-tab-item', (_ev, tab) =>
+        this.selectTab(Number(tab.dataset.type)),
+      ),
     );
-    on(r, 'click', '.chatroom-right .chatroom-right-biaobai-icon', (_ev, heart) => this.heartClick(heart));
-    on(r, 'click', '.chatroom-right .right-love-voice', (_ev, button) =>
-      this.playVoice(button.dataset.voice ?? ''),
+    life.add(
+      on(r, 'click', '.chatroom-right .chatroom-right-biaobai-icon', (_ev, heart) => this.heartClick(heart)),
     );
-    on(r, 'click', '.chatroom-right .right-love-order-ele', (_ev, button) =>
-      this.channel().send('creat_new', { type: 'home', teacherid: button.dataset.uid ?? '' }),
+    life.add(
+      on(r, 'click', '.chatroom-right .right-love-voice', (_ev, button) =>
+        this.playVoice(button.dataset.voice ?? ''),
+      ),
+    );
+    life.add(
+      on(r, 'click', '.chatroom-right .right-love-order-ele', (_ev, button) =>
+        this.channel().send('creat_new', { type: 'home', teacherid: button.dataset.uid ?? '' }),
+      ),
     );
     // pictures outside the lazy loader fall back to the default head when they fail
-    r.addEventListener(
+    life.listen(
+      r,
       'error',
       (ev) => {
         const img = ev.target as HTMLImageElement | null;
