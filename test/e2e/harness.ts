@@ -207,16 +207,32 @@ export async function inRoom(double: DoubleService, uid: number, cid: number): P
   await waitFor(() => double.state.online(cid).some((u) => u.uid === uid), `${uid} in room ${cid}`);
 }
 
+/**
+ * The client in room cid as uid, at the window size the room tests lay out at, once the double has the
+ * user online there; `withProfile` hands it the double's profile of the user, as a signed-in client has.
+ */
+export async function openInRoom(
+  double: DoubleService,
+  uid: number,
+  cid: number,
+  opts: { env?: Record<string, string>; settings?: Record<string, unknown>; withProfile?: boolean } = {},
+): Promise<{ run: ClientRun; page: Page }> {
+  const settings = opts.withProfile ? { selfinfo: selfinfo(double, uid), ...opts.settings } : opts.settings;
+  const client = await startInRoom(double, uid, cid, { env: opts.env, settings });
+  await wideWindow(client.page);
+  await inRoom(double, uid, cid);
+  return client;
+}
+
 /** A wide room window in room cid for each user, once the double has them all online there. */
 export async function startAllInRoom(
   double: DoubleService,
   cid: number,
   uids: number[],
+  opts: Parameters<typeof openInRoom>[3] = {},
 ): Promise<{ run: ClientRun; page: Page }[]> {
   const clients = [];
-  for (const uid of uids) clients.push(await startInRoom(double, uid, cid));
-  for (const { page } of clients) await wideWindow(page);
-  for (const uid of uids) await inRoom(double, uid, cid);
+  for (const uid of uids) clients.push(await openInRoom(double, uid, cid, opts));
   return clients;
 }
 
@@ -315,6 +331,16 @@ export async function screenshots(
     await page.waitForTimeout(settleMs);
     await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`), clip });
   }
+}
+
+/** The screenshots of `screenshots` once the toasts of the step before have gone. */
+export async function shotsWithoutToasts(
+  page: Page,
+  name: string,
+  opts: Parameters<typeof screenshots>[2] = {},
+): Promise<void> {
+  await page.waitForSelector('.page_tips', { state: 'detached' });
+  await screenshots(page, name, opts);
 }
 
 export async function removeProfile(dir: string): Promise<void> {

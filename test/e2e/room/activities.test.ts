@@ -10,13 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
-  inRoom,
   screenshots,
+  shotsWithoutToasts,
   shutDown,
+  startAllInRoom,
   startDouble,
-  startInRoom,
   waitFor,
-  wideWindow,
   type ClientRun,
 } from '../harness';
 
@@ -70,10 +69,7 @@ const text = (page: Page, selector: string) =>
   page.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ''`);
 const toast = (page: Page, t: string) => page.waitForSelector(`.page_tips:text-is("${t}")`);
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForSelector('.page_tips', { state: 'detached' });
-  await screenshots(page, `activities-${name}`);
-}
+const shoot = (page: Page, name: string) => shotsWithoutToasts(page, `activities-${name}`);
 
 /** Turns the carousel to the slide of that activity, stops it there, and clicks the slide. */
 async function clickSlide(id: number): Promise<void> {
@@ -101,10 +97,12 @@ beforeAll(async () => {
   double = await startDouble();
   double.state.activities.banner = BANNER;
   const env = { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
-  ({ run: inviterRun, page: a } = await startInRoom(double, INVITER, ROOM, { env }));
-  ({ run: partnerRun, page: b } = await startInRoom(double, PARTNER, ROOM, { env }));
-  for (const page of [a, b]) await wideWindow(page);
-  for (const uid of [INVITER, PARTNER]) await inRoom(double, uid, ROOM);
+  [{ run: inviterRun, page: a }, { run: partnerRun, page: b }] = await startAllInRoom(
+    double,
+    ROOM,
+    [INVITER, PARTNER],
+    { env },
+  );
 });
 
 afterAll(async () => {

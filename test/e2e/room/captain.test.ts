@@ -7,14 +7,13 @@ import { captainDesk } from '../../../devservice/captain';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
-  inRoom,
+  openInRoom,
   roomEntered,
   screenshots,
+  shotsWithoutToasts,
   shutDown,
   startDouble,
-  startInRoom,
   waitFor,
-  wideWindow,
   type ClientRun,
 } from '../harness';
 
@@ -53,9 +52,8 @@ async function enter(cid: number): Promise<void> {
 
 /** The panel's corner of the window, or the whole window for a dialog. */
 async function shoot(name: string, whole = false): Promise<void> {
-  await page.waitForSelector('.page_tips', { state: 'detached' });
   const clip = whole ? undefined : { x: 760, y: 0, width: 680, height: 460 };
-  await screenshots(page, `captain-${name}`, { clip });
+  await shotsWithoutToasts(page, `captain-${name}`, { clip });
 }
 
 async function trainerFrame(): Promise<Frame> {
@@ -67,9 +65,7 @@ async function trainerFrame(): Promise<Frame> {
 
 beforeAll(async () => {
   double = await startDouble();
-  ({ run: client, page } = await startInRoom(double, CAPTAIN, HALL));
-  await wideWindow(page);
-  await inRoom(double, CAPTAIN, HALL);
+  ({ run: client, page } = await openInRoom(double, CAPTAIN, HALL));
   await roomEntered(page, HALL);
 });
 

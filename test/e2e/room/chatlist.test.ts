@@ -4,16 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  inRoom,
-  screenshots,
-  shutDown,
-  startDouble,
-  startInRoom,
-  waitFor,
-  wideWindow,
-  type ClientRun,
-} from '../harness';
+import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
 
 const ROOM = 10002;
 const VIEWER = 20003;
@@ -71,9 +62,7 @@ async function scrollTo(where: 'top' | 'bottom'): Promise<void> {
 
 beforeAll(async () => {
   double = await startDouble();
-  ({ run: client, page } = await startInRoom(double, VIEWER, ROOM));
-  await wideWindow(page);
-  await inRoom(double, VIEWER, ROOM);
+  ({ run: client, page } = await openInRoom(double, VIEWER, ROOM));
   await page.waitForSelector(LIST);
 });
 

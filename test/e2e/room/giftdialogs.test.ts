@@ -5,17 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  inRoom,
-  screenshots,
-  selfinfo,
-  shutDown,
-  startDouble,
-  startInRoom,
-  waitFor,
-  wideWindow,
-  type ClientRun,
-} from '../harness';
+import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
 import { purchasesOf } from './giftpurchases';
 
 // the owner of the personal room, who sees his game friends beside the confession wall
@@ -30,12 +20,8 @@ let double: DoubleService;
 const runs: ClientRun[] = [];
 
 async function open(uid: number, cid: number): Promise<Page> {
-  const { run, page } = await startInRoom(double, uid, cid, {
-    settings: { selfinfo: selfinfo(double, uid) },
-  });
+  const { run, page } = await openInRoom(double, uid, cid, { withProfile: true });
   runs.push(run);
-  await wideWindow(page);
-  await inRoom(double, uid, cid);
   return page;
 }
 

@@ -9,12 +9,11 @@ import { control } from '../../unit/devservice/roomclient';
 import {
   inRoom,
   loadPersonRoom,
-  screenshots,
+  openInRoom,
+  shotsWithoutToasts,
   shutDown,
   startDouble,
-  startInRoom,
   waitFor,
-  wideWindow,
   type ClientRun,
 } from '../harness';
 
@@ -38,11 +37,7 @@ const offer = (sleep: number) =>
     data: [{ title: '新人专享' }, { pack: { id: 12, money: 6, sleep, buy_type: 5 } }],
   });
 const toast = (text: string) => page.waitForSelector(`.page_tips:text-is("${text}")`);
-/** Screenshots without the toasts of the step before. */
-async function shoot(name: string): Promise<void> {
-  await page.waitForSelector('.page_tips', { state: 'detached' });
-  await screenshots(page, name);
-}
+const shoot = (name: string) => shotsWithoutToasts(page, name);
 
 async function messagesFrame(): Promise<Frame> {
   return waitFor(async () => page.frames().find((f) => f.url().includes('/imrvnew')), 'the messages frame');
@@ -58,9 +53,7 @@ beforeAll(async () => {
   const user = double.state.world.users.get(GUEST)!;
   user.currency = 10;
   await offer(1);
-  ({ run: guest, page } = await startInRoom(double, GUEST, ROOM));
-  await wideWindow(page);
-  await inRoom(double, GUEST, ROOM);
+  ({ run: guest, page } = await openInRoom(double, GUEST, ROOM));
 });
 
 afterAll(() => shutDown(double, guest));

@@ -7,14 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
-  inRoom,
-  screenshots,
-  selfinfo,
+  shotsWithoutToasts,
   shutDown,
+  startAllInRoom,
   startDouble,
-  startInRoom,
   waitFor,
-  wideWindow,
   type ClientRun,
 } from '../harness';
 
@@ -44,17 +41,7 @@ const lines = (page: Page, text: string) =>
     text,
   );
 
-/** Screenshots without the toasts of the step before. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForSelector('.page_tips', { state: 'detached' });
-  await screenshots(page, `redpackets-${name}`);
-}
-
-async function open(uid: number): Promise<{ run: ClientRun; page: Page }> {
-  const client = await startInRoom(double, uid, ROOM, { settings: { selfinfo: selfinfo(double, uid) } });
-  await wideWindow(client.page);
-  return client;
-}
+const shoot = (page: Page, name: string) => shotsWithoutToasts(page, `redpackets-${name}`);
 
 async function sendPacket(money: string, num: string, wish: string): Promise<void> {
   await senderPage.click('.function-redbag-icon');
@@ -67,10 +54,12 @@ async function sendPacket(money: string, num: string, wish: string): Promise<voi
 
 beforeAll(async () => {
   double = await startDouble();
-  ({ run: sender, page: senderPage } = await open(SENDER));
-  ({ run: grabber, page: grabberPage } = await open(GRABBER));
-  await inRoom(double, SENDER, ROOM);
-  await inRoom(double, GRABBER, ROOM);
+  [{ run: sender, page: senderPage }, { run: grabber, page: grabberPage }] = await startAllInRoom(
+    double,
+    ROOM,
+    [SENDER, GRABBER],
+    { withProfile: true },
+  );
 });
 
 afterAll(() => shutDown(double, sender, grabber));

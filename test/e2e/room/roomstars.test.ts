@@ -6,14 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
-  inRoom,
+  openInRoom,
   screenshots,
-  selfinfo,
+  shotsWithoutToasts,
   shutDown,
   startDouble,
-  startInRoom,
   waitFor,
-  wideWindow,
   type ClientRun,
 } from '../harness';
 
@@ -34,16 +32,11 @@ const setStars = (body: Record<string, unknown>) =>
   control(double, 'POST', '/__control/roomstars', { cid: ROOM, push: true, ...body });
 const toast = (text: string) => page.waitForSelector(`.page_tips:text-is("${text}")`);
 
-async function shoot(name: string): Promise<void> {
-  await page.waitForSelector('.page_tips', { state: 'detached' });
-  await screenshots(page, `roomstars-${name}`);
-}
+const shoot = (name: string) => shotsWithoutToasts(page, `roomstars-${name}`);
 
 beforeAll(async () => {
   double = await startDouble();
-  ({ run, page } = await startInRoom(double, USER, ROOM, { settings: { selfinfo: selfinfo(double, USER) } }));
-  await wideWindow(page);
-  await inRoom(double, USER, ROOM);
+  ({ run, page } = await openInRoom(double, USER, ROOM, { withProfile: true }));
 });
 
 afterAll(() => shutDown(double, run));

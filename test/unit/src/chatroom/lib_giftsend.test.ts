@@ -278,6 +278,26 @@ describe('sending from the panel', () => {
   });
 });
 
+describe('a gift list still out at a room switch', () => {
+  it.each([
+    ['draws the list in the room that asked', false, 1],
+    ['drops the list of the room left in the room entered next', true, 0],
+  ])('%s', async (_what, switched, drawn) => {
+    gifts.navid = 1;
+    click('.function-gift-ele');
+    await settle();
+    const list = held.find((h) => h.url.includes('giftLists'))!;
+    if (switched) {
+      scope.dispose();
+      module.leave();
+      enter();
+    }
+    list.resolve({ error: 0, data: [STAR], tabs: [{ id: 1, title: '热门' }] });
+    await settle();
+    expect(document.querySelectorAll('.gifts-window-item')).toHaveLength(drawn);
+  });
+});
+
 const seat = (uid: number) => [uid, { uid, nickname: `u${uid}`, color: '#0af', position: uid % 8 }] as const;
 const seatOnly = (...uids: number[]) => {
   seated.clear();

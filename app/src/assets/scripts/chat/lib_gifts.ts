@@ -6,6 +6,7 @@ import { inMoneyWindow } from '../core/lib_giftdialogs';
 import { fragment, html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
 import type { TrueWords } from './lib_truewords';
+import { NewestRequests, type ReplyChecks } from '../core/lib_replychecks';
 import type { ServiceReply } from '../shell/lib_http';
 
 export interface GiftRecord {
@@ -129,9 +130,9 @@ export class Gifts {
   private readonly records = new WeakMap<Element, GiftRecord>();
   private root: HTMLElement | null = null;
   private host: GiftPanelHost | null = null;
-  // a later load, or leaving the room, makes a load still waiting stale
-  private loadGen = 0;
-  private moneyGen = 0;
+  // a later load, or leaving the room, makes a load still waiting stale; outside a room the page's own
+  // checks serve the home screen
+  private entry: ReplyChecks = new NewestRequests();
 
   private tooltip: HTMLElement | null = null;
 
@@ -221,12 +222,22 @@ export class Gifts {
 
   /** Leaving a room: tab 0, no selection, everyone on the seats; replies still out are dropped. */
   destroy(): void {
-    this.loadGen++;
-    this.moneyGen++;
+    this.entry = new NewestRequests();
     this.navid = 0;
     this.selectGiftInfo = undefined;
     this.setSendUserInfo(0, EVERYONE);
     this.hide();
+  }
+
+  /** The room entry the panel serves until it is left. */
+  enter(entry: ReplyChecks): void {
+    this.entry = entry;
+  }
+
+  private newest(kind: string): () => boolean {
+    const entry = this.entry;
+    const check = entry.newest(kind);
+    return () => this.entry === entry && check();
   }
 
   setSendUserInfo(uid: number | string, nickname: string): void {
@@ -242,12 +253,12 @@ export class Gifts {
 
   loadGifts(navid: number, callback?: () => void): void {
     this.navid = navid;
-    const gen = ++this.loadGen;
+    const current = this.newest('list');
     const bag = navid === BAG_TAB;
     const url = bag ? HAVE_GIFT : GET_GIFT_TYPE_AND_LIST(this.cid, navid);
     this.http.get<ListReply>(url).then(
       (reply) => {
-        if (gen !== this.loadGen || reply?.error !== 0) return;
+        if (!current() || reply?.error !== 0) return;
         const list = this.drawList(navid, Array.isArray(reply.data) ? reply.data : []);
         const first = list.querySelector<HTMLElement>('.gifts-window-item.current');
         this.selectGiftInfo = first ? this.records.get(first) : undefined;
@@ -337,10 +348,10 @@ export class Gifts {
 
   /** Reads the money into the panel and the profile. */
   _getMoney(): void {
-    const gen = ++this.moneyGen;
+    const current = this.newest('money');
     this.http.get<MoneyReply>(GET_MONEY).then(
       (reply) => {
-        if (gen !== this.moneyGen || !reply) return;
+        if (!current() || !reply) return;
         const diamond = Number(reply.diamond ?? 0);
         const money = Number(reply.money ?? 0);
         this.showMoney(diamond, money);

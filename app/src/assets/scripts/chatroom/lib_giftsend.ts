@@ -119,6 +119,7 @@ export class GiftSend implements RoomModule {
     const panel = document.querySelector<HTMLElement>('.gifts-window');
     if (panel && !this.attached) this.attach(panel);
     this.c.getGiftLib().cid = scope.room.cid;
+    this.c.getGiftLib().enter(scope);
   }
 
   leave(): void {

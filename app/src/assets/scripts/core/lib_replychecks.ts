@@ -9,3 +9,20 @@ export interface ReplyChecks {
    * and the entry is current. */
   newest(kind: string): () => boolean;
 }
+
+/** The newest-request checks of a lifetime that `current` tells; the page's own lasts as long as the page. */
+export class NewestRequests implements ReplyChecks {
+  private readonly made = new Map<string, number>();
+
+  constructor(private readonly current: () => boolean = () => true) {}
+
+  isCurrent(): boolean {
+    return this.current();
+  }
+
+  newest(kind: string): () => boolean {
+    const n = (this.made.get(kind) ?? 0) + 1;
+    this.made.set(kind, n);
+    return () => this.made.get(kind) === n && this.current();
+  }
+}

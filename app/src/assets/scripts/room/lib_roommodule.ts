@@ -2,7 +2,7 @@
 // is handed: whatever the module starts for that room registers in the scope and ends with it.
 
 import { Disposer } from '../core/lib_disposer';
-import type { ReplyChecks } from '../core/lib_replychecks';
+import { NewestRequests, type ReplyChecks } from '../core/lib_replychecks';
 import type { PushedMessage } from '../core/lib_socket';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp, PageReport } from './lib_roomservices';
@@ -33,7 +33,7 @@ export class RoomScope extends Disposer implements ReplyChecks {
   readonly switcher: RoomSwitcher;
   private readonly current: () => boolean;
   private chosenMode: RoomMode | null = null;
-  private readonly requests = new Map<string, number>();
+  private readonly requests = new NewestRequests(() => this.isCurrent());
 
   constructor(init: RoomScopeInit) {
     super(`room ${init.room.cid}`);
@@ -62,9 +62,7 @@ export class RoomScope extends Disposer implements ReplyChecks {
   }
 
   newest(kind: string): () => boolean {
-    const n = (this.requests.get(kind) ?? 0) + 1;
-    this.requests.set(kind, n);
-    return () => this.requests.get(kind) === n && this.isCurrent();
+    return this.requests.newest(kind);
   }
 }
 
