@@ -138,25 +138,10 @@ describe('loading the room users', () => {
     expect(count()).toBe('1');
   });
 
-  it('drops the reply of an earlier load that arrives after a later one', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    routes['/Chatroom/getChatUserList'] = async (url) => {
-      if (url.searchParams.get('cid') === '1') await gate;
-      return { error: 0, data: url.searchParams.get('cid') === '1' ? [1] : [2] };
-    };
-    routes['/Chatroom/getuserinfo'] = (url) => ({
-      error: 0,
-      data: [user(Number(url.searchParams.get('uids')))],
-    });
-    const first = left.loadInroomUsers(1);
-    await left.loadInroomUsers(2);
-    release();
-    await first;
-    expect(uidsIn('.chatroom-left-userlist')).toEqual([2]);
-  });
-
-  it('drops a late reply of the room left in the room entered next', async () => {
+  it.each([
+    ['of an earlier load that arrives after a later one', false],
+    ['of the room left that arrives in the room entered next', true],
+  ])('drops the reply %s', async (_what, switches) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     routes['/Chatroom/getChatUserList'] = async (url) => {
@@ -167,13 +152,15 @@ describe('loading the room users', () => {
       error: 0,
       data: [user(Number(url.searchParams.get('uids')))],
     });
-    const old = left.loadInroomUsers(100);
-    // the switch as the controller makes it: the old entry's scope goes, the next one is handed in
-    entry.dispose();
-    left.enter(roomEntry(200, room));
+    const first = left.loadInroomUsers(100);
+    if (switches) {
+      // the switch as the controller makes it: the old entry's scope goes, the next one is handed in
+      entry.dispose();
+      left.enter(roomEntry(200, room));
+    }
     await left.loadInroomUsers(200);
     release();
-    await old;
+    await first;
     expect(uidsIn('.chatroom-left-userlist')).toEqual([2]);
   });
 
