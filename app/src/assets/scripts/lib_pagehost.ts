@@ -19,7 +19,7 @@ import { Message } from './chat/lib_message';
 import { Emoji } from './chat/lib_emoji';
 import { BoxMessage } from './chat/lib_boxmessage';
 import type { ChatServices } from './chat/lib_chatservices';
-import { Common } from './home/lib_common';
+import { Common, watchFallbacks } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
@@ -190,6 +190,7 @@ export class PageHost {
     this.services = services;
     this.room = new RoomInfo();
     this.room.setProfileStore(services.Store);
+    watchFallbacks(this.pageDisposer);
     this.svga = new SvgaPlayer();
     this.gifts = new Gifts(services.Http, {
       wallet: () => this.wallet(),
@@ -248,6 +249,7 @@ export class PageHost {
       clientVersion: this.clientVersion,
       uiVersion: this.uiVersion,
       Download: s.Download,
+      life: this.pageDisposer,
     });
     this.upgrade.bind();
     if (!bridge()) return;

@@ -2,10 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   Common,
+  watchFallbacks,
   type CompanionRecord,
   type RoomListRecord,
 } from '../../../../app/src/assets/scripts/home/lib_common';
 import { fragment } from '../../../../app/src/assets/scripts/core/lib_html';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { installVisibleObserver } from '../fake_intersection';
 
 const HOSTILE = '<img src=x onerror="alert(1)">"&\'';
@@ -227,5 +229,25 @@ describe('the utilities', () => {
     expect(Common.isOpenMic()).toBe(true);
     document.querySelector('.function-icon-ele')!.setAttribute('data-use', '0');
     expect(Common.isOpenMic()).toBe(false);
+  });
+});
+
+describe('failed pictures', () => {
+  const fail = (img: HTMLImageElement) => img.dispatchEvent(new Event('error'));
+
+  it('show their fallback once, until the page ends', () => {
+    const life = new Disposer('page');
+    watchFallbacks(life);
+    document.body.innerHTML =
+      '<img class="a" src="https://x.test/a.png" data-fallback="/f.png"><img class="b" src="https://x.test/b.png" data-fallback="/f.png">';
+    const [a, b] = document.querySelectorAll('img');
+    fail(a);
+    expect(a.getAttribute('src')).toBe('/f.png');
+    a.setAttribute('src', 'https://x.test/again.png');
+    fail(a);
+    expect(a.getAttribute('src')).toBe('https://x.test/again.png');
+    life.dispose();
+    fail(b);
+    expect(b.getAttribute('src')).toBe('https://x.test/b.png');
   });
 });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLIENT_UPDATE_STATUS, UI_UPGRADE_REPLY } from '../../../../app/shared/bridge';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { pageDownload } from '../../../../app/src/assets/scripts/shell/lib_download';
 import { Upgrade, UPGRADE_POLL_MS } from '../../../../app/src/assets/scripts/home/lib_upgrade';
 import { installFakeFetch, flush, type FakeFetch } from '../fake_fetch';
@@ -29,6 +30,7 @@ function make(clientVersion = '0.6.19', uiVersion = '0.1.112'): Upgrade {
     clientVersion,
     uiVersion,
     Download: pageDownload(s.MainChannel),
+    life: new Disposer('page'),
   });
   u.bind();
   return u;

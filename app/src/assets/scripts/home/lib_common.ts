@@ -1,5 +1,6 @@
 // Markup shared by the home screen and the room modules: room and companion cards, the wallet panel, the
 // right-click menu and crowned nicknames. Every value from the service goes in through the html tag.
+import type { Disposer } from '../core/lib_disposer';
 import { globalData } from '../core/lib_globals';
 import { fragment, html, type RawHtml } from '../core/lib_html';
 import { lazyClass, startLazy } from '../core/lib_lazy';
@@ -54,14 +55,11 @@ const MENU_LINE_PX = 32;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-let fallbacksWatched = false;
-
-/** Pictures that fail to load show the picture named by their data-fallback, once. */
-function watchFallbacks(): void {
-  if (fallbacksWatched) return;
-  fallbacksWatched = true;
+/** Pictures of the page that fail to load show the picture named by their data-fallback, once. */
+export function watchFallbacks(life: Disposer): void {
   // error events do not bubble: listen in the capture phase
-  document.addEventListener(
+  life.listen(
+    document,
     'error',
     (ev) => {
       const img = ev.target;
@@ -83,7 +81,6 @@ export class Common {
 
   /** Hands the pictures of one drawing to the lazy loader. */
   static startLazy(cls: string): void {
-    watchFallbacks();
     startLazy(cls);
   }
 

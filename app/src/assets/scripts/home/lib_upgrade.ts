@@ -7,6 +7,7 @@ import { buildSettings } from '../shell/lib_build';
 import { html, on } from '../core/lib_html';
 import { Utils } from '../core/lib_utils';
 import { UnZip, type DownloadReport, type PageDownload } from '../shell/lib_download';
+import type { Disposer } from '../core/lib_disposer';
 import type { HttpLib } from '../shell/lib_http';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import { Alert } from '../core/lib_alert';
@@ -61,10 +62,13 @@ export interface UpgradeDeps {
   clientVersion: string;
   uiVersion: string;
   Download: PageDownload;
+  /** the page's disposer: the check runs as long as the page */
+  life: Disposer;
 }
 
 export class Upgrade {
-  updateUIVersionInterval: ReturnType<typeof setInterval> | undefined;
+  /** stops the poll of the UI-bundle check */
+  updateUIVersionInterval: (() => void) | undefined;
   private zipSha512 = '';
   private readonly deps: UpgradeDeps;
 
@@ -137,7 +141,7 @@ export class Upgrade {
 
   upgradeApp(): void {
     this.stopPoll();
-    this.updateUIVersionInterval = setInterval(() => void this.chekcUpgrade(), UPGRADE_POLL_MS);
+    this.updateUIVersionInterval = this.deps.life.every(UPGRADE_POLL_MS, () => void this.chekcUpgrade());
   }
 
   upgradeHtml(type: 'client' | 'ui', desc: string[], url = ''): void {
@@ -211,7 +215,7 @@ export class Upgrade {
   }
 
   private stopPoll(): void {
-    if (this.updateUIVersionInterval !== undefined) clearInterval(this.updateUIVersionInterval);
+    this.updateUIVersionInterval?.();
     this.updateUIVersionInterval = undefined;
   }
 }
