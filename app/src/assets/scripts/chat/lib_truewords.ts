@@ -6,6 +6,7 @@ import { ANS_TRUE_QUES, GET_TRUE_QUES } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
 import { html, on } from '../core/lib_html';
 import { textOf } from '../core/lib_pushed';
+import { NewestRequests } from '../core/lib_replychecks';
 import { Utils } from '../core/lib_utils';
 
 export interface TrueWordsHttp {
@@ -118,7 +119,7 @@ export class TrueWords {
   queType: 0 | 1 = 0;
   callback: QuestionHandler | undefined;
   private readonly mask: HTMLElement;
-  private listGen = 0;
+  private readonly reads = new NewestRequests();
   private answering = false;
   private readonly refreshGuard = Utils.preventQuickClick(GUARD_MS);
 
@@ -151,10 +152,10 @@ export class TrueWords {
 
   /** Loads the preset list; a failed load keeps the list there was. */
   getTrueQues(): void {
-    const gen = ++this.listGen;
+    const current = this.reads.newest('questions');
     this.http.get<Reply>(GET_TRUE_QUES()).then(
       (reply) => {
-        if (gen !== this.listGen || reply?.error !== 0 || !Array.isArray(reply.data)) return;
+        if (!current() || reply?.error !== 0 || !Array.isArray(reply.data)) return;
         this.queList = reply.data.map(textOf);
         this.el('.truewords-list').innerHTML = String(
           html`${this.queList.map(

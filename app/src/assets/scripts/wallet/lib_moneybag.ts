@@ -4,6 +4,7 @@ import { Alert } from '../core/lib_alert';
 import { BALANCE_RECHARGE, GET_SELF_BALANCE } from '../core/lib_api';
 import { html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
+import { NewestRequests } from '../core/lib_replychecks';
 import type { ServiceReply } from '../shell/lib_http';
 import { PayLib } from './lib_pay';
 
@@ -56,7 +57,8 @@ export class MoneyBag {
   private readonly http: MoneyBagHttp;
   private readonly pay: PayLib;
   private readonly report: MoneyBagReport | undefined;
-  private balanceGen = 0;
+  // the balance is the user's, whatever the room: only a later read supersedes one still out
+  private readonly reads = new NewestRequests();
   // a balance purchase is one request per click: the button waits for its reply
   private buying = false;
   private readonly root: Element;
@@ -102,10 +104,10 @@ export class MoneyBag {
 
   /** Reads the balance into the panel; a later read supersedes one still waiting. */
   getMoney(): void {
-    const gen = ++this.balanceGen;
+    const current = this.reads.newest('balance');
     this.http.get<ServiceReply<Balance>>(GET_SELF_BALANCE).then(
       (reply) => {
-        if (gen !== this.balanceGen || reply?.error !== 0 || !reply.data) return;
+        if (!current() || reply?.error !== 0 || !reply.data) return;
         const { honor, money, diamond } = reply.data;
         setText(this.root, '.money-mygx', `我的贡献值：${honor ?? 0}`);
         setText(this.root, '.moneybag-money-ele', `￥${money ?? 0}`);
