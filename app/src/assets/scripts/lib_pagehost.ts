@@ -85,6 +85,8 @@ export interface PageHostOptions {
 
 /** What the room screen's objects are made over: the page's own record, player, store and popups. */
 export interface RoomPartsBase {
+  /** the page's disposer, for the room screen's page-lifetime bindings */
+  life: Disposer;
   room: RoomInfo;
   svga: SvgaPlayer;
   store: SeatStore;
@@ -140,7 +142,7 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     boss: base.boss,
     at,
     temptalk,
-    message: new Message(base.chat, at, temptalk),
+    message: new Message(base.chat, at, temptalk, base.life),
     emoji: () => (emoji ??= new Emoji(base.chat)),
     boxes: new BoxMessage(),
     confirm: base.confirm,
@@ -386,6 +388,7 @@ export class PageHost {
     const rtc = new CommonRtc();
     installCommonRtc(rtc);
     const parts = makeRoomParts({
+      life: this.pageDisposer,
       room: this.room,
       svga: this.svga,
       store: this.services.Store,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomEffects, type EffectsHost } from '../../../../app/src/assets/scripts/chatroom/lib_roomeffects';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { bindPictureLinks } from '../../../../app/src/assets/scripts/chat/lib_message';
 import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { openViewer } from '../../../../app/src/assets/scripts/core/lib_viewer';
@@ -329,7 +330,7 @@ describe('game report', () => {
     ['the thumbnail when the full picture is no web address', 'javascript:1', 'https://p/t.png'],
   ])("opens %s in the page's viewer at a click on the thumbnail", (_what, image, shown) => {
     const { push } = setUp();
-    bindPictureLinks();
+    bindPictureLinks(new Disposer('page'));
     push(notice(36, { nickname: 'x', thumb: 'https://p/t.png', image }));
     const thumb = document.querySelector<HTMLElement>('.game-result-message .message-image-thumb')!;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -211,6 +211,7 @@ export function makeRoomPage(
   const redPacket = new RedPacket(services.Http, new PayLib(services.Http), new GrabbedMarks(localStorage));
   const activities = makeActivities(services.Http, () => roomInfo.getMeid(), svga);
   const parts = makeRoomParts({
+    life: pageDisposer,
     room: roomInfo,
     svga,
     store: Store,

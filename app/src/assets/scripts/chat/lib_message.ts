@@ -1,5 +1,6 @@
 // The room's chat list and the chat-message format: every client of a room builds its lines with
 // `messageFormat`, the server relays them, and `showMessage` draws what comes back by its kind.
+import type { Disposer } from '../core/lib_disposer';
 import { isWebAddress } from '../../../../shared/address';
 import { openViewer } from '../core/lib_viewer';
 import { Alert } from '../core/lib_alert';
@@ -204,18 +205,15 @@ function textNode(text: string): Text {
   return document.createTextNode(text);
 }
 
-let linksBound = false;
-
-/** A picture line's link opens the viewer, in the list and in the fleet tab's copies alike. */
-export function bindPictureLinks(): void {
-  if (linksBound) return;
-  linksBound = true;
-  on(document, 'click', 'a.message-asset-image', (ev, link) => {
+/** A picture line's link opens the viewer, in the list and in the fleet tab's copies alike, for the page. */
+export function bindPictureLinks(life: Disposer): void {
+  const unbind = on(document, 'click', 'a.message-asset-image', (ev, link) => {
     ev.preventDefault();
     // a click in the line's context menu is the menu's
     if ((ev.target as Element).closest('.right-key-ele')) return;
     openViewer({ kind: 'image', url: (link as HTMLAnchorElement).href });
   });
+  life.add(unbind);
 }
 
 export class Message {
@@ -231,8 +229,9 @@ export class Message {
     private readonly services: ChatServices,
     private readonly at: At,
     private readonly temptalk: Temptalk,
+    life: Disposer,
   ) {
-    bindPictureLinks();
+    bindPictureLinks(life);
     at.useChatLines(this.held);
     const store = (globalThis as { Store?: { getSelfInfo(): unknown } }).Store;
     const profile = store?.getSelfInfo();
