@@ -22,7 +22,7 @@ const updates = () =>
     .filter(([ch]) => ch === 'client-update')
     .map(([, p]) => p);
 
-function make(clientVersion = '0.6.19', uiVersion = '0.1.112'): Upgrade {
+function make(clientVersion = '0.6.19', uiVersion = '0.1.112', life = new Disposer('page')): Upgrade {
   const s = bootstrap();
   const u = new Upgrade({
     http: s.Http,
@@ -30,7 +30,7 @@ function make(clientVersion = '0.6.19', uiVersion = '0.1.112'): Upgrade {
     clientVersion,
     uiVersion,
     Download: pageDownload(s.MainChannel),
-    life: new Disposer('page'),
+    life,
   });
   u.bind();
   return u;
@@ -49,6 +49,17 @@ afterEach(() => {
 });
 
 describe('the update window', () => {
+  it('hears no update status and sends nothing once the page has ended', () => {
+    const life = new Disposer('page');
+    make('0.6.19', '0.1.112', life);
+    life.dispose();
+    shell.message(CLIENT_UPDATE_STATUS, { key: 'update-available', error: 1, message: '有新版本' });
+    expect($('.client-update-window').classList.contains('hide')).toBe(true);
+    $('.client-update-window').classList.remove('hide');
+    click($('.update-sure'));
+    expect(updates()).toEqual([]);
+  });
+
   it('opens on an offer, moves the bar to the rounded percent and installs 2000 ms after the download', () => {
     vi.useFakeTimers();
     make();

@@ -86,17 +86,24 @@ export class Upgrade {
 
   /** The update window's buttons, the panel's buttons and the main process's update statuses. */
   bind(): void {
-    on(document.body, 'click', '.client-update-window .update-sure', () =>
-      this.deps.mainChannel.send('client-update', { type: 'confirm-downloadUpdate' }),
+    const { life } = this.deps;
+    life.add(
+      on(document.body, 'click', '.client-update-window .update-sure', () =>
+        this.deps.mainChannel.send('client-update', { type: 'confirm-downloadUpdate' }),
+      ),
     );
-    on(document.body, 'click', '.client-update-window .update-no', () =>
-      this.updateWindow?.classList.add('hide'),
+    life.add(
+      on(document.body, 'click', '.client-update-window .update-no', () =>
+        this.updateWindow?.classList.add('hide'),
+      ),
     );
     const panel = this.panel;
-    if (panel) on(panel, 'click', 'button[data-type]', (_ev, button) => this.onPanelButton(button));
-    this.deps.mainChannel.on(CLIENT_UPDATE_STATUS, (_e, status) => {
-      if (isRecord(status) && typeof status.key === 'string') this.onClientUpdate(status as never);
-    });
+    if (panel) life.add(on(panel, 'click', 'button[data-type]', (_ev, button) => this.onPanelButton(button)));
+    life.add(
+      this.deps.mainChannel.on(CLIENT_UPDATE_STATUS, (_e, status) => {
+        if (isRecord(status) && typeof status.key === 'string') this.onClientUpdate(status as never);
+      }),
+    );
   }
 
   onClientUpdate(status: ClientUpdateStatus): void {
