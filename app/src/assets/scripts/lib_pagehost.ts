@@ -109,8 +109,8 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
   const { room, svga } = base;
   const seats = new Seats(room, svga, new Mine(room, svga), base.store);
   const skin = new Skin(room);
-  const at = new At(base.chat);
-  const temptalk = new Temptalk(base.chat);
+  const at = new At(base.chat, base.life);
+  const temptalk = new Temptalk(base.chat, base.life);
   let emoji: Emoji | undefined;
   return {
     socket: base.socket,

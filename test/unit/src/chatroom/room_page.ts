@@ -106,6 +106,8 @@ export interface RoomPage {
   replies: Map<number, (pwd: string) => Reply>;
   settle(): Promise<void>;
   roomAsks(): { cid: number; pwd: string | null }[];
+  /** what lives as long as the page */
+  life: Disposer;
 }
 
 export interface PageOptions {
@@ -144,12 +146,9 @@ export const lastPage = (): RoomPage => pages[pages.length - 1]!;
 /** The page made last, if any was. */
 export const madePage = (): RoomPage | undefined => pages[pages.length - 1];
 
-/** The chat modules of every page made leave the document's listeners. */
+/** Every page made ends, and its bindings leave the document. */
 export function dropPages(): void {
-  for (const page of pages.splice(0)) {
-    page.room.services.at.dispose();
-    page.room.services.temptalk.dispose();
-  }
+  for (const page of pages.splice(0)) page.life.dispose();
 }
 
 export function makeRoomPage(
@@ -254,6 +253,7 @@ export function makeRoomPage(
     asked,
     replies,
     settle,
+    life: pageDisposer,
     roomAsks: () =>
       asked
         .filter((u) => u.pathname.endsWith('/Agora/webinfo'))

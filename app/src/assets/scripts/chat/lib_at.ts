@@ -1,5 +1,6 @@
 // Mentions in the chat of rooms whose record has at 1: the picker under the chat input, the "@" names a
 // text line carries, and the tip that points to a line that mentioned the user until it has been seen.
+import type { Disposer } from '../core/lib_disposer';
 import { GET_ROOM_USERS } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html, on } from '../core/lib_html';
@@ -70,10 +71,12 @@ export class At {
   private boundList: HTMLElement | null = null;
   private entry = 0;
 
-  private readonly unbind: (() => void)[];
-
-  constructor(private readonly services: ChatServices) {
-    this.unbind = [
+  /** `life` is the page's: the picker's page listeners go with it. */
+  constructor(
+    private readonly services: ChatServices,
+    life: Disposer,
+  ) {
+    const bound = [
       on(document, 'click', `#at-user-container .${ITEM}`, (_ev, item) => {
         this.highlight(item);
         this.pick();
@@ -84,11 +87,7 @@ export class At {
         if ((ev as KeyboardEvent).keyCode === KEY.enter && this.isOpen()) ev.preventDefault();
       }),
     ];
-  }
-
-  /** The page's end: the picker's page listeners go. */
-  dispose(): void {
-    for (const off of this.unbind.splice(0)) off();
+    for (const off of bound) life.add(off);
   }
 
   private me(): number {

@@ -1,5 +1,6 @@
 // The "车队消息" tab of the free rooms with a fleet list: copies of the chat lines that members of the
 // user's own fleet send, in place of the fleet list while the tab is chosen.
+import type { Disposer } from '../core/lib_disposer';
 import { html, on } from '../core/lib_html';
 import type { ChatServices } from './lib_chatservices';
 import { HeldLines } from './lib_heldlines';
@@ -21,11 +22,12 @@ export class Temptalk {
   private seq = 0;
   private readonly held = new HeldLines(() => el('.temp-talk-context'));
 
-  private readonly unbind: (() => void)[];
-
-  constructor(private readonly services: ChatServices) {
-    // the tab holder and the mode tabs are redrawn per room; the handlers stay for the page
-    this.unbind = [
+  /** `life` is the page's: the tab holder and the mode tabs are redrawn per room, the handlers stay. */
+  constructor(
+    private readonly services: ChatServices,
+    life: Disposer,
+  ) {
+    const bound = [
       on(document, 'click', '.autoroom-teams-action', () => {
         if (this.hide !== false) return;
         this.showTab();
@@ -33,11 +35,7 @@ export class Temptalk {
       }),
       on(document, 'click', MODE_TAB, () => this.clickTab()),
     ];
-  }
-
-  /** The page's end: the tab's page listeners go. */
-  dispose(): void {
-    for (const off of this.unbind.splice(0)) off();
+    for (const off of bound) life.add(off);
   }
 
   isShow(): boolean {
