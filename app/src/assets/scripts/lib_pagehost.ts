@@ -398,7 +398,7 @@ export class PageHost {
       questions: () => this.questions(),
       boss: this.boss,
       confirm: this.confirm,
-      channelTask: roomStars(this.services.Http, redPacket),
+      channelTask: roomStars(this.services.Http, redPacket, this.pageDisposer),
       activeBanner: activities.banner,
       chat: {
         room: this.room,

@@ -220,7 +220,7 @@ export function makeRoomPage(
     questions: () => (questions ??= new TrueWords(services.Http)),
     boss: new NewBossModal(),
     confirm: new ConfirmModal(),
-    channelTask: roomStars(services.Http, redPacket),
+    channelTask: roomStars(services.Http, redPacket, pageDisposer),
     activeBanner: activities.banner,
     chat: {
       room: roomInfo,

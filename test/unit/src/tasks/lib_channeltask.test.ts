@@ -34,6 +34,7 @@ let pay: { showQrCode: Mock<StarPay['showQrCode']> };
 let wheels: HeldWheel[];
 let stars: ChannelTask;
 let disposer: Disposer;
+let life: Disposer;
 let scope: StarScope;
 
 function makeScope(cid = CID): StarScope {
@@ -59,7 +60,9 @@ beforeEach(() => {
   packet = { openChannelPacket: vi.fn<StarPacket['openChannelPacket']>() };
   pay = { showQrCode: vi.fn<StarPay['showQrCode']>() };
   wheels = [];
+  life = new Disposer('page');
   stars = new ChannelTask({
+    life,
     http,
     packet,
     pay,
@@ -80,6 +83,7 @@ beforeEach(() => {
 
 afterEach(() => {
   disposer?.dispose();
+  life.dispose();
   vi.useRealTimers();
 });
 

@@ -235,6 +235,7 @@ const SHANG_GIFTS: ShangGift[] = [
 function withDefaults(page: PageServices, given: ChatRoomParts): ChatRoomServices {
   const redPacket =
     given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage));
+  const pageDisposer = given.pageDisposer ?? new Disposer('room page');
   return {
     ...given,
     http: given.http ?? (() => page.Http),
@@ -246,12 +247,12 @@ function withDefaults(page: PageServices, given: ChatRoomParts): ChatRoomService
     passport: given.passport ?? (() => page.Store.getPassport()),
     gifts: given.gifts ?? new Gifts(page.Http),
     redPacket,
-    channelTask: given.channelTask ?? roomStars(page.Http, redPacket),
+    channelTask: given.channelTask ?? roomStars(page.Http, redPacket, pageDisposer),
     closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
     reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
     activities: given.activities ?? makeActivities(page.Http, () => given.room.getMeid(), given.svga),
     captain: given.captain,
-    pageDisposer: given.pageDisposer ?? new Disposer('room page'),
+    pageDisposer,
   };
 }
 

@@ -1,6 +1,7 @@
 // The room's star level: the strip of five stars over the seats, the reward prompt a reached tier pops
 // (the room's reward packet at one star, a lottery draw at three and five), the week view and the lottery
 // panel. The modal and its contents are built once per page and only shown and hidden afterwards.
+import type { Disposer } from '../core/lib_disposer';
 import { pictureOf } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { ROOMAWARD, ROOMAWARD_LIST, TASK_STAR, WEEK_STAR } from '../core/lib_api';
@@ -205,6 +206,8 @@ export interface ChannelTaskDeps {
   pay: StarPay;
   wheel: MakeWheel;
   parent?: () => ParentNode;
+  /** the page's disposer: the strip's click is bound once for the page */
+  life: Disposer;
 }
 
 export class ChannelTask {
@@ -218,11 +221,17 @@ export class ChannelTask {
   private timer: (() => void) | null = null;
   private scope: StarScope | null = null;
   private root: HTMLElement | null = null;
-  private stripBound = false;
   // one paid draw per click: the button waits until the draw is resolved
   private drawing = false;
 
-  constructor(private readonly deps: ChannelTaskDeps) {}
+  constructor(private readonly deps: ChannelTaskDeps) {
+    // the strip is part of the room template, which may be drawn after this module is made
+    deps.life.add(
+      on(document, 'click', '.channel_task_star', () => {
+        if (this.scope) this.openWeek();
+      }),
+    );
+  }
 
   /** Whatever the record's answer, nothing of the room before stays open over the next. */
   reset(): void {
@@ -540,13 +549,6 @@ export class ChannelTask {
   }
 
   private modal(): HTMLElement {
-    if (!this.stripBound) {
-      this.stripBound = true;
-      // the strip is part of the room template, which may be drawn after this module is made
-      on(document, 'click', '.channel_task_star', () => {
-        if (this.scope) this.openWeek();
-      });
-    }
     if (this.root?.isConnected) return this.root;
     const root = appendRoot(modalHtml(), this.deps.parent?.() ?? document.body);
     this.root = root;
