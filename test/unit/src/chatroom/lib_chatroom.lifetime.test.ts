@@ -170,6 +170,8 @@ describe('the room lifetime', () => {
       page.socket.emitter,
       page.rtc.emitter,
       page.room.svga.emitter,
+      page.room.services.left.emitter,
+      page.room.services.right.emitter,
     ] as unknown as EventEmitter[];
     const heard = () =>
       emitters.reduce((n, e) => n + e.eventNames().reduce((m, k) => m + e.listenerCount(k), 0), 0);

@@ -171,11 +171,11 @@ describe('seat and action-bar clicks', () => {
 describe('companion modules', () => {
   it('connect their events once however often they are asked for, and keep the module across rooms', async () => {
     const page = await seatedRoom({});
-    const left = page.room.getLeftLib();
-    expect(page.room.getLeftLib()).toBe(left);
+    const left = page.room.services.left;
+    expect(page.room.services.left).toBe(left);
     page.room.goRoom(10001);
     await new Promise((r) => setTimeout(r, 20));
-    expect(page.room.getLeftLib()).toBe(left);
+    expect(page.room.services.left).toBe(left);
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
     page.socket.events.length = 0;
     left.emitter.emit('left-request-shangmai', '20009', '小满');

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
 import {
+  closeSMS,
   playSmsSvga,
   redPacketList,
   SMS_EFFECT_LEVEL,
@@ -188,7 +189,7 @@ describe('red packets', () => {
     page.roomInfo.updateSelfInfo({ money: '12.5' as unknown as number });
     await page.settle();
     page.socket.events.length = 0;
-    page.room.getRedBag().setup!.getMoneyCB(3, 1, '送礼人', 0);
+    page.room.services.redPacket.setup!.getMoneyCB(3, 1, '送礼人', 0);
     await page.settle();
     expect(page.shell.file.selfinfo).toMatchObject({ money: 15.5 });
     const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
@@ -211,7 +212,7 @@ describe('red packets', () => {
     await page.settle();
     const reads = asked(page, '/getMoney').length;
     page.socket.events.length = 0;
-    page.room.getRedBag().setup!.getMoneyCB(60, 2, '1星钻石', 1);
+    page.room.services.redPacket.setup!.getMoneyCB(60, 2, '1星钻石', 1);
     await page.settle();
     expect(asked(page, '/getMoney').length).toBe(reads + 1);
     expect(page.shell.file.selfinfo).toMatchObject({ money: 12.5 });
@@ -396,7 +397,7 @@ describe('page wiring', () => {
     expect(log.mock.calls).toEqual([
       [{ event_id: '31016', nickname: '我自己', user_id: String(ME), vip: '' }],
     ]);
-    page.room.closeSMS();
+    closeSMS();
     expect(hidden('.iframe-sms')).toBe(true);
     expect(hidden('.chatroom-sms-mask')).toBe(true);
   });

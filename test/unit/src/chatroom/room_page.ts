@@ -26,8 +26,8 @@ import { ScriptedSvga } from '../room/seats_page';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { makeActivities } from '../../../../app/src/assets/scripts/wallet/lib_activities';
-import { roomStars } from '../../../../app/src/assets/scripts/chatroom/lib_roomstars';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
 export const ME = 100;
@@ -206,10 +206,8 @@ export function makeRoomPage(
     webSite: 'https://www.ravlo.test',
   });
   let questions: TrueWords | undefined;
-  // as the page host does: the star level and the banner are the ones of the page's packets and activities
-  const redPacket = new RedPacket(services.Http, new PayLib(services.Http), new GrabbedMarks(localStorage));
-  const activities = makeActivities(services.Http, () => roomInfo.getMeid(), svga);
   const parts = makeRoomParts({
+    page: services,
     room: roomInfo,
     svga,
     store: Store,
@@ -219,8 +217,14 @@ export function makeRoomPage(
     questions: () => (questions ??= new TrueWords(services.Http)),
     boss: new NewBossModal(),
     confirm: new ConfirmModal(),
-    channelTask: roomStars(services.Http, redPacket),
-    activeBanner: activities.banner,
+    gifts: new Gifts(services.Http),
+    redPacket: new RedPacket(services.Http, new PayLib(services.Http), new GrabbedMarks(localStorage)),
+    activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
+    captain,
+    // a mock, so that a test can tell the report form was asked for
+    reportUser: vi.fn(),
+    closeWindow: options.closeWindow ?? (() => undefined),
+    pageDisposer: options.pageDisposer ?? new Disposer('room page'),
     chat: {
       room: roomInfo,
       http: () => services.Http,
@@ -231,14 +235,7 @@ export function makeRoomPage(
     },
   });
   const { seats } = parts;
-  const room = new ChatRoom(options.cid, services, {
-    ...parts,
-    redPacket,
-    activities,
-    closeWindow: options.closeWindow ?? (() => undefined),
-    captain,
-    pageDisposer: options.pageDisposer,
-  });
+  const room = new ChatRoom(options.cid, parts);
   const page: RoomPage = {
     room,
     shell,

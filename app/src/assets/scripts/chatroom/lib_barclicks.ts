@@ -49,11 +49,11 @@ export interface BarHost extends SeatResultHost {
   readonly services: SeatResultHost['services'] & {
     battle: Pick<Battle, 'updateLive'>;
     smallGame: Pick<SmallGame, 'loadGame'>;
+    gifts: BarGiftPanel;
   };
   readonly board: WhiteBoard;
   readonly teams: BarTeams;
   clickShowMusicList?(): void;
-  getGiftLib(): object;
 }
 
 type BarAction = (c: BarHost, me: number) => void;
@@ -100,7 +100,7 @@ function forceQuitDrawing(c: BarHost): void {
 }
 
 function bookedTimeGifts(c: BarHost): void {
-  const panel = c.getGiftLib() as BarGiftPanel;
+  const panel = c.services.gifts;
   panel.selectGiftInfo = { ...BOOKED_TIME_GIFTS };
   const box = document.querySelector<HTMLElement>('.gifts-window');
   if (box) box.style.left = '10px';

@@ -128,7 +128,7 @@ function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: F
       if (!maySeatControl(c, sender, kind)) break;
       c.commonRtc.unPublish();
       c.setMicOff();
-      c.isNotalk = true;
+      c.state.isNotalk = true;
       break;
     case Type.xiamai:
       if (!maySeatControl(c, sender, kind)) break;

@@ -2,31 +2,34 @@
 // drives the lifetime of every room module, opens the room's socket and RTC channel and hands each
 // pushed message to its handler.
 
-import { userFields } from '../core/lib_report';
 import EventEmitter from 'eventemitter3';
-import type { Emoji } from '../chat/lib_emoji';
-import { Gifts } from '../chat/lib_gifts';
-import type { Temptalk } from '../chat/lib_temptalk';
+import { isServiceHost } from '../../../../shared/hosts';
+import type { SelfInfo } from '../shell/lib_store';
+import { leftHtml } from '../room/lib_left';
+import { isSvga } from './lib_topbar';
+import { noGiftBiaobai, reportConfession } from './lib_confession';
+import type { UserCard } from './lib_usercard';
+import { showMicOff, showMicOn, type MicControls } from './lib_miccontrols';
+import type { Voice } from './lib_voice';
+import type { SeatList } from '../room/lib_seatlist';
+import { RoomEffects } from './lib_roomeffects';
+import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
+import { Teams } from './lib_teams';
+import type { RoomState } from './lib_roomstate';
+import type { ChatRoomServices, RoomSeats, RoomSvga } from './lib_roomparts';
 import type { Message } from '../chat/lib_message';
-import { Common } from '../home/lib_common';
-import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { WEB_INFO } from '../core/lib_api';
-import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
-import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
+import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
-import { MusicList } from '../music/lib_musiclist';
-import { SongQukuManager } from '../music/lib_songqukumanager';
 import { Buttons, buttonsHtml } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
-import { Left, leftHtml } from '../room/lib_left';
-import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { Right, rightHtml } from '../room/lib_right';
 import { onStartTeam } from '../room/lib_smallrooms';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
@@ -40,55 +43,29 @@ import {
   type SeatUser,
   type TeamPerson,
 } from '../room/lib_roominfo';
-import { SeatList } from '../room/lib_seatlist';
-import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
-import type { SelfInfo } from '../shell/lib_store';
-import { hostsFor, isServiceHost } from '../../../../shared/hosts';
-import { CaptainTask } from '../tasks/lib_captaintask';
-import type { ChannelTask } from '../tasks/lib_channeltask';
-import { PayLib } from '../wallet/lib_pay';
-import { roomStars } from './lib_roomstars';
-import { GrabbedMarks, RedPacket, type PacketRecord } from '../wallet/lib_redpacket';
 import { smsPageUrl } from '../home/template_home';
-import type { MainChannel } from '../shell/lib_mainchannel';
 import {
   checkAttent,
   checkHasTeam,
-  getMoneyCB,
   onCheckPlayAgain,
   redPacketSetup,
-  sendPacketCB,
   setMinInfo,
   setRoomBaseInfo,
 } from './lib_companions';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { hideQueuePanels } from './lib_queuepanels';
 import { leaveOwnTeam } from './lib_roomleave';
-import { closeSMS, isSvga, openSms, playSmsSvga } from './lib_topbar';
-import { recovered, type WindowShell } from './lib_windowmodes';
 import * as requests from './lib_seatrequests';
 import { ChatBar } from './lib_chatbar';
-import { noGiftBiaobai } from './lib_confession';
 import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
 import { roomNotices } from './lib_roomnotices';
-import { makeActivities, type RoomActivities } from '../wallet/lib_activities';
-import { UserCard } from './lib_usercard';
-import { MicControls, showMicOff, showMicOn } from './lib_miccontrols';
-import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
-import { RoomEffects, type EffectsHost } from './lib_roomeffects';
-import { roomModes, roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
-import { Teams, type TeamSeats } from './lib_teams';
-import type { TrueWords } from '../chat/lib_truewords';
-import type { NewBossModal } from '../wallet/lib_newboss';
-import type { BoxMessage } from '../chat/lib_boxmessage';
-import type { ConfirmModal } from '../core/lib_alert';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -103,96 +80,6 @@ export interface RoomReply {
   data?: RoomRecord;
 }
 
-/** What the controller draws seats with; the page's seat module fits it. */
-export type RoomSeats = Pick<
-  Seats,
-  | SeatLayoutMethod
-  | '_setAnchorSeat'
-  | '_clearAnchorSeat'
-  | 'setAnchorsSeat'
-  | 'updateAnchorSeat0And1'
-  | 'addSpeaking'
-  | 'removeSpeaking'
-  | 'setJingpaiWaiters'
-  | 'updateMeiliNum'
-  | 'useSeatBuilder'
-  | 'destroy'
-  | 'swiper'
->;
-
-/** The looping animations the controller starts and stops. */
-export type RoomSvga = Pick<
-  SvgaPlayer,
-  | '_playEver'
-  | 'clearEverPlayer'
-  | 'clearAllPlayer'
-  | 'emitter'
-  | 'playBoxAnimate'
-  | 'playBoxAnimateMore'
-  | 'playOnce'
-  | 'playGif'
-  | 'playGiftAnimate'
-> &
-  NonNullable<EffectsHost['svga']>;
-
-/** The page's room objects; the page host makes them once and hands them in. */
-export interface RoomParts extends Omit<PageModules, 'redPacket'> {
-  socket: ChatSocket;
-  rtc: CommonRtc;
-  room: RoomInfo;
-  seats: RoomSeats & TeamSeats;
-  buttons: Buttons;
-  svga: RoomSvga;
-  skin: Skin;
-  songQuku: SongQukuManager;
-  musicList: MusicList;
-  temptalk: Temptalk;
-  message: Message;
-  /** The emoji window, made the first time it is opened. */
-  emoji: () => Emoji;
-  /** The page's question dialog, made the first time it is asked for. */
-  questions: () => TrueWords;
-  boss: NewBossModal;
-  /** The page's one confirm dialog. */
-  confirm: ConfirmModal;
-  /** The gift-box banners of the room page. */
-  boxes: BoxMessage;
-}
-
-export interface ChatRoomServices extends RoomParts {
-  http: () => PageHttp;
-  report: () => PageReport;
-  channel: () => PageChannel;
-  listen: () => Pick<MainChannel, 'on'>;
-  shell: () => WindowShell;
-  profile: () => SelfInfo | undefined;
-  passport: () => string;
-  gifts: Gifts;
-  /** The page's red packets: the send dialog, the grabs and the room's reward and wedding packets. */
-  redPacket: RedPacket;
-  /** The room's star level, which opens the room's reward packet and runs the lottery wheel. */
-  channelTask: ChannelTask;
-  /** Closes this page's window. */
-  closeWindow: () => void;
-  /** Opens the report form on a user. */
-  reportUser: (target: { vid: number; title: string }) => void;
-  /** The page's couple quiz, couple binding, level-up notices and activity banner. */
-  activities: RoomActivities;
-  /** The captain's panel, which the page host makes. */
-  captain?: CaptainTask;
-  /** What lives as long as the page: the controls' bindings and the connections' listeners. */
-  pageDisposer: Disposer;
-}
-
-export interface ShangGift {
-  id: number;
-  title: string;
-  unit: string;
-  diamond: number;
-  nums: number[];
-  icon: string;
-}
-
 /** The lyrics-capture stop request; the main process has no handler for it. */
 export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 
@@ -200,68 +87,10 @@ export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';
 
-function resPicture(path: string): string {
-  return `https://${hostsFor(buildSettings.domain).res}${path}`;
-}
-
-const SHANG_GIFTS: ShangGift[] = [
-  {
-    id: 34,
-    title: '玫瑰花',
-    unit: '朵',
-    diamond: 10,
-    nums: [0, 1, 10, 52, 88],
-    icon: '/uploads/gift/34.png',
-  },
-  {
-    id: 57,
-    title: '棒棒糖',
-    unit: '个',
-    diamond: 52,
-    nums: [0, 1, 10, 52, 88],
-    icon: '/uploads/gift/57.png',
-  },
-  {
-    id: 106,
-    title: '梦想成真',
-    unit: '个',
-    diamond: 520,
-    nums: [0, 1, 3, 5, 10],
-    icon: '/uploads/gift/106.png',
-  },
-].map((gift) => ({ ...gift, icon: resPicture(gift.icon) }));
-
-/** The page's own services for those a caller does not hand in; made only when missing. */
-function withDefaults(page: PageServices, given: ChatRoomParts): ChatRoomServices {
-  const redPacket =
-    given.redPacket ?? new RedPacket(page.Http, new PayLib(page.Http), new GrabbedMarks(localStorage));
-  return {
-    ...given,
-    http: given.http ?? (() => page.Http),
-    report: given.report ?? (() => page.Report),
-    channel: given.channel ?? (() => page.MainChannel),
-    listen: given.listen ?? (() => page.MainChannel),
-    shell: given.shell ?? (() => page.ShellUtil),
-    profile: given.profile ?? (() => page.Store.getSelfInfo()),
-    passport: given.passport ?? (() => page.Store.getPassport()),
-    gifts: given.gifts ?? new Gifts(page.Http),
-    redPacket,
-    channelTask: given.channelTask ?? roomStars(page.Http, redPacket),
-    closeWindow: given.closeWindow ?? (() => page.ShellUtil.close('personroom')),
-    reportUser: given.reportUser ?? (() => console.warn('[ChatRoom] this page has no report form')),
-    activities: given.activities ?? makeActivities(page.Http, () => given.room.getMeid(), given.svga),
-    captain: given.captain,
-    pageDisposer: given.pageDisposer ?? new Disposer('room page'),
-  };
-}
-
 function chosenSkin(record: RoomRecord): string {
   const active = record.skin_active;
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
 }
-
-/** What a caller hands the controller: the room objects, and any page service it wants in place of the page's own. */
-export type ChatRoomParts = RoomParts & Partial<Omit<ChatRoomServices, keyof RoomParts>>;
 
 export class ChatRoom implements RoomSwitcher {
   cid: number;
@@ -275,27 +104,11 @@ export class ChatRoom implements RoomSwitcher {
   selfId: number;
   minEle: HTMLElement | null;
   min = false;
-  /** Speaking rings, the voice-time log and the playback fades. */
   readonly voice: Voice;
   readonly mic: MicControls;
-  /** The seat users of the last seat list and the rules that draw the next one against them. */
   readonly seatList: SeatList;
-  gloabJingpaiState = -1;
-  clickSeatTime = 0;
-  isNotalk = false;
-  isCheckTeam = false;
-  giftLib: Gifts | null = null;
-  Pay: PayLib | null = null;
-  Left: Left | null = null;
-  Right: Right | null = null;
-  CaptainTask: CaptainTask | null = null;
-  Emoji: Emoji | null = null;
-  RedPacket: RedPacket | null = null;
-  MusicList: MusicList | null = null;
-  Lyrics: null = null;
-  pushLyricsUserId = 0;
-  isCapture = false;
-  readonly shangGifts: readonly ShangGift[] = SHANG_GIFTS;
+  /** The room state the handlers share between entries. */
+  readonly state: RoomState;
   /** The team requests and the started-team checks. */
   readonly teams: Teams;
 
@@ -324,10 +137,9 @@ export class ChatRoom implements RoomSwitcher {
   readonly userCard: UserCard;
 
   /** The page host makes the page's one controller. */
-  constructor(cid: unknown, page: PageServices, services: ChatRoomParts) {
-    this.services = withDefaults(page, services);
-    const s = this.services;
-    this.CaptainTask = s.captain ?? null;
+  constructor(cid: unknown, services: ChatRoomServices) {
+    this.services = services;
+    const s = services;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
     this.commonRtc = s.rtc;
@@ -339,42 +151,17 @@ export class ChatRoom implements RoomSwitcher {
     this.board = s.board;
     this.skin = s.skin;
     this.freeTeam = s.freeTeam;
-    this.seatList = new SeatList(s.room, s.seats, s.svga, { live: s.live, songPk: s.songPk });
+    this.seatList = s.seatList;
+    this.state = s.state;
     this.Message = s.message;
     this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
     this.teams = new Teams(this, s.seats);
     this.teams.bountyDialog = Alert.shangGiftWindow;
-    this.voice = new Voice({
-      rtc: s.rtc,
-      room: s.room,
-      seats: s.seats,
-      http: s.http,
-      // a window opened by a link has no stored profile yet; the record names the user as well
-      selfId: () => this.selfId || this.room.getMeid(),
-    });
-    this.mic = new MicControls({
-      rtc: s.rtc,
-      room: s.room,
-      voice: this.voice,
-      onPunishmentSeat: () => s.truth.checkIsTruthRoomZeroSeat(),
-      onMuteAudioMix: (use) => s.songQuku.onMuteAudioMix(use),
-    });
-    this.userCard = new UserCard({
-      room: s.room,
-      socket: s.socket,
-      lookup: (uid) => s.http().getUserInfo(uid),
-      channel: s.channel,
-      reportUser: (target) => s.reportUser(target),
-      selfInfo: () => this.selfInfo,
-      chatMessage: (kind) => this.Message.messageFormat(kind),
-      fireAndForget: (url) => {
-        void fetch(url, { credentials: 'include' }).catch(() => undefined);
-      },
-      openSms: (uid) => openSms(uid),
-      showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
-    });
+    this.voice = s.voice;
+    this.mic = s.mic;
+    this.userCard = s.userCard;
     this.modes = roomModes(s);
     this.modules = roomModules(this.ownSteps(), s);
     this.placePanels();
@@ -382,6 +169,13 @@ export class ChatRoom implements RoomSwitcher {
     this.makeMessagesFrame();
     const life = s.pageDisposer;
     this.initLib(life);
+    life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) =>
+      this.requestShangmai(uid, String(nickname)),
+    );
+    life.on(s.right.emitter, 'no-gift-biaobai', (uid, nickname) => {
+      noGiftBiaobai(this, uid, nickname);
+      reportConfession(this);
+    });
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root, life);
     this.chatBar.bind(root, life);
@@ -558,7 +352,7 @@ export class ChatRoom implements RoomSwitcher {
     this.holdsRoom = true;
     const previous = this.room.getRoomInfo();
     // a chat ban belongs to the room that gave it
-    if (!previous || previous.cid !== record.cid) this.isNotalk = false;
+    if (!previous || previous.cid !== record.cid) this.state.isNotalk = false;
     // an entry over a held room (a re-read, a password retry) replaces that room's scope
     this.scope?.dispose();
     const scope = new RoomScope({
@@ -582,7 +376,7 @@ export class ChatRoom implements RoomSwitcher {
   private ownSteps(): ControllerSteps {
     const { room } = this;
     return {
-      captain: this.CaptainTask ?? { name: 'CaptainTask' },
+      captain: this.services.captain,
       gifts: new GiftSend(this),
       record: {
         name: 'RoomInfo',
@@ -624,25 +418,25 @@ export class ChatRoom implements RoomSwitcher {
       left: {
         name: 'Left',
         enter: (s) => {
-          void this.getLeftLib()
+          void this.services.left
             .loadInroomUsers(s.room.cid)
             .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
         },
         leave: () => {
-          this.Left?.destroy();
-          this.Left?.clearRoomUsers();
+          this.services.left.destroy();
+          this.services.left.clearRoomUsers();
         },
       },
       right: {
         name: 'Right',
-        enter: (s) => this.getRightLib().init(s.room.cid, s.mode.rightPanel, s.room.uid),
-        leave: () => this.Right?.destroy(),
+        enter: (s) => this.services.right.init(s.room.cid, s.mode.rightPanel, s.room.uid),
+        leave: () => this.services.right.destroy(),
       },
       effects: new RoomEffects({
         isMin: () => this.min,
         // no video room shows its video full screen yet
         isFullScreen: () => false,
-        addLeftUser: (user) => this.getLeftLib().addUser(user),
+        addLeftUser: (user) => this.services.left.addUser(user),
         appendUserComin: (user) => this.Message.appendUserComin(user),
         svga: this.svga,
         boxes: this.services.boxes,
@@ -660,7 +454,7 @@ export class ChatRoom implements RoomSwitcher {
         name: 'closing',
         close: () => {
           if (room.getRoomInfo() !== null && room.isBattleRoom())
-            this.getRightLib().initNewCarTeamHtml(Right.getTabKeys().newcarteam);
+            this.services.right.initNewCarTeamHtml(Right.getTabKeys().newcarteam);
         },
       },
     };
@@ -687,8 +481,7 @@ export class ChatRoom implements RoomSwitcher {
     const head = record.img_head;
     if (head) for (const [target, tag] of mode.value('headFrames')) this.playEver(scope, head, target, tag);
     // packets sent after a switch must name the room they are sent in
-    if (this.RedPacket) this.RedPacket.initData(redPacketSetup(this, record.cid));
-    else this.getRedBag();
+    this.services.redPacket.initData(redPacketSetup(this, record.cid));
   }
 
   /** A looping animation of this entry: it stops with the entry. */
@@ -742,7 +535,7 @@ export class ChatRoom implements RoomSwitcher {
       },
       showSettingsToManager: () => this.showSettingsToManager(record),
       playEver: (address, target, tag) => this.playEver(scope, address, target, tag),
-      openRedPacket: () => this.getRedBag().openPacket(),
+      openRedPacket: () => this.services.redPacket.openPacket(),
       goRoom: (cid) => this.goRoom(cid),
       onCheckPlayAgain: () => this.onCheckPlayAgain(),
     };
@@ -916,94 +709,6 @@ export class ChatRoom implements RoomSwitcher {
     }
   }
 
-  /** The page's one gift panel. */
-  getGiftLib(): Gifts {
-    this.giftLib ??= this.services.gifts;
-    return this.giftLib;
-  }
-
-  getPayLib(): PayLib {
-    this.Pay ??= new PayLib(this.services.http());
-    return this.Pay;
-  }
-
-  getLeftLib(): Left {
-    if (!this.Left) {
-      this.Left = new Left({
-        http: this.services.http,
-        socket: () => this.socket,
-        room: this.room,
-        nameFormat: (name) => Common.nameFormat(name),
-      });
-      this.Left.emitter.on('left-request-shangmai', (uid, nickname) => this.requestShangmai(uid, nickname));
-    }
-    return this.Left;
-  }
-
-  getRightLib(): Right {
-    if (!this.Right) {
-      this.Right = new Right({
-        http: this.services.http,
-        report: this.services.report,
-        channel: this.services.channel,
-        room: this.room,
-      });
-      this.Right.emitter.on('no-gift-biaobai', (uid, nickname) => {
-        this.noGiftBiaobai(uid, nickname);
-        this.reportNoGiftBiaobai();
-      });
-    }
-    return this.Right;
-  }
-
-  /** A confession to the user, with the confession gift bought for it. */
-  noGiftBiaobai(uid: unknown, nickname: unknown): void {
-    noGiftBiaobai(this, uid, nickname);
-  }
-
-  /** The controller's own record of a heart click, beside the panel's. */
-  private reportNoGiftBiaobai(): void {
-    try {
-      this.services.report().log({
-        event_id: '31015',
-        ...userFields(this.selfInfo),
-      });
-    } catch (err) {
-      console.warn('[ChatRoom] confession event not sent', String(err));
-    }
-  }
-
-  getEmojiLib(): Emoji {
-    this.Emoji ??= this.services.emoji();
-    return this.Emoji;
-  }
-
-  getMusicListLib(): MusicList {
-    this.MusicList ??= this.services.musicList;
-    return this.MusicList;
-  }
-
-  /** The red-packet module, made once; each entry names its room in it. */
-  getRedBag(): RedPacket {
-    if (!this.RedPacket) {
-      this.RedPacket = this.services.redPacket;
-      this.RedPacket.initData(redPacketSetup(this, this.cid));
-    }
-    return this.RedPacket;
-  }
-
-  sendPacketCB(packet: PacketRecord): void {
-    sendPacketCB(this, packet);
-  }
-
-  readMoney(): void {
-    this.services.gifts._getMoney();
-  }
-
-  getMoneyCB(money: unknown, isBest: unknown, from: unknown, type: unknown): void {
-    getMoneyCB(this, money, isBest, from, type);
-  }
-
   /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
   clickShangMai(uid: number): void {
     requests.clickShangMai(this, uid);
@@ -1027,10 +732,6 @@ export class ChatRoom implements RoomSwitcher {
 
   clickExitTempteam(uid: unknown, jump = true): void {
     requests.clickExitTempteam(this, uid, jump);
-  }
-
-  showGiftWindow(type: unknown, uid: Id = 0, nickname = ''): void {
-    requests.showGiftWindow(this, type, uid, nickname);
   }
 
   /** Leaves the room for the home screen. */
@@ -1075,43 +776,13 @@ export class ChatRoom implements RoomSwitcher {
     this.scope = null;
     this.connection?.dispose();
     this.connection = null;
-    this.isCheckTeam = false;
+    this.state.isCheckTeam = false;
     this.cid = 0;
     document.querySelector('.page-chatroom-template')?.removeAttribute('data-cid');
-  }
-
-  closeSMS(): void {
-    closeSMS();
-  }
-
-  openSms(uid?: unknown): void {
-    openSms(uid);
-  }
-
-  playSmsSvga(data: { giftpic?: unknown; ptime?: unknown }): void {
-    playSmsSvga(this.svga, data);
-  }
-
-  /** Brings the room page back from the mini window. */
-  recovered(): this {
-    return recovered(this);
   }
 
   /** The once-per-stay team check runs on the first seat list of a room. */
   checkHasTeam(): void {
     checkHasTeam(this);
-  }
-
-  updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void {
-    this.Seats.updateMeiliNum(uid, charm, isJingPai);
-  }
-
-  removeRoomUser(uid: unknown): void {
-    this.Left?.removeUser(uid);
-  }
-
-  /** The team management marks of the host of a music room or an entertainment hall. */
-  musicRoomManagement(): void {
-    this.teams.musicRoomManagement();
   }
 }

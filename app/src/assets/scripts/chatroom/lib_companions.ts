@@ -2,6 +2,7 @@
 // follow state, the once-per-stay team check, the play-again button and the red-packet hookup.
 
 import { Type, type Message } from '../chat/lib_message';
+import type { Gifts } from '../chat/lib_gifts';
 import type { ConfirmModal } from '../core/lib_alert';
 import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
@@ -12,19 +13,18 @@ import { parseRoomId, toUid, type RoomInfo, type RoomRecord } from '../room/lib_
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { PacketRecord, RedPacketSetup } from '../wallet/lib_redpacket';
+import type { RoomState } from './lib_roomstate';
 
 /** What these steps use of the controller. */
 export interface CompanionHost {
   readonly room: RoomInfo;
   readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp; confirm: ConfirmModal };
-  isCheckTeam: boolean;
+  readonly services: { http: () => PageHttp; confirm: ConfirmModal; gifts: Pick<Gifts, '_getMoney'> };
+  readonly state: RoomState;
   selfInfo: SelfInfo | undefined;
   goRoom(cid: number): void;
   currentScope(): RoomScope | null;
-  /** Reads the balances from the service into the profile and the gift panel. */
-  readMoney(): void;
 }
 
 interface FollowReply {
@@ -111,8 +111,8 @@ function uidsOf(data: unknown): number[] {
  * offers the way to the team's room.
  */
 export function checkHasTeam(c: CompanionHost): void {
-  if (c.isCheckTeam) return;
-  c.isCheckTeam = true;
+  if (c.state.isCheckTeam) return;
+  c.state.isCheckTeam = true;
   const { room } = c;
   const record = room.getRoomInfo();
   if (!record) return;
@@ -215,7 +215,7 @@ export function getMoneyCB(
     const total = (Number.isFinite(held) ? held : 0) + (Number(money) || 0);
     c.room.updateSelfInfo({ money: Math.round(total * 100) / 100 });
   } else {
-    c.readMoney();
+    c.services.gifts._getMoney();
   }
   const nickname = c.selfInfo?.nickname ?? '';
   const line =
@@ -236,6 +236,6 @@ export function redPacketSetup(c: CompanionHost, cid: number): RedPacketSetup {
     sendPacketCB: (packet) => sendPacketCB(c, packet),
     sendpacketCloseCB: () => {},
     getMoneyCB: (money, isBest, from, type) => getMoneyCB(c, money, isBest, from, type),
-    readBalance: () => c.readMoney(),
+    readBalance: () => c.services.gifts._getMoney(),
   };
 }

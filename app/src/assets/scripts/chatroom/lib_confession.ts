@@ -1,6 +1,7 @@
 // A confession by someone without a confession gift of his own: the dialog, then the gift bought for him
 // and the confession stored. Opened by a heart of the confession wall and by a friend's "向Ta告白".
 import { Alert } from '../core/lib_alert';
+import { userFields } from '../core/lib_report';
 import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
 import type { ChatBar, ConfessionPayment, ConfessionPurchase } from './lib_chatbar';
@@ -8,8 +9,7 @@ import type { ChatBar, ConfessionPayment, ConfessionPurchase } from './lib_chatb
 export interface ConfessionHost {
   readonly chatBar: Pick<ChatBar, 'confessWithoutGift'>;
   selfInfo: SelfInfo | undefined;
-  readonly services: { report: () => PageReport };
-  getPayLib(): ConfessionPayment;
+  readonly services: { report: () => PageReport; pay: ConfessionPayment };
 }
 
 export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unknown): void {
@@ -26,11 +26,20 @@ export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unkn
       .confessWithoutGift(
         target,
         { uids, date, text, close },
-        host.getPayLib(),
+        host.services.pay,
         report,
         host.selfInfo,
         bought,
       )
       .finally(() => (busy = false));
   });
+}
+
+/** The room's own record of a heart click on the confession wall, beside the panel's. */
+export function reportConfession(host: ConfessionHost): void {
+  try {
+    host.services.report().log({ event_id: '31015', ...userFields(host.selfInfo) });
+  } catch (err) {
+    console.warn('[ChatRoom] confession event not sent', String(err));
+  }
 }

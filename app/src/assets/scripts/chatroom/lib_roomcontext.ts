@@ -1,6 +1,8 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { Emoji } from '../chat/lib_emoji';
+import type { Gifts } from '../chat/lib_gifts';
+import type { Left } from '../room/lib_left';
 import type { At } from '../chat/lib_at';
 import type { ConfirmModal } from '../core/lib_alert';
 import type { Temptalk } from '../chat/lib_temptalk';
@@ -25,11 +27,12 @@ import type { RedPacket } from '../wallet/lib_redpacket';
 import type { BarHost } from './lib_barclicks';
 import type { SeatResultHost } from './lib_seatresults';
 import type { Teams } from './lib_teams';
+import type { RoomState } from './lib_roomstate';
 
 /** The seat clicks, the bar's buttons and the queue buttons. */
 export interface SeatClicks extends BarHost {
   readonly teams: Teams;
-  clickSeatTime: number;
+  readonly state: RoomState;
   clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
   currentScope(): RoomScope | null;
 }
@@ -54,10 +57,11 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
     tempVideo: Pick<TempVideo, 'getFullScreenStatus'>;
     temptalk: Temptalk;
     confirm: Pick<ConfirmModal, 'show'>;
+    gifts: Gifts;
+    left: Pick<Left, 'addQueue'>;
   };
-  isCheckTeam: boolean;
+  readonly state: RoomState;
   clickExitTempteam(uid: unknown): void;
-  musicRoomManagement(): void;
   updateMinAnchor(list: readonly SeatUser[]): void;
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
   onRtcIsInAnchor(uid: unknown): void;
@@ -72,7 +76,6 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly emitter: { emit(event: 'loadhomepage'): boolean };
   readonly cid: number;
   min: boolean;
-  isNotalk: boolean;
   setMicOff(): void;
   clickXiaMai(uid: number): void;
   exitChatroom(): void;
@@ -89,10 +92,13 @@ export interface ChatBarContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly Message: Message;
-  readonly services: { http: () => PageHttp; at: At };
+  readonly services: {
+    http: () => PageHttp;
+    at: At;
+    emoji: () => Emoji;
+    redPacket: Pick<RedPacket, 'openPacket' | 'openGrap'>;
+  };
   readonly cid: number;
   readonly min: boolean;
-  readonly isNotalk: boolean;
-  getEmojiLib(): Emoji;
-  getRedBag(): Pick<RedPacket, 'openPacket' | 'openGrap'>;
+  readonly state: RoomState;
 }

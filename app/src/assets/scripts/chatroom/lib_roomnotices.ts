@@ -19,6 +19,8 @@ import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { RoomActivities } from '../wallet/lib_activities';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { Left } from '../room/lib_left';
+import type { Seats } from '../room/lib_seats';
 
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
@@ -28,6 +30,7 @@ export interface NoticeContext {
     questions: () => Pick<TrueWords, 'openAnsModal'>;
     temptalk: Pick<Temptalk, 'setHide'>;
     activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'>;
+    left: Pick<Left, 'removeUser'>;
   };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
@@ -38,8 +41,7 @@ export interface NoticeContext {
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
   clickExitTempteam(uid: unknown): void;
-  updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void;
-  removeRoomUser(uid: unknown): void;
+  readonly Seats: Pick<Seats, 'updateMeiliNum'>;
   readonly Message: Pick<
     Message,
     | 'showMessage'
@@ -172,7 +174,7 @@ const E = ROOM_EVENT;
 export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.charm]: (c, m) => {
     const data = dataOf(m);
-    c.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
+    c.Seats.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
   },
   [E.unnamed2]: nothing,
   [E.unnamed6]: nothing,
@@ -180,7 +182,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.unnamed8]: nothing,
   [E.unnamed9]: nothing,
   [E.unnamed10]: nothing,
-  [E.userLeft]: (c, m) => c.removeRoomUser(dataOf(m).uid),
+  [E.userLeft]: (c, m) => c.services.left.removeUser(dataOf(m).uid),
   [E.unnamed12]: nothing,
   [E.unnamed13]: nothing,
   [E.avatarChanged]: avatarChange,

@@ -15,6 +15,7 @@ import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { Daka } from '../wallet/lib_daka';
+import type { RoomState } from './lib_roomstate';
 
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
 /** The wedding game's queue panel opens this long after a bridesmaid or groomsman seat is asked for. */
@@ -38,11 +39,11 @@ export interface SeatRequestHost {
     http: () => PageHttp;
     daka: Pick<Daka, 'onLevelSeatRecordUpload'>;
     confirm: Pick<ConfirmModal, 'show'>;
+    gifts: GiftWindow;
   };
   /** The auction state: -1 at start, then 0 running, 1 sold, 2 failed, 3 started. */
-  gloabJingpaiState: number;
+  readonly state: RoomState;
   goRoom(cid: unknown): void;
-  getGiftLib(): object;
   /** The entry that the replies and timers of a request belong to. */
   currentScope(): RoomScope | null;
   readonly teams: Pick<Teams, 'clickCreatTeam'>;
@@ -311,8 +312,7 @@ export function onQueueList(c: SeatRequestHost): void {
 
 /** Opens or closes the gift panel with the given receiver. */
 export function showGiftWindow(c: SeatRequestHost, _type: unknown, uid: Id = 0, nickname = ''): void {
-  const panel = c.getGiftLib() as GiftWindow;
-  panel.show?.(c.room.getCid(), uid, nickname);
+  c.services.gifts.show?.(c.room.getCid(), uid, nickname);
 }
 
 /** A bid of the auction room: the gift panel opens on the auctioned user. */
@@ -323,7 +323,7 @@ export function clickJingpai(c: SeatRequestHost): void {
     Alert.tips('请下麦后再参与竞拍');
     return;
   }
-  if (c.gloabJingpaiState !== 0 && c.gloabJingpaiState !== 3) {
+  if (c.state.gloabJingpaiState !== 0 && c.state.gloabJingpaiState !== 3) {
     Alert.tips('竞拍还未开始');
     return;
   }

@@ -13,11 +13,11 @@ import { setOrder, type SeatRequestHost } from './lib_seatrequests';
 
 /** What the result handlers use of the controller. */
 export interface SeatResultHost extends SeatRequestHost, QueuePanelHost {
-  readonly services: SeatRequestHost['services'] & QueuePanelHost['services'];
+  readonly services: SeatRequestHost['services'] &
+    QueuePanelHost['services'] & { left: Pick<Left, 'addQueue'> };
   readonly pagetype: string;
   readonly Seats: Pick<Seats, 'setJingpaiWaiters'>;
   readonly commonRtc: { unPublish(): void };
-  getLeftLib(): Pick<Left, 'addQueue'>;
   setMicOff(): void;
   clickExitTempteam(uid: unknown, jump?: boolean): void;
 }
@@ -121,7 +121,7 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
     else buttons.hide(2);
     renderOrderList(c);
   } else {
-    c.getLeftLib().addQueue(list);
+    c.services.left.addQueue(list);
     const badge = document.querySelector('.chatroom-left-ordernum-ele');
     if (badge) badge.textContent = String(list.length);
   }

@@ -58,7 +58,7 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
   if (scope) for (const m of c.modules) m.seatList?.(list, scope);
   mode?.afterSeats(c, state);
   c.commonRtc.socketInited = true;
-  if (!c.isCheckTeam) c.checkHasTeam();
+  if (!c.state.isCheckTeam) c.checkHasTeam();
   c.joinedRoomInitStatus();
   for (const user of list) c.onRtcIsInAnchor(user.uid);
 }

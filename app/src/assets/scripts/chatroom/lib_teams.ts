@@ -99,10 +99,9 @@ export interface TeamHost {
     passport: () => string;
     profile: () => SelfInfo | undefined;
     at: Pick<At, 'onActionTeamUpdate' | 'makeTeamData'>;
+    right: Pick<Right, 'setAutoTeamData' | 'setNewcarteamHtml' | 'updateNewCarTeamInfoHtml'>;
   };
-  readonly shangGifts: readonly unknown[];
   goRoom(cid: unknown): void;
-  getRightLib(): Pick<Right, 'setAutoTeamData' | 'setNewcarteamHtml' | 'updateNewCarTeamInfoHtml'>;
   clickExitTempteam(uid: unknown, jump?: boolean): void;
   setMicOff(): void;
   onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void;
@@ -242,7 +241,7 @@ export class Teams {
       Alert.tips('等级达到侯爵才可以创建哦');
       return;
     }
-    showCreateTeamWindow(this.http, this.host.shangGifts, record, (choice) => this.publish(choice));
+    showCreateTeamWindow(this.http, record, (choice) => this.publish(choice));
   }
 
   /** Turns the dialog's choice into the creation request. */

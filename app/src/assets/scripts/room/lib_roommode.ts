@@ -68,7 +68,8 @@ export interface SeatStepHost {
   readonly buttons: Buttons;
   readonly services: { http: () => PageHttp };
   clickExitTempteam(uid: unknown): void;
-  musicRoomManagement(): void;
+  /** the team management marks of the host of a music room or an entertainment hall */
+  readonly teams: { musicRoomManagement(): void };
   onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
   hideQueuePanels(): void;
   onCheckPlayAgain(): void;
