@@ -5,6 +5,7 @@ import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { RoomState } from './chatroom/lib_roomstate';
 import { MicControls } from './chatroom/lib_miccontrols';
 import { UserCard } from './chatroom/lib_usercard';
+import { ChatBar } from './chatroom/lib_chatbar';
 import { Voice } from './chatroom/lib_voice';
 import { Left } from './room/lib_left';
 import { Right } from './room/lib_right';
@@ -113,6 +114,8 @@ export interface RoomPartsBase {
   reportUser: (target: { vid: number; title: string }) => void;
   closeWindow: () => void;
   pageDisposer: Disposer;
+  /** the room state the handlers share; the chat list reads the mini window's from it as well */
+  state: RoomState;
 }
 
 /** The room screen's objects, each made once for the page and handed to whoever needs it. */
@@ -134,6 +137,7 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
   // a window opened by a link has no stored profile yet; the record names the user as well
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
+  const makeEmoji = () => (emoji ??= new Emoji(base.chat));
   return {
     http,
     report,
@@ -179,13 +183,13 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     at,
     temptalk,
     message,
-    emoji: () => (emoji ??= new Emoji(base.chat)),
+    emoji: makeEmoji,
     boxes: new BoxMessage(),
     confirm: base.confirm,
     left: new Left({ http, socket: () => socket, room, nameFormat: (name) => Common.nameFormat(name) }),
     right: new Right({ http, report, channel, room }),
     pay: new PayLib(page.Http),
-    state: new RoomState(),
+    state: base.state,
     seatList: new SeatList(room, seats, svga, { live, songPk }),
     voice,
     mic: new MicControls({
@@ -194,6 +198,13 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
       voice,
       onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
       onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
+    }),
+    chatBar: new ChatBar({
+      room,
+      socket,
+      Message: message,
+      services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
+      state: base.state,
     }),
     userCard: new UserCard({
       room,
@@ -390,7 +401,7 @@ export class PageHost {
     e.on('changeuser', () => this.changeUser());
     e.on('goroom', (cid) => this.goRoom(cid));
     e.on('close-app', (uid) => this.closeApp(uid));
-    if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
+    if (this.roomParts?.state.min) this.block('chatroom')?.classList.remove('hide');
   }
 
   private wallet(): MoneyBag {
@@ -445,7 +456,9 @@ export class PageHost {
     const http = this.services.Http;
     const rtc = new CommonRtc();
     installCommonRtc(rtc);
+    const state = new RoomState();
     this.roomParts = makeRoomParts({
+      state,
       page: this.services,
       room: this.room,
       svga: this.svga,
@@ -469,7 +482,7 @@ export class PageHost {
         nameFormat: (name) => Common.nameFormat(name),
         rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
         danmu: [],
-        windowHidden: () => this.chatroom?.min === true || !document.hasFocus(),
+        windowHidden: () => state.min || !document.hasFocus(),
       },
     });
     prepareRoomServices(this.services.Store, this.roomParts);

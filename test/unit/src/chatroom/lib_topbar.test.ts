@@ -260,7 +260,7 @@ describe('window modes', () => {
     const shown = vi.fn();
     page.room.emitter.on('showhomepage', shown);
     click('.chatroom-back[data-type="back"]');
-    expect(page.room.min).toBe(true);
+    expect(page.room.state.min).toBe(true);
     expect(shown).toHaveBeenCalledOnce();
     expect(hidden('.page-home-template')).toBe(false);
     await tweenEnded();
@@ -272,7 +272,7 @@ describe('window modes', () => {
     page.shell.file = { ...page.shell.file, selfinfo: { uid: ME, nickname: '新名字' } };
     page.shell.push();
     click('.chatroom-min-roomname');
-    expect(page.room.min).toBe(false);
+    expect(page.room.state.min).toBe(false);
     expect(page.room.selfInfo?.nickname).toBe('新名字');
     expect(hidden('.chatroom-min-ele')).toBe(true);
     await tweenEnded();
@@ -293,7 +293,7 @@ describe('window modes', () => {
     click('.chatroom-back[data-type="back"]');
     click('.chatroom-min-close');
     expect(page.room.cid).toBe(0);
-    expect(page.room.min).toBe(true);
+    expect(page.room.state.min).toBe(true);
     expect(hidden('.page-chatroom-template')).toBe(true);
     expect(hidden('.chatroom-min-ele')).toBe(true);
     expect(location.hash).toBe('#page=home');

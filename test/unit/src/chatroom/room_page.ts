@@ -27,6 +27,7 @@ import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captai
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
+import { RoomState } from '../../../../app/src/assets/scripts/chatroom/lib_roomstate';
 import { makeActivities } from '../../../../app/src/assets/scripts/wallet/lib_activities';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
@@ -206,7 +207,9 @@ export function makeRoomPage(
     webSite: 'https://www.ravlo.test',
   });
   let questions: TrueWords | undefined;
+  const state = new RoomState();
   const parts = makeRoomParts({
+    state,
     page: services,
     room: roomInfo,
     svga,
@@ -231,7 +234,7 @@ export function makeRoomPage(
       nameFormat: (name) => Common.nameFormat(name),
       rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
       danmu: [],
-      windowHidden: () => room.min || !document.hasFocus(),
+      windowHidden: () => state.min || !document.hasFocus(),
     },
   });
   const { seats } = parts;

@@ -186,7 +186,7 @@ export class ChatBar {
     try {
       reply = await this.c.services
         .http()
-        .get<ServiceReply<unknown>>(SONG_ORDER(String(songid), this.c.cid, String(singer)));
+        .get<ServiceReply<unknown>>(SONG_ORDER(String(songid), this.c.room.getCid(), String(singer)));
     } catch {
       return;
     }
@@ -213,7 +213,7 @@ export class ChatBar {
   ): Promise<void> {
     // the gift is paid for once per dialog: a retry after a refused confession only confesses again
     if (bought.paid) return this.confess(confession);
-    const cid = this.c.cid;
+    const cid = this.c.room.getCid();
     let reply: { error?: number; error_msg?: string };
     try {
       reply = await pay.payGift({
@@ -275,7 +275,7 @@ export class ChatBar {
   private onPaste(ev: ClipboardEvent): void {
     const page = document.querySelector<HTMLElement>('.page-chatroom-template');
     const target = ev.target as Element | null;
-    if (!page || page.classList.contains('hide') || this.c.min || !this.c.room.getRoomInfo()) return;
+    if (!page || page.classList.contains('hide') || this.c.state.min || !this.c.room.getRoomInfo()) return;
     if (!target?.closest?.('.function-input-content')) return;
     const item = ev.clipboardData?.items?.[0];
     if (!item || !item.type.includes('image')) return;

@@ -55,7 +55,7 @@ function fullScreen(c: RoomContext): boolean {
 }
 
 function playGift(c: RoomContext, sender: number, line: Fields): void {
-  if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
+  if (c.state.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
   if (fullScreen(c) && sender !== c.room.getMeid()) return;
   const gift = line as unknown as GiftMessage;
   if (!gift.gifsrc && !gift.video_pc_url) return;

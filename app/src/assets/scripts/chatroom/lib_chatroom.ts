@@ -59,7 +59,6 @@ import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { hideQueuePanels } from './lib_queuepanels';
 import { leaveOwnTeam } from './lib_roomleave';
 import * as requests from './lib_seatrequests';
-import { ChatBar } from './lib_chatbar';
 import { GiftSend } from './lib_giftsend';
 import { initEvent } from './lib_roomevents';
 import { auctionNotices } from './lib_auction';
@@ -99,11 +98,8 @@ export class ChatRoom implements RoomSwitcher {
   readonly commonRtc: CommonRtc;
   readonly Seats: RoomSeats;
   readonly Message: Message;
-  readonly chatBar: ChatBar;
   selfInfo: SelfInfo | undefined;
   selfId: number;
-  minEle: HTMLElement | null;
-  min = false;
   readonly voice: Voice;
   readonly mic: MicControls;
   readonly seatList: SeatList;
@@ -154,7 +150,6 @@ export class ChatRoom implements RoomSwitcher {
     this.seatList = s.seatList;
     this.state = s.state;
     this.Message = s.message;
-    this.chatBar = new ChatBar(this);
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
     this.teams = new Teams(this, s.seats);
@@ -165,7 +160,6 @@ export class ChatRoom implements RoomSwitcher {
     this.modes = roomModes(s);
     this.modules = roomModules(this.ownSteps(), s);
     this.placePanels();
-    this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
     const life = s.pageDisposer;
     this.initLib(life);
@@ -178,7 +172,7 @@ export class ChatRoom implements RoomSwitcher {
     });
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root, life);
-    this.chatBar.bind(root, life);
+    s.chatBar.bind(root, life);
     this.userCard.bind(root, life);
     this.mic.bind(root, life);
     if (this.cid > 0) this.loadRoominfo(this.cid);
@@ -433,7 +427,7 @@ export class ChatRoom implements RoomSwitcher {
         leave: () => this.services.right.destroy(),
       },
       effects: new RoomEffects({
-        isMin: () => this.min,
+        isMin: () => this.state.min,
         // no video room shows its video full screen yet
         isFullScreen: () => false,
         addLeftUser: (user) => this.services.left.addUser(user),

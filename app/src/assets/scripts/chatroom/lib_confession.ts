@@ -7,9 +7,12 @@ import type { SelfInfo } from '../shell/lib_store';
 import type { ChatBar, ConfessionPayment, ConfessionPurchase } from './lib_chatbar';
 
 export interface ConfessionHost {
-  readonly chatBar: Pick<ChatBar, 'confessWithoutGift'>;
   selfInfo: SelfInfo | undefined;
-  readonly services: { report: () => PageReport; pay: ConfessionPayment };
+  readonly services: {
+    report: () => PageReport;
+    pay: ConfessionPayment;
+    chatBar: Pick<ChatBar, 'confessWithoutGift'>;
+  };
 }
 
 export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unknown): void {
@@ -22,7 +25,7 @@ export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unkn
     if (busy) return;
     busy = true;
     const report = host.services.report();
-    host.chatBar
+    host.services.chatBar
       .confessWithoutGift(
         target,
         { uids, date, text, close },

@@ -75,7 +75,6 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly Message: Message;
   readonly emitter: { emit(event: 'loadhomepage'): boolean };
   readonly cid: number;
-  min: boolean;
   setMicOff(): void;
   clickXiaMai(uid: number): void;
   exitChatroom(): void;
@@ -98,7 +97,5 @@ export interface ChatBarContext {
     emoji: () => Emoji;
     redPacket: Pick<RedPacket, 'openPacket' | 'openGrap'>;
   };
-  readonly cid: number;
-  readonly min: boolean;
   readonly state: RoomState;
 }

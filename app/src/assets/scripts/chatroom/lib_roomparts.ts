@@ -34,6 +34,7 @@ import type { PageModules } from './lib_roommodules';
 import type { RoomState } from './lib_roomstate';
 import type { TeamSeats } from './lib_teams';
 import type { UserCard } from './lib_usercard';
+import type { ChatBar } from './lib_chatbar';
 import type { Voice } from './lib_voice';
 import type { MicControls } from './lib_miccontrols';
 import type { WindowShell } from './lib_windowmodes';
@@ -106,6 +107,8 @@ export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   voice: Voice;
   mic: MicControls;
   userCard: UserCard;
+  /** The chat bar's sending and the chat list's controls. */
+  chatBar: ChatBar;
 }
 
 /** Everything the controller is handed: the room objects and the page services they work with. */

@@ -8,6 +8,8 @@ export interface LyricsCapture {
 }
 
 export class RoomState {
+  /** Whether the room page is shrunk to its mini window over the home screen. */
+  min = false;
   /** The auction's stage as last pushed; -1 until a room pushes one. */
   gloabJingpaiState = -1;
   /** When a seat was clicked last: clicks closer together are taken as one. */
