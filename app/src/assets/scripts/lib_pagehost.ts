@@ -11,7 +11,8 @@ import { Left } from './room/lib_left';
 import { Right } from './room/lib_right';
 import { SeatList } from './room/lib_seatlist';
 import { Gifts } from './chat/lib_gifts';
-import { prepareRoomServices } from './chatroom/lib_roompage';
+import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
+import { bindConfessionWall } from './chatroom/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
 import { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
@@ -486,6 +487,8 @@ export class PageHost {
       },
     });
     prepareRoomServices(this.services.Store, this.roomParts);
+    placeRoomMarkup();
+    bindConfessionWall({ services: this.roomParts }, this.roomParts.right, this.pageDisposer);
     const room = new ChatRoom(cid, this.roomParts);
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;

@@ -28,6 +28,8 @@ import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wall
 import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { RoomState } from '../../../../app/src/assets/scripts/chatroom/lib_roomstate';
+import { placeRoomMarkup } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
+import { bindConfessionWall } from '../../../../app/src/assets/scripts/chatroom/lib_confession';
 import { makeActivities } from '../../../../app/src/assets/scripts/wallet/lib_activities';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
@@ -208,6 +210,7 @@ export function makeRoomPage(
   });
   let questions: TrueWords | undefined;
   const state = new RoomState();
+  const pageDisposer = options.pageDisposer ?? new Disposer('room page');
   const parts = makeRoomParts({
     state,
     page: services,
@@ -227,7 +230,7 @@ export function makeRoomPage(
     // a mock, so that a test can tell the report form was asked for
     reportUser: vi.fn(),
     closeWindow: options.closeWindow ?? (() => undefined),
-    pageDisposer: options.pageDisposer ?? new Disposer('room page'),
+    pageDisposer,
     chat: {
       room: roomInfo,
       http: () => services.Http,
@@ -238,6 +241,9 @@ export function makeRoomPage(
     },
   });
   const { seats } = parts;
+  // as the page host does before it makes the controller
+  placeRoomMarkup();
+  bindConfessionWall({ services: parts }, parts.right, pageDisposer);
   const room = new ChatRoom(options.cid, parts);
   const page: RoomPage = {
     room,

@@ -5,9 +5,7 @@
 import EventEmitter from 'eventemitter3';
 import { isServiceHost } from '../../../../shared/hosts';
 import type { SelfInfo } from '../shell/lib_store';
-import { leftHtml } from '../room/lib_left';
 import { isSvga } from './lib_topbar';
-import { noGiftBiaobai, reportConfession } from './lib_confession';
 import type { UserCard } from './lib_usercard';
 import { showMicOff, showMicOn, type MicControls } from './lib_miccontrols';
 import type { Voice } from './lib_voice';
@@ -28,9 +26,9 @@ import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
-import { Buttons, buttonsHtml } from '../room/lib_buttons';
+import { Buttons } from '../room/lib_buttons';
 import { FreeTeam } from '../room/lib_freeteam';
-import { Right, rightHtml } from '../room/lib_right';
+import { Right } from '../room/lib_right';
 import { onStartTeam } from '../room/lib_smallrooms';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
 import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
@@ -46,7 +44,6 @@ import {
 import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
-import { smsPageUrl } from '../home/template_home';
 import {
   checkAttent,
   checkHasTeam,
@@ -159,17 +156,11 @@ export class ChatRoom implements RoomSwitcher {
     this.userCard = s.userCard;
     this.modes = roomModes(s);
     this.modules = roomModules(this.ownSteps(), s);
-    this.placePanels();
-    this.makeMessagesFrame();
     const life = s.pageDisposer;
     this.initLib(life);
     life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) =>
       this.requestShangmai(uid, String(nickname)),
     );
-    life.on(s.right.emitter, 'no-gift-biaobai', (uid, nickname) => {
-      noGiftBiaobai(this, uid, nickname);
-      reportConfession(this);
-    });
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root, life);
     s.chatBar.bind(root, life);
@@ -177,28 +168,6 @@ export class ChatRoom implements RoomSwitcher {
     this.mic.bind(root, life);
     if (this.cid > 0) this.loadRoominfo(this.cid);
     else if (cid !== undefined) console.warn('[ChatRoom] the page address names no room');
-  }
-
-  /** The seat, panel and button containers of the template take the modules' own markup once. */
-  private placePanels(): void {
-    const fill = (selector: string, markup: () => string) => {
-      const box = document.querySelector<HTMLElement>(selector);
-      if (box && box.childElementCount === 0) box.innerHTML = markup();
-    };
-    fill('.chatroom-left-ele', () => String(leftHtml()));
-    fill('.chatroom-right-ele', () => String(rightHtml()));
-    fill('.chatroom-buttons-ele', () => buttonsHtml());
-  }
-
-  private makeMessagesFrame(): void {
-    const box = document.querySelector<HTMLElement>('.iframe-sms');
-    if (!box || box.querySelector('iframe')) return;
-    const frame = document.createElement('iframe');
-    frame.className = 'width-100 height-100';
-    frame.setAttribute('frameborder', '0');
-    frame.style.border = '0';
-    frame.src = smsPageUrl();
-    box.appendChild(frame);
   }
 
   private initLib(life: Disposer): void {

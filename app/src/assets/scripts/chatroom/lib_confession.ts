@@ -4,14 +4,16 @@ import { Alert } from '../core/lib_alert';
 import { userFields } from '../core/lib_report';
 import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
+import type { Disposer } from '../core/lib_disposer';
+import type { Right } from '../room/lib_right';
 import type { ChatBar, ConfessionPayment, ConfessionPurchase } from './lib_chatbar';
 
 export interface ConfessionHost {
-  selfInfo: SelfInfo | undefined;
   readonly services: {
     report: () => PageReport;
     pay: ConfessionPayment;
     chatBar: Pick<ChatBar, 'confessWithoutGift'>;
+    profile: () => SelfInfo | undefined;
   };
 }
 
@@ -31,7 +33,7 @@ export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unkn
         { uids, date, text, close },
         host.services.pay,
         report,
-        host.selfInfo,
+        host.services.profile(),
         bought,
       )
       .finally(() => (busy = false));
@@ -39,10 +41,22 @@ export function noGiftBiaobai(host: ConfessionHost, uid: unknown, nickname: unkn
 }
 
 /** The room's own record of a heart click on the confession wall, beside the panel's. */
-export function reportConfession(host: ConfessionHost): void {
+function reportConfession(host: ConfessionHost): void {
   try {
-    host.services.report().log({ event_id: '31015', ...userFields(host.selfInfo) });
+    host.services.report().log({ event_id: '31015', ...userFields(host.services.profile()) });
   } catch (err) {
     console.warn('[ChatRoom] confession event not sent', String(err));
   }
+}
+
+/** A heart of the confession wall opens the confession, and the room records the click beside the panel. */
+export function bindConfessionWall(
+  host: ConfessionHost,
+  wall: Pick<Right, 'emitter'>,
+  life: Pick<Disposer, 'on'>,
+): void {
+  life.on(wall.emitter, 'no-gift-biaobai', (uid: unknown, nickname: unknown) => {
+    noGiftBiaobai(host, uid, nickname);
+    reportConfession(host);
+  });
 }

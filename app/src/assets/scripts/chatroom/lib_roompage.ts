@@ -10,6 +10,10 @@ import type { RoomInfo } from '../room/lib_roominfo';
 import { CommonRtc, type RtcDeviceSettings } from '../shell/lib_commonrtc';
 import type { Theme } from '../shell/lib_store';
 import { FakeRtc } from '../shell/rtc/fake_engine';
+import { leftHtml } from '../room/lib_left';
+import { rightHtml } from '../room/lib_right';
+import { buttonsHtml } from '../room/lib_buttons';
+import { smsPageUrl } from '../home/template_home';
 
 declare global {
   interface Window {
@@ -47,4 +51,24 @@ export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageP
   CommonRtc.useEngineFactory(fake.factory);
   window.__fakeRtc = fake;
   return fake;
+}
+
+/** The seat, panel and button containers of the room template take the modules' own markup once, and the
+ * messages overlay its frame. */
+export function placeRoomMarkup(root: ParentNode = document): void {
+  const fill = (selector: string, markup: () => string) => {
+    const box = root.querySelector<HTMLElement>(selector);
+    if (box && box.childElementCount === 0) box.innerHTML = markup();
+  };
+  fill('.chatroom-left-ele', () => String(leftHtml()));
+  fill('.chatroom-right-ele', () => String(rightHtml()));
+  fill('.chatroom-buttons-ele', () => buttonsHtml());
+  const box = root.querySelector<HTMLElement>('.iframe-sms');
+  if (!box || box.querySelector('iframe')) return;
+  const frame = document.createElement('iframe');
+  frame.className = 'width-100 height-100';
+  frame.setAttribute('frameborder', '0');
+  frame.style.border = '0';
+  frame.src = smsPageUrl();
+  box.appendChild(frame);
 }
