@@ -6,16 +6,11 @@ import EventEmitter from 'eventemitter3';
 import { isServiceHost } from '../../../../shared/hosts';
 import type { SelfInfo } from '../shell/lib_store';
 import { isSvga } from './lib_topbar';
-import type { UserCard } from './lib_usercard';
-import { showMicOff, showMicOn, type MicControls } from './lib_miccontrols';
-import type { Voice } from './lib_voice';
-import type { SeatList } from '../room/lib_seatlist';
+import { showMicOff, showMicOn } from './lib_miccontrols';
 import { RoomEffects } from './lib_roomeffects';
 import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
 import { Teams } from './lib_teams';
-import type { RoomState } from './lib_roomstate';
 import type { ChatRoomServices, RoomSeats, RoomSvga } from './lib_roomparts';
-import type { Message } from '../chat/lib_message';
 import { WEB_INFO } from '../core/lib_api';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
@@ -24,10 +19,7 @@ import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
 import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
-import { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
-import { Buttons } from '../room/lib_buttons';
-import { FreeTeam } from '../room/lib_freeteam';
 import { Right } from '../room/lib_right';
 import { onStartTeam } from '../room/lib_smallrooms';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
@@ -42,7 +34,6 @@ import {
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { cssUrl } from '../core/lib_styleparts';
-import { Skin } from '../room/lib_skin';
 import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
 import {
   checkAttent,
@@ -94,24 +85,24 @@ export class ChatRoom implements RoomSwitcher {
   readonly emitter = new EventEmitter<ChatRoomEvents>();
   readonly commonRtc: CommonRtc;
   readonly Seats: RoomSeats;
-  readonly Message: Message;
+  readonly Message: ChatRoomServices['message'];
   selfInfo: SelfInfo | undefined;
   selfId: number;
-  readonly voice: Voice;
-  readonly mic: MicControls;
-  readonly seatList: SeatList;
+  readonly voice: ChatRoomServices['voice'];
+  readonly mic: ChatRoomServices['mic'];
+  readonly seatList: ChatRoomServices['seatList'];
   /** The room state the handlers share between entries. */
-  readonly state: RoomState;
+  readonly state: ChatRoomServices['state'];
   /** The team requests and the started-team checks. */
   readonly teams: Teams;
 
   readonly socket: ChatSocket;
   readonly room: RoomInfo;
-  readonly buttons: Buttons;
+  readonly buttons: ChatRoomServices['buttons'];
   readonly svga: RoomSvga;
-  readonly board: WhiteBoard;
-  readonly skin: Skin;
-  readonly freeTeam: FreeTeam;
+  readonly board: ChatRoomServices['board'];
+  readonly skin: ChatRoomServices['skin'];
+  readonly freeTeam: ChatRoomServices['freeTeam'];
   readonly services: ChatRoomServices;
   // The entry asked for last; a newer entry or leaving disposes it, so that a reply of an entry another
   // one replaced is dropped whole and that entry's scope is no longer current.
@@ -127,7 +118,7 @@ export class ChatRoom implements RoomSwitcher {
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
-  readonly userCard: UserCard;
+  readonly userCard: ChatRoomServices['userCard'];
 
   /** The page host makes the page's one controller. */
   constructor(cid: unknown, services: ChatRoomServices) {
