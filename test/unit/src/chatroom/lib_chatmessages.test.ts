@@ -420,6 +420,18 @@ describe('a confession without a gift of one own', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('opens from a heart of the confession wall, which the room records once beside the panel', async () => {
+    const page = await roomOf();
+    const log = vi.spyOn(page.room.services.report(), 'log').mockImplementation(() => undefined);
+    page.room.services.right.emitter.emit('no-gift-biaobai', '20002', '<阿澈>');
+    const dialog = document.querySelector('.biaobai-alert');
+    expect(dialog?.querySelector('.alert-highlight')?.textContent).toBe('<阿澈>');
+    expect(dialog?.querySelector('.biaobai-note')).not.toBeNull();
+    expect(log.mock.calls).toEqual([
+      [{ event_id: '31015', nickname: '我自己', user_id: String(ME), vip: '' }],
+    ]);
+  });
+
   it('tells any other refusal as the service words it and pays nothing', async () => {
     const { qr, asked, close } = await confess({ error: 7, error_msg: '<b>对方不收表白</b>' });
     expect(qr).not.toHaveBeenCalled();
