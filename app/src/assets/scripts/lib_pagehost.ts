@@ -1,8 +1,8 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests.
-import { ChatRoom, LYRICS_CAPTURE_STOP } from './chatroom/lib_chatroom';
+import { ChatRoom } from './chatroom/lib_chatroom';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
-import { RoomState } from './chatroom/lib_roomstate';
+import { LYRICS_CAPTURE_STOP, RoomState } from './chatroom/lib_roomstate';
 import { MicControls } from './chatroom/lib_miccontrols';
 import { UserCard } from './chatroom/lib_usercard';
 import { ChatBar } from './chatroom/lib_chatbar';
@@ -107,6 +107,8 @@ export interface RoomPartsBase {
   confirm: ConfirmModal;
   /** the gift panel, which the home screen shares */
   gifts: Gifts;
+  /** the purchase dialogs, which the red packets pay with as well */
+  pay: PayLib;
   /** the red packets, which the room's star level opens as well */
   redPacket: RedPacket;
   /** the activities, whose popups framed pages open as well */
@@ -189,7 +191,7 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     confirm: base.confirm,
     left: new Left({ http, socket: () => socket, room, nameFormat: (name) => Common.nameFormat(name) }),
     right: new Right({ http, report, channel, room }),
-    pay: new PayLib(page.Http),
+    pay: base.pay,
     state: base.state,
     seatList: new SeatList(room, seats, svga, { live, songPk }),
     voice,
@@ -455,6 +457,7 @@ export class PageHost {
 
   private makeChatRoom(cid: number): ChatRoom {
     const http = this.services.Http;
+    const pay = new PayLib(http);
     const rtc = new CommonRtc();
     installCommonRtc(rtc);
     const state = new RoomState();
@@ -471,7 +474,8 @@ export class PageHost {
       boss: this.boss,
       confirm: this.confirm,
       gifts: this.gifts,
-      redPacket: new RedPacket(http, new PayLib(http), new GrabbedMarks(localStorage)),
+      pay,
+      redPacket: new RedPacket(http, pay, new GrabbedMarks(localStorage)),
       activities: this.activities(),
       captain: this.captainTask(),
       reportUser: (target) => this.officialReport().showReportModal(2, target),

@@ -210,6 +210,7 @@ export function makeRoomPage(
   });
   let questions: TrueWords | undefined;
   const state = new RoomState();
+  const pay = new PayLib(services.Http);
   const pageDisposer = options.pageDisposer ?? new Disposer('room page');
   const parts = makeRoomParts({
     state,
@@ -224,7 +225,8 @@ export function makeRoomPage(
     boss: new NewBossModal(),
     confirm: new ConfirmModal(),
     gifts: new Gifts(services.Http),
-    redPacket: new RedPacket(services.Http, new PayLib(services.Http), new GrabbedMarks(localStorage)),
+    pay,
+    redPacket: new RedPacket(services.Http, pay, new GrabbedMarks(localStorage)),
     activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
     captain,
     // a mock, so that a test can tell the report form was asked for

@@ -67,9 +67,6 @@ export interface RoomReply {
   data?: RoomRecord;
 }
 
-/** The lyrics-capture stop request; the main process has no handler for it. */
-export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
-
 /** Where a room goes when the service refuses it. */
 export const FALLBACK_ROOM = 1405;
 const BANNER_TAG = 'svga_banner_chatroom';

@@ -1,6 +1,9 @@
 // The room page's state that several handlers share and that outlives a single entry: one object per
 // page, made by the page host and handed to each handler that reads or sets it.
 
+/** The lyrics-capture stop request; the main process has no handler for it. */
+export const LYRICS_CAPTURE_STOP = 'stop-capture-lyrics';
+
 /** The lyrics capture of a song room: whose pushed lyrics this window captures. */
 export interface LyricsCapture {
   pushUserId: number;
