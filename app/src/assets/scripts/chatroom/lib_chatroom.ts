@@ -4,7 +4,6 @@
 
 import EventEmitter from 'eventemitter3';
 import { isServiceHost } from '../../../../shared/hosts';
-import type { SelfInfo } from '../shell/lib_store';
 import { isSvga } from './lib_topbar';
 import { showMicOff, showMicOn } from './lib_miccontrols';
 import { RoomEffects } from './lib_roomeffects';
@@ -17,7 +16,7 @@ import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
-import { ChatSocket, roomIds, type PushedMessage } from '../core/lib_socket';
+import { roomIds, type PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { Alert } from '../core/lib_alert';
 import { Right } from '../room/lib_right';
@@ -26,7 +25,6 @@ import { RoomScope, type RoomModule } from '../room/lib_roommodule';
 import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
 import {
   parseRoomId,
-  RoomInfo,
   sameUid,
   toUid,
   type RoomRecord,
@@ -34,7 +32,7 @@ import {
   type TeamPerson,
 } from '../room/lib_roominfo';
 import { cssUrl } from '../core/lib_styleparts';
-import { CommonRtc, rtcChoiceFor } from '../shell/lib_commonrtc';
+import { rtcChoiceFor } from '../shell/lib_commonrtc';
 import {
   checkAttent,
   checkHasTeam,
@@ -80,10 +78,10 @@ export class ChatRoom implements RoomSwitcher {
   cid: number;
   readonly pagetype: string;
   readonly emitter = new EventEmitter<ChatRoomEvents>();
-  readonly commonRtc: CommonRtc;
+  readonly commonRtc: ChatRoomServices['rtc'];
   readonly Seats: RoomSeats;
   readonly Message: ChatRoomServices['message'];
-  selfInfo: SelfInfo | undefined;
+  selfInfo: ReturnType<ChatRoomServices['profile']>;
   selfId: number;
   readonly voice: ChatRoomServices['voice'];
   readonly mic: ChatRoomServices['mic'];
@@ -93,8 +91,8 @@ export class ChatRoom implements RoomSwitcher {
   /** The team requests and the started-team checks. */
   readonly teams: Teams;
 
-  readonly socket: ChatSocket;
-  readonly room: RoomInfo;
+  readonly socket: ChatRoomServices['socket'];
+  readonly room: ChatRoomServices['room'];
   readonly buttons: ChatRoomServices['buttons'];
   readonly svga: RoomSvga;
   readonly board: ChatRoomServices['board'];
