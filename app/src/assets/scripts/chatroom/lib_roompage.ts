@@ -1,6 +1,7 @@
-// What the room page sets up before its controller starts: the settings the socket and the RTC facade
-// read, and, outside release builds, the scripted RTC engine that tests and the local double run with
-// (the providers' clouds cannot be reached from a development build, and their SDKs would keep trying).
+// What the room page sets up before its controller starts: the template's panel markup, the settings the
+// socket and the RTC facade read, and, outside release builds, the scripted RTC engine that tests and the
+// local double run with (the providers' clouds cannot be reached from a development build, and their SDKs
+// would keep trying).
 
 import { buildSettings } from '../shell/lib_build';
 import { applyTheme } from '../core/lib_globals';
@@ -53,8 +54,10 @@ export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageP
   return fake;
 }
 
-/** The seat, panel and button containers of the room template take the modules' own markup once, and the
- * messages overlay its frame. */
+/**
+ * The panel and button containers of the room template take the modules' own markup once, and the
+ * messages overlay its frame; the page host places them before it makes the controller.
+ */
 export function placeRoomMarkup(root: ParentNode = document): void {
   const fill = (selector: string, markup: () => string) => {
     const box = root.querySelector<HTMLElement>(selector);
