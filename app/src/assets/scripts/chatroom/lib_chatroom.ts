@@ -135,8 +135,7 @@ export class ChatRoom implements RoomSwitcher {
     this.Message = s.message;
     this.selfInfo = s.profile();
     this.selfId = toUid(this.selfInfo?.uid) ?? 0;
-    this.teams = new Teams(this, s.seats);
-    this.teams.bountyDialog = Alert.shangGiftWindow;
+    this.teams = new Teams(this, s.seats, Alert.shangGiftWindow);
     this.voice = s.voice;
     this.mic = s.mic;
     this.userCard = s.userCard;

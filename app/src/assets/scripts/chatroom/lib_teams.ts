@@ -152,12 +152,11 @@ export function ridesIn(reply: FleetUsersReply, uid: number): boolean {
 export class Teams {
   /** The scope whose started-team check has run: one check per room entry. */
   private startedCheckOf: RoomScope | null = null;
-  /** The bounty dialog of the gift panel, once the page has one. */
-  bountyDialog: BountyDialog | null = null;
-
   constructor(
     readonly host: TeamHost,
     readonly seats: TeamSeats,
+    /** the bounty dialog of the gift panel, which a closing team with a reward asks first */
+    private readonly bountyDialog: BountyDialog,
   ) {}
 
   get room(): RoomInfo {
@@ -373,12 +372,11 @@ export class Teams {
       CHECK_FLEET_REWARD,
       (reply) => {
         const data = reply?.data;
-        const dialog = this.bountyDialog;
-        if (code(reply) !== 0 || !(Number(data?.money) > 0) || !dialog) {
+        if (code(reply) !== 0 || !(Number(data?.money) > 0)) {
           this.dismissFleet(undefined, isNewMode);
           return;
         }
-        dialog(
+        this.bountyDialog(
           data?.users ?? [],
           (uids) => this.windUp(data?.fid ?? 0, uids, isNewMode),
           () => this.dismissFleet(undefined, isNewMode),
