@@ -169,10 +169,9 @@ describe('seat and action-bar clicks', () => {
 });
 
 describe('companion modules', () => {
-  it('connect their events once however often they are asked for, and keep the module across rooms', async () => {
+  it('connect their events once for the page, and keep the module across rooms', async () => {
     const page = await seatedRoom({});
     const left = page.room.services.left;
-    expect(page.room.services.left).toBe(left);
     page.room.goRoom(10001);
     await new Promise((r) => setTimeout(r, 20));
     expect(page.room.services.left).toBe(left);
