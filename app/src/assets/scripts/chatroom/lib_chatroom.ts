@@ -58,7 +58,7 @@ import { MicControls } from './lib_miccontrols';
 import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import type { EffectsHost } from './lib_roomeffects';
-import { entrySteps, RoomConnection } from './lib_roomentry';
+import { clearMainBackground, entrySteps, RoomConnection, showTopButtons } from './lib_roomentry';
 import { RtcChecks } from './lib_roomrtc';
 import { roomModes, roomModules, type PageModules } from './lib_roommodules';
 import { dispatchPushed } from './lib_socketmessages';
@@ -425,8 +425,8 @@ export class ChatRoom implements RoomSwitcher {
     } catch (err) {
       console.warn('[ChatRoom] the shown room was not reported', String(err));
     }
-    this.resetRoomInfo();
-    this.showTopButtons();
+    clearMainBackground();
+    showTopButtons(this.pagetype);
     this.services
       .http()
       .get<RoomReply>(WEB_INFO(id, pwd))
@@ -448,25 +448,6 @@ export class ChatRoom implements RoomSwitcher {
   private dropPasswordPrompt(): void {
     this.passwordPrompt?.remove();
     this.passwordPrompt = null;
-  }
-
-  resetRoomInfo(): void {
-    const bg = document.getElementById('middleBigBg');
-    if (!bg) return;
-    bg.style.background = 'none';
-    bg.classList.remove('troom1v7-default-bg');
-  }
-
-  private showTopButtons(): void {
-    const top = document.querySelector('.chatroom-top');
-    if (!top) return;
-    const reveal = (selector: string) => top.querySelector(selector)?.classList.remove('hide');
-    if (this.pagetype) {
-      reveal('.chatroom-back[data-type="room"]');
-      reveal('.chatroom-top-icon-close');
-    } else {
-      reveal('.chatroom-back[data-type="back"]');
-    }
   }
 
   private onRoomReply(

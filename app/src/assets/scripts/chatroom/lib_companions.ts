@@ -26,12 +26,10 @@ export interface TeamCheckHost {
 /** What these steps use of the controller. */
 export interface CompanionHost {
   readonly room: RoomInfo;
-  readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
+  readonly socket: Pick<ChatSocket, 'sendMessage'>;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp; confirm: ConfirmModal };
-  isCheckTeam: boolean;
+  readonly services: { http: () => PageHttp };
   selfInfo: SelfInfo | undefined;
-  goRoom(cid: number): void;
   currentScope(): RoomScope | null;
   /** Reads the balances from the service into the profile and the gift panel. */
   readMoney(): void;

@@ -43,9 +43,30 @@ import { isSvga } from './lib_topbar';
 
 const BANNER_TAG = 'svga_banner_chatroom';
 
-export function chosenSkin(record: RoomRecord): string {
+function chosenSkin(record: RoomRecord): string {
   const active = record.skin_active;
   return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
+}
+
+/** The main background of the room before: a new entry draws its own. */
+export function clearMainBackground(): void {
+  const bg = document.getElementById('middleBigBg');
+  if (!bg) return;
+  bg.style.background = 'none';
+  bg.classList.remove('troom1v7-default-bg');
+}
+
+/** The top bar's back and close buttons that fit how the page was opened (the `type` of its address). */
+export function showTopButtons(pagetype: string): void {
+  const top = document.querySelector('.chatroom-top');
+  if (!top) return;
+  const reveal = (selector: string) => top.querySelector(selector)?.classList.remove('hide');
+  if (pagetype) {
+    reveal('.chatroom-back[data-type="room"]');
+    reveal('.chatroom-top-icon-close');
+  } else {
+    reveal('.chatroom-back[data-type="back"]');
+  }
 }
 
 /** A looping animation of this entry: it stops with the entry. */
