@@ -1,6 +1,6 @@
-// The client's own chat-room screen: one controller per page. It enters rooms, lays them out by room type,
-// drives the lifetime of every room module, opens the room's socket and RTC channel and hands each
-// pushed message to its handler.
+// The client's own chat-room screen: one controller per page. It enters and leaves rooms, drives the
+// lifetime of every room module and hands each pushed message to its handler; what an entry draws and
+// connects is the entry module's.
 
 import { userFields } from '../core/lib_report';
 import EventEmitter from 'eventemitter3';
