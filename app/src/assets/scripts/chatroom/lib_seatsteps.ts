@@ -57,7 +57,7 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
   if (scope) for (const m of c.modules) m.seatList?.(list, scope);
   mode?.afterSeats(c, state);
   c.commonRtc.socketInited = true;
-  if (!c.isCheckTeam) checkHasTeam(c);
+  checkHasTeam(c);
   c.rtcChecks.joinedRoomInitStatus();
   for (const user of list) c.rtcChecks.onRtcIsInAnchor(user.uid);
 }
