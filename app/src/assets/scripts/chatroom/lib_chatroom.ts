@@ -28,7 +28,6 @@ import { Left, leftHtml } from '../room/lib_left';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
 import { Right, rightHtml } from '../room/lib_right';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
 import { parseRoomId, RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import { SeatList } from '../room/lib_seatlist';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
@@ -286,8 +285,6 @@ export class ChatRoom implements RoomSwitcher {
   // one replaced is dropped whole and that entry's scope is no longer current.
   private entry: Disposer | null = null;
   private scope: RoomScope | null = null;
-  /** The room modes an entry's mode is chosen from. */
-  private readonly modes: readonly RoomModeModule[];
   /** The room's socket and RTC channel. */
   private readonly connection: RoomConnection;
   /** The room modules in their hook order. */
@@ -349,10 +346,9 @@ export class ChatRoom implements RoomSwitcher {
       openSms: (uid) => openSms(uid),
       showGifts: (uid, nickname) => this.getGiftLib().show(this.cid, uid, nickname),
     });
-    this.modes = roomModes(s);
     this.rtcChecks = new RtcChecks(s.rtc, s.room, () => this.scope);
     this.connection = new RoomConnection(s.socket, s.rtc, s.room, this.mic);
-    this.modules = roomModules(entrySteps(this, this.modes, this.connection), s);
+    this.modules = roomModules(entrySteps(this, roomModes(s), this.connection), s);
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
