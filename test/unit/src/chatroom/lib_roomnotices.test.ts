@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
+import { showMicOn } from '../../../../app/src/assets/scripts/chatroom/lib_miccontrols';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -40,7 +41,7 @@ describe("the host's live stream in a video small room", () => {
 
   it('switches the microphone off while the stream is on air, and on and sent again when it stops', async () => {
     const { page, publish, unPublish } = await videoSmallRoom();
-    page.room.setMicOn();
+    showMicOn();
     page.socket.push(notice(67, { state: 1, stream: { url_recommend: 'https://live/x.flv' } }));
     expect(mic()).toEqual({ use: '0', on: false });
     expect(unPublish).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@
 // name and naming, following, the team check, the play-again button, red packets, the mini window,
 // maximising, closing, the left tabs, the friend buttons and the page-wide click rules.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
+import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/room/lib_smallrooms';
 import {
   closeSMS,
   playSmsSvga,

@@ -16,8 +16,8 @@ import {
   clickPaidankefu,
   clickTakeMeOrder,
   controlCommonQueueList,
-  hideQueuePanels,
 } from './lib_queuepanels';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 import * as requests from './lib_seatrequests';
 import type { SeatResultHost } from './lib_seatresults';
 
@@ -127,7 +127,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   startteam: (c, me) => c.teams.clickStartTeam(me),
   jiesanteam: unlessDrawing(DISMISS, '解散', (c) => c.teams.clickJiesanTeam()),
   exitteam: unlessDrawing(LEAVE, '离开', (c, me) => c.teams.clickExitTeam(me)),
-  exittempteam: unlessDrawing(LEAVE, '离开', (c, me) => c.clickExitTempteam(me)),
+  exittempteam: unlessDrawing(LEAVE, '离开', (c, me) => c.seatRequests.clickExitTempteam(me)),
   closeteam: unlessDrawing(DISMISS, '解散', (c, me) => c.teams.clickCloseTeam(me)),
   countdown: nothing,
   baodang: (c) => bookedTimeGifts(c),
@@ -149,7 +149,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   marryBtn: (c) => clickTakeMeOrder(c),
   newCarModeBack: (c) => c.teams.onNewCarModeBack(),
   newCarModeGo: (c) => c.teams.onNewCarModeGo(),
-  newCarModeLeave: (c, me) => c.clickExitTempteam(me),
+  newCarModeLeave: (c, me) => c.seatRequests.clickExitTempteam(me),
   inviteByChatRoom: (c) => c.teams.getInviteByChatRoom(),
   queueList: (c) => requests.onQueueList(c),
   songLeave: (c, me) => requests.onSongLeave(c, me),

@@ -1,55 +1,27 @@
-// The client's own chat-room screen: one controller per page. It enters rooms, lays them out by room type,
-// drives the lifetime of every room module, opens the room's socket and RTC channel and hands each
-// pushed message to its handler.
+// The client's own chat-room screen: one controller per page. It enters and leaves rooms, drives the
+// lifetime of every room module and hands each pushed message to its handler; what an entry draws and
+// connects is the entry module's.
 
 import EventEmitter from 'eventemitter3';
-import { isServiceHost } from '../../../../shared/hosts';
-import { isSvga } from './lib_topbar';
-import { showMicOff, showMicOn } from './lib_miccontrols';
-import { RoomEffects } from './lib_roomeffects';
-import { roomModes, roomModules, type ControllerSteps } from './lib_roommodules';
+import { roomModes, roomModules } from './lib_roommodules';
 import { Teams } from './lib_teams';
 import type { ChatRoomServices, RoomSeats, RoomSvga } from './lib_roomparts';
 import { WEB_INFO } from '../core/lib_api';
-import { buildSettings } from '../shell/lib_build';
-import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
-import { roomIds, type PushedMessage } from '../core/lib_socket';
+import type { PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { Alert } from '../core/lib_alert';
-import { Right } from '../room/lib_right';
-import { onStartTeam } from '../room/lib_smallrooms';
 import { RoomScope, type RoomModule } from '../room/lib_roommodule';
-import { chooseRoomMode, type LayoutKit, type RoomMode, type RoomModeModule } from '../room/lib_roommode';
-import {
-  parseRoomId,
-  sameUid,
-  toUid,
-  type RoomRecord,
-  type SeatUser,
-  type TeamPerson,
-} from '../room/lib_roominfo';
-import { cssUrl } from '../core/lib_styleparts';
-import { rtcChoiceFor } from '../shell/lib_commonrtc';
-import {
-  checkAttent,
-  checkHasTeam,
-  onCheckPlayAgain,
-  redPacketSetup,
-  setMinInfo,
-  setRoomBaseInfo,
-} from './lib_companions';
+import { parseRoomId, toUid, type RoomRecord } from '../room/lib_roominfo';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
-import { hideQueuePanels } from './lib_queuepanels';
 import { leaveOwnTeam } from './lib_roomleave';
-import * as requests from './lib_seatrequests';
-import { GiftSend } from './lib_giftsend';
+import { SeatRequests } from './lib_seatrequests';
 import { initEvent } from './lib_roomevents';
-import { auctionNotices } from './lib_auction';
-import { roomNotices } from './lib_roomnotices';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import { clearMainBackground, entrySteps, RoomConnection, showTopButtons } from './lib_roomentry';
+import { RtcChecks } from './lib_roomrtc';
 import { dispatchPushed } from './lib_socketmessages';
 
 export interface ChatRoomEvents {
@@ -67,13 +39,6 @@ export interface RoomReply {
 
 /** Where a room goes when the service refuses it. */
 export const FALLBACK_ROOM = 1405;
-const BANNER_TAG = 'svga_banner_chatroom';
-
-function chosenSkin(record: RoomRecord): string {
-  const active = record.skin_active;
-  return typeof active === 'string' && active !== '' ? active : (record.skin ?? '');
-}
-
 export class ChatRoom implements RoomSwitcher {
   cid: number;
   readonly pagetype: string;
@@ -90,6 +55,9 @@ export class ChatRoom implements RoomSwitcher {
   readonly state: ChatRoomServices['state'];
   /** The team requests and the started-team checks. */
   readonly teams: Teams;
+  readonly seatRequests = new SeatRequests(this);
+  /** Whose streams the user receives, and the microphone's first state. */
+  readonly rtcChecks: RtcChecks;
 
   readonly socket: ChatRoomServices['socket'];
   readonly room: ChatRoomServices['room'];
@@ -102,12 +70,9 @@ export class ChatRoom implements RoomSwitcher {
   // The entry asked for last; a newer entry or leaving disposes it, so that a reply of an entry another
   // one replaced is dropped whole and that entry's scope is no longer current.
   private entry: Disposer | null = null;
-  private everConnected = false;
-  private reconnect = true;
   private scope: RoomScope | null = null;
-  /** The room modes an entry's mode is chosen from. */
-  private readonly modes: readonly RoomModeModule[];
-  private connection: Disposer | null = null;
+  /** The room's socket and RTC channel. */
+  private readonly connection: RoomConnection;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
   /** Whether this page has entered a room at all. */
@@ -139,12 +104,13 @@ export class ChatRoom implements RoomSwitcher {
     this.voice = s.voice;
     this.mic = s.mic;
     this.userCard = s.userCard;
-    this.modes = roomModes(s);
-    this.modules = roomModules(this.ownSteps(), s);
+    this.rtcChecks = new RtcChecks(s.rtc, s.room, () => this.scope);
+    this.connection = new RoomConnection(s.socket, s.rtc, s.room, this.mic);
+    this.modules = roomModules(entrySteps(this, roomModes(s), this.connection), s);
     const life = s.pageDisposer;
     this.initLib(life);
     life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) =>
-      this.requestShangmai(uid, String(nickname)),
+      this.seatRequests.requestShangmai(uid, String(nickname)),
     );
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root, life);
@@ -159,14 +125,7 @@ export class ChatRoom implements RoomSwitcher {
     const { socket, commonRtc: rtc } = this;
     life.on(socket.emitter, 'message', (message: PushedMessage) => this.socketMessage(message));
     socket.setSubTypeHook(() => this.board.getSubType());
-    life.on(rtc.emitter, 'joinedChannel', (uid: number | string) => {
-      rtc.joined = true;
-      this.joinedRoomInitStatus(uid);
-    });
-    life.on(rtc.emitter, 'addStream', (uid: number | string) => {
-      this.onRtcIsInAnchor(uid);
-      this.onRtcIsinTeam(uid);
-    });
+    this.rtcChecks.listen(life);
     this.voice.listen(life);
     life.on(this.svga.emitter, 'volumeFade', (type: 0 | 1) => this.voice.volumeFade(type));
     life.on(rtc.emitter, 'audioMixingStateChanged', (state: number) => {
@@ -198,8 +157,8 @@ export class ChatRoom implements RoomSwitcher {
     } catch (err) {
       console.warn('[ChatRoom] the shown room was not reported', String(err));
     }
-    this.resetRoomInfo();
-    this.showTopButtons();
+    clearMainBackground();
+    showTopButtons(this.pagetype);
     this.services
       .http()
       .get<RoomReply>(WEB_INFO(id, pwd))
@@ -221,25 +180,6 @@ export class ChatRoom implements RoomSwitcher {
   private dropPasswordPrompt(): void {
     this.passwordPrompt?.remove();
     this.passwordPrompt = null;
-  }
-
-  resetRoomInfo(): void {
-    const bg = document.getElementById('middleBigBg');
-    if (!bg) return;
-    bg.style.background = 'none';
-    bg.classList.remove('troom1v7-default-bg');
-  }
-
-  private showTopButtons(): void {
-    const top = document.querySelector('.chatroom-top');
-    if (!top) return;
-    const reveal = (selector: string) => top.querySelector(selector)?.classList.remove('hide');
-    if (this.pagetype) {
-      reveal('.chatroom-back[data-type="room"]');
-      reveal('.chatroom-top-icon-close');
-    } else {
-      reveal('.chatroom-back[data-type="back"]');
-    }
   }
 
   private onRoomReply(
@@ -265,7 +205,7 @@ export class ChatRoom implements RoomSwitcher {
       case 3:
         Alert.alert(msg, {
           callback: () =>
-            this.everConnected ? this.goRoom(FALLBACK_ROOM) : this.loadRoominfo(FALLBACK_ROOM),
+            this.connection.everConnected ? this.goRoom(FALLBACK_ROOM) : this.loadRoominfo(FALLBACK_ROOM),
         });
         this.closingSteps();
         return;
@@ -311,7 +251,7 @@ export class ChatRoom implements RoomSwitcher {
       isCurrent: () => !entry.isDisposed,
     });
     this.scope = scope;
-    this.reconnect = isReconnect;
+    this.connection.reconnect = isReconnect;
     for (const m of this.modules) m.enter?.(scope);
   }
 
@@ -320,366 +260,14 @@ export class ChatRoom implements RoomSwitcher {
     for (const m of this.modules) m.close?.(this.cid, this.room);
   }
 
-  /** The controller's own steps, in their places of the module list. */
-  private ownSteps(): ControllerSteps {
-    const { room } = this;
-    return {
-      captain: this.services.captain,
-      gifts: new GiftSend(this),
-      record: {
-        name: 'RoomInfo',
-        enter: (s) => {
-          room.setRoomInfo(s.room);
-          s.setMode(chooseRoomMode(room, this.modes));
-          this.Seats.useSeatBuilder(s.mode.seatBuilder);
-        },
-      },
-      layout: {
-        name: 'layout',
-        enter: (s) => {
-          this.buttons.clear();
-          this.setSeatArea(this.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
-          this.svga.clearEverPlayer(BANNER_TAG);
-          s.mode.drawLayout(this.layoutKit(s.room, s));
-        },
-      },
-      freeHall: {
-        name: 'freeHall',
-        enter: (s) => {
-          if (!s.mode.value('hallBand')) return;
-          this.freeTeam.initTemplate(s.room);
-          void this.skin
-            .readResourceColor(chosenSkin(s.room))
-            .catch((err: unknown) => console.warn('[ChatRoom] skin colour unread', String(err)));
-        },
-      },
-      connection: {
-        name: 'connection',
-        enter: (s) => {
-          this.seatList.reset();
-          this.useRtcHooks(s.room);
-          if (this.reconnect) this.startConnection(s.room);
-          else this.reenterList(s.room, s.mode);
-          setRoomBaseInfo(s.room);
-        },
-      },
-      left: {
-        name: 'Left',
-        enter: (s) => {
-          void this.services.left
-            .loadInroomUsers(s.room.cid)
-            .catch((err: unknown) => console.warn('[ChatRoom] room users unread', String(err)));
-        },
-        leave: () => {
-          this.services.left.destroy();
-          this.services.left.clearRoomUsers();
-        },
-      },
-      right: {
-        name: 'Right',
-        enter: (s) => this.services.right.init(s.room.cid, s.mode.rightPanel, s.room.uid),
-        leave: () => this.services.right.destroy(),
-      },
-      effects: new RoomEffects({
-        isMin: () => this.state.min,
-        // no video room shows its video full screen yet
-        isFullScreen: () => false,
-        addLeftUser: (user) => this.services.left.addUser(user),
-        appendUserComin: (user) => this.Message.appendUserComin(user),
-        svga: this.svga,
-        boxes: this.services.boxes,
-      }),
-      screen: { name: 'screen', enter: (s) => this.completeScreen(s) },
-      usage: {
-        name: 'usage',
-        enter: (s) => this.reportEntry(s.room),
-      },
-      notices: roomNotices(this),
-      auction: auctionNotices(this),
-      userCard: this.userCard.module(),
-      voice: this.voice,
-      closing: {
-        name: 'closing',
-        close: () => {
-          if (room.getRoomInfo() !== null && room.isBattleRoom())
-            this.services.right.initNewCarTeamHtml(Right.getTabKeys().newcarteam);
-        },
-      },
-    };
-  }
-
-  /** What completes the screen around the seats. */
-  private completeScreen(scope: RoomScope): void {
-    const record = scope.room;
-    const mode = scope.mode;
-    if (Number(record.order_song) === 1 && mode.value('offersSongList')) {
-      this.buttons.show(4, this.buttons.type.musiclist);
-    }
-    setMinInfo(record);
-    document
-      .querySelector('.chatroom-left-userlist-search')
-      ?.classList.toggle('hide', !mode.value('userSearch'));
-    const follow = document.querySelector('.chatroom-guanzhu');
-    if (!mode.value('followButton')) {
-      follow?.classList.add('hide');
-    } else {
-      follow?.classList.remove('hide');
-      checkAttent(this, record.cid);
-    }
-    const head = record.img_head;
-    if (head) for (const [target, tag] of mode.value('headFrames')) this.playEver(scope, head, target, tag);
-    // packets sent after a switch must name the room they are sent in
-    this.services.redPacket.initData(redPacketSetup(this, record.cid));
-  }
-
-  /** A looping animation of this entry: it stops with the entry. */
-  private playEver(scope: RoomScope, address: string, target: string, tag: string): void {
-    this.svga._playEver(address, target, tag);
-    scope.add(() => this.svga.clearEverPlayer(tag));
-  }
-
-  private setSeatArea(markup: string): void {
-    const area = document.querySelector<HTMLElement>('.seats-content-ele');
-    if (area) area.innerHTML = markup;
-  }
-
-  /** What the entry mode's layout draws the seat area, the main background and the banner with. */
-  private layoutKit(record: RoomRecord, scope: RoomScope): LayoutKit {
-    const bg = document.getElementById('middleBigBg');
-    const banner = document.querySelector<HTMLElement>('.chatroom-banner');
-    const skin = chosenSkin(record);
-    const picture = (el: HTMLElement | null, address: string, cover = true) => {
-      if (!el) return;
-      el.style.background = '';
-      el.style.backgroundImage = cssUrl(address);
-      el.style.backgroundRepeat = 'no-repeat';
-      el.style.backgroundSize = cover ? 'cover' : '';
-    };
-    return {
-      record,
-      room: this.room,
-      seats: this.Seats,
-      buttons: this.buttons,
-      switcher: this,
-      background: bg,
-      banner,
-      skin,
-      setSeatArea: (markup) => this.setSeatArea(markup),
-      picture,
-      skinBackground: (cover = true) => {
-        if (!skin) return;
-        if (isSvga(skin)) this.playEver(scope, skin, 'middleBigBg', `svga_banner_${record.cid}`);
-        else picture(bg, skin, cover);
-      },
-      skinPicture: () => {
-        if (skin) picture(bg, skin);
-      },
-      emptyBanner: () => picture(banner, globalData.emptyPng),
-      bannerOfSkin: () => {
-        const own = record.skin ?? '';
-        if (!own) return;
-        if (isSvga(own)) this.playEver(scope, own, 'chatroom-banner-svga', BANNER_TAG);
-        else picture(banner, own);
-      },
-      showSettingsToManager: () => this.showSettingsToManager(record),
-      playEver: (address, target, tag) => this.playEver(scope, address, target, tag),
-      openRedPacket: () => this.services.redPacket.openPacket(),
-      goRoom: (cid) => this.goRoom(cid),
-      onCheckPlayAgain: () => this.onCheckPlayAgain(),
-    };
-  }
-
-  private showSettingsToManager(record: RoomRecord): void {
-    document
-      .querySelector('.song-but-setting')
-      ?.classList.toggle('hide', !sameUid(record.room_manage, record.uid));
-  }
-
-  /** The first requests of a room whose connection stays. */
-  private reenterList(record: RoomRecord, mode: RoomMode): void {
-    this.socket.socketInitList({ ...roomIds(record), keys: [...mode.value('reenterKeys')] });
-    if (mode.value('truthGame')) this.socket.socketInitGameTruth(roomIds(record));
-  }
-
-  /** Opens the room's socket and RTC channel; a connection of an earlier room goes first. */
-  private startConnection(record: RoomRecord): void {
-    this.connection?.dispose();
-    this.everConnected = true;
-    // the connection outlives a re-read of the record (isReconnect false), so it has its own disposer
-    const connection = new Disposer('connection');
-    this.connection = connection;
-    this.connectSocket(record);
-    connection.add(() => this.socket.close());
-    const { type, token } = rtcChoiceFor(record);
-    this.commonRtc.changeCurrentRtc(type);
-    this.commonRtc.join(token, String(record.channel ?? ''), Number(record.uid));
-    connection.add(() => this.commonRtc.leave());
-    // the microphone lives with the channel: a re-read of the record over a kept connection leaves it be,
-    // and it stops publishing before the channel is left
-    connection.add(() => this.mic.micOff());
-  }
-
-  /** What the RTC facade reads of the room: the video profile, the own uid and the channel. */
-  private useRtcHooks(record: RoomRecord): void {
-    const room = this.room;
-    this.commonRtc.useRoomHooks({
-      getLiveCode: () => room.getRoomInfo()?.live_code,
-      getMeid: () => room.getMeid(),
-      getChannel: () => String(room.getRoomInfo()?.channel ?? record.channel ?? ''),
-    });
-  }
-
-  connectSocket(record: RoomRecord): void {
-    // the login carries the user's token: it goes to no host but the service's own, named as a plain host
-    // name, and the address is built from that name alone, never from the record's text as it came
-    const host = String(record.socketDomain ?? '').toLowerCase();
-    const port = String(record.socketPort ?? '');
-    const plainPort = port === '' || (/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) < 65536);
-    if (!/^[a-z0-9.-]+$/.test(host) || !isServiceHost(host, buildSettings.domain) || !plainPort) {
-      console.warn('[ChatRoom] the room record names a socket host outside the service; not connected');
-      return;
-    }
-    const url = `wss://${host}${port === '' ? '' : `:${Number(port)}`}`;
-    this.socket.connect(url, record.uid, record.time ?? 0, record.socketToken ?? '', 0);
-  }
-
-  /** The first microphone state, once both the RTC join and a seat list have come. */
-  joinedRoomInitStatus(_uid?: unknown): void {
-    const rtc = this.commonRtc;
-    if (!rtc.joined || !rtc.socketInited) return;
-    rtc.joined = false;
-    if (this.scope?.mode.value('micOnAtStart')) {
-      showMicOn();
-      rtc.publish();
-    } else {
-      this.setMicOff();
-    }
-  }
-
-  setMicOn(): void {
-    showMicOn();
-  }
-
-  setMicOff(): void {
-    showMicOff();
-  }
-
-  onCheckPlayAgain(): void {
-    onCheckPlayAgain(this.room);
-  }
-
-  onRtcIsInAnchor(uid: unknown): void {
-    const id = toUid(uid);
-    const room = this.room;
-    if (id === undefined || id === room.getMeid() || !room.isAnchorUser(id)) return;
-    const media = this.scope?.mode.value('anchorMedia') ?? 'audio';
-    if (media === 'none') return;
-    if (media === 'video') {
-      this.commonRtc.subscribe(id);
-      this.commonRtc.subscribeVideo(id);
-    } else if (this.commonRtc.remoteAudioUids.has(String(id))) {
-      this.commonRtc.subscribe(id);
-    }
-  }
-
-  onRtcIsinTeam(uid: unknown): void {
-    const id = toUid(uid);
-    if (id === undefined || id === this.room.getMeid()) return;
-    if (!this.room.getMycarInfoForUid(id)) return;
-    if (this.commonRtc.remoteAudioUids.has(String(id))) this.commonRtc.subscribe(id);
-  }
-
-  /** Follows a change of the own team's members, before the held team is replaced. */
-  onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void {
-    const me = this.room.getMeid();
-    const old = [...(this.room.getMycarData()?.persons.keys() ?? [])];
-    const now = members.map((m) => toUid(m.uid)).filter((u): u is number => u !== undefined);
-    for (const uid of now.filter((u) => !old.includes(u))) {
-      if (uid !== me && this.commonRtc.remoteAudioUids.has(String(uid))) this.commonRtc.subscribe(uid);
-    }
-    for (const uid of old.filter((u) => !now.includes(u))) {
-      if (uid !== me) this.commonRtc.unsubscribe(uid);
-    }
-  }
-
   /** The scope of the room entered last, while it is held. */
   currentScope(): RoomScope | null {
     return this.scope;
   }
 
-  hideQueuePanels(): void {
-    hideQueuePanels();
-  }
-
   /** Hands one pushed message to the handler of its kind. */
   socketMessage(message: PushedMessage): void {
     dispatchPushed(this, message);
-  }
-
-  /** Every room but the song PK halls and the truth-or-dare rooms. */
-  diffAnchorSeats(list: readonly SeatUser[], meId: number): void {
-    this.seatList.plain(list, meId);
-  }
-
-  /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
-  anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void {
-    this.seatList.repeat(list, meId);
-  }
-
-  /** Song PK halls: one user may hold several seats, so seats are compared by position. */
-  anchorDiffForce(list: readonly SeatUser[], meId: number): void {
-    this.seatList.force(list, meId);
-  }
-
-  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean {
-    return onStartTeam(this, own, ownPosition, meId);
-  }
-
-  /** The host line of the mini window. */
-  updateMinAnchor(list: readonly SeatUser[]): void {
-    const host = list.find((u) => Number(u.position) === 2);
-    const line = document.querySelector('.chatroom-min-anchor');
-    if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
-  }
-
-  /** The top bar of the room: cover, title, id and the sponsor's naming. */
-  private reportEntry(record: RoomRecord): void {
-    try {
-      this.services.report().log({
-        event_id: '31006',
-        nickname: String(this.selfInfo?.nickname ?? ''),
-        vip: String(this.selfInfo?.vip ?? ''),
-        user_id: String(record.uid),
-        room_type_id: String(record.typeid),
-      });
-    } catch (err) {
-      console.warn('[ChatRoom] entry event not sent', String(err));
-    }
-  }
-
-  /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
-  clickShangMai(uid: number): void {
-    requests.clickShangMai(this, uid);
-  }
-
-  clickXiaMai(uid: number, position = 3): void {
-    requests.clickXiaMai(this, uid, position);
-  }
-
-  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
-    requests.clickCarteamMainSeat(this, position, uid, seat);
-  }
-
-  clickAnchorOrGuestSeat(position: number, uid: number): void {
-    requests.clickAnchorOrGuestSeat(this, position, uid);
-  }
-
-  requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
-    requests.requestShangmai(this, uid, nickname, orderUid);
-  }
-
-  clickExitTempteam(uid: unknown, jump = true): void {
-    requests.clickExitTempteam(this, uid, jump);
   }
 
   /** Leaves the room for the home screen. */
@@ -722,15 +310,9 @@ export class ChatRoom implements RoomSwitcher {
     this.svga.clearAllPlayer();
     this.scope?.dispose();
     this.scope = null;
-    this.connection?.dispose();
-    this.connection = null;
+    this.connection.close();
     this.state.isCheckTeam = false;
     this.cid = 0;
     document.querySelector('.page-chatroom-template')?.removeAttribute('data-cid');
-  }
-
-  /** The once-per-stay team check runs on the first seat list of a room. */
-  checkHasTeam(): void {
-    checkHasTeam(this);
   }
 }

@@ -1,5 +1,5 @@
 // What completes a room entry around the seats: the room's name in the top bar and the mini window, the
-// follow state, the once-per-stay team check, the play-again button and the red-packet hookup.
+// follow state, the once-per-stay team check and the red-packet hookup.
 
 import { Type, type Message } from '../chat/lib_message';
 import type { Gifts } from '../chat/lib_gifts';
@@ -9,21 +9,30 @@ import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_roomservices';
-import { parseRoomId, toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
+import { parseRoomId, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { PacketRecord, RedPacketSetup } from '../wallet/lib_redpacket';
 import type { RoomState } from './lib_roomstate';
 
+/** What the once-per-stay team check uses. */
+export interface TeamCheckHost {
+  readonly room: RoomInfo;
+  readonly socket: Pick<ChatSocket, 'setFleet'>;
+  readonly services: { http: () => PageHttp; confirm: Pick<ConfirmModal, 'show'> };
+  readonly state: Pick<RoomState, 'isCheckTeam'>;
+  goRoom(cid: number): void;
+  currentScope(): RoomScope | null;
+}
+
 /** What these steps use of the controller. */
 export interface CompanionHost {
   readonly room: RoomInfo;
-  readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
+  readonly socket: Pick<ChatSocket, 'sendMessage'>;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp; confirm: ConfirmModal; gifts: Pick<Gifts, '_getMoney'> };
+  readonly services: { http: () => PageHttp; gifts: Pick<Gifts, '_getMoney'> };
   readonly state: RoomState;
   selfInfo: SelfInfo | undefined;
-  goRoom(cid: number): void;
   currentScope(): RoomScope | null;
 }
 
@@ -75,6 +84,13 @@ export function setMinInfo(record: RoomRecord): void {
   if (name) name.textContent = record.title ?? '';
 }
 
+/** The host line of the mini window. */
+export function updateMinAnchor(list: readonly SeatUser[]): void {
+  const host = list.find((u) => Number(u.position) === 2);
+  const line = document.querySelector('.chatroom-min-anchor');
+  if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
+}
+
 /** The follow button in one of its two states. */
 export function showFollow(collect: unknown): void {
   const button = document.querySelector<HTMLElement>('.chatroom-guanzhu');
@@ -110,7 +126,7 @@ function uidsOf(data: unknown): number[] {
  * The first seat list of a stay asks whether the user already rides in a running team of this hall and
  * offers the way to the team's room.
  */
-export function checkHasTeam(c: CompanionHost): void {
+export function checkHasTeam(c: TeamCheckHost): void {
   if (c.state.isCheckTeam) return;
   c.state.isCheckTeam = true;
   const { room } = c;
@@ -130,7 +146,7 @@ export function checkHasTeam(c: CompanionHost): void {
     );
 }
 
-function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckReply): void {
+function offerTeamRoom(c: TeamCheckHost, record: RoomRecord, reply: TeamCheckReply): void {
   const { room } = c;
   const me = room.getMeid();
   const riders = uidsOf(reply.data);
@@ -170,24 +186,6 @@ function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckRep
         ftype: 1,
       }),
   );
-}
-
-/** The play-again button belongs to the host of a hall-captain game small room. */
-export function onCheckPlayAgain(room: RoomInfo): void {
-  const button = document.querySelector('.play-again-conatiner');
-  if (!button) return;
-  button.classList.add('hide');
-  const record = room.getRoomInfo();
-  if (!record) return;
-  const live = Number(record.live);
-  const show =
-    Number(record.game_type) === 0 &&
-    Number(record.fleet_type) !== 1 &&
-    Number(record.is_hall_captain) === 1 &&
-    live !== 5 &&
-    live !== 6 &&
-    room.isAnchoringUser(room.getMeid());
-  if (show) button.classList.remove('hide');
 }
 
 /** The grab kind of a user's packet, paid in yuan. */

@@ -19,12 +19,15 @@ import type { TempVideo } from '../video/lib_tempvideo';
 import type { WhiteBoard } from '../games/lib_whiteboard';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
-import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import type { SeatStepHost } from '../room/lib_roommode';
+import type { ModeColumns, SeatStepHost } from '../room/lib_roommode';
+import type { SeatList } from '../room/lib_seatlist';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { RedPacket } from '../wallet/lib_redpacket';
 import type { BarHost } from './lib_barclicks';
+import type { RtcChecks } from './lib_roomrtc';
+import type { SeatRequests } from './lib_seatrequests';
 import type { SeatResultHost } from './lib_seatresults';
 import type { Teams } from './lib_teams';
 import type { RoomState } from './lib_roomstate';
@@ -33,7 +36,7 @@ import type { RoomState } from './lib_roomstate';
 export interface SeatClicks extends BarHost {
   readonly teams: Teams;
   readonly state: RoomState;
-  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+  readonly seatRequests: Pick<SeatRequests, 'clickCarteamMainSeat' | 'clickExitTempteam'>;
   currentScope(): RoomScope | null;
 }
 
@@ -61,22 +64,14 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
     left: Pick<Left, 'addQueue'>;
   };
   readonly state: RoomState;
-  clickExitTempteam(uid: unknown): void;
-  updateMinAnchor(list: readonly SeatUser[]): void;
-  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
-  onRtcIsInAnchor(uid: unknown): void;
-  joinedRoomInitStatus(uid?: unknown): void;
-  checkHasTeam(): void;
-  onCheckPlayAgain(): void;
-  diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
-  anchorDiffForce(list: readonly SeatUser[], meId: number): void;
-  anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+  readonly seatRequests: SeatRequests;
+  /** the seat users of the last list and the ways a new one is drawn against them */
+  readonly seatList: Pick<SeatList, ModeColumns['seatDiff']>;
+  readonly rtcChecks: Pick<RtcChecks, 'onRtcIsInAnchor' | 'joinedRoomInitStatus'>;
   // the chat lines it acts on
   readonly Message: Message;
   readonly emitter: { emit(event: 'loadhomepage'): boolean };
   readonly cid: number;
-  setMicOff(): void;
-  clickXiaMai(uid: number): void;
   exitChatroom(): void;
   goRoom(cid: unknown): void;
   destroy(): void;

@@ -115,7 +115,7 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
     if (at !== '2') return;
   }
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
-  c.clickCarteamMainSeat(position, me, seat);
+  c.seatRequests.clickCarteamMainSeat(position, me, seat);
 }
 
 /** The left panel's two lists, the room users and the mic queue, one shown at a time. */

@@ -15,6 +15,8 @@ import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { TeamExit } from '../room/lib_roommode';
+import { showMicOff, showMicOn } from './lib_miccontrols';
 import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { RoomActivities } from '../wallet/lib_activities';
@@ -36,11 +38,9 @@ export interface NoticeContext {
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
   readonly commonRtc: Pick<CommonRtc, 'publish' | 'unPublish'>;
-  setMicOn(): void;
-  setMicOff(): void;
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
-  clickExitTempteam(uid: unknown): void;
+  readonly seatRequests: TeamExit;
   readonly Seats: Pick<Seats, 'updateMeiliNum'>;
   readonly Message: Pick<
     Message,
@@ -74,10 +74,10 @@ function liveStream(c: NoticeContext, m: Pushed): void {
   const record = c.room.getRoomInfo();
   if (!record || !c.room.isVideoTempRoom() || !sameUid(m.cid, record.cid)) return;
   if (Number(dataOf(m).state) === 1) {
-    c.setMicOff();
+    showMicOff();
     c.commonRtc.unPublish();
   } else {
-    c.setMicOn();
+    showMicOn();
     c.commonRtc.publish();
   }
 }
@@ -218,7 +218,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.coupleActivity]: activityStart,
   [E.titleUpgraded]: levelUp,
   [E.bookedTimeEnding]: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
-  [E.bookedTimeOver]: (c) => c.clickExitTempteam(c.room.getMeid()),
+  [E.bookedTimeOver]: (c) => c.seatRequests.clickExitTempteam(c.room.getMeid()),
   [E.bookedTimeNotice]: bookedTime,
   [E.joinTeamReminder]: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
   [E.smallRoomDissolving]: dissolving,

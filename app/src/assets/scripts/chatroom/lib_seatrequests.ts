@@ -412,3 +412,33 @@ export function clickDianDan(c: SeatRequestHost, uid: number): void {
   Alert.comfirm('您是否确定要点单？', { cancleText: '考虑一下', sureCallback: () => sureDiandan(c, uid) });
   localStorage.setItem(FIRST_ORDER_KEY, '1');
 }
+
+/** The seat requests of one page, bound to the host they read and send through. */
+export class SeatRequests {
+  constructor(private readonly host: SeatRequestHost) {}
+
+  /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
+  clickShangMai(uid: number): void {
+    clickShangMai(this.host, uid);
+  }
+
+  clickXiaMai(uid: number, position = 3): void {
+    clickXiaMai(this.host, uid, position);
+  }
+
+  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
+    clickCarteamMainSeat(this.host, position, uid, seat);
+  }
+
+  clickAnchorOrGuestSeat(position: number, uid: number): void {
+    clickAnchorOrGuestSeat(this.host, position, uid);
+  }
+
+  requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
+    requestShangmai(this.host, uid, nickname, orderUid);
+  }
+
+  clickExitTempteam(uid: unknown, jump = true): void {
+    clickExitTempteam(this.host, uid, jump);
+  }
+}

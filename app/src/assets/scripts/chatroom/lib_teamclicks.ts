@@ -51,7 +51,7 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
     });
     if (own && (room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom())) {
       if (room.isAnchoringMainUser(me)) t.clickCloseTeam(me);
-      else host.clickExitTempteam(me, !room.isDrawTempRoom());
+      else host.seatRequests.clickExitTempteam(me, !room.isDrawTempRoom());
     }
     return;
   }

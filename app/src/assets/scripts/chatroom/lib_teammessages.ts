@@ -117,7 +117,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
     }
   }
   if (mine) {
-    t.host.onRtcTeamUserCheck(data);
+    t.host.rtcChecks.onRtcTeamUserCheck(data);
     room.setMycarData(fid, data);
   }
 }
@@ -145,7 +145,7 @@ function ownTeamButtons(t: Teams, team: TeamRecord, keepSlot1: boolean): void {
 }
 
 function becomeOwn(t: Teams, team: TeamRecord): void {
-  t.host.onRtcTeamUserCheck(team.data);
+  t.host.rtcChecks.onRtcTeamUserCheck(team.data);
   t.room.setMycarData(team.fid, team.data);
 }
 
