@@ -2,7 +2,7 @@
 // open, beside bare Chromium started with --app on a static page in the same run.
 import type { DoubleService } from '../devservice/server';
 import { leanPipeChromium } from './leanpipe';
-import { bareChromium, domContentLoadedAt, median, treePssByKind, withColdClient } from './lib';
+import { bareChromium, domContentLoadedAt, median, treePssByKind, withColdClient, type BareRun } from './lib';
 
 interface ClientSample {
   dclMs: number;
@@ -44,7 +44,7 @@ function clientOnce(double: DoubleService): Promise<ClientSample> {
   });
 }
 
-function medianBy(samples: ClientSample[], pick: (s: ClientSample) => Iterable<[string, number]>): string {
+function medianBy<S>(samples: S[], pick: (s: S) => Iterable<[string, number]>): string {
   const names = [...new Set(samples.flatMap((s) => [...pick(s)].map(([k]) => k)))];
   return names
     .map((n) => `${n} ${median(samples.map((s) => new Map(pick(s)).get(n) ?? 0)).toFixed(0)}`)
@@ -53,8 +53,8 @@ function medianBy(samples: ClientSample[], pick: (s: ClientSample) => Iterable<[
 
 export async function benchStartup(double: DoubleService, runs = 5): Promise<string[]> {
   const client: ClientSample[] = [];
-  const bare: { dclMs: number; pssMb: number }[] = [];
-  const lean: { dclMs: number; pssMb: number }[] = [];
+  const bare: BareRun[] = [];
+  const lean: BareRun[] = [];
   for (let i = 0; i < runs; i++) {
     bare.push(await bareChromium(true));
     lean.push(await leanPipeChromium(true));
@@ -68,6 +68,8 @@ export async function benchStartup(double: DoubleService, runs = 5): Promise<str
     `memory (PSS), login       client ${c.pss.toFixed(0)} MB   bare chromium ${b.pss.toFixed(0)} MB   ratio ${(c.pss / b.pss).toFixed(2)}`,
     `  where the start goes (ms): ${medianBy(client, (s) => Object.entries(s.steps))}`,
     `  memory by process (MB):    ${medianBy(client, (s) => s.byKind)}`,
+    `  bare chromium by process (MB): ${medianBy(bare, (s) => s.byKind)}`,
+    `  the lean pipe by process (MB): ${medianBy(lean, (s) => s.byKind)}`,
     `  a lean protocol client over the pipe, no driver: ${l.dcl.toFixed(0)} ms (ratio ${(l.dcl / b.dcl).toFixed(2)}), ${l.pss.toFixed(0)} MB without the main process (ratio ${(l.pss / b.pss).toFixed(2)})`,
   ];
 }

@@ -260,9 +260,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.pending.push(entry);
     try {
       if (start.headless) {
-        // a client window starts blank and gets its address once its bridge is in
+        // the new target waits for the shell before its first navigation, so the bridge is in before
+        // the first document and the window is made with its address in the one command
         await this.root().send('Target.createTarget', {
-          url: options.popup ? options.url : 'about:blank',
+          url: options.url,
           newWindow: true,
           width: options.width,
           height: options.height,
@@ -281,7 +282,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     // an --app window has its address from the start, and may have taken its first document before the
     // shell had it: that one is loaded again, now with the bridge (the page server may hold the first
     // page's scripts until then)
-    if (!options.popup) await win.loadFresh(options.url);
+    if (!options.popup && !start.headless) await win.loadFresh(options.url);
     await win.setBounds(await this.placement(win, options));
     // the placement is no resize of the caller's window
     await win.markBounds();
