@@ -2,7 +2,15 @@
 // open, beside bare Chromium started with --app on a static page in the same run.
 import type { DoubleService } from '../devservice/server';
 import { leanPipeChromium } from './leanpipe';
-import { bareChromium, domContentLoadedAt, median, treePssByKind, withColdClient, type BareRun } from './lib';
+import {
+  bareChromium,
+  domContentLoadedAt,
+  median,
+  onFirstPage,
+  treePssByKind,
+  withColdClient,
+  type BareRun,
+} from './lib';
 
 interface ClientSample {
   dclMs: number;
@@ -22,24 +30,46 @@ const STEPS: Array<[string, string]> = [
   ['first window', 'window-made'],
 ];
 
+/** Epoch ms at which the login page had its document and the files it waited for before DOMContentLoaded. */
+function pagePoints(devtoolsPort: number): Promise<{ document: number; files: number }> {
+  return onFirstPage(devtoolsPort, /page=login/, 'the login window', (page) =>
+    // runs in the page
+    page.evaluate<{ document: number; files: number }>(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const before = performance.getEntriesByType('resource')
+        .map((e) => e.responseEnd)
+        .filter((end) => end <= nav.domContentLoadedEventStart);
+      return {
+        document: performance.timeOrigin + nav.responseEnd,
+        files: performance.timeOrigin + Math.max(nav.responseEnd, ...before),
+      };
+    })()`),
+  );
+}
+
 function clientOnce(double: DoubleService): Promise<ClientSample> {
   return withColdClient(double, undefined, async ({ startMs, devtoolsPort, pid, startMarks }) => {
     const dclAt = await domContentLoadedAt(devtoolsPort, /page=login/);
     // let the page settle before reading memory
     await new Promise((r) => setTimeout(r, 1500));
+    const byKind = treePssByKind([pid]);
+    const pssMb = [...byKind.values()].reduce((a, b) => a + b, 0);
     const marks = startMarks() ?? {};
+    const page = await pagePoints(devtoolsPort);
     const steps: Record<string, number> = {};
     let last = startMs;
-    const reached = STEPS.flatMap(([label, mark]) =>
-      marks[mark] === undefined ? [] : [{ label, at: marks[mark] }],
-    ).sort((a, b) => a.at - b.at);
+    // the page's own points fall among the client's marks: its document may come before the window is
+    // done, and its files wait at the page server until the start is
+    const reached = [
+      ...STEPS.flatMap(([label, mark]) => (marks[mark] === undefined ? [] : [{ label, at: marks[mark] }])),
+      { label: 'page: its document', at: page.document },
+      { label: 'page: its scripts and sheets', at: page.files },
+    ].sort((a, b) => a.at - b.at);
     for (const { label, at } of reached) {
       steps[label] = at - last;
       last = at;
     }
-    steps['page to DOMContentLoaded'] = dclAt - last;
-    const byKind = treePssByKind([pid]);
-    const pssMb = [...byKind.values()].reduce((a, b) => a + b, 0);
+    steps['page: its scripts run, to DOMContentLoaded'] = dclAt - last;
     return { dclMs: dclAt - startMs, pssMb, steps, byKind };
   });
 }
