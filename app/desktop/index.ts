@@ -48,9 +48,13 @@ const DEFAULT_SIZE = { width: 800, height: 600 };
 const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
 const FRAME_ATTACH = { autoAttach: true, waitForDebuggerOnStart: false, flatten: true };
 
+type ScreenInfos = Protocol.Emulation.GetScreenInfosResponse['screenInfos'];
+
 interface PendingWindow {
   popup: boolean;
   resolve: (win: ShellWindowImpl) => void;
+  /** The screens, asked for as soon as the window's target is there, for its placement. */
+  screens?: Promise<ScreenInfos | undefined>;
 }
 
 interface HostHook<T> {
@@ -260,9 +264,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.pending.push(entry);
     try {
       if (start.headless) {
-        // a client window starts blank and gets its address once its bridge is in
+        // the new target waits for the shell before its first navigation, so the bridge is in before
+        // the first document and the window is made with its address in the one command
         await this.root().send('Target.createTarget', {
-          url: options.popup ? options.url : 'about:blank',
+          url: options.url,
           newWindow: true,
           width: options.width,
           height: options.height,
@@ -281,8 +286,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     // an --app window has its address from the start, and may have taken its first document before the
     // shell had it: that one is loaded again, now with the bridge (the page server may hold the first
     // page's scripts until then)
-    if (!options.popup) await win.loadFresh(options.url);
-    await win.setBounds(await this.placement(win, options));
+    if (!options.popup && !start.headless) await win.loadFresh(options.url);
+    await win.setBounds(await this.placement(options, entry.screens));
     // the placement is no resize of the caller's window
     await win.markBounds();
     return win;
@@ -311,21 +316,17 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     child.unref();
   }
 
-  private async placement(win: ShellWindowImpl, o: WindowOptions) {
+  private async placement(o: WindowOptions, screens: Promise<ScreenInfos | undefined> | undefined) {
     if (o.x !== undefined && o.y !== undefined) return { x: o.x, y: o.y, width: o.width, height: o.height };
-    try {
-      const { screenInfos } = await win.session.send('Emulation.getScreenInfos');
-      const s = screenInfos.find((i) => i.isPrimary) ?? screenInfos[0];
-      if (s) {
-        return {
-          x: Math.max(s.availLeft, s.availLeft + Math.round((s.availWidth - o.width) / 2)),
-          y: Math.max(s.availTop, s.availTop + Math.round((s.availHeight - o.height) / 2)),
-          width: o.width,
-          height: o.height,
-        };
-      }
-    } catch {
-      // older browsers: the window stays where the system put it
+    const infos = (await screens) ?? [];
+    const s = infos.find((i) => i.isPrimary) ?? infos[0];
+    if (s) {
+      return {
+        x: Math.max(s.availLeft, s.availLeft + Math.round((s.availWidth - o.width) / 2)),
+        y: Math.max(s.availTop, s.availTop + Math.round((s.availHeight - o.height) / 2)),
+        width: o.width,
+        height: o.height,
+      };
     }
     return { width: o.width, height: o.height };
   }
@@ -345,7 +346,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (!entry) return;
       this.ownFrames.add(info.targetId);
       try {
-        entry.resolve(await this.wrap(session, info, entry.popup));
+        const wrapping = this.wrap(session, info, entry.popup);
+        // after the set-up on the session, so that it does not wait behind this
+        entry.screens = session.send('Emulation.getScreenInfos').then(
+          (r) => r.screenInfos,
+          // older browsers: the window stays where the system put it
+          () => undefined,
+        );
+        entry.resolve(await wrapping);
       } catch (err) {
         this.ownFrames.delete(info.targetId);
         console.error('[shell] a new window could not be taken over', (err as Error).message);
