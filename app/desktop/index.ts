@@ -12,7 +12,7 @@ import { launchBrowser, type LaunchedBrowser } from './launch';
 import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
-import { cookieMatches } from './cookies';
+import { cookieHeaderToSend, cookieMatches } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
 import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
 import type {
@@ -105,6 +105,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private seenOrigins = new Set<string>();
   /** The address of every frame the shell has seen, by frame id (unique across targets). */
   private frameAddresses = new Map<string, string>();
+  /** The parent of every child frame the shell has seen, by frame id. */
+  private frameParents = new Map<string, string>();
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
@@ -411,9 +413,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       const origin = originOf(frame.url);
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
       this.frameAddresses.set(frame.id, frame.url);
+      if (frame.parentId) this.frameParents.set(frame.id, frame.parentId);
     });
+    session.on('Page.frameAttached', (e) => this.frameParents.set(e.frameId, e.parentFrameId));
     session.on('Page.frameDetached', (e) => {
-      if (e.reason !== 'swap') this.frameAddresses.delete(e.frameId);
+      if (e.reason === 'swap') return;
+      this.frameAddresses.delete(e.frameId);
+      this.frameParents.delete(e.frameId);
     });
     const schemes = this.options?.ownSchemes ?? [];
     if (schemes.length > 0) {
@@ -446,7 +452,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           if (!frame.parentId) address = frame.url;
         });
         this.watchTarget(child, () => address, owner);
-        child.on('detached', () => this.frameAddresses.delete(e.targetInfo.targetId));
+        child.on('detached', () => {
+          this.frameAddresses.delete(e.targetInfo.targetId);
+          this.frameParents.delete(e.targetInfo.targetId);
+        });
         await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable
@@ -703,6 +712,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           request.method,
           url,
           headers,
+          cookieHeaderToSend(headers, this.frameChain(e)),
           body ? Buffer.concat(body) : undefined,
           hook,
         );
@@ -722,25 +732,45 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   /**
+   * The addresses a paused request is made in, from its frame up to its window's top frame: for a
+   * document, the address it will show in place of the frame's current one. Empty for a request of no
+   * frame; undefined when a frame on the way is one the shell has not seen.
+   */
+  private frameChain(e: Protocol.Fetch.RequestPausedEvent): string[] | undefined {
+    if (!e.frameId) return [];
+    let id = e.frameId;
+    const addressOf = (frameId: string) =>
+      this.frameAddresses.get(frameId) ?? this.list.find((w) => w.frameId === frameId)?.url();
+    const first = e.resourceType === 'Document' ? e.request.url : addressOf(id);
+    if (first === undefined) return undefined;
+    const chain = [first];
+    while (!this.ownFrames.has(id)) {
+      const parent = this.frameParents.get(id);
+      const address = parent === undefined ? undefined : addressOf(parent);
+      if (parent === undefined || address === undefined) return undefined;
+      chain.push(address);
+      id = parent;
+    }
+    return chain;
+  }
+
+  /**
    * Set-Cookie cannot be changed once the browser has received it, so for these hosts the request is
-   * made here, with the browser's cookies, and the browser gets the answer with the rewritten headers.
+   * made here, with the cookies the browser chose for it, and the browser gets the answer with the
+   * rewritten headers.
    */
   private async answerDirect(
     requestId: string,
     method: string,
     url: URL,
     headers: Record<string, string>,
+    cookie: string | undefined,
     body: Buffer | undefined,
     hook: HostHook<ResponseHook>,
   ): Promise<void> {
     const session = this.root();
-    const out = { ...headers };
-    if (!Object.keys(out).some((k) => k.toLowerCase() === 'cookie')) {
-      // the pages that come this way are framed in or served from loopback, so the browser would send
-      // them only the cookies marked for other sites; never a Strict or Lax one
-      const jar = (await this.getCookies([url.href])).filter((c) => c.sameSite === 'None');
-      if (jar.length) out.cookie = jar.map((c) => `${c.name}=${c.value}`).join('; ');
-    }
+    const out = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'cookie'));
+    if (cookie) out.cookie = cookie;
     let res;
     try {
       res = await fetchDirect(method, url.href, out, body, this.trust);

@@ -458,6 +458,69 @@ describe('cookies and network hooks', () => {
     expect(own.headers.cookie).not.toContain('strict');
   });
 
+  it('sends the service only the cookies the browser attached: none without credentials or across sites', async () => {
+    const expires = Math.round(Date.now() / 1000) + 3600;
+    await app.cookies.set(
+      (['None', 'Lax'] as const).map((sameSite) => ({
+        name: `held${sameSite}`,
+        value: 'v',
+        domain: `.${SERVICE_DOMAIN}`,
+        path: '/',
+        secure: true,
+        httpOnly: true,
+        sameSite,
+        expires,
+      })),
+    );
+    const page = await pageAt(first.url());
+    const framed = await until(
+      () => page.frames().find((f) => f.url().startsWith(`https://svc.${SERVICE_DOMAIN}/`)),
+      'the service frame',
+    );
+    // a frame of the client page's own site is of the window's first party
+    await page.evaluate((src) => {
+      const d = (
+        globalThis as unknown as {
+          document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+        }
+      ).document;
+      const f = d.createElement('iframe');
+      f.src = src;
+      d.body.append(f);
+    }, `${servers.clientOrigin}/plain?first-party`);
+    const sameSite = await until(
+      () => page.frames().find((f) => f.url().endsWith('?first-party')),
+      'the first-party frame',
+    );
+    type Credentials = 'include' | 'omit' | 'same-origin';
+    // the Cookie header as sent, down to this test's cookies (others of earlier tests may ride along)
+    const held = (header: string | undefined) =>
+      header
+        ?.split('; ')
+        .filter((c) => c.startsWith('held'))
+        .sort()
+        .join('; ');
+    const cases: Array<[string, { evaluate: Page['evaluate'] }, Credentials, string | undefined]> = [
+      ['the client page, with credentials', page, 'include', 'heldNone=v'],
+      ['the client page, credentials omitted', page, 'omit', undefined],
+      ['the client page, same-origin credentials', page, 'same-origin', undefined],
+      ['a service frame of the client page', framed, 'include', undefined],
+      ['a frame of the client page own site', sameSite, 'include', 'heldNone=v'],
+    ];
+    const got: Array<[string, string | undefined]> = [];
+    for (const [what, where, credentials] of cases) {
+      const tag = encodeURIComponent(what);
+      await where.evaluate(
+        ([u, c]) => fetch(u, { credentials: c as Credentials }).then((r) => r.text()),
+        [`https://user.${SERVICE_DOMAIN}/echo?cookies=${tag}`, credentials],
+      );
+      const seen = servers.seen.filter((r) => r.url.endsWith(`?cookies=${tag}`));
+      expect(seen, what).toHaveLength(1);
+      got.push([what, held(seen[0].headers.cookie)]);
+    }
+    expect(got).toEqual(cases.map(([what, , , cookie]) => [what, cookie]));
+  });
+
   it('never lets the browser repeat a request the shell has already sent', async () => {
     const win = await app.createWindow({ url: `${servers.clientOrigin}/plain`, width: 400, height: 300 });
     const before = servers.seen.filter((r) => r.url === '/echo?refused').length;
