@@ -448,6 +448,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     try {
       if (e.targetInfo.type === 'iframe') {
         let address = e.targetInfo.url;
+        const parent = e.targetInfo.parentFrameId;
+        if (parent) this.frameParents.set(e.targetInfo.targetId, parent);
         child.on('Page.frameNavigated', ({ frame }) => {
           if (!frame.parentId) address = frame.url;
         });
@@ -712,7 +714,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           request.method,
           url,
           headers,
-          cookieHeaderToSend(headers, this.frameChain(e)),
+          cookieHeaderToSend(headers, this.frameChain(e), hook.initiators),
           body ? Buffer.concat(body) : undefined,
           hook,
         );

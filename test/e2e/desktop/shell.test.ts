@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
 import { buildPreload, freePort, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
@@ -458,7 +458,7 @@ describe('cookies and network hooks', () => {
     expect(own.headers.cookie).not.toContain('strict');
   });
 
-  it('sends the service only the cookies the browser attached: none without credentials or across sites', async () => {
+  it('sends the service only the cookies the browser attached: none without credentials or under another site', async () => {
     const expires = Math.round(Date.now() / 1000) + 3600;
     await app.cookies.set(
       (['None', 'Lax'] as const).map((sameSite) => ({
@@ -492,6 +492,26 @@ describe('cookies and network hooks', () => {
       () => page.frames().find((f) => f.url().endsWith('?first-party')),
       'the first-party frame',
     );
+    // a service frame inside a frame of another site is no longer in the client's party
+    const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
+    const placeFrame = (where: Frame | Page, src: string) =>
+      where.evaluate((u) => {
+        const d = (
+          globalThis as unknown as {
+            document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+          }
+        ).document;
+        const f = d.createElement('iframe');
+        f.src = u;
+        d.body.append(f);
+      }, src);
+    await placeFrame(page, `${foreign}/plain?outer`);
+    const outer = await until(() => page.frames().find((f) => f.url().endsWith('?outer')), 'the outer frame');
+    await placeFrame(outer, `https://svc.${SERVICE_DOMAIN}/frame?nested`);
+    const nested = await until(
+      () => page.frames().find((f) => f.url().endsWith('?nested')),
+      'the nested service frame',
+    );
     type Credentials = 'include' | 'omit' | 'same-origin';
     // the Cookie header as sent, down to this test's cookies (others of earlier tests may ride along)
     const held = (header: string | undefined) =>
@@ -504,8 +524,9 @@ describe('cookies and network hooks', () => {
       ['the client page, with credentials', page, 'include', 'heldNone=v'],
       ['the client page, credentials omitted', page, 'omit', undefined],
       ['the client page, same-origin credentials', page, 'same-origin', undefined],
-      ['a service frame of the client page', framed, 'include', undefined],
+      ['a service frame of the client page', framed, 'include', 'heldNone=v'],
       ['a frame of the client page own site', sameSite, 'include', 'heldNone=v'],
+      ['a service frame inside a frame of another site', nested, 'include', undefined],
     ];
     const got: Array<[string, string | undefined]> = [];
     for (const [what, where, credentials] of cases) {
