@@ -389,6 +389,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const win = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
     win.bridge = bridge;
     made.win = win;
+    this.keepOnClient(win);
     this.list.push(win);
     win.once('closed', () => {
       this.ownFrames.delete(win.frameId);
@@ -656,6 +657,20 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     if (!win || win.popup || win.isDestroyed()) return false;
     if (originOf(e.request.url) === this.requireStarted().clientOrigin) return false;
     return !win.isOwnLoad(e.request.url, e.networkId);
+  }
+
+  /**
+   * A document the network never sees (a blob: or data: address, about:blank) passes no request
+   * pause, so a client window's top frame sent to one that is not the page server's is stopped here.
+   */
+  private keepOnClient(win: ShellWindowImpl): void {
+    if (win.popup) return;
+    win.session.on('Page.frameStartedNavigating', (e) => {
+      if (e.frameId !== win.frameId || /^https?:/i.test(e.url)) return;
+      if (originOf(e.url) === this.requireStarted().clientOrigin || win.isOwnLoad(e.url, undefined)) return;
+      console.warn(`[shell] a client window was kept from leaving for a ${e.url.split(':')[0]}: address`);
+      void win.session.send('Page.stopLoading').catch(() => undefined);
+    });
   }
 
   private async onPaused(e: Protocol.Fetch.RequestPausedEvent): Promise<void> {

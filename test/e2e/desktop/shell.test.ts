@@ -260,6 +260,9 @@ describe('bridge', () => {
       'the service frame',
     );
     const framed = await remote.contexts()[0].newCDPSession(frame);
+    const went: string[] = [];
+    const track = (u: string) => went.push(u);
+    first.on('navigated', track);
     const sendTop = (to: string) =>
       framed.send('Runtime.evaluate', {
         expression: `top.location.href = ${JSON.stringify(to)}`,
@@ -267,6 +270,15 @@ describe('bridge', () => {
       });
     await sendTop(`https://www.${SERVICE_DOMAIN}/relogin`);
     await sendTop(`${servers.clientOrigin.replace('127.0.0.1', 'localhost')}/plain?relogin`);
+    // addresses the network never sees: a page the frame made itself, and one carried in the address
+    const made = await framed.send('Runtime.evaluate', {
+      expression: `URL.createObjectURL(new Blob(['<title>relogin</title>'], { type: 'text/html' }))`,
+      returnByValue: true,
+    });
+    await sendTop(String(made.result.value));
+    await sendTop(`data:text/html,<title>relogin</title>`);
+    // time for a document that got through to be taken, before the next load would hide it
+    await new Promise((r) => setTimeout(r, 300));
     // the page server itself is still a place to go
     const home = new Promise((r) => first.once('navigated', r));
     await sendTop(`${servers.clientOrigin}/index?back`);
@@ -274,6 +286,8 @@ describe('bridge', () => {
     await framed.detach().catch(() => undefined);
     expect(servers.seen.some((r) => r.url.includes('relogin'))).toBe(false);
     expect(first.url()).toBe(`${servers.clientOrigin}/index?back`);
+    first.off('navigated', track);
+    expect(went).toEqual([`${servers.clientOrigin}/index?back`]);
   });
 
   it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
