@@ -14,7 +14,7 @@ import { WEB_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from '../core/lib_globals';
-import { html, type RawHtml } from '../core/lib_html';
+import { html, sandboxed, type RawHtml } from '../core/lib_html';
 import { releaseDetachedLazy } from '../core/lib_lazy';
 import { Disposer } from '../core/lib_disposer';
 import { ChatSocket, roomIds, type Id, type PushedMessage } from '../core/lib_socket';
@@ -405,7 +405,7 @@ export class ChatRoom implements RoomSwitcher {
   private makeMessagesFrame(): void {
     const box = document.querySelector<HTMLElement>('.iframe-sms');
     if (!box || box.querySelector('iframe')) return;
-    const frame = document.createElement('iframe');
+    const frame = sandboxed(document.createElement('iframe'));
     frame.className = 'width-100 height-100';
     frame.setAttribute('frameborder', '0');
     frame.style.border = '0';
