@@ -41,3 +41,13 @@ export function cookieHeaderToSend(
     ? sent
     : undefined;
 }
+
+/** The headers with the chosen Cookie header in place of the browser's, or with none. */
+export function withCookieHeader(
+  headers: Record<string, string>,
+  cookie: string | undefined,
+): Record<string, string> {
+  const out = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'cookie'));
+  if (cookie) out.cookie = cookie;
+  return out;
+}

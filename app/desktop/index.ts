@@ -12,7 +12,7 @@ import { launchBrowser, type LaunchedBrowser } from './launch';
 import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
-import { cookieHeaderToSend, cookieMatches } from './cookies';
+import { cookieHeaderToSend, cookieMatches, withCookieHeader } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
 import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
 import type {
@@ -719,6 +719,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           changed = true;
         }
       }
+      // a Cookie header handed back to the browser is sent as given, past its own third-party rule
+      const cookied = (party: (origin: string) => boolean) =>
+        withCookieHeader(headers, cookieHeaderToSend(headers, this.frameChain(e), party));
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
@@ -728,8 +731,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           requestId,
           request.method,
           url,
-          headers,
-          cookieHeaderToSend(headers, this.frameChain(e), hook.initiators),
+          cookied(hook.initiators),
           body ? Buffer.concat(body) : undefined,
           hook,
         );
@@ -737,7 +739,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       }
       await session.send('Fetch.continueRequest', {
         requestId,
-        ...(changed ? { headers: headerList(headers) } : {}),
+        ...(changed && this.requestHook ? { headers: headerList(cookied(this.requestHook.initiators)) } : {}),
       });
     } catch (err) {
       console.error('[shell] request hook failed', (err as Error).message);
@@ -781,16 +783,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     method: string,
     url: URL,
     headers: Record<string, string>,
-    cookie: string | undefined,
     body: Buffer | undefined,
     hook: HostHook<ResponseHook>,
   ): Promise<void> {
     const session = this.root();
-    const out = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'cookie'));
-    if (cookie) out.cookie = cookie;
     let res;
     try {
-      res = await fetchDirect(method, url.href, out, body, this.trust);
+      res = await fetchDirect(method, url.href, headers, body, this.trust);
     } catch (err) {
       console.warn(`[shell] request to ${url.host} failed: ${(err as Error).message}`);
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });

@@ -534,26 +534,39 @@ describe('cookies and network hooks', () => {
         .filter((c) => c.startsWith('held'))
         .sort()
         .join('; ');
-    const cases: Array<[string, { evaluate: Page['evaluate'] }, Credentials, string | undefined]> = [
-      ['the client page, with credentials', page, 'include', 'heldNone=v'],
-      ['the client page, credentials omitted', page, 'omit', undefined],
-      ['the client page, same-origin credentials', page, 'same-origin', undefined],
-      ['a service frame of the client page', framed, 'include', 'heldNone=v'],
-      ['a frame of the client page own site', sameSite, 'include', 'heldNone=v'],
-      ['a service frame inside a frame of another site', nested, 'include', undefined],
+    // the shell sends requests to user. itself; those to yapi's API the browser sends, with the
+    // headers the request hook gave
+    const direct = `https://user.${SERVICE_DOMAIN}/echo`;
+    const handedBack = `https://yapi.${SERVICE_DOMAIN}/api/echo`;
+    const cases: Array<[string, { evaluate: Page['evaluate'] }, string, Credentials, string | undefined]> = [
+      ['the client page, with credentials', page, direct, 'include', 'heldNone=v'],
+      ['the client page, credentials omitted', page, direct, 'omit', undefined],
+      ['the client page, same-origin credentials', page, direct, 'same-origin', undefined],
+      ['a service frame of the client page', framed, direct, 'include', 'heldNone=v'],
+      ['a frame of the client page own site', sameSite, direct, 'include', 'heldNone=v'],
+      ['a service frame inside a frame of another site', nested, direct, 'include', undefined],
+      ['the client page, through the browser', page, handedBack, 'include', 'heldNone=v'],
+      ['the client page, through the browser, credentials omitted', page, handedBack, 'omit', undefined],
+      [
+        'a service frame inside a frame of another site, through the browser',
+        nested,
+        handedBack,
+        'include',
+        undefined,
+      ],
     ];
     const got: Array<[string, string | undefined]> = [];
-    for (const [what, where, credentials] of cases) {
+    for (const [what, where, to, credentials] of cases) {
       const tag = encodeURIComponent(what);
       await where.evaluate(
         ([u, c]) => fetch(u, { credentials: c as Credentials }).then((r) => r.text()),
-        [`https://user.${SERVICE_DOMAIN}/echo?cookies=${tag}`, credentials],
+        [`${to}?cookies=${tag}`, credentials],
       );
       const seen = servers.seen.filter((r) => r.url.endsWith(`?cookies=${tag}`));
       expect(seen, what).toHaveLength(1);
       got.push([what, held(seen[0].headers.cookie)]);
     }
-    expect(got).toEqual(cases.map(([what, , , cookie]) => [what, cookie]));
+    expect(got).toEqual(cases.map(([what, , , , cookie]) => [what, cookie]));
   });
 
   it('never lets the browser repeat a request the shell has already sent', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cookieHeaderToSend } from '../../../app/desktop/cookies';
+import { cookieHeaderToSend, withCookieHeader } from '../../../app/desktop/cookies';
 
 describe('the cookies a request the shell sends goes with', () => {
   const client = 'http://127.0.0.1:5173/index';
@@ -31,6 +31,28 @@ describe('the cookies a request the shell sends goes with', () => {
     '%s',
     (_, headers, chain, expected) => {
       expect(cookieHeaderToSend(headers, chain, own)).toBe(expected);
+    },
+  );
+});
+
+describe('the headers a request goes on with', () => {
+  it.each([
+    [
+      'puts the chosen cookies in place of any spelling of the header',
+      { Cookie: 'a=1', accept: '*/*' },
+      'b=2',
+      { accept: '*/*', cookie: 'b=2' },
+    ],
+    [
+      'drops the header when none were chosen',
+      { cookie: 'a=1', COOKIE: 'c=3', accept: '*/*' },
+      undefined,
+      { accept: '*/*' },
+    ],
+  ] as Array<[string, Record<string, string>, string | undefined, Record<string, string>]>)(
+    '%s',
+    (_, headers, cookie, expected) => {
+      expect(withCookieHeader(headers, cookie)).toEqual(expected);
     },
   );
 });
