@@ -41,6 +41,7 @@ export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
 const FOREIGN_URL_WAIT_MS = 3000;
+const FRAME_NEWS_WAIT_MS = 300;
 const DRAIN_WAIT_MS = 1000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
 // every new window waits for the shell before it runs, so that its bridge is in before its first
@@ -107,6 +108,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private frameAddresses = new Map<string, string>();
   /** The parent of every child frame the shell has seen, by frame id. */
   private frameParents = new Map<string, string>();
+  /** Told whenever the shell learns of a frame, for requests that came before their frame's news. */
+  private frameNews = new EventEmitter().setMaxListeners(0);
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
@@ -413,10 +416,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     session.on('Page.frameNavigated', ({ frame }) => {
       const origin = originOf(frame.url);
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
-      this.frameAddresses.set(frame.id, frame.url);
-      if (frame.parentId) this.frameParents.set(frame.id, frame.parentId);
+      this.noteFrame(frame.id, frame.url, frame.parentId);
     });
-    session.on('Page.frameAttached', (e) => this.frameParents.set(e.frameId, e.parentFrameId));
+    session.on('Page.frameAttached', (e) => this.noteFrame(e.frameId, undefined, e.parentFrameId));
     session.on('Page.frameDetached', (e) => {
       if (e.reason === 'swap') return;
       this.frameAddresses.delete(e.frameId);
@@ -450,7 +452,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (e.targetInfo.type === 'iframe') {
         let address = e.targetInfo.url;
         const parent = e.targetInfo.parentFrameId;
-        if (parent) this.frameParents.set(e.targetInfo.targetId, parent);
+        if (parent) this.noteFrame(e.targetInfo.targetId, undefined, parent);
         child.on('Page.frameNavigated', ({ frame }) => {
           if (!frame.parentId) address = frame.url;
         });
@@ -464,7 +466,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           // a frame that ran on while the shell attached may have taken its document before Page.enable
           const { frameTree } = await child.send('Page.getFrameTree');
           address = frameTree.frame.url;
-          this.frameAddresses.set(frameTree.frame.id, frameTree.frame.url);
+          this.noteFrame(frameTree.frame.id, frameTree.frame.url);
         }
       }
     } catch {
@@ -720,8 +722,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         }
       }
       // a Cookie header handed back to the browser is sent as given, past its own third-party rule
-      const cookied = (party: (origin: string) => boolean) =>
-        withCookieHeader(headers, cookieHeaderToSend(headers, this.frameChain(e), party));
+      const cookied = async (party: (origin: string) => boolean) =>
+        withCookieHeader(headers, cookieHeaderToSend(headers, await this.settledFrameChain(e), party));
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
@@ -731,7 +733,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           requestId,
           request.method,
           url,
-          cookied(hook.initiators),
+          await cookied(hook.initiators),
           body ? Buffer.concat(body) : undefined,
           hook,
         );
@@ -739,7 +741,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       }
       await session.send('Fetch.continueRequest', {
         requestId,
-        ...(changed && this.requestHook ? { headers: headerList(cookied(this.requestHook.initiators)) } : {}),
+        ...(changed && this.requestHook
+          ? { headers: headerList(await cookied(this.requestHook.initiators)) }
+          : {}),
       });
     } catch (err) {
       console.error('[shell] request hook failed', (err as Error).message);
@@ -748,6 +752,34 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         : session.send('Fetch.continueRequest', { requestId });
       await next.catch(() => undefined);
     }
+  }
+
+  private noteFrame(id: string, address?: string, parent?: string): void {
+    if (address !== undefined) this.frameAddresses.set(id, address);
+    if (parent) this.frameParents.set(id, parent);
+    this.frameNews.emit('frame');
+  }
+
+  /**
+   * The frames a request is made in, waiting a moment for a frame that the request has overtaken
+   * (its news comes from another process); a frame still unknown then counts as of another site.
+   */
+  private async settledFrameChain(e: Protocol.Fetch.RequestPausedEvent): Promise<string[] | undefined> {
+    const until = Date.now() + FRAME_NEWS_WAIT_MS;
+    let chain = this.frameChain(e);
+    while (chain === undefined && Date.now() < until) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.frameNews.off('frame', done);
+          resolve();
+        };
+        const timer = setTimeout(done, until - Date.now());
+        this.frameNews.on('frame', done);
+      });
+      chain = this.frameChain(e);
+    }
+    return chain;
   }
 
   /**
