@@ -196,7 +196,7 @@ describe('the home window', () => {
 
   it('gives the frames it places no right to move their window, not even on a click', async () => {
     /** A click in the frame that sends the window to the frame's own site, then to a page it made. */
-    const tryTop = async (frame: Frame): Promise<string> => {
+    const tryTop = async (window: Page, frame: Frame): Promise<string> => {
       // run in the frame, whose page has no types here
       await frame.evaluate(`(() => {
         const b = document.createElement('button');
@@ -218,9 +218,20 @@ describe('the home window', () => {
         });
         document.body.append(b);
       })()`);
-      await frame.click('#send-top');
+      // the keyboard, as a zoomed frame puts a pointer click off its target; a key press is a gesture too
+      await frame.focus('#send-top');
+      await window.keyboard.press('Enter');
       return (await frame.getAttribute('#send-top', 'data-out')) ?? '';
     };
+    await home.click('.home-nav-item.chatroom');
+    await home.click('.chatroom-hot-list-ele .room-item[data-cid="10001"]');
+    const roomWindow = await client.page(/\/page\/chatroom\.htm/, 'the chat-room window');
+    const webRoom = await waitFor(
+      () => roomWindow.frames().find((f) => f.url().includes('/chatroom/10001')),
+      'the web chat room',
+    );
+    await webRoom.waitForSelector('.room-title');
+    await home.bringToFront();
     await home.click('.home-nav-item[data-type="sms"]');
     await home.waitForSelector('.iframe-sms:not(.hide)');
     const messages = await waitFor(
@@ -233,17 +244,19 @@ describe('the home window', () => {
       () => centre.frames().find((f) => f.url().includes('/home/ocenter/')),
       'the user-centre frame',
     );
-    const places: Array<[string, Page, Frame, string]> = [
-      ['the messages frame', home, messages, '.who'],
-      ['the user-centre frame', centre, profile, '.nickname'],
+    const places: Array<[string, Page, Frame, string, string]> = [
+      ['the messages frame', home, messages, '.who', '星河漫步'],
+      ['the user-centre frame', centre, profile, '.nickname', '星河漫步'],
+      ['the web chat room', roomWindow, webRoom, '.room-title', '星光派单厅'],
     ];
-    for (const [what, window, frame, signedIn] of places) {
+    for (const [what, window, frame, shown, text] of places) {
       const at = window.url();
-      expect(await tryTop(frame), what).toBe('refused refused');
-      // the frame still shows its page, signed in
-      expect(await frame.textContent(signedIn), what).toBe('星河漫步');
+      expect(await tryTop(window, frame), what).toBe('refused refused');
+      // the frame still shows its page
+      expect(await frame.textContent(shown), what).toBe(text);
       expect(window.url(), what).toBe(at);
     }
-    await centre.close();
+    await Promise.all([centre.close(), roomWindow.close()]);
+    await home.bringToFront();
   });
 });
