@@ -198,8 +198,7 @@ export function onPreview(button: HTMLElement): void {
   const overlay = document.querySelector<HTMLElement>('.activity_wrapper');
   const area = overlay?.querySelector<HTMLElement>('.iframe-activity');
   if (!overlay || !area) return;
-  // a fresh frame: the sandbox holds only for what loads after it is set
-  // a notice's page sends no forms
+  // a fresh frame, as the sandbox holds only for what loads after it is set; a notice sends no forms
   const frame = sandboxed(document.createElement('iframe'), 'allow-scripts allow-same-origin allow-popups');
   frame.className = 'iframe-activity';
   frame.setAttribute('frameborder', '0');
