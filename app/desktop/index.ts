@@ -12,7 +12,7 @@ import { launchBrowser, type LaunchedBrowser } from './launch';
 import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
-import { cookieHeaderToSend, cookieMatches, withCookieHeader } from './cookies';
+import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
 import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
 import type {
@@ -81,6 +81,12 @@ function initiatorOf(headers: Record<string, string>): string {
   const from = headers.origin ?? headers.referer;
   if (!from || from === 'null') return '';
   return URL.canParse(from) ? new URL(from).origin : '';
+}
+
+/** The first call's promise, for every later call too. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
 }
 
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
@@ -722,8 +728,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         }
       }
       // a Cookie header handed back to the browser is sent as given, past its own third-party rule
+      const chain = once(() => this.settledFrameChain(e));
       const cookied = async (party: (origin: string) => boolean) =>
-        withCookieHeader(headers, cookieHeaderToSend(headers, await this.settledFrameChain(e), party));
+        withCookieHeader(headers, cookieHeaderToSend(headers, await chain(), party));
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
@@ -736,6 +743,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           await cookied(hook.initiators),
           body ? Buffer.concat(body) : undefined,
           hook,
+          inOwnParty(await chain(), hook.initiators),
         );
         return;
       }
@@ -817,6 +825,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     headers: Record<string, string>,
     body: Buffer | undefined,
     hook: HostHook<ResponseHook>,
+    ownParty: boolean,
   ): Promise<void> {
     const session = this.root();
     let res;
@@ -827,6 +836,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
       return;
     }
+    // nor does the browser take cookies set in a frame of another site: the browser stores what it
+    // is handed here, and a sign-in seen by the hook would switch the client's account
+    if (!ownParty) res.headers = res.headers.filter((h) => h.name.toLowerCase() !== 'set-cookie');
     let responseHeaders = res.headers;
     try {
       responseHeaders =

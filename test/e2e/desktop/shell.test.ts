@@ -567,6 +567,19 @@ describe('cookies and network hooks', () => {
       got.push([what, held(seen[0].headers.cookie)]);
     }
     expect(got).toEqual(cases.map(([what, , , , cookie]) => [what, cookie]));
+    // nor is a cookie set from under another site kept, while the client page's is
+    for (const [where, name] of [
+      [nested, 'planted'],
+      [page, 'welcome'],
+    ] as const) {
+      await where.evaluate(
+        (u) => fetch(u, { credentials: 'include' }).then((r) => r.text()),
+        `https://user.${SERVICE_DOMAIN}/set-cookie?name=${name}`,
+      );
+    }
+    const jar = (await app.cookies.get([`https://user.${SERVICE_DOMAIN}/`])).map((c) => c.name);
+    expect(jar).toContain('welcome');
+    expect(jar).not.toContain('planted');
   });
 
   it('never lets the browser repeat a request the shell has already sent', async () => {
