@@ -15,6 +15,7 @@ import { leftHtml } from '../room/lib_left';
 import { rightHtml } from '../room/lib_right';
 import { buttonsHtml } from '../room/lib_buttons';
 import { smsPageUrl } from '../home/template_home';
+import { sandboxed } from '../core/lib_html';
 
 declare global {
   interface Window {
@@ -68,7 +69,7 @@ export function placeRoomMarkup(root: ParentNode = document): void {
   fill('.chatroom-buttons-ele', () => buttonsHtml());
   const box = root.querySelector<HTMLElement>('.iframe-sms');
   if (!box || box.querySelector('iframe')) return;
-  const frame = document.createElement('iframe');
+  const frame = sandboxed(document.createElement('iframe'));
   frame.className = 'width-100 height-100';
   frame.setAttribute('frameborder', '0');
   frame.style.border = '0';
