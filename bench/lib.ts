@@ -58,6 +58,7 @@ export function treePssByKind(rootPids: number[]): Map<string, number> {
   const seen = new Set<number>();
   const stack = [...rootPids];
   const out = new Map<string, number>();
+  const count = new Map<string, number>();
   while (stack.length) {
     const pid = stack.pop()!;
     if (seen.has(pid)) continue;
@@ -65,13 +66,19 @@ export function treePssByKind(rootPids: number[]): Map<string, number> {
     try {
       const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
       const kind = processKind(pid);
-      if (m) out.set(kind, (out.get(kind) ?? 0) + Number(m[1]) / 1024);
+      if (m) {
+        out.set(kind, (out.get(kind) ?? 0) + Number(m[1]) / 1024);
+        count.set(kind, (count.get(kind) ?? 0) + 1);
+      }
     } catch {
       // gone
     }
     stack.push(...(kids.get(pid) ?? []));
   }
-  return out;
+  // a kind that has more than one process says how many, as an extra renderer is what to look for
+  return new Map(
+    [...out].map(([kind, mb]) => [count.get(kind)! > 1 ? `${kind}×${count.get(kind)}` : kind, mb]),
+  );
 }
 
 /** Proportional set size of a process and all its descendants, in MB (Linux). */
@@ -129,6 +136,7 @@ export interface BareRun {
   startMs: number;
   dclMs: number;
   pssMb: number;
+  byKind: Map<string, number>;
 }
 
 /**
@@ -165,7 +173,9 @@ export async function bareRun(
   try {
     const dclAt = await loaded(proc, url);
     await new Promise((r) => setTimeout(r, 1500));
-    return { startMs, dclMs: dclAt - startMs, pssMb: treePssMb([proc.pid!]) };
+    const byKind = treePssByKind([proc.pid!]);
+    const pssMb = [...byKind.values()].reduce((a, b) => a + b, 0);
+    return { startMs, dclMs: dclAt - startMs, pssMb, byKind };
   } finally {
     proc.kill('SIGKILL');
     server.close();

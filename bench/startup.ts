@@ -2,7 +2,15 @@
 // open, beside bare Chromium started with --app on a static page in the same run.
 import type { DoubleService } from '../devservice/server';
 import { leanPipeChromium } from './leanpipe';
-import { bareChromium, domContentLoadedAt, median, treePssByKind, withColdClient } from './lib';
+import {
+  bareChromium,
+  domContentLoadedAt,
+  median,
+  onFirstPage,
+  treePssByKind,
+  withColdClient,
+  type BareRun,
+} from './lib';
 
 interface ClientSample {
   dclMs: number;
@@ -22,29 +30,51 @@ const STEPS: Array<[string, string]> = [
   ['first window', 'window-made'],
 ];
 
+/** Epoch ms at which the login page had its document and the files it waited for before DOMContentLoaded. */
+function pagePoints(devtoolsPort: number): Promise<{ document: number; files: number }> {
+  return onFirstPage(devtoolsPort, /page=login/, 'the login window', (page) =>
+    // runs in the page
+    page.evaluate<{ document: number; files: number }>(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const before = performance.getEntriesByType('resource')
+        .map((e) => e.responseEnd)
+        .filter((end) => end <= nav.domContentLoadedEventStart);
+      return {
+        document: performance.timeOrigin + nav.responseEnd,
+        files: performance.timeOrigin + Math.max(nav.responseEnd, ...before),
+      };
+    })()`),
+  );
+}
+
 function clientOnce(double: DoubleService): Promise<ClientSample> {
   return withColdClient(double, undefined, async ({ startMs, devtoolsPort, pid, startMarks }) => {
     const dclAt = await domContentLoadedAt(devtoolsPort, /page=login/);
     // let the page settle before reading memory
     await new Promise((r) => setTimeout(r, 1500));
+    const byKind = treePssByKind([pid]);
+    const pssMb = [...byKind.values()].reduce((a, b) => a + b, 0);
     const marks = startMarks() ?? {};
+    const page = await pagePoints(devtoolsPort);
     const steps: Record<string, number> = {};
     let last = startMs;
-    const reached = STEPS.flatMap(([label, mark]) =>
-      marks[mark] === undefined ? [] : [{ label, at: marks[mark] }],
-    ).sort((a, b) => a.at - b.at);
+    // the page's own points fall among the client's marks: its document may come before the window is
+    // done, and its files wait at the page server until the start is
+    const reached = [
+      ...STEPS.flatMap(([label, mark]) => (marks[mark] === undefined ? [] : [{ label, at: marks[mark] }])),
+      { label: 'page: its document', at: page.document },
+      { label: 'page: its scripts and sheets', at: page.files },
+    ].sort((a, b) => a.at - b.at);
     for (const { label, at } of reached) {
       steps[label] = at - last;
       last = at;
     }
-    steps['page to DOMContentLoaded'] = dclAt - last;
-    const byKind = treePssByKind([pid]);
-    const pssMb = [...byKind.values()].reduce((a, b) => a + b, 0);
+    steps['page: its scripts run, to DOMContentLoaded'] = dclAt - last;
     return { dclMs: dclAt - startMs, pssMb, steps, byKind };
   });
 }
 
-function medianBy(samples: ClientSample[], pick: (s: ClientSample) => Iterable<[string, number]>): string {
+function medianBy<S>(samples: S[], pick: (s: S) => Iterable<[string, number]>): string {
   const names = [...new Set(samples.flatMap((s) => [...pick(s)].map(([k]) => k)))];
   return names
     .map((n) => `${n} ${median(samples.map((s) => new Map(pick(s)).get(n) ?? 0)).toFixed(0)}`)
@@ -53,8 +83,8 @@ function medianBy(samples: ClientSample[], pick: (s: ClientSample) => Iterable<[
 
 export async function benchStartup(double: DoubleService, runs = 5): Promise<string[]> {
   const client: ClientSample[] = [];
-  const bare: { dclMs: number; pssMb: number }[] = [];
-  const lean: { dclMs: number; pssMb: number }[] = [];
+  const bare: BareRun[] = [];
+  const lean: BareRun[] = [];
   for (let i = 0; i < runs; i++) {
     bare.push(await bareChromium(true));
     lean.push(await leanPipeChromium(true));
@@ -68,6 +98,8 @@ export async function benchStartup(double: DoubleService, runs = 5): Promise<str
     `memory (PSS), login       client ${c.pss.toFixed(0)} MB   bare chromium ${b.pss.toFixed(0)} MB   ratio ${(c.pss / b.pss).toFixed(2)}`,
     `  where the start goes (ms): ${medianBy(client, (s) => Object.entries(s.steps))}`,
     `  memory by process (MB):    ${medianBy(client, (s) => s.byKind)}`,
+    `  bare chromium by process (MB): ${medianBy(bare, (s) => s.byKind)}`,
+    `  the lean pipe by process (MB): ${medianBy(lean, (s) => s.byKind)}`,
     `  a lean protocol client over the pipe, no driver: ${l.dcl.toFixed(0)} ms (ratio ${(l.dcl / b.dcl).toFixed(2)}), ${l.pss.toFixed(0)} MB without the main process (ratio ${(l.pss / b.pss).toFixed(2)})`,
   ];
 }

@@ -3,7 +3,6 @@
 // Statuses go to the home window open at the moment and are dropped while there is none.
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import { parse as parseYaml } from 'yaml';
 import type { ShellWindow } from '../desktop/types';
 import { DigestMismatch, downloadVerified, type DownloadProgress } from './download';
 import { compareVersion } from '../shared/version';
@@ -40,10 +39,12 @@ export interface FeedEntry {
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._ -]{0,200}$/;
 
 /** The installer the feed describes, or null when the description is unusable. */
-export function parseFeed(text: string): FeedEntry | null {
+export async function parseFeed(text: string): Promise<FeedEntry | null> {
+  // loaded at the first feed: at start it would cost more than any other module
+  const yaml = await import('yaml');
   let doc: unknown;
   try {
-    doc = parseYaml(text);
+    doc = yaml.parse(text);
   } catch {
     return null;
   }
@@ -128,7 +129,7 @@ export class UpdateClient {
     this.status(STATUS.checking);
     let entry: FeedEntry | null;
     try {
-      entry = parseFeed(await this.deps.text(new URL(FEED_FILE, this.deps.feedUrl).href));
+      entry = await parseFeed(await this.deps.text(new URL(FEED_FILE, this.deps.feedUrl).href));
     } catch (err) {
       this.deps.log.warn('网络连接问题', err);
       this.state = 'idle';

@@ -12,7 +12,7 @@ import { launchBrowser, type LaunchedBrowser } from './launch';
 import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
 import { Burst } from './burst';
-import { cookieMatches } from './cookies';
+import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
 import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
 import type {
@@ -41,6 +41,7 @@ export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
 const FOREIGN_URL_WAIT_MS = 3000;
+const FRAME_NEWS_WAIT_MS = 300;
 const DRAIN_WAIT_MS = 1000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
 // every new window waits for the shell before it runs, so that its bridge is in before its first
@@ -48,9 +49,13 @@ const DEFAULT_SIZE = { width: 800, height: 600 };
 const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
 const FRAME_ATTACH = { autoAttach: true, waitForDebuggerOnStart: false, flatten: true };
 
+type ScreenInfos = Protocol.Emulation.GetScreenInfosResponse['screenInfos'];
+
 interface PendingWindow {
   popup: boolean;
   resolve: (win: ShellWindowImpl) => void;
+  /** The screens, asked for as soon as the window's target is there, for its placement. */
+  screens?: Promise<ScreenInfos | undefined>;
 }
 
 interface HostHook<T> {
@@ -82,6 +87,12 @@ function initiatorOf(headers: Record<string, string>): string {
   return URL.canParse(from) ? new URL(from).origin : '';
 }
 
+/** The first call's promise, for every later call too. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
   return Object.entries(headers).map(([name, value]) => ({ name, value }));
 }
@@ -105,6 +116,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private seenOrigins = new Set<string>();
   /** The address of every frame the shell has seen, by frame id (unique across targets). */
   private frameAddresses = new Map<string, string>();
+  /** The parent of every child frame the shell has seen, by frame id. */
+  private frameParents = new Map<string, string>();
+  /** Told whenever the shell learns of a frame, for requests that came before their frame's news. */
+  private frameNews = new EventEmitter().setMaxListeners(0);
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
@@ -260,9 +275,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     this.pending.push(entry);
     try {
       if (start.headless) {
-        // a client window starts blank and gets its address once its bridge is in
+        // the new target waits for the shell before its first navigation, so the bridge is in before
+        // the first document and the window is made with its address in the one command
         await this.root().send('Target.createTarget', {
-          url: options.popup ? options.url : 'about:blank',
+          url: options.url,
           newWindow: true,
           width: options.width,
           height: options.height,
@@ -281,8 +297,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     // an --app window has its address from the start, and may have taken its first document before the
     // shell had it: that one is loaded again, now with the bridge (the page server may hold the first
     // page's scripts until then)
-    if (!options.popup) await win.loadFresh(options.url);
-    await win.setBounds(await this.placement(win, options));
+    if (!options.popup && !start.headless) await win.loadFresh(options.url);
+    await win.setBounds(await this.placement(options, entry.screens));
     // the placement is no resize of the caller's window
     await win.markBounds();
     return win;
@@ -311,21 +327,17 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     child.unref();
   }
 
-  private async placement(win: ShellWindowImpl, o: WindowOptions) {
+  private async placement(o: WindowOptions, screens: Promise<ScreenInfos | undefined> | undefined) {
     if (o.x !== undefined && o.y !== undefined) return { x: o.x, y: o.y, width: o.width, height: o.height };
-    try {
-      const { screenInfos } = await win.session.send('Emulation.getScreenInfos');
-      const s = screenInfos.find((i) => i.isPrimary) ?? screenInfos[0];
-      if (s) {
-        return {
-          x: Math.max(s.availLeft, s.availLeft + Math.round((s.availWidth - o.width) / 2)),
-          y: Math.max(s.availTop, s.availTop + Math.round((s.availHeight - o.height) / 2)),
-          width: o.width,
-          height: o.height,
-        };
-      }
-    } catch {
-      // older browsers: the window stays where the system put it
+    const infos = (await screens) ?? [];
+    const s = infos.find((i) => i.isPrimary) ?? infos[0];
+    if (s) {
+      return {
+        x: Math.max(s.availLeft, s.availLeft + Math.round((s.availWidth - o.width) / 2)),
+        y: Math.max(s.availTop, s.availTop + Math.round((s.availHeight - o.height) / 2)),
+        width: o.width,
+        height: o.height,
+      };
     }
     return { width: o.width, height: o.height };
   }
@@ -345,7 +357,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (!entry) return;
       this.ownFrames.add(info.targetId);
       try {
-        entry.resolve(await this.wrap(session, info, entry.popup));
+        const wrapping = this.wrap(session, info, entry.popup);
+        // after the set-up on the session, so that it does not wait behind this
+        entry.screens = session.send('Emulation.getScreenInfos').then(
+          (r) => r.screenInfos,
+          // older browsers: the window stays where the system put it
+          () => undefined,
+        );
+        entry.resolve(await wrapping);
       } catch (err) {
         this.ownFrames.delete(info.targetId);
         console.error('[shell] a new window could not be taken over', (err as Error).message);
@@ -387,6 +406,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const win = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
     win.bridge = bridge;
     made.win = win;
+    this.keepOnClient(win);
     this.list.push(win);
     win.once('closed', () => {
       this.ownFrames.delete(win.frameId);
@@ -410,10 +430,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     session.on('Page.frameNavigated', ({ frame }) => {
       const origin = originOf(frame.url);
       if (origin.startsWith('http')) this.seenOrigins.add(origin);
-      this.frameAddresses.set(frame.id, frame.url);
+      this.noteFrame(frame.id, frame.url, frame.parentId);
     });
+    session.on('Page.frameAttached', (e) => this.noteFrame(e.frameId, undefined, e.parentFrameId));
     session.on('Page.frameDetached', (e) => {
-      if (e.reason !== 'swap') this.frameAddresses.delete(e.frameId);
+      if (e.reason === 'swap') return;
+      this.frameAddresses.delete(e.frameId);
+      this.frameParents.delete(e.frameId);
     });
     const schemes = this.options?.ownSchemes ?? [];
     if (schemes.length > 0) {
@@ -442,17 +465,22 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     try {
       if (e.targetInfo.type === 'iframe') {
         let address = e.targetInfo.url;
+        const parent = e.targetInfo.parentFrameId;
+        if (parent) this.noteFrame(e.targetInfo.targetId, undefined, parent);
         child.on('Page.frameNavigated', ({ frame }) => {
           if (!frame.parentId) address = frame.url;
         });
         this.watchTarget(child, () => address, owner);
-        child.on('detached', () => this.frameAddresses.delete(e.targetInfo.targetId));
+        child.on('detached', () => {
+          this.frameAddresses.delete(e.targetInfo.targetId);
+          this.frameParents.delete(e.targetInfo.targetId);
+        });
         await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable
           const { frameTree } = await child.send('Page.getFrameTree');
           address = frameTree.frame.url;
-          this.frameAddresses.set(frameTree.frame.id, frameTree.frame.url);
+          this.noteFrame(frameTree.frame.id, frameTree.frame.url);
         }
       }
     } catch {
@@ -647,6 +675,20 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     return !win.isOwnLoad(e.request.url, e.networkId);
   }
 
+  /**
+   * A document the network never sees (a blob: or data: address, about:blank) passes no request
+   * pause, so a client window's top frame sent to one that is not the page server's is stopped here.
+   */
+  private keepOnClient(win: ShellWindowImpl): void {
+    if (win.popup) return;
+    win.session.on('Page.frameStartedNavigating', (e) => {
+      if (e.frameId !== win.frameId || /^https?:/i.test(e.url)) return;
+      if (originOf(e.url) === this.requireStarted().clientOrigin || win.isOwnLoad(e.url, undefined)) return;
+      console.warn(`[shell] a client window was kept from leaving for a ${e.url.split(':')[0]}: address`);
+      void win.session.send('Page.stopLoading').catch(() => undefined);
+    });
+  }
+
   private async onPaused(e: Protocol.Fetch.RequestPausedEvent): Promise<void> {
     const session = this.root();
     const { requestId, request } = e;
@@ -693,6 +735,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           changed = true;
         }
       }
+      // a Cookie header handed back to the browser is sent as given, past its own third-party rule
+      const chain = once(() => this.settledFrameChain(e));
+      const cookied = async (party: (origin: string) => boolean) =>
+        withCookieHeader(headers, cookieHeaderToSend(headers, await chain(), party));
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
@@ -702,15 +748,18 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           requestId,
           request.method,
           url,
-          headers,
+          await cookied(hook.initiators),
           body ? Buffer.concat(body) : undefined,
           hook,
+          inOwnParty(await chain(), hook.initiators),
         );
         return;
       }
       await session.send('Fetch.continueRequest', {
         requestId,
-        ...(changed ? { headers: headerList(headers) } : {}),
+        ...(changed && this.requestHook
+          ? { headers: headerList(await cookied(this.requestHook.initiators)) }
+          : {}),
       });
     } catch (err) {
       console.error('[shell] request hook failed', (err as Error).message);
@@ -721,9 +770,61 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
   }
 
+  private noteFrame(id: string, address?: string, parent?: string): void {
+    if (address !== undefined) this.frameAddresses.set(id, address);
+    if (parent) this.frameParents.set(id, parent);
+    this.frameNews.emit('frame');
+  }
+
+  /**
+   * The frames a request is made in, waiting a moment for a frame that the request has overtaken
+   * (its news comes from another process); a frame still unknown then counts as of another site.
+   */
+  private async settledFrameChain(e: Protocol.Fetch.RequestPausedEvent): Promise<string[] | undefined> {
+    const until = Date.now() + FRAME_NEWS_WAIT_MS;
+    let chain = this.frameChain(e);
+    while (chain === undefined && Date.now() < until) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.frameNews.off('frame', done);
+          resolve();
+        };
+        const timer = setTimeout(done, until - Date.now());
+        this.frameNews.on('frame', done);
+      });
+      chain = this.frameChain(e);
+    }
+    return chain;
+  }
+
+  /**
+   * The addresses a paused request is made in, from its frame up to its window's top frame: for a
+   * document, the address it will show in place of the frame's current one. Empty for a request of no
+   * frame; undefined when a frame on the way is one the shell has not seen.
+   */
+  private frameChain(e: Protocol.Fetch.RequestPausedEvent): string[] | undefined {
+    if (!e.frameId) return [];
+    let id = e.frameId;
+    const addressOf = (frameId: string) =>
+      this.frameAddresses.get(frameId) ?? this.list.find((w) => w.frameId === frameId)?.url();
+    const first = e.resourceType === 'Document' ? e.request.url : addressOf(id);
+    if (first === undefined) return undefined;
+    const chain = [first];
+    while (!this.ownFrames.has(id)) {
+      const parent = this.frameParents.get(id);
+      const address = parent === undefined ? undefined : addressOf(parent);
+      if (parent === undefined || address === undefined) return undefined;
+      chain.push(address);
+      id = parent;
+    }
+    return chain;
+  }
+
   /**
    * Set-Cookie cannot be changed once the browser has received it, so for these hosts the request is
-   * made here, with the browser's cookies, and the browser gets the answer with the rewritten headers.
+   * made here, with the cookies the browser chose for it, and the browser gets the answer with the
+   * rewritten headers.
    */
   private async answerDirect(
     requestId: string,
@@ -732,23 +833,20 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     headers: Record<string, string>,
     body: Buffer | undefined,
     hook: HostHook<ResponseHook>,
+    ownParty: boolean,
   ): Promise<void> {
     const session = this.root();
-    const out = { ...headers };
-    if (!Object.keys(out).some((k) => k.toLowerCase() === 'cookie')) {
-      // the pages that come this way are framed in or served from loopback, so the browser would send
-      // them only the cookies marked for other sites; never a Strict or Lax one
-      const jar = (await this.getCookies([url.href])).filter((c) => c.sameSite === 'None');
-      if (jar.length) out.cookie = jar.map((c) => `${c.name}=${c.value}`).join('; ');
-    }
     let res;
     try {
-      res = await fetchDirect(method, url.href, out, body, this.trust);
+      res = await fetchDirect(method, url.href, headers, body, this.trust);
     } catch (err) {
       console.warn(`[shell] request to ${url.host} failed: ${(err as Error).message}`);
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
       return;
     }
+    // nor does the browser take cookies set in a frame of another site: the browser stores what it
+    // is handed here, and a sign-in seen by the hook would switch the client's account
+    if (!ownParty) res.headers = res.headers.filter((h) => h.name.toLowerCase() !== 'set-cookie');
     let responseHeaders = res.headers;
     try {
       responseHeaders =

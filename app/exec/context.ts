@@ -32,6 +32,11 @@ export interface BuildContext {
   /** The RTC providers' app ids written into the pages; empty unless the build is given them. */
   rtcAppIds: { agora: string; volcTest: string; volc: string };
   log: (line: string) => void;
+  /**
+   * Filled by the script step: the address of each page module and of every module it imports
+   * statically, which the page loads before it can run.
+   */
+  moduleImports?: Map<string, string[]>;
 }
 
 interface Manifest {

@@ -4,10 +4,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { contentType } from 'mime-types';
 import { createLogger } from './log';
 
 const log = createLogger('server');
+
+// the type table is read when the page server is made, which is after the browser is started
+let mime: Promise<typeof import('mime-types')> | undefined;
+const mimeTypes = () => (mime ??= import('mime-types'));
 
 export const PREFERRED_PORT = 8080;
 export const THEMED_PAGES = new Set(['index.htm', 'teacher.htm', 'usercenter.htm']);
@@ -91,6 +94,8 @@ export function containedPath(root: string, name: string): string | null {
 }
 
 export function createPageServer(opts: PageServerOptions): Server {
+  // read while the browser starts, ahead of the first page's files
+  void mimeTypes();
   return createServer((req, res) => {
     const go = () => serve(opts, req, res).catch((err) => fail(res, err));
     if (opts.gate && !(req.url ?? '').startsWith('/page/')) opts.gate.then(go, go);
@@ -151,7 +156,7 @@ async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerR
   } catch {
     return notFound(res);
   }
-  const type = contentType(path.extname(file)) || 'application/octet-stream';
+  const type = (await mimeTypes()).contentType(path.extname(file)) || 'application/octet-stream';
   // a worker runs under its script's own policy, and a script shown by its address is text
   const policy = type.startsWith('text/html')
     ? opts.policy

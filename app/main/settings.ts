@@ -3,7 +3,6 @@
 // update is merged against the current record instead of a stale copy.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import type { SettingsSnapshot } from '../shared/bridge';
 import { createLogger } from './log';
 import { isRecord } from '../shared/record';
@@ -104,6 +103,8 @@ export class SettingsFile {
     this.writing = this.writing.then(async () => {
       this.dirty = false;
       try {
+        // loaded at the first write: a start only reads the file
+        const { default: writeFileAtomic } = await import('write-file-atomic');
         await writeFileAtomic(this.file, JSON.stringify(this.values, null, 2), { mode: 0o600 });
       } catch (err) {
         log.error('cannot write the settings file', err);

@@ -294,6 +294,8 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   }, opts.gateTimeoutMs ?? 5000);
   gateTimer.unref();
 
+  // the cookie goes in while the first window is made; the page's scripts wait for both at the gate
+  const cookieSet = windows.setCookie(passport);
   let first: ShellWindow;
   try {
     first = await desktop.start({
@@ -311,7 +313,7 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
     return giveUp();
   }
 
-  await windows.setCookie(passport);
+  await cookieSet;
   windows.adopt(plan.tag, first);
   desktop.on('window-all-closed', () => {
     if (process.platform !== 'darwin') void quit();

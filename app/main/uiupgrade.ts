@@ -5,11 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { cp, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import { unzipSync } from 'fflate';
 import { downloadVerified } from '../client/download';
 import { createLogger } from './log';
 import { containedPath } from './server';
-
 const log = createLogger('ui-upgrade');
 
 /** What a bundle may hold once unpacked; the real one is a few megabytes. */
@@ -49,7 +47,9 @@ export function bundleName(url: string, hosts: readonly string[]): string | null
 }
 
 /** The files of a bundle by their path inside the target; throws unless every entry stays inside. */
-export function readBundle(bytes: Uint8Array, target: string): Map<string, Uint8Array> {
+export async function readBundle(bytes: Uint8Array, target: string): Promise<Map<string, Uint8Array>> {
+  // loaded at the first bundle rather than at start
+  const { unzipSync } = await import('fflate');
   let unpacked = 0;
   const entries = unzipSync(bytes, {
     filter: (f) => {
@@ -143,7 +143,7 @@ export class UiUpgrade {
     const staging = `${root}.staging-${tag}`;
     const old = `${root}.old-${tag}`;
     try {
-      const files = readBundle(bytes, staging);
+      const files = await readBundle(bytes, staging);
       await cp(root, staging, { recursive: true, errorOnExist: false });
       for (const [full, data] of files) {
         await mkdir(path.dirname(full), { recursive: true });

@@ -1,6 +1,6 @@
 // The home screen of the real client against the double: a stored passport opens the home window, which
 // loads the profile, the lobby, search, wallet and about; a room card opens the one chat-room window.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
 import { control } from '../unit/devservice/roomclient';
@@ -192,5 +192,71 @@ describe('the home window', () => {
     await home.waitForSelector('.svga-canvas canvas', { state: 'attached' });
     await shoot('gift');
     await home.waitForSelector('.svga-canvas', { state: 'detached', timeout: 10_000 });
+  });
+
+  it('gives the frames it places no right to move their window, not even on a click', async () => {
+    /** A click in the frame that sends the window to the frame's own site, then to a page it made. */
+    const tryTop = async (window: Page, frame: Frame): Promise<string> => {
+      // run in the frame, whose page has no types here
+      await frame.evaluate(`(() => {
+        const b = document.createElement('button');
+        b.id = 'send-top';
+        b.style.cssText = 'position:fixed;left:0;top:0;z-index:99999';
+        b.textContent = 'go';
+        b.addEventListener('click', () => {
+          const made = URL.createObjectURL(new Blob(['<title>relogin</title>'], { type: 'text/html' }));
+          b.dataset.out = [location.origin + '/relogin', made]
+            .map((to) => {
+              try {
+                top.location.href = to;
+                return 'went';
+              } catch {
+                return 'refused';
+              }
+            })
+            .join(' ');
+        });
+        document.body.append(b);
+      })()`);
+      // the keyboard, as a zoomed frame puts a pointer click off its target; a key press is a gesture too
+      await frame.focus('#send-top');
+      await window.keyboard.press('Enter');
+      return (await frame.getAttribute('#send-top', 'data-out')) ?? '';
+    };
+    await home.click('.home-nav-item.chatroom');
+    await home.click('.chatroom-hot-list-ele .room-item[data-cid="10001"]');
+    const roomWindow = await client.page(/\/page\/chatroom\.htm/, 'the chat-room window');
+    const webRoom = await waitFor(
+      () => roomWindow.frames().find((f) => f.url().includes('/chatroom/10001')),
+      'the web chat room',
+    );
+    await webRoom.waitForSelector('.room-title');
+    await home.bringToFront();
+    await home.click('.home-nav-item[data-type="sms"]');
+    await home.waitForSelector('.iframe-sms:not(.hide)');
+    const messages = await waitFor(
+      () => home.frames().find((f) => f.url().includes('/imrvnew')),
+      'the messages page',
+    );
+    await home.click('.home-profile-link');
+    const centre = await client.page(/usercenter\.htm/, 'the user centre');
+    const profile = await waitFor(
+      () => centre.frames().find((f) => f.url().includes('/home/ocenter/')),
+      'the user-centre frame',
+    );
+    const places: Array<[string, Page, Frame, string, string]> = [
+      ['the messages frame', home, messages, '.who', '星河漫步'],
+      ['the user-centre frame', centre, profile, '.nickname', '星河漫步'],
+      ['the web chat room', roomWindow, webRoom, '.room-title', '星光派单厅'],
+    ];
+    for (const [what, window, frame, shown, text] of places) {
+      const at = window.url();
+      expect(await tryTop(window, frame), what).toBe('refused refused');
+      // the frame still shows its page
+      expect(await frame.textContent(shown), what).toBe(text);
+      expect(window.url(), what).toBe(at);
+    }
+    await Promise.all([centre.close(), roomWindow.close()]);
+    await home.bringToFront();
   });
 });

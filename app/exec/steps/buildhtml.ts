@@ -75,6 +75,21 @@ export function releasePage(page: string, uiVersion: string, blocks: readonly Bl
   return unwrapBlocks(text);
 }
 
+/**
+ * Each page module's static imports, fetched beside it: otherwise the browser finds them only once it
+ * has parsed the module, and the page's first run waits for a second round of files.
+ */
+export function preloadModules(page: string, imports: Map<string, string[]> | undefined): string {
+  if (!imports) return page;
+  return page.replace(
+    /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"?#]+)[^"]*"[^>]*><\/script>/gi,
+    (tag, src: string) => {
+      const links = (imports.get(src) ?? []).map((m) => `<link rel="modulepreload" href="${m}" />`);
+      return [...links, tag].join('\n    ');
+    },
+  );
+}
+
 /** Writes the settings into the tree's pages and releases the index page's blocks. */
 export async function buildhtml(
   ctx: BuildContext,
@@ -93,6 +108,7 @@ export async function buildhtml(
     } else {
       text = unwrapBlocks(text);
     }
+    text = preloadModules(text, ctx.moduleImports);
     if (text !== source) await writeFile(path.join(dir, file), text);
   }
   if (blocks.length > 0) ctx.log('------------------替换所有标签结束');

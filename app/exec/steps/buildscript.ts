@@ -18,14 +18,16 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
     logLevel: 'warning',
     define: { 'process.env.NODE_ENV': JSON.stringify(ctx.release ? 'production' : 'development') },
   };
-  await esbuild.build({
+  const { metafile } = await esbuild.build({
     ...common,
     entryPoints: entries,
     outdir: path.join(ctx.out, 'assets/scripts'),
     format: 'esm',
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
+    metafile: true,
   });
+  ctx.moduleImports = staticImports(metafile, ctx.out);
   const preload = path.join(dir, 'shell/preload.ts');
   await esbuild.build({
     ...common,
@@ -34,6 +36,28 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
     format: 'iife',
     globalName: '__ravloPreload',
   });
+}
+
+/** For each page module by its address in the tree, the addresses of all it imports statically. */
+export function staticImports(metafile: esbuild.Metafile, treeDir: string): Map<string, string[]> {
+  const address = (file: string) =>
+    '/' + path.relative(treeDir, path.resolve(file)).split(path.sep).join('/');
+  const direct = (file: string) =>
+    (metafile.outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
+  const out = new Map<string, string[]>();
+  for (const [file, output] of Object.entries(metafile.outputs)) {
+    if (!output.entryPoint || !file.endsWith('.js')) continue;
+    const seen = new Set<string>();
+    const stack = direct(file);
+    while (stack.length) {
+      const next = stack.pop()!;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      stack.push(...direct(next));
+    }
+    out.set(address(file), [...seen].map(address).sort());
+  }
+  return out;
 }
 
 /**

@@ -73,7 +73,9 @@ export async function startServers(): Promise<Servers> {
       res.setHeader('access-control-allow-credentials', 'true');
     }
     if (req.url?.startsWith('/set-cookie')) {
-      res.setHeader('set-cookie', ['sid=s1; Path=/', 'other=o1; Path=/']);
+      // one cookie of the asked name, else the pair
+      const name = new URL(req.url, 'https://service').searchParams.get('name');
+      res.setHeader('set-cookie', name ? [`${name}=n1; Path=/`] : ['sid=s1; Path=/', 'other=o1; Path=/']);
       res.setHeader('content-type', 'text/html');
       res.end('<!doctype html><title>set</title><p>cookie set</p>');
     } else if (req.url?.startsWith('/frame')) {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
 import { buildPreload, freePort, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
@@ -260,6 +260,9 @@ describe('bridge', () => {
       'the service frame',
     );
     const framed = await remote.contexts()[0].newCDPSession(frame);
+    const went: string[] = [];
+    const track = (u: string) => went.push(u);
+    first.on('navigated', track);
     const sendTop = (to: string) =>
       framed.send('Runtime.evaluate', {
         expression: `top.location.href = ${JSON.stringify(to)}`,
@@ -267,6 +270,15 @@ describe('bridge', () => {
       });
     await sendTop(`https://www.${SERVICE_DOMAIN}/relogin`);
     await sendTop(`${servers.clientOrigin.replace('127.0.0.1', 'localhost')}/plain?relogin`);
+    // addresses the network never sees: a page the frame made itself, and one carried in the address
+    const made = await framed.send('Runtime.evaluate', {
+      expression: `URL.createObjectURL(new Blob(['<title>relogin</title>'], { type: 'text/html' }))`,
+      returnByValue: true,
+    });
+    await sendTop(String(made.result.value));
+    await sendTop(`data:text/html,<title>relogin</title>`);
+    // time for a document that got through to be taken, before the next load would hide it
+    await new Promise((r) => setTimeout(r, 300));
     // the page server itself is still a place to go
     const home = new Promise((r) => first.once('navigated', r));
     await sendTop(`${servers.clientOrigin}/index?back`);
@@ -274,6 +286,8 @@ describe('bridge', () => {
     await framed.detach().catch(() => undefined);
     expect(servers.seen.some((r) => r.url.includes('relogin'))).toBe(false);
     expect(first.url()).toBe(`${servers.clientOrigin}/index?back`);
+    first.off('navigated', track);
+    expect(went).toEqual([`${servers.clientOrigin}/index?back`]);
   });
 
   it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
@@ -456,6 +470,116 @@ describe('cookies and network hooks', () => {
     );
     expect(own.headers.cookie).toContain('pass=pass-v');
     expect(own.headers.cookie).not.toContain('strict');
+  });
+
+  it('sends the service only the cookies the browser attached: none without credentials or under another site', async () => {
+    const expires = Math.round(Date.now() / 1000) + 3600;
+    await app.cookies.set(
+      (['None', 'Lax'] as const).map((sameSite) => ({
+        name: `held${sameSite}`,
+        value: 'v',
+        domain: `.${SERVICE_DOMAIN}`,
+        path: '/',
+        secure: true,
+        httpOnly: true,
+        sameSite,
+        expires,
+      })),
+    );
+    const page = await pageAt(first.url());
+    const framed = await until(
+      () => page.frames().find((f) => f.url().startsWith(`https://svc.${SERVICE_DOMAIN}/`)),
+      'the service frame',
+    );
+    // a frame of the client page's own site is of the window's first party
+    await page.evaluate((src) => {
+      const d = (
+        globalThis as unknown as {
+          document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+        }
+      ).document;
+      const f = d.createElement('iframe');
+      f.src = src;
+      d.body.append(f);
+    }, `${servers.clientOrigin}/plain?first-party`);
+    const sameSite = await until(
+      () => page.frames().find((f) => f.url().endsWith('?first-party')),
+      'the first-party frame',
+    );
+    // a service frame inside a frame of another site is no longer in the client's party
+    const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
+    const placeFrame = (where: Frame | Page, src: string) =>
+      where.evaluate((u) => {
+        const d = (
+          globalThis as unknown as {
+            document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+          }
+        ).document;
+        const f = d.createElement('iframe');
+        f.src = u;
+        d.body.append(f);
+      }, src);
+    await placeFrame(page, `${foreign}/plain?outer`);
+    const outer = await until(() => page.frames().find((f) => f.url().endsWith('?outer')), 'the outer frame');
+    await placeFrame(outer, `https://svc.${SERVICE_DOMAIN}/frame?nested`);
+    const nested = await until(
+      () => page.frames().find((f) => f.url().endsWith('?nested')),
+      'the nested service frame',
+    );
+    type Credentials = 'include' | 'omit' | 'same-origin';
+    // the Cookie header as sent, down to this test's cookies (others of earlier tests may ride along)
+    const held = (header: string | undefined) =>
+      header
+        ?.split('; ')
+        .filter((c) => c.startsWith('held'))
+        .sort()
+        .join('; ');
+    // the shell sends requests to user. itself; those to yapi's API the browser sends, with the
+    // headers the request hook gave
+    const direct = `https://user.${SERVICE_DOMAIN}/echo`;
+    const handedBack = `https://yapi.${SERVICE_DOMAIN}/api/echo`;
+    const cases: Array<[string, { evaluate: Page['evaluate'] }, string, Credentials, string | undefined]> = [
+      ['the client page, with credentials', page, direct, 'include', 'heldNone=v'],
+      ['the client page, credentials omitted', page, direct, 'omit', undefined],
+      ['the client page, same-origin credentials', page, direct, 'same-origin', undefined],
+      ['a service frame of the client page', framed, direct, 'include', 'heldNone=v'],
+      ['a frame of the client page own site', sameSite, direct, 'include', 'heldNone=v'],
+      ['a service frame inside a frame of another site', nested, direct, 'include', undefined],
+      ['the client page, through the browser', page, handedBack, 'include', 'heldNone=v'],
+      ['the client page, through the browser, credentials omitted', page, handedBack, 'omit', undefined],
+      [
+        'a service frame inside a frame of another site, through the browser',
+        nested,
+        handedBack,
+        'include',
+        undefined,
+      ],
+    ];
+    const got: Array<[string, string | undefined]> = [];
+    for (const [what, where, to, credentials] of cases) {
+      const tag = encodeURIComponent(what);
+      await where.evaluate(
+        ([u, c]) => fetch(u, { credentials: c as Credentials }).then((r) => r.text()),
+        [`${to}?cookies=${tag}`, credentials],
+      );
+      const seen = servers.seen.filter((r) => r.url.endsWith(`?cookies=${tag}`));
+      expect(seen, what).toHaveLength(1);
+      got.push([what, held(seen[0].headers.cookie)]);
+    }
+    expect(got).toEqual(cases.map(([what, , , , cookie]) => [what, cookie]));
+    // nor is a cookie set from under another site kept, while the client page's is
+    for (const [where, name] of [
+      [nested, 'planted'],
+      [page, 'welcome'],
+    ] as const) {
+      await where.evaluate(
+        (u) => fetch(u, { credentials: 'include' }).then((r) => r.text()),
+        `https://user.${SERVICE_DOMAIN}/set-cookie?name=${name}`,
+      );
+    }
+    const jar = (await app.cookies.get([`https://user.${SERVICE_DOMAIN}/`])).map((c) => c.name);
+    expect(jar).toContain('welcome');
+    expect(jar).not.toContain('planted');
   });
 
   it('never lets the browser repeat a request the shell has already sent', async () => {

@@ -171,7 +171,7 @@ describe("the room's packets", () => {
     await control(double, 'POST', '/__control/redpackets/award', { cid: ROOM, total: 300, num: 2 });
     // the room-star panel opens it; here the page's own module is asked as that panel will ask it
     await grabberPage.evaluate(
-      `window.__chatroom.getRedBag().openChannelPacket(${ROOM}, 'https://asset.ravlo.test/cover/${ROOM}.svg')`,
+      `window.__chatroom.services.redPacket.openChannelPacket(${ROOM}, 'https://asset.ravlo.test/cover/${ROOM}.svg')`,
     );
     await grabberPage.waitForSelector('.willopenModal:not(.hide) .red_packet_desc:visible');
     expect(await grabberPage.isVisible('.willopenModal .whospacket')).toBe(false);

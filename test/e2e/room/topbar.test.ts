@@ -113,7 +113,7 @@ describe('the top bar of the person-room window', () => {
       return online.join() === '0,0,1';
     }, 'one connection, in the last room');
     const setup = (await page.evaluate(
-      `({ cid: window.__chatroom.RedPacket.setup.channelRoomId, type: window.__chatroom.RedPacket.setup.roomTypeId })`,
+      `({ cid: window.__chatroom.services.redPacket.setup.channelRoomId, type: window.__chatroom.services.redPacket.setup.roomTypeId })`,
     )) as { cid: number; type: number };
     expect(setup).toEqual({ cid: HALL, type: 11 });
   });

@@ -86,8 +86,8 @@ function client() {
 const keys = (sent: ClientUpdateStatus[]) => sent.map((s) => s.key).filter((k, i, a) => a[i - 1] !== k);
 
 describe('parseFeed', () => {
-  it('reads the first file of the feed', () => {
-    expect(parseFeed(feedText({ version: '1.2.3' }))).toEqual({
+  it('reads the first file of the feed', async () => {
+    expect(await parseFeed(feedText({ version: '1.2.3' }))).toEqual({
       version: '1.2.3',
       file: 'Ravlo Setup.exe',
       sha512: SHA,
@@ -101,8 +101,8 @@ describe('parseFeed', () => {
     ['a path leaving the folder', `version: 1.2.3\npath: ../a.exe\nsha512: ${SHA}\n`],
     ['a folder in the name', `version: 1.2.3\npath: x/a.exe\nsha512: ${SHA}\n`],
     ['a digest that is no SHA-512', 'version: 1.2.3\npath: a.exe\nsha512: abc\n'],
-  ])('refuses %s', (_n, text) => {
-    expect(parseFeed(text)).toBeNull();
+  ])('refuses %s', async (_n, text) => {
+    expect(await parseFeed(text)).toBeNull();
   });
 });
 

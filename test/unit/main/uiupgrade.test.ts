@@ -96,12 +96,12 @@ describe('readBundle', () => {
     ['a nested "../" entry', { 'page/../../evil.txt': strToU8('x') }],
     ['an absolute entry', { '/etc/evil.txt': strToU8('x') }],
     ['a backslash entry', { '..\\evil.txt': strToU8('x') }],
-  ])('refuses the whole bundle for %s', (_n, files) => {
-    expect(() => readBundle(bundle({ 'page/ok.htm': strToU8('ok'), ...files }), root)).toThrow();
+  ])('refuses the whole bundle for %s', async (_n, files) => {
+    await expect(readBundle(bundle({ 'page/ok.htm': strToU8('ok'), ...files }), root)).rejects.toThrow();
   });
 
-  it('refuses what is no zip', () => {
-    expect(() => readBundle(strToU8('<html>502 Bad Gateway</html>'), root)).toThrow();
+  it('refuses what is no zip', async () => {
+    await expect(readBundle(strToU8('<html>502 Bad Gateway</html>'), root)).rejects.toThrow();
   });
 });
 

@@ -1,8 +1,18 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests.
-import { ChatRoom, LYRICS_CAPTURE_STOP, type RoomParts } from './chatroom/lib_chatroom';
+import { ChatRoom } from './chatroom/lib_chatroom';
+import type { ChatRoomServices } from './chatroom/lib_roomparts';
+import { LYRICS_CAPTURE_STOP, RoomState } from './chatroom/lib_roomstate';
+import { MicControls } from './chatroom/lib_miccontrols';
+import { UserCard } from './chatroom/lib_usercard';
+import { ChatBar } from './chatroom/lib_chatbar';
+import { Voice } from './chatroom/lib_voice';
+import { Left } from './room/lib_left';
+import { Right } from './room/lib_right';
+import { SeatList } from './room/lib_seatlist';
 import { Gifts } from './chat/lib_gifts';
-import { prepareRoomServices } from './chatroom/lib_roompage';
+import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
+import { bindConfessionWall } from './chatroom/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
 import { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
@@ -24,7 +34,7 @@ import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
 import { Utils } from './core/lib_utils';
-import { parseRoomId, RoomInfo } from './room/lib_roominfo';
+import { parseRoomId, RoomInfo, toUid } from './room/lib_roominfo';
 import { SvgaPlayer } from './core/lib_svgaplayer';
 import { ChatSocket } from './core/lib_socket';
 import { CommonRtc, installCommonRtc } from './shell/lib_commonrtc';
@@ -47,8 +57,6 @@ import { Live } from './video/lib_live';
 import { Battle } from './video/lib_battle';
 import { TempVideo } from './video/lib_tempvideo';
 import { Daka } from './wallet/lib_daka';
-import { ActiveBanner } from './wallet/lib_activebanner';
-import { ChannelTask } from './tasks/lib_channeltask';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
 import { Alert, ConfirmModal } from './core/lib_alert';
@@ -59,7 +67,7 @@ import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
 import { makeActivities, type RoomActivities } from './wallet/lib_activities';
 import { CaptainTask } from './tasks/lib_captaintask';
-import { openSms } from './chatroom/lib_topbar';
+import { closeSMS, openSms, playSmsSvga } from './chatroom/lib_topbar';
 import { hostsFor } from '../../../shared/hosts';
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
@@ -83,10 +91,9 @@ export interface PageHostOptions {
   makeChatRoom?: (cid: number) => ChatRoom;
 }
 
-/** What the room screen's objects are made over: the page's own record, player, store and popups. */
+/** What the room screen's objects are made over: the page's own services, record, player, store and popups. */
 export interface RoomPartsBase {
-  /** the page's disposer, for the room screen's page-lifetime bindings */
-  life: Disposer;
+  page: PageServices;
   room: RoomInfo;
   svga: SvgaPlayer;
   store: SeatStore;
@@ -98,23 +105,61 @@ export interface RoomPartsBase {
   /** What the chat list, the mention picker, the fleet tab and the emoji window use of the room. */
   chat: ChatServices;
   confirm: ConfirmModal;
-  /** the room's star level, made with the page's red packets */
-  channelTask: ChannelTask;
-  /** the activity banner of the page's activities */
-  activeBanner: ActiveBanner;
+  /** the gift panel, which the home screen shares */
+  gifts: Gifts;
+  /** the purchase dialogs, which the red packets pay with as well */
+  pay: PayLib;
+  /** the red packets, which the room's star level opens as well */
+  redPacket: RedPacket;
+  /** the activities, whose popups framed pages open as well */
+  activities: RoomActivities;
+  captain: CaptainTask;
+  reportUser: (target: { vid: number; title: string }) => void;
+  closeWindow: () => void;
+  pageDisposer: Disposer;
+  /** the room state the handlers share; the chat list reads the mini window's from it as well */
+  state: RoomState;
 }
 
 /** The room screen's objects, each made once for the page and handed to whoever needs it. */
-export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats } {
-  const { room, svga } = base;
+export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: Seats } {
+  const { room, svga, page, socket, rtc, gifts } = base;
+  const http = () => page.Http;
+  const report = () => page.Report;
+  const channel = () => page.MainChannel;
+  const profile = () => page.Store.getSelfInfo();
   const seats = new Seats(room, svga, new Mine(room, svga), base.store);
   const skin = new Skin(room);
-  const at = new At(base.chat, base.life);
-  const temptalk = new Temptalk(base.chat, base.life);
+  const at = new At(base.chat, base.pageDisposer);
+  const temptalk = new Temptalk(base.chat, base.pageDisposer);
+  const message = new Message(base.chat, at, temptalk, base.pageDisposer);
+  const live = new Live();
+  const songPk = new SongPkRoom();
+  const songQuku = new SongQukuManager();
+  const truth = new TruthRoom();
+  // a window opened by a link has no stored profile yet; the record names the user as well
+  const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
+  const makeEmoji = () => (emoji ??= new Emoji(base.chat));
   return {
-    socket: base.socket,
-    rtc: base.rtc,
+    http,
+    report,
+    channel,
+    listen: channel,
+    shell: () => page.ShellUtil,
+    profile,
+    passport: () => page.Store.getPassport(),
+    gifts,
+    redPacket: base.redPacket,
+    channelTask: roomStars(page.Http, base.redPacket, base.pageDisposer),
+    activities: base.activities,
+    activeBanner: base.activities.banner,
+    captain: base.captain,
+    reportUser: base.reportUser,
+    closeWindow: base.closeWindow,
+    pageDisposer: base.pageDisposer,
+    socket,
+    rtc,
     room,
     seats,
     buttons: new Buttons(room),
@@ -125,27 +170,65 @@ export function makeRoomParts(base: RoomPartsBase): RoomParts & { seats: Seats }
     takeMe: new TakeMe(),
     smallGame: new SmallGame(),
     marry: new MarryRoom(),
-    truth: new TruthRoom(),
+    truth,
     song: new Song(),
-    songPk: new SongPkRoom(),
-    songQuku: new SongQukuManager(),
+    songPk,
+    songQuku,
     musicList: new MusicList(),
     changeSmallRoom: new ChangeSmallroomManager(),
-    live: new Live(),
+    live,
     battle: new Battle(),
     tempVideo: new TempVideo(),
     daka: new Daka(),
-    activeBanner: base.activeBanner,
-    channelTask: base.channelTask,
     newUserGift: base.newUserGift,
     questions: base.questions,
     boss: base.boss,
     at,
     temptalk,
-    message: new Message(base.chat, at, temptalk, base.life),
-    emoji: () => (emoji ??= new Emoji(base.chat)),
+    message,
+    emoji: makeEmoji,
     boxes: new BoxMessage(),
     confirm: base.confirm,
+    left: new Left({
+      http,
+      socket: () => socket,
+      room,
+      nameFormat: (name) => Common.nameFormat(name),
+      life: base.pageDisposer,
+    }),
+    right: new Right({ http, report, channel, room, life: base.pageDisposer }),
+    pay: base.pay,
+    state: base.state,
+    seatList: new SeatList(room, seats, svga, { live, songPk }),
+    voice,
+    mic: new MicControls({
+      rtc,
+      room,
+      voice,
+      onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
+      onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
+    }),
+    chatBar: new ChatBar({
+      room,
+      socket,
+      Message: message,
+      services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
+      state: base.state,
+    }),
+    userCard: new UserCard({
+      room,
+      socket,
+      lookup: (uid) => page.Http.getUserInfo(uid),
+      channel,
+      reportUser: base.reportUser,
+      selfInfo: profile,
+      chatMessage: (kind) => message.messageFormat(kind),
+      fireAndForget: (url) => {
+        void fetch(url, { credentials: 'include' }).catch(() => undefined);
+      },
+      openSms: (uid) => openSms(uid),
+      showGifts: (uid, nickname) => gifts.show(room.getCid(), uid, nickname),
+    }),
   };
 }
 
@@ -172,6 +255,8 @@ export class PageHost {
   private moneyBag: MoneyBag | undefined;
   private activityPopups: RoomActivities | undefined;
   private captain: CaptainTask | undefined;
+  /** The room screen's objects, made with its controller. */
+  private roomParts: ChatRoomServices | undefined;
   private readonly options: PageHostOptions;
   /** What lives as long as the page, whichever room it shows. */
   private readonly pageDisposer = new Disposer('index page');
@@ -327,7 +412,7 @@ export class PageHost {
     e.on('changeuser', () => this.changeUser());
     e.on('goroom', (cid) => this.goRoom(cid));
     e.on('close-app', (uid) => this.closeApp(uid));
-    if (this.chatroom?.min) this.block('chatroom')?.classList.remove('hide');
+    if (this.roomParts?.state.min) this.block('chatroom')?.classList.remove('hide');
   }
 
   private wallet(): MoneyBag {
@@ -363,7 +448,7 @@ export class PageHost {
 
   /** The gift panel is the room's: until a room was entered there is no list to reload. */
   private reloadGifts(tab: number): void {
-    if (this.chatroom?.giftLib) this.gifts.loadGifts(tab);
+    if (this.gifts.cid > 0) this.gifts.loadGifts(tab);
   }
 
   /** The page's activity popups, shared by the room and the framed pages' messages. */
@@ -379,16 +464,14 @@ export class PageHost {
   }
 
   private makeChatRoom(cid: number): ChatRoom {
-    const redPacket = new RedPacket(
-      this.services.Http,
-      new PayLib(this.services.Http),
-      new GrabbedMarks(localStorage),
-    );
-    const activities = this.activities();
+    const http = this.services.Http;
+    const pay = new PayLib(http);
     const rtc = new CommonRtc();
     installCommonRtc(rtc);
-    const parts = makeRoomParts({
-      life: this.pageDisposer,
+    const state = new RoomState();
+    this.roomParts = makeRoomParts({
+      state,
+      page: this.services,
       room: this.room,
       svga: this.svga,
       store: this.services.Store,
@@ -398,27 +481,27 @@ export class PageHost {
       questions: () => this.questions(),
       boss: this.boss,
       confirm: this.confirm,
-      channelTask: roomStars(this.services.Http, redPacket, this.pageDisposer),
-      activeBanner: activities.banner,
+      gifts: this.gifts,
+      pay,
+      redPacket: new RedPacket(http, pay, new GrabbedMarks(localStorage)),
+      activities: this.activities(),
+      captain: this.captainTask(),
+      reportUser: (target) => this.officialReport().showReportModal(2, target),
+      closeWindow: () => this.services.ShellUtil.close('personroom'),
+      pageDisposer: this.pageDisposer,
       chat: {
         room: this.room,
-        http: () => this.services.Http,
+        http: () => http,
         nameFormat: (name) => Common.nameFormat(name),
         rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
         danmu: [],
-        windowHidden: () => this.chatroom?.min === true || !document.hasFocus(),
+        windowHidden: () => state.min || !document.hasFocus(),
       },
     });
-    prepareRoomServices(this.services.Store, parts);
-    const room = new ChatRoom(cid, this.services, {
-      ...parts,
-      gifts: this.gifts,
-      redPacket,
-      reportUser: (target) => this.officialReport().showReportModal(2, target),
-      activities,
-      captain: this.captainTask(),
-      pageDisposer: this.pageDisposer,
-    });
+    prepareRoomServices(this.services.Store, this.roomParts);
+    placeRoomMarkup();
+    bindConfessionWall({ services: this.roomParts }, this.roomParts.right, this.pageDisposer);
+    const room = new ChatRoom(cid, this.roomParts);
     // development and test builds let the end-to-end tests drive the controller
     if (!buildSettings.isRelease) window.__chatroom = room;
     return room;
@@ -491,13 +574,8 @@ export class PageHost {
   }
 
   closeApp(uid?: number | string): void {
-    const room = this.chatroom;
-    if (
-      room?.Lyrics &&
-      uid !== undefined &&
-      Number(uid) === Number(room.pushLyricsUserId) &&
-      room.isCapture
-    ) {
+    const lyrics = this.roomParts?.state.lyrics;
+    if (lyrics?.capturing && uid !== undefined && Number(uid) === Number(lyrics.pushUserId)) {
       this.services.MainChannel.send(LYRICS_CAPTURE_STOP);
     }
     // closing this window alone would leave a person-room window, and the client, running
@@ -506,12 +584,12 @@ export class PageHost {
 
   fromSmsGift(data: FrameMessage): void {
     if (this.isHomePage()) this.home?.playSmsSvga(data);
-    else if (this.isChatroomPage()) this.chatroom?.playSmsSvga(data);
+    else if (this.isChatroomPage() && this.chatroom) playSmsSvga(this.svga, data);
   }
 
   fromSmsClose(): void {
     if (document.querySelector('.home-nav-item.sms.current')) Alert.tips('当前不可关闭');
-    else this.chatroom?.closeSMS();
+    else if (this.chatroom) closeSMS();
   }
 
   fromSmsUnreadcount(num: unknown): void {

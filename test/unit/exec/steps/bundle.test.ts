@@ -48,7 +48,7 @@ describe('the UI bundle', () => {
   it('opens, through the client’s own reader, to the tree’s folders at its top', async () => {
     const dir = await fixtureTree(files);
     const target = path.join(dir, 'app');
-    const read = readBundle(await zipTree(dir), target);
+    const read = await readBundle(await zipTree(dir), target);
     expect([...read.keys()].map((f) => path.relative(target, f).split(path.sep).join('/')).sort()).toEqual(
       Object.keys(files).sort(),
     );

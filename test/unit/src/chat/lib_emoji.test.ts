@@ -82,7 +82,7 @@ describe('the sticker window', () => {
       { id: 3, sort: 5, url: 'https://p/c.png', ratio: 2 },
     ];
     await page();
-    await lastPage().room.getEmojiLib().loadCurtomEmojis();
+    await lastPage().room.services.emoji().loadCurtomEmojis();
     expect(tiles()).toEqual([
       { id: '0', order: '0', src: '/assets/images/addicon.svg' },
       { id: '1', order: '1000', src: 'https://p/a.png' },
@@ -93,7 +93,7 @@ describe('the sticker window', () => {
   it('sends a sticker with a left press and deletes it from its menu at once', async () => {
     faces = [{ id: 7, sort: 0, url: 'https://p/s.png', ratio: '0.5' }];
     const p = await page();
-    const emoji = lastPage().room.getEmojiLib();
+    const emoji = lastPage().room.services.emoji();
     emoji.show();
     await emoji.loadCurtomEmojis();
     const tile = document.querySelector<HTMLElement>('.emoji-window-curtom-item[data-id="7"]')!;
@@ -122,7 +122,7 @@ describe('the sticker window', () => {
     faces = [];
     addReply = { error: 1, error_msg: '已添加过该表情' };
     await page();
-    await lastPage().room.getEmojiLib().addEmoji('https://p/x.png?a=1&b=2#c');
+    await lastPage().room.services.emoji().addEmoji('https://p/x.png?a=1&b=2#c');
     const add = asked.find((u) => u.pathname.endsWith('/playface/add'))!;
     expect(add.search).toContain('url=https%3A%2F%2Fp%2Fx.png%3Fa%3D1%26b%3D2%23c');
     expect(add.searchParams.get('url')).toBe('https://p/x.png?a=1&b=2#c');
@@ -132,7 +132,7 @@ describe('the sticker window', () => {
 
   it('adds nothing for an address that is no web address', async () => {
     await page();
-    await lastPage().room.getEmojiLib().addEmoji('javascript:alert(1)');
+    await lastPage().room.services.emoji().addEmoji('javascript:alert(1)');
     expect(asked.some((u) => u.pathname.endsWith('/playface/add'))).toBe(false);
   });
 });

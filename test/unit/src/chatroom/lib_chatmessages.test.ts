@@ -45,7 +45,7 @@ async function roomOf(fields: Partial<RoomRecord> = {}, more: Record<number, Par
 }
 
 let current: RoomPage | undefined;
-const bar = () => current!.room.chatBar;
+const bar = () => current!.room.services.chatBar;
 
 function line(page: RoomPage, sender: number, data: Record<string, unknown>, typeid = 36): void {
   page.socket.push({ typeid, uid: sender, data: { userinfo: { uid: sender }, version: '1', ...data } });
@@ -238,9 +238,9 @@ describe('sending', () => {
       error: 0,
       data: { thumb: 'https://p/t', image: 'https://p/i', ratio: 1 },
     }));
-    page.room.services.http = () => ({ ...page.room.services.http, uploadImage: upload }) as never;
+    vi.spyOn(page.room.services.http(), 'uploadImage').mockImplementation(upload as never);
     line(page, HOST, { type: '4', message: '您已被禁言' });
-    await page.room.chatBar.uploadImage('data:image/png;base64,AA');
+    await page.room.services.chatBar.uploadImage('data:image/png;base64,AA');
     expect(upload).toHaveBeenCalledTimes(1);
     expect(toasts()).toContain('您已被禁言');
     expect(sentLines(page)).toEqual([]);
@@ -285,9 +285,7 @@ describe('sending', () => {
 
   it('starts no cooldown with a refused song request', async () => {
     const page = await roomOf();
-    const http = page.room.services.http;
-    page.room.services.http = () =>
-      ({ ...http(), get: async () => ({ error: 1, error_msg: '歌手不在' }) }) as never;
+    vi.spyOn(page.room.services.http(), 'get').mockResolvedValue({ error: 1, error_msg: '歌手不在' });
     bar().clickMusic(ME, 5);
     await settle();
     expect(toasts()).toEqual(['歌手不在']);
@@ -420,6 +418,18 @@ describe('a confession without a gift of one own', () => {
     expect(qr.mock.calls.length).toBe(payReply.error === -2 ? 1 : 0);
     expect(page.asked.filter((u) => u.pathname.endsWith('/Teacher/setMoreConfession'))).toHaveLength(2);
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('opens from a heart of the confession wall, which the room records once beside the panel', async () => {
+    const page = await roomOf();
+    const log = vi.spyOn(page.room.services.report(), 'log').mockImplementation(() => undefined);
+    page.room.services.right.emitter.emit('no-gift-biaobai', '20002', '<阿澈>');
+    const dialog = document.querySelector('.biaobai-alert');
+    expect(dialog?.querySelector('.alert-highlight')?.textContent).toBe('<阿澈>');
+    expect(dialog?.querySelector('.biaobai-note')).not.toBeNull();
+    expect(log.mock.calls).toEqual([
+      [{ event_id: '31015', nickname: '我自己', user_id: String(ME), vip: '' }],
+    ]);
   });
 
   it('tells any other refusal as the service words it and pays nothing', async () => {

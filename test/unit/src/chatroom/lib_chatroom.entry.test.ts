@@ -302,12 +302,12 @@ describe('room entry', () => {
   it('clears the chat ban when the user enters another room, and keeps it in the same room', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 }, 10002: { typeid: 11 } });
     await enter(page, 10001);
-    page.room.isNotalk = true;
+    page.room.state.isNotalk = true;
     page.room.loadRoominfo(10001, '', false);
     await settle();
-    expect(page.room.isNotalk).toBe(true);
+    expect(page.room.state.isNotalk).toBe(true);
     await enter(page, 10002);
-    expect(page.room.isNotalk).toBe(false);
+    expect(page.room.state.isNotalk).toBe(false);
   });
 
   it('writes neither request addresses nor tokens to the console', async () => {
@@ -353,14 +353,14 @@ describe('room entry', () => {
     watch('ChangeSmallroomManager', page.room.services.changeSmallRoom, 'onReset');
     watch('Daka', page.room.services.daka, 'onReset');
     watch('Buttons', page.room.buttons, 'clear');
-    watch('Left', page.room.getLeftLib(), 'loadInroomUsers');
-    watch('Right', page.room.getRightLib(), 'init');
+    watch('Left', page.room.services.left, 'loadInroomUsers');
+    watch('Right', page.room.services.right, 'init');
     watch('CaptainTask', page.captain, 'initCaptain');
     watch('RedPacket', page.room.services.redPacket, 'initData');
     watch('ChannelTask', page.room.services.channelTask, 'initChannelStar');
     watch('ActiveBanner', page.room.services.activeBanner, 'initBannerList');
     watch('NewUserGift', page.room.services.newUserGift, 'checkIsNew');
-    vi.mocked(page.room.getLeftLib().loadInroomUsers).mockImplementation(async () => {
+    vi.mocked(page.room.services.left.loadInroomUsers).mockImplementation(async () => {
       order.push('Left.loadInroomUsers');
     });
     await enter(page, 10001);

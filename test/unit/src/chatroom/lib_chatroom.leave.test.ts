@@ -92,7 +92,7 @@ describe('leaving a room', () => {
     page.room.destroy();
     expect(page.roomInfo.getRoomInfo()?.cid).toBe(10001);
     expect(page.roomInfo.getAnchorKengUsers().size).toBe(0);
-    expect(page.room.isCheckTeam).toBe(false);
+    expect(page.room.state.isCheckTeam).toBe(false);
   });
 });
 
@@ -114,7 +114,6 @@ describe('switching rooms', () => {
       roomTypeId: 11,
       nickname: '我自己',
     });
-    expect(page.room.RedPacket).toBe(page.room.services.redPacket);
   });
 
   it('closes the invitation list, the gift panel and the user card of the room left', async () => {

@@ -34,7 +34,7 @@ const SWITCHES = 100;
 
 /** The objects of the page that still hold an entry of a room, after every room was left. */
 function holdingScopes(page: RoomPage): string[] {
-  const owners: object[] = [...page.room.modules, page.room.getLeftLib(), page.room.getRightLib()];
+  const owners: object[] = [...page.room.modules, page.room.services.left, page.room.services.right];
   return owners
     .filter((owner) => Object.values(owner).some((value) => value instanceof RoomScope))
     .map((owner) => (owner as { name?: string }).name ?? owner.constructor.name);
@@ -192,6 +192,8 @@ describe('the room lifetime', () => {
       page.socket.emitter,
       page.rtc.emitter,
       page.room.svga.emitter,
+      page.room.services.left.emitter,
+      page.room.services.right.emitter,
     ] as unknown as EventEmitter[];
     const heard = () =>
       emitters.reduce((n, e) => n + e.eventNames().reduce((m, k) => m + e.listenerCount(k), 0), 0);

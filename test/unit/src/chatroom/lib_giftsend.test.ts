@@ -162,9 +162,9 @@ beforeEach(() => {
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },
     Message: { messageFormat: (_k: number, line: Record<string, unknown>) => ({ ...line, userinfo: {} }) },
     svga,
-    getGiftLib: () => gifts,
-    getPayLib: () => pay,
     services: {
+      gifts,
+      pay,
       report: () => ({ log }),
       http: () => http,
       newUserGift,

@@ -87,7 +87,9 @@ describe('seat and action-bar clicks', () => {
 
   it("takes a seat of the free hall's team strip as one of the seat area", async () => {
     const page = await seatedRoom({ typeid: 0, anchor_ids: [ME] });
-    const request = vi.spyOn(page.room, 'clickCarteamMainSeat').mockImplementation(() => undefined);
+    const request = vi
+      .spyOn(page.room.seatRequests, 'clickCarteamMainSeat')
+      .mockImplementation(() => undefined);
     document.querySelector('.free-team-content')!.innerHTML =
       '<div class="seat-item-empty" data-aposition="4" data-uid="-1"></div>';
     document.querySelector<HTMLElement>('.free-team-content .seat-item-empty')!.click();
@@ -98,7 +100,9 @@ describe('seat and action-bar clicks', () => {
     const page = await seatedRoom({ typeid: 29, fleetnum: 5 }, [seat(20006, 2)]);
     const box = document.querySelector('#right-new-team #right-team-mime-container');
     expect(box).not.toBeNull();
-    const request = vi.spyOn(page.room, 'clickCarteamMainSeat').mockImplementation(() => undefined);
+    const request = vi
+      .spyOn(page.room.seatRequests, 'clickCarteamMainSeat')
+      .mockImplementation(() => undefined);
     page.roomInfo.setMycarData(501, [
       { uid: ME, position: 1, nickname: '我', avatar: '' },
       { uid: 20009, position: 2, nickname: '他', avatar: '' },
@@ -134,14 +138,16 @@ describe('seat and action-bar clicks', () => {
     ['a full room', [seat(20001, 2), seat(20008, 3)], '当前房间麦位已满，请稍后再尝试'],
   ])('refuses the take-a-seat button for %s with an alert', async (_name, list, text) => {
     const page = await seatedRoom({ typeid: 0, seats: 2, anchor_ids: [ME] }, list);
-    page.room.clickShangMai(ME);
+    page.room.seatRequests.clickShangMai(ME);
     expect(document.querySelector('.mask-alert .alert-info')?.textContent).toBe(text);
     expect(page.socket.emitted()).toEqual([]);
   });
 
   // a seat drawn by hand, so that every room mode has one whatever its own layout draws
   function clickEmptySeat(page: RoomPage) {
-    const request = vi.spyOn(page.room, 'clickCarteamMainSeat').mockImplementation(() => undefined);
+    const request = vi
+      .spyOn(page.room.seatRequests, 'clickCarteamMainSeat')
+      .mockImplementation(() => undefined);
     document.querySelector('.seats-content-ele')!.innerHTML =
       '<div class="seat-item-empty" data-aposition="4" data-uid="-1"></div>';
     document.querySelector<HTMLElement>('.seats-content-ele .seat-item-empty')!.click();
@@ -169,13 +175,12 @@ describe('seat and action-bar clicks', () => {
 });
 
 describe('companion modules', () => {
-  it('connect their events once however often they are asked for, and keep the module across rooms', async () => {
+  it('connect their events once for the page, and keep the module across rooms', async () => {
     const page = await seatedRoom({});
-    const left = page.room.getLeftLib();
-    expect(page.room.getLeftLib()).toBe(left);
+    const left = page.room.services.left;
     page.room.goRoom(10001);
     await new Promise((r) => setTimeout(r, 20));
-    expect(page.room.getLeftLib()).toBe(left);
+    expect(page.room.services.left).toBe(left);
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
     page.socket.events.length = 0;
     left.emitter.emit('left-request-shangmai', '20009', '小满');

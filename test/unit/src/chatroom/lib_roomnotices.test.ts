@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bidText } from '../../../../app/src/assets/scripts/chatroom/lib_auction';
+import { showMicOn } from '../../../../app/src/assets/scripts/chatroom/lib_miccontrols';
 import { enter, makeRoomPage, ME, seat, seatEl, shownSlots } from './room_page';
 
 afterEach(() => {
@@ -40,7 +41,7 @@ describe("the host's live stream in a video small room", () => {
 
   it('switches the microphone off while the stream is on air, and on and sent again when it stops', async () => {
     const { page, publish, unPublish } = await videoSmallRoom();
-    page.room.setMicOn();
+    showMicOn();
     page.socket.push(notice(67, { state: 1, stream: { url_recommend: 'https://live/x.flv' } }));
     expect(mic()).toEqual({ use: '0', on: false });
     expect(unPublish).toHaveBeenCalledTimes(1);
@@ -268,7 +269,7 @@ describe('team-card management buttons', () => {
       { ...base, fid: 3, vip: 0, state: 1, num: 2, total: 5 },
       { ...base, fid: 4, vip: 0, state: 0, num: 1, total: 5 },
     ] as never);
-    page.room.musicRoomManagement();
+    page.room.teams.musicRoomManagement();
     const shown = (fid: number) =>
       [...document.querySelectorAll(`.auto-team-item[data-fid="${fid}"] i:not(.hide)`)].map(
         (i) => i.className,
@@ -322,7 +323,7 @@ describe('auction', () => {
     expect(seen).toEqual(['3', '2', '1', '敬请期待']);
     expect(hat()?.classList.contains('time')).toBe(false);
     expect(avatarHidden()).toBe(false);
-    expect(page.room.gloabJingpaiState).toBe(3);
+    expect(page.room.state.gloabJingpaiState).toBe(3);
   });
 
   it('offers the end button to the host only', async () => {
@@ -341,10 +342,10 @@ describe('auction', () => {
   it('starts every room entry with no auction seen', async () => {
     const page = await auctionRoom();
     push(page, 64, { state: 0 });
-    expect(page.room.gloabJingpaiState).toBe(0);
+    expect(page.room.state.gloabJingpaiState).toBe(0);
     page.room.goRoom(10001);
     await page.settle();
-    expect(page.room.gloabJingpaiState).toBe(-1);
+    expect(page.room.state.gloabJingpaiState).toBe(-1);
   });
 
   it('writes the content as text and keeps only the service preview address', async () => {

@@ -30,7 +30,7 @@ function seatWith(attrs: Record<string, string>): HTMLElement {
 describe('seat requests', () => {
   it("asks for seat 1 when a boss clicks the crowning room's seat 0", async () => {
     const page = await room({ typeid: 23, boss_ids: [ME] });
-    page.room.clickAnchorOrGuestSeat(0, ME);
+    page.room.seatRequests.clickAnchorOrGuestSeat(0, ME);
     expect(page.socket.emitted('setwheat')).toEqual([
       ['setwheat', expect.objectContaining({ uid: ME, position: 1, state: 0 })],
     ]);

@@ -382,6 +382,32 @@ describe('team requests', () => {
   });
 });
 
+describe('closing a team', () => {
+  const paths = (page: RoomPage) => page.asked.map((u) => u.pathname.replace(/^.*\/Chatroom\//, ''));
+
+  it.each([
+    ['no reward is left', { error: 0, data: { money: 0 } }, false],
+    ['the reward request fails', { error: 1 }, false],
+    ['a reward is left', { error: 0, data: { money: 30, fid: 502, users: [{ uid: 20009 }] } }, true],
+  ])('when %s asks the bounty dialog only then, and dismisses the team', async (_when, reward, asks) => {
+    const page = await teamRoom({}, (url) =>
+      url.pathname.endsWith('/Chatroom/fleetReward') ? reward : undefined,
+    );
+    page.room.teams.clickCloseTeam(ME);
+    await page.settle();
+    expect(document.querySelectorAll('.shang-user-item')).toHaveLength(asks ? 1 : 0);
+    if (asks) {
+      expect(paths(page)).toEqual(['fleetReward']);
+      document.querySelector<HTMLElement>('.shang-sure')!.click();
+      await page.settle();
+      expect(page.asked.at(-2)?.searchParams.get('uids')).toBe('20009');
+      expect(paths(page)).toEqual(['fleetReward', 'sendPublishReward', 'dismiss']);
+    } else {
+      expect(paths(page)).toEqual(['fleetReward', 'dismiss']);
+    }
+  });
+});
+
 describe('team cards', () => {
   const click = (fid: number) =>
     document.querySelector<HTMLElement>(`.seats-autoroom .auto-team-item-ele[data-fid="${fid}"]`)!.click();

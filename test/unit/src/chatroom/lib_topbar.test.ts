@@ -3,8 +3,9 @@
 // name and naming, following, the team check, the play-again button, red packets, the mini window,
 // maximising, closing, the left tabs, the friend buttons and the page-wide click rules.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/chatroom/lib_companions';
+import { onCheckPlayAgain } from '../../../../app/src/assets/scripts/room/lib_smallrooms';
 import {
+  closeSMS,
   playSmsSvga,
   redPacketList,
   SMS_EFFECT_LEVEL,
@@ -188,7 +189,7 @@ describe('red packets', () => {
     page.roomInfo.updateSelfInfo({ money: '12.5' as unknown as number });
     await page.settle();
     page.socket.events.length = 0;
-    page.room.getRedBag().setup!.getMoneyCB(3, 1, '送礼人', 0);
+    page.room.services.redPacket.setup!.getMoneyCB(3, 1, '送礼人', 0);
     await page.settle();
     expect(page.shell.file.selfinfo).toMatchObject({ money: 15.5 });
     const line = JSON.parse((page.socket.emitted('message')[0][1] as { message: string }).message);
@@ -211,7 +212,7 @@ describe('red packets', () => {
     await page.settle();
     const reads = asked(page, '/getMoney').length;
     page.socket.events.length = 0;
-    page.room.getRedBag().setup!.getMoneyCB(60, 2, '1星钻石', 1);
+    page.room.services.redPacket.setup!.getMoneyCB(60, 2, '1星钻石', 1);
     await page.settle();
     expect(asked(page, '/getMoney').length).toBe(reads + 1);
     expect(page.shell.file.selfinfo).toMatchObject({ money: 12.5 });
@@ -259,7 +260,7 @@ describe('window modes', () => {
     const shown = vi.fn();
     page.room.emitter.on('showhomepage', shown);
     click('.chatroom-back[data-type="back"]');
-    expect(page.room.min).toBe(true);
+    expect(page.room.state.min).toBe(true);
     expect(shown).toHaveBeenCalledOnce();
     expect(hidden('.page-home-template')).toBe(false);
     await tweenEnded();
@@ -271,7 +272,7 @@ describe('window modes', () => {
     page.shell.file = { ...page.shell.file, selfinfo: { uid: ME, nickname: '新名字' } };
     page.shell.push();
     click('.chatroom-min-roomname');
-    expect(page.room.min).toBe(false);
+    expect(page.room.state.min).toBe(false);
     expect(page.room.selfInfo?.nickname).toBe('新名字');
     expect(hidden('.chatroom-min-ele')).toBe(true);
     await tweenEnded();
@@ -292,7 +293,7 @@ describe('window modes', () => {
     click('.chatroom-back[data-type="back"]');
     click('.chatroom-min-close');
     expect(page.room.cid).toBe(0);
-    expect(page.room.min).toBe(true);
+    expect(page.room.state.min).toBe(true);
     expect(hidden('.page-chatroom-template')).toBe(true);
     expect(hidden('.chatroom-min-ele')).toBe(true);
     expect(location.hash).toBe('#page=home');
@@ -396,7 +397,7 @@ describe('page wiring', () => {
     expect(log.mock.calls).toEqual([
       [{ event_id: '31016', nickname: '我自己', user_id: String(ME), vip: '' }],
     ]);
-    page.room.closeSMS();
+    closeSMS();
     expect(hidden('.iframe-sms')).toBe(true);
     expect(hidden('.chatroom-sms-mask')).toBe(true);
   });

@@ -118,7 +118,7 @@ describe('user card', () => {
 
   it('opens the report form on the user', async () => {
     const page = await room(1, [seat(20002, 3)]);
-    const report = vi.spyOn(page.room.services, 'reportUser');
+    const report = vi.mocked(page.room.services.reportUser);
     await page.room.userCard.showCard(seatEl(3)!, 20002, 'bottom', 3);
     card().querySelector<HTMLElement>('[data-type="report"]')!.click();
     expect(report).toHaveBeenCalledWith({ vid: 20002, title: '阿澈' });
@@ -148,7 +148,7 @@ describe('user card', () => {
 
   it('offers a private chat and a gift under the profile, and opens the gift panel on the user', async () => {
     const page = await room(1, [seat(20002, 3)]);
-    const show = vi.spyOn(page.room.getGiftLib(), 'show').mockImplementation(() => undefined);
+    const show = vi.spyOn(page.room.services.gifts, 'show').mockImplementation(() => undefined);
     await page.room.userCard.showCard(seatEl(3)!, 20002, 'bottom', 3);
     const bar = [...card().querySelectorAll<HTMLElement>('.user-card-bar .user-card-button')];
     expect(bar.map((b) => b.textContent?.trim())).toEqual(['私聊', '送礼物']);
@@ -172,7 +172,7 @@ describe('user card', () => {
     const page = await room(28, [seat(20001, 2), seat(20002, 1, { face: 1, nickname: '神秘嘉宾' })], {
       seats: 8,
     });
-    const show = vi.spyOn(page.room.getGiftLib(), 'show').mockImplementation(() => undefined);
+    const show = vi.spyOn(page.room.services.gifts, 'show').mockImplementation(() => undefined);
     await page.room.userCard.showCard(seatEl(1)!, 20002, 'bottom', 1);
     expect(card().querySelector('[data-type="sms"]')).toBeNull();
     card().querySelector<HTMLElement>('[data-type="gift"]')!.click();

@@ -26,8 +26,11 @@ import { ScriptedSvga } from '../room/seats_page';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
+import { RoomState } from '../../../../app/src/assets/scripts/chatroom/lib_roomstate';
+import { placeRoomMarkup } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
+import { bindConfessionWall } from '../../../../app/src/assets/scripts/chatroom/lib_confession';
 import { makeActivities } from '../../../../app/src/assets/scripts/wallet/lib_activities';
-import { roomStars } from '../../../../app/src/assets/scripts/chatroom/lib_roomstars';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
 export const ME = 100;
@@ -185,7 +188,6 @@ export function makeRoomPage(
     return new Response(JSON.stringify(body), { status: 200 });
   });
 
-  const pageDisposer = options.pageDisposer ?? new Disposer('room page');
   const roomInfo = new RoomInfo();
   roomInfo.setProfileStore(Store);
   const svgaEngine = new ScriptedSvga();
@@ -206,11 +208,12 @@ export function makeRoomPage(
     webSite: 'https://www.ravlo.test',
   });
   let questions: TrueWords | undefined;
-  // as the page host does: the star level and the banner are the ones of the page's packets and activities
-  const redPacket = new RedPacket(services.Http, new PayLib(services.Http), new GrabbedMarks(localStorage));
-  const activities = makeActivities(services.Http, () => roomInfo.getMeid(), svga);
+  const state = new RoomState();
+  const pay = new PayLib(services.Http);
+  const pageDisposer = options.pageDisposer ?? new Disposer('room page');
   const parts = makeRoomParts({
-    life: pageDisposer,
+    state,
+    page: services,
     room: roomInfo,
     svga,
     store: Store,
@@ -220,26 +223,29 @@ export function makeRoomPage(
     questions: () => (questions ??= new TrueWords(services.Http)),
     boss: new NewBossModal(),
     confirm: new ConfirmModal(),
-    channelTask: roomStars(services.Http, redPacket, pageDisposer),
-    activeBanner: activities.banner,
+    gifts: new Gifts(services.Http),
+    pay,
+    redPacket: new RedPacket(services.Http, pay, new GrabbedMarks(localStorage)),
+    activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
+    captain,
+    // a mock, so that a test can tell the report form was asked for
+    reportUser: vi.fn(),
+    closeWindow: options.closeWindow ?? (() => undefined),
+    pageDisposer,
     chat: {
       room: roomInfo,
       http: () => services.Http,
       nameFormat: (name) => Common.nameFormat(name),
       rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
       danmu: [],
-      windowHidden: () => room.min || !document.hasFocus(),
+      windowHidden: () => state.min || !document.hasFocus(),
     },
   });
   const { seats } = parts;
-  const room = new ChatRoom(options.cid, services, {
-    ...parts,
-    redPacket,
-    activities,
-    closeWindow: options.closeWindow ?? (() => undefined),
-    captain,
-    pageDisposer,
-  });
+  // as the page host does before it makes the controller
+  placeRoomMarkup();
+  bindConfessionWall({ services: parts }, parts.right, pageDisposer);
+  const room = new ChatRoom(options.cid, parts);
   const page: RoomPage = {
     room,
     shell,

@@ -60,7 +60,6 @@ export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
     playEver: nothing,
     openRedPacket: nothing,
     goRoom: nothing,
-    onCheckPlayAgain: nothing,
   });
   return choice;
 }

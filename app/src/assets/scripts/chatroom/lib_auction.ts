@@ -13,6 +13,7 @@ import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { buildSettings } from '../shell/lib_build';
 import { dispatchNotice } from './lib_roomnotices';
+import type { RoomState } from './lib_roomstate';
 
 export const AUCTION_IDLE = -1;
 const COUNTDOWN_FROM = 3;
@@ -23,7 +24,7 @@ const HAT_TEXT = '敬请期待';
 export interface AuctionContext {
   readonly room: RoomInfo;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
-  gloabJingpaiState: number;
+  readonly state: RoomState;
 }
 
 export function rosePicture(): RawHtml {
@@ -91,7 +92,7 @@ function showBidBar(shown: boolean): void {
 /** 33/64. */
 function auctionState(c: AuctionContext, m: Pushed, scope: RoomScope): void {
   const state = Number(dataOf(m).state);
-  c.gloabJingpaiState = Number.isFinite(state) ? state : AUCTION_IDLE;
+  c.state.gloabJingpaiState = Number.isFinite(state) ? state : AUCTION_IDLE;
   const host = c.room.isAnchoringUser(c.room.getMeid());
   const running = state === 0 || state === 3;
   if (host) {
@@ -158,7 +159,7 @@ export function auctionNotices(c: AuctionContext): RoomModule {
   return {
     name: 'Auction',
     enter: () => {
-      c.gloabJingpaiState = AUCTION_IDLE;
+      c.state.gloabJingpaiState = AUCTION_IDLE;
     },
     message: (_kind, m, scope) => dispatchNotice(HANDLERS, c, m, scope),
   };

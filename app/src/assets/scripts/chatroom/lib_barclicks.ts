@@ -16,8 +16,8 @@ import {
   clickPaidankefu,
   clickTakeMeOrder,
   controlCommonQueueList,
-  hideQueuePanels,
 } from './lib_queuepanels';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 import * as requests from './lib_seatrequests';
 import type { SeatResultHost } from './lib_seatresults';
 
@@ -49,11 +49,11 @@ export interface BarHost extends SeatResultHost {
   readonly services: SeatResultHost['services'] & {
     battle: Pick<Battle, 'updateLive'>;
     smallGame: Pick<SmallGame, 'loadGame'>;
+    gifts: BarGiftPanel;
   };
   readonly board: WhiteBoard;
   readonly teams: BarTeams;
   clickShowMusicList?(): void;
-  getGiftLib(): object;
 }
 
 type BarAction = (c: BarHost, me: number) => void;
@@ -100,7 +100,7 @@ function forceQuitDrawing(c: BarHost): void {
 }
 
 function bookedTimeGifts(c: BarHost): void {
-  const panel = c.getGiftLib() as BarGiftPanel;
+  const panel = c.services.gifts;
   panel.selectGiftInfo = { ...BOOKED_TIME_GIFTS };
   const box = document.querySelector<HTMLElement>('.gifts-window');
   if (box) box.style.left = '10px';
@@ -127,7 +127,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   startteam: (c, me) => c.teams.clickStartTeam(me),
   jiesanteam: unlessDrawing(DISMISS, '解散', (c) => c.teams.clickJiesanTeam()),
   exitteam: unlessDrawing(LEAVE, '离开', (c, me) => c.teams.clickExitTeam(me)),
-  exittempteam: unlessDrawing(LEAVE, '离开', (c, me) => c.clickExitTempteam(me)),
+  exittempteam: unlessDrawing(LEAVE, '离开', (c, me) => c.seatRequests.clickExitTempteam(me)),
   closeteam: unlessDrawing(DISMISS, '解散', (c, me) => c.teams.clickCloseTeam(me)),
   countdown: nothing,
   baodang: (c) => bookedTimeGifts(c),
@@ -149,7 +149,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   marryBtn: (c) => clickTakeMeOrder(c),
   newCarModeBack: (c) => c.teams.onNewCarModeBack(),
   newCarModeGo: (c) => c.teams.onNewCarModeGo(),
-  newCarModeLeave: (c, me) => c.clickExitTempteam(me),
+  newCarModeLeave: (c, me) => c.seatRequests.clickExitTempteam(me),
   inviteByChatRoom: (c) => c.teams.getInviteByChatRoom(),
   queueList: (c) => requests.onQueueList(c),
   songLeave: (c, me) => requests.onSongLeave(c, me),

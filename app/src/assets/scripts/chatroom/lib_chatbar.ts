@@ -110,7 +110,7 @@ export class ChatBar {
 
   sentTextMessage(): void {
     const text = input()?.value ?? '';
-    if (this.c.isNotalk) {
+    if (this.c.state.isNotalk) {
       Alert.tips(MUTED);
       return;
     }
@@ -128,7 +128,7 @@ export class ChatBar {
   }
 
   sendText(text: string): void {
-    if (this.c.isNotalk) {
+    if (this.c.state.isNotalk) {
       Alert.tips(MUTED);
       return;
     }
@@ -143,7 +143,7 @@ export class ChatBar {
       if (box) box.value += choice.data;
       return;
     }
-    if (this.c.isNotalk) {
+    if (this.c.state.isNotalk) {
       Alert.tips(MUTED);
       return;
     }
@@ -158,7 +158,7 @@ export class ChatBar {
       console.warn('[ChatRoom] picture upload failed', String(err));
       return;
     }
-    if (this.c.isNotalk) {
+    if (this.c.state.isNotalk) {
       Alert.tips(MUTED);
       return;
     }
@@ -186,7 +186,7 @@ export class ChatBar {
     try {
       reply = await this.c.services
         .http()
-        .get<ServiceReply<unknown>>(SONG_ORDER(String(songid), this.c.cid, String(singer)));
+        .get<ServiceReply<unknown>>(SONG_ORDER(String(songid), this.c.room.getCid(), String(singer)));
     } catch {
       return;
     }
@@ -213,7 +213,7 @@ export class ChatBar {
   ): Promise<void> {
     // the gift is paid for once per dialog: a retry after a refused confession only confesses again
     if (bought.paid) return this.confess(confession);
-    const cid = this.c.cid;
+    const cid = this.c.room.getCid();
     let reply: { error?: number; error_msg?: string };
     try {
       reply = await pay.payGift({
@@ -275,7 +275,7 @@ export class ChatBar {
   private onPaste(ev: ClipboardEvent): void {
     const page = document.querySelector<HTMLElement>('.page-chatroom-template');
     const target = ev.target as Element | null;
-    if (!page || page.classList.contains('hide') || this.c.min || !this.c.room.getRoomInfo()) return;
+    if (!page || page.classList.contains('hide') || this.c.state.min || !this.c.room.getRoomInfo()) return;
     if (!target?.closest?.('.function-input-content')) return;
     const item = ev.clipboardData?.items?.[0];
     if (!item || !item.type.includes('image')) return;
@@ -303,7 +303,7 @@ export class ChatBar {
       Alert.tips('这个红包只有老板才可以抢哦~');
       return;
     }
-    this.c.getRedBag().openGrap(d.nickname, d.avatar, d.desc, d.tradeno, d.typeid);
+    this.c.services.redPacket.openGrap(d.nickname, d.avatar, d.desc, d.tradeno, d.typeid);
   }
 
   private onWheel(ev: WheelEvent, list: HTMLElement): void {
@@ -326,7 +326,7 @@ export class ChatBar {
     const holder = item.closest<HTMLElement>('.message-asset-image, .message-asset-text');
     if (key === 'addemoji') {
       const thumb = holder?.querySelector<HTMLElement>('.message-image-thumb')?.dataset.thumb;
-      if (thumb) void this.c.getEmojiLib().addEmoji(thumb);
+      if (thumb) void this.c.services.emoji().addEmoji(thumb);
     } else if (key === 'del') {
       const session = item.closest<HTMLElement>('.message-asset[data-sessionid]')?.dataset.sessionid ?? '';
       if (!session) Alert.tips('此消息无法删除');
@@ -337,11 +337,11 @@ export class ChatBar {
 
   /** Bound once per controller on the page's content root. */
   bind(root: Element | Document, life: Disposer): void {
-    const emoji = () => this.c.getEmojiLib();
+    const emoji = () => this.c.services.emoji();
     life.add(
       on(root, 'click', '.function-emoji-icon', (ev) => {
         ev.stopPropagation();
-        if (this.c.isNotalk) Alert.tips(MUTED);
+        if (this.c.state.isNotalk) Alert.tips(MUTED);
         else emoji().show();
       }),
     );
@@ -353,7 +353,7 @@ export class ChatBar {
     );
     life.add(
       on(root, 'click', '.chatroom-function-bar .function-redbag-icon', () =>
-        this.c.getRedBag().openPacket(),
+        this.c.services.redPacket.openPacket(),
       ),
     );
     life.add(

@@ -11,7 +11,10 @@ import { html } from '../core/lib_html';
 import { dataOf, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import type { GiftMessage } from '../core/lib_svgaplayer';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 import { toUid, type TeamPerson } from '../room/lib_roominfo';
+import { onStartTeam } from '../room/lib_smallrooms';
+import { showMicOff } from './lib_miccontrols';
 import type { RoomContext } from './lib_roomcontext';
 import { runsRoom } from './lib_seatrequests';
 import { keepTeamChannel } from './lib_teams';
@@ -55,7 +58,7 @@ function fullScreen(c: RoomContext): boolean {
 }
 
 function playGift(c: RoomContext, sender: number, line: Fields): void {
-  if (c.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
+  if (c.state.min || Number(line.showtype) === 2 || !isOwnGiftLine(sender, line)) return;
   if (fullScreen(c) && sender !== c.room.getMeid()) return;
   const gift = line as unknown as GiftMessage;
   if (!gift.gifsrc && !gift.video_pc_url) return;
@@ -95,11 +98,11 @@ function goChat(c: RoomContext, line: Fields): void {
   if (room.isTempCarteamRoom()) {
     c.buttons.hide(1);
     const own = room.getAnchorKengUser(me);
-    c.onStartTeam(own, own ? Number(own.position) : -1, me);
+    onStartTeam(c, own, own ? Number(own.position) : -1, me);
     return;
   }
   if (room.isDiandanRoom()) {
-    document.querySelectorAll('.common-queuelist').forEach((el) => el.classList.add('hide'));
+    hideQueuePanels();
   } else if (room.isPaidanRoom()) {
     c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
   } else if (room.isCarteamRoom() || room.isAutoRoom()) {
@@ -127,13 +130,13 @@ function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: F
     case Type.notalk:
       if (!maySeatControl(c, sender, kind)) break;
       c.commonRtc.unPublish();
-      c.setMicOff();
-      c.isNotalk = true;
+      showMicOff();
+      c.state.isNotalk = true;
       break;
     case Type.xiamai:
       if (!maySeatControl(c, sender, kind)) break;
       Alert.tips(html`${String(line.message ?? '')}`);
-      c.clickXiaMai(room.getMeid());
+      c.seatRequests.clickXiaMai(room.getMeid());
       break;
     case Type.song:
       if (room.isSongTempRoom()) c.services.song.onListenerLyricsOffSets(line);
@@ -155,7 +158,7 @@ export function message_36(c: RoomContext, m: PushedMessage): void {
 export function message_37(c: RoomContext, m: PushedMessage): void {
   const { kind, line, sender } = chatDelivery(c, m);
   if (kind === Type.gochat && c.room.isTruthSmallRoom() && mayMove(c, sender, line)) {
-    c.clickExitTempteam(c.room.getMeid());
+    c.seatRequests.clickExitTempteam(c.room.getMeid());
   }
 }
 
@@ -187,7 +190,7 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     return;
   }
   if (type === 1099 && c.room.isDrawTempRoom()) {
-    c.clickExitTempteam(c.room.getMeid());
+    c.seatRequests.clickExitTempteam(c.room.getMeid());
     return;
   }
   c.board.onGameMessage(m);

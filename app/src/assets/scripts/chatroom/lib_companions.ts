@@ -1,30 +1,39 @@
 // What completes a room entry around the seats: the room's name in the top bar and the mini window, the
-// follow state, the once-per-stay team check, the play-again button and the red-packet hookup.
+// follow state, the once-per-stay team check and the red-packet hookup.
 
 import { Type, type Message } from '../chat/lib_message';
+import type { Gifts } from '../chat/lib_gifts';
 import type { ConfirmModal } from '../core/lib_alert';
 import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_roomservices';
-import { parseRoomId, toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
+import { parseRoomId, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { PacketRecord, RedPacketSetup } from '../wallet/lib_redpacket';
+import type { RoomState } from './lib_roomstate';
+
+/** What the once-per-stay team check uses. */
+export interface TeamCheckHost {
+  readonly room: RoomInfo;
+  readonly socket: Pick<ChatSocket, 'setFleet'>;
+  readonly services: { http: () => PageHttp; confirm: Pick<ConfirmModal, 'show'> };
+  readonly state: Pick<RoomState, 'isCheckTeam'>;
+  goRoom(cid: number): void;
+  currentScope(): RoomScope | null;
+}
 
 /** What these steps use of the controller. */
 export interface CompanionHost {
   readonly room: RoomInfo;
-  readonly socket: Pick<ChatSocket, 'sendMessage' | 'setFleet'>;
+  readonly socket: Pick<ChatSocket, 'sendMessage'>;
   readonly Message: Pick<Message, 'messageFormat'>;
-  readonly services: { http: () => PageHttp; confirm: ConfirmModal };
-  isCheckTeam: boolean;
+  readonly services: { http: () => PageHttp; gifts: Pick<Gifts, '_getMoney'> };
+  readonly state: RoomState;
   selfInfo: SelfInfo | undefined;
-  goRoom(cid: number): void;
   currentScope(): RoomScope | null;
-  /** Reads the balances from the service into the profile and the gift panel. */
-  readMoney(): void;
 }
 
 interface FollowReply {
@@ -75,6 +84,13 @@ export function setMinInfo(record: RoomRecord): void {
   if (name) name.textContent = record.title ?? '';
 }
 
+/** The host line of the mini window. */
+export function updateMinAnchor(list: readonly SeatUser[]): void {
+  const host = list.find((u) => Number(u.position) === 2);
+  const line = document.querySelector('.chatroom-min-anchor');
+  if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
+}
+
 /** The follow button in one of its two states. */
 export function showFollow(collect: unknown): void {
   const button = document.querySelector<HTMLElement>('.chatroom-guanzhu');
@@ -110,9 +126,9 @@ function uidsOf(data: unknown): number[] {
  * The first seat list of a stay asks whether the user already rides in a running team of this hall and
  * offers the way to the team's room.
  */
-export function checkHasTeam(c: CompanionHost): void {
-  if (c.isCheckTeam) return;
-  c.isCheckTeam = true;
+export function checkHasTeam(c: TeamCheckHost): void {
+  if (c.state.isCheckTeam) return;
+  c.state.isCheckTeam = true;
   const { room } = c;
   const record = room.getRoomInfo();
   if (!record) return;
@@ -130,7 +146,7 @@ export function checkHasTeam(c: CompanionHost): void {
     );
 }
 
-function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckReply): void {
+function offerTeamRoom(c: TeamCheckHost, record: RoomRecord, reply: TeamCheckReply): void {
   const { room } = c;
   const me = room.getMeid();
   const riders = uidsOf(reply.data);
@@ -172,24 +188,6 @@ function offerTeamRoom(c: CompanionHost, record: RoomRecord, reply: TeamCheckRep
   );
 }
 
-/** The play-again button belongs to the host of a hall-captain game small room. */
-export function onCheckPlayAgain(room: RoomInfo): void {
-  const button = document.querySelector('.play-again-conatiner');
-  if (!button) return;
-  button.classList.add('hide');
-  const record = room.getRoomInfo();
-  if (!record) return;
-  const live = Number(record.live);
-  const show =
-    Number(record.game_type) === 0 &&
-    Number(record.fleet_type) !== 1 &&
-    Number(record.is_hall_captain) === 1 &&
-    live !== 5 &&
-    live !== 6 &&
-    room.isAnchoringUser(room.getMeid());
-  if (show) button.classList.remove('hide');
-}
-
 /** The grab kind of a user's packet, paid in yuan. */
 const CASH_PACKET = 0;
 
@@ -215,7 +213,7 @@ export function getMoneyCB(
     const total = (Number.isFinite(held) ? held : 0) + (Number(money) || 0);
     c.room.updateSelfInfo({ money: Math.round(total * 100) / 100 });
   } else {
-    c.readMoney();
+    c.services.gifts._getMoney();
   }
   const nickname = c.selfInfo?.nickname ?? '';
   const line =
@@ -236,6 +234,6 @@ export function redPacketSetup(c: CompanionHost, cid: number): RedPacketSetup {
     sendPacketCB: (packet) => sendPacketCB(c, packet),
     sendpacketCloseCB: () => {},
     getMoneyCB: (money, isBest, from, type) => getMoneyCB(c, money, isBest, from, type),
-    readBalance: () => c.readMoney(),
+    readBalance: () => c.services.gifts._getMoney(),
   };
 }

@@ -7,6 +7,7 @@ import { GET_PUBLISH_INFOV3 } from '../core/lib_api';
 import { fragment, html, on } from '../core/lib_html';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomRecord } from '../room/lib_roominfo';
+import { resUrl } from '../room/lib_pichosts';
 
 export interface TabItem {
   id: number | string;
@@ -135,13 +136,49 @@ function bodyHtml(tabs: TeamTab[], index: number, choice: TeamChoice) {
     <span class="create-team-close" role="button" aria-label="关闭"></span>`;
 }
 
+export interface BountyGift {
+  id: number;
+  title: string;
+  unit: string;
+  diamond: number;
+  nums: number[];
+  icon: string;
+}
+
+/** The gifts a team's bounty row offers, with the counts to choose from; the row is not drawn yet. */
+export const BOUNTY_GIFTS: readonly BountyGift[] = [
+  {
+    id: 34,
+    title: '玫瑰花',
+    unit: '朵',
+    diamond: 10,
+    nums: [0, 1, 10, 52, 88],
+    icon: '/uploads/gift/34.png',
+  },
+  {
+    id: 57,
+    title: '棒棒糖',
+    unit: '个',
+    diamond: 52,
+    nums: [0, 1, 10, 52, 88],
+    icon: '/uploads/gift/57.png',
+  },
+  {
+    id: 106,
+    title: '梦想成真',
+    unit: '个',
+    diamond: 520,
+    nums: [0, 1, 3, 5, 10],
+    icon: '/uploads/gift/106.png',
+  },
+].map((gift) => ({ ...gift, icon: resUrl(gift.icon) }));
+
 /**
  * Asks the service for the tabs of the room and opens the window; `sure` gets the choice once. A
- * failed or empty reply opens nothing. The bounty gifts are for the bounty row, which is not drawn.
+ * failed or empty reply opens nothing.
  */
 export function showCreateTeamWindow(
   http: PageHttp,
-  _bountyGifts: readonly unknown[],
   record: RoomRecord,
   sure: (choice: TeamChoice) => void,
 ): Promise<HTMLElement | null> {

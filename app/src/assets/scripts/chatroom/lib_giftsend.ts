@@ -58,13 +58,13 @@ export interface GiftSendContext {
   readonly socket: ChatSocket;
   readonly Message: Message;
   readonly svga: Pick<SvgaPlayer, 'playBoxAnimate' | 'playBoxAnimateMore'>;
-  getGiftLib(): Gifts;
-  getPayLib(): PayLib;
   readonly services: {
     report: () => PageReport;
     http: () => PageHttp;
     newUserGift: Pick<NewUserGift, 'showNewUserGiftModal'>;
     boss: Pick<NewBossModal, 'showOwnerBox'>;
+    gifts: Gifts;
+    pay: PayLib;
   } & FullScreenViews;
 }
 
@@ -106,7 +106,7 @@ export class GiftSend implements RoomModule {
 
   constructor(private readonly c: GiftSendContext) {
     this.boxes = new GiftBoxes({
-      gifts: () => c.getGiftLib(),
+      gifts: () => c.services.gifts,
       svga: () => c.svga,
       me: () => c.room.getMeid(),
       send: (kind, body) => this.sendChat(kind, body),
@@ -118,21 +118,21 @@ export class GiftSend implements RoomModule {
     this.scope = scope;
     const panel = document.querySelector<HTMLElement>('.gifts-window');
     if (panel && !this.attached) this.attach(panel);
-    this.c.getGiftLib().cid = scope.room.cid;
-    this.c.getGiftLib().enter(scope);
+    this.c.services.gifts.cid = scope.room.cid;
+    this.c.services.gifts.enter(scope);
   }
 
   leave(): void {
     this.scope = null;
     this.sending = false;
     this.button()?.removeAttribute('disabled');
-    this.c.getGiftLib().destroy();
+    this.c.services.gifts.destroy();
   }
 
   /** The chat bar's gift button opens the panel. */
   private attach(panel: HTMLElement): void {
     this.attached = true;
-    const gifts = this.c.getGiftLib();
+    const gifts = this.c.services.gifts;
     gifts.attach(panel, {
       receivers: () => this.receivers(),
       profile: () => this.c.room.getSelfInfo() as Record<string, unknown> | undefined,
@@ -178,7 +178,7 @@ export class GiftSend implements RoomModule {
   sendGift(record: GiftRecord, open?: 0 | 1, question?: string, custom?: PurchaseRecord): void {
     const scope = this.scope;
     if (!scope || this.sending) return;
-    const gifts = this.c.getGiftLib();
+    const gifts = this.c.services.gifts;
     const countText = gifts.countText();
     const refusal = countRefusal(countText);
     if (refusal) return Alert.tips(refusal);
@@ -212,7 +212,7 @@ export class GiftSend implements RoomModule {
       question,
       custom,
     });
-    const pay = this.c.getPayLib();
+    const pay = this.c.services.pay;
     this.sending = true;
     this.button()?.setAttribute('disabled', '');
     const request =
@@ -240,7 +240,7 @@ export class GiftSend implements RoomModule {
 
   private onReply(reply: PurchaseReply, sent: Sent): void {
     const { record, n, entries, route, navid, line, scope } = sent;
-    const gifts = this.c.getGiftLib();
+    const gifts = this.c.services.gifts;
     const result = Number(route === 'bagGift' ? reply?.code : reply?.error);
     const r = entries.length;
     const box = route === 'bagBox' || route === 'shopBox';
@@ -277,7 +277,7 @@ export class GiftSend implements RoomModule {
           n,
           scope.room.cid,
         );
-        this.c.getPayLib().showQrCodeGift(moneys, price, () => {
+        this.c.services.pay.showQrCodeGift(moneys, price, () => {
           if (scope.isCurrent()) this._sendCommondMessage(Type.giftall, line);
         });
         return;
@@ -322,7 +322,7 @@ export class GiftSend implements RoomModule {
       .then(
         (reply) => {
           if (!scope.isCurrent()) return;
-          const gifts = this.c.getGiftLib();
+          const gifts = this.c.services.gifts;
           showGoldBoxWindow(
             scope.room.cid,
             reply?.data ?? {},

@@ -9,6 +9,7 @@ import { globalData } from '../core/lib_globals';
 import { html, type RawHtml } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_roomservices';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 import { resUrl } from '../room/lib_pichosts';
 import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
@@ -31,10 +32,6 @@ export interface QueuePanelHost {
 }
 
 type ServiceReply<T = unknown> = { error?: number; error_msg?: string; data?: T };
-
-export function hideQueuePanels(): void {
-  for (const el of document.querySelectorAll('.common-queuelist')) el.classList.add('hide');
-}
 
 function showFlex(el: HTMLElement): void {
   el.classList.remove('hide');

@@ -1,6 +1,8 @@
 // What the controller's handlers in this folder use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { Emoji } from '../chat/lib_emoji';
+import type { Gifts } from '../chat/lib_gifts';
+import type { Left } from '../room/lib_left';
 import type { At } from '../chat/lib_at';
 import type { ConfirmModal } from '../core/lib_alert';
 import type { Temptalk } from '../chat/lib_temptalk';
@@ -17,20 +19,24 @@ import type { TempVideo } from '../video/lib_tempvideo';
 import type { WhiteBoard } from '../games/lib_whiteboard';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
-import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
-import type { SeatStepHost } from '../room/lib_roommode';
+import type { ModeColumns, SeatStepHost } from '../room/lib_roommode';
+import type { SeatList } from '../room/lib_seatlist';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { RedPacket } from '../wallet/lib_redpacket';
 import type { BarHost } from './lib_barclicks';
+import type { RtcChecks } from './lib_roomrtc';
+import type { SeatRequests } from './lib_seatrequests';
 import type { SeatResultHost } from './lib_seatresults';
 import type { Teams } from './lib_teams';
+import type { RoomState } from './lib_roomstate';
 
 /** The seat clicks, the bar's buttons and the queue buttons. */
 export interface SeatClicks extends BarHost {
   readonly teams: Teams;
-  clickSeatTime: number;
-  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void;
+  readonly state: RoomState;
+  readonly seatRequests: Pick<SeatRequests, 'clickCarteamMainSeat' | 'clickExitTempteam'>;
   currentScope(): RoomScope | null;
 }
 
@@ -54,27 +60,18 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
     tempVideo: Pick<TempVideo, 'getFullScreenStatus'>;
     temptalk: Temptalk;
     confirm: Pick<ConfirmModal, 'show'>;
+    gifts: Gifts;
+    left: Pick<Left, 'addQueue'>;
   };
-  isCheckTeam: boolean;
-  clickExitTempteam(uid: unknown): void;
-  musicRoomManagement(): void;
-  updateMinAnchor(list: readonly SeatUser[]): void;
-  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
-  onRtcIsInAnchor(uid: unknown): void;
-  joinedRoomInitStatus(uid?: unknown): void;
-  checkHasTeam(): void;
-  onCheckPlayAgain(): void;
-  diffAnchorSeats(list: readonly SeatUser[], meId: number): void;
-  anchorDiffForce(list: readonly SeatUser[], meId: number): void;
-  anchorDiffAndSetRepeat(list: readonly SeatUser[], meId: number): void;
+  readonly state: RoomState;
+  readonly seatRequests: SeatRequests;
+  /** the seat users of the last list and the ways a new one is drawn against them */
+  readonly seatList: Pick<SeatList, ModeColumns['seatDiff']>;
+  readonly rtcChecks: Pick<RtcChecks, 'onRtcIsInAnchor' | 'joinedRoomInitStatus'>;
   // the chat lines it acts on
   readonly Message: Message;
   readonly emitter: { emit(event: 'loadhomepage'): boolean };
   readonly cid: number;
-  min: boolean;
-  isNotalk: boolean;
-  setMicOff(): void;
-  clickXiaMai(uid: number): void;
   exitChatroom(): void;
   goRoom(cid: unknown): void;
   destroy(): void;
@@ -89,10 +86,11 @@ export interface ChatBarContext {
   readonly room: RoomInfo;
   readonly socket: ChatSocket;
   readonly Message: Message;
-  readonly services: { http: () => PageHttp; at: At };
-  readonly cid: number;
-  readonly min: boolean;
-  readonly isNotalk: boolean;
-  getEmojiLib(): Emoji;
-  getRedBag(): Pick<RedPacket, 'openPacket' | 'openGrap'>;
+  readonly services: {
+    http: () => PageHttp;
+    at: At;
+    emoji: () => Emoji;
+    redPacket: Pick<RedPacket, 'openPacket' | 'openGrap'>;
+  };
+  readonly state: RoomState;
 }

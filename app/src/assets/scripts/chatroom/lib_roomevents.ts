@@ -9,6 +9,7 @@ import type { PageReport } from '../room/lib_roomservices';
 import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
+import { noGiftBiaobai, type ConfessionHost } from './lib_confession';
 import {
   onCardClose,
   onCardPin,
@@ -52,16 +53,16 @@ const seatsIn = (selector: string) => SEAT_AREAS.map((area) => `${area} ${select
 export const SEAT_CLICK_GAP_MS = 1000;
 
 /** Everything the wired controls use of the controller. */
-export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost {
+export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost, ConfessionHost {
   // the faces name different parts of the same modules
   readonly Message: SeatClicks['Message'] & WindowModesHost['Message'];
   readonly Seats: SeatClicks['Seats'] & WindowModesHost['Seats'];
   selfInfo: SelfInfo | undefined;
   selfId: number;
-  noGiftBiaobai(uid: unknown, nickname: unknown): void;
   readonly services: SeatClicks['services'] &
     WindowModesHost['services'] &
-    TopBarHost['services'] & { report: () => PageReport; listen: () => MainListener };
+    TopBarHost['services'] &
+    ConfessionHost['services'] & { report: () => PageReport; listen: () => MainListener };
 }
 
 /** How a control is reached: a click, the pointer entering or leaving it. */
@@ -96,8 +97,8 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const room = c.room;
   if (!room.getRoomInfo()) return;
   const now = Date.now();
-  if (now - c.clickSeatTime < SEAT_CLICK_GAP_MS) return;
-  c.clickSeatTime = now;
+  if (now - c.state.clickSeatTime < SEAT_CLICK_GAP_MS) return;
+  c.state.clickSeatTime = now;
   // an occupied seat opens the user card, not a seat request
   const holder = toUid(seat.dataset.uid);
   if (holder !== undefined && holder > 0) return;
@@ -114,7 +115,7 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
     if (at !== '2') return;
   }
   const position = Number(seat.dataset.aposition ?? seat.dataset.tposition);
-  c.clickCarteamMainSeat(position, me, seat);
+  c.seatRequests.clickCarteamMainSeat(position, me, seat);
 }
 
 /** The left panel's two lists, the room users and the mic queue, one shown at a time. */
@@ -148,7 +149,7 @@ function chatWithFriend(c: RoomControls, button: HTMLElement): void {
 
 /** "向Ta告白" opens the confession without a gift of one's own. */
 function confessToFriend(c: RoomControls, button: HTMLElement): void {
-  c.noGiftBiaobai(button.dataset.uid, button.dataset.nickname);
+  noGiftBiaobai(c, button.dataset.uid, button.dataset.nickname);
   friendUsage(c, '31014');
 }
 

@@ -15,10 +15,14 @@ import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { TeamExit } from '../room/lib_roommode';
+import { showMicOff, showMicOn } from './lib_miccontrols';
 import { keepTeamChannel } from './lib_teams';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { RoomActivities } from '../wallet/lib_activities';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { Left } from '../room/lib_left';
+import type { Seats } from '../room/lib_seats';
 
 /** What the notice handlers use of the controller. */
 export interface NoticeContext {
@@ -28,18 +32,16 @@ export interface NoticeContext {
     questions: () => Pick<TrueWords, 'openAnsModal'>;
     temptalk: Pick<Temptalk, 'setHide'>;
     activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'>;
+    left: Pick<Left, 'removeUser'>;
   };
   readonly socket: Pick<ChatSocket, 'setWheat'>;
   readonly buttons: Pick<Buttons, 'show' | 'hide' | 'type'>;
   readonly svga: Pick<SvgaPlayer, 'clearAllPlayer'>;
   readonly commonRtc: Pick<CommonRtc, 'publish' | 'unPublish'>;
-  setMicOn(): void;
-  setMicOff(): void;
   loadRoominfo(cid: unknown, pwd?: string, isReconnect?: boolean): void;
   goRoom(cid: unknown): void;
-  clickExitTempteam(uid: unknown): void;
-  updateMeiliNum(uid: unknown, charm: unknown, isJingPai: boolean): void;
-  removeRoomUser(uid: unknown): void;
+  readonly seatRequests: TeamExit;
+  readonly Seats: Pick<Seats, 'updateMeiliNum'>;
   readonly Message: Pick<
     Message,
     | 'showMessage'
@@ -72,10 +74,10 @@ function liveStream(c: NoticeContext, m: Pushed): void {
   const record = c.room.getRoomInfo();
   if (!record || !c.room.isVideoTempRoom() || !sameUid(m.cid, record.cid)) return;
   if (Number(dataOf(m).state) === 1) {
-    c.setMicOff();
+    showMicOff();
     c.commonRtc.unPublish();
   } else {
-    c.setMicOn();
+    showMicOn();
     c.commonRtc.publish();
   }
 }
@@ -172,7 +174,7 @@ const E = ROOM_EVENT;
 export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.charm]: (c, m) => {
     const data = dataOf(m);
-    c.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
+    c.Seats.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
   },
   [E.unnamed2]: nothing,
   [E.unnamed6]: nothing,
@@ -180,7 +182,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.unnamed8]: nothing,
   [E.unnamed9]: nothing,
   [E.unnamed10]: nothing,
-  [E.userLeft]: (c, m) => c.removeRoomUser(dataOf(m).uid),
+  [E.userLeft]: (c, m) => c.services.left.removeUser(dataOf(m).uid),
   [E.unnamed12]: nothing,
   [E.unnamed13]: nothing,
   [E.avatarChanged]: avatarChange,
@@ -216,7 +218,7 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.coupleActivity]: activityStart,
   [E.titleUpgraded]: levelUp,
   [E.bookedTimeEnding]: (c, m) => c.buttons.show(2, c.buttons.type.countdown, Number(dataOf(m).time) || 0),
-  [E.bookedTimeOver]: (c) => c.clickExitTempteam(c.room.getMeid()),
+  [E.bookedTimeOver]: (c) => c.seatRequests.clickExitTempteam(c.room.getMeid()),
   [E.bookedTimeNotice]: bookedTime,
   [E.joinTeamReminder]: (_c, m) => Alert.tips(html`${textOf(dataOf(m).title)}`),
   [E.smallRoomDissolving]: dissolving,

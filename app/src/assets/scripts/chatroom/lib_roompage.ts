@@ -1,6 +1,7 @@
-// What the room page sets up before its controller starts: the settings the socket and the RTC facade
-// read, and, outside release builds, the scripted RTC engine that tests and the local double run with
-// (the providers' clouds cannot be reached from a development build, and their SDKs would keep trying).
+// What the room page sets up before its controller starts: the template's panel markup, the settings the
+// socket and the RTC facade read, and, outside release builds, the scripted RTC engine that tests and the
+// local double run with (the providers' clouds cannot be reached from a development build, and their SDKs
+// would keep trying).
 
 import { buildSettings } from '../shell/lib_build';
 import { applyTheme } from '../core/lib_globals';
@@ -10,6 +11,11 @@ import type { RoomInfo } from '../room/lib_roominfo';
 import { CommonRtc, type RtcDeviceSettings } from '../shell/lib_commonrtc';
 import type { Theme } from '../shell/lib_store';
 import { FakeRtc } from '../shell/rtc/fake_engine';
+import { leftHtml } from '../room/lib_left';
+import { rightHtml } from '../room/lib_right';
+import { buttonsHtml } from '../room/lib_buttons';
+import { smsPageUrl } from '../home/template_home';
+import { sandboxed } from '../core/lib_html';
 
 declare global {
   interface Window {
@@ -47,4 +53,26 @@ export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageP
   CommonRtc.useEngineFactory(fake.factory);
   window.__fakeRtc = fake;
   return fake;
+}
+
+/**
+ * The panel and button containers of the room template take the modules' own markup once, and the
+ * messages overlay its frame; the page host places them before it makes the controller.
+ */
+export function placeRoomMarkup(root: ParentNode = document): void {
+  const fill = (selector: string, markup: () => string) => {
+    const box = root.querySelector<HTMLElement>(selector);
+    if (box && box.childElementCount === 0) box.innerHTML = markup();
+  };
+  fill('.chatroom-left-ele', () => String(leftHtml()));
+  fill('.chatroom-right-ele', () => String(rightHtml()));
+  fill('.chatroom-buttons-ele', () => buttonsHtml());
+  const box = root.querySelector<HTMLElement>('.iframe-sms');
+  if (!box || box.querySelector('iframe')) return;
+  const frame = sandboxed(document.createElement('iframe'));
+  frame.className = 'width-100 height-100';
+  frame.setAttribute('frameborder', '0');
+  frame.style.border = '0';
+  frame.src = smsPageUrl();
+  box.appendChild(frame);
 }

@@ -15,6 +15,7 @@ import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { Daka } from '../wallet/lib_daka';
+import type { RoomState } from './lib_roomstate';
 
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
 /** The wedding game's queue panel opens this long after a bridesmaid or groomsman seat is asked for. */
@@ -38,11 +39,11 @@ export interface SeatRequestHost {
     http: () => PageHttp;
     daka: Pick<Daka, 'onLevelSeatRecordUpload'>;
     confirm: Pick<ConfirmModal, 'show'>;
+    gifts: GiftWindow;
   };
   /** The auction state: -1 at start, then 0 running, 1 sold, 2 failed, 3 started. */
-  gloabJingpaiState: number;
+  readonly state: RoomState;
   goRoom(cid: unknown): void;
-  getGiftLib(): object;
   /** The entry that the replies and timers of a request belong to. */
   currentScope(): RoomScope | null;
   readonly teams: Pick<Teams, 'clickCreatTeam'>;
@@ -311,8 +312,7 @@ export function onQueueList(c: SeatRequestHost): void {
 
 /** Opens or closes the gift panel with the given receiver. */
 export function showGiftWindow(c: SeatRequestHost, _type: unknown, uid: Id = 0, nickname = ''): void {
-  const panel = c.getGiftLib() as GiftWindow;
-  panel.show?.(c.room.getCid(), uid, nickname);
+  c.services.gifts.show?.(c.room.getCid(), uid, nickname);
 }
 
 /** A bid of the auction room: the gift panel opens on the auctioned user. */
@@ -323,7 +323,7 @@ export function clickJingpai(c: SeatRequestHost): void {
     Alert.tips('请下麦后再参与竞拍');
     return;
   }
-  if (c.gloabJingpaiState !== 0 && c.gloabJingpaiState !== 3) {
+  if (c.state.gloabJingpaiState !== 0 && c.state.gloabJingpaiState !== 3) {
     Alert.tips('竞拍还未开始');
     return;
   }
@@ -411,4 +411,34 @@ export function clickDianDan(c: SeatRequestHost, uid: number): void {
   }
   Alert.comfirm('您是否确定要点单？', { cancleText: '考虑一下', sureCallback: () => sureDiandan(c, uid) });
   localStorage.setItem(FIRST_ORDER_KEY, '1');
+}
+
+/** The seat requests of one page, bound to the host they read and send through. */
+export class SeatRequests {
+  constructor(private readonly host: SeatRequestHost) {}
+
+  /** Takes a seat from the action bar: a host-capable user sits down, anyone else asks the host. */
+  clickShangMai(uid: number): void {
+    clickShangMai(this.host, uid);
+  }
+
+  clickXiaMai(uid: number, position = 3): void {
+    clickXiaMai(this.host, uid, position);
+  }
+
+  clickCarteamMainSeat(position: number, uid: number, seat: HTMLElement): void {
+    clickCarteamMainSeat(this.host, position, uid, seat);
+  }
+
+  clickAnchorOrGuestSeat(position: number, uid: number): void {
+    clickAnchorOrGuestSeat(this.host, position, uid);
+  }
+
+  requestShangmai(uid: unknown, nickname: string, orderUid: unknown = uid): void {
+    requestShangmai(this.host, uid, nickname, orderUid);
+  }
+
+  clickExitTempteam(uid: unknown, jump = true): void {
+    clickExitTempteam(this.host, uid, jump);
+  }
 }

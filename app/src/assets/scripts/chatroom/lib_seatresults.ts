@@ -8,18 +8,20 @@ import { numberOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import type { Left } from '../room/lib_left';
 import { withUids, type QueueUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
-import { hideQueuePanels, renderOrderList, renderQueueList, type QueuePanelHost } from './lib_queuepanels';
+import { hideQueuePanels } from '../room/lib_orderrooms';
+import { renderOrderList, renderQueueList, type QueuePanelHost } from './lib_queuepanels';
+import type { TeamExit } from '../room/lib_roommode';
+import { showMicOff } from './lib_miccontrols';
 import { setOrder, type SeatRequestHost } from './lib_seatrequests';
 
 /** What the result handlers use of the controller. */
 export interface SeatResultHost extends SeatRequestHost, QueuePanelHost {
-  readonly services: SeatRequestHost['services'] & QueuePanelHost['services'];
+  readonly services: SeatRequestHost['services'] &
+    QueuePanelHost['services'] & { left: Pick<Left, 'addQueue'> };
   readonly pagetype: string;
   readonly Seats: Pick<Seats, 'setJingpaiWaiters'>;
   readonly commonRtc: { unPublish(): void };
-  getLeftLib(): Pick<Left, 'addQueue'>;
-  setMicOff(): void;
-  clickExitTempteam(uid: unknown, jump?: boolean): void;
+  readonly seatRequests: TeamExit;
 }
 
 function orderListOfRoom(c: SeatResultHost): void {
@@ -76,7 +78,7 @@ export function onLeaveSeatResult(c: SeatResultHost, m: Pushed): void {
     return;
   }
   c.commonRtc.unPublish();
-  c.setMicOff();
+  showMicOff();
   for (const seat of document.querySelectorAll<HTMLElement>('.seats-content-ele .seat-item-empty')) {
     if (numberOf(seat.dataset.uid) > 0) seat.querySelector('.seat-close')?.classList.add('hide');
   }
@@ -84,7 +86,7 @@ export function onLeaveSeatResult(c: SeatResultHost, m: Pushed): void {
   clearAll()?.classList.add('hide');
   if (room.isHuodongRoom()) document.querySelector('.chatroom-top-redbag-jilu')?.classList.add('hide');
   const musicSmall = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
-  if (musicSmall && !room.isDrawTempRoom()) c.clickExitTempteam(room.getMeid());
+  if (musicSmall && !room.isDrawTempRoom()) c.seatRequests.clickExitTempteam(room.getMeid());
 }
 
 /** Kind 5: the order list. */
@@ -121,7 +123,7 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
     else buttons.hide(2);
     renderOrderList(c);
   } else {
-    c.getLeftLib().addQueue(list);
+    c.services.left.addQueue(list);
     const badge = document.querySelector('.chatroom-left-ordernum-ele');
     if (badge) badge.textContent = String(list.length);
   }

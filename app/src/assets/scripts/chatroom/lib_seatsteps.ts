@@ -5,6 +5,7 @@ import type { SeatListMessage } from '../core/lib_pushed';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
+import { checkHasTeam, updateMinAnchor } from './lib_companions';
 import type { RoomContext } from './lib_roomcontext';
 
 function closeMarks(c: RoomContext, s: SeatState): void {
@@ -30,9 +31,7 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
   const scope = c.currentScope();
   const mode = scope?.mode;
   room.clearAnchorsMap();
-  if (mode?.seatDiff === 'force') c.anchorDiffForce(list, meId);
-  else if (mode?.seatDiff === 'repeat') c.anchorDiffAndSetRepeat(list, meId);
-  else c.diffAnchorSeats(list, meId);
+  c.seatList[mode?.seatDiff ?? 'plain'](list, meId);
   mode?.seatsDrawn(list);
 
   const own = room.getAnchorUserInfo(meId);
@@ -45,7 +44,7 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
     invite: Number(message.invite) === 1,
   };
   if (mode?.leavesUnpaired && (list.length < 2 || !own)) {
-    c.clickExitTempteam(meId);
+    c.seatRequests.clickExitTempteam(meId);
     return;
   }
   closeMarks(c, state);
@@ -53,12 +52,12 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
   if (mode?.seatListStep(c, state) === 'stop') return;
 
   // head frames need no pass of their own: the seat module starts each one as it draws the seat
-  c.updateMinAnchor(list);
+  updateMinAnchor(list);
   mode?.seatCheck(message);
   if (scope) for (const m of c.modules) m.seatList?.(list, scope);
   mode?.afterSeats(c, state);
   c.commonRtc.socketInited = true;
-  if (!c.isCheckTeam) c.checkHasTeam();
-  c.joinedRoomInitStatus();
-  for (const user of list) c.onRtcIsInAnchor(user.uid);
+  checkHasTeam(c);
+  c.rtcChecks.joinedRoomInitStatus();
+  for (const user of list) c.rtcChecks.onRtcIsInAnchor(user.uid);
 }

@@ -5,7 +5,7 @@
 import { isServicePage } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { CHECK_SONG_ROOM, RUN_FLEET_AGAIN, SEND_INVITE } from '../core/lib_api';
-import { html } from '../core/lib_html';
+import { html, sandboxed } from '../core/lib_html';
 import { toUid } from '../room/lib_roominfo';
 import { buildSettings } from '../shell/lib_build';
 import type { Reply, Teams } from './lib_teams';
@@ -51,7 +51,7 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
     });
     if (own && (room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom())) {
       if (room.isAnchoringMainUser(me)) t.clickCloseTeam(me);
-      else host.clickExitTempteam(me, !room.isDrawTempRoom());
+      else host.seatRequests.clickExitTempteam(me, !room.isDrawTempRoom());
     }
     return;
   }
@@ -198,10 +198,9 @@ export function onPreview(button: HTMLElement): void {
   const overlay = document.querySelector<HTMLElement>('.activity_wrapper');
   const area = overlay?.querySelector<HTMLElement>('.iframe-activity');
   if (!overlay || !area) return;
-  // a fresh frame: the sandbox holds only for what loads after it is set
-  const frame = document.createElement('iframe');
+  // a fresh frame, as the sandbox holds only for what loads after it is set; a notice sends no forms
+  const frame = sandboxed(document.createElement('iframe'), 'allow-scripts allow-same-origin allow-popups');
   frame.className = 'iframe-activity';
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups');
   frame.setAttribute('frameborder', '0');
   frame.width = '414';
   frame.height = '520';

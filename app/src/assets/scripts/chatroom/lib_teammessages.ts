@@ -117,7 +117,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
     }
   }
   if (mine) {
-    t.host.onRtcTeamUserCheck(data);
+    t.host.rtcChecks.onRtcTeamUserCheck(data);
     room.setMycarData(fid, data);
   }
 }
@@ -145,7 +145,7 @@ function ownTeamButtons(t: Teams, team: TeamRecord, keepSlot1: boolean): void {
 }
 
 function becomeOwn(t: Teams, team: TeamRecord): void {
-  t.host.onRtcTeamUserCheck(team.data);
+  t.host.rtcChecks.onRtcTeamUserCheck(team.data);
   t.room.setMycarData(team.fid, team.data);
 }
 
@@ -167,7 +167,7 @@ function noTeam(t: Teams): void {
 
 /** Kind 17: the recommended team of the strip. */
 export function onRecommendedTeam(t: Teams, m: Pushed): void {
-  const right = () => t.host.getRightLib();
+  const right = () => t.host.services.right;
   const { room } = t;
   const me = room.getMeid();
   const team = recordOf(m.data);
@@ -219,7 +219,7 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
 
 /** Kind 18: all team cards of the room. */
 export function onTeamCards(t: Teams, m: Pushed): void {
-  const right = () => t.host.getRightLib();
+  const right = () => t.host.services.right;
   const { room } = t;
   const me = room.getMeid();
   const cards = cardsOf(m.data);

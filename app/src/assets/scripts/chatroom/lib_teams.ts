@@ -21,15 +21,10 @@ import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { Right } from '../room/lib_right';
 import { assetUrl } from '../room/lib_pichosts';
-import {
-  parseRoomId,
-  sameUid,
-  toUid,
-  type RoomInfo,
-  type SeatUser,
-  type TeamPerson,
-} from '../room/lib_roominfo';
+import { parseRoomId, sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
+import type { TeamExit } from '../room/lib_roommode';
+import { onCheckPlayAgain, onStartTeam } from '../room/lib_smallrooms';
 import type { Seats } from '../room/lib_seats';
 import type { Skin } from '../room/lib_skin';
 import type { At } from '../chat/lib_at';
@@ -37,6 +32,8 @@ import type { FreeTeam } from '../room/lib_freeteam';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { SelfInfo } from '../shell/lib_store';
 import { showCreateTeamWindow, type TeamChoice } from './lib_createteam';
+import { showMicOff } from './lib_miccontrols';
+import type { RtcChecks } from './lib_roomrtc';
 
 /** The channel of the running team's room, kept across restarts. */
 export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
@@ -99,15 +96,12 @@ export interface TeamHost {
     passport: () => string;
     profile: () => SelfInfo | undefined;
     at: Pick<At, 'onActionTeamUpdate' | 'makeTeamData'>;
+    right: Pick<Right, 'setAutoTeamData' | 'setNewcarteamHtml' | 'updateNewCarTeamInfoHtml'>;
   };
-  readonly shangGifts: readonly unknown[];
   goRoom(cid: unknown): void;
-  getRightLib(): Pick<Right, 'setAutoTeamData' | 'setNewcarteamHtml' | 'updateNewCarTeamInfoHtml'>;
-  clickExitTempteam(uid: unknown, jump?: boolean): void;
-  setMicOff(): void;
-  onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void;
-  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
-  onCheckPlayAgain(): void;
+  readonly seatRequests: TeamExit;
+  /** whose audio the user receives as his team changes */
+  readonly rtcChecks: Pick<RtcChecks, 'onRtcTeamUserCheck'>;
   currentScope(): RoomScope | null;
   readonly skin: Pick<Skin, 'checkSkinColorMapWithStyle'>;
   readonly freeTeam: Pick<FreeTeam, 'showContent' | 'hideContent'>;
@@ -153,12 +147,11 @@ export function ridesIn(reply: FleetUsersReply, uid: number): boolean {
 export class Teams {
   /** The scope whose started-team check has run: one check per room entry. */
   private startedCheckOf: RoomScope | null = null;
-  /** The bounty dialog of the gift panel, once the page has one. */
-  bountyDialog: BountyDialog | null = null;
-
   constructor(
     readonly host: TeamHost,
     readonly seats: TeamSeats,
+    /** the bounty dialog of the gift panel, which a closing team with a reward asks first */
+    private readonly bountyDialog: BountyDialog,
   ) {}
 
   get room(): RoomInfo {
@@ -196,7 +189,7 @@ export class Teams {
   /** Microphone off, as the user's own switch does it. */
   micOff(): void {
     this.host.commonRtc.unPublish();
-    this.host.setMicOff();
+    showMicOff();
   }
 
   /** The team-membership request: who rides in started teams of the room. */
@@ -242,7 +235,7 @@ export class Teams {
       Alert.tips('等级达到侯爵才可以创建哦');
       return;
     }
-    showCreateTeamWindow(this.http, this.host.shangGifts, record, (choice) => this.publish(choice));
+    showCreateTeamWindow(this.http, record, (choice) => this.publish(choice));
   }
 
   /** Turns the dialog's choice into the creation request. */
@@ -357,10 +350,10 @@ export class Teams {
     const position = own ? Number(own.position) : -1;
     this.clickStartTeam(me, true, () => {
       if (room.isGameTempRoom()) this.host.buttons.hide(0);
-      this.host.onCheckPlayAgain();
+      onCheckPlayAgain(room);
       this.host.buttons.hide(2);
       this.host.buttons.hide(3);
-      this.host.onStartTeam(own, position, me);
+      onStartTeam(this.host, own, position, me);
     });
   }
 
@@ -374,12 +367,11 @@ export class Teams {
       CHECK_FLEET_REWARD,
       (reply) => {
         const data = reply?.data;
-        const dialog = this.bountyDialog;
-        if (code(reply) !== 0 || !(Number(data?.money) > 0) || !dialog) {
+        if (code(reply) !== 0 || !(Number(data?.money) > 0)) {
           this.dismissFleet(undefined, isNewMode);
           return;
         }
-        dialog(
+        this.bountyDialog(
           data?.users ?? [],
           (uids) => this.windUp(data?.fid ?? 0, uids, isNewMode),
           () => this.dismissFleet(undefined, isNewMode),

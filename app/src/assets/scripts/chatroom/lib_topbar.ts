@@ -23,8 +23,7 @@ export function isSvga(address: string): boolean {
 /** What the top bar uses of the controller. */
 export interface TopBarHost {
   cid: number;
-  readonly CaptainTask: Pick<CaptainTask, 'reloadDakaInfo'> | null;
-  readonly services: { http: () => PageHttp };
+  readonly services: { http: () => PageHttp; captain: Pick<CaptainTask, 'reloadDakaInfo'> };
   currentScope(): RoomScope | null;
 }
 
@@ -118,7 +117,7 @@ export function toggleRedPacketRecord(c: TopBarHost): void {
 
 /** The captain's panel shows while the pointer rests on its button, its check-in block read again. */
 export function captainEnter(c: TopBarHost): void {
-  c.CaptainTask?.reloadDakaInfo();
+  c.services.captain.reloadDakaInfo();
   document.querySelector('.chatroom-top-captain-content')?.classList.remove('hide');
 }
 

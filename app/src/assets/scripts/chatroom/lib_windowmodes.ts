@@ -3,6 +3,7 @@
 
 import type { Disposer } from '../core/lib_disposer';
 import { Alert } from '../core/lib_alert';
+import type { RoomState } from './lib_roomstate';
 import type { WhiteBoard } from '../games/lib_whiteboard';
 import type { SongQukuManager } from '../music/lib_songqukumanager';
 import { toUid, type RoomInfo } from '../room/lib_roominfo';
@@ -26,7 +27,7 @@ export type MainListener = Pick<MainChannel, 'on'>;
 /** What the window modes use of the controller. */
 export interface WindowModesHost {
   readonly pagetype: string;
-  min: boolean;
+  readonly state: RoomState;
   cid: number;
   selfInfo: SelfInfo | undefined;
   selfId: number;
@@ -101,7 +102,7 @@ export function shrinkToMini(c: WindowModesHost): void {
   const target = miniBox();
   const shrink = () => {
     const page = roomPage();
-    c.min = true;
+    c.state.min = true;
     if (page) {
       place(page, target);
       // the elements of this shrink: a page drawn anew meanwhile is not this shrink's to change
@@ -109,7 +110,7 @@ export function shrinkToMini(c: WindowModesHost): void {
       const main = mainContent();
       tween(page, { x: 0, y: 0, ...SHRINK_FROM }, target, () => {
         // a restore that came first keeps the whole page
-        if (!c.min || !page.isConnected) return;
+        if (!c.state.min || !page.isConnected) return;
         mini?.classList.remove('hide');
         main?.classList.add('hide');
       });
@@ -134,7 +135,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
   miniWindow()?.classList.add('hide');
   mainContent()?.classList.remove('hide');
   const size = c.services.shell().getSize();
-  c.min = false;
+  c.state.min = false;
   const page = roomPage();
   page?.classList.remove('hide');
   void c.services.activities.banner.initBannerList(c.cid, () =>
@@ -145,7 +146,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
     place(page, null);
     tween(page, from, { x: 0, y: 0, width: size.width, height: size.height }, () => {
       // a shrink that came meanwhile keeps the home screen
-      if (c.min) return;
+      if (c.state.min) return;
       homePage()?.classList.add('hide');
       place(page, null);
     });
@@ -173,7 +174,7 @@ export function leaveFromMini(c: WindowModesHost): void {
 /** Every resize of the window: the mini window keeps to its corner. */
 export function onResize(c: WindowModesHost): void {
   const page = roomPage();
-  if (!c.min || !page || miniWindow()?.classList.contains('hide')) return;
+  if (!c.state.min || !page || miniWindow()?.classList.contains('hide')) return;
   place(page, miniBox());
 }
 

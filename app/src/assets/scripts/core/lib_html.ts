@@ -83,3 +83,16 @@ export function fragment(markup: RawHtml | string): DocumentFragment {
   t.innerHTML = String(markup);
   return t.content;
 }
+
+/**
+ * What a page the client frames may do: run, keep its own origin (its cookies and its messages to the
+ * client are judged by it), send forms and open windows, which the shell's window rule takes. It may
+ * never move the client window: no top navigation of any kind is granted.
+ */
+const FRAME_GRANTS = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+/** The frame, sandboxed; before its address is set, as the sandbox binds only what loads after it. */
+export function sandboxed(frame: HTMLIFrameElement, grants: string = FRAME_GRANTS): HTMLIFrameElement {
+  frame.setAttribute('sandbox', grants);
+  return frame;
+}

@@ -1,7 +1,7 @@
 // Shared parts of the four window pages that frame a page of the service under a drag strip.
 import { requireBridge } from '../shell/lib_bridge';
 import type { ShellUtil } from '../shell/lib_shellutil';
-import { on } from './lib_html';
+import { on, sandboxed } from './lib_html';
 
 /** The page's own query reading: the value of name up to the next "&", decoded, or null. */
 export function getQueryString(name: string, search: string = location.search): string | null {
@@ -100,5 +100,5 @@ export function setFrame(frame: HTMLIFrameElement | null, url: string | null, wh
     console.warn(`no valid ${what} address in the page's query`);
     return;
   }
-  frame.src = url;
+  sandboxed(frame).src = url;
 }

@@ -6,6 +6,7 @@ import {
   type BlindDateStageMessage,
   type Pushed,
 } from '../core/lib_pushed';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
@@ -88,13 +89,13 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
           if (orders + queued > 0) {
             buttons.show(2, buttons.type.takemenum, orders + queued);
           } else {
-            c.hideQueuePanels();
+            hideQueuePanels();
             buttons.hide(2);
           }
         } else if (room.getOrderList().has(s.meId) || room.isInQueueList(s.meId)) {
           buttons.show(2, buttons.type.takemeOrder);
         } else {
-          c.hideQueuePanels();
+          hideQueuePanels();
           buttons.hide(2);
         }
         c.socket.getBlindStage({ cid: room.getCid() });

@@ -3,7 +3,7 @@
 import { hostsFor } from '../../../../shared/hosts';
 import { SET_AUTH } from '../core/lib_api';
 import { buildSettings } from '../shell/lib_build';
-import { html, on } from '../core/lib_html';
+import { html, on, sandboxed } from '../core/lib_html';
 import type { HttpLib } from '../shell/lib_http';
 import { Alert } from '../core/lib_alert';
 
@@ -43,7 +43,7 @@ export class Authentication {
     on(mask, 'click', '.authentication-agreement', (ev) => {
       ev.preventDefault();
       const frame = this.part('.authentication-agreement-frame') as HTMLIFrameElement | null;
-      if (frame && !frame.getAttribute('src')) frame.src = agreementUrl();
+      if (frame && !frame.getAttribute('src')) sandboxed(frame).src = agreementUrl();
       this.part('.authentication-content')?.classList.add('hide');
       this.part('.authentication-content-agreement')?.classList.remove('hide');
     });

@@ -15,7 +15,7 @@ import {
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { qrCodeSvg } from '../core/lib_qrcode';
-import { html, on, type RawHtml } from '../core/lib_html';
+import { html, on, sandboxed, type RawHtml } from '../core/lib_html';
 import { applyTheme } from '../core/lib_globals';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
@@ -196,7 +196,7 @@ export class TemplateHome {
         this.loadEmpty();
         // the template cannot know the service's host: the frame gets its address here
         const frame = this.root.querySelector<HTMLIFrameElement>('.usercenter-frame');
-        if (frame) frame.src = `https://${hostsFor(buildSettings.domain).web}/home/ocenter/`;
+        if (frame) sandboxed(frame).src = `https://${hostsFor(buildSettings.domain).web}/home/ocenter/`;
       },
       mymoneybag: (that) => that.loadMoneyBag(that),
       about: (that) => that.loadAbout(that),
@@ -385,7 +385,7 @@ export class TemplateHome {
   loadIframe(): void {
     const box = smsContainer();
     if (box.querySelector('iframe')) return;
-    const frame = document.createElement('iframe');
+    const frame = sandboxed(document.createElement('iframe'));
     frame.className = 'sms-frame';
     frame.setAttribute('frameborder', '0');
     frame.src = smsPageUrl();

@@ -11,7 +11,7 @@ export const teamListRoomsMode: RoomModeModule = {
     name: 'teamListRooms',
     run(c, s) {
       if (c.room.isMusicRoom() && s.ownPosition === 2) {
-        c.musicRoomManagement();
+        c.teams.musicRoomManagement();
         return;
       }
       for (const mark of document.querySelectorAll('.autocarteam-li-close, .autocarteam-li-top')) {
@@ -29,7 +29,7 @@ export function freeHallStep(more?: () => void): SeatStepPart {
     name: 'freeHalls',
     run(c, s) {
       if (!c.room.isAnchoringUser(s.meId)) return;
-      c.musicRoomManagement();
+      c.teams.musicRoomManagement();
       more?.();
     },
   };

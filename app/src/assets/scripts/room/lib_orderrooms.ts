@@ -8,6 +8,11 @@ import {
   type SeatStepPart,
 } from './lib_roommode';
 
+/** Closes the order and queue panels that a seat list or a click left open. */
+export function hideQueuePanels(): void {
+  for (const el of document.querySelectorAll('.common-queuelist')) el.classList.add('hide');
+}
+
 interface OrderStepOptions {
   /** KTV seats only captains, and asks for its order list with every seat list */
   ktv?: boolean;

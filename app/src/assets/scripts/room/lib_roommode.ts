@@ -57,8 +57,6 @@ export interface LayoutKit {
   openRedPacket(): void;
   /** leaves for the room a mode's page names */
   goRoom(cid: unknown): void;
-  /** shows "再来一局" to whom the room's last game offers it */
-  onCheckPlayAgain(): void;
 }
 
 /** What a seat-list step works with. */
@@ -67,11 +65,17 @@ export interface SeatStepHost {
   readonly socket: ChatSocket;
   readonly buttons: Buttons;
   readonly services: { http: () => PageHttp };
-  clickExitTempteam(uid: unknown): void;
-  musicRoomManagement(): void;
-  onStartTeam(own: SeatUser | undefined, ownPosition: number, meId: number): boolean;
-  hideQueuePanels(): void;
-  onCheckPlayAgain(): void;
+  /** the user's way out of a team or small room */
+  readonly seatRequests: TeamExit;
+  /** the team management marks of the host of a music room or an entertainment hall */
+  readonly teams: { musicRoomManagement(): void };
+  /** the entry that late replies of a step belong to */
+  currentScope(): { isCurrent(): boolean } | null;
+}
+
+/** Leaves the user's team or small room; `jump` false stays on the page. */
+export interface TeamExit {
+  clickExitTempteam(uid: unknown, jump?: boolean): void;
 }
 
 /** One pushed seat list, as the steps read it. */

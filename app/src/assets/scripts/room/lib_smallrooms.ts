@@ -4,7 +4,7 @@ import { GET_CHANNEL_TIME } from '../core/lib_api';
 import { positionOf } from './lib_seatlist';
 import { TAB_SETS } from './lib_right';
 import type { RoomModeModule, SeatStepHost } from './lib_roommode';
-import type { SeatUser } from './lib_roominfo';
+import type { RoomInfo, SeatUser } from './lib_roominfo';
 
 /** Whether the list has a host. */
 export function hasHost(list: readonly SeatUser[]): boolean {
@@ -12,8 +12,8 @@ export function hasHost(list: readonly SeatUser[]): boolean {
 }
 
 /** The small room without a host is left. */
-export function leaveSmallRoom(c: SeatStepHost, meId: number): 'stop' {
-  c.clickExitTempteam(meId);
+export function leaveSmallRoom(c: Pick<SeatStepHost, 'seatRequests'>, meId: number): 'stop' {
+  c.seatRequests.clickExitTempteam(meId);
   return 'stop';
 }
 
@@ -23,8 +23,27 @@ export function inviteInSlot2(c: SeatStepHost, allowed: boolean): void {
 }
 
 /** What the team buttons of a small room work with. */
-export interface SmallRoomHost extends Omit<SeatStepHost, 'onStartTeam'> {
-  currentScope(): { isCurrent(): boolean } | null;
+export type SmallRoomHost = Pick<
+  SeatStepHost,
+  'room' | 'buttons' | 'services' | 'seatRequests' | 'currentScope'
+>;
+
+/** The play-again button belongs to the host of a hall-captain game small room. */
+export function onCheckPlayAgain(room: RoomInfo): void {
+  const button = document.querySelector('.play-again-conatiner');
+  if (!button) return;
+  button.classList.add('hide');
+  const record = room.getRoomInfo();
+  if (!record) return;
+  const live = Number(record.live);
+  const show =
+    Number(record.game_type) === 0 &&
+    Number(record.fleet_type) !== 1 &&
+    Number(record.is_hall_captain) === 1 &&
+    live !== 5 &&
+    live !== 6 &&
+    room.isAnchoringUser(room.getMeid());
+  if (show) button.classList.remove('hide');
 }
 
 /** The team buttons of a small room. */
@@ -51,7 +70,7 @@ export function onStartTeam(
   const music = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
   if (!music || room.isVideoTempRoom() || drawRooms) return false;
   if (!room.isAnchorUser(meId)) {
-    c.clickExitTempteam(meId);
+    c.seatRequests.clickExitTempteam(meId);
     return true;
   }
   const cid = room.getCid();
@@ -100,8 +119,8 @@ export const smallRoomMode: RoomModeModule = {
         if (!room.isPlainGameTempRoom()) buttons.show(0, t.inviteByChatRoom);
       }
       if (s.ownPosition === 2 && room.isSmallGameTempRoom()) buttons.show(2, t.loadSmallGame);
-      c.onCheckPlayAgain();
-      c.onStartTeam(s.own, s.ownPosition, s.meId);
+      onCheckPlayAgain(room);
+      onStartTeam(c, s.own, s.ownPosition, s.meId);
     },
   },
   // by room type alone: a small room keeps its rankings whatever its mode
@@ -118,7 +137,7 @@ export const gameSmallRoomMode: RoomModeModule = {
     name: 'gameSmall',
     draw(kit) {
       kit.setSeatArea(kit.seats.initGameTempRoomSeats(kit.record));
-      kit.onCheckPlayAgain();
+      onCheckPlayAgain(kit.room);
       kit.skinPicture();
       kit.emptyBanner();
     },

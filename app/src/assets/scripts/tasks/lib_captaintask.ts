@@ -26,7 +26,7 @@ import {
 } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
 import { Disposer, type Release } from '../core/lib_disposer';
-import { html, on } from '../core/lib_html';
+import { html, on, sandboxed } from '../core/lib_html';
 import type { FrameSender } from '../core/lib_postmessage';
 import {
   captainInfo,
@@ -202,7 +202,7 @@ export class CaptainTask {
     if (label) label.textContent = showtab === 2 ? '培训师任务' : '新队长任务';
     const box = this.frameBox();
     if (!box || box.querySelector('iframe')) return;
-    const frame = document.createElement('iframe');
+    const frame = sandboxed(document.createElement('iframe'));
     frame.className = 'captain_trainer_frame';
     frame.setAttribute('frameborder', '0');
     frame.title = '队长工作台';

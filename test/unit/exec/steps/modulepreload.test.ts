@@ -1,0 +1,68 @@
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+import { afterAll, describe, expect, it } from 'vitest';
+import { preloadModules } from '../../../../app/exec/steps/buildhtml';
+import { staticImports } from '../../../../app/exec/steps/buildscript';
+import { fixtureTree, removeFixtures } from '../fixture';
+
+afterAll(removeFixtures);
+
+// two pages share a module that shares another with a lazily loaded one: the shared code lands in chunks
+const SOURCES = {
+  'page_a.ts': "import { one } from './lib_one';\nconsole.log(one());\nvoid import('./lib_late');\n",
+  'page_b.ts': "import { one } from './lib_one';\nconsole.log('b', one());\n",
+  'lib_one.ts': "import { two } from './lib_two';\nexport const one = () => two() + 1;\n",
+  'lib_two.ts': 'export const two = () => 2;\n',
+  'lib_late.ts': "import { two } from './lib_two';\nconsole.log('late', two());\n",
+};
+
+async function built(): Promise<Map<string, string[]>> {
+  const dir = await fixtureTree(SOURCES);
+  const out = path.join(dir, 'tree');
+  const { metafile } = await esbuild.build({
+    entryPoints: ['page_a.ts', 'page_b.ts'].map((f) => path.join(dir, f)),
+    outdir: path.join(out, 'assets/scripts'),
+    bundle: true,
+    format: 'esm',
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    metafile: true,
+    logLevel: 'silent',
+  });
+  return staticImports(metafile, out);
+}
+
+describe('the modules a page fetches beside its own', () => {
+  it('are every chunk its module imports, through other chunks too, and none it loads later', async () => {
+    const imports = await built();
+    const a = imports.get('/assets/scripts/page_a.js') ?? [];
+    const b = imports.get('/assets/scripts/page_b.js') ?? [];
+    // the chunk of lib_one and, through it, that of lib_two, which lib_late shares
+    expect(a).toHaveLength(2);
+    expect(a.every((m) => m.startsWith('/assets/scripts/chunks/'))).toBe(true);
+    // page_b imports nothing that page_a does not, and page_a loads lib_late only when it runs
+    expect(a).toEqual(b);
+    expect(a.some((m) => m.includes('lib_late'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a development page',
+      '<p></p><script type="module" src="/s/page.js"></script>',
+      '<p></p><link rel="modulepreload" href="/s/chunks/x.js" />\n    <script type="module" src="/s/page.js"></script>',
+    ],
+    [
+      'a released page, whose script is versioned',
+      '<script type="module" src="/s/page.js?v=1"></script>',
+      '<link rel="modulepreload" href="/s/chunks/x.js" />\n    <script type="module" src="/s/page.js?v=1"></script>',
+    ],
+    ['a classic script', '<script src="/s/page.js"></script>', '<script src="/s/page.js"></script>'],
+    [
+      'a module of no known imports',
+      '<script type="module" src="/s/other.js"></script>',
+      '<script type="module" src="/s/other.js"></script>',
+    ],
+  ])('are named in %s', (_name, page, out) => {
+    expect(preloadModules(page, new Map([['/s/page.js', ['/s/chunks/x.js']]]))).toBe(out);
+  });
+});
