@@ -83,7 +83,7 @@ import { Voice } from './lib_voice';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { RoomEffects, type EffectsHost } from './lib_roomeffects';
 import { roomModes, roomModules, type ControllerSteps, type PageModules } from './lib_roommodules';
-import { dispatchPushed } from './lib_socketmessages';
+import { PushedDispatch } from './lib_socketmessages';
 import { Teams, type TeamSeats } from './lib_teams';
 import type { TrueWords } from '../chat/lib_truewords';
 import type { NewBossModal } from '../wallet/lib_newboss';
@@ -318,6 +318,7 @@ export class ChatRoom implements RoomSwitcher {
   private connection: Disposer | null = null;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
+  private readonly pushed: PushedDispatch;
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
@@ -377,6 +378,7 @@ export class ChatRoom implements RoomSwitcher {
     });
     this.modes = roomModes(s);
     this.modules = roomModules(this.ownSteps(), s);
+    this.pushed = new PushedDispatch(this.modules);
     this.placePanels();
     this.minEle = document.querySelector<HTMLElement>('.chatroom-min-ele');
     this.makeMessagesFrame();
@@ -872,7 +874,7 @@ export class ChatRoom implements RoomSwitcher {
 
   /** Hands one pushed message to the handler of its kind. */
   socketMessage(message: PushedMessage): void {
-    dispatchPushed(this, message);
+    this.pushed.dispatch(this, message);
   }
 
   /** Every room but the song PK halls and the truth-or-dare rooms. */
