@@ -13,7 +13,7 @@ import { median } from './lib';
 const SMALL_ROOM = 10003;
 const HOST_SEAT = 2;
 const VISITOR = 20001;
-const WARM_UP = 20;
+const WARM_UP = 50;
 const SWITCHES = 100;
 // a switch takes some 100 ms; a loaded machine may take several times that
 const SWITCH_MS = 500;
@@ -102,9 +102,17 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
   if (!room) throw new Error(`the double has no room ${SMALL_ROOM}`);
   const host = room.seats.get(HOST_SEAT);
   if (host === undefined) throw new Error(`room ${SMALL_ROOM} has no host on seat ${HOST_SEAT}`);
-  const leaves = () =>
-    room.commands.filter((c) => c.event === 'setwheat' && (c.payload as { state?: number }).state === -1)
-      .length;
+  // the room keeps its last thousand commands only: each is counted once, when first seen
+  const counted = new WeakSet<object>();
+  let left = 0;
+  const leaves = () => {
+    for (const c of room.commands) {
+      if (counted.has(c)) continue;
+      counted.add(c);
+      if (c.event === 'setwheat' && (c.payload as { state?: number }).state === -1) left++;
+    }
+    return left;
+  };
   const recent = () => JSON.stringify(room.commands.slice(-12).map((c) => [c.event, c.payload]));
   const switches = async (count: number, what: string) => {
     const from = leaves();
@@ -132,6 +140,16 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
     await hold();
     const last = await read(cdp, page);
     return { perSecond, first, last };
+  } catch (err) {
+    // runs in the page: where a stalled loop stopped
+    const state = await page
+      .evaluate<string>(
+        `JSON.stringify({ cid: document.querySelector('.page-chatroom-template')?.dataset.cid, tips: [...document.querySelectorAll('.page_tips')].map((e) => e.textContent) })`,
+      )
+      .catch((e: unknown) => String(e));
+    throw new Error(`${err instanceof Error ? err.message : String(err)}; the page: ${state}`, {
+      cause: err,
+    });
   } finally {
     room.seats.set(HOST_SEAT, host);
     await cdp.detach().catch(() => undefined);
@@ -140,10 +158,11 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
 
 export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<string[]> {
   const results: SwitchRun[] = [];
-  const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
-  if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
-  const parent = seed.pcid;
   for (let i = 0; i < runs; i++) {
+    // a reset of the double makes its rooms afresh, so each run takes the room it has now
+    const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
+    if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
+    const parent = seed.pcid;
     // the record the page holds names the parent it leaves for: itself, from the first entry on
     seed.pcid = SMALL_ROOM;
     const profileDir = await makeProfile({ rtcEngine: 'fake' });
