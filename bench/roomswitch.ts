@@ -127,6 +127,10 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
     await page
       .locator(`.seats-content-ele .seat-item-empty[data-aposition="${HOST_SEAT}"][data-uid="${host}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });
+    // pictures still loading hold their loader's listeners until they are in
+    await page.waitForFunction('[...document.images].every((img) => img.complete)', undefined, {
+      timeout: 10_000,
+    });
   };
   const cdp = await page.context().newCDPSession(page);
   try {
