@@ -3,11 +3,9 @@
 // burst of 50 entrances pushed through the double, and what it leaves in the page; the main-thread time
 // of a minimised room window while effects are pushed at 5 per second.
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
-import { WebSocket } from 'ws';
 import { SAMPLES_MISSING, samplesPresent } from '../test/fixtures/samples.mjs';
 import {
   makeProfile,
@@ -19,7 +17,7 @@ import {
   waitFor,
 } from '../test/e2e/harness';
 
-import { controlPost, median } from './lib';
+import { attachPage, controlPost, devtools, median } from './lib';
 
 const SAMPLES = [
   'rose.svga',
@@ -149,39 +147,6 @@ async function entranceBurst(double: DoubleService, page: Page): Promise<string>
   );
 }
 
-/** A bare DevTools client: attaching Playwright would turn focus emulation on and keep the page visible. */
-async function devtools(port: number) {
-  const version = await new Promise<{ webSocketDebuggerUrl: string }>((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: '/json/version', agent: false }, (res) => {
-        let body = '';
-        res.on('data', (d) => (body += d));
-        res.on('end', () => resolve(JSON.parse(body) as { webSocketDebuggerUrl: string }));
-      })
-      .on('error', reject);
-  });
-  const socket = new WebSocket(version.webSocketDebuggerUrl);
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  let seq = 0;
-  const waiting = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
-  socket.on('message', (data) => {
-    const reply = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: unknown };
-    if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
-  });
-  const send = <T>(method: string, params: object = {}, sessionId?: string): Promise<T> =>
-    new Promise((resolve, reject) => {
-      const id = ++seq;
-      waiting.set(id, (reply) =>
-        reply.error ? reject(new Error(JSON.stringify(reply.error))) : resolve(reply.result as T),
-      );
-      socket.send(JSON.stringify({ id, method, params, sessionId }));
-    });
-  return { send, close: () => socket.close() };
-}
-
 /**
  * Renderer time of a minimised room window while gifts, entrances and banners arrive 5 a second. Only a
  * window manager minimises a window, so this needs a display (headful, as under Xvfb with openbox).
@@ -201,24 +166,8 @@ async function hiddenLoad(double: DoubleService): Promise<string> {
       () => devtools(client.devtoolsPort).catch(() => undefined),
       'the DevTools endpoint',
     );
-    const room = await waitFor(async () => {
-      const { targetInfos } = await cdp.send<{
-        targetInfos: { targetId: string; type: string; url: string }[];
-      }>('Target.getTargets');
-      return targetInfos.find((t) => t.type === 'page' && t.url.includes('page=chatroom'));
-    }, 'the room window');
-    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
-      targetId: room.targetId,
-      flatten: true,
-    });
-    const evaluate = async <T>(expression: string) =>
-      (
-        await cdp.send<{ result: { value: T } }>(
-          'Runtime.evaluate',
-          { expression, returnByValue: true },
-          sessionId,
-        )
-      ).result.value;
+    const room = await attachPage(cdp, /page=chatroom/, 'the room window');
+    const { evaluate } = room;
     await waitFor(() => evaluate<boolean>(`!!document.querySelector('${HOST_SEAT}')`), 'the seats', 30_000);
     const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
       targetId: room.targetId,

@@ -6,6 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
 import { ROOT, clientEnv, freePort, makeProfile, removeProfile, waitFor } from '../test/e2e/harness';
 
@@ -257,4 +258,79 @@ export function controlPost(double: DoubleService, route: string, body?: unknown
     req.on('error', reject);
     req.end(body === undefined ? undefined : JSON.stringify(body));
   });
+}
+
+export interface DevtoolsClient {
+  send<T>(method: string, params?: object, sessionId?: string): Promise<T>;
+  close(): void;
+}
+
+/**
+ * A bare DevTools client. Attaching Playwright would turn focus emulation on and keep the page visible,
+ * and its network domain reports every frame of the page's sockets, which costs the page more per pushed
+ * message than the room page's own handling does.
+ */
+export async function devtools(port: number): Promise<DevtoolsClient> {
+  const version = await new Promise<{ webSocketDebuggerUrl: string }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/json/version', agent: false }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve(JSON.parse(body) as { webSocketDebuggerUrl: string }));
+      })
+      .on('error', reject);
+  });
+  const socket = new WebSocket(version.webSocketDebuggerUrl);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let seq = 0;
+  const waiting = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
+  socket.on('message', (data) => {
+    const reply = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: unknown };
+    if (reply.id === undefined) return;
+    waiting.get(reply.id)?.(reply);
+    waiting.delete(reply.id);
+  });
+  const send = <T>(method: string, params: object = {}, sessionId?: string): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, (reply) =>
+        reply.error ? reject(new Error(JSON.stringify(reply.error))) : resolve(reply.result as T),
+      );
+      socket.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  return { send, close: () => socket.close() };
+}
+
+export interface AttachedPage {
+  targetId: string;
+  sessionId: string;
+  /** The expression's value in the page; a promise is awaited there. */
+  evaluate<T>(expression: string): Promise<T>;
+}
+
+/** The first page whose address matches, attached over the bare client. */
+export async function attachPage(cdp: DevtoolsClient, match: RegExp, what: string): Promise<AttachedPage> {
+  const target = await waitFor(async () => {
+    const { targetInfos } = await cdp.send<{
+      targetInfos: { targetId: string; type: string; url: string }[];
+    }>('Target.getTargets');
+    return targetInfos.find((t) => t.type === 'page' && match.test(t.url));
+  }, what);
+  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: true,
+  });
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const reply = await cdp.send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
+      'Runtime.evaluate',
+      { expression, returnByValue: true, awaitPromise: true },
+      sessionId,
+    );
+    if (reply.exceptionDetails) throw new Error(`the page threw: ${reply.exceptionDetails.text}`);
+    return reply.result.value;
+  };
+  return { targetId: target.targetId, sessionId, evaluate };
 }

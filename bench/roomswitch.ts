@@ -1,8 +1,10 @@
 // Room switches in the person-room window of the built client, through the room page's own road: a small
 // room whose parent is itself and whose host seat is empty makes the page leave it for its parent on
 // every seat list, that is leave and enter the same room afresh, over and over. Counted by the leave-seat
-// commands the double receives; the page's JS heap (after a collection) is read after the first switch
-// and after the last.
+// commands the double receives. The page is read twice, each time with the loop held (the host back on
+// the seat) and after a collection: after a warm-up of switches, which takes the page's one-time costs
+// (compiled code, first-drawn pictures) out of the figure, and after 100 switches more. A reading gives the
+// script heap, the event listeners and DOM nodes the page holds, and the timers it has pending.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
@@ -11,18 +13,75 @@ import { median } from './lib';
 const SMALL_ROOM = 10003;
 const HOST_SEAT = 2;
 const VISITOR = 20001;
+const WARM_UP = 50;
 const SWITCHES = 100;
+// a switch takes some 100 ms; a loaded machine may take several times that
+const SWITCH_MS = 500;
+
+interface Reading {
+  heapMb: number;
+  listeners: number;
+  /** in the page's document */
+  nodes: number;
+  /** trees of nodes out of the document that something still holds */
+  detached: number;
+  timers: number;
+}
 
 interface SwitchRun {
   perSecond: number;
-  firstMb: number;
-  lastMb: number;
+  first: Reading;
+  last: Reading;
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
+// runs in the page: counts the timers set and not yet run or cleared, from the bench's start on
+const COUNT_TIMERS = `(() => {
+  const pending = new Set();
+  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
+  window.setTimeout = function (fn, ms, ...args) {
+    const id = set.call(window, function (...a) {
+      pending.delete('t' + id);
+      if (typeof fn === 'function') return fn.apply(this, a);
+    }, ms, ...args);
+    pending.add('t' + id);
+    return id;
+  };
+  window.clearTimeout = (id) => (pending.delete('t' + id), clear.call(window, id));
+  window.setInterval = function (...args) {
+    const id = every.apply(window, args);
+    pending.add('i' + id);
+    return id;
+  };
+  window.clearInterval = (id) => (pending.delete('i' + id), stop.call(window, id));
+  window.__benchTimers = pending;
+})()`;
+
+async function read(cdp: CDPSession, page: Page): Promise<Reading> {
+  // the scripted RTC engine of a development build logs every call for the tests to read; a release
+  // has no such log, so it is emptied before each reading
+  await page.evaluate('window.__fakeRtc && window.__fakeRtc.clear()');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1024 / 1024;
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const timers = await page.evaluate<number>('window.__benchTimers.size');
+  // runs in the page; the renderer's own node count takes in the documents of SVG pictures, which come
+  // and go with the picture cache
+  const nodes = await page.evaluate<number>(`(() => {
+    const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (walk.nextNode()) n++;
+    return n;
+  })()`);
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+  return {
+    heapMb: usedSize / 1024 / 1024,
+    listeners: of('JSEventListeners'),
+    nodes,
+    detached: detachedNodes.length,
+    timers,
+  };
 }
 
 async function until(
@@ -41,48 +100,73 @@ async function until(
 async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> {
   const room = double.state.rooms.get(SMALL_ROOM);
   if (!room) throw new Error(`the double has no room ${SMALL_ROOM}`);
-  const leaves = () =>
-    room.commands.filter((c) => c.event === 'setwheat' && (c.payload as { state?: number }).state === -1)
-      .length;
   const host = room.seats.get(HOST_SEAT);
-  const cdp = await page.context().newCDPSession(page);
-  try {
+  if (host === undefined) throw new Error(`room ${SMALL_ROOM} has no host on seat ${HOST_SEAT}`);
+  // the room keeps its last thousand commands only: each is counted once, when first seen
+  const counted = new WeakSet<object>();
+  let left = 0;
+  const leaves = () => {
+    for (const c of room.commands) {
+      if (counted.has(c)) continue;
+      counted.add(c);
+      if (c.event === 'setwheat' && (c.payload as { state?: number }).state === -1) left++;
+    }
+    return left;
+  };
+  const recent = () => JSON.stringify(room.commands.slice(-12).map((c) => [c.event, c.payload]));
+  const switches = async (count: number, what: string) => {
+    const from = leaves();
     room.seats.delete(HOST_SEAT);
     double.state.push(SMALL_ROOM, { typeid: 1, data: [] });
-    await until(() => leaves() >= 1, 'the first switch');
-    // the heap read pauses the page; the switches it holds up are not timed
-    const firstMb = await heapMb(cdp);
-    const from = leaves();
+    await until(() => leaves() >= from + count, what, recent, count * SWITCH_MS);
+  };
+  // a host on the seat ends the loop at the next entry; the seat drawn with the host shows it has ended
+  const hold = async () => {
+    room.seats.set(HOST_SEAT, host);
+    // a locator keeps no handle on the element, which would keep a whole seat drawing alive
+    await page
+      .locator(`.seats-content-ele .seat-item-empty[data-aposition="${HOST_SEAT}"][data-uid="${host}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    // pictures still loading hold their loader's listeners until they are in
+    await page.waitForFunction('[...document.images].every((img) => img.complete)', undefined, {
+      timeout: 10_000,
+    });
+  };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.evaluate(COUNT_TIMERS);
+    await switches(WARM_UP, `${WARM_UP} switches to warm up`);
+    await hold();
+    const first = await read(cdp, page);
     const start = Date.now();
-    await until(
-      () => leaves() >= from + SWITCHES,
-      `${SWITCHES} switches`,
-      () => JSON.stringify(room.commands.slice(-12).map((c) => [c.event, c.payload])),
-    );
+    await switches(SWITCHES, `${SWITCHES} switches`);
     const perSecond = SWITCHES / ((Date.now() - start) / 1000);
-    // a host on the seat ends the loop at the next entry
-    if (host !== undefined) room.seats.set(HOST_SEAT, host);
-    await page.waitForSelector(
-      `.seats-content-ele .seat-item-empty[data-aposition="${HOST_SEAT}"][data-uid="${host}"]`,
-      {
-        state: 'attached',
-        timeout: 30_000,
-      },
-    );
-    const lastMb = await heapMb(cdp);
-    return { perSecond, firstMb, lastMb };
+    await hold();
+    const last = await read(cdp, page);
+    return { perSecond, first, last };
+  } catch (err) {
+    // runs in the page: where a stalled loop stopped
+    const state = await page
+      .evaluate<string>(
+        `JSON.stringify({ cid: document.querySelector('.page-chatroom-template')?.dataset.cid, tips: [...document.querySelectorAll('.page_tips')].map((e) => e.textContent) })`,
+      )
+      .catch((e: unknown) => String(e));
+    throw new Error(`${err instanceof Error ? err.message : String(err)}; the page: ${state}`, {
+      cause: err,
+    });
   } finally {
-    if (host !== undefined) room.seats.set(HOST_SEAT, host);
+    room.seats.set(HOST_SEAT, host);
     await cdp.detach().catch(() => undefined);
   }
 }
 
 export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<string[]> {
   const results: SwitchRun[] = [];
-  const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
-  if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
-  const parent = seed.pcid;
   for (let i = 0; i < runs; i++) {
+    // a reset of the double makes its rooms afresh, so each run takes the room it has now
+    const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
+    if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
+    const parent = seed.pcid;
     // the record the page holds names the parent it leaves for: itself, from the first entry on
     seed.pcid = SMALL_ROOM;
     const profileDir = await makeProfile({ rtcEngine: 'fake' });
@@ -90,10 +174,10 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
     const client = await startClient({ double, profileDir, args: [link] });
     try {
       const page = await client.page(/#page=chatroom/, 'the room window');
-      await page.waitForSelector('.seats-content-ele .seat-item-empty[data-aposition]', {
-        state: 'attached',
-        timeout: 30_000,
-      });
+      await page
+        .locator('.seats-content-ele .seat-item-empty[data-aposition]')
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
       results.push(await switchRun(double, page));
     } finally {
       seed.pcid = parent;
@@ -103,8 +187,12 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
     }
   }
   const m = (pick: (r: SwitchRun) => number) => median(results.map(pick));
+  const both = (pick: (r: Reading) => number, digits = 0) =>
+    `${m((r) => pick(r.first)).toFixed(digits)} -> ${m((r) => pick(r.last)).toFixed(digits)}`;
+  const growth = m((r) => (100 * (r.last.heapMb - r.first.heapMb)) / r.first.heapMb);
   return [
     `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row)`,
-    `room page JS heap             after the first switch ${m((r) => r.firstMb).toFixed(1)} MB   after ${SWITCHES} more ${m((r) => r.lastMb).toFixed(1)} MB`,
+    `room page after ${WARM_UP} warm-up switches -> after ${SWITCHES} more (held, after a collection):`,
+    `  JS heap ${both((r) => r.heapMb, 2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)   listeners ${both((r) => r.listeners)}   DOM nodes ${both((r) => r.nodes)} (detached ${both((r) => r.detached)})   timers pending ${both((r) => r.timers)}`,
   ];
 }

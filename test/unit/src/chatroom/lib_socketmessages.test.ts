@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUSHED } from '../../../../app/src/assets/scripts/core/lib_pushed';
+import type { RoomContext } from '../../../../app/src/assets/scripts/chatroom/lib_roomcontext';
+import { PushedDispatch } from '../../../../app/src/assets/scripts/chatroom/lib_socketmessages';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { RoomModule, RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { enter, makeRoomPage, ME, seat, toasts } from './room_page';
 
 afterEach(() => {
@@ -129,5 +133,45 @@ describe('kind 0', () => {
     expect(page.socket.emitted('initlist')).toEqual([
       ['initlist', { cid: 10001, uid: ME, typeid: 5, method: ['wheatlist', 'getSongLrc', 'setchannel'] }],
     ]);
+  });
+});
+
+describe('the message hooks of the room modules', () => {
+  const seen: string[] = [];
+  const module = (name: string, messageKinds?: number[], fails = false): RoomModule => ({
+    name,
+    messageKinds,
+    message: () => {
+      seen.push(name);
+      if (fails) throw new Error('broken');
+    },
+  });
+  // kinds without a handler of the controller's: only the modules' hooks see them
+  const dispatch = (modules: RoomModule[], kind: number) => {
+    seen.length = 0;
+    const c = { currentScope: () => ({}) as RoomScope } as unknown as RoomContext;
+    new PushedDispatch(modules).dispatch(c, { kind });
+    return seen;
+  };
+  const modules = () => [
+    module('notices', [PUSHED.roomEvent]),
+    { name: 'no hook' },
+    module('every kind'),
+    module('stage', [PUSHED.blindDateStage, PUSHED.roomEvent]),
+  ];
+
+  it.each([
+    ['a room event', PUSHED.roomEvent, ['notices', 'every kind', 'stage']],
+    ['a blind-date stage', PUSHED.blindDateStage, ['every kind', 'stage']],
+    ['a kind none names', 4, ['every kind']],
+  ])('hands %s to the modules that take it, in module order', (_name, kind, expected) => {
+    expect(dispatch(modules(), kind)).toEqual(expected);
+  });
+
+  it('goes on to the next module after one fails', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const list = [module('broken', [PUSHED.roomEvent], true), module('after', [PUSHED.roomEvent])];
+    expect(dispatch(list, PUSHED.roomEvent)).toEqual(['broken', 'after']);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });

@@ -62,4 +62,38 @@ describe('lazy pictures', () => {
     // only the drawing on the page still waits
     expect(waitingLazy()).toBe(1);
   });
+
+  it('lets a picture finish loading after its loader was let go, without letting the loader go twice', () => {
+    // every picture is in view at once, so the loader starts loading it
+    class InViewObserver {
+      constructor(private readonly seen: IntersectionObserverCallback) {}
+      observe(target: Element): void {
+        const entry = { isIntersecting: true, intersectionRatio: 1, target } as IntersectionObserverEntry;
+        this.seen([entry], this as unknown as IntersectionObserver);
+      }
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): IntersectionObserverEntry[] {
+        return [];
+      }
+    }
+    Object.defineProperty(window, 'IntersectionObserver', { value: InViewObserver, configurable: true });
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
+    window.addEventListener('error', onError);
+    const cls = lazyClass();
+    const img = picture(cls);
+    startLazy(cls);
+    img.remove();
+    releaseDetachedLazy();
+    try {
+      img.dispatchEvent(new Event('load'));
+    } catch (err) {
+      errors.push(err);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(waitingLazy()).toBe(0);
+  });
 });

@@ -28,6 +28,8 @@ describe('pushed messages narrowed at the socket edge', () => {
     ['a notice with a numeric text', { typeid: 35, error: 4, message: 12 }, { error: 4, message: '12' }],
     ['a data notice without data', { typeid: 50 }, { msg: '' }],
     ['a blind-date sound', { typeid: 52, data: { typeid: 3 } }, { sound: 3 }],
+    ['a room event whose second kind is text', { typeid: 33, type: ' 4' }, { type: 4 }],
+    ['a room event whose second kind is no number', { typeid: 33, type: '4a' }, { type: '4a' }],
   ])('gives %s the fields of its type', (_name, message, fields) => {
     expect(narrowPushed(message)).toMatchObject(fields);
   });

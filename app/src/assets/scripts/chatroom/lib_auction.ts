@@ -4,7 +4,7 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import type { RoomModeModule } from '../room/lib_roommode';
@@ -158,6 +158,7 @@ const HANDLERS: Readonly<Record<number, (c: AuctionContext, m: Pushed, scope: Ro
 export function auctionNotices(c: AuctionContext): RoomModule {
   return {
     name: 'Auction',
+    messageKinds: [PUSHED.roomEvent],
     enter: () => {
       c.state.gloabJingpaiState = AUCTION_IDLE;
     },

@@ -22,7 +22,7 @@ import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { clearMainBackground, entrySteps, RoomConnection, showTopButtons } from './lib_roomentry';
 import { RtcChecks } from './lib_roomrtc';
-import { dispatchPushed } from './lib_socketmessages';
+import { PushedDispatch } from './lib_socketmessages';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -75,6 +75,7 @@ export class ChatRoom implements RoomSwitcher {
   private readonly connection: RoomConnection;
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
+  private readonly pushed: PushedDispatch;
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
@@ -111,6 +112,7 @@ export class ChatRoom implements RoomSwitcher {
       entrySteps(this, () => modesOf(this.modules), this.connection),
       s,
     );
+    this.pushed = new PushedDispatch(this.modules);
     const life = s.pageDisposer;
     this.initLib(life);
     life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) =>
@@ -271,7 +273,7 @@ export class ChatRoom implements RoomSwitcher {
 
   /** Hands one pushed message to the handler of its kind. */
   socketMessage(message: PushedMessage): void {
-    dispatchPushed(this, message);
+    this.pushed.dispatch(this, message);
   }
 
   /** Leaves the room for the home screen. */

@@ -66,6 +66,7 @@ function pageHidden(): boolean {
 
 export class RoomEffects implements RoomModule {
   readonly name = 'RoomEffects';
+  readonly messageKinds = [PUSHED.roomEvent];
   private scope: RoomScope | null = null;
 
   constructor(private readonly host: EffectsHost) {}

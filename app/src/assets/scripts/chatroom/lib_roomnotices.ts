@@ -243,6 +243,7 @@ export function dispatchNotice<C>(
 export function roomNotices(c: NoticeContext): RoomModule {
   return {
     name: 'RoomNotices',
+    messageKinds: [PUSHED.roomEvent],
     message: (_kind, message, scope) => dispatchNotice(noticeHandlers, c, message, scope),
   };
 }

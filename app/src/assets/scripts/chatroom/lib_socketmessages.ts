@@ -3,7 +3,6 @@
 
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
-import { Log } from '../core/lib_log';
 import {
   isKind,
   PUSHED,
@@ -14,6 +13,7 @@ import {
   type SeatListMessage,
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
+import type { RoomModule } from '../room/lib_roommodule';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatsteps';
@@ -92,24 +92,57 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.drawGame]: message_53,
 };
 
-/** Runs the handlers of the message's kind; a failing handler ends its own part of this message only. */
-export function dispatchPushed(c: RoomContext, message: Pushed): void {
-  const { kind } = message;
-  // the kind alone: payloads carry other users' data
-  Log('socketMessage', kind);
-  const handler = messageHandlers[kind];
-  if (handler) run(kind, 'ChatRoom', () => handler(c, message));
-  const scope = c.currentScope();
-  if (!scope) return;
-  for (const m of c.modules) {
-    if (m.message) run(kind, m.name, () => m.message?.(kind, message, scope));
+/**
+ * The dispatch of one page's pushed messages: the controller's handler of the kind, then the message hooks
+ * of the room modules that take that kind, in module order. The modules are fixed for the page, so the
+ * hooks of each kind are looked up once; a burst of messages then costs no module a call it ignores.
+ */
+export class PushedDispatch {
+  private readonly byKind = new Map<number, readonly RoomModule[]>();
+  private readonly everyKind: readonly RoomModule[];
+
+  constructor(modules: readonly RoomModule[]) {
+    const hooked = modules.filter((m) => m.message);
+    this.everyKind = hooked.filter((m) => !m.messageKinds);
+    for (const kind of new Set(hooked.flatMap((m) => m.messageKinds ?? []))) {
+      this.byKind.set(
+        kind,
+        hooked.filter((m) => !m.messageKinds || m.messageKinds.includes(kind)),
+      );
+    }
+  }
+
+  /** The modules whose message hook takes the kind, in module order. */
+  hooksOf(kind: number): readonly RoomModule[] {
+    return this.byKind.get(kind) ?? this.everyKind;
+  }
+
+  /** A failing handler ends its own part of this message only. */
+  dispatch(c: RoomContext, message: Pushed): void {
+    const { kind } = message;
+    const handler = messageHandlers[kind];
+    if (handler) {
+      try {
+        handler(c, message);
+      } catch (err) {
+        failed(kind, 'ChatRoom', err);
+      }
+    }
+    const hooks = this.hooksOf(kind);
+    if (hooks.length === 0) return;
+    const scope = c.currentScope();
+    if (!scope) return;
+    for (const m of hooks) {
+      try {
+        m.message?.(kind, message, scope);
+      } catch (err) {
+        failed(kind, m.name, err);
+      }
+    }
   }
 }
 
-function run(kind: number, who: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error(`[ChatRoom] pushed kind ${kind} failed in ${who}`, err);
-  }
+function failed(kind: number, who: string, err: unknown): void {
+  // the kind alone: payloads carry other users' data
+  console.error(`[ChatRoom] pushed kind ${kind} failed in ${who}`, err);
 }

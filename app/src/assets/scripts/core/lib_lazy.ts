@@ -11,7 +11,8 @@ export function lazyClass(): string {
   return `lazy_${last}`;
 }
 
-const waiting = new Map<string, ILazyLoadInstance>();
+/** Each waiting loader by its class, as the one way to let it go. */
+const waiting = new Map<string, () => void>();
 
 /**
  * Starts the loader on the pictures of one drawing; a picture that fails shows its data-fallback, else
@@ -21,7 +22,15 @@ export function startLazy(cls: string, fallback: string = globalData.defaultHead
   // a list redrawn while the room stays replaces the pictures of its earlier drawing
   releaseDetachedLazy();
   if (!document.querySelector(`.${cls}`)) return;
-  let finished = false;
+  // a picture that was loading when its loader was let go still finishes, and tells the loader so: the
+  // loader is gone by then and cannot be let go again
+  let released = false;
+  const release = (loader: ILazyLoadInstance) => {
+    if (released) return;
+    released = true;
+    waiting.delete(cls);
+    loader.destroy();
+  };
   const loader = new LazyLoad({
     elements_selector: `.${cls}`,
     callback_error: (el) => {
@@ -29,13 +38,10 @@ export function startLazy(cls: string, fallback: string = globalData.defaultHead
       const shown = img.dataset.fallback || fallback;
       if (!img.src.endsWith(shown)) img.src = shown;
     },
-    callback_finish: (done) => {
-      finished = true;
-      waiting.delete(cls);
-      done.destroy();
-    },
+    // may come before the constructor returns
+    callback_finish: release,
   });
-  if (!finished) waiting.set(cls, loader);
+  if (!released) waiting.set(cls, () => release(loader));
 }
 
 /**
@@ -43,10 +49,8 @@ export function startLazy(cls: string, fallback: string = globalData.defaultHead
  * a picture out of the page never comes into view, so such a loader would wait, and listen, for ever.
  */
 export function releaseDetachedLazy(): void {
-  for (const [cls, loader] of waiting) {
-    if (document.querySelector(`.${cls}`)) continue;
-    waiting.delete(cls);
-    loader.destroy();
+  for (const [cls, release] of waiting) {
+    if (!document.querySelector(`.${cls}`)) release();
   }
 }
 

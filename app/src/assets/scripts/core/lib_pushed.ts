@@ -150,9 +150,12 @@ export interface BlindDateSoundMessage extends Pushed<typeof PUSHED.blindDateSou
 /** The kind of a message: a number, or the same number as decimal text; anything else has none. */
 export function kindOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^[0-9]+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : undefined;
 }
+
+const DECIMAL = /^[0-9]+$/;
 
 /** The value when it is a plain object, else an empty one. */
 export function objectOf(value: unknown): Record<string, unknown> {
@@ -210,6 +213,14 @@ export function narrowPushed(message: PushedEnvelope): Pushed | undefined {
         kind,
         msg: textOf(objectOf(message.data).msg),
       }) satisfies DataNoticeMessage;
+    case PUSHED.roomEvent: {
+      // every module with a notice of its own reads the second kind: as text it would be parsed by each
+      const type = kindOf(message.type);
+      if (type !== undefined) message.type = type;
+      const narrowed = message as Pushed;
+      narrowed.kind = kind;
+      return narrowed;
+    }
     case PUSHED.blindDateStage:
       return Object.assign(message, { kind, data: objectOf(message.data) }) satisfies BlindDateStageMessage;
     case PUSHED.blindDateSound:

@@ -16,6 +16,7 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
   readonly modes: readonly RoomModeModule[] = [datingShowMode(this)];
+  readonly messageKinds = [PUSHED.blindDateStage, PUSHED.blindDateSound];
 
   level = 0;
   context: RoomSwitcher | null = null;

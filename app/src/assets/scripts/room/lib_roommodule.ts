@@ -80,6 +80,8 @@ export interface RoomModule {
   enter?(scope: RoomScope): void;
   seatList?(list: readonly SeatUser[], scope: RoomScope): void;
   message?(kind: number, message: PushedMessage, scope: RoomScope): void;
+  /** The kinds `message` takes; without it the hook is handed every kind. */
+  readonly messageKinds?: readonly number[];
   close?(cid: number, info: RoomInfo): void;
   leave?(): void;
 }

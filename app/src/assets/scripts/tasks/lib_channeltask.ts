@@ -212,6 +212,7 @@ export interface ChannelTaskDeps {
 
 export class ChannelTask {
   readonly name = 'ChannelTask';
+  readonly messageKinds = [PUSHED.roomEvent];
   cid = 0;
   star = 0;
   award_star = 0;

@@ -315,6 +315,7 @@ interface ViewFill {
 
 export class RedPacket {
   readonly name = 'RedPacket';
+  readonly messageKinds = [PUSHED.roomEvent];
   setup: RedPacketSetup | null = null;
   private root: HTMLElement | null = null;
   private scope: PacketScope | null = null;
