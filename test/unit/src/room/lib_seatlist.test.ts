@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { SeatList, type SeatListModes } from '../../../../app/src/assets/scripts/room/lib_seatlist';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { laidOutRoom, makeSeatsPage, seatAt, seatUser as user, type SeatsPage } from './seats_page';
 
 const ME = 100;
@@ -80,14 +81,17 @@ describe('the plain rule', () => {
   });
 
   it('tells the live views of every list and of the seat a live-hall user left', () => {
-    const live = { clearAnchorSeat: vi.fn(), checkSeat: vi.fn() };
+    // the live hall's mode hands the seat a user left to its live module
+    const left = vi.spyOn(Live.prototype, 'clearAnchorSeat');
+    const live = { checkSeat: vi.fn() };
     const { page, list } = roomWithList({ typeid: 31, seats: 9 }, { live });
     const loops = vi.spyOn(page.seats.svga, 'clearEverPlayer');
     list.plain([user(2, 7), user(3, 8)], ME);
     list.plain([user(2, 7)], ME);
-    expect(live.clearAnchorSeat.mock.calls).toEqual([[3]]);
+    expect(left.mock.calls).toEqual([[3]]);
     expect(live.checkSeat).toHaveBeenCalledTimes(2);
     expect(loops).toHaveBeenCalledWith('svga_seat_main_8');
+    left.mockRestore();
   });
 
   it('keeps the seated users and the history, and starts over after a reset', () => {

@@ -40,7 +40,7 @@ import {
   type SeatUser,
   type TeamPerson,
 } from '../room/lib_roominfo';
-import { SeatList } from '../room/lib_seatlist';
+import { SeatList, type SeatDrawing } from '../room/lib_seatlist';
 import { Seats, type SeatLayoutMethod } from '../room/lib_seats';
 import { cssUrl } from '../core/lib_styleparts';
 import { Skin } from '../room/lib_skin';
@@ -107,10 +107,8 @@ export interface RoomReply {
 export type RoomSeats = Pick<
   Seats,
   | SeatLayoutMethod
-  | '_setAnchorSeat'
-  | '_clearAnchorSeat'
-  | 'setAnchorsSeat'
-  | 'updateAnchorSeat0And1'
+  | keyof SeatDrawing
+  | 'prepareRoom'
   | 'addSpeaking'
   | 'removeSpeaking'
   | 'setJingpaiWaiters'
@@ -596,7 +594,8 @@ export class ChatRoom implements RoomSwitcher {
         name: 'layout',
         enter: (s) => {
           this.buttons.clear();
-          this.setSeatArea(this.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
+          this.Seats.prepareRoom(s.room, s.mode.chatColour);
+          this.setSeatArea('');
           this.svga.clearEverPlayer(BANNER_TAG);
           s.mode.drawLayout(this.layoutKit(s.room, s));
         },

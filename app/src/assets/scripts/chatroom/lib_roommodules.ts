@@ -100,7 +100,7 @@ export function roomModes(p: ModeParts): readonly RoomModeModule[] {
     weddingGameMode(p.marry),
     truthRoomMode(p.truth),
     songPkMode(p.songPk),
-    liveSmallRoomMode,
+    liveSmallRoomMode(p.live),
     gameSmallRoomMode,
     musicSmallRoomMode,
     oneVsSevenMode,

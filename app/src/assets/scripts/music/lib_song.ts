@@ -1,7 +1,7 @@
 // The song small room (live 6): the singer seat, song ordering and the lyrics.
 import type { RoomModule } from '../room/lib_roommodule';
 import { int, setText, show } from '../core/lib_styleparts';
-import { darkStageLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
+import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
@@ -96,6 +96,6 @@ export const musicSmallRoomMode: RoomModeModule = {
       !r.isDrawTempRoom() &&
       !inOwnLayout(r),
   },
-  layout: darkStageLayout,
+  layout: seatAreaLayout('small', darkStageLayout),
   chatColour: 'light',
 };

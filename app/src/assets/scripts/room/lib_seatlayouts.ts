@@ -6,11 +6,9 @@ import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { GuestRowFlags, SeatOptions } from './lib_seatitem';
 import { assetPic, int, resPic } from '../core/lib_styleparts';
 
-/** The live rooms' camera views (video rooms register it). */
+/** The live rooms' camera views around their seats (video rooms register it). */
 export interface LiveSeatViews {
   getTemplate(hostHtml: string, guestsHtml: string): string;
-  bindViewAttr(user: SeatUser): void;
-  hideManagementBar(): void;
 }
 
 /** The dating-show stage (party-game rooms register it). */
