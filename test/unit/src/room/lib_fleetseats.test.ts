@@ -218,9 +218,7 @@ describe('charm number', () => {
     ['auction ranked seat', { typeid: 28, seats: 6 }, true, '[data-aposition="4"]'],
   ])('shows on the %s', (_name, record, auction, selector) => {
     const page = makeSeatsPage(record);
-    page.area.innerHTML = auction
-      ? page.seats.initJingPaiRoomSeats()
-      : modeMarkup(page);
+    page.area.innerHTML = auction ? page.seats.initJingPaiRoomSeats() : modeMarkup(page);
     const seat = document.querySelector<HTMLElement>(selector)!;
     seat.dataset.uid = '7';
     page.seats.updateMeiliNum(7, 321, auction);

@@ -21,8 +21,22 @@ function closeMarks(c: RoomContext, s: SeatState): void {
   }
 }
 
+/** The name of the page's own time for one seat list, in the performance timeline. */
+export const SEAT_LIST_MEASURE = 'seat list';
+
 /** Kind 1, the seat list. */
 export function onSeatList(c: RoomContext, message: SeatListMessage): void {
+  const start = performance.now();
+  try {
+    applySeatList(c, message);
+  } finally {
+    // observers (the seat benchmark) see each list's time; the timeline itself keeps none of them
+    performance.measure(SEAT_LIST_MEASURE, { start });
+    performance.clearMeasures(SEAT_LIST_MEASURE);
+  }
+}
+
+function applySeatList(c: RoomContext, message: SeatListMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = withUids<SeatUser>(message.data);

@@ -2,7 +2,7 @@
 // the chat-room server pushes: the fills find seats by these numbers.
 
 import { html, raw, type RawHtml } from '../core/lib_html';
-import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { RoomInfo, RoomRecord } from './lib_roominfo';
 import type { GuestRowFlags, SeatOptions } from './lib_seatitem';
 import { assetPic, int, resPic } from '../core/lib_styleparts';
 

@@ -223,8 +223,56 @@ function writeData(el: HTMLElement, key: string, value: string): void {
   if (el.dataset[key] !== value) el.dataset[key] = value;
 }
 
-function writeSrc(img: HTMLImageElement | null, src: string): void {
-  if (img && img.getAttribute('src') !== src) img.setAttribute('src', src);
+/**
+ * Seat pictures by address, taken off seats that another user took. Giving an img another address costs
+ * the browser a picture load even from its cache (tens of microseconds a picture), so a seat that is to
+ * show a picture shown before gets that element back instead.
+ */
+class PictureShelf {
+  private readonly byAddress = new Map<string, HTMLImageElement[]>();
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** `img` of `parts` shows `address` from now on. */
+  show(parts: SeatParts, address: string): void {
+    const img = parts.avatar;
+    if (!img || img.getAttribute('src') === address) return;
+    let next = this.take(address);
+    if (!next) {
+      next = img.cloneNode(false) as HTMLImageElement;
+      next.setAttribute('src', address);
+    }
+    img.replaceWith(next);
+    parts.avatar = next;
+    this.put(img);
+  }
+
+  clear(): void {
+    this.byAddress.clear();
+    this.size = 0;
+  }
+
+  private take(address: string): HTMLImageElement | undefined {
+    const img = this.byAddress.get(address)?.pop();
+    if (img) this.size--;
+    return img;
+  }
+
+  private put(img: HTMLImageElement): void {
+    const address = img.getAttribute('src');
+    if (!address) return;
+    if (this.size >= this.limit) {
+      // the address shelved longest ago goes first
+      const [oldest, imgs] = this.byAddress.entries().next().value!;
+      this.size -= imgs.length;
+      this.byAddress.delete(oldest);
+    }
+    const imgs = this.byAddress.get(address);
+    if (imgs) imgs.push(img);
+    else this.byAddress.set(address, [img]);
+    this.size++;
+  }
 }
 
 function emptyHolder(holder: Element | null): void {
@@ -329,6 +377,7 @@ export class Seats implements SeatKit {
   // a fill finds its seats anywhere in the room's main part, an emptying in the middle of the room
   private readonly mainSeats = new SeatIndex('chatroom-main-ele');
   private readonly middleSeats = new SeatIndex('chatroom-middle-seats');
+  private readonly pictures = new PictureShelf(48);
 
   constructor(
     readonly room: RoomInfo,
@@ -423,6 +472,7 @@ export class Seats implements SeatKit {
     this.prepareDocument();
     this.mainSeats.forget();
     this.middleSeats.forget();
+    this.pictures.clear();
     this.wheat = data.img_wheat_pc ?? '';
     const root = document.documentElement.style;
     if (this.wheat) root.setProperty('--seats-wheat', cssUrl(this.wheat));
@@ -563,8 +613,11 @@ export class Seats implements SeatKit {
       writeShown(parts.offline, away);
       builder.marks?.fill(el, userinfo);
       if (parts.holder && heads !== null) writeData(parts.holder, 'svga', heads);
-      writeSrc(parts.avatar, userinfo.avatar || EMPTY_PIC);
-      writeText(parts.name, userinfo.nickname === undefined || userinfo.nickname === null ? '' : String(userinfo.nickname));
+      this.pictures.show(parts, userinfo.avatar || EMPTY_PIC);
+      writeText(
+        parts.name,
+        userinfo.nickname === undefined || userinfo.nickname === null ? '' : String(userinfo.nickname),
+      );
       writeClass(parts.name, 'haveuser', true);
       if (isMe) writeShown(parts.close, true);
       builder.fill?.(el, userinfo, room);
@@ -593,7 +646,8 @@ export class Seats implements SeatKit {
     const position = int(userinfo.position, NaN);
     const els = this.mainSeats.at(position);
     if (els.length === 0) return;
-    this.leaveSeat(els, position);
+    // the fill stops the frame players of the position itself
+    this.leaveSeat(els, position, false);
     this._setAnchorSeat(userinfo, meId);
   }
 
@@ -635,7 +689,7 @@ export class Seats implements SeatKit {
     for (const el of els) {
       const parts = partsOf(el);
       writeShown(parts.offline, false);
-      writeSrc(parts.avatar, EMPTY_PIC);
+      this.pictures.show(parts, EMPTY_PIC);
       writeText(parts.name, EMPTY_NAME);
       writeClass(parts.name, 'haveuser', false);
     }
@@ -643,7 +697,7 @@ export class Seats implements SeatKit {
   }
 
   /** What a user leaves on his seat's elements beyond his picture and name. */
-  private leaveSeat(els: readonly HTMLElement[], pos: number): void {
+  private leaveSeat(els: readonly HTMLElement[], pos: number, stopsFrames = true): void {
     const { builder } = this;
     for (const el of els) {
       const parts = partsOf(el);
@@ -661,6 +715,7 @@ export class Seats implements SeatKit {
     const keepsFrame = (pos === 0 || pos === 1) && !!builder.keepsMainFrames;
     if (keepsHat || keepsFrame) return;
     for (const el of els) emptyHolder(partsOf(el).holder);
+    if (!stopsFrames) return;
     // an emptied holder's players would go on drawing into a canvas nobody sees
     this.svga.clearEverPlayer(frameKey(pos));
     this.svga.clearOnePlayer(frameKey(pos));
