@@ -122,3 +122,95 @@ describe('the repeat rule', () => {
     expect(uids([0, 1, 3, 5])).toEqual(['-1', '8', '-1', '9']);
   });
 });
+
+describe('what a list writes', () => {
+  /** Mutation records under the seat area while `act` runs. */
+  function writes(act: () => void): MutationRecord[] {
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.querySelector('.seats-content-ele')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    act();
+    const records = observer.takeRecords();
+    observer.disconnect();
+    return records;
+  }
+
+  const seatOf = (record: MutationRecord) =>
+    (record.target instanceof Element ? record.target : record.target.parentElement)?.closest<HTMLElement>(
+      '.seat-item-empty',
+    );
+
+  it.each<[string, Partial<RoomRecord>]>([
+    ['official order room', { typeid: 0, seats: 9 }],
+    ['dispatch room', { typeid: 1, seats: 9 }],
+    ['small room', { typeid: 5, live: 0, seats: 6 }],
+    ['voice-actor room', { typeid: 18, seats: 9 }],
+    ['auction room', { typeid: 28, seats: 6 }],
+  ])('writes nothing for a list equal to the last in the %s', (_name, record) => {
+    const { list } = roomWithList(record);
+    const seated = [user(2, 7, { charm: 3 }), user(3, 8, { online: 0 }), user(5, 9)];
+    list.plain(seated, ME);
+    expect(
+      writes(() =>
+        list.plain(
+          seated.map((u) => ({ ...u })),
+          ME,
+        ),
+      ),
+    ).toEqual([]);
+  });
+
+  it('writes only inside the seat whose user changed', () => {
+    const { list } = roomWithList({ typeid: 1, seats: 9 });
+    list.plain([user(2, 7), user(3, 8), user(4, 9)], ME);
+    const records = writes(() => list.plain([user(2, 7), user(3, 8), user(4, 10)], ME));
+    expect(records.length).toBeGreaterThan(0);
+    expect(new Set(records.map(seatOf))).toEqual(new Set([seatAt(4)]));
+    expect(uids([2, 3, 4])).toEqual(['7', '8', '10']);
+  });
+
+  it('draws a user over the one before him without emptying the seat between', () => {
+    const { list } = roomWithList({ typeid: 0, seats: 9 });
+    list.plain([user(2, 7), user(4, ME)], ME);
+    const seat = seatAt(4);
+    seat.classList.add('speaking');
+    const records = writes(() => list.plain([user(2, 7), user(4, 8)], ME));
+    const texts = records.flatMap((r) => [...r.addedNodes].map((n) => n.textContent));
+    expect(texts).not.toContain('虚位以待');
+    expect(records.some((r) => r.attributeName === 'data-uid' && seat.dataset.uid === '8')).toBe(true);
+    expect(seatAt(4)).toBe(seat);
+    expect([seat.classList.contains('speaking'), shown(seat.querySelector('.seat-close'))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(name(seat).textContent).toBe('用户8');
+  });
+
+  it('puts back the picture element that showed an address before, without loading it again', () => {
+    const { list } = roomWithList({ typeid: 0, seats: 9 });
+    const avatar = () => seatAt(3).querySelector<HTMLImageElement>('.seat-avatar')!;
+    list.plain([user(3, 7)], ME);
+    const first = avatar();
+    list.plain([user(3, 8)], ME);
+    expect(avatar()).not.toBe(first);
+    expect(avatar().getAttribute('src')).toBe('https://asset.example/avatar/8.svg');
+    const records = writes(() => list.plain([user(3, 7)], ME));
+    expect(avatar()).toBe(first);
+    expect(records.filter((r) => r.attributeName === 'src')).toEqual([]);
+  });
+
+  it('finds the seats of a layout drawn again with as many seats', () => {
+    const { page, list } = roomWithList({ typeid: 0, seats: 9 });
+    list.plain([user(3, 7)], ME);
+    const markup = page.area.innerHTML;
+    page.area.innerHTML = markup.replaceAll('data-uid="7"', 'data-uid="-1"');
+    list.reset();
+    list.plain([user(3, 7), user(4, 8)], ME);
+    expect(uids([3, 4])).toEqual(['7', '8']);
+    expect(name(seatAt(3)).textContent).toBe('用户7');
+  });
+});

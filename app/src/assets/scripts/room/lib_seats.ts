@@ -205,18 +205,10 @@ function partsOf(el: HTMLElement): SeatParts {
   return parts;
 }
 
-// The writes below leave an element alone when it shows the value already, so that a seat list that
-// changes little touches little: no mutation, no style work, no picture load for what stayed.
-function writeText(el: Element | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
-}
-
+// The writes below (and setText and show) leave an element alone when it shows the value already, so
+// that a seat list that changes little touches little: no mutation, no style work, no picture load.
 function writeClass(el: Element | null, name: string, on: boolean): void {
   if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
-}
-
-function writeShown(el: Element | null, visible: boolean): void {
-  writeClass(el, 'hide', !visible);
 }
 
 function writeData(el: HTMLElement, key: string, value: string): void {
@@ -610,16 +602,13 @@ export class Seats implements SeatKit {
 
     for (const el of els) {
       const parts = partsOf(el);
-      writeShown(parts.offline, away);
+      show(parts.offline, away);
       builder.marks?.fill(el, userinfo);
       if (parts.holder && heads !== null) writeData(parts.holder, 'svga', heads);
       this.pictures.show(parts, userinfo.avatar || EMPTY_PIC);
-      writeText(
-        parts.name,
-        userinfo.nickname === undefined || userinfo.nickname === null ? '' : String(userinfo.nickname),
-      );
+      setText(parts.name, userinfo.nickname);
       writeClass(parts.name, 'haveuser', true);
-      if (isMe) writeShown(parts.close, true);
+      if (isMe) show(parts.close, true);
       builder.fill?.(el, userinfo, room);
     }
     builder.seated?.(userinfo);
@@ -688,9 +677,9 @@ export class Seats implements SeatKit {
     writeData(first, 'uid', '-1');
     for (const el of els) {
       const parts = partsOf(el);
-      writeShown(parts.offline, false);
+      show(parts.offline, false);
       this.pictures.show(parts, EMPTY_PIC);
-      writeText(parts.name, EMPTY_NAME);
+      setText(parts.name, EMPTY_NAME);
       writeClass(parts.name, 'haveuser', false);
     }
     this.leaveSeat(els, pos);
@@ -705,8 +694,8 @@ export class Seats implements SeatKit {
       writeClass(parts.head, 'closeLight', false);
       if (builder.marks) builder.marks.clear(el, pos);
       else builder.clear?.(el);
-      writeShown(parts.status, false);
-      writeShown(parts.close, false);
+      show(parts.status, false);
+      show(parts.close, false);
       writeClass(el, 'newUser', false);
       emptyHolder(parts.ball);
     }
