@@ -187,6 +187,7 @@ export const auctionRoomMode: RoomModeModule = {
   matches: (r) => r.isJingPaiRoom(),
   seatBuilder: { firstSeat: 0, redrawsAll: true },
   seatMarks: rankedCharm,
+  hatLook: true,
   layout: {
     name: 'jingPai',
     draw(kit) {

@@ -32,6 +32,7 @@ export class Song implements RoomModule {
 
 /** The singer's seat steps down to the stage; each seat names its user's part. */
 const songSeats: SeatBuilder = {
+  singerMark: true,
   fill(el, user) {
     const option = el.querySelector('.song-head-option');
     const singing = int(user.live_rec) === 1;
@@ -89,6 +90,7 @@ export const musicSmallRoomMode: RoomModeModule = {
   name: 'music small room',
   matches: (r) => r.isMusicTempCarRoom(),
   serves: {
+    hatLook: (r) => r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
     layout: (r) =>
       r.isMusicTempCarRoom() &&
       !r.isTruthSmallRoom() &&
@@ -97,5 +99,6 @@ export const musicSmallRoomMode: RoomModeModule = {
       !inOwnLayout(r),
   },
   layout: seatAreaLayout('small', darkStageLayout),
+  hatLook: true,
   chatColour: 'light',
 };

@@ -118,6 +118,8 @@ export interface ModeColumns {
   awayCover: boolean;
   /** a new user of a team-mode room of the own hall is marked on his seat */
   newUserMark: boolean;
+  /** the seats are built with the hat look */
+  hatLook: boolean;
   /** how a pushed seat list is drawn against the last: `repeat` keeps a user on several seats, `force`
    * redraws the seats whose singing, owner, online or frame fields changed */
   seatDiff: 'plain' | 'repeat' | 'force';
@@ -221,6 +223,7 @@ export class RoomMode {
       marks: chosen.seatMarks ?? builder.marks,
       coversAway: chosen.awayCover ?? builder.coversAway,
       marksNewUser: chosen.newUserMark ?? builder.marksNewUser,
+      hatLook: chosen.hatLook ?? builder.hatLook,
     };
   }
 
@@ -295,6 +298,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'seatMarks',
   'awayCover',
   'newUserMark',
+  'hatLook',
   'seatDiff',
   'seatsDrawn',
   'leavesUnpaired',

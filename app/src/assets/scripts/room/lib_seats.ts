@@ -19,7 +19,7 @@ import {
   type TeamPerson,
   type TeamRecord,
 } from './lib_roominfo';
-import { buildGuestsHtml, buildHeadItem, type SeatOptions } from './lib_seatitem';
+import { buildGuestsHtml, buildHeadItem, type SeatLook, type SeatOptions } from './lib_seatitem';
 import {
   assetPic,
   cssUrl,
@@ -45,7 +45,7 @@ export interface SeatMarks {
 }
 
 /** What a room mode draws on its seats beyond what every seat shows. */
-export interface SeatBuilder {
+export interface SeatBuilder extends SeatLook {
   /** one element of a seat that a user holds, once the common parts are filled */
   fill?(el: HTMLElement, user: SeatUser, room: RoomInfo): void;
   /** one element of a seat left empty, where the room's charm and role marks leave it to the mode */
@@ -411,7 +411,7 @@ export class Seats implements SeatKit {
   }
 
   _getHeadItem(params: SeatOptions = {}): string {
-    return String(buildHeadItem(params, this.room));
+    return String(buildHeadItem(params, this.builder));
   }
 
   _getGuestsHtml(
@@ -423,7 +423,14 @@ export class Seats implements SeatKit {
     isDrawTempRoom = false,
   ): string {
     return String(
-      buildGuestsHtml(seatcount, config, initPosition, { isKtvRoom, isGameRoom, isDrawTempRoom }, this.room),
+      buildGuestsHtml(
+        seatcount,
+        config,
+        initPosition,
+        { isKtvRoom, isGameRoom, isDrawTempRoom },
+        this.room,
+        this.builder,
+      ),
     );
   }
 
