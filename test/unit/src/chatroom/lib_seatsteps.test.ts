@@ -296,3 +296,27 @@ describe('action buttons and forced leaves', () => {
     expect(closeOf(2)?.classList.contains('hide')).toBe(false);
   });
 });
+
+describe('the seat area of an entry', () => {
+  const area = () => document.querySelector('.seats-content-ele')!;
+
+  it.each<[string, Partial<RoomRecord>, string | null, number]>([
+    ['a dispatch room draws its boss row', { typeid: 1, seats: 9 }, '.seats-paidanroom', 9],
+    ['a crowning room draws its king seat', { typeid: 23, seats: 9 }, '.seats-jiamian', 9],
+    [
+      'a small room draws the small-room panel',
+      { typeid: 5, live: 0, seats: 6, pcid: 10002 },
+      '.seats-musictempcaroom',
+      6,
+    ],
+    ['an FM room draws no seats, and none of the room before stay', { typeid: 19, seats: 9 }, null, 0],
+  ])('%s', async (_name, fields, selector, seatCount) => {
+    const page = makeRoomPage({ 10001: { typeid: 0, seats: 9 }, 10003: fields, 10002: { typeid: 11 } });
+    await enter(page, 10001);
+    expect(area().querySelector('.seats-diandanroom')).not.toBeNull();
+    await enter(page, 10003);
+    expect(area().querySelector('.seats-diandanroom')).toBeNull();
+    if (selector) expect(area().querySelector(selector)).not.toBeNull();
+    expect(area().querySelectorAll('.seat-item-empty[data-aposition]')).toHaveLength(seatCount);
+  });
+});

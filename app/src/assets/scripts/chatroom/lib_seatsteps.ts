@@ -2,6 +2,7 @@
 // user's own seat, shows the action buttons of the room mode and opens the microphone gate.
 
 import type { SeatListMessage } from '../core/lib_pushed';
+import { show } from '../core/lib_styleparts';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
@@ -12,12 +13,12 @@ function closeMarks(c: RoomContext, s: SeatState): void {
   if (!area) return;
   if (s.ownPosition === 2) {
     for (const seat of area.querySelectorAll<HTMLElement>('.seat-item-empty')) {
-      if (Number(seat.dataset.uid) > 0) seat.querySelector('.seat-close')?.classList.remove('hide');
+      if (Number(seat.dataset.uid) > 0) show(seat.querySelector('.seat-close'), true);
     }
     if (c.currentScope()?.mode.value('packetRecord'))
       document.querySelector('.chatroom-top-redbag-jilu')?.classList.remove('hide');
   } else if (s.ownPosition > 0) {
-    seatElement(s.ownPosition)?.querySelector('.seat-close')?.classList.remove('hide');
+    show(seatElement(s.ownPosition)?.querySelector('.seat-close'), true);
   }
 }
 
