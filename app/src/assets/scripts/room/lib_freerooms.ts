@@ -41,7 +41,7 @@ export const HALL_KEYS = ['wheatlist', 'publishList', 'fleetScoreList'] as const
 export const entertainmentHallMode: RoomModeModule = {
   name: 'entertainment free hall',
   matches: (r) => r.isCanChoiceCreateCar(),
-  layout: seatAreaLayout('voiceActor'),
+  layout: seatAreaLayout('teamHall'),
   seatStep: freeHallStep(),
   rightTabs: autoTabs,
   initKeys: HALL_KEYS,
@@ -51,7 +51,7 @@ export const entertainmentHallMode: RoomModeModule = {
 export const singingHallMode: RoomModeModule = {
   name: 'singing hall',
   matches: (r) => r.isSongRoom(),
-  layout: seatAreaLayout('voiceActor'),
+  layout: seatAreaLayout('teamHall'),
   seatStep: freeHallStep(),
   seatBuilder: { songTeams: true },
   initKeys: HALL_KEYS,

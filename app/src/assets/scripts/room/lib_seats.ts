@@ -329,6 +329,7 @@ const ROOM_SEAT_AREAS = {
   free: (kit, seatcount, fleetnum) => fleet.getAutoHtml(kit, seatcount, fleetnum),
   live: layouts.getLiveHtml,
   voiceActor: layouts.getShengyouHtml,
+  teamHall: layouts.getTeamHallHtml,
   activity: layouts.getHuodongHtml,
   crowning: layouts.getJiamianRoom,
   werewolf: (kit) => fleet.getGameHtml(kit),
