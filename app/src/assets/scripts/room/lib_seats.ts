@@ -1,5 +1,6 @@
-// The page's one seat module: seat layouts per room type, the seat element builder, seat fills and
-// clears from the seat list, the speaking ring, team seats and the team cards with their carousel.
+// The page's one seat module: the seat areas the room modes' layouts name, the seat element builder,
+// seat fills and clears from the seat list (each drawn with the entry mode's seat builder), the speaking
+// ring, team seats and the team cards with their carousel.
 
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
