@@ -320,3 +320,24 @@ describe('the seat area of an entry', () => {
     expect(area().querySelectorAll('.seat-item-empty[data-aposition]')).toHaveLength(seatCount);
   });
 });
+
+describe('a seat list equal to the last', () => {
+  it.each<[string, Partial<RoomRecord>, SeatUser[]]>([
+    ['a dispatch room, seen by its host', { typeid: 1 }, [seat(ME, 2), seat(20008, 4)]],
+    ['an official order room, seen by a guest', { typeid: 0 }, [seat(20001, 2), seat(ME, 3)]],
+    ['a voice-actor room, seen from off the seats', { typeid: 18 }, [seat(20001, 2, { charm: 5 })]],
+  ])('writes nothing in the seats or the action bar of %s', async (_name, fields, list) => {
+    const page = await roomOf(fields);
+    seats(page, list);
+    const observer = new MutationObserver(() => {});
+    const options = { subtree: true, childList: true, attributes: true, characterData: true };
+    observer.observe(document.querySelector('.seats-content-ele')!, options);
+    observer.observe(document.querySelector('.chatroom-buttons')!, options);
+    seats(
+      page,
+      list.map((u) => ({ ...u })),
+    );
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
+  });
+});
