@@ -1,7 +1,8 @@
-// Seat-list redraw in the room page of the real client: seat lists pushed through the double's socket
-// and applied per second by the room page, in dispatch rooms of 9 and of 20 seats. "changed" alternates
-// two lists with other users on every seat (each list fills every seat); "unchanged" pushes the same
-// list again, so its rate is near what the socket and the dispatch alone allow.
+// Seat-list redraw in the room page of the real client, in dispatch rooms of 9 and of 20 seats. "changed"
+// alternates two lists with other users on every seat (each list fills every seat); "unchanged" pushes
+// the same list again. Two figures each: lists per second pushed through the double's socket until the
+// last one shows (the socket, the dispatch and the seat list together), and the time the room page's
+// seat-list handler takes for one list, from its own performance measures (the handler alone).
 import type { Page } from 'playwright-core';
 import { seatUserRecord } from '../devservice/rooms';
 import type { DoubleService } from '../devservice/server';
@@ -19,10 +20,20 @@ const LISTS = 400;
 // the double takes request bodies up to 1 MB: a burst of 20-seat lists goes in parts
 const PART = 100;
 const MARK = 990_000;
+// the name the room page's seat-list handler gives its measures (SEAT_LIST_MEASURE of lib_seatsteps)
+const SEAT_LIST_MEASURE = 'seat list';
 
 interface Rates {
   changed: number;
   unchanged: number;
+  /** ms the page's seat-list handler took per list */
+  changedApply: number;
+  unchangedApply: number;
+}
+
+interface Burst {
+  rate: number;
+  apply: number;
 }
 
 type SeatList = Record<string, unknown>[];
@@ -45,16 +56,43 @@ function seatUid(page: Page, position: number): Promise<number> {
   );
 }
 
-/** Pushes the lists and a last one that marks seat 1; lists per second until the mark shows. */
-async function rate(double: DoubleService, page: Page, cid: number, lists: SeatList[]): Promise<number> {
+/** Starts noting the page's own time for each seat list. */
+function observeApply(page: Page): Promise<void> {
+  // runs in the page
+  return page.evaluate(`(() => {
+    const times = (window.__seatApply = []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntriesByName(${JSON.stringify(SEAT_LIST_MEASURE)})) times.push(entry.duration);
+    }).observe({ type: 'measure' });
+  })()`);
+}
+
+/** The page's times noted since the last call, and a fresh start. */
+function takeApply(page: Page): Promise<number[]> {
+  // runs in the page; the observer is called back after the lists, so wait for its last call
+  return page.evaluate<number[]>(
+    `new Promise((resolve) => setTimeout(() => resolve(window.__seatApply.splice(0)), 50))`,
+  );
+}
+
+/**
+ * Pushes the lists and a last one that marks seat 1: lists per second until the mark shows, and the mean
+ * time the page's handler took per list of the burst (the marking list left out).
+ */
+async function burst(double: DoubleService, page: Page, cid: number, lists: SeatList[]): Promise<Burst> {
   const mark = lists[0].map((u, i) => (i === 0 ? { ...u, uid: MARK } : u));
   const messages = [...lists, mark].map((data) => ({ typeid: 1, cid, data }));
+  await takeApply(page);
   const start = performance.now();
   for (let i = 0; i < messages.length; i += PART) {
     await controlPost(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + PART) });
   }
   await waitFor(async () => (await seatUid(page, 1)) === MARK, 'the marking seat list', 60_000);
-  return messages.length / ((performance.now() - start) / 1000);
+  const rate = messages.length / ((performance.now() - start) / 1000);
+  const times = (await takeApply(page)).slice(0, lists.length);
+  if (times.length < lists.length)
+    throw new Error(`the page measured ${times.length} of ${lists.length} lists`);
+  return { rate, apply: times.reduce((a, b) => a + b, 0) / times.length };
 }
 
 async function measure(double: DoubleService, page: Page, cid: number, seats: number): Promise<Rates> {
@@ -67,19 +105,25 @@ async function measure(double: DoubleService, page: Page, cid: number, seats: nu
   if (drawn < seats) throw new Error(`room ${cid} drew ${drawn} seats for ${seats}`);
   const a = seatList(double, seats, 0);
   const b = seatList(double, seats, 1);
-  const changed = await rate(
+  await observeApply(page);
+  const changed = await burst(
     double,
     page,
     cid,
     Array.from({ length: LISTS }, (_, i) => (i % 2 ? b : a)),
   );
-  const unchanged = await rate(
+  const unchanged = await burst(
     double,
     page,
     cid,
     Array.from({ length: LISTS }, () => a),
   );
-  return { changed, unchanged };
+  return {
+    changed: changed.rate,
+    unchanged: unchanged.rate,
+    changedApply: changed.apply,
+    unchangedApply: unchanged.apply,
+  };
 }
 
 export async function benchSeats(double: DoubleService, runs = 5): Promise<string[]> {
@@ -96,9 +140,14 @@ export async function benchSeats(double: DoubleService, runs = 5): Promise<strin
   return ROOMS.flatMap(({ seats }) => {
     const list = samples.get(seats)!;
     const m = (pick: (r: Rates) => number) => median(list.map(pick)).toFixed(0);
+    const ms = (pick: (r: Rates) => number) => median(list.map(pick)).toFixed(3);
+    const per = (pick: (r: Rates) => number) => (1000 / median(list.map(pick))).toFixed(0);
+    const n = String(seats).padStart(2);
     return [
-      `seat list, ${String(seats).padStart(2)} seats, changed     ${m((r) => r.changed)} lists/s (room page, pushed through the socket)`,
-      `seat list, ${String(seats).padStart(2)} seats, unchanged   ${m((r) => r.unchanged)} lists/s`,
+      `seat list, ${n} seats, changed     ${m((r) => r.changed)} lists/s (room page, pushed through the socket)`,
+      `seat list, ${n} seats, unchanged   ${m((r) => r.unchanged)} lists/s (room page, pushed through the socket)`,
+      `seat list, ${n} seats, changed     ${ms((r) => r.changedApply)} ms per list, ${per((r) => r.changedApply)} lists/s (room page's seat-list handler alone)`,
+      `seat list, ${n} seats, unchanged   ${ms((r) => r.unchangedApply)} ms per list, ${per((r) => r.unchangedApply)} lists/s (room page's seat-list handler alone)`,
     ];
   });
 }

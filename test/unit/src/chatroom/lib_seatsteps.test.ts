@@ -296,3 +296,48 @@ describe('action buttons and forced leaves', () => {
     expect(closeOf(2)?.classList.contains('hide')).toBe(false);
   });
 });
+
+describe('the seat area of an entry', () => {
+  const area = () => document.querySelector('.seats-content-ele')!;
+
+  it.each<[string, Partial<RoomRecord>, string | null, number]>([
+    ['a dispatch room draws its boss row', { typeid: 1, seats: 9 }, '.seats-paidanroom', 9],
+    ['a crowning room draws its king seat', { typeid: 23, seats: 9 }, '.seats-jiamian', 9],
+    [
+      'a small room draws the small-room panel',
+      { typeid: 5, live: 0, seats: 6, pcid: 10002 },
+      '.seats-musictempcaroom',
+      6,
+    ],
+    ['an FM room draws no seats, and none of the room before stay', { typeid: 19, seats: 9 }, null, 0],
+  ])('%s', async (_name, fields, selector, seatCount) => {
+    const page = makeRoomPage({ 10001: { typeid: 0, seats: 9 }, 10003: fields, 10002: { typeid: 11 } });
+    await enter(page, 10001);
+    expect(area().querySelector('.seats-diandanroom')).not.toBeNull();
+    await enter(page, 10003);
+    expect(area().querySelector('.seats-diandanroom')).toBeNull();
+    if (selector) expect(area().querySelector(selector)).not.toBeNull();
+    expect(area().querySelectorAll('.seat-item-empty[data-aposition]')).toHaveLength(seatCount);
+  });
+});
+
+describe('a seat list equal to the last', () => {
+  it.each<[string, Partial<RoomRecord>, SeatUser[]]>([
+    ['a dispatch room, seen by its host', { typeid: 1 }, [seat(ME, 2), seat(20008, 4)]],
+    ['an official order room, seen by a guest', { typeid: 0 }, [seat(20001, 2), seat(ME, 3)]],
+    ['a voice-actor room, seen from off the seats', { typeid: 18 }, [seat(20001, 2, { charm: 5 })]],
+  ])('writes nothing in the seats or the action bar of %s', async (_name, fields, list) => {
+    const page = await roomOf(fields);
+    seats(page, list);
+    const observer = new MutationObserver(() => {});
+    const options = { subtree: true, childList: true, attributes: true, characterData: true };
+    observer.observe(document.querySelector('.seats-content-ele')!, options);
+    observer.observe(document.querySelector('.chatroom-buttons')!, options);
+    seats(
+      page,
+      list.map((u) => ({ ...u })),
+    );
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
+  });
+});

@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { cssUrl } from '../../../../app/src/assets/scripts/core/lib_styleparts';
+import { cssUrl, setText, show } from '../../../../app/src/assets/scripts/core/lib_styleparts';
 
 describe('cssUrl', () => {
   it.each([
@@ -9,5 +10,41 @@ describe('cssUrl', () => {
     ['https://res.ravlo.test/a\n") , url("x', 'url("https://res.ravlo.test/a\\a \\22 ) , url(\\22 x")'],
   ])('keeps the service address %j inside one quoted value', (address, value) => {
     expect(cssUrl(address)).toBe(value);
+  });
+});
+
+describe('setText and show', () => {
+  function writes(el: Element, act: () => void): number {
+    const observer = new MutationObserver(() => {});
+    observer.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+    act();
+    const count = observer.takeRecords().length;
+    observer.disconnect();
+    return count;
+  }
+
+  it.each<[string, string, unknown, string, boolean]>([
+    ['the same text alone', 'x', 'x', 'x', false],
+    ['no text on an empty element', '', '', '', false],
+    ['another text', 'x', 'y', 'y', true],
+    ['a text over children that read the same', '<i>x</i>', 'x', 'x', true],
+    ['nothing over children without text', '<img />', '', '', true],
+    ['a number as text', '5', 5, '5', false],
+  ])('writes %s only when it must', (_name, before, text, after, written) => {
+    const box = document.createElement('div');
+    box.innerHTML = before;
+    expect(writes(box, () => setText(box, text)) > 0).toBe(written);
+    expect(box.innerHTML).toBe(after);
+  });
+
+  it('shows and hides by the hide class, writing nothing when it is so already', () => {
+    const el = document.createElement('div');
+    el.className = 'hide';
+    expect(writes(el, () => show(el, false))).toBe(0);
+    show(el, true);
+    expect(el.classList.contains('hide')).toBe(false);
+    expect(writes(el, () => show(el, true))).toBe(0);
+    show(el, false);
+    expect(el.classList.contains('hide')).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import type {
   TeamPerson,
   TeamRecord,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { makeSeatsPage, settle, type SeatsPage } from './seats_page';
+import { makeSeatsPage, modeMarkup, settle, type SeatsPage } from './seats_page';
 
 const ME = 100;
 
@@ -32,7 +32,7 @@ function freeRoom(record: Partial<RoomRecord> = {}): SeatsPage {
     cap_role: '队长',
     ...record,
   });
-  page.area.innerHTML = page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+  page.area.innerHTML = modeMarkup(page);
   return page;
 }
 
@@ -158,7 +158,7 @@ describe('team seat strip', () => {
 
   it('gives the werewolf strip five seats that read 点击加入 and its own title', () => {
     const page = makeSeatsPage({ typeid: 25, seats: 4, fleetnum: 9 });
-    page.area.innerHTML = page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.area.innerHTML = modeMarkup(page);
     const seats = [...document.querySelectorAll('.game-tuijian-team-ele .seat-item-empty')];
     expect(seats.map((s) => s.querySelector('.seat-user-name')!.textContent)).toEqual(
       Array(5).fill('点击加入'),
@@ -200,7 +200,7 @@ describe('own-seat marker', () => {
 
   it('plays on every call in a small room', async () => {
     const page = makeSeatsPage({ typeid: 5, ptype: 24, fleet_type: 1, seats: 6 });
-    page.area.innerHTML = page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.area.innerHTML = modeMarkup(page);
     page.room.setMycarData(5, [person(1, ME)]);
     const seat = document.querySelector('[data-aposition="3"]')!;
     page.seats.mine.show(seat);
@@ -218,9 +218,7 @@ describe('charm number', () => {
     ['auction ranked seat', { typeid: 28, seats: 6 }, true, '[data-aposition="4"]'],
   ])('shows on the %s', (_name, record, auction, selector) => {
     const page = makeSeatsPage(record);
-    page.area.innerHTML = auction
-      ? page.seats.initJingPaiRoomSeats()
-      : page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.area.innerHTML = auction ? page.seats.initJingPaiRoomSeats() : modeMarkup(page);
     const seat = document.querySelector<HTMLElement>(selector)!;
     seat.dataset.uid = '7';
     page.seats.updateMeiliNum(7, 321, auction);
@@ -229,7 +227,7 @@ describe('charm number', () => {
 
   it('changes nothing for a user without a seat in the area', () => {
     const page = makeSeatsPage({ typeid: 18, seats: 4 });
-    page.area.innerHTML = page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.area.innerHTML = modeMarkup(page);
     document.querySelector<HTMLElement>('.seat-anchor .seat-item-empty')!.dataset.uid = '7';
     page.seats.updateMeiliNum(7, 321, false);
     expect([...document.querySelectorAll('.seat-meili-num')].map((c) => c.textContent)).toEqual([

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { SeatList, type SeatListModes } from '../../../../app/src/assets/scripts/room/lib_seatlist';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { laidOutRoom, makeSeatsPage, seatAt, seatUser as user, type SeatsPage } from './seats_page';
 
 const ME = 100;
@@ -80,14 +81,17 @@ describe('the plain rule', () => {
   });
 
   it('tells the live views of every list and of the seat a live-hall user left', () => {
-    const live = { clearAnchorSeat: vi.fn(), checkSeat: vi.fn() };
+    // the live hall's mode hands the seat a user left to its live module
+    const left = vi.spyOn(Live.prototype, 'clearAnchorSeat');
+    const live = { checkSeat: vi.fn() };
     const { page, list } = roomWithList({ typeid: 31, seats: 9 }, { live });
     const loops = vi.spyOn(page.seats.svga, 'clearEverPlayer');
     list.plain([user(2, 7), user(3, 8)], ME);
     list.plain([user(2, 7)], ME);
-    expect(live.clearAnchorSeat.mock.calls).toEqual([[3]]);
+    expect(left.mock.calls).toEqual([[3]]);
     expect(live.checkSeat).toHaveBeenCalledTimes(2);
     expect(loops).toHaveBeenCalledWith('svga_seat_main_8');
+    left.mockRestore();
   });
 
   it('keeps the seated users and the history, and starts over after a reset', () => {
@@ -116,5 +120,97 @@ describe('the repeat rule', () => {
     expect(list.history.map((u: SeatUser) => u.uid)).toEqual([9]);
     list.repeat([user(1, 8), user(5, 9)], ME);
     expect(uids([0, 1, 3, 5])).toEqual(['-1', '8', '-1', '9']);
+  });
+});
+
+describe('what a list writes', () => {
+  /** Mutation records under the seat area while `act` runs. */
+  function writes(act: () => void): MutationRecord[] {
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.querySelector('.seats-content-ele')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    act();
+    const records = observer.takeRecords();
+    observer.disconnect();
+    return records;
+  }
+
+  const seatOf = (record: MutationRecord) =>
+    (record.target instanceof Element ? record.target : record.target.parentElement)?.closest<HTMLElement>(
+      '.seat-item-empty',
+    );
+
+  it.each<[string, Partial<RoomRecord>]>([
+    ['official order room', { typeid: 0, seats: 9 }],
+    ['dispatch room', { typeid: 1, seats: 9 }],
+    ['small room', { typeid: 5, live: 0, seats: 6 }],
+    ['voice-actor room', { typeid: 18, seats: 9 }],
+    ['auction room', { typeid: 28, seats: 6 }],
+  ])('writes nothing for a list equal to the last in the %s', (_name, record) => {
+    const { list } = roomWithList(record);
+    const seated = [user(2, 7, { charm: 3 }), user(3, 8, { online: 0 }), user(5, 9)];
+    list.plain(seated, ME);
+    expect(
+      writes(() =>
+        list.plain(
+          seated.map((u) => ({ ...u })),
+          ME,
+        ),
+      ),
+    ).toEqual([]);
+  });
+
+  it('writes only inside the seat whose user changed', () => {
+    const { list } = roomWithList({ typeid: 1, seats: 9 });
+    list.plain([user(2, 7), user(3, 8), user(4, 9)], ME);
+    const records = writes(() => list.plain([user(2, 7), user(3, 8), user(4, 10)], ME));
+    expect(records.length).toBeGreaterThan(0);
+    expect(new Set(records.map(seatOf))).toEqual(new Set([seatAt(4)]));
+    expect(uids([2, 3, 4])).toEqual(['7', '8', '10']);
+  });
+
+  it('draws a user over the one before him without emptying the seat between', () => {
+    const { list } = roomWithList({ typeid: 0, seats: 9 });
+    list.plain([user(2, 7), user(4, ME)], ME);
+    const seat = seatAt(4);
+    seat.classList.add('speaking');
+    const records = writes(() => list.plain([user(2, 7), user(4, 8)], ME));
+    const texts = records.flatMap((r) => [...r.addedNodes].map((n) => n.textContent));
+    expect(texts).not.toContain('虚位以待');
+    expect(records.some((r) => r.attributeName === 'data-uid' && seat.dataset.uid === '8')).toBe(true);
+    expect(seatAt(4)).toBe(seat);
+    expect([seat.classList.contains('speaking'), shown(seat.querySelector('.seat-close'))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(name(seat).textContent).toBe('用户8');
+  });
+
+  it('puts back the picture element that showed an address before, without loading it again', () => {
+    const { list } = roomWithList({ typeid: 0, seats: 9 });
+    const avatar = () => seatAt(3).querySelector<HTMLImageElement>('.seat-avatar')!;
+    list.plain([user(3, 7)], ME);
+    const first = avatar();
+    list.plain([user(3, 8)], ME);
+    expect(avatar()).not.toBe(first);
+    expect(avatar().getAttribute('src')).toBe('https://asset.example/avatar/8.svg');
+    const records = writes(() => list.plain([user(3, 7)], ME));
+    expect(avatar()).toBe(first);
+    expect(records.filter((r) => r.attributeName === 'src')).toEqual([]);
+  });
+
+  it('finds the seats of a layout drawn again with as many seats', () => {
+    const { page, list } = roomWithList({ typeid: 0, seats: 9 });
+    list.plain([user(3, 7)], ME);
+    const markup = page.area.innerHTML;
+    page.area.innerHTML = markup.replaceAll('data-uid="7"', 'data-uid="-1"');
+    list.reset();
+    list.plain([user(3, 7), user(4, 8)], ME);
+    expect(uids([3, 4])).toEqual(['7', '8']);
+    expect(name(seatAt(3)).textContent).toBe('用户7');
   });
 });

@@ -53,13 +53,13 @@ describe('filling and clearing a mic seat', () => {
 
   it('names wedding guests by sex and keeps the bride and groom roles', () => {
     const page = room({ typeid: 26, seats: 9 });
-    page.seats._setAnchorSeat(user(4, 7, { sex: 1 }), ME, false, true);
+    page.seats._setAnchorSeat(user(4, 7, { sex: 1 }), ME);
     expect(text(seatAt(4), 'seat-role-tag')).toBe('伴郎');
-    page.seats._setAnchorSeat(user(5, 8, { sex: 2 }), ME, false, true);
+    page.seats._setAnchorSeat(user(5, 8, { sex: 2 }), ME);
     expect(text(seatAt(5), 'seat-role-tag')).toBe('伴娘');
-    page.seats._setAnchorSeat(user(1, 9, { sex: 1 }), ME, false, true);
+    page.seats._setAnchorSeat(user(1, 9, { sex: 1 }), ME);
     expect(text(seatAt(1), 'seat-role-tag')).toBe('新娘');
-    page.seats._clearAnchorSeat(4, false, true);
+    page.seats._clearAnchorSeat(4);
     expect(shown(seatAt(4).querySelector('.seat-role-tag'))).toBe(false);
   });
 
@@ -118,7 +118,7 @@ describe('filling and clearing a mic seat', () => {
     page.seats.setRoomModes({
       takeMe: { infillSeat: (h, m, g) => (page.area.firstElementChild!.innerHTML = h + m + g) },
     });
-    page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.seats.roomSeats('datingShow', page.room.getRoomInfo()!);
     page.seats._setAnchorSeat(user(3, 7, { charm: 520 }), ME);
     expect(text(seatAt(3), 'seat-meili-num')).toBe('520');
     page.seats.updateMeiliNum(7, 1314, false);
@@ -212,7 +212,7 @@ describe('full redraw', () => {
   it('writes the empty name even into a ranked auction seat built without one', () => {
     const page = room({ typeid: 28, seats: 6 });
     expect(name(seatAt(4)).textContent).toBe('');
-    page.seats._clearAnchorSeat(4, false, false, true);
+    page.seats._clearAnchorSeat(4);
     expect(name(seatAt(4)).textContent).toBe('虚位以待');
   });
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomRecord, TeamCard } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { defaultCarousel } from '../../../../app/src/assets/scripts/room/lib_seats';
-import { makeSeatsPage, PAGE, type SeatsPage } from './seats_page';
+import { makeSeatsPage, modeMarkup, PAGE, type SeatsPage } from './seats_page';
 
 const ME = 100;
 
@@ -164,7 +164,7 @@ describe('team card markup', () => {
 describe('team lists', () => {
   function free(record: Partial<RoomRecord>): SeatsPage {
     const page = makeSeatsPage({ seats: 4, fleetnum: 5, ...record });
-    page.area.innerHTML = page.seats.loadSeatsHtml(page.room.getRoomInfo()!);
+    page.area.innerHTML = modeMarkup(page);
     return page;
   }
 

@@ -17,26 +17,32 @@ import {
   Seats,
   type Carousel,
   type CarouselOptions,
+  type RoomSeatArea,
   type SeatLayoutMethod,
 } from '../../../../app/src/assets/scripts/room/lib_seats';
 import type { LayoutKit } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { modeOf } from './room_modes';
 
-/** A layout builder, or a room mode that lays out its own seats. */
-export type SeatLayoutChoice = SeatLayoutMethod | 'truthRoomSeats' | 'songPkSeats';
+/** A layout builder (a room type's seat area by its name), or a room mode that lays out its own seats. */
+export type SeatLayoutChoice =
+  | Exclude<SeatLayoutMethod, 'roomSeats'>
+  | `roomSeats:${RoomSeatArea}`
+  | 'truthRoomSeats'
+  | 'songPkSeats'
+  | 'none';
 
 const OWN_SEATS: Readonly<Record<string, SeatLayoutChoice>> = {
   truth: 'truthRoomSeats',
   songPk: 'songPkSeats',
 };
 
-/** Which layout builder the seat area of the room's mode ends with: its layout is drawn with a kit that notes it. */
+/** Which layout builder the room's mode draws its seat area with: its layout is drawn with a kit that notes it. */
 export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
   const mode = modeOf(room);
-  let choice: SeatLayoutChoice = OWN_SEATS[mode.layout] ?? 'loadSeatsHtml';
+  let choice: SeatLayoutChoice | undefined = OWN_SEATS[mode.layout];
   const seats = new Proxy({} as LayoutKit['seats'], {
-    get: (_t, name) => () => {
-      choice = name as SeatLayoutMethod;
+    get: (_t, name) => (area: unknown) => {
+      choice ??= (name === 'roomSeats' ? `roomSeats:${String(area)}` : name) as SeatLayoutChoice;
       return '';
     },
   });
@@ -61,7 +67,7 @@ export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
     openRedPacket: nothing,
     goRoom: nothing,
   });
-  return choice;
+  return choice ?? 'none';
 }
 
 export interface ScriptedPlayer extends SvgaPlayerLike {
@@ -176,17 +182,28 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
   return { room, seats, svga, area, carousels, theme, self };
 }
 
+/** The markup the choice's builder gives the room, after what every room's seats need. */
+export function choiceMarkup(page: SeatsPage, record: RoomRecord, choice: SeatLayoutChoice): string {
+  const { seats } = page;
+  seats.prepareRoom(record, modeOf(page.room).chatColour);
+  if (choice === 'truthRoomSeats' || choice === 'songPkSeats' || choice === 'none') return '';
+  if (choice.startsWith('roomSeats:')) return seats.roomSeats(choice.slice(10) as RoomSeatArea, record);
+  return (seats[choice as Exclude<SeatLayoutMethod, 'roomSeats'>] as (data: RoomRecord) => string).call(
+    seats,
+    record,
+  );
+}
+
 /** Lays the area out as the room page does for the choice; the room modes' own seats are theirs. */
 export function layOut(page: SeatsPage, record: RoomRecord, choice: SeatLayoutChoice): void {
-  const { seats, area } = page;
-  const colour = modeOf(page.room).chatColour;
-  if (choice === 'loadSeatsHtml') {
-    area.innerHTML = seats.loadSeatsHtml(record, colour);
-    return;
-  }
-  if (choice === 'truthRoomSeats' || choice === 'songPkSeats') return;
-  area.innerHTML = seats.loadSeatsHtml(record, colour);
-  area.innerHTML = (seats[choice] as (data: RoomRecord) => string).call(seats, record);
+  const markup = choiceMarkup(page, record, choice);
+  if (choice !== 'truthRoomSeats' && choice !== 'songPkSeats') page.area.innerHTML = markup;
+}
+
+/** The seat markup the room's mode draws, without putting it in the page. */
+export function modeMarkup(page: SeatsPage): string {
+  const record = page.room.getRoomInfo()!;
+  return choiceMarkup(page, record, seatLayoutChoice(page.room));
 }
 
 /** A page with the room's final layout in the seat area. */

@@ -7,7 +7,8 @@ import { html, type RawHtml } from '../core/lib_html';
 import { dataOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
-import type { RoomModeModule } from '../room/lib_roommode';
+import type { RoomModeModule, SeatMarks } from '../room/lib_roommode';
+import { int, setText, show } from '../core/lib_styleparts';
 import { positionOf } from '../room/lib_seatlist';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
@@ -167,10 +168,28 @@ export function auctionNotices(c: AuctionContext): RoomModule {
 }
 
 /** The auction room: its stage and waiters, the queue behind guest seat 0, the host seat taken directly. */
+/** The three ranked seats above the host show the bids' charm. */
+const rankedCharm: SeatMarks = {
+  fill(el, user) {
+    if (int(user.position, NaN) <= 2) return;
+    const charm = el.querySelector('.seat-meili-num');
+    setText(charm, int(user.charm));
+    show(charm, true);
+  },
+  clear(el, position) {
+    if (position <= 2) return;
+    const charm = el.querySelector('.seat-meili-num');
+    setText(charm, 0);
+    show(charm, false);
+  },
+};
+
 export const auctionRoomMode: RoomModeModule = {
   name: 'auction room',
   matches: (r) => r.isJingPaiRoom(),
-  seatBuilder: { firstSeat: 0 },
+  seatBuilder: { firstSeat: 0, redrawsAll: true },
+  seatMarks: rankedCharm,
+  hatLook: true,
   layout: {
     name: 'jingPai',
     draw(kit) {

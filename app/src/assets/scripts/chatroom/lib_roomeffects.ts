@@ -225,14 +225,17 @@ export class RoomEffects implements RoomModule {
     if (room.isTakeMeRoom() || room.isTruthRoom() || room.isTruthSmallRoom()) return;
     const skipped = room.isHunLiRoom() ? [0, 1] : room.isJiamianRoom() ? [1] : [];
     const area = document.querySelector('.seats-content-ele');
-    for (const seat of area?.querySelectorAll<HTMLElement>('.seat-item') ?? []) {
+    // every seat list asks: only the holders that name an animation are looked at
+    const named = '.seat-item .seat-svga-ele[data-svga]:not([data-svga=""])';
+    for (const holder of area?.querySelectorAll<HTMLElement>(named) ?? []) {
+      const seat = holder.closest<HTMLElement>('.seat-item');
+      if (!seat || seat.querySelector('.seat-svga-ele') !== holder) continue;
       const uid = seat.dataset.uid;
       if (!uid || uid === '-1') continue;
       const main = seat.hasAttribute('data-aposition');
       if (main && skipped.includes(Number(seat.dataset.aposition))) continue;
-      const holder = seat.querySelector<HTMLElement>('.seat-svga-ele');
-      const url = webAddress(holder?.dataset.svga);
-      if (!holder?.id || !url) continue;
+      const url = webAddress(holder.dataset.svga);
+      if (!holder.id || !url) continue;
       const tag = main ? `svga_seat_main_${uid}` : `svga_seat_team_${uid}`;
       if (this.svga.everLoopPlayer.has(tag)) continue;
       this.svga._playEver(url, holder, tag);

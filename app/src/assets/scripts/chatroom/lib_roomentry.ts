@@ -168,7 +168,7 @@ export class RoomConnection {
 
 /** What the entry's steps use of the controller, beside what its notices, gifts and companions use. */
 interface EntryOwn extends RoomSwitcher {
-  readonly Seats: Pick<Seats, SeatLayoutMethod | 'useSeatBuilder'>;
+  readonly Seats: Pick<Seats, SeatLayoutMethod | 'prepareRoom' | 'useSeatBuilder'>;
   readonly buttons: Buttons;
   readonly svga: EntrySvga;
   readonly freeTeam: Pick<FreeTeam, 'initTemplate'>;
@@ -214,7 +214,8 @@ export function entrySteps(
       name: 'layout',
       enter: (s) => {
         c.buttons.clear();
-        setSeatArea(c.Seats.loadSeatsHtml(s.room, s.mode.chatColour));
+        c.Seats.prepareRoom(s.room, s.mode.chatColour);
+        setSeatArea('');
         c.svga.clearEverPlayer(BANNER_TAG);
         s.mode.drawLayout(layoutKit(c, s));
       },

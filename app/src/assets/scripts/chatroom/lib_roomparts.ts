@@ -17,7 +17,7 @@ import type { Left } from '../room/lib_left';
 import type { Right } from '../room/lib_right';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { PageChannel, PageHttp, PageReport } from '../room/lib_roomservices';
-import type { SeatList } from '../room/lib_seatlist';
+import type { SeatDrawing, SeatList } from '../room/lib_seatlist';
 import type { Seats, SeatLayoutMethod } from '../room/lib_seats';
 import type { Skin } from '../room/lib_skin';
 import type { CommonRtc } from '../shell/lib_commonrtc';
@@ -43,10 +43,8 @@ import type { WindowShell } from './lib_windowmodes';
 export type RoomSeats = Pick<
   Seats,
   | SeatLayoutMethod
-  | '_setAnchorSeat'
-  | '_clearAnchorSeat'
-  | 'setAnchorsSeat'
-  | 'updateAnchorSeat0And1'
+  | keyof SeatDrawing
+  | 'prepareRoom'
   | 'addSpeaking'
   | 'removeSpeaking'
   | 'setJingpaiWaiters'

@@ -2,6 +2,7 @@
 // user's own seat, shows the action buttons of the room mode and opens the microphone gate.
 
 import type { SeatListMessage } from '../core/lib_pushed';
+import { show } from '../core/lib_styleparts';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
@@ -13,17 +14,31 @@ function closeMarks(c: RoomContext, s: SeatState): void {
   if (!area) return;
   if (s.ownPosition === 2) {
     for (const seat of area.querySelectorAll<HTMLElement>('.seat-item-empty')) {
-      if (Number(seat.dataset.uid) > 0) seat.querySelector('.seat-close')?.classList.remove('hide');
+      if (Number(seat.dataset.uid) > 0) show(seat.querySelector('.seat-close'), true);
     }
     if (c.currentScope()?.mode.value('packetRecord'))
       document.querySelector('.chatroom-top-redbag-jilu')?.classList.remove('hide');
   } else if (s.ownPosition > 0) {
-    seatElement(s.ownPosition)?.querySelector('.seat-close')?.classList.remove('hide');
+    show(seatElement(s.ownPosition)?.querySelector('.seat-close'), true);
   }
 }
 
+/** The name of the page's own time for one seat list, in the performance timeline. */
+export const SEAT_LIST_MEASURE = 'seat list';
+
 /** Kind 1, the seat list. */
 export function onSeatList(c: RoomContext, message: SeatListMessage): void {
+  const start = performance.now();
+  try {
+    applySeatList(c, message);
+  } finally {
+    // observers (the seat benchmark) see each list's time; the timeline itself keeps none of them
+    performance.measure(SEAT_LIST_MEASURE, { start });
+    performance.clearMeasures(SEAT_LIST_MEASURE);
+  }
+}
+
+function applySeatList(c: RoomContext, message: SeatListMessage): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
   const list = withUids<SeatUser>(message.data);

@@ -68,11 +68,18 @@ export function int(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
-/** The text content of `el` replaced, or nothing when it is absent. */
+/** The text content of `el` replaced, or nothing when it is absent or is that text alone already. */
 export function setText(el: Element | null | undefined, text: unknown): void {
-  if (el) el.textContent = text === undefined || text === null ? '' : String(text);
+  if (!el) return;
+  const value = text === undefined || text === null ? '' : String(text);
+  // an equal text is not written again, so that redraws of what stayed touch nothing; an element with
+  // other children is emptied all the same
+  const only = el.firstChild;
+  if (only === null ? value === '' : only === el.lastChild && only.nodeType === 3 && only.nodeValue === value)
+    return;
+  el.textContent = value;
 }
 
 export function show(el: Element | null | undefined, visible: boolean): void {
-  el?.classList.toggle('hide', !visible);
+  if (el && el.classList.contains('hide') === visible) el.classList.toggle('hide', !visible);
 }

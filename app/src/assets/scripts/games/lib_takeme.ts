@@ -76,6 +76,8 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
       name: 'takeMe',
       draw(kit) {
         kit.setSeatArea(kit.seats.initTakeMeRoomSeats());
+        // the stage takes the seats it is handed, when the game module has registered it
+        kit.seats.roomSeats('datingShow', kit.record);
         takeMe.initTemplate(kit.record);
         takeMe.setContext(kit.switcher);
       },

@@ -1,5 +1,5 @@
 // The werewolf room and the werewolf singing hall, whose seat lists ask for the published list.
-import type { RoomModeModule, SeatStepPart } from '../room/lib_roommode';
+import { seatAreaLayout, type RoomModeModule, type SeatStepPart } from '../room/lib_roommode';
 
 const werewolfStep: SeatStepPart = {
   name: 'werewolfRooms',
@@ -11,6 +11,7 @@ const werewolfStep: SeatStepPart = {
 export const werewolfRoomMode: RoomModeModule = {
   name: 'werewolf room',
   matches: (r) => r.isGameRoom(),
+  layout: seatAreaLayout('werewolf'),
   seatStep: werewolfStep,
   initKeys: ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList'],
 };
@@ -18,6 +19,7 @@ export const werewolfRoomMode: RoomModeModule = {
 export const werewolfHallMode: RoomModeModule = {
   name: 'werewolf singing hall',
   matches: (r) => r.isKillerFreeRoom(),
+  layout: seatAreaLayout('voiceActor'),
   seatStep: werewolfStep,
   initKeys: ['wheatlist', 'fleetScoreList'],
 };

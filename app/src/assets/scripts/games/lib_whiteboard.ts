@@ -118,6 +118,7 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
       seatBuilder: (r) => r.isNewDrawTempRoom(),
     },
     seatBuilder: { clear: (el) => show(el.querySelector('.seat-role-tag'), false) },
+    hatLook: true,
     layout: {
       name: 'drawSmall',
       draw(kit) {

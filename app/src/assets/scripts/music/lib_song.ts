@@ -1,7 +1,7 @@
 // The song small room (live 6): the singer seat, song ordering and the lyrics.
 import type { RoomModule } from '../room/lib_roommodule';
 import { int, setText, show } from '../core/lib_styleparts';
-import { darkStageLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
+import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
@@ -33,6 +33,7 @@ export class Song implements RoomModule {
 
 /** The singer's seat steps down to the stage; each seat names its user's part. */
 const songSeats: SeatBuilder = {
+  singerMark: true,
   fill(el, user) {
     const option = el.querySelector('.song-head-option');
     const singing = int(user.live_rec) === 1;
@@ -90,6 +91,7 @@ export const musicSmallRoomMode: RoomModeModule = {
   name: 'music small room',
   matches: (r) => r.isMusicTempCarRoom(),
   serves: {
+    hatLook: (r) => r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
     layout: (r) =>
       r.isMusicTempCarRoom() &&
       !r.isTruthSmallRoom() &&
@@ -97,6 +99,7 @@ export const musicSmallRoomMode: RoomModeModule = {
       !r.isDrawTempRoom() &&
       !inOwnLayout(r),
   },
-  layout: darkStageLayout,
+  layout: seatAreaLayout('small', darkStageLayout),
+  hatLook: true,
   chatColour: 'light',
 };

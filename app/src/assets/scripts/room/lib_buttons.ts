@@ -3,6 +3,7 @@
 
 import { RoomInfo } from './lib_roominfo';
 import { assetUrl } from './lib_pichosts';
+import { setText, show } from '../core/lib_styleparts';
 
 export interface ButtonKind {
   tag: string;
@@ -181,34 +182,35 @@ export class Buttons {
     const el = this.slot(num);
     if (!el) return;
     const text = String(value ? value : kind.text);
-    el.dataset.type = kind.tag;
-    el.classList.remove('hide');
+    // a seat list shows the same buttons again and again: what shows already is not written
+    if (el.dataset.type !== kind.tag) el.dataset.type = kind.tag;
+    show(el, true);
     switch (kind.tag) {
       case 'daotime':
         this.startCooldown(num);
         break;
       case 'countdown':
-        el.textContent = String(kind.text);
+        setText(el, String(kind.text));
         this.applyStyle(el, kind);
         this.startCountdown(num, value);
         return;
       case 'creatteam':
-        el.textContent = text;
+        setText(el, text);
         this.applyStyle(el, kind);
         return;
       case 'startteam':
-        el.textContent = 'Go';
+        setText(el, 'Go');
         return;
       case 'jiesanteam':
-        el.textContent = `解散${this.room.getCarButtonStr()}`;
+        setText(el, `解散${this.room.getCarButtonStr()}`);
         return;
       case 'closeteam':
-        el.textContent = value ? String(value) : `关闭${this.room.getCarButtonStr()}`;
+        setText(el, value ? String(value) : `关闭${this.room.getCarButtonStr()}`);
         return;
     }
     // slot 5 holds the heart's parts: only its kind and visibility change
     if (num >= 0 && num <= 4) {
-      el.textContent = text;
+      setText(el, text);
       this.applyStyle(el, kind);
     }
   }
@@ -224,10 +226,10 @@ export class Buttons {
     if (num === 0) {
       this.findBar()
         ?.querySelectorAll('*')
-        .forEach((el) => el.classList.add('hide'));
+        .forEach((el) => show(el, false));
       return;
     }
-    this.slot(num)?.classList.add('hide');
+    show(this.slot(num), false);
     if (num === 2 && this.room.isTempCarteamRoom()) this.stopCountdown();
   }
 

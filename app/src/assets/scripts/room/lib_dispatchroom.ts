@@ -1,10 +1,11 @@
 // The dispatch room (typeid 1), where the host hands orders to the companions on the seats.
 import { TAB_SETS } from './lib_right';
-import type { RoomModeModule } from './lib_roommode';
+import { seatAreaLayout, type RoomModeModule } from './lib_roommode';
 
 export const dispatchRoomMode: RoomModeModule = {
   name: 'dispatch room',
   matches: (r) => r.isPaidanRoom(),
+  layout: seatAreaLayout('dispatch'),
   seatBuilder: { firstSeat: 1 },
   seatStep: {
     name: 'dispatchRoom',

@@ -1,12 +1,13 @@
 // The free rooms, whose seats come with the team list, and the free halls of the entertainment category.
 import { TAB_SETS } from './lib_right';
-import type { RoomModeModule, SeatStepPart } from './lib_roommode';
+import { seatAreaLayout, type RoomModeModule, type SeatStepPart } from './lib_roommode';
 
 const autoTabs = { name: 'auto', tabs: TAB_SETS.auto };
 
 export const teamListRoomsMode: RoomModeModule = {
   name: 'free room',
   matches: (r) => r.isAutoRoom(),
+  layout: seatAreaLayout('free'),
   seatStep: {
     name: 'teamListRooms',
     run(c, s) {
@@ -40,6 +41,7 @@ export const HALL_KEYS = ['wheatlist', 'publishList', 'fleetScoreList'] as const
 export const entertainmentHallMode: RoomModeModule = {
   name: 'entertainment free hall',
   matches: (r) => r.isCanChoiceCreateCar(),
+  layout: seatAreaLayout('teamHall'),
   seatStep: freeHallStep(),
   rightTabs: autoTabs,
   initKeys: HALL_KEYS,
@@ -49,6 +51,7 @@ export const entertainmentHallMode: RoomModeModule = {
 export const singingHallMode: RoomModeModule = {
   name: 'singing hall',
   matches: (r) => r.isSongRoom(),
+  layout: seatAreaLayout('teamHall'),
   seatStep: freeHallStep(),
   seatBuilder: { songTeams: true },
   initKeys: HALL_KEYS,

@@ -1,8 +1,11 @@
 // The rooms whose guests ask for a seat through the order list: the official order room, KTV, the
 // voice-actor room, and the crowning and wedding halls, whose stage stays dark.
+import { int, setText, show } from '../core/lib_styleparts';
 import {
   darkStageLayout,
+  seatAreaLayout,
   type RoomModeModule,
+  type SeatMarks,
   type SeatStepHost,
   type SeatState,
   type SeatStepPart,
@@ -45,12 +48,32 @@ function orderRoomsStep({ ktv = false, clearsTime = false }: OrderStepOptions): 
   };
 }
 
+/** The charm counters of the voice-actor room and the entertainment free halls. */
+const charmMarks: SeatMarks = {
+  fill: (el, user) => setText(el.querySelector('.seat-meili-num'), int(user.charm)),
+  clear: (el) => setText(el.querySelector('.seat-meili-num'), 0),
+};
+
+/** The wedding hall's guests are groomsmen and bridesmaids by their sex; the couple and host keep theirs. */
+const weddingMarks: SeatMarks = {
+  fill(el, user) {
+    if (int(user.position, NaN) <= 2) return;
+    const role = el.querySelector('.seat-role-tag');
+    setText(role, int(user.sex) === 1 ? '伴郎' : '伴娘');
+    show(role, true);
+  },
+  clear(el, position) {
+    if (position > 2) show(el.querySelector('.seat-role-tag'), false);
+  },
+};
+
 const plainOrder = orderRoomsStep({});
 const darkOrder = orderRoomsStep({ clearsTime: true });
 
 export const orderRoomMode: RoomModeModule = {
   name: 'order room',
   matches: (r) => r.isDiandanRoom(),
+  layout: seatAreaLayout('order'),
   seatStep: plainOrder,
   initKeys: ['wheatlist', 'queuelist', 'orderlist'],
 };
@@ -58,6 +81,7 @@ export const orderRoomMode: RoomModeModule = {
 export const ktvRoomMode: RoomModeModule = {
   name: 'KTV room',
   matches: (r) => r.isKtvRoom(),
+  layout: seatAreaLayout('ktv'),
   seatStep: orderRoomsStep({ ktv: true }),
   seatBuilder: { firstSeat: 1 },
   initKeys: ['wheatlist', 'orderlist'],
@@ -66,6 +90,10 @@ export const ktvRoomMode: RoomModeModule = {
 export const voiceActorRoomMode: RoomModeModule = {
   name: 'voice-actor room',
   matches: (r) => r.isShengyouRoom() && !r.isShengyouFreeRoom(),
+  // the free halls show the voice actors' charm as well
+  serves: { seatMarks: (r) => r.isShengyouRoom() },
+  layout: seatAreaLayout('voiceActor'),
+  seatMarks: charmMarks,
   seatStep: plainOrder,
   initKeys: ['wheatlist', 'orderlist'],
 };
@@ -73,7 +101,7 @@ export const voiceActorRoomMode: RoomModeModule = {
 export const crowningRoomMode: RoomModeModule = {
   name: 'crowning room',
   matches: (r) => r.isJiamianRoom(),
-  layout: darkStageLayout,
+  layout: seatAreaLayout('crowning', darkStageLayout),
   seatBuilder: { firstSeat: 1, keepsMainFrames: true },
   seatStep: darkOrder,
   initKeys: ['wheatlist', 'orderlist'],
@@ -84,7 +112,8 @@ export const crowningRoomMode: RoomModeModule = {
 export const weddingHallMode: RoomModeModule = {
   name: 'wedding hall',
   matches: (r) => r.isHunLiRoom(),
-  layout: darkStageLayout,
+  layout: seatAreaLayout('wedding', darkStageLayout),
+  seatMarks: weddingMarks,
   seatBuilder: { firstSeat: 0, keepsMainFrames: true },
   seatStep: darkOrder,
   initKeys: ['wheatlist', 'orderlist'],

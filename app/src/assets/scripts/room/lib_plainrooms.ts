@@ -2,11 +2,12 @@
 // car-team rooms, FM, the match and activity rooms; and the rooms whose tabs are the confession wall and
 // the rankings, which the modes above them leave alone.
 import { TAB_SETS } from './lib_right';
-import type { RoomModeModule } from './lib_roommode';
+import { seatAreaLayout, type RoomModeModule } from './lib_roommode';
 
 export const selfRoomMode: RoomModeModule = {
   name: 'personal room',
   matches: (r) => r.isSelfRoom(),
+  layout: seatAreaLayout('self'),
   rightTabs: { name: 'self', tabs: TAB_SETS.self },
   initKeys: ['wheatlist', 'orderlist'],
 };
@@ -34,6 +35,7 @@ export const matchRoomMode: RoomModeModule = {
 export const activityRoomMode: RoomModeModule = {
   name: 'activity room',
   matches: (r) => r.isHuodongRoom(),
+  layout: seatAreaLayout('activity'),
   initKeys: ['wheatlist', 'orderlist'],
   userSearch: true,
   packetRecord: true,

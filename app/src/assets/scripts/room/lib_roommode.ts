@@ -11,10 +11,10 @@ import type { RightTabChoice, TabSet } from './lib_right';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
-import type { ChatColour, SeatBuilder, Seats, SeatLayoutMethod } from './lib_seats';
+import type { ChatColour, RoomSeatArea, SeatBuilder, SeatMarks, Seats, SeatLayoutMethod } from './lib_seats';
 import type { SeatListMessage } from '../core/lib_pushed';
 
-export type { ChatColour, SeatBuilder } from './lib_seats';
+export type { ChatColour, SeatBuilder, SeatMarks } from './lib_seats';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
 export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
@@ -116,6 +116,14 @@ export interface ModeColumns {
   chatColour: ChatColour;
   /** what the mode draws on its seats beyond what every seat shows */
   seatBuilder: SeatBuilder;
+  /** the charm and role marks of the seats */
+  seatMarks: SeatMarks;
+  /** a seated user away from the room is covered */
+  awayCover: boolean;
+  /** a new user of a team-mode room of the own hall is marked on his seat */
+  newUserMark: boolean;
+  /** the seats are built with the hat look */
+  hatLook: boolean;
   /** how a pushed seat list is drawn against the last: `repeat` keeps a user on several seats, `force`
    * redraws the seats whose singing, owner, online or frame fields changed */
   seatDiff: 'plain' | 'repeat' | 'force';
@@ -205,6 +213,7 @@ export class RoomMode {
   readonly rightTabs: string;
   readonly initKeys: InitKey[];
   readonly chatColour: ChatColour;
+  readonly #seatBuilder: SeatBuilder;
   readonly #chosen: Partial<ModeColumns>;
 
   constructor(chosen: Partial<ModeColumns>) {
@@ -215,6 +224,19 @@ export class RoomMode {
     this.rightTabs = (chosen.rightTabs ?? NO_TABS).name;
     this.initKeys = [...(chosen.initKeys ?? [])];
     this.chatColour = chosen.chatColour ?? 'theme';
+    const builder = chosen.seatBuilder ?? NO_SEATS;
+    this.#seatBuilder = {
+      ...builder,
+      marks: chosen.seatMarks ?? builder.marks,
+      coversAway: chosen.awayCover ?? builder.coversAway,
+      marksNewUser: chosen.newUserMark ?? builder.marksNewUser,
+      hatLook: chosen.hatLook ?? builder.hatLook,
+    };
+  }
+
+  /** The seat builder with the seat columns beside it, as the seat module takes it. */
+  get seatBuilder(): SeatBuilder {
+    return this.#seatBuilder;
   }
 
   drawLayout(kit: LayoutKit): void {
@@ -236,10 +258,6 @@ export class RoomMode {
       tabs: (hostOfRoom) => this.tabs(hostOfRoom),
       parentRanks: this.#chosen.rightTabs?.parentRanks ?? false,
     };
-  }
-
-  get seatBuilder(): SeatBuilder {
-    return this.#chosen.seatBuilder ?? NO_SEATS;
   }
 
   get seatDiff(): ModeColumns['seatDiff'] {
@@ -284,6 +302,10 @@ const COLUMNS: readonly ModeColumn[] = [
   'initKeys',
   'chatColour',
   'seatBuilder',
+  'seatMarks',
+  'awayCover',
+  'newUserMark',
+  'hatLook',
   'seatDiff',
   'seatsDrawn',
   'leavesUnpaired',
@@ -336,3 +358,14 @@ export const darkStageLayout: LayoutPart = {
     kit.emptyBanner();
   },
 };
+
+/** A room type's seat area as the seat module lays it out, on the plain or the dark stage. */
+export function seatAreaLayout(area: RoomSeatArea, stage: LayoutPart = plainLayout): LayoutPart {
+  return {
+    name: stage === plainLayout ? area : `${area} ${stage.name}`,
+    draw(kit) {
+      kit.setSeatArea(kit.seats.roomSeats(area, kit.record));
+      stage.draw(kit);
+    },
+  };
+}

@@ -81,14 +81,12 @@ const LOOKS = new Set(['mic', 'add', 'lock', 'boss', 'bossking', 'waitershafa', 
 
 export const BOSS_TAG_PIC = '/templet/play/chat/v3/images/bosstag.png';
 
-/** Whether seats built now get the hat look (hat box and an animation holder of their own offset). */
-export function hasHatLook(room: RoomInfo): boolean {
-  return (
-    room.isJingPaiRoom() ||
-    room.isMusicTempCarRoom() ||
-    room.isSameMusicTempCarRoom() ||
-    room.isDrawTempRoom()
-  );
+/** What the entry's mode gives every seat element it builds. */
+export interface SeatLook {
+  /** the hat look: a hat box and an animation holder of its own offset */
+  hatLook?: boolean;
+  /** the mark of the seat whose user sings */
+  singerMark?: boolean;
 }
 
 function styleOf(parts: Record<string, string | number | undefined>): string {
@@ -103,7 +101,7 @@ function offset(value: number | undefined): string | undefined {
 }
 
 /** Markup of one empty seat element from the seat options laid over the defaults. */
-export function buildHeadItem(params: SeatOptions, room: RoomInfo): RawHtml {
+export function buildHeadItem(params: SeatOptions, seatLook: SeatLook): RawHtml {
   const o = { ...DEFAULTS, ...stripUndefined(params) };
   const position = int(o.position, 3);
   const look = o.defaultbg && LOOKS.has(o.defaultbg) ? o.defaultbg : 'mic';
@@ -115,7 +113,7 @@ export function buildHeadItem(params: SeatOptions, room: RoomInfo): RawHtml {
   const headStyle = styleOf({ width: px(o.width), height: px(o.height) });
 
   let animation: RawHtml;
-  if (hasHatLook(room)) {
+  if (seatLook.hatLook) {
     const hatStyle = styleOf({
       width: px(o.hatwidth),
       height: px(o.hatheight),
@@ -163,7 +161,7 @@ export function buildHeadItem(params: SeatOptions, room: RoomInfo): RawHtml {
       <div class="newuser-show-svga"></div>
       <div class="truth-game-ball"></div>
       <div class="seat-user-head ${look}"><img class="seat-head-img seat-avatar" src="${EMPTY_PIC}" alt="" /><div class="seat-status hide"><i></i></div></div>
-      ${room.isSongTempRoom() ? raw('<div class="song-head-option hide"></div>') : ''}
+      ${seatLook.singerMark ? raw('<div class="song-head-option hide"></div>') : ''}
       <div class="user-offline hide" style="${boxStyle}">离开</div>
       ${o.isboss ? html`<img class="seat-boss-tag" src="${resPic(BOSS_TAG_PIC)}" alt="" />` : ''}
       <div class="seat-role-tag${o.role ? '' : ' hide'}">${o.role}</div>
@@ -195,6 +193,7 @@ export function buildGuestsHtml(
   initPosition: number,
   flags: GuestRowFlags,
   room: RoomInfo,
+  look: SeatLook,
 ): RawHtml {
   const count = Math.max(0, int(seatcount));
   const seats: RawHtml[] = [];
@@ -212,7 +211,7 @@ export function buildGuestsHtml(
       seat.svgahattop = -15;
       seat.svgahatleft = -8;
     }
-    seats.push(buildHeadItem({ ...seat, ...stripUndefined(config) }, room));
+    seats.push(buildHeadItem({ ...seat, ...stripUndefined(config) }, look));
   }
   return html`${seats}`;
 }

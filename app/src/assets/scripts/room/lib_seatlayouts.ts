@@ -2,15 +2,13 @@
 // the chat-room server pushes: the fills find seats by these numbers.
 
 import { html, raw, type RawHtml } from '../core/lib_html';
-import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { RoomInfo, RoomRecord } from './lib_roominfo';
 import type { GuestRowFlags, SeatOptions } from './lib_seatitem';
 import { assetPic, int, resPic } from '../core/lib_styleparts';
 
-/** The live rooms' camera views (video rooms register it). */
+/** The live rooms' camera views around their seats (video rooms register it). */
 export interface LiveSeatViews {
   getTemplate(hostHtml: string, guestsHtml: string): string;
-  bindViewAttr(user: SeatUser): void;
-  hideManagementBar(): void;
 }
 
 /** The dating-show stage (party-game rooms register it). */
@@ -132,15 +130,19 @@ function teamSlider(word: string): RawHtml {
   return html`<div class="free-team-slider"><span class="free-team-word">${word}</span><div class="free-open"></div></div>`;
 }
 
-export const getShengyouHtml: LayoutBuilder = (kit, seatcount) => {
-  const room = kit.room;
-  const slider = room.isCanChoiceCreateCar() || room.isSongRoom() ? teamSlider(room.getCarButtonStr()) : '';
+function voiceActorSeats(kit: SeatKit, seatcount: number, slider: RawHtml | ''): string {
   return String(html`<div class="seats-shengyouroom">
       <div class="seat-anchor">${seat(kit, HOST_BIG)}</div>
       <div class="seat-guests seat-shengyou-guest">${guests(kit, seatcount, { isshowmeili: true })}</div>
     </div>
     ${slider}`);
-};
+}
+
+export const getShengyouHtml: LayoutBuilder = (kit, seatcount) => voiceActorSeats(kit, seatcount, '');
+
+/** The free halls whose teams are made from the seat area: the voice actors' seats and the team slider. */
+export const getTeamHallHtml: LayoutBuilder = (kit, seatcount) =>
+  voiceActorSeats(kit, seatcount, teamSlider(kit.room.getCarButtonStr()));
 
 export const getLiveHtml: LayoutBuilder = (kit, seatcount) => {
   const size = { pwidth: 186, pheight: 180, width: 80, height: 80, index: 0 };

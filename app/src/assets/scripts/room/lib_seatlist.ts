@@ -9,7 +9,14 @@ import type { Seats } from './lib_seats';
 /** What the seat list draws with; the page's seat module fits it. */
 export type SeatDrawing = Pick<
   Seats,
-  '_setAnchorSeat' | '_clearAnchorSeat' | 'setAnchorsSeat' | 'updateAnchorSeat0And1'
+  | '_setAnchorSeat'
+  | '_replaceAnchorSeat'
+  | '_clearAnchorSeat'
+  | 'setAnchorsSeat'
+  | 'updateAnchorSeat0And1'
+  | 'shows'
+  | 'redrawsAll'
+  | 'userLeft'
 >;
 
 /** The looping seat animations of users who leave the seats. */
@@ -19,16 +26,10 @@ export interface SeatLoops {
 
 /** Room modes above the seats that follow every seat list; the controller hands them in. */
 export interface SeatListModes {
-  live?: {
-    clearAnchorSeat(position: number): void;
-    checkSeat(list: readonly SeatUser[]): void;
-  };
+  live?: { checkSeat(list: readonly SeatUser[]): void };
   songPk?: { setSeatData(list: readonly SeatUser[]): void };
 }
 
-type Flags = [isVoiceRoom: boolean, isWedding: boolean, isAuction: boolean];
-
-const NO_FLAGS: Flags = [false, false, false];
 const FORCE_FIELDS = ['online', 'live_rec', 'owner', 'heads'] as const;
 
 export function positionOf(user: SeatUser): number {
@@ -39,12 +40,6 @@ export function positionOf(user: SeatUser): number {
 export function seatElement(position: number): HTMLElement | null {
   if (!Number.isFinite(position)) return null;
   return document.querySelector<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`);
-}
-
-/** Whether the seat of a position still shows the user: nobody else was drawn there since. */
-function seatShows(position: number, uid: unknown): boolean {
-  const el = seatElement(position);
-  return !!el && sameUid(el.dataset.uid, uid);
 }
 
 export class SeatList {
@@ -66,12 +61,11 @@ export class SeatList {
   /** Every room but the song PK halls and the truth-or-dare rooms. */
   plain(list: readonly SeatUser[], meId: number): void {
     const { room, seats } = this;
-    const flags: Flags = [room.isShengyouRoom(), room.isHunLiRoom(), room.isJingPaiRoom()];
-    if (room.isJingPaiRoom()) {
-      seats.setAnchorsSeat(Number(room.getRoomInfo()?.seats ?? 0), meId, [...list]);
+    if (seats.redrawsAll) {
+      seats.setAnchorsSeat(Number(room.getRoomInfo()?.seats ?? 0), meId, list);
     } else {
-      this.drawChanges(list, meId, flags, (uid, item) => {
-        if (room.isLiveRoom()) this.modes.live?.clearAnchorSeat(positionOf(item));
+      this.drawChanges(list, meId, (uid, item) => {
+        seats.userLeft(positionOf(item));
         this.loops.clearEverPlayer(`svga_seat_main_${String(uid)}`);
       });
     }
@@ -85,29 +79,31 @@ export class SeatList {
     this.seats.updateAnchorSeat0And1(list.filter((u) => positionOf(u) < 2));
     const upper = list.filter((u) => positionOf(u) >= 2);
     this.room.setAnchorsMap(upper);
-    this.drawChanges(upper, meId, NO_FLAGS);
+    this.drawChanges(upper, meId);
     this.history = upper;
   }
 
   /** Song PK halls: one user may hold several seats, so seats are compared by position. */
   force(list: readonly SeatUser[], meId: number): void {
     const { seats, history } = this;
+    const before = new Map<number, SeatUser>();
+    for (const h of history) before.set(positionOf(h), h);
+    const now = new Set<number>();
     for (const item of list) {
       const position = positionOf(item);
-      const same = history.find((h) => positionOf(h) === position && sameUid(h.uid, item.uid));
-      if (same) {
-        if (FORCE_FIELDS.some((f) => String(same[f] ?? '') !== String(item[f] ?? ''))) {
-          seats._setAnchorSeat(item, meId, ...NO_FLAGS);
+      now.add(position);
+      const held = before.get(position);
+      if (held && sameUid(held.uid, item.uid)) {
+        if (FORCE_FIELDS.some((f) => String(held[f] ?? '') !== String(item[f] ?? ''))) {
+          seats._setAnchorSeat(item, meId);
         }
         continue;
       }
-      seats._setAnchorSeat(item, meId, ...NO_FLAGS);
-      if (history.some((h) => positionOf(h) === position))
-        seatElement(position)?.classList.remove('speaking');
+      seats._setAnchorSeat(item, meId);
+      if (held) seatElement(position)?.classList.remove('speaking');
     }
-    for (const h of history) {
-      if (!list.some((u) => positionOf(u) === positionOf(h)))
-        seats._clearAnchorSeat(positionOf(h), ...NO_FLAGS);
+    for (const position of before.keys()) {
+      if (!now.has(position)) seats._clearAnchorSeat(position);
     }
     this.modes.songPk?.setSeatData(list);
     this.room.setAnchorsMap(list);
@@ -117,27 +113,36 @@ export class SeatList {
   /**
    * Redraws the users whose seat changed against the history, those of the history first. A user who
    * moved leaves his old seat empty, and a user who left empties his seat, but neither empties a seat
-   * that another user of this list was drawn on already.
+   * that another user of this list was drawn on already. A seat that another user of this list takes is
+   * not emptied first: the new user is drawn over the old one.
    */
   private drawChanges(
     list: readonly SeatUser[],
     meId: number,
-    flags: Flags,
     onLeft?: (uid: unknown, item: SeatUser) => void,
   ): void {
     const { seats } = this;
     const { nowMap, preMap, diffMap } = Utils.diffArrayForKey([...this.history], [...list]);
+    if (diffMap.size === 0) return;
+    const taken = new Set<number>();
+    for (const [uid] of diffMap) {
+      const now = nowMap.get(uid);
+      if (now) taken.add(positionOf(now));
+    }
     for (const [uid, item] of diffMap) {
       const now = nowMap.get(uid);
       if (now) {
         const before = preMap.get(uid);
         const from = before ? positionOf(before) : NaN;
-        if (before && from !== positionOf(now) && seatShows(from, uid))
-          seats._clearAnchorSeat(from, ...flags);
-        seats._setAnchorSeat(now, meId, ...flags);
+        const to = positionOf(now);
+        if (before && from !== to && !taken.has(from) && seats.shows(from, uid)) seats._clearAnchorSeat(from);
+        // a seat that still shows someone who is not the user is his by this list
+        if (seats.shows(to, uid) || seats.shows(to, -1)) seats._setAnchorSeat(now, meId);
+        else seats._replaceAnchorSeat(now, meId);
       } else {
         onLeft?.(uid, item);
-        if (seatShows(positionOf(item), uid)) seats._clearAnchorSeat(positionOf(item), ...flags);
+        const at = positionOf(item);
+        if (!taken.has(at) && seats.shows(at, uid)) seats._clearAnchorSeat(at);
       }
     }
   }

@@ -1,5 +1,6 @@
-// The page's one seat module: seat layouts per room type, the seat element builder, seat fills and
-// clears from the seat list, the speaking ring, team seats and the team cards with their carousel.
+// The page's one seat module: the seat areas the room modes' layouts name, the seat element builder,
+// seat fills and clears from the seat list (each drawn with the entry mode's seat builder), the speaking
+// ring, team seats and the team cards with their carousel.
 
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
@@ -19,7 +20,7 @@ import {
   type TeamPerson,
   type TeamRecord,
 } from './lib_roominfo';
-import { buildGuestsHtml, buildHeadItem, type SeatOptions } from './lib_seatitem';
+import { buildGuestsHtml, buildHeadItem, type SeatLook, type SeatOptions } from './lib_seatitem';
 import {
   assetPic,
   cssUrl,
@@ -36,20 +37,42 @@ import * as cards from './lib_teamcards';
 
 export type { SeatOptions } from './lib_seatitem';
 
+/** What a seat's charm and role marks show, in the rooms whose seats carry them. */
+export interface SeatMarks {
+  /** a seat that a user holds, before the common parts are filled */
+  fill(el: HTMLElement, user: SeatUser): void;
+  /** a seat left empty */
+  clear(el: HTMLElement, position: number): void;
+}
+
 /** What a room mode draws on its seats beyond what every seat shows. */
-export interface SeatBuilder {
+export interface SeatBuilder extends SeatLook {
   /** one element of a seat that a user holds, once the common parts are filled */
   fill?(el: HTMLElement, user: SeatUser, room: RoomInfo): void;
   /** one element of a seat left empty, where the room's charm and role marks leave it to the mode */
   clear?(el: HTMLElement): void;
   /** the position a seat list's count starts from: 2 unless the room numbers its seats from lower */
   firstSeat?: number;
+  /** every seat is drawn anew from each list, counted from `firstSeat`, not only the seats that changed */
+  redrawsAll?: boolean;
   /** the two main seats keep their frame animations when emptied */
   keepsMainFrames?: boolean;
   /** where the seats whose users' speaking rings show are, when not in the middle of the room */
   speakingArea?: () => ParentNode | null;
   /** the free hall's team band shows song cards, and no empty card when there is no team */
   songTeams?: boolean;
+  /** the charm and role marks; an emptied seat then leaves `clear` alone */
+  marks?: SeatMarks;
+  /** a user away from the room is covered with "离开" */
+  coversAway?: boolean;
+  /** a new user of a team-mode room of the own hall gets the new-user mark */
+  marksNewUser?: boolean;
+  /** after a user is drawn on his seat */
+  seated?(user: SeatUser): void;
+  /** after a seat is emptied */
+  emptied?(position: number): void;
+  /** a user of the last list is in no seat of this one */
+  left?(position: number): void;
 }
 
 const NO_SEAT_BUILDER: SeatBuilder = {};
@@ -126,40 +149,6 @@ export const defaultCarousel: CarouselFactory = (el, options) => {
   };
 };
 
-type BuilderName =
-  | 'getDiandanHtml'
-  | 'getPaidanHtml'
-  | 'getSelfHtml'
-  | 'getTempRoomHtml'
-  | 'getKTVHtml'
-  | 'getAutoHtml'
-  | 'getShengyouHtml'
-  | 'getHuodongHtml'
-  | 'getJiamianRoom'
-  | 'getGameHtml'
-  | 'getHunliRoom'
-  | 'getLiveHtml'
-  | 'getTakemeHtml';
-
-/** Room type to the layout builder of `loadSeatsHtml`: the first row whose test holds for the typeid. */
-export const SEAT_LAYOUTS: ReadonlyArray<
-  readonly [test: (room: RoomInfo, typeid: number) => boolean, BuilderName]
-> = [
-  [(r, t) => r.isDiandanRoom(t), 'getDiandanHtml'],
-  [(r, t) => r.isPaidanRoom(t), 'getPaidanHtml'],
-  [(r, t) => r.isSelfRoom(t), 'getSelfHtml'],
-  [(r, t) => r.isTempCarteamRoom(t), 'getTempRoomHtml'],
-  [(r, t) => r.isKtvRoom(t), 'getKTVHtml'],
-  [(r, t) => r.isAutoRoom(t), 'getAutoHtml'],
-  [(r, t) => r.isLiveRoom(t), 'getLiveHtml'],
-  [(r, t) => r.isShengyouRoom(t), 'getShengyouHtml'],
-  [(r, t) => r.isHuodongRoom(t), 'getHuodongHtml'],
-  [(r, t) => r.isJiamianRoom(t), 'getJiamianRoom'],
-  [(r, t) => r.isGameRoom(t), 'getGameHtml'],
-  [(r, t) => r.isHunLiRoom(t), 'getHunliRoom'],
-  [(r, t) => r.isTakeMeRoom(t), 'getTakemeHtml'],
-];
-
 /** Service pictures the style sheet draws, as style properties of the page root. */
 const SERVICE_PICTURES: Record<string, string> = {
   '--seat-pic-lock': resPic('/chatroom/images/icon_lock.png'),
@@ -181,14 +170,179 @@ export function frameKey(position: number): string {
   return `svga_header_main_${position}`;
 }
 
-function seatsAt(root: ParentNode | null, position: number): HTMLElement[] {
-  if (!root || !Number.isFinite(position)) return [];
-  return [...root.querySelectorAll<HTMLElement>(`.seat-item-empty[data-aposition="${position}"]`)];
+/** The parts of a seat element that a fill or a clear writes, found once per element. */
+interface SeatParts {
+  offline: Element | null;
+  charm: Element | null;
+  role: Element | null;
+  holder: HTMLElement | null;
+  avatar: HTMLImageElement | null;
+  name: Element | null;
+  close: Element | null;
+  status: Element | null;
+  head: Element | null;
+  ball: Element | null;
 }
+
+const PARTS = new WeakMap<HTMLElement, SeatParts>();
+
+function partsOf(el: HTMLElement): SeatParts {
+  const known = PARTS.get(el);
+  // a mode that redrew the inside of a seat leaves parts behind that are no longer in it
+  if (known && (!known.name || known.name.parentNode === el)) return known;
+  const parts: SeatParts = {
+    offline: el.querySelector('.user-offline'),
+    charm: el.querySelector('.seat-meili-num'),
+    role: el.querySelector('.seat-role-tag'),
+    holder: el.querySelector<HTMLElement>('.seat-svga'),
+    avatar: el.querySelector<HTMLImageElement>('.seat-avatar'),
+    name: el.querySelector('.seat-user-name'),
+    close: el.querySelector('.seat-close'),
+    status: el.querySelector('.seat-status'),
+    head: el.querySelector('.seat-user-head'),
+    ball: el.querySelector('.truth-game-ball'),
+  };
+  PARTS.set(el, parts);
+  return parts;
+}
+
+// The writes below (and setText and show) leave an element alone when it shows the value already, so
+// that a seat list that changes little touches little: no mutation, no style work, no picture load.
+function writeClass(el: Element | null, name: string, on: boolean): void {
+  if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
+}
+
+function writeData(el: HTMLElement, key: string, value: string): void {
+  if (el.dataset[key] !== value) el.dataset[key] = value;
+}
+
+/**
+ * Seat pictures by address, taken off seats that another user took. Giving an img another address costs
+ * the browser a picture load even from its cache (tens of microseconds a picture), so a seat that is to
+ * show a picture shown before gets that element back instead.
+ */
+class PictureShelf {
+  private readonly byAddress = new Map<string, HTMLImageElement[]>();
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** `img` of `parts` shows `address` from now on. */
+  show(parts: SeatParts, address: string): void {
+    const img = parts.avatar;
+    if (!img || img.getAttribute('src') === address) return;
+    let next = this.take(address);
+    if (!next) {
+      next = img.cloneNode(false) as HTMLImageElement;
+      next.setAttribute('src', address);
+    }
+    img.replaceWith(next);
+    parts.avatar = next;
+    this.put(img);
+  }
+
+  clear(): void {
+    this.byAddress.clear();
+    this.size = 0;
+  }
+
+  private take(address: string): HTMLImageElement | undefined {
+    const img = this.byAddress.get(address)?.pop();
+    if (img) this.size--;
+    return img;
+  }
+
+  private put(img: HTMLImageElement): void {
+    const address = img.getAttribute('src');
+    if (!address) return;
+    if (this.size >= this.limit) {
+      // the address shelved longest ago goes first
+      const [oldest, imgs] = this.byAddress.entries().next().value!;
+      this.size -= imgs.length;
+      this.byAddress.delete(oldest);
+    }
+    const imgs = this.byAddress.get(address);
+    if (imgs) imgs.push(img);
+    else this.byAddress.set(address, [img]);
+    this.size++;
+  }
+}
+
+function emptyHolder(holder: Element | null): void {
+  if (holder?.firstChild) holder.innerHTML = '';
+}
+
+/**
+ * The mic seats under the first element of a class, by position. It is looked up again when the seats
+ * it knows left the page, when their number under the root changed, or when a layout is drawn.
+ */
+class SeatIndex {
+  private root: Element | null = null;
+  private all: HTMLCollectionOf<Element> | null = null;
+  private count = 0;
+  private sample: Element | null = null;
+  private readonly byPosition = new Map<number, HTMLElement[]>();
+
+  constructor(private readonly rootClass: string) {}
+
+  at(position: number): HTMLElement[] {
+    if (!Number.isFinite(position)) return [];
+    const root = this.root?.isConnected ? this.root : document.getElementsByClassName(this.rootClass)[0];
+    if (!root) return [];
+    if (root !== this.root || !this.all) this.build(root);
+    const known = this.byPosition.get(position);
+    if (known) {
+      if (known.every((el) => el.isConnected)) return known;
+    } else if (this.all!.length === this.count && (!this.sample || this.sample.isConnected)) {
+      return [];
+    }
+    this.build(root);
+    return this.byPosition.get(position) ?? [];
+  }
+
+  forget(): void {
+    this.root = null;
+    this.all = null;
+  }
+
+  private build(root: Element): void {
+    this.root = root;
+    this.all = root.getElementsByClassName('seat-item-empty');
+    this.count = this.all.length;
+    this.sample = this.all[0] ?? null;
+    this.byPosition.clear();
+    for (const el of root.querySelectorAll<HTMLElement>('.seat-item-empty[data-aposition]')) {
+      const position = Number(el.dataset.aposition);
+      const list = this.byPosition.get(position);
+      if (list) list.push(el);
+      else this.byPosition.set(position, [el]);
+    }
+  }
+}
+
+/** The seat areas of the room types, which their modes' layouts draw with `roomSeats`. */
+const ROOM_SEAT_AREAS = {
+  order: layouts.getDiandanHtml,
+  dispatch: layouts.getPaidanHtml,
+  self: layouts.getSelfHtml,
+  small: layouts.getTempRoomHtml,
+  ktv: layouts.getKTVHtml,
+  free: (kit, seatcount, fleetnum) => fleet.getAutoHtml(kit, seatcount, fleetnum),
+  live: layouts.getLiveHtml,
+  voiceActor: layouts.getShengyouHtml,
+  teamHall: layouts.getTeamHallHtml,
+  activity: layouts.getHuodongHtml,
+  crowning: layouts.getJiamianRoom,
+  werewolf: (kit) => fleet.getGameHtml(kit),
+  wedding: layouts.getHunliRoom,
+  datingShow: layouts.getTakemeHtml,
+} satisfies Record<string, LayoutBuilder>;
+
+export type RoomSeatArea = keyof typeof ROOM_SEAT_AREAS;
 
 /** The seat module's layout builders, which the room modes' layouts draw with. */
 export type SeatLayoutMethod =
-  | 'loadSeatsHtml'
+  | 'roomSeats'
   | 'initJingPaiRoomSeats'
   | 'initBattleRoomSeats'
   | 'initSelfLiveRoomSeats'
@@ -214,6 +368,10 @@ export class Seats implements SeatKit {
 
   private carouselFactory: CarouselFactory = defaultCarousel;
   private unbindFallbacks: (() => void) | null = null;
+  // a fill finds its seats anywhere in the room's main part, an emptying in the middle of the room
+  private readonly mainSeats = new SeatIndex('chatroom-main-ele');
+  private readonly middleSeats = new SeatIndex('chatroom-middle-seats');
+  private readonly pictures = new PictureShelf(48);
 
   constructor(
     readonly room: RoomInfo,
@@ -255,7 +413,7 @@ export class Seats implements SeatKit {
   }
 
   _getHeadItem(params: SeatOptions = {}): string {
-    return String(buildHeadItem(params, this.room));
+    return String(buildHeadItem(params, this.builder));
   }
 
   _getGuestsHtml(
@@ -267,7 +425,14 @@ export class Seats implements SeatKit {
     isDrawTempRoom = false,
   ): string {
     return String(
-      buildGuestsHtml(seatcount, config, initPosition, { isKtvRoom, isGameRoom, isDrawTempRoom }, this.room),
+      buildGuestsHtml(
+        seatcount,
+        config,
+        initPosition,
+        { isKtvRoom, isGameRoom, isDrawTempRoom },
+        this.room,
+        this.builder,
+      ),
     );
   }
 
@@ -303,10 +468,12 @@ export class Seats implements SeatKit {
     });
   }
 
-  /** `chatColour` is the entry mode's. */
-  loadSeatsHtml(data: RoomRecord, chatColour: ChatColour = 'theme'): string {
+  /** What every room's seats need before its mode draws them; `chatColour` is the entry mode's. */
+  prepareRoom(data: RoomRecord, chatColour: ChatColour = 'theme'): void {
     this.prepareDocument();
-    const typeid = Number(data.typeid);
+    this.mainSeats.forget();
+    this.middleSeats.forget();
+    this.pictures.clear();
     this.wheat = data.img_wheat_pc ?? '';
     const root = document.documentElement.style;
     if (this.wheat) root.setProperty('--seats-wheat', cssUrl(this.wheat));
@@ -314,26 +481,12 @@ export class Seats implements SeatKit {
 
     const chat = document.querySelector<HTMLElement>('.chatroom-middle-message');
     if (chat) chat.style.color = chatTextColour(this.store.getTheme(), chatColour === 'light');
-
-    const entry = SEAT_LAYOUTS.find(([test]) => test(this.room, typeid));
-    if (!entry) return '';
-    const builder = this[entry[1]] as LayoutBuilder;
-    return builder(this, int(data.seats) - 1, int(data.fleetnum), data.img_head ?? '');
   }
 
-  getDiandanHtml: LayoutBuilder = layouts.getDiandanHtml;
-  getPaidanHtml: LayoutBuilder = layouts.getPaidanHtml;
-  getSelfHtml: LayoutBuilder = layouts.getSelfHtml;
-  getTempRoomHtml: LayoutBuilder = layouts.getTempRoomHtml;
-  getKTVHtml: LayoutBuilder = layouts.getKTVHtml;
-  getShengyouHtml: LayoutBuilder = layouts.getShengyouHtml;
-  getHuodongHtml: LayoutBuilder = layouts.getHuodongHtml;
-  getJiamianRoom: LayoutBuilder = layouts.getJiamianRoom;
-  getHunliRoom: LayoutBuilder = layouts.getHunliRoom;
-  getLiveHtml: LayoutBuilder = layouts.getLiveHtml;
-  getTakemeHtml: LayoutBuilder = layouts.getTakemeHtml;
-  getAutoHtml: LayoutBuilder = (kit, seatcount, fleetnum) => fleet.getAutoHtml(kit, seatcount, fleetnum);
-  getGameHtml: LayoutBuilder = (kit) => fleet.getGameHtml(kit);
+  /** The seat area of a room type whose seats this module lays out, as its mode names it. */
+  roomSeats(area: RoomSeatArea, data: RoomRecord): string {
+    return ROOM_SEAT_AREAS[area](this, int(data.seats) - 1, int(data.fleetnum), data.img_head ?? '');
+  }
 
   initJingPaiRoomSeats(_data?: RoomRecord): string {
     this.prepareDocument();
@@ -426,57 +579,54 @@ export class Seats implements SeatKit {
     if (holder) holder.innerHTML = '';
   }
 
-  _setAnchorSeat(
-    userinfo: SeatUser,
-    meId: number,
-    isShengyou = false,
-    isHunLi = false,
-    isJingpai = false,
-  ): void {
+  /** Whether the seat of a position shows the user: nobody else was drawn there since. */
+  shows(position: number, uid: unknown): boolean {
+    const first = this.mainSeats.at(position)[0];
+    return !!first && sameUid(first.dataset.uid, uid);
+  }
+
+  /** Every seat is drawn anew from each list in this room. */
+  get redrawsAll(): boolean {
+    return !!this.builder.redrawsAll;
+  }
+
+  /** A user of the last list is in none of the seats of this one. */
+  userLeft(position: number): void {
+    this.builder.left?.(position);
+  }
+
+  _setAnchorSeat(userinfo: SeatUser, meId: number): void {
     const position = int(userinfo.position, NaN);
-    const els = seatsAt(document.querySelector('.chatroom-main-ele'), position);
+    const els = this.mainSeats.at(position);
     if (els.length === 0) return;
-    const room = this.room;
+    const { room, builder } = this;
     const uid = toUid(userinfo.uid) ?? -1;
     const first = els[0];
-    first.dataset.nickname = String(userinfo.nickname ?? '');
-    first.dataset.color = safeColor(userinfo.color);
-    first.dataset.uid = String(uid);
+    writeData(first, 'nickname', String(userinfo.nickname ?? ''));
+    writeData(first, 'color', safeColor(userinfo.color));
+    writeData(first, 'uid', String(uid));
     const isMe = sameUid(uid, meId);
+    const away = !!builder.coversAway && int(userinfo.online, 1) === 0;
+    const heads = 'heads' in userinfo ? String(userinfo.heads ?? '') : null;
 
     for (const el of els) {
-      show(el.querySelector('.user-offline'), room.isTempCarteamRoom() && int(userinfo.online, 1) === 0);
-      const charm = el.querySelector('.seat-meili-num');
-      const role = el.querySelector('.seat-role-tag');
-      if (isShengyou) {
-        setText(charm, int(userinfo.charm));
-      } else if (isHunLi && position > 2) {
-        setText(role, int(userinfo.sex) === 1 ? '伴郎' : '伴娘');
-        show(role, true);
-      } else if (isJingpai && position > 2) {
-        setText(charm, int(userinfo.charm));
-        show(charm, true);
-      }
-
-      const holder = el.querySelector<HTMLElement>('.seat-svga');
-      if (holder && 'heads' in userinfo) holder.dataset.svga = String(userinfo.heads ?? '');
-      const img = el.querySelector<HTMLImageElement>('.seat-avatar');
-      if (img) img.src = userinfo.avatar || EMPTY_PIC;
-      const name = el.querySelector('.seat-user-name');
-      setText(name, userinfo.nickname);
-      name?.classList.add('haveuser');
-      if (isMe) show(el.querySelector('.seat-close'), true);
-      this.builder.fill?.(el, userinfo, room);
+      const parts = partsOf(el);
+      show(parts.offline, away);
+      builder.marks?.fill(el, userinfo);
+      if (parts.holder && heads !== null) writeData(parts.holder, 'svga', heads);
+      this.pictures.show(parts, userinfo.avatar || EMPTY_PIC);
+      setText(parts.name, userinfo.nickname);
+      writeClass(parts.name, 'haveuser', true);
+      if (isMe) show(parts.close, true);
+      builder.fill?.(el, userinfo, room);
     }
+    builder.seated?.(userinfo);
 
-    if (room.isLiveRoom() || room.isLiveTempRoom()) this.modes.live?.bindViewAttr(userinfo);
-
-    const record = room.getRoomInfo();
     if (
+      builder.marksNewUser &&
       int(userinfo.isnew) === 1 &&
-      int(record?.fleet_type) === 1 &&
+      int(room.getRoomInfo()?.fleet_type) === 1 &&
       (isMe || room.isAnchoringUser(meId)) &&
-      room.isTempCarteamRoom() &&
       room.marksOwnTeamSeat()
     ) {
       first.classList.add('newUser');
@@ -484,6 +634,19 @@ export class Seats implements SeatKit {
     }
 
     this.playHeadFrame(position, uid, userinfo);
+  }
+
+  /**
+   * Another user takes a seat that showed someone: what the one before left on it (his ring, marks,
+   * close button, frame) goes, and the new user is drawn over the rest without emptying it first.
+   */
+  _replaceAnchorSeat(userinfo: SeatUser, meId: number): void {
+    const position = int(userinfo.position, NaN);
+    const els = this.mainSeats.at(position);
+    if (els.length === 0) return;
+    // the fill stops the frame players of the position itself
+    this.leaveSeat(els, position, false);
+    this._setAnchorSeat(userinfo, meId);
   }
 
   private playHeadFrame(position: number, uid: number, userinfo: SeatUser): void {
@@ -513,59 +676,47 @@ export class Seats implements SeatKit {
     }
   }
 
-  _clearAnchorSeat(position: number, isShengyou = false, isHunLi = false, isJingpai = false): void {
+  _clearAnchorSeat(position: number): void {
     const pos = int(position, NaN);
-    const els = seatsAt(document.querySelector('.chatroom-middle-seats'), pos);
+    const els = this.middleSeats.at(pos);
     if (els.length === 0) return;
-    const room = this.room;
     const first = els[0];
-    first.dataset.nickname = '';
-    first.dataset.color = EMPTY_COLOR;
-    first.dataset.uid = '-1';
-    const keepsHat = pos === 2 && !!room.getRoomInfo()?.hat;
-    const keepsFrame = (pos === 0 || pos === 1) && !!this.builder.keepsMainFrames;
-
+    writeData(first, 'nickname', '');
+    writeData(first, 'color', EMPTY_COLOR);
+    writeData(first, 'uid', '-1');
     for (const el of els) {
-      el.classList.remove('speaking');
-      show(el.querySelector('.user-offline'), false);
-      el.querySelector('.seat-user-head')?.classList.remove('closeLight');
-      const charm = el.querySelector('.seat-meili-num');
-      const role = el.querySelector('.seat-role-tag');
-      if (isShengyou) {
-        setText(charm, 0);
-      } else if (isHunLi && pos > 2) {
-        show(role, false);
-      } else if (isJingpai && pos > 2) {
-        setText(charm, 0);
-        show(charm, false);
-      } else {
-        this.builder.clear?.(el);
-      }
-      show(el.querySelector('.seat-status'), false);
-      const img = el.querySelector<HTMLImageElement>('.seat-avatar');
-      if (img) img.src = EMPTY_PIC;
-      const name = el.querySelector('.seat-user-name');
-      setText(name, EMPTY_NAME);
-      name?.classList.remove('haveuser');
-      show(el.querySelector('.seat-close'), false);
-      el.classList.remove('newUser');
-      const ball = el.querySelector('.truth-game-ball');
-      if (ball) ball.innerHTML = '';
+      const parts = partsOf(el);
+      show(parts.offline, false);
+      this.pictures.show(parts, EMPTY_PIC);
+      setText(parts.name, EMPTY_NAME);
+      writeClass(parts.name, 'haveuser', false);
     }
+    this.leaveSeat(els, pos);
+  }
 
-    if (pos === 2 && room.isLiveRoom()) this.modes.live?.hideManagementBar();
+  /** What a user leaves on his seat's elements beyond his picture and name. */
+  private leaveSeat(els: readonly HTMLElement[], pos: number, stopsFrames = true): void {
+    const { builder } = this;
+    for (const el of els) {
+      const parts = partsOf(el);
+      writeClass(el, 'speaking', false);
+      writeClass(parts.head, 'closeLight', false);
+      if (builder.marks) builder.marks.clear(el, pos);
+      else builder.clear?.(el);
+      show(parts.status, false);
+      show(parts.close, false);
+      writeClass(el, 'newUser', false);
+      emptyHolder(parts.ball);
+    }
+    builder.emptied?.(pos);
+    const keepsHat = pos === 2 && !!this.room.getRoomInfo()?.hat;
+    const keepsFrame = (pos === 0 || pos === 1) && !!builder.keepsMainFrames;
     if (keepsHat || keepsFrame) return;
-    for (const el of els) {
-      const holder = el.querySelector('.seat-svga');
-      if (holder) holder.innerHTML = '';
-    }
+    for (const el of els) emptyHolder(partsOf(el).holder);
+    if (!stopsFrames) return;
     // an emptied holder's players would go on drawing into a canvas nobody sees
     this.svga.clearEverPlayer(frameKey(pos));
     this.svga.clearOnePlayer(frameKey(pos));
-  }
-
-  private roomFlags(): [boolean, boolean, boolean] {
-    return [this.room.isShengyouRoom(), this.room.isHunLiRoom(), this.room.isJingPaiRoom()];
   }
 
   setAnchorsSeat(seatnum: number, meId: number, data: readonly SeatUser[] = []): void {
@@ -577,10 +728,9 @@ export class Seats implements SeatKit {
       while (slots.length <= at) slots.push(null);
       slots[at] = user;
     }
-    const flags = this.roomFlags();
     slots.forEach((user, i) => {
-      if (user) this._setAnchorSeat(user, meId, ...flags);
-      else this._clearAnchorSeat(i + base, ...flags);
+      if (user) this._setAnchorSeat(user, meId);
+      else this._clearAnchorSeat(i + base);
     });
   }
 

@@ -3,7 +3,7 @@
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import { positionOf } from './lib_seatlist';
 import { TAB_SETS } from './lib_right';
-import type { RoomModeModule, SeatStepHost } from './lib_roommode';
+import { seatAreaLayout, type RoomModeModule, type SeatStepHost } from './lib_roommode';
 import type { RoomInfo, SeatUser } from './lib_roominfo';
 
 /** Whether the list has a host. */
@@ -93,6 +93,9 @@ export function onStartTeam(
 export const smallRoomMode: RoomModeModule = {
   name: 'small room',
   matches: (r) => r.isTempCarteamRoom(),
+  layout: seatAreaLayout('small'),
+  awayCover: true,
+  newUserMark: true,
   seatStep: {
     name: 'otherSmallRooms',
     run(c, s) {

@@ -1,6 +1,6 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
 import type { RoomModule } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
+import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
 import { freeHallStep, HALL_KEYS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
 import type { ChatSocket } from '../core/lib_socket';
@@ -8,7 +8,7 @@ import type { SeatUser } from '../room/lib_roominfo';
 
 export class Live implements RoomModule {
   readonly name = 'Live';
-  readonly modes: readonly RoomModeModule[] = [liveHallMode(this), liveSmallRoomMode];
+  readonly modes: readonly RoomModeModule[] = [liveHallMode(this), liveSmallRoomMode(this)];
 
   socket: ChatSocket | null = null;
 
@@ -31,7 +31,12 @@ export class Live implements RoomModule {
 
   clearAnchorSeat(_position: number): void {}
 
+  /** The camera view of a seated user follows his seat. */
+  bindViewAttr(_user: SeatUser): void {}
+
   showManagementBar(): void {}
+
+  hideManagementBar(): void {}
 }
 
 /** The video live hall: a free hall whose host also gets the camera management bar. */
@@ -39,6 +44,13 @@ export function liveHallMode(live: Live): RoomModeModule {
   return {
     name: 'live hall',
     matches: (r) => r.isLiveRoom(),
+    layout: seatAreaLayout('live'),
+    seatBuilder: {
+      seated: (user) => live.bindViewAttr(user),
+      // the management bar is the host's
+      emptied: (position) => position === 2 && live.hideManagementBar(),
+      left: (position) => live.clearAnchorSeat(position),
+    },
     seatStep: freeHallStep(() => live.showManagementBar()),
     rightTabs: { name: 'live', tabs: TAB_SETS.live },
     initKeys: HALL_KEYS,
@@ -47,10 +59,13 @@ export function liveHallMode(live: Live): RoomModeModule {
   };
 }
 
-export const liveSmallRoomMode: RoomModeModule = {
-  name: 'video live small room',
-  matches: (r) => r.isLiveTempRoom(),
-  layout: { name: 'liveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLiveRoomSeats()) },
-  initKeys: ['wheatlist', 'publishList'],
-  anchorMedia: 'video',
-};
+export function liveSmallRoomMode(live: Live): RoomModeModule {
+  return {
+    name: 'video live small room',
+    matches: (r) => r.isLiveTempRoom(),
+    layout: { name: 'liveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLiveRoomSeats()) },
+    seatBuilder: { seated: (user) => live.bindViewAttr(user) },
+    initKeys: ['wheatlist', 'publishList'],
+    anchorMedia: 'video',
+  };
+}
