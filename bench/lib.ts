@@ -332,5 +332,15 @@ export async function attachPage(cdp: DevtoolsClient, match: RegExp, what: strin
     if (reply.exceptionDetails) throw new Error(`the page threw: ${reply.exceptionDetails.text}`);
     return reply.result.value;
   };
+  // a window made with its address is a target under that address before its document has come: what
+  // runs in the empty document it starts with is lost when the page's own commits
+  await waitFor(
+    () =>
+      evaluate<string>('document.readyState === "loading" ? "" : location.href').then(
+        (href) => match.test(href),
+        () => false,
+      ),
+    `${what}'s document`,
+  );
   return { targetId: target.targetId, sessionId, evaluate };
 }
