@@ -258,14 +258,14 @@ export class PageHost {
   /** The room screen's objects, made with its controller. */
   private roomParts: ChatRoomServices | undefined;
   private readonly options: PageHostOptions;
-  /** What lives as long as the page, whichever room it shows. */
-  private readonly pageDisposer = new Disposer('index page');
+  /** What lives as long as the page, whichever room it shows: the page services' own disposer. */
+  private readonly pageDisposer: Disposer;
   /** The page's one room record: the home screen's minimised room and the room screen read the same. */
   readonly room: RoomInfo;
   /** The page's one animation player; the page entry installs it as the page global too. */
   readonly svga: SvgaPlayer;
   // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
-  private readonly newUserGift = new NewUserGift(this.pageDisposer);
+  private readonly newUserGift: NewUserGift;
   /** The spending and owner-pack windows. */
   readonly boss = new NewBossModal();
   /** The page's one confirm dialog. */
@@ -275,6 +275,8 @@ export class PageHost {
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
+    this.pageDisposer = services.pageDisposer;
+    this.newUserGift = new NewUserGift(this.pageDisposer);
     this.room = new RoomInfo();
     this.room.setProfileStore(services.Store);
     watchFallbacks(this.pageDisposer);
