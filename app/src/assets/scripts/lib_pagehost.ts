@@ -4,6 +4,7 @@ import { ChatRoom } from './chatroom/lib_chatroom';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { LYRICS_CAPTURE_STOP, RoomState } from './chatroom/lib_roomstate';
 import { MicControls } from './chatroom/lib_miccontrols';
+import { RoomConnection } from './chatroom/lib_roomentry';
 import { UserCard } from './chatroom/lib_usercard';
 import { ChatBar } from './chatroom/lib_chatbar';
 import { Voice } from './chatroom/lib_voice';
@@ -141,6 +142,13 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
   const makeEmoji = () => (emoji ??= new Emoji(base.chat));
+  const mic = new MicControls({
+    rtc,
+    room,
+    voice,
+    onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
+    onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
+  });
   return {
     http,
     report,
@@ -201,13 +209,8 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     state: base.state,
     seatList: new SeatList(room, seats, svga, { live, songPk }),
     voice,
-    mic: new MicControls({
-      rtc,
-      room,
-      voice,
-      onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
-      onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
-    }),
+    mic,
+    connection: new RoomConnection(socket, rtc, room, mic),
     chatBar: new ChatBar({
       room,
       socket,
