@@ -15,7 +15,7 @@ import { Gifts } from './chat/lib_gifts';
 import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
 import { bindConfessionWall } from './chatroom/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
-import { Disposer } from './core/lib_disposer';
+import type { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
