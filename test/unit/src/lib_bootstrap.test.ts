@@ -26,7 +26,9 @@ describe('bootstrap', () => {
     const { bootstrap } = await import('../../../app/src/assets/scripts/lib_bootstrap');
     const globals = bootstrap();
     expect(installed).toEqual(ORDER);
-    expect(Object.keys(globals)).toEqual(ORDER);
+    // the page disposer comes last and is no global: plain scripts have nothing to register in it
+    expect(Object.keys(globals)).toEqual([...ORDER, 'pageDisposer']);
+    expect('pageDisposer' in w).toBe(false);
     expect(w.Store).toBe(globals.Store);
     // the page's one HTTP client, made from the page's store
     expect(w.Http).toBe(globals.Http);

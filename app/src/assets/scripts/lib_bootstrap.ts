@@ -1,4 +1,5 @@
 import { GET_USER_INFO, UPLOAD_IMAGE } from './core/lib_api';
+import { Disposer } from './core/lib_disposer';
 import { Log, isOpenLog } from './core/lib_log';
 import type { PageServices } from './core/lib_pageservices';
 import { Report } from './core/lib_report';
@@ -13,7 +14,7 @@ let installed: PageServices | undefined;
 /**
  * Makes the page services once and installs them as page globals for the pages' plain scripts. The order
  * matters: Http and ShellUtil take the store when they are made, and Report reads the store (and stores a
- * new union id) when it is made.
+ * new union id) when it is made. The page's disposer comes with them; no plain script reads it.
  */
 export function bootstrap(): PageServices {
   if (installed) return installed;
@@ -26,7 +27,9 @@ export function bootstrap(): PageServices {
   const mainChannel = install('MainChannel', MainChannel.getInstance());
   const store = install('Store', new StoreLib());
   const http = install('Http', new HttpLib(store, { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE }));
-  const shellUtil = install('ShellUtil', new ShellUtil(store));
+  // made before anything of the page starts, so that the window operations' timers live in it too
+  const pageDisposer = new Disposer('page');
+  const shellUtil = install('ShellUtil', new ShellUtil(store, pageDisposer));
   const download = install('Download', pageDownload(mainChannel));
   const report = install('Report', new Report(store));
   installed = {
@@ -38,6 +41,7 @@ export function bootstrap(): PageServices {
     Report: report,
     isOpenLog: install('isOpenLog', isOpenLog),
     Log: install('Log', Log),
+    pageDisposer,
   };
   return installed;
 }

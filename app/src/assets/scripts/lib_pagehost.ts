@@ -4,6 +4,7 @@ import { ChatRoom } from './chatroom/lib_chatroom';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { LYRICS_CAPTURE_STOP, RoomState } from './chatroom/lib_roomstate';
 import { MicControls } from './chatroom/lib_miccontrols';
+import { RoomConnection } from './chatroom/lib_roomentry';
 import { UserCard } from './chatroom/lib_usercard';
 import { ChatBar } from './chatroom/lib_chatbar';
 import { Voice } from './chatroom/lib_voice';
@@ -14,7 +15,7 @@ import { Gifts } from './chat/lib_gifts';
 import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
 import { bindConfessionWall } from './chatroom/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
-import { Disposer } from './core/lib_disposer';
+import type { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
@@ -141,6 +142,13 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
   const makeEmoji = () => (emoji ??= new Emoji(base.chat));
+  const mic = new MicControls({
+    rtc,
+    room,
+    voice,
+    onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
+    onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
+  });
   return {
     http,
     report,
@@ -201,13 +209,8 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     state: base.state,
     seatList: new SeatList(room, seats, svga, { live, songPk }),
     voice,
-    mic: new MicControls({
-      rtc,
-      room,
-      voice,
-      onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
-      onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
-    }),
+    mic,
+    connection: new RoomConnection(socket, rtc, room, mic),
     chatBar: new ChatBar({
       room,
       socket,
@@ -258,14 +261,14 @@ export class PageHost {
   /** The room screen's objects, made with its controller. */
   private roomParts: ChatRoomServices | undefined;
   private readonly options: PageHostOptions;
-  /** What lives as long as the page, whichever room it shows. */
-  private readonly pageDisposer = new Disposer('index page');
+  /** What lives as long as the page, whichever room it shows: the page services' own disposer. */
+  private readonly pageDisposer: Disposer;
   /** The page's one room record: the home screen's minimised room and the room screen read the same. */
   readonly room: RoomInfo;
   /** The page's one animation player; the page entry installs it as the page global too. */
   readonly svga: SvgaPlayer;
   // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
-  private readonly newUserGift = new NewUserGift(this.pageDisposer);
+  private readonly newUserGift: NewUserGift;
   /** The spending and owner-pack windows. */
   readonly boss = new NewBossModal();
   /** The page's one confirm dialog. */
@@ -275,6 +278,8 @@ export class PageHost {
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
+    this.pageDisposer = services.pageDisposer;
+    this.newUserGift = new NewUserGift(this.pageDisposer);
     this.room = new RoomInfo();
     this.room.setProfileStore(services.Store);
     watchFallbacks(this.pageDisposer);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FALLBACK_ROOM } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Right as RightTabs } from '../../../../app/src/assets/scripts/room/lib_right';
 import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
 
 afterEach(() => {
@@ -206,6 +207,32 @@ describe('room entry', () => {
       expect(page.socket.events).toEqual([]);
       document.querySelector<HTMLElement>('.mask-alert .alert-buttons *')!.click();
       expect(closeWindow).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['a video-match room entered', null, 10029, 1],
+    ['a video-match room held, another refused (code 3)', 10029, 10005, 1],
+    ['a video-match room held, an unknown code', 10029, 10008, 1],
+    ['a video-match room held, maintenance (code 5)', 10029, 10006, 0],
+    ['another room entered', null, 10001, 0],
+    ['another room held, another refused (code 3)', 10001, 10005, 0],
+    ['nothing held, an unknown code', null, 10008, 0],
+  ])(
+    'draws the new-fleet tab again once the reply is settled only for a video-match record held: %s',
+    async (_case, held, asked, times) => {
+      const page = makeRoomPage({
+        10029: { typeid: 29, title: '赛事厅' },
+        10001: { typeid: 1 },
+        10005: { error: 3, error_msg: '该房间已关闭' },
+        10006: { error: 5, error_msg: '房间维护中' },
+        10008: { error: 7 },
+      });
+      if (held !== null) await enter(page, held);
+      const fleetTab = vi.spyOn(page.room.services.right, 'initNewCarTeamHtml');
+      await enter(page, asked);
+      expect(fleetTab).toHaveBeenCalledTimes(times);
+      if (times > 0) expect(fleetTab).toHaveBeenCalledWith(RightTabs.getTabKeys().newcarteam);
     },
   );
 

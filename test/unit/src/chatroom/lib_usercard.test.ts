@@ -194,7 +194,21 @@ describe('user card', () => {
     expect(card().querySelector('.user-card-avatar')?.getAttribute('src')).not.toContain('javascript');
   });
 
-  it('fills no card from a lookup that another opening overtook', async () => {
+  it.each([
+    [
+      'another opening',
+      (page: Awaited<ReturnType<typeof room>>) => page.room.userCard.showCard(seatEl(4)!, 20002, 'bottom', 4),
+      '阿澈',
+      true,
+    ],
+    [
+      'hiding the card',
+      (page: Awaited<ReturnType<typeof room>>) => page.room.userCard.hide(),
+      undefined,
+      false,
+    ],
+    ['leaving the room', (page: Awaited<ReturnType<typeof room>>) => page.room.destroy(), undefined, false],
+  ])('fills no card from a lookup that %s overtook', async (_by, overtake, nickname, open) => {
     const page = await room(1, [seat(20001, 3), seat(20002, 4)]);
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
@@ -204,10 +218,11 @@ describe('user card', () => {
       return USERS[20001] as never;
     });
     const slow = page.room.userCard.showCard(seatEl(3)!, 20001, 'bottom', 3);
-    await page.room.userCard.showCard(seatEl(4)!, 20002, 'bottom', 4);
+    await overtake(page);
     release();
     await slow;
-    expect(card().querySelector('.user-card-nickname')?.textContent).toBe('阿澈');
+    expect(card().querySelector('.user-card-nickname')?.textContent).toBe(nickname);
+    expect(shown()).toBe(open);
   });
 
   it('keeps the card as it was when the lookup finds nobody', async () => {

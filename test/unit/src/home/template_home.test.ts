@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { Alert } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { PROFILE_WAIT_TEXT, TemplateHome } from '../../../../app/src/assets/scripts/home/template_home';
@@ -90,9 +91,12 @@ let bag: MoneyBag | undefined;
 // the page's one room record, which the home screen and the room kept open beside it share
 const heldRoom = new RoomInfo();
 
+// each test is a page of its own: the homes of earlier tests leave with theirs
+let pageLife = new Disposer('page');
+
 /** The home screen as the page host makes it. */
 function newHome(): TemplateHome {
-  const services = bootstrap();
+  const services = { ...bootstrap(), pageDisposer: pageLife };
   return new TemplateHome(services, {
     gifts: new Gifts(services.Http),
     wallet: () => (bag ??= new MoneyBag(services.Http)),
@@ -119,10 +123,12 @@ beforeEach(() => {
   bag?.destroy();
   bag = undefined;
   window.ui_version = '0.1.112';
+  pageLife = new Disposer('page');
   page();
 });
 
 afterEach(() => {
+  pageLife.dispose();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.querySelectorAll('.page_tips, .mask-alert').forEach((el) => el.remove());
@@ -409,6 +415,24 @@ describe('the wallet, messages and about', () => {
     await flush();
     expect($$('.iframe-sms iframe')).toEqual([frame]);
     expect($$('.sub-template').map((b) => b.getAttribute('type'))).toEqual(['chatroom']);
+  });
+
+  it("binds its controls and the window's resize to the page, and leaves both with it", async () => {
+    serve();
+    await started();
+    click('.home-nav-item[data-type="sms"]');
+    await flush();
+    const box = $('.iframe-sms')!;
+    box.style.top = '999px';
+    window.dispatchEvent(new Event('resize'));
+    expect(box.style.top).not.toBe('999px');
+    pageLife.dispose();
+    box.style.top = '999px';
+    window.dispatchEvent(new Event('resize'));
+    expect(box.style.top).toBe('999px');
+    click('.home-nav-item[data-type="about"]');
+    await flush();
+    expect($('.home-nav-item[data-type="sms"]')!.classList.contains('current')).toBe(true);
   });
 
   it('a gift the messages page announces without a record plays nothing', async () => {

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellUtil as ShellUtilClass } from '../../../../app/src/assets/scripts/shell/lib_shellutil';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { installFakeShell, settle, type FakeShell } from '../fake_shell';
 
 let shell: FakeShell;
+let page: Disposer;
 
 async function makeShellUtil(): Promise<ShellUtilClass> {
   vi.resetModules();
   const { ShellUtil } = await import('../../../../app/src/assets/scripts/shell/lib_shellutil');
   const { StoreLib } = await import('../../../../app/src/assets/scripts/shell/lib_store');
-  const util = new ShellUtil(new StoreLib());
+  page = new Disposer('page');
+  const util = new ShellUtil(new StoreLib(), page);
   await settle();
   return util;
 }
@@ -74,6 +77,31 @@ describe('max', () => {
       'window.maximize',
     ]);
     expect(util.isMaximized).toBe(true);
+  });
+
+  it('watches a maximised window no longer once the page is disposed, and holds no timer of its own', async () => {
+    vi.useFakeTimers();
+    const util = await makeShellUtil();
+    util.max();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(page.size).toBe(1);
+    page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    moveWindowTo(40, 12);
+    vi.advanceTimersByTime(1000);
+    expect(util.isMaximized).toBe(true);
+    expect(windowOps()).not.toContain('window.restore');
+  });
+
+  it('leaves the page disposer as it found it when the maximised window is restored', async () => {
+    vi.useFakeTimers();
+    const util = await makeShellUtil();
+    util.max();
+    await settle();
+    util.max();
+    expect(page.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -65,6 +65,8 @@ describe('the couple binding', () => {
 class FakeEngine implements SvgaEngine {
   readonly players: (RangePlayer & { finish(): void; ranges: { location: number; length: number }[] })[] = [];
   fail = false;
+  /** while set, each parse waits until the test lets it through */
+  held: (() => void)[] | null = null;
   createPlayer(): RangePlayer {
     let done: () => void = () => undefined;
     const p = {
@@ -93,7 +95,10 @@ class FakeEngine implements SvgaEngine {
   }
   parse(): Promise<SvgaVideoItem> {
     if (this.fail) return Promise.reject(new Error('404'));
-    return Promise.resolve({ frames: 120, FPS: 20, videoSize: { width: 1000, height: 480 } });
+    const item = { frames: 120, FPS: 20, videoSize: { width: 1000, height: 480 } };
+    const held = this.held;
+    if (held) return new Promise((resolve) => held.push(() => resolve(item)));
+    return Promise.resolve(item);
   }
 }
 
@@ -178,6 +183,21 @@ describe('the level-up notices', () => {
     expect(http.urls).toEqual([]);
     engine.players[0].finish();
     expect(hidden('.levelup-other')).toBe(true);
+  });
+
+  it.each([
+    ['closed', () => notices.hideAll()],
+    ['replaced by the next one', () => notices.showModal(record({ nickname: '小红' }), 0)],
+  ])('plays no animation that arrives after its notice was %s', async (_name, act) => {
+    engine.held = [];
+    notices.showModal(record({ nickname: '小明' }), 0);
+    act();
+    engine.held[0]!();
+    await flush();
+    expect(engine.players).toHaveLength(0);
+    for (const release of engine.held.slice(1)) release();
+    await flush();
+    expect(engine.players).toHaveLength(engine.held.length - 1);
   });
 
   it('closes the other-user notice at once when its animation cannot be loaded', async () => {

@@ -343,17 +343,19 @@ class FakeUploader implements Uploader {
 describe('results and sharing', () => {
   let uploader: FakeUploader;
   let pictures: Record<string, FetchedPicture | null>;
+  let fetching: (url: string) => Promise<FetchedPicture | null>;
 
   beforeEach(() => {
     document.body.innerHTML = '';
     uploader = new FakeUploader();
     pictures = {};
+    fetching = async (url) => pictures[url] ?? null;
     let n = 0;
     lover = new LoverDay({
       http,
       meid: () => ME,
       uuid: sequence(),
-      fetchPicture: async (url) => pictures[url] ?? null,
+      fetchPicture: (url) => fetching(url),
       makeUploader: () => uploader,
       objectUrl: { create: () => `blob:pic-${++n}`, revoke: () => undefined },
     });
@@ -450,6 +452,26 @@ describe('results and sharing', () => {
     await flush();
     expect(uploader.uploads).toHaveLength(0);
     expect(toasts()).toEqual([BUSY]);
+  });
+
+  it('keeps the newer result picture when the fetch of an earlier one answers last', async () => {
+    const late: (() => void)[] = [];
+    fetching = (url) =>
+      new Promise((resolve) =>
+        late.push(() =>
+          resolve({ bytes: new Blob([url]), width: url.endsWith('r2.png') ? 2 : 1, height: 2 }),
+        ),
+      );
+    await result('https://asset.ravlo.test/r1.png');
+    await result('https://asset.ravlo.test/r2.png');
+    late[1]!();
+    await flush();
+    late[0]!();
+    await flush();
+    click('.lover-share-post');
+    await flush();
+    expect(uploader.uploads.map((u) => new URLSearchParams(u.body).get('width'))).toEqual(['2']);
+    expect($<HTMLAnchorElement>('.lover-save').getAttribute('href')).toBe('blob:pic-1');
   });
 });
 

@@ -137,4 +137,19 @@ describe('the exclusive pack', () => {
     await http.settle('getuserZPack?id=7', pack('旧的', ['玫瑰']));
     expect($('.zpack-giver-name')!.textContent).toBe('新的');
   });
+
+  it('a claim answered after another pack was opened neither reloads the bag nor hides the new pack', async () => {
+    boss.showOwnerBox(8);
+    await http.settle('getuserZPack', pack('小红', ['玫瑰']));
+    click('.zpack-open');
+    click('.zpack-take');
+    boss.showOwnerBox(9);
+    await http.settle('getuserZPack?id=9', pack('小蓝', ['钻戒']));
+    await http.settle('useropenZPack?id=8', { error: 0, error_msg: '领取成功' });
+    expect(reload).not.toHaveBeenCalled();
+    expect(shown('.zpack-view-open')).toBe(true);
+    click('.zpack-open');
+    click('.zpack-take');
+    expect(http.count('useropenZPack?id=9')).toBe(1);
+  });
 });

@@ -20,7 +20,7 @@ import { leaveOwnTeam } from './lib_roomleave';
 import { SeatRequests } from './lib_seatrequests';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
-import { clearMainBackground, entrySteps, RoomConnection, showTopButtons } from './lib_roomentry';
+import { clearMainBackground, entrySteps, showTopButtons } from './lib_roomentry';
 import { RtcChecks } from './lib_roomrtc';
 import { PushedDispatch } from './lib_socketmessages';
 
@@ -72,7 +72,7 @@ export class ChatRoom implements RoomSwitcher {
   private entry: Disposer | null = null;
   private scope: RoomScope | null = null;
   /** The room's socket and RTC channel. */
-  private readonly connection: RoomConnection;
+  private readonly connection: ChatRoomServices['connection'];
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
   private readonly pushed: PushedDispatch;
@@ -106,7 +106,7 @@ export class ChatRoom implements RoomSwitcher {
     this.mic = s.mic;
     this.userCard = s.userCard;
     this.rtcChecks = new RtcChecks(s.rtc, s.room, () => this.scope);
-    this.connection = new RoomConnection(s.socket, s.rtc, s.room, this.mic);
+    this.connection = s.connection;
     // the entry's mode is chosen from the modes of the very list its steps stand in
     this.modules = roomModules(
       entrySteps(this, () => modesOf(this.modules), this.connection),

@@ -274,8 +274,9 @@ export function entrySteps(
     voice: c.voice,
     closing: {
       name: 'closing',
+      // after a refusal the record held is the room before, whose scope may be gone: its mode is asked anew
       close: () => {
-        if (room.getRoomInfo() !== null && room.isBattleRoom())
+        if (room.getRoomInfo() !== null && chooseRoomMode(room, modes()).value('redrawsFleetTab'))
           c.services.right.initNewCarTeamHtml(Right.getTabKeys().newcarteam);
       },
     },

@@ -37,6 +37,7 @@ import type { UserCard } from './lib_usercard';
 import type { ChatBar } from './lib_chatbar';
 import type { Voice } from './lib_voice';
 import type { MicControls } from './lib_miccontrols';
+import type { RoomConnection } from './lib_roomentry';
 import type { WindowShell } from './lib_windowmodes';
 
 /** What the controller draws seats with; the page's seat module fits it. */
@@ -104,6 +105,8 @@ export interface RoomParts extends Omit<PageModules, 'redPacket'> {
   /** Speaking rings, the voice-time log and the playback fades. */
   voice: Voice;
   mic: MicControls;
+  /** The room's socket and RTC channel, which the entry's connection step opens. */
+  connection: RoomConnection;
   userCard: UserCard;
   /** The chat bar's sending and the chat list's controls. */
   chatBar: ChatBar;

@@ -209,13 +209,14 @@ export function cardPlace(
   return { left: a.x + a.w, top: top + CARD_ROOM > WINDOW_HEIGHT ? LOWEST_TOP : top };
 }
 
+/** The card's lookups: one that answers after another opening began, or after the card hid, fills nothing. */
+const CARD_LOOKUP = 'user card';
+
 export class UserCard {
   /** The pending delayed opening or hiding; never both. */
   private pending: Release | null = null;
   /** The room held; a card opens only over its users. */
   private scope: RoomScope | null = null;
-  /** The newest opening; a lookup that answers after another one began fills nothing. */
-  private wanted = 0;
   /** Whom the buttons act on: a masked user's uid stays here, never in the page. */
   private filled: Shown | null = null;
 
@@ -235,7 +236,8 @@ export class UserCard {
   }
 
   hide(): void {
-    this.wanted++;
+    // hiding counts as the newest opening: a lookup still on its way fills nothing
+    this.scope?.newest(CARD_LOOKUP);
     cardElement()?.classList.add('hide');
   }
 
@@ -247,15 +249,14 @@ export class UserCard {
     position?: number,
   ): Promise<void> {
     this.cancel();
-    const ticket = ++this.wanted;
-    const scope = this.scope;
+    const current = this.scope?.newest(CARD_LOOKUP) ?? (() => false);
     let user: UserRecord;
     try {
       user = await this.c.lookup(uid);
     } catch {
       return;
     }
-    if (!scope?.isCurrent() || ticket !== this.wanted || !sameUid(user.uid, uid)) return;
+    if (!current() || !sameUid(user.uid, uid)) return;
     const card = cardElement();
     if (!card || !el.isConnected) return;
     const self = this.c.selfInfo();

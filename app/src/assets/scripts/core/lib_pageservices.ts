@@ -4,10 +4,12 @@ import type { HttpLib } from '../shell/lib_http';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
 import type { StoreLib } from '../shell/lib_store';
+import type { Disposer } from './lib_disposer';
 import type { Log } from './lib_log';
 import type { Report } from './lib_report';
 
-/** Member names and order are those of the page globals the bootstrap installs. */
+/** Member names and order are those of the page globals the bootstrap installs, then the page disposer,
+ * which is no global: what lives as long as the page registers in it. */
 export interface PageServices {
   MainChannel: MainChannel;
   Store: StoreLib;
@@ -17,4 +19,5 @@ export interface PageServices {
   Report: Report;
   isOpenLog: boolean;
   Log: typeof Log;
+  pageDisposer: Disposer;
 }

@@ -182,7 +182,6 @@ export class TemplateHome {
   private searchGen = 0;
   private teachersGen = 0;
   private profileRetry: ReturnType<typeof setTimeout> | undefined;
-  private readonly unbind: Array<() => void> = [];
 
   /** The page host makes the page's one home screen when it first shows it. */
   constructor(services: PageServices, parts: HomeParts) {
@@ -516,8 +515,9 @@ export class TemplateHome {
 
   private bind(): void {
     const r = this.root;
-    const { ShellUtil, MainChannel } = this.services;
-    this.unbind.push(
+    const { ShellUtil, MainChannel, pageDisposer } = this.services;
+    // the home screen lives as long as the page: its bindings go with the page
+    const bindings = [
       on(r, 'click', '.home-nav-item', (_ev, item) => this.navClick(item)),
       on(r, 'click', '.chatroom-nav-item', (_ev, tab) => this.tabClick(tab)),
       on(r, 'click', '.chatrooms-content-ele .room-item', (_ev, card) => {
@@ -567,10 +567,9 @@ export class TemplateHome {
           gameid: this.initTeachersParams.gameid,
         }),
       ),
-    );
-    const resized = () => this.placeSmsFrame();
-    window.addEventListener('resize', resized);
-    this.unbind.push(() => window.removeEventListener('resize', resized));
+    ];
+    for (const release of bindings) pageDisposer.add(release);
+    pageDisposer.listen(window, 'resize', () => this.placeSmsFrame());
   }
 
   private navClick(item: HTMLElement): void {

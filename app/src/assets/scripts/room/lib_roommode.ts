@@ -159,6 +159,9 @@ export interface ModeColumns {
   anchorMedia: 'audio' | 'video' | 'none';
   /** the room's host sees the red-packet record of the top bar */
   packetRecord: boolean;
+  /** the right panel's new-fleet tab is drawn again once the reply to an entry is settled (codes 0, 3
+   * and the unknown ones), for the record held then */
+  redrawsFleetTab: boolean;
 }
 
 const DEFAULTS: Pick<
@@ -173,6 +176,7 @@ const DEFAULTS: Pick<
   | 'micOnAtStart'
   | 'anchorMedia'
   | 'packetRecord'
+  | 'redrawsFleetTab'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -184,6 +188,7 @@ const DEFAULTS: Pick<
   micOnAtStart: false,
   anchorMedia: 'audio',
   packetRecord: false,
+  redrawsFleetTab: false,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -323,6 +328,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'micOnAtStart',
   'anchorMedia',
   'packetRecord',
+  'redrawsFleetTab',
 ];
 
 function pick<K extends ModeColumn>(

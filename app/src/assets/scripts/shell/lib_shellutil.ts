@@ -11,14 +11,22 @@ export interface CenterOptions {
 /** How often a maximised window's position is looked at: pages get no event for a window move. */
 const MOVE_CHECK_MS = 250;
 
+/** The page's lifetime, as far as the window operations use it: the page disposer's timers. */
+export interface PageLife {
+  every(ms: number, fn: () => void): () => void;
+}
+
 /** Operations on the page's own window. */
 export class ShellUtil {
   isMaximized = false;
   readonly store: StoreLib;
-  private moveCheck: ReturnType<typeof setInterval> | undefined;
+  private stopMoveCheck: (() => void) | undefined;
   private maximizedAt: { x: number; y: number } | undefined;
 
-  constructor(store: StoreLib) {
+  constructor(
+    store: StoreLib,
+    private readonly life: PageLife,
+  ) {
     this.store = store;
     // a page loaded into a window that is already maximised must not start out believing otherwise
     this.call('window.isMaximized').then(
@@ -95,20 +103,20 @@ export class ShellUtil {
     void this.fire('window.restore');
     this.isMaximized = false;
     this.maximizedAt = undefined;
-    if (this.moveCheck !== undefined) clearInterval(this.moveCheck);
-    this.moveCheck = undefined;
+    this.stopMoveCheck?.();
+    this.stopMoveCheck = undefined;
   }
 
   private markMaximized(): void {
     this.isMaximized = true;
     this.maximizedAt = undefined;
-    if (this.moveCheck !== undefined) return;
-    this.moveCheck = setInterval(() => {
+    if (this.stopMoveCheck !== undefined) return;
+    this.stopMoveCheck = this.life.every(MOVE_CHECK_MS, () => {
       const at = { x: window.screenX, y: window.screenY };
       // the first look, a beat after the window settled, only records where the maximised window sits
       if (!this.maximizedAt) this.maximizedAt = at;
       else if (at.x !== this.maximizedAt.x || at.y !== this.maximizedAt.y) this.restore();
-    }, MOVE_CHECK_MS);
+    });
   }
 
   private call<K extends BridgeOpName>(

@@ -39,5 +39,6 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
     initKeys: ['wheatlist', 'publishList', 'fleetScoreList'],
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',
+    redrawsFleetTab: true,
   };
 }

@@ -21,6 +21,7 @@ import {
 import { appendRoot } from '../core/lib_dialogbase';
 import { globalData } from '../core/lib_globals';
 import { textOf } from '../core/lib_pushed';
+import { NewestRequests } from '../core/lib_replychecks';
 import { html, on, type RawHtml } from '../core/lib_html';
 import { OssUploader, type OssCredentials } from '../core/lib_oss';
 import { Utils } from '../core/lib_utils';
@@ -258,8 +259,9 @@ export class LoverDay {
   readonly root: HTMLElement;
   private readonly deps: LoverDayDeps;
   private saveUrl = '';
-  // a newer result's picture supersedes the fetch of an older one
-  private pictureGen = 0;
+  // a newer result's picture supersedes the fetch of an older one; the quiz outlives rooms
+  private readonly requests = new NewestRequests();
+  private pictureWanted = this.requests.newest('result picture');
 
   constructor(deps: LoverDayDeps) {
     this.deps = deps;
@@ -679,7 +681,7 @@ export class LoverDay {
 
   // an earlier result's picture must never be saved or shared as this one's
   private dropPicture(): void {
-    this.pictureGen += 1;
+    this.pictureWanted = this.requests.newest('result picture');
     this.imgBolb = null;
     this.imgObj = null;
     this.client = null;
@@ -699,7 +701,7 @@ export class LoverDay {
   }
 
   private async fetchResultPicture(url: string): Promise<void> {
-    const gen = this.pictureGen;
+    const current = this.pictureWanted;
     let got: FetchedPicture | null;
     try {
       got = await (this.deps.fetchPicture ?? fetchPictureDefault)(url);
@@ -707,7 +709,7 @@ export class LoverDay {
       console.warn('[LoverDay] the result picture cannot be fetched:', String(err));
       return;
     }
-    if (!got || gen !== this.pictureGen) return;
+    if (!got || !current()) return;
     this.imgBolb = got.bytes;
     this.imgObj = { width: got.width, height: got.height };
     this.saveUrl = this.objectUrl().create(got.bytes);

@@ -6,6 +6,7 @@ import { Alert } from '../core/lib_alert';
 import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
 import { objectOf, textOf } from '../core/lib_pushed';
+import { NewestRequests } from '../core/lib_replychecks';
 import { packPage, type PackReply } from './lib_packpage';
 
 interface Reward {
@@ -81,7 +82,9 @@ export class NewBossModal {
   private spending: HTMLElement | null = null;
   private pack: HTMLElement | null = null;
   private packId = '';
-  private packGen = 0;
+  // the window outlives rooms; a pack opened again supersedes the replies of the one before
+  private readonly requests = new NewestRequests();
+  private packShown: () => boolean = () => false;
   private claiming = false;
 
   /** The page's end: both windows leave the page. */
@@ -105,10 +108,11 @@ export class NewBossModal {
     this.view(root, 1);
     this.packId = String(id);
     this.claiming = false;
-    const gen = ++this.packGen;
+    const current = this.requests.newest('pack');
+    this.packShown = current;
     http.get<PackReply<ExclusivePack>>(USER_ZPACK(this.packId)).then(
       (reply) => {
-        if (gen !== this.packGen) return;
+        if (!current()) return;
         if (reply?.error !== 0) {
           Alert.tips(html`${reply?.error_msg ?? ''}`);
           return;
@@ -142,18 +146,18 @@ export class NewBossModal {
     const page = packPage();
     if (!page || this.claiming) return;
     this.claiming = true;
-    const gen = this.packGen;
+    const current = this.packShown;
     page.http.get<PackReply>(TAKE_USER_ZPACK(this.packId)).then(
       (reply) => {
         Alert.tips(html`${reply?.error_msg ?? ''}`);
-        if (gen !== this.packGen) return;
+        if (!current()) return;
         this.claiming = false;
         if (reply?.error !== 0) return;
         page.reloadGifts(BAG_TAB);
         root.classList.add('hide');
       },
       (err: unknown) => {
-        if (gen === this.packGen) this.claiming = false;
+        if (current()) this.claiming = false;
         console.warn('exclusive pack not claimed:', String(err));
       },
     );

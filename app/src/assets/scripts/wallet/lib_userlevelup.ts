@@ -5,6 +5,7 @@ import { Alert } from '../core/lib_alert';
 import { CHECT_GRADE, TAKE_GRADE_REWARD } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
 import { textOf } from '../core/lib_pushed';
+import { NewestRequests } from '../core/lib_replychecks';
 import { html, on } from '../core/lib_html';
 import type { SvgaEngine, SvgaPlayerLike } from '../core/lib_svgaplayer';
 
@@ -44,8 +45,10 @@ export class UserLevelUp {
   private readonly http: LevelHttp;
   private readonly engine: SvgaEngine;
   private readonly players: [RangePlayer | null, RangePlayer | null] = [null, null];
-  // a notice shown again supersedes the animation still loading for the earlier one
-  private readonly generations = [0, 0];
+  // the notices outlive rooms; one closed or shown again supersedes the animation still loading for the
+  // one before, in its own slot (another user's, the user's own)
+  private readonly requests = new NewestRequests();
+  private readonly slotShown = [this.requests.newest('other'), this.requests.newest('own')];
 
   constructor(http: LevelHttp, engine: SvgaEngine) {
     this.http = http;
@@ -82,7 +85,7 @@ export class UserLevelUp {
   }
 
   private stop(i: 0 | 1): void {
-    this.generations[i] += 1;
+    this.slotShown[i] = this.requests.newest(i === 1 ? 'own' : 'other');
     const p = this.players[i];
     this.players[i] = null;
     if (!p) return;
@@ -144,9 +147,9 @@ export class UserLevelUp {
   levelSvgaPlayer(type: number, address: string, frame: number, leftFrame: number): void {
     const i = type === 1 ? 1 : 0;
     const area = (i === 1 ? this.own : this.other).querySelector<HTMLDivElement>('.levelup-svga')!;
-    const gen = this.generations[i];
+    const current = this.slotShown[i];
     const failed = () => {
-      if (i === 0 && this.generations[0] === gen) this.hideAll();
+      if (i === 0 && current()) this.hideAll();
     };
     if (!isWebAddress(address)) {
       failed();
@@ -154,7 +157,7 @@ export class UserLevelUp {
     }
     this.engine.parse(address).then(
       (item) => {
-        if (this.generations[i] !== gen) return;
+        if (!current()) return;
         const player = this.engine.createPlayer(area) as RangePlayer;
         this.players[i] = player;
         player.loops = 1;
@@ -163,7 +166,7 @@ export class UserLevelUp {
         player.setContentMode('AspectFit');
         player.setVideoItem(item);
         player.onFinished(() => {
-          if (this.generations[i] !== gen) return;
+          if (!current()) return;
           if (i === 0) this.hideAll();
           else player.startAnimationWithRange({ location: frame, length: leftFrame });
         });
