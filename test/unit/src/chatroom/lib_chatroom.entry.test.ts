@@ -211,16 +211,16 @@ describe('room entry', () => {
   );
 
   it.each([
-    ['a video-match room entered', null, 10029, 1],
-    ['a video-match room held, another refused (code 3)', 10029, 10005, 1],
-    ['a video-match room held, an unknown code', 10029, 10008, 1],
-    ['a video-match room held, maintenance (code 5)', 10029, 10006, 0],
-    ['another room entered', null, 10001, 0],
-    ['another room held, another refused (code 3)', 10001, 10005, 0],
-    ['nothing held, an unknown code', null, 10008, 0],
+    ['a video-match room entered', null, 10029, 1, 0],
+    ['a video-match room held, another refused (code 3)', 10029, 10005, 1, 0],
+    ['a video-match room held, an unknown code', 10029, 10008, 1, 0],
+    ['a video-match room held, maintenance (code 5)', 10029, 10006, 0, 0],
+    ['another room entered', null, 10001, 0, 1],
+    ['another room held, another refused (code 3)', 10001, 10005, 0, 1],
+    ['nothing held, an unknown code', null, 10008, 0, 1],
   ])(
-    'draws the new-fleet tab again once the reply is settled only for a video-match record held: %s',
-    async (_case, held, asked, times) => {
+    'once the reply is settled, draws the new-fleet tab again for a video-match record held and the activity banner for any other: %s',
+    async (_case, held, asked, times, bannerTimes) => {
       const page = makeRoomPage({
         10029: { typeid: 29, title: '赛事厅' },
         10001: { typeid: 1 },
@@ -230,8 +230,10 @@ describe('room entry', () => {
       });
       if (held !== null) await enter(page, held);
       const fleetTab = vi.spyOn(page.room.services.right, 'initNewCarTeamHtml');
+      const banners = vi.spyOn(page.room.services.activeBanner, 'initBannerList');
       await enter(page, asked);
       expect(fleetTab).toHaveBeenCalledTimes(times);
+      expect(banners).toHaveBeenCalledTimes(bannerTimes);
       if (times > 0) expect(fleetTab).toHaveBeenCalledWith(RightTabs.getTabKeys().newcarteam);
     },
   );

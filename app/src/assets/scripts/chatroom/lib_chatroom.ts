@@ -15,6 +15,7 @@ import { Utils } from '../core/lib_utils';
 import { Alert } from '../core/lib_alert';
 import { modesOf, RoomScope, type RoomModule } from '../room/lib_roommodule';
 import { parseRoomId, toUid, type RoomRecord } from '../room/lib_roominfo';
+import { chooseRoomMode } from '../room/lib_roommode';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
 import { leaveOwnTeam } from './lib_roomleave';
 import { SeatRequests } from './lib_seatrequests';
@@ -263,7 +264,8 @@ export class ChatRoom implements RoomSwitcher {
 
   /** After codes 0, 3 and the unknown ones; they read the record held now. */
   private closingSteps(): void {
-    for (const m of this.modules) m.close?.(this.cid, this.room);
+    const held = this.room.getRoomInfo() !== null ? chooseRoomMode(this.room, modesOf(this.modules)) : null;
+    for (const m of this.modules) m.close?.(this.cid, this.room, held);
   }
 
   /** The scope of the room entered last, while it is held. */

@@ -275,8 +275,8 @@ export function entrySteps(
     closing: {
       name: 'closing',
       // after a refusal the record held is the room before, whose scope may be gone: its mode is asked anew
-      close: () => {
-        if (room.getRoomInfo() !== null && chooseRoomMode(room, modes()).value('redrawsFleetTab'))
+      close: (_cid, _info, held) => {
+        if (held?.value('redrawsFleetTab'))
           c.services.right.initNewCarTeamHtml(Right.getTabKeys().newcarteam);
       },
     },

@@ -162,6 +162,8 @@ export interface ModeColumns {
   /** the right panel's new-fleet tab is drawn again once the reply to an entry is settled (codes 0, 3
    * and the unknown ones), for the record held then */
   redrawsFleetTab: boolean;
+  /** the activity banner is shown once the reply to an entry is settled, for the record held then */
+  activityBanner: boolean;
 }
 
 const DEFAULTS: Pick<
@@ -177,6 +179,7 @@ const DEFAULTS: Pick<
   | 'anchorMedia'
   | 'packetRecord'
   | 'redrawsFleetTab'
+  | 'activityBanner'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -189,6 +192,7 @@ const DEFAULTS: Pick<
   anchorMedia: 'audio',
   packetRecord: false,
   redrawsFleetTab: false,
+  activityBanner: true,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -329,6 +333,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'anchorMedia',
   'packetRecord',
   'redrawsFleetTab',
+  'activityBanner',
 ];
 
 function pick<K extends ModeColumn>(

@@ -82,7 +82,8 @@ export interface RoomModule {
   message?(kind: number, message: PushedMessage, scope: RoomScope): void;
   /** The kinds `message` takes; without it the hook is handed every kind. */
   readonly messageKinds?: readonly number[];
-  close?(cid: number, info: RoomInfo): void;
+  /** After a settled reply (codes 0, 3 and the unknown ones), with the mode of the record held then, if any. */
+  close?(cid: number, info: RoomInfo, held: RoomMode | null): void;
   leave?(): void;
 }
 

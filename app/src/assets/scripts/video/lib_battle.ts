@@ -40,5 +40,7 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',
     redrawsFleetTab: true,
+    // the match's own stream fills the room; no activity banner is laid over it
+    activityBanner: false,
   };
 }

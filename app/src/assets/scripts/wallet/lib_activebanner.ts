@@ -9,10 +9,9 @@ import { textOf } from '../core/lib_pushed';
 import { html, on, type RawHtml } from '../core/lib_html';
 import type { ViewerItem } from '../core/lib_viewer';
 
-/** What the carousel asks of the room held now. */
-export interface HeldRoom {
-  getRoomInfo(): unknown;
-  isBattleRoom(): boolean;
+/** What the carousel asks of the mode of the room held now. */
+export interface HeldMode {
+  value(column: 'activityBanner'): boolean;
 }
 
 export interface BannerActivity {
@@ -63,9 +62,9 @@ export class ActiveBanner {
     this.deps = deps;
   }
 
-  /** Not in a video-match room; the record read is the one held now, a failed entry's being the last room's. */
-  close(cid: number, info: HeldRoom): void {
-    if (info.getRoomInfo() !== null && info.isBattleRoom()) return;
+  /** Where the mode of the record held now allows it; a failed entry's record is the last room's. */
+  close(cid: number, _info: unknown, held: HeldMode | null): void {
+    if (held && !held.value('activityBanner')) return;
     this.initBannerList(cid, () => document.getElementById(BANNER_ID)?.classList.remove('hide'));
   }
 
