@@ -127,7 +127,8 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
   );
   try {
     const page = await attachPage(cdp, /#page=chatroom/, 'the room window');
-    if (!(await hostOn(page, 2, 30_000))) throw new Error('the host never took seat 2');
+    // the window may still be loading its page when it is attached: a reload there ends the wait's context
+    await waitFor(() => hostOn(page, 2, 2_000), 'the host on seat 2', 30_000);
     const others: Record<string, unknown>[] = [
       { typeid: 10, error: 0 },
       { typeid: '35', error: 1, message: '' },
