@@ -14,6 +14,8 @@ const HOST = 20001;
 // the bare socket's own room and user, apart from the room page's
 const BARE_ROOM = 10002;
 const BARE_USER = 20002;
+// messages of the unmeasured burst before the figures
+const WARM_UP = 2000;
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
 
 async function openRoom(
@@ -127,16 +129,20 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
   );
   try {
     const page = await attachPage(cdp, /#page=chatroom/, 'the room window');
-    if (!(await hostOn(page, 2, 30_000))) throw new Error('the host never took seat 2');
+    // the window may still be loading its page when it is attached: a reload there ends the wait's context
+    await waitFor(() => hostOn(page, 2, 2_000), 'the host on seat 2', 30_000);
     const others: Record<string, unknown>[] = [
       { typeid: 10, error: 0 },
       { typeid: '35', error: 1, message: '' },
       { typeid: 4 },
     ];
-    const mixed = await burst(double, page, [...others, seatList(2)], count, 5);
+    const mixed = [...others, seatList(2)];
+    // one unmeasured burst first, so that no figure is taken while the page's code is still cold
+    await burst(double, page, mixed, WARM_UP, 5);
+    const mixedRate = await burst(double, page, mixed, count, 6);
     const noSeats = await burst(double, page, others, count, 2);
     const bare = await bareRate(double, page, count);
-    return { mixed, noSeats, bare };
+    return { mixed: mixedRate, noSeats, bare };
   } finally {
     cdp.close();
     await client.stop();
@@ -169,7 +175,7 @@ export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000):
   const rate = (pick: (r: Rates) => number) => median(rates.map(pick)).toFixed(0);
   return [
     `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
-    `pushed-message dispatch   ${rate((r) => r.mixed)} messages/s (production build; ${pushes} messages in one burst through the double's socket, kinds 1, 4, 10, 35)`,
+    `pushed-message dispatch   ${rate((r) => r.mixed)} messages/s (production build; ${pushes} messages in one burst through the double's socket after ${WARM_UP} unmeasured, kinds 1, 4, 10, 35)`,
     `  without seat lists      ${rate((r) => r.noSeats)} messages/s (kinds 4, 10, 35)   a bare WebSocket of the same page ${rate((r) => r.bare)} messages/s`,
   ];
 }

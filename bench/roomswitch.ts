@@ -1,10 +1,12 @@
 // Room switches in the person-room window of the built client, through the room page's own road: a small
 // room whose parent is itself and whose host seat is empty makes the page leave it for its parent on
 // every seat list, that is leave and enter the same room afresh, over and over. Counted by the leave-seat
-// commands the double receives. The page is read twice, each time with the loop held (the host back on
-// the seat) and after a collection: after a warm-up of switches, which takes the page's one-time costs
-// (compiled code, first-drawn pictures) out of the figure, and after 100 switches more. A reading gives the
-// script heap, the event listeners and DOM nodes the page holds, and the timers it has pending.
+// commands the double receives. The page is read with the loop held (the host back on the seat) and after
+// a collection: after the first switch, after the 50th and the 100th, and after 100 switches past the 50th.
+// Two figures come of them: the first to the 100th switch, which takes in the page's one-time costs
+// (compiled code, first-drawn pictures), and the 50th to the 150th, past a warm-up that has taken them. A
+// reading gives the script heap, the event listeners and DOM nodes the page holds, and the timers it has
+// pending; the first and the 100th also split the heap into compiled code and the rest, from a snapshot.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
@@ -26,12 +28,21 @@ interface Reading {
   /** trees of nodes out of the document that something still holds */
   detached: number;
   timers: number;
+  split?: HeapSplit;
 }
 
 interface SwitchRun {
   perSecond: number;
   first: Reading;
+  hundredth: Reading;
+  warmed: Reading;
   last: Reading;
+}
+
+interface HeapSplit {
+  /** compiled code and its metadata */
+  codeMb: number;
+  restMb: number;
 }
 
 // runs in the page: counts the timers set and not yet run or cleared, from the bench's start on
@@ -56,7 +67,36 @@ const COUNT_TIMERS = `(() => {
   window.__benchTimers = pending;
 })()`;
 
-async function read(cdp: CDPSession, page: Page): Promise<Reading> {
+/** The heap snapshot's self sizes, summed by whether the node is code: what DevTools' statistics show. */
+async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let codeBytes = 0;
+  let rest = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const size = snapshot.nodes[i + sizeAt];
+    if (snapshot.nodes[i + typeAt] === code) codeBytes += size;
+    else rest += size;
+  }
+  return { codeMb: codeBytes / 1024 / 1024, restMb: rest / 1024 / 1024 };
+}
+
+async function read(cdp: CDPSession, page: Page, split = false): Promise<Reading> {
   // the scripted RTC engine of a development build logs every call for the tests to read; a release
   // has no such log, so it is emptied before each reading
   await page.evaluate('window.__fakeRtc && window.__fakeRtc.clear()');
@@ -81,6 +121,7 @@ async function read(cdp: CDPSession, page: Page): Promise<Reading> {
     nodes,
     detached: detachedNodes.length,
     timers,
+    split: split ? await heapSplit(cdp) : undefined,
   };
 }
 
@@ -135,15 +176,21 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
   const cdp = await page.context().newCDPSession(page);
   try {
     await page.evaluate(COUNT_TIMERS);
-    await switches(WARM_UP, `${WARM_UP} switches to warm up`);
-    await hold();
-    const first = await read(cdp, page);
-    const start = Date.now();
-    await switches(SWITCHES, `${SWITCHES} switches`);
-    const perSecond = SWITCHES / ((Date.now() - start) / 1000);
-    await hold();
-    const last = await read(cdp, page);
-    return { perSecond, first, last };
+    // the time of the switches past the warm-up, without the readings between them
+    let timedMs = 0;
+    const readAfter = async (count: number, what: string, split = false, timed = false) => {
+      const start = Date.now();
+      await switches(count, what);
+      if (timed) timedMs += Date.now() - start;
+      await hold();
+      return read(cdp, page, split);
+    };
+    const first = await readAfter(1, 'the first switch', true);
+    const warmed = await readAfter(WARM_UP - 1, `${WARM_UP} switches to warm up`);
+    const hundredth = await readAfter(SWITCHES - WARM_UP, `${SWITCHES} switches`, true, true);
+    const last = await readAfter(WARM_UP, `${SWITCHES} switches past the warm-up`, false, true);
+    const perSecond = SWITCHES / (timedMs / 1000);
+    return { perSecond, first, hundredth, warmed, last };
   } catch (err) {
     // runs in the page: where a stalled loop stopped
     const state = await page
@@ -187,12 +234,24 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
     }
   }
   const m = (pick: (r: SwitchRun) => number) => median(results.map(pick));
-  const both = (pick: (r: Reading) => number, digits = 0) =>
-    `${m((r) => pick(r.first)).toFixed(digits)} -> ${m((r) => pick(r.last)).toFixed(digits)}`;
-  const growth = m((r) => (100 * (r.last.heapMb - r.first.heapMb)) / r.first.heapMb);
+  type Span = (r: SwitchRun) => [Reading, Reading];
+  const line = (span: Span) => {
+    const both = (pick: (r: Reading) => number, digits = 0) =>
+      `${m((r) => pick(span(r)[0])).toFixed(digits)} -> ${m((r) => pick(span(r)[1])).toFixed(digits)}`;
+    const growth = m((r) => {
+      const [from, to] = span(r);
+      return (100 * (to.heapMb - from.heapMb)) / from.heapMb;
+    });
+    return `  JS heap ${both((r) => r.heapMb, 2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)   listeners ${both((r) => r.listeners)}   DOM nodes ${both((r) => r.nodes)} (detached ${both((r) => r.detached)})   timers pending ${both((r) => r.timers)}`;
+  };
+  const split = (pick: (s: HeapSplit) => number) =>
+    `${m((r) => pick(r.first.split!)).toFixed(2)} -> ${m((r) => pick(r.hundredth.split!)).toFixed(2)} MB`;
   return [
-    `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row)`,
+    `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row past the warm-up)`,
+    `room page after the first switch -> after the ${SWITCHES}th (held, after a collection):`,
+    line((r) => [r.first, r.hundredth]),
+    `  of the snapshot: compiled code ${split((s) => s.codeMb)}   the rest ${split((s) => s.restMb)}`,
     `room page after ${WARM_UP} warm-up switches -> after ${SWITCHES} more (held, after a collection):`,
-    `  JS heap ${both((r) => r.heapMb, 2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)   listeners ${both((r) => r.listeners)}   DOM nodes ${both((r) => r.nodes)} (detached ${both((r) => r.detached)})   timers pending ${both((r) => r.timers)}`,
+    line((r) => [r.warmed, r.last]),
   ];
 }

@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, seat, seatEl, settle, shownSlots, type RoomPage } from './room_page';
+import {
+  enter,
+  lastPage,
+  makeRoomPage,
+  ME,
+  seat,
+  seatEl,
+  settle,
+  shownSlots,
+  type RoomPage,
+} from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -339,5 +349,79 @@ describe('a seat list equal to the last', () => {
     );
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
+  });
+});
+
+describe('a seat list equal to the last, after something else changed the page', () => {
+  const hidden = (el: Element | null | undefined) => el?.classList.contains('hide');
+  const closeOf = (p: number) => seatEl(p)?.querySelector('.seat-close');
+  const minLine = () => document.querySelector('.chatroom-min-anchor');
+
+  // each case: a change made between two equal lists, and what the second list must show again
+  it.each<[string, (page: RoomPage) => void, () => unknown, unknown]>([
+    [
+      'shows the host the close mark that a pushed notice hid',
+      () => closeOf(4)?.classList.add('hide'),
+      () => hidden(closeOf(4)),
+      false,
+    ],
+    [
+      'shows the host again the close marks of a seat area drawn afresh',
+      (page) => {
+        const area = document.querySelector('.seats-content-ele')!;
+        const fresh = area.cloneNode(false) as HTMLElement;
+        fresh.innerHTML = [2, 4].map((position) => page.seats._getHeadItem({ position })).join('');
+        for (const [position, uid] of [
+          [2, ME],
+          [4, 20008],
+        ])
+          fresh.querySelector<HTMLElement>(`[data-aposition="${position}"]`)!.dataset.uid = String(uid);
+        area.replaceWith(fresh);
+      },
+      () => [hidden(closeOf(2)), hidden(closeOf(4))],
+      [false, false],
+    ],
+    [
+      'shows again the host button that another message hid',
+      (page) => page.room.buttons.hide(1),
+      () => shownSlots()[1],
+      'xiamai',
+    ],
+    [
+      'writes the mini window host line again over another text',
+      () => (minLine()!.textContent = 'x'),
+      () => minLine()?.textContent,
+      '主持：糖糖',
+    ],
+    [
+      'writes the host line into a mini window drawn afresh',
+      () => {
+        const fresh = minLine()!.cloneNode(false);
+        minLine()!.replaceWith(fresh);
+      },
+      () => minLine()?.textContent,
+      '主持：糖糖',
+    ],
+    [
+      'starts the head frame of a seat whose holder came to name one',
+      () => {
+        const holder = seatEl(4)!.querySelector<HTMLElement>('.seat-svga-ele')!;
+        holder.id ||= 'position_4';
+        holder.dataset.svga = 'https://res.ravlo.test/frame4.svga';
+      },
+      () => lastPage().svgaEngine.loads.includes('https://res.ravlo.test/frame4.svga'),
+      true,
+    ],
+  ])('%s', async (_name, change, read, expected) => {
+    const page = await roomOf({});
+    const list = [seat(ME, 2, { nickname: '糖糖' }), seat(20008, 4)];
+    seats(page, list);
+    change(page);
+    seats(
+      page,
+      list.map((u) => ({ ...u })),
+    );
+    await settle();
+    expect(read()).toEqual(expected);
   });
 });

@@ -7,6 +7,7 @@ import type { ConfirmModal } from '../core/lib_alert';
 import { ALREADY_RUN_FLEET, CHECK_COLLECT } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
+import { firstOfClass, setText } from '../core/lib_styleparts';
 import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_roomservices';
 import { parseRoomId, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
@@ -87,9 +88,10 @@ export function setMinInfo(record: RoomRecord): void {
 /** The host line of the mini window. */
 export function updateMinAnchor(list: readonly SeatUser[]): void {
   const host = list.find((u) => Number(u.position) === 2);
-  const line = document.querySelector('.chatroom-min-anchor');
-  if (line) line.textContent = `主持：${host ? host.nickname : '无'}`;
+  setText(minAnchorLine(), `主持：${host ? host.nickname : '无'}`);
 }
+
+const minAnchorLine = firstOfClass('chatroom-min-anchor');
 
 /** The follow button in one of its two states. */
 export function showFollow(collect: unknown): void {

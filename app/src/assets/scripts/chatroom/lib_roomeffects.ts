@@ -5,6 +5,7 @@ import { isPictureAddress, isWebAddress } from '../../../../shared/address';
 import type { BoxMessage, BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
+import { firstOfClass } from '../core/lib_styleparts';
 import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import type { SvgaPlayer, BigGiftItem, SvgaAttr } from '../core/lib_svgaplayer';
@@ -44,6 +45,7 @@ type EffectsRoom = Pick<
 const GUEST_UID = 800_000_000;
 const PILL_MS = 3000;
 const FADE_MS = 200;
+const seatArea = firstOfClass('seats-content-ele');
 
 /** A pushed animation's address: web addresses only. */
 function webAddress(value: unknown): string {
@@ -224,12 +226,14 @@ export class RoomEffects implements RoomModule {
     if (!room) return;
     if (room.isTakeMeRoom() || room.isTruthRoom() || room.isTruthSmallRoom()) return;
     const skipped = room.isHunLiRoom() ? [0, 1] : room.isJiamianRoom() ? [1] : [];
-    const area = document.querySelector('.seats-content-ele');
-    // every seat list asks: only the holders that name an animation are looked at
-    const named = '.seat-item .seat-svga-ele[data-svga]:not([data-svga=""])';
-    for (const holder of area?.querySelectorAll<HTMLElement>(named) ?? []) {
+    const area = seatArea();
+    if (!area) return;
+    // every seat list asks: the browser keeps the class collections between lists that leave the seats
+    // as they are, and only the holders that name an animation are looked at further
+    for (const holder of area.getElementsByClassName('seat-svga-ele') as HTMLCollectionOf<HTMLElement>) {
+      if (!holder.getAttribute('data-svga')) continue;
       const seat = holder.closest<HTMLElement>('.seat-item');
-      if (!seat || seat.querySelector('.seat-svga-ele') !== holder) continue;
+      if (!seat || seat.getElementsByClassName('seat-svga-ele')[0] !== holder) continue;
       const uid = seat.dataset.uid;
       if (!uid || uid === '-1') continue;
       const main = seat.hasAttribute('data-aposition');

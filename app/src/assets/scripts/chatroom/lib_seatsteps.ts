@@ -2,22 +2,26 @@
 // user's own seat, shows the action buttons of the room mode and opens the microphone gate.
 
 import type { SeatListMessage } from '../core/lib_pushed';
-import { show } from '../core/lib_styleparts';
+import { firstOfClass, show } from '../core/lib_styleparts';
 import { withUids, type SeatUser } from '../room/lib_roominfo';
 import { positionOf, seatElement } from '../room/lib_seatlist';
 import type { SeatState } from '../room/lib_roommode';
 import { checkHasTeam, updateMinAnchor } from './lib_companions';
 import type { RoomContext } from './lib_roomcontext';
 
+const seatArea = firstOfClass('seats-content-ele');
+const packetRecordButton = firstOfClass('chatroom-top-redbag-jilu');
+
+// Every seat list comes here, most of them changing nothing: the class collections below are the
+// browser's own, kept between calls until the seats change, where a selector query walks the seats anew.
 function closeMarks(c: RoomContext, s: SeatState): void {
-  const area = document.querySelector('.seats-content-ele');
+  const area = seatArea();
   if (!area) return;
   if (s.ownPosition === 2) {
-    for (const seat of area.querySelectorAll<HTMLElement>('.seat-item-empty')) {
-      if (Number(seat.dataset.uid) > 0) show(seat.querySelector('.seat-close'), true);
+    for (const seat of area.getElementsByClassName('seat-item-empty')) {
+      if (Number(seat.getAttribute('data-uid')) > 0) show(seat.getElementsByClassName('seat-close')[0], true);
     }
-    if (c.currentScope()?.mode.value('packetRecord'))
-      document.querySelector('.chatroom-top-redbag-jilu')?.classList.remove('hide');
+    if (c.currentScope()?.mode.value('packetRecord')) show(packetRecordButton(), true);
   } else if (s.ownPosition > 0) {
     show(seatElement(s.ownPosition)?.querySelector('.seat-close'), true);
   }

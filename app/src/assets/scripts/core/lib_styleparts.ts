@@ -80,6 +80,18 @@ export function setText(el: Element | null | undefined, text: unknown): void {
   el.textContent = value;
 }
 
+/**
+ * The first element of a class in the page, remembered while it stays in it. A class query of the whole
+ * document walks it every time; a seat list asks for the same few elements hundreds of times a second.
+ */
+export function firstOfClass(name: string): () => Element | undefined {
+  let known: Element | undefined;
+  return () => {
+    if (!known?.isConnected) known = document.getElementsByClassName(name)[0];
+    return known;
+  };
+}
+
 export function show(el: Element | null | undefined, visible: boolean): void {
   if (el && el.classList.contains('hide') === visible) el.classList.toggle('hide', !visible);
 }

@@ -162,6 +162,9 @@ export class Buttons {
   private slot(num: number): HTMLElement | null {
     const bar = this.findBar();
     if (!bar) return null;
+    // the bar lays its slots out in number order, so the slot is the child at its number
+    const at = bar.children[num] as HTMLElement | undefined;
+    if (at?.dataset.num === String(num)) return at;
     for (const child of Array.from(bar.children)) {
       if ((child as HTMLElement).dataset.num === String(num)) return child as HTMLElement;
     }
