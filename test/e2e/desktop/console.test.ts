@@ -1,0 +1,95 @@
+// What a page logs must not stay in its heap for as long as the shell is attached: a room left open for
+// an evening logs the same warnings and objects over and over.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDesktopApp, type DesktopApp } from '../../../app/desktop/index';
+import type { ShellWindowImpl } from '../../../app/desktop/window';
+import { buildPreload, startServers, until, type Servers } from './fixtures';
+
+const MB = 1024 * 1024;
+
+let servers: Servers;
+let app: DesktopApp;
+let win: ShellWindowImpl;
+let profileDir: string;
+
+async function heapAfterGc(): Promise<number> {
+  await win.session.send('HeapProfiler.collectGarbage');
+  return (await win.session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The ways a page hands the console an object of its own: `big` is some 128 KB of it. */
+const SAYINGS = {
+  'console.log': "console.log('entry', n, { big, at: new Error('where') })",
+  'console.error': "console.error('entry', n, { big })",
+  'console.warn': "console.warn('no app id for the RTC provider', big)",
+  'an uncaught error': "setTimeout(() => { throw Object.assign(new Error('entry ' + n), { big }); })",
+  'an unhandled rejection': "Promise.reject(Object.assign(new Error('entry ' + n), { big }))",
+};
+
+/** Has the page say something `times` times, the way it would: from its own timers. */
+async function pageSays(times: number, saying: string): Promise<void> {
+  await win.session.send('Runtime.evaluate', {
+    awaitPromise: true,
+    expression: `new Promise((done) => {
+      let n = 0;
+      const burst = () => {
+        for (let i = 0; i < 20 && n < ${times}; i++, n++) {
+          const big = Array.from({ length: 16384 }, (_, k) => n + k + 0.5);
+          ${saying};
+        }
+        if (n < ${times}) setTimeout(burst, 0); else setTimeout(done, 0);
+      };
+      burst();
+    })`,
+  });
+}
+
+beforeAll(async () => {
+  servers = await startServers();
+  profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-console-'));
+  app = createDesktopApp();
+  await app.bridge.expose({ 'settings.set': () => 7 });
+  await app.bridge.setPreloadData({ origin: servers.clientOrigin, seq: 1, settings: {} });
+  win = (await app.start({
+    profileDir,
+    headless: true,
+    clientOrigin: servers.clientOrigin,
+    preloadScript: await buildPreload(),
+    firstWindow: { url: `${servers.clientOrigin}/plain`, width: 640, height: 400 },
+  })) as ShellWindowImpl;
+});
+
+afterAll(async () => {
+  await app?.quit();
+  await servers?.close();
+  rmSync(profileDir, { recursive: true, force: true });
+});
+
+describe('console output of a page', () => {
+  it.each(Object.entries(SAYINGS))(
+    'does not keep what the page gave %s once the page lets go of it',
+    async (_, saying) => {
+      const before = await heapAfterGc();
+      // 400 times 128 KB: some 50 MB that the page itself drops at once
+      await pageSays(400, saying);
+      const grown = await until(async () => {
+        const d = (await heapAfterGc()) - before;
+        return d < 8 * MB ? d : undefined;
+      }, 'the logged objects to be collected').catch(async () => (await heapAfterGc()) - before);
+      expect(grown / MB).toBeLessThan(8);
+    },
+  );
+
+  it('still answers bridge calls after a page has logged a great deal', async () => {
+    await pageSays(200, SAYINGS['console.log']);
+    const { result } = await win.session.send('Runtime.evaluate', {
+      expression: `window.ravloShell.call('settings.set', 'theme', 'x')`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    expect(result.value).toBe(7);
+  });
+});
