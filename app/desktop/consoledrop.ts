@@ -6,6 +6,8 @@ import type { CdpSession } from './cdp';
 
 /** How long entries may stay after the first of a burst: one discard covers the whole burst. */
 export const CONSOLE_DISCARD_DELAY_MS = 1000;
+/** How often the entries of a target without the Runtime domain (frames, popups) are discarded. */
+export const CONSOLE_SWEEP_MS = 5000;
 
 /**
  * Discards a target's console entries soon after they come. A session without the Runtime domain is

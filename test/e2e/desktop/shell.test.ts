@@ -313,6 +313,35 @@ describe('bridge', () => {
   });
 });
 
+describe('console output', () => {
+  it('is not kept in a framed page of another site after the page dropped what it logged', async () => {
+    const page = await pageAt(`${servers.clientOrigin}/index`);
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await page.context().newCDPSession(frame);
+    const heap = async () => {
+      await framed.send('HeapProfiler.collectGarbage');
+      return (await framed.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    // some 40 MB that the framed page drops at once
+    await frame.evaluate(() => {
+      for (let n = 0; n < 300; n++) {
+        console.log('entry', { big: Array.from({ length: 16384 }, (_, k) => n + k + 0.5) });
+      }
+    });
+    const MB = 1024 * 1024;
+    const grown = await until(async () => {
+      const d = (await heap()) - before;
+      return d < 8 * MB ? d : undefined;
+    }, 'the logged objects to be collected').catch(async () => (await heap()) - before);
+    await framed.detach();
+    expect(grown / MB).toBeLessThan(8);
+  });
+});
+
 describe('cookies and network hooks', () => {
   it('sets, reads and clears cookies and origin data', async () => {
     const expires = Math.round(Date.now() / 1000) + 365 * 24 * 3600;
