@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
 import { buildPreload, freePort, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
 
@@ -315,7 +316,12 @@ describe('bridge', () => {
 
 describe('console output', () => {
   it('is not kept in a framed page of another site after the page dropped what it logged', async () => {
-    const page = await pageAt(`${servers.clientOrigin}/index`);
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/index?console`,
+      width: 400,
+      height: 300,
+    });
+    const page = await pageAt(`${servers.clientOrigin}/index?console`);
     const frame = await until(
       () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
       'the service frame',
@@ -333,11 +339,15 @@ describe('console output', () => {
       }
     });
     const MB = 1024 * 1024;
-    const grown = await until(async () => {
-      const d = (await heap()) - before;
-      return d < 8 * MB ? d : undefined;
-    }, 'the logged objects to be collected').catch(async () => (await heap()) - before);
+    // a framed page reports no entries to the shell, which discards them there on its own time
+    const deadline = Date.now() + 2 * CONSOLE_SWEEP_MS + 2000;
+    let grown = (await heap()) - before;
+    while (grown >= 8 * MB && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 250));
+      grown = (await heap()) - before;
+    }
     await framed.detach();
+    await win.close();
     expect(grown / MB).toBeLessThan(8);
   });
 });
