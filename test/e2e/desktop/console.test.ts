@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSOLE_DISCARD_DELAY_MS, CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
 import { createDesktopApp, type DesktopApp } from '../../../app/desktop/index';
 import type { ShellWindowImpl } from '../../../app/desktop/window';
-import { buildPreload, startServers, until, type Servers } from './fixtures';
+import { buildPreload, heapGrowth, startServers, type Servers } from './fixtures';
 
 const MB = 1024 * 1024;
 
@@ -15,9 +16,9 @@ let app: DesktopApp;
 let win: ShellWindowImpl;
 let profileDir: string;
 
-async function heapAfterGc(): Promise<number> {
-  await win.session.send('HeapProfiler.collectGarbage');
-  return (await win.session.send('Runtime.getHeapUsage')).usedSize;
+async function heapAfterGc(w: ShellWindowImpl = win): Promise<number> {
+  await w.session.send('HeapProfiler.collectGarbage');
+  return (await w.session.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** The ways a page hands the console an object of its own: `big` is some 128 KB of it. */
@@ -30,8 +31,8 @@ const SAYINGS = {
 };
 
 /** Has the page say something `times` times, the way it would: from its own timers. */
-async function pageSays(times: number, saying: string): Promise<void> {
-  await win.session.send('Runtime.evaluate', {
+async function pageSays(times: number, saying: string, w: ShellWindowImpl = win): Promise<void> {
+  await w.session.send('Runtime.evaluate', {
     awaitPromise: true,
     expression: `new Promise((done) => {
       let n = 0;
@@ -75,13 +76,24 @@ describe('console output of a page', () => {
       const before = await heapAfterGc();
       // 400 times 128 KB: some 50 MB that the page itself drops at once
       await pageSays(400, saying);
-      const grown = await until(async () => {
-        const d = (await heapAfterGc()) - before;
-        return d < 8 * MB ? d : undefined;
-      }, 'the logged objects to be collected').catch(async () => (await heapAfterGc()) - before);
+      const grown = await heapGrowth(heapAfterGc, before, 8 * MB, CONSOLE_DISCARD_DELAY_MS + 4000);
       expect(grown / MB).toBeLessThan(8);
     },
   );
+
+  it('is not kept in a popup window either, which the shell tells of no entry', async () => {
+    const popup = (await app.createWindow({
+      url: `${servers.clientOrigin}/plain?popup`,
+      width: 400,
+      height: 300,
+      popup: true,
+    })) as ShellWindowImpl;
+    const before = await heapAfterGc(popup);
+    await pageSays(300, SAYINGS['console.log'], popup);
+    const grown = await heapGrowth(() => heapAfterGc(popup), before, 8 * MB, 2 * CONSOLE_SWEEP_MS + 2000);
+    await popup.close();
+    expect(grown / MB).toBeLessThan(8);
+  });
 
   it('still answers bridge calls after a page has logged a great deal', async () => {
     await pageSays(200, SAYINGS['console.log']);

@@ -5,7 +5,15 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
-import { buildPreload, freePort, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
+import {
+  buildPreload,
+  freePort,
+  heapGrowth,
+  SERVICE_DOMAIN,
+  startServers,
+  until,
+  type Servers,
+} from './fixtures';
 
 type PageGlobals = Record<string, unknown> & {
   ravloShell?: {
@@ -340,12 +348,7 @@ describe('console output', () => {
     });
     const MB = 1024 * 1024;
     // a framed page reports no entries to the shell, which discards them there on its own time
-    const deadline = Date.now() + 2 * CONSOLE_SWEEP_MS + 2000;
-    let grown = (await heap()) - before;
-    while (grown >= 8 * MB && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 250));
-      grown = (await heap()) - before;
-    }
+    const grown = await heapGrowth(heap, before, 8 * MB, 2 * CONSOLE_SWEEP_MS + 2000);
     await framed.detach();
     await win.close();
     expect(grown / MB).toBeLessThan(8);
