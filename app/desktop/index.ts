@@ -465,6 +465,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   ): Promise<void> {
     const child = this.requireLaunchedBrowser().connection.session(e.sessionId);
     if (!child) return;
+    // frames and workers alike: the shell stays attached to them for their whole life
+    dropConsoleEntries(child, CONSOLE_SWEEP_MS);
     try {
       if (e.targetInfo.type === 'iframe') {
         let address = e.targetInfo.url;
@@ -478,7 +480,6 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           this.frameAddresses.delete(e.targetInfo.targetId);
           this.frameParents.delete(e.targetInfo.targetId);
         });
-        dropConsoleEntries(child, CONSOLE_SWEEP_MS);
         await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable

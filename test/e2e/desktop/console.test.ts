@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_DISCARD_DELAY_MS, CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
+import type { CdpConnection } from '../../../app/desktop/cdp';
 import { createDesktopApp, type DesktopApp } from '../../../app/desktop/index';
 import type { ShellWindowImpl } from '../../../app/desktop/window';
 import { buildPreload, heapGrowth, startServers, type Servers } from './fixtures';
@@ -92,6 +93,34 @@ describe('console output of a page', () => {
     await pageSays(300, SAYINGS['console.log'], popup);
     const grown = await heapGrowth(() => heapAfterGc(popup), before, 8 * MB, 2 * CONSOLE_SWEEP_MS + 2000);
     await popup.close();
+    expect(grown / MB).toBeLessThan(8);
+  });
+
+  it('is not kept in a worker of the page', async () => {
+    const attached = new Promise<string>((resolve) =>
+      win.session.on('Target.attachedToTarget', (e) => {
+        if (e.targetInfo.type === 'worker') resolve(e.sessionId);
+      }),
+    );
+    await win.session.send('Runtime.evaluate', {
+      expression: `globalThis.keptWorker = new Worker(URL.createObjectURL(new Blob([
+        "onmessage = () => { for (let n = 0; n < 300; n++) console.log('entry', Array.from({ length: 16384 }, (_, k) => n + k + 0.5)); postMessage('done'); };"
+      ])))`,
+    });
+    // the shell's own session of the worker: the test reads the heap there, as with the window
+    const connection = (win.session as unknown as { connection: CdpConnection }).connection;
+    const worker = connection.session(await attached)!;
+    const heap = async () => {
+      await worker.send('HeapProfiler.collectGarbage');
+      return (await worker.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    await win.session.send('Runtime.evaluate', {
+      awaitPromise: true,
+      expression: `new Promise((done) => { keptWorker.onmessage = done; keptWorker.postMessage('go'); }).then(() => 0)`,
+    });
+    const grown = await heapGrowth(heap, before, 8 * MB, 2 * CONSOLE_SWEEP_MS + 2000);
+    await win.session.send('Runtime.evaluate', { expression: 'keptWorker.terminate()' });
     expect(grown / MB).toBeLessThan(8);
   });
 
