@@ -8,6 +8,7 @@ import type { Protocol } from 'devtools-protocol';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
 import { browserArgs, findBrowser, isRoot } from './browser';
 import type { CdpSession } from './cdp';
+import { CONSOLE_SWEEP_MS, dropConsoleEntries } from './consoledrop';
 import { launchBrowser, type LaunchedBrowser } from './launch';
 import { writeProfilePreferences } from './profile';
 import { removeBrowserSingletons } from './lock';
@@ -390,6 +391,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       () => made.win,
     );
     const bridge = popup ? undefined : new PageBridge(session, info.targetId, BRIDGE_BINDING, BRIDGE_REPLY);
+    // the bridge drops the console entries of its window; a popup has no Runtime domain to report them
+    if (!bridge) dropConsoleEntries(session, CONSOLE_SWEEP_MS);
     const ready = Promise.all([
       this.root().send('Browser.getWindowForTarget', { targetId: info.targetId }),
       session.send('Page.enable'),
@@ -462,6 +465,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   ): Promise<void> {
     const child = this.requireLaunchedBrowser().connection.session(e.sessionId);
     if (!child) return;
+    // frames and workers alike: the shell stays attached to them for their whole life
+    dropConsoleEntries(child, CONSOLE_SWEEP_MS);
     try {
       if (e.targetInfo.type === 'iframe') {
         let address = e.targetInfo.url;

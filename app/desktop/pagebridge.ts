@@ -2,6 +2,7 @@
 // in this target only (framed pages of other sites run in targets of their own and get neither), calls
 // taken from the main frame's main world alone, and answers that hand the page no user gesture.
 import type { CdpSession } from './cdp';
+import { dropConsoleEntries } from './consoledrop';
 
 interface Context {
   id: number;
@@ -49,6 +50,8 @@ export class PageBridge {
     s.on('Runtime.bindingCalled', (e) => {
       if (e.name === this.bindingName) void this.onBinding(e.payload, e.executionContextId, onCall);
     });
+    // the contexts above need the Runtime domain, which then reports the console entries to drop
+    dropConsoleEntries(s);
     await Promise.all([
       s.send('Runtime.enable'),
       s.send('Page.enable'),

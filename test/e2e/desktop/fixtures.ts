@@ -135,3 +135,22 @@ export async function until<T>(
   }
   throw new Error(`gave up waiting for ${what}`);
 }
+
+/**
+ * How far a page's heap (after a collection) stays above `before`: measured until it is back under
+ * `bound` bytes or `withinMs` has passed, for what the page lets go of only once the shell acts.
+ */
+export async function heapGrowth(
+  heap: () => Promise<number>,
+  before: number,
+  bound: number,
+  withinMs: number,
+): Promise<number> {
+  const deadline = Date.now() + withinMs;
+  let grown = (await heap()) - before;
+  while (grown >= bound && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    grown = (await heap()) - before;
+  }
+  return grown;
+}

@@ -3,8 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
-import { buildPreload, freePort, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
+import {
+  buildPreload,
+  freePort,
+  heapGrowth,
+  SERVICE_DOMAIN,
+  startServers,
+  until,
+  type Servers,
+} from './fixtures';
 
 type PageGlobals = Record<string, unknown> & {
   ravloShell?: {
@@ -310,6 +319,39 @@ describe('bridge', () => {
     expect(asked).toEqual([`https://www.${SERVICE_DOMAIN}/escaped?`]);
     expect(app.windows()).toEqual([first]);
     await until(() => remote.contexts()[0].pages().length === 1, 'the escaped window to close');
+  });
+});
+
+describe('console output', () => {
+  it('is not kept in a framed page of another site after the page dropped what it logged', async () => {
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/index?console`,
+      width: 400,
+      height: 300,
+    });
+    const page = await pageAt(`${servers.clientOrigin}/index?console`);
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await page.context().newCDPSession(frame);
+    const heap = async () => {
+      await framed.send('HeapProfiler.collectGarbage');
+      return (await framed.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    // some 40 MB that the framed page drops at once
+    await frame.evaluate(() => {
+      for (let n = 0; n < 300; n++) {
+        console.log('entry', { big: Array.from({ length: 16384 }, (_, k) => n + k + 0.5) });
+      }
+    });
+    const MB = 1024 * 1024;
+    // a framed page reports no entries to the shell, which discards them there on its own time
+    const grown = await heapGrowth(heap, before, 8 * MB, 2 * CONSOLE_SWEEP_MS + 2000);
+    await framed.detach();
+    await win.close();
+    expect(grown / MB).toBeLessThan(8);
   });
 });
 

@@ -116,6 +116,27 @@ describe('provider choice', () => {
     expect(rtc.getAudioMixingDuration()).toBe(0);
   });
 
+  it('says once per page that an engine cannot be made, however many rooms try it', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reason = (type: RtcType) => `no app id for the RTC provider ${type} (once)`;
+    CommonRtc.useEngineFactory((type) => Promise.reject(new Error(reason(type))));
+    for (let entry = 0; entry < 3; entry++) {
+      for (const type of [agora, volcengine]) {
+        const room = new CommonRtc();
+        const unavailable = vi.fn();
+        room.emitter.on('engineUnavailable', unavailable);
+        room.changeCurrentRtc(type);
+        await settle();
+        expect(unavailable).toHaveBeenCalledWith(type);
+      }
+    }
+    expect(said.mock.calls.map((c) => (c[1] as Error).message)).toEqual([reason(agora), reason(volcengine)]);
+    CommonRtc.useEngineFactory(() => Promise.reject(new Error('another failure (once)')));
+    new CommonRtc().changeCurrentRtc(agora);
+    await settle();
+    expect(said).toHaveBeenCalledTimes(3);
+  });
+
   it.each([agora, volcengine])(
     'never starts the SDK of provider %i without an app id, and says so',
     async (type) => {

@@ -84,6 +84,9 @@ export const productionEngines: RtcEngineFactory = async (type, appId) => {
   return (await import('./rtc/agora_engine')).createAgoraEngine(appId);
 };
 
+// an engine that cannot be made fails alike on every room entry of the page: said once is enough
+const reportedFailures = new Set<string>();
+
 const noDevices: RtcDeviceSettings = {
   getAudioDevice: () => undefined,
   getRecordDevice: () => undefined,
@@ -619,7 +622,11 @@ export class CommonRtc {
         return engine;
       },
       (error: unknown) => {
-        console.error(`[CommonRtc] engine ${type} could not be made`, error);
+        const failure = `${type} ${String(error)}`;
+        if (!reportedFailures.has(failure)) {
+          reportedFailures.add(failure);
+          console.error(`[CommonRtc] engine ${type} could not be made`, error);
+        }
         this.waiting.delete(type);
         this.starting.delete(type);
         this.emitter.emit('engineUnavailable', type);
