@@ -20,7 +20,6 @@ import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
 import { NewUserGift } from './wallet/lib_newusergift';
-import { usePackPage } from './wallet/lib_packpage';
 import { PayLib } from './wallet/lib_pay';
 import { GrabbedMarks, RedPacket } from './wallet/lib_redpacket';
 import { TrueWords } from './chat/lib_truewords';
@@ -270,7 +269,7 @@ export class PageHost {
   // a popup scheduled for the user outlives the room that scheduled it; signing out drops it
   private readonly newUserGift: NewUserGift;
   /** The spending and owner-pack windows. */
-  readonly boss = new NewBossModal();
+  readonly boss: NewBossModal;
   /** The page's one confirm dialog. */
   readonly confirm = new ConfirmModal();
   private questionDialog: TrueWords | undefined;
@@ -279,7 +278,9 @@ export class PageHost {
     this.options = options;
     this.services = services;
     this.pageDisposer = services.pageDisposer;
-    this.newUserGift = new NewUserGift(this.pageDisposer);
+    const packs = { http: services.Http, reloadGifts: (tab: number) => this.reloadGifts(tab) };
+    this.newUserGift = new NewUserGift(this.pageDisposer, packs);
+    this.boss = new NewBossModal(packs);
     this.room = new RoomInfo();
     this.room.setProfileStore(services.Store);
     watchFallbacks(this.pageDisposer);
@@ -290,7 +291,6 @@ export class PageHost {
       profile: () => this.room.getSelfInfo() as Record<string, unknown> | undefined,
       questions: () => this.questions(),
     });
-    usePackPage({ http: services.Http, reloadGifts: (tab) => this.reloadGifts(tab) });
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
     this.contentEle = content;

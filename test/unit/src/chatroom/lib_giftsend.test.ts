@@ -155,8 +155,9 @@ beforeEach(() => {
     getRoomTypeid: () => 30,
     getCid: () => CID,
   };
-  newUserGift = new NewUserGift(new Disposer());
-  boss = new NewBossModal();
+  const packs = { http: { get: () => new Promise<never>(() => undefined) }, reloadGifts: () => undefined };
+  newUserGift = new NewUserGift(new Disposer(), packs);
+  boss = new NewBossModal(packs);
   const c = {
     room,
     socket: { sendMessage: (m: Record<string, unknown>) => sent.push(m) },

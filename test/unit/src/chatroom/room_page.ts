@@ -211,6 +211,8 @@ export function makeRoomPage(
   const state = new RoomState();
   const pay = new PayLib(services.Http);
   const pageDisposer = options.pageDisposer ?? new Disposer('room page');
+  // the pack popups' claims reload no gift tab here; the gift tests check that reload themselves
+  const packs = { http: services.Http, reloadGifts: () => undefined };
   const parts = makeRoomParts({
     state,
     page: services,
@@ -219,9 +221,9 @@ export function makeRoomPage(
     store: Store,
     socket,
     rtc,
-    newUserGift: new NewUserGift(pageDisposer),
+    newUserGift: new NewUserGift(pageDisposer, packs),
     questions: () => (questions ??= new TrueWords(services.Http)),
-    boss: new NewBossModal(),
+    boss: new NewBossModal(packs),
     confirm: new ConfirmModal(),
     gifts: new Gifts(services.Http),
     pay,

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
-import { usePackPage } from '../../../../app/src/assets/scripts/wallet/lib_packpage';
 import { HeldHttp } from '../held_http';
 
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
@@ -41,8 +40,7 @@ let boss: NewBossModal;
 beforeEach(() => {
   http = new HeldHttp();
   reload = vi.fn<(tab: number) => void>();
-  usePackPage({ http, reloadGifts: reload });
-  boss = new NewBossModal();
+  boss = new NewBossModal({ http, reloadGifts: reload });
 });
 
 afterEach(() => {

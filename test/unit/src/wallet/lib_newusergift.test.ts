@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import { usePackPage } from '../../../../app/src/assets/scripts/wallet/lib_packpage';
 import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { HeldHttp } from '../held_http';
 
@@ -29,8 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   http = new HeldHttp();
   reload = vi.fn<(tab: number) => void>();
-  usePackPage({ http, reloadGifts: reload });
-  gift = new NewUserGift(new Disposer());
+  gift = new NewUserGift(new Disposer(), { http, reloadGifts: reload });
 });
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
 import { objectOf, textOf } from '../core/lib_pushed';
 import { NewestRequests } from '../core/lib_replychecks';
-import { packPage, type PackReply } from './lib_packpage';
+import type { PackPage, PackReply } from './lib_packpage';
 
 interface Reward {
   icon?: unknown;
@@ -87,6 +87,8 @@ export class NewBossModal {
   private packShown: () => boolean = () => false;
   private claiming = false;
 
+  constructor(private readonly page: PackPage) {}
+
   /** The page's end: both windows leave the page. */
   dispose(): void {
     this.spending?.remove();
@@ -102,8 +104,7 @@ export class NewBossModal {
   }
 
   showOwnerBox(id: number | string): void {
-    const http = packPage()?.http;
-    if (!http) return;
+    const { http } = this.page;
     const root = this.packDom();
     this.view(root, 1);
     this.packId = String(id);
@@ -143,8 +144,8 @@ export class NewBossModal {
   }
 
   private claim(root: HTMLElement): void {
-    const page = packPage();
-    if (!page || this.claiming) return;
+    const { page } = this;
+    if (this.claiming) return;
     this.claiming = true;
     const current = this.packShown;
     page.http.get<PackReply>(TAKE_USER_ZPACK(this.packId)).then(

@@ -7,7 +7,7 @@ import { Alert } from '../core/lib_alert';
 import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
 import { PayLib, SHORT_BALANCE } from './lib_pay';
-import { packPage, type PackReply } from './lib_packpage';
+import type { PackPage, PackReply } from './lib_packpage';
 
 export interface NewUserPack {
   id?: number | string;
@@ -45,7 +45,10 @@ export class NewUserGift {
   }
 
   /** `life` is the page's. */
-  constructor(life: Disposer) {
+  constructor(
+    life: Disposer,
+    private readonly page: PackPage,
+  ) {
     life.listen(window, 'pagehide', this.unload);
   }
 
@@ -55,9 +58,7 @@ export class NewUserGift {
   }
 
   checkIsNew(): void {
-    const http = packPage()?.http;
-    if (!http) return;
-    http.get<PackReply<unknown[]>>(CHECK_IS_NEW_USER()).then(
+    this.page.http.get<PackReply<unknown[]>>(CHECK_IS_NEW_USER()).then(
       (reply) => {
         if (reply?.error !== 0 || !Array.isArray(reply.data)) return;
         const first = reply.data.find((item) => isPack(item) && isPack(item.pack)) as
@@ -96,8 +97,8 @@ export class NewUserGift {
 
   private claim(): void {
     const pack = this.newGiftData;
-    const page = packPage();
-    if (!pack || !page || this.claiming) return;
+    const { page } = this;
+    if (!pack || this.claiming) return;
     this.claiming = true;
     page.http.get<PackReply>(PAY_NEW_USER_GIFT(String(pack.id ?? ''))).then(
       (reply) => {

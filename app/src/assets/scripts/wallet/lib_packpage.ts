@@ -1,5 +1,5 @@
 // What the pack popups need of the page: its Http, and the reload of a tab of the page's one gift panel,
-// which lives in a folder beside this one. The page host hands both in once.
+// which lives in a folder beside this one. The page host hands both to each popup it makes.
 export interface PackHttp {
   get<T>(url: string): Promise<T>;
 }
@@ -15,14 +15,4 @@ export interface PackReply<T = unknown> {
   error?: number;
   error_msg?: string;
   data?: T;
-}
-
-let page: PackPage | undefined;
-
-export function usePackPage(given: PackPage): void {
-  page = given;
-}
-
-export function packPage(): PackPage | undefined {
-  return page;
 }
