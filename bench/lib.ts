@@ -87,6 +87,12 @@ export function treePssMb(rootPids: number[]): number {
   return [...treePssByKind(rootPids).values()].reduce((a, b) => a + b, 0);
 }
 
+/**
+ * Whether the browsers run headless, as the client does in the tests; `RAVLO_HEADLESS=0` with a display
+ * measures the windows users get, the client's and the bare browser's alike.
+ */
+export const benchHeadless = process.env.RAVLO_HEADLESS !== '0';
+
 export function chromiumPath(): string {
   return process.env.RAVLO_BROWSER || '/usr/bin/chromium';
 }

@@ -2,6 +2,7 @@
 import { startDoubleService } from '../devservice/server';
 import { assertBuilt, effectSamples, removeEffectSamples } from '../test/e2e/harness';
 import { benchBuild } from './build';
+import { benchHeadless } from './lib';
 import { benchEffects } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   const double = await startDoubleService({ effectSamples: await effectSamples() });
   const failed: string[] = [];
   try {
-    process.stdout.write(`median of ${runs} runs each, headless\n`);
+    process.stdout.write(`median of ${runs} runs each, ${benchHeadless ? 'headless' : 'with windows'}\n`);
     for (const bench of [
       benchStartup,
       benchHome,

@@ -4,6 +4,7 @@ import type { DoubleService } from '../devservice/server';
 import { leanPipeChromium } from './leanpipe';
 import {
   bareChromium,
+  benchHeadless,
   domContentLoadedAt,
   median,
   onFirstPage,
@@ -86,8 +87,8 @@ export async function benchStartup(double: DoubleService, runs = 5): Promise<str
   const bare: BareRun[] = [];
   const lean: BareRun[] = [];
   for (let i = 0; i < runs; i++) {
-    bare.push(await bareChromium(true));
-    lean.push(await leanPipeChromium(true));
+    bare.push(await bareChromium(benchHeadless));
+    lean.push(await leanPipeChromium(benchHeadless));
     client.push(await clientOnce(double));
   }
   const l = { dcl: median(lean.map((s) => s.dclMs)), pss: median(lean.map((s) => s.pssMb)) };

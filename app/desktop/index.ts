@@ -295,14 +295,22 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw err;
     }
     const win = await arrived;
-    // an --app window has its address from the start, and may have taken its first document before the
-    // shell had it: that one is loaded again, now with the bridge (the page server may hold the first
-    // page's scripts until then)
-    if (!options.popup && !start.headless) await win.loadFresh(options.url);
+    // an --app window has its address from the start: its first document is kept when the bridge came
+    // in before it, as it does when the browser holds the new target for the shell
+    if (!options.popup && !start.headless) await win.keepFirst(options.url, () => this.scripted(win));
     await win.setBounds(await this.placement(options, entry.screens));
     // the placement is no resize of the caller's window
     await win.markBounds();
     return win;
+  }
+
+  /** Whether the start script ran in the window's document. */
+  private async scripted(win: ShellWindowImpl): Promise<boolean> {
+    const { result } = await win.session.send('Runtime.evaluate', {
+      expression: `typeof globalThis[${JSON.stringify(BRIDGE_DISPATCH)}] === 'function'`,
+      returnByValue: true,
+    });
+    return result.value === true;
   }
 
   private dropPending(entry: PendingWindow): boolean {

@@ -10,6 +10,7 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 const RESIZE_POLL_MS = 500;
 const STATE_WAIT_STEPS = 40;
 const CLOSE_WAIT_MS = 5000;
+const FIRST_DOCUMENT_WAIT_MS = 10_000;
 let nextId = 1;
 
 export class ShellWindowImpl extends EventEmitter implements ShellWindow {
@@ -106,6 +107,41 @@ export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   /** Resolves once the new document's DOMContentLoaded has come; fails when the page crashes or closes. */
   async loadURL(url: string): Promise<void> {
     await this.go(url, 'loaded');
+  }
+
+  /**
+   * Takes the document the window was made with: the browser asks for it while its new target waits for
+   * the shell, and it comes in after the shell's set-up, start script and all. Only a document that came
+   * without that script (`scripted` says whether it ran) is loaded again.
+   */
+  async keepFirst(url: string, scripted: () => Promise<boolean>): Promise<void> {
+    const taken = await this.firstDocument(url);
+    if (!taken || !(await scripted().catch(() => false))) await this.loadFresh(url);
+  }
+
+  /** Whether the top frame takes a document of url (fragment aside) within a while. */
+  private firstDocument(url: string): Promise<boolean> {
+    const bare = (u: string) => u.split('#')[0];
+    return new Promise<boolean>((resolve) => {
+      const settle = (taken: boolean) => {
+        clearTimeout(timer);
+        this.session.off('Page.frameNavigated', onCommit);
+        this.session.off('detached', onGone);
+        resolve(taken);
+      };
+      const onCommit = ({ frame }: { frame: { parentId?: string; url: string } }) => {
+        if (!frame.parentId && bare(frame.url) === bare(url)) settle(true);
+      };
+      const onGone = () => settle(false);
+      const timer = setTimeout(() => settle(false), FIRST_DOCUMENT_WAIT_MS);
+      this.session.on('Page.frameNavigated', onCommit);
+      this.session.on('detached', onGone);
+      // it may have come before this window listened
+      this.session.send('Page.getFrameTree').then(
+        ({ frameTree }) => bare(frameTree.frame.url) === bare(url) && settle(true),
+        () => undefined,
+      );
+    });
   }
 
   /** Loads url as a new document: going to the address a page already shows, fragment and all, loads nothing. */

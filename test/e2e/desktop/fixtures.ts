@@ -49,6 +49,8 @@ export interface Servers {
   /** A service host of an unpinned key that sends the pinned certificate along in its chain. */
   forgedPort: number;
   pin: string;
+  /** Addresses the client's origin was asked for, newest last. */
+  clientSeen: string[];
   /** Requests the service host received, newest last. */
   seen: Array<{ url: string; host: string; headers: http.IncomingHttpHeaders }>;
   close(): Promise<void>;
@@ -61,7 +63,9 @@ export async function startServers(): Promise<Servers> {
   const { key, cert, pin } = throwAwayCertificate();
   const other = throwAwayCertificate();
   const seen: Servers['seen'] = [];
+  const clientSeen: string[] = [];
   const client = http.createServer((req, res) => {
+    clientSeen.push(req.url ?? '');
     res.setHeader('content-type', 'text/html; charset=utf-8');
     res.end(req.url?.startsWith('/plain') ? '<!doctype html><title>plain</title><p>plain</p>' : CLIENT_PAGE);
   });
@@ -105,6 +109,7 @@ export async function startServers(): Promise<Servers> {
     untrustedPort,
     forgedPort,
     pin,
+    clientSeen,
     seen,
     close: async () => {
       const all = [client, service, untrusted, forged];

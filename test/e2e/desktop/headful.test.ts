@@ -50,6 +50,25 @@ describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
     expect(480 - content.height).toBeLessThan(40);
   });
 
+  it("loads each client window's document once, with its bridge", async () => {
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?once`,
+      width: 400,
+      height: 300,
+    });
+    try {
+      const bridge = await (win as ShellWindowImpl).session.send('Runtime.evaluate', {
+        expression: 'typeof window.ravloShell',
+        returnByValue: true,
+      });
+      expect(bridge.result.value).toBe('object');
+      const loads = (address: string) => servers.clientSeen.filter((u) => u === address).length;
+      expect([loads('/plain'), loads('/plain?once')]).toEqual([1, 1]);
+    } finally {
+      await win.close();
+    }
+  });
+
   it('makes a window without handing any page a click', async () => {
     const win = await app.createWindow({ url: `${servers.clientOrigin}/plain?g`, width: 400, height: 300 });
     const activated = async (w: ShellWindow) =>

@@ -204,6 +204,8 @@ describe('PageHost frame messages', () => {
     const content = { playvip: 5, svga_pc: 'https://asset.ravlo.test/level/5.svga', sysFrom: 1 };
     host.router!.route({ type: 'level', content });
     host.router!.route({ type: 'level', content });
+    // the activities load with their first message
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2));
     expect(show.mock.calls).toEqual([
       [content, 1],
       [content, 1],

@@ -2,6 +2,7 @@
 // other in a circle.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import * as esbuild from 'esbuild';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -135,5 +136,48 @@ describe('the page files', () => {
       ['d', ['a']],
     ]);
     expect(circles(graph)).toHaveLength(1);
+  });
+});
+
+describe("the index page's first load", () => {
+  /** The source files the index page's script holds or imports statically, through its chunks. */
+  async function loadedAtStart(): Promise<string[]> {
+    const { metafile } = await esbuild.build({
+      entryPoints: [path.join(SCRIPTS, 'page_index.ts')],
+      outdir: path.join(ROOT, 'out/page-tree-check'),
+      bundle: true,
+      format: 'esm',
+      splitting: true,
+      write: false,
+      metafile: true,
+      logLevel: 'silent',
+    });
+    const outputs = metafile.outputs;
+    const entry = Object.keys(outputs).find((f) => outputs[f].entryPoint?.endsWith('page_index.ts'))!;
+    const seen = new Set<string>();
+    const stack = [entry];
+    while (stack.length) {
+      const next = stack.pop()!;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      stack.push(...outputs[next].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path));
+    }
+    return [...seen].flatMap((f) => Object.keys(outputs[f].inputs));
+  }
+
+  it("holds the login window's code and none of the home screen's or the room's", async () => {
+    const files = await loadedAtStart();
+    expect(files).toContainEqual(expect.stringContaining('home/template_login.ts'));
+    const late = [
+      'lib_roomhost.ts',
+      'chatroom/lib_chatroom.ts',
+      'home/template_home.ts',
+      'wallet/lib_activities.ts',
+      'node_modules/swiper/',
+      'node_modules/svgaplayerweb/',
+      'node_modules/glightbox/',
+      'node_modules/socket.io-client/',
+    ];
+    expect(late.filter((name) => files.some((f) => f.includes(name)))).toEqual([]);
   });
 });

@@ -1,74 +1,35 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
-// once, and turns their events into window operations and main-process requests.
-import { ChatRoom } from './chatroom/lib_chatroom';
+// once, and turns their events into window operations and main-process requests. Only the login
+// window's code loads with the page; the home screen and the room load with their first show.
+import type { ChatRoom } from './chatroom/lib_chatroom';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
-import { LYRICS_CAPTURE_STOP, RoomState } from './chatroom/lib_roomstate';
-import { MicControls } from './chatroom/lib_miccontrols';
-import { RoomConnection } from './chatroom/lib_roomentry';
-import { UserCard } from './chatroom/lib_usercard';
-import { ChatBar } from './chatroom/lib_chatbar';
-import { Voice } from './chatroom/lib_voice';
-import { Left } from './room/lib_left';
-import { Right } from './room/lib_right';
-import { SeatList } from './room/lib_seatlist';
+import { LYRICS_CAPTURE_STOP } from './chatroom/lib_roomstate';
 import { Gifts } from './chat/lib_gifts';
-import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
-import { bindConfessionWall } from './chatroom/lib_confession';
-import { roomStars } from './chatroom/lib_roomstars';
 import type { Disposer } from './core/lib_disposer';
+import { watchFallbacks } from './home/lib_common';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
 import { NewUserGift } from './wallet/lib_newusergift';
-import { PayLib } from './wallet/lib_pay';
-import { GrabbedMarks, RedPacket } from './wallet/lib_redpacket';
 import { TrueWords } from './chat/lib_truewords';
-import { At } from './chat/lib_at';
-import { Temptalk } from './chat/lib_temptalk';
-import { Message } from './chat/lib_message';
-import { Emoji } from './chat/lib_emoji';
-import { BoxMessage } from './chat/lib_boxmessage';
-import type { ChatServices } from './chat/lib_chatservices';
-import { Common, watchFallbacks } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
 import { on } from './core/lib_html';
 import { PostMessage, type FrameMessage } from './core/lib_postmessage';
 import { Utils } from './core/lib_utils';
-import { parseRoomId, RoomInfo, toUid } from './room/lib_roominfo';
+import { parseRoomId, RoomInfo } from './room/lib_roominfo';
 import { SvgaPlayer } from './core/lib_svgaplayer';
-import { ChatSocket } from './core/lib_socket';
-import { CommonRtc, installCommonRtc } from './shell/lib_commonrtc';
-import { Mine } from './room/lib_mine';
-import { Seats, type SeatStore } from './room/lib_seats';
-import { Buttons } from './room/lib_buttons';
-import { Skin } from './room/lib_skin';
-import { FreeTeam } from './room/lib_freeteam';
-import { WhiteBoard } from './games/lib_whiteboard';
-import { TakeMe } from './games/lib_takeme';
-import { SmallGame } from './games/lib_smallgame';
-import { MarryRoom } from './games/lib_marryroom';
-import { TruthRoom } from './games/lib_truthroom';
-import { Song } from './music/lib_song';
-import { SongPkRoom } from './music/lib_songpkroom';
-import { SongQukuManager } from './music/lib_songqukumanager';
-import { MusicList } from './music/lib_musiclist';
-import { ChangeSmallroomManager } from './music/lib_changesmallroommanager';
-import { Live } from './video/lib_live';
-import { Battle } from './video/lib_battle';
-import { TempVideo } from './video/lib_tempvideo';
-import { Daka } from './wallet/lib_daka';
 import { bridge } from './shell/lib_bridge';
 import { ShellOps } from './shell/lib_shellops';
 import { Alert, ConfirmModal } from './core/lib_alert';
-import { TemplateHome } from './home/template_home';
+import type { TemplateHome } from './home/template_home';
 import { TemplateLogin } from './home/template_login';
 import { InviteModal } from './home/lib_invite';
 import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
-import { makeActivities, type RoomActivities } from './wallet/lib_activities';
-import { CaptainTask } from './tasks/lib_captaintask';
-import { closeSMS, openSms, playSmsSvga } from './chatroom/lib_topbar';
-import { hostsFor } from '../../../shared/hosts';
+import type { RoomActivities } from './wallet/lib_activities';
+import type { CaptainTask } from './tasks/lib_captaintask';
+type RoomHost = typeof import('./lib_roomhost');
+type HomeModule = typeof import('./home/template_home');
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
 
@@ -80,7 +41,6 @@ export const TEMPLATE_FAILED = '页面加载失败，请稍后重试';
 declare global {
   interface Window {
     contentEle?: HTMLElement;
-    __chatroom?: ChatRoom;
   }
 }
 
@@ -89,149 +49,6 @@ export interface PageHostOptions {
   makeLogin?: () => TemplateLogin;
   makeHome?: () => TemplateHome;
   makeChatRoom?: (cid: number) => ChatRoom;
-}
-
-/** What the room screen's objects are made over: the page's own services, record, player, store and popups. */
-export interface RoomPartsBase {
-  page: PageServices;
-  room: RoomInfo;
-  svga: SvgaPlayer;
-  store: SeatStore;
-  socket: ChatSocket;
-  rtc: CommonRtc;
-  newUserGift: NewUserGift;
-  questions: () => TrueWords;
-  boss: NewBossModal;
-  /** What the chat list, the mention picker, the fleet tab and the emoji window use of the room. */
-  chat: ChatServices;
-  confirm: ConfirmModal;
-  /** the gift panel, which the home screen shares */
-  gifts: Gifts;
-  /** the purchase dialogs, which the red packets pay with as well */
-  pay: PayLib;
-  /** the red packets, which the room's star level opens as well */
-  redPacket: RedPacket;
-  /** the activities, whose popups framed pages open as well */
-  activities: RoomActivities;
-  captain: CaptainTask;
-  reportUser: (target: { vid: number; title: string }) => void;
-  closeWindow: () => void;
-  pageDisposer: Disposer;
-  /** the room state the handlers share; the chat list reads the mini window's from it as well */
-  state: RoomState;
-}
-
-/** The room screen's objects, each made once for the page and handed to whoever needs it. */
-export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: Seats } {
-  const { room, svga, page, socket, rtc, gifts } = base;
-  const http = () => page.Http;
-  const report = () => page.Report;
-  const channel = () => page.MainChannel;
-  const profile = () => page.Store.getSelfInfo();
-  const seats = new Seats(room, svga, new Mine(room, svga), base.store);
-  const skin = new Skin(room);
-  const at = new At(base.chat, base.pageDisposer);
-  const temptalk = new Temptalk(base.chat, base.pageDisposer);
-  const message = new Message(base.chat, at, temptalk, base.pageDisposer);
-  const live = new Live();
-  const songPk = new SongPkRoom();
-  const songQuku = new SongQukuManager();
-  const truth = new TruthRoom();
-  // a window opened by a link has no stored profile yet; the record names the user as well
-  const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
-  let emoji: Emoji | undefined;
-  const makeEmoji = () => (emoji ??= new Emoji(base.chat));
-  const mic = new MicControls({
-    rtc,
-    room,
-    voice,
-    onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
-    onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
-  });
-  return {
-    http,
-    report,
-    channel,
-    listen: channel,
-    shell: () => page.ShellUtil,
-    profile,
-    passport: () => page.Store.getPassport(),
-    gifts,
-    redPacket: base.redPacket,
-    channelTask: roomStars(page.Http, base.redPacket, base.pageDisposer),
-    activities: base.activities,
-    activeBanner: base.activities.banner,
-    captain: base.captain,
-    reportUser: base.reportUser,
-    closeWindow: base.closeWindow,
-    pageDisposer: base.pageDisposer,
-    socket,
-    rtc,
-    room,
-    seats,
-    buttons: new Buttons(room),
-    svga,
-    skin,
-    board: new WhiteBoard(room, base.confirm),
-    freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
-    takeMe: new TakeMe(),
-    smallGame: new SmallGame(),
-    marry: new MarryRoom(),
-    truth,
-    song: new Song(),
-    songPk,
-    songQuku,
-    musicList: new MusicList(),
-    changeSmallRoom: new ChangeSmallroomManager(),
-    live,
-    battle: new Battle(),
-    tempVideo: new TempVideo(),
-    daka: new Daka(),
-    newUserGift: base.newUserGift,
-    questions: base.questions,
-    boss: base.boss,
-    at,
-    temptalk,
-    message,
-    emoji: makeEmoji,
-    boxes: new BoxMessage(),
-    confirm: base.confirm,
-    left: new Left({
-      http,
-      socket: () => socket,
-      room,
-      nameFormat: (name) => Common.nameFormat(name),
-      life: base.pageDisposer,
-    }),
-    right: new Right({ http, report, channel, room, life: base.pageDisposer }),
-    pay: base.pay,
-    state: base.state,
-    seatList: new SeatList(room, seats, svga, { live, songPk }),
-    voice,
-    mic,
-    connection: new RoomConnection(socket, rtc, room, mic),
-    chatBar: new ChatBar({
-      room,
-      socket,
-      Message: message,
-      services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
-      state: base.state,
-    }),
-    userCard: new UserCard({
-      room,
-      socket,
-      lookup: (uid) => page.Http.getUserInfo(uid),
-      channel,
-      reportUser: base.reportUser,
-      selfInfo: profile,
-      chatMessage: (kind) => message.messageFormat(kind),
-      fireAndForget: (url) => {
-        void fetch(url, { credentials: 'include' }).catch(() => undefined);
-      },
-      openSms: (uid) => openSms(uid),
-      showGifts: (uid, nickname) => gifts.show(room.getCid(), uid, nickname),
-    }),
-  };
 }
 
 const SCREENS: ReadonlySet<string> = new Set<ScreenName>(['login', 'home', 'chatroom']);
@@ -255,10 +72,16 @@ export class PageHost {
   // the home screen and the room of one page share the gift records and the wallet controller
   private readonly gifts: Gifts;
   private moneyBag: MoneyBag | undefined;
-  private activityPopups: RoomActivities | undefined;
+  private activityPopups: Promise<RoomActivities> | undefined;
   private captain: CaptainTask | undefined;
   /** The room screen's objects, made with its controller. */
   private roomParts: ChatRoomServices | undefined;
+  private roomHost: Promise<RoomHost> | undefined;
+  /** The room screen's module once loaded, for the frame messages a shown room answers. */
+  private roomModule: RoomHost | undefined;
+  /** The room asked for while the room screen's module loads; the latest wins. */
+  private roomAsked: number | undefined;
+  private homeModule: Promise<HomeModule> | undefined;
   private readonly options: PageHostOptions;
   /** What lives as long as the page, whichever room it shows: the page services' own disposer. */
   private readonly pageDisposer: Disposer;
@@ -311,7 +134,7 @@ export class PageHost {
       recharge: () => this.gifts.showInMoneyWindow(),
       openAnsModal: (message) => this.questions().openAnsModal(message),
       openQueModal: (reply) => this.questions().openQueModal((open, que) => reply(open ?? 0, que ?? '')),
-      level: (content) => this.activities().levelUp.showModal(content, 1),
+      level: (content) => void this.activities().then((a) => a.levelUp.showModal(content, 1)),
       newBoss: (content) => this.showBossSpending(content),
       withdraw: (from) => this.captain?.onCaptionWithdraw(from),
       captainClose: (from) => this.captain?.onCloseCaptionDialog(from),
@@ -405,15 +228,31 @@ export class PageHost {
       this.home.init();
       return;
     }
-    this.home =
-      this.options.makeHome?.() ??
-      new TemplateHome(this.services, {
-        gifts: this.gifts,
-        wallet: () => this.wallet(),
-        room: this.room,
-        svga: this.svga,
-      });
-    const e = this.home.emitter;
+    const made = this.options.makeHome?.();
+    if (made) {
+      this.homeMade(made);
+      return;
+    }
+    this.loadHome().then(
+      ({ TemplateHome }) => {
+        if (this.home) this.home.init();
+        else
+          this.homeMade(
+            new TemplateHome(this.services, {
+              gifts: this.gifts,
+              wallet: () => this.wallet(),
+              room: this.room,
+              svga: this.svga,
+            }),
+          );
+      },
+      (err: unknown) => this.moduleFailed('home', err),
+    );
+  }
+
+  private homeMade(home: TemplateHome): void {
+    this.home = home;
+    const e = home.emitter;
     e.on('changeuser', () => this.changeUser());
     e.on('goroom', (cid) => this.goRoom(cid));
     e.on('close-app', (uid) => this.closeApp(uid));
@@ -435,20 +274,22 @@ export class PageHost {
     return this.questionDialog;
   }
 
-  /** The captain's panel of the room page, made with the page's room controller. */
-  private captainTask(): CaptainTask {
-    const s = this.services;
-    this.captain ??= new CaptainTask({
-      http: s.Http,
-      selfUid: () => s.Store.getSelfInfo()?.uid,
-      openUserCentre: () => s.MainChannel.send('creat_new', { type: 'self' }),
-      openMessages: (uid) => openSms(uid),
-      showBossSpending: (content) => this.showBossSpending(content),
-      allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
-      domain: buildSettings.domain,
-      webSite: `https://${hostsFor(buildSettings.domain).web}`,
-    });
-    return this.captain;
+  private loadHome(): Promise<HomeModule> {
+    this.homeModule ??= import('./home/template_home');
+    // a failed load is forgotten, so that the next show tries again
+    this.homeModule.catch(() => (this.homeModule = undefined));
+    return this.homeModule;
+  }
+
+  private loadRoomHost(): Promise<RoomHost> {
+    this.roomHost ??= import('./lib_roomhost');
+    this.roomHost.catch(() => (this.roomHost = undefined));
+    return this.roomHost;
+  }
+
+  private moduleFailed(name: ScreenName, err: unknown): void {
+    console.warn(`the ${name} screen's scripts could not be loaded:`, String(err));
+    Alert.tips(TEMPLATE_FAILED);
   }
 
   /** The gift panel is the room's: until a room was entered there is no list to reload. */
@@ -457,8 +298,11 @@ export class PageHost {
   }
 
   /** The page's activity popups, shared by the room and the framed pages' messages. */
-  private activities(): RoomActivities {
-    this.activityPopups ??= makeActivities(this.services.Http, () => this.room.getMeid(), this.svga);
+  private activities(): Promise<RoomActivities> {
+    this.activityPopups ??= import('./wallet/lib_activities').then(({ makeActivities }) =>
+      makeActivities(this.services.Http, () => this.room.getMeid(), this.svga),
+    );
+    this.activityPopups.catch(() => (this.activityPopups = undefined));
     return this.activityPopups;
   }
 
@@ -466,50 +310,6 @@ export class PageHost {
   private officialReport(): OfficialReport {
     this.report ??= new OfficialReport(this.services.Http);
     return this.report;
-  }
-
-  private makeChatRoom(cid: number): ChatRoom {
-    const http = this.services.Http;
-    const pay = new PayLib(http);
-    const rtc = new CommonRtc();
-    installCommonRtc(rtc);
-    const state = new RoomState();
-    this.roomParts = makeRoomParts({
-      state,
-      page: this.services,
-      room: this.room,
-      svga: this.svga,
-      store: this.services.Store,
-      socket: new ChatSocket(),
-      rtc,
-      newUserGift: this.newUserGift,
-      questions: () => this.questions(),
-      boss: this.boss,
-      confirm: this.confirm,
-      gifts: this.gifts,
-      pay,
-      redPacket: new RedPacket(http, pay, new GrabbedMarks(localStorage)),
-      activities: this.activities(),
-      captain: this.captainTask(),
-      reportUser: (target) => this.officialReport().showReportModal(2, target),
-      closeWindow: () => this.services.ShellUtil.close('personroom'),
-      pageDisposer: this.pageDisposer,
-      chat: {
-        room: this.room,
-        http: () => http,
-        nameFormat: (name) => Common.nameFormat(name),
-        rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
-        danmu: [],
-        windowHidden: () => state.min || !document.hasFocus(),
-      },
-    });
-    prepareRoomServices(this.services.Store, this.roomParts);
-    placeRoomMarkup();
-    bindConfessionWall({ services: this.roomParts }, this.roomParts.right, this.pageDisposer);
-    const room = new ChatRoom(cid, this.roomParts);
-    // development and test builds let the end-to-end tests drive the controller
-    if (!buildSettings.isRelease) window.__chatroom = room;
-    return room;
   }
 
   /** The person-room window's room, by the cid of its address: a positive whole number or nothing. */
@@ -523,8 +323,48 @@ export class PageHost {
       this.chatroom.loadRoominfo(cid);
       return;
     }
-    this.chatroom = this.options.makeChatRoom?.(cid) ?? this.makeChatRoom(cid);
-    const e = this.chatroom.emitter;
+    const made = this.options.makeChatRoom?.(cid);
+    if (made) {
+      this.chatroomMade(made);
+      return;
+    }
+    const loading = this.roomAsked !== undefined;
+    this.roomAsked = cid;
+    if (loading) return;
+    Promise.all([this.loadRoomHost(), this.activities()]).then(
+      ([host, activities]) => {
+        const asked = this.roomAsked!;
+        this.roomAsked = undefined;
+        this.roomModule = host;
+        const screen = host.makeRoomScreen(asked, {
+          services: this.services,
+          room: this.room,
+          svga: this.svga,
+          newUserGift: this.newUserGift,
+          questions: () => this.questions(),
+          boss: this.boss,
+          confirm: this.confirm,
+          gifts: this.gifts,
+          activities,
+          pageDisposer: this.pageDisposer,
+          reportUser: (target) => this.officialReport().showReportModal(2, target),
+          showBossSpending: (content) => this.showBossSpending(content),
+          allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
+        });
+        this.roomParts = screen.parts;
+        this.captain = screen.captain;
+        this.chatroomMade(screen.chatroom);
+      },
+      (err: unknown) => {
+        this.roomAsked = undefined;
+        this.moduleFailed('chatroom', err);
+      },
+    );
+  }
+
+  private chatroomMade(chatroom: ChatRoom): void {
+    this.chatroom = chatroom;
+    const e = chatroom.emitter;
     e.on('exitchatroom', () => this.exitChatroom());
     e.on('loadhomepage', () => this.loadHomepage());
     e.on('showhomepage', () => this.showHomepage());
@@ -589,12 +429,12 @@ export class PageHost {
 
   fromSmsGift(data: FrameMessage): void {
     if (this.isHomePage()) this.home?.playSmsSvga(data);
-    else if (this.isChatroomPage() && this.chatroom) playSmsSvga(this.svga, data);
+    else if (this.isChatroomPage() && this.chatroom) this.roomModule?.playSmsSvga(this.svga, data);
   }
 
   fromSmsClose(): void {
     if (document.querySelector('.home-nav-item.sms.current')) Alert.tips('当前不可关闭');
-    else if (this.chatroom) closeSMS();
+    else if (this.chatroom) this.roomModule?.closeSMS();
   }
 
   fromSmsUnreadcount(num: unknown): void {
@@ -618,6 +458,9 @@ export class PageHost {
   }
 
   private show(name: ScreenName): void {
+    // the screen's scripts load beside its template
+    if (name === 'home') this.loadHome().catch(() => undefined);
+    else if (name === 'chatroom') this.loadRoomHost().catch(() => undefined);
     this.loadTemplate2(name).then(
       () => this.loadPageComplated(name),
       () => undefined,

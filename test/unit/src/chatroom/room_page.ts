@@ -13,7 +13,7 @@ import {
   type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
-import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_pagehost';
+import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_roomhost';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';

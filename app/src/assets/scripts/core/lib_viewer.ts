@@ -1,5 +1,4 @@
 // The picture viewer of framed pages: one item, no looping, a close button only.
-import GLightbox from 'glightbox';
 import { isWebAddress } from '../../../../shared/address';
 
 export type ViewerItem = { kind: 'image'; url: string } | { kind: 'video'; url: string };
@@ -22,13 +21,29 @@ function videoElement(src: string): HTMLVideoElement {
   return video;
 }
 
+// the library is loaded with the first picture shown: the login window, which shows none, starts without it
+type Lightbox = typeof import('glightbox');
+let library: Promise<Lightbox> | undefined;
+
 export function openViewer(item: ViewerItem): void {
   const url = webAddress(item.url);
   if (url === null) {
     console.warn('the picture viewer was given no web address');
     return;
   }
-  const element = item.kind === 'image' ? { href: url, type: 'image' } : { content: videoElement(url) };
+  library ??= import('glightbox').then((m) => m.default);
+  library.then(
+    (GLightbox) =>
+      show(GLightbox, item.kind === 'image' ? { href: url, type: 'image' } : { content: videoElement(url) }),
+    (err: unknown) => {
+      // the next picture tries again
+      library = undefined;
+      console.warn('the picture viewer could not be loaded:', String(err));
+    },
+  );
+}
+
+function show(GLightbox: Lightbox, element: object): void {
   const box = GLightbox({
     // the library's typings know only an empty list here
     elements: [element] as unknown as [],
