@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient, waitFor, type ClientRun } from '../test/e2e/harness';
 import { attachPage, controlPost, devtools, median, type AttachedPage } from './lib';
-import { enterRoom } from '../test/unit/devservice/roomclient';
+import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
 import { releaseTree, type ReleaseTree } from './release';
 
 const ROOM = 10001;
@@ -82,17 +82,7 @@ async function burst(
  */
 async function bareRate(double: DoubleService, page: AttachedPage, count: number): Promise<number> {
   const record = await enterRoom(double, BARE_USER, BARE_ROOM);
-  const login = [
-    'login',
-    {
-      room: 1,
-      uid: record.uid,
-      time: record.time,
-      token: record.socketToken,
-      multi: 1,
-      data_statistics: { platform: 0 },
-    },
-  ];
+  const login = ['login', loginPayload(record, 1)];
   const url = `wss://${String(record.socketDomain)}/socket.io/?EIO=3&transport=websocket`;
   // runs in the page: Socket.IO 2.x frames by hand, "0" the handshake and "42" an event
   await page.evaluate(`new Promise((resolve) => {

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { ROOT } from '../test/e2e/harness';
 import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
-import { enterRoom, toLoopback } from '../test/unit/devservice/roomclient';
+import { enterRoom, loginPayload, toLoopback } from '../test/unit/devservice/roomclient';
 import { median } from './lib';
 import type * as TlsIo from './tlsio';
 
@@ -153,16 +153,7 @@ async function bareListener(double: DoubleService, record: RoomRecord): Promise<
       }
     }),
   );
-  socket.on('connect', () =>
-    socket.emit('login', {
-      room: 1,
-      uid: record.uid,
-      time: record.time,
-      token: record.socketToken,
-      multi: 1,
-      data_statistics: { platform: 0 },
-    }),
-  );
+  socket.on('connect', () => socket.emit('login', loginPayload(record, 1)));
   await ready;
   return { received: count.received, close: () => socket.close() };
 }

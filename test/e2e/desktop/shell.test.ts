@@ -37,6 +37,20 @@ let profileDir: string;
 const certificateAsked: string[] = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
+/** Appends a frame of `src` to the document of `where`. */
+function placeFrame(where: Frame | Page, src: string): Promise<void> {
+  return where.evaluate((u) => {
+    const d = (
+      globalThis as unknown as {
+        document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
+      }
+    ).document;
+    const f = d.createElement('iframe');
+    f.src = u;
+    d.body.append(f);
+  }, src);
+}
+
 async function pageAt(url: string): Promise<Page> {
   return until(
     () =>
@@ -477,16 +491,7 @@ describe('cookies and network hooks', () => {
     await app.cookies.set([cookie('pass', 'None'), cookie('strict', 'Strict')]);
     const page = await pageAt(first.url());
     const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
-    await page.evaluate((src) => {
-      const d = (
-        globalThis as unknown as {
-          document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
-        }
-      ).document;
-      const f = d.createElement('iframe');
-      f.src = src;
-      d.body.append(f);
-    }, `${foreign}/plain`);
+    await placeFrame(page, `${foreign}/plain`);
     const frame = await until(
       () => page.frames().find((f) => f.url().startsWith(foreign)),
       'the foreign frame',
@@ -534,33 +539,13 @@ describe('cookies and network hooks', () => {
       'the service frame',
     );
     // a frame of the client page's own site is of the window's first party
-    await page.evaluate((src) => {
-      const d = (
-        globalThis as unknown as {
-          document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
-        }
-      ).document;
-      const f = d.createElement('iframe');
-      f.src = src;
-      d.body.append(f);
-    }, `${servers.clientOrigin}/plain?first-party`);
+    await placeFrame(page, `${servers.clientOrigin}/plain?first-party`);
     const sameSite = await until(
       () => page.frames().find((f) => f.url().endsWith('?first-party')),
       'the first-party frame',
     );
     // a service frame inside a frame of another site is no longer in the client's party
     const foreign = servers.clientOrigin.replace('127.0.0.1', 'localhost');
-    const placeFrame = (where: Frame | Page, src: string) =>
-      where.evaluate((u) => {
-        const d = (
-          globalThis as unknown as {
-            document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } };
-          }
-        ).document;
-        const f = d.createElement('iframe');
-        f.src = u;
-        d.body.append(f);
-      }, src);
     await placeFrame(page, `${foreign}/plain?outer`);
     const outer = await until(() => page.frames().find((f) => f.url().endsWith('?outer')), 'the outer frame');
     await placeFrame(outer, `https://svc.${SERVICE_DOMAIN}/frame?nested`);

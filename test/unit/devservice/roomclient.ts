@@ -70,6 +70,18 @@ export async function enterRoom(
 }
 
 /** One chat-room connection over wss with the double's certificate pinned; keeps what it is pushed. */
+/** The socket login the client sends with what the room record hands out. */
+export function loginPayload(record: Record<string, unknown>, multi = 0): Record<string, unknown> {
+  return {
+    room: 1,
+    uid: record.uid,
+    time: record.time,
+    token: record.socketToken,
+    multi,
+    data_statistics: { platform: 0 },
+  };
+}
+
 export class RoomClient {
   readonly pushed: Pushed[] = [];
   readonly texts: string[] = [];
@@ -120,14 +132,7 @@ export class RoomClient {
 
   /** Logs in with what the room record hands out, as the client does on every connect. */
   login(record: Record<string, unknown>, multi = 0): void {
-    this.emit('login', {
-      room: 1,
-      uid: record.uid,
-      time: record.time,
-      token: record.socketToken,
-      multi,
-      data_statistics: { platform: 0 },
-    });
+    this.emit('login', loginPayload(record, multi));
   }
 
   /** The first push (received before or after the call) that matches. */
