@@ -119,8 +119,7 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
   );
   try {
     const page = await attachPage(cdp, /#page=chatroom/, 'the room window');
-    // the window may still be loading its page when it is attached: a reload there ends the wait's context
-    await waitFor(() => hostOn(page, 2, 2_000), 'the host on seat 2', 30_000);
+    if (!(await hostOn(page, 2, 30_000))) throw new Error('the host never took seat 2');
     const others: Record<string, unknown>[] = [
       { typeid: 10, error: 0 },
       { typeid: '35', error: 1, message: '' },

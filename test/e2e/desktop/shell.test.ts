@@ -37,6 +37,21 @@ let profileDir: string;
 const certificateAsked: string[] = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
+/** A small window of the client origin that refuses every window it is asked to open, and records them. */
+async function windowDenyingOpens(name: string): Promise<{ win: ShellWindow; asked: string[] }> {
+  const asked: string[] = [];
+  const win = await app.createWindow({
+    url: `${servers.clientOrigin}/index?${name}`,
+    width: 400,
+    height: 300,
+  });
+  win.setWindowOpenHandler((url) => {
+    asked.push(url);
+    return 'deny';
+  });
+  return { win, asked };
+}
+
 /** Appends a frame of `src` to the document of `where`. */
 function placeFrame(where: Frame | Page, src: string): Promise<void> {
   return where.evaluate((u) => {
@@ -622,17 +637,8 @@ describe('cookies and network hooks', () => {
 // after the other window tests: the windows it opens count against the page's allowance for a while
 describe('new windows', () => {
   it('opens windows only after a click, and a few at a time', async () => {
-    const asked: string[] = [];
     // a window of its own, whose allowance no earlier test has used
-    const win = await app.createWindow({
-      url: `${servers.clientOrigin}/index?opens`,
-      width: 400,
-      height: 300,
-    });
-    win.setWindowOpenHandler((url) => {
-      asked.push(url);
-      return 'deny';
-    });
+    const { win, asked } = await windowDenyingOpens('opens');
     const page = await pageAt(win.url());
     const raw = await remote.contexts()[0].newCDPSession(page);
     const openAll = (userGesture: boolean, from: number) =>
@@ -668,16 +674,7 @@ describe('new windows', () => {
 
 describe('the click check', () => {
   it('is read where the page cannot redefine it', async () => {
-    const asked: string[] = [];
-    const win = await app.createWindow({
-      url: `${servers.clientOrigin}/index?faked`,
-      width: 400,
-      height: 300,
-    });
-    win.setWindowOpenHandler((url) => {
-      asked.push(url);
-      return 'deny';
-    });
+    const { win, asked } = await windowDenyingOpens('faked');
     const page = await pageAt(win.url());
     const raw = await remote.contexts()[0].newCDPSession(page);
     const { result } = await raw.send('Runtime.evaluate', {
