@@ -1,11 +1,13 @@
 // Requests the main process makes on the pages' behalf, reaching the hosts the way the browser does:
 // the same host mapping and the same trusted certificate pins, checked per connection.
 import { createHash, X509Certificate } from 'node:crypto';
-import http from 'node:http';
-import https from 'node:https';
 import type { PeerCertificate, TLSSocket } from 'node:tls';
-import tls from 'node:tls';
-import zlib from 'node:zlib';
+
+// loaded at the first request: the client's start waits for every module loaded before the browser
+// is spawned, and TLS and the codecs are among the dearest
+const tls = () => process.getBuiltinModule('node:tls');
+const zlib = () => process.getBuiltinModule('node:zlib');
+const client = (secure: boolean) => process.getBuiltinModule(secure ? 'node:https' : 'node:http');
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const PROBE_TIMEOUT_MS = 10_000;
@@ -79,7 +81,7 @@ export interface FetchedResponse {
 /** A TLS connection to the host as the browser reaches it, its certificate left for the caller to judge. */
 function connectTo(url: URL, trust: FetchTrust): TLSSocket {
   const target = resolveHost(trust.rules, url.hostname, Number(url.port || 443));
-  return tls.connect({
+  return tls().connect({
     host: target.host,
     port: target.port,
     servername: url.hostname,
@@ -137,11 +139,11 @@ export function serverKeyPinned(href: string, trust: FetchTrust): Promise<boolea
 function decode(body: Buffer, encoding: string | undefined): Buffer {
   switch (encoding?.trim().toLowerCase()) {
     case 'gzip':
-      return zlib.gunzipSync(body);
+      return zlib().gunzipSync(body);
     case 'deflate':
-      return zlib.inflateSync(body);
+      return zlib().inflateSync(body);
     case 'br':
-      return zlib.brotliDecompressSync(body);
+      return zlib().brotliDecompressSync(body);
     default:
       return body;
   }
@@ -162,7 +164,7 @@ export async function fetchDirect(
   const out: Record<string, string> = { ...headers, host: url.host, 'accept-encoding': 'gzip, deflate, br' };
   if (body) out['content-length'] = String(body.length);
   return new Promise((resolve, reject) => {
-    const req = (secure ? https : http).request(
+    const req = client(secure).request(
       {
         method,
         path: url.pathname + url.search,

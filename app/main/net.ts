@@ -3,11 +3,14 @@
 // its throw-away certificate is trusted by its key, for these connections only.
 import { createHash, X509Certificate } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import https from 'node:https';
+import type { RequestOptions } from 'node:https';
 import type { Socket } from 'node:net';
-import tls from 'node:tls';
 import { isServiceHost } from '../shared/hosts';
 import type { ServiceAddress } from './config';
+
+// loaded at the first request, after the browser is spawned: see the shell's own fetch
+const https = () => process.getBuiltinModule('node:https');
+const tls = () => process.getBuiltinModule('node:tls');
 
 export interface NetOptions {
   domain: string;
@@ -46,7 +49,7 @@ export function httpsOpen(url: string, opts: NetOptions): Promise<IncomingMessag
   const pins = service ? (opts.trustSpki ?? []) : [];
 
   return new Promise((resolve, reject) => {
-    const req = https.request(
+    const req = https().request(
       {
         method: 'GET',
         host: u.hostname,
@@ -55,7 +58,7 @@ export function httpsOpen(url: string, opts: NetOptions): Promise<IncomingMessag
         headers: { host: u.host },
         timeout: opts.timeoutMs ?? 10_000,
         createConnection: (_o: unknown, done: (err: Error | null, s?: Socket) => void) => {
-          const socket = tls.connect({
+          const socket = tls().connect({
             host: target.host,
             port: target.port,
             servername: u.hostname,
@@ -73,7 +76,7 @@ export function httpsOpen(url: string, opts: NetOptions): Promise<IncomingMessag
           socket.once('error', (err) => done(err));
           return undefined;
         },
-      } as https.RequestOptions,
+      } as RequestOptions,
       resolve,
     );
     req.on('timeout', () => req.destroy(new Error('request timed out')));
