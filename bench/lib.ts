@@ -212,6 +212,17 @@ export interface ColdClient {
   startMarks: () => Record<string, number> | undefined;
 }
 
+/**
+ * Node reads and parses the CA bundle named in NODE_EXTRA_CA_CERTS before the first line of any script
+ * runs: some 50 ms for a system's whole bundle, which a tool chain may set for its own downloads. That
+ * is the machine's setting, not the client's (whose requests to the service trust its pinned key), so
+ * the cold start is taken as a user's would be, without it.
+ */
+function withoutExtraCaBundle(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: _bundle, ...rest } = env;
+  return rest;
+}
+
 /** Starts the built client as a user would, on a fresh profile, hands it to use, then stops it. */
 export async function withColdClient<T>(
   double: DoubleService,
@@ -223,7 +234,7 @@ export async function withColdClient<T>(
   const startMs = Date.now();
   const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
     cwd: ROOT,
-    env: { ...clientEnv(double, profile, devtoolsPort), RAVLO_START_MARKS: '1' },
+    env: { ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)), RAVLO_START_MARKS: '1' },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   let marks: Record<string, number> | undefined;
