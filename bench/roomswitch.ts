@@ -6,7 +6,8 @@
 // Two figures come of them: the first to the 100th switch, which takes in the page's one-time costs
 // (compiled code, first-drawn pictures), and the 50th to the 150th, past a warm-up that has taken them. A
 // reading gives the script heap, the event listeners and DOM nodes the page holds, and the timers it has
-// pending; the first and the 100th also split the heap into compiled code and the rest, from a snapshot.
+// pending; the first and the 100th also split the heap by a snapshot into the code V8 compiles for hot
+// functions, which grows over the first switches whatever the page keeps, and the page's own objects.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
@@ -40,9 +41,12 @@ interface SwitchRun {
 }
 
 interface HeapSplit {
-  /** compiled code and its metadata */
+  /** compiled code and its metadata, in the script heap */
   codeMb: number;
-  restMb: number;
+  /** the rest of the script heap: the page's objects */
+  scriptMb: number;
+  /** the browser's own objects that the snapshot shows beside the script heap (nodes, buffers) */
+  nativeMb: number;
 }
 
 // runs in the page: counts the timers set and not yet run or cleared, from the bench's start on
@@ -67,7 +71,7 @@ const COUNT_TIMERS = `(() => {
   window.__benchTimers = pending;
 })()`;
 
-/** The heap snapshot's self sizes, summed by whether the node is code: what DevTools' statistics show. */
+/** The heap snapshot's self sizes, summed by kind of node: what DevTools' statistics show. */
 async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -86,14 +90,15 @@ async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
-  let codeBytes = 0;
-  let rest = 0;
+  const native = types[0].indexOf('native');
+  const bytes = { code: 0, script: 0, native: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const size = snapshot.nodes[i + sizeAt];
-    if (snapshot.nodes[i + typeAt] === code) codeBytes += size;
-    else rest += size;
+    const type = snapshot.nodes[i + typeAt];
+    bytes[type === code ? 'code' : type === native ? 'native' : 'script'] += size;
   }
-  return { codeMb: codeBytes / 1024 / 1024, restMb: rest / 1024 / 1024 };
+  const mb = (n: number) => n / 1024 / 1024;
+  return { codeMb: mb(bytes.code), scriptMb: mb(bytes.script), nativeMb: mb(bytes.native) };
 }
 
 async function read(cdp: CDPSession, page: Page, split = false): Promise<Reading> {
@@ -114,7 +119,10 @@ async function read(cdp: CDPSession, page: Page, split = false): Promise<Reading
     while (walk.nextNode()) n++;
     return n;
   })()`);
-  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+  // the DOM agent keeps every node it has named to its session, so a session that stayed would hold the
+  // detached nodes of one reading into the next: each count has a session of its own
+  const counter = await page.context().newCDPSession(page);
+  const { detachedNodes } = await counter.send('DOM.getDetachedDomNodes').finally(() => counter.detach());
   return {
     heapMb: usedSize / 1024 / 1024,
     listeners: of('JSEventListeners'),
@@ -246,11 +254,15 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
   };
   const split = (pick: (s: HeapSplit) => number) =>
     `${m((r) => pick(r.first.split!)).toFixed(2)} -> ${m((r) => pick(r.hundredth.split!)).toFixed(2)} MB`;
+  // the script heap less its compiled code: what the page itself keeps, the figure a leak shows in
+  const own = (r: Reading) => r.heapMb - r.split!.codeMb;
+  const ownGrowth = m((r) => (100 * (own(r.hundredth) - own(r.first))) / own(r.first));
   return [
     `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row past the warm-up)`,
     `room page after the first switch -> after the ${SWITCHES}th (held, after a collection):`,
     line((r) => [r.first, r.hundredth]),
-    `  of the snapshot: compiled code ${split((s) => s.codeMb)}   the rest ${split((s) => s.restMb)}`,
+    `  of the snapshot: compiled code ${split((s) => s.codeMb)}   the page's script objects ${split((s) => s.scriptMb)}   the browser's objects ${split((s) => s.nativeMb)}`,
+    `  JS heap less compiled code ${m((r) => own(r.first)).toFixed(2)} -> ${m((r) => own(r.hundredth)).toFixed(2)} MB (${ownGrowth >= 0 ? '+' : ''}${ownGrowth.toFixed(1)} %): the rest of the growth is code V8 compiles for hot functions`,
     `room page after ${WARM_UP} warm-up switches -> after ${SWITCHES} more (held, after a collection):`,
     line((r) => [r.warmed, r.last]),
   ];
