@@ -5,9 +5,10 @@
 // a collection: after the first switch, after the 50th and the 100th, and after 100 switches past the 50th.
 // Two figures come of them: the first to the 100th switch, which takes in the page's one-time costs
 // (compiled code, first-drawn pictures), and the 50th to the 150th, past a warm-up that has taken them. A
-// reading gives the script heap, the event listeners and DOM nodes the page holds, and the timers it has
-// pending; the first and the 100th also split the heap by a snapshot into the code V8 compiles for hot
-// functions, which grows over the first switches whatever the page keeps, and the page's own objects.
+// reading gives the script heap, the event listeners (on the targets the page's script still reaches;
+// where they differ from the first switch's, what differs is named) and the DOM nodes the page holds, and
+// the timers it has pending; the first and the 100th also split the heap by a snapshot into the code V8
+// compiles for hot functions, which grows over the first switches whatever the page keeps, and the rest.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
@@ -23,6 +24,7 @@ const SWITCH_MS = 500;
 
 interface Reading {
   heapMb: number;
+  /** on the event targets the page's script reaches */
   listeners: number;
   /** in the page's document */
   nodes: number;
@@ -30,6 +32,8 @@ interface Reading {
   detached: number;
   timers: number;
   split?: HeapSplit;
+  /** what each listener listens on and for */
+  listed: string[];
 }
 
 interface SwitchRun {
@@ -101,15 +105,67 @@ async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   return { codeMb: mb(bytes.code), scriptMb: mb(bytes.script), nativeMb: mb(bytes.native) };
 }
 
+// runs in the page on an event target: a name to tell it by
+const DESCRIBE_TARGET = `function () {
+  if (this === window) return 'window';
+  if (this === document) return 'document';
+  if (!(this instanceof Element)) return this.constructor.name;
+  const classes = [...this.classList].slice(0, 2).map((c) => '.' + c).join('');
+  return this.localName + classes + (this.isConnected ? '' : ' (out of the document)');
+}`;
+
+/** The page's listeners, as "type on target", from every event target its script still reaches. */
+async function listeners(cdp: CDPSession): Promise<string[]> {
+  const objectGroup = 'bench-listeners';
+  const lines: string[] = [];
+  try {
+    const prototype = await cdp.send('Runtime.evaluate', {
+      expression: 'EventTarget.prototype',
+      objectGroup,
+    });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.result.objectId!,
+      objectGroup,
+    });
+    const { result } = await cdp.send('Runtime.getProperties', {
+      objectId: objects.objectId!,
+      ownProperties: true,
+    });
+    for (const { name, value } of result) {
+      if (!/^\d+$/.test(name) || !value?.objectId) continue;
+      // depth 0: the target's own listeners, not its children's
+      const found = await cdp.send('DOMDebugger.getEventListeners', { objectId: value.objectId, depth: 0 });
+      if (!found.listeners.length) continue;
+      const target = await cdp.send('Runtime.callFunctionOn', {
+        objectId: value.objectId,
+        functionDeclaration: DESCRIBE_TARGET,
+        returnByValue: true,
+      });
+      for (const l of found.listeners) lines.push(`${l.type} on ${String(target.result.value)}`);
+    }
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+  return lines;
+}
+
+/** What `to` lists more than `from`, counted: "3× click on div.seat-item". */
+function listedMore(from: readonly string[], to: readonly string[]): string[] {
+  const count = new Map<string, number>();
+  for (const line of to) count.set(line, (count.get(line) ?? 0) + 1);
+  for (const line of from) count.set(line, (count.get(line) ?? 0) - 1);
+  return [...count].filter(([, n]) => n > 0).map(([line, n]) => `${n}× ${line}`);
+}
+
 async function read(cdp: CDPSession, page: Page, split = false): Promise<Reading> {
   // the scripted RTC engine of a development build logs every call for the tests to read; a release
   // has no such log, so it is emptied before each reading
   await page.evaluate('window.__fakeRtc && window.__fakeRtc.clear()');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  // the renderer's own listener count takes in the driver's worlds too, and in some runs only it came out
+  // 32 higher while a listing a moment later found nothing more: this counts what the page's script holds
+  const listed = await listeners(cdp);
   const timers = await page.evaluate<number>('window.__benchTimers.size');
   // runs in the page; the renderer's own node count takes in the documents of SVG pictures, which come
   // and go with the picture cache
@@ -125,7 +181,8 @@ async function read(cdp: CDPSession, page: Page, split = false): Promise<Reading
   const { detachedNodes } = await counter.send('DOM.getDetachedDomNodes').finally(() => counter.detach());
   return {
     heapMb: usedSize / 1024 / 1024,
-    listeners: of('JSEventListeners'),
+    listeners: listed.length,
+    listed,
     nodes,
     detached: detachedNodes.length,
     timers,
@@ -254,16 +311,54 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
   };
   const split = (pick: (s: HeapSplit) => number) =>
     `${m((r) => pick(r.first.split!)).toFixed(2)} -> ${m((r) => pick(r.hundredth.split!)).toFixed(2)} MB`;
-  // the script heap less its compiled code: what the page itself keeps, the figure a leak shows in
-  const own = (r: Reading) => r.heapMb - r.split!.codeMb;
-  const ownGrowth = m((r) => (100 * (own(r.hundredth) - own(r.first))) / own(r.first));
+  const signed = (n: number, digits: number) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
+  const grown = (pick: (r: Reading) => number) =>
+    signed(
+      m((r) => pick(r.hundredth) - pick(r.first)),
+      2,
+    );
+  // beside the page's objects the script heap holds the code V8 compiles for hot functions, and some the
+  // snapshot does not show: what the page keeps is in its objects
+  const objects = (r: Reading) => r.split!.scriptMb;
+  const objectsGrowth = m((r) => (100 * (objects(r.hundredth) - objects(r.first))) / objects(r.first));
+  const unseen = (r: Reading) => r.heapMb - r.split!.codeMb - r.split!.scriptMb;
+  const same = (pick: (r: Reading) => number) => results.every((r) => pick(r.first) === pick(r.hundredth));
+  const keepsNothing =
+    objectsGrowth <= 5 && same((r) => r.listeners) && same((r) => r.timers) && same((r) => r.nodes);
+  const growth = `the JS heap's growth ${grown((r) => r.heapMb)} MB: compiled code ${grown((r) => r.split!.codeMb)}, the page's script objects ${grown(objects)} (${signed(objectsGrowth, 1)} %), not in the snapshot ${grown(unseen)}`;
+  const verdict = keepsNothing
+    ? "the page keeps nothing: its objects grow at most 5 %, listeners, timers and DOM nodes equal in every run; the rest of the heap's growth is compiled code and what the snapshot does not show"
+    : 'the page keeps something: its objects grow over 5 %, or listeners, timers or DOM nodes differ in a run';
   return [
     `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row past the warm-up)`,
     `room page after the first switch -> after the ${SWITCHES}th (held, after a collection):`,
     line((r) => [r.first, r.hundredth]),
     `  of the snapshot: compiled code ${split((s) => s.codeMb)}   the page's script objects ${split((s) => s.scriptMb)}   the browser's objects ${split((s) => s.nativeMb)}`,
-    `  JS heap less compiled code ${m((r) => own(r.first)).toFixed(2)} -> ${m((r) => own(r.hundredth)).toFixed(2)} MB (${ownGrowth >= 0 ? '+' : ''}${ownGrowth.toFixed(1)} %): the rest of the growth is code V8 compiles for hot functions`,
+    `  ${growth}`,
+    `  ${verdict}`,
     `room page after ${WARM_UP} warm-up switches -> after ${SWITCHES} more (held, after a collection):`,
     line((r) => [r.warmed, r.last]),
+    ...kept(results),
   ];
+}
+
+/** Where a reading's listeners are not the first switch's, in each run: what it has more and fewer. */
+function kept(results: readonly SwitchRun[]): string[] {
+  const lines: string[] = [];
+  results.forEach((r, i) => {
+    const readings: [string, Reading][] = [
+      [`${WARM_UP}th`, r.warmed],
+      [`${SWITCHES}th`, r.hundredth],
+      [`${WARM_UP + SWITCHES}th`, r.last],
+    ];
+    for (const [after, reading] of readings) {
+      const more = listedMore(r.first.listed, reading.listed);
+      const fewer = listedMore(reading.listed, r.first.listed);
+      if (!more.length && !fewer.length) continue;
+      lines.push(
+        `  run ${i + 1}, after the ${after} switch: listeners ${r.first.listeners} -> ${reading.listeners}, more: ${more.join(', ') || 'none'}; fewer: ${fewer.join(', ') || 'none'}`,
+      );
+    }
+  });
+  return lines;
 }
