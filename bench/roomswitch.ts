@@ -9,7 +9,11 @@
 // where they differ from the first switch's, what differs is named) and the DOM nodes the page holds, and
 // the timers it has pending; the first and the 100th also split the heap by a snapshot into the code V8
 // compiles for hot functions, which grows over the first switches whatever the page keeps, and the rest.
+// One more run has V8 run bytecode only, so that what is left of the growth is not that code.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { findBrowser } from '../app/desktop/browser';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
 import { median } from './lib';
@@ -21,6 +25,8 @@ const WARM_UP = 50;
 const SWITCHES = 100;
 // a switch takes some 100 ms; a loaded machine may take several times that
 const SWITCH_MS = 500;
+// V8's compilers past its bytecode interpreter: without them, no code for hot functions grows over the switches
+const NO_COMPILERS = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
 
 interface Reading {
   heapMb: number;
@@ -272,35 +278,56 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
   }
 }
 
-export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<string[]> {
-  const results: SwitchRun[] = [];
-  for (let i = 0; i < runs; i++) {
-    // a reset of the double makes its rooms afresh, so each run takes the room it has now
-    const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
-    if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
-    const parent = seed.pcid;
-    // the record the page holds names the parent it leaves for: itself, from the first entry on
-    seed.pcid = SMALL_ROOM;
-    const profileDir = await makeProfile({ rtcEngine: 'fake' });
+/** One client in the small room, switched; `browserFlags` go to its browser through a wrapper script. */
+async function oneRun(double: DoubleService, browserFlags?: string): Promise<SwitchRun> {
+  // a reset of the double makes its rooms afresh, so each run takes the room it has now
+  const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
+  if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
+  const parent = seed.pcid;
+  // the record the page holds names the parent it leaves for: itself, from the first entry on
+  seed.pcid = SMALL_ROOM;
+  const profileDir = await makeProfile({ rtcEngine: 'fake' });
+  try {
+    const env = browserFlags ? { RAVLO_BROWSER: await flaggedBrowser(profileDir, browserFlags) } : undefined;
     const link = `rvchat://personroom/${SMALL_ROOM}/${double.state.world.issuePassport(VISITOR)}`;
-    const client = await startClient({ double, profileDir, args: [link] });
+    const client = await startClient({ double, profileDir, args: [link], env });
     try {
       const page = await client.page(/#page=chatroom/, 'the room window');
       await page
         .locator('.seats-content-ele .seat-item-empty[data-aposition]')
         .first()
         .waitFor({ state: 'attached', timeout: 30_000 });
-      results.push(await switchRun(double, page));
+      return await switchRun(double, page);
     } finally {
-      seed.pcid = parent;
       await client.stop();
-      await removeProfile(client.profileDir);
-      double.state.reset();
     }
+  } finally {
+    seed.pcid = parent;
+    await removeProfile(profileDir);
+    double.state.reset();
   }
+}
+
+/** A shell script in `dir` that starts the browser the client would find, with `flags` before its own. */
+async function flaggedBrowser(dir: string, flags: string): Promise<string> {
+  const browser = findBrowser(process.env);
+  if (!browser) throw new Error('no browser found for the client');
+  // single quotes keep the shell from reading anything in the path or the flags
+  if ([browser, flags].some((arg) => arg.includes("'"))) throw new Error(`a quote in ${browser} ${flags}`);
+  const script = path.join(dir, 'browser-flagged');
+  await writeFile(script, `#!/bin/sh\nexec '${browser}' '${flags}' "$@"\n`, { mode: 0o700 });
+  return script;
+}
+
+export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<string[]> {
+  const results: SwitchRun[] = [];
+  for (let i = 0; i < runs; i++) results.push(await oneRun(double));
+  // the script wrapper is for POSIX shells only
+  const uncompiled = process.platform === 'win32' ? null : await oneRun(double, NO_COMPILERS);
   const m = (pick: (r: SwitchRun) => number) => median(results.map(pick));
   type Span = (r: SwitchRun) => [Reading, Reading];
-  const line = (span: Span) => {
+  const line = (span: Span, of: readonly SwitchRun[] = results) => {
+    const m = (pick: (r: SwitchRun) => number) => median(of.map(pick));
     const both = (pick: (r: Reading) => number, digits = 0) =>
       `${m((r) => pick(span(r)[0])).toFixed(digits)} -> ${m((r) => pick(span(r)[1])).toFixed(digits)}`;
     const growth = m((r) => {
@@ -339,6 +366,13 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
     `room page after ${WARM_UP} warm-up switches -> after ${SWITCHES} more (held, after a collection):`,
     line((r) => [r.warmed, r.last]),
     ...kept(results),
+    ...(uncompiled
+      ? [
+          `room page after the first switch -> after the ${SWITCHES}th with V8 running bytecode only (one run, ${NO_COMPILERS}):`,
+          line((r) => [r.first, r.hundredth], [uncompiled]),
+          `  compiled code ${uncompiled.first.split!.codeMb.toFixed(2)} -> ${uncompiled.hundredth.split!.codeMb.toFixed(2)} MB`,
+        ]
+      : []),
   ];
 }
 
