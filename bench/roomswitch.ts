@@ -57,6 +57,8 @@ interface HeapSplit {
   scriptMb: number;
   /** the browser's own objects that the snapshot shows beside the script heap (nodes, buffers) */
   nativeMb: number;
+  /** the script heap read just after the snapshot, as the snapshot's own collection left it */
+  heapMb: number;
 }
 
 // runs in the page: counts the timers set and not yet run or cleared, from the bench's start on
@@ -108,7 +110,14 @@ async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
     bytes[type === code ? 'code' : type === native ? 'native' : 'script'] += size;
   }
   const mb = (n: number) => n / 1024 / 1024;
-  return { codeMb: mb(bytes.code), scriptMb: mb(bytes.script), nativeMb: mb(bytes.native) };
+  // the heap of a reading and the snapshot taken a moment later differ by a tenth of a MB either way
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return {
+    codeMb: mb(bytes.code),
+    scriptMb: mb(bytes.script),
+    nativeMb: mb(bytes.native),
+    heapMb: mb(usedSize),
+  };
 }
 
 // runs in the page on an event target: a name to tell it by
@@ -348,13 +357,13 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
   // snapshot does not show: what the page keeps is in its objects
   const objects = (r: Reading) => r.split!.scriptMb;
   const objectsGrowth = m((r) => (100 * (objects(r.hundredth) - objects(r.first))) / objects(r.first));
-  const unseen = (r: Reading) => r.heapMb - r.split!.codeMb - r.split!.scriptMb;
+  const unseen = (r: Reading) => r.split!.heapMb - r.split!.codeMb - r.split!.scriptMb;
   const same = (pick: (r: Reading) => number) => results.every((r) => pick(r.first) === pick(r.hundredth));
   const keepsNothing =
     objectsGrowth <= 5 && same((r) => r.listeners) && same((r) => r.timers) && same((r) => r.nodes);
-  const growth = `the JS heap's growth ${grown((r) => r.heapMb)} MB: compiled code ${grown((r) => r.split!.codeMb)}, the page's script objects ${grown(objects)} (${signed(objectsGrowth, 1)} %), not in the snapshot ${grown(unseen)}`;
+  const growth = `at the snapshots, the JS heap's growth ${grown((r) => r.split!.heapMb)} MB: compiled code ${grown((r) => r.split!.codeMb)}, the page's script objects ${grown(objects)} (${signed(objectsGrowth, 1)} %), not in the snapshot ${grown(unseen)}`;
   const verdict = keepsNothing
-    ? "the page keeps nothing: its objects grow at most 5 %, listeners, timers and DOM nodes equal in every run; the rest of the heap's growth is compiled code and what the snapshot does not show"
+    ? "the page keeps nothing: its objects grow at most 5 %, listeners, timers and DOM nodes equal in every run; what else the heap gains is V8's: its compiled code, and what the snapshot does not show"
     : 'the page keeps something: its objects grow over 5 %, or listeners, timers or DOM nodes differ in a run';
   return [
     `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row past the warm-up)`,
@@ -370,7 +379,7 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
       ? [
           `room page after the first switch -> after the ${SWITCHES}th with V8 running bytecode only (one run, ${NO_COMPILERS}):`,
           line((r) => [r.first, r.hundredth], [uncompiled]),
-          `  compiled code ${uncompiled.first.split!.codeMb.toFixed(2)} -> ${uncompiled.hundredth.split!.codeMb.toFixed(2)} MB`,
+          `  compiled code ${uncompiled.first.split!.codeMb.toFixed(2)} -> ${uncompiled.hundredth.split!.codeMb.toFixed(2)} MB   at the snapshots, the JS heap ${uncompiled.first.split!.heapMb.toFixed(2)} -> ${uncompiled.hundredth.split!.heapMb.toFixed(2)} MB (${signed((100 * (uncompiled.hundredth.split!.heapMb - uncompiled.first.split!.heapMb)) / uncompiled.first.split!.heapMb, 1)} %)`,
         ]
       : []),
   ];
