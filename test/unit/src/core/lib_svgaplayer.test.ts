@@ -117,6 +117,49 @@ describe('animation service', () => {
     expect(engine.playing()).toHaveLength(0);
   });
 
+  it('keeps the latest parsed files only, the one used longest ago going first', async () => {
+    const engine = new ScriptedSvga();
+    const svga = new SvgaPlayer(engine);
+    await svga.loadParser(holder(), 'first.svga');
+    // a file used again counts as the latest
+    for (let i = 0; i < 40; i++) {
+      await svga.loadParser(holder(), `gift_${i}.svga`);
+      await svga.loadParser(holder(), 'seat.svga');
+    }
+    engine.loads.length = 0;
+    for (const url of ['seat.svga', 'gift_39.svga', 'gift_8.svga', 'first.svga'])
+      await svga.loadParser(holder(), url);
+    expect(engine.loads).toEqual(['gift_8.svga', 'first.svga']);
+  });
+
+  it('keeps no tag once it is cleared, as one tag per user who left a seat would grow all session', async () => {
+    const engine = new ScriptedSvga();
+    const svga = new SvgaPlayer(engine);
+    for (let uid = 1; uid <= 50; uid++) {
+      svga._playEver('a.svga', holder(), `seat_${uid}`);
+      await settle();
+      svga.clearEverPlayer(`seat_${uid}`);
+    }
+    expect(svga.pendingTags).toBe(0);
+    svga._playEver('a.svga', holder(), 'still_seated');
+    await settle();
+    expect([svga.pendingTags, engine.playing().length]).toEqual([1, 1]);
+  });
+
+  it('drops a play still loading when every player is cleared, and keeps no tag of it', async () => {
+    const engine = new ScriptedSvga();
+    const parse = engine.parse.bind(engine);
+    const arrivals: (() => void)[] = [];
+    engine.parse = (url) => new Promise((done) => arrivals.push(() => done(parse(url))));
+    const svga = new SvgaPlayer(engine);
+    svga._playEver('a.svga', holder(), 'entrance');
+    svga.clearAllPlayer();
+    for (const arrive of arrivals) arrive();
+    await settle();
+    expect(engine.playing()).toHaveLength(0);
+    expect(svga.pendingTags).toBe(0);
+  });
+
   it('drops a play whose tag was cleared while it loaded', async () => {
     const engine = new ScriptedSvga();
     const svga = new SvgaPlayer(engine);

@@ -185,6 +185,23 @@ describe('HttpLib user records', () => {
     expect(fake).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the records of the latest users only, asking again for one looked up longest ago', async () => {
+    const limit = http.userCache.limit;
+    const many = Array.from({ length: limit }, (_, i) => user(i + 1, `u${i + 1}`));
+    const fake = serve((url) => json({ error: 0, data: url.includes('uids=0&') ? [user(0, 'late')] : many }));
+    await http.getUsersInfo(many.map((u) => u.uid).join(','));
+    // the first of the list is read again, so the second is the oldest when one more comes
+    await http.getUserInfo(1);
+    await http.getUserInfo(0);
+    expect(http.userCache.size).toBe(limit);
+    fake.mockClear();
+    await http.getUserInfo(1);
+    await http.getUserInfo(limit);
+    expect(fake).not.toHaveBeenCalled();
+    await http.getUserInfo(2);
+    expect(fake).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects a list look-up on a transport failure', async () => {
     serve(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(http.getUsersInfo('7')).rejects.toBeInstanceOf(HttpError);

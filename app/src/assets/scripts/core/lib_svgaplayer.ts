@@ -4,6 +4,7 @@
 // queues (big gifts, entrances) and the gift, video and box effects that play beside them.
 import EventEmitter from 'eventemitter3';
 import { isPictureAddress, isWebAddress } from '../../../../shared/address';
+import { RecentMap } from '../../../../shared/recent';
 import { AlphaVideo, STALL_MS, unloadVideo, watchPlayback } from './lib_alphavideo';
 import {
   _flyEffect,
@@ -22,6 +23,12 @@ export interface SvgaVideoItem {
 }
 
 export type SvgaFillMode = 'Forward' | 'Backward';
+
+/** What a play of a tag holds while its file loads. */
+export interface TagGeneration {
+  /** True once the tag was cleared after the play read it. */
+  readonly cleared: boolean;
+}
 
 /** The operations of a player this client uses. */
 export interface SvgaPlayerLike {
@@ -98,6 +105,8 @@ export const Z_EFFECT: Layer = 'var(--z-effect)';
 export const Z_ROOM_GIFT: Layer = 'var(--z-gift-effect)';
 export const Z_VIDEO_SVGA: Layer = 'var(--z-gift-video-effect)';
 const DEFAULT_GIFTIME = 1200;
+// parsed files kept for the next play: the seats' frames and waves and the latest gift effects
+const PARSED_FILES = 32;
 const TEXT_FONT = 'Microsoft YaHei';
 
 /** Where players and parsed files come from: the SVGA library in pages, a script in tests. */
@@ -267,8 +276,9 @@ export class SvgaPlayer {
   readonly comeinQueue: ComeinItem[] = [];
   isPlayingBigGift = false;
   isPlayingComeinSvga = false;
-  private items = new Map<string, Promise<SvgaVideoItem>>();
-  private generations = new Map<string, number>();
+  private items = new RecentMap<string, Promise<SvgaVideoItem>>(PARSED_FILES);
+  // only tags read since their last clear: a tag per user who sat, kept for ever, would grow all session
+  private generations = new Map<string, { cleared: boolean }>();
 
   constructor(
     private readonly engine: SvgaEngine = libraryEngine(),
@@ -276,9 +286,16 @@ export class SvgaPlayer {
     private readonly alpha: AlphaVideo = new AlphaVideo(),
   ) {}
 
-  /** Bumped by every clear of a tag: a play that was still loading for it is dropped when it arrives. */
-  generation(tag: string): number {
-    return this.generations.get(tag) ?? 0;
+  /** Read before a play loads; the next clear of the tag marks it, and the play is dropped when it arrives. */
+  generation(tag: string): TagGeneration {
+    let gen = this.generations.get(tag);
+    if (!gen) this.generations.set(tag, (gen = { cleared: false }));
+    return gen;
+  }
+
+  /** How many tags are read and not yet cleared. */
+  get pendingTags(): number {
+    return this.generations.size;
   }
 
   private parsed(url: string): { item: Promise<SvgaVideoItem>; fresh: boolean } {
@@ -287,7 +304,9 @@ export class SvgaPlayer {
     const item = withinLimit(this.engine.parse(url), STALL_MS, `loading ${url}`);
     this.items.set(url, item);
     // a failed load is not kept: the next play tries again
-    item.catch(() => this.items.delete(url));
+    item.catch(() => {
+      if (this.items.get(url) === item) this.items.delete(url);
+    });
     return { item, fresh: true };
   }
 
@@ -323,7 +342,7 @@ export class SvgaPlayer {
     const gen = this.generation(tag);
     this.parsed(url)
       .item.then((videoItem) => {
-        if (this.generation(tag) !== gen || !holder.isConnected) return;
+        if (gen.cleared || !holder.isConnected) return;
         const player = this.newPlayer(holder, videoItem, { loops: 0, clearsAfterStop: true, contentMode });
         player.startAnimation();
         this.add(this.everLoopPlayer, tag, player);
@@ -333,7 +352,7 @@ export class SvgaPlayer {
 
   /** Keeps a once-only or still player under tag, unless the tag was cleared since gen was read. */
   addOnePlayer(tag: string, player: SvgaPlayerLike, gen = this.generation(tag)): boolean {
-    if (this.generation(tag) !== gen) {
+    if (gen.cleared) {
       release(player);
       return false;
     }
@@ -349,10 +368,12 @@ export class SvgaPlayer {
     this.clearTag(this.onePlayers, tag);
   }
 
-  /** Stops every tagged player: leaving a room, or a new room template. */
+  /** Stops every tagged player and drops the plays still loading: leaving a room, or a new room template. */
   clearAllPlayer(): void {
     for (const tag of [...this.everLoopPlayer.keys()]) this.clearEverPlayer(tag);
     for (const tag of [...this.onePlayers.keys()]) this.clearOnePlayer(tag);
+    for (const gen of this.generations.values()) gen.cleared = true;
+    this.generations.clear();
   }
 
   /** Loops url forever in the element of that id, or in a new full-window holder when none is named. */
@@ -681,7 +702,11 @@ export class SvgaPlayer {
   }
 
   private clearTag(map: Map<string, Set<SvgaPlayerLike>>, tag: string): void {
-    this.generations.set(tag, this.generation(tag) + 1);
+    const gen = this.generations.get(tag);
+    if (gen) {
+      gen.cleared = true;
+      this.generations.delete(tag);
+    }
     const set = map.get(tag);
     if (!set) return;
     map.delete(tag);

@@ -1,6 +1,7 @@
 // The page's one HTTP client for the service. It resolves whatever JSON the service answers (both
 // envelopes) and rejects only when no usable answer came: callers test error or code themselves.
 
+import { RecentMap } from '../../../../shared/recent';
 import { buildSettings } from './lib_build';
 
 /** What the wrapper needs of the settings store. */
@@ -69,10 +70,13 @@ const FIXED_HEADERS: Record<string, string> = {
 
 type Method = 'GET' | 'POST';
 
+// the users of the rooms a session passes through come and go: the records of the latest are enough
+const USER_RECORDS = 500;
+
 export class HttpLib {
   readonly clientVersion: string;
   readonly uiVersion: string;
-  readonly userCache = new Map<number, UserRecord>();
+  readonly userCache = new RecentMap<number, UserRecord>(USER_RECORDS);
   // kept for the page's own use only: the service knows the user by the passport cookie
   private passport: string;
   private stamp = Date.now();
