@@ -177,6 +177,8 @@ describe("the index page's first load", () => {
       'node_modules/svgaplayerweb/',
       'node_modules/glightbox/',
       'node_modules/socket.io-client/',
+      // the sign-in packer loads beside the keys, after the window is up
+      'node_modules/jsencrypt/',
     ];
     expect(late.filter((name) => files.some((f) => f.includes(name)))).toEqual([]);
   });
