@@ -1,6 +1,7 @@
 // The local page server: the UI tree over plain HTTP on the loopback address only. Every request reads
 // its file anew (a UI-bundle upgrade replaces files on disk), and the themed pages get the saved theme.
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -133,29 +134,17 @@ async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerR
   const file = resolveInRoot(opts.root, req.url ?? '/');
   if (!file) return notFound(res);
   const name = path.basename(file);
+  const body = await readTreeFile(file);
   if (THEMED_PAGES.has(name)) {
-    let text: string;
-    try {
-      text = await readFile(file, 'utf8');
-    } catch (err) {
-      log.error(`cannot read the themed page ${name}`, err);
+    if (!body) {
+      log.error(`cannot read the themed page ${name}`);
       return notFound(res);
     }
-    const body = Buffer.from(
-      text.replace(THEME_MARK, () => themeValue(opts.theme())),
-      'utf8',
-    );
-    send(res, req, 'text/html;charset=utf-8', body, opts.policy);
+    const themed = body.toString('utf8').replace(THEME_MARK, () => themeValue(opts.theme()));
+    send(res, req, 'text/html;charset=utf-8', Buffer.from(themed, 'utf8'), opts.policy);
     return;
   }
-  let body: Buffer;
-  try {
-    const st = await stat(file);
-    if (!st.isFile()) return notFound(res);
-    body = await readFile(file);
-  } catch {
-    return notFound(res);
-  }
+  if (!body) return notFound(res);
   const type = (await mimeTypes()).contentType(path.extname(file)) || 'application/octet-stream';
   // a worker runs under its script's own policy, and a script shown by its address is text
   const policy = type.startsWith('text/html')
@@ -164,6 +153,24 @@ async function serve(opts: PageServerOptions, req: IncomingMessage, res: ServerR
       ? undefined
       : FILE_POLICY;
   send(res, req, type, body, policy);
+}
+
+/**
+ * Files up to this size are read on the request's own turn: the start's files come while the main
+ * process is busiest, and the thread pool's round per step of an open, read and close cost each of them
+ * more than the read itself.
+ */
+export const READ_AT_ONCE_BYTES = 512 * 1024;
+
+/** The file's bytes, or null when it is missing, not a file or unreadable. */
+async function readTreeFile(file: string): Promise<Buffer | null> {
+  try {
+    const st = statSync(file);
+    if (!st.isFile()) return null;
+    return st.size <= READ_AT_ONCE_BYTES ? readFileSync(file) : await readFile(file);
+  } catch {
+    return null;
+  }
 }
 
 function send(res: ServerResponse, req: IncomingMessage, type: string, body: Buffer, policy?: string): void {

@@ -53,14 +53,20 @@ const BLOCK_LINES: Array<[BlockName, string]> = [
   ['sscript', '-----------windowscript-------'],
 ];
 
+/** The script tags of a block, in order, each keeping its attributes, with its address versioned. */
+function versionedScripts(inner: string, version: string): string {
+  return [...inner.matchAll(/<script\b([^>]*?)\bsrc="([^"?#]+)"([^>]*)><\/script>/gi)]
+    .map(([, before, src, after]) => `<script${before}src="${versioned(src, version)}"${after}></script>`)
+    .join('\n    ');
+}
+
 /** What each block becomes in a release. */
 const RELEASED: Record<BlockName, (inner: string, uiVersion: string) => string> = {
   mincss: (_inner, v) => `<link rel="stylesheet" href="${versioned(`/assets/style/${JOINED_SHEET}`, v)}" />`,
-  minscript: (inner, v) =>
-    [...inner.matchAll(/<script\b([^>]*?)\bsrc="([^"?#]+)"([^>]*)><\/script>/gi)]
-      .map(([, before, src, after]) => `<script${before}src="${versioned(src, v)}"${after}></script>`)
-      .join('\n    '),
-  sscript: (_inner, v) => `<script src="${versioned(`/${SETTINGS_SCRIPT}`, v)}"></script>`,
+  minscript: versionedScripts,
+  // the settings tag keeps how the page runs it: the index page defers it, so that its parser goes on
+  sscript: (inner, v) =>
+    versionedScripts(inner, v) || `<script src="${versioned(`/${SETTINGS_SCRIPT}`, v)}"></script>`,
 };
 
 /**

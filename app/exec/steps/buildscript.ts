@@ -7,7 +7,11 @@ import * as esbuild from 'esbuild';
 import type { MinifyOptions } from 'terser';
 import type { BuildContext } from '../context';
 
-/** One bundle per page entry (page_*.ts), plus the preload that the shell runs before every document. */
+/**
+ * One bundle per page entry (page_*.ts), plus the preload that the shell runs before every document.
+ * Each page is split on its own: chunks shared across pages would cut a page's first load into more files
+ * than the browser fetches at once from one host, and no two pages share a document to share them in.
+ */
 export async function buildscript(ctx: BuildContext): Promise<void> {
   const dir = path.join(ctx.src, 'assets/scripts');
   const entries = (await readdir(dir)).filter((f) => /^page_.*\.ts$/.test(f)).map((f) => path.join(dir, f));
@@ -18,16 +22,20 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
     logLevel: 'warning',
     define: { 'process.env.NODE_ENV': JSON.stringify(ctx.release ? 'production' : 'development') },
   };
-  const { metafile } = await esbuild.build({
-    ...common,
-    entryPoints: entries,
-    outdir: path.join(ctx.out, 'assets/scripts'),
-    format: 'esm',
-    splitting: true,
-    chunkNames: 'chunks/[name]-[hash]',
-    metafile: true,
-  });
-  ctx.moduleImports = staticImports(metafile, ctx.out);
+  const pages = await Promise.all(
+    entries.map((entry) =>
+      esbuild.build({
+        ...common,
+        entryPoints: [entry],
+        outdir: path.join(ctx.out, 'assets/scripts'),
+        format: 'esm',
+        splitting: true,
+        chunkNames: 'chunks/[name]-[hash]',
+        metafile: true,
+      }),
+    ),
+  );
+  ctx.moduleImports = new Map(pages.flatMap(({ metafile }) => [...staticImports(metafile, ctx.out)]));
   const preload = path.join(dir, 'shell/preload.ts');
   await esbuild.build({
     ...common,

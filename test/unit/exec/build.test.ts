@@ -24,8 +24,9 @@ describe('build', () => {
     const dev = await buildInto([]);
     const devIndex = await readFile(path.join(dev.out, 'page/index.htm'), 'utf8');
     expect(devIndex).not.toContain('<!--build-settings-->');
-    // a script file of their own: the pages' policy runs no inline script
-    expect(devIndex).toContain('<script src="/assets/scripts/build_settings.js"></script>');
+    // a script file of their own: the pages' policy runs no inline script; deferred, it still runs
+    // before the page's module, and the parser does not wait for it
+    expect(devIndex).toContain('<script defer src="/assets/scripts/build_settings.js"></script>');
     expect(devIndex).not.toMatch(/<script>/);
     const devSettings = await readFile(path.join(dev.out, 'assets/scripts/build_settings.js'), 'utf8');
     expect(devSettings).toContain('window.is_test = true;');
@@ -34,6 +35,8 @@ describe('build', () => {
     expect(devSettings).toContain('window.rtc_app_ids = {"agora":"","volcTest":"","volc":""};');
 
     const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0', RAVLO_AGORA_APP_ID: 'a'.repeat(32) });
+    const relIndex = await readFile(path.join(rel.out, 'page/index.htm'), 'utf8');
+    expect(relIndex).toMatch(/<script defer src="\/assets\/scripts\/build_settings\.js\?v=[^"]+"><\/script>/);
     const relSettings = await readFile(path.join(rel.out, 'assets/scripts/build_settings.js'), 'utf8');
     expect(relSettings).toContain('window.is_test = false;');
     expect(relSettings).toContain('window.chatroom_host = "https://chat.ravlo.com";');

@@ -4,13 +4,21 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPageServer, listenPageServer, pagePolicy, resolveInRoot } from '../../../app/main/server';
+import {
+  READ_AT_ONCE_BYTES,
+  createPageServer,
+  listenPageServer,
+  pagePolicy,
+  resolveInRoot,
+} from '../../../app/main/server';
 
 let dir: string;
 let root: string;
 let server: Server;
 let base: string;
 let theme: unknown;
+
+const sized = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => 48 + (i % 10)));
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-server-'));
@@ -25,6 +33,9 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'templates/login.html'), '<div>login</div>');
   writeFileSync(path.join(root, 'assets/scripts/page_index.js'), 'export {};');
   writeFileSync(path.join(root, 'assets/main.css'), 'body{}');
+  // either side of the size read at once, each byte telling its place
+  for (const size of [READ_AT_ONCE_BYTES, READ_AT_ONCE_BYTES + 1])
+    writeFileSync(path.join(root, `assets/scripts/big_${size}.js`), sized(size));
   writeFileSync(path.join(root, 'assets/a.png'), Buffer.from([0x89, 0x50]));
   writeFileSync(
     path.join(root, 'assets/pic.svg'),
@@ -98,6 +109,13 @@ describe('page server', () => {
     expect(r.status).toBe(200);
     expect(r.type).toContain(type);
     expect(r.cache).toBe('no-store');
+  });
+
+  it.each([READ_AT_ONCE_BYTES, READ_AT_ONCE_BYTES + 1])('serves a file of %i bytes whole', async (size) => {
+    const res = await fetch(`${base}/assets/scripts/big_${size}.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe(String(size));
+    expect(Buffer.from(await res.arrayBuffer()).equals(sized(size))).toBe(true);
   });
 
   it.each([

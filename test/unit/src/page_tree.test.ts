@@ -6,6 +6,7 @@ import * as esbuild from 'esbuild';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { indexBody } from './index_page';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const SCRIPTS = path.join(ROOT, 'app/src/assets/scripts');
@@ -177,7 +178,13 @@ describe("the index page's first load", () => {
       'node_modules/svgaplayerweb/',
       'node_modules/glightbox/',
       'node_modules/socket.io-client/',
+      // the sign-in packer loads beside the keys, after the window is up
+      'node_modules/jsencrypt/',
     ];
     expect(late.filter((name) => files.some((f) => f.includes(name)))).toEqual([]);
+  });
+
+  it('makes no frame: each would be a document of its own before the first script runs', () => {
+    expect(indexBody()).not.toMatch(/<iframe\b/i);
   });
 });

@@ -152,7 +152,8 @@ export class PageHost {
       if (href !== '') ShellOps.openExternal(href);
     });
     setTimeout(() => this.services.MainChannel.send('client-update', { type: 'check' }), UPDATE_CHECK_MS);
-    this.startUpgrade();
+    // nothing of the update window shows before a reply: it waits until the first screen's scripts ran
+    this.pageDisposer.timeout(0, () => this.startUpgrade());
   }
 
   /** The update window, and the UI-bundle check: once now, then every ten minutes. */

@@ -29,6 +29,11 @@ describe('the release index page', () => {
       '<minscript><script src="/assets/scripts/lib_utils.js"></script>\n<script type="module" src="/assets/scripts/page_index.js"></script></minscript>',
       '<script src="/assets/scripts/lib_utils.js?v=0.1.112"></script>\n    <script type="module" src="/assets/scripts/page_index.js?v=0.1.112"></script>',
     ],
+    [
+      'a deferred settings script stays deferred',
+      '<sscript><script defer src="/assets/scripts/build_settings.js"></script></sscript>',
+      '<script defer src="/assets/scripts/build_settings.js?v=0.1.112"></script>',
+    ],
     ['a page without blocks', '<p>plain</p>', '<p>plain</p>'],
   ])('%s', (_name, page, built) => {
     expect(releasePage(page, '0.1.112')).toBe(built);

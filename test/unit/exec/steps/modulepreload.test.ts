@@ -1,9 +1,10 @@
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import { preloadModules } from '../../../../app/exec/steps/buildhtml';
-import { staticImports } from '../../../../app/exec/steps/buildscript';
-import { fixtureTree, removeFixtures } from '../fixture';
+import { buildscript, staticImports } from '../../../../app/exec/steps/buildscript';
+import { fixtureContext, fixtureTree, removeFixtures } from '../fixture';
 
 afterAll(removeFixtures);
 
@@ -43,6 +44,25 @@ describe('the modules a page fetches beside its own', () => {
     // page_b imports nothing that page_a does not, and page_a loads lib_late only when it runs
     expect(a).toEqual(b);
     expect(a.some((m) => m.includes('lib_late'))).toBe(false);
+  });
+
+  it('come from its own graph in the build: no chunk is cut for what another page shares with it', async () => {
+    const scripts = Object.fromEntries(
+      Object.entries({ ...SOURCES, 'shell/preload.ts': 'console.log("preload");\n' }).map(([name, text]) => [
+        `assets/scripts/${name}`,
+        text,
+      ]),
+    );
+    const ctx = await fixtureContext(await fixtureTree(scripts), { release: false });
+    await buildscript(ctx);
+    const imports = ctx.moduleImports!;
+    // lib_one goes into each page's own file; only lib_two, which page_a's lazy module shares, is a chunk
+    expect(imports.get('/assets/scripts/page_b.js')).toEqual([]);
+    const a = imports.get('/assets/scripts/page_a.js') ?? [];
+    expect(a).toHaveLength(1);
+    const chunk = await readFile(path.join(ctx.out, a[0]), 'utf8');
+    expect(chunk).toContain('two = ');
+    expect(chunk).not.toContain('one = ');
   });
 
   it.each([

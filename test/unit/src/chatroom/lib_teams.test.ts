@@ -84,19 +84,22 @@ describe('the activity overlay frames only the service web site', () => {
     // as the index page has it
     document.body.insertAdjacentHTML(
       'beforeend',
-      '<div class="activity_wrapper hide"><iframe class="iframe-activity" title="活动"></iframe></div>',
+      '<div class="activity_wrapper hide"><div class="iframe-activity" title="活动"></div></div>',
     );
     const button = document.createElement('div');
     button.className = 'jingpai-yugao';
     document.querySelector('.seats-content-ele')!.appendChild(button);
     button.dataset.url = 'javascript:alert(1)';
     button.click();
-    expect(document.querySelector('.activity_wrapper iframe')?.getAttribute('src')).toBeNull();
+    expect(document.querySelector('.activity_wrapper iframe')).toBeNull();
     button.dataset.url = 'https://www.ravlo.test/activity/auction';
     button.click();
     const frame = document.querySelector<HTMLIFrameElement>('.activity_wrapper iframe.iframe-activity');
     expect(frame?.getAttribute('src')).toBe('https://www.ravlo.test/activity/auction');
     expect(frame?.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    // the stand-in is replaced, not filled
+    expect(frame?.title).toBe('活动');
+    expect(document.querySelectorAll('.activity_wrapper .iframe-activity')).toHaveLength(1);
     expect(document.querySelector('.activity_wrapper')?.classList.contains('hide')).toBe(false);
   });
 });

@@ -79,9 +79,17 @@ describe('Authentication', () => {
     expect($('.authentication-agreement-frame').getAttribute('src')).toBe(
       'https://www.ravlo.test/childbaohu',
     );
+    const frame = $('.authentication-agreement-frame');
+    expect(frame).toBeInstanceOf(HTMLIFrameElement);
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(frame.title).toBe('Ravlo未成年人保护计划');
     click('.authentication-content-agreement .authentication-close');
     expect(hidden('.authentication-content')).toBe(false);
     expect($<HTMLInputElement>('.authentication-name').value).toBe('张三');
+    // a second visit shows the same frame
+    click('.authentication-agreement');
+    expect($('.authentication-agreement-frame')).toBe(frame);
+    click('.authentication-content-agreement .authentication-close');
     click('.authentication-content .authentication-close');
     expect(hidden('.authentication-mask')).toBe(true);
   });

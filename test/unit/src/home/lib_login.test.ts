@@ -273,3 +273,30 @@ describe('Login code countdown', () => {
     expect(login.phoneYzmInterval).toBeUndefined();
   });
 });
+
+describe('Login packer', () => {
+  afterEach(() => {
+    vi.doUnmock('jsencrypt');
+    vi.resetModules();
+  });
+
+  it('sends nothing while the RSA library cannot load, and loads it again for the next request', async () => {
+    vi.resetModules();
+    vi.doMock('jsencrypt', () => {
+      throw new Error('the page server is gone');
+    });
+    const fresh = await import('../../../../app/src/assets/scripts/home/lib_login');
+    const { http, sent } = fakeHttp(() => ({ code: 0 }));
+    const login = new fresh.Login(http);
+    login.userPublicKey = publicPem;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await result((cb) => login.phoneLogin('13800000000', '1234', cb))).toEqual({
+      error: NOT_SENT,
+      msg: TEXTS.busy,
+    });
+    expect(sent).toEqual([]);
+    vi.doUnmock('jsencrypt');
+    await result((cb) => login.phoneLogin('13800000000', '1234', cb));
+    expect(sent.map((s) => unpack(s.body))).toEqual([`${SIGNIN_CLIENT_MARK}{"t":"13800000000","c":"1234"}`]);
+  });
+});

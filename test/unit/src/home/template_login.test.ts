@@ -108,6 +108,12 @@ async function flush(): Promise<void> {
   }
 }
 
+/**
+ * A sign-in request goes out only once the packer module is in, which the screen loads beside its keys:
+ * what a test sees of one is waited for, not counted in ticks.
+ */
+const until = (check: () => void) => vi.waitFor(check);
+
 async function makeScreen(answers: Record<string, unknown> = {}) {
   const net = serve({ ...DEFAULT_ANSWERS, '/api/method/getpkey': { code: 1037, data: keyB64 }, ...answers });
   const { kit, made } = scriptedKit();
@@ -140,16 +146,19 @@ describe('TemplateLogin codes behind the captcha', () => {
     await flush();
     expect(made).toHaveLength(1);
     expect(made[0].verifies).toBe(1);
+    const codes = () => net.posted.filter((p) => p.path === '/api/requestCode.ashx');
     made[0].solve();
+    // the refusal frees the button
+    await until(() => expect(toasts()).toContain('<i>滑动验证失败</i>'));
     await flush();
     click($('.login-phoneyzm-click'));
     await flush();
     expect(made).toHaveLength(1);
     expect(made[0].verifies).toBe(2);
     made[0].solve();
+    await until(() => expect(codes()).toHaveLength(2));
     await flush();
-    const codes = net.posted.filter((p) => p.path === '/api/requestCode.ashx');
-    expect(codes.map((c) => c.param)).toEqual([
+    expect(codes().map((c) => c.param)).toEqual([
       { t: '13800000000', c: 'c1', v: 'v1', s: 's1', g: 'sms_login' },
       { t: '13800000000', c: 'c2', v: 'v2', s: 's2', g: 'sms_login' },
     ]);
@@ -179,11 +188,12 @@ describe('TemplateLogin codes behind the captcha', () => {
     click($('.verify-window-mobilelogin-btn-code'));
     await flush();
     made[0].solve();
-    await flush();
-    expect(net.posted.at(-1)).toEqual({
-      path: '/api/requestCode.ashx',
-      param: { t: 'verify', c: 'c1', v: 'v1', s: 's1' },
-    });
+    await until(() =>
+      expect(net.posted.at(-1)).toEqual({
+        path: '/api/requestCode.ashx',
+        param: { t: 'verify', c: 'c1', v: 'v1', s: 's1' },
+      }),
+    );
   });
 
   it('writes a refused number into the bind window and opens no captcha', async () => {
@@ -230,14 +240,16 @@ describe('TemplateLogin verify window', () => {
     type('.verify-window-mobilelogin-phone input', ' 13900001234 ');
     type('.verify-window-mobilelogin-phone-code input', '1111');
     click($('.verify-window-btn-mobilelogin'));
+    await until(() => expect(toasts()).toContain('验证码错误'));
     await flush();
-    expect(toasts()).toContain('验证码错误');
     expect($('.verify-window').classList.contains('p-hide')).toBe(false);
     expect($<HTMLInputElement>('.verify-window-mobilelogin-phone-code input').value).toBe('1111');
     answer = { code: 0 };
     click($('.verify-window-btn-mobilelogin'));
+    const verifies = () => net.posted.filter((p) => p.path === '/api/method/smsverify');
+    await until(() => expect(verifies()).toHaveLength(2));
     await flush();
-    expect(net.posted.filter((p) => p.path === '/api/method/smsverify').map((p) => p.param)).toEqual([
+    expect(verifies().map((p) => p.param)).toEqual([
       { tel: '13900001234', code: '1111' },
       { tel: '13900001234', code: '1111' },
     ]);
@@ -258,11 +270,13 @@ describe('TemplateLogin sign-in', () => {
     type('.login-phone-number', '13800000000');
     type('.login-phone-yzm', '1234');
     click($('.login-btn'));
+    await until(() =>
+      expect(net.posted.at(-1)).toEqual({
+        path: '/api/method/smslogin',
+        param: { t: '13800000000', c: '1234' },
+      }),
+    );
     await flush();
-    expect(net.posted.at(-1)).toEqual({
-      path: '/api/method/smslogin',
-      param: { t: '13800000000', c: '1234' },
-    });
     expect(success).toHaveBeenCalledTimes(1);
     expect(shell.file.passport).toBe('P1');
   });
@@ -277,9 +291,9 @@ describe('TemplateLogin sign-in', () => {
     type('.login-password', 'demo1234');
     type('.login-image-yzm', '8888');
     click($('.login-btn'));
+    await until(() => expect(toasts()).toContain('登录异常，请重试'));
     await flush();
     expect(success).not.toHaveBeenCalled();
-    expect(toasts()).toContain('登录异常，请重试');
   });
 
   it.each([
@@ -321,8 +335,7 @@ describe('TemplateLogin sign-in', () => {
     type('.login-phone-number', '13800000000');
     type('.login-phone-yzm', '1234');
     click($('.login-btn'));
-    await flush();
-    expect(toasts()).toContain('网络错误,请稍后再试..');
+    await until(() => expect(toasts()).toContain('网络错误,请稍后再试..'));
   });
 
   it('sends the channel report with a fresh id and writes the channel cookie through the shell', async () => {

@@ -206,12 +206,8 @@ export function onPreview(button: HTMLElement): void {
   frame.height = '520';
   frame.title = area.title;
   frame.src = String(address);
-  if (area instanceof HTMLIFrameElement) {
-    area.replaceWith(frame);
-  } else {
-    area.innerHTML = '';
-    area.appendChild(frame);
-  }
+  // the page holds a stand-in until the first preview: an empty frame would cost its start a document
+  area.replaceWith(frame);
   overlay.classList.remove('hide');
 }
 

@@ -42,8 +42,7 @@ export class Authentication {
     on(mask, 'click', '.authentication-sure button', () => void this.submit());
     on(mask, 'click', '.authentication-agreement', (ev) => {
       ev.preventDefault();
-      const frame = this.part('.authentication-agreement-frame') as HTMLIFrameElement | null;
-      if (frame && !frame.getAttribute('src')) sandboxed(frame).src = agreementUrl();
+      this.agreementFrame();
       this.part('.authentication-content')?.classList.add('hide');
       this.part('.authentication-content-agreement')?.classList.remove('hide');
     });
@@ -52,6 +51,20 @@ export class Authentication {
       this.part('.authentication-content')?.classList.remove('hide');
     });
     on(mask, 'click', '.authentication-content .authentication-close', () => this.hide());
+  }
+
+  /**
+   * The plan's frame, made at its first showing in place of the page's stand-in: an empty frame would
+   * cost the page's start a document of its own.
+   */
+  private agreementFrame(): void {
+    const stand = this.part('.authentication-agreement-frame');
+    if (!stand || stand instanceof HTMLIFrameElement) return;
+    const frame = sandboxed(document.createElement('iframe'));
+    frame.className = stand.className;
+    frame.title = stand.title;
+    frame.src = agreementUrl();
+    stand.replaceWith(frame);
   }
 
   async submit(): Promise<void> {

@@ -1,7 +1,6 @@
 // The client's half of the account service's sign-in protocol. Every sign-in request travels as one
 // form field: the agreed client mark and the JSON of its parameters, RSA-encrypted under the account
 // host's public key. Nothing here logs a credential, a code, a plaintext or a packed body.
-import { JSEncrypt } from 'jsencrypt';
 import { SIGNIN_CLIENT_MARK } from '../../../../shared/signin';
 import {
   GET_PASSPORT_KEY,
@@ -128,6 +127,19 @@ export function codeResult(reply: unknown): SignInResult {
   }
 }
 
+type Packer = typeof import('jsencrypt').JSEncrypt;
+let packer: Promise<Packer> | undefined;
+
+/**
+ * The RSA library is a third of the login window's script and only a sign-in request needs it: it loads
+ * beside the first key fetch, after the window is up, and a failed load is tried again by the next use.
+ */
+function loadPacker(): Promise<Packer> {
+  packer ??= import('jsencrypt').then((m) => m.JSEncrypt);
+  packer.catch(() => (packer = undefined));
+  return packer;
+}
+
 const notSent = (): SignInResult => ({ error: NOT_SENT, msg: TEXTS.busy });
 const noAnswer = (): SignInResult => ({ error: NO_ANSWER, msg: TEXTS.network });
 
@@ -145,6 +157,9 @@ export class Login {
   }
 
   async loadPublicKey(): Promise<void> {
+    loadPacker().catch((err: unknown) =>
+      console.warn('the sign-in packer could not be loaded:', errorKind(err)),
+    );
     let replies: [unknown, unknown];
     try {
       replies = await Promise.all([this.http.get(GET_PASSPORT_KEY), this.http.get(GET_USER_KEY)]);
@@ -156,9 +171,15 @@ export class Login {
     this.userPublicKey = keyOf(replies[1]);
   }
 
-  /** Base64 of the packed plaintext under key; undefined when there is no key or it does not fit one block. */
-  packSendDataGeneral(param: object, key: string): string | undefined {
+  /** Base64 of the packed plaintext under key; undefined without a key or the packer, or past one block. */
+  async packSendDataGeneral(param: object, key: string): Promise<string | undefined> {
     if (!key) return undefined;
+    let JSEncrypt: Packer;
+    try {
+      JSEncrypt = await loadPacker();
+    } catch {
+      return undefined;
+    }
     const rsa = new JSEncrypt();
     rsa.setPublicKey(key);
     let out: string | false;
@@ -265,7 +286,7 @@ export class Login {
     const key = () => (which === 'user' ? this.userPublicKey : this.publicKey);
     // a failed or empty key fetch is tried again by the next action, not held until a restart
     if (!key()) await this.loadPublicKey();
-    const packed = this.packSendDataGeneral(param, key());
+    const packed = await this.packSendDataGeneral(param, key());
     // a body the service cannot read would only earn a refusal: it is not sent
     if (packed === undefined) throw new SignInPackError();
     return this.http.post<T>(url, `data=${encodeURIComponent(packed)}`, FORM_HEADERS);
