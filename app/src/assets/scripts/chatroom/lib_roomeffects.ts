@@ -230,7 +230,8 @@ export class RoomEffects implements RoomModule {
     if (!area) return;
     // every seat list asks: the browser keeps the class collections between lists that leave the seats
     // as they are, and only the holders that name an animation are looked at further (by index: a for-of
-    // over a live collection costs several times more)
+    // over a live collection costs several times more; the length is read anew, as a player started here
+    // may change the seats)
     const holders = area.getElementsByClassName('seat-svga-ele') as HTMLCollectionOf<HTMLElement>;
     for (let i = 0; i < holders.length; i++) {
       const holder = holders[i];

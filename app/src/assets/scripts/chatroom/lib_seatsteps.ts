@@ -20,7 +20,7 @@ function closeMarks(c: RoomContext, s: SeatState): void {
   if (!area) return;
   if (s.ownPosition === 2) {
     const seats = area.getElementsByClassName('seat-item-empty');
-    for (let i = 0; i < seats.length; i++) {
+    for (let i = 0, n = seats.length; i < n; i++) {
       const seat = seats[i];
       if (Number(seat.getAttribute('data-uid')) > 0) show(seat.getElementsByClassName('seat-close')[0], true);
     }
