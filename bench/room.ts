@@ -56,6 +56,8 @@ interface Rates {
   mixed: number;
   noSeats: number;
   withChat: number;
+  /** the bare socket's own message through the room's socket and the controller */
+  bareKind: number;
   bare: number;
 }
 
@@ -156,8 +158,9 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
     const mixedRate = await burst(double, page, mixed, count, 6);
     const noSeats = await burst(double, page, others, count, 2);
     const withChat = await burst(double, page, chatting, count, 5);
+    const bareKind = await burst(double, page, [{ typeid: 4 }], count, 6);
     const bare = await bareRate(double, page, count);
-    return { mixed: mixedRate, noSeats, withChat, bare };
+    return { mixed: mixedRate, noSeats, withChat, bareKind, bare };
   } finally {
     cdp.close();
     await client.stop();
@@ -192,6 +195,7 @@ export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000):
     `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
     `pushed-message dispatch   ${rate((r) => r.mixed)} messages/s (production build; ${pushes} messages in one burst through the double's socket after ${WARM_UP} unmeasured, kinds 1, 4, 10, 35)`,
     `  without seat lists      ${rate((r) => r.noSeats)} messages/s (kinds 4, 10, 35)   a bare WebSocket of the same page ${rate((r) => r.bare)} messages/s`,
+    `  kind 4 alone            ${rate((r) => r.bareKind)} messages/s (the bare WebSocket's message, through the room's socket and the controller)`,
     `  with chat lines         ${rate((r) => r.withChat)} messages/s (kinds 1, 4, 10, 35 and text lines of kind 36, one in five, the list following)`,
   ];
 }
