@@ -11,6 +11,8 @@ import { releaseTree, type ReleaseTree } from './release';
 
 const ROOM = 10001;
 const HOST = 20001;
+// the sender of the chat lines
+const GUEST = 20005;
 // the bare socket's own room and user, apart from the room page's
 const BARE_ROOM = 10002;
 const BARE_USER = 20002;
@@ -53,6 +55,9 @@ function hostOn(page: AttachedPage, position: number, timeoutMs: number): Promis
 interface Rates {
   mixed: number;
   noSeats: number;
+  withChat: number;
+  /** the bare socket's own message through the room's socket and the controller */
+  bareKind: number;
   bare: number;
 }
 
@@ -60,6 +65,27 @@ const seatList = (position: number) => ({
   typeid: 1,
   data: [{ uid: HOST, position, nickname: '林间鹿', avatar: '', online: 1 }],
 });
+
+/** A text line of another user, with a badge and an emoji, as a busy room's chat brings them. */
+const chatLine = {
+  typeid: 36,
+  cid: ROOM,
+  uid: GUEST,
+  data: {
+    type: '1',
+    message: '来个会打野的，星耀以上 [爱心] 上车扣1',
+    atUsers: [],
+    sessionid: `sessionid_${GUEST}_1_0000abcd`,
+    version: '1',
+    to: '',
+    userinfo: {
+      uid: GUEST,
+      nickname: '山月',
+      color: '#ff7a45',
+      vipicon: 'https://asset.ravlo.test/vip/3.svg',
+    },
+  },
+};
 
 /** Pushes the kinds, count in all, then one seat list that moves the host, which marks the end. */
 async function burst(
@@ -126,12 +152,15 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
       { typeid: 4 },
     ];
     const mixed = [...others, seatList(2)];
+    const chatting = [...mixed, chatLine];
     // one unmeasured burst first, so that no figure is taken while the page's code is still cold
-    await burst(double, page, mixed, WARM_UP, 5);
+    await burst(double, page, chatting, WARM_UP, 5);
     const mixedRate = await burst(double, page, mixed, count, 6);
     const noSeats = await burst(double, page, others, count, 2);
+    const withChat = await burst(double, page, chatting, count, 5);
+    const bareKind = await burst(double, page, [{ typeid: 4 }], count, 6);
     const bare = await bareRate(double, page, count);
-    return { mixed: mixedRate, noSeats, bare };
+    return { mixed: mixedRate, noSeats, withChat, bareKind, bare };
   } finally {
     cdp.close();
     await client.stop();
@@ -166,5 +195,7 @@ export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000):
     `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
     `pushed-message dispatch   ${rate((r) => r.mixed)} messages/s (production build; ${pushes} messages in one burst through the double's socket after ${WARM_UP} unmeasured, kinds 1, 4, 10, 35)`,
     `  without seat lists      ${rate((r) => r.noSeats)} messages/s (kinds 4, 10, 35)   a bare WebSocket of the same page ${rate((r) => r.bare)} messages/s`,
+    `  kind 4 alone            ${rate((r) => r.bareKind)} messages/s (the bare WebSocket's message, through the room's socket and the controller)`,
+    `  with chat lines         ${rate((r) => r.withChat)} messages/s (kinds 1, 4, 10, 35 and text lines of kind 36, one in five, the list following)`,
   ];
 }

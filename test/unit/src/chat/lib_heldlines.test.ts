@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The held lines of a scrolling list over a made-up layout: every line 20 px high in a list 100 px high.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldLines } from '../../../../app/src/assets/scripts/chat/lib_heldlines';
 
 const LINE = 20;
@@ -8,6 +8,8 @@ const VIEW = 100;
 
 let box: HTMLElement;
 let held: HeldLines;
+/** How often the list's height was read, each read being a layout in a browser. */
+let heightReads = 0;
 
 /** The list's geometry: the room kept above, the drawn lines, the room kept below. */
 function layOut(list: HTMLElement): void {
@@ -16,7 +18,7 @@ function layOut(list: HTMLElement): void {
   Object.defineProperties(list, {
     clientHeight: { get: () => VIEW },
     scrollHeight: {
-      get: () => px('--held-above') + list.childElementCount * LINE + px('--held-below'),
+      get: () => (heightReads++, px('--held-above') + list.childElementCount * LINE + px('--held-below')),
     },
     scrollTop: {
       get: () => top,
@@ -110,6 +112,39 @@ describe('held lines of a scrolling list', () => {
     held.toEnd(false);
     expect(lines[999].isConnected).toBe(true);
     expect(box.scrollTop).toBe(1000 * LINE - VIEW);
+  });
+
+  it.each([
+    ['scrolls to the last of them', true, 35 * LINE - VIEW],
+    ['leaves the view where the user has scrolled it meanwhile', false, 0],
+  ])(
+    'reads no height for the lines that come between two frames, and in the next frame %s',
+    async (_what, still, top) => {
+      await holdLines(5);
+      heightReads = 0;
+      const glide = vi.fn((to: ScrollToOptions) => (box.scrollTop = to.top ?? 0));
+      box.scrollTo = glide as typeof box.scrollTo;
+      for (let i = 5; i < 35; i++) {
+        held.push(makeLine(i));
+        held.toEndSoon(() => still);
+      }
+      expect([heightReads, glide.mock.calls.length, box.scrollTop]).toEqual([0, 0, 0]);
+      expect(held.all().map((l) => l.textContent)).toEqual(Array.from({ length: 35 }, (_, i) => `第${i}条`));
+      await frame();
+      expect(glide.mock.calls.length).toBe(still ? 1 : 0);
+      expect(box.scrollTop).toBe(top);
+      expect(drawnTexts()).toContain(still ? '第34条' : '第0条');
+    },
+  );
+
+  it('forgets a follow asked before the list was emptied', async () => {
+    await holdLines(40);
+    const still = vi.fn(() => true);
+    held.toEndSoon(still);
+    held.clear();
+    await frame();
+    expect(still).not.toHaveBeenCalled();
+    expect(box.scrollTop).toBe(0);
   });
 
   it('keeps the newest lines, all drawn, with no room kept', async () => {

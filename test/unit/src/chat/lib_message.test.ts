@@ -161,6 +161,26 @@ describe('text lines', () => {
     expect(lastPage().room.Message.mousewheelUp).toBe(false);
   });
 
+  it.each([
+    ['follows the lines to the end in the next frame', false, 1],
+    ['leaves the list where a wheel turned up before that frame put it', true, 0],
+  ])('%s', async (_what, wheeledUp, glides) => {
+    const page = await roomOf();
+    Object.defineProperties(list(), {
+      clientHeight: { get: () => 100 },
+      scrollHeight: { get: () => 1000 },
+    });
+    const glide = vi.fn();
+    list().scrollTo = glide as typeof Element.prototype.scrollTo;
+    for (let i = 0; i < 3; i++) chat(page, 20003, { type: '1', message: `m${i}` });
+    lastPage().room.Message.mousewheelUp = wheeledUp;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(texts()).toEqual(['m0', 'm1', 'm2']);
+    expect(glide.mock.calls).toEqual(
+      Array.from({ length: glides }, () => [{ top: 1000, behavior: 'smooth' }]),
+    );
+  });
+
   it('marks a line that mentions the user, lifts its sender in the mention list and shows the tip when hidden', async () => {
     const page = await roomOf({ at: 1 });
     vi.spyOn(document, 'hasFocus').mockReturnValue(false);

@@ -32,6 +32,8 @@ export class HeldLines {
     this.toEnd(true);
   };
   private resized: ResizeObserver | null = null;
+  /** Whether the next frame scrolls to the end, asked again then. */
+  private endWanted: (() => boolean) | null = null;
 
   constructor(private readonly find: () => HTMLElement | null) {}
 
@@ -62,6 +64,7 @@ export class HeldLines {
   }
 
   private reset(): void {
+    this.endWanted = null;
     this.lines = [];
     this.heights = [];
     this.first = 0;
@@ -144,6 +147,20 @@ export class HeldLines {
     box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' });
   }
 
+  /**
+   * Scrolls to the end in the next frame, if `still` holds then. Scrolling reads the list's height, which
+   * lays out every line added since the last read: the lines of a burst that come between two frames are
+   * followed once, in the frame that shows them.
+   */
+  toEndSoon(still: () => boolean): void {
+    if (typeof requestAnimationFrame === 'undefined') {
+      if (still()) this.toEnd(true);
+      return;
+    }
+    this.endWanted = still;
+    this.schedule();
+  }
+
   /** Where a held line begins, in pixels from the top of the list's content. */
   offsetOf(line: HTMLElement): number {
     const i = this.lines.indexOf(line);
@@ -195,6 +212,10 @@ export class HeldLines {
 
   /** Reads the drawn lines' heights and where the view stands, then draws the lines near it. */
   private update(): void {
+    const still = this.endWanted;
+    this.endWanted = null;
+    // before the drawn lines are worked out: the view they are drawn around is the end
+    if (still?.()) this.toEnd(true);
     const box = this.box;
     // lines taken out above a glide would move what it scrolls over: the drawn lines change after it
     if (!box?.isConnected || this.gliding) return;

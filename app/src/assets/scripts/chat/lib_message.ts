@@ -716,7 +716,8 @@ export class Message {
   _scrollToBottom(): void {
     if (this.mousewheelUp) return;
     if (this.held.count > MAX_LINES) this.held.keepNewest(KEEP_LINES);
-    this.held.toEnd(true);
+    // a wheel turned up before the frame keeps the user where he scrolled to
+    this.held.toEndSoon(() => !this.mousewheelUp);
   }
 
   destroy(): void {

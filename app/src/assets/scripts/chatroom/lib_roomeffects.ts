@@ -229,8 +229,12 @@ export class RoomEffects implements RoomModule {
     const area = seatArea();
     if (!area) return;
     // every seat list asks: the browser keeps the class collections between lists that leave the seats
-    // as they are, and only the holders that name an animation are looked at further
-    for (const holder of area.getElementsByClassName('seat-svga-ele') as HTMLCollectionOf<HTMLElement>) {
+    // as they are, and only the holders that name an animation are looked at further (by index: a for-of
+    // over a live collection costs several times more; the length is read anew, as a player started here
+    // may change the seats)
+    const holders = area.getElementsByClassName('seat-svga-ele') as HTMLCollectionOf<HTMLElement>;
+    for (let i = 0; i < holders.length; i++) {
+      const holder = holders[i];
       if (!holder.getAttribute('data-svga')) continue;
       const seat = holder.closest<HTMLElement>('.seat-item');
       if (!seat || seat.getElementsByClassName('seat-svga-ele')[0] !== holder) continue;

@@ -14,11 +14,14 @@ const packetRecordButton = firstOfClass('chatroom-top-redbag-jilu');
 
 // Every seat list comes here, most of them changing nothing: the class collections below are the
 // browser's own, kept between calls until the seats change, where a selector query walks the seats anew.
+// They are walked by index, as a for-of over a live collection costs several times more per seat.
 function closeMarks(c: RoomContext, s: SeatState): void {
   const area = seatArea();
   if (!area) return;
   if (s.ownPosition === 2) {
-    for (const seat of area.getElementsByClassName('seat-item-empty')) {
+    const seats = area.getElementsByClassName('seat-item-empty');
+    for (let i = 0, n = seats.length; i < n; i++) {
+      const seat = seats[i];
       if (Number(seat.getAttribute('data-uid')) > 0) show(seat.getElementsByClassName('seat-close')[0], true);
     }
     if (c.currentScope()?.mode.value('packetRecord')) show(packetRecordButton(), true);
