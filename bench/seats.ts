@@ -45,8 +45,13 @@ function seatList(double: DoubleService, count: number, shift: number): SeatList
   const people = [...double.state.world.users.values()];
   return Array.from({ length: count }, (_, i) => {
     const user = people[(i + shift) % people.length];
-    // every seat needs its own uid; the double has fewer people than seats
-    return seatUserRecord(user, i + 1, `https://asset.${double.domain}`, { uid: 900000 + shift * 100 + i });
+    const asset = `https://asset.${double.domain}`;
+    // every seat needs its own uid, as the double has fewer people than seats; the avatar is a raster
+    // picture, as the service's are
+    return seatUserRecord(user, i + 1, asset, {
+      uid: 900000 + shift * 100 + i,
+      avatar: `${asset}/avatar/${user.uid}.png`,
+    });
   });
 }
 
