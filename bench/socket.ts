@@ -25,7 +25,7 @@ const CID = 10002;
 const BARE_CID = 10001;
 const BURST = 20_000;
 // rounds of one burst each per run: a burst is a third of a second, which the machine's load moves a lot
-const ROUNDS_PER_RUN = 4;
+const ROUNDS_PER_RUN = 6;
 const WAIT_MS = 30_000;
 
 // a room chat line of the usual size
