@@ -63,6 +63,32 @@ function seatUid(page: AttachedPage, position: number): Promise<number> {
   );
 }
 
+/**
+ * Starts watching seat 1 for the marking uid; `marked` then resolves once it is drawn. The page's own
+ * observer sees the write as it happens, where polling from here would add its interval to the burst.
+ */
+function watchMark(page: AttachedPage, timeoutMs: number): Promise<void> {
+  // runs in the page
+  return page.evaluate(`(() => {
+    const seat = document.querySelector('.seats-content-ele .seat-item-empty[data-aposition="1"]');
+    window.__seatMark = new Promise((resolve) => {
+      if (!seat) return resolve(false);
+      const observer = new MutationObserver(() => {
+        if (seat.getAttribute('data-uid') !== '${MARK}') return;
+        observer.disconnect();
+        resolve(true);
+      });
+      observer.observe(seat, { attributes: true, attributeFilter: ['data-uid'] });
+      setTimeout(() => (observer.disconnect(), resolve(false)), ${timeoutMs});
+    });
+  })()`);
+}
+
+function marked(page: AttachedPage): Promise<boolean> {
+  // runs in the page
+  return page.evaluate<boolean>('window.__seatMark');
+}
+
 /** Starts noting the page's own time for each seat list. */
 function observeApply(page: AttachedPage): Promise<void> {
   // runs in the page
@@ -95,11 +121,12 @@ async function burst(
   const mark = lists[0].map((u, i) => (i === 0 ? { ...u, uid: MARK } : u));
   const messages = [...lists, mark].map((data) => ({ typeid: 1, cid, data }));
   await takeApply(page);
+  await watchMark(page, 60_000);
   const start = performance.now();
   for (let i = 0; i < messages.length; i += PART) {
     await controlPost(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + PART) });
   }
-  await waitFor(async () => (await seatUid(page, 1)) === MARK, 'the marking seat list', 60_000);
+  if (!(await marked(page))) throw new Error('the marking seat list was not drawn');
   const rate = messages.length / ((performance.now() - start) / 1000);
   const times = (await takeApply(page)).slice(0, lists.length);
   if (times.length < lists.length)
