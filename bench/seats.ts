@@ -21,6 +21,8 @@ const HOST = 20001;
 const LISTS = 400;
 // the double takes request bodies up to 1 MB: a burst of 20-seat lists goes in parts
 const PART = 100;
+// the first part is small, so that the page is drawing while the double still reads the larger ones
+const FIRST_PART = 25;
 const MARK = 990_000;
 // the name the room page's seat-list handler gives its measures (SEAT_LIST_MEASURE of lib_seatsteps)
 const SEAT_LIST_MEASURE = 'seat list';
@@ -123,8 +125,8 @@ async function burst(
   await takeApply(page);
   await watchMark(page, 60_000);
   const start = performance.now();
-  for (let i = 0; i < messages.length; i += PART) {
-    await controlPost(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + PART) });
+  for (let i = 0, size = FIRST_PART; i < messages.length; i += size, size = PART) {
+    await controlPost(double, '/__control/push-burst', { cid, messages: messages.slice(i, i + size) });
   }
   if (!(await marked(page))) throw new Error('the marking seat list was not drawn');
   const rate = messages.length / ((performance.now() - start) / 1000);
