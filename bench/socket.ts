@@ -1,14 +1,19 @@
 // Pushed-message rate: a burst of chat lines pushed into a room through the control port, counted at a
 // "message" listener of the client's ChatSocket (each "new_msg" parsed and raised) and at a bare
-// socket.io-client@2 "new_msg" listener, each alone on the connection, in the same run. ChatSocket runs
-// as the release build bundles it (minified, production mode); the bare listener parses each text as any
-// listener that reads the message must.
+// socket.io-client@2 "new_msg" listener, each alone on its connection in a room of its own, in the same
+// run. ChatSocket runs as the release build bundles it (minified, production mode); the bare listener
+// parses each text as any listener that reads the message must. The double runs in this process: each
+// burst starts from a collected heap, and the two take turns at going first, round after round, so that
+// neither pays for the other's garbage or for a drift of the machine's load; the ratio is the median of
+// the rounds' own ratios.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:https';
 import { register } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import * as esbuild from 'esbuild';
 import { ROOT } from '../test/e2e/harness';
 import { CONTROL_TOKEN_HEADER, type DoubleService } from '../devservice/server';
@@ -17,7 +22,10 @@ import { median } from './lib';
 import type * as TlsIo from './tlsio';
 
 const CID = 10002;
+const BARE_CID = 10001;
 const BURST = 20_000;
+// rounds of one burst each per run: a burst is a third of a second, which the machine's load moves a lot
+const ROUNDS_PER_RUN = 6;
 const WAIT_MS = 30_000;
 
 // a room chat line of the usual size
@@ -40,8 +48,9 @@ const LINE = {
 };
 
 interface Listener {
-  /** Resolves once `count` messages have reached the listener. */
-  received(count: number): Promise<void>;
+  cid: number;
+  /** Resolves once `count` more messages than so far have reached the listener. */
+  next(count: number): Promise<void>;
   close(): void;
 }
 
@@ -65,7 +74,7 @@ function loadTlsIo(): Promise<typeof TlsIo> {
   return tlsIo;
 }
 
-function counter(): { add(): void; received(count: number): Promise<void> } {
+function counter(): { add(): void; next(count: number): Promise<void> } {
   let seen = 0;
   let want = Infinity;
   let done: (() => void) | undefined;
@@ -74,15 +83,19 @@ function counter(): { add(): void; received(count: number): Promise<void> } {
       seen++;
       if (seen >= want) done?.();
     },
-    received(count) {
-      want = count;
+    next(count) {
+      const from = seen;
+      want = from + count;
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${seen} of ${count} messages arrived`)), WAIT_MS);
+        const timer = setTimeout(
+          () => reject(new Error(`${seen - from} of ${count} messages arrived`)),
+          WAIT_MS,
+        );
         done = () => {
           clearTimeout(timer);
+          want = Infinity;
           resolve();
         };
-        if (seen >= want) done();
       });
     },
   };
@@ -134,7 +147,7 @@ async function chatSocketListener(
     0,
   );
   await ready;
-  return { received: count.received, close: () => socket.close() };
+  return { cid: Number(record.cid), next: count.next, close: () => socket.close() };
 }
 
 async function bareListener(double: DoubleService, record: RoomRecord): Promise<Listener> {
@@ -155,37 +168,29 @@ async function bareListener(double: DoubleService, record: RoomRecord): Promise<
   );
   socket.on('connect', () => socket.emit('login', loginPayload(record, 1)));
   await ready;
-  return { received: count.received, close: () => socket.close() };
+  return { cid: Number(record.cid), next: count.next, close: () => socket.close() };
 }
 
-async function burstRate(double: DoubleService, listener: Listener): Promise<number> {
+async function burstRate(double: DoubleService, listener: Listener, collect: () => void): Promise<number> {
+  collect();
+  const arrived = listener.next(BURST);
   const start = performance.now();
   const res = await fetch(`http://127.0.0.1:${double.controlPort}/__control/push-burst`, {
     method: 'POST',
     headers: { [CONTROL_TOKEN_HEADER]: double.controlToken },
-    body: JSON.stringify({ cid: CID, message: LINE, count: BURST }),
+    body: JSON.stringify({ cid: listener.cid, message: LINE, count: BURST }),
   });
   const reply = (await res.json()) as { delivered?: number };
   if (reply.delivered !== 1)
     throw new Error(`the burst reached ${String(reply.delivered)} connections, not 1`);
-  await listener.received(BURST);
+  await arrived;
   return BURST / ((performance.now() - start) / 1000);
 }
 
-async function measure(
-  double: DoubleService,
-  uid: number,
-  open: (double: DoubleService, record: RoomRecord) => Promise<Listener>,
-): Promise<number> {
-  const record = await enterRoom(double, uid, CID);
-  const listener = await open(double, record);
-  try {
-    return await burstRate(double, listener);
-  } finally {
-    listener.close();
-    // let the double see the connection go before the next one logs in
-    await new Promise((r) => setTimeout(r, 100));
-  }
+/** A full collection on demand: the flag turns on `gc` for contexts made after it. */
+function collector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
 }
 
 export async function benchSocket(double: DoubleService, runs = 5): Promise<string[]> {
@@ -194,24 +199,40 @@ export async function benchSocket(double: DoubleService, runs = 5): Promise<stri
   const chatSocket = (d: DoubleService, record: RoomRecord) => chatSocketListener(d, record, release);
   const agent = new Agent({ ca: double.certPem, lookup: toLoopback });
   useAgent(agent);
+  const collect = collector();
   const client: number[] = [];
   const bare: number[] = [];
+  const ratios: number[] = [];
+  const listeners: Listener[] = [];
   try {
-    // one unmeasured round each, so that neither is timed while its code is still cold
-    await measure(double, 10001, chatSocket);
-    await measure(double, 10003, bareListener);
-    for (let i = 0; i < runs; i++) {
-      client.push(await measure(double, 10001, chatSocket));
-      bare.push(await measure(double, 10003, bareListener));
+    const chat = await chatSocket(double, await enterRoom(double, 10001, CID));
+    listeners.push(chat);
+    const plain = await bareListener(double, await enterRoom(double, 10003, BARE_CID));
+    listeners.push(plain);
+    // one unmeasured burst each, so that neither is timed while its code is still cold
+    await burstRate(double, chat, collect);
+    await burstRate(double, plain, collect);
+    for (let i = 0; i < runs * ROUNDS_PER_RUN; i++) {
+      let c: number;
+      let b: number;
+      if (i % 2) {
+        b = await burstRate(double, plain, collect);
+        c = await burstRate(double, chat, collect);
+      } else {
+        c = await burstRate(double, chat, collect);
+        b = await burstRate(double, plain, collect);
+      }
+      client.push(c);
+      bare.push(b);
+      ratios.push(c / b);
     }
   } finally {
+    for (const listener of listeners) listener.close();
     useAgent(undefined);
     agent.destroy();
     double.state.reset();
   }
-  const c = median(client);
-  const b = median(bare);
   return [
-    `pushed messages, burst of ${BURST}  ChatSocket ${c.toFixed(0)} msg/s   bare socket.io ${b.toFixed(0)} msg/s   ratio ${(c / b).toFixed(2)}`,
+    `pushed messages, ${runs * ROUNDS_PER_RUN} bursts of ${BURST} each  ChatSocket ${median(client).toFixed(0)} msg/s   bare socket.io ${median(bare).toFixed(0)} msg/s   ratio ${median(ratios).toFixed(2)}`,
   ];
 }

@@ -1,17 +1,37 @@
 import { escapeHtml } from '../pages';
 import { sendBytes, sendFailure } from '../reply';
 import { Router } from '../router';
-import { addPanelAssetRoutes } from './panels';
+import { addPanelAssetRoutes, encodePng } from './panels';
 
 // Pictures drawn here, so no picture of the real service is ever needed.
 
+function avatarHue(uid: number): number {
+  return (uid * 47) % 360;
+}
+
 function avatarSvg(uid: number, nickname: string): string {
-  const hue = (uid * 47) % 360;
+  const hue = avatarHue(uid);
   const initial = escapeHtml(Array.from(nickname)[0] ?? '?');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
 <circle cx="40" cy="40" r="40" fill="hsl(${hue},60%,55%)"/>
 <text x="40" y="52" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text>
 </svg>`;
+}
+
+function hslRgb(hue: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + hue / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
+  return [f(0), f(8), f(4)];
+}
+
+// the same disc as a photo-like raster picture: the service's avatars are raster pictures, which the
+// browser paints far more cheaply than a picture drawn with text
+function avatarPng(uid: number): Buffer {
+  const hue = avatarHue(uid);
+  const disc = hslRgb(hue, 0.6, 0.55);
+  const ground = hslRgb(hue, 0.3, 0.85);
+  return encodePng(80, 80, (x, y) => ((x - 40) ** 2 + (y - 40) ** 2 < 1600 ? disc : ground));
 }
 
 function vipSvg(level: number): string {
@@ -51,6 +71,14 @@ export function assetRoutes(): Router {
         return;
       }
       sendBytes(ctx.res, SVG, avatarSvg(user.uid, user.nickname));
+    })
+    .get(/\/avatar\/(\d+)\.png/, (ctx) => {
+      const user = ctx.state.world.users.get(Number(ctx.params[0]));
+      if (!user) {
+        sendFailure(ctx.res, 'service', 404, 404, 'no such picture');
+        return;
+      }
+      sendBytes(ctx.res, 'image/png', avatarPng(user.uid));
     })
     .get(/\/vip\/(\d{1,2})\.svg/, (ctx) => sendBytes(ctx.res, SVG, vipSvg(Number(ctx.params[0]))))
     .get(/\/room\/(\d+)\/(cover|skin)\.svg/, (ctx) => {

@@ -220,6 +220,9 @@ describe('QQ and WeChat sign-in stub', () => {
     });
     const avatar = await fetchHost('asset.ravlo.test', '/avatar/10001.svg');
     expect(avatar.headers['content-type']).toBe('image/svg+xml');
+    const raster = await fetchHost('asset.ravlo.test', '/avatar/10001.png');
+    expect(raster.headers['content-type']).toBe('image/png');
+    expect((await fetchHost('asset.ravlo.test', '/avatar/99999.png')).status).toBe(404);
   });
 
   it.each([

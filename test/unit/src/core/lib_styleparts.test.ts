@@ -30,11 +30,25 @@ describe('setText and show', () => {
     ['a text over children that read the same', '<i>x</i>', 'x', 'x', true],
     ['nothing over children without text', '<img />', '', '', true],
     ['a number as text', '5', 5, '5', false],
+    ['no text over a text', 'x', '', '', true],
+    ['a text over a text and a child', 'x<i>y</i>', 'z', 'z', true],
   ])('writes %s only when it must', (_name, before, text, after, written) => {
     const box = document.createElement('div');
     box.innerHTML = before;
     expect(writes(box, () => setText(box, text)) > 0).toBe(written);
     expect(box.innerHTML).toBe(after);
+  });
+
+  it('writes another text into the text node the element has, and leaves no empty one', () => {
+    const box = document.createElement('div');
+    box.textContent = 'x';
+    const node = box.firstChild;
+    setText(box, 'y');
+    expect(box.firstChild).toBe(node);
+    expect(box.childNodes).toHaveLength(1);
+    expect(box.textContent).toBe('y');
+    setText(box, '');
+    expect(box.childNodes).toHaveLength(0);
   });
 
   it('shows and hides by the hide class, writing nothing when it is so already', () => {

@@ -77,7 +77,9 @@ export function setText(el: Element | null | undefined, text: unknown): void {
   const only = el.firstChild;
   if (only === null ? value === '' : only === el.lastChild && only.nodeType === 3 && only.nodeValue === value)
     return;
-  el.textContent = value;
+  // a new text goes into the text node there is: replacing the node costs the browser three times as much
+  if (value !== '' && only !== null && only === el.lastChild && only.nodeType === 3) only.nodeValue = value;
+  else el.textContent = value;
 }
 
 /**

@@ -186,6 +186,8 @@ interface SeatParts {
 
 const PARTS = new WeakMap<HTMLElement, SeatParts>();
 
+const COLOUR_LIMIT = 256;
+
 function partsOf(el: HTMLElement): SeatParts {
   const known = PARTS.get(el);
   // a mode that redrew the inside of a seat leaves parts behind that are no longer in it
@@ -212,8 +214,9 @@ function writeClass(el: Element | null, name: string, on: boolean): void {
   if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
 }
 
-function writeData(el: HTMLElement, key: string, value: string): void {
-  if (el.dataset[key] !== value) el.dataset[key] = value;
+// by the attribute's own name: the dataset map converts every key and costs the seat fill twice as much
+function writeData(el: HTMLElement, attribute: `data-${string}`, value: string): void {
+  if (el.getAttribute(attribute) !== value) el.setAttribute(attribute, value);
 }
 
 /**
@@ -372,6 +375,7 @@ export class Seats implements SeatKit {
   private readonly mainSeats = new SeatIndex('chatroom-main-ele');
   private readonly middleSeats = new SeatIndex('chatroom-middle-seats');
   private readonly pictures = new PictureShelf(48);
+  private readonly colours = new Map<string, string>();
 
   constructor(
     readonly room: RoomInfo,
@@ -579,10 +583,22 @@ export class Seats implements SeatKit {
     if (holder) holder.innerHTML = '';
   }
 
+  // every list names the same few colours again, and checking one asks the browser's style engine
+  private colourOf(value: unknown): string {
+    if (typeof value !== 'string') return safeColor(value);
+    let colour = this.colours.get(value);
+    if (colour === undefined) {
+      if (this.colours.size >= COLOUR_LIMIT) this.colours.clear();
+      colour = safeColor(value);
+      this.colours.set(value, colour);
+    }
+    return colour;
+  }
+
   /** Whether the seat of a position shows the user: nobody else was drawn there since. */
   shows(position: number, uid: unknown): boolean {
     const first = this.mainSeats.at(position)[0];
-    return !!first && sameUid(first.dataset.uid, uid);
+    return !!first && sameUid(first.getAttribute('data-uid'), uid);
   }
 
   /** Every seat is drawn anew from each list in this room. */
@@ -602,9 +618,9 @@ export class Seats implements SeatKit {
     const { room, builder } = this;
     const uid = toUid(userinfo.uid) ?? -1;
     const first = els[0];
-    writeData(first, 'nickname', String(userinfo.nickname ?? ''));
-    writeData(first, 'color', safeColor(userinfo.color));
-    writeData(first, 'uid', String(uid));
+    writeData(first, 'data-nickname', String(userinfo.nickname ?? ''));
+    writeData(first, 'data-color', this.colourOf(userinfo.color));
+    writeData(first, 'data-uid', String(uid));
     const isMe = sameUid(uid, meId);
     const away = !!builder.coversAway && int(userinfo.online, 1) === 0;
     const heads = 'heads' in userinfo ? String(userinfo.heads ?? '') : null;
@@ -613,7 +629,7 @@ export class Seats implements SeatKit {
       const parts = partsOf(el);
       show(parts.offline, away);
       builder.marks?.fill(el, userinfo);
-      if (parts.holder && heads !== null) writeData(parts.holder, 'svga', heads);
+      if (parts.holder && heads !== null) writeData(parts.holder, 'data-svga', heads);
       this.pictures.show(parts, userinfo.avatar || EMPTY_PIC);
       setText(parts.name, userinfo.nickname);
       writeClass(parts.name, 'haveuser', true);
@@ -681,9 +697,9 @@ export class Seats implements SeatKit {
     const els = this.middleSeats.at(pos);
     if (els.length === 0) return;
     const first = els[0];
-    writeData(first, 'nickname', '');
-    writeData(first, 'color', EMPTY_COLOR);
-    writeData(first, 'uid', '-1');
+    writeData(first, 'data-nickname', '');
+    writeData(first, 'data-color', EMPTY_COLOR);
+    writeData(first, 'data-uid', '-1');
     for (const el of els) {
       const parts = partsOf(el);
       show(parts.offline, false);
