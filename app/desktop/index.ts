@@ -57,6 +57,10 @@ interface PendingWindow {
   resolve: (win: ShellWindowImpl) => void;
   /** The screens, asked for as soon as the window's target is there, for its placement. */
   screens?: Promise<ScreenInfos | undefined>;
+  /** Puts the window where it belongs, while its page is being set up. */
+  place: (win: ShellWindowImpl) => void;
+  /** The placement under way, whose failure is the window's maker's to report. */
+  placed?: Promise<void>;
 }
 
 interface HostHook<T> {
@@ -266,7 +270,19 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   private async makeWindow(options: WindowOptions): Promise<ShellWindowImpl> {
     const start = this.requireStarted();
-    const entry: PendingWindow = { popup: !!options.popup, resolve: () => undefined };
+    const entry: PendingWindow = {
+      popup: !!options.popup,
+      resolve: () => undefined,
+      place: (win) => {
+        entry.placed = (async () => {
+          await win.setBounds(await this.placement(options, entry.screens));
+          // the placement is no resize of the caller's window
+          await win.markBounds();
+        })();
+        // a window whose set-up fails never reaches the maker that reports it
+        entry.placed.catch(() => undefined);
+      },
+    };
     const arrived = new Promise<ShellWindowImpl>((resolve, reject) => {
       entry.resolve = resolve;
       setTimeout(() => {
@@ -295,12 +311,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw err;
     }
     const win = await arrived;
+    await entry.placed;
     // an --app window has its address from the start: its first document is kept when the bridge came
     // in before it, as it does when the browser holds the new target for the shell
     if (!options.popup && !start.headless) await win.keepFirst(options.url, () => this.scripted(win));
-    await win.setBounds(await this.placement(options, entry.screens));
-    // the placement is no resize of the caller's window
-    await win.markBounds();
     return win;
   }
 
@@ -366,7 +380,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (!entry) return;
       this.ownFrames.add(info.targetId);
       try {
-        const wrapping = this.wrap(session, info, entry.popup);
+        const wrapping = this.wrap(session, info, entry);
         // after the set-up on the session, so that it does not wait behind this
         entry.screens = session.send('Emulation.getScreenInfos').then(
           (r) => r.screenInfos,
@@ -390,8 +404,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private async wrap(
     session: CdpSession,
     info: Protocol.Target.TargetInfo,
-    popup: boolean,
+    entry: PendingWindow,
   ): Promise<ShellWindowImpl> {
+    const { popup } = entry;
     const made: { win?: ShellWindowImpl } = {};
     this.watchTarget(
       session,
@@ -401,8 +416,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const bridge = popup ? undefined : new PageBridge(session, info.targetId, BRIDGE_BINDING, BRIDGE_REPLY);
     // the bridge drops the console entries of its window; a popup has no Runtime domain to report them
     if (!bridge) dropConsoleEntries(session, CONSOLE_SWEEP_MS);
+    const windowFor = this.root().send('Browser.getWindowForTarget', { targetId: info.targetId });
     const ready = Promise.all([
-      this.root().send('Browser.getWindowForTarget', { targetId: info.targetId }),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Inspector.enable'),
@@ -413,8 +428,17 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     ]);
     // a target waiting for its debugger may answer some commands only once it runs
     void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-    const [{ windowId }] = await ready;
+    let windowId: number;
+    try {
+      ({ windowId } = await windowFor);
+    } catch (err) {
+      ready.catch(() => undefined);
+      throw err;
+    }
     const win = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
+    // placed while the browser sets the page up, which waits for the page's renderer
+    entry.place(win);
+    await ready;
     win.bridge = bridge;
     made.win = win;
     this.keepOnClient(win);
