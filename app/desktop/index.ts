@@ -58,7 +58,7 @@ interface PendingWindow {
   /** The screens, asked for as soon as the window's target is there, for its placement. */
   screens?: Promise<ScreenInfos | undefined>;
   /** Puts the window where it belongs, while its page is being set up. */
-  place: (win: ShellWindowImpl) => void;
+  place: (win: ShellWindowImpl) => Promise<void>;
   /** The placement under way, whose failure is the window's maker's to report. */
   placed?: Promise<void>;
 }
@@ -273,14 +273,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const entry: PendingWindow = {
       popup: !!options.popup,
       resolve: () => undefined,
-      place: (win) => {
-        entry.placed = (async () => {
-          await win.setBounds(await this.placement(options, entry.screens));
-          // the placement is no resize of the caller's window
-          await win.markBounds();
-        })();
-        // a window whose set-up fails never reaches the maker that reports it
-        entry.placed.catch(() => undefined);
+      place: async (win) => {
+        await win.setBounds(await this.placement(options, entry.screens));
+        // the placement is no resize of the caller's window
+        await win.markBounds();
       },
     };
     const arrived = new Promise<ShellWindowImpl>((resolve, reject) => {
@@ -437,7 +433,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     const win = new ShellWindowImpl(session, this.root(), windowId, info.targetId, popup);
     // placed while the browser sets the page up, which waits for the page's renderer
-    entry.place(win);
+    entry.placed = entry.place(win);
+    // a window whose set-up fails never reaches the maker that reports it
+    entry.placed.catch(() => undefined);
     await ready;
     win.bridge = bridge;
     made.win = win;

@@ -2,6 +2,7 @@
 // service may reach a style (checked colours, escaped url() values, plain numbers).
 
 import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { RecentMap } from '../../../../shared/recent';
 import { buildSettings } from '../shell/lib_build';
 import { globalData } from './lib_globals';
 
@@ -29,6 +30,9 @@ const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const FUNC_COLOR = /^(?:rgba?|hsla?)\(\s*[-0-9.%,\s/]+\)$/i;
 const NAMED_COLOR = /^[a-z]{3,20}$/i;
 
+// every seat list names the same few colours again, and each check asks the browser's style engine
+const colourVerdicts = new RecentMap<string, boolean>(256);
+
 /** The colour when it is one, else the fallback. Service colours pass only this way. */
 export function safeColor(value: unknown, fallback = EMPTY_COLOR): string {
   if (typeof value !== 'string') return fallback;
@@ -36,10 +40,13 @@ export function safeColor(value: unknown, fallback = EMPTY_COLOR): string {
   if (!v || v.length > 64) return fallback;
   const supports = (globalThis as { CSS?: { supports?(p: string, v: string): boolean } }).CSS?.supports;
   if (typeof supports === 'function') {
-    // the pattern still applies: supports() also accepts var() and keywords such as "inherit"
-    return (HEX_COLOR.test(v) || FUNC_COLOR.test(v) || NAMED_COLOR.test(v)) && supports('color', v)
-      ? v
-      : fallback;
+    let ok = colourVerdicts.get(v);
+    if (ok === undefined) {
+      // the pattern still applies: supports() also accepts var() and keywords such as "inherit"
+      ok = (HEX_COLOR.test(v) || FUNC_COLOR.test(v) || NAMED_COLOR.test(v)) && supports('color', v);
+      colourVerdicts.set(v, ok);
+    }
+    return ok ? v : fallback;
   }
   return HEX_COLOR.test(v) || FUNC_COLOR.test(v) ? v : fallback;
 }

@@ -135,9 +135,13 @@ let packer: Promise<Packer> | undefined;
  * beside the first key fetch, after the window is up, and a failed load is tried again by the next use.
  */
 function loadPacker(): Promise<Packer> {
-  packer ??= import('jsencrypt').then((m) => m.JSEncrypt);
-  packer.catch(() => (packer = undefined));
-  return packer;
+  if (packer) return packer;
+  const loading = import('jsencrypt').then((m) => m.JSEncrypt);
+  packer = loading;
+  loading.catch(() => {
+    if (packer === loading) packer = undefined;
+  });
+  return loading;
 }
 
 const notSent = (): SignInResult => ({ error: NOT_SENT, msg: TEXTS.busy });

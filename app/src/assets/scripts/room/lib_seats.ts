@@ -186,8 +186,6 @@ interface SeatParts {
 
 const PARTS = new WeakMap<HTMLElement, SeatParts>();
 
-const COLOUR_LIMIT = 256;
-
 function partsOf(el: HTMLElement): SeatParts {
   const known = PARTS.get(el);
   // a mode that redrew the inside of a seat leaves parts behind that are no longer in it
@@ -375,7 +373,6 @@ export class Seats implements SeatKit {
   private readonly mainSeats = new SeatIndex('chatroom-main-ele');
   private readonly middleSeats = new SeatIndex('chatroom-middle-seats');
   private readonly pictures = new PictureShelf(48);
-  private readonly colours = new Map<string, string>();
 
   constructor(
     readonly room: RoomInfo,
@@ -583,18 +580,6 @@ export class Seats implements SeatKit {
     if (holder) holder.innerHTML = '';
   }
 
-  // every list names the same few colours again, and checking one asks the browser's style engine
-  private colourOf(value: unknown): string {
-    if (typeof value !== 'string') return safeColor(value);
-    let colour = this.colours.get(value);
-    if (colour === undefined) {
-      if (this.colours.size >= COLOUR_LIMIT) this.colours.clear();
-      colour = safeColor(value);
-      this.colours.set(value, colour);
-    }
-    return colour;
-  }
-
   /** Whether the seat of a position shows the user: nobody else was drawn there since. */
   shows(position: number, uid: unknown): boolean {
     const first = this.mainSeats.at(position)[0];
@@ -619,7 +604,7 @@ export class Seats implements SeatKit {
     const uid = toUid(userinfo.uid) ?? -1;
     const first = els[0];
     writeData(first, 'data-nickname', String(userinfo.nickname ?? ''));
-    writeData(first, 'data-color', this.colourOf(userinfo.color));
+    writeData(first, 'data-color', safeColor(userinfo.color));
     writeData(first, 'data-uid', String(uid));
     const isMe = sameUid(uid, meId);
     const away = !!builder.coversAway && int(userinfo.online, 1) === 0;
