@@ -236,6 +236,25 @@ describe('big gifts', () => {
     expect(big).not.toHaveBeenCalled();
   });
 
+  it('leaves the gifts and entrances still queued behind with their room; the one on screen ends', async () => {
+    const { push, effects, engine, svga } = setUp();
+    for (const n of [1, 2, 3]) push(gift({ svga_pc: `https://asset.ravlo.test/gift/${n}.svga` }));
+    for (const n of [1, 2])
+      push(
+        notice(4, { uid: 2002, is_show: 1, show_type: 1, svga_pc: `https://asset.ravlo.test/in/${n}.svga` }),
+      );
+    await settle();
+    expect(engine.loads).toEqual([
+      'https://asset.ravlo.test/gift/1.svga',
+      'https://asset.ravlo.test/in/1.svga',
+    ]);
+    effects.leave();
+    for (const player of engine.playing()) player.finish();
+    await settle();
+    expect(engine.loads).toHaveLength(2);
+    expect([svga.isPlayingBigGift, svga.isPlayingComeinSvga]).toEqual([false, false]);
+  });
+
   it('during a full-screen video plays only the gifts the user sent', () => {
     const { push, big } = setUp({}, { full: true });
     push(gift());

@@ -25,7 +25,7 @@ export interface EffectsHost {
   appendUserComin(user: { uid: unknown; nickname: unknown; avatar: unknown }): void;
   svga: Pick<
     SvgaPlayer,
-    'playBigGiftQueue' | 'playComeinSvga' | '_playAttr' | '_playEver' | 'everLoopPlayer'
+    'playBigGiftQueue' | 'playComeinSvga' | 'dropQueued' | '_playAttr' | '_playEver' | 'everLoopPlayer'
   >;
   boxes: Pick<BoxMessage, 'add'>;
 }
@@ -105,6 +105,8 @@ export class RoomEffects implements RoomModule {
 
   leave(): void {
     this.scope = null;
+    // a queue of gifts and entrances of a busy room would otherwise go on playing in the next one
+    this.svga.dropQueued();
   }
 
   /** The signed-in user is one the room's effect filter turns effects off for. */

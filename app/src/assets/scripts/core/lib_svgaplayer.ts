@@ -489,6 +489,15 @@ export class SvgaPlayer {
     );
   }
 
+  /**
+   * Forgets the big gifts and entrances still waiting their turn: they belong to the room being left. The
+   * one on screen plays to its end, and the queue it then asks of is empty.
+   */
+  dropQueued(): void {
+    this.bigGiftQueue.length = 0;
+    this.comeinQueue.length = 0;
+  }
+
   /** Queues an entrance effect; entrances play one after another in arrival order. */
   playComeinSvga(item: ComeinItem): void {
     this.comeinQueue.push(item);
