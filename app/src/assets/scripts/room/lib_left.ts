@@ -8,7 +8,7 @@ import { html, on, type RawHtml } from '../core/lib_html';
 import { ChatSocket } from '../core/lib_socket';
 import { Alert } from '../core/lib_alert';
 import type { ServiceReply } from '../shell/lib_http';
-import { applyColor } from './lib_color';
+import { safeColor } from '../core/lib_styleparts';
 import { lazyClass, startLazy } from '../core/lib_lazy';
 import type { PageHttp } from './lib_roomservices';
 import type { ReplyChecks } from '../core/lib_replychecks';
@@ -247,8 +247,8 @@ export class Left {
   // Name colours come from the service: they reach the page through element.style, never the markup.
   private paintNames(container: Element): void {
     container.querySelectorAll<HTMLElement>('.chatroom-left-nickname[data-color]').forEach((el) => {
-      const color = el.dataset.color;
-      if (color) applyColor(el, color);
+      const color = safeColor(el.dataset.color, '');
+      if (color) el.style.color = color;
       el.removeAttribute('data-color');
     });
   }
