@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The fleet-message tab of the free rooms, in the room page with the real seat layout.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HeldLines } from '../../../../app/src/assets/scripts/chat/lib_heldlines';
 import { openViewer } from '../../../../app/src/assets/scripts/core/lib_viewer';
 import { enter, makeRoomPage, ME, type RoomPage, dropPages, lastPage } from '../chatroom/room_page';
 
@@ -66,6 +67,18 @@ describe('the fleet-message tab', () => {
     expect(area()!.querySelectorAll('.temp-talk-title')).toHaveLength(1);
     expect(panelShown()).toBe(true);
     expect(document.querySelector('.auto-all-teams')!.classList.contains('hide')).toBe(true);
+  });
+
+  it('leaves the tab where the user scrolled it while lines of others arrive', async () => {
+    const page = await freeRoom(24);
+    lastPage().room.services.temptalk.setShow(members);
+    const toEnd = vi.spyOn(HeldLines.prototype, 'toEnd');
+    const tabScrolls = () => (toEnd.mock.contexts as HeldLines[]).filter((held) => held.element() === area());
+    say(page, STRANGER, '路人说');
+    say(page, 20099, '又一个路人');
+    expect(tabScrolls()).toHaveLength(0);
+    say(page, MATE, '队友说');
+    expect(tabScrolls()).toHaveLength(1);
   });
 
   it('shows the recall in the copy and marks it deleted', async () => {

@@ -144,7 +144,8 @@ export class Temptalk {
           : `${Date.now()}-${++this.seq}-${Math.floor(Math.random() * 100000)}`;
       }
       this.held.push(copy);
+      // only a line of the fleet moves the tab: a scroll for every room line reads the layout each time
+      this.scrollToEnd();
     }
-    this.scrollToEnd();
   }
 }
