@@ -30,8 +30,8 @@ async function run(): Promise<void> {
     process.exit(0);
     return;
   }
-  const [{ startClient }, shell] = await Promise.all([import('./main/startup'), import('./desktop/index')]);
-  const client = await startClient(first, { config, shell });
+  const rest = await import('./main/rest');
+  const client = await rest.startClient(first, { config, shell: rest });
   if (!client) return;
   quit = () => void client.quit();
   if (stopAsked) quit();

@@ -45,7 +45,7 @@ it('leaves the page server, TLS and the codecs to the modules the entry loads la
   }
   expect([...later]).toEqual(expect.arrayContaining(['node:http', 'node:fs/promises']));
   const entry = await readFile(ctx.mainOut, 'utf8');
-  expect(entry).toMatch(/\bimport\("\.\/main\/startup-\w+\.mjs"\)/);
+  expect(entry).toMatch(/\bimport\("\.\/main\/[\w-]+\.mjs"\)/);
 });
 
 it('leaves no module of an earlier build beside the new ones', async () => {
