@@ -8,7 +8,7 @@ import { emptyDir } from './rmfiles';
  * once the browser is spawned, and those they share with it.
  */
 export function mainChunkDir(mainOut: string): string {
-  return mainOut.replace(/\.mjs$/, '');
+  return path.join(path.dirname(mainOut), path.basename(mainOut, path.extname(mainOut)));
 }
 
 /**
@@ -22,7 +22,7 @@ export async function buildmain(ctx: BuildContext): Promise<void> {
   await esbuild.build({
     entryPoints: { [path.basename(chunks)]: path.join(ctx.root, 'app/main.ts') },
     outdir: path.dirname(ctx.mainOut),
-    outExtension: { '.js': '.mjs' },
+    outExtension: { '.js': path.extname(ctx.mainOut) },
     chunkNames: `${path.basename(chunks)}/[name]-[hash]`,
     bundle: true,
     splitting: true,
