@@ -1,18 +1,19 @@
 // Entry of the main process: `node out/main.mjs ARG...` (the build bundles it there) or `tsx app/main.ts
-// ARG...`; the arguments after the script are the start arguments (a deep link among them).
+// ARG...`; the arguments after the script are the start arguments (a deep link among them). It loads
+// only what the lock and the browser's spawn need; the rest of the main process loads while the browser
+// comes up.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { requestSingleInstanceLock } from './desktop/lock';
+import { spawnBrowser } from './desktop/spawn';
 import { makeConfig } from './main/config';
+import { launchFirst, onStopSignals } from './main/launchfirst';
 import { createLogger } from './main/log';
-import { onStopSignals, startClient } from './main/startup';
 
 const log = createLogger('main');
 performance.mark('ravlo:main');
 
-const shell = import('./desktop/index');
-
 async function run(): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url));
+  const here = import.meta.dirname;
   // the bundled entry lives in out/, beside app/
   const config = makeConfig(path.basename(here) === 'out' ? path.join(here, '..', 'app') : here);
   // a stop asked for while the client starts (its browser already running) waits for the start
@@ -23,11 +24,15 @@ async function run(): Promise<void> {
   onStopSignals(() => quit());
   // started by a launcher with a channel (npm start): the launcher going away ends the client too
   if (process.connected) process.once('disconnect', () => quit());
-  const client = await startClient({ config, args: process.argv.slice(2), shell });
-  if (!client) {
+  const args = process.argv.slice(2);
+  const first = await launchFirst({ config, args, starter: { requestSingleInstanceLock, spawnBrowser } });
+  if (!first) {
     process.exit(0);
     return;
   }
+  const rest = await import('./main/rest');
+  const client = await rest.startClient(first, { config, shell: rest });
+  if (!client) return;
   quit = () => void client.quit();
   if (stopAsked) quit();
   log.info(`client pages on http://127.0.0.1:${client.port}/, first page ${client.firstPage}`);

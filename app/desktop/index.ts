@@ -6,12 +6,11 @@ import path from 'node:path';
 import { EventEmitter } from 'node:events';
 import type { Protocol } from 'devtools-protocol';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, BRIDGE_REPLY } from '../shared/bridge';
-import { browserArgs, findBrowser, isRoot } from './browser';
+import { isRoot } from './browser';
 import type { CdpSession } from './cdp';
 import { CONSOLE_SWEEP_MS, dropConsoleEntries } from './consoledrop';
-import { launchBrowser, type LaunchedBrowser } from './launch';
-import { writeProfilePreferences } from './profile';
-import { removeBrowserSingletons } from './lock';
+import type { LaunchedBrowser } from './launch';
+import { spawnBrowser } from './spawn';
 import { Burst } from './burst';
 import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
@@ -31,6 +30,7 @@ import type {
   ShellCookieRecord,
   ShellStartOptions,
   ShellWindow,
+  SpawnedBrowser,
   WindowOptions,
 } from './types';
 import { ShellWindowImpl } from './window';
@@ -38,6 +38,7 @@ import { saveDownload, stagedDownload } from './downloads';
 
 export { findBrowser } from './browser';
 export { requestSingleInstanceLock, releaseSingleInstanceLock } from './lock';
+export { spawnBrowser } from './spawn';
 export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
@@ -148,15 +149,18 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     dispatch: (data, target) => this.dispatch(data, target),
   };
 
-  launch(options: LaunchOptions): void {
+  constructor(spawned?: SpawnedBrowser) {
+    super();
+    if (spawned) this.adopt(spawned);
+  }
+
+  private launch(options: LaunchOptions): void {
     if (this.launched) throw new Error('the browser is started already');
-    const executablePath = options.browserPath ?? findBrowser(process.env);
-    if (!executablePath) throw new Error('no Chromium, Chrome or Edge found; set RAVLO_BROWSER');
-    this.launchOptions = { ...options, browserPath: executablePath };
-    removeBrowserSingletons(options.profileDir);
-    writeProfilePreferences(options.profileDir);
-    performance.mark('ravlo:browser-spawn');
-    const browser = launchBrowser(executablePath, browserArgs(options));
+    this.adopt(spawnBrowser(options));
+  }
+
+  private adopt({ options, browser }: SpawnedBrowser): void {
+    this.launchOptions = options;
     this.launched = browser;
     browser.connection.once('close', () => {
       if (this.started && !this.quitting) this.emit('disconnected');
@@ -1008,8 +1012,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 }
 
-export function createDesktopApp(): DesktopApp {
-  return new DesktopAppImpl();
+/** The app over `spawned` when the browser was started ahead, else over a browser start() launches. */
+export function createDesktopApp(spawned?: SpawnedBrowser): DesktopApp {
+  return new DesktopAppImpl(spawned);
 }
 
 /** Waits for `work`, but no longer than `ms`. */

@@ -1,6 +1,7 @@
 // The desktop shell's surface as the main process sees it: an Electron-like app, windows, one cookie
 // store, request/response hooks and the page bridge, over the system Chromium. Nothing here knows Ravlo.
 import type { EventEmitter } from 'node:events';
+import type { LaunchedBrowser } from './launch';
 
 /** What the browser process starts with. */
 export interface LaunchOptions {
@@ -14,6 +15,13 @@ export interface LaunchOptions {
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
   extraArgs?: string[];
+}
+
+/** A browser process started ahead of the desktop app, which takes it over when made. */
+export interface SpawnedBrowser {
+  /** What it was started with, its program found. */
+  readonly options: LaunchOptions;
+  readonly browser: LaunchedBrowser;
 }
 
 export interface ShellStartOptions extends LaunchOptions {
@@ -189,11 +197,9 @@ export interface ShellWindow extends EventEmitter {
 
 export interface DesktopApp extends EventEmitter {
   /**
-   * Starts the browser process, so that it comes up while the caller makes ready what start() needs;
-   * start() launches it itself when this was not called. Throws when no browser can be found.
+   * Drives the browser the app was made with, else launches one. Fails with one clear message when the
+   * browser cannot start or dies before its first window.
    */
-  launch(options: LaunchOptions): void;
-  /** Fails with one clear message when the browser cannot start or dies before its first window. */
   start(options: ShellStartOptions): Promise<ShellWindow>;
   createWindow(options: WindowOptions): Promise<ShellWindow>;
   windows(): ShellWindow[];

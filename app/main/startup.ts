@@ -1,4 +1,4 @@
-// The start-up order of the main process: deep link, single-instance lock (before the browser), page
+// The start-up order of the main process once the browser is spawned (app/main/launchfirst.ts): page
 // server port, start values in the settings, the start usage event, then the browser with the first
 // window, whose page waits at the page server until its hooks, bridge and passport cookie are in place.
 import { readFileSync } from 'node:fs';
@@ -7,16 +7,17 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { Report } from '../client/report';
 import { UPDATE_FEED_PATH, UpdateClient } from '../client/update';
-import type { DesktopApp, LinkSource, ShellWindow } from '../desktop/types';
+import type { DesktopApp, LinkSource, ShellWindow, SpawnedBrowser } from '../desktop/types';
 import { CLIENT_UPDATE_STATUS, type PreloadData } from '../shared/bridge';
 import { isServiceAddress } from '../shared/address';
 import { testTwin } from '../shared/hosts';
 import { makeBridgeHandlers, windowZoom } from './bridge';
-import { devChatroomOrigin, hostResolverRules, missingDisplay, type MainConfig } from './config';
-import { DEEP_LINK_SCHEME, isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
+import { devChatroomOrigin, type MainConfig } from './config';
+import { DEEP_LINK_SCHEME, isCookieSafe, parseDeepLink } from './deeplink';
 import { acceptCertificateError, hookOptions, makeRequestHook, makeResponseHook } from './hooks';
 import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
+import type { FirstLaunch } from './launchfirst';
 import { httpsGet, httpsOpen, httpsText } from './net';
 import { createPageServer, listenPageServer, pagePolicy } from './server';
 import { SettingsFile } from './settings';
@@ -29,17 +30,14 @@ const log = createLogger('main');
 export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
 export const SWITCH_ACCOUNT_QUESTION = '这个房间链接将换成另一个帐号登录，当前帐号会退出。是否继续？';
 
-/** The shell's two entry points (app/desktop/index.ts), passed in so that tests can fake the browser. */
+/** The desktop app's maker (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
-  createDesktopApp(): DesktopApp;
-  requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+  createDesktopApp(spawned: SpawnedBrowser): DesktopApp;
 }
 
 export interface StartOptions {
   config: MainConfig;
-  /** Start arguments after the program and script. */
-  args: string[];
-  shell: ShellModule | Promise<ShellModule>;
+  shell: ShellModule;
   identity?: () => NetworkIdentity;
   /** Port tried first for the page server. */
   preferredPort?: number;
@@ -50,8 +48,6 @@ export interface StartOptions {
   /** How long the first page may wait for the browser to be set up before it is served anyway. */
   gateTimeoutMs?: number;
   exit?: (code: number) => void;
-  /** Where the display is looked up (process.env by default). */
-  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningClient {
@@ -75,55 +71,14 @@ export function runInstaller(file: string): void {
 }
 
 /**
- * Ctrl+C, a kill and a closed terminal ask the client to stop. The listeners stay for good: once ours
- * were gone, the exit handler that the settings writer holds during a write would end the process at
- * the signal, in the middle of the write.
+ * The rest of the start, over the browser that `launched` spawned: the desktop app takes it over while the
+ * settings, the page server and the hooks are made. Resolves null when the client gave up (exit 1).
  */
-export function onStopSignals(stop: () => void): void {
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
-}
-
-/** Resolves null when another instance holds the lock (this one handed its arguments over and is done). */
-export async function startClient(opts: StartOptions): Promise<RunningClient | null> {
+export async function startClient(launched: FirstLaunch, opts: StartOptions): Promise<RunningClient | null> {
   const { config } = opts;
   const exit = opts.exit ?? ((code: number) => process.exit(code));
-
-  // only the first argument may carry the link; its cookie waits for the browser
-  const startParam: PersonRoomParam | null = opts.args.length > 0 ? parseDeepLink(opts.args[0]) : null;
-
-  const shell = await opts.shell;
-  const handovers: string[][] = [];
-  let onHandover: (argv: string[]) => void = (argv) => handovers.push(argv);
-  const makeSingleInstance = () =>
-    shell.requestSingleInstanceLock(config.profileDir, (argv) => onHandover(argv));
-  if (!(await makeSingleInstance())) {
-    log.info('another instance is running; handed the start arguments over');
-    return null;
-  }
-
-  const noDisplay = missingDisplay(opts.env ?? process.env, config.headless);
-  if (noDisplay) {
-    log.error(noDisplay);
-    exit(1);
-    return null;
-  }
-
-  // the browser comes up while the settings, the page server and the hooks are made
-  const desktop = shell.createDesktopApp();
-  const launchOptions = {
-    profileDir: config.browserProfileDir,
-    headless: config.headless,
-    browserPath: config.browserPath,
-    devtoolsPort: config.devtoolsPort,
-    hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
-  };
-  try {
-    desktop.launch(launchOptions);
-  } catch (err) {
-    log.error(`the browser cannot start: ${(err as Error).message}`);
-    exit(1);
-    return null;
-  }
+  const { startParam, launchOptions } = launched;
+  const desktop = opts.shell.createDesktopApp(launched.spawned);
   const giveUp = (): null => {
     void desktop.quit().catch(() => undefined);
     exit(1);
@@ -349,12 +304,12 @@ export async function startClient(opts: StartOptions): Promise<RunningClient | n
   };
   // hand-overs are taken one at a time, in arrival order
   let handoverChain: Promise<void> = Promise.resolve();
-  onHandover = (argv) => {
+  const onHandover = (argv: string[]) => {
     handoverChain = handoverChain
       .then(() => handOver(argv))
       .catch((err) => log.warn('hand-over failed', err));
   };
-  for (const argv of handovers.splice(0)) onHandover(argv);
+  launched.takeHandovers((argv) => onHandover(argv));
   // the service's web pages hand a room over by a link, which the installed client gets from the system
   desktop.on('open-url', (url: string, from: string, source?: LinkSource) => {
     if (!isServiceAddress(from, config.domain)) {

@@ -7,10 +7,18 @@ import type { BuildContext } from '../context';
 import { copyGeneral } from './mkdir';
 import { installerName } from './bundle';
 
-/** The packages that a bundled module imports by name, without their sub-paths. */
-export async function importedPackages(file: string): Promise<string[]> {
+export interface MainModules {
+  /** The entry and every file it loads, at once or later, relative to the entry's folder. */
+  files: string[];
+  /** The packages those import by name, without their sub-paths. */
+  packages: string[];
+}
+
+/** What the bundled main process loads, followed from its entry through its static and dynamic imports. */
+export async function mainModules(entry: string): Promise<MainModules> {
   const result = await esbuild.build({
-    entryPoints: [file],
+    entryPoints: [entry],
+    absWorkingDir: path.dirname(entry),
     bundle: true,
     write: false,
     platform: 'node',
@@ -27,7 +35,7 @@ export async function importedPackages(file: string): Promise<string[]> {
       names.add(imp.path.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
     }
   }
-  return [...names].sort();
+  return { files: Object.keys(result.metafile.inputs).sort(), packages: [...names].sort() };
 }
 
 /** The packages and everything they depend on, as installed in nodeModules. */
@@ -73,12 +81,16 @@ const LAUNCHER = '@echo off\r\nnode "%~dp0out\\main.mjs" %*\r\n';
 /** Lays out the install folder: the page root under app\app, the main process under out, its packages. */
 export async function stageInstall(ctx: BuildContext, stage: string): Promise<void> {
   await copyGeneral(ctx.out, path.join(stage, 'app/app'));
-  await mkdir(path.join(stage, 'out'), { recursive: true });
-  await copyFile(ctx.mainOut, path.join(stage, 'out/main.mjs'));
+  const main = await mainModules(ctx.mainOut);
+  for (const file of main.files) {
+    const to = path.join(stage, 'out', file === path.basename(ctx.mainOut) ? 'main.mjs' : file);
+    await mkdir(path.dirname(to), { recursive: true });
+    await copyFile(path.join(path.dirname(ctx.mainOut), file), to);
+  }
   await writeFile(path.join(stage, 'package.json'), await installedManifest(ctx));
   await writeFile(path.join(stage, 'ravlo.cmd'), LAUNCHER);
   const nodeModules = path.join(ctx.root, 'node_modules');
-  for (const name of await packageClosure(await importedPackages(ctx.mainOut), nodeModules)) {
+  for (const name of await packageClosure(main.packages, nodeModules)) {
     await copyGeneral(path.join(nodeModules, name), path.join(stage, 'node_modules', name));
   }
 }

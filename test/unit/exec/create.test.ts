@@ -91,6 +91,10 @@ describe('the release build', () => {
       ]),
     );
     expect(files.filter((f) => f.startsWith('node_modules/esbuild/'))).toEqual([]);
+    // the entry and every module it loads later, without their source maps
+    const built = (await listFiles(path.dirname(ctx.mainOut))).filter((f) => f.endsWith('.mjs'));
+    expect(built.length).toBeGreaterThan(1);
+    expect(files.filter((f) => f.startsWith('out/'))).toEqual(built.map((f) => `out/${f}`));
     expect(JSON.parse(await readFile(path.join(stage, 'package.json'), 'utf8'))).toEqual({
       name: 'ravlo-client',
       version: '0.6.19',

@@ -13,8 +13,11 @@ import type {
   LaunchOptions,
   ShellStartOptions,
   ShellWindow,
+  SpawnedBrowser,
   WindowOptions,
 } from '../../../app/desktop/types';
+import type { LaunchedBrowser } from '../../../app/desktop/launch';
+import type { BrowserStarter } from '../../../app/main/launchfirst';
 
 let ids = 1;
 
@@ -145,6 +148,7 @@ export class FakeDesktop extends EventEmitter implements DesktopApp {
     },
   };
 
+  /** The browser's spawn: the starter's, recorded here so that a test may make it fail. */
   launch(options: LaunchOptions) {
     this.launchOptions = options;
   }
@@ -178,4 +182,18 @@ export class FakeDesktop extends EventEmitter implements DesktopApp {
   async quit() {
     this.quitCalls += 1;
   }
+}
+
+/** A starter whose lock is `lock` and whose spawn is `desktop.launch`, with a browser nothing drives. */
+export function fakeStarter(
+  desktop: FakeDesktop,
+  lock: BrowserStarter['requestSingleInstanceLock'],
+): BrowserStarter {
+  return {
+    requestSingleInstanceLock: lock,
+    spawnBrowser: (options): SpawnedBrowser => {
+      desktop.launch(options);
+      return { options, browser: {} as LaunchedBrowser };
+    },
+  };
 }

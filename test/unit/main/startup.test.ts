@@ -4,20 +4,24 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostResolverRules, type MainConfig } from '../../../app/main/config';
 import { setLogSink } from '../../../app/main/log';
+import { launchFirst, type BrowserStarter } from '../../../app/main/launchfirst';
 import {
   startClient,
   SWITCH_ACCOUNT_QUESTION,
   type RunningClient,
-  type ShellModule,
+  type StartOptions,
 } from '../../../app/main/startup';
+import type { SpawnedBrowser } from '../../../app/desktop/types';
 import { hostsFor } from '../../../app/shared/hosts';
-import { FakeDesktop, type FakeWindow } from './fakeshell';
+import { FakeDesktop, fakeStarter, type FakeWindow } from './fakeshell';
 
 let dir: string;
 let desktop: FakeDesktop;
 let sent: string[];
 let handOver: ((argv: string[]) => void) | null;
 let running: RunningClient | null;
+/** What the desktop app was made over. */
+let madeOver: SpawnedBrowser | null;
 
 function config(): MainConfig {
   return {
@@ -36,21 +40,39 @@ function config(): MainConfig {
   };
 }
 
-function shell(locked = true): ShellModule {
-  return {
-    createDesktopApp: () => desktop,
-    requestSingleInstanceLock: async (_dir, cb) => {
-      handOver = cb;
-      return locked;
-    },
+type Lock = BrowserStarter['requestSingleInstanceLock'];
+
+function lock(locked = true): Lock {
+  return async (_dir, cb) => {
+    handOver = cb;
+    return locked;
   };
 }
 
-async function start(args: string[], locked = true, exit: (code: number) => void = () => undefined) {
-  running = await startClient({
+/** The whole start as the entry runs it: the lock and the spawn first, then the rest over that browser. */
+async function startWith(
+  args: string[],
+  takeLock: Lock,
+  opts: Omit<StartOptions, 'config' | 'shell'> & { exit: (code: number) => void },
+): Promise<RunningClient | null> {
+  const first = await launchFirst({
     config: config(),
     args,
-    shell: shell(locked),
+    starter: fakeStarter(desktop, takeLock),
+    exit: opts.exit,
+  });
+  if (!first) return null;
+  const shell = {
+    createDesktopApp: (spawned: SpawnedBrowser) => {
+      madeOver = spawned;
+      return desktop;
+    },
+  };
+  return startClient(first, { config: config(), shell, ...opts });
+}
+
+async function start(args: string[], locked = true, exit: (code: number) => void = () => undefined) {
+  running = await startWith(args, lock(locked), {
     identity: () => ({ mac: 'aa:bb:cc:dd:ee:ff', ip: '10.0.0.2' }),
     preferredPort: 0,
     preloadScript: 'var __ravloPreload = { install() {} };',
@@ -73,6 +95,7 @@ beforeEach(() => {
   sent = [];
   handOver = null;
   running = null;
+  madeOver = null;
 });
 afterEach(async () => {
   await running?.settings.flush();
@@ -157,6 +180,7 @@ describe('start-up', () => {
     expect(await start(['rvchat://personroom/1/p'], false)).toBeNull();
     expect(existsSync(path.join(dir, 'profile', 'settings.json'))).toBe(false);
     expect(sent).toEqual([]);
+    expect(desktop.launchOptions).toBeNull();
     expect(desktop.startOptions).toBeNull();
   });
 
@@ -207,17 +231,11 @@ describe('start-up', () => {
   });
 
   it('takes a hand-over that came before the browser was ready once it is', async () => {
-    const early: ShellModule = {
-      createDesktopApp: () => desktop,
-      requestSingleInstanceLock: async (_dir, cb) => {
-        cb(['node', 'main.ts', 'rvchat://personroom/9/EARLY']);
-        return true;
-      },
+    const early: Lock = async (_dir, cb) => {
+      cb(['node', 'main.ts', 'rvchat://personroom/9/EARLY']);
+      return true;
     };
-    running = await startClient({
-      config: config(),
-      args: [],
-      shell: early,
+    running = await startWith([], early, {
       identity: () => ({ mac: '', ip: '' }),
       preferredPort: 0,
       preloadScript: '',
@@ -309,10 +327,7 @@ describe('a browser that cannot start', () => {
       desktop.start = () => Promise.reject(new Error('the browser went away (exit status 1)'));
     }
     try {
-      const client = await startClient({
-        config: config(),
-        args: [],
-        shell: shell(),
+      const client = await startWith([], lock(), {
         identity: () => ({ mac: '', ip: '' }),
         preferredPort: 0,
         preloadScript: 'var __ravloPreload = { install() {} };',
@@ -354,6 +369,7 @@ describe('a browser that cannot start', () => {
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
     });
     expect(desktop.startOptions).toMatchObject(desktop.launchOptions!);
+    expect(madeOver?.options).toBe(desktop.launchOptions);
   });
 });
 
