@@ -13,6 +13,7 @@ import { makeProfile, removeProfile, startClient, waitFor, type ClientRun } from
 import { attachPage, controlPost, devtools, median, type AttachedPage, type DevtoolsClient } from './lib';
 import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
 import { releaseTree, type ReleaseTree } from './release';
+import { SEAT_LIST_MEASURE } from './seats';
 
 const ROOM = 10001;
 const HOST = 20001;
@@ -189,7 +190,9 @@ const frameOf = (message: Record<string, unknown>) =>
  * Hands the kinds' frames, count in all and then one seat list that moves the host, to the room page's
  * socket, BATCH frames a task; each task posts the next, so that the page's microtasks and timers run
  * between batches as they would between frames. Timed in the page, from the first task to the end of
- * the last; the moved host shows that no frame of the feed was lost on the way.
+ * the last. A feed that lost messages on the way must not read high: every seat list of it has to have
+ * been handled (the handler's own measures are counted), and the
+ * last one drawn.
  */
 async function ownFeed(
   page: AttachedPage,
@@ -199,12 +202,19 @@ async function ownFeed(
 ): Promise<number> {
   const frames = JSON.stringify(kinds.map(frameOf));
   const last = JSON.stringify(frameOf(seatList(to)));
+  const lists = Array.from({ length: count }, (_, i) => kinds[i % kinds.length]).filter(
+    (m) => m.typeid === 1,
+  ).length;
   // runs in the page
-  const ms = await page.evaluate<number>(`new Promise((resolve) => {
+  const fed = await page.evaluate<{ ms: number; lists: number }>(`new Promise((resolve) => {
     const kinds = ${frames};
     const frames = Array.from({ length: ${count} }, (_, i) => kinds[i % kinds.length]);
     frames.push(${last});
     const ws = window.__roomSocket;
+    let lists = 0;
+    const count = (entries) => (lists += entries.getEntriesByName(${JSON.stringify(SEAT_LIST_MEASURE)}).length);
+    const observer = new PerformanceObserver(count);
+    observer.observe({ type: 'measure' });
     const channel = new MessageChannel();
     let next = 0;
     let startedAt = 0;
@@ -212,16 +222,22 @@ async function ownFeed(
       if (next === 0) startedAt = performance.now();
       const end = Math.min(next + ${BATCH}, frames.length);
       for (; next < end; next++) ws.dispatchEvent(new MessageEvent('message', { data: frames[next] }));
-      if (next < frames.length) channel.port2.postMessage(0);
-      else {
-        channel.port1.close();
-        resolve(performance.now() - startedAt);
+      if (next < frames.length) {
+        channel.port2.postMessage(0);
+        return;
       }
+      const ms = performance.now() - startedAt;
+      channel.port1.close();
+      lists += observer.takeRecords().filter((e) => e.name === ${JSON.stringify(SEAT_LIST_MEASURE)}).length;
+      observer.disconnect();
+      resolve({ ms, lists });
     };
     channel.port2.postMessage(0);
   })`);
+  if (fed.lists !== lists + 1)
+    throw new Error(`the page handled ${fed.lists} of the feed's ${lists + 1} seat lists`);
   if (!(await hostOn(page, to, 10_000))) throw new Error('the marking seat list of the feed was not drawn');
-  return (count + 1) / (ms / 1000);
+  return (count + 1) / (fed.ms / 1000);
 }
 
 /** Bursts of the kinds a busy room sees, with and without seat lists, and the bare socket beside them. */
