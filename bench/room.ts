@@ -102,6 +102,20 @@ const chatLine = {
   },
 };
 
+/**
+ * Resolves once the page's main thread has had a long idle period. What a burst leaves behind (the
+ * pictures of a few hundred chat lines, the trimming of the list) goes on for seconds after its last
+ * message was handled, and a figure taken meanwhile would be that work's as much as its own.
+ */
+function quiet(page: AttachedPage): Promise<void> {
+  // runs in the page
+  return page.evaluate(`new Promise((resolve) => {
+    const end = Date.now() + 20000;
+    const ask = () => requestIdleCallback((idle) => idle.timeRemaining() > 40 || Date.now() > end ? resolve() : ask());
+    ask();
+  })`);
+}
+
 /** Pushes the kinds, count in all, then one seat list that moves the host, which marks the end. */
 async function burst(
   double: DoubleService,
@@ -111,6 +125,7 @@ async function burst(
   to: number,
 ): Promise<number> {
   const messages = [...Array.from({ length: count }, (_, i) => kinds[i % kinds.length]), seatList(to)];
+  await quiet(page);
   const startMs = performance.now();
   await controlPost(double, '/__control/push-burst', { cid: ROOM, messages });
   if (!(await hostOn(page, to, 60_000))) throw new Error('the marking seat list was not drawn');
@@ -202,6 +217,7 @@ async function ownFeed(
 ): Promise<number> {
   const frames = JSON.stringify(kinds.map(frameOf));
   const last = JSON.stringify(frameOf(seatList(to)));
+  await quiet(page);
   const lists = Array.from({ length: count }, (_, i) => kinds[i % kinds.length]).filter(
     (m) => m.typeid === 1,
   ).length;
