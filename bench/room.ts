@@ -1,13 +1,19 @@
 // Room entry by a deep link (process start to the first seat list drawn, and the room page's own share
-// of it) and the rate at which pushed messages reach the room controller through the double's socket.
-// The rate is taken in a production build over a bare DevTools client: Playwright's network domain would
-// report every socket frame to the bench and cost the page more than its own handling.
+// of it) and the rate at which pushed messages reach the room controller, in a production build over a
+// bare DevTools client: Playwright's network domain would report every socket frame to the bench and cost
+// the page more than its own handling.
+// Two kinds of dispatch figure. Through the double's socket, the browser's own delivery of each frame is
+// included, and it costs the page more than everything after it (a bare WebSocket that only parses each
+// frame is beside them, as the ceiling of that path). The client's own path hands the same text frames
+// to the room page's own WebSocket object in the page, a small batch per task: the socket library's
+// decoding, the chat socket and the controller, and nothing of the browser's networking.
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient, waitFor, type ClientRun } from '../test/e2e/harness';
-import { attachPage, controlPost, devtools, median, type AttachedPage } from './lib';
+import { attachPage, controlPost, devtools, median, type AttachedPage, type DevtoolsClient } from './lib';
 import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
 import { releaseTree, type ReleaseTree } from './release';
+import { SEAT_LIST_MEASURE } from './seats';
 
 const ROOM = 10001;
 const HOST = 20001;
@@ -18,6 +24,9 @@ const BARE_ROOM = 10002;
 const BARE_USER = 20002;
 // messages of the unmeasured burst before the figures
 const WARM_UP = 2000;
+// frames handed to the page's socket per task of the client's own path, and the frames of one feed
+const BATCH = 10;
+const OWN_FRAMES = 20_000;
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
 
 async function openRoom(
@@ -52,12 +61,18 @@ function hostOn(page: AttachedPage, position: number, timeoutMs: number): Promis
   })`);
 }
 
-interface Rates {
+/** Rates of the message mixes, in messages/s. */
+interface Mixes {
   mixed: number;
   noSeats: number;
   withChat: number;
   /** the bare socket's own message through the room's socket and the controller */
   bareKind: number;
+}
+
+interface Rates {
+  socket: Mixes;
+  own: Mixes;
   bare: number;
 }
 
@@ -87,6 +102,20 @@ const chatLine = {
   },
 };
 
+/**
+ * Resolves once the page's main thread has had a long idle period. What a burst leaves behind (the
+ * pictures of a few hundred chat lines, the trimming of the list) goes on for seconds after its last
+ * message was handled, and a figure taken meanwhile would be that work's as much as its own.
+ */
+function quiet(page: AttachedPage): Promise<void> {
+  // runs in the page
+  return page.evaluate(`new Promise((resolve) => {
+    const end = Date.now() + 20000;
+    const ask = () => requestIdleCallback((idle) => idle.timeRemaining() > 40 || Date.now() > end ? resolve() : ask());
+    ask();
+  })`);
+}
+
 /** Pushes the kinds, count in all, then one seat list that moves the host, which marks the end. */
 async function burst(
   double: DoubleService,
@@ -96,6 +125,7 @@ async function burst(
   to: number,
 ): Promise<number> {
   const messages = [...Array.from({ length: count }, (_, i) => kinds[i % kinds.length]), seatList(to)];
+  await quiet(page);
   const startMs = performance.now();
   await controlPost(double, '/__control/push-burst', { cid: ROOM, messages });
   if (!(await hostOn(page, to, 60_000))) throw new Error('the marking seat list was not drawn');
@@ -134,6 +164,98 @@ async function bareRate(double: DoubleService, page: AttachedPage, count: number
   return rate;
 }
 
+/**
+ * Keeps the room page's open Socket.IO WebSocket on `window.__roomSocket`, found among the page's
+ * WebSocket objects, so that frames can be handed to it where the browser would.
+ */
+async function holdRoomSocket(cdp: DevtoolsClient, page: AttachedPage): Promise<void> {
+  const objectGroup = 'bench-room-socket';
+  const send = <T>(method: string, params: object) => cdp.send<T>(method, params, page.sessionId);
+  try {
+    const prototype = await send<{ result: { objectId: string } }>('Runtime.evaluate', {
+      expression: 'WebSocket.prototype',
+      objectGroup,
+    });
+    const { objects } = await send<{ objects: { objectId: string } }>('Runtime.queryObjects', {
+      prototypeObjectId: prototype.result.objectId,
+      objectGroup,
+    });
+    // runs in the page on the array of WebSocket objects
+    const found = await send<{ result: { value: number } }>('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `function () {
+        const open = this.filter((ws) => ws.readyState === WebSocket.OPEN && ws.url.includes('/socket.io/'));
+        window.__roomSocket = open[0];
+        return open.length;
+      }`,
+      returnByValue: true,
+    });
+    if (found.result.value !== 1)
+      throw new Error(`the room page has ${found.result.value} open Socket.IO sockets, not one`);
+  } finally {
+    await send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+}
+
+/** The text frame the double's socket sends for a pushed message: an event "new_msg" with its JSON text. */
+const frameOf = (message: Record<string, unknown>) =>
+  `42${JSON.stringify(['new_msg', JSON.stringify(message)])}`;
+
+/**
+ * Hands the kinds' frames, count in all and then one seat list that moves the host, to the room page's
+ * socket, BATCH frames a task; each task posts the next, so that the page's microtasks and timers run
+ * between batches as they would between frames. Timed in the page, from the first task to the end of
+ * the last. A feed that lost messages on the way must not read high: every seat list of it has to have
+ * been handled (the handler's own measures are counted), and the
+ * last one drawn.
+ */
+async function ownFeed(
+  page: AttachedPage,
+  kinds: Record<string, unknown>[],
+  count: number,
+  to: number,
+): Promise<number> {
+  const frames = JSON.stringify(kinds.map(frameOf));
+  const last = JSON.stringify(frameOf(seatList(to)));
+  await quiet(page);
+  const lists = Array.from({ length: count }, (_, i) => kinds[i % kinds.length]).filter(
+    (m) => m.typeid === 1,
+  ).length;
+  // runs in the page
+  const fed = await page.evaluate<{ ms: number; lists: number }>(`new Promise((resolve) => {
+    const kinds = ${frames};
+    const frames = Array.from({ length: ${count} }, (_, i) => kinds[i % kinds.length]);
+    frames.push(${last});
+    const ws = window.__roomSocket;
+    let lists = 0;
+    const count = (entries) => (lists += entries.getEntriesByName(${JSON.stringify(SEAT_LIST_MEASURE)}).length);
+    const observer = new PerformanceObserver(count);
+    observer.observe({ type: 'measure' });
+    const channel = new MessageChannel();
+    let next = 0;
+    let startedAt = 0;
+    channel.port1.onmessage = () => {
+      if (next === 0) startedAt = performance.now();
+      const end = Math.min(next + ${BATCH}, frames.length);
+      for (; next < end; next++) ws.dispatchEvent(new MessageEvent('message', { data: frames[next] }));
+      if (next < frames.length) {
+        channel.port2.postMessage(0);
+        return;
+      }
+      const ms = performance.now() - startedAt;
+      channel.port1.close();
+      lists += observer.takeRecords().filter((e) => e.name === ${JSON.stringify(SEAT_LIST_MEASURE)}).length;
+      observer.disconnect();
+      resolve({ ms, lists });
+    };
+    channel.port2.postMessage(0);
+  })`);
+  if (fed.lists !== lists + 1)
+    throw new Error(`the page handled ${fed.lists} of the feed's ${lists + 1} seat lists`);
+  if (!(await hostOn(page, to, 10_000))) throw new Error('the marking seat list of the feed was not drawn');
+  return (count + 1) / (fed.ms / 1000);
+}
+
 /** Bursts of the kinds a busy room sees, with and without seat lists, and the bare socket beside them. */
 async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: number): Promise<Rates> {
   const profileDir = await makeProfile();
@@ -153,14 +275,25 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
     ];
     const mixed = [...others, seatList(2)];
     const chatting = [...mixed, chatLine];
+    const kind4 = [{ typeid: 4 }];
     // one unmeasured burst first, so that no figure is taken while the page's code is still cold
     await burst(double, page, chatting, WARM_UP, 5);
-    const mixedRate = await burst(double, page, mixed, count, 6);
-    const noSeats = await burst(double, page, others, count, 2);
-    const withChat = await burst(double, page, chatting, count, 5);
-    const bareKind = await burst(double, page, [{ typeid: 4 }], count, 6);
+    const socket: Mixes = {
+      mixed: await burst(double, page, mixed, count, 6),
+      noSeats: await burst(double, page, others, count, 2),
+      withChat: await burst(double, page, chatting, count, 5),
+      bareKind: await burst(double, page, kind4, count, 6),
+    };
+    await holdRoomSocket(cdp, page);
+    await ownFeed(page, chatting, WARM_UP, 2);
+    const own: Mixes = {
+      mixed: await ownFeed(page, mixed, OWN_FRAMES, 6),
+      noSeats: await ownFeed(page, others, OWN_FRAMES, 2),
+      withChat: await ownFeed(page, chatting, OWN_FRAMES, 5),
+      bareKind: await ownFeed(page, kind4, OWN_FRAMES, 6),
+    };
     const bare = await bareRate(double, page, count);
-    return { mixed: mixedRate, noSeats, withChat, bareKind, bare };
+    return { socket, own, bare };
   } finally {
     cdp.close();
     await client.stop();
@@ -190,12 +323,22 @@ export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000):
   } finally {
     await tree.remove();
   }
-  const rate = (pick: (r: Rates) => number) => median(rates.map(pick)).toFixed(0);
+  const rate = (pick: (r: Rates) => number) => median(rates.map(pick)).toFixed(0).padStart(6);
+  const throughSocket = `${pushes} messages in one burst through the double's socket`;
+  const ownFeedSize = `${OWN_FRAMES} frames, ${BATCH} a task`;
   return [
     `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
-    `pushed-message dispatch   ${rate((r) => r.mixed)} messages/s (production build; ${pushes} messages in one burst through the double's socket after ${WARM_UP} unmeasured, kinds 1, 4, 10, 35)`,
-    `  without seat lists      ${rate((r) => r.noSeats)} messages/s (kinds 4, 10, 35)   a bare WebSocket of the same page ${rate((r) => r.bare)} messages/s`,
-    `  kind 4 alone            ${rate((r) => r.bareKind)} messages/s (the bare WebSocket's message, through the room's socket and the controller)`,
-    `  with chat lines         ${rate((r) => r.withChat)} messages/s (kinds 1, 4, 10, 35 and text lines of kind 36, one in five, the list following)`,
+    `pushed-message dispatch, production build, after ${WARM_UP} unmeasured; messages/s`,
+    `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
+    `    mixed                 ${rate((r) => r.own.mixed)}  (kinds 1, 4, 10, 35)`,
+    `    without seat lists    ${rate((r) => r.own.noSeats)}  (kinds 4, 10, 35)`,
+    `    with chat lines       ${rate((r) => r.own.withChat)}  (kinds 1, 4, 10, 35 and text lines of kind 36, one in five, the list following)`,
+    `    kind 4 alone          ${rate((r) => r.own.bareKind)}`,
+    `  browser's delivery included: ${throughSocket}`,
+    `    mixed                 ${rate((r) => r.socket.mixed)}  (kinds 1, 4, 10, 35)`,
+    `    without seat lists    ${rate((r) => r.socket.noSeats)}  (kinds 4, 10, 35)`,
+    `    with chat lines       ${rate((r) => r.socket.withChat)}  (kinds 1, 4, 10, 35 and 36)`,
+    `    kind 4 alone          ${rate((r) => r.socket.bareKind)}`,
+    `    a bare WebSocket      ${rate((r) => r.bare)}  (the same page, kind 4 parsed and nothing else)`,
   ];
 }

@@ -25,7 +25,7 @@ const PART = 100;
 const FIRST_PART = 25;
 const MARK = 990_000;
 // the name the room page's seat-list handler gives its measures (SEAT_LIST_MEASURE of lib_seatsteps)
-const SEAT_LIST_MEASURE = 'seat list';
+export const SEAT_LIST_MEASURE = 'seat list';
 
 interface Rates {
   changed: number;

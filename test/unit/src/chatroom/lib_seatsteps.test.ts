@@ -358,11 +358,26 @@ describe('a seat list equal to the last, after something else changed the page',
   const minLine = () => document.querySelector('.chatroom-min-anchor');
 
   // each case: a change made between two equal lists, and what the second list must show again
-  it.each<[string, (page: RoomPage) => void, () => unknown, unknown]>([
+  it.each<[string, (page: RoomPage) => void | Promise<void>, () => unknown, unknown]>([
     [
       'shows the host the close mark that a pushed notice hid',
       () => closeOf(4)?.classList.add('hide'),
       () => hidden(closeOf(4)),
+      false,
+    ],
+    [
+      'shows the host the close mark that an earlier task hid',
+      async () => {
+        closeOf(4)?.classList.add('hide');
+        await settle();
+      },
+      () => hidden(closeOf(4)),
+      false,
+    ],
+    [
+      'shows the host the close mark of a seat filled outside a seat list',
+      () => seatEl(5)?.setAttribute('data-uid', '20009'),
+      () => hidden(closeOf(5)),
       false,
     ],
     [
@@ -416,7 +431,7 @@ describe('a seat list equal to the last, after something else changed the page',
     const page = await roomOf({});
     const list = [seat(ME, 2, { nickname: '糖糖' }), seat(20008, 4)];
     seats(page, list);
-    change(page);
+    await change(page);
     seats(
       page,
       list.map((u) => ({ ...u })),

@@ -162,9 +162,10 @@ export class Buttons {
   private slot(num: number): HTMLElement | null {
     const bar = this.findBar();
     if (!bar) return null;
-    // the bar lays its slots out in number order, so the slot is the child at its number
+    // the bar lays its slots out in number order, so the slot is the child at its number; read by the
+    // attribute's own name, as the dataset map converts the key on every read and every seat list asks
     const at = bar.children[num] as HTMLElement | undefined;
-    if (at?.dataset.num === String(num)) return at;
+    if (at?.getAttribute('data-num') === String(num)) return at;
     for (const child of Array.from(bar.children)) {
       if ((child as HTMLElement).dataset.num === String(num)) return child as HTMLElement;
     }
@@ -177,7 +178,8 @@ export class Buttons {
   }
 
   private applyStyle(el: HTMLElement, kind: ButtonKind): void {
-    for (const [name, value] of Object.entries(kind.style ?? {})) el.style.setProperty(name, value);
+    if (!kind.style) return;
+    for (const [name, value] of Object.entries(kind.style)) el.style.setProperty(name, value);
   }
 
   show(num: number, kind: ButtonKind, value?: ButtonValue): void {
@@ -186,7 +188,7 @@ export class Buttons {
     if (!el) return;
     const text = String(value ? value : kind.text);
     // a seat list shows the same buttons again and again: what shows already is not written
-    if (el.dataset.type !== kind.tag) el.dataset.type = kind.tag;
+    if (el.getAttribute('data-type') !== kind.tag) el.setAttribute('data-type', kind.tag);
     show(el, true);
     switch (kind.tag) {
       case 'daotime':
