@@ -12,46 +12,6 @@ import type { RoomContext } from './lib_roomcontext';
 const seatArea = firstOfClass('seats-content-ele');
 const packetRecordButton = firstOfClass('chatroom-top-redbag-jilu');
 
-/**
- * Whether anything in the seat area was written since the host's close marks were last put up. Any write
- * there counts, whoever made it (a leave-seat result hides the marks with no seat list), so that only a
- * list that found the seats as the last one left them skips the walk.
- */
-class SeatAreaWrites {
-  private area: Element | null = null;
-  private written = true;
-  private readonly observer = new MutationObserver(() => (this.written = true));
-
-  /** A seat area not watched before counts as written. */
-  since(area: Element): boolean {
-    if (area !== this.area) {
-      this.observer.disconnect();
-      this.observer.observe(area, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['class', 'data-uid'],
-      });
-      this.area = area;
-      this.written = true;
-    }
-    if (this.observer.takeRecords().length > 0) this.written = true;
-    return this.written;
-  }
-
-  /** What was written so far is the marks' own. */
-  settle(): void {
-    this.observer.takeRecords();
-    this.written = false;
-  }
-
-  forget(): void {
-    this.written = true;
-  }
-}
-
-const hostMarks = new SeatAreaWrites();
-
 // Every seat list comes here, most of them changing nothing: the class collections below are the
 // browser's own, kept between calls until the seats change, where a selector query walks the seats anew.
 // They are walked by index, as a for-of over a live collection costs several times more per seat.
@@ -59,21 +19,15 @@ function closeMarks(c: RoomContext, s: SeatState): void {
   const area = seatArea();
   if (!area) return;
   if (s.ownPosition === 2) {
-    if (hostMarks.since(area)) {
-      const seats = area.getElementsByClassName('seat-item-empty');
-      for (let i = 0, n = seats.length; i < n; i++) {
-        const seat = seats[i];
-        if (Number(seat.getAttribute('data-uid')) > 0)
-          show(seat.getElementsByClassName('seat-close')[0], true);
-      }
-      hostMarks.settle();
+    const seats = area.getElementsByClassName('seat-item-empty');
+    for (let i = 0, n = seats.length; i < n; i++) {
+      const seat = seats[i];
+      if (Number(seat.getAttribute('data-uid')) > 0) show(seat.getElementsByClassName('seat-close')[0], true);
     }
     if (c.currentScope()?.mode.value('packetRecord')) show(packetRecordButton(), true);
-    return;
+  } else if (s.ownPosition > 0) {
+    show(seatElement(s.ownPosition)?.querySelector('.seat-close'), true);
   }
-  // the marks a guest sees are not the host's: the next host list walks the seats again
-  hostMarks.forget();
-  if (s.ownPosition > 0) show(seatElement(s.ownPosition)?.querySelector('.seat-close'), true);
 }
 
 /** The name of the page's own time for one seat list, in the performance timeline. */
