@@ -18,6 +18,9 @@ import type {
 } from '../../../app/desktop/types';
 import type { LaunchedBrowser } from '../../../app/desktop/launch';
 import type { BrowserStarter } from '../../../app/main/launchfirst';
+import type { MainConfig } from '../../../app/main/config';
+import path from 'node:path';
+import { hostsFor } from '../../../app/shared/hosts';
 
 let ids = 1;
 
@@ -195,5 +198,23 @@ export function fakeStarter(
       desktop.launch(options);
       return { options, browser: {} as LaunchedBrowser };
     },
+  };
+}
+
+/** A client's settings with every folder under `dir`, for the double's domain. */
+export function testConfig(dir: string, own: Partial<MainConfig> = {}): MainConfig {
+  return {
+    version: '0.6.19',
+    isonline: false,
+    domain: 'ravlo.test',
+    hosts: hostsFor('ravlo.test'),
+    profileDir: path.join(dir, 'profile'),
+    browserProfileDir: path.join(dir, 'profile', 'browser'),
+    staticPath: path.join(dir, 'app'),
+    headless: true,
+    trustSpki: [],
+    devCert: false,
+    downloadDir: path.join(dir, 'downloads'),
+    ...own,
   };
 }

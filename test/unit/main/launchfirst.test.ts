@@ -4,26 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MainConfig } from '../../../app/main/config';
 import { launchFirst } from '../../../app/main/launchfirst';
 import { setLogSink } from '../../../app/main/log';
-import { hostsFor } from '../../../app/shared/hosts';
-import { FakeDesktop, fakeStarter } from './fakeshell';
+import { FakeDesktop, fakeStarter, testConfig } from './fakeshell';
 
 // nothing is written there: the lock and the spawn are fakes
 const dir = path.join(os.tmpdir(), 'ravlo-first');
 
 function config(headless: boolean): MainConfig {
-  return {
-    version: '0.6.19',
-    isonline: false,
-    domain: 'ravlo.test',
-    hosts: hostsFor('ravlo.test'),
-    profileDir: path.join(dir, 'profile'),
-    browserProfileDir: path.join(dir, 'profile', 'browser'),
-    staticPath: path.join(dir, 'app'),
-    headless,
-    trustSpki: [],
-    devCert: false,
-    downloadDir: path.join(dir, 'downloads'),
-  };
+  return testConfig(dir, { headless });
 }
 
 let restoreSink: (() => void) | undefined;

@@ -12,8 +12,7 @@ import {
   type StartOptions,
 } from '../../../app/main/startup';
 import type { SpawnedBrowser } from '../../../app/desktop/types';
-import { hostsFor } from '../../../app/shared/hosts';
-import { FakeDesktop, fakeStarter, type FakeWindow } from './fakeshell';
+import { FakeDesktop, fakeStarter, testConfig, type FakeWindow } from './fakeshell';
 
 let dir: string;
 let desktop: FakeDesktop;
@@ -24,20 +23,7 @@ let running: RunningClient | null;
 let madeOver: SpawnedBrowser | null;
 
 function config(): MainConfig {
-  return {
-    version: '0.6.19',
-    isonline: false,
-    domain: 'ravlo.test',
-    hosts: hostsFor('ravlo.test'),
-    profileDir: path.join(dir, 'profile'),
-    browserProfileDir: path.join(dir, 'profile', 'browser'),
-    staticPath: path.join(dir, 'app'),
-    headless: true,
-    trustSpki: ['PIN='],
-    serviceAddr: { host: '127.0.0.1', port: 9443 },
-    devCert: false,
-    downloadDir: path.join(dir, 'downloads'),
-  };
+  return testConfig(dir, { trustSpki: ['PIN='], serviceAddr: { host: '127.0.0.1', port: 9443 } });
 }
 
 type Lock = BrowserStarter['requestSingleInstanceLock'];
