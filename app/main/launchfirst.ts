@@ -28,7 +28,7 @@ export interface LaunchFirstOptions {
 export interface FirstLaunch {
   /** The room the first start argument links to. */
   startParam: PersonRoomParam | null;
-  launchOptions: LaunchOptions;
+  /** The browser, with what it was started with. */
   spawned: SpawnedBrowser;
   /**
    * Where the arguments of later instances go from now on; those handed over before are passed on at
@@ -85,7 +85,6 @@ export async function launchFirst(opts: LaunchFirstOptions): Promise<FirstLaunch
   }
   return {
     startParam,
-    launchOptions,
     spawned,
     takeHandovers(handler) {
       onHandover = handler;

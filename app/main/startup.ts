@@ -77,7 +77,8 @@ export function runInstaller(file: string): void {
 export async function startClient(launched: FirstLaunch, opts: StartOptions): Promise<RunningClient | null> {
   const { config } = opts;
   const exit = opts.exit ?? ((code: number) => process.exit(code));
-  const { startParam, launchOptions } = launched;
+  const { startParam } = launched;
+  const launchOptions = launched.spawned.options;
   const desktop = opts.shell.createDesktopApp(launched.spawned);
   const giveUp = (): null => {
     void desktop.quit().catch(() => undefined);

@@ -24,7 +24,7 @@ export function bootstrap(): PageServices {
     w[name] = value;
     return value;
   };
-  const mainChannel = install('MainChannel', MainChannel.getInstance());
+  const mainChannel = install('MainChannel', new MainChannel());
   const store = install('Store', new StoreLib());
   const http = install('Http', new HttpLib(store, { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE }));
   // made before anything of the page starts, so that the window operations' timers live in it too

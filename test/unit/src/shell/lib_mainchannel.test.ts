@@ -12,7 +12,7 @@ describe('MainChannel', () => {
   it('a refused request leaves a warning line and throws nothing; a stopped listener hears no more', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     shell.answer('send', () => Promise.reject(new Error('refused')));
-    const channel = MainChannel.getInstance();
+    const channel = new MainChannel();
     expect(() => channel.send('creat_new', { type: 'chatroom' })).not.toThrow();
     await vi.waitFor(() =>
       expect(warn).toHaveBeenCalledWith(expect.any(String), 'creat_new', 'Error: refused'),
@@ -31,12 +31,12 @@ describe('MainChannel', () => {
     ['without a payload delivers an empty object', undefined, {}],
     ['delivers the payload given', { type: 'chatroom', cid: 12 }, { type: 'chatroom', cid: 12 }],
   ])('send %s', (_name, payload, delivered) => {
-    MainChannel.getInstance().send('open-window', payload);
+    new MainChannel().send('open-window', payload);
     expect(shell.callsOf('send')).toEqual([['open-window', delivered]]);
   });
 
   it('calls on-listeners for every message of their channel and once-listeners for the next only', () => {
-    const channel = MainChannel.getInstance();
+    const channel = new MainChannel();
     const every = vi.fn();
     const next = vi.fn();
     channel.on('window-resized', every);

@@ -139,19 +139,12 @@ export class ChatRoom implements RoomSwitcher {
       if (state === 710) this.services.songQuku.onAudioMinixPlaySuccess();
       else if (state === 713) this.services.songQuku.onAudioMixinStop();
     });
-    this.services.live.bindSocket(socket);
-    this.services.song.bindSocket(socket);
-    this.services.songQuku.bindSocket(socket);
   }
 
   /** Enters a room. `isReconnect` false re-reads the record of a room whose connections stay. */
   loadRoominfo(cid: unknown, pwd = '', isReconnect = true): void {
-    const id = parseRoomId(cid);
-    if (id === null) {
-      console.warn('[ChatRoom] refused a room id that is no positive whole number');
-      this.refuse(html`房间号不正确`);
-      return;
-    }
+    const id = this.roomIdOf(cid);
+    if (id === null) return;
     this.entry?.dispose();
     const entry = new Disposer(`entry ${id}`);
     this.entry = entry;
@@ -181,6 +174,16 @@ export class ChatRoom implements RoomSwitcher {
           this.refuse(html`网络错误,请稍后再试..`);
         },
       );
+  }
+
+  /** The room an entry asks for; null, and the user told, when it names none. */
+  private roomIdOf(cid: unknown): number | null {
+    const id = parseRoomId(cid);
+    if (id === null) {
+      console.warn('[ChatRoom] refused a room id that is no positive whole number');
+      this.refuse(html`房间号不正确`);
+    }
+    return id;
   }
 
   /** A prompt still open belongs to an entry that another entry, or leaving, has replaced. */
@@ -286,12 +289,8 @@ export class ChatRoom implements RoomSwitcher {
 
   /** Leaving followed by a fresh entry. */
   goRoom(cid: unknown): void {
-    const id = parseRoomId(cid);
-    if (id === null) {
-      console.warn('[ChatRoom] refused a room id that is no positive whole number');
-      this.refuse(html`房间号不正确`);
-      return;
-    }
+    const id = this.roomIdOf(cid);
+    if (id === null) return;
     const hide = (selector: string) => document.querySelector(selector)?.classList.add('hide');
     hide('.invite-modal');
     this.destroy();

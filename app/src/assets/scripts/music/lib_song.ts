@@ -4,13 +4,10 @@ import { int, setText, show } from '../core/lib_styleparts';
 import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
-import type { ChatSocket } from '../core/lib_socket';
 
 export class Song implements RoomModule {
   readonly name = 'Song';
   readonly modes: readonly RoomModeModule[] = [songSmallRoomMode(this)];
-
-  socket: ChatSocket | null = null;
 
   onReset(): void {}
 
@@ -20,10 +17,6 @@ export class Song implements RoomModule {
 
   enter(): void {
     this.onReset();
-  }
-
-  bindSocket(socket: ChatSocket): void {
-    this.socket = socket;
   }
 
   onUpdateIdentity(): void {}

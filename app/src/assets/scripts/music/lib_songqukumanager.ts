@@ -1,13 +1,6 @@
 // The song library and the accompaniment mixing of the singing rooms.
-import type { ChatSocket } from '../core/lib_socket';
 
 export class SongQukuManager {
-  socket: ChatSocket | null = null;
-
-  bindSocket(socket: ChatSocket): void {
-    this.socket = socket;
-  }
-
   onAudioMinixPlaySuccess(): void {}
 
   onAudioMixinStop(): void {}

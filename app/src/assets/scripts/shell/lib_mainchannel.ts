@@ -9,13 +9,6 @@ export type MainChannelListener = (event: MainChannelEvent, payload: unknown) =>
 
 /** One-way requests to the main process, and the messages it sends back. */
 export class MainChannel {
-  private static instance: MainChannel | undefined;
-
-  static getInstance(): MainChannel {
-    MainChannel.instance ??= new MainChannel();
-    return MainChannel.instance;
-  }
-
   send(channel: string, payload: unknown = {}): void {
     let sent: Promise<void>;
     try {

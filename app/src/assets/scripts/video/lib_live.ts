@@ -3,14 +3,11 @@ import type { RoomModule } from '../room/lib_roommodule';
 import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
 import { freeHallStep, HALL_KEYS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
-import type { ChatSocket } from '../core/lib_socket';
 import type { SeatUser } from '../room/lib_roominfo';
 
 export class Live implements RoomModule {
   readonly name = 'Live';
   readonly modes: readonly RoomModeModule[] = [liveHallMode(this), liveSmallRoomMode(this)];
-
-  socket: ChatSocket | null = null;
 
   onReset(): void {}
 
@@ -21,10 +18,6 @@ export class Live implements RoomModule {
 
   enter(): void {
     this.onReset();
-  }
-
-  bindSocket(socket: ChatSocket): void {
-    this.socket = socket;
   }
 
   checkSeat(_seats: readonly SeatUser[]): void {}
