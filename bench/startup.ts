@@ -27,8 +27,8 @@ const STEPS: Array<[string, string]> = [
   ['node start', 'main'],
   ['lock, to the browser spawn', 'browser-spawn'],
   ['settings, page server', 'page-server'],
-  ['browser up to its first answer', 'browser-up'],
-  ['first window', 'window-made'],
+  ['browser up, with its startup window, to its first answer', 'browser-up'],
+  ['first window taken over and placed', 'window-made'],
 ];
 
 /** Epoch ms at which the login page had its document and the files it waited for before DOMContentLoaded. */

@@ -74,6 +74,14 @@ export interface BrowserArgOptions {
   devtoolsPort?: number;
   hostResolverRules?: string;
   extraArgs?: string[];
+  startupWindow?: { url: string; width: number; height: number };
+}
+
+function startupWindowArgs(win: BrowserArgOptions['startupWindow']): string[] {
+  // a browser that opens no window of its own would quit with its last one, and none could be opened
+  // again; one that does is kept on past its last window by the keep-alive switch
+  if (!win) return ['--no-startup-window'];
+  return [`--app=${win.url}`, `--window-size=${win.width},${win.height}`, '--keep-alive-for-test'];
 }
 
 /**
@@ -85,8 +93,7 @@ export function browserArgs(options: BrowserArgOptions): string[] {
   const args = [
     `--user-data-dir=${options.profileDir}`,
     '--remote-debugging-pipe',
-    // without it the browser quits with its last window and no window could be opened again
-    '--no-startup-window',
+    ...startupWindowArgs(options.startupWindow),
     // navigator.webdriver would be true, which captcha kits look for
     '--disable-blink-features=AutomationControlled',
     // hides the warning bar that flags such as --no-sandbox and the resolver rules bring

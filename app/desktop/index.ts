@@ -107,6 +107,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private options: ShellStartOptions | undefined;
   private launched: LaunchedBrowser | undefined;
   private launchOptions: LaunchOptions | undefined;
+  /** The window the browser opened as it started, until the shell takes it for its first window. */
+  private startupWindow: LaunchOptions['startupWindow'];
   private started = false;
   private list: ShellWindowImpl[] = [];
   private pending: PendingWindow[] = [];
@@ -161,6 +163,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
 
   private adopt({ options, browser }: SpawnedBrowser): void {
     this.launchOptions = options;
+    this.startupWindow = options.startupWindow;
     this.launched = browser;
     browser.connection.once('close', () => {
       if (this.started && !this.quitting) this.emit('disconnected');
@@ -182,8 +185,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     root.on('Fetch.requestPaused', (e) => void this.onPaused(e));
     root.on('Security.certificateError', (e) => void this.onCertificateError(e));
     try {
-      // sent together: the browser takes them in order, and the first window's target waits for the
-      // rest of the set-up to be in before it runs
+      // sent together: the browser takes them in order, and a window's target made here waits for the
+      // rest of the set-up to be in before it runs (the browser's startup window waits at the page server)
       this.attaching = root
         .send('Target.setAutoAttach', AUTO_ATTACH)
         .then(() => performance.mark('ravlo:browser-up'));
@@ -290,8 +293,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       }, WINDOW_WAIT_MS).unref();
     });
     this.pending.push(entry);
+    const opened = this.startupWindow;
+    this.startupWindow = undefined;
     try {
-      if (start.headless) {
+      if (opened) {
+        // the browser opened it as it started: its target comes with the auto-attach, without waiting
+        // for the shell, so the page server holds its document until the window is taken over
+      } else if (start.headless) {
         // the new target waits for the shell before its first navigation, so the bridge is in before
         // the first document and the window is made with its address in the one command
         await this.root().send('Target.createTarget', {
@@ -312,6 +320,10 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     }
     const win = await arrived;
     await entry.placed;
+    if (opened) {
+      if (opened.url !== options.url) await win.loadURL(options.url);
+      return win;
+    }
     // an --app window has its address from the start: its first document is kept when the bridge came
     // in before it, as it does when the browser holds the new target for the shell
     if (!options.popup && !start.headless) await win.keepFirst(options.url, () => this.scripted(win));

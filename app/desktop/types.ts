@@ -15,6 +15,11 @@ export interface LaunchOptions {
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
   extraArgs?: string[];
+  /**
+   * The window the browser opens itself as it starts, at this address and size: it comes up with the
+   * browser instead of after it. The shell takes it for the first window it is asked for at that address.
+   */
+  startupWindow?: { url: string; width: number; height: number };
 }
 
 /** A browser process started ahead of the desktop app, which takes it over when made. */

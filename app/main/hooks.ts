@@ -3,7 +3,7 @@
 import type { HookedRequest, HookedResponse, HookOptions, RequestHook, ResponseHook } from '../desktop/types';
 import { isServiceAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
-import { ConstData } from './windows';
+import { ConstData } from './pageplan';
 
 export type Header = { name: string; value: string };
 

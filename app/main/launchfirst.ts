@@ -1,10 +1,14 @@
 // The first steps of the start, taken before the rest of the main process has loaded: the deep link,
-// the single-instance lock, the display, then the browser's spawn. The browser needs the longest to
-// come up, so everything else (the settings, the page server, the hooks) is made while it starts.
+// the single-instance lock, the display, the first page and the page server's port, then the browser's
+// spawn onto the first window. The browser needs the longest to come up, so everything else (the page
+// server, the hooks, the bridge) is made while it starts.
 import type { LaunchOptions, SpawnedBrowser } from '../desktop/types';
 import { hostResolverRules, missingDisplay, type MainConfig } from './config';
 import { parseDeepLink, type PersonRoomParam } from './deeplink';
 import { createLogger } from './log';
+import { bindPagePort, type PagePort } from './pageport';
+import { ConstData, firstPageOf, pageAddress, pagePlan, type PageName } from './pageplan';
+import { SettingsFile } from './settings';
 
 const log = createLogger('main');
 
@@ -23,6 +27,8 @@ export interface LaunchFirstOptions {
   exit?: (code: number) => void;
   /** Where the display is looked up (process.env by default). */
   env?: NodeJS.ProcessEnv;
+  /** Port tried first for the page server. */
+  preferredPort?: number;
 }
 
 export interface FirstLaunch {
@@ -30,6 +36,11 @@ export interface FirstLaunch {
   startParam: PersonRoomParam | null;
   /** The browser, with what it was started with. */
   spawned: SpawnedBrowser;
+  settings: SettingsFile;
+  /** The page that the browser's own first window opens. */
+  firstPage: PageName;
+  /** The page server's port, held until the page server takes it. */
+  pagePort: PagePort;
   /**
    * Where the arguments of later instances go from now on; those handed over before are passed on at
    * once, in arrival order.
@@ -68,12 +79,26 @@ export async function launchFirst(opts: LaunchFirstOptions): Promise<FirstLaunch
     return null;
   }
 
+  const settings = new SettingsFile(config.profileDir);
+  const firstPage = firstPageOf(startParam, settings.get(ConstData.passport));
+  let pagePort: PagePort;
+  try {
+    pagePort = await bindPagePort(opts.preferredPort);
+  } catch (err) {
+    log.error('the page server cannot listen on the loopback address; the client cannot start', err);
+    exit(1);
+    return null;
+  }
+  const plan = pagePlan(firstPage, startParam);
   const launchOptions: LaunchOptions = {
     profileDir: config.browserProfileDir,
     headless: config.headless,
     browserPath: config.browserPath,
     devtoolsPort: config.devtoolsPort,
     hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
+    startupWindow: plan
+      ? { url: pageAddress(pagePort.port, plan.path), width: plan.width, height: plan.height }
+      : undefined,
   };
   let spawned: SpawnedBrowser;
   try {
@@ -86,6 +111,9 @@ export async function launchFirst(opts: LaunchFirstOptions): Promise<FirstLaunch
   return {
     startParam,
     spawned,
+    settings,
+    firstPage,
+    pagePort,
     takeHandovers(handler) {
       onHandover = handler;
       for (const argv of waiting.splice(0)) handler(argv);

@@ -3,7 +3,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createLogger } from './log';
 
@@ -13,7 +12,6 @@ const log = createLogger('server');
 let mime: Promise<typeof import('mime-types')> | undefined;
 const mimeTypes = () => (mime ??= import('mime-types'));
 
-export const PREFERRED_PORT = 8080;
 export const THEMED_PAGES = new Set(['index.htm', 'teacher.htm', 'usercenter.htm']);
 export const THEME_MARK = '{{THEME}}';
 const THEMES = new Set(['default_theme', 'light_theme']);
@@ -23,9 +21,11 @@ export interface PageServerOptions {
   /** The setting theme, read at every themed page. */
   theme: () => unknown;
   /**
-   * Requests other than the pages themselves wait for it: the first window's document is served at once
-   * (the shell hands the window over only once it has one), its scripts once the passport cookie is in.
+   * The pages wait for it: the browser opens the first window as it starts, before the shell has put the
+   * window's bridge in, so the window's document must not come before the shell has taken it over.
    */
+  pagesGate?: Promise<void>;
+  /** Requests other than the pages wait for it: the first page's scripts wait for the passport cookie. */
   gate?: Promise<void>;
   /** The Content-Security-Policy of the pages. */
   policy?: string;
@@ -99,7 +99,8 @@ export function createPageServer(opts: PageServerOptions): Server {
   void mimeTypes();
   return createServer((req, res) => {
     const go = () => serve(opts, req, res).catch((err) => fail(res, err));
-    if (opts.gate && !(req.url ?? '').startsWith('/page/')) opts.gate.then(go, go);
+    const wait = (req.url ?? '').startsWith('/page/') ? opts.pagesGate : opts.gate;
+    if (wait) wait.then(go, go);
     else void go();
   });
 }
@@ -181,31 +182,4 @@ function send(res: ServerResponse, req: IncomingMessage, type: string, body: Buf
     ...(policy ? { 'Content-Security-Policy': policy } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-function listenOn(server: Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (err: Error) => {
-      server.off('listening', onListening);
-      reject(err);
-    };
-    const onListening = () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen(port, '127.0.0.1');
-  });
-}
-
-/** Listens on the preferred port when it is free, else on one the system gives. Resolves the port. */
-export async function listenPageServer(server: Server, preferred = PREFERRED_PORT): Promise<number> {
-  try {
-    return await listenOn(server, preferred);
-  } catch (err) {
-    if (preferred === 0) throw err;
-    log.info(`port ${preferred} is taken; asking the system for a free one`);
-    return listenOn(server, 0);
-  }
 }

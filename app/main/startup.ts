@@ -19,11 +19,12 @@ import { findNetworkIdentity, type NetworkIdentity } from './identity';
 import { createLogger } from './log';
 import type { FirstLaunch } from './launchfirst';
 import { httpsGet, httpsOpen, httpsText } from './net';
-import { createPageServer, listenPageServer, pagePolicy } from './server';
-import { SettingsFile } from './settings';
+import { ConstData, type PageName } from './pageplan';
+import { createPageServer, pagePolicy } from './server';
+import type { SettingsFile } from './settings';
 import { openThirdLogin } from './thirdlogin';
 import { UiUpgrade } from './uiupgrade';
-import { ConstData, Windows, type PageName } from './windows';
+import { Windows } from './windows';
 
 const log = createLogger('main');
 
@@ -39,8 +40,6 @@ export interface StartOptions {
   config: MainConfig;
   shell: ShellModule;
   identity?: () => NetworkIdentity;
-  /** Port tried first for the page server. */
-  preferredPort?: number;
   /** Makes the usage request (the service fetch by default). */
   send?: (url: string) => Promise<unknown>;
   /** Text of the built preload; read from the UI tree when absent. */
@@ -97,14 +96,18 @@ export async function startClient(launched: FirstLaunch, opts: StartOptions): Pr
     return giveUp();
   }
 
-  const settings = new SettingsFile(config.profileDir);
+  const { settings, firstPage } = launched;
 
   let openGate!: () => void;
   const gate = new Promise<void>((resolve) => (openGate = resolve));
+  let openPages!: () => void;
+  const pagesGate = new Promise<void>((resolve) => (openPages = resolve));
+  desktop.once('window-created', () => openPages());
   const server = createPageServer({
     root: config.staticPath,
     theme: () => settings.get(ConstData.theme),
     gate,
+    pagesGate,
     policy: pagePolicy(config.hosts.domain),
   });
 
@@ -112,7 +115,8 @@ export async function startClient(launched: FirstLaunch, opts: StartOptions): Pr
   const getIPAdress = async (): Promise<{ mac: string; port: number }> => {
     const { mac } = (opts.identity ?? findNetworkIdentity)();
     settings.setStartValue('staticPath', config.staticPath);
-    return { mac, port: await listenPageServer(server, opts.preferredPort) };
+    await launched.pagePort.handTo(server);
+    return { mac, port: launched.pagePort.port };
   };
 
   const netOpts = { domain: config.domain, serviceAddr: config.serviceAddr, trustSpki: config.trustSpki };
@@ -152,7 +156,6 @@ export async function startClient(launched: FirstLaunch, opts: StartOptions): Pr
     const stored = settings.get(ConstData.passport);
     passport = typeof stored === 'string' ? stored : '';
   }
-  const firstPage: PageName = startParam ? 'personroom' : passport !== '' ? 'home' : 'login';
 
   let quitting: Promise<void> | null = null;
   const quit = () => {

@@ -8,18 +8,10 @@ import { isWebAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { createLogger } from './log';
+import { ConstData, pageAddress, pagePlan, type PageName, type WindowPlan, type WindowTag } from './pageplan';
 
 const log = createLogger('windows');
 
-/** Setting keys the main process uses, and the passport cookie's name. */
-export const ConstData = {
-  mac: 'mac',
-  passport: 'passport',
-  version: 'version',
-  port: 'port',
-  theme: 'theme',
-  cookieName: 'Pelno_Passport',
-} as const;
 export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
 export const READ_FILE_LIMIT = 16 * 1024 * 1024;
 
@@ -29,19 +21,6 @@ const READ_FAILURES: Record<string, string> = {
   ENOENT: 'no such file',
   EISDIR: 'not a readable file',
 };
-
-export type PageName = 'login' | 'home' | 'personroom';
-export type WindowTag = 'home' | 'personroom';
-
-export interface WindowPlan {
-  tag: WindowTag;
-  /** Address on the page server (path, query and fragment). */
-  path: string;
-  width: number;
-  height: number;
-  /** The open window must load the address (another room than the one it shows). */
-  reload: boolean;
-}
 
 export interface UsageReporter {
   log(fields: Record<string, unknown>): void;
@@ -108,7 +87,7 @@ export class Windows {
   }
 
   address(pagePath: string): string {
-    return `http://127.0.0.1:${this.deps.port}${pagePath}`;
+    return pageAddress(this.deps.port, pagePath);
   }
 
   /** Accepts a deep link: keeps its room and, when asked, writes its passport as the cookie at once. */
@@ -122,12 +101,9 @@ export class Windows {
 
   /** What `loadWindow` would do; records the person room asked for. Null when there is no room to show. */
   plan(page: PageName): WindowPlan | null {
-    if (page === 'login' || page === 'home') {
-      const [width, height] = page === 'login' ? [720, 480] : [1440, 860];
-      return { tag: 'home', path: `/page/index.htm#page=${page}`, width, height, reload: false };
-    }
+    if (page !== 'personroom') return pagePlan(page, null);
     const param = this.paramFromWeb;
-    if (!param || !/^\d*$/.test(param.cid)) {
+    if (!param || !pagePlan(page, param)) {
       log.warn('person-room window asked for without a valid room');
       return null;
     }
@@ -138,14 +114,7 @@ export class Windows {
     if (reload || !open) this.shownRoom = param.cid;
     // a changed fragment alone would not load the page again: the query makes the address new
     const query = reload ? `?r=${(this.deps.random ?? Math.random)()}` : '';
-    const fragment = `#page=chatroom&cid=${encodeURIComponent(param.cid)}&type=${encodeURIComponent(param.type)}`;
-    return {
-      tag: 'personroom',
-      path: `/page/index.htm${query}${fragment}`,
-      width: 1440,
-      height: 860,
-      reload,
-    };
+    return { ...pagePlan(page, param, query)!, reload };
   }
 
   /** A page reports the room it entered; only the person-room window's report counts. */

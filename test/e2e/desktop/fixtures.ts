@@ -51,6 +51,11 @@ export interface Servers {
   pin: string;
   /** Addresses the client's origin was asked for, newest last. */
   clientSeen: string[];
+  /**
+   * Until called, the client's origin holds its answers to /held addresses, as the page server holds the
+   * pages until the first window is taken over.
+   */
+  releaseHeld(): void;
   /** Requests the service host received, newest last. */
   seen: Array<{ url: string; host: string; headers: http.IncomingHttpHeaders }>;
   close(): Promise<void>;
@@ -64,10 +69,15 @@ export async function startServers(): Promise<Servers> {
   const other = throwAwayCertificate();
   const seen: Servers['seen'] = [];
   const clientSeen: string[] = [];
-  const client = http.createServer((req, res) => {
+  let releaseHeld!: () => void;
+  const held = new Promise<void>((resolve) => (releaseHeld = resolve));
+  const client = http.createServer(async (req, res) => {
     clientSeen.push(req.url ?? '');
+    if (req.url?.startsWith('/held')) await held;
     res.setHeader('content-type', 'text/html; charset=utf-8');
-    res.end(req.url?.startsWith('/plain') ? '<!doctype html><title>plain</title><p>plain</p>' : CLIENT_PAGE);
+    res.end(
+      /^\/(plain|held)/.test(req.url ?? '') ? '<!doctype html><title>plain</title><p>plain</p>' : CLIENT_PAGE,
+    );
   });
   const answer: http.RequestListener = (req, res) => {
     seen.push({ url: req.url ?? '', host: req.headers.host ?? '', headers: req.headers });
@@ -110,6 +120,7 @@ export async function startServers(): Promise<Servers> {
     forgedPort,
     pin,
     clientSeen,
+    releaseHeld,
     seen,
     close: async () => {
       const all = [client, service, untrusted, forged];

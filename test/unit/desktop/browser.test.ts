@@ -79,4 +79,18 @@ describe('browserArgs', () => {
     );
     expect(args.slice(0, 2)).toEqual(['--user-data-dir=/p', '--remote-debugging-pipe']);
   });
+
+  it('opens the startup window as an app window and keeps the browser on past its last window', () => {
+    const url = 'http://127.0.0.1:8080/page/index.htm#page=login';
+    const args = browserArgs({
+      profileDir: '/p',
+      headless: false,
+      startupWindow: { url, width: 720, height: 480 },
+    });
+    expect(args).toEqual(
+      expect.arrayContaining([`--app=${url}`, '--window-size=720,480', '--keep-alive-for-test']),
+    );
+    // that switch would keep the startup window from opening
+    expect(args).not.toContain('--no-startup-window');
+  });
 });

@@ -165,6 +165,7 @@ export class FakeDesktop extends EventEmitter implements DesktopApp {
   private make(options: WindowOptions) {
     const w = new FakeWindow(options);
     this.created.push(w);
+    this.emit('window-created', w);
     return w;
   }
   windows() {

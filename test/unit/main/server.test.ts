@@ -4,19 +4,21 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  READ_AT_ONCE_BYTES,
-  createPageServer,
-  listenPageServer,
-  pagePolicy,
-  resolveInRoot,
-} from '../../../app/main/server';
+import { bindPagePort } from '../../../app/main/pageport';
+import { READ_AT_ONCE_BYTES, createPageServer, pagePolicy, resolveInRoot } from '../../../app/main/server';
 
 let dir: string;
 let root: string;
 let server: Server;
 let base: string;
 let theme: unknown;
+
+/** The page server on a page port bound as the first start steps bind it; resolves the port. */
+async function listen(s: Server, preferred: number): Promise<number> {
+  const port = await bindPagePort(preferred);
+  await port.handTo(s);
+  return port.port;
+}
 
 const sized = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => 48 + (i % 10)));
 
@@ -44,8 +46,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'secret.txt'), 'outside');
   writeFileSync(path.join(dir, 'usercenter.htm'), '<body>{{THEME}} outside</body>');
   server = createPageServer({ root, theme: () => theme, policy: pagePolicy('ravlo.test') });
-  const port = await listenPageServer(server, 0);
-  base = `http://127.0.0.1:${port}`;
+  base = `http://127.0.0.1:${await listen(server, 0)}`;
 });
 
 afterAll(() => {
@@ -203,34 +204,53 @@ describe('resolveInRoot', () => {
   });
 });
 
-describe('listenPageServer', () => {
+describe('the page port', () => {
   it('takes a port from the system when the preferred one is taken', async () => {
     const blocker = createServer();
     await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
     const taken = (blocker.address() as { port: number }).port;
     const s = createPageServer({ root, theme: () => undefined });
-    const port = await listenPageServer(s, taken);
+    const port = await listen(s, taken);
     expect(port).not.toBe(taken);
     expect((await fetch(`http://127.0.0.1:${port}/page/index.htm`)).status).toBe(200);
     s.close();
     blocker.close();
   });
 
-  it('serves pages at once and holds their other files until the gate opens', async () => {
+  it('answers a request that came before the page server took the port', async () => {
+    const bound = await bindPagePort(0);
+    const early = fetch(`http://127.0.0.1:${bound.port}/page/index.htm`);
+    await new Promise((r) => setTimeout(r, 50));
+    const s = createPageServer({ root, theme: () => undefined });
+    await bound.handTo(s);
+    expect((await early).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${bound.port}/page/index.htm`)).status).toBe(200);
+    s.close();
+  });
+
+  it('holds the pages until the first window is taken over, and their other files until the start is done', async () => {
+    let openPages!: () => void;
     let open!: () => void;
+    const pagesGate = new Promise<void>((r) => (openPages = r));
     const gate = new Promise<void>((r) => (open = r));
-    const s = createPageServer({ root, theme: () => undefined, gate });
-    const port = await listenPageServer(s, 0);
-    expect((await fetch(`http://127.0.0.1:${port}/page/index.htm`)).status).toBe(200);
-    let answered = false;
-    const pending = fetch(`http://127.0.0.1:${port}/assets/scripts/page_index.js`).then((r) => {
-      answered = true;
-      return r.status;
-    });
+    const s = createPageServer({ root, theme: () => undefined, gate, pagesGate });
+    const port = await listen(s, 0);
+    const answered = new Set<string>();
+    const get = (file: string) =>
+      fetch(`http://127.0.0.1:${port}${file}`).then((r) => {
+        answered.add(file);
+        return r.status;
+      });
+    const page = get('/page/index.htm');
+    const script = get('/assets/scripts/page_index.js');
     await new Promise((r) => setTimeout(r, 20));
-    expect(answered).toBe(false);
+    expect(answered).toEqual(new Set());
+    openPages();
+    expect(await page).toBe(200);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toEqual(new Set(['/page/index.htm']));
     open();
-    expect(await pending).toBe(200);
+    expect(await script).toBe(200);
     s.close();
   });
 });

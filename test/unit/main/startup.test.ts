@@ -39,13 +39,14 @@ function lock(locked = true): Lock {
 async function startWith(
   args: string[],
   takeLock: Lock,
-  opts: Omit<StartOptions, 'config' | 'shell'> & { exit: (code: number) => void },
+  opts: Omit<StartOptions, 'config' | 'shell'> & { exit: (code: number) => void; preferredPort?: number },
 ): Promise<RunningClient | null> {
   const first = await launchFirst({
     config: config(),
     args,
     starter: fakeStarter(desktop, takeLock),
     exit: opts.exit,
+    preferredPort: opts.preferredPort,
   });
   if (!first) return null;
   const shell = {
@@ -345,7 +346,7 @@ describe('a browser that cannot start', () => {
       desktop.launchOptions = options;
       launchedFirst = !existsSync(path.join(dir, 'profile', 'settings.json'));
     };
-    await start([]);
+    const c = (await start([]))!;
     expect(launchedFirst).toBe(true);
     expect(desktop.launchOptions).toEqual({
       profileDir: path.join(dir, 'profile', 'browser'),
@@ -353,6 +354,8 @@ describe('a browser that cannot start', () => {
       browserPath: undefined,
       devtoolsPort: undefined,
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
+      // the browser opens the first window itself, on the port the page server then answers on
+      startupWindow: { url: `http://127.0.0.1:${c.port}/page/index.htm#page=login`, width: 720, height: 480 },
     });
     expect(desktop.startOptions).toMatchObject(desktop.launchOptions!);
     expect(madeOver?.options).toBe(desktop.launchOptions);
