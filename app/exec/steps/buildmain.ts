@@ -1,36 +1,27 @@
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { BuildContext } from '../context';
-import { emptyDir } from './rmfiles';
 
 /**
- * The folder beside the entry that holds the rest of the main process: the modules the entry loads
- * once the browser is spawned, and those they share with it.
- */
-export function mainChunkDir(mainOut: string): string {
-  return path.join(path.dirname(mainOut), path.basename(mainOut, path.extname(mainOut)));
-}
-
-/**
- * The main process bundled, so that starting it costs no compile, which shortens the cold start; split
- * at its dynamic imports, so that the entry loads only what the browser's spawn needs.
+ * The main process bundled into one CommonJS file, so that starting it costs neither a compile of
+ * TypeScript nor Node's ES-module loader, both on the way to the browser's spawn. The modules the entry
+ * imports dynamically stay wrapped until that import, so the rest's code runs only once the browser is
+ * spawned; the modules both stages use exist once in the file, holding one state.
  */
 export async function buildmain(ctx: BuildContext): Promise<void> {
-  const chunks = mainChunkDir(ctx.mainOut);
-  // chunk names carry their content's hash: those of an earlier build would stay behind
-  await emptyDir(chunks);
   await esbuild.build({
-    entryPoints: { [path.basename(chunks)]: path.join(ctx.root, 'app/main.ts') },
-    outdir: path.dirname(ctx.mainOut),
-    outExtension: { '.js': path.extname(ctx.mainOut) },
-    chunkNames: `${path.basename(chunks)}/[name]-[hash]`,
+    entryPoints: [path.join(ctx.root, 'app/main.ts')],
+    outfile: ctx.mainOut,
     bundle: true,
-    splitting: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
-    // dependencies load from node_modules as they are
+    // the entry finds the page tree from its own folder, which CommonJS names
+    define: { 'import.meta.dirname': '__dirname' },
+    // dependencies load from node_modules as they are, by require: an import() would start Node's
+    // ES-module loader as well while the browser comes up
     packages: 'external',
+    supported: { 'dynamic-import': false },
     minify: false,
     sourcemap: 'linked',
     logLevel: 'warning',
