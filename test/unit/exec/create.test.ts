@@ -91,9 +91,9 @@ describe('the release build', () => {
       ]),
     );
     expect(files.filter((f) => f.startsWith('node_modules/esbuild/'))).toEqual([]);
-    // the main process is one file: the entry, without its source map
+    // the entry and every module it loads later, without their source maps
     const built = (await listFiles(path.dirname(ctx.mainOut))).filter((f) => f.endsWith('.cjs'));
-    expect(built).toEqual(['main.cjs']);
+    expect(built.length).toBeGreaterThan(1);
     expect(files.filter((f) => f.startsWith('out/'))).toEqual(built.map((f) => `out/${f}`));
     expect(JSON.parse(await readFile(path.join(stage, 'package.json'), 'utf8'))).toEqual({
       name: 'ravlo-client',

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { chmod, readFile, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildmain } from '../../../../app/exec/steps/buildmain';
+import { buildmain, mainChunkDir } from '../../../../app/exec/steps/buildmain';
 import type { BuildContext } from '../../../../app/exec/context';
 import { fixtureContext, fixtureTree, removeFixtures } from '../fixture';
 
@@ -40,18 +40,34 @@ beforeAll(async () => {
 afterAll(removeFixtures);
 
 // all the entry runs before the spawn is on the way to the first window: only the lock and the spawn
-it('has the built entry require only what the lock and the browser spawn need before the spawn', () => {
+it('has the built entry require only what the lock and the browser spawn need before the spawn', async () => {
   expect(beforeSpawn.spawned).toBe(fakeBrowser);
   const loaded = [...new Set(beforeSpawn.required)].sort();
+  const own = loaded.filter((name) => name.startsWith('.'));
   expect(loaded).toEqual(expect.arrayContaining(['node:child_process', 'node:crypto', 'node:net']));
-  // neither a package nor a file of its own: what the rest needs loads once the browser is on its way
-  expect(loaded.filter((name) => !SPAWN_NEEDS.includes(name))).toEqual([]);
+  // no package: what the rest needs loads once the browser is on its way
+  expect(loaded.filter((name) => !own.includes(name) && !SPAWN_NEEDS.includes(name))).toEqual([]);
+  // of its own files, the modules it shares with the rest, not the rest itself
+  expect(own).toEqual([expect.stringMatching(/^\.\/main\/chunk-[\w-]+\.cjs$/)]);
+  const entry = await readFile(ctx.mainOut, 'utf8');
+  expect(entry).toMatch(/\brequire\("\.\/main\/rest-[\w-]+\.cjs"\)/);
 });
 
-it('leaves the page server, the file streams and the packages to the modules it runs later', async () => {
-  const entry = await readFile(ctx.mainOut, 'utf8');
-  const required = new Set([...entry.matchAll(/\brequire\("([^"]+)"\)/g)].map((m) => m[1]));
+it('leaves the page server, the file streams and the packages to the modules it loads later', async () => {
+  const dir = mainChunkDir(ctx.mainOut);
+  const required = new Set<string>();
+  for (const file of await readdir(dir)) {
+    const text = file.endsWith('.cjs') ? await readFile(path.join(dir, file), 'utf8') : '';
+    for (const [, name] of text.matchAll(/\brequire\("([^"]+)"\)/g)) required.add(name);
+  }
   const later = ['node:http', 'node:fs/promises', 'yaml', 'mime-types', 'write-file-atomic', 'fflate'];
   expect([...required]).toEqual(expect.arrayContaining(later));
   expect(beforeSpawn.required.filter((name) => later.includes(name))).toEqual([]);
+});
+
+it('leaves no module of an earlier build beside the new ones', async () => {
+  const stale = path.join(mainChunkDir(ctx.mainOut), 'startup-OLD.cjs');
+  await writeFile(stale, '');
+  await buildmain(ctx);
+  expect(await readdir(mainChunkDir(ctx.mainOut))).not.toContain(path.basename(stale));
 });
