@@ -13,6 +13,7 @@ const log = createLogger('main');
 performance.mark('ravlo:main');
 
 async function run(): Promise<void> {
+  // the bundle is CommonJS: its build puts __dirname in the place of this
   const here = import.meta.dirname;
   // the bundled entry lives in out/, beside app/
   const config = makeConfig(path.basename(here) === 'out' ? path.join(here, '..', 'app') : here);
