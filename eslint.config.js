@@ -77,6 +77,15 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS run by Node as it is (the build test's preload)
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/src/**/*.ts'],
     plugins: { 'page-tree': { rules: { 'one-way': oneWay } } },
     rules: {

@@ -1,4 +1,4 @@
-// Entry of the main process: `node out/main.mjs ARG...` (the build bundles it there) or `tsx app/main.ts
+// Entry of the main process: `node out/main.cjs ARG...` (the build bundles it there) or `tsx app/main.ts
 // ARG...`; the arguments after the script are the start arguments (a deep link among them). It loads
 // only what the lock and the browser's spawn need; the rest of the main process loads while the browser
 // comes up.
@@ -13,6 +13,7 @@ const log = createLogger('main');
 performance.mark('ravlo:main');
 
 async function run(): Promise<void> {
+  // the bundle is CommonJS: its build puts __dirname in the place of this
   const here = import.meta.dirname;
   // the bundled entry lives in out/, beside app/
   const config = makeConfig(path.basename(here) === 'out' ? path.join(here, '..', 'app') : here);

@@ -25,7 +25,7 @@ export async function benchBuild(): Promise<string[]> {
   const folders = (name: string) => ({
     RAVLO_BUILD_OUT: path.join(work, name, 'app'),
     RAVLO_BUILD_DIST: path.join(work, name, 'dist'),
-    RAVLO_BUILD_MAIN: path.join(work, name, 'out/main.mjs'),
+    RAVLO_BUILD_MAIN: path.join(work, name, 'out/main.cjs'),
   });
   try {
     const dev = { ...makeContext([], folders('dev')), log: () => undefined };

@@ -232,7 +232,7 @@ export async function withColdClient<T>(
   const profile = await makeProfile(settings);
   const devtoolsPort = await freePort();
   const startMs = Date.now();
-  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.mjs')], {
+  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs')], {
     cwd: ROOT,
     env: { ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)), RAVLO_START_MARKS: '1' },
     stdio: ['ignore', 'pipe', 'ignore'],

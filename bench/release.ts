@@ -27,7 +27,7 @@ export async function releaseTree(double: DoubleService): Promise<ReleaseTree> {
       RAVLO_SERVICE_DOMAIN: double.domain,
       RAVLO_BUILD_OUT: out,
       RAVLO_BUILD_DIST: path.join(work, 'dist'),
-      RAVLO_BUILD_MAIN: path.join(work, 'main.mjs'),
+      RAVLO_BUILD_MAIN: path.join(work, 'main.cjs'),
     }),
     log: () => undefined,
   };

@@ -90,7 +90,7 @@ watchFile(path.join(profileDir, 'settings.json'), { interval: 1000 }, showRoomCo
 
 releaseSingleInstanceLock(profileDir);
 // the built main process, under this node; the IPC channel closes if this process dies unannounced
-const client = spawn(process.execPath, [path.join(root, 'out', 'main.mjs'), ...process.argv.slice(2)], {
+const client = spawn(process.execPath, [path.join(root, 'out', 'main.cjs'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {

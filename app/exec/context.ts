@@ -12,7 +12,7 @@ export interface BuildContext {
   out: string;
   /** Where the installer, its copy, the upgrade manifest and the UI bundle go (app/dist). */
   dist: string;
-  /** The main-process bundle (out/main.mjs). */
+  /** The main-process bundle (out/main.cjs). */
   mainOut: string;
   release: boolean;
   /** Package name: the installer copy is "<name>_setup.exe". */
@@ -60,7 +60,7 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
     src: path.resolve(root, env.RAVLO_BUILD_SRC || 'app/src'),
     out: path.resolve(root, env.RAVLO_BUILD_OUT || 'app/app'),
     dist: path.resolve(root, env.RAVLO_BUILD_DIST || 'app/dist'),
-    mainOut: path.resolve(root, env.RAVLO_BUILD_MAIN || 'out/main.mjs'),
+    mainOut: path.resolve(root, env.RAVLO_BUILD_MAIN || 'out/main.cjs'),
     release,
     name: manifest.name,
     productName: manifest.build?.productName ?? '',

@@ -14,7 +14,7 @@ import { svgaFile } from '../fixtures/svga';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // the built main process, as `npm run client` runs it
-const MAIN = path.join(ROOT, 'out/main.mjs');
+const MAIN = path.join(ROOT, 'out/main.cjs');
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -32,7 +32,7 @@ beforeAll(async () => {
     RAVLO_SERVICE_DOMAIN: double.domain,
     RAVLO_BUILD_OUT: path.join(work, 'app'),
     RAVLO_BUILD_DIST: path.join(work, 'dist'),
-    RAVLO_BUILD_MAIN: path.join(work, 'out/main.mjs'),
+    RAVLO_BUILD_MAIN: path.join(work, 'out/main.cjs'),
   });
   ctx = { ...base, uiVersion: NEXT, log: () => undefined };
   await create(ctx);

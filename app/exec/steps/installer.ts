@@ -14,7 +14,7 @@ export interface MainModules {
   packages: string[];
 }
 
-/** What the bundled main process loads, followed from its entry through its static and dynamic imports. */
+/** What the bundled main process loads, followed from its entry through what it requires and imports. */
 export async function mainModules(entry: string): Promise<MainModules> {
   const result = await esbuild.build({
     entryPoints: [entry],
@@ -76,14 +76,14 @@ export async function installedManifest(ctx: BuildContext): Promise<string> {
   return `${JSON.stringify(installed, null, 2)}\n`;
 }
 
-const LAUNCHER = '@echo off\r\nnode "%~dp0out\\main.mjs" %*\r\n';
+const LAUNCHER = '@echo off\r\nnode "%~dp0out\\main.cjs" %*\r\n';
 
 /** Lays out the install folder: the page root under app\app, the main process under out, its packages. */
 export async function stageInstall(ctx: BuildContext, stage: string): Promise<void> {
   await copyGeneral(ctx.out, path.join(stage, 'app/app'));
   const main = await mainModules(ctx.mainOut);
   for (const file of main.files) {
-    const to = path.join(stage, 'out', file === path.basename(ctx.mainOut) ? 'main.mjs' : file);
+    const to = path.join(stage, 'out', file === path.basename(ctx.mainOut) ? 'main.cjs' : file);
     await mkdir(path.dirname(to), { recursive: true });
     await copyFile(path.join(path.dirname(ctx.mainOut), file), to);
   }

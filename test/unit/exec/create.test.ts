@@ -82,7 +82,7 @@ describe('the release build', () => {
       expect.arrayContaining([
         'app/app/page/index.htm',
         'app/app/assets/scripts/page_index.js',
-        'out/main.mjs',
+        'out/main.cjs',
         'ravlo.cmd',
         'node_modules/fflate/package.json',
         'node_modules/yaml/package.json',
@@ -92,7 +92,7 @@ describe('the release build', () => {
     );
     expect(files.filter((f) => f.startsWith('node_modules/esbuild/'))).toEqual([]);
     // the entry and every module it loads later, without their source maps
-    const built = (await listFiles(path.dirname(ctx.mainOut))).filter((f) => f.endsWith('.mjs'));
+    const built = (await listFiles(path.dirname(ctx.mainOut))).filter((f) => f.endsWith('.cjs'));
     expect(built.length).toBeGreaterThan(1);
     expect(files.filter((f) => f.startsWith('out/'))).toEqual(built.map((f) => `out/${f}`));
     expect(JSON.parse(await readFile(path.join(stage, 'package.json'), 'utf8'))).toEqual({
@@ -102,7 +102,7 @@ describe('the release build', () => {
       test_env: true,
       channelname: 'official',
       type: 'module',
-      main: 'out/main.mjs',
+      main: 'out/main.cjs',
       isonline: true,
     });
   });

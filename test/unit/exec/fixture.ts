@@ -69,7 +69,7 @@ export async function fixtureContext(src: string, over: Partial<BuildContext> = 
     RAVLO_BUILD_SRC: src,
     RAVLO_BUILD_OUT: path.join(work, 'app'),
     RAVLO_BUILD_DIST: path.join(work, 'dist'),
-    RAVLO_BUILD_MAIN: path.join(work, 'out/main.mjs'),
+    RAVLO_BUILD_MAIN: path.join(work, 'out/main.cjs'),
     RAVLO_SERVICE_DOMAIN: 'ravlo.test',
   });
   return { ...ctx, log: () => undefined, ...over };
