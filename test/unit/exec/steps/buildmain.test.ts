@@ -56,9 +56,11 @@ it('has the built entry require only what the lock and the browser spawn need be
 it('leaves the page server, the file streams and the packages to the modules it loads later', async () => {
   const dir = mainChunkDir(ctx.mainOut);
   const required = new Set<string>();
-  for (const file of await readdir(dir)) {
-    const text = file.endsWith('.cjs') ? await readFile(path.join(dir, file), 'utf8') : '';
-    for (const [, name] of text.matchAll(/\brequire\("([^"]+)"\)/g)) required.add(name);
+  // the entry's own modules may require a package at first use too (the settings writer)
+  const files = [ctx.mainOut, ...(await readdir(dir)).map((file) => path.join(dir, file))];
+  for (const file of files.filter((f) => f.endsWith('.cjs'))) {
+    for (const [, name] of (await readFile(file, 'utf8')).matchAll(/\brequire\("([^"]+)"\)/g))
+      required.add(name);
   }
   const later = ['node:http', 'node:fs/promises', 'yaml', 'mime-types', 'write-file-atomic', 'fflate'];
   expect([...required]).toEqual(expect.arrayContaining(later));
