@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createDesktopApp, type DesktopApp } from '../../../app/desktop/index';
 import { spawnBrowser } from '../../../app/desktop/spawn';
 import type { ShellWindowImpl } from '../../../app/desktop/window';
-import { buildPreload, startServers, type Servers } from './fixtures';
+import { buildPreload, startServers, until, type Servers } from './fixtures';
 
 let preload: string;
 let servers: Servers | undefined;
@@ -44,11 +44,12 @@ async function startOver(startup: string, firstUrl: (origin: string) => string) 
     preloadScript: preload,
     firstWindow: { url: firstUrl(s.clientOrigin), width: 640, height: 400 },
   });
-  const bridge = await (first as ShellWindowImpl).session.send('Runtime.evaluate', {
-    expression: 'typeof window.ravloShell',
-    returnByValue: true,
-  });
-  return { first, s, bridge: bridge.result.value as string };
+  const evaluate = async (expression: string) =>
+    (await (first as ShellWindowImpl).session.send('Runtime.evaluate', { expression, returnByValue: true }))
+      .result.value as unknown;
+  // the shell hands the window over before its held document has come
+  await until(async () => (await evaluate('document.title')) === 'plain' || undefined, 'the first document');
+  return { first, s, bridge: await evaluate('typeof window.ravloShell') };
 }
 
 describe('the startup window', () => {

@@ -190,6 +190,33 @@ describe('start-up', () => {
     expect((await fetch(`http://127.0.0.1:${c.port}/page/index.htm`)).status).toBe(200);
   });
 
+  it('holds the pages until the shell has taken the first window over', async () => {
+    let takeOver!: () => void;
+    const taken = new Promise<void>((resolve) => (takeOver = resolve));
+    const startShell = desktop.start.bind(desktop);
+    desktop.start = async (options) => {
+      await taken;
+      return startShell(options);
+    };
+    const starting = start([]);
+    // the browser's own first window asks for its page as soon as it is up
+    const page = await vi.waitFor(() => {
+      const url = desktop.launchOptions?.startupWindow?.url;
+      if (!url) throw new Error('no browser spawned yet');
+      return url;
+    });
+    let answered = false;
+    const asked = fetch(page).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    takeOver();
+    expect(await asked).toBe(200);
+    await starting;
+  });
+
   it('pushes settings changes to the windows and to later pages', async () => {
     const c = (await start([]))!;
     const seq = c.settings.set('theme', 'light_theme');
