@@ -1,6 +1,8 @@
-// The start-up order of the main process once the browser is spawned (app/main/launchfirst.ts): page
-// server port, start values in the settings, the start usage event, then the browser with the first
-// window, whose page waits at the page server until its hooks, bridge and passport cookie are in place.
+// The start-up order of the main process once the browser is spawned onto its first window
+// (app/main/launchfirst.ts): the page server on the port taken before, start values in the settings, the
+// start usage event, then the shell over the browser. The first window's page waits at the page server
+// until the shell has taken the window over with its bridge, and the page's files until the hooks and
+// the passport cookie are in place.
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
