@@ -258,6 +258,8 @@ export function roomEntered(page: Page, cid: number): Promise<boolean> {
   );
 }
 
+const RUN_TO_EXIT_MS = 30_000;
+
 /** Runs the client to its end (a second instance that hands its argv over). */
 export async function runClientToExit(
   double: DoubleService,
@@ -272,7 +274,17 @@ export async function runClientToExit(
   let output = '';
   proc.stdout?.on('data', (d) => (output += d));
   proc.stderr?.on('data', (d) => (output += d));
-  const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve));
+  // a run that should end at once but hangs is ended here, and says what it printed
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      proc.kill('SIGKILL');
+      reject(new Error(`a client that hands its arguments over did not exit:\n${output}`));
+    }, RUN_TO_EXIT_MS);
+    proc.on('exit', (exitCode) => {
+      clearTimeout(timer);
+      resolve(exitCode);
+    });
+  });
   return { code, output };
 }
 

@@ -127,7 +127,16 @@ describe('a new user', () => {
     await home.click('.mask-alert .sure').catch((err: Error) => {
       if (!/has been closed/.test(err.message)) throw err;
     });
-    expect(await run.exited).toBe(0);
+    // a client that does not end at the yes says what it printed, before the test's own limit
+    let quitTimer: NodeJS.Timeout | undefined;
+    const quitWait = new Promise<never>((_, reject) => {
+      quitTimer = setTimeout(() => reject(new Error(`the client did not quit:\n${run.output()}`)), 20_000);
+    });
+    try {
+      expect(await Promise.race([run.exited, quitWait])).toBe(0);
+    } finally {
+      clearTimeout(quitTimer);
+    }
     await waitFor(() => processesOf(run.profileDir).length === 0, 'no process of the run left', 10_000);
   });
 
