@@ -2,6 +2,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { PROFILE_FLAGS } from './profile';
+import type { LaunchOptions, StartupWindow } from './types';
 
 const PATH_NAMES = [
   'chromium',
@@ -68,16 +69,12 @@ export function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
-export interface BrowserArgOptions {
-  profileDir: string;
-  headless: boolean;
-  devtoolsPort?: number;
-  hostResolverRules?: string;
-  extraArgs?: string[];
-  startupWindow?: { url: string; width: number; height: number };
-}
+export type BrowserArgOptions = Pick<
+  LaunchOptions,
+  'profileDir' | 'headless' | 'devtoolsPort' | 'hostResolverRules' | 'extraArgs' | 'startupWindow'
+>;
 
-function startupWindowArgs(win: BrowserArgOptions['startupWindow']): string[] {
+function startupWindowArgs(win: StartupWindow | undefined): string[] {
   // a browser that opens no window of its own would quit with its last one, and none could be opened
   // again; one that does is kept on past its last window by the keep-alive switch
   if (!win) return ['--no-startup-window'];

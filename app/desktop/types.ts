@@ -16,11 +16,13 @@ export interface LaunchOptions {
   hostResolverRules?: string;
   extraArgs?: string[];
   /**
-   * The window the browser opens itself as it starts, at this address and size: it comes up with the
-   * browser instead of after it. The shell takes it for the first window it is asked for at that address.
+   * The window the browser opens itself as it starts: it comes up with the browser instead of after it.
+   * The shell takes it for its first window, sending it on when that is asked for at another address.
    */
-  startupWindow?: { url: string; width: number; height: number };
+  startupWindow?: StartupWindow;
 }
+
+export type StartupWindow = Pick<WindowOptions, 'url' | 'width' | 'height'>;
 
 /** A browser process started ahead of the desktop app, which takes it over when made. */
 export interface SpawnedBrowser {

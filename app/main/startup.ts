@@ -73,7 +73,7 @@ export function runInstaller(file: string): void {
 
 /**
  * The rest of the start, over the browser that `launched` spawned: the desktop app takes it over while the
- * settings, the page server and the hooks are made. Resolves null when the client gave up (exit 1).
+ * page server and the hooks are made. Resolves null when the client gave up (exit 1).
  */
 export async function startClient(launched: FirstLaunch, opts: StartOptions): Promise<RunningClient | null> {
   const { config } = opts;

@@ -103,18 +103,19 @@ export class Windows {
   plan(page: PageName): WindowPlan | null {
     if (page !== 'personroom') return pagePlan(page, null);
     const param = this.paramFromWeb;
-    if (!param || !pagePlan(page, param)) {
+    const open = this.windowMap.has('personroom');
+    const reload = !!param && open && !sameRoom(param.cid, this.shownRoom ?? this.oldPersonRoomCid);
+    // a changed fragment alone would not load the page again: the query makes the address new
+    const query = reload ? `?r=${(this.deps.random ?? Math.random)()}` : '';
+    const plan = pagePlan(page, param, query);
+    if (!param || !plan) {
       log.warn('person-room window asked for without a valid room');
       return null;
     }
-    const open = this.windowMap.has('personroom');
-    const reload = open && !sameRoom(param.cid, this.shownRoom ?? this.oldPersonRoomCid);
     this.oldPersonRoomCid = param.cid;
     // until its page says otherwise, a window loaded for a room shows that room
     if (reload || !open) this.shownRoom = param.cid;
-    // a changed fragment alone would not load the page again: the query makes the address new
-    const query = reload ? `?r=${(this.deps.random ?? Math.random)()}` : '';
-    return { ...pagePlan(page, param, query)!, reload };
+    return { ...plan, reload };
   }
 
   /** A page reports the room it entered; only the person-room window's report counts. */
