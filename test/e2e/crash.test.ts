@@ -171,6 +171,8 @@ describe('the person-room window', () => {
     expect(await notice.textContent('.crash-notice p')).toContain('崩溃');
     expect(await windowOf(notice)).toEqual(before);
     expect(reportsOf('31018')).toBe(4);
+    // in the saved theme, as the client's other pages
+    expect(await notice.getAttribute('body', 'class')).toBe('crash-page default_theme');
     await screenshots(notice, 'crash-notice');
 
     await notice.click('.crash-retry');
