@@ -198,7 +198,8 @@ export interface ShellWindow extends EventEmitter {
    * opens a plain popup window (no bridge) at 800x600. The default allows.
    */
   setWindowOpenHandler(handler: (url: string) => NewWindowDecision): void;
-  // events: 'closed' (also when the user closes it), 'resized', 'moved' (polled), 'crashed', 'navigated' (url),
+  // events: 'closed' (also when the user closes it), 'resized', 'moved' (polled), 'crashed' (the page's
+  // renderer ended, killed too; the window stays and can load a page again), 'navigated' (url),
   // 'ready-to-show'. hide() minimises: a browser window cannot be hidden over the DevTools protocol.
 }
 

@@ -114,6 +114,8 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
         await windows.loadWindow('personroom');
       } else if (p.type === 'go-home' && p.page === 'home') {
         await windows.loadWindow('home');
+      } else if (p.type === 'reload-page') {
+        await windows.tryAgain(source.window);
       } else {
         refuse('unknown show-window request');
       }

@@ -8,12 +8,23 @@ import { isWebAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { createLogger } from './log';
-import { ConstData, pageAddress, pagePlan, type PageName, type WindowPlan, type WindowTag } from './pageplan';
+import { PageDeaths } from './pagedeaths';
+import {
+  ConstData,
+  firstPageOf,
+  pageAddress,
+  pagePlan,
+  type PageName,
+  type WindowPlan,
+  type WindowTag,
+} from './pageplan';
 
 const log = createLogger('windows');
 
 export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
 export const READ_FILE_LIMIT = 16 * 1024 * 1024;
+/** The client's own notice in a window whose page keeps dying, with a button to load the page again. */
+export const CRASHED_PAGE = '/page/crashed.htm';
 
 const READ_FAILURES: Record<string, string> = {
   EACCES: 'path outside the game-data folder',
@@ -39,6 +50,7 @@ export interface WindowDeps {
   gameDataDir: string;
   quit: () => void;
   random?: () => number;
+  now?: () => number;
   /** Every home window made here is handed on (the installer update follows the latest). */
   onHomeWindow?: (win: ShellWindow) => void;
 }
@@ -80,10 +92,24 @@ export class Windows {
   paramFromWeb: PersonRoomParam | null = null;
   currentRoomWindow: ShellWindow | null = null;
   private readonly rules = new WeakMap<ShellWindow, (url: string) => NewWindowDecision>();
+  /** Windows ever entered into `windowMap`: their page comes back when it dies. */
+  private readonly tabled = new WeakSet<ShellWindow>();
+  private readonly deaths = new WeakMap<ShellWindow, PageDeaths>();
+  /** Table windows showing the notice that their page keeps dying. */
+  private readonly gaveUp = new WeakSet<ShellWindow>();
   private readonly deps: WindowDeps;
 
   constructor(deps: WindowDeps) {
     this.deps = deps;
+    // any other window, sign-in popups and windows its frames opened too, ends with its page: a dead
+    // page there cannot be reached to close it, and its opener learns of it as of any close
+    deps.desktop.on('window-created', (win: ShellWindow) => {
+      win.on('crashed', () => {
+        if (this.tabled.has(win)) return;
+        log.warn('the page of a window crashed; the window closes');
+        win.close().catch((err) => log.warn('cannot close a window whose page crashed', err));
+      });
+    });
   }
 
   address(pagePath: string): string {
@@ -145,6 +171,7 @@ export class Windows {
   /** Enters a window made for a plan into `windowMap` with the behaviour of its kind. */
   adopt(tag: WindowTag, win: ShellWindow): void {
     this.windowMap.set(tag, win);
+    this.tabled.add(win);
     if (tag === 'home') this.deps.onHomeWindow?.(win);
     win.on('closed', () => {
       if (this.windowMap.get(tag) !== win) return;
@@ -161,11 +188,60 @@ export class Windows {
     win.on('crashed', () => {
       log.error(`the page of the ${tag} window crashed`);
       this.deps.report()?.log({ event_id: '31018' });
+      void this.revive(tag, win);
     });
     this.setRule(win, (url) => {
       this.openExternal(url);
       return 'deny';
     });
+  }
+
+  /** A table window whose page died loads it again, in place, or the notice when it keeps dying. */
+  private async revive(tag: WindowTag, win: ShellWindow): Promise<void> {
+    if (this.windowMap.get(tag) !== win) return;
+    let deaths = this.deaths.get(win);
+    if (!deaths) this.deaths.set(win, (deaths = new PageDeaths(this.deps.now)));
+    if (deaths.reloads()) {
+      this.gaveUp.delete(win);
+      await this.reloadPage(tag, win);
+      return;
+    }
+    log.warn(`the page of the ${tag} window keeps crashing; it is not loaded again by itself`);
+    this.gaveUp.add(win);
+    await win
+      .loadURL(this.address(CRASHED_PAGE))
+      .catch((err) => log.warn('cannot show the crash notice', err));
+  }
+
+  /** The notice's button: the window's own page again. */
+  async tryAgain(win: ShellWindow): Promise<void> {
+    const tag = [...this.windowMap].find(([, w]) => w === win)?.[0];
+    if (!tag || !this.gaveUp.delete(win)) throw new Refusal('this window shows no crash notice');
+    await this.reloadPage(tag, win);
+  }
+
+  /**
+   * Loads the page a table window shows anew: the home window the page of the session, the person-room
+   * window the room its page last entered, as when it switches rooms.
+   */
+  private async reloadPage(tag: WindowTag, win: ShellWindow): Promise<void> {
+    // a new query, so that the address is never the dead document's
+    const query = `?r=${(this.deps.random ?? Math.random)()}`;
+    const plan =
+      tag === 'home'
+        ? pagePlan(firstPageOf(null, this.deps.passport()), null, query)
+        : pagePlan(
+            'personroom',
+            {
+              type: this.paramFromWeb?.type ?? 'personroom',
+              cid: this.shownRoom ?? String(this.oldPersonRoomCid),
+            },
+            query,
+          );
+    if (!plan) return;
+    await win
+      .loadURL(this.address(plan.path))
+      .catch((err) => log.warn(`cannot reload the ${tag} window`, err));
   }
 
   sendMessage(win: ShellWindow, channel: string, payload: unknown): void {

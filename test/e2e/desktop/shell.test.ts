@@ -34,6 +34,7 @@ let app: DesktopApp;
 let first: ShellWindow;
 let remote: Browser;
 let profileDir: string;
+let devtoolsPort: number;
 const certificateAsked: string[] = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
@@ -83,7 +84,7 @@ const ownPages = (origin: string) => origin === servers.clientOrigin || origin.e
 beforeAll(async () => {
   servers = await startServers();
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-shell-'));
-  const devtoolsPort = await freePort();
+  devtoolsPort = await freePort();
   app = createDesktopApp();
   await app.bridge.expose({
     'settings.set': (source, args) => {
@@ -702,6 +703,37 @@ describe('lifecycle', () => {
     // a load of chrome://crash is dropped when it meets the page's own load; this always ends the renderer
     raw.send('Page.crash').catch(() => undefined);
     await crashed;
+    await win.close();
+  });
+
+  it('loads a document again in the window of a crashed page, its bridge in', async () => {
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?dies`,
+      width: 400,
+      height: 300,
+    });
+    const crashed = new Promise((r) => win.once('crashed', r));
+    const raw = await remote.contexts()[0].newCDPSession(await pageAt(win.url()));
+    raw.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    await win.loadURL(`${servers.clientOrigin}/plain?back`);
+    expect(win.isDestroyed()).toBe(false);
+    // the driver gives up on a page whose renderer died: a new connection sees the new document
+    const view = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    try {
+      const page = await until(
+        () =>
+          view
+            .contexts()[0]
+            ?.pages()
+            .find((p) => p.url() === `${servers.clientOrigin}/plain?back`),
+        'the document loaded again',
+      );
+      expect(await page.evaluate(`ravloShell.call('settings.set', 'theme', 'y')`)).toBe(7);
+    } finally {
+      await view.close().catch(() => undefined);
+    }
     await win.close();
   });
 

@@ -177,6 +177,8 @@ describe('bridge handlers', () => {
     ['send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '5#page=login' }]],
     ['send', ['to-main', { type: 'go-home', page: 'login' }]],
     ['send', ['to-main', { type: 'room-shown', cid: '5 OR 1' }]],
+    // the window shows no crash notice
+    ['send', ['to-main', { type: 'reload-page' }]],
     ['send', ['readfile', { path: 'a', callback: 'alert' }]],
     ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
     ['send', ['readfile', { path: 'a', callback: 'CB_0A1B2C3D-0000-4000-8000-00000000000A' }]],
@@ -278,6 +280,14 @@ describe('bridge handlers', () => {
     expect((windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toBe(
       'http://127.0.0.1:8123/page/index.htm#page=chatroom&cid=7&type=personroom',
     );
+  });
+
+  it('load the page of the calling window again from its crash notice', async () => {
+    for (let death = 0; death < 4; death++) win.emit('crashed');
+    await new Promise((r) => setImmediate(r));
+    expect(win.loads.at(-1)).toBe('http://127.0.0.1:8123/page/crashed.htm');
+    await call('send', ['to-main', { type: 'reload-page' }]);
+    expect(win.loads.at(-1)).toMatch(/^http:\/\/127\.0\.0\.1:8123\/page\/index\.htm\?r=[0-9.]+#page=login$/);
   });
 
   it('answer only the service’s cookies', async () => {

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostsFor } from '../../../app/shared/hosts';
 import { setLogSink } from '../../../app/main/log';
-import { sameRoom, Windows } from '../../../app/main/windows';
+import { CRASHED_PAGE, Refusal, sameRoom, Windows } from '../../../app/main/windows';
+import { openThirdLogin } from '../../../app/main/thirdlogin';
 import { FakeDesktop, type FakeWindow } from './fakeshell';
 
 let desktop: FakeDesktop;
@@ -14,12 +15,14 @@ let quits: number;
 let reports: Array<Record<string, unknown>>;
 let passport: string;
 let dir: string;
+let clock: number;
 
 beforeEach(() => {
   desktop = new FakeDesktop();
   quits = 0;
   reports = [];
   passport = 'PASS';
+  clock = 0;
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-windows-'));
   windows = new Windows({
     desktop,
@@ -31,6 +34,7 @@ beforeEach(() => {
     gameDataDir: path.join(dir, 'gamedata'),
     quit: () => void (quits += 1),
     random: () => 0.5,
+    now: () => clock,
   });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -142,6 +146,97 @@ describe('loadWindow', () => {
     expect(rule('file:///etc/passwd')).toBe('deny');
     await new Promise((r) => setImmediate(r));
     expect(desktop.external).toEqual(['https://www.ravlo.test/help']);
+  });
+});
+
+describe('a window whose page died', () => {
+  /** The window dies at each of these seconds; answers what it loaded after each death. */
+  async function deaths(win: FakeWindow, seconds: number[]): Promise<string[]> {
+    const loaded = [];
+    for (const s of seconds) {
+      clock = s * 1000;
+      win.emit('crashed');
+      await new Promise((r) => setImmediate(r));
+      loaded.push(win.loads.at(-1)!.replace(base, ''));
+    }
+    return loaded;
+  }
+
+  async function personRoomOn(cid: string): Promise<FakeWindow> {
+    windows.paramFromWeb = { type: 'personroom', cid };
+    await windows.loadWindow('personroom');
+    return last();
+  }
+
+  it.each([
+    ['home window, signed in', 'PASS', '/page/index.htm?r=0.5#page=home'],
+    ['home window, signed out', '', '/page/index.htm?r=0.5#page=login'],
+  ])('loads the page again in the %s', async (_name, stored, page) => {
+    await windows.loadWindow('login');
+    passport = stored;
+    expect(await deaths(last(), [0])).toEqual([page]);
+    expect(desktop.created).toHaveLength(1);
+    expect(reports).toEqual([{ event_id: '31018' }]);
+  });
+
+  it('brings the person-room window back on the room its page last entered', async () => {
+    const win = await personRoomOn('5');
+    windows.roomShown(win, '9');
+    expect(await deaths(win, [0])).toEqual(['/page/index.htm?r=0.5#page=chatroom&cid=9&type=personroom']);
+    expect(desktop.created).toHaveLength(1);
+  });
+
+  it('shows the notice at the fourth death within a minute, and the page again once a minute is quiet', async () => {
+    const room = '/page/index.htm?r=0.5#page=chatroom&cid=5&type=personroom';
+    const win = await personRoomOn('5');
+    expect(await deaths(win, [0, 20, 40, 59])).toEqual([room, room, room, CRASHED_PAGE]);
+    // a notice that dies too is shown again while the deaths keep coming
+    expect(await deaths(win, [61])).toEqual([CRASHED_PAGE]);
+    expect(await deaths(win, [200])).toEqual([room]);
+    expect(reports).toHaveLength(6);
+  });
+
+  it('loads the page again from the notice once, and not for a window that shows none', async () => {
+    await windows.loadWindow('home');
+    const win = last();
+    await expect(windows.tryAgain(win)).rejects.toThrow(Refusal);
+    await deaths(win, [0, 1, 2, 3]);
+    await windows.tryAgain(win);
+    expect(win.loads.at(-1)).toBe(`${base}/page/index.htm?r=0.5#page=home`);
+    await expect(windows.tryAgain(win)).rejects.toThrow(Refusal);
+  });
+
+  it('leaves a window that is no longer in the table as it is', async () => {
+    await windows.loadWindow('home');
+    const old = last();
+    await old.close();
+    await windows.loadWindow('home');
+    old.emit('crashed');
+    await new Promise((r) => setImmediate(r));
+    expect(old.loads).toEqual([]);
+  });
+
+  it.each([
+    ['chat-room', () => windows.createChatroomWindow('1', 'h', '0')],
+    ['companion', () => windows.createTeacherWindow('12')],
+    ['user-centre', () => windows.createUserCenterWindow()],
+    ['game', () => windows.createGameWindow('https://g.ravlo.test/play')],
+    ['frame popup', () => windows.openAllowed('https://g.ravlo.test/more')],
+  ])('closes a %s window, which reports nothing', async (_kind, open) => {
+    await open();
+    last().emit('crashed');
+    expect(last().destroyed).toBe(true);
+    expect(last().loads).toEqual([]);
+    expect(windows.currentRoomWindow).toBeNull();
+    expect(reports).toEqual([]);
+  });
+
+  it('ends a sign-in whose window died as one the user closed', async () => {
+    const signIn = openThirdLogin(desktop, hostsFor('ravlo.test'), 'qq');
+    await new Promise((r) => setImmediate(r));
+    last().emit('crashed');
+    await expect(signIn).rejects.toBe(-1);
+    expect(last().destroyed).toBe(true);
   });
 });
 
