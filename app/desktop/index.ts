@@ -253,11 +253,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   /**
-   * The client's own pages use the microphone as a native client does, without asking each time; no
-   * other origin (framed service pages, sign-in pages) gets it.
+   * The client's own pages use the microphone, and paste from their editing menu, as a native client
+   * does, without asking each time; no other origin (framed service pages, sign-in pages) gets either.
    */
   private async grantMicrophone(origin: string): Promise<void> {
-    await this.root().send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
+    await this.root().send('Browser.grantPermissions', {
+      origin,
+      permissions: ['audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'],
+    });
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
