@@ -69,7 +69,8 @@ describe('switching the account', () => {
       () => page.frames().find((f) => f.url().includes('/imrvnew')),
       'the messages frame',
     );
-    await sms.evaluate(() => parent.postMessage({ unReadCount: 3 }, '*'));
+    // runs in the frame
+    await sms.evaluate(`parent.postMessage({ unReadCount: 3 }, '*')`);
     await page.locator('.home-nav-item.sms .unreadnum:not(.hide)').waitFor();
 
     await page.locator('.home-icon-switch').click();
