@@ -20,7 +20,7 @@ describe('the reload and history keys', () => {
     ['Shift+F5', { key: 'F5', shiftKey: true }, true],
     ['Ctrl+R', { key: 'r', ctrlKey: true }, true],
     ['Ctrl+Shift+R', { key: 'R', ctrlKey: true, shiftKey: true }, true],
-    ['Cmd+R', { key: 'r', metaKey: true }, true],
+
     ['Alt+Left', { key: 'ArrowLeft', altKey: true }, true],
     ['Alt+Right', { key: 'ArrowRight', altKey: true }, true],
     ['the browser back key', { key: 'BrowserBack' }, true],
@@ -31,6 +31,17 @@ describe('the reload and history keys', () => {
     ['F2 (push to talk)', { key: 'F2' }, false],
   ])('%s is taken: %s', (_name, init, taken) => {
     expect(isReloadOrHistoryKey(key(init))).toBe(taken);
+  });
+
+  it.each([
+    ['Cmd+R', { key: 'r', metaKey: true }, true],
+    ['Cmd+[', { key: '[', metaKey: true }, true],
+    ['Cmd+]', { key: ']', metaKey: true }, true],
+    ['Ctrl+R (no reload there)', { key: 'r', ctrlKey: true }, false],
+    ['Option+Left (a word back in a text)', { key: 'ArrowLeft', altKey: true }, false],
+    ['Cmd+Left (the line start in a text)', { key: 'ArrowLeft', metaKey: true }, false],
+  ])('on macOS %s is taken: %s', (_name, init, taken) => {
+    expect(isReloadOrHistoryKey(key(init), true)).toBe(taken);
   });
 
   it('are refused by a client page, and other keys reach it, until the page is disposed', () => {

@@ -185,13 +185,17 @@ export class EditMenu {
   }
 }
 
-/** Keys and buttons by which the browser reloads the page or goes back and forth in its history. */
-export function isReloadOrHistoryKey(ev: KeyboardEvent): boolean {
+/**
+ * Keys by which the browser reloads the page or goes back and forth in its history. On macOS those are
+ * Cmd+[ and Cmd+], as Option and Cmd with the arrows move the caret in a text.
+ */
+export function isReloadOrHistoryKey(ev: KeyboardEvent, mac = false): boolean {
   const key = ev.key;
   if (key === 'F5' || key === 'BrowserRefresh' || key === 'BrowserBack' || key === 'BrowserForward')
     return true;
-  const ctrl = ev.ctrlKey || ev.metaKey;
+  const ctrl = mac ? ev.metaKey : ev.ctrlKey;
   if (ctrl && (key === 'r' || key === 'R')) return true;
+  if (mac) return ev.metaKey && (key === '[' || key === ']');
   return ev.altKey && !ctrl && (key === 'ArrowLeft' || key === 'ArrowRight');
 }
 
@@ -201,11 +205,12 @@ const HISTORY_BUTTONS = new Set([3, 4]);
 export function blockReloadAndHistory(doc: Document, life: Disposer): void {
   const win = doc.defaultView;
   if (!win) return;
+  const mac = /^Mac/.test(win.navigator.platform);
   life.listen(
     win,
     'keydown',
     (ev) => {
-      if (isReloadOrHistoryKey(ev as KeyboardEvent)) ev.preventDefault();
+      if (isReloadOrHistoryKey(ev as KeyboardEvent, mac)) ev.preventDefault();
     },
     true,
   );
