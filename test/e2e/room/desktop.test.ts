@@ -23,8 +23,9 @@ const OTHER_ROOM = 10002;
 const INPUT = '.function-input-content textarea';
 const HEADFUL = !!process.env.DISPLAY;
 const run = promisify(execFile);
-// the browser takes its reload and history keys only from the display, not from the DevTools protocol
-const KEYS_ON_DISPLAY = HEADFUL && spawnSync('xdotool', ['version']).status === 0;
+// the browser takes its reload and history keys only from the display, not from the DevTools protocol;
+// they are pressed into the active window, which needs a window manager that names it
+const KEYS_ON_DISPLAY = HEADFUL && spawnSync('xdotool', ['getactivewindow']).status === 0;
 
 let double: DoubleService;
 let client: ClientRun;
