@@ -71,7 +71,7 @@ export function isRoot(): boolean {
 
 export type BrowserArgOptions = Pick<
   LaunchOptions,
-  'profileDir' | 'headless' | 'devtoolsPort' | 'hostResolverRules' | 'extraArgs' | 'startupWindow'
+  'profileDir' | 'headless' | 'devtoolsPort' | 'hostResolverRules' | 'extraArgs' | 'startupWindow' | 'locale'
 >;
 
 function startupWindowArgs(win: StartupWindow | undefined): string[] {
@@ -109,8 +109,12 @@ export function browserArgs(options: BrowserArgOptions): string[] {
     '--disable-backgrounding-occluded-windows',
     // and its sounds start without a click first (remote voices, gift videos)
     '--autoplay-policy=no-user-gesture-required',
+    // a swipe on the touchpad is no way back out of a client screen
+    '--overscroll-history-navigation=0',
     ...PROFILE_FLAGS,
   ];
+  // Windows and macOS take the browser's language from here; Linux from the environment (browserEnv)
+  if (options.locale) args.push(`--lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');
   if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
@@ -120,4 +124,19 @@ export function browserArgs(options: BrowserArgOptions): string[] {
   }
   args.push(...(options.extraArgs ?? []));
   return args;
+}
+
+/**
+ * The environment of the browser process. On Linux the browser's own language follows the
+ * environment's message language rather than --lang, so that is set to the locale's.
+ */
+export function browserEnv(
+  locale: string | undefined,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): NodeJS.ProcessEnv {
+  if (!locale || platform === 'win32' || platform === 'darwin') return env;
+  const [language] = locale.split('-');
+  const posix = locale.replace('-', '_');
+  return { ...env, LANGUAGE: posix === language ? language : `${posix}:${language}` };
 }

@@ -14,6 +14,7 @@ import { spawnBrowser } from './spawn';
 import { Burst } from './burst';
 import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
+import { catchOwnLinks } from './ownlinks';
 import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
@@ -253,11 +254,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   /**
-   * The client's own pages use the microphone as a native client does, without asking each time; no
-   * other origin (framed service pages, sign-in pages) gets it.
+   * The client's own pages use the microphone, and paste from their editing menu, as a native client
+   * does, without asking each time; no other origin (framed service pages, sign-in pages) gets either.
    */
   private async grantMicrophone(origin: string): Promise<void> {
-    await this.root().send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
+    await this.root().send('Browser.grantPermissions', {
+      origin,
+      permissions: ['audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'],
+    });
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -492,17 +496,27 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       session.on('Page.frameRequestedNavigation', (event) => {
         const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
         if (!schemes.includes(scheme)) return;
-        // the address of the frame that followed the link, so that the application can judge its
-        // sender; a frame of no web address of its own (about:blank) speaks for its target's top frame
-        const own = this.frameAddresses.get(event.frameId) ?? '';
-        const win = owner();
-        if (!win) return;
-        // read at once: a click's activation lasts moments
-        const source: LinkSource = { window: win, userGesture: frameHasUserGesture(session, event.frameId) };
-        this.emit('open-url', event.url, /^https?:/.test(own) ? own : address(), source);
+        this.ownLinkFollowed(session, event.url, event.frameId, address, owner);
       });
     }
     session.on('Target.attachedToTarget', (e) => void this.onChildAttached(e, owner));
+  }
+
+  private ownLinkFollowed(
+    session: CdpSession,
+    url: string,
+    frameId: string,
+    address: () => string,
+    owner: () => ShellWindowImpl | undefined,
+  ): void {
+    // the address of the frame that followed the link, so that the application can judge its
+    // sender; a frame of no web address of its own (about:blank) speaks for its target's top frame
+    const own = this.frameAddresses.get(frameId) ?? '';
+    const win = owner();
+    if (!win) return;
+    // read at once: a click's activation lasts moments
+    const source: LinkSource = { window: win, userGesture: frameHasUserGesture(session, frameId) };
+    this.emit('open-url', url, /^https?:/.test(own) ? own : address(), source);
   }
 
   private async onChildAttached(
@@ -526,7 +540,16 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           this.frameAddresses.delete(e.targetInfo.targetId);
           this.frameParents.delete(e.targetInfo.targetId);
         });
-        await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
+        const schemes = this.options?.ownSchemes ?? [];
+        await Promise.all([
+          child.send('Page.enable'),
+          child.send('Target.setAutoAttach', FRAME_ATTACH),
+          // a framed page of another site hands the application's own links over without leaving
+          schemes.length > 0 &&
+            catchOwnLinks(child, schemes, (url, frameId) =>
+              this.ownLinkFollowed(child, url, frameId, () => address, owner),
+            ),
+        ]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable
           const { frameTree } = await child.send('Page.getFrameTree');

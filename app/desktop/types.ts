@@ -16,6 +16,11 @@ export interface LaunchOptions {
   hostResolverRules?: string;
   extraArgs?: string[];
   /**
+   * The language of what the browser itself shows (its dialogs, menus and pages) and of the pages'
+   * `navigator.language`, as a BCP 47 tag ("zh-CN"); the system's when absent.
+   */
+  locale?: string;
+  /**
    * The window the browser opens itself as it starts: it comes up with the browser instead of after it.
    * The shell takes it for its first window, sending it on when that is asked for at another address.
    */

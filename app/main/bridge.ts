@@ -120,7 +120,7 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
         refuse('unknown show-window request');
       }
     },
-    chatroomDestory: () => windows.signOutCleanup(),
+    chatroomDestory: (source) => windows.signOutCleanup(source.window),
     readfile: (source, p) => {
       const callback = p.callback;
       if (typeof callback !== 'string' || !CALLBACK.test(callback))

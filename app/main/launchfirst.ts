@@ -12,6 +12,9 @@ import { SettingsFile } from './settings';
 
 const log = createLogger('main');
 
+/** The client speaks Chinese: the browser's own dialogs and texts too. */
+export const CLIENT_LOCALE = 'zh-CN';
+
 /** What the first steps need of the shell (app/desktop/lock.ts, app/desktop/spawn.ts); tests fake it. */
 export interface BrowserStarter {
   requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
@@ -96,6 +99,7 @@ export async function launchFirst(opts: LaunchFirstOptions): Promise<FirstLaunch
     browserPath: config.browserPath,
     devtoolsPort: config.devtoolsPort,
     hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
+    locale: CLIENT_LOCALE,
     startupWindow: plan
       ? { url: pageAddress(pagePort.port, plan.path), width: plan.width, height: plan.height }
       : undefined,

@@ -378,14 +378,22 @@ export class Windows {
     }
   }
 
-  /** Switching the user: the browser's data goes first (passport and channel cookies), then the room. */
-  async signOutCleanup(): Promise<void> {
+  /**
+   * Switching the user: the browser's data goes first (passport and channel cookies), then every window
+   * of the old session but the one that signs out, so that no room of the old user stays open with its
+   * socket and no line typed there goes out as him.
+   */
+  async signOutCleanup(keep?: ShellWindow): Promise<void> {
     try {
       await this.deps.desktop.cookies.clearAllData();
     } catch (err) {
       log.error('cannot clear the browser data', err);
     }
     await this.closeChatroomWindow();
+    const others = this.deps.desktop.windows().filter((w) => w !== keep && !w.isDestroyed());
+    await Promise.all(
+      others.map((w) => w.close().catch((err) => log.warn('cannot close a window of the old session', err))),
+    );
   }
 
   /** Reads a file of the game-data folder and answers on the page's callback channel. */

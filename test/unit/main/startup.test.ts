@@ -381,6 +381,8 @@ describe('a browser that cannot start', () => {
       browserPath: undefined,
       devtoolsPort: undefined,
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
+      // the browser's own dialogs and texts speak the client's language
+      locale: 'zh-CN',
       // the browser opens the first window itself, on the port the page server then answers on
       startupWindow: { url: `http://127.0.0.1:${c.port}/page/index.htm#page=login`, width: 720, height: 480 },
     });

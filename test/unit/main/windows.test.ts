@@ -282,6 +282,24 @@ describe('chat-room window', () => {
     expect(last().destroyed).toBe(true);
     expect(windows.currentRoomWindow).toBeNull();
   });
+
+  it('goes with every other window of the old session at sign-out, and the signing-out window stays', async () => {
+    await windows.loadWindow('home');
+    const home = last();
+    windows.paramFromWeb = { type: 'personroom', cid: '12345' };
+    await windows.loadWindow('personroom');
+    const room = last();
+    await windows.createChatroomWindow('1', 'h', '0');
+    await windows.createTeacherWindow('12');
+    await windows.createUserCenterWindow();
+    await windows.signOutCleanup(home);
+    expect(desktop.cleared).toBe(1);
+    expect(desktop.created.filter((w) => !w.destroyed)).toEqual([home]);
+    expect(room.destroyed).toBe(true);
+    expect([...windows.windowMap.keys()]).toEqual(['home']);
+    // the client goes on with the sign-in screen of the window that stayed
+    expect(quits).toBe(0);
+  });
 });
 
 describe('other windows', () => {

@@ -66,6 +66,7 @@ interface PageDialog {
 // one per page, whichever instance opened it
 let dialog: PageDialog | null = null;
 let payment: Payment | null = null;
+const escapeBound = new WeakSet<Document>();
 
 /** Fen shown as yuan with one decimal. */
 export function yuan(fen: number): string {
@@ -175,6 +176,14 @@ export class PayLib {
 
   private initEvent(root: HTMLElement): void {
     root.querySelector('.pay-qrcode-close')?.addEventListener('click', () => endPayment());
+    const doc = root.ownerDocument;
+    if (escapeBound.has(doc)) return;
+    escapeBound.add(doc);
+    // Esc closes the code window as a dialog's close control does; the page's one dialog lives as long as
+    // the page, and so does this
+    doc.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Escape' && payment && dialog && !dialog.root.classList.contains('hide')) endPayment();
+    });
   }
 
   private requestQrcode(of: Payment, tradeno?: string | number): void {
