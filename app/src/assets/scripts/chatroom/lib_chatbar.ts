@@ -22,6 +22,7 @@ const MUTED = '您已被禁言';
 /** Red-packet kinds of a chat line: for everybody, for captains; any other is for bosses. */
 const ALL_USERS_PACKET = 0;
 const CAPTAIN_PACKET = 1;
+const BOSS_PACKET = 2;
 
 function input(): HTMLTextAreaElement | null {
   return document.querySelector<HTMLTextAreaElement>('.function-input-content textarea');
@@ -299,7 +300,11 @@ export class ChatBar {
       Alert.tips('这个红包只有队长才可以抢哦~');
       return;
     }
-    if (kind !== ALL_USERS_PACKET && kind !== CAPTAIN_PACKET && captain) {
+    if (kind !== ALL_USERS_PACKET && kind !== CAPTAIN_PACKET && kind !== BOSS_PACKET) {
+      console.warn('[ChatBar] a red-packet line of an unknown kind is not opened:', d.typeid);
+      return;
+    }
+    if (kind === BOSS_PACKET && captain) {
       Alert.tips('这个红包只有老板才可以抢哦~');
       return;
     }
