@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create, releaseSteps } from '../../../app/exec/create';
 import type { BuildContext } from '../../../app/exec/context';
-import { sha512 } from '../../../app/exec/steps/bundle';
 import { stageInstall } from '../../../app/exec/steps/installer';
 import { installer } from '../../../app/exec/steps/installer';
 import { runTool } from '../../../app/exec/customSign';
@@ -48,7 +47,8 @@ describe('the release build', () => {
       clientversion: '0.6.19',
       zipurl: 'https://app.ravlo.test/app/rvclient/darovoza/upgrade/zip/0.1.112.zip',
       desc: ['更新UI'],
-      sha512: sha512(firstZip),
+      // the digest worked out apart from the build's own function
+      sha512: Buffer.from(await crypto.subtle.digest('SHA-512', firstZip)).toString('base64'),
     });
   });
 
