@@ -204,8 +204,7 @@ async function uninstallOver(script: string, folders: Record<string, string>): P
   expect(start).toBeGreaterThanOrEqual(0);
   for (const line of lines.slice(start + 1, lines.indexOf('SectionEnd', start))) {
     if (line === '' || line.startsWith(';')) continue;
-    const words = [...line.matchAll(/"((?:[^"$]|\$\\"|\$.)*)"|(\S+)/g)].map((m) => m[1] ?? m[2]);
-    const [command, ...args] = words;
+    const [command, ...args] = wordsOf(line);
     const flags = args.filter((a) => a.startsWith('/'));
     const [target] = args.filter((a) => !a.startsWith('/'));
     if (command === 'DeleteRegKey' || command === 'DeleteRegValue') continue;
@@ -220,6 +219,63 @@ async function uninstallOver(script: string, folders: Record<string, string>): P
       throw new Error(`the uninstaller runs ${command}, which this test does not model`);
     }
   }
+}
+
+/** The words of a script line: quoted strings (their NSIS escapes kept) and bare words. */
+function wordsOf(line: string): string[] {
+  return [...line.matchAll(/"((?:[^"$]|\$\\"|\$.)*)"|'([^']*)'|(\S+)/g)].map((m) => m[1] ?? m[2] ?? m[3]);
+}
+
+/**
+ * Runs a function of the preprocessed script on $INSTDIR as NSIS would, for the string commands it is
+ * made of (StrCpy, StrCmp with relative jumps, StrLen, IntOp, Push and Pop); the folder it leaves.
+ */
+function runFunction(script: string, name: string, instdir: string): string {
+  const lines = script.split(/\r?\n/).map((l) => l.trim());
+  const start = lines.indexOf(`Function ${name}`);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const body = lines
+    .slice(start + 1, lines.indexOf('FunctionEnd', start))
+    .filter((l) => l !== '' && !l.startsWith(';'))
+    .map(wordsOf);
+  const vars: Record<string, string> = { INSTDIR: instdir };
+  const stack: string[] = [];
+  const value = (word: string) =>
+    word.replace(/\$(\$|\\"|\w+)/g, (_m, v: string) =>
+      v === '$' ? '$' : v === '\\"' ? '"' : (vars[v] ?? ''),
+    );
+  const target = (word: string) => word.replace(/^\$/, '');
+  const jump = (at: number, word: string | undefined) => (word && word !== '0' ? at + Number(word) : at + 1);
+  let at = 0;
+  for (let steps = 0; at < body.length; steps++) {
+    if (steps > 1000) throw new Error(`${name} does not end`);
+    const [command, ...args] = body[at];
+    if (command === 'StrCpy') {
+      const text = value(args[1]);
+      const max = args[2] === undefined || args[2] === '' ? undefined : Number(value(args[2]));
+      const from = args[3] === undefined ? 0 : Number(value(args[3]));
+      let out = text.slice(from < 0 ? Math.max(0, text.length + from) : from);
+      if (max !== undefined) out = max < 0 ? out.slice(0, Math.max(0, out.length + max)) : out.slice(0, max);
+      vars[target(args[0])] = out;
+    } else if (command === 'StrLen') {
+      vars[target(args[0])] = String(value(args[1]).length);
+    } else if (command === 'IntOp' && args[2] === '-') {
+      vars[target(args[0])] = String(Number(value(args[1])) - Number(value(args[3])));
+    } else if (command === 'Push') {
+      stack.push(value(args[0]));
+    } else if (command === 'Pop') {
+      vars[target(args[0])] = stack.pop() ?? '';
+    } else if (command === 'StrCmp') {
+      // NSIS compares without regard to case
+      const same = value(args[0]).toLowerCase() === value(args[1]).toLowerCase();
+      at = jump(at, same ? args[2] : args[3]);
+      continue;
+    } else {
+      throw new Error(`${name} runs ${command}, which this test does not model`);
+    }
+    at++;
+  }
+  return vars.INSTDIR;
 }
 
 describe('the uninstaller', () => {
@@ -237,6 +293,17 @@ describe('the uninstaller', () => {
     expect(preprocessed.code, preprocessed.stderr).toBe(0);
     script = preprocessed.stdout;
   }, 60_000);
+
+  it.each([
+    ['C:\\Users\\me\\Documents', 'C:\\Users\\me\\Documents\\Ravlo'],
+    ['C:\\Users\\me\\Documents\\', 'C:\\Users\\me\\Documents\\Ravlo'],
+    ['D:\\', 'D:\\Ravlo'],
+    ['D:\\MyRavlo', 'D:\\MyRavlo\\Ravlo'],
+    ['D:\\Apps\\Ravlo', 'D:\\Apps\\Ravlo'],
+    ['D:\\Apps\\ravlo\\', 'D:\\Apps\\ravlo'],
+  ])('installs into the product’s own folder when %s is picked: %s', (picked, folder) => {
+    expect(runFunction(script, 'ProductFolder', picked)).toBe(folder);
+  });
 
   it.each<[string, Record<string, string>]>([
     ['holds nothing else', {}],
