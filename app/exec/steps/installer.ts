@@ -108,8 +108,8 @@ function underInstallDir(rel: string): string {
 /**
  * The uninstaller's commands: every file the installer lays down, then each of its folders (those that
  * hold them and the empty ones it makes), deepest first, and the install folder itself, a folder only
- * when that left it empty. Whatever else the
- * folder holds (the user's own files, say) stays, and so does the folder that holds it.
+ * when that left it empty. Whatever else the folder holds (the user's own files, say) stays, and so does
+ * the folder that holds it.
  */
 export function uninstallCommands(files: readonly string[], laidFolders: readonly string[] = []): string {
   const laid = [...files, 'uninstall.exe'];
