@@ -19,7 +19,7 @@ export const SONG_COOLDOWN_KEY = 'musiclist_click';
 const SONG_COOLDOWN_MS = 60_000;
 const ENTER = 13;
 const MUTED = '您已被禁言';
-/** Red-packet kinds of a chat line: for everybody, for captains; any other is for bosses. */
+/** Red-packet kinds of a chat line: for everybody, for captains, for bosses; another opens for nobody. */
 const ALL_USERS_PACKET = 0;
 const CAPTAIN_PACKET = 1;
 const BOSS_PACKET = 2;
