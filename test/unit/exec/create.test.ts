@@ -334,6 +334,8 @@ describe('the uninstaller', () => {
       for (const [name, text] of Object.entries(own))
         expect(await readFile(path.join(installDir, name), 'utf8')).toBe(text);
     },
+    // the install folder, packages and all, copied and then taken away file by file
+    60_000,
   );
 });
 
