@@ -1,5 +1,6 @@
 // Small servers for driving the shell: the client's own origin over plain HTTP on loopback, and a
 // service host over HTTPS with a throw-away certificate that the shell trusts by its key's pin.
+import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
@@ -10,6 +11,26 @@ import forge from 'node-forge';
 import { spkiPin } from '../../../app/desktop/netfetch';
 
 export const SERVICE_DOMAIN = 'ravlo.test';
+
+/**
+ * Why windows cannot be minimised and maximised here, or undefined when they can: that takes a display
+ * with a window manager, which marks the display's root window as EWMH managers do.
+ */
+export function noWindowManager(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (!env.DISPLAY) return 'no display (DISPLAY is not set)';
+  let root: string;
+  try {
+    root = execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 5000,
+    });
+  } catch (err) {
+    return `the display ${env.DISPLAY} cannot be asked for its window manager (xprop of x11-utils): ${(err as Error).message}`;
+  }
+  return /window id #/.test(root) ? undefined : `no window manager runs on the display ${env.DISPLAY}`;
+}
 
 export async function buildPreload(): Promise<string> {
   const out = await esbuild.build({
