@@ -195,7 +195,7 @@ export interface ShellWindow extends EventEmitter {
   isDestroyed(): boolean;
   /**
    * The rule for window.open / target=_blank / new-window requests of this window's frames; 'allow'
-   * opens a plain popup window (no bridge) at 800x600. The default allows.
+   * opens a plain popup window (no bridge) at 800x600. The default denies.
    */
   setWindowOpenHandler(handler: (url: string) => NewWindowDecision): void;
   // events: 'closed' (also when the user closes it), 'resized', 'moved' (polled), 'crashed', 'navigated' (url),

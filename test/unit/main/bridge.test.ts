@@ -133,7 +133,7 @@ describe('bridge handlers', () => {
     expect(desktop.created).toHaveLength(1);
   });
 
-  it('open a plain window for a new-window request of a window without a rule', async () => {
+  it('open a plain window for a service page that a user-centre page asks for', async () => {
     await windows.createUserCenterWindow();
     win = desktop.created[1];
     await call('window.open', ['https://u.ravlo.test/x']);
