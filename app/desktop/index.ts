@@ -14,7 +14,8 @@ import { spawnBrowser } from './spawn';
 import { Burst } from './burst';
 import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
 import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
-import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
+import { takeLinkPress, watchGestures } from './gesture';
+import { PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
   CertificateVerifier,
@@ -434,6 +435,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Inspector.enable'),
       session.send('Target.setAutoAttach', FRAME_ATTACH),
+      watchGestures(session),
       bridge?.install(this.preloadSource(), (call) =>
         this.track(made.win ? this.onBridgeCall(made.win, call) : Promise.reject(new Error('refused'))),
       ),
@@ -497,8 +499,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         const own = this.frameAddresses.get(event.frameId) ?? '';
         const win = owner();
         if (!win) return;
-        // read at once: a click's activation lasts moments
-        const source: LinkSource = { window: win, userGesture: frameHasUserGesture(session, event.frameId) };
+        const source: LinkSource = { window: win, userGesture: takeLinkPress(session, event.frameId) };
         this.emit('open-url', event.url, /^https?:/.test(own) ? own : address(), source);
       });
     }
@@ -526,7 +527,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           this.frameAddresses.delete(e.targetInfo.targetId);
           this.frameParents.delete(e.targetInfo.targetId);
         });
-        await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
+        await Promise.all([
+          child.send('Page.enable'),
+          child.send('Target.setAutoAttach', FRAME_ATTACH),
+          watchGestures(child),
+        ]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable
           const { frameTree } = await child.send('Page.getFrameTree');
@@ -605,7 +610,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         throw new Error('refused');
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('refused');
-      if (!(await call.hasUserGesture())) {
+      if (!(await call.takeUserGesture())) {
         console.warn('[shell] window.open refused: no click in the page');
         throw new Error('refused');
       }
@@ -617,7 +622,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw new Error('refused');
     }
     return this.handlers[name](
-      { window: win, origin, isClientMainFrame, hasUserGesture: call.hasUserGesture },
+      { window: win, origin, isClientMainFrame, takeUserGesture: call.takeUserGesture },
       list,
     );
   }

@@ -148,8 +148,11 @@ export interface BridgeSource {
   origin: string;
   /** Whether the call came from the top frame of a client page (clientOrigin). */
   isClientMainFrame: boolean;
-  /** Whether the page has a live user activation: a click moments before the call. */
-  hasUserGesture: () => Promise<boolean>;
+  /**
+   * Whether a click of the user stands behind the call: a live activation of the page that no earlier
+   * call has spent. A click lets one call through.
+   */
+  takeUserGesture: () => Promise<boolean>;
 }
 
 export type BridgeHandler = (source: BridgeSource, args: unknown[]) => unknown | Promise<unknown>;
@@ -230,6 +233,6 @@ export interface DesktopApp extends EventEmitter {
 export interface LinkSource {
   /** The window of the frame. */
   window: ShellWindow;
-  /** Whether the frame had a live user activation (a click moments before), read where it cannot fake it. */
+  /** Whether the user pressed in the frame just before it followed the link, noted where it cannot fake it. */
   userGesture: Promise<boolean>;
 }

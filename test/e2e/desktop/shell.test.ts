@@ -4,7 +4,12 @@ import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
-import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
+import {
+  createDesktopApp,
+  type DesktopApp,
+  type LinkSource,
+  type ShellWindow,
+} from '../../../app/desktop/index';
 import {
   buildPreload,
   freePort,
@@ -35,6 +40,7 @@ let first: ShellWindow;
 let remote: Browser;
 let profileDir: string;
 const certificateAsked: string[] = [];
+const linksFollowed: Array<{ url: string; from: string; clicked: Promise<boolean> | undefined }> = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
 /** A small window of the client origin that refuses every window it is asked to open, and records them. */
@@ -143,7 +149,11 @@ beforeAll(async () => {
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
+    ownSchemes: ['rvchat'],
   });
+  app.on('open-url', (url: string, from: string, source?: LinkSource) =>
+    linksFollowed.push({ url, from, clicked: source?.userGesture }),
+  );
   remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
 });
 
@@ -636,7 +646,7 @@ describe('cookies and network hooks', () => {
 
 // after the other window tests: the windows it opens count against the page's allowance for a while
 describe('new windows', () => {
-  it('opens windows only after a click, and a few at a time', async () => {
+  it('opens windows only after a click, one for each click', async () => {
     // a window of its own, whose allowance no earlier test has used
     const { win, asked } = await windowDenyingOpens('opens');
     const page = await pageAt(win.url());
@@ -660,15 +670,17 @@ describe('new windows', () => {
     await openAll(false, 0);
     await new Promise((r) => setTimeout(r, 300));
     expect(asked).toEqual([]);
+    // one click, one window: the click is spent by the window it let through
     await openAll(true, 10);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(asked).toEqual(['https://www.ravlo.test/w10']);
+    // a real click of the user counts again at once
+    await page.mouse.click(5, 5);
+    await openAll(false, 30);
     await new Promise((r) => setTimeout(r, 300));
     await raw.detach();
     await win.close();
-    expect(asked).toEqual([
-      'https://www.ravlo.test/w10',
-      'https://www.ravlo.test/w11',
-      'https://www.ravlo.test/w12',
-    ]);
+    expect(asked).toEqual(['https://www.ravlo.test/w10', 'https://www.ravlo.test/w30']);
   });
 });
 
@@ -687,6 +699,42 @@ describe('the click check', () => {
     await win.close();
     expect(result.value).toBe('refused');
     expect(asked).toEqual([]);
+  });
+});
+
+describe('links to the client', () => {
+  it('says whether the user clicked the link in a framed page, read at the click', async () => {
+    const page = await pageAt(first.url());
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await remote.contexts()[0].newCDPSession(frame);
+    const script = (expression: string) =>
+      framed.send('Runtime.evaluate', { expression, userGesture: false });
+    await script(`document.body.insertAdjacentHTML('beforeend',
+      '<a id="room" href="rvchat://personroom/7/CLICKED" style="display:block;height:40px">room</a>')`);
+    const followed = async (before: number) => {
+      await until(() => linksFollowed.length > before, 'the link followed');
+      return Promise.all(linksFollowed.slice(before).map(async (l) => [l.url, await l.clicked]));
+    };
+    let before = linksFollowed.length;
+    await frame.click('#room');
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/CLICKED', true]]);
+    expect(linksFollowed.at(-1)?.from).toBe(`https://svc.${SERVICE_DOMAIN}/frame`);
+    // the click is spent by the link it let through: the page's own navigations after it are no clicks
+    before = linksFollowed.length;
+    await script(`location.href = 'rvchat://personroom/7/SCRIPTED'`);
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/SCRIPTED', false]]);
+    before = linksFollowed.length;
+    await script(`document.getElementById('room').click()`);
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/CLICKED', false]]);
+    // nor is a navigation long after the user's last press
+    await new Promise((r) => setTimeout(r, 1100));
+    before = linksFollowed.length;
+    await script(`location.href = 'rvchat://personroom/7/ONLOAD'`);
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/ONLOAD', false]]);
+    await framed.detach();
   });
 });
 

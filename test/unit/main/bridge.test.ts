@@ -23,13 +23,13 @@ const client = (clicked = true): BridgeSource => ({
   window: win,
   origin: 'http://127.0.0.1:8123',
   isClientMainFrame: true,
-  hasUserGesture: async () => clicked,
+  takeUserGesture: async () => clicked,
 });
 const framed = (): BridgeSource => ({
   window: win,
   origin: 'https://chat.ravlo.test',
   isClientMainFrame: false,
-  hasUserGesture: async () => true,
+  takeUserGesture: async () => true,
 });
 const call = (op: string, args: unknown[], source = client()) => Promise.resolve(handlers[op](source, args));
 
