@@ -71,7 +71,13 @@ export function isRoot(): boolean {
 
 export type BrowserArgOptions = Pick<
   LaunchOptions,
-  'profileDir' | 'headless' | 'devtoolsPort' | 'hostResolverRules' | 'extraArgs' | 'startupWindow'
+  | 'profileDir'
+  | 'headless'
+  | 'devtoolsPort'
+  | 'hostResolverRules'
+  | 'pinnedRelay'
+  | 'extraArgs'
+  | 'startupWindow'
 >;
 
 function startupWindowArgs(win: StartupWindow | undefined): string[] {
@@ -113,7 +119,10 @@ export function browserArgs(options: BrowserArgOptions): string[] {
   ];
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');
-  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  const rules = options.pinnedRelay?.rules ?? options.hostResolverRules;
+  if (rules) args.push(`--host-resolver-rules=${rules}`);
+  // the relay reads the server's certificate, which TLS 1.3 sends encrypted
+  if (options.pinnedRelay) args.push('--ssl-version-max=tls1.2');
   if (options.devtoolsPort !== undefined) {
     // Chromium binds the endpoint to the loopback address only
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);

@@ -13,7 +13,8 @@ import type { LaunchedBrowser } from './launch';
 import { spawnBrowser } from './spawn';
 import { Burst } from './burst';
 import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
-import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
+import { fetchDirect, parseHostRules, resolveHost, type FetchTrust } from './netfetch';
+import { startPinnedRelay, type PinnedRelay } from './relay';
 import { takeLinkPress, watchGestures } from './gesture';
 import { PageBridge, type PageCall } from './pagebridge';
 import type {
@@ -132,6 +133,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
+  /** The relay a start that spawned the browser set up, closed with the shell. */
+  private relay: PinnedRelay | undefined;
   private quitting = false;
   /** Page calls still being answered. */
   private calls = new Set<Promise<unknown>>();
@@ -174,8 +177,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   async start(options: ShellStartOptions): Promise<ShellWindow> {
     if (this.started) throw new Error('the shell is started already');
     this.started = true;
+    if (!this.launched) {
+      if (options.trustedSpki?.length && options.hostResolverRules && !options.pinnedRelay) {
+        this.relay = await startPinnedRelay(options.hostResolverRules, options.trustedSpki);
+        options = { ...options, pinnedRelay: this.relay.plan };
+      }
+      this.launch(options);
+    }
     this.options = options;
-    if (!this.launched) this.launch(options);
     this.trust = {
       rules: parseHostRules(options.hostResolverRules),
       pins: new Set(options.trustedSpki ?? []),
@@ -184,7 +193,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const root = this.root();
     root.on('Target.attachedToTarget', (e) => void this.onAttached(e));
     root.on('Fetch.requestPaused', (e) => void this.onPaused(e));
-    root.on('Security.certificateError', (e) => void this.onCertificateError(e));
+    root.on('Security.certificateError', (e) => this.onCertificateError(e));
     try {
       // sent together: the browser takes them in order, and a window's target made here waits for the
       // rest of the set-up to be in before it runs (the browser's startup window waits at the page server)
@@ -933,23 +942,38 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private verifierInstalled = false;
 
   private async installVerifier(): Promise<void> {
-    if ((!this.verifier && !this.options?.trustedSpki?.length) || this.verifierInstalled) return;
+    if ((!this.verifier && !this.relayPlan()) || this.verifierInstalled) return;
     this.verifierInstalled = true;
     const session = this.root();
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });
   }
 
+  private relayPlan(): LaunchOptions['pinnedRelay'] {
+    return this.launchOptions?.pinnedRelay ?? this.options?.pinnedRelay;
+  }
+
   /**
-   * The browser is given no pins: it would take any chain that merely carries a pinned key. The
-   * shell accepts a pinned key only as the server's own, and leaves the rest to the verifier.
+   * Whether the browser reached the address through the pinning relay, which lets a connection go on
+   * only once its server showed a pinned key as its own: the browser resolves the name by its rules.
    */
-  private async onCertificateError(e: Protocol.Security.CertificateErrorEvent): Promise<void> {
+  private relayed(href: string): boolean {
+    const plan = this.relayPlan();
+    if (!plan || !URL.canParse(href)) return false;
+    const url = new URL(href);
+    if (url.protocol !== 'https:' && url.protocol !== 'wss:') return false;
+    const to = resolveHost(parseHostRules(plan.rules), url.hostname, Number(url.port || 443));
+    return to.host === '127.0.0.1' && plan.ports.includes(to.port);
+  }
+
+  /**
+   * The browser is given no pins: it would take any chain that merely carries a pinned key. A relayed
+   * connection has shown the pinned key as the server's own; the rest is left to the verifier.
+   */
+  private onCertificateError(e: Protocol.Security.CertificateErrorEvent): void {
     let accept = false;
     try {
-      accept =
-        (await serverKeyPinned(e.requestURL, this.trust)) ||
-        this.verifier?.(e.requestURL, e.errorType) === true;
+      accept = this.relayed(e.requestURL) || this.verifier?.(e.requestURL, e.errorType) === true;
     } catch (err) {
       console.error('[shell] certificate verifier failed', err);
     }
@@ -992,6 +1016,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     await this.launched.close();
     // a call left waiting on a window that is gone must not hold the quit
     await within(DRAIN_WAIT_MS, Promise.allSettled([...this.calls]));
+    this.relay?.close();
   }
 
   private track<T>(call: Promise<T>): Promise<T> {

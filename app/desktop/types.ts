@@ -2,6 +2,7 @@
 // store, request/response hooks and the page bridge, over the system Chromium. Nothing here knows Ravlo.
 import type { EventEmitter } from 'node:events';
 import type { LaunchedBrowser } from './launch';
+import type { RelayPlan } from './relay';
 
 /** What the browser process starts with. */
 export interface LaunchOptions {
@@ -14,6 +15,12 @@ export interface LaunchOptions {
   devtoolsPort?: number;
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
+  /**
+   * The pinning relay the browser reaches the mapped hosts through (relay.ts): its rules stand in for
+   * hostResolverRules on the browser's command line, and a certificate error of a relayed host is the
+   * pinned server's.
+   */
+  pinnedRelay?: RelayPlan;
   extraArgs?: string[];
   /**
    * The window the browser opens itself as it starts: it comes up with the browser instead of after it.
@@ -33,8 +40,10 @@ export interface SpawnedBrowser {
 
 export interface ShellStartOptions extends LaunchOptions {
   /**
-   * base64 SHA-256 SPKI pins of certificates to trust (the local service double's). The shell's own
-   * requests (response hook) follow these pins and hostResolverRules' MAP entries as the browser does.
+   * base64 SHA-256 SPKI pins of certificates to trust (the local service double's), as the server's own
+   * key only. The browser reaches hostResolverRules' MAP targets through the pinning relay, which a start
+   * that spawns the browser itself sets up; the shell's own requests (response hook) follow the same
+   * mapping and pins.
    */
   trustedSpki?: string[];
   /** Origin of the client's own pages ("http://127.0.0.1:PORT"): the only origin that gets the bridge. */

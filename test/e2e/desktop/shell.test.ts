@@ -145,7 +145,12 @@ beforeAll(async () => {
     headless: true,
     devtoolsPort,
     clientOrigin: servers.clientOrigin,
-    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    hostResolverRules: [
+      `MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}`,
+      `MAP mitm-all.${SERVICE_DOMAIN} 127.0.0.1:${servers.mitmAllPort}`,
+      `MAP mitm-browser.${SERVICE_DOMAIN} 127.0.0.1:${servers.mitmBrowserPort}`,
+      `MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    ].join(', '),
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
@@ -457,12 +462,11 @@ describe('cookies and network hooks', () => {
           ),
         u,
       );
-    expect(await get(`https://bad.${SERVICE_DOMAIN}/denied`)).toBe('failed');
-    expect(await get(`https://bad.${SERVICE_DOMAIN}/trusted`)).toBe(200);
-    expect(certificateAsked).toEqual([
-      `https://bad.${SERVICE_DOMAIN}/denied`,
-      `https://bad.${SERVICE_DOMAIN}/trusted`,
-    ]);
+    // an address outside the mapped hosts: the browser reaches it directly, and the verifier decides
+    const bad = `https://127.0.0.1:${servers.untrustedPort}`;
+    expect(await get(`${bad}/denied`)).toBe('failed');
+    expect(await get(`${bad}/trusted`)).toBe(200);
+    expect(certificateAsked).toEqual([`${bad}/denied`, `${bad}/trusted`]);
   });
 
   it('trusts a pinned key only as the server own, never merely sent along in the chain', async () => {
@@ -477,11 +481,50 @@ describe('cookies and network hooks', () => {
         u,
       );
     const asked = certificateAsked.length;
+    // cut before the browser has the whole chain: nothing is left for the verifier to decide
     expect(await get(`https://forged.${SERVICE_DOMAIN}/forged`)).toBe('failed');
-    expect(certificateAsked.slice(asked)).toEqual([`https://forged.${SERVICE_DOMAIN}/forged`]);
     // the pinned server itself still answers, without asking the verifier
     expect(await get(`https://yapi.${SERVICE_DOMAIN}/echo?pinned`)).toBe(200);
-    expect(certificateAsked.length).toBe(asked + 1);
+    expect(certificateAsked.length).toBe(asked);
+    expect(servers.seen.some((r) => r.url === '/forged')).toBe(false);
+  });
+
+  it.each([
+    ['every connection', 'mitm-all'],
+    ['only the browser connection', 'mitm-browser'],
+  ])('gives a man in the middle with a forged chain, who answers %s, no request', async (_, host) => {
+    const page = await pageAt(first.url());
+    await page.context().addCookies([
+      {
+        name: 'token',
+        value: 'SECRET',
+        domain: `.${SERVICE_DOMAIN}`,
+        path: '/',
+        secure: true,
+        sameSite: 'None',
+      },
+    ]);
+    const url = `https://${host}.${SERVICE_DOMAIN}/room-token`;
+    const got = await page.evaluate(
+      (x) =>
+        fetch(x, { credentials: 'include' }).then(
+          (r) => r.text(),
+          () => 'failed',
+        ),
+      url,
+    );
+    const socket = await page.evaluate(
+      (x) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(x);
+          ws.onopen = () => resolve('open');
+          ws.onerror = () => resolve('failed');
+        }),
+      `wss://${host}.${SERVICE_DOMAIN}/socket.io/`,
+    );
+    await page.context().clearCookies({ name: 'token' });
+    expect({ got, socket }).toEqual({ got: 'failed', socket: 'failed' });
+    expect(servers.intercepted).toEqual([]);
   });
 
   it('stores the Set-Cookie that the response hook rewrote and sends stored cookies on', async () => {
