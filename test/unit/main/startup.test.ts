@@ -401,6 +401,13 @@ describe('a browser that cannot start', () => {
       browserPath: undefined,
       devtoolsPort: undefined,
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
+      // the double's key is pinned: the browser reaches it through the relay
+      pinnedRelay: {
+        rules: expect.stringMatching(
+          /^MAP \*\.ravlo\.test 127\.0\.0\.1:(\d+), MAP ravlo\.test 127\.0\.0\.1:\1$/,
+        ),
+        ports: [expect.any(Number)],
+      },
       // the browser opens the first window itself, on the port the page server then answers on
       startupWindow: { url: `http://127.0.0.1:${c.port}/page/index.htm#page=login`, width: 720, height: 480 },
     });
