@@ -71,7 +71,14 @@ export function isRoot(): boolean {
 
 export type BrowserArgOptions = Pick<
   LaunchOptions,
-  'profileDir' | 'headless' | 'devtoolsPort' | 'hostResolverRules' | 'extraArgs' | 'startupWindow' | 'locale'
+  | 'profileDir'
+  | 'headless'
+  | 'devtoolsPort'
+  | 'hostResolverRules'
+  | 'pinnedRelay'
+  | 'extraArgs'
+  | 'startupWindow'
+  | 'locale'
 >;
 
 function startupWindowArgs(win: StartupWindow | undefined): string[] {
@@ -117,7 +124,10 @@ export function browserArgs(options: BrowserArgOptions): string[] {
   if (options.locale) args.push(`--lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');
-  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  const rules = options.pinnedRelay?.rules ?? options.hostResolverRules;
+  if (rules) args.push(`--host-resolver-rules=${rules}`);
+  // the relay reads the server's certificate, which TLS 1.3 sends encrypted
+  if (options.pinnedRelay) args.push('--ssl-version-max=tls1.2');
   if (options.devtoolsPort !== undefined) {
     // Chromium binds the endpoint to the loopback address only
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);

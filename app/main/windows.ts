@@ -4,7 +4,7 @@ import { constants } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
-import { isWebAddress } from '../shared/address';
+import { isServiceAddress, isWebAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { createLogger } from './log';
@@ -79,9 +79,12 @@ function encodeOnce(value: string): string {
 
 /** The address with name=value added to its query, before any fragment; the value goes as it is. */
 function withQueryValue(u: URL, name: string, value: string): string {
-  const base = u.href.slice(0, u.href.length - u.hash.length);
-  const joint = base.endsWith('?') ? '' : u.search ? '&' : '?';
-  return `${base}${joint}${name}=${value}${u.hash}`;
+  // u.hash and u.search are empty for a bare "#" or "?": the serialised address says where each begins
+  const at = u.href.indexOf('#');
+  const base = at < 0 ? u.href : u.href.slice(0, at);
+  const fragment = at < 0 ? '' : u.href.slice(at);
+  const joint = base.endsWith('?') ? '' : base.includes('?') ? '&' : '?';
+  return `${base}${joint}${name}=${value}${fragment}`;
 }
 
 export class Windows {
@@ -248,9 +251,22 @@ export class Windows {
     this.deps.desktop.bridge.dispatch({ kind: 'message', channel, payload }, win);
   }
 
-  /** The new-window rule of a window; windows we made without one get the shell's default. */
+  /** The new-window rule of a window; a window we made without one opens nothing. */
   ruleOf(win: ShellWindow): (url: string) => NewWindowDecision {
-    return this.rules.get(win) ?? (() => 'allow');
+    return this.rules.get(win) ?? (() => 'deny');
+  }
+
+  /**
+   * The companion, user-centre and game windows, and the windows their pages open: a service page may
+   * open another in a plain window; any other address goes to the system browser, as a client window
+   * shows no address bar that would tell the user whose page it is.
+   */
+  private setServiceRule(win: ShellWindow): void {
+    this.setRule(win, (url) => {
+      if (isServiceAddress(url, this.deps.hosts.domain)) return 'allow';
+      this.openExternal(url);
+      return 'deny';
+    });
   }
 
   private setRule(win: ShellWindow, rule: (url: string) => NewWindowDecision): void {
@@ -269,7 +285,7 @@ export class Windows {
   /** A new-window request that the rule allows: a plain window of the shell's default size. */
   async openAllowed(url: string): Promise<void> {
     if (!isWebAddress(url)) return;
-    await this.deps.desktop.createWindow({ url, width: 800, height: 600 });
+    this.setServiceRule(await this.deps.desktop.createWindow({ url, width: 800, height: 600 }));
   }
 
   private async closeChatroomWindow(): Promise<void> {
@@ -309,21 +325,24 @@ export class Windows {
     }
     const withGame = gameid !== undefined && gameid !== '' && Number(gameid) !== 0;
     const q = `teacherid=${teacherid}${withGame ? `&gameid=${gameid}` : ''}`;
-    await this.deps.desktop.createWindow({
+    const win = await this.deps.desktop.createWindow({
       url: this.address(`/page/teacher.htm?${q}`),
       width: 1440,
       height: 940,
       title: '',
     });
+    this.setServiceRule(win);
   }
 
   async createUserCenterWindow(): Promise<void> {
-    await this.deps.desktop.createWindow({
-      url: this.address('/page/usercenter.htm'),
-      width: 1440,
-      height: 840,
-      title: '用户中心',
-    });
+    this.setServiceRule(
+      await this.deps.desktop.createWindow({
+        url: this.address('/page/usercenter.htm'),
+        width: 1440,
+        height: 840,
+        title: '用户中心',
+      }),
+    );
   }
 
   /** The game page frames the game; the passport rides along only to the service's own https hosts. */
@@ -346,12 +365,13 @@ export class Windows {
 
   async createGameWindow(url: string): Promise<void> {
     const pagePath = this.gameAddress(url);
-    await this.deps.desktop.createWindow({
+    const win = await this.deps.desktop.createWindow({
       url: this.address(pagePath),
       width: 1728,
       height: 940,
       title: 'Ravlo',
     });
+    this.setServiceRule(win);
   }
 
   async setCookie(passport: string): Promise<void> {

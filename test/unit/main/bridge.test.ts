@@ -23,13 +23,13 @@ const client = (clicked = true): BridgeSource => ({
   window: win,
   origin: 'http://127.0.0.1:8123',
   isClientMainFrame: true,
-  hasUserGesture: async () => clicked,
+  takeUserGesture: async () => clicked,
 });
 const framed = (): BridgeSource => ({
   window: win,
   origin: 'https://chat.ravlo.test',
   isClientMainFrame: false,
-  hasUserGesture: async () => true,
+  takeUserGesture: async () => true,
 });
 const call = (op: string, args: unknown[], source = client()) => Promise.resolve(handlers[op](source, args));
 
@@ -133,7 +133,7 @@ describe('bridge handlers', () => {
     expect(desktop.created).toHaveLength(1);
   });
 
-  it('open a plain window for a new-window request of a window without a rule', async () => {
+  it('open a plain window for a service page that a user-centre page asks for', async () => {
     await windows.createUserCenterWindow();
     win = desktop.created[1];
     await call('window.open', ['https://u.ravlo.test/x']);

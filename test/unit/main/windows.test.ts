@@ -333,6 +333,10 @@ describe('other windows', () => {
     ['https://g.ravlo.test/play?', 'https://g.ravlo.test/play?token=PASS'],
     ['https://g.ravlo.test/play?id=1#top', 'https://g.ravlo.test/play?id=1&token=PASS#top'],
     ['https://g.ravlo.test/play#a?b=1', 'https://g.ravlo.test/play?token=PASS#a?b=1'],
+    // a bare "#" or "?#": the fragment is empty, yet the token still goes before it
+    ['https://g.ravlo.test/game#', 'https://g.ravlo.test/game?token=PASS#'],
+    ['https://g.ravlo.test/game?#', 'https://g.ravlo.test/game?token=PASS#'],
+    ['https://g.ravlo.test/game?id=1#', 'https://g.ravlo.test/game?id=1&token=PASS#'],
     ['http://g.ravlo.test/play?id=1', 'http://g.ravlo.test/play?id=1'],
     ['https://g.ravlo.test.evil.example/?id=1', 'https://g.ravlo.test.evil.example/?id=1'],
     // the host the page frames is the host checked here, however the address was escaped
@@ -349,6 +353,35 @@ describe('other windows', () => {
       height: 940,
       title: 'Ravlo',
     });
+  });
+
+  it.each([
+    ['companion', (w: Windows) => w.createTeacherWindow('12')],
+    ['user-centre', (w: Windows) => w.createUserCenterWindow()],
+    ['game', (w: Windows) => w.createGameWindow('https://games.example/play')],
+  ])(
+    '%s window: service pages in a plain window, any other address in the system browser',
+    async (_, make) => {
+      await make(windows);
+      const rule = last().openHandler!;
+      expect(rule('https://u.ravlo.test/pay')).toBe('allow');
+      expect(rule('https://games.example/popup')).toBe('deny');
+      expect(rule('http://u.ravlo.test/plain')).toBe('deny');
+      expect(rule('https://u.ravlo.test.evil.example/')).toBe('deny');
+      expect(rule('javascript:alert(1)')).toBe('deny');
+      await new Promise((r) => setImmediate(r));
+      expect(desktop.external).toEqual([
+        'https://games.example/popup',
+        'http://u.ravlo.test/plain',
+        'https://u.ravlo.test.evil.example/',
+      ]);
+    },
+  );
+
+  it('gives the plain window a service page opens the same rule', async () => {
+    await windows.openAllowed('https://u.ravlo.test/pay');
+    expect(last().openHandler!('https://games.example/popup')).toBe('deny');
+    expect(last().openHandler!('https://u.ravlo.test/next')).toBe('allow');
   });
 
   it('refuses a game address that is not a web address', async () => {
