@@ -770,12 +770,11 @@ describe('links to the client', () => {
     before = linksFollowed.length;
     await script(`location.href = 'rvchat://personroom/7/SCRIPTED'`);
     expect(await followed(before)).toEqual([['rvchat://personroom/7/SCRIPTED', false]]);
+    // a click the page makes on the link itself hands nothing over at all
     before = linksFollowed.length;
     await script(`document.getElementById('room').click()`);
-    expect(await followed(before)).toEqual([['rvchat://personroom/7/CLICKED', false]]);
-    // nor is a navigation long after the user's last press
+    // nor is a navigation long after the user's last press a click
     await new Promise((r) => setTimeout(r, 1100));
-    before = linksFollowed.length;
     await script(`location.href = 'rvchat://personroom/7/ONLOAD'`);
     expect(await followed(before)).toEqual([['rvchat://personroom/7/ONLOAD', false]]);
     await framed.detach();
