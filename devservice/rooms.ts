@@ -354,8 +354,8 @@ const ROOM_SEEDS: RoomSeed[] = [
     seats: 4,
     fleetnum: 5,
     anchor_ids: [20006],
-    // 大白 is the hall's captain: his work panel shows here
-    waiter_ids: [20010],
+    // 大白 and the first demo account are the hall's captains: their work panel shows here
+    waiter_ids: [20010, 10001],
     cap_role: '队长',
     room_manage: 20006,
     seated: [[20006, 2]],
