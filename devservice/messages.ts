@@ -105,6 +105,11 @@ export class PrivateMessages {
     return woken;
   }
 
+  /** How many of the user's pages wait on the double now. */
+  waiting(uid: number): number {
+    return this.waits.get(uid)?.size ?? 0;
+  }
+
   latest(): number {
     return this.seq;
   }
@@ -255,14 +260,14 @@ const PAGE_SCRIPT = `
 const $ = (s) => document.querySelector(s);
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 const post = (m) => parent.postMessage(m, '*');
-let seq = 0;
+// what the double posts for this page from the moment it was served reaches it, however late it waits
+let seq = Number(document.body.dataset.seq) || 0;
 let open = 0;
 const json = (path, init) => fetch(path, { credentials: 'same-origin', ...init }).then((r) => r.json());
 function avatar(src) { const i = el('img', 'avatar'); i.src = src; i.alt = ''; return i; }
 function showList() {
   return json('/imrvnew/list').then((r) => {
     if (r.error !== 0) return;
-    seq = Math.max(seq, r.seq);
     open = 0;
     const ul = $('.conversations');
     ul.replaceChildren(...r.list.map((c) => {
@@ -322,7 +327,7 @@ document.addEventListener('click', (e) => {
 $('.talk-input').addEventListener('keydown', (e) => { if (e.key === 'Enter' && !e.isComposing) send(); });
 function wait() {
   json('/imrvnew/wait?since=' + seq).then((r) => {
-    if (r.error !== 0) return;
+    if (r.error !== 0) { setTimeout(wait, 2000); return; }
     seq = r.seq;
     for (const m of r.posts) post(m);
     if (r.changed) (open ? showTalk(open) : showList());
@@ -372,7 +377,7 @@ function messagesPage(ctx: RequestContext): void {
 <ul class="talk-lines"></ul>
 <div class="talk-bar"><input class="talk-input" maxlength="${TEXT_LIMIT}" placeholder="说点什么…"><button type="button" class="button talk-send">发送</button></div>
 <p class="talk-error"></p>
-</div></div><script>${PAGE_SCRIPT}</script>`,
+</div></div><script>document.body.dataset.seq = '${privateMessages(ctx.state).latest()}';${PAGE_SCRIPT}</script>`,
     ),
   );
 }
@@ -388,8 +393,8 @@ export function addMessagesRoutes(router: Router): Router {
 
 /**
  * {uid, from?, text?, cid?, post?}: a line from `from` reaches the user's conversations unread, and/or
- * his open messages pages post `post` to the client; answers how many pages were waiting. The GET lists
- * a user's conversations (?uid=).
+ * his open messages pages post `post` to the client; answers how many pages were waiting. The GET tells
+ * how many of a user's pages wait (?uid=) and lists his conversations.
  */
 export function addMessagesControl(router: Router): Router {
   return router
@@ -423,6 +428,7 @@ export function addMessagesControl(router: Router): Router {
     })
     .get('/__control/messages', (ctx) => {
       const uid = Number(ctx.url.searchParams.get('uid'));
-      sendJson(ctx.res, 200, privateMessages(ctx.state).conversations(uid));
+      const messages = privateMessages(ctx.state);
+      sendJson(ctx.res, 200, { waiting: messages.waiting(uid), conversations: messages.conversations(uid) });
     });
 }
