@@ -1,9 +1,9 @@
 // The service's private messages as its web page shows them in the client's messages frame: each user's
 // conversations with the seeded people, the lines sent in them, and what the page posts to the client.
 // The page is a small one of our own; its lines are drawn as text. What a real page would post on its own
-// (an unread count after a new line, a gift sent) the control port makes it post, through the wait the
-// page keeps open with the double.
-import type { ServerResponse } from 'node:http';
+// (an unread count after a new line, a gift sent) the control port makes it post: the page asks the double
+// every little while what is new for it. It asks, rather than holding a request open, because the
+// client's request hook carries every request of its pages, and a held one outlives a closed window.
 import { escapeHtml, stubPage } from './pages';
 import { PASSPORT_COOKIE, requestCookie, sendHtml, sendJson } from './reply';
 import { jsonBody, Router, type RequestContext } from './router';
@@ -29,8 +29,6 @@ interface Relay {
   post?: unknown;
 }
 
-/** How long a page's wait is held open before it is answered with nothing new. */
-export const WAIT_MS = 20_000;
 const RELAYS_KEPT = 50;
 const LINE_LIMIT = 500;
 
@@ -52,7 +50,6 @@ const SEEDED: { peer: number; lines: [number | 'me', string, number?][] }[] = [
 export class PrivateMessages {
   private readonly talks = new Map<number, Conversation[]>();
   private readonly relays = new Map<number, Relay[]>();
-  private readonly waits = new Map<number, Set<() => void>>();
   private seq = 0;
 
   conversations(uid: number): Conversation[] {
@@ -93,21 +90,12 @@ export class PrivateMessages {
     if (line.from !== uid) talk.unread++;
   }
 
-  /** Tells the user's open pages: something changed, and what to post to the client, if anything. */
-  relay(uid: number, post?: unknown): number {
+  /** For the user's open pages: something changed, and what to post to the client, if anything. */
+  relay(uid: number, post?: unknown): void {
     const list = this.relays.get(uid) ?? [];
     list.push({ seq: ++this.seq, ...(post === undefined ? {} : { post }) });
     if (list.length > RELAYS_KEPT) list.shift();
     this.relays.set(uid, list);
-    const waiting = this.waits.get(uid);
-    const woken = waiting?.size ?? 0;
-    for (const wake of [...(waiting ?? [])]) wake();
-    return woken;
-  }
-
-  /** How many of the user's pages wait on the double now. */
-  waiting(uid: number): number {
-    return this.waits.get(uid)?.size ?? 0;
   }
 
   latest(): number {
@@ -118,28 +106,9 @@ export class PrivateMessages {
     return (this.relays.get(uid) ?? []).filter((r) => r.seq > seq);
   }
 
-  /** Calls back once something new is there for the user, or after ms; answers a cancel. */
-  wait(uid: number, ms: number, done: () => void): () => void {
-    const set = this.waits.get(uid) ?? new Set();
-    this.waits.set(uid, set);
-    const finish = () => {
-      clearTimeout(timer);
-      set.delete(finish);
-      done();
-    };
-    const timer = setTimeout(finish, ms);
-    set.add(finish);
-    return () => {
-      clearTimeout(timer);
-      set.delete(finish);
-    };
-  }
-
   reset(): void {
     this.talks.clear();
     this.relays.clear();
-    for (const set of this.waits.values()) for (const wake of [...set]) wake();
-    this.waits.clear();
   }
 }
 
@@ -223,28 +192,19 @@ function sendLine(ctx: RequestContext, user: WorldUser): void {
   sendJson(ctx.res, 200, { error: 0, line: { from: user.uid, text, mine: true } });
 }
 
-function waitReply(ctx: RequestContext, user: WorldUser): void {
+/** What is new for the user since the page's last look: the posts to make and whether to redraw. */
+function newsReply(ctx: RequestContext, user: WorldUser): void {
   const messages = privateMessages(ctx.state);
   const since = Number(ctx.url.searchParams.get('since')) || 0;
-  const answer = (res: ServerResponse) => {
-    const relays = messages.since(user.uid, since);
-    sendJson(res, 200, {
-      error: 0,
-      seq: relays.at(-1)?.seq ?? Math.max(since, 0),
-      posts: relays.flatMap((r) => (r.post === undefined ? [] : [r.post])),
-      // a post alone changes nothing the page shows: redrawn, it would post its own count over it
-      changed: relays.some((r) => r.post === undefined),
-      unread: messages.unread(user.uid),
-    });
-  };
-  if (messages.since(user.uid, since).length > 0) {
-    answer(ctx.res);
-    return;
-  }
-  const cancel = messages.wait(user.uid, WAIT_MS, () => {
-    if (!ctx.res.writableEnded && !ctx.res.destroyed) answer(ctx.res);
+  const relays = messages.since(user.uid, since);
+  sendJson(ctx.res, 200, {
+    error: 0,
+    seq: relays.at(-1)?.seq ?? Math.max(since, 0),
+    posts: relays.flatMap((r) => (r.post === undefined ? [] : [r.post])),
+    // a post alone changes nothing the page shows: redrawn, it would post its own count over it
+    changed: relays.some((r) => r.post === undefined),
+    unread: messages.unread(user.uid),
   });
-  ctx.res.once('close', cancel);
 }
 
 function signed(handler: (ctx: RequestContext, user: WorldUser) => void) {
@@ -256,11 +216,14 @@ function signed(handler: (ctx: RequestContext, user: WorldUser) => void) {
 }
 
 // the page draws what it fetches with text nodes only; it posts to the client what its controls mean
+const LOOK_MS = 1500;
+
 const PAGE_SCRIPT = `
+const LOOK_MS = ${LOOK_MS};
 const $ = (s) => document.querySelector(s);
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 const post = (m) => parent.postMessage(m, '*');
-// what the double posts for this page from the moment it was served reaches it, however late it waits
+// what the double posts for this page from the moment it was served reaches it, however late it looks
 let seq = Number(document.body.dataset.seq) || 0;
 let open = 0;
 const json = (path, init) => fetch(path, { credentials: 'same-origin', ...init }).then((r) => r.json());
@@ -325,16 +288,17 @@ document.addEventListener('click', (e) => {
   else if (t.closest('.close-im')) post({ closeImWindow: 1 });
 });
 $('.talk-input').addEventListener('keydown', (e) => { if (e.key === 'Enter' && !e.isComposing) send(); });
-function wait() {
-  json('/imrvnew/wait?since=' + seq).then((r) => {
-    if (r.error !== 0) { setTimeout(wait, 2000); return; }
-    seq = r.seq;
-    for (const m of r.posts) post(m);
-    if (r.changed) (open ? showTalk(open) : showList());
-    wait();
-  }, () => setTimeout(wait, 2000));
+function look() {
+  json('/imrvnew/news?since=' + seq).then((r) => {
+    if (r.error === 0) {
+      seq = r.seq;
+      for (const m of r.posts) post(m);
+      if (r.changed) (open ? showTalk(open) : showList());
+    }
+    setTimeout(look, LOOK_MS);
+  }, () => setTimeout(look, LOOK_MS));
 }
-showList().then(wait);
+showList().then(look);
 `;
 
 const PAGE_STYLE = `<style>
@@ -388,13 +352,13 @@ export function addMessagesRoutes(router: Router): Router {
     .get('/imrvnew/list', signed(listReply))
     .get('/imrvnew/talk', signed(talkReply))
     .post('/imrvnew/send', signed(sendLine))
-    .get('/imrvnew/wait', signed(waitReply));
+    .get('/imrvnew/news', signed(newsReply));
 }
 
 /**
  * {uid, from?, text?, cid?, post?}: a line from `from` reaches the user's conversations unread, and/or
- * his open messages pages post `post` to the client; answers how many pages were waiting. The GET tells
- * how many of a user's pages wait (?uid=) and lists his conversations.
+ * his open messages pages post `post` to the client at their next look. The GET lists a user's
+ * conversations (?uid=).
  */
 export function addMessagesControl(router: Router): Router {
   return router
@@ -413,7 +377,6 @@ export function addMessagesControl(router: Router): Router {
         return;
       }
       const messages = privateMessages(ctx.state);
-      let waiting = 0;
       if (from !== undefined) {
         const cid = Number(body.cid);
         messages.add(uid, from, {
@@ -421,14 +384,13 @@ export function addMessagesControl(router: Router): Router {
           text: String(body.text),
           ...(Number.isInteger(cid) && cid > 0 ? { cid } : {}),
         });
-        waiting = messages.relay(uid);
+        messages.relay(uid);
       }
-      if ('post' in body) waiting = messages.relay(uid, body.post);
-      sendJson(ctx.res, 200, { ok: true, waiting });
+      if ('post' in body) messages.relay(uid, body.post);
+      sendJson(ctx.res, 200, { ok: true });
     })
     .get('/__control/messages', (ctx) => {
       const uid = Number(ctx.url.searchParams.get('uid'));
-      const messages = privateMessages(ctx.state);
-      sendJson(ctx.res, 200, { waiting: messages.waiting(uid), conversations: messages.conversations(uid) });
+      sendJson(ctx.res, 200, { conversations: privateMessages(ctx.state).conversations(uid) });
     });
 }

@@ -99,7 +99,8 @@ function companionPage(ctx: RequestContext): void {
 <div><h1 class="nickname" style="margin:0">${escapeHtml(companion.nickname)}</h1>`
     : '<div><h1 class="nickname" style="margin:0">陪玩主页</h1>';
   const form = companion
-    ? `<form class="order-form" method="post" action="/play/${companion.uid}/order">${game}
+    ? `<style>.order-form label{display:inline-block;margin:0 16px 8px 0}.order-form select,.order-form input{margin-left:6px;padding:5px 10px;border:1px solid #ddd6f3;border-radius:10px;font:inherit;background:#fff}.order-count{width:64px}</style>
+<form class="order-form" method="post" action="/play/${companion.uid}/order">${game}
 <label>局数 <input class="order-count" type="number" name="count" value="1" min="1" max="${MOST_ROUNDS}"></label>
 <p class="muted">单价 ￥${yuan(priceOf(companion.uid))}/局</p><button type="submit" class="button order-submit">下单</button></form>`
     : '<p class="muted">陪玩不存在</p>';

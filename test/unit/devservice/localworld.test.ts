@@ -141,19 +141,27 @@ describe('the messages page', () => {
     expect(await web('/imrvnew')).toContain('未登录');
   });
 
-  it('answers a waiting page with the posts the control port sends and a new line unread', async () => {
-    const { seq } = (await json('/imrvnew/list')) as { seq: number };
-    const waiting = json(`/imrvnew/wait?since=${seq}`);
-    // whether the wait reached the double first or not, the post is kept for it
+  it("tells the page's next look the posts the control port sent since it was served, and a new line", async () => {
+    const page = await web('/imrvnew');
+    const served = Number(/dataset\.seq = '(\d+)'/.exec(page)?.[1]);
     await control('POST', '/__control/messages', { uid: DEMO, post: { unReadCount: 3 } });
-    expect(await waiting).toMatchObject({ error: 0, posts: [{ unReadCount: 3 }], changed: false });
+    const look = await json(`/imrvnew/news?since=${served}`);
+    expect(look).toMatchObject({ error: 0, posts: [{ unReadCount: 3 }], changed: false });
+    // nothing new since that look
+    expect(await json(`/imrvnew/news?since=${look.seq as number}`)).toMatchObject({
+      posts: [],
+      changed: false,
+    });
 
     await control('POST', '/__control/messages', { uid: DEMO, from: 20003, text: '在吗' });
-    const after = await json(`/imrvnew/wait?since=${seq}`);
-    expect(after).toMatchObject({ changed: true, unread: 1 });
+    expect(await json(`/imrvnew/news?since=${look.seq as number}`)).toMatchObject({
+      changed: true,
+      unread: 1,
+    });
     expect((await control('POST', '/__control/messages', { uid: DEMO, from: DEMO, text: 'x' })).status).toBe(
       400,
     );
+    expect((await control('POST', '/__control/messages', { uid: DEMO })).status).toBe(400);
   });
 });
 
