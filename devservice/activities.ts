@@ -6,7 +6,7 @@ import { OSS_BUCKET } from './periphery';
 import { PASSPORT_COOKIE, requestCookie, sendBytes, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 import type { WorldUser } from './world';
-import type { Activities } from './activityrecords';
+import { SEEDED_BANNERS, type Activities } from './activityrecords';
 
 export const QUIZ_ACT = 77;
 export const INVITE_S = 30;
@@ -121,12 +121,27 @@ function signed(handler: (ctx: RequestContext, user: WorldUser) => void) {
   };
 }
 
+/** What the control port set for every room, else the room's own seeded slides, else nothing. */
+function bannerOf(ctx: RequestContext, cid: number): unknown[] {
+  const set = ctx.state.activities.banner;
+  if (set.length > 0) return set;
+  return (SEEDED_BANNERS.get(cid) ?? []).map((slide) => ({
+    ...slide,
+    pcimg: slide.pcimg && asset(ctx, slide.pcimg.slice(1)),
+    pcsvga: slide.pcsvga && asset(ctx, slide.pcsvga.slice(1)),
+    pcurl: '',
+    act_type: 0,
+    // the quiz opens in the client's own window
+    show_webview: 1,
+  }));
+}
+
 function yapiActivityRoutes(router: Router): Router {
   const param = (ctx: RequestContext, key: string) => ctx.url.searchParams.get(key) ?? '';
   const acts = (ctx: RequestContext) => ctx.state.activities;
   return router
     .get('/Activitymanagement/activity', (ctx) =>
-      sendJson(ctx.res, 200, { error: 0, data: acts(ctx).banner }),
+      sendJson(ctx.res, 200, { error: 0, data: bannerOf(ctx, Number(param(ctx, 'cid'))) }),
     )
     .get(
       '/activity2021/getAnswerProgress',
@@ -273,6 +288,7 @@ const LABELS: Record<string, [string, number]> = {
   agree_btn: ['同意', 330],
   search_btn: ['搜', 220],
   set_cp_1_m: ['设CP', 320],
+  couple_quiz: ['默契', 330],
 };
 
 const svg = (body: string) =>

@@ -29,8 +29,42 @@ export interface QuizResult {
   right: number;
 }
 
+/** A slide of the activity banner, its pictures named by their path on the asset host. */
+export interface SeededSlide {
+  activityid: number;
+  /** A picture slide's picture; empty for an SVGA slide. */
+  pcimg: string;
+  pcsvga: string;
+  pcintroduce: string;
+  act_id: number;
+}
+
+/** The rooms whose banner carries the couple quiz from the start: a picture slide and an animated one. */
+export const SEEDED_BANNERS: ReadonlyMap<number, readonly SeededSlide[]> = new Map([
+  [
+    10008,
+    [
+      {
+        activityid: 1,
+        pcimg: '/activity/banner/couple_quiz.png',
+        pcsvga: '',
+        pcintroduce: '默契考验\n邀请好友一起答题',
+        act_id: 77,
+      },
+      {
+        activityid: 2,
+        pcimg: '',
+        pcsvga: '/activity/banner/2.svga',
+        pcintroduce: '默契考验\n答对越多，奖励越多',
+        act_id: 77,
+      },
+    ],
+  ],
+]);
+
 /** What the double's activities hold; a reset clears it. */
 export class Activities {
+  /** Set through the control port: the banner of every room, in place of the seeded ones. */
   banner: unknown[] = [];
   /** Stage shown to a user outside a quiz (0 not open, 1 open, 6 over). */
   openStage = 1;

@@ -18,6 +18,17 @@ const SECRET_KEYS = ['token', 'passport'];
 /** The chat-line kinds of a request for a seat, sent privately to the host, and of his answer. */
 const SEAT_REQUEST_LINE = 28;
 const SEAT_ANSWER_LINE = 29;
+/** The room notice (kind 33) types of a user coming into the room and of one going. */
+const USER_ENTERED = 4;
+const USER_LEFT = 11;
+/** From this level on an entrance is announced with the entrance pill as well as the chat line. */
+const SHOWN_ENTRANCE_VIP = 5;
+/** How seeded guests pass through a room: so long after a client enters it, and for so long. */
+export interface PassersBy {
+  comesMs: number;
+  staysMs: number;
+}
+export const PASSERS_BY: PassersBy = { comesMs: 3000, staysMs: 45_000 };
 
 function asPayload(value: unknown): Payload | undefined {
   if (typeof value === 'string') {
@@ -47,12 +58,16 @@ export class ChatServer implements RoomHub {
   private readonly rooms: Rooms;
   /** The seeded hosts' answers on their way, by room and requester. */
   private readonly answers = new Map<string, NodeJS.Timeout>();
+  /** Seeded guests passing through, by room: who it is and the timer of his next step. */
+  private readonly passers = new Map<number, { uid: number; timer: NodeJS.Timeout }>();
 
   constructor(
     https: HttpsServer,
     private readonly state: DoubleState,
     private readonly hosts: { socket: ReadonlySet<string>; asset: string },
     requestHost: (req: IncomingMessage) => string,
+    /** Seeded guests come and go in the rooms that clients enter, so a lone user meets newcomers. */
+    private readonly passersBy?: PassersBy,
   ) {
     this.rooms = state.rooms;
     this.io = new Server(https, {
@@ -67,7 +82,11 @@ export class ChatServer implements RoomHub {
       socket.onAny((event: unknown, payload: unknown) => {
         if (typeof event === 'string') this.command(socket, event, payload);
       });
-      socket.on('disconnect', () => this.sessions.delete(socket.id));
+      socket.on('disconnect', () => {
+        const session = this.sessions.get(socket.id);
+        this.sessions.delete(socket.id);
+        if (session) this.left(session);
+      });
     });
     state.attachHub(this);
     state.onReset(() => this.disconnectAll());
@@ -108,6 +127,8 @@ export class ChatServer implements RoomHub {
   private dropAnswers(): void {
     for (const timer of this.answers.values()) clearTimeout(timer);
     this.answers.clear();
+    for (const passer of this.passers.values()) clearTimeout(passer.timer);
+    this.passers.clear();
   }
 
   disconnectAll(): void {
@@ -210,18 +231,86 @@ export class ChatServer implements RoomHub {
       socket.disconnect(true);
       return;
     }
+    const ended: Session[] = [];
     if (Number(payload.multi) !== 1) {
       for (const [id, other] of this.sessions) {
         if (other.uid !== grant.uid || id === socket.id) continue;
         this.sessions.delete(id);
         this.send(other, { typeid: 38, cid: other.cid });
         other.socket.disconnect(true);
+        ended.push(other);
       }
     }
+    // the same connection logging in to another room has left the first
+    const before = this.sessions.get(socket.id);
+    if (before && before.cid !== grant.cid) ended.push(before);
     const session: Session = { socket, uid: grant.uid, cid: grant.cid };
     this.sessions.set(socket.id, session);
+    for (const gone of ended) this.left(gone);
     room.log(this.logRecord('login', grant.uid, payload, payload));
     this.send(session, { typeid: 0, cid: room.cid });
+    this.entered(room, grant.uid);
+    if (this.passersBy) this.passBy(room, this.passersBy);
+  }
+
+  /** Everyone in the room, the newcomer too, hears who came in. */
+  private entered(room: Room, uid: number): void {
+    const user = this.rooms.user(uid);
+    if (!user) return;
+    const asset = this.hosts.asset;
+    this.broadcast(room, {
+      typeid: 33,
+      type: USER_ENTERED,
+      cid: room.cid,
+      data: {
+        uid,
+        nickname: user.nickname,
+        avatar: asset + user.avatar,
+        playvip: user.vip,
+        teacher: user.teacher,
+        vipicon: `${asset}/vip/${user.vip}.svg`,
+        medal: '',
+        color: user.color,
+        is_show: user.vip >= SHOWN_ENTRANCE_VIP ? 1 : 0,
+        show_type: 0,
+        svga_pc: '',
+        attr: [],
+      },
+    });
+  }
+
+  /** A user is gone from a room once his last session there ends. */
+  private left(session: Session): void {
+    const still = [...this.sessions.values()].some((s) => s.cid === session.cid && s.uid === session.uid);
+    const room = this.rooms.get(session.cid);
+    if (still || !room) return;
+    this.broadcast(room, { typeid: 33, type: USER_LEFT, cid: room.cid, data: { uid: session.uid } });
+  }
+
+  /**
+   * One seeded guest at a time walks through a room a client is in: one who neither sits in it nor has
+   * a session there, so that the room's lists never hold him twice.
+   */
+  private passBy(room: Room, { comesMs, staysMs }: PassersBy): void {
+    if (this.passers.has(room.cid)) return;
+    const present = new Set([...room.seats.values(), ...this.online(room.cid).map((u) => u.uid)]);
+    const guest = this.state.world.guests().find((u) => !present.has(u.uid));
+    if (!guest) return;
+    const timer = setTimeout(() => {
+      if (this.rooms.get(room.cid) !== room || this.online(room.cid).length === 0) {
+        this.passers.delete(room.cid);
+        return;
+      }
+      this.entered(room, guest.uid);
+      const gone = setTimeout(() => {
+        this.passers.delete(room.cid);
+        if (this.rooms.get(room.cid) === room) {
+          this.broadcast(room, { typeid: 33, type: USER_LEFT, cid: room.cid, data: { uid: guest.uid } });
+        }
+      }, staysMs);
+      this.passers.set(room.cid, { uid: guest.uid, timer: gone });
+    }, comesMs);
+    this.passers.set(room.cid, { uid: guest.uid, timer });
   }
 
   private answerList(session: Session, room: Room, key: string): void {

@@ -354,8 +354,9 @@ const ROOM_SEEDS: RoomSeed[] = [
     seats: 4,
     fleetnum: 5,
     anchor_ids: [20006],
-    // 大白 is the hall's captain: his work panel shows here
-    waiter_ids: [20010],
+    // 大白 and both demo accounts (the phone's and the password's) are the hall's captains: their work
+    // panel shows here
+    waiter_ids: [20010, 10001, 10002],
     cap_role: '队长',
     room_manage: 20006,
     seated: [[20006, 2]],

@@ -60,8 +60,11 @@ export function drawPrice(star: number): number {
   return star === 3 ? 980 : 1980;
 }
 
+/** Rooms that start with stars: 深夜电台派单 has done its three-star tasks and its lottery is due. */
+const SEEDED_STARS: readonly [number, StarRecord][] = [[10011, { star: 3, award_star: 3, starup_time: 0 }]];
+
 export class RoomStars {
-  readonly records = new Map<number, StarRecord>();
+  readonly records = new Map<number, StarRecord>(SEEDED_STARS.map(([cid, r]) => [cid, { ...r }]));
   readonly winners = new Map<number, Winner[]>();
   readonly draws: Draw[] = [];
   /** The award ids the next draws win, in order; an empty list goes round the cells. */
@@ -95,6 +98,7 @@ export class RoomStars {
 
   reset(): void {
     this.records.clear();
+    for (const [cid, record] of SEEDED_STARS) this.records.set(cid, { ...record });
     this.winners.clear();
     this.draws.length = 0;
     this.nextPrizes.length = 0;

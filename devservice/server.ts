@@ -17,7 +17,7 @@ import {
 } from '../app/shared/hosts';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { makeCertificate } from './cert';
-import { ChatServer, SOCKET_PATH } from './chatroom';
+import { ChatServer, SOCKET_PATH, type PassersBy } from './chatroom';
 import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
@@ -40,11 +40,12 @@ import { addPersonRoomRoutes } from './hosts/personroom';
 import { staffRoutes } from './hosts/staff';
 import { addRoomTopPapiRoutes, addRoomTopYapiRoutes } from './hosts/roomtop';
 import { userRoutes } from './hosts/user';
-import { webRoutes } from './hosts/web';
+import { addCompanionOrderControl, webRoutes } from './hosts/web';
 import { panelResRoutes } from './hosts/panels';
 import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
+import { addMessagesControl } from './messages';
 import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
@@ -57,6 +58,10 @@ export interface DoubleServiceOptions {
   controlPort?: number;
   /** A folder of sample animations the asset host serves under /effect/. */
   effectSamples?: string;
+  /** Where the passports handed out are kept, so that a signed-in client stays signed in after a restart. */
+  sessionsFile?: string;
+  /** Seeded guests come into the rooms clients are in, and go again (PASSERS_BY: the local world's pace). */
+  passersBy?: PassersBy;
 }
 
 /** The header that carries the control token on every control request. */
@@ -256,15 +261,19 @@ function shut(server: Server): Promise<void> {
 /** Starts the double on loopback: HTTPS for every host of the domain, plain HTTP for the test-only control. */
 export async function startDoubleService(options: DoubleServiceOptions = {}): Promise<DoubleService> {
   const domain = (options.domain ?? DEVELOPMENT_DOMAIN).toLowerCase();
-  const state = new DoubleState();
+  const state = new DoubleState({ sessionsFile: options.sessionsFile });
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addRoomStarControl(
-    addGiftBoxControl(
-      addCaptainControl(
-        addRedPacketControl(
-          addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addCompanionOrderControl(
+    addMessagesControl(
+      addRoomStarControl(
+        addGiftBoxControl(
+          addCaptainControl(
+            addRedPacketControl(
+              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+            ),
+          ),
         ),
       ),
     ),
@@ -319,6 +328,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     state,
     { socket: socketHosts, asset: `https://asset.${domain}` },
     requestHost,
+    options.passersBy,
   );
   const lyric = new LyricServer(state.rooms);
   state.onReset(() => lyric.disconnectAll());

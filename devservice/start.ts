@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { defaultProfileDir, missingDisplay } from '../app/main/config';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from '../app/desktop/lock';
 import { roomCommand, storedPassport, writeServiceFile } from './profile';
+import { PASSERS_BY } from './chatroom';
 import { startDoubleService, type DoubleService } from './server';
+import { SESSIONS_FILE } from './world';
 
 // The `npm start` road: build, the double in this process, the client as a child that trusts only its
 // key. Every way of ending this process ends the client (and so its browser) and the double with it.
@@ -67,6 +69,9 @@ if (built !== 0 || stopping) {
 const service = await startDoubleService({
   domain: process.env.RAVLO_SERVICE_DOMAIN || undefined,
   effectSamples: process.env.RAVLO_EFFECT_SAMPLES || undefined,
+  // the client keeps its passport in the profile, so the double keeps its side of the session there too
+  sessionsFile: path.join(profileDir, SESSIONS_FILE),
+  passersBy: PASSERS_BY,
 });
 run.service = service;
 await writeServiceFile(profileDir, service);

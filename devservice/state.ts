@@ -52,12 +52,12 @@ export interface HostAnswers {
   delayMs: number;
 }
 
-/** Everything the double remembers, in memory only; the control port's reset empties it. */
+/** Everything the double remembers, in memory (the passports in a file too, when given one); the control port's reset empties it. */
 export class DoubleState {
   /** Usage records in the order received. */
   readonly reports: unknown[] = [];
-  readonly world = new World();
-  readonly rooms = new Rooms(this.world);
+  readonly world: World;
+  readonly rooms: Rooms;
   /** Mutes and kicks of the user card, in order. */
   readonly staffActions: StaffAction[] = [];
   /** Messages pushed through the control port, in order. */
@@ -79,6 +79,12 @@ export class DoubleState {
   readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
+
+  /** sessionsFile: where the passports are kept across runs; in memory only without it. */
+  constructor({ sessionsFile }: { sessionsFile?: string } = {}) {
+    this.world = new World(sessionsFile);
+    this.rooms = new Rooms(this.world);
+  }
 
   attachHub(hub: RoomHub): void {
     this.hub = hub;

@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import writeFileAtomic from 'write-file-atomic';
 import { FOLLOWS } from './lobby';
+
+/** The file in the profile folder where the double keeps the passports it handed out. */
+export const SESSIONS_FILE = 'devservice-sessions.json';
 
 export interface WorldUser {
   uid: number;
@@ -93,23 +99,61 @@ function seedUsers(): WorldUser[] {
   ];
 }
 
-/** The double's people and their sessions. */
+/** The passports a file holds, uid by passport; anything else in it is passed over. */
+function readSessions(file: string): [string, number][] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return [];
+  }
+  const passports = (parsed as { passports?: unknown } | null)?.passports;
+  if (typeof passports !== 'object' || passports === null) return [];
+  return Object.entries(passports).flatMap(([passport, uid]) =>
+    /^[0-9a-f]{48}$/.test(passport) && Number.isInteger(uid) ? [[passport, uid as number]] : [],
+  );
+}
+
+/**
+ * The double's people and their sessions. Given a sessions file, the passports outlive the process, so
+ * that a client which kept its passport is still signed in when the double starts again.
+ */
 export class World {
   readonly users = new Map<number, WorldUser>();
   private readonly passports = new Map<string, number>();
   /** Rooms each user follows, by uid. */
   readonly follows = new Map<number, Set<number>>();
 
-  constructor() {
-    this.reset();
+  constructor(private readonly sessionsFile?: string) {
+    this.seed();
+    if (sessionsFile)
+      for (const [passport, uid] of readSessions(sessionsFile)) this.passports.set(passport, uid);
   }
 
   reset(): void {
+    this.seed();
+    this.saveSessions();
+  }
+
+  private seed(): void {
     this.users.clear();
     this.passports.clear();
     this.follows.clear();
     for (const user of seedUsers()) this.users.set(user.uid, user);
     for (const [uid, cids] of Object.entries(FOLLOWS)) this.follows.set(Number(uid), new Set(cids));
+  }
+
+  private saveSessions(): void {
+    if (!this.sessionsFile) return;
+    // the passports sign their users in: the file is for this user's eyes only, like the profile
+    mkdirSync(path.dirname(this.sessionsFile), { recursive: true, mode: 0o700 });
+    const passports = Object.fromEntries(this.passports);
+    writeFileAtomic.sync(this.sessionsFile, `${JSON.stringify({ passports }, null, 2)}\n`, { mode: 0o600 });
+  }
+
+  /** The seeded people of the rooms (hosts and guests), not the demo accounts. */
+  guests(): WorldUser[] {
+    return ROOM_PEOPLE.flatMap((p) => this.users.get(p.uid) ?? []);
   }
 
   /** The user a sign-in stub signs in when nothing else is asked for. */
@@ -124,6 +168,7 @@ export class World {
     if (!this.users.has(uid)) throw new Error(`no user ${uid}`);
     const passport = randomBytes(24).toString('hex');
     this.passports.set(passport, uid);
+    this.saveSessions();
     return passport;
   }
 

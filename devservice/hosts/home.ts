@@ -1,5 +1,6 @@
 // What the home screen asks of the service: the signed-in profile, user records, the lobby's categories
 // and lists, search, the balance, gift records, the messages page and the pictures of the lobby cards.
+import { addMessagesRoutes } from '../messages';
 import {
   CATEGORIES,
   GIFTS,
@@ -12,8 +13,7 @@ import {
   type LobbyRoom,
 } from '../lobby';
 import { giftSvga } from '../giftsvga';
-import { escapeHtml, stubPage } from '../pages';
-import { requestCookie, sendBytes, sendFailure, sendHtml, sendJson } from '../reply';
+import { requestCookie, sendBytes, sendFailure, sendJson } from '../reply';
 import { Router, type RequestContext } from '../router';
 import type { WorldUser } from '../world';
 import { PASSPORT_COOKIE } from './yapi';
@@ -175,53 +175,6 @@ function giftInfo(ctx: RequestContext): void {
   });
 }
 
-// The buttons post what the real page posts to the client: a gift sent, the unread count, a room to open.
-const MESSAGE_ACTIONS: Array<{ label: string; cls: string; message: Record<string, unknown> }> = [
-  { label: '送礼物', cls: 'send-gift', message: { giftpic: '1', gid: 2 } },
-  { label: '未读 3', cls: 'unread', message: { unReadCount: 3 } },
-  { label: '进入房间', cls: 'open-room', message: { cid: 10002 } },
-  { label: '关闭', cls: 'close-im', message: { closeImWindow: 1 } },
-];
-
-function messagesPage(ctx: RequestContext): void {
-  const user = signedIn(ctx);
-  if (!user) {
-    sendHtml(
-      ctx.res,
-      200,
-      stubPage('私信', '<div class="card"><h1>私信</h1><p class="who">未登录</p></div>'),
-    );
-    return;
-  }
-  const times = ['刚刚', '10:24', '昨天'];
-  const lines = ROOMS.slice(0, 3)
-    .map(
-      (r, i) =>
-        `<li class="conversation row"><img class="avatar" src="${escapeHtml(asset(ctx, `/avatar/${r.hostUid}.svg`))}" alt="">` +
-        `<div style="flex:1"><b>${escapeHtml(r.hostName)}</b><div class="muted">来${escapeHtml(r.title)}一起玩吧</div></div>` +
-        `<span class="muted">${times[i]}</span></li>`,
-    )
-    .join('');
-  const buttons = MESSAGE_ACTIONS.map(
-    (a) =>
-      `<button type="button" class="button plain ${a.cls}" data-message="${escapeHtml(JSON.stringify(a.message))}">${a.label}</button>`,
-  ).join('');
-  // a stub page of the double: the client checks the sender's origin, so any target is fine here
-  const script = `<script>document.addEventListener('click', (e) => {
-  const b = e.target.closest('button[data-message]');
-  if (b) parent.postMessage(JSON.parse(b.dataset.message), '*');
-});</script>`;
-  sendHtml(
-    ctx.res,
-    200,
-    stubPage(
-      '私信',
-      `<div class="card"><h1>私信</h1><p class="muted">当前帐号：<span class="who">${escapeHtml(user.nickname)}</span></p>` +
-        `<ul class="list conversations">${lines}</ul><p class="actions">${buttons}</p></div>${script}`,
-    ),
-  );
-}
-
 // Covers are drawn, not taken from anywhere: a gradient, soft circles and the game's sign.
 const SIGNS: Record<string, string> = {
   music: 'M92 52v52a14 14 0 1 0 8 12V70l30-8v34a14 14 0 1 0 8 12V44z',
@@ -274,7 +227,7 @@ export function addHomeRoutes<R extends HomeHostRouters>(routers: R): R {
     .get('/User/getAccountInfo', balance)
     .get('/Teacher/getGift', giftInfo);
   gapi.get('/Search/chatAndTeacher', search);
-  web.get('/imrvnew', messagesPage);
+  addMessagesRoutes(web);
   assets
     .get(/\/cover\/(\d+)\.svg/, (ctx) => {
       const room = ROOMS.find((r) => r.cid === Number(ctx.params[0]));

@@ -7,8 +7,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDoubleService, type DoubleService } from '../../devservice/server';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { startDoubleService, type DoubleService, type DoubleServiceOptions } from '../../devservice/server';
+import { control } from '../unit/devservice/roomclient';
 import { SAMPLES, samplesPresent } from '../fixtures/samples.mjs';
 import { svgaFile } from '../fixtures/svga';
 
@@ -202,6 +203,20 @@ export async function wideWindow(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 860 }).catch(() => undefined);
 }
 
+/**
+ * The user's messages page, shown in frame, posts the message to its client, as the service's page does
+ * when something happens there; whatever the double posts after the page was served reaches it.
+ */
+export async function postFromMessagesPage(
+  double: DoubleService,
+  uid: number,
+  frame: Frame,
+  post: Record<string, unknown>,
+): Promise<void> {
+  await frame.waitForSelector('.who');
+  await control(double, 'POST', '/__control/messages', { uid, post });
+}
+
 /** Until the double has uid online in room cid. */
 export async function inRoom(double: DoubleService, uid: number, cid: number): Promise<void> {
   await waitFor(() => double.state.online(cid).some((u) => u.uid === uid), `${uid} in room ${cid}`);
@@ -317,8 +332,8 @@ export async function removeEffectSamples(): Promise<void> {
 /** Doubles started by this test file, whose unknown requests the e2e setup checks after the file. */
 export const startedDoubles: DoubleService[] = [];
 
-export async function startDouble(): Promise<DoubleService> {
-  const double = await startDoubleService({ effectSamples: await effectSamples() });
+export async function startDouble(options: DoubleServiceOptions = {}): Promise<DoubleService> {
+  const double = await startDoubleService({ effectSamples: await effectSamples(), ...options });
   startedDoubles.push(double);
   return double;
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../devservice/server';
 import { control } from '../unit/devservice/roomclient';
 import {
+  postFromMessagesPage,
   screenshots,
   shutDown,
   startDouble,
@@ -199,11 +200,11 @@ describe('the home window', () => {
     expect(await frame.textContent('.who')).toBe('星河漫步');
     await shoot('sms');
 
-    await frame.click('.unread');
+    await postFromMessagesPage(double, 10001, frame, { unReadCount: 3 });
     await home.waitForSelector('.home-nav-item.sms .unreadnum:not(.hide):text-is("3")');
 
     // the gift's SVGA is parsed and played over the window, then the holder goes away
-    await frame.click('.send-gift');
+    await postFromMessagesPage(double, 10001, frame, { giftpic: '1', gid: 2 });
     await home.waitForSelector('.svga-canvas canvas', { state: 'attached' });
     await shoot('gift');
     await home.waitForSelector('.svga-canvas', { state: 'detached', timeout: 10_000 });

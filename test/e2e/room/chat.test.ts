@@ -206,7 +206,10 @@ describe('a user who comes in', () => {
       type: 4,
       data: { uid: 20004, nickname: comer.nickname, avatar: '', is_show: 1, svga_pc: '' },
     });
-    const line = await guestPage.waitForSelector('.chatroom-message .message-comein-mode');
+    // the users' own entries are welcomed too: this is the line of the one pushed here
+    const line = await guestPage.waitForSelector(
+      `.chatroom-message .message-comein-mode:has-text("${comer.nickname}")`,
+    );
     expect((await line.textContent())?.replace(/\s+/g, ' ').trim()).toBe(
       `欢迎${comer.nickname}进入 峡谷开黑自由厅`,
     );

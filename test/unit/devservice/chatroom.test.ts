@@ -39,7 +39,7 @@ async function joined(
   const record = await enterRoom(service, uid, cid);
   const c = client();
   c.login(record, multi);
-  await c.kind(0);
+  await c.entered(uid);
   return { c, record };
 }
 
@@ -154,8 +154,8 @@ describe('chat-room server', () => {
       method: ['wheatlist', 'publishList', 'fleetScoreList', 'orderlist', 'setchannel'],
     });
     await c.kind(5);
-    expect(c.pushed.map((m) => m.typeid)).toEqual([0, 1, 17, 18, 5]);
-    const [, seats, team, cards] = c.pushed;
+    expect(c.pushed.map((m) => m.typeid)).toEqual([0, 33, 1, 17, 18, 5]);
+    const [, , seats, team, cards] = c.pushed;
     expect(seats.data).toEqual([
       expect.objectContaining({
         position: 2,
@@ -278,13 +278,17 @@ describe('chat-room server', () => {
       ok: true,
       delivered: 2,
     });
-    expect(await a.kind(33)).toEqual(message);
-    expect(await b.kind(33)).toEqual(message);
+    expect(await a.notice(14)).toEqual(message);
+    expect(await b.notice(14)).toEqual(message);
 
     const raw = await control(service, 'POST', '/__control/push-raw', { cid: 10002, text: '{"typeid":36,' });
     expect(raw.json).toEqual({ ok: true, delivered: 2 });
     await a.next(() => a.texts.includes('{"typeid":36,'));
-    expect(elsewhere.texts).toEqual(['{"typeid":0,"cid":10001}']);
+    // the login's answer and its own entry only
+    expect(elsewhere.pushed.map((m) => [m.typeid, m.type])).toEqual([
+      [0, undefined],
+      [33, 4],
+    ]);
     expect((await control(service, 'POST', '/__control/push-raw', { cid: 10002 })).status).toBe(400);
   });
 
@@ -507,3 +511,99 @@ describe('lyric socket', () => {
     expect(await closed).toBe(1008);
   });
 });
+
+describe('who comes and goes', () => {
+  const entry = (m: Pushed) => m.typeid === 33 && m.type === 4;
+  const departure = (uid: number) => (m: Pushed) =>
+    m.typeid === 33 && m.type === 11 && (m.data as { uid: number }).uid === uid;
+
+  it('tells the room, the newcomer too, who entered, with what the entry line and the left panel read', async () => {
+    const { c: first } = await joined(DEMO, 10002);
+    const { c: second } = await joined(20001, 10002);
+    for (const c of [first, second]) {
+      const seen = await c.next((m) => entry(m) && (m.data as { uid: number }).uid === 20001);
+      expect(seen).toEqual({
+        typeid: 33,
+        type: 4,
+        cid: 10002,
+        data: {
+          uid: 20001,
+          nickname: '林间鹿',
+          avatar: 'https://asset.ravlo.test/avatar/20001.svg',
+          playvip: 6,
+          teacher: 0,
+          vipicon: 'https://asset.ravlo.test/vip/6.svg',
+          medal: '',
+          color: '#ff7a45',
+          // a high level shows its entrance too
+          is_show: 1,
+          show_type: 0,
+          svga_pc: '',
+          attr: [],
+        },
+      });
+    }
+    expect(first.pushed.filter(entry).map((m) => (m.data as { is_show: number }).is_show)).toEqual([0, 1]);
+    // the room before one's own entry is nobody's business
+    expect(second.pushed.filter(entry)).toHaveLength(1);
+  });
+
+  it.each([
+    ['closes its connection', (c: RoomClient) => c.close()],
+    [
+      'signs in to another room in its place',
+      async () => {
+        await joined(DEMO_2, 10001);
+      },
+    ],
+  ])('tells the room a user left when his last session there %s', async (_how, leave) => {
+    const { c: stays } = await joined(DEMO, 10002);
+    const { c: goes } = await joined(DEMO_2, 10002);
+    await leave(goes);
+    expect(await stays.next(departure(DEMO_2))).toEqual({
+      typeid: 33,
+      type: 11,
+      cid: 10002,
+      data: { uid: DEMO_2 },
+    });
+  });
+
+  it('says nothing of a user while another session of his stays in the room', async () => {
+    const { c: watcher } = await joined(DEMO, 10002);
+    const { c: one } = await joined(DEMO_2, 10002, 1);
+    const { c: other } = await joined(DEMO_2, 10002, 1);
+    one.close();
+    await waitForUsers(10002, [DEMO, DEMO_2], 1);
+    other.close();
+    await watcher.next(departure(DEMO_2));
+    expect(watcher.pushed.filter(departure(DEMO_2))).toHaveLength(1);
+  });
+
+  it('lets a seeded guest drop in on a room a client entered, and go again', async () => {
+    const lively = await startDoubleService({ passersBy: { comesMs: 30, staysMs: 60 } });
+    try {
+      const record = await enterRoom(lively, DEMO, 10001);
+      const c = new RoomClient(lively);
+      clients.push(c);
+      c.login(record);
+      await c.entered(DEMO);
+      const guest = await c.next((m) => entry(m) && (m.data as { uid: number }).uid !== DEMO, 'a guest');
+      const uid = (guest.data as { uid: number }).uid;
+      // neither someone seated in the room nor one of the demo accounts
+      expect([20001, 20008, DEMO, DEMO_2, DEMO_3]).not.toContain(uid);
+      await c.next(departure(uid), 'the guest going');
+    } finally {
+      await lively.close();
+    }
+  });
+});
+
+/** Waits until the room holds these users, the last with this many sessions. */
+async function waitForUsers(cid: number, uids: number[], sessions: number): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const users = (await roomView(cid)).users;
+    if (users.map((u) => u.uid).join() === uids.join() && users.at(-1)?.sessions === sessions) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`room ${cid} never held ${uids.join()} with ${sessions} sessions`);
+}

@@ -28,7 +28,7 @@ async function joined(uid: number, cid: number): Promise<RoomClient> {
   const c = new RoomClient(service);
   clients.push(c);
   c.login(record);
-  await c.kind(0);
+  await c.entered(uid);
   return c;
 }
 
@@ -43,10 +43,11 @@ describe('burst and kick controls', () => {
     });
     expect(json).toEqual({ ok: true, delivered: 1, count: 50 });
     await inRoom.next(() => inRoom.pushed.filter((m) => m.typeid === 36).length === 50, '50 lines');
-    expect(new Set(inRoom.texts.slice(1))).toEqual(
+    // after the login's answer and the user's own entry
+    expect(new Set(inRoom.texts.slice(2))).toEqual(
       new Set([JSON.stringify({ typeid: 36, cid: 10002, data: { content: '一' } })]),
     );
-    expect(elsewhere.pushed.map((m) => m.typeid)).toEqual([0]);
+    expect(elsewhere.pushed.map((m) => m.typeid)).toEqual([0, 33]);
     expect(service.state.pushed).toEqual([]);
   });
 
@@ -56,7 +57,7 @@ describe('burst and kick controls', () => {
     const { json } = await control(service, 'POST', '/__control/push-burst', { cid: 10002, messages });
     expect(json).toEqual({ ok: true, delivered: 1, count: 3 });
     await inRoom.next(() => inRoom.pushed.filter((m) => m.typeid === 36).length === 3, '3 lines');
-    expect(inRoom.texts.slice(1)).toEqual(messages.map((m) => JSON.stringify(m)));
+    expect(inRoom.texts.slice(2)).toEqual(messages.map((m) => JSON.stringify(m)));
   });
 
   it.each([
@@ -136,8 +137,7 @@ describe('notice control', () => {
       data: { title: '组队' },
     });
     expect(json).toEqual({ ok: true, delivered: 1 });
-    await inRoom.next(() => inRoom.pushed.some((m) => m.typeid === 33), 'the notice');
-    expect(inRoom.pushed.find((m) => m.typeid === 33)).toEqual({
+    expect(await inRoom.notice(57)).toEqual({
       typeid: 33,
       type: 57,
       cid: 10002,

@@ -67,10 +67,11 @@ describe('pushed effects', () => {
     const c = new RoomClient(service);
     clients.push(c);
     c.login(record);
-    await c.kind(0);
+    await c.entered(10001);
+    const from = c.pushed.length;
     const { json } = await control(service, 'POST', '/__control/push-effect', { cid: 10002, kind, ...extra });
     expect(json).toMatchObject({ ok: true, delivered: 1 });
-    const got = await c.kind(33);
+    const got = await c.notice(type, from);
     expect(got).toMatchObject({ typeid: 33, type, cid: 10002 });
     const data = got.data as Record<string, unknown>;
     if (kind === 'gift') {

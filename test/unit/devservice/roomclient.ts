@@ -144,6 +144,23 @@ export class RoomClient {
     return this.next((m) => m.typeid === typeid, `kind ${typeid}`);
   }
 
+  /** The first room notice (kind 33) of that type among the pushes after the first `from`. */
+  notice(type: number, from = 0): Promise<Pushed> {
+    return this.next(
+      (m) => this.pushed.indexOf(m) >= from && m.typeid === 33 && Number(m.type) === type,
+      `notice 33/${type}`,
+    );
+  }
+
+  /** The login's answer and then the room's notice of this user's own entry, which follows it. */
+  async entered(uid: number): Promise<void> {
+    await this.kind(0);
+    await this.next(
+      (m) => m.typeid === 33 && m.type === 4 && (m.data as { uid?: unknown }).uid === uid,
+      `the entry notice of ${uid}`,
+    );
+  }
+
   cutByServer(): Promise<true> {
     return this.until(() => (this.closedByServer ? true : undefined), 'the server to close the connection');
   }
