@@ -1,19 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
-import {
-  buildPreload,
-  freePort,
-  heapGrowth,
-  SERVICE_DOMAIN,
-  startServers,
-  until,
-  type Servers,
-} from './fixtures';
+import { buildPreload, heapGrowth, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
 
 type PageGlobals = Record<string, unknown> & {
   ravloShell?: {
@@ -83,7 +75,6 @@ const ownPages = (origin: string) => origin === servers.clientOrigin || origin.e
 beforeAll(async () => {
   servers = await startServers();
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-shell-'));
-  const devtoolsPort = await freePort();
   app = createDesktopApp();
   await app.bridge.expose({
     'settings.set': (source, args) => {
@@ -137,14 +128,18 @@ beforeAll(async () => {
   first = await app.start({
     profileDir,
     headless: true,
-    devtoolsPort,
+    // a port of the browser's own choosing: one picked here could be taken by a file running beside
+    devtoolsPort: 0,
     clientOrigin: servers.clientOrigin,
     hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
   });
-  remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+  const activePort = path.join(profileDir, 'DevToolsActivePort');
+  await until(() => existsSync(activePort), 'the DevTools endpoint');
+  const [port, browserPath] = readFileSync(activePort, 'utf8').split('\n');
+  remote = await chromium.connectOverCDP(`ws://127.0.0.1:${port}${browserPath}`);
 });
 
 afterAll(async () => {
