@@ -10,7 +10,15 @@
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient, waitFor, type ClientRun } from '../test/e2e/harness';
-import { attachPage, controlPost, devtools, median, type AttachedPage, type DevtoolsClient } from './lib';
+import {
+  attachPage,
+  controlPost,
+  devtools,
+  median,
+  type AttachedPage,
+  type DevtoolsClient,
+  type Workload,
+} from './lib';
 import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
 import { releaseTree, type ReleaseTree } from './release';
 import { SEAT_LIST_MEASURE } from './seats';
@@ -22,11 +30,15 @@ const GUEST = 20005;
 // the bare socket's own room and user, apart from the room page's
 const BARE_ROOM = 10002;
 const BARE_USER = 20002;
-// messages of the unmeasured burst before the figures
-const WARM_UP = 2000;
-// frames handed to the page's socket per task of the client's own path, and the frames of one feed
+// frames handed to the page's socket per task of the client's own path
 const BATCH = 10;
-const OWN_FRAMES = 20_000;
+// messages of the unmeasured burst before the figures, of one burst through the double's socket, and
+// frames of one feed of the client's own path
+const COUNTS = {
+  full: { warmUp: 2000, pushes: 8000, ownFrames: 20_000 },
+  small: { warmUp: 100, pushes: 400, ownFrames: 1000 },
+};
+type Counts = (typeof COUNTS)[Workload];
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
 
 async function openRoom(
@@ -257,12 +269,17 @@ async function ownFeed(
 }
 
 /** Bursts of the kinds a busy room sees, with and without seat lists, and the bare socket beside them. */
-async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: number): Promise<Rates> {
+async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: Counts): Promise<Rates> {
+  const { warmUp, pushes: count, ownFrames } = counts;
   const profileDir = await makeProfile();
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   const client = await startClient({ double, profileDir, args: [link], env: tree.env, waitPages: 0 });
   const cdp = await waitFor(
-    () => devtools(client.devtoolsPort).catch(() => undefined),
+    () =>
+      client
+        .endpoint()
+        .then(devtools)
+        .catch(() => undefined),
     'the DevTools endpoint',
   );
   try {
@@ -277,7 +294,7 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
     const chatting = [...mixed, chatLine];
     const kind4 = [{ typeid: 4 }];
     // one unmeasured burst first, so that no figure is taken while the page's code is still cold
-    await burst(double, page, chatting, WARM_UP, 5);
+    await burst(double, page, chatting, warmUp, 5);
     const socket: Mixes = {
       mixed: await burst(double, page, mixed, count, 6),
       noSeats: await burst(double, page, others, count, 2),
@@ -285,12 +302,12 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
       bareKind: await burst(double, page, kind4, count, 6),
     };
     await holdRoomSocket(cdp, page);
-    await ownFeed(page, chatting, WARM_UP, 2);
+    await ownFeed(page, chatting, warmUp, 2);
     const own: Mixes = {
-      mixed: await ownFeed(page, mixed, OWN_FRAMES, 6),
-      noSeats: await ownFeed(page, others, OWN_FRAMES, 2),
-      withChat: await ownFeed(page, chatting, OWN_FRAMES, 5),
-      bareKind: await ownFeed(page, kind4, OWN_FRAMES, 6),
+      mixed: await ownFeed(page, mixed, ownFrames, 6),
+      noSeats: await ownFeed(page, others, ownFrames, 2),
+      withChat: await ownFeed(page, chatting, ownFrames, 5),
+      bareKind: await ownFeed(page, kind4, ownFrames, 6),
     };
     const bare = await bareRate(double, page, count);
     return { socket, own, bare };
@@ -302,7 +319,13 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
   }
 }
 
-export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000): Promise<string[]> {
+export async function benchRoom(
+  double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
+  const counts = COUNTS[workload];
+  const { warmUp, pushes, ownFrames } = counts;
   const entry: number[] = [];
   const own: number[] = [];
   const rates: Rates[] = [];
@@ -319,16 +342,16 @@ export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000):
   }
   const tree = await releaseTree(double);
   try {
-    for (let i = 0; i < runs; i++) rates.push(await dispatchRates(double, tree, pushes));
+    for (let i = 0; i < runs; i++) rates.push(await dispatchRates(double, tree, counts));
   } finally {
     await tree.remove();
   }
   const rate = (pick: (r: Rates) => number) => median(rates.map(pick)).toFixed(0).padStart(6);
   const throughSocket = `${pushes} messages in one burst through the double's socket`;
-  const ownFeedSize = `${OWN_FRAMES} frames, ${BATCH} a task`;
+  const ownFeedSize = `${ownFrames} frames, ${BATCH} a task`;
   return [
     `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
-    `pushed-message dispatch, production build, after ${WARM_UP} unmeasured; messages/s`,
+    `pushed-message dispatch, production build, after ${warmUp} unmeasured; messages/s`,
     `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
     `    mixed                 ${rate((r) => r.own.mixed)}  (kinds 1, 4, 10, 35)`,
     `    without seat lists    ${rate((r) => r.own.noSeats)}  (kinds 4, 10, 35)`,

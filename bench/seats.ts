@@ -210,7 +210,11 @@ export async function benchSeats(double: DoubleService, runs = 5): Promise<strin
       waitPages: 0,
     });
     const cdp = await waitFor(
-      () => devtools(client.devtoolsPort).catch(() => undefined),
+      () =>
+        client
+          .endpoint()
+          .then(devtools)
+          .catch(() => undefined),
       'the DevTools endpoint',
     );
     try {
