@@ -21,7 +21,7 @@ import {
 } from './lib';
 import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
 import { releaseTree, type ReleaseTree } from './release';
-import { SEAT_LIST_MEASURE } from './seats';
+import { FIRST_SEAT_LIST_MEASURE, SEAT_LIST_MEASURE } from './seats';
 
 const ROOM = 10001;
 const HOST = 20001;
@@ -41,22 +41,80 @@ const COUNTS = {
 type Counts = (typeof COUNTS)[Workload];
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
 
+/** Epoch ms of the steps of the room page's entry, from the page's timeline and the double's log. */
+interface EntrySteps {
+  /** the room page's navigation start and its DOMContentLoaded */
+  navigation: number;
+  dcl: number;
+  /** the room screen's code (the script chunks the page imports), the room template and the record */
+  chunks: Span;
+  template: Span;
+  record: Span;
+  /** the double's log: the socket's login, and the first lists asked for */
+  login: number;
+  initList: number;
+  /** the room page's handling of its first seat list, which draws the seats */
+  firstList: Span;
+}
+
+type Span = [number, number] | null;
+
+// runs in the page: epoch ms of the page's timeline, resources by the part of their address
+const PAGE_STEPS = `(() => {
+  const at = (t) => performance.timeOrigin + t;
+  const span = (part) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
+    if (!entries.length) return null;
+    return [at(Math.min(...entries.map((e) => e.startTime))), at(Math.max(...entries.map((e) => e.responseEnd)))];
+  };
+  const nav = performance.getEntriesByType('navigation')[0];
+  const list = performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)})[0];
+  return {
+    navigation: performance.timeOrigin,
+    dcl: at(nav ? nav.domContentLoadedEventEnd : 0),
+    chunks: span('/assets/scripts/chunks/'),
+    template: span('/templates/'),
+    record: span('/Agora/webinfo'),
+    firstList: list ? [at(list.startTime), at(list.startTime + list.duration)] : null,
+  };
+})()`;
+
 async function openRoom(
   double: DoubleService,
-): Promise<{ client: ClientRun; page: Page; entryMs: number; pageMs: number }> {
+): Promise<{ client: ClientRun; page: Page; entryMs: number; steps: EntrySteps }> {
   const profileDir = await makeProfile();
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   const startMs = Date.now();
   const client = await startClient({ double, profileDir, args: [link] });
   const page = await client.page(/#page=chatroom/, 'the room window');
   await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
-  const drawnAt = Date.now();
-  // runs in the page: epoch ms of the room page's DOMContentLoaded
-  const dclAt = await page.evaluate<number>(`(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
-    return performance.timeOrigin + (nav ? nav.domContentLoadedEventEnd : 0);
-  })()`);
-  return { client, page, entryMs: drawnAt - startMs, pageMs: drawnAt - dclAt };
+  const inPage = await page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(PAGE_STEPS);
+  const logged = (event: string) =>
+    double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
+  const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
+  // the seats are drawn by the end of the list's handling; the bench's own sight of them comes later
+  return { client, page, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
+}
+
+/** The entry's steps as ms from the room page's DOMContentLoaded, each a median over the runs. */
+function entryBreakdown(runs: EntrySteps[]): string {
+  const from = (pick: (s: EntrySteps) => number | undefined) => {
+    const values = runs.map((s) => (pick(s) ?? NaN) - s.dcl).filter(Number.isFinite);
+    return values.length ? median(values).toFixed(0) : '-';
+  };
+  const span = (name: string, pick: (s: EntrySteps) => Span) =>
+    `${name} ${from((s) => pick(s)?.[0])}–${from((s) => pick(s)?.[1])}`;
+  return (
+    `  the room page's entry, ms from its DOMContentLoaded (${from((s) => s.navigation)} its navigation): ` +
+    [
+      span('room code chunks', (s) => s.chunks),
+      span('template', (s) => s.template),
+      span('record', (s) => s.record),
+      `socket login at ${from((s) => s.login)}`,
+      `first lists asked at ${from((s) => s.initList)}`,
+      span('first seat list handled, the seats drawn', (s) => s.firstList),
+    ].join(' · ')
+  );
 }
 
 const seatOf = (position: number) =>
@@ -327,13 +385,14 @@ export async function benchRoom(
   const counts = COUNTS[workload];
   const { warmUp, pushes, ownFrames } = counts;
   const entry: number[] = [];
-  const own: number[] = [];
+  const steps: EntrySteps[] = [];
   const rates: Rates[] = [];
   for (let i = 0; i < runs; i++) {
-    const { client, entryMs, pageMs } = await openRoom(double);
+    const opened = await openRoom(double);
+    const { client } = opened;
     try {
-      entry.push(entryMs);
-      own.push(pageMs);
+      entry.push(opened.entryMs);
+      steps.push(opened.steps);
     } finally {
       await client.stop();
       await removeProfile(client.profileDir);
@@ -350,7 +409,8 @@ export async function benchRoom(
   const throughSocket = `${pushes} messages in one burst through the double's socket`;
   const ownFeedSize = `${ownFrames} frames, ${BATCH} a task`;
   return [
-    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
+    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms`,
+    entryBreakdown(steps),
     `pushed-message dispatch, production build, after ${warmUp} unmeasured; messages/s`,
     `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
     `    mixed                 ${rate((r) => r.own.mixed)}  (kinds 1, 4, 10, 35)`,
