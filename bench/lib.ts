@@ -235,11 +235,12 @@ export async function withColdClient<T>(
   double: DoubleService,
   settings: Record<string, unknown> | undefined,
   use: (client: ColdClient) => Promise<T>,
+  args: string[] = [],
 ): Promise<T> {
   const profile = await makeProfile(settings);
   const devtoolsPort = await freePort();
   const startMs = Date.now();
-  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs')], {
+  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs'), ...args], {
     cwd: ROOT,
     env: { ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)), RAVLO_START_MARKS: '1' },
     stdio: ['ignore', 'pipe', 'ignore'],

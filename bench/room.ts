@@ -1,5 +1,5 @@
-// Room entry by a deep link (process start to the first seat list drawn, and the room page's own share
-// of it) and the rate at which pushed messages reach the room controller, in a production build over a
+// Room entry by a deep link (process start to the first seat list drawn, the room page's own share of it
+// in its steps, and the ratio to a cold start into the login window, each run taking both) and the rate at which pushed messages reach the room controller, in a production build over a
 // bare DevTools client: Playwright's network domain would report every socket frame to the bench and cost
 // the page more than its own handling.
 // Two kinds of dispatch figure. Through the double's socket, the browser's own delivery of each frame is
@@ -7,14 +7,16 @@
 // frame is beside them, as the ceiling of that path). The client's own path hands the same text frames
 // to the room page's own WebSocket object in the page, a small batch per task: the socket library's
 // decoding, the chat socket and the controller, and nothing of the browser's networking.
-import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
-import { makeProfile, removeProfile, startClient, waitFor, type ClientRun } from '../test/e2e/harness';
+import { makeProfile, removeProfile, startClient, waitFor } from '../test/e2e/harness';
 import {
   attachPage,
   controlPost,
   devtools,
+  domContentLoadedAt,
   median,
+  onFirstPage,
+  withColdClient,
   type AttachedPage,
   type DevtoolsClient,
   type Workload,
@@ -39,7 +41,6 @@ const COUNTS = {
   small: { warmUp: 100, pushes: 400, ownFrames: 1000 },
 };
 type Counts = (typeof COUNTS)[Workload];
-const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
 
 /** Epoch ms of the steps of the room page's entry, from the page's timeline and the double's log. */
 interface EntrySteps {
@@ -79,21 +80,40 @@ const PAGE_STEPS = `(() => {
   };
 })()`;
 
+/**
+ * A cold start into the login window, then one by the deep link into the room, each on a fresh profile
+ * as a user's first start: the first window's DOMContentLoaded and the room's steps, from the spawn.
+ */
 async function openRoom(
   double: DoubleService,
-): Promise<{ client: ClientRun; page: Page; entryMs: number; steps: EntrySteps }> {
-  const profileDir = await makeProfile();
+): Promise<{ coldMs: number; entryMs: number; steps: EntrySteps }> {
+  const coldMs = await withColdClient(
+    double,
+    undefined,
+    async ({ startMs, devtoolsPort }) => (await domContentLoadedAt(devtoolsPort, /page=login/)) - startMs,
+  );
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
-  const startMs = Date.now();
-  const client = await startClient({ double, profileDir, args: [link] });
-  const page = await client.page(/#page=chatroom/, 'the room window');
-  await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
-  const inPage = await page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(PAGE_STEPS);
-  const logged = (event: string) =>
-    double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
-  const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
-  // the seats are drawn by the end of the list's handling; the bench's own sight of them comes later
-  return { client, page, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
+  return withColdClient(
+    double,
+    undefined,
+    async ({ startMs, devtoolsPort }) => {
+      const inPage = await onFirstPage(devtoolsPort, /#page=chatroom/, 'the room window', async (page) => {
+        // runs in the page: until the first seat list has been drawn
+        await page.waitForFunction(
+          `performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0`,
+          undefined,
+          { timeout: 30_000 },
+        );
+        return page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(PAGE_STEPS);
+      });
+      const logged = (event: string) =>
+        double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
+      const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
+      // the seats are drawn by the end of the list's handling; the bench's own sight of them comes later
+      return { coldMs, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
+    },
+    [link],
+  );
 }
 
 /** The entry's steps as ms from the room page's DOMContentLoaded, each a median over the runs. */
@@ -384,18 +404,17 @@ export async function benchRoom(
 ): Promise<string[]> {
   const counts = COUNTS[workload];
   const { warmUp, pushes, ownFrames } = counts;
+  const cold: number[] = [];
   const entry: number[] = [];
   const steps: EntrySteps[] = [];
   const rates: Rates[] = [];
   for (let i = 0; i < runs; i++) {
-    const opened = await openRoom(double);
-    const { client } = opened;
     try {
+      const opened = await openRoom(double);
+      cold.push(opened.coldMs);
       entry.push(opened.entryMs);
       steps.push(opened.steps);
     } finally {
-      await client.stop();
-      await removeProfile(client.profileDir);
       await controlPost(double, '/__control/reset');
     }
   }
@@ -409,7 +428,8 @@ export async function benchRoom(
   const throughSocket = `${pushes} messages in one burst through the double's socket`;
   const ownFeedSize = `${ownFrames} frames, ${BATCH} a task`;
   return [
-    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms`,
+    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+      `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
     entryBreakdown(steps),
     `pushed-message dispatch, production build, after ${warmUp} unmeasured; messages/s`,
     `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
