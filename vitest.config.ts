@@ -33,6 +33,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           exclude: ALONE,
+          // each file runs a browser, a client and a double: half the cores leaves them room to answer
+          maxWorkers: '50%',
           sequence: { groupOrder: 1 },
         },
       },

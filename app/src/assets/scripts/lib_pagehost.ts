@@ -127,7 +127,7 @@ export class PageHost {
 
   start(): void {
     const page = Utils.getHashString('page');
-    if (page === 'chatroom') this.askFirstRecord(parseRoomId(Utils.getHashString('cid')));
+    if (page === 'chatroom') this.prepareFirstRoom(parseRoomId(Utils.getHashString('cid')));
     if (isScreen(page)) this.show(page);
     else console.warn('the page address names no screen');
     this.router = new PostMessage(this.pageDisposer);
@@ -160,12 +160,14 @@ export class PageHost {
     this.pageDisposer.timeout(0, () => this.startUpgrade());
   }
 
-  private askFirstRecord(cid: number | null): void {
+  /** What the window's room waits for besides its code and template goes out with them. */
+  private prepareFirstRoom(cid: number | null): void {
     if (cid === null || this.options.makeChatRoom) return;
     const reply = this.services.Http.get<RoomReply | null>(WEB_INFO(cid));
     // the room's entry answers a failure; until it takes the reply, nothing else listens to it
     reply.catch(() => undefined);
     this.askedRecord = { cid, reply };
+    this.activities().catch(() => undefined);
   }
 
   /** The update window, and the UI-bundle check: once now, then every ten minutes. */
@@ -475,10 +477,7 @@ export class PageHost {
   private show(name: ScreenName): void {
     // the screen's scripts load beside its template
     if (name === 'home') this.loadHome().catch(() => undefined);
-    else if (name === 'chatroom') {
-      this.loadRoomHost().catch(() => undefined);
-      this.activities().catch(() => undefined);
-    }
+    else if (name === 'chatroom') this.loadRoomHost().catch(() => undefined);
     this.loadTemplate2(name).then(
       () => this.loadPageComplated(name),
       () => undefined,
