@@ -3,6 +3,7 @@
 // window's code loads with the page; the home screen and the room load with their first show.
 import type { AskedRecord, ChatRoom, RoomReply } from './chatroom/lib_chatroom';
 import { WEB_INFO } from './core/lib_api';
+import { preloadLateModule } from './core/lib_latemodules';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { LYRICS_CAPTURE_STOP } from './chatroom/lib_roomstate';
 import { Gifts } from './chat/lib_gifts';
@@ -477,7 +478,10 @@ export class PageHost {
   private show(name: ScreenName): void {
     // the screen's scripts load beside its template
     if (name === 'home') this.loadHome().catch(() => undefined);
-    else if (name === 'chatroom') this.loadRoomHost().catch(() => undefined);
+    else if (name === 'chatroom') {
+      preloadLateModule('lib_roomhost');
+      this.loadRoomHost().catch(() => undefined);
+    }
     this.loadTemplate2(name).then(
       () => this.loadPageComplated(name),
       () => undefined,
