@@ -6,14 +6,15 @@
 import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
 import { removeProfile, startInRoom, waitFor } from '../test/e2e/harness';
-import { controlPost, median, percentile } from './lib';
+import { controlPost, median, percentile, type Workload } from './lib';
 
 const CID = 10002;
 const VIEWER = 20003;
-const LINES = 10_000;
+// lines pushed while the user has scrolled up, and seconds of lines arriving at the rate after them
+const COUNTS = { full: { lines: 10_000, seconds: 4 }, small: { lines: 1000, seconds: 1 } };
+type Counts = (typeof COUNTS)[Workload];
 const PART = 500;
 const RATE = 50;
-const SECONDS = 4;
 
 function chatLine(i: number): Record<string, unknown> {
   const uid = 20001 + (i % 9);
@@ -68,28 +69,29 @@ interface Sample {
   held: number;
 }
 
-async function measure(double: DoubleService, page: Page): Promise<Sample> {
+async function measure(double: DoubleService, page: Page, counts: Counts): Promise<Sample> {
+  const { lines, seconds } = counts;
   const before = await count(page);
   // runs in the page: the user scrolls up once, so nothing is trimmed
   await page.evaluate(`(() => {
     const list = document.querySelector('.chatroom-message');
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, bubbles: true }));
   })()`);
-  for (let i = 0; i < LINES; i += PART) {
+  for (let i = 0; i < lines; i += PART) {
     await controlPost(double, '/__control/push-burst', {
       cid: CID,
       messages: Array.from({ length: PART }, (_, k) => chatLine(i + k)),
     });
   }
-  await waitFor(async () => (await count(page)) >= before + LINES, 'the 10 000 lines', 60_000);
+  await waitFor(async () => (await count(page)) >= before + lines, `the ${lines} lines`, 60_000);
 
-  const frames = await framesWhileArriving(double, page, LINES, true);
+  const frames = await framesWhileArriving(double, page, lines, seconds, true);
   const held = await count(page);
   const full = await memory(page);
   // runs in the page: the user follows the list again
   await page.evaluate(`document.querySelector('.message-newmessage-ele').click()`);
   const followed = await memory(page);
-  const following = await framesWhileArriving(double, page, LINES * 2, false);
+  const following = await framesWhileArriving(double, page, lines * 2, seconds, false);
   return {
     frameMedian: median(frames),
     frameP95: percentile(frames, 95),
@@ -108,6 +110,7 @@ async function framesWhileArriving(
   double: DoubleService,
   page: Page,
   from: number,
+  seconds: number,
   scrolling: boolean,
 ): Promise<number[]> {
   // runs in the page: frame intervals while lines keep coming
@@ -125,7 +128,7 @@ async function framesWhileArriving(
     window.__stopFrames = false;
     requestAnimationFrame(tick);
   })()`);
-  for (let i = 0; i < RATE * SECONDS; i++) {
+  for (let i = 0; i < RATE * seconds; i++) {
     const started = performance.now();
     await controlPost(double, '/__control/push', { cid: CID, message: chatLine(from + i) });
     const wait = 1000 / RATE - (performance.now() - started);
@@ -137,7 +140,11 @@ async function framesWhileArriving(
   )) as number[];
 }
 
-export async function benchChatList(double: DoubleService, runs = 5): Promise<string[]> {
+export async function benchChatList(
+  double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
   const { run: client, page } = await startInRoom(double, VIEWER, CID);
   const samples: Sample[] = [];
   try {
@@ -147,7 +154,8 @@ export async function benchChatList(double: DoubleService, runs = 5): Promise<st
       async () => double.state.online(CID).some((u) => u.uid === VIEWER),
       'the viewer in the room',
     );
-    for (let run = 0; run < Math.min(runs, 3); run++) samples.push(await measure(double, page));
+    for (let run = 0; run < Math.min(runs, 3); run++)
+      samples.push(await measure(double, page, COUNTS[workload]));
   } finally {
     await client.stop();
     await removeProfile(client.profileDir);

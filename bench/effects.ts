@@ -17,7 +17,7 @@ import {
   waitFor,
 } from '../test/e2e/harness';
 
-import { attachPage, controlPost, devtools, median } from './lib';
+import { attachPage, controlPost, devtools, median, type Workload } from './lib';
 
 const SAMPLES = [
   'rose.svga',
@@ -29,7 +29,9 @@ const SAMPLES = [
   'matte.svga',
   'matteBitmap_1.x.svga',
 ];
-const BURST = 50;
+const BURST = { full: 50, small: 4 };
+// seconds of effects pushed at the minimised window
+const HIDDEN_SECONDS = { full: 10, small: 2 };
 const ROOM = 10001;
 const HOST = 20001;
 const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
@@ -115,13 +117,13 @@ interface Held {
   playing: boolean;
 }
 
-/** 50 entrances pushed at once, half in the entrance box, half over the window, one after another. */
-async function entranceBurst(double: DoubleService, page: Page): Promise<string> {
+/** Entrances pushed at once, half in the entrance box, half over the window, one after another. */
+async function entranceBurst(double: DoubleService, page: Page, count: number): Promise<string> {
   const before = await page.evaluate<Held>(HELD);
   // the double's own 2-second gift keeps the burst short
   const svga = `https://asset.${double.domain}/gift/1.svga`;
   const start = Date.now();
-  for (let i = 0; i < BURST; i++) {
+  for (let i = 0; i < count; i++) {
     await controlPost(double, '/__control/push-effect', {
       cid: ROOM,
       kind: 'entrance',
@@ -138,11 +140,11 @@ async function entranceBurst(double: DoubleService, page: Page): Promise<string>
       return !now.playing && now.waiting === 0;
     },
     'the entrance queue to empty',
-    BURST * 4000,
+    count * 4000,
   );
   const after = await page.evaluate<Held>(HELD);
   return (
-    `entrance burst of ${BURST}: ${((Date.now() - start) / 1000).toFixed(1)} s, at most ${most} holder at once; ` +
+    `entrance burst of ${count}: ${((Date.now() - start) / 1000).toFixed(1)} s, at most ${most} holder at once; ` +
     `left behind: ${after.holders - before.holders} holders, ${after.canvases - before.canvases} canvases`
   );
 }
@@ -151,7 +153,7 @@ async function entranceBurst(double: DoubleService, page: Page): Promise<string>
  * Renderer time of a minimised room window while gifts, entrances and banners arrive 5 a second. Only a
  * window manager minimises a window, so this needs a display (headful, as under Xvfb with openbox).
  */
-async function hiddenLoad(double: DoubleService): Promise<string> {
+async function hiddenLoad(double: DoubleService, seconds: number): Promise<string> {
   if (!process.env.DISPLAY) return 'minimised room window: needs a display (DISPLAY is unset)';
   const profileDir = await makeProfile({ rtcEngine: 'fake' });
   const client = await startClient({
@@ -163,7 +165,11 @@ async function hiddenLoad(double: DoubleService): Promise<string> {
   });
   try {
     const cdp = await waitFor(
-      () => devtools(client.devtoolsPort).catch(() => undefined),
+      () =>
+        client
+          .endpoint()
+          .then(devtools)
+          .catch(() => undefined),
       'the DevTools endpoint',
     );
     const room = await attachPage(cdp, /page=chatroom/, 'the room window');
@@ -184,7 +190,6 @@ async function hiddenLoad(double: DoubleService): Promise<string> {
     };
     const kinds = ['gift', 'entrance', 'box'] as const;
     const svga = `https://asset.${double.domain}/gift/1.svga`;
-    const seconds = 10;
     const before = await cpu();
     const start = Date.now();
     for (let i = 0; i < seconds * 5; i++) {
@@ -224,7 +229,11 @@ async function library(page: Page): Promise<void> {
 
 const ms = (v: number | undefined) => (v === undefined ? '   -  ' : v.toFixed(2).padStart(7));
 
-export async function benchEffects(double: DoubleService, runs = 5): Promise<string[]> {
+export async function benchEffects(
+  double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
   const { run: client, page } = await startInRoom(double, HOST, ROOM);
   const rows = new Map<string, Figures[]>();
   const extra: string[] = [];
@@ -238,7 +247,7 @@ export async function benchEffects(double: DoubleService, runs = 5): Promise<str
       );
       for (const f of figures) rows.set(f.name, [...(rows.get(f.name) ?? []), f]);
     }
-    extra.push(await entranceBurst(double, page));
+    extra.push(await entranceBurst(double, page, BURST[workload]));
   } finally {
     await client.stop();
     await removeProfile(client.profileDir);
@@ -247,7 +256,7 @@ export async function benchEffects(double: DoubleService, runs = 5): Promise<str
     return [
       `SVGA parse and frame time: not measured, ${SAMPLES_MISSING}`,
       ...extra,
-      await hiddenLoad(double),
+      await hiddenLoad(double, HIDDEN_SECONDS[workload]),
     ];
   }
   const lines = ['SVGA file                parse ms (ours / library)   frame ms (ours / library)'];
@@ -265,5 +274,5 @@ export async function benchEffects(double: DoubleService, runs = 5): Promise<str
         `${ms(m((f) => f.ours!.frameMs))} / ${ms(m((f) => f.library!.frameMs))}   (${ok[0].frames} frames at ${ok[0].fps} fps)`,
     );
   }
-  return [...lines, ...extra, await hiddenLoad(double)];
+  return [...lines, ...extra, await hiddenLoad(double, HIDDEN_SECONDS[workload])];
 }

@@ -93,6 +93,13 @@ export function treePssMb(rootPids: number[]): number {
  */
 export const benchHeadless = process.env.RAVLO_HEADLESS !== '0';
 
+/**
+ * How much each benchmark does: `full` for its figures, `small` for a pass that only shows that every
+ * benchmark still runs its whole path to the end (a few messages, switches or seconds where the figures
+ * take thousands).
+ */
+export type Workload = 'full' | 'small';
+
 export function chromiumPath(): string {
   return process.env.RAVLO_BROWSER || '/usr/bin/chromium';
 }
@@ -228,11 +235,12 @@ export async function withColdClient<T>(
   double: DoubleService,
   settings: Record<string, unknown> | undefined,
   use: (client: ColdClient) => Promise<T>,
+  args: string[] = [],
 ): Promise<T> {
   const profile = await makeProfile(settings);
   const devtoolsPort = await freePort();
   const startMs = Date.now();
-  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs')], {
+  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs'), ...args], {
     cwd: ROOT,
     env: { ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)), RAVLO_START_MARKS: '1' },
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -285,19 +293,25 @@ export interface DevtoolsClient {
 /**
  * A bare DevTools client. Attaching Playwright would turn focus emulation on and keep the page visible,
  * and its network domain reports every frame of the page's sockets, which costs the page more per pushed
- * message than the room page's own handling does.
+ * message than the room page's own handling does. It takes the browser's DevTools port, or its browser
+ * address (ws://…).
  */
-export async function devtools(port: number): Promise<DevtoolsClient> {
-  const version = await new Promise<{ webSocketDebuggerUrl: string }>((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: '/json/version', agent: false }, (res) => {
-        let body = '';
-        res.on('data', (d) => (body += d));
-        res.on('end', () => resolve(JSON.parse(body) as { webSocketDebuggerUrl: string }));
-      })
-      .on('error', reject);
-  });
-  const socket = new WebSocket(version.webSocketDebuggerUrl);
+export async function devtools(endpoint: number | string): Promise<DevtoolsClient> {
+  const address =
+    typeof endpoint === 'string'
+      ? endpoint
+      : (
+          await new Promise<{ webSocketDebuggerUrl: string }>((resolve, reject) => {
+            http
+              .get({ host: '127.0.0.1', port: endpoint, path: '/json/version', agent: false }, (res) => {
+                let body = '';
+                res.on('data', (d) => (body += d));
+                res.on('end', () => resolve(JSON.parse(body) as { webSocketDebuggerUrl: string }));
+              })
+              .on('error', reject);
+          })
+        ).webSocketDebuggerUrl;
+  const socket = new WebSocket(address);
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);

@@ -11,12 +11,13 @@ import {
   xmlLyricRecord,
 } from '../app/src/assets/scripts/music/lib_lyricfile';
 import { openKaraokePage } from '../test/e2e/karaoke_page';
-import { median, percentile } from './lib';
+import { median, percentile, type Workload } from './lib';
 
 const XML_BYTES = 1024 * 1024;
 const LRC_LINES = 10_000;
 const SONG_MS = 180_000;
-const LIVE_SECONDS = 10;
+// seconds of display frames with the player and without
+const LIVE_SECONDS = { full: 10, small: 2 };
 // a shown frame after this many steps keeps the canvas flushing without running the song in real time
 const YIELD_EVERY = 30;
 const CHARS = '从前有个人爱你很久但偏偏风渐渐把距离吹得好远好不容易又能再多爱一天我听见雨滴落在青青草地';
@@ -129,7 +130,7 @@ function parseFigures(runs: number): string[] {
   return [`lyric parse, median of ${runs} runs`, ...rows(xml), ...rows(lrc)];
 }
 
-async function playerFigures(runs: number): Promise<string[]> {
+async function playerFigures(runs: number, seconds: number): Promise<string[]> {
   const karaoke = await openKaraokePage();
   try {
     const { page, browser } = karaoke;
@@ -160,22 +161,22 @@ async function playerFigures(runs: number): Promise<string[]> {
         .reduce((sum, p) => sum + p.cpuTime, 0);
     };
     let before = await cpu();
-    const idleFrames = await page.evaluate<number>(`karaoke.idle(${LIVE_SECONDS})`);
+    const idleFrames = await page.evaluate<number>(`karaoke.idle(${seconds})`);
     const idle = (await cpu()) - before;
     before = await cpu();
     const live = await page.evaluate<{ steps: number; measures: number }>(
-      `karaoke.live(${JSON.stringify(song)}, 'xml', 60000, ${LIVE_SECONDS})`,
+      `karaoke.live(${JSON.stringify(song)}, 'xml', 60000, ${seconds})`,
     );
     const used = (await cpu()) - before;
     await cdp.detach();
-    const perStep = (seconds: number, count: number) => ms((seconds * 1000) / Math.max(count, 1));
-    const share = (seconds: number) => `${((seconds / LIVE_SECONDS) * 100).toFixed(1)} % of one core`;
+    const perStep = (cpuSeconds: number, count: number) => ms((cpuSeconds * 1000) / Math.max(count, 1));
+    const share = (cpuSeconds: number) => `${((cpuSeconds / seconds) * 100).toFixed(1)} % of one core`;
     return [
       `karaoke step, 3-minute song of ${wide.toFixed(0)} px lines, ${times.length} steps (a shown frame every ${YIELD_EVERY})`,
       `  page thread per step: median ${ms(median(times))} ms, p99 ${ms(percentile(times, 99))} ms, ` +
         `max ${ms(Math.max(...times))} ms (targets: 1 ms median, 4 ms p99)`,
       `  measureText per step: ${(measures / times.length).toFixed(2)} on average, at most ${most}`,
-      `karaoke on display frames for ${LIVE_SECONDS} s: ${live.steps} steps, ` +
+      `karaoke on display frames for ${seconds} s: ${live.steps} steps, ` +
         `${(live.measures / Math.max(live.steps, 1)).toFixed(2)} measureText a step, ` +
         `renderer and GPU CPU ${perStep(used, live.steps)} ms a step (${share(used)}); ` +
         `beside ${idleFrames} frames that draw nothing: ${perStep(idle, idleFrames)} ms a frame (${share(idle)})`,
@@ -185,6 +186,11 @@ async function playerFigures(runs: number): Promise<string[]> {
   }
 }
 
-export async function benchLyrics(_double: DoubleService, runs = 5): Promise<string[]> {
-  return [...parseFigures(Math.max(runs, 7)), ...(await playerFigures(runs))];
+export async function benchLyrics(
+  _double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
+  const parseRuns = workload === 'full' ? Math.max(runs, 7) : runs;
+  return [...parseFigures(parseRuns), ...(await playerFigures(runs, LIVE_SECONDS[workload]))];
 }

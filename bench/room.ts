@@ -1,5 +1,5 @@
-// Room entry by a deep link (process start to the first seat list drawn, and the room page's own share
-// of it) and the rate at which pushed messages reach the room controller, in a production build over a
+// Room entry by a deep link (process start to the first seat list drawn, the room page's own share of it
+// in its steps, and the ratio to a cold start into the login window, each run taking both) and the rate at which pushed messages reach the room controller, in a production build over a
 // bare DevTools client: Playwright's network domain would report every socket frame to the bench and cost
 // the page more than its own handling.
 // Two kinds of dispatch figure. Through the double's socket, the browser's own delivery of each frame is
@@ -7,13 +7,23 @@
 // frame is beside them, as the ceiling of that path). The client's own path hands the same text frames
 // to the room page's own WebSocket object in the page, a small batch per task: the socket library's
 // decoding, the chat socket and the controller, and nothing of the browser's networking.
-import type { Page } from 'playwright-core';
 import type { DoubleService } from '../devservice/server';
-import { makeProfile, removeProfile, startClient, waitFor, type ClientRun } from '../test/e2e/harness';
-import { attachPage, controlPost, devtools, median, type AttachedPage, type DevtoolsClient } from './lib';
+import { makeProfile, removeProfile, startClient, waitFor } from '../test/e2e/harness';
+import {
+  attachPage,
+  controlPost,
+  devtools,
+  domContentLoadedAt,
+  median,
+  onFirstPage,
+  withColdClient,
+  type AttachedPage,
+  type DevtoolsClient,
+  type Workload,
+} from './lib';
 import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
 import { releaseTree, type ReleaseTree } from './release';
-import { SEAT_LIST_MEASURE } from './seats';
+import { FIRST_SEAT_LIST_MEASURE, SEAT_LIST_MEASURE } from './seats';
 
 const ROOM = 10001;
 const HOST = 20001;
@@ -22,29 +32,109 @@ const GUEST = 20005;
 // the bare socket's own room and user, apart from the room page's
 const BARE_ROOM = 10002;
 const BARE_USER = 20002;
-// messages of the unmeasured burst before the figures
-const WARM_UP = 2000;
-// frames handed to the page's socket per task of the client's own path, and the frames of one feed
+// frames handed to the page's socket per task of the client's own path
 const BATCH = 10;
-const OWN_FRAMES = 20_000;
-const HOST_SEAT = `.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="${HOST}"]`;
+// messages of the unmeasured burst before the figures, of one burst through the double's socket, and
+// frames of one feed of the client's own path
+const COUNTS = {
+  full: { warmUp: 2000, pushes: 8000, ownFrames: 20_000 },
+  small: { warmUp: 100, pushes: 400, ownFrames: 1000 },
+};
+type Counts = (typeof COUNTS)[Workload];
 
+/** Epoch ms of the steps of the room page's entry, from the page's timeline and the double's log. */
+interface EntrySteps {
+  /** the room page's navigation start and its DOMContentLoaded */
+  navigation: number;
+  dcl: number;
+  /** the room screen's code (the script chunks the page imports), the room template and the record */
+  chunks: Span;
+  template: Span;
+  record: Span;
+  /** the double's log: the socket's login, and the first lists asked for */
+  login: number;
+  initList: number;
+  /** the room page's handling of its first seat list, which draws the seats */
+  firstList: Span;
+}
+
+type Span = [number, number] | null;
+
+// runs in the page: epoch ms of the page's timeline, resources by the part of their address
+const PAGE_STEPS = `(() => {
+  const at = (t) => performance.timeOrigin + t;
+  const span = (part) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
+    if (!entries.length) return null;
+    return [at(Math.min(...entries.map((e) => e.startTime))), at(Math.max(...entries.map((e) => e.responseEnd)))];
+  };
+  const nav = performance.getEntriesByType('navigation')[0];
+  const list = performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)})[0];
+  return {
+    navigation: performance.timeOrigin,
+    dcl: at(nav ? nav.domContentLoadedEventEnd : 0),
+    chunks: span('/assets/scripts/chunks/'),
+    template: span('/templates/'),
+    record: span('/Agora/webinfo'),
+    firstList: list ? [at(list.startTime), at(list.startTime + list.duration)] : null,
+  };
+})()`;
+
+/**
+ * A cold start into the login window, then one by the deep link into the room, each on a fresh profile
+ * as a user's first start: the first window's DOMContentLoaded and the room's steps, from the spawn.
+ */
 async function openRoom(
   double: DoubleService,
-): Promise<{ client: ClientRun; page: Page; entryMs: number; pageMs: number }> {
-  const profileDir = await makeProfile();
+): Promise<{ coldMs: number; entryMs: number; steps: EntrySteps }> {
+  const coldMs = await withColdClient(
+    double,
+    undefined,
+    async ({ startMs, devtoolsPort }) => (await domContentLoadedAt(devtoolsPort, /page=login/)) - startMs,
+  );
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
-  const startMs = Date.now();
-  const client = await startClient({ double, profileDir, args: [link] });
-  const page = await client.page(/#page=chatroom/, 'the room window');
-  await page.waitForSelector(HOST_SEAT, { state: 'attached', timeout: 30_000 });
-  const drawnAt = Date.now();
-  // runs in the page: epoch ms of the room page's DOMContentLoaded
-  const dclAt = await page.evaluate<number>(`(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
-    return performance.timeOrigin + (nav ? nav.domContentLoadedEventEnd : 0);
-  })()`);
-  return { client, page, entryMs: drawnAt - startMs, pageMs: drawnAt - dclAt };
+  return withColdClient(
+    double,
+    undefined,
+    async ({ startMs, devtoolsPort }) => {
+      const inPage = await onFirstPage(devtoolsPort, /#page=chatroom/, 'the room window', async (page) => {
+        // runs in the page: until the first seat list has been drawn
+        await page.waitForFunction(
+          `performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0`,
+          undefined,
+          { timeout: 30_000 },
+        );
+        return page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(PAGE_STEPS);
+      });
+      const logged = (event: string) =>
+        double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
+      const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
+      // the seats are drawn by the end of the list's handling; the bench's own sight of them comes later
+      return { coldMs, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
+    },
+    [link],
+  );
+}
+
+/** The entry's steps as ms from the room page's DOMContentLoaded, each a median over the runs. */
+function entryBreakdown(runs: EntrySteps[]): string {
+  const from = (pick: (s: EntrySteps) => number | undefined) => {
+    const values = runs.map((s) => (pick(s) ?? NaN) - s.dcl).filter(Number.isFinite);
+    return values.length ? median(values).toFixed(0) : '-';
+  };
+  const span = (name: string, pick: (s: EntrySteps) => Span) =>
+    `${name} ${from((s) => pick(s)?.[0])}–${from((s) => pick(s)?.[1])}`;
+  return (
+    `  the room page's entry, ms from its DOMContentLoaded (${from((s) => s.navigation)} its navigation): ` +
+    [
+      span('room code chunks', (s) => s.chunks),
+      span('template', (s) => s.template),
+      span('record', (s) => s.record),
+      `socket login at ${from((s) => s.login)}`,
+      `first lists asked at ${from((s) => s.initList)}`,
+      span('first seat list handled, the seats drawn', (s) => s.firstList),
+    ].join(' · ')
+  );
 }
 
 const seatOf = (position: number) =>
@@ -257,12 +347,17 @@ async function ownFeed(
 }
 
 /** Bursts of the kinds a busy room sees, with and without seat lists, and the bare socket beside them. */
-async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: number): Promise<Rates> {
+async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: Counts): Promise<Rates> {
+  const { warmUp, pushes: count, ownFrames } = counts;
   const profileDir = await makeProfile();
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   const client = await startClient({ double, profileDir, args: [link], env: tree.env, waitPages: 0 });
   const cdp = await waitFor(
-    () => devtools(client.devtoolsPort).catch(() => undefined),
+    () =>
+      client
+        .endpoint()
+        .then(devtools)
+        .catch(() => undefined),
     'the DevTools endpoint',
   );
   try {
@@ -277,7 +372,7 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
     const chatting = [...mixed, chatLine];
     const kind4 = [{ typeid: 4 }];
     // one unmeasured burst first, so that no figure is taken while the page's code is still cold
-    await burst(double, page, chatting, WARM_UP, 5);
+    await burst(double, page, chatting, warmUp, 5);
     const socket: Mixes = {
       mixed: await burst(double, page, mixed, count, 6),
       noSeats: await burst(double, page, others, count, 2),
@@ -285,12 +380,12 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
       bareKind: await burst(double, page, kind4, count, 6),
     };
     await holdRoomSocket(cdp, page);
-    await ownFeed(page, chatting, WARM_UP, 2);
+    await ownFeed(page, chatting, warmUp, 2);
     const own: Mixes = {
-      mixed: await ownFeed(page, mixed, OWN_FRAMES, 6),
-      noSeats: await ownFeed(page, others, OWN_FRAMES, 2),
-      withChat: await ownFeed(page, chatting, OWN_FRAMES, 5),
-      bareKind: await ownFeed(page, kind4, OWN_FRAMES, 6),
+      mixed: await ownFeed(page, mixed, ownFrames, 6),
+      noSeats: await ownFeed(page, others, ownFrames, 2),
+      withChat: await ownFeed(page, chatting, ownFrames, 5),
+      bareKind: await ownFeed(page, kind4, ownFrames, 6),
     };
     const bare = await bareRate(double, page, count);
     return { socket, own, bare };
@@ -302,33 +397,41 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, count: nu
   }
 }
 
-export async function benchRoom(double: DoubleService, runs = 5, pushes = 8000): Promise<string[]> {
+export async function benchRoom(
+  double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
+  const counts = COUNTS[workload];
+  const { warmUp, pushes, ownFrames } = counts;
+  const cold: number[] = [];
   const entry: number[] = [];
-  const own: number[] = [];
+  const steps: EntrySteps[] = [];
   const rates: Rates[] = [];
   for (let i = 0; i < runs; i++) {
-    const { client, entryMs, pageMs } = await openRoom(double);
     try {
-      entry.push(entryMs);
-      own.push(pageMs);
+      const opened = await openRoom(double);
+      cold.push(opened.coldMs);
+      entry.push(opened.entryMs);
+      steps.push(opened.steps);
     } finally {
-      await client.stop();
-      await removeProfile(client.profileDir);
       await controlPost(double, '/__control/reset');
     }
   }
   const tree = await releaseTree(double);
   try {
-    for (let i = 0; i < runs; i++) rates.push(await dispatchRates(double, tree, pushes));
+    for (let i = 0; i < runs; i++) rates.push(await dispatchRates(double, tree, counts));
   } finally {
     await tree.remove();
   }
   const rate = (pick: (r: Rates) => number) => median(rates.map(pick)).toFixed(0).padStart(6);
   const throughSocket = `${pushes} messages in one burst through the double's socket`;
-  const ownFeedSize = `${OWN_FRAMES} frames, ${BATCH} a task`;
+  const ownFeedSize = `${ownFrames} frames, ${BATCH} a task`;
   return [
-    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(own).toFixed(0)} ms`,
-    `pushed-message dispatch, production build, after ${WARM_UP} unmeasured; messages/s`,
+    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+      `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
+    entryBreakdown(steps),
+    `pushed-message dispatch, production build, after ${warmUp} unmeasured; messages/s`,
     `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
     `    mixed                 ${rate((r) => r.own.mixed)}  (kinds 1, 4, 10, 35)`,
     `    without seat lists    ${rate((r) => r.own.noSeats)}  (kinds 4, 10, 35)`,

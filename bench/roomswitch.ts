@@ -16,13 +16,14 @@ import type { CDPSession, Page } from 'playwright-core';
 import { findBrowser } from '../app/desktop/browser';
 import type { DoubleService } from '../devservice/server';
 import { makeProfile, removeProfile, startClient } from '../test/e2e/harness';
-import { median } from './lib';
+import { median, type Workload } from './lib';
 
 const SMALL_ROOM = 10003;
 const HOST_SEAT = 2;
 const VISITOR = 20001;
-const WARM_UP = 50;
-const SWITCHES = 100;
+// switches before the first reading that counts, and the switches after it
+const COUNTS = { full: { warmUp: 50, switches: 100 }, small: { warmUp: 3, switches: 6 } };
+type Counts = (typeof COUNTS)[Workload];
 // a switch takes some 100 ms; a loaded machine may take several times that
 const SWITCH_MS = 500;
 // V8's compilers past its bytecode interpreter: without them, no code for hot functions grows over the switches
@@ -218,7 +219,7 @@ async function until(
   }
 }
 
-async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> {
+async function switchRun(double: DoubleService, page: Page, counts: Counts): Promise<SwitchRun> {
   const room = double.state.rooms.get(SMALL_ROOM);
   if (!room) throw new Error(`the double has no room ${SMALL_ROOM}`);
   const host = room.seats.get(HOST_SEAT);
@@ -266,10 +267,15 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
       return read(cdp, page, split);
     };
     const first = await readAfter(1, 'the first switch', true);
-    const warmed = await readAfter(WARM_UP - 1, `${WARM_UP} switches to warm up`);
-    const hundredth = await readAfter(SWITCHES - WARM_UP, `${SWITCHES} switches`, true, true);
-    const last = await readAfter(WARM_UP, `${SWITCHES} switches past the warm-up`, false, true);
-    const perSecond = SWITCHES / (timedMs / 1000);
+    const warmed = await readAfter(counts.warmUp - 1, `${counts.warmUp} switches to warm up`);
+    const hundredth = await readAfter(
+      counts.switches - counts.warmUp,
+      `${counts.switches} switches`,
+      true,
+      true,
+    );
+    const last = await readAfter(counts.warmUp, `${counts.switches} switches past the warm-up`, false, true);
+    const perSecond = counts.switches / (timedMs / 1000);
     return { perSecond, first, hundredth, warmed, last };
   } catch (err) {
     // runs in the page: where a stalled loop stopped
@@ -288,7 +294,7 @@ async function switchRun(double: DoubleService, page: Page): Promise<SwitchRun> 
 }
 
 /** One client in the small room, switched; `browserFlags` go to its browser through a wrapper script. */
-async function oneRun(double: DoubleService, browserFlags?: string): Promise<SwitchRun> {
+async function oneRun(double: DoubleService, counts: Counts, browserFlags?: string): Promise<SwitchRun> {
   // a reset of the double makes its rooms afresh, so each run takes the room it has now
   const seed = double.state.rooms.get(SMALL_ROOM)?.seed;
   if (!seed) throw new Error(`the double has no room ${SMALL_ROOM}`);
@@ -306,7 +312,7 @@ async function oneRun(double: DoubleService, browserFlags?: string): Promise<Swi
         .locator('.seats-content-ele .seat-item-empty[data-aposition]')
         .first()
         .waitFor({ state: 'attached', timeout: 30_000 });
-      return await switchRun(double, page);
+      return await switchRun(double, page, counts);
     } finally {
       await client.stop();
     }
@@ -328,11 +334,16 @@ async function flaggedBrowser(dir: string, flags: string): Promise<string> {
   return script;
 }
 
-export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<string[]> {
+export async function benchRoomSwitch(
+  double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
+  const counts = COUNTS[workload];
   const results: SwitchRun[] = [];
-  for (let i = 0; i < runs; i++) results.push(await oneRun(double));
+  for (let i = 0; i < runs; i++) results.push(await oneRun(double, counts));
   // the script wrapper is for POSIX shells only
-  const uncompiled = process.platform === 'win32' ? null : await oneRun(double, NO_COMPILERS);
+  const uncompiled = process.platform === 'win32' ? null : await oneRun(double, counts, NO_COMPILERS);
   const m = (pick: (r: SwitchRun) => number) => median(results.map(pick));
   type Span = (r: SwitchRun) => [Reading, Reading];
   const line = (span: Span, of: readonly SwitchRun[] = results) => {
@@ -366,18 +377,18 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
     ? "the page keeps nothing: its objects grow at most 5 %, listeners, timers and DOM nodes equal in every run; what else the heap gains is V8's: its compiled code, and what the snapshot does not show"
     : 'the page keeps something: its objects grow over 5 %, or listeners, timers or DOM nodes differ in a run';
   return [
-    `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${SWITCHES} in a row past the warm-up)`,
-    `room page after the first switch -> after the ${SWITCHES}th (held, after a collection):`,
+    `room switch, person room      ${m((r) => r.perSecond).toFixed(1)} switches/s (leave and enter ${SMALL_ROOM} again, ${counts.switches} in a row past the warm-up)`,
+    `room page after the first switch -> after the ${counts.switches}th (held, after a collection):`,
     line((r) => [r.first, r.hundredth]),
     `  of the snapshot: compiled code ${split((s) => s.codeMb)}   the page's script objects ${split((s) => s.scriptMb)}   the browser's objects ${split((s) => s.nativeMb)}`,
     `  ${growth}`,
     `  ${verdict}`,
-    `room page after ${WARM_UP} warm-up switches -> after ${SWITCHES} more (held, after a collection):`,
+    `room page after ${counts.warmUp} warm-up switches -> after ${counts.switches} more (held, after a collection):`,
     line((r) => [r.warmed, r.last]),
-    ...kept(results),
+    ...kept(results, counts),
     ...(uncompiled
       ? [
-          `room page after the first switch -> after the ${SWITCHES}th with V8 running bytecode only (one run, ${NO_COMPILERS}):`,
+          `room page after the first switch -> after the ${counts.switches}th with V8 running bytecode only (one run, ${NO_COMPILERS}):`,
           line((r) => [r.first, r.hundredth], [uncompiled]),
           `  compiled code ${uncompiled.first.split!.codeMb.toFixed(2)} -> ${uncompiled.hundredth.split!.codeMb.toFixed(2)} MB   at the snapshots, the JS heap ${uncompiled.first.split!.heapMb.toFixed(2)} -> ${uncompiled.hundredth.split!.heapMb.toFixed(2)} MB (${signed((100 * (uncompiled.hundredth.split!.heapMb - uncompiled.first.split!.heapMb)) / uncompiled.first.split!.heapMb, 1)} %)`,
         ]
@@ -386,13 +397,13 @@ export async function benchRoomSwitch(double: DoubleService, runs = 5): Promise<
 }
 
 /** Where a reading's listeners are not the first switch's, in each run: what it has more and fewer. */
-function kept(results: readonly SwitchRun[]): string[] {
+function kept(results: readonly SwitchRun[], counts: Counts): string[] {
   const lines: string[] = [];
   results.forEach((r, i) => {
     const readings: [string, Reading][] = [
-      [`${WARM_UP}th`, r.warmed],
-      [`${SWITCHES}th`, r.hundredth],
-      [`${WARM_UP + SWITCHES}th`, r.last],
+      [`${counts.warmUp}th`, r.warmed],
+      [`${counts.switches}th`, r.hundredth],
+      [`${counts.warmUp + counts.switches}th`, r.last],
     ];
     for (const [after, reading] of readings) {
       const more = listedMore(r.first.listed, reading.listed);

@@ -1,8 +1,9 @@
 // npm run bench: figures, not pass/fail. Each benchmark prints its lines beside its baseline.
-import { startDoubleService } from '../devservice/server';
+import { performance } from 'node:perf_hooks';
+import { startDoubleService, type DoubleService } from '../devservice/server';
 import { assertBuilt, effectSamples, removeEffectSamples } from '../test/e2e/harness';
 import { benchBuild } from './build';
-import { benchHeadless } from './lib';
+import { benchHeadless, type Workload } from './lib';
 import { benchEffects } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
@@ -15,16 +16,21 @@ import { benchStartup } from './startup';
 import { benchVoice } from './voice';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
+const workload: Workload = process.env.BENCH_WORKLOAD === 'small' ? 'small' : 'full';
 // `npm run bench -- socket chatlist` runs only the benchmarks whose names hold one of the words
 const only = process.argv.slice(2).map((word) => word.toLowerCase());
+
+type Bench = (double: DoubleService, runs: number, workload: Workload) => Promise<string[]>;
 
 async function main(): Promise<void> {
   assertBuilt();
   const double = await startDoubleService({ effectSamples: await effectSamples() });
   const failed: string[] = [];
   try {
-    process.stdout.write(`median of ${runs} runs each, ${benchHeadless ? 'headless' : 'with windows'}\n`);
-    for (const bench of [
+    process.stdout.write(
+      `median of ${runs} runs each, ${benchHeadless ? 'headless' : 'with windows'}${workload === 'small' ? ', small workloads (no figure to read)' : ''}\n`,
+    );
+    const benches: Bench[] = [
       benchStartup,
       benchHome,
       benchRoom,
@@ -36,11 +42,14 @@ async function main(): Promise<void> {
       benchChatList,
       benchLyrics,
       benchBuild,
-    ]) {
+    ];
+    for (const bench of benches) {
       if (only.length && !only.some((word) => bench.name.toLowerCase().includes(word))) continue;
       // a benchmark that breaks says so and the others still run; the run then fails
+      const started = performance.now();
       try {
-        for (const line of await bench(double, runs)) process.stdout.write(`${line}\n`);
+        for (const line of await bench(double, runs, workload)) process.stdout.write(`${line}\n`);
+        process.stdout.write(`(${bench.name}: ${((performance.now() - started) / 1000).toFixed(1)} s)\n`);
       } catch (err) {
         failed.push(bench.name);
         process.stdout.write(

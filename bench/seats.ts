@@ -24,8 +24,10 @@ const PART = 100;
 // the first part is small, so that the page is drawing while the double still reads the larger ones
 const FIRST_PART = 25;
 const MARK = 990_000;
-// the name the room page's seat-list handler gives its measures (SEAT_LIST_MEASURE of lib_seatsteps)
+// the names the room page's seat-list handler gives its measures (SEAT_LIST_MEASURE of lib_seatsteps),
+// and the first of the page's lists (FIRST_SEAT_LIST_MEASURE)
 export const SEAT_LIST_MEASURE = 'seat list';
+export const FIRST_SEAT_LIST_MEASURE = 'first seat list';
 
 interface Rates {
   changed: number;
@@ -210,7 +212,11 @@ export async function benchSeats(double: DoubleService, runs = 5): Promise<strin
       waitPages: 0,
     });
     const cdp = await waitFor(
-      () => devtools(client.devtoolsPort).catch(() => undefined),
+      () =>
+        client
+          .endpoint()
+          .then(devtools)
+          .catch(() => undefined),
       'the DevTools endpoint',
     );
     try {

@@ -214,7 +214,13 @@ export class ChatServer implements RoomHub {
       if (SECRET_KEYS.includes(key)) shown[key] = this.secretHolds(key, value, uid) ? '<valid>' : '<invalid>';
       else shown[key] = value;
     }
-    return { event, uid, payload: asPayload(raw) ? shown : (raw ?? null), keys: Object.keys(payload) };
+    return {
+      event,
+      uid,
+      payload: asPayload(raw) ? shown : (raw ?? null),
+      keys: Object.keys(payload),
+      at: Date.now(),
+    };
   }
 
   private secretHolds(key: string, value: unknown, uid: number): boolean {

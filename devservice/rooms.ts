@@ -432,6 +432,8 @@ export interface CommandRecord {
   payload: unknown;
   /** The payload's own keys in the order they arrived. */
   keys: string[];
+  /** Epoch ms of its arrival. */
+  at: number;
 }
 
 export interface SocketGrant {

@@ -37,7 +37,12 @@ export interface BuildContext {
    * statically, which the page loads before it can run.
    */
   moduleImports?: Map<string, string[]>;
+  /** For each page module, what each of its lazily imported modules fetches beyond the page's own files. */
+  lateModules?: Map<string, LateModules>;
 }
+
+/** A lazily imported module's name ("lib_roomhost") -> its file and the files it imports beyond the page's. */
+export type LateModules = Record<string, string[]>;
 
 interface Manifest {
   name: string;

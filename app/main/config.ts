@@ -70,7 +70,8 @@ export function makeConfig(appDir: string, env: NodeJS.ProcessEnv = process.env)
   const manifest = readManifest(path.join(appDir, '..', 'package.json'));
   const domain = env.RAVLO_SERVICE_DOMAIN || (manifest.isonline ? PRODUCTION_DOMAIN : DEVELOPMENT_DOMAIN);
   const profileDir = defaultProfileDir(env);
-  const devtoolsPort = Number(env.RAVLO_DEVTOOLS_PORT);
+  // 0 lets Chromium take a free port, which it names in DevToolsActivePort of the browser profile
+  const devtoolsPort = env.RAVLO_DEVTOOLS_PORT?.trim() ? Number(env.RAVLO_DEVTOOLS_PORT) : NaN;
   // a release build trusts the system's authorities alone: no pin, no accepted certificate error
   const release = manifest.isonline;
   return {
@@ -83,7 +84,8 @@ export function makeConfig(appDir: string, env: NodeJS.ProcessEnv = process.env)
     // the UI tree is TypeScript until built, so development serves the built tree as well
     staticPath: path.resolve(env.RAVLO_STATIC_PATH || path.join(appDir, 'app')),
     headless: env.RAVLO_HEADLESS === '1',
-    devtoolsPort: Number.isInteger(devtoolsPort) && devtoolsPort > 0 ? devtoolsPort : undefined,
+    devtoolsPort:
+      Number.isInteger(devtoolsPort) && devtoolsPort >= 0 && devtoolsPort < 65536 ? devtoolsPort : undefined,
     browserPath: env.RAVLO_BROWSER || undefined,
     serviceAddr: parseServiceAddr(env.RAVLO_SERVICE_ADDR),
     trustSpki: release

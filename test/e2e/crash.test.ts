@@ -62,7 +62,7 @@ async function freshPage(run: ClientRun, match: RegExp, what: string, unlike = '
   const wanted = (p: Page) => match.test(p.url()) && p.url() !== unlike;
   // the old connection still follows the address: a new one made while the renderer is gone sees no page
   await waitFor(async () => (await run.pages()).some(wanted), what);
-  const view = await chromium.connectOverCDP(`http://127.0.0.1:${run.devtoolsPort}`);
+  const view = await chromium.connectOverCDP(await run.endpoint());
   views.push(view);
   return waitFor(
     () =>

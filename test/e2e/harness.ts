@@ -1,6 +1,6 @@
 // Starts the real client against the local double, with a throw-away profile, and attaches to the
 // client's own browser over its DevTools endpoint.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
@@ -63,9 +63,10 @@ export async function makeProfile(settings?: Record<string, unknown>): Promise<s
 export interface ClientRun {
   proc: ChildProcess;
   profileDir: string;
-  devtoolsPort: number;
   output: () => string;
   exited: Promise<number | null>;
+  /** The address of this run's browser on its DevTools endpoint, once the browser has opened it. */
+  endpoint(): Promise<string>;
   /** Attaches over CDP (once). */
   browser(): Promise<Browser>;
   /** Client pages whose address matches. */
@@ -84,11 +85,8 @@ export interface StartOptions {
   waitPages?: number;
 }
 
-export function clientEnv(
-  double: DoubleService,
-  profileDir: string,
-  devtoolsPort: number,
-): NodeJS.ProcessEnv {
+/** The client's environment; its DevTools endpoint on devtoolsPort, by default a port Chromium picks. */
+export function clientEnv(double: DoubleService, profileDir: string, devtoolsPort = 0): NodeJS.ProcessEnv {
   return {
     ...process.env,
     RAVLO_PROFILE_DIR: profileDir,
@@ -100,13 +98,22 @@ export function clientEnv(
   };
 }
 
+const ACTIVE_PORT_FILE = 'browser/DevToolsActivePort';
+
+/** What the browser's DevToolsActivePort says: its port and browser path, or '' while it has none. */
+async function activePort(profileDir: string): Promise<string> {
+  return readFile(path.join(profileDir, ACTIVE_PORT_FILE), 'utf8').catch(() => '');
+}
+
 export async function startClient(opts: StartOptions): Promise<ClientRun> {
   assertBuilt();
   const profileDir = opts.profileDir ?? (await makeProfile());
-  const devtoolsPort = await freePort();
+  // files run side by side: a port picked here could be taken before the browser binds it, so the
+  // browser takes its own, and an earlier run's record of it on this profile is not taken for this one's
+  const earlier = await activePort(profileDir);
   const proc = spawn(process.execPath, [MAIN, ...(opts.args ?? [])], {
     cwd: ROOT,
-    env: { ...clientEnv(opts.double, profileDir, devtoolsPort), ...opts.env },
+    env: { ...clientEnv(opts.double, profileDir), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -118,15 +125,28 @@ export async function startClient(opts: StartOptions): Promise<ClientRun> {
   const run: ClientRun = {
     proc,
     profileDir,
-    devtoolsPort,
     output: () => out,
     exited,
-    browser() {
-      browserP ??= waitFor(
-        () => chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { timeout: 2000 }),
+    endpoint() {
+      return waitFor(
+        async () => {
+          const record = await activePort(profileDir);
+          const [port, browserPath] = record.split('\n');
+          return record !== earlier && port && browserPath && `ws://127.0.0.1:${port}${browserPath}`;
+        },
         `the client's DevTools endpoint\n${out}`,
         20_000,
       );
+    },
+    browser() {
+      browserP ??= run
+        .endpoint()
+        .then((address) =>
+          waitFor(
+            () => chromium.connectOverCDP(address, { timeout: 2000 }),
+            `the client's browser at ${address}\n${out}`,
+          ),
+        );
       return browserP;
     },
     async pages(match) {
@@ -283,7 +303,7 @@ export async function runClientToExit(
 ): Promise<{ code: number | null; output: string }> {
   const proc = spawn(process.execPath, [MAIN, ...args], {
     cwd: ROOT,
-    env: clientEnv(double, profileDir, await freePort()),
+    env: clientEnv(double, profileDir),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -390,4 +410,15 @@ export async function shutDown(
 ): Promise<void> {
   await stopClients(...runs);
   await double?.close();
+}
+
+/** Processes whose command line names the profile folder (the browser and its helpers) or of the group. */
+export function processesOf(profileDir: string, group?: number): string[] {
+  const out = execFileSync('ps', ['-eo', 'pgid=,args='], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .filter(
+      (line) =>
+        line.includes(profileDir) || (group !== undefined && Number(line.trim().split(' ')[0]) === group),
+    );
 }

@@ -1,15 +1,14 @@
 // What a new user does first, end to end in the built client against the double: sign in, browse the
-// lobby, open a room from it, go from the web chat room into the client's own room screen, leave, quit;
-// and that every way of ending a run leaves no process of it behind.
-import { execFileSync, spawn } from 'node:child_process';
+// lobby, open a room from it, go from the web chat room into the client's own room screen, leave, quit,
+// leaving no process of the run behind.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_PICTURE_CODE } from '../../devservice/signin';
 import type { DoubleService } from '../../devservice/server';
 import {
   makeProfile,
+  processesOf,
   removeProfile,
-  ROOT,
   runClientToExit,
   screenshots,
   startClient,
@@ -17,17 +16,6 @@ import {
   waitFor,
   type ClientRun,
 } from './harness';
-
-/** Processes whose command line names the profile folder (the browser and its helpers) or of the group. */
-function processesOf(profileDir: string, group?: number): string[] {
-  const out = execFileSync('ps', ['-eo', 'pgid=,args='], { encoding: 'utf8' });
-  return out
-    .split('\n')
-    .filter(
-      (line) =>
-        line.includes(profileDir) || (group !== undefined && Number(line.trim().split(' ')[0]) === group),
-    );
-}
 
 async function frameOf(page: Page, address: RegExp, what: string): Promise<Frame> {
   return waitFor(() => page.frames().find((f) => address.test(f.url())), what);
@@ -155,42 +143,6 @@ describe('a new user', () => {
       expect(await home.evaluate(`document.body.className`)).toContain('light_theme');
     } finally {
       await again.stop();
-      await removeProfile(profileDir);
-    }
-  });
-});
-
-describe('npm start', () => {
-  it.each([
-    ['Ctrl+C', 'SIGINT', true],
-    ['a kill', 'SIGTERM', false],
-  ] as const)('ends the double, the client and the browser at %s', async (_how, signal, group) => {
-    const profileDir = await makeProfile();
-    const start = spawn('npm', ['start', '--silent'], {
-      cwd: ROOT,
-      // a process group of its own, as a terminal gives it
-      detached: true,
-      env: { ...process.env, RAVLO_PROFILE_DIR: profileDir, RAVLO_HEADLESS: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    start.stdout?.on('data', (d) => (out += d));
-    start.stderr?.on('data', (d) => (out += d));
-    const exited = new Promise<void>((resolve) => start.once('exit', () => resolve()));
-    try {
-      await waitFor(() => out.includes('client pages on'), `the client started\n${out}`, 60_000);
-      await waitFor(() => processesOf(profileDir).length > 0, 'the browser running');
-      // a terminal's Ctrl+C reaches the whole group; a kill only the npm process
-      if (group) process.kill(-start.pid!, signal);
-      else start.kill(signal);
-      await exited;
-      await waitFor(
-        () => processesOf(profileDir, start.pid).length === 0,
-        `no process of the run left\n${out}`,
-        15_000,
-      );
-    } finally {
-      if (start.exitCode === null && start.signalCode === null) process.kill(-start.pid!, 'SIGKILL');
       await removeProfile(profileDir);
     }
   });

@@ -1,6 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BuildContext } from '../context';
+import type { BuildContext, LateModules } from '../context';
 import { JOINED_SHEET } from './buildcss';
 
 export const BUILD_SETTINGS_MARK = '<!--build-settings-->';
@@ -96,6 +96,27 @@ export function preloadModules(page: string, imports: Map<string, string[]> | un
   );
 }
 
+/** The class of the data block in which a page finds its lazily imported modules' files. */
+export const LATE_MODULES_CLASS = 'late-modules';
+
+/**
+ * Each page module's lazily imported modules and their files, as a data block beside its script: the page
+ * reads it when it knows it will soon import one (the room screen, as a room window starts).
+ */
+export function listLateModules(page: string, late: Map<string, LateModules> | undefined): string {
+  if (!late) return page;
+  return page.replace(
+    /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"?#]+)[^"]*"[^>]*><\/script>/gi,
+    (tag, src: string) => {
+      const modules = late.get(src);
+      if (!modules || Object.keys(modules).length === 0) return tag;
+      // addresses of our own tree; "<" is escaped all the same, so that no text can end the block
+      const json = JSON.stringify(modules).replace(/</g, '\\u003c');
+      return `${tag}\n    <script type="application/json" class="${LATE_MODULES_CLASS}">${json}</script>`;
+    },
+  );
+}
+
 /** Writes the settings into the tree's pages and releases the index page's blocks. */
 export async function buildhtml(
   ctx: BuildContext,
@@ -114,7 +135,7 @@ export async function buildhtml(
     } else {
       text = unwrapBlocks(text);
     }
-    text = preloadModules(text, ctx.moduleImports);
+    text = listLateModules(preloadModules(text, ctx.moduleImports), ctx.lateModules);
     if (text !== source) await writeFile(path.join(dir, file), text);
   }
   if (blocks.length > 0) ctx.log('------------------替换所有标签结束');

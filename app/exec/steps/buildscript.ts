@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import * as esbuild from 'esbuild';
 import type { MinifyOptions } from 'terser';
-import type { BuildContext } from '../context';
+import type { BuildContext, LateModules } from '../context';
 
 /**
  * One bundle per page entry (page_*.ts), plus the preload that the shell runs before every document.
@@ -36,6 +36,7 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
     ),
   );
   ctx.moduleImports = new Map(pages.flatMap(({ metafile }) => [...staticImports(metafile, ctx.out)]));
+  ctx.lateModules = new Map(pages.map(({ metafile }, i) => lateModules(metafile, ctx.out, entries[i])));
   const preload = path.join(dir, 'shell/preload.ts');
   await esbuild.build({
     ...common,
@@ -66,6 +67,48 @@ export function staticImports(metafile: esbuild.Metafile, treeDir: string): Map<
     out.set(address(file), [...seen].map(address).sort());
   }
   return out;
+}
+
+/**
+ * The page's lazily imported modules, each with what it fetches beyond the page's own files: a page that
+ * knows it will import one soon can fetch all of it at once, instead of one level of imports after another.
+ */
+export function lateModules(
+  metafile: esbuild.Metafile,
+  treeDir: string,
+  pageEntry: string,
+): [string, LateModules] {
+  const imports = staticImports(metafile, treeDir);
+  const address = (file: string) =>
+    '/' + path.relative(treeDir, path.resolve(file)).split(path.sep).join('/');
+  const page = Object.entries(metafile.outputs).find(
+    ([file, o]) =>
+      file.endsWith('.js') && o.entryPoint && path.resolve(o.entryPoint) === path.resolve(pageEntry),
+  )?.[0];
+  if (!page) throw new Error(`the build made no file for ${pageEntry}`);
+  const pageAddress = address(page);
+  const own = new Set([pageAddress, ...(imports.get(pageAddress) ?? [])]);
+  // every module the page reaches by import(), through the modules it reaches in any way
+  const lazy = new Set<string>();
+  const seen = new Set([page]);
+  const stack = [page];
+  while (stack.length) {
+    for (const i of metafile.outputs[stack.pop()!]?.imports ?? []) {
+      if (i.kind === 'dynamic-import') lazy.add(i.path);
+      if (seen.has(i.path) || !metafile.outputs[i.path]) continue;
+      seen.add(i.path);
+      stack.push(i.path);
+    }
+  }
+  const late: LateModules = {};
+  for (const file of lazy) {
+    const entryPoint = metafile.outputs[file]?.entryPoint;
+    if (!entryPoint) continue;
+    const name = path.basename(entryPoint).replace(/\.[cm]?[jt]s$/, '');
+    const files = [address(file), ...(imports.get(address(file)) ?? [])];
+    late[name] = files.filter((f) => !own.has(f));
+  }
+  return [pageAddress, late];
 }
 
 /**

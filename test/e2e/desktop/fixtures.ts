@@ -200,16 +200,6 @@ export async function startServers(): Promise<Servers> {
   };
 }
 
-export function freePort(): Promise<number> {
-  const s = http.createServer();
-  return new Promise((resolve) =>
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    }),
-  );
-}
-
 export async function until<T>(
   probe: () => Promise<T | undefined> | T | undefined,
   what: string,

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
@@ -10,15 +10,7 @@ import {
   type LinkSource,
   type ShellWindow,
 } from '../../../app/desktop/index';
-import {
-  buildPreload,
-  freePort,
-  heapGrowth,
-  SERVICE_DOMAIN,
-  startServers,
-  until,
-  type Servers,
-} from './fixtures';
+import { buildPreload, heapGrowth, SERVICE_DOMAIN, startServers, until, type Servers } from './fixtures';
 
 type PageGlobals = Record<string, unknown> & {
   ravloShell?: {
@@ -39,7 +31,7 @@ let app: DesktopApp;
 let first: ShellWindow;
 let remote: Browser;
 let profileDir: string;
-let devtoolsPort: number;
+let devtoolsEndpoint: string;
 const certificateAsked: string[] = [];
 const linksFollowed: Array<{ url: string; from: string; clicked: Promise<boolean> | undefined }> = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
@@ -90,7 +82,6 @@ const ownPages = (origin: string) => origin === servers.clientOrigin || origin.e
 beforeAll(async () => {
   servers = await startServers();
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-shell-'));
-  devtoolsPort = await freePort();
   app = createDesktopApp();
   await app.bridge.expose({
     'settings.set': (source, args) => {
@@ -144,7 +135,8 @@ beforeAll(async () => {
   first = await app.start({
     profileDir,
     headless: true,
-    devtoolsPort,
+    // a port of the browser's own choosing: one picked here could be taken by a file running beside
+    devtoolsPort: 0,
     clientOrigin: servers.clientOrigin,
     hostResolverRules: [
       `MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}`,
@@ -160,7 +152,11 @@ beforeAll(async () => {
   app.on('open-url', (url: string, from: string, source?: LinkSource) =>
     linksFollowed.push({ url, from, clicked: source?.userGesture }),
   );
-  remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+  const activePort = path.join(profileDir, 'DevToolsActivePort');
+  await until(() => existsSync(activePort), 'the DevTools endpoint');
+  const [port, browserPath] = readFileSync(activePort, 'utf8').split('\n');
+  devtoolsEndpoint = `ws://127.0.0.1:${port}${browserPath}`;
+  remote = await chromium.connectOverCDP(devtoolsEndpoint);
 });
 
 afterAll(async () => {
@@ -810,7 +806,7 @@ describe('lifecycle', () => {
     await win.loadURL(`${servers.clientOrigin}/plain?back`);
     expect(win.isDestroyed()).toBe(false);
     // the driver gives up on a page whose renderer died: a new connection sees the new document
-    const view = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    const view = await chromium.connectOverCDP(devtoolsEndpoint);
     try {
       const page = await until(
         () =>

@@ -71,6 +71,20 @@ describe('main-process configuration', () => {
     expect(c.serviceAddr).toBeUndefined();
   });
 
+  it.each([
+    ['9222', 9222],
+    ['0', 0],
+    ['', undefined],
+    [' ', undefined],
+    ['-1', undefined],
+    ['70000', undefined],
+    ['92x', undefined],
+  ])('takes the DevTools port %j as %j', (value, want) => {
+    expect(makeConfig(appDir, { RAVLO_PROFILE_DIR: '/p', RAVLO_DEVTOOLS_PORT: value }).devtoolsPort).toBe(
+      want,
+    );
+  });
+
   it.each(['127.0.0.1', '127.0.0.1:0', 'host:99999', 'a b:1'])('refuses the service address %j', (v) => {
     expect(() => parseServiceAddr(v)).toThrow();
   });

@@ -1,7 +1,9 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests. Only the login
 // window's code loads with the page; the home screen and the room load with their first show.
-import type { ChatRoom } from './chatroom/lib_chatroom';
+import type { AskedRecord, ChatRoom, RoomReply } from './chatroom/lib_chatroom';
+import { WEB_INFO } from './core/lib_api';
+import { preloadLateModule } from './core/lib_latemodules';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { LYRICS_CAPTURE_STOP } from './chatroom/lib_roomstate';
 import { Gifts } from './chat/lib_gifts';
@@ -81,6 +83,8 @@ export class PageHost {
   private roomModule: RoomHost | undefined;
   /** The room asked for while the room screen's module loads; the latest wins. */
   private roomAsked: number | undefined;
+  /** The record of the room the window opens with, asked for beside the room's code and template. */
+  private askedRecord: AskedRecord | undefined;
   private homeModule: Promise<HomeModule> | undefined;
   private readonly options: PageHostOptions;
   /** What lives as long as the page, whichever room it shows: the page services' own disposer. */
@@ -124,6 +128,7 @@ export class PageHost {
 
   start(): void {
     const page = Utils.getHashString('page');
+    if (page === 'chatroom') this.prepareFirstRoom(parseRoomId(Utils.getHashString('cid')));
     if (isScreen(page)) this.show(page);
     else console.warn('the page address names no screen');
     this.router = new PostMessage(this.pageDisposer);
@@ -154,6 +159,16 @@ export class PageHost {
     setTimeout(() => this.services.MainChannel.send('client-update', { type: 'check' }), UPDATE_CHECK_MS);
     // nothing of the update window shows before a reply: it waits until the first screen's scripts ran
     this.pageDisposer.timeout(0, () => this.startUpgrade());
+  }
+
+  /** What the window's room waits for besides its code and template goes out with them. */
+  private prepareFirstRoom(cid: number | null): void {
+    if (cid === null || this.options.makeChatRoom) return;
+    const reply = this.services.Http.get<RoomReply | null>(WEB_INFO(cid));
+    // the room's entry answers a failure; until it takes the reply, nothing else listens to it
+    reply.catch(() => undefined);
+    this.askedRecord = { cid, reply };
+    this.activities().catch(() => undefined);
   }
 
   /** The update window, and the UI-bundle check: once now, then every ten minutes. */
@@ -351,7 +366,9 @@ export class PageHost {
           reportUser: (target) => this.officialReport().showReportModal(2, target),
           showBossSpending: (content) => this.showBossSpending(content),
           allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
+          askedRecord: this.askedRecord,
         });
+        this.askedRecord = undefined;
         this.roomParts = screen.parts;
         this.captain = screen.captain;
         this.chatroomMade(screen.chatroom);
@@ -461,7 +478,10 @@ export class PageHost {
   private show(name: ScreenName): void {
     // the screen's scripts load beside its template
     if (name === 'home') this.loadHome().catch(() => undefined);
-    else if (name === 'chatroom') this.loadRoomHost().catch(() => undefined);
+    else if (name === 'chatroom') {
+      preloadLateModule('lib_roomhost');
+      this.loadRoomHost().catch(() => undefined);
+    }
     this.loadTemplate2(name).then(
       () => this.loadPageComplated(name),
       () => undefined,

@@ -1,6 +1,6 @@
 // The room screen's composition: the index page loads it with the first room it shows, so that the
 // login window starts without the room's code. The page host hands it the page's own objects.
-import { ChatRoom } from './chatroom/lib_chatroom';
+import { ChatRoom, type AskedRecord } from './chatroom/lib_chatroom';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { RoomState } from './chatroom/lib_roomstate';
 import { MicControls } from './chatroom/lib_miccontrols';
@@ -74,6 +74,8 @@ export interface RoomHostBase {
   reportUser: (target: { vid: number; title: string }) => void;
   showBossSpending: (content: unknown) => void;
   allowFrameOrigin: (origin: string) => void;
+  /** The first room's record, when the page asked for it as it started. */
+  askedRecord?: AskedRecord;
 }
 
 export interface RoomScreen {
@@ -140,7 +142,7 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
   prepareRoomServices(services.Store, parts);
   placeRoomMarkup();
   bindConfessionWall({ services: parts }, parts.right, base.pageDisposer);
-  const chatroom = new ChatRoom(cid, parts);
+  const chatroom = new ChatRoom(cid, parts, base.askedRecord);
   // development and test builds let the end-to-end tests drive the controller
   if (!buildSettings.isRelease) window.__chatroom = chatroom;
   return { chatroom, parts, captain };

@@ -2,8 +2,8 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { preloadModules } from '../../../../app/exec/steps/buildhtml';
-import { buildscript, staticImports } from '../../../../app/exec/steps/buildscript';
+import { listLateModules, preloadModules } from '../../../../app/exec/steps/buildhtml';
+import { buildscript, lateModules, staticImports } from '../../../../app/exec/steps/buildscript';
 import { fixtureContext, fixtureTree, removeFixtures } from '../fixture';
 
 afterAll(removeFixtures);
@@ -17,7 +17,7 @@ const SOURCES = {
   'lib_late.ts': "import { two } from './lib_two';\nconsole.log('late', two());\n",
 };
 
-async function built(): Promise<Map<string, string[]>> {
+async function metafileOf(): Promise<{ metafile: esbuild.Metafile; out: string; dir: string }> {
   const dir = await fixtureTree(SOURCES);
   const out = path.join(dir, 'tree');
   const { metafile } = await esbuild.build({
@@ -30,6 +30,11 @@ async function built(): Promise<Map<string, string[]>> {
     metafile: true,
     logLevel: 'silent',
   });
+  return { metafile, out, dir };
+}
+
+async function built(): Promise<Map<string, string[]>> {
+  const { metafile, out } = await metafileOf();
   return staticImports(metafile, out);
 }
 
@@ -84,5 +89,35 @@ describe('the modules a page fetches beside its own', () => {
     ],
   ])('are named in %s', (_name, page, out) => {
     expect(preloadModules(page, new Map([['/s/page.js', ['/s/chunks/x.js']]]))).toBe(out);
+  });
+});
+
+describe('the modules a page imports later', () => {
+  it('are named with their files, less those the page fetches already', async () => {
+    const { metafile, out, dir } = await metafileOf();
+    const [page, late] = lateModules(metafile, out, path.join(dir, 'page_a.ts'));
+    expect(page).toBe('/assets/scripts/page_a.js');
+    // lib_late's own file; the chunk it shares with the page comes with the page
+    expect(Object.keys(late)).toEqual(['lib_late']);
+    expect(late.lib_late).toHaveLength(1);
+    expect(late.lib_late[0]).toMatch(/^\/assets\/scripts\/chunks\/lib_late-\w+\.js$/);
+    expect(staticImports(metafile, out).get(page)).not.toContain(late.lib_late[0]);
+  });
+
+  it.each([
+    [
+      'a page with a late module',
+      '<script type="module" src="/s/page.js?v=1"></script>',
+      '<script type="module" src="/s/page.js?v=1"></script>\n    <script type="application/json" class="late-modules">{"lib_x":["/s/chunks/x.js","/s/\\u003c/script>"]}</script>',
+    ],
+    [
+      'a module without one',
+      '<script type="module" src="/s/other.js"></script>',
+      '<script type="module" src="/s/other.js"></script>',
+    ],
+    ['a classic script', '<script src="/s/page.js"></script>', '<script src="/s/page.js"></script>'],
+  ])('are listed beside %s, in a block no text can end', (_name, page, out) => {
+    const late = new Map([['/s/page.js', { lib_x: ['/s/chunks/x.js', '/s/</script>'] }]]);
+    expect(listLateModules(page, late)).toBe(out);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FALLBACK_ROOM } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Right as RightTabs } from '../../../../app/src/assets/scripts/room/lib_right';
-import { enter, makeRoomPage, ME, seatEl, settle } from './room_page';
+import { enter, makeRoomPage, ME, record, seatEl, settle } from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -47,6 +47,35 @@ describe('room entry', () => {
       '',
       ME,
     ]);
+  });
+
+  it("enters the page's first room on the record the page asked for as it started, and asks again for any other entry", async () => {
+    const asked = { error: 0, data: record({ cid: 10001, typeid: 1, title: '先到的厅' }) };
+    const page = makeRoomPage(
+      { 10001: { typeid: 1, title: '星光派单厅' }, 10002: { typeid: 1 } },
+      { cid: 10001, askedRecord: { cid: 10001, reply: Promise.resolve(asked) } },
+    );
+    await settle();
+    expect(page.roomAsks()).toEqual([]);
+    expect(document.querySelector('.chatroom-top-roomname')?.textContent).toBe('先到的厅');
+    expect(page.socket.events[0][0]).toBe('connect');
+    // the record is the first entry's only: a re-read of the same room asks the service
+    page.room.loadRoominfo(10001);
+    await settle();
+    expect(page.roomAsks()).toEqual([{ cid: 10001, pwd: null }]);
+    expect(document.querySelector('.chatroom-top-roomname')?.textContent).toBe('星光派单厅');
+  });
+
+  it.each([
+    ['another room', 10002],
+    ['no room', undefined],
+  ])('asks for the first room itself when the page asked for %s', async (_what, askedCid) => {
+    const other = { error: 0, data: record({ cid: 10002, typeid: 1, title: '别的厅' }) };
+    const askedRecord = askedCid === undefined ? undefined : { cid: askedCid, reply: Promise.resolve(other) };
+    const page = makeRoomPage({ 10001: { typeid: 1, title: '星光派单厅' } }, { cid: 10001, askedRecord });
+    await settle();
+    expect(page.roomAsks()).toEqual([{ cid: 10001, pwd: null }]);
+    expect(document.querySelector('.chatroom-top-roomname')?.textContent).toBe('星光派单厅');
   });
 
   it.each([

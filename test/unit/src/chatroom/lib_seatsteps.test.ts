@@ -1,5 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FIRST_SEAT_LIST_MEASURE,
+  SEAT_LIST_MEASURE,
+} from '../../../../app/src/assets/scripts/chatroom/lib_seatsteps';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import {
   enter,
@@ -39,6 +43,16 @@ function stage(page: RoomPage, positions: number[]): void {
 const mic = () => document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]')!;
 
 describe('seat-list redraws', () => {
+  it("keeps the time of the page's first seat list in the timeline, and of no later one", async () => {
+    performance.clearMeasures();
+    const page = await roomOf({});
+    seats(page, [seat(20001, 2)]);
+    const [first] = performance.getEntriesByName(FIRST_SEAT_LIST_MEASURE);
+    seats(page, [seat(20001, 3)]);
+    expect(performance.getEntriesByName(FIRST_SEAT_LIST_MEASURE)).toEqual([first]);
+    expect(performance.getEntriesByName(SEAT_LIST_MEASURE)).toEqual([]);
+  });
+
   it('draws every seat user of the first list and nothing for an identical one', async () => {
     const page = await roomOf({});
     const drawn = vi.spyOn(page.seats, '_setAnchorSeat');

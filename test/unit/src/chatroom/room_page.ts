@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
-import { ChatRoom } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
+import { ChatRoom, type AskedRecord } from '../../../../app/src/assets/scripts/chatroom/lib_chatroom';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { ChatSocket, type Id } from '../../../../app/src/assets/scripts/core/lib_socket';
@@ -122,6 +122,8 @@ export interface PageOptions {
   closeWindow?: () => void;
   /** What the page host would hand the controller for the page's own bindings. */
   pageDisposer?: Disposer;
+  /** The record the page host asked for as the page started. */
+  askedRecord?: AskedRecord;
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -247,7 +249,7 @@ export function makeRoomPage(
   // as the page host does before it makes the controller
   placeRoomMarkup();
   bindConfessionWall({ services: parts }, parts.right, pageDisposer);
-  const room = new ChatRoom(options.cid, parts);
+  const room = new ChatRoom(options.cid, parts, options.askedRecord);
   const page: RoomPage = {
     room,
     shell,

@@ -38,6 +38,12 @@ export interface RoomReply {
   data?: RoomRecord;
 }
 
+/** A room's record asked for before the controller was made: the page's first room, beside its code. */
+export interface AskedRecord {
+  cid: number;
+  reply: Promise<RoomReply | null>;
+}
+
 /** Where a room goes when the service refuses it. */
 export const FALLBACK_ROOM = 1405;
 export class ChatRoom implements RoomSwitcher {
@@ -81,10 +87,13 @@ export class ChatRoom implements RoomSwitcher {
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
   readonly userCard: ChatRoomServices['userCard'];
+  /** Taken by the first entry, when it is of that room and without a password. */
+  private askedRecord: AskedRecord | undefined;
 
   /** The page host makes the page's one controller. */
-  constructor(cid: unknown, services: ChatRoomServices) {
+  constructor(cid: unknown, services: ChatRoomServices, askedRecord?: AskedRecord) {
     this.services = services;
+    this.askedRecord = askedRecord;
     const s = services;
     this.cid = parseRoomId(cid) ?? 0;
     this.pagetype = Utils.getHashString('type') ?? '';
@@ -159,21 +168,22 @@ export class ChatRoom implements RoomSwitcher {
     }
     clearMainBackground();
     showTopButtons(this.pagetype);
-    this.services
-      .http()
-      .get<RoomReply>(WEB_INFO(id, pwd))
-      .then(
-        (reply) => {
-          if (entry.isDisposed) return;
-          this.onRoomReply(entry, id, pwd, isReconnect, reply);
-        },
-        (err: unknown) => {
-          // a transport failure changes nothing: the last room stays held
-          if (entry.isDisposed) return;
-          console.warn('[ChatRoom] the room record did not arrive', String(err));
-          this.refuse(html`网络错误,请稍后再试..`);
-        },
-      );
+    const asked = this.askedRecord;
+    this.askedRecord = undefined;
+    const record =
+      asked?.cid === id && pwd === '' ? asked.reply : this.services.http().get<RoomReply>(WEB_INFO(id, pwd));
+    record.then(
+      (reply) => {
+        if (entry.isDisposed) return;
+        this.onRoomReply(entry, id, pwd, isReconnect, reply);
+      },
+      (err: unknown) => {
+        // a transport failure changes nothing: the last room stays held
+        if (entry.isDisposed) return;
+        console.warn('[ChatRoom] the room record did not arrive', String(err));
+        this.refuse(html`网络错误,请稍后再试..`);
+      },
+    );
   }
 
   /** The room an entry asks for; null, and the user told, when it names none. */

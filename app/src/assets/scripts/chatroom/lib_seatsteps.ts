@@ -32,6 +32,8 @@ function closeMarks(c: RoomContext, s: SeatState): void {
 
 /** The name of the page's own time for one seat list, in the performance timeline. */
 export const SEAT_LIST_MEASURE = 'seat list';
+/** The page's first seat list, kept in the timeline: where the page's first room entry is drawn. */
+export const FIRST_SEAT_LIST_MEASURE = 'first seat list';
 
 /** Kind 1, the seat list. */
 export function onSeatList(c: RoomContext, message: SeatListMessage): void {
@@ -42,6 +44,8 @@ export function onSeatList(c: RoomContext, message: SeatListMessage): void {
     // observers (the seat benchmark) see each list's time; the timeline itself keeps none of them
     performance.measure(SEAT_LIST_MEASURE, { start });
     performance.clearMeasures(SEAT_LIST_MEASURE);
+    if (performance.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length === 0)
+      performance.measure(FIRST_SEAT_LIST_MEASURE, { start });
   }
 }
 
