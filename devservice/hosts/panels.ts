@@ -68,8 +68,10 @@ function chatUserList(ctx: RequestContext): void {
     sendJson(ctx.res, 200, { error: 1, error_msg: '房间不存在', data: null });
     return;
   }
-  const audience = ctx.state.rooms.get(cidOf(ctx))?.seed.audience;
-  ok(ctx, [...(audience ?? records(ctx).map((r) => r.uid)), ...VISITORS]);
+  const audience = ctx.state.rooms.get(cidOf(ctx))?.seed.audience ?? records(ctx).map((r) => r.uid);
+  // whoever is in the room now is on its list too, as each one's entry notice says
+  const present = ctx.state.online(cidOf(ctx)).map(({ uid }) => uid);
+  ok(ctx, [...new Set([...audience, ...present]), ...VISITORS]);
 }
 
 function searchUser(ctx: RequestContext): void {

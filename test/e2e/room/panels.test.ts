@@ -258,7 +258,8 @@ describe('switching rooms', () => {
     });
     expect(reply.json).toMatchObject({ ok: true });
     await entered(PARENT);
-    const audience = [20002, 20008, 20009];
+    // the viewer is in the new room too: its list and his own entry notice both say so
+    const audience = [VIEWER, 20002, 20008, 20009];
     const people = audience.map((uid) => double.state.world.users.get(uid)!);
     const popularity = people.reduce((sum, u) => sum + Math.ceil((u.vip + 1) / 3), 0);
     await waitFor(
