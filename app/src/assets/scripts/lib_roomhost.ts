@@ -38,24 +38,13 @@ import { Mine } from './room/lib_mine';
 import { Seats, type SeatStore } from './room/lib_seats';
 import { Buttons } from './room/lib_buttons';
 import { Skin } from './room/lib_skin';
-import { FreeTeam } from './room/lib_freeteam';
-import { WhiteBoard } from './games/lib_whiteboard';
-import { TakeMe } from './games/lib_takeme';
-import { SmallGame } from './games/lib_smallgame';
-import { MarryRoom } from './games/lib_marryroom';
-import { TruthRoom } from './games/lib_truthroom';
-import { Song } from './music/lib_song';
-import { SongPkRoom } from './music/lib_songpkroom';
 import { SongQukuManager } from './music/lib_songqukumanager';
 import { MusicList } from './music/lib_musiclist';
-import { ChangeSmallroomManager } from './music/lib_changesmallroommanager';
-import { Live } from './video/lib_live';
-import { Battle } from './video/lib_battle';
-import { TempVideo } from './video/lib_tempvideo';
-import { Daka } from './wallet/lib_daka';
 import type { ConfirmModal } from './core/lib_alert';
 import type { RoomActivities } from './wallet/lib_activities';
 import { CaptainTask } from './tasks/lib_captaintask';
+import { ROOM_MODULES } from './chatroom/lib_roommodules';
+import { resolveRoomModules } from './room/lib_roommodule';
 import { openSms } from './chatroom/lib_topbar';
 import { hostsFor } from '../../../shared/hosts';
 
@@ -194,10 +183,21 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
   const at = new At(base.chat, base.pageDisposer);
   const temptalk = new Temptalk(base.chat, base.pageDisposer);
   const message = new Message(base.chat, at, temptalk, base.pageDisposer);
-  const live = new Live();
-  const songPk = new SongPkRoom();
+  const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer);
+  const modules = resolveRoomModules(ROOM_MODULES, {
+    room,
+    confirm: base.confirm,
+    skin,
+    seats: () => seats,
+    pageDisposer: base.pageDisposer,
+    at,
+    redPacket: base.redPacket,
+    channelTask,
+    activeBanner: base.activities.banner,
+    newUserGift: base.newUserGift,
+  });
+  const { live, songPk, truth } = modules.made;
   const songQuku = new SongQukuManager();
-  const truth = new TruthRoom();
   // a window opened by a link has no stored profile yet; the record names the user as well
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
@@ -210,6 +210,8 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
   });
   return {
+    ...modules.made,
+    modules,
     http,
     report,
     channel,
@@ -218,10 +220,7 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     profile,
     passport: () => page.Store.getPassport(),
     gifts,
-    redPacket: base.redPacket,
-    channelTask: roomStars(page.Http, base.redPacket, base.pageDisposer),
     activities: base.activities,
-    activeBanner: base.activities.banner,
     captain: base.captain,
     reportUser: base.reportUser,
     closeWindow: base.closeWindow,
@@ -233,25 +232,10 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     buttons: new Buttons(room),
     svga,
     skin,
-    board: new WhiteBoard(room, base.confirm),
-    freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
-    takeMe: new TakeMe(),
-    smallGame: new SmallGame(),
-    marry: new MarryRoom(),
-    truth,
-    song: new Song(),
-    songPk,
     songQuku,
     musicList: new MusicList(),
-    changeSmallRoom: new ChangeSmallroomManager(),
-    live,
-    battle: new Battle(),
-    tempVideo: new TempVideo(),
-    daka: new Daka(),
-    newUserGift: base.newUserGift,
     questions: base.questions,
     boss: base.boss,
-    at,
     temptalk,
     message,
     emoji: makeEmoji,

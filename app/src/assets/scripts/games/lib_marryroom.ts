@@ -1,6 +1,6 @@
 // The wedding game (typeid 38): stage, queues and the wedding red packet.
 import EventEmitter from 'eventemitter3';
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 
 export interface MarryRoomEvents {
@@ -11,7 +11,6 @@ export interface MarryRoomEvents {
 
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
-  readonly modes: readonly RoomModeModule[] = [weddingGameMode(this)];
 
   readonly emitter = new EventEmitter<MarryRoomEvents>();
   inited = false;
@@ -69,3 +68,12 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
     },
   };
 }
+
+export const marryModule = defineRoomModule({
+  key: 'marry',
+  needs: [],
+  hookOrder: 150,
+  priority: 110,
+  modes: (m) => [weddingGameMode(m)],
+  make: () => new MarryRoom(),
+});

@@ -1,8 +1,10 @@
 // The song PK halls (typeid 41, 42), where one user may hold several seats.
+import { defineRoomModule } from '../room/lib_roommodule';
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomModeModule } from '../room/lib_roommode';
 
 export class SongPkRoom {
+  readonly name = 'SongPkRoom';
   seats: readonly SeatUser[] = [];
 
   initTemplate(_record: RoomRecord): void {}
@@ -29,3 +31,11 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
   };
 }
+
+export const songPkModule = defineRoomModule({
+  key: 'songPk',
+  needs: [],
+  priority: 290,
+  modes: (m) => [songPkMode(m)],
+  make: () => new SongPkRoom(),
+});
