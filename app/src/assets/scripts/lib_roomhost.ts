@@ -76,7 +76,7 @@ export { closeSMS, playSmsSvga } from './chatroom/lib_topbar';
 /** The captain's panel of the room page, made with the page's room controller. */
 function captainTask(base: RoomHostBase): CaptainTask {
   const s = base.services;
-  return new CaptainTask({
+  const captain = new CaptainTask({
     http: s.Http,
     selfUid: () => s.Store.getSelfInfo()?.uid,
     openUserCentre: () => s.MainChannel.send('creat_new', { type: 'self' }),
@@ -86,6 +86,9 @@ function captainTask(base: RoomHostBase): CaptainTask {
     domain: buildSettings.domain,
     webSite: `https://${hostsFor(buildSettings.domain).web}`,
   });
+  // the panel's bindings and timers end with the page
+  base.pageDisposer.add(() => captain.dispose());
+  return captain;
 }
 
 /** The room controller of cid with the room screen's objects. */
@@ -178,7 +181,7 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
   const report = () => page.Report;
   const channel = () => page.MainChannel;
   const profile = () => page.Store.getSelfInfo();
-  const seats = new Seats(room, svga, new Mine(room, svga), base.store);
+  const seats = new Seats(room, svga, new Mine(room, svga), base.store, base.pageDisposer);
   const skin = new Skin(room);
   const at = new At(base.chat, base.pageDisposer);
   const temptalk = new Temptalk(base.chat, base.pageDisposer);

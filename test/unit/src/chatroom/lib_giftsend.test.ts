@@ -170,6 +170,7 @@ beforeEach(() => {
       http: () => http,
       newUserGift,
       boss,
+      pageDisposer: new Disposer('room page'),
       live: new Live(),
       battle: new Battle(),
       tempVideo: new TempVideo(),

@@ -211,6 +211,8 @@ export function makeRoomPage(
   const state = new RoomState();
   const pay = new PayLib(services.Http);
   const pageDisposer = options.pageDisposer ?? new Disposer('room page');
+  // as the page host does: the captain's panel ends with the page
+  pageDisposer.add(() => captain.dispose());
   // the pack popups' claims reload no gift tab here; the gift tests check that reload themselves
   const packs = { http: services.Http, reloadGifts: () => undefined };
   const parts = makeRoomParts({

@@ -54,9 +54,6 @@ export interface LayoutKit {
   showSettingsToManager(): void;
   /** a looping animation of this entry: it stops with the entry */
   playEver(address: string, target: string, tag: string): void;
-  openRedPacket(): void;
-  /** leaves for the room a mode's page names */
-  goRoom(cid: unknown): void;
 }
 
 /** What a seat-list step works with. */

@@ -196,11 +196,23 @@ export class RoomModules<Made> {
   /** The modes of the list, in the order in which an entry's mode takes its columns from them. */
   readonly modes: readonly RoomModeModule[];
   private readonly placed: readonly Placed[];
+  private readonly drawnBy: ReadonlyMap<RoomModeModule, RoomModule>;
 
-  constructor(made: Made, modes: readonly RoomModeModule[], placed: readonly Placed[]) {
+  constructor(
+    made: Made,
+    modes: readonly RoomModeModule[],
+    placed: readonly Placed[],
+    drawnBy: ReadonlyMap<RoomModeModule, RoomModule>,
+  ) {
     this.made = made;
     this.modes = modes;
     this.placed = placed;
+    this.drawnBy = drawnBy;
+  }
+
+  /** The pushed kinds and notice types that the module drawing the mode takes. */
+  takesOf(mode: RoomModeModule): PushedKey[] {
+    return Object.keys(this.drawnBy.get(mode)?.takes ?? {}) as PushedKey[];
   }
 
   /** Every hooked line in hook order, the controller's steps put in their places. */
@@ -228,6 +240,7 @@ export function resolveRoomModules<const L extends readonly RoomLine[]>(
   const made: Record<string, RoomModule> = {};
   const withModes: { priority: number; modes: readonly RoomModeModule[] }[] = [];
   const placed: Placed[] = [];
+  const drawnBy = new Map<RoomModeModule, RoomModule>();
   for (const line of lines) {
     if ('mode' in line) {
       withModes.push({ priority: line.priority, modes: [line.mode] });
@@ -245,6 +258,7 @@ export function resolveRoomModules<const L extends readonly RoomLine[]>(
       if (line.priority === undefined)
         throw new Error(`room module ${line.key} draws modes without a priority`);
       withModes.push({ priority: line.priority, modes });
+      for (const mode of modes) drawnBy.set(mode, module);
     }
     if (hasHooks(module)) {
       if (line.hookOrder === undefined)
@@ -256,6 +270,7 @@ export function resolveRoomModules<const L extends readonly RoomLine[]>(
     made as MadeOf<L>,
     ordered(withModes),
     sortedBy(placed, (p) => p.order, 'hook order'),
+    drawnBy,
   );
 }
 
