@@ -44,7 +44,7 @@ import type { ConfirmModal } from './core/lib_alert';
 import type { RoomActivities } from './wallet/lib_activities';
 import { CaptainTask } from './tasks/lib_captaintask';
 import { ROOM_MODULES } from './chatroom/lib_roommodules';
-import { resolveRoomModules } from './room/lib_roommodule';
+import { resolveRoomModules, type RoomLine } from './room/lib_roommodule';
 import { openSms } from './chatroom/lib_topbar';
 import { hostsFor } from '../../../shared/hosts';
 
@@ -174,8 +174,14 @@ export interface RoomPartsBase {
   state: RoomState;
 }
 
-/** The room screen's objects, each made once for the page and handed to whoever needs it. */
-export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: Seats } {
+/**
+ * The room screen's objects, each made once for the page and handed to whoever needs it. `more` are
+ * room-module lines beside the page's list (a test's mode), made from the same needs.
+ */
+export function makeRoomParts(
+  base: RoomPartsBase,
+  more: readonly RoomLine[] = [],
+): ChatRoomServices & { seats: Seats } {
   const { room, svga, page, socket, rtc, gifts } = base;
   const http = () => page.Http;
   const report = () => page.Report;
@@ -187,18 +193,22 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
   const temptalk = new Temptalk(base.chat, base.pageDisposer);
   const message = new Message(base.chat, at, temptalk, base.pageDisposer);
   const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer);
-  const modules = resolveRoomModules(ROOM_MODULES, {
-    room,
-    confirm: base.confirm,
-    skin,
-    seats: () => seats,
-    pageDisposer: base.pageDisposer,
-    at,
-    redPacket: base.redPacket,
-    channelTask,
-    activeBanner: base.activities.banner,
-    newUserGift: base.newUserGift,
-  });
+  const modules = resolveRoomModules(
+    ROOM_MODULES,
+    {
+      room,
+      confirm: base.confirm,
+      skin,
+      seats: () => seats,
+      pageDisposer: base.pageDisposer,
+      at,
+      redPacket: base.redPacket,
+      channelTask,
+      activeBanner: base.activities.banner,
+      newUserGift: base.newUserGift,
+    },
+    more,
+  );
   const { live, songPk, truth } = modules.made;
   const songQuku = new SongQukuManager();
   // a window opened by a link has no stored profile yet; the record names the user as well

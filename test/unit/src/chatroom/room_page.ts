@@ -14,6 +14,7 @@ import {
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
 import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_roomhost';
+import type { RoomLine } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
@@ -122,6 +123,8 @@ export interface PageOptions {
   closeWindow?: () => void;
   /** What the page host would hand the controller for the page's own bindings. */
   pageDisposer?: Disposer;
+  /** Room-module lines beside the page's list. */
+  moreModules?: readonly RoomLine[];
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -215,36 +218,39 @@ export function makeRoomPage(
   pageDisposer.add(() => captain.dispose());
   // the pack popups' claims reload no gift tab here; the gift tests check that reload themselves
   const packs = { http: services.Http, reloadGifts: () => undefined };
-  const parts = makeRoomParts({
-    state,
-    page: services,
-    room: roomInfo,
-    svga,
-    store: Store,
-    socket,
-    rtc,
-    newUserGift: new NewUserGift(pageDisposer, packs),
-    questions: () => (questions ??= new TrueWords(services.Http)),
-    boss: new NewBossModal(packs),
-    confirm: new ConfirmModal(),
-    gifts: new Gifts(services.Http),
-    pay,
-    redPacket: new RedPacket(services.Http, pay, new GrabbedMarks(localStorage)),
-    activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
-    captain,
-    // a mock, so that a test can tell the report form was asked for
-    reportUser: vi.fn(),
-    closeWindow: options.closeWindow ?? (() => undefined),
-    pageDisposer,
-    chat: {
+  const parts = makeRoomParts(
+    {
+      state,
+      page: services,
       room: roomInfo,
-      http: () => services.Http,
-      nameFormat: (name) => Common.nameFormat(name),
-      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
-      danmu: [],
-      windowHidden: () => state.min || !document.hasFocus(),
+      svga,
+      store: Store,
+      socket,
+      rtc,
+      newUserGift: new NewUserGift(pageDisposer, packs),
+      questions: () => (questions ??= new TrueWords(services.Http)),
+      boss: new NewBossModal(packs),
+      confirm: new ConfirmModal(),
+      gifts: new Gifts(services.Http),
+      pay,
+      redPacket: new RedPacket(services.Http, pay, new GrabbedMarks(localStorage)),
+      activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
+      captain,
+      // a mock, so that a test can tell the report form was asked for
+      reportUser: vi.fn(),
+      closeWindow: options.closeWindow ?? (() => undefined),
+      pageDisposer,
+      chat: {
+        room: roomInfo,
+        http: () => services.Http,
+        nameFormat: (name) => Common.nameFormat(name),
+        rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+        danmu: [],
+        windowHidden: () => state.min || !document.hasFocus(),
+      },
     },
-  });
+    options.moreModules,
+  );
   const { seats } = parts;
   // as the page host does before it makes the controller
   placeRoomMarkup();

@@ -232,16 +232,21 @@ export class RoomModules<Made> {
   }
 }
 
-/** Makes every module of the list from the page host's needs, each from the needs it names. */
+/**
+ * Makes every module of the list from the page host's needs, each from the needs it names. `more` are
+ * lines beside the list, such as a mode tried before its line is added: they hook and draw as the list's
+ * own do, and they are made from the same needs.
+ */
 export function resolveRoomModules<const L extends readonly RoomLine[]>(
   lines: L,
   needs: NeedsOf<L>,
+  more: readonly RoomLine[] = [],
 ): RoomModules<MadeOf<L>> {
   const made: Record<string, RoomModule> = {};
   const withModes: { priority: number; modes: readonly RoomModeModule[] }[] = [];
   const placed: Placed[] = [];
   const drawnBy = new Map<RoomModeModule, RoomModule>();
-  for (const line of lines) {
+  for (const line of [...lines, ...more]) {
     if ('mode' in line) {
       withModes.push({ priority: line.priority, modes: [line.mode] });
       continue;
