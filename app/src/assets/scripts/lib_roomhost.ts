@@ -57,6 +57,8 @@ export interface RoomHostBase {
   questions: () => TrueWords;
   boss: NewBossModal;
   confirm: ConfirmModal;
+  /** the page's QR payment */
+  pay: PayLib;
   gifts: Gifts;
   activities: RoomActivities;
   pageDisposer: Disposer;
@@ -95,7 +97,7 @@ function captainTask(base: RoomHostBase): CaptainTask {
 export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
   const { services } = base;
   const http = services.Http;
-  const pay = new PayLib(http);
+  const { pay } = base;
   const rtc = new CommonRtc();
   installCommonRtc(rtc);
   const state = new RoomState();
@@ -192,7 +194,7 @@ export function makeRoomParts(
   const at = new At(base.chat, base.pageDisposer);
   const temptalk = new Temptalk(base.chat, base.pageDisposer);
   const message = new Message(base.chat, at, temptalk, base.pageDisposer);
-  const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer);
+  const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer, base.pay);
   const modules = resolveRoomModules(
     ROOM_MODULES,
     {
@@ -206,6 +208,7 @@ export function makeRoomParts(
       channelTask,
       activeBanner: base.activities.banner,
       newUserGift: base.newUserGift,
+      pay: base.pay,
     },
     more,
   );

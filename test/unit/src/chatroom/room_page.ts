@@ -26,7 +26,7 @@ import { installFakeShell, type FakeShell } from '../fake_shell';
 import { ScriptedSvga } from '../room/seats_page';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
-import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { RoomState } from '../../../../app/src/assets/scripts/chatroom/lib_roomstate';
 import { placeRoomMarkup } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
@@ -212,7 +212,7 @@ export function makeRoomPage(
   });
   let questions: TrueWords | undefined;
   const state = new RoomState();
-  const pay = new PayLib(services.Http);
+  const pay = new PayLib(services.Http, new PayDialog());
   const pageDisposer = options.pageDisposer ?? new Disposer('room page');
   // as the page host does: the captain's panel ends with the page
   pageDisposer.add(() => captain.dispose());
@@ -227,7 +227,7 @@ export function makeRoomPage(
       store: Store,
       socket,
       rtc,
-      newUserGift: new NewUserGift(pageDisposer, packs),
+      newUserGift: new NewUserGift(pageDisposer, packs, pay),
       questions: () => (questions ??= new TrueWords(services.Http)),
       boss: new NewBossModal(packs),
       confirm: new ConfirmModal(),

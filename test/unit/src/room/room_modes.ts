@@ -4,7 +4,7 @@ import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { chooseRoomMode, type RoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { ROOM_MODULES } from '../../../../app/src/assets/scripts/chatroom/lib_roommodules';
 import { listModes } from '../../../../app/src/assets/scripts/room/lib_roommodule';
-import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
 
 const http = { get: () => new Promise<never>(() => undefined) };
@@ -13,7 +13,7 @@ const http = { get: () => new Promise<never>(() => undefined) };
 export const ROOM_MODES = listModes(ROOM_MODULES, {
   room: new RoomInfo(),
   confirm: new ConfirmModal(),
-  redPacket: new RedPacket(http, new PayLib(http), new GrabbedMarks(localStorage)),
+  redPacket: new RedPacket(http, new PayLib(http, new PayDialog()), new GrabbedMarks(localStorage)),
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -49,7 +49,7 @@ import { liveModule } from '../video/lib_live';
 import { tempVideoModule } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
 import type { NewUserGift } from '../wallet/lib_newusergift';
-import { paymentRoomModule } from '../wallet/lib_pay';
+import type { PayLib } from '../wallet/lib_pay';
 import type { RedPacket } from '../wallet/lib_redpacket';
 
 /** The controller's own steps of an entry, placed among the modules. */
@@ -132,9 +132,9 @@ const dakaModule = defineRoomModule({
 
 const paymentModule = defineRoomModule({
   key: 'payment',
-  needs: [],
+  needs: ['pay'],
   hookOrder: 290,
-  make: () => paymentRoomModule,
+  make: ({ pay }: { pay: PayLib }) => pay,
 });
 
 /**
