@@ -212,7 +212,7 @@ export function makeRoomParts(
     },
     more,
   );
-  const { live, songPk, truth } = modules.made;
+  const { truth } = modules.made;
   const songQuku = new SongQukuManager();
   // a window opened by a link has no stored profile yet; the record names the user as well
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
@@ -267,7 +267,7 @@ export function makeRoomParts(
     right: new Right({ http, report, channel, room, life: base.pageDisposer }),
     pay: base.pay,
     state: base.state,
-    seatList: new SeatList(room, seats, svga, { live, songPk }),
+    seatList: new SeatList(room, seats, svga),
     voice,
     mic,
     connection: new RoomConnection(socket, rtc, room, mic),

@@ -124,13 +124,20 @@ describe('kind 0', () => {
     ]);
   });
 
-  it('starts the truth-or-dare game state after the lists, again after a reconnect', async () => {
-    const page = await roomOf({ typeid: 5, live: 8 });
-    page.socket.push({ typeid: 0 });
-    page.socket.push({ typeid: '0' });
-    const sent = page.socket.emitted().map(([name]) => name);
-    expect(sent).toEqual(['initlist', 'initGameTruth', 'initlist', 'initGameTruth']);
-  });
+  it.each([
+    ['its small room', { typeid: 5, live: 8 }],
+    ['its room', { typeid: 40 }],
+    ['a video small room in its room', { typeid: 40, live: 2 }],
+  ])(
+    'starts the truth-or-dare game state of %s after the lists, again after a reconnect',
+    async (_name, fields) => {
+      const page = await roomOf(fields);
+      page.socket.push({ typeid: 0 });
+      page.socket.push({ typeid: '0' });
+      const sent = page.socket.emitted().map(([name]) => name);
+      expect(sent).toEqual(['initlist', 'initGameTruth', 'initlist', 'initGameTruth']);
+    },
+  );
 
   it('re-reading the record of a song small room asks for the seats and the lyrics without reconnecting', async () => {
     const page = await roomOf({ typeid: 5, live: 6 });

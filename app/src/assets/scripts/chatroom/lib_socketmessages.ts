@@ -36,9 +36,10 @@ export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList({ ...roomIds(record), keys: c.currentScope()?.mode.initKeys ?? [] });
+  const mode = c.currentScope()?.mode;
+  c.socket.socketInitList({ ...roomIds(record), keys: mode?.initKeys ?? [] });
   c.board.sendWheatListSocket(c.socket);
-  if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
+  if (mode?.value('truthGame')) c.socket.socketInitGameTruth(roomIds(record));
 }
 
 /** Kind 10: the result of a request of the user's, told only when it failed. */

@@ -28,6 +28,7 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
     seatRoute: 'own',
     seatDiff: 'force',
+    seatsDrawn: (list) => pk.setSeatData(list),
     initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
   };
 }

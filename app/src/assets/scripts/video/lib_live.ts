@@ -44,6 +44,7 @@ export function liveHallMode(live: Live): RoomModeModule {
       left: (position) => live.clearAnchorSeat(position),
     },
     seatStep: freeHallStep(() => live.showManagementBar()),
+    seatsDrawn: (list) => live.checkSeat(list),
     rightTabs: { name: 'live', tabs: TAB_SETS.live },
     initKeys: HALL_KEYS,
     hallBand: true,
@@ -57,6 +58,7 @@ export function liveSmallRoomMode(live: Live): RoomModeModule {
     matches: (r) => r.isLiveTempRoom(),
     layout: { name: 'liveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLiveRoomSeats()) },
     seatBuilder: { seated: (user) => live.bindViewAttr(user) },
+    seatsDrawn: (list) => live.checkSeat(list),
     initKeys: ['wheatlist', 'publishList'],
     anchorMedia: 'video',
   };
