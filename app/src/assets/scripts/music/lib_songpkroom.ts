@@ -29,6 +29,8 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     seatRoute: 'own',
     seatDiff: 'force',
     seatsDrawn: (list) => pk.setSeatData(list),
+    sungLine: (line) => pk.onListenerLyricsOffSets(line),
+    singingStops: () => pk.onInterruptSinging(),
     initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
   };
 }

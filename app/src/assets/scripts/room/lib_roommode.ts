@@ -134,6 +134,10 @@ export interface ModeColumns {
   seatCheck: (message: SeatListMessage) => void;
   /** after the room modules have seen the list */
   afterSeats: (host: SeatStepHost, state: SeatState) => void;
+  /** a chat line of the song being sung: its lyric offsets */
+  sungLine: (line: Readonly<Record<string, unknown>>) => void;
+  /** the user's session went on elsewhere: his singing here stops */
+  singingStops: () => void;
   /** the game's look at a click on an empty seat, before the seat is asked for; true keeps the seat */
   seatIntercept: () => boolean;
   /** a free hall: its team band and skin colour are drawn on entry */
@@ -290,6 +294,14 @@ export class RoomMode {
     return this.#chosen.afterSeats ?? nothing;
   }
 
+  get sungLine(): ModeColumns['sungLine'] {
+    return this.#chosen.sungLine ?? nothing;
+  }
+
+  get singingStops(): ModeColumns['singingStops'] {
+    return this.#chosen.singingStops ?? nothing;
+  }
+
   get seatIntercept(): ModeColumns['seatIntercept'] {
     return this.#chosen.seatIntercept ?? (() => false);
   }
@@ -319,6 +331,8 @@ const COLUMNS: readonly ModeColumn[] = [
   'seatCheck',
   'afterSeats',
   'seatIntercept',
+  'sungLine',
+  'singingStops',
   'hallBand',
   'offersSongList',
   'userSearch',
