@@ -173,7 +173,6 @@ function namedNeeds(key: string, needs: readonly string[], all: object): object 
 }
 
 interface Placed {
-  readonly name: string;
   readonly order: number;
   readonly module: RoomModule | null;
   readonly step: string | null;
@@ -232,6 +231,49 @@ export class RoomModules<Made> {
   }
 }
 
+interface Made {
+  readonly made: Record<string, RoomModule>;
+  readonly withModes: { priority: number; modes: readonly RoomModeModule[] }[];
+  readonly placed: Placed[];
+  readonly drawnBy: Map<RoomModeModule, RoomModule>;
+}
+
+/** Makes the modules of the lines, or only those that draw modes, each from the needs it names. */
+function makeLines(lines: readonly RoomLine[], needs: object, onlyModes: boolean): Made {
+  const out: Made = { made: {}, withModes: [], placed: [], drawnBy: new Map() };
+  for (const line of lines) {
+    if ('mode' in line) {
+      out.withModes.push({ priority: line.priority, modes: [line.mode] });
+      continue;
+    }
+    if ('step' in line) {
+      if (!onlyModes) out.placed.push({ order: line.hookOrder, module: null, step: line.step });
+      continue;
+    }
+    if (onlyModes && !line.modes) continue;
+    if (line.key in out.made) throw new Error(`two room modules are called ${line.key}`);
+    const module = line.make(namedNeeds(line.key, line.needs, needs) as never);
+    out.made[line.key] = module;
+    const modes = line.modes?.(module) ?? [];
+    if (modes.length > 0) {
+      if (line.priority === undefined)
+        throw new Error(`room module ${line.key} draws modes without a priority`);
+      out.withModes.push({ priority: line.priority, modes });
+      for (const mode of modes) out.drawnBy.set(mode, module);
+    }
+    if (!onlyModes && hasHooks(module)) {
+      if (line.hookOrder === undefined)
+        throw new Error(`room module ${line.key} has hooks without a hook order`);
+      out.placed.push({ order: line.hookOrder, module, step: null });
+    }
+  }
+  return out;
+}
+
+function ordered(withModes: Made['withModes']): RoomModeModule[] {
+  return sortedBy(withModes, (m) => m.priority, 'priority').flatMap((m) => m.modes);
+}
+
 /**
  * Makes every module of the list from the page host's needs, each from the needs it names. `more` are
  * lines beside the list, such as a mode tried before its line is added: they hook and draw as the list's
@@ -242,47 +284,13 @@ export function resolveRoomModules<const L extends readonly RoomLine[]>(
   needs: NeedsOf<L>,
   more: readonly RoomLine[] = [],
 ): RoomModules<MadeOf<L>> {
-  const made: Record<string, RoomModule> = {};
-  const withModes: { priority: number; modes: readonly RoomModeModule[] }[] = [];
-  const placed: Placed[] = [];
-  const drawnBy = new Map<RoomModeModule, RoomModule>();
-  for (const line of [...lines, ...more]) {
-    if ('mode' in line) {
-      withModes.push({ priority: line.priority, modes: [line.mode] });
-      continue;
-    }
-    if ('step' in line) {
-      placed.push({ name: line.step, order: line.hookOrder, module: null, step: line.step });
-      continue;
-    }
-    if (line.key in made) throw new Error(`two room modules are called ${line.key}`);
-    const module = line.make(namedNeeds(line.key, line.needs, needs as object) as never);
-    made[line.key] = module;
-    const modes = line.modes?.(module) ?? [];
-    if (modes.length > 0) {
-      if (line.priority === undefined)
-        throw new Error(`room module ${line.key} draws modes without a priority`);
-      withModes.push({ priority: line.priority, modes });
-      for (const mode of modes) drawnBy.set(mode, module);
-    }
-    if (hasHooks(module)) {
-      if (line.hookOrder === undefined)
-        throw new Error(`room module ${line.key} has hooks without a hook order`);
-      placed.push({ name: module.name, order: line.hookOrder, module, step: null });
-    }
-  }
+  const { made, withModes, placed, drawnBy } = makeLines([...lines, ...more], needs as object, false);
   return new RoomModules(
     made as MadeOf<L>,
     ordered(withModes),
     sortedBy(placed, (p) => p.order, 'hook order'),
     drawnBy,
   );
-}
-
-function ordered(
-  withModes: readonly { priority: number; modes: readonly RoomModeModule[] }[],
-): RoomModeModule[] {
-  return sortedBy(withModes, (m) => m.priority, 'priority').flatMap((m) => m.modes);
 }
 
 /**
@@ -293,16 +301,5 @@ export function listModes<const L extends readonly RoomLine[]>(
   lines: L,
   needs: Partial<NeedsOf<L>>,
 ): RoomModeModule[] {
-  const withModes: { priority: number; modes: readonly RoomModeModule[] }[] = [];
-  for (const line of lines) {
-    if ('step' in line) continue;
-    if ('mode' in line) withModes.push({ priority: line.priority, modes: [line.mode] });
-    else if (line.modes) {
-      if (line.priority === undefined)
-        throw new Error(`room module ${line.key} draws modes without a priority`);
-      const module = line.make(namedNeeds(line.key, line.needs, needs as object) as never);
-      withModes.push({ priority: line.priority, modes: line.modes(module) });
-    }
-  }
-  return ordered(withModes);
+  return ordered(makeLines(lines, needs as object, true).withModes);
 }
