@@ -213,5 +213,11 @@ export const auctionRoomMode: RoomModeModule = {
     },
   },
   seatRoute: 'auction',
+  queueStep({ buttons }, q) {
+    const t = buttons.type;
+    if (q.host) buttons.show(2, t.paidankefu, String(q.list.length));
+    else if (q.place > 0) buttons.show(2, t.diandanself, String(q.place));
+    else buttons.show(2, t.queueList);
+  },
   initKeys: ['wheatlist', 'orderlist', 'queuelist'],
 };

@@ -57,6 +57,10 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
       },
     },
     seatRoute: 'own',
+    queueStep({ room, buttons }, q) {
+      if (q.host || q.place > 0 || room.getOrderList().has(q.meId)) buttons.show(2, buttons.type.marryBtn);
+      else buttons.hide(2);
+    },
     initKeys: ['wheatlist'],
     afterSeats(c, s) {
       const { room, buttons } = c;

@@ -107,6 +107,10 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
         takeMe.onCheckState(s.list, s.message.stage, s.message.desc);
       },
     },
+    queueStep({ room, buttons }, q) {
+      if (q.host) buttons.show(2, buttons.type.takemenum, room.getOrderList().size + q.list.length);
+      else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
+    },
     initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
   };
 }

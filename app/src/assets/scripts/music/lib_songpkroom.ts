@@ -2,6 +2,7 @@
 import { defineRoomModule } from '../room/lib_roommodule';
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomModeModule } from '../room/lib_roommode';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 
 export class SongPkRoom {
   readonly name = 'SongPkRoom';
@@ -27,6 +28,14 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
     seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
     seatRoute: 'own',
+    queueStep({ buttons }, q) {
+      if (q.host) return;
+      if (q.place > 0) buttons.show(1, buttons.type.diandanself, String(q.place));
+      else {
+        hideQueuePanels();
+        buttons.hide(1);
+      }
+    },
     seatDiff: 'force',
     seatsDrawn: (list) => pk.setSeatData(list),
     sungLine: (line) => pk.onListenerLyricsOffSets(line),
