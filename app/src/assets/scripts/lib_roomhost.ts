@@ -178,7 +178,7 @@ export interface RoomPartsBase {
 
 /**
  * The room screen's objects, each made once for the page and handed to whoever needs it. `more` are
- * room-module lines beside the page's list (a test's mode), made from the same needs.
+ * room-module lines beside the page's list (a mode tried before its line is added), made from the same needs.
  */
 export function makeRoomParts(
   base: RoomPartsBase,
