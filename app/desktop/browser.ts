@@ -71,7 +71,14 @@ export function isRoot(): boolean {
 
 export type BrowserArgOptions = Pick<
   LaunchOptions,
-  'profileDir' | 'headless' | 'devtoolsPort' | 'hostResolverRules' | 'extraArgs' | 'startupWindow'
+  | 'profileDir'
+  | 'headless'
+  | 'devtoolsPort'
+  | 'hostResolverRules'
+  | 'pinnedRelay'
+  | 'extraArgs'
+  | 'startupWindow'
+  | 'locale'
 >;
 
 function startupWindowArgs(win: StartupWindow | undefined): string[] {
@@ -109,15 +116,37 @@ export function browserArgs(options: BrowserArgOptions): string[] {
     '--disable-backgrounding-occluded-windows',
     // and its sounds start without a click first (remote voices, gift videos)
     '--autoplay-policy=no-user-gesture-required',
+    // a swipe on the touchpad is no way back out of a client screen
+    '--overscroll-history-navigation=0',
     ...PROFILE_FLAGS,
   ];
+  // Windows and macOS take the browser's language from here; Linux from the environment (browserEnv)
+  if (options.locale) args.push(`--lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
   if (isRoot()) args.push('--no-sandbox');
-  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  const rules = options.pinnedRelay?.rules ?? options.hostResolverRules;
+  if (rules) args.push(`--host-resolver-rules=${rules}`);
+  // the relay reads the server's certificate, which TLS 1.3 sends encrypted
+  if (options.pinnedRelay) args.push('--ssl-version-max=tls1.2');
   if (options.devtoolsPort !== undefined) {
     // Chromium binds the endpoint to the loopback address only
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);
   }
   args.push(...(options.extraArgs ?? []));
   return args;
+}
+
+/**
+ * The environment of the browser process. On Linux the browser's own language follows the
+ * environment's message language rather than --lang, so that is set to the locale's.
+ */
+export function browserEnv(
+  locale: string | undefined,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): NodeJS.ProcessEnv {
+  if (!locale || platform === 'win32' || platform === 'darwin') return env;
+  const [language] = locale.split('-');
+  const posix = locale.replace('-', '_');
+  return { ...env, LANGUAGE: posix === language ? language : `${posix}:${language}` };
 }

@@ -13,8 +13,11 @@ import type { LaunchedBrowser } from './launch';
 import { spawnBrowser } from './spawn';
 import { Burst } from './burst';
 import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
-import { fetchDirect, parseHostRules, serverKeyPinned, type FetchTrust } from './netfetch';
-import { frameHasUserGesture, PageBridge, type PageCall } from './pagebridge';
+import { fetchDirect, parseHostRules, resolveHost, type FetchTrust } from './netfetch';
+import { startPinnedRelay, type PinnedRelay } from './relay';
+import { takeLinkPress, watchGestures } from './gesture';
+import { catchOwnLinks } from './ownlinks';
+import { PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
   CertificateVerifier,
@@ -131,6 +134,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   /** Top frames of the shell's windows: documents loaded there by the shell name no page behind them. */
   private ownFrames = new Set<string>();
   private trust: FetchTrust = { rules: [], pins: new Set() };
+  /** The relay a start that spawned the browser set up, closed with the shell. */
+  private relay: PinnedRelay | undefined;
   private quitting = false;
   /** Page calls still being answered. */
   private calls = new Set<Promise<unknown>>();
@@ -173,8 +178,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   async start(options: ShellStartOptions): Promise<ShellWindow> {
     if (this.started) throw new Error('the shell is started already');
     this.started = true;
+    if (!this.launched) {
+      if (options.trustedSpki?.length && options.hostResolverRules && !options.pinnedRelay) {
+        this.relay = await startPinnedRelay(options.hostResolverRules, options.trustedSpki);
+        options = { ...options, pinnedRelay: this.relay.plan };
+      }
+      this.launch(options);
+    }
     this.options = options;
-    if (!this.launched) this.launch(options);
     this.trust = {
       rules: parseHostRules(options.hostResolverRules),
       pins: new Set(options.trustedSpki ?? []),
@@ -183,7 +194,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     const root = this.root();
     root.on('Target.attachedToTarget', (e) => void this.onAttached(e));
     root.on('Fetch.requestPaused', (e) => void this.onPaused(e));
-    root.on('Security.certificateError', (e) => void this.onCertificateError(e));
+    root.on('Security.certificateError', (e) => this.onCertificateError(e));
     try {
       // sent together: the browser takes them in order, and a window's target made here waits for the
       // rest of the set-up to be in before it runs (the browser's startup window waits at the page server)
@@ -253,11 +264,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   /**
-   * The client's own pages use the microphone as a native client does, without asking each time; no
-   * other origin (framed service pages, sign-in pages) gets it.
+   * The client's own pages use the microphone, and paste from their editing menu, as a native client
+   * does, without asking each time; no other origin (framed service pages, sign-in pages) gets either.
    */
   private async grantMicrophone(origin: string): Promise<void> {
-    await this.root().send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
+    await this.root().send('Browser.grantPermissions', {
+      origin,
+      permissions: ['audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'],
+    });
   }
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -434,6 +448,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Inspector.enable'),
       session.send('Target.setAutoAttach', FRAME_ATTACH),
+      watchGestures(session),
       bridge?.install(this.preloadSource(), (call) =>
         this.track(made.win ? this.onBridgeCall(made.win, call) : Promise.reject(new Error('refused'))),
       ),
@@ -492,17 +507,26 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       session.on('Page.frameRequestedNavigation', (event) => {
         const scheme = event.url.slice(0, Math.max(event.url.indexOf(':'), 0)).toLowerCase();
         if (!schemes.includes(scheme)) return;
-        // the address of the frame that followed the link, so that the application can judge its
-        // sender; a frame of no web address of its own (about:blank) speaks for its target's top frame
-        const own = this.frameAddresses.get(event.frameId) ?? '';
-        const win = owner();
-        if (!win) return;
-        // read at once: a click's activation lasts moments
-        const source: LinkSource = { window: win, userGesture: frameHasUserGesture(session, event.frameId) };
-        this.emit('open-url', event.url, /^https?:/.test(own) ? own : address(), source);
+        this.ownLinkFollowed(session, event.url, event.frameId, address, owner);
       });
     }
     session.on('Target.attachedToTarget', (e) => void this.onChildAttached(e, owner));
+  }
+
+  private ownLinkFollowed(
+    session: CdpSession,
+    url: string,
+    frameId: string,
+    address: () => string,
+    owner: () => ShellWindowImpl | undefined,
+  ): void {
+    // the address of the frame that followed the link, so that the application can judge its
+    // sender; a frame of no web address of its own (about:blank) speaks for its target's top frame
+    const own = this.frameAddresses.get(frameId) ?? '';
+    const win = owner();
+    if (!win) return;
+    const source: LinkSource = { window: win, userGesture: takeLinkPress(session, frameId) };
+    this.emit('open-url', url, /^https?:/.test(own) ? own : address(), source);
   }
 
   private async onChildAttached(
@@ -526,7 +550,17 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
           this.frameAddresses.delete(e.targetInfo.targetId);
           this.frameParents.delete(e.targetInfo.targetId);
         });
-        await Promise.all([child.send('Page.enable'), child.send('Target.setAutoAttach', FRAME_ATTACH)]);
+        const schemes = this.options?.ownSchemes ?? [];
+        await Promise.all([
+          child.send('Page.enable'),
+          child.send('Target.setAutoAttach', FRAME_ATTACH),
+          // a framed page of another site hands the application's own links over without leaving
+          schemes.length > 0 &&
+            catchOwnLinks(child, schemes, (url, frameId) =>
+              this.ownLinkFollowed(child, url, frameId, () => address, owner),
+            ),
+          watchGestures(child),
+        ]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable
           const { frameTree } = await child.send('Page.getFrameTree');
@@ -605,7 +639,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         throw new Error('refused');
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('refused');
-      if (!(await call.hasUserGesture())) {
+      if (!(await call.takeUserGesture())) {
         console.warn('[shell] window.open refused: no click in the page');
         throw new Error('refused');
       }
@@ -617,7 +651,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       throw new Error('refused');
     }
     return this.handlers[name](
-      { window: win, origin, isClientMainFrame, hasUserGesture: call.hasUserGesture },
+      { window: win, origin, isClientMainFrame, takeUserGesture: call.takeUserGesture },
       list,
     );
   }
@@ -928,23 +962,38 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   private verifierInstalled = false;
 
   private async installVerifier(): Promise<void> {
-    if ((!this.verifier && !this.options?.trustedSpki?.length) || this.verifierInstalled) return;
+    if ((!this.verifier && !this.relayPlan()) || this.verifierInstalled) return;
     this.verifierInstalled = true;
     const session = this.root();
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });
   }
 
+  private relayPlan(): LaunchOptions['pinnedRelay'] {
+    return this.launchOptions?.pinnedRelay ?? this.options?.pinnedRelay;
+  }
+
   /**
-   * The browser is given no pins: it would take any chain that merely carries a pinned key. The
-   * shell accepts a pinned key only as the server's own, and leaves the rest to the verifier.
+   * Whether the browser reached the address through the pinning relay, which lets a connection go on
+   * only once its server showed a pinned key as its own: the browser resolves the name by its rules.
    */
-  private async onCertificateError(e: Protocol.Security.CertificateErrorEvent): Promise<void> {
+  private relayed(href: string): boolean {
+    const plan = this.relayPlan();
+    if (!plan || !URL.canParse(href)) return false;
+    const url = new URL(href);
+    if (url.protocol !== 'https:' && url.protocol !== 'wss:') return false;
+    const to = resolveHost(parseHostRules(plan.rules), url.hostname, Number(url.port || 443));
+    return to.host === '127.0.0.1' && plan.ports.includes(to.port);
+  }
+
+  /**
+   * The browser is given no pins: it would take any chain that merely carries a pinned key. A relayed
+   * connection has shown the pinned key as the server's own; the rest is left to the verifier.
+   */
+  private onCertificateError(e: Protocol.Security.CertificateErrorEvent): void {
     let accept = false;
     try {
-      accept =
-        (await serverKeyPinned(e.requestURL, this.trust)) ||
-        this.verifier?.(e.requestURL, e.errorType) === true;
+      accept = this.relayed(e.requestURL) || this.verifier?.(e.requestURL, e.errorType) === true;
     } catch (err) {
       console.error('[shell] certificate verifier failed', err);
     }
@@ -987,6 +1036,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     await this.launched.close();
     // a call left waiting on a window that is gone must not hold the quit
     await within(DRAIN_WAIT_MS, Promise.allSettled([...this.calls]));
+    this.relay?.close();
   }
 
   private track<T>(call: Promise<T>): Promise<T> {

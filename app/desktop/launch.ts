@@ -18,8 +18,13 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-export function launchBrowser(executable: string, args: string[]): LaunchedBrowser {
+export function launchBrowser(
+  executable: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): LaunchedBrowser {
   const child = spawn(executable, args, {
+    env,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // a group of its own: Ctrl+C in the terminal reaches the main process, which closes the browser
     // cleanly, instead of killing the browser before its cookies are written

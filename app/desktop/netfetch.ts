@@ -10,7 +10,6 @@ const zlib = () => process.getBuiltinModule('node:zlib');
 const client = (secure: boolean) => process.getBuiltinModule(secure ? 'node:https' : 'node:http');
 
 const REQUEST_TIMEOUT_MS = 60_000;
-const PROBE_TIMEOUT_MS = 10_000;
 
 interface HostRule {
   pattern: RegExp;
@@ -108,30 +107,6 @@ function connectVerified(url: URL, trust: FetchTrust): Promise<TLSSocket> {
         socket.destroy();
         reject(new Error(`certificate refused for ${url.host}: ${error}`));
       }
-    });
-  });
-}
-
-/**
- * Whether the server behind a browser's refused certificate presents a pinned key as its own: the
- * shell's own connection to the same address, judged by the same leaf-only rule as its requests.
- */
-export function serverKeyPinned(href: string, trust: FetchTrust): Promise<boolean> {
-  if (trust.pins.size === 0 || !URL.canParse(href)) return Promise.resolve(false);
-  const url = new URL(href);
-  if (url.protocol !== 'https:' && url.protocol !== 'wss:') return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const socket = connectTo(url, trust);
-    const timer = setTimeout(() => socket.destroy(), PROBE_TIMEOUT_MS);
-    socket.once('error', () => undefined);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-    socket.once('secureConnect', () => {
-      clearTimeout(timer);
-      resolve(leafPinned(socket.getPeerCertificate(), trust.pins));
-      socket.destroy();
     });
   });
 }

@@ -3,6 +3,7 @@
 // taken from the main frame's main world alone, and answers that hand the page no user gesture.
 import type { CdpSession } from './cdp';
 import { dropConsoleEntries } from './consoledrop';
+import { takeUserGesture } from './gesture';
 
 interface Context {
   id: number;
@@ -17,8 +18,8 @@ export interface PageCall {
   /** Whether the calling context is the main world of the window's top frame. */
   mainFrame: boolean;
   origin: string;
-  /** Whether the calling page has a live user activation (a click moments ago). */
-  hasUserGesture: () => Promise<boolean>;
+  /** Whether a click of the user stands behind the call (the call spends it). */
+  takeUserGesture: () => Promise<boolean>;
 }
 
 export type CallHandler = (call: PageCall) => Promise<unknown>;
@@ -91,8 +92,8 @@ export class PageBridge {
     return result.value;
   }
 
-  private hasUserGesture(frameId: string | undefined): Promise<boolean> {
-    return frameId ? frameHasUserGesture(this.session, frameId) : Promise.resolve(false);
+  private takeUserGesture(frameId: string | undefined): Promise<boolean> {
+    return frameId ? takeUserGesture(this.session, frameId) : Promise.resolve(false);
   }
 
   private async onBinding(payload: string, contextId: number, onCall: CallHandler): Promise<void> {
@@ -107,7 +108,7 @@ export class PageBridge {
         args: Array.isArray(parsed.args) ? parsed.args : [],
         mainFrame: !!ctx && ctx.isDefault && ctx.frameId === this.mainFrameId,
         origin: ctx?.origin ?? 'null',
-        hasUserGesture: () => this.hasUserGesture(ctx?.frameId),
+        takeUserGesture: () => this.takeUserGesture(ctx?.frameId),
       });
       reply = { id, result };
     } catch (err) {
@@ -123,26 +124,5 @@ export class PageBridge {
     await this.evaluate(contextId, `globalThis[${JSON.stringify(this.replyName)}]?.(${text})`).catch(() => {
       // the document went away before its answer
     });
-  }
-}
-
-/**
- * Whether a frame has a live user activation, read in a world of the shell's own in that frame: the
- * page's scripts can redefine navigator.userActivation in their own world, not in this one.
- */
-export async function frameHasUserGesture(session: CdpSession, frameId: string): Promise<boolean> {
-  try {
-    const { executionContextId } = await session.send('Page.createIsolatedWorld', {
-      frameId,
-      worldName: 'ravlo-gesture',
-    });
-    const { result } = await session.send('Runtime.evaluate', {
-      expression: 'navigator.userActivation.isActive',
-      contextId: executionContextId,
-      returnByValue: true,
-    });
-    return result.value === true;
-  } catch {
-    return false;
   }
 }

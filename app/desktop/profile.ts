@@ -43,8 +43,15 @@ function merge(into: Prefs, from: Prefs): Prefs {
   return out;
 }
 
+/** The pages' languages (`navigator.languages`, Accept-Language): the locale, then its language alone. */
+function languagePreferences(locale: string | undefined): Prefs {
+  if (!locale) return {};
+  const languages = [...new Set([locale, locale.split('-')[0]])].join(',');
+  return { intl: { accept_languages: languages, selected_languages: languages } };
+}
+
 /** Writes the client's preferences into the profile's default preferences file, keeping the others. */
-export function writeProfilePreferences(profileDir: string): void {
+export function writeProfilePreferences(profileDir: string, locale?: string): void {
   const dir = path.join(profileDir, 'Default');
   const file = path.join(dir, 'Preferences');
   let current: Prefs = {};
@@ -56,6 +63,8 @@ export function writeProfilePreferences(profileDir: string): void {
   }
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const temp = `${file}.ravlo-${process.pid}`;
-  writeFileSync(temp, JSON.stringify(merge(current, PREFERENCES)), { mode: 0o600 });
+  writeFileSync(temp, JSON.stringify(merge(merge(current, PREFERENCES), languagePreferences(locale))), {
+    mode: 0o600,
+  });
   renameSync(temp, file);
 }

@@ -2,6 +2,7 @@
 // store, request/response hooks and the page bridge, over the system Chromium. Nothing here knows Ravlo.
 import type { EventEmitter } from 'node:events';
 import type { LaunchedBrowser } from './launch';
+import type { RelayPlan } from './relay';
 
 /** What the browser process starts with. */
 export interface LaunchOptions {
@@ -14,7 +15,18 @@ export interface LaunchOptions {
   devtoolsPort?: number;
   /** Chromium --host-resolver-rules, e.g. "MAP *.ravlo.test 127.0.0.1:8443". */
   hostResolverRules?: string;
+  /**
+   * The pinning relay the browser reaches the mapped hosts through (relay.ts): its rules stand in for
+   * hostResolverRules on the browser's command line, and a certificate error of a relayed host is the
+   * pinned server's.
+   */
+  pinnedRelay?: RelayPlan;
   extraArgs?: string[];
+  /**
+   * The language of what the browser itself shows (its dialogs, menus and pages) and of the pages'
+   * `navigator.language`, as a BCP 47 tag ("zh-CN"); the system's when absent.
+   */
+  locale?: string;
   /**
    * The window the browser opens itself as it starts: it comes up with the browser instead of after it.
    * The shell takes it for its first window, sending it on when that is asked for at another address.
@@ -33,8 +45,10 @@ export interface SpawnedBrowser {
 
 export interface ShellStartOptions extends LaunchOptions {
   /**
-   * base64 SHA-256 SPKI pins of certificates to trust (the local service double's). The shell's own
-   * requests (response hook) follow these pins and hostResolverRules' MAP entries as the browser does.
+   * base64 SHA-256 SPKI pins of certificates to trust (the local service double's), as the server's own
+   * key only. The browser reaches hostResolverRules' MAP targets through the pinning relay, which a start
+   * that spawns the browser itself sets up; the shell's own requests (response hook) follow the same
+   * mapping and pins.
    */
   trustedSpki?: string[];
   /** Origin of the client's own pages ("http://127.0.0.1:PORT"): the only origin that gets the bridge. */
@@ -148,8 +162,11 @@ export interface BridgeSource {
   origin: string;
   /** Whether the call came from the top frame of a client page (clientOrigin). */
   isClientMainFrame: boolean;
-  /** Whether the page has a live user activation: a click moments before the call. */
-  hasUserGesture: () => Promise<boolean>;
+  /**
+   * Whether a click of the user stands behind the call: a live activation of the page that no earlier
+   * call has spent. A click lets one call through.
+   */
+  takeUserGesture: () => Promise<boolean>;
 }
 
 export type BridgeHandler = (source: BridgeSource, args: unknown[]) => unknown | Promise<unknown>;
@@ -195,10 +212,11 @@ export interface ShellWindow extends EventEmitter {
   isDestroyed(): boolean;
   /**
    * The rule for window.open / target=_blank / new-window requests of this window's frames; 'allow'
-   * opens a plain popup window (no bridge) at 800x600. The default allows.
+   * opens a plain popup window (no bridge) at 800x600. The default denies.
    */
   setWindowOpenHandler(handler: (url: string) => NewWindowDecision): void;
-  // events: 'closed' (also when the user closes it), 'resized', 'moved' (polled), 'crashed', 'navigated' (url),
+  // events: 'closed' (also when the user closes it), 'resized', 'moved' (polled), 'crashed' (the page's
+  // renderer ended, killed too; the window stays and can load a page again), 'navigated' (url),
   // 'ready-to-show'. hide() minimises: a browser window cannot be hidden over the DevTools protocol.
 }
 
@@ -230,6 +248,6 @@ export interface DesktopApp extends EventEmitter {
 export interface LinkSource {
   /** The window of the frame. */
   window: ShellWindow;
-  /** Whether the frame had a live user activation (a click moments before), read where it cannot fake it. */
+  /** Whether the user pressed in the frame just before it followed the link, noted where it cannot fake it. */
   userGesture: Promise<boolean>;
 }

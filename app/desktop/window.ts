@@ -16,7 +16,8 @@ let nextId = 1;
 export class ShellWindowImpl extends EventEmitter implements ShellWindow {
   readonly id = nextId++;
   private destroyed = false;
-  private openHandler: (url: string) => NewWindowDecision = () => 'allow';
+  // a window no rule was given opens nothing: a page's popup never gets a window by default
+  private openHandler: (url: string) => NewWindowDecision = () => 'deny';
   private last: Bounds | undefined;
   private poll: NodeJS.Timeout | undefined;
   private address: string;

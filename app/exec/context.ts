@@ -53,7 +53,9 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
   const release = argv.includes('--release');
   // development builds talk to the local double unless told otherwise
   const domain = env.RAVLO_SERVICE_DOMAIN || (release ? PRODUCTION_DOMAIN : DEVELOPMENT_DOMAIN);
-  const isTest = env.RAVLO_TEST_ENV ? env.RAVLO_TEST_ENV === '1' : Boolean(manifest.test_env);
+  // a development build's pages talk to the double's test twins; a release build is a production build
+  // unless the manifest or the environment asks for the test hosts
+  const isTest = env.RAVLO_TEST_ENV ? env.RAVLO_TEST_ENV === '1' : !release || Boolean(manifest.test_env);
   const chat = hostsFor(domain).chatroom;
   return {
     root,

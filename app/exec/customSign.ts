@@ -199,3 +199,20 @@ export function certificateFromEnv(env: NodeJS.ProcessEnv, onWindows: boolean): 
   if (env.RAVLO_SIGN_CERT_FILE) return { file: env.RAVLO_SIGN_CERT_FILE, password: env.RAVLO_SIGN_PASSWORD };
   return undefined;
 }
+
+/** Signs a file with the certificate that the environment names; false when it names none. */
+export async function signWithEnvironment(
+  file: string,
+  name: string,
+  site: string,
+  deps: SignDeps = {},
+): Promise<boolean> {
+  const onWindows = deps.onWindows ?? process.platform === 'win32';
+  const cscInfo = certificateFromEnv(deps.env ?? process.env, onWindows);
+  if (!cscInfo) return false;
+  await customSign(
+    { path: file, hash: 'sha256', isNest: false, name, site, options: {}, cscInfo },
+    { ...deps, onWindows },
+  );
+  return true;
+}

@@ -114,11 +114,13 @@ export function requestHandlers(deps: BridgeDeps): Record<string, RequestHandler
         await windows.loadWindow('personroom');
       } else if (p.type === 'go-home' && p.page === 'home') {
         await windows.loadWindow('home');
+      } else if (p.type === 'reload-page') {
+        await windows.tryAgain(source.window);
       } else {
         refuse('unknown show-window request');
       }
     },
-    chatroomDestory: () => windows.signOutCleanup(),
+    chatroomDestory: (source) => windows.signOutCleanup(source.window),
     readfile: (source, p) => {
       const callback = p.callback;
       if (typeof callback !== 'string' || !CALLBACK.test(callback))
@@ -218,12 +220,12 @@ export function makeBridgeHandlers(deps: BridgeDeps): Record<BridgeOpName, Bridg
     openExternal: async (s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192 || !isWebAddress(url))
         refuse('only http and https addresses');
-      if (!(await s.hasUserGesture())) refuse('the system browser opens only after a click');
+      if (!(await s.takeUserGesture())) refuse('the system browser opens only after a click');
       await desktop.openExternal(url);
     },
     'window.open': async (s, [url]) => {
       if (typeof url !== 'string' || url.length > 8192) refuse('bad address');
-      if (!(await s.hasUserGesture())) refuse('windows open only after a click');
+      if (!(await s.takeUserGesture())) refuse('windows open only after a click');
       if (windows.ruleOf(s.window)(url) === 'allow') await windows.openAllowed(url);
     },
     thirdLogin: (_s, [type]) => {

@@ -71,6 +71,8 @@ export function makeConfig(appDir: string, env: NodeJS.ProcessEnv = process.env)
   const domain = env.RAVLO_SERVICE_DOMAIN || (manifest.isonline ? PRODUCTION_DOMAIN : DEVELOPMENT_DOMAIN);
   const profileDir = defaultProfileDir(env);
   const devtoolsPort = Number(env.RAVLO_DEVTOOLS_PORT);
+  // a release build trusts the system's authorities alone: no pin, no accepted certificate error
+  const release = manifest.isonline;
   return {
     version: manifest.version,
     isonline: manifest.isonline,
@@ -84,11 +86,13 @@ export function makeConfig(appDir: string, env: NodeJS.ProcessEnv = process.env)
     devtoolsPort: Number.isInteger(devtoolsPort) && devtoolsPort > 0 ? devtoolsPort : undefined,
     browserPath: env.RAVLO_BROWSER || undefined,
     serviceAddr: parseServiceAddr(env.RAVLO_SERVICE_ADDR),
-    trustSpki: (env.RAVLO_TRUST_SPKI ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    devCert: env.RAVLO_DEV_CERT === '1',
+    trustSpki: release
+      ? []
+      : (env.RAVLO_TRUST_SPKI ?? '')
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean),
+    devCert: !release && env.RAVLO_DEV_CERT === '1',
     downloadDir: path.resolve(env.RAVLO_DOWNLOAD_DIR || path.join(os.homedir(), 'Downloads')),
   };
 }

@@ -12,6 +12,9 @@ import { SettingsFile } from './settings';
 
 const log = createLogger('main');
 
+/** The client speaks Chinese: the browser's own dialogs and texts too. */
+export const CLIENT_LOCALE = 'zh-CN';
+
 /** What the first steps need of the shell (app/desktop/lock.ts, app/desktop/spawn.ts); tests fake it. */
 export interface BrowserStarter {
   requestSingleInstanceLock(lockDir: string, onSecondInstance: (argv: string[]) => void): Promise<boolean>;
@@ -90,12 +93,27 @@ export async function launchFirst(opts: LaunchFirstOptions): Promise<FirstLaunch
     return null;
   }
   const plan = pagePlan(firstPage, startParam);
+  const rules = hostResolverRules(config.domain, config.serviceAddr);
+  let pinnedRelay: LaunchOptions['pinnedRelay'];
+  if (rules && config.trustSpki.length > 0) {
+    try {
+      // the development world only: loaded then, so that no other start waits for it
+      const { startPinnedRelay } = await import('../desktop/relay');
+      pinnedRelay = (await startPinnedRelay(rules, config.trustSpki)).plan;
+    } catch (err) {
+      log.error('the relay to the pinned service cannot listen on the loopback address', err);
+      exit(1);
+      return null;
+    }
+  }
   const launchOptions: LaunchOptions = {
     profileDir: config.browserProfileDir,
     headless: config.headless,
     browserPath: config.browserPath,
     devtoolsPort: config.devtoolsPort,
-    hostResolverRules: hostResolverRules(config.domain, config.serviceAddr),
+    hostResolverRules: rules,
+    pinnedRelay,
+    locale: CLIENT_LOCALE,
     startupWindow: plan
       ? { url: pageAddress(pagePort.port, plan.path), width: plan.width, height: plan.height }
       : undefined,

@@ -38,13 +38,13 @@ export function firstPageOf(startParam: PersonRoomParam | null, storedPassport: 
 }
 
 /**
- * The window of a page: the room's for 'personroom', whose address takes `query` before its fragment.
+ * The window of a page, whose address takes `query` before its fragment: the room's for 'personroom'.
  * Null for a room without a valid room id.
  */
 export function pagePlan(page: PageName, room: PersonRoomParam | null, query = ''): WindowPlan | null {
   if (page === 'login' || page === 'home') {
     const [width, height] = page === 'login' ? [720, 480] : [1440, 860];
-    return { tag: 'home', path: `/page/index.htm#page=${page}`, width, height, reload: false };
+    return { tag: 'home', path: `/page/index.htm${query}#page=${page}`, width, height, reload: false };
   }
   if (!room || !ROOM_ID.test(room.cid)) return null;
   const fragment = `#page=chatroom&cid=${encodeURIComponent(room.cid)}&type=${encodeURIComponent(room.type)}`;

@@ -12,7 +12,7 @@ const log = createLogger('server');
 let mime: Promise<typeof import('mime-types')> | undefined;
 const mimeTypes = () => (mime ??= import('mime-types'));
 
-export const THEMED_PAGES = new Set(['index.htm', 'teacher.htm', 'usercenter.htm']);
+export const THEMED_PAGES = new Set(['index.htm', 'teacher.htm', 'usercenter.htm', 'crashed.htm']);
 export const THEME_MARK = '{{THEME}}';
 const THEMES = new Set(['default_theme', 'light_theme']);
 

@@ -32,6 +32,7 @@ const log = createLogger('main');
 
 export const PRELOAD_FILE = 'assets/scripts/shell/preload.js';
 export const SWITCH_ACCOUNT_QUESTION = '这个房间链接将换成另一个帐号登录，当前帐号会退出。是否继续？';
+export const SIGN_IN_QUESTION = '这个房间链接将用它带来的帐号登录。是否继续？';
 
 /** The desktop app's maker (app/desktop/index.ts), passed in so that tests can fake the browser. */
 export interface ShellModule {
@@ -298,15 +299,16 @@ export async function startClient(launched: FirstLaunch, opts: StartOptions): Pr
     }
   };
   /**
-   * A page may follow a link without the user (on load, from a script): one that would sign another
-   * account in over the current one needs a click in the page and the user's yes.
+   * A page may follow a link without the user (on load, from a script): one that would sign an account
+   * in, over the current one or while nobody is signed in, needs a click in the page and the user's yes.
    */
   const mayReplaceSession = async (url: string, source: LinkSource | undefined): Promise<boolean> => {
     const linked = parseDeepLink(url)?.passport ?? '';
-    const current = settings.get(ConstData.passport);
-    if (linked === '' || typeof current !== 'string' || current === '' || linked === current) return true;
+    const stored = settings.get(ConstData.passport);
+    const current = typeof stored === 'string' ? stored : '';
+    if (linked === '' || linked === current) return true;
     if (!source || !(await source.userGesture)) return false;
-    return source.window.confirm(SWITCH_ACCOUNT_QUESTION).catch(() => false);
+    return source.window.confirm(current ? SWITCH_ACCOUNT_QUESTION : SIGN_IN_QUESTION).catch(() => false);
   };
   // hand-overs are taken one at a time, in arrival order
   let handoverChain: Promise<void> = Promise.resolve();

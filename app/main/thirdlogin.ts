@@ -1,7 +1,7 @@
 // The QQ and WeChat sign-in window: the service's sign-in page in a framed popup that gets no bridge.
 // It ends on the service's empty page, whose fragment carries the account reply; the cookies that the
-// sign-in left are copied to the parent domain so that every host of the service receives them.
-import type { CookieStore, DesktopApp, ShellCookieRecord, ShellWindow } from '../desktop/types';
+// sign-in left are written again, secure, each with its own scope and same-site rule.
+import type { CookieInit, CookieStore, DesktopApp, ShellCookieRecord, ShellWindow } from '../desktop/types';
 import type { ThirdLoginResult } from '../shared/bridge';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { isRecord } from '../shared/record';
@@ -50,24 +50,32 @@ export function isServiceCookie(c: { domain: string }, domain: string): boolean 
   return isServiceHost(c.domain.replace(/^\./, ''), domain);
 }
 
-/** Copies each service cookie to the parent domain, secure and without a same-site limit. Not awaited. */
+/**
+ * The cookie as the sign-in left it, for writing back: its own same-site rule, and its own scope (a
+ * host-only cookie stays with its host, written by address, since a domain would widen it to the hosts
+ * under that name).
+ */
+export function cookieCopy(c: ShellCookieRecord): CookieInit {
+  const host = c.domain.replace(/^\./, '');
+  const scope = c.domain.startsWith('.') ? { domain: c.domain } : { url: `https://${host}/` };
+  return {
+    name: c.name,
+    value: c.value,
+    ...scope,
+    path: c.path || '/',
+    // a session cookie names no end: it stays one
+    ...(c.expires > 0 ? { expires: c.expires } : {}),
+    httpOnly: c.httpOnly,
+    secure: true,
+    sameSite: c.sameSite,
+  };
+}
+
+/** Writes each service cookie of the sign-in again, secure, with its own scope and same-site rule. Not awaited. */
 export function copyServiceCookies(store: CookieStore, cookies: ShellCookieRecord[], domain: string): void {
   for (const c of cookies) {
     if (!isServiceCookie(c, domain)) continue;
-    store
-      .set([
-        {
-          name: c.name,
-          value: c.value,
-          domain: `.${domain}`,
-          path: c.path || '/',
-          expires: c.expires,
-          httpOnly: c.httpOnly,
-          secure: true,
-          sameSite: 'None',
-        },
-      ])
-      .catch((err) => log.warn('cannot copy a sign-in cookie', err));
+    store.set([cookieCopy(c)]).catch((err) => log.warn('cannot copy a sign-in cookie', err));
   }
 }
 

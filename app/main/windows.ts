@@ -4,16 +4,27 @@ import { constants } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopApp, NewWindowDecision, ShellWindow, WindowOptions } from '../desktop/types';
-import { isWebAddress } from '../shared/address';
+import { isServiceAddress, isWebAddress } from '../shared/address';
 import { isServiceHost, type ServiceHosts } from '../shared/hosts';
 import { isCookieSafe, parseDeepLink, type PersonRoomParam } from './deeplink';
 import { createLogger } from './log';
-import { ConstData, pageAddress, pagePlan, type PageName, type WindowPlan, type WindowTag } from './pageplan';
+import { PageDeaths } from './pagedeaths';
+import {
+  ConstData,
+  firstPageOf,
+  pageAddress,
+  pagePlan,
+  type PageName,
+  type WindowPlan,
+  type WindowTag,
+} from './pageplan';
 
 const log = createLogger('windows');
 
 export const COOKIE_LIFETIME_S = 365 * 24 * 3600;
 export const READ_FILE_LIMIT = 16 * 1024 * 1024;
+/** The client's own notice in a window whose page keeps dying, with a button to load the page again. */
+export const CRASHED_PAGE = '/page/crashed.htm';
 
 const READ_FAILURES: Record<string, string> = {
   EACCES: 'path outside the game-data folder',
@@ -39,6 +50,7 @@ export interface WindowDeps {
   gameDataDir: string;
   quit: () => void;
   random?: () => number;
+  now?: () => number;
   /** Every home window made here is handed on (the installer update follows the latest). */
   onHomeWindow?: (win: ShellWindow) => void;
 }
@@ -67,9 +79,12 @@ function encodeOnce(value: string): string {
 
 /** The address with name=value added to its query, before any fragment; the value goes as it is. */
 function withQueryValue(u: URL, name: string, value: string): string {
-  const base = u.href.slice(0, u.href.length - u.hash.length);
-  const joint = base.endsWith('?') ? '' : u.search ? '&' : '?';
-  return `${base}${joint}${name}=${value}${u.hash}`;
+  // u.hash and u.search are empty for a bare "#" or "?": the serialised address says where each begins
+  const at = u.href.indexOf('#');
+  const base = at < 0 ? u.href : u.href.slice(0, at);
+  const fragment = at < 0 ? '' : u.href.slice(at);
+  const joint = base.endsWith('?') ? '' : base.includes('?') ? '&' : '?';
+  return `${base}${joint}${name}=${value}${fragment}`;
 }
 
 export class Windows {
@@ -80,10 +95,24 @@ export class Windows {
   paramFromWeb: PersonRoomParam | null = null;
   currentRoomWindow: ShellWindow | null = null;
   private readonly rules = new WeakMap<ShellWindow, (url: string) => NewWindowDecision>();
+  /** Windows ever entered into `windowMap`: their page comes back when it dies. */
+  private readonly tabled = new WeakSet<ShellWindow>();
+  private readonly deaths = new WeakMap<ShellWindow, PageDeaths>();
+  /** Table windows showing the notice that their page keeps dying. */
+  private readonly gaveUp = new WeakSet<ShellWindow>();
   private readonly deps: WindowDeps;
 
   constructor(deps: WindowDeps) {
     this.deps = deps;
+    // any other window, sign-in popups and windows its frames opened too, ends with its page: a dead
+    // page there cannot be reached to close it, and its opener learns of it as of any close
+    deps.desktop.on('window-created', (win: ShellWindow) => {
+      win.on('crashed', () => {
+        if (this.tabled.has(win)) return;
+        log.warn('the page of a window crashed; the window closes');
+        win.close().catch((err) => log.warn('cannot close a window whose page crashed', err));
+      });
+    });
   }
 
   address(pagePath: string): string {
@@ -145,6 +174,7 @@ export class Windows {
   /** Enters a window made for a plan into `windowMap` with the behaviour of its kind. */
   adopt(tag: WindowTag, win: ShellWindow): void {
     this.windowMap.set(tag, win);
+    this.tabled.add(win);
     if (tag === 'home') this.deps.onHomeWindow?.(win);
     win.on('closed', () => {
       if (this.windowMap.get(tag) !== win) return;
@@ -161,6 +191,7 @@ export class Windows {
     win.on('crashed', () => {
       log.error(`the page of the ${tag} window crashed`);
       this.deps.report()?.log({ event_id: '31018' });
+      void this.revive(tag, win);
     });
     this.setRule(win, (url) => {
       this.openExternal(url);
@@ -168,13 +199,74 @@ export class Windows {
     });
   }
 
+  /** A table window whose page died loads it again, in place, or the notice when it keeps dying. */
+  private async revive(tag: WindowTag, win: ShellWindow): Promise<void> {
+    if (this.windowMap.get(tag) !== win) return;
+    let deaths = this.deaths.get(win);
+    if (!deaths) this.deaths.set(win, (deaths = new PageDeaths(this.deps.now)));
+    if (deaths.reloads()) {
+      this.gaveUp.delete(win);
+      await this.reloadPage(tag, win);
+      return;
+    }
+    log.warn(`the page of the ${tag} window keeps crashing; it is not loaded again by itself`);
+    this.gaveUp.add(win);
+    await win
+      .loadURL(this.address(CRASHED_PAGE))
+      .catch((err) => log.warn('cannot show the crash notice', err));
+  }
+
+  /** The notice's button: the window's own page again. */
+  async tryAgain(win: ShellWindow): Promise<void> {
+    const tag = [...this.windowMap].find(([, w]) => w === win)?.[0];
+    if (!tag || !this.gaveUp.delete(win)) throw new Refusal('this window shows no crash notice');
+    await this.reloadPage(tag, win);
+  }
+
+  /**
+   * Loads the page a table window shows anew: the home window the page of the session, the person-room
+   * window the room its page last entered, as when it switches rooms.
+   */
+  private async reloadPage(tag: WindowTag, win: ShellWindow): Promise<void> {
+    // a new query, so that the address is never the dead document's
+    const query = `?r=${(this.deps.random ?? Math.random)()}`;
+    const plan =
+      tag === 'home'
+        ? pagePlan(firstPageOf(null, this.deps.passport()), null, query)
+        : pagePlan(
+            'personroom',
+            {
+              type: this.paramFromWeb?.type ?? 'personroom',
+              cid: this.shownRoom ?? String(this.oldPersonRoomCid),
+            },
+            query,
+          );
+    if (!plan) return;
+    await win
+      .loadURL(this.address(plan.path))
+      .catch((err) => log.warn(`cannot reload the ${tag} window`, err));
+  }
+
   sendMessage(win: ShellWindow, channel: string, payload: unknown): void {
     this.deps.desktop.bridge.dispatch({ kind: 'message', channel, payload }, win);
   }
 
-  /** The new-window rule of a window; windows we made without one get the shell's default. */
+  /** The new-window rule of a window; a window we made without one opens nothing. */
   ruleOf(win: ShellWindow): (url: string) => NewWindowDecision {
-    return this.rules.get(win) ?? (() => 'allow');
+    return this.rules.get(win) ?? (() => 'deny');
+  }
+
+  /**
+   * The companion, user-centre and game windows, and the windows their pages open: a service page may
+   * open another in a plain window; any other address goes to the system browser, as a client window
+   * shows no address bar that would tell the user whose page it is.
+   */
+  private setServiceRule(win: ShellWindow): void {
+    this.setRule(win, (url) => {
+      if (isServiceAddress(url, this.deps.hosts.domain)) return 'allow';
+      this.openExternal(url);
+      return 'deny';
+    });
   }
 
   private setRule(win: ShellWindow, rule: (url: string) => NewWindowDecision): void {
@@ -193,7 +285,7 @@ export class Windows {
   /** A new-window request that the rule allows: a plain window of the shell's default size. */
   async openAllowed(url: string): Promise<void> {
     if (!isWebAddress(url)) return;
-    await this.deps.desktop.createWindow({ url, width: 800, height: 600 });
+    this.setServiceRule(await this.deps.desktop.createWindow({ url, width: 800, height: 600 }));
   }
 
   private async closeChatroomWindow(): Promise<void> {
@@ -233,21 +325,24 @@ export class Windows {
     }
     const withGame = gameid !== undefined && gameid !== '' && Number(gameid) !== 0;
     const q = `teacherid=${teacherid}${withGame ? `&gameid=${gameid}` : ''}`;
-    await this.deps.desktop.createWindow({
+    const win = await this.deps.desktop.createWindow({
       url: this.address(`/page/teacher.htm?${q}`),
       width: 1440,
       height: 940,
       title: '',
     });
+    this.setServiceRule(win);
   }
 
   async createUserCenterWindow(): Promise<void> {
-    await this.deps.desktop.createWindow({
-      url: this.address('/page/usercenter.htm'),
-      width: 1440,
-      height: 840,
-      title: '用户中心',
-    });
+    this.setServiceRule(
+      await this.deps.desktop.createWindow({
+        url: this.address('/page/usercenter.htm'),
+        width: 1440,
+        height: 840,
+        title: '用户中心',
+      }),
+    );
   }
 
   /** The game page frames the game; the passport rides along only to the service's own https hosts. */
@@ -270,12 +365,13 @@ export class Windows {
 
   async createGameWindow(url: string): Promise<void> {
     const pagePath = this.gameAddress(url);
-    await this.deps.desktop.createWindow({
+    const win = await this.deps.desktop.createWindow({
       url: this.address(pagePath),
       width: 1728,
       height: 940,
       title: 'Ravlo',
     });
+    this.setServiceRule(win);
   }
 
   async setCookie(passport: string): Promise<void> {
@@ -302,14 +398,22 @@ export class Windows {
     }
   }
 
-  /** Switching the user: the browser's data goes first (passport and channel cookies), then the room. */
-  async signOutCleanup(): Promise<void> {
+  /**
+   * Switching the user: the browser's data goes first (passport and channel cookies), then every window
+   * of the old session but the one that signs out, so that no room of the old user stays open with its
+   * socket and no line typed there goes out as him.
+   */
+  async signOutCleanup(keep?: ShellWindow): Promise<void> {
     try {
       await this.deps.desktop.cookies.clearAllData();
     } catch (err) {
       log.error('cannot clear the browser data', err);
     }
     await this.closeChatroomWindow();
+    const others = this.deps.desktop.windows().filter((w) => w !== keep && !w.isDestroyed());
+    await Promise.all(
+      others.map((w) => w.close().catch((err) => log.warn('cannot close a window of the old session', err))),
+    );
   }
 
   /** Reads a file of the game-data folder and answers on the page's callback channel. */

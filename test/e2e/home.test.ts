@@ -153,6 +153,21 @@ describe('the home window', () => {
     expect(await home.textContent('.pay-qrcode-price')).toBe('0.0');
   });
 
+  it('closes the payment code window by Esc, and the order it showed is paid no more', async () => {
+    await home.click('.home-nav-item[data-type="mymoneybag"]');
+    await home.click('.moneybag-price[data-price="30"]');
+    await home.click('.moneybag-gopay');
+    await home.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("30.0")');
+    await home.keyboard.press('Escape');
+    await home.waitForSelector('.pay-qrcode', { state: 'hidden' });
+    expect(await home.textContent('.pay-qrcode-price')).toBe('0.0');
+    // the order is paid after all: the window that was closed takes no notice of it
+    await control(double, 'POST', '/__control/orders/pay', {});
+    await home.waitForTimeout(2500);
+    expect(await home.locator('.page_tips:text-is("支付成功")').count()).toBe(0);
+    expect(await home.isVisible('.pay-qrcode')).toBe(false);
+  });
+
   it('buys diamonds from the balance in the wallet: one toast, the balances the double holds', async () => {
     const user = double.state.world.users.get(10001)!;
     user.currency = 40;

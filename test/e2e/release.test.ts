@@ -4,6 +4,7 @@
 import { copyFile, cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create } from '../../app/exec/create';
 import { makeContext, type BuildContext } from '../../app/exec/context';
@@ -52,6 +53,13 @@ afterAll(async () => {
 });
 
 describe('the released UI bundle', () => {
+  it('ships page settings for the production hosts, not their test twins', async () => {
+    const bundle = unzipSync(await readFile(path.join(ctx.dist, `${NEXT}.zip`)));
+    const settings = strFromU8(bundle['assets/scripts/build_settings.js']);
+    expect(settings).toContain('window.is_test = false;');
+    expect(settings).toContain(`window.chatroom_host = "https://chat.${double.domain}";`);
+  });
+
   it('is installed by the client’s UI upgrade, and the reloaded page is the release page', async () => {
     const tree = path.join(work, 'installed', 'app');
     await cp(path.join(ROOT, 'app/app'), tree, { recursive: true });

@@ -156,7 +156,15 @@ describe('the chat-room socket in a client window', () => {
   });
 
   it('drops a pushed text that is not JSON and receives the next push on the same connection', async () => {
-    const before = (await page.evaluate<number[]>(KINDS)).length;
+    // the answers to the commands before may still be on their way: count from once they are in
+    let before = -1;
+    await waitFor(async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      const now = (await page.evaluate<number[]>(KINDS)).length;
+      const settled = now === before;
+      before = now;
+      return settled || undefined;
+    }, 'the pushes before to settle');
     await control('POST', '/__control/push-raw', { cid: CID, text: '{"typeid": 36, "cid"' });
     await control('POST', '/__control/push', { cid: CID, message: { typeid: 36, cid: CID, n: 7 } });
     const after = await waitFor(async () => {

@@ -17,14 +17,20 @@ export function installerName(ctx: BuildContext): string {
 export const installerCopyName = (ctx: BuildContext) => `${ctx.name}_setup.exe`;
 export const bundleName = (ctx: BuildContext) => `${ctx.uiVersion}.zip`;
 
-/** Every file below dir by its path inside dir ("/"-separated), in name order. */
-async function filesOf(dir: string): Promise<string[]> {
-  const found: string[] = [];
+/** Every file and every folder below dir by its path inside dir ("/"-separated), each in name order. */
+export async function treeOf(dir: string): Promise<{ files: string[]; folders: string[] }> {
+  const files: string[] = [];
+  const folders: string[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile())
-      found.push(path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+    const name = path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/');
+    if (entry.isFile()) files.push(name);
+    else if (entry.isDirectory()) folders.push(name);
   }
-  return found.sort();
+  return { files: files.sort(), folders: folders.sort() };
+}
+
+async function filesOf(dir: string): Promise<string[]> {
+  return (await treeOf(dir)).files;
 }
 
 /** A ZIP of the tree's files under their paths in it: the same tree gives the same bytes. */

@@ -2,10 +2,10 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promi
 import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
-import { certificateFromEnv, customSign, runTool } from '../customSign';
+import { certificateFromEnv, runTool, signWithEnvironment } from '../customSign';
 import type { BuildContext } from '../context';
 import { copyGeneral } from './mkdir';
-import { installerName } from './bundle';
+import { installerName, treeOf } from './bundle';
 
 export interface MainModules {
   /** The entry and every file it loads, at once or later, relative to the entry's folder. */
@@ -95,41 +95,91 @@ export async function stageInstall(ctx: BuildContext, stage: string): Promise<vo
   }
 }
 
+/** A path below the install folder as NSIS reads it: backslashes, "$" and quotes escaped. */
+function underInstallDir(rel: string): string {
+  const escaped = rel
+    .split('/')
+    .join('\\')
+    .replace(/\$/g, () => '$$')
+    .replace(/"/g, () => '$\\"');
+  return rel === '' ? '$INSTDIR' : `$INSTDIR\\${escaped}`;
+}
+
+/**
+ * The uninstaller's commands: every file the installer lays down, then each of its folders (those that
+ * hold them and the empty ones it makes), deepest first, and the install folder itself, a folder only
+ * when that left it empty. Whatever else the folder holds (the user's own files, say) stays, and so does
+ * the folder that holds it.
+ */
+export function uninstallCommands(files: readonly string[], laidFolders: readonly string[] = []): string {
+  const laid = [...files, 'uninstall.exe'];
+  const folders = new Set<string>(laidFolders);
+  for (const file of laid) {
+    const parts = file.split('/');
+    for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
+  }
+  const depth = (folder: string) => folder.split('/').length;
+  const deepestFirst = [...folders].sort((a, b) => depth(b) - depth(a) || (a < b ? 1 : a > b ? -1 : 0));
+  return [
+    ...laid.map((file) => `Delete "${underInstallDir(file)}"`),
+    ...[...deepestFirst, ''].map((folder) => `RMDir "${underInstallDir(folder)}"`),
+    '',
+  ].join('\n');
+}
+
+/** The signing program the installer builder runs on the uninstaller it writes, as one file. */
+async function signer(ctx: BuildContext, work: string): Promise<string> {
+  const program = path.join(work, 'sign.cjs');
+  await esbuild.build({
+    entryPoints: [path.join(ctx.root, 'app/exec/sign.ts')],
+    outfile: program,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    logLevel: 'silent',
+  });
+  const quoted = [process.execPath, program, ctx.productName, `https://www.${ctx.domain}`].map(
+    (a) => `"${a}"`,
+  );
+  return quoted.join(' ');
+}
+
+/**
+ * Lays out, in work, the install folder and the uninstaller's list of what it may remove; the
+ * arguments that make the installer from our script.
+ */
+export async function prepareInstaller(ctx: BuildContext, work: string, outFile: string): Promise<string[]> {
+  const stage = path.join(work, 'stage');
+  await stageInstall(ctx, stage);
+  const list = path.join(work, 'uninstall.nsh');
+  const laid = await treeOf(stage);
+  await writeFile(list, uninstallCommands(laid.files, laid.folders));
+  const args = [
+    '-V2',
+    `-DPRODUCT=${ctx.productName}`,
+    `-DVERSION=${ctx.version}`,
+    `-DOUTFILE=${outFile}`,
+    `-DSTAGE=${stage}`,
+    `-DUNINSTALL_LIST=${list}`,
+  ];
+  // the uninstaller is written inside the installer: it is signed as the builder makes it
+  if (certificateFromEnv(process.env, process.platform === 'win32'))
+    args.push(`-DSIGN_COMMAND=${await signer(ctx, work)}`);
+  args.push(path.join(ctx.root, 'app/exec/installer.nsi'));
+  return args;
+}
+
 /** The Windows installer, made by NSIS from our script, then signed when the environment names a certificate. */
 export async function installer(ctx: BuildContext): Promise<void> {
   const outFile = path.join(ctx.dist, installerName(ctx));
-  const stage = await mkdtemp(path.join(os.tmpdir(), 'ravlo-install-'));
+  const work = await mkdtemp(path.join(os.tmpdir(), 'ravlo-install-'));
   try {
-    await stageInstall(ctx, stage);
-    const made = await runTool('makensis', [
-      '-V2',
-      `-DPRODUCT=${ctx.productName}`,
-      `-DVERSION=${ctx.version}`,
-      `-DOUTFILE=${outFile}`,
-      `-DSTAGE=${stage}`,
-      path.join(ctx.root, 'app/exec/installer.nsi'),
-    ]);
+    const made = await runTool('makensis', await prepareInstaller(ctx, work, outFile));
     if (made.code !== 0)
       throw new Error(`makensis failed (exit ${made.code}):\n${made.stdout}${made.stderr}`);
   } finally {
-    await rm(stage, { recursive: true, force: true });
+    await rm(work, { recursive: true, force: true });
   }
-  const onWindows = process.platform === 'win32';
-  const cscInfo = certificateFromEnv(process.env, onWindows);
-  if (!cscInfo) {
+  if (!(await signWithEnvironment(outFile, ctx.productName, `https://www.${ctx.domain}`)))
     ctx.log(`${path.basename(outFile)} is not signed: the environment names no certificate`);
-    return;
-  }
-  await customSign(
-    {
-      path: outFile,
-      hash: 'sha256',
-      isNest: false,
-      name: ctx.productName,
-      site: `https://www.${ctx.domain}`,
-      options: {},
-      cscInfo,
-    },
-    { onWindows },
-  );
 }

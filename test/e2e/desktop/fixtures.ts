@@ -1,7 +1,9 @@
 // Small servers for driving the shell: the client's own origin over plain HTTP on loopback, and a
 // service host over HTTPS with a throw-away certificate that the shell trusts by its key's pin.
+import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -10,6 +12,26 @@ import forge from 'node-forge';
 import { spkiPin } from '../../../app/desktop/netfetch';
 
 export const SERVICE_DOMAIN = 'ravlo.test';
+
+/**
+ * Why windows cannot be minimised and maximised here, or undefined when they can: that takes a display
+ * with a window manager, which marks the display's root window as EWMH managers do.
+ */
+export function noWindowManager(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (!env.DISPLAY) return 'no display (DISPLAY is not set)';
+  let root: string;
+  try {
+    root = execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 5000,
+    });
+  } catch (err) {
+    return `the display ${env.DISPLAY} cannot be asked for its window manager (xprop of x11-utils): ${(err as Error).message}`;
+  }
+  return /window id #/.test(root) ? undefined : `no window manager runs on the display ${env.DISPLAY}`;
+}
 
 export async function buildPreload(): Promise<string> {
   const out = await esbuild.build({
@@ -48,6 +70,15 @@ export interface Servers {
   untrustedPort: number;
   /** A service host of an unpinned key that sends the pinned certificate along in its chain. */
   forgedPort: number;
+  /**
+   * Men in the middle before the pinned host: each answers with a chain of its own key that carries the
+   * pinned certificate as an intermediate. The first answers every connection so; the second only the
+   * browser's (its hello offers h2), and passes any other through to the pinned host.
+   */
+  mitmAllPort: number;
+  mitmBrowserPort: number;
+  /** Requests that reached a man in the middle. */
+  intercepted: Array<{ url: string; headers: http.IncomingHttpHeaders }>;
   pin: string;
   /** Addresses the client's origin was asked for, newest last. */
   clientSeen: string[];
@@ -103,29 +134,68 @@ export async function startServers(): Promise<Servers> {
   const service = https.createServer({ key, cert }, answer);
   const untrusted = https.createServer({ key: other.key, cert: other.cert }, answer);
   const forged = https.createServer({ key: other.key, cert: `${other.cert}\n${cert}` }, answer);
-  const listen = (s: http.Server) =>
+  const intercepted: Servers['intercepted'] = [];
+  const middle = https.createServer({ key: other.key, cert: `${other.cert}\n${cert}` }, (req, res) => {
+    intercepted.push({ url: req.url ?? '', headers: req.headers });
+    res.end('intercepted');
+  });
+  const passed = new Set<net.Socket>();
+  const mitm = (only: 'all' | 'browser') =>
+    net.createServer((socket) => {
+      passed.add(socket);
+      socket.once('close', () => passed.delete(socket));
+      socket.once('data', (hello: Buffer) => {
+        socket.pause();
+        const browser = hello.includes(Buffer.from('\x02h2', 'latin1'));
+        const to = only === 'all' || browser ? middlePort : httpsPort;
+        const next = net.connect(to, '127.0.0.1', () => {
+          next.write(hello);
+          socket.pipe(next).pipe(socket);
+          socket.resume();
+        });
+        const end = () => {
+          socket.destroy();
+          next.destroy();
+        };
+        next.on('error', end);
+        socket.on('error', end);
+        socket.on('close', end);
+        next.on('close', end);
+      });
+    });
+  const mitmAll = mitm('all');
+  const mitmBrowser = mitm('browser');
+  const listen = (s: net.Server) =>
     new Promise<number>((resolve) =>
       s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)),
     );
-  const [clientPort, httpsPort, untrustedPort, forgedPort] = await Promise.all([
-    listen(client),
-    listen(service),
-    listen(untrusted),
-    listen(forged),
-  ]);
+  const [clientPort, httpsPort, untrustedPort, forgedPort, middlePort, mitmAllPort, mitmBrowserPort] =
+    await Promise.all([
+      listen(client),
+      listen(service),
+      listen(untrusted),
+      listen(forged),
+      listen(middle),
+      listen(mitmAll),
+      listen(mitmBrowser),
+    ]);
   return {
     clientOrigin: `http://127.0.0.1:${clientPort}`,
     httpsPort,
     untrustedPort,
     forgedPort,
+    mitmAllPort,
+    mitmBrowserPort,
+    intercepted,
     pin,
     clientSeen,
     releaseHeld,
     seen,
     close: async () => {
-      const all = [client, service, untrusted, forged];
+      const all = [client, service, untrusted, forged, middle];
       for (const s of all) s.closeAllConnections();
-      await Promise.all(all.map((s) => new Promise((r) => s.close(r))));
+      for (const s of passed) s.destroy();
+      await Promise.all([mitmAll, mitmBrowser, ...all].map((s) => new Promise((r) => s.close(r))));
     },
   };
 }

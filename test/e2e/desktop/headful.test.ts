@@ -5,9 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
 import type { ShellWindowImpl } from '../../../app/desktop/window';
-import { buildPreload, startServers, until, type Servers } from './fixtures';
+import { buildPreload, noWindowManager, startServers, until, type Servers } from './fixtures';
 
-describe.skipIf(!process.env.DISPLAY)('headful shell', () => {
+// minimising and maximising need a window manager: without one the file says why it did not run
+const unfit = noWindowManager();
+if (unfit) console.warn(`headful shell tests skipped: ${unfit}`);
+
+describe.skipIf(unfit !== undefined)(unfit ? `headful shell (skipped: ${unfit})` : 'headful shell', () => {
   let servers: Servers;
   let app: DesktopApp;
   let first: ShellWindow;

@@ -4,7 +4,12 @@ import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
-import { createDesktopApp, type DesktopApp, type ShellWindow } from '../../../app/desktop/index';
+import {
+  createDesktopApp,
+  type DesktopApp,
+  type LinkSource,
+  type ShellWindow,
+} from '../../../app/desktop/index';
 import {
   buildPreload,
   freePort,
@@ -34,7 +39,9 @@ let app: DesktopApp;
 let first: ShellWindow;
 let remote: Browser;
 let profileDir: string;
+let devtoolsPort: number;
 const certificateAsked: string[] = [];
+const linksFollowed: Array<{ url: string; from: string; clicked: Promise<boolean> | undefined }> = [];
 const calls: Array<{ op: string; origin: string; main: boolean; args: unknown[] }> = [];
 
 /** A small window of the client origin that refuses every window it is asked to open, and records them. */
@@ -83,7 +90,7 @@ const ownPages = (origin: string) => origin === servers.clientOrigin || origin.e
 beforeAll(async () => {
   servers = await startServers();
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-shell-'));
-  const devtoolsPort = await freePort();
+  devtoolsPort = await freePort();
   app = createDesktopApp();
   await app.bridge.expose({
     'settings.set': (source, args) => {
@@ -139,11 +146,20 @@ beforeAll(async () => {
     headless: true,
     devtoolsPort,
     clientOrigin: servers.clientOrigin,
-    hostResolverRules: `MAP bad.${SERVICE_DOMAIN} 127.0.0.1:${servers.untrustedPort}, MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}, MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    hostResolverRules: [
+      `MAP forged.${SERVICE_DOMAIN} 127.0.0.1:${servers.forgedPort}`,
+      `MAP mitm-all.${SERVICE_DOMAIN} 127.0.0.1:${servers.mitmAllPort}`,
+      `MAP mitm-browser.${SERVICE_DOMAIN} 127.0.0.1:${servers.mitmBrowserPort}`,
+      `MAP *.${SERVICE_DOMAIN} 127.0.0.1:${servers.httpsPort}`,
+    ].join(', '),
     trustedSpki: [servers.pin],
     preloadScript: await buildPreload(),
     firstWindow: { url: `${servers.clientOrigin}/index`, width: 720, height: 480 },
+    ownSchemes: ['rvchat'],
   });
+  app.on('open-url', (url: string, from: string, source?: LinkSource) =>
+    linksFollowed.push({ url, from, clicked: source?.userGesture }),
+  );
   remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
 });
 
@@ -447,12 +463,11 @@ describe('cookies and network hooks', () => {
           ),
         u,
       );
-    expect(await get(`https://bad.${SERVICE_DOMAIN}/denied`)).toBe('failed');
-    expect(await get(`https://bad.${SERVICE_DOMAIN}/trusted`)).toBe(200);
-    expect(certificateAsked).toEqual([
-      `https://bad.${SERVICE_DOMAIN}/denied`,
-      `https://bad.${SERVICE_DOMAIN}/trusted`,
-    ]);
+    // an address outside the mapped hosts: the browser reaches it directly, and the verifier decides
+    const bad = `https://127.0.0.1:${servers.untrustedPort}`;
+    expect(await get(`${bad}/denied`)).toBe('failed');
+    expect(await get(`${bad}/trusted`)).toBe(200);
+    expect(certificateAsked).toEqual([`${bad}/denied`, `${bad}/trusted`]);
   });
 
   it('trusts a pinned key only as the server own, never merely sent along in the chain', async () => {
@@ -467,11 +482,50 @@ describe('cookies and network hooks', () => {
         u,
       );
     const asked = certificateAsked.length;
+    // cut before the browser has the whole chain: nothing is left for the verifier to decide
     expect(await get(`https://forged.${SERVICE_DOMAIN}/forged`)).toBe('failed');
-    expect(certificateAsked.slice(asked)).toEqual([`https://forged.${SERVICE_DOMAIN}/forged`]);
     // the pinned server itself still answers, without asking the verifier
     expect(await get(`https://yapi.${SERVICE_DOMAIN}/echo?pinned`)).toBe(200);
-    expect(certificateAsked.length).toBe(asked + 1);
+    expect(certificateAsked.length).toBe(asked);
+    expect(servers.seen.some((r) => r.url === '/forged')).toBe(false);
+  });
+
+  it.each([
+    ['every connection', 'mitm-all'],
+    ['only the browser connection', 'mitm-browser'],
+  ])('gives a man in the middle with a forged chain, who answers %s, no request', async (_, host) => {
+    const page = await pageAt(first.url());
+    await page.context().addCookies([
+      {
+        name: 'token',
+        value: 'SECRET',
+        domain: `.${SERVICE_DOMAIN}`,
+        path: '/',
+        secure: true,
+        sameSite: 'None',
+      },
+    ]);
+    const url = `https://${host}.${SERVICE_DOMAIN}/room-token`;
+    const got = await page.evaluate(
+      (x) =>
+        fetch(x, { credentials: 'include' }).then(
+          (r) => r.text(),
+          () => 'failed',
+        ),
+      url,
+    );
+    const socket = await page.evaluate(
+      (x) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(x);
+          ws.onopen = () => resolve('open');
+          ws.onerror = () => resolve('failed');
+        }),
+      `wss://${host}.${SERVICE_DOMAIN}/socket.io/`,
+    );
+    await page.context().clearCookies({ name: 'token' });
+    expect({ got, socket }).toEqual({ got: 'failed', socket: 'failed' });
+    expect(servers.intercepted).toEqual([]);
   });
 
   it('stores the Set-Cookie that the response hook rewrote and sends stored cookies on', async () => {
@@ -636,7 +690,7 @@ describe('cookies and network hooks', () => {
 
 // after the other window tests: the windows it opens count against the page's allowance for a while
 describe('new windows', () => {
-  it('opens windows only after a click, and a few at a time', async () => {
+  it('opens windows only after a click, one for each click', async () => {
     // a window of its own, whose allowance no earlier test has used
     const { win, asked } = await windowDenyingOpens('opens');
     const page = await pageAt(win.url());
@@ -660,15 +714,17 @@ describe('new windows', () => {
     await openAll(false, 0);
     await new Promise((r) => setTimeout(r, 300));
     expect(asked).toEqual([]);
+    // one click, one window: the click is spent by the window it let through
     await openAll(true, 10);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(asked).toEqual(['https://www.ravlo.test/w10']);
+    // a real click of the user counts again at once
+    await page.mouse.click(5, 5);
+    await openAll(false, 30);
     await new Promise((r) => setTimeout(r, 300));
     await raw.detach();
     await win.close();
-    expect(asked).toEqual([
-      'https://www.ravlo.test/w10',
-      'https://www.ravlo.test/w11',
-      'https://www.ravlo.test/w12',
-    ]);
+    expect(asked).toEqual(['https://www.ravlo.test/w10', 'https://www.ravlo.test/w30']);
   });
 });
 
@@ -690,6 +746,41 @@ describe('the click check', () => {
   });
 });
 
+describe('links to the client', () => {
+  it('says whether the user clicked the link in a framed page, read at the click', async () => {
+    const page = await pageAt(first.url());
+    const frame = await until(
+      () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
+      'the service frame',
+    );
+    const framed = await remote.contexts()[0].newCDPSession(frame);
+    const script = (expression: string) =>
+      framed.send('Runtime.evaluate', { expression, userGesture: false });
+    await script(`document.body.insertAdjacentHTML('beforeend',
+      '<a id="room" href="rvchat://personroom/7/CLICKED" style="display:block;height:40px">room</a>')`);
+    const followed = async (before: number) => {
+      await until(() => linksFollowed.length > before, 'the link followed');
+      return Promise.all(linksFollowed.slice(before).map(async (l) => [l.url, await l.clicked]));
+    };
+    let before = linksFollowed.length;
+    await frame.click('#room');
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/CLICKED', true]]);
+    expect(linksFollowed.at(-1)?.from).toBe(`https://svc.${SERVICE_DOMAIN}/frame`);
+    // the click is spent by the link it let through: the page's own navigations after it are no clicks
+    before = linksFollowed.length;
+    await script(`location.href = 'rvchat://personroom/7/SCRIPTED'`);
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/SCRIPTED', false]]);
+    // a click the page makes on the link itself hands nothing over at all
+    before = linksFollowed.length;
+    await script(`document.getElementById('room').click()`);
+    // nor is a navigation long after the user's last press a click
+    await new Promise((r) => setTimeout(r, 1100));
+    await script(`location.href = 'rvchat://personroom/7/ONLOAD'`);
+    expect(await followed(before)).toEqual([['rvchat://personroom/7/ONLOAD', false]]);
+    await framed.detach();
+  });
+});
+
 describe('lifecycle', () => {
   it('reports a crashed page', async () => {
     const win = await app.createWindow({
@@ -702,6 +793,37 @@ describe('lifecycle', () => {
     // a load of chrome://crash is dropped when it meets the page's own load; this always ends the renderer
     raw.send('Page.crash').catch(() => undefined);
     await crashed;
+    await win.close();
+  });
+
+  it('loads a document again in the window of a crashed page, its bridge in', async () => {
+    const win = await app.createWindow({
+      url: `${servers.clientOrigin}/plain?dies`,
+      width: 400,
+      height: 300,
+    });
+    const crashed = new Promise((r) => win.once('crashed', r));
+    const raw = await remote.contexts()[0].newCDPSession(await pageAt(win.url()));
+    raw.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    await win.loadURL(`${servers.clientOrigin}/plain?back`);
+    expect(win.isDestroyed()).toBe(false);
+    // the driver gives up on a page whose renderer died: a new connection sees the new document
+    const view = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    try {
+      const page = await until(
+        () =>
+          view
+            .contexts()[0]
+            ?.pages()
+            .find((p) => p.url() === `${servers.clientOrigin}/plain?back`),
+        'the document loaded again',
+      );
+      expect(await page.evaluate(`ravloShell.call('settings.set', 'theme', 'y')`)).toBe(7);
+    } finally {
+      await view.close().catch(() => undefined);
+    }
     await win.close();
   });
 

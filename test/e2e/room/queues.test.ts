@@ -102,6 +102,29 @@ describe('a guest of the dispatch room', () => {
     }
   });
 
+  it('orders from the empty boss seat: asked once, then in the queue, with the order line for the dispatchers', async () => {
+    await openRoom(page, DISPATCH);
+    await waitFor(async () => (await seatHolder(page, 2)) === String(HOST), 'the host on his seat');
+    const before = (await commands(DISPATCH)).length;
+    await page.locator('.chatroom-middle-seats .seat-item-empty[data-aposition="1"]').click();
+    await waitFor(
+      async () => (await texts(page, '.mask-alert .alert-info'))[0] === '您是否确定要点单？',
+      'the order question',
+    );
+    await page.locator('.mask-alert .sure').click();
+    const sent = await waitFor(async () => {
+      const mine = (await commands(DISPATCH)).slice(before).filter((c) => c.uid === GUEST);
+      return mine.find((c) => c.event === 'setqueue');
+    }, 'the queue request');
+    expect(sent.payload).toMatchObject({ uid: GUEST, state: 0, cid: DISPATCH });
+    await waitFor(
+      // runs in the page
+      () => page.evaluate<boolean>(`document.body.textContent.includes('要下单了，派单请快速迎驾。')`),
+      'the order line',
+    );
+    await screenshots(page, 'queues-boss-seat-order');
+  });
+
   it('is told that the seats are full and joins the order list', async () => {
     await openRoom(page, DISPATCH);
     // the seat list has come over the new connection, so the push reaches it

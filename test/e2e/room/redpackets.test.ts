@@ -3,7 +3,7 @@
 // by QR code first, the room's reward and a wedding packet are grabbed in diamonds, the top bar's record
 // lists the packets, and the gift panel's recharge window buys diamonds by QR code and from the balance.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
@@ -64,6 +64,25 @@ beforeAll(async () => {
 
 afterAll(() => shutDown(double, sender, grabber));
 
+/** The dialogs a test may leave open when it fails midway, each with its own close control. */
+const LEFT_OPEN = [
+  '.pay-qrcode:not(.hide) .pay-qrcode-close',
+  '.redpacket-send:not(.hide) .redpacket-send-close',
+  '.willopenModal:not(.hide) .willopen-close',
+  '.hasopenModal:not(.hide) .hasopen-close',
+  '.willopenModal-hunli:not(.hide) .willopen-close-hunli',
+  '.inmoney-alert [aria-label="关闭"]',
+];
+
+// a test that failed with a dialog open must not leave it over the controls of the tests after it
+afterEach(async () => {
+  for (const page of [senderPage, grabberPage]) {
+    for (const close of LEFT_OPEN) {
+      if (await page.isVisible(close)) await page.click(close);
+    }
+  }
+});
+
 describe('a red packet', () => {
   it('goes out once from the balance, shows on both clients, and the other grabs it', async () => {
     user(SENDER).currency = 50;
@@ -123,10 +142,14 @@ describe('a red packet', () => {
     await senderPage.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("5.0")');
     const { sent } = await packets();
     const { tradeno } = sent.at(-1)!;
-    const orders = (await control(double, 'GET', '/__control/orders')).json as {
-      typeid: string;
-      money: string;
-    }[];
+    // the price is drawn before the QR request goes out: the order is waited for, not read at once
+    const orders = await waitFor(async () => {
+      const listed = (await control(double, 'GET', '/__control/orders')).json as {
+        typeid: string;
+        money: string;
+      }[];
+      return listed.length > 0 && listed;
+    }, 'the QR order of the packet');
     expect(orders.map((o) => [o.typeid, o.money])).toEqual([['2004', tradeno]]);
     expect(await grabberPage.$(card(tradeno))).toBeNull();
     expect((await control(double, 'POST', '/__control/orders/pay', {})).json).toMatchObject({ ok: true });

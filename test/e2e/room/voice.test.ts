@@ -15,7 +15,10 @@ import {
 } from '../harness';
 
 const USER = 10001;
+// the host-and-seven-guests room
 const SMALL = 10003;
+// a plain small room, where everybody's microphone is sent from the entry
+const GAME_SMALL = 10053;
 const DISPATCH = 10001;
 const SHOTS = process.env.RAVLO_SCREENSHOTS;
 
@@ -124,9 +127,27 @@ describe('speaking rings', () => {
 });
 
 describe('the microphone of a small room for a user without a seat', () => {
-  it('shows on from the entry with its own icon, and switches off and stays off', async () => {
+  it('stays off in the host-and-guests room, where only the seated speak', async () => {
     double.state.rooms.get(SMALL)!.seats.delete(3);
     await loadPersonRoom(page, SMALL);
+    await roomEntered(page, SMALL);
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `!!document.querySelector('.seats-content-ele .seat-item-empty[data-aposition="2"][data-uid="20003"]')`,
+        ),
+      'the first seat list',
+    );
+    // the first state follows the seat list at once: time enough for a wrong one to show
+    await page.waitForTimeout(1000);
+    expect(await micView()).toEqual({ use: '0', icon: false });
+    expect(await micCalls()).not.toContain(false);
+    expect(await page.evaluate<boolean>('window.__fakeRtc.microphoneOpen')).toBe(false);
+  });
+
+  it('shows on from the entry of another small room with its own icon, and switches off and stays off', async () => {
+    await loadPersonRoom(page, GAME_SMALL);
+    await roomEntered(page, GAME_SMALL);
     await waitFor(async () => (await micView()).use === '1', 'the microphone on at entry');
     const icons = () =>
       page.evaluate<{ mic: string; speaker: string }>(`(() => {

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserArgs, findBrowser } from '../../../app/desktop/browser';
+import { browserArgs, browserEnv, findBrowser } from '../../../app/desktop/browser';
 
 let root = '';
 
@@ -93,4 +93,27 @@ describe('browserArgs', () => {
     // that switch would keep the startup window from opening
     expect(args).not.toContain('--no-startup-window');
   });
+});
+
+describe('the browser language', () => {
+  it('is asked for on the command line, and left to the system without a locale', () => {
+    expect(browserArgs({ profileDir: '/p', headless: true, locale: 'zh-CN' })).toContain('--lang=zh-CN');
+    expect(browserArgs({ profileDir: '/p', headless: true }).some((a) => a.startsWith('--lang'))).toBe(false);
+  });
+
+  it.each([
+    ['linux', 'zh-CN', 'zh_CN:zh'],
+    ['linux', 'de', 'de'],
+    ['freebsd', 'zh-CN', 'zh_CN:zh'],
+    ['win32', 'zh-CN', undefined],
+    ['darwin', 'zh-CN', undefined],
+    ['linux', undefined, undefined],
+  ] as const)(
+    'on %s with %s sets LANGUAGE to %s and keeps the rest of the environment',
+    (platform, locale, want) => {
+      const env = browserEnv(locale, { PATH: '/bin', LANG: 'C.UTF-8' }, platform);
+      expect(env.LANGUAGE).toBe(want);
+      expect(env).toMatchObject({ PATH: '/bin', LANG: 'C.UTF-8' });
+    },
+  );
 });

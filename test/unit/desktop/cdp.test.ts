@@ -60,6 +60,27 @@ describe('the protocol connection', () => {
     expect([(await a).product, (await b).product]).toEqual(['甲', '乙']);
   });
 
+  it('reads two messages whole wherever the pipe cuts them, and byte by byte', async () => {
+    const text = `${JSON.stringify({ id: 1, result: { product: '甲' } })}\0${JSON.stringify({ id: 2, result: { product: '乙z' } })}\0`;
+    const bytes = Buffer.from(text);
+    const cuttings = [
+      ...Array.from({ length: bytes.length - 1 }, (_, i) => [
+        bytes.subarray(0, i + 1),
+        bytes.subarray(i + 1),
+      ]),
+      Array.from(bytes, (_, i) => bytes.subarray(i, i + 1)),
+    ];
+    for (const chunks of cuttings) {
+      const { connection, fromBrowser, next } = fakePipe();
+      const a = connection.browser.send('Browser.getVersion');
+      const b = connection.browser.send('Browser.getVersion');
+      await next();
+      await next();
+      for (const chunk of chunks) fromBrowser.write(chunk);
+      expect([(await a).product, (await b).product]).toEqual(['甲', '乙z']);
+    }
+  });
+
   it('fails a refused request with the browser message and the method', async () => {
     const { connection, next, say } = fakePipe();
     const call = connection.browser.send('Target.closeTarget', { targetId: 'nope' });
@@ -109,6 +130,26 @@ describe('the protocol connection', () => {
     expect(s2.detached).toBe(true);
     expect(connection.session('S2')).toBeUndefined();
     expect(seen).toEqual(['s2']);
+  });
+
+  it('hands events of a session that detached or was never attached to nobody', async () => {
+    const { connection, say } = fakePipe();
+    say({
+      method: 'Target.attachedToTarget',
+      params: { sessionId: 'S1', targetInfo: target('T1'), waitingForDebugger: false },
+    });
+    while (!connection.session('S1')) await new Promise((r) => setImmediate(r));
+    const s1 = connection.session('S1')!;
+    const seen: string[] = [];
+    s1.on('Page.frameNavigated', () => seen.push('s1'));
+    connection.browser.on('Page.frameNavigated', () => seen.push('browser'));
+    const browserHeard = new Promise((r) => connection.browser.once('Target.targetDestroyed', r));
+    say({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1', targetId: 'T1' } });
+    say({ method: 'Page.frameNavigated', params: {}, sessionId: 'S1' });
+    say({ method: 'Page.frameNavigated', params: {}, sessionId: 'S9' });
+    say({ method: 'Target.targetDestroyed', params: { targetId: 'T1' } });
+    await browserHeard;
+    expect(seen).toEqual([]);
   });
 
   it('fails every open and later request cleanly when the browser goes away', async () => {

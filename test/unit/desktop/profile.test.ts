@@ -54,6 +54,14 @@ describe('writeProfilePreferences', () => {
     expect(readdirSync(path.join(dir, 'Default'))).toEqual(['Preferences']);
   });
 
+  it("gives the pages the locale's languages, and leaves a profile's own without one", () => {
+    writeProfilePreferences(dir, 'zh-CN');
+    expect(read().intl).toEqual({ accept_languages: 'zh-CN,zh', selected_languages: 'zh-CN,zh' });
+    rmSync(path.join(dir, 'Default'), { recursive: true });
+    writeProfilePreferences(dir);
+    expect(read().intl).toBeUndefined();
+  });
+
   it('goes with a command line that turns translation off', () => {
     const args = browserArgs({ profileDir: dir, headless: true });
     expect(args.filter((a) => a.startsWith('--disable-features='))).toEqual([

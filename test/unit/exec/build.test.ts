@@ -34,7 +34,8 @@ describe('build', () => {
     // no app id unless the build is given one: the room then says that voice is unavailable
     expect(devSettings).toContain('window.rtc_app_ids = {"agora":"","volcTest":"","volc":""};');
 
-    const rel = await buildInto(['--release'], { RAVLO_TEST_ENV: '0', RAVLO_AGORA_APP_ID: 'a'.repeat(32) });
+    // a plain release build, with no test switch given: a production build
+    const rel = await buildInto(['--release'], { RAVLO_AGORA_APP_ID: 'a'.repeat(32) });
     const relIndex = await readFile(path.join(rel.out, 'page/index.htm'), 'utf8');
     expect(relIndex).toMatch(/<script defer src="\/assets\/scripts\/build_settings\.js\?v=[^"]+"><\/script>/);
     const relSettings = await readFile(path.join(rel.out, 'assets/scripts/build_settings.js'), 'utf8');

@@ -62,8 +62,12 @@ export const SOURCE: Record<string, string> = {
   'assets/scripts/shell/preload.ts': 'export function install(): void {\n  console.log("preload");\n}\n',
 };
 
-/** A context building src into fresh folders of its own, quietly. */
-export async function fixtureContext(src: string, over: Partial<BuildContext> = {}): Promise<BuildContext> {
+/** A context building src into fresh folders of its own, quietly; env adds to the build's settings. */
+export async function fixtureContext(
+  src: string,
+  over: Partial<BuildContext> = {},
+  env: NodeJS.ProcessEnv = {},
+): Promise<BuildContext> {
   const work = await fixtureTree({});
   const ctx = makeContext(['--release'], {
     RAVLO_BUILD_SRC: src,
@@ -71,6 +75,7 @@ export async function fixtureContext(src: string, over: Partial<BuildContext> = 
     RAVLO_BUILD_DIST: path.join(work, 'dist'),
     RAVLO_BUILD_MAIN: path.join(work, 'out/main.cjs'),
     RAVLO_SERVICE_DOMAIN: 'ravlo.test',
+    ...env,
   });
   return { ...ctx, log: () => undefined, ...over };
 }

@@ -55,7 +55,10 @@ describe('the style tasks', () => {
         async () => (await readFile(path.join(f.style, 'base.css'), 'utf8').catch(() => '')).includes('5px'),
         'the compiled sheet',
       );
-      expect(triggers).toEqual(['base.scss']);
+      // one save may reach the watcher as two changes (the file emptied, then written): what counts is
+      // that only the top-level source started a run
+      expect(triggers.length).toBeGreaterThan(0);
+      expect(new Set(triggers)).toEqual(new Set(['base.scss']));
 
       await writeFile(path.join(f.sass, 'base.scss'), '.a { top: ; }\n');
       await until(() => f.lines.some((l) => l.startsWith('the style sources did not compile')), 'the error');

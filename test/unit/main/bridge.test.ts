@@ -23,13 +23,13 @@ const client = (clicked = true): BridgeSource => ({
   window: win,
   origin: 'http://127.0.0.1:8123',
   isClientMainFrame: true,
-  hasUserGesture: async () => clicked,
+  takeUserGesture: async () => clicked,
 });
 const framed = (): BridgeSource => ({
   window: win,
   origin: 'https://chat.ravlo.test',
   isClientMainFrame: false,
-  hasUserGesture: async () => true,
+  takeUserGesture: async () => true,
 });
 const call = (op: string, args: unknown[], source = client()) => Promise.resolve(handlers[op](source, args));
 
@@ -133,7 +133,7 @@ describe('bridge handlers', () => {
     expect(desktop.created).toHaveLength(1);
   });
 
-  it('open a plain window for a new-window request of a window without a rule', async () => {
+  it('open a plain window for a service page that a user-centre page asks for', async () => {
     await windows.createUserCenterWindow();
     win = desktop.created[1];
     await call('window.open', ['https://u.ravlo.test/x']);
@@ -177,6 +177,8 @@ describe('bridge handlers', () => {
     ['send', ['to-main', { type: 'go-person-room', page: 'personroom', cid: '5#page=login' }]],
     ['send', ['to-main', { type: 'go-home', page: 'login' }]],
     ['send', ['to-main', { type: 'room-shown', cid: '5 OR 1' }]],
+    // the window shows no crash notice
+    ['send', ['to-main', { type: 'reload-page' }]],
     ['send', ['readfile', { path: 'a', callback: 'alert' }]],
     ['send', ['readfile', { path: 'a', callback: 'cb_1' }]],
     ['send', ['readfile', { path: 'a', callback: 'CB_0A1B2C3D-0000-4000-8000-00000000000A' }]],
@@ -278,6 +280,14 @@ describe('bridge handlers', () => {
     expect((windows.windowMap.get('personroom') as FakeWindow | undefined)?.options.url).toBe(
       'http://127.0.0.1:8123/page/index.htm#page=chatroom&cid=7&type=personroom',
     );
+  });
+
+  it('load the page of the calling window again from its crash notice', async () => {
+    for (let death = 0; death < 4; death++) win.emit('crashed');
+    await new Promise((r) => setImmediate(r));
+    expect(win.loads.at(-1)).toBe('http://127.0.0.1:8123/page/crashed.htm');
+    await call('send', ['to-main', { type: 'reload-page' }]);
+    expect(win.loads.at(-1)).toMatch(/^http:\/\/127\.0\.0\.1:8123\/page\/index\.htm\?r=[0-9.]+#page=login$/);
   });
 
   it('answer only the service’s cookies', async () => {

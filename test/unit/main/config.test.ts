@@ -1,3 +1,4 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -48,6 +49,19 @@ describe('main-process configuration', () => {
       trustSpki: ['abc='],
       devCert: false,
     });
+  });
+
+  it('trusts no pin and accepts no certificate error in a release build, whatever the environment says', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-release-'));
+    try {
+      mkdirSync(path.join(dir, 'app'));
+      writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ version: '1.0.0', isonline: true }));
+      const env = { RAVLO_PROFILE_DIR: '/p', RAVLO_TRUST_SPKI: 'abc=', RAVLO_DEV_CERT: '1' };
+      expect(makeConfig(path.join(dir, 'app'), env)).toMatchObject({ trustSpki: [], devCert: false });
+      expect(makeConfig(appDir, env)).toMatchObject({ trustSpki: ['abc='], devCert: true });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('serves the built tree beside the main script by default', () => {

@@ -7,6 +7,7 @@ import { setLogSink } from '../../../app/main/log';
 import { launchFirst, type BrowserStarter } from '../../../app/main/launchfirst';
 import {
   startClient,
+  SIGN_IN_QUESTION,
   SWITCH_ACCOUNT_QUESTION,
   type RunningClient,
   type StartOptions,
@@ -268,22 +269,32 @@ describe('start-up', () => {
     ['a client page', 'http://127.0.0.1:8080/page/index.htm', false],
   ])('takes a room link followed in a window of %s as a hand-over: %s', async (_from, from, taken) => {
     const c = (await start([]))!;
-    desktop.emit('open-url', 'rvchat://personroom/7/FRAMED', from);
+    const win = desktop.created[0];
+    win.confirmAnswer = true;
+    desktop.emit('open-url', 'rvchat://personroom/7/FRAMED', from, {
+      window: win,
+      userGesture: Promise.resolve(true),
+    });
     await new Promise((r) => setTimeout(r, 10));
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(taken ? ['FRAMED'] : []);
     expect(c.windows.windowMap.has('personroom')).toBe(taken);
   });
 
   it.each([
-    ['the signed-in account', 'MINE', false, false, true],
-    ['another account, followed without a click', 'OTHER', false, true, false],
-    ['another account, clicked, and the user says no', 'OTHER', true, false, false],
-    ['another account, clicked, and the user says yes', 'OTHER', true, true, true],
+    ['the signed-in account', 'MINE', 'MINE', false, false, true],
+    ['another account, followed without a click', 'MINE', 'OTHER', false, true, false],
+    ['another account, clicked, and the user says no', 'MINE', 'OTHER', true, false, false],
+    ['another account, clicked, and the user says yes', 'MINE', 'OTHER', true, true, true],
+    // signed out, a page's on-load link would sign its own account in
+    ['an account while signed out, followed without a click', '', 'OTHER', false, true, false],
+    ['an account while signed out, clicked, and the user says no', '', 'OTHER', true, false, false],
+    ['an account while signed out, clicked, and the user says yes', '', 'OTHER', true, true, true],
+    ['no account while signed out', '', '', false, false, true],
   ])(
     'takes a framed room link for %s only when it may sign that account in',
-    async (_what, passport, clicked, yes, taken) => {
+    async (_what, stored, passport, clicked, yes, taken) => {
       mkdirSync(path.join(dir, 'profile'), { recursive: true });
-      writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: 'MINE' }));
+      writeFileSync(path.join(dir, 'profile', 'settings.json'), JSON.stringify({ passport: stored }));
       const c = (await start([]))!;
       const win = desktop.created[0];
       win.confirmAnswer = yes;
@@ -293,11 +304,20 @@ describe('start-up', () => {
       });
       await new Promise((r) => setTimeout(r, 10));
       expect(c.windows.windowMap.has('personroom')).toBe(taken);
-      expect(c.settings.get('passport')).toBe(taken ? passport : 'MINE');
-      // the user is asked only after a click, and only for another account
-      expect(win.asked).toEqual(clicked ? [SWITCH_ACCOUNT_QUESTION] : []);
+      expect(c.settings.get('passport')).toBe(taken && passport ? passport : stored);
+      // the user is asked only after a click, and only for an account the link would sign in
+      const question = stored ? SWITCH_ACCOUNT_QUESTION : SIGN_IN_QUESTION;
+      expect(win.asked).toEqual(clicked ? [question] : []);
     },
   );
+
+  it('refuses a signing-in link that comes with no window to ask in', async () => {
+    const c = (await start([]))!;
+    desktop.emit('open-url', 'rvchat://personroom/7/FRAMED', 'https://chat.ravlo.test/chatroom/7');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(c.windows.windowMap.has('personroom')).toBe(false);
+    expect(desktop.cookieWrites).toEqual([]);
+  });
 
   it('ignores a hand-over without a link', async () => {
     const c = (await start([]))!;
@@ -381,6 +401,15 @@ describe('a browser that cannot start', () => {
       browserPath: undefined,
       devtoolsPort: undefined,
       hostResolverRules: 'MAP *.ravlo.test 127.0.0.1:9443, MAP ravlo.test 127.0.0.1:9443',
+      // the double's key is pinned: the browser reaches it through the relay
+      pinnedRelay: {
+        rules: expect.stringMatching(
+          /^MAP \*\.ravlo\.test 127\.0\.0\.1:(\d+), MAP ravlo\.test 127\.0\.0\.1:\1$/,
+        ),
+        ports: [expect.any(Number)],
+      },
+      // the browser's own dialogs and texts speak the client's language
+      locale: 'zh-CN',
       // the browser opens the first window itself, on the port the page server then answers on
       startupWindow: { url: `http://127.0.0.1:${c.port}/page/index.htm#page=login`, width: 720, height: 480 },
     });

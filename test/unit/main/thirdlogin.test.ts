@@ -39,11 +39,12 @@ describe('QQ and WeChat sign-in window', () => {
     });
   });
 
-  it('resolves the result and the service cookies, copied to the parent domain, secure and same-site none', async () => {
+  it('resolves the result and the service cookies, each written again with its own scope and same-site rule', async () => {
     const { desktop, pending, win } = await open('qq');
     desktop.cookieList = [
-      cookie('Pelno_Passport', 'user.ravlo.test'),
+      { ...cookie('Pelno_Passport', 'user.ravlo.test'), sameSite: 'Strict' },
       { ...cookie('tgid', '.ravlo.test'), httpOnly: false },
+      { ...cookie('sess', '.user.ravlo.test'), expires: -1, secure: true, sameSite: 'None' },
       cookie('x', '.qq.com'),
     ];
     win.navigate('https://graph.qq.com/oauth?redirect_uri=https://www.ravlo.test/empty');
@@ -57,15 +58,16 @@ describe('QQ and WeChat sign-in window', () => {
     // the passport cookie is HttpOnly: it is copied, never handed to the page
     expect(got.cookies?.map((c) => c.name)).toEqual(['tgid']);
     expect(desktop.cookieWrites).toEqual([
+      // host-only: written by its host's address, so that no other host of the service receives it
       {
         name: 'Pelno_Passport',
         value: 'Pelno_Passport-v',
-        domain: '.ravlo.test',
+        url: 'https://user.ravlo.test/',
         path: '/',
         expires: 2000000000,
         httpOnly: true,
         secure: true,
-        sameSite: 'None',
+        sameSite: 'Strict',
       },
       {
         name: 'tgid',
@@ -74,6 +76,15 @@ describe('QQ and WeChat sign-in window', () => {
         path: '/',
         expires: 2000000000,
         httpOnly: false,
+        secure: true,
+        sameSite: 'Lax',
+      },
+      {
+        name: 'sess',
+        value: 'sess-v',
+        domain: '.user.ravlo.test',
+        path: '/',
+        httpOnly: true,
         secure: true,
         sameSite: 'None',
       },

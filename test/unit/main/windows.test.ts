@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostsFor } from '../../../app/shared/hosts';
 import { setLogSink } from '../../../app/main/log';
-import { sameRoom, Windows } from '../../../app/main/windows';
+import { CRASHED_PAGE, Refusal, sameRoom, Windows } from '../../../app/main/windows';
+import { openThirdLogin } from '../../../app/main/thirdlogin';
 import { FakeDesktop, type FakeWindow } from './fakeshell';
 
 let desktop: FakeDesktop;
@@ -14,12 +15,14 @@ let quits: number;
 let reports: Array<Record<string, unknown>>;
 let passport: string;
 let dir: string;
+let clock: number;
 
 beforeEach(() => {
   desktop = new FakeDesktop();
   quits = 0;
   reports = [];
   passport = 'PASS';
+  clock = 0;
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlo-windows-'));
   windows = new Windows({
     desktop,
@@ -31,6 +34,7 @@ beforeEach(() => {
     gameDataDir: path.join(dir, 'gamedata'),
     quit: () => void (quits += 1),
     random: () => 0.5,
+    now: () => clock,
   });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -145,6 +149,97 @@ describe('loadWindow', () => {
   });
 });
 
+describe('a window whose page died', () => {
+  /** The window dies at each of these seconds; answers what it loaded after each death. */
+  async function deaths(win: FakeWindow, seconds: number[]): Promise<string[]> {
+    const loaded = [];
+    for (const s of seconds) {
+      clock = s * 1000;
+      win.emit('crashed');
+      await new Promise((r) => setImmediate(r));
+      loaded.push(win.loads.at(-1)!.replace(base, ''));
+    }
+    return loaded;
+  }
+
+  async function personRoomOn(cid: string): Promise<FakeWindow> {
+    windows.paramFromWeb = { type: 'personroom', cid };
+    await windows.loadWindow('personroom');
+    return last();
+  }
+
+  it.each([
+    ['home window, signed in', 'PASS', '/page/index.htm?r=0.5#page=home'],
+    ['home window, signed out', '', '/page/index.htm?r=0.5#page=login'],
+  ])('loads the page again in the %s', async (_name, stored, page) => {
+    await windows.loadWindow('login');
+    passport = stored;
+    expect(await deaths(last(), [0])).toEqual([page]);
+    expect(desktop.created).toHaveLength(1);
+    expect(reports).toEqual([{ event_id: '31018' }]);
+  });
+
+  it('brings the person-room window back on the room its page last entered', async () => {
+    const win = await personRoomOn('5');
+    windows.roomShown(win, '9');
+    expect(await deaths(win, [0])).toEqual(['/page/index.htm?r=0.5#page=chatroom&cid=9&type=personroom']);
+    expect(desktop.created).toHaveLength(1);
+  });
+
+  it('shows the notice at the fourth death within a minute, and the page again once a minute is quiet', async () => {
+    const room = '/page/index.htm?r=0.5#page=chatroom&cid=5&type=personroom';
+    const win = await personRoomOn('5');
+    expect(await deaths(win, [0, 20, 40, 59])).toEqual([room, room, room, CRASHED_PAGE]);
+    // a notice that dies too is shown again while the deaths keep coming
+    expect(await deaths(win, [61])).toEqual([CRASHED_PAGE]);
+    expect(await deaths(win, [200])).toEqual([room]);
+    expect(reports).toHaveLength(6);
+  });
+
+  it('loads the page again from the notice once, and not for a window that shows none', async () => {
+    await windows.loadWindow('home');
+    const win = last();
+    await expect(windows.tryAgain(win)).rejects.toThrow(Refusal);
+    await deaths(win, [0, 1, 2, 3]);
+    await windows.tryAgain(win);
+    expect(win.loads.at(-1)).toBe(`${base}/page/index.htm?r=0.5#page=home`);
+    await expect(windows.tryAgain(win)).rejects.toThrow(Refusal);
+  });
+
+  it('leaves a window that is no longer in the table as it is', async () => {
+    await windows.loadWindow('home');
+    const old = last();
+    await old.close();
+    await windows.loadWindow('home');
+    old.emit('crashed');
+    await new Promise((r) => setImmediate(r));
+    expect(old.loads).toEqual([]);
+  });
+
+  it.each([
+    ['chat-room', () => windows.createChatroomWindow('1', 'h', '0')],
+    ['companion', () => windows.createTeacherWindow('12')],
+    ['user-centre', () => windows.createUserCenterWindow()],
+    ['game', () => windows.createGameWindow('https://g.ravlo.test/play')],
+    ['frame popup', () => windows.openAllowed('https://g.ravlo.test/more')],
+  ])('closes a %s window, which reports nothing', async (_kind, open) => {
+    await open();
+    last().emit('crashed');
+    expect(last().destroyed).toBe(true);
+    expect(last().loads).toEqual([]);
+    expect(windows.currentRoomWindow).toBeNull();
+    expect(reports).toEqual([]);
+  });
+
+  it('ends a sign-in whose window died as one the user closed', async () => {
+    const signIn = openThirdLogin(desktop, hostsFor('ravlo.test'), 'qq');
+    await new Promise((r) => setImmediate(r));
+    last().emit('crashed');
+    await expect(signIn).rejects.toBe(-1);
+    expect(last().destroyed).toBe(true);
+  });
+});
+
 describe('chat-room window', () => {
   it('keeps one window, on the latest room, with each value encoded once', async () => {
     await windows.createChatroomWindow('1', 'https%3A%2F%2Fchat-test.ravlo.test', '1');
@@ -187,6 +282,24 @@ describe('chat-room window', () => {
     expect(last().destroyed).toBe(true);
     expect(windows.currentRoomWindow).toBeNull();
   });
+
+  it('goes with every other window of the old session at sign-out, and the signing-out window stays', async () => {
+    await windows.loadWindow('home');
+    const home = last();
+    windows.paramFromWeb = { type: 'personroom', cid: '12345' };
+    await windows.loadWindow('personroom');
+    const room = last();
+    await windows.createChatroomWindow('1', 'h', '0');
+    await windows.createTeacherWindow('12');
+    await windows.createUserCenterWindow();
+    await windows.signOutCleanup(home);
+    expect(desktop.cleared).toBe(1);
+    expect(desktop.created.filter((w) => !w.destroyed)).toEqual([home]);
+    expect(room.destroyed).toBe(true);
+    expect([...windows.windowMap.keys()]).toEqual(['home']);
+    // the client goes on with the sign-in screen of the window that stayed
+    expect(quits).toBe(0);
+  });
 });
 
 describe('other windows', () => {
@@ -220,6 +333,10 @@ describe('other windows', () => {
     ['https://g.ravlo.test/play?', 'https://g.ravlo.test/play?token=PASS'],
     ['https://g.ravlo.test/play?id=1#top', 'https://g.ravlo.test/play?id=1&token=PASS#top'],
     ['https://g.ravlo.test/play#a?b=1', 'https://g.ravlo.test/play?token=PASS#a?b=1'],
+    // a bare "#" or "?#": the fragment is empty, yet the token still goes before it
+    ['https://g.ravlo.test/game#', 'https://g.ravlo.test/game?token=PASS#'],
+    ['https://g.ravlo.test/game?#', 'https://g.ravlo.test/game?token=PASS#'],
+    ['https://g.ravlo.test/game?id=1#', 'https://g.ravlo.test/game?id=1&token=PASS#'],
     ['http://g.ravlo.test/play?id=1', 'http://g.ravlo.test/play?id=1'],
     ['https://g.ravlo.test.evil.example/?id=1', 'https://g.ravlo.test.evil.example/?id=1'],
     // the host the page frames is the host checked here, however the address was escaped
@@ -236,6 +353,35 @@ describe('other windows', () => {
       height: 940,
       title: 'Ravlo',
     });
+  });
+
+  it.each([
+    ['companion', (w: Windows) => w.createTeacherWindow('12')],
+    ['user-centre', (w: Windows) => w.createUserCenterWindow()],
+    ['game', (w: Windows) => w.createGameWindow('https://games.example/play')],
+  ])(
+    '%s window: service pages in a plain window, any other address in the system browser',
+    async (_, make) => {
+      await make(windows);
+      const rule = last().openHandler!;
+      expect(rule('https://u.ravlo.test/pay')).toBe('allow');
+      expect(rule('https://games.example/popup')).toBe('deny');
+      expect(rule('http://u.ravlo.test/plain')).toBe('deny');
+      expect(rule('https://u.ravlo.test.evil.example/')).toBe('deny');
+      expect(rule('javascript:alert(1)')).toBe('deny');
+      await new Promise((r) => setImmediate(r));
+      expect(desktop.external).toEqual([
+        'https://games.example/popup',
+        'http://u.ravlo.test/plain',
+        'https://u.ravlo.test.evil.example/',
+      ]);
+    },
+  );
+
+  it('gives the plain window a service page opens the same rule', async () => {
+    await windows.openAllowed('https://u.ravlo.test/pay');
+    expect(last().openHandler!('https://games.example/popup')).toBe('deny');
+    expect(last().openHandler!('https://u.ravlo.test/next')).toBe('allow');
   });
 
   it('refuses a game address that is not a web address', async () => {

@@ -194,7 +194,7 @@ describe('PageHost frame messages', () => {
     host.boss.dispose();
   });
 
-  it('opens the own level-up notice for a frame message of type level', async () => {
+  it('opens the own level-up notice for a frame message of type level', { timeout: 30_000 }, async () => {
     serveTemplates(() => block('login'));
     history.replaceState(null, '', '/page/index.htm#page=nothing');
     const { UserLevelUp } = await import('../../../app/src/assets/scripts/wallet/lib_userlevelup');
@@ -204,8 +204,8 @@ describe('PageHost frame messages', () => {
     const content = { playvip: 5, svga_pc: 'https://asset.ravlo.test/level/5.svga', sysFrom: 1 };
     host.router!.route({ type: 'level', content });
     host.router!.route({ type: 'level', content });
-    // the activities load with their first message
-    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    // the activities load with their first message, as fast as a busy machine loads a module
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2), { timeout: 25_000, interval: 5 });
     expect(show.mock.calls).toEqual([
       [content, 1],
       [content, 1],

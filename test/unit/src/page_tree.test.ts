@@ -5,7 +5,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { indexBody } from './index_page';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
@@ -13,6 +13,13 @@ const SCRIPTS = path.join(ROOT, 'app/src/assets/scripts');
 
 describe('the import rules of the page folders', () => {
   const eslint = new ESLint({ cwd: ROOT });
+
+  // the linter loads its configuration and plugins with its first text, once and as slowly as a busy
+  // machine makes it: before the cases, each of which then lints one line
+  beforeAll(
+    () => eslint.lintText('export {};\n', { filePath: path.join(SCRIPTS, 'core/fixture.ts') }),
+    120_000,
+  );
 
   async function refused(file: string, source: string, typeOnly = false): Promise<string[]> {
     const code = `import ${typeOnly ? 'type ' : ''}{ x } from '${source}';\nexport type { x };\n`;

@@ -1,4 +1,5 @@
 import { GET_USER_INFO, UPLOAD_IMAGE } from './core/lib_api';
+import { desktopPage } from './core/lib_desktoppage';
 import { Disposer } from './core/lib_disposer';
 import { Log, isOpenLog } from './core/lib_log';
 import type { PageServices } from './core/lib_pageservices';
@@ -29,6 +30,8 @@ export function bootstrap(): PageServices {
   const http = install('Http', new HttpLib(store, { userInfo: GET_USER_INFO, uploadImage: UPLOAD_IMAGE }));
   // made before anything of the page starts, so that the window operations' timers live in it too
   const pageDisposer = new Disposer('page');
+  // a screen of the client, not a web page: no browser menu, no reload, no going back
+  desktopPage(document, pageDisposer);
   const shellUtil = install('ShellUtil', new ShellUtil(store, pageDisposer));
   const download = install('Download', pageDownload(mainChannel));
   const report = install('Report', new Report(store));

@@ -1,9 +1,9 @@
 import { utimes } from 'node:fs/promises';
 import path from 'node:path';
-import { strFromU8 } from 'fflate';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeContext } from '../../../../app/exec/context';
-import { manifestText, sha512, upgradeManifest, zipTree } from '../../../../app/exec/steps/bundle';
+import { manifestText, upgradeManifest, zipTree } from '../../../../app/exec/steps/bundle';
 import { readBundle } from '../../../../app/main/uiupgrade';
 import { fixtureTree, removeFixtures } from '../fixture';
 
@@ -22,7 +22,8 @@ describe('the upgrade manifest', () => {
         '  "clientversion": "0.6.19",',
         '  "zipurl": "https://app.ravlo.com/app/rvclient/darovoza/upgrade/zip/0.1.112.zip",',
         '  "desc": ["更新UI"],',
-        `  "sha512": "${sha512(bundle)}"`,
+        // worked out apart from the build: base64 of the SHA-512 of the bytes "bundle"
+        '  "sha512": "9DjH5FH1AnzpP6sbOUvnWCyfCvL+S+i0lLG2BhDy/kSk+DGyN75vLhLHmXvya5qUgy6jzIZ5uP1302GuZaTtmw=="',
         '}',
         '',
       ].join('\n'),
@@ -43,6 +44,22 @@ describe('the UI bundle', () => {
     const first = await zipTree(dir);
     await utimes(path.join(dir, 'page/index.htm'), new Date(2020, 1, 1), new Date(2021, 2, 3));
     expect(Buffer.from(await zipTree(dir)).equals(Buffer.from(first))).toBe(true);
+  });
+
+  it('gives the same bytes for the same files written in another order, its entries in name order', async () => {
+    const names = Object.keys(files);
+    const written = [names[2], names[0], names[3], names[1]];
+    const first = await fixtureTree(
+      Object.fromEntries(written.map((n) => [n, files[n as keyof typeof files]])),
+    );
+    const second = await fixtureTree(
+      Object.fromEntries([...written].reverse().map((n) => [n, files[n as keyof typeof files]])),
+    );
+    const bytes = await zipTree(first);
+    expect(Buffer.from(await zipTree(second)).equals(Buffer.from(bytes))).toBe(true);
+    const order: string[] = [];
+    unzipSync(bytes, { filter: (f) => (order.push(f.name), false) });
+    expect(order).toEqual([...names].sort());
   });
 
   it('opens, through the client’s own reader, to the tree’s folders at its top', async () => {

@@ -11,6 +11,10 @@ let held: HeldLines;
 /** How often the list's height was read, each read being a layout in a browser. */
 let heightReads = 0;
 
+/** A line's height: LINE, or the one its `data-h` names. */
+const heightOf = (line: Element) => Number((line as HTMLElement).dataset.h) || LINE;
+const heightsOf = (lines: Element[]) => lines.reduce((sum, line) => sum + heightOf(line), 0);
+
 /** The list's geometry: the room kept above, the drawn lines, the room kept below. */
 function layOut(list: HTMLElement): void {
   const px = (name: string) => parseFloat(list.style.getPropertyValue(name)) || 0;
@@ -18,7 +22,7 @@ function layOut(list: HTMLElement): void {
   Object.defineProperties(list, {
     clientHeight: { get: () => VIEW },
     scrollHeight: {
-      get: () => (heightReads++, px('--held-above') + list.childElementCount * LINE + px('--held-below')),
+      get: () => (heightReads++, px('--held-above') + heightsOf([...list.children]) + px('--held-below')),
     },
     scrollTop: {
       get: () => top,
@@ -26,12 +30,19 @@ function layOut(list: HTMLElement): void {
     },
   });
   const lineProto = HTMLElement.prototype;
-  Object.defineProperty(lineProto, 'offsetHeight', { configurable: true, get: () => LINE });
+  Object.defineProperty(lineProto, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return heightOf(this);
+    },
+  });
   Object.defineProperty(lineProto, 'offsetTop', {
     configurable: true,
     get(this: HTMLElement) {
       const parent = this.parentElement;
-      return parent ? px('--held-above') + [...parent.children].indexOf(this) * LINE : 0;
+      if (!parent) return 0;
+      const siblings = [...parent.children];
+      return px('--held-above') + heightsOf(siblings.slice(0, siblings.indexOf(this)));
     },
   });
 }
@@ -153,6 +164,30 @@ describe('held lines of a scrolling list', () => {
     expect(held.count).toBe(10);
     expect(drawnTexts()).toEqual(Array.from({ length: 10 }, (_, k) => `第${990 + k}条`));
     expect([room('--held-above'), room('--held-below')]).toEqual([0, 0]);
+  });
+
+  it('keeps room for lines never drawn after a trim by its estimate alone, not by heights of dropped lines', async () => {
+    // short lines first, tall lines last: both ends measured
+    const old = Array.from({ length: 200 }, (_, i) => makeLine(i));
+    old.slice(100).forEach((line) => (line.dataset.h = '300'));
+    for (const line of old) held.push(line);
+    await frame();
+    held.toEnd(false);
+    await frame();
+    held.keepNewest(50);
+    await frame();
+    box.scrollTop = 0;
+    box.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(held.isDrawn(old[199])).toBe(false);
+    const added: number[] = [];
+    for (let i = 0; i < 150; i++) {
+      const before = room('--held-below');
+      held.push(makeLine(200 + i));
+      added.push(room('--held-below') - before);
+    }
+    // each line that was never drawn is guessed alike, whatever stood at its place before the trim
+    expect(Math.max(...added) - Math.min(...added)).toBeLessThanOrEqual(1);
   });
 
   it('starts empty on a list element that replaced the old one', async () => {

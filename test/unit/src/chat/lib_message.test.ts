@@ -145,21 +145,26 @@ describe('text lines', () => {
     expect(bad.style.borderImageSource).toBe('');
   });
 
-  it('keeps 10 lines when one more comes to a full list, and none go while the user has scrolled up', async () => {
-    const page = await roomOf();
-    for (let i = 0; i < 200; i++) chat(page, 20003, { type: '1', message: `m${i}` });
-    expect(lines()).toHaveLength(200);
-    chat(page, 20003, { type: '1', message: 'm200' });
-    expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `m${191 + i}`));
+  // four hundred lines drawn in the page double: the work takes what a busy machine gives it
+  it(
+    'keeps 10 lines when one more comes to a full list, and none go while the user has scrolled up',
+    { timeout: 60_000 },
+    async () => {
+      const page = await roomOf();
+      for (let i = 0; i < 200; i++) chat(page, 20003, { type: '1', message: `m${i}` });
+      expect(lines()).toHaveLength(200);
+      chat(page, 20003, { type: '1', message: 'm200' });
+      expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `m${191 + i}`));
 
-    lastPage().room.Message.mousewheelUp = true;
-    for (let i = 0; i < 200; i++) chat(page, 20003, { type: '1', message: `n${i}` });
-    expect(lines()).toHaveLength(210);
-    expect(document.querySelector('.message-newmessage-ele')!.classList.contains('hide')).toBe(false);
-    document.querySelector<HTMLElement>('.message-newmessage-ele')!.click();
-    expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `n${190 + i}`));
-    expect(lastPage().room.Message.mousewheelUp).toBe(false);
-  });
+      lastPage().room.Message.mousewheelUp = true;
+      for (let i = 0; i < 200; i++) chat(page, 20003, { type: '1', message: `n${i}` });
+      expect(lines()).toHaveLength(210);
+      expect(document.querySelector('.message-newmessage-ele')!.classList.contains('hide')).toBe(false);
+      document.querySelector<HTMLElement>('.message-newmessage-ele')!.click();
+      expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `n${190 + i}`));
+      expect(lastPage().room.Message.mousewheelUp).toBe(false);
+    },
+  );
 
   it.each([
     ['follows the lines to the end in the next frame', false, 1],

@@ -498,6 +498,19 @@ describe('red packets of the chat bar and the chat list', () => {
     expect(toasts()).toEqual(refusal ? [refusal] : []);
   });
 
+  it.each([
+    [3, 0],
+    [3, 1],
+    [-1, 0],
+  ])('a packet of the unknown kind %i opens for nobody (teacher %i)', async (typeid, teacher) => {
+    const page = await roomOf();
+    page.roomInfo.updateSelfInfo({ teacher });
+    packetLine(page, typeid);
+    card(typeid).click();
+    expect(opened()).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
   it('the red-packet button reads the balance and opens the send dialog', async () => {
     const page = await roomOf();
     document.querySelector<HTMLElement>('.function-redbag-icon')!.click();

@@ -361,6 +361,18 @@ describe('the checks before a purchase', () => {
     expect(document.querySelector('#gift_3_1 .gifts-window-gift-num')?.textContent ?? 'no item').toBe(left);
   });
 
+  it('lowers the balance of a shop gift sent 2 each to three receivers by six prices', async () => {
+    seatOnly(HOST, 20008, ME, 20009);
+    await openWith([STAR]);
+    ($('.gifts-window-input-num') as HTMLInputElement).value = '2';
+    module.sendGift(STAR);
+    const [buy] = purchases();
+    expect(buy.url).toContain('num=2&uids=20002,20008,20009');
+    buy.resolve({ error: 0 });
+    await settle();
+    expect(profile.diamond).toBe(100 - 6 * 10);
+  });
+
   it('asks the QR payment of a short balance for price times count times receivers', async () => {
     seatOnly(HOST, ME, 20008);
     await openWith([STAR]);

@@ -124,6 +124,8 @@ describe('room notices', () => {
   ])('booked time with times %d hides slot 2 and toasts %j', async (times, toasts) => {
     const page = makeRoomPage({ 10001: { typeid: 1 } });
     await enter(page, 10001);
+    // the countdown keeps ticking in a room that is never left: on the test's clock, it ends with the test
+    vi.useFakeTimers();
     page.room.buttons.show(2, page.room.buttons.type.countdown, 300);
     page.socket.push(notice(56, { msg: '续费成功', times }));
     expect(shownSlots()[2]).toBeUndefined();

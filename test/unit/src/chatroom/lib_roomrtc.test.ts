@@ -16,7 +16,7 @@ const SEATED = 2002;
 const RIDER = 3003;
 const STRANGER = 4004;
 
-type Columns = { anchorMedia?: 'audio' | 'video' | 'none'; micOnAtStart?: boolean };
+type Columns = { anchorMedia?: 'audio' | 'video' | 'none'; micOnAtStart?: boolean | 'seated' };
 
 function fakeRtc(heard: number[]) {
   const calls: string[] = [];
@@ -107,14 +107,17 @@ describe("the own team's members", () => {
 });
 
 describe("the microphone's first state", () => {
-  it.each<[string, boolean, string[], string]>([
-    ['a mode that starts on shows it on and publishes', true, ['publish'], '1'],
-    ['a mode that starts off shows it off and sends nothing', false, [], '0'],
-  ])('waits for both the join and a seat list; then %s', (_name, on, expected, shown) => {
+  it.each<[string, boolean | 'seated', boolean, string[], string]>([
+    ['a mode that starts on shows it on and publishes', true, true, ['publish'], '1'],
+    ['a mode that starts off shows it off and sends nothing', false, true, [], '0'],
+    ['a mode for the seated shows it on and publishes for a seated user', 'seated', true, ['publish'], '1'],
+    ['a mode for the seated shows it off and sends nothing for a listener', 'seated', false, [], '0'],
+  ])('waits for both the join and a seat list; then %s', (_name, on, seated, expected, shown) => {
     document.body.innerHTML =
       '<div class="function-icon-ele" data-use=""><i class="function-icon"></i></div>';
     const mic = () => document.querySelector<HTMLElement>('.function-icon-ele')!.dataset.use;
-    const { rtc, calls, rtcChecks } = checks({ micOnAtStart: on });
+    const { rtc, calls, room, rtcChecks } = checks({ micOnAtStart: on });
+    if (!seated) room.clearAnchorsMap();
     const life = new Disposer('page');
     rtcChecks.listen(life);
     rtc.emitter.emit('joinedChannel', 'ch900', ME);

@@ -36,6 +36,18 @@ describe('seat requests', () => {
     ]);
   });
 
+  it.each([
+    ['a dispatch room queues the order', 1, ['setqueue']],
+    ['a personal room does nothing', 2, []],
+  ])('on the empty boss seat, %s', async (_name, typeid, sent) => {
+    // the order question was answered once on this machine
+    localStorage.setItem('diandan_IsFirst', '1');
+    const page = await room({ typeid });
+    page.room.seatRequests.clickAnchorOrGuestSeat(1, ME);
+    expect(page.socket.emitted('setqueue').map(([name]) => name)).toEqual(sent);
+    localStorage.removeItem('diandan_IsFirst');
+  });
+
   it('does nothing on a team seat with no recommended team, and names the own team', async () => {
     const page = await room({ typeid: 11 });
     clickCarteamMainSeat(page.room, 3, ME, seatWith({ tposition: '3' }));

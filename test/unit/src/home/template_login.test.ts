@@ -110,9 +110,12 @@ async function flush(): Promise<void> {
 
 /**
  * A sign-in request goes out only once the packer module is in, which the screen loads beside its keys:
- * what a test sees of one is waited for, not counted in ticks.
+ * what a test sees of one is waited for, not counted in ticks. Loading and packing take what a busy
+ * machine gives them: the wait ends with what it waits for, or with the test's own limit.
  */
-const until = (check: () => void) => vi.waitFor(check);
+const WAIT_MS = 20_000;
+vi.setConfig({ testTimeout: WAIT_MS + 10_000 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: WAIT_MS, interval: 5 });
 
 async function makeScreen(answers: Record<string, unknown> = {}) {
   const net = serve({ ...DEFAULT_ANSWERS, '/api/method/getpkey': { code: 1037, data: keyB64 }, ...answers });

@@ -265,6 +265,7 @@ describe('the state button', () => {
     click('.task_status_btn');
     await settle();
     expect(label()).toBe('120秒后重试');
+    expect($('.task_status_btn .captain_refresh_icon')).toBeNull();
     expect($('.task_row_day .task_cell')!.textContent).toBe('2/3次');
     expect($('.task_status_btn')!.classList.contains('task_cooling')).toBe(true);
 
@@ -272,6 +273,7 @@ describe('the state button', () => {
     expect(label()).toBe('119秒后重试');
     vi.advanceTimersByTime(118_000);
     expect(label()).toBe('1秒后重试');
+    expect($('.task_status_btn .captain_refresh_icon')).toBeNull();
     click('.task_status_btn');
     await settle();
     expect(http.count('info')).toBe(2);
@@ -285,6 +287,21 @@ describe('the state button', () => {
     await settle();
     expect(http.count('info')).toBe(3);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty text', ''],
+    ['missing', undefined],
+  ])('takes a refresh whose error code is %s for no answer', async (_name, code) => {
+    vi.useFakeTimers();
+    await builtPanel({ button: 1 });
+    const refused = info({ button: 2, list: [{ msg: '开车3次', process: 3, total: 3, unit: '次' }] });
+    http.answers.set('info', { ...refused, error: code });
+    click('.task_status_btn');
+    await settle();
+    expect(label()).not.toBe('领取任务奖励');
+    expect($('.task_row_day .task_cell')!.textContent).toBe('1/3次');
   });
 
   it('offers the reward when a refresh says the tasks are done, without a cool-down', async () => {

@@ -59,6 +59,16 @@ describe('the couple binding', () => {
     expect(hidden('.bindcp-mask')).toBe(true);
     expect(http.urls).toHaveLength(1);
   });
+
+  it('sends one agreement for two quick presses, and lets the user try again after a failed one', async () => {
+    bind.openBindCp(pair(31, 1001));
+    click('.bindcp-agree');
+    click('.bindcp-agree');
+    expect(http.count('agreeBindCp')).toBe(1);
+    await http.settle('agreeBindCp', null, true);
+    click('.bindcp-agree');
+    expect(http.count('agreeBindCp')).toBe(2);
+  });
 });
 
 /** A scripted SVGA engine: plays end when the test says so. */
@@ -164,6 +174,17 @@ describe('the level-up notices', () => {
     expect(toasts()).toEqual(['领取成功']);
     player.finish();
     expect(player.ranges).toHaveLength(2);
+  });
+
+  it('sends one take for two quick presses, and another once the first has failed', async () => {
+    notices.showModal(record(), 1);
+    await http.settle('checkUserGrade', { error: 0, data: { is_show: 1 } });
+    click('.levelup-btn');
+    click('.levelup-btn');
+    expect(http.count('receiveGradeReward')).toBe(1);
+    await http.settle('receiveGradeReward', null, true);
+    click('.levelup-btn');
+    expect(http.count('receiveGradeReward')).toBe(2);
   });
 
   it('keeps the own notice open without a message when the take is refused', async () => {

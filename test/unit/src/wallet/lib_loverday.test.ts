@@ -207,6 +207,20 @@ describe('the invitation', () => {
     await flush();
   });
 
+  it.each([
+    ['a refusal', '3', 'refuseInvite'],
+    ['an acceptance', '4', 'agreeInvite'],
+  ])('sends %s again after one that could not reach the service', async (_name, type, path) => {
+    await open({ stage: 2, cp_info: [cp, me] });
+    http.replies[path] = () => Promise.reject(new Error('offline'));
+    click(`.lover-stage-btns [data-type="${type}"]`);
+    await flush();
+    http.replies[path] = { error: 0, error_msg: '' };
+    click(`.lover-stage-btns [data-type="${type}"]`);
+    await flush();
+    expect(http.count(path)).toBe(2);
+  });
+
   it('shows a refused acceptance and reloads the progress instead of starting to answer', async () => {
     await open({ stage: 2, cp_info: [cp, me] });
     http.replies['agreeInvite'] = { error: 3, error_msg: '邀请已失效' };
@@ -441,6 +455,24 @@ describe('results and sharing', () => {
     click('.lover-share-post');
     await flush();
     expect(http.posts).toHaveLength(2);
+  });
+
+  it('uploads and posts once for two quick presses, and lets a failed share be pressed again', async () => {
+    pictures['https://asset.ravlo.test/r1.png'] = { bytes: new Blob(['12345']), width: 640, height: 480 };
+    await result('https://asset.ravlo.test/r1.png');
+    click('.lover-share-btn');
+    const failing = vi.spyOn(uploader, 'upload').mockRejectedValueOnce(new Error('offline'));
+    click('.lover-share-post');
+    click('.lover-share-post');
+    await flush();
+    expect(failing).toHaveBeenCalledOnce();
+    expect(http.posts).toHaveLength(0);
+    click('.lover-share-post');
+    click('.lover-share-post');
+    await flush();
+    expect(uploader.uploads).toHaveLength(1);
+    expect(http.posts).toHaveLength(1);
+    expect(toasts()).toEqual([BUSY, '分享成功']);
   });
 
   it('never saves or shares an earlier result picture when the new one cannot be fetched', async () => {

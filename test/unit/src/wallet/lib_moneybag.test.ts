@@ -96,8 +96,28 @@ describe('the wallet controller', () => {
     expect($('.moneybag-pricetext-2').textContent).toBe('100钻石');
   });
 
+  it('clears the typed amount and its mark when a chip is chosen', () => {
+    const bag = moneyBag().reset('home', undefined, {});
+    const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    input.value = '1000001';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    click('.moneybag-type-2 .moneybag-price[data-price="30"]');
+    expect(input.value).toBe('');
+    expect(input.classList.contains('current')).toBe(false);
+    expect(bag.price).toBe(30);
+    expect($('.moneybag-pricetext-2').textContent).toBe('300钻石');
+    expect(bag.refusal).toBeUndefined();
+  });
+
+  it('labels the diamond tab\'s amount and figure rows "充值钻石："', () => {
+    const labels = Array.from(document.querySelectorAll('.moneybag-type-2 label'), (l) => l.textContent);
+    expect(labels).toEqual(['钻石余额：', '充值钻石：', '充值钻石：']);
+  });
+
   it.each([
-    ['under the minimum', '5', 0, '最低充值10元'],
+    ['under the QR minimum', '5', 5, '50钻石'],
+    ['under one yuan', '0.5', 0, '请输入充值金额'],
     ['the minimum', '10', 10, '100钻石'],
     ['a large amount', '999999', 999999, '9999990钻石'],
     ['the maximum', '1000000', 1000000, '10000000钻石'],
@@ -133,7 +153,7 @@ describe('the wallet controller', () => {
 
     it('opens a QR recharge of the fresh panel and, once paid, calls back and reloads the balance', async () => {
       const paid = vi.fn();
-      bag.reset('home', paid, {});
+      bag.reset('home', paid, { nickname: '星河漫步', uid: 10001 });
       net.on('/Pay/qrcode', () => ({ error: 0, qrcode: 'https://asset/q.svg', tradeno: 'T7' }));
       net.on('/Diamond/checkOrder', () => ({ error: 0, state: 2, data: {} }));
       click('.moneybag-gopay');
@@ -141,13 +161,14 @@ describe('the wallet controller', () => {
       await flush();
       const order = net.to('/Pay/qrcode')[0].searchParams;
       expect([order.get('typeid'), order.get('money')]).toEqual(['2003', '10']);
-      expect(report.log).toHaveBeenCalledWith({ event_id: '31004', money: '1000' });
+      const who = { nickname: '星河漫步', user_id: '10001' };
+      expect(report.log).toHaveBeenCalledExactlyOnceWith({ event_id: '31004', money: '1000', ...who });
       const reads = net.to('/User/getAccountInfo').length;
       vi.advanceTimersByTime(2000);
       await flush();
       expect(paid).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ page: 'home', type: '1' }));
       expect(net.to('/User/getAccountInfo').length).toBe(reads + 1);
-      expect(report.log).toHaveBeenCalledWith({ event_id: '31005', money: '1000' });
+      expect(report.log).toHaveBeenLastCalledWith({ event_id: '31005', money: '1000', ...who });
     });
 
     it('refuses an amount under ten yuan without an order', async () => {
@@ -178,6 +199,40 @@ describe('the wallet controller', () => {
       expect(document.querySelector('.page_tips')?.textContent).toBe('余额不足');
       expect(net.to('/User/getAccountInfo').length).toBe(reads + 1);
       expect(net.to('/Pay/qrcode')).toHaveLength(0);
+    });
+
+    it.each([
+      ['under the QR minimum', '5', '5', undefined],
+      ['of one yuan', '1', '1', undefined],
+      ['under one yuan', '0.5', undefined, '请输入充值金额'],
+      ['over the maximum', '1000001', undefined, '单笔最多充值1000000元'],
+    ])(
+      'buys from the balance an amount typed %s, or refuses it unsent',
+      async (_name, typed, sent, refusal) => {
+        bag.reset('home', undefined, {});
+        net.on('/Diamond/recharge', () => ({ error: 0, msg: '' }));
+        click('.moneybag-pay[data-paytype="3"]');
+        const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+        input.value = typed;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        click('.moneybag-gopay');
+        await flush();
+        expect(net.to('/Diamond/recharge').map((u) => u.searchParams.get('money'))).toEqual(
+          sent ? [sent] : [],
+        );
+        expect(document.querySelector('.page_tips')?.textContent).toBe(refusal ?? '支付成功');
+      },
+    );
+
+    it('refuses an amount over the maximum by QR too, without an order', async () => {
+      bag.reset('home', undefined, {});
+      const input = document.querySelector<HTMLInputElement>('.moneybag-type-2 .moneybag-auto-input')!;
+      input.value = '2000000';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      click('.moneybag-gopay');
+      await flush();
+      expect(net.to('/Pay/qrcode')).toHaveLength(0);
+      expect(document.querySelector('.page_tips')?.textContent).toBe('单笔最多充值1000000元');
     });
 
     it('runs the follow-up of a balance purchase that went through, and reads the balances again', async () => {

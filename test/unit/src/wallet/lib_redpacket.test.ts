@@ -279,6 +279,17 @@ describe('grabbing a user packet', () => {
     expect(http.count('/Chatroom/giveRed')).toBe(2);
   });
 
+  it('grabs again after a grab that failed on the network', async () => {
+    open();
+    click('.grabPacket');
+    await http.settle('/Chatroom/giveRed', null, true);
+    expect(shown('.willopenModal')).toBe(true);
+    click('.grabPacket');
+    expect(http.count('/Chatroom/giveRed?token=R100')).toBe(2);
+    await http.settle('/Chatroom/giveRed', grabReply(0));
+    expect(shown('.hasopenModal')).toBe(true);
+  });
+
   it('shows a share in large type with the success line after an all-gone packet', async () => {
     packets.grapPacket('晚风', '', '', 'R1');
     await http.settle('/Chatroom/giveRed', grabReply(3));

@@ -19,9 +19,10 @@ export const SONG_COOLDOWN_KEY = 'musiclist_click';
 const SONG_COOLDOWN_MS = 60_000;
 const ENTER = 13;
 const MUTED = '您已被禁言';
-/** Red-packet kinds of a chat line: for everybody, for captains; any other is for bosses. */
+/** Red-packet kinds of a chat line: for everybody, for captains, for bosses; another opens for nobody. */
 const ALL_USERS_PACKET = 0;
 const CAPTAIN_PACKET = 1;
+const BOSS_PACKET = 2;
 
 function input(): HTMLTextAreaElement | null {
   return document.querySelector<HTMLTextAreaElement>('.function-input-content textarea');
@@ -299,7 +300,11 @@ export class ChatBar {
       Alert.tips('这个红包只有队长才可以抢哦~');
       return;
     }
-    if (kind !== ALL_USERS_PACKET && kind !== CAPTAIN_PACKET && captain) {
+    if (kind !== ALL_USERS_PACKET && kind !== CAPTAIN_PACKET && kind !== BOSS_PACKET) {
+      console.warn('[ChatBar] a red-packet line of an unknown kind is not opened:', d.typeid);
+      return;
+    }
+    if (kind === BOSS_PACKET && captain) {
       Alert.tips('这个红包只有老板才可以抢哦~');
       return;
     }

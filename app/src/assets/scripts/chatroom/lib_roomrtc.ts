@@ -46,7 +46,9 @@ export class RtcChecks {
     const rtc = this.rtc;
     if (!rtc.joined || !rtc.socketInited) return;
     rtc.joined = false;
-    if (this.scope()?.mode.value('micOnAtStart')) {
+    const start = this.scope()?.mode.value('micOnAtStart');
+    const on = start === 'seated' ? this.room.isAnchorUser(this.room.getMeid()) : !!start;
+    if (on) {
       showMicOn();
       rtc.publish();
     } else {

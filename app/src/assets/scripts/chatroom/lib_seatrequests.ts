@@ -238,6 +238,10 @@ export function clickAnchorOrGuestSeat(c: SeatRequestHost, position: number, uid
     else if (room.isJiamianRoom() || room.isHunLiRoom()) {
       if (room.isBossUid(uid)) takeSeat(c, uid, 1);
       else Alert.tips('当前是活动位，无法上麦');
+    } else if (room.isPaidanRoom()) {
+      // the boss seat of a dispatch room is reached by placing an order: the dispatcher then carries
+      // the boss there from the queue; a drawn seat that answered nothing would leave him guessing
+      clickDianDan(c, uid);
     }
     return;
   }

@@ -66,14 +66,14 @@ export function moneyBagHtml(): RawHtml {
           <label>钻石余额：</label><span class="moneybag-money moneybag-diamond-ele">0钻</span>
         </div>
         <div class="moneybag-row flex">
-          <label>充值金额：</label>
+          <label>充值钻石：</label>
           <div>
             <div class="moneybag-prices flex flex-wrap">${chips(CHIPS_DIAMOND, 10)}</div>
             ${amountInput('输入充值金额，最低10元')}
           </div>
         </div>
         <div class="moneybag-row flex flex-ac">
-          <label>可得钻石：</label><span class="moneybag-pricetext moneybag-pricetext-2">100钻石</span>
+          <label>充值钻石：</label><span class="moneybag-pricetext moneybag-pricetext-2">100钻石</span>
         </div>
       </div>
     </div>

@@ -225,6 +225,14 @@ export class TemplateHome {
     this.initTeachersParams = startingTeacherParams();
     this.isChangeSelect = true;
     this.searchKeyword = '';
+    // what the last account typed and had unread is not the next one's
+    const search = this.root.querySelector<HTMLInputElement>('.home-search-input');
+    if (search) search.value = '';
+    const unread = this.root.querySelector('.home-nav-item.sms .unreadnum');
+    if (unread) {
+      unread.textContent = '0';
+      unread.classList.add('hide');
+    }
     this.loadSubTemplate('chatroom');
     this.loadIframe();
   }

@@ -80,12 +80,17 @@ export class TemplateLogin {
     this.bind(content);
     this.init();
     void this.login.loadPublicKey();
-    this.loadCode();
   }
 
   init(): void {
     // a verification that ended the last sign-in left the window open inside the hidden template
     if (this.verifyWindow.shown) this.verifyWindow.close();
+    // the next account starts from an empty form: nothing the last user typed, no countdown of his code
+    this.login.stopCountdown();
+    this.root
+      .querySelectorAll<HTMLInputElement>('input:not([type="checkbox"])')
+      .forEach((i) => (i.value = ''));
+    this.loadCode();
     this.requestAd();
     this.report('31001');
     this.setGtid();

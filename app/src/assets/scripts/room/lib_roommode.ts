@@ -172,8 +172,9 @@ export interface ModeColumns {
   reenterKeys: readonly InitKey[];
   /** the truth-or-dare game's own first request follows the lists */
   truthGame: boolean;
-  /** the user's microphone opens when the RTC join and the first seat list have come */
-  micOnAtStart: boolean;
+  /** the user's microphone opens when the RTC join and the first seat list have come: always, never, or
+   * only for a user who sits on a seat by then */
+  micOnAtStart: boolean | 'seated';
   /** what of a seated user is subscribed to: his audio when he sends it, his video too, or nothing */
   anchorMedia: 'audio' | 'video' | 'none';
   /** the room's host sees the red-packet record of the top bar */

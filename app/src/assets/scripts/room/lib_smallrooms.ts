@@ -159,6 +159,8 @@ export const oneVsSevenMode: RoomModeModule = {
       if (kit.banner) kit.banner.style.background = 'none';
     },
   },
+  // only the host and the guests speak here: a listener's microphone waits for a seat
+  micOnAtStart: 'seated',
 };
 
 export const loveSmallRoomMode: RoomModeModule = {

@@ -39,8 +39,10 @@ export interface CaptainInfo {
   weekRankOff: boolean;
 }
 
+/** The service's success code, as a number or as its text; null, "" and false are no success. */
 export function isOk(reply: CaptainReply | null | undefined): reply is CaptainReply {
-  return Number(reply?.error) === 0 && reply !== null && reply !== undefined;
+  const code = reply?.error;
+  return code === 0 || code === '0';
 }
 
 export function errorText(reply: CaptainReply | null | undefined): string {

@@ -28,6 +28,8 @@ const picture = (v: unknown) => (typeof v === 'string' && isWebAddress(v) ? v : 
 
 export class BindCp {
   cp_info: BindEntry[] = [];
+  /** An agreement on its way: a second press waits for its answer. */
+  private agreeing = false;
   readonly root: HTMLElement;
   private readonly http: BindHttp;
 
@@ -69,12 +71,16 @@ export class BindCp {
   }
 
   async agree(): Promise<void> {
+    if (this.agreeing) return;
+    this.agreeing = true;
     let reply: { error?: number; error_msg?: string };
     try {
       reply = await this.http.get(AGREE_BIND_CP(BIND_ACT_ID, textOf(this.cp_info[0]?.uid)));
     } catch (err) {
       console.warn('[BindCp] the agreement cannot be sent:', String(err));
       return;
+    } finally {
+      this.agreeing = false;
     }
     if (reply?.error === 0) this.root.classList.add('hide');
     const msg = textOf(reply?.error_msg);

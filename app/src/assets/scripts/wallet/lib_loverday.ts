@@ -253,6 +253,7 @@ export class LoverDay {
   ossImgObj = { bucketName: '', fileName: '' };
   client: Uploader | null = null;
   isShare = false;
+  private sharing = false;
   recommend: CpEntry[] = [];
   /** In table order; "whole" entries match the whole key, the others any key containing it. */
   readonly fucHandle: readonly { key: string; whole: boolean; run: Handler }[];
@@ -745,7 +746,14 @@ export class LoverDay {
       Alert.tips('已分享');
       return;
     }
-    await this.putObject();
+    // the share is known only once the feed has answered: a press before then would post twice
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      await this.putObject();
+    } finally {
+      this.sharing = false;
+    }
   }
 
   /** The form body of the storage's callback, in the order the service reads it. */

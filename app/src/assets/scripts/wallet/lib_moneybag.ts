@@ -3,7 +3,7 @@
 import { Alert } from '../core/lib_alert';
 import { BALANCE_RECHARGE, GET_SELF_BALANCE } from '../core/lib_api';
 import { html, on } from '../core/lib_html';
-import type { ReportFields } from '../core/lib_report';
+import { userFields, type ReportFields } from '../core/lib_report';
 import { NewestRequests } from '../core/lib_replychecks';
 import type { ServiceReply } from '../shell/lib_http';
 import { PayLib } from './lib_pay';
@@ -38,7 +38,6 @@ const PAY_FROM_BALANCE = 3;
 const MIN_ORDER_FEN = 1000;
 
 const DIAMONDS_PER_YUAN = 10;
-const MIN_AMOUNT = 10;
 const MAX_AMOUNT = 1_000_000;
 
 function setText(root: ParentNode, selector: string, value: string): void {
@@ -54,6 +53,8 @@ export class MoneyBag {
   page = '';
   callback: PaymentCallback | undefined;
   profile: Record<string, unknown> = {};
+  /** Why the typed amount cannot be paid; none while it can. */
+  refusal: string | undefined;
   private readonly http: MoneyBagHttp;
   private readonly pay: PayLib;
   private readonly report: MoneyBagReport | undefined;
@@ -100,6 +101,7 @@ export class MoneyBag {
     this.tab = 2;
     this.price = 10;
     this.payType = 1;
+    this.refusal = undefined;
     return this;
   }
 
@@ -120,6 +122,11 @@ export class MoneyBag {
 
   /** The pay button: a purchase from the balance, or a QR recharge of the chosen amount. */
   goPay(): void {
+    // an amount the panel refused is never sent, not even as 0
+    if (this.refusal !== undefined) {
+      Alert.tips(this.refusal);
+      return;
+    }
     const fen = Math.round(this.price * 100);
     if (this.payType === PAY_FROM_BALANCE) {
       this.buyFromBalance();
@@ -131,12 +138,13 @@ export class MoneyBag {
     }
     const { page, price } = this;
     const callback = this.callback;
+    const { nickname, user_id } = userFields(this.profile);
     this.pay.showQrCode(fen, fen, this.tab === 1 ? BALANCE_ORDER : DIAMOND_ORDER, () => {
       callback?.({ page, type: '1', money: price });
       this.getMoney();
-      this.report?.log({ event_id: '31005', money: String(fen) });
+      this.report?.log({ event_id: '31005', money: String(fen), nickname, user_id });
     });
-    this.report?.log({ event_id: '31004', money: String(fen) });
+    this.report?.log({ event_id: '31004', money: String(fen), nickname, user_id });
   }
 
   private buyFromBalance(): void {
@@ -191,6 +199,7 @@ export class MoneyBag {
       i.classList.remove('current');
     });
     this.price = Number(chip.dataset.price);
+    this.refusal = undefined;
     this.showPrice(this.panel(chip));
   }
 
@@ -199,19 +208,16 @@ export class MoneyBag {
     const value = Math.floor(Number(input.value));
     const block = input.closest('.moneybag-type');
     block?.querySelectorAll('.moneybag-price').forEach((c) => c.classList.remove('current'));
-    // an amount out of range is no amount: the figure says why instead of keeping the last chip's
-    if (!Number.isFinite(value) || value < MIN_AMOUNT) {
-      this.price = 0;
-      this.showPrice(this.panel(input), `最低充值${MIN_AMOUNT}元`);
-      return;
-    }
-    if (value > MAX_AMOUNT) {
-      this.price = 0;
-      this.showPrice(this.panel(input), `单笔最多充值${MAX_AMOUNT}元`);
-      return;
-    }
-    this.price = value;
-    this.showPrice(this.panel(input));
+    // an amount the panel will not pay is no amount: the figure says why instead of keeping the last
+    // chip's, and the pay button says it again; under the QR minimum the balance may still pay
+    this.refusal =
+      !Number.isFinite(value) || value < 1
+        ? '请输入充值金额'
+        : value > MAX_AMOUNT
+          ? `单笔最多充值${MAX_AMOUNT}元`
+          : undefined;
+    this.price = this.refusal === undefined ? value : 0;
+    this.showPrice(this.panel(input), this.refusal);
   }
 
   private focusAmount(input: HTMLElement): void {

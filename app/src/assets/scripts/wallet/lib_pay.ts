@@ -67,6 +67,7 @@ interface PageDialog {
 export class PayDialog {
   shown: PageDialog | null = null;
   payment: Payment | null = null;
+  private escapeBound = false;
 
   end(): void {
     const ended = this.payment;
@@ -77,6 +78,19 @@ export class PayDialog {
     this.shown.price.textContent = '0.0';
     this.shown.picture.src = globalData.emptyPng;
     this.shown.root.classList.add('hide');
+  }
+
+  /**
+   * Esc closes the code window as a dialog's close control does; the page's one dialog lives as long as
+   * the page, and so does this.
+   */
+  listenEscape(doc: Document): void {
+    if (this.escapeBound) return;
+    this.escapeBound = true;
+    doc.addEventListener('keydown', (ev) => {
+      const shown = this.shown;
+      if (ev.key === 'Escape' && this.payment && shown && !shown.root.classList.contains('hide')) this.end();
+    });
   }
 }
 
@@ -186,6 +200,7 @@ export class PayLib {
 
   private initEvent(root: HTMLElement): void {
     root.querySelector('.pay-qrcode-close')?.addEventListener('click', () => this.page.end());
+    this.page.listenEscape(root.ownerDocument);
   }
 
   private requestQrcode(of: Payment, tradeno?: string | number): void {

@@ -44,6 +44,7 @@ export class UserLevelUp {
   readonly other: HTMLElement;
   private readonly http: LevelHttp;
   private readonly engine: SvgaEngine;
+  private taking = false;
   private readonly players: [RangePlayer | null, RangePlayer | null] = [null, null];
   // the notices outlive rooms; one closed or shown again supersedes the animation still loading for the
   // one before, in its own slot (another user's, the user's own)
@@ -180,12 +181,17 @@ export class UserLevelUp {
   }
 
   private async take(): Promise<void> {
+    // a second press while the first is out would ask the service to hand the rewards out twice
+    if (this.taking) return;
+    this.taking = true;
     let reply: { error?: number; error_msg?: string };
     try {
       reply = await this.http.get(TAKE_GRADE_REWARD(textOf(this.levelUpData.playvip)));
     } catch (err) {
       console.warn('[UserLevelUp] the rewards cannot be taken:', String(err));
       return;
+    } finally {
+      this.taking = false;
     }
     if (reply?.error !== 0) return;
     const msg = textOf(reply.error_msg);
