@@ -3,3 +3,13 @@ declare module '*.html?raw' {
   const text: string;
   export default text;
 }
+
+declare module '*.md?raw' {
+  const text: string;
+  export default text;
+}
+
+declare module '*.ts?raw' {
+  const text: string;
+  export default text;
+}

@@ -12,6 +12,7 @@ import { watchFallbacks } from './home/lib_common';
 import type { PageServices } from './core/lib_pageservices';
 import { MoneyBag } from './wallet/lib_moneybag';
 import { NewBossModal } from './wallet/lib_newboss';
+import { PayDialog, PayLib } from './wallet/lib_pay';
 import { NewUserGift } from './wallet/lib_newusergift';
 import { TrueWords } from './chat/lib_truewords';
 import { buildSettings } from './shell/lib_build';
@@ -99,14 +100,17 @@ export class PageHost {
   readonly boss: NewBossModal;
   /** The page's one confirm dialog. */
   readonly confirm = new ConfirmModal();
+  /** The page's QR payment, whichever screen or room pays with it. */
+  private readonly pay: PayLib;
   private questionDialog: TrueWords | undefined;
 
   constructor(services: PageServices, options: PageHostOptions = {}) {
     this.options = options;
     this.services = services;
     this.pageDisposer = services.pageDisposer;
+    this.pay = new PayLib(services.Http, new PayDialog());
     const packs = { http: services.Http, reloadGifts: (tab: number) => this.reloadGifts(tab) };
-    this.newUserGift = new NewUserGift(this.pageDisposer, packs);
+    this.newUserGift = new NewUserGift(this.pageDisposer, packs, this.pay);
     this.boss = new NewBossModal(packs);
     this.room = new RoomInfo();
     this.room.setProfileStore(services.Store);
@@ -276,7 +280,7 @@ export class PageHost {
   }
 
   private wallet(): MoneyBag {
-    this.moneyBag ??= new MoneyBag(this.services.Http, undefined, this.services.Report);
+    this.moneyBag ??= new MoneyBag(this.services.Http, this.pay, undefined, this.services.Report);
     return this.moneyBag;
   }
 
@@ -360,6 +364,7 @@ export class PageHost {
           questions: () => this.questions(),
           boss: this.boss,
           confirm: this.confirm,
+          pay: this.pay,
           gifts: this.gifts,
           activities,
           pageDisposer: this.pageDisposer,

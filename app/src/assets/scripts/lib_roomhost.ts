@@ -38,24 +38,13 @@ import { Mine } from './room/lib_mine';
 import { Seats, type SeatStore } from './room/lib_seats';
 import { Buttons } from './room/lib_buttons';
 import { Skin } from './room/lib_skin';
-import { FreeTeam } from './room/lib_freeteam';
-import { WhiteBoard } from './games/lib_whiteboard';
-import { TakeMe } from './games/lib_takeme';
-import { SmallGame } from './games/lib_smallgame';
-import { MarryRoom } from './games/lib_marryroom';
-import { TruthRoom } from './games/lib_truthroom';
-import { Song } from './music/lib_song';
-import { SongPkRoom } from './music/lib_songpkroom';
 import { SongQukuManager } from './music/lib_songqukumanager';
 import { MusicList } from './music/lib_musiclist';
-import { ChangeSmallroomManager } from './music/lib_changesmallroommanager';
-import { Live } from './video/lib_live';
-import { Battle } from './video/lib_battle';
-import { TempVideo } from './video/lib_tempvideo';
-import { Daka } from './wallet/lib_daka';
 import type { ConfirmModal } from './core/lib_alert';
 import type { RoomActivities } from './wallet/lib_activities';
 import { CaptainTask } from './tasks/lib_captaintask';
+import { ROOM_MODULES } from './chatroom/lib_roommodules';
+import { resolveRoomModules, type RoomLine } from './room/lib_roommodule';
 import { openSms } from './chatroom/lib_topbar';
 import { hostsFor } from '../../../shared/hosts';
 
@@ -68,6 +57,8 @@ export interface RoomHostBase {
   questions: () => TrueWords;
   boss: NewBossModal;
   confirm: ConfirmModal;
+  /** the page's QR payment */
+  pay: PayLib;
   gifts: Gifts;
   activities: RoomActivities;
   pageDisposer: Disposer;
@@ -89,7 +80,7 @@ export { closeSMS, playSmsSvga } from './chatroom/lib_topbar';
 /** The captain's panel of the room page, made with the page's room controller. */
 function captainTask(base: RoomHostBase): CaptainTask {
   const s = base.services;
-  return new CaptainTask({
+  const captain = new CaptainTask({
     http: s.Http,
     selfUid: () => s.Store.getSelfInfo()?.uid,
     openUserCentre: () => s.MainChannel.send('creat_new', { type: 'self' }),
@@ -99,13 +90,16 @@ function captainTask(base: RoomHostBase): CaptainTask {
     domain: buildSettings.domain,
     webSite: `https://${hostsFor(buildSettings.domain).web}`,
   });
+  // the panel's bindings and timers end with the page
+  base.pageDisposer.add(() => captain.dispose());
+  return captain;
 }
 
 /** The room controller of cid with the room screen's objects. */
 export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
   const { services } = base;
   const http = services.Http;
-  const pay = new PayLib(http);
+  const { pay } = base;
   const rtc = new CommonRtc();
   installCommonRtc(rtc);
   const state = new RoomState();
@@ -184,22 +178,44 @@ export interface RoomPartsBase {
   state: RoomState;
 }
 
-/** The room screen's objects, each made once for the page and handed to whoever needs it. */
-export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: Seats } {
+/**
+ * The room screen's objects, each made once for the page and handed to whoever needs it. `more` are
+ * room-module lines beside the page's list (a mode tried before its line is added), made from the same needs.
+ */
+export function makeRoomParts(
+  base: RoomPartsBase,
+  more: readonly RoomLine[] = [],
+): ChatRoomServices & { seats: Seats } {
   const { room, svga, page, socket, rtc, gifts } = base;
   const http = () => page.Http;
   const report = () => page.Report;
   const channel = () => page.MainChannel;
   const profile = () => page.Store.getSelfInfo();
-  const seats = new Seats(room, svga, new Mine(room, svga), base.store);
+  const seats = new Seats(room, svga, new Mine(room, svga), base.store, base.pageDisposer);
   const skin = new Skin(room);
   const at = new At(base.chat, base.pageDisposer);
   const temptalk = new Temptalk(base.chat, base.pageDisposer);
   const message = new Message(base.chat, at, temptalk, base.pageDisposer);
-  const live = new Live();
-  const songPk = new SongPkRoom();
+  const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer, base.pay);
+  const modules = resolveRoomModules(
+    ROOM_MODULES,
+    {
+      room,
+      confirm: base.confirm,
+      skin,
+      seats: () => seats,
+      pageDisposer: base.pageDisposer,
+      at,
+      redPacket: base.redPacket,
+      channelTask,
+      activeBanner: base.activities.banner,
+      newUserGift: base.newUserGift,
+      pay: base.pay,
+    },
+    more,
+  );
+  const { truth } = modules.made;
   const songQuku = new SongQukuManager();
-  const truth = new TruthRoom();
   // a window opened by a link has no stored profile yet; the record names the user as well
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
@@ -212,6 +228,8 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
   });
   return {
+    ...modules.made,
+    modules,
     http,
     report,
     channel,
@@ -220,10 +238,7 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     profile,
     passport: () => page.Store.getPassport(),
     gifts,
-    redPacket: base.redPacket,
-    channelTask: roomStars(page.Http, base.redPacket, base.pageDisposer),
     activities: base.activities,
-    activeBanner: base.activities.banner,
     captain: base.captain,
     reportUser: base.reportUser,
     closeWindow: base.closeWindow,
@@ -235,25 +250,10 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     buttons: new Buttons(room),
     svga,
     skin,
-    board: new WhiteBoard(room, base.confirm),
-    freeTeam: new FreeTeam({ room, skin, seats: () => seats }),
-    takeMe: new TakeMe(),
-    smallGame: new SmallGame(),
-    marry: new MarryRoom(),
-    truth,
-    song: new Song(),
-    songPk,
     songQuku,
     musicList: new MusicList(),
-    changeSmallRoom: new ChangeSmallroomManager(),
-    live,
-    battle: new Battle(),
-    tempVideo: new TempVideo(),
-    daka: new Daka(),
-    newUserGift: base.newUserGift,
     questions: base.questions,
     boss: base.boss,
-    at,
     temptalk,
     message,
     emoji: makeEmoji,
@@ -269,7 +269,7 @@ export function makeRoomParts(base: RoomPartsBase): ChatRoomServices & { seats: 
     right: new Right({ http, report, channel, room, life: base.pageDisposer }),
     pay: base.pay,
     state: base.state,
-    seatList: new SeatList(room, seats, svga, { live, songPk }),
+    seatList: new SeatList(room, seats, svga),
     voice,
     mic,
     connection: new RoomConnection(socket, rtc, room, mic),

@@ -7,6 +7,8 @@ import {
   type ConfessionPayment,
 } from '../../../../app/src/assets/scripts/chatroom/lib_chatbar';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
+import { SongPkRoom } from '../../../../app/src/assets/scripts/music/lib_songpkroom';
 import {
   enter,
   makeRoomPage,
@@ -190,6 +192,31 @@ describe('other pushed kinds', () => {
     await settle();
     expect(page.roomAsks().map((a) => a.cid)).toEqual([10001, 10001]);
   });
+
+  it.each([
+    ['a singing small room', { typeid: 5, live: 6 }, Song.prototype],
+    ['a song PK hall', { typeid: 41 }, SongPkRoom.prototype],
+    ['a dispatch room', { typeid: 1 }, null],
+  ])(
+    'hands the sung lines of %s to its singing, and stops it after a second sign-in',
+    async (_name, fields, singer) => {
+      const stages = [Song.prototype, SongPkRoom.prototype] as const;
+      const lyrics = stages.map((stage) => vi.spyOn(stage, 'onListenerLyricsOffSets'));
+      const stops = stages.map((stage) => vi.spyOn(stage, 'onInterruptSinging'));
+      const page = await roomOf(fields);
+      line(page, HOST, { type: 61, lrc_time: 12 });
+      page.socket.push({ typeid: 38, cid: 10001 });
+      const told = (spies: typeof lyrics) => stages.filter((_stage, i) => spies[i]!.mock.calls.length > 0);
+      expect({ lyrics: told(lyrics), stops: told(stops) }).toEqual({
+        lyrics: singer ? [singer] : [],
+        stops: singer ? [singer] : [],
+      });
+      if (singer)
+        expect(lyrics[stages.indexOf(singer)]).toHaveBeenCalledWith(
+          expect.objectContaining({ lrc_time: 12 }),
+        );
+    },
+  );
 
   it('shows a draw-game judge line with its markup characters as typed', async () => {
     const page = await roomOf();

@@ -1,34 +1,73 @@
 // @vitest-environment happy-dom
 // A room's lifetime is its scope: entering and leaving rooms of every mode, over and over, leaves no
 // interval, timeout, listener or page node behind, and every scope it made is disposed and empty.
-import type EventEmitter from 'eventemitter3';
+import EventEmitter from 'eventemitter3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
+import { PUSHED, type PushedKey } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { ROOM_MODES } from '../room/room_modes';
-import { enter, leavePage, makeRoomPage, ME, seat, type RoomPage } from './room_page';
+import { leavePage, makeRoomPage, ME, seat, type RoomPage } from './room_page';
 
 afterEach(() => {
   for (const restore of restores.splice(0)) restore();
   leavePage();
 });
 
-// one record of each room mode, the small-room modes by their live field
-const MODES: Partial<RoomRecord>[] = [
-  { typeid: 0 },
-  { typeid: 1 },
-  { typeid: 2 },
-  { typeid: 5, live: 0 },
-  { typeid: 5, live: 0, seats: 8 },
-  { typeid: 5, live: 0, game_type: 0, new_chat_mode: 1 },
-  { typeid: 5, live: 0, ptype: 27 },
-  ...[1, 2, 3, 4, 5, 6, 7, 8].map((live) => ({ typeid: 5, live })),
-  ...[7, 10, 11, 18, 19, 20, 21, 23, 25, 26, 27, 28, 29, 30, 31, 32, 33, 35, 37, 38, 39, 40, 41, 42, 100].map(
-    (typeid) => ({ typeid }),
-  ),
-  { typeid: 23, live: 2 },
-] as Partial<RoomRecord>[];
+// the rooms visited, each with the modes of the list that serve it, in the order they are asked
+const ROOMS: [Partial<RoomRecord>, ...string[]][] = [
+  [{ typeid: 0 }, 'order room', 'confession-wall rooms'],
+  [{ typeid: 1 }, 'dispatch room'],
+  [{ typeid: 2 }, 'personal room'],
+  [{ typeid: 5, live: 0 }, 'small room'],
+  [{ typeid: 5, live: 0, seats: 8 }, 'host and seven guests', 'small room'],
+  [{ typeid: 5, live: 0, game_type: 0, new_chat_mode: 1 }, 'game small room', 'small room'],
+  [{ typeid: 5, live: 0, ptype: 27 }, 'music small room', 'small room'],
+  [{ typeid: 5, live: 1 }, 'video live small room', 'small room'],
+  [{ typeid: 5, live: 2 }, 'video small room', 'small room'],
+  [{ typeid: 5, live: 3 }, 'love small room', 'small room'],
+  [{ typeid: 5, live: 4 }, 'drawing small room', 'small room'],
+  [{ typeid: 5, live: 5 }, 'drawing small room', 'small room'],
+  [{ typeid: 5, live: 6 }, 'singing small room', 'small room'],
+  [{ typeid: 5, live: 7 }, 'emulator small room', 'small room'],
+  [{ typeid: 5, live: 8 }, 'truth-or-dare small room', 'small room'],
+  [{ typeid: 7 }, 'KTV room', 'confession-wall rooms'],
+  [{ typeid: 10 }, 'car-team room'],
+  [{ typeid: 11 }, 'free room'],
+  [{ typeid: 18 }, 'voice-actor room', 'confession-wall rooms'],
+  [{ typeid: 19 }, 'FM room'],
+  [{ typeid: 20 }, 'match room'],
+  [{ typeid: 21 }, 'activity room', 'confession-wall rooms'],
+  [{ typeid: 23 }, 'crowning room', 'confession-wall rooms'],
+  [{ typeid: 23, live: 2 }, 'video small room', 'crowning room', 'confession-wall rooms'],
+  [{ typeid: 25 }, 'werewolf room', 'confession-wall rooms'],
+  [{ typeid: 26 }, 'wedding hall', 'confession-wall rooms'],
+  [{ typeid: 27 }, 'free room'],
+  [{ typeid: 28 }, 'auction room', 'confession-wall rooms'],
+  [{ typeid: 29 }, 'video-match room'],
+  [{ typeid: 30 }, 'entertainment free hall'],
+  [{ typeid: 31 }, 'live hall'],
+  [{ typeid: 32 }, 'werewolf singing hall', 'confession-wall rooms'],
+  [{ typeid: 33 }, 'dating show', 'confession-wall rooms'],
+  [{ typeid: 35 }, 'draw-and-guess hall', 'confession-wall rooms'],
+  [{ typeid: 37 }, 'dating show', 'confession-wall rooms'],
+  [{ typeid: 38 }, 'wedding game'],
+  [{ typeid: 39 }, 'singing hall', 'confession-wall rooms'],
+  [{ typeid: 40 }, 'truth-or-dare room', 'confession-wall rooms'],
+  [{ typeid: 41 }, 'song PK hall', 'confession-wall rooms'],
+  [{ typeid: 42 }, 'song PK hall', 'confession-wall rooms'],
+  // a room type that no mode serves
+  [{ typeid: 100 }],
+];
+
+const MODES = ROOMS.map(([fields]) => fields);
+
+function roomOf(fields: Partial<RoomRecord>): RoomInfo {
+  const room = new RoomInfo();
+  room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
+  return room;
+}
 
 const SWITCHES = 100;
 
@@ -42,6 +81,12 @@ function holdingScopes(page: RoomPage): string[] {
 
 const restores: (() => void)[] = [];
 
+/** The page's window, document and content root, where what lives as long as the page is bound. */
+const pageRoot = (target: EventTarget) =>
+  target === window ||
+  target === document ||
+  (target instanceof Element && target.classList.contains('templates-content'));
+
 function ownerOf(target: object): EventTarget {
   let proto: object | null = target;
   while (proto && !Object.prototype.hasOwnProperty.call(proto, 'addEventListener')) {
@@ -50,9 +95,9 @@ function ownerOf(target: object): EventTarget {
   return proto as EventTarget;
 }
 
-/** Counts the listeners added and not removed since it was installed. */
-function countListeners(): () => number {
-  const live = new Set<string>();
+/** Counts the listeners added and not removed since it was installed, of the targets `on` picks. */
+function countListeners(): (on?: (target: EventTarget) => boolean) => number {
+  const live = new Map<string, EventTarget>();
   const keys = new WeakMap<object, number>();
   let next = 0;
   const key = (target: object, type: string, listener: unknown, capture: unknown) => {
@@ -69,7 +114,7 @@ function countListeners(): () => number {
     const remove = owner.removeEventListener;
     owner.addEventListener = function (this: EventTarget, type, listener, options) {
       if (!(options as AddEventListenerOptions | undefined)?.once)
-        live.add(key(this, type, listener, options));
+        live.set(key(this, type, listener, options), this);
       return add.call(this, type, listener, options);
     };
     owner.removeEventListener = function (this: EventTarget, type, listener, options) {
@@ -81,7 +126,7 @@ function countListeners(): () => number {
       owner.removeEventListener = remove;
     });
   }
-  return () => live.size;
+  return (on = () => true) => [...live.values()].filter(on).length;
 }
 
 /** Counts the timeouts set and neither fired nor cleared since it was installed. */
@@ -113,12 +158,46 @@ function countTimeouts(): () => number {
   return () => pending.size;
 }
 
+/** Counts the listeners of every emitter listened to since it was installed. */
+function countEmitted(): () => number {
+  const emitters = new Set<EventEmitter>();
+  const proto = EventEmitter.prototype as unknown as Record<
+    'on' | 'addListener' | 'once',
+    (...a: unknown[]) => unknown
+  >;
+  for (const name of ['on', 'addListener', 'once'] as const) {
+    const original = proto[name];
+    proto[name] = function (this: EventEmitter, ...args: unknown[]) {
+      emitters.add(this);
+      return original.apply(this, args);
+    };
+    restores.push(() => {
+      proto[name] = original;
+    });
+  }
+  return () =>
+    [...emitters].reduce((n, e) => n + e.eventNames().reduce((m, k) => m + e.listenerCount(k), 0), 0);
+}
+
+/** A message of the key, as the server would push it, with nothing in it. */
+function emptyMessage(key: PushedKey): Record<string, unknown> {
+  const [what, number] = key.split(' ');
+  return what === 'notice'
+    ? { typeid: PUSHED.roomEvent, type: Number(number), data: {} }
+    : { typeid: Number(number), data: {} };
+}
+
 async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promise<void> {
   page.room.goRoom(20000 + index);
   await page.settle();
   const scope = page.room.currentScope();
   if (scope) scopes.push(scope);
   page.socket.push({ typeid: 1, data: [seat(20001, 2), seat(ME, 3)], invite: 1 });
+  // what the modes of the room take, as the server pushes it to them
+  const { modules } = page.room.services;
+  for (const mode of modules.modes.filter((m) => m.matches(page.roomInfo))) {
+    for (const key of modules.takesOf(mode)) page.socket.push(emptyMessage(key));
+  }
   await page.settle();
   // the pointer over a seated user: the user card's delayed opening is still pending at the switch
   document
@@ -127,35 +206,36 @@ async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promis
 }
 
 describe('the room lifetime', () => {
-  it('visits a room of every mode of the module list', () => {
-    const unvisited = ROOM_MODES.filter(
-      (mode) =>
-        !MODES.some((fields) => {
-          const room = new RoomInfo();
-          room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
-          return mode.matches(room);
-        }),
-    );
-    expect(unvisited.map((m) => m.name)).toEqual([]);
+  it('visits a room of every mode of the module list, and each with the modes that serve it', () => {
+    const served = ROOMS.map(([fields]) => [
+      fields,
+      ...ROOM_MODES.filter((m) => m.matches(roomOf(fields))).map((m) => m.name),
+    ]);
+    expect(served).toEqual(ROOMS);
+    const visited = new Set(ROOMS.flatMap(([, ...names]) => names));
+    expect(ROOM_MODES.map((m) => m.name).filter((name) => !visited.has(name))).toEqual([]);
   });
 
   it(`leaves nothing behind after ${SWITCHES} switches through every room mode`, async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const listeners = countListeners();
+    const emitted = countEmitted();
     const timeouts = countTimeouts();
     const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
     const page = makeRoomPage(rooms);
     const scopes: RoomScope[] = [];
 
-    // the baseline: a room of the mode visited last entered and left, so that what a page makes once is
-    // made and the seat area left behind is that mode's
-    await enter(page, 20000 + ((SWITCHES - 1) % MODES.length));
+    // the baseline: a room of every mode entered and left, so that what the page makes once, at the first
+    // room of a kind, is made; the last of them leaves the seat area that the last switch leaves too
+    const last = (SWITCHES - 1) % MODES.length;
+    for (let i = 0; i < MODES.length; i++) await visit(page, (last + 1 + i) % MODES.length, scopes);
     page.room.destroy();
     await page.settle();
     const baseline = {
       intervals: vi.getTimerCount(),
       timeouts: timeouts(),
       listeners: listeners(),
+      emitted: emitted(),
       nodes: document.querySelectorAll('*').length,
     };
 
@@ -171,39 +251,32 @@ describe('the room lifetime', () => {
       intervals: vi.getTimerCount(),
       timeouts: timeouts(),
       listeners: listeners(),
+      emitted: emitted(),
       nodes: document.querySelectorAll('*').length,
     }).toEqual(baseline);
   }, 60_000);
 
   // rooms of every mode add nothing to what lives as long as the page, and what it holds goes with it
-  it('keeps the bindings of the page, and no room, in the page disposer', async () => {
+  it('binds what lives as long as the page at its start, in the page disposer', async () => {
     const listeners = countListeners();
+    const emitted = countEmitted();
     const pageDisposer = new Disposer('room page');
     const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
     const page = makeRoomPage(rooms, { pageDisposer });
     const bound = pageDisposer.size;
+    const onRoots = listeners(pageRoot);
     for (let i = 0; i < MODES.length; i++) await visit(page, i, []);
     page.room.destroy();
     await page.settle();
     expect(bound).toBeGreaterThan(0);
     expect(pageDisposer.size).toBe(bound);
+    expect(listeners(pageRoot)).toBe(onRoots);
 
-    const emitters = [
-      page.socket.emitter,
-      page.rtc.emitter,
-      page.room.svga.emitter,
-      page.room.services.left.emitter,
-      page.room.services.right.emitter,
-    ] as unknown as EventEmitter[];
-    const heard = () =>
-      emitters.reduce((n, e) => n + e.eventNames().reduce((m, k) => m + e.listenerCount(k), 0), 0);
-    const before = listeners() + heard();
     const dispatched = vi.spyOn(page.room, 'socketMessage');
     pageDisposer.dispose();
     page.socket.push({ typeid: 1, data: [seat(20001, 2)] });
     expect(dispatched).not.toHaveBeenCalled();
-    expect(heard()).toBe(0);
-    // the two left are on the emoji panel's and the main channel's own emitters
-    expect(before - listeners() - heard()).toBe(bound - 2);
+    // what is left is bound on the page's own dialogs and panels, which go with the page's nodes
+    expect({ emitted: emitted(), roots: listeners(pageRoot) }).toEqual({ emitted: 0, roots: 0 });
   }, 60_000);
 });

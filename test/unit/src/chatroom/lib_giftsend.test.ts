@@ -23,11 +23,7 @@ import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/ro
 import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
-import {
-  PayLib,
-  paymentRoomModule,
-  type PurchaseReply,
-} from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { PayDialog, PayLib, type PurchaseReply } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 
 vi.mock(import('../../../../app/src/assets/scripts/core/lib_giftdialogs'), async (original) => ({
   ...(await original()),
@@ -142,7 +138,7 @@ beforeEach(() => {
     profile: () => profile,
     report: () => ({ log: (fields) => log(fields) }),
   });
-  pay = new PayLib(http);
+  pay = new PayLib(http, new PayDialog());
   seated = new Map([[HOST, { uid: HOST, nickname: '阿澈', color: '#f60', position: 2 }]]);
   const room = {
     anchorsMap: seated,
@@ -156,7 +152,7 @@ beforeEach(() => {
     getCid: () => CID,
   };
   const packs = { http: { get: () => new Promise<never>(() => undefined) }, reloadGifts: () => undefined };
-  newUserGift = new NewUserGift(new Disposer(), packs);
+  newUserGift = new NewUserGift(new Disposer(), packs, pay);
   boss = new NewBossModal(packs);
   const c = {
     room,
@@ -170,6 +166,7 @@ beforeEach(() => {
       http: () => http,
       newUserGift,
       boss,
+      pageDisposer: new Disposer('room page'),
       live: new Live(),
       battle: new Battle(),
       tempVideo: new TempVideo(),
@@ -179,7 +176,7 @@ beforeEach(() => {
   enter();
 });
 
-afterEach(() => paymentRoomModule.leave());
+afterEach(() => pay.leave());
 
 describe('where the gift panel opens', () => {
   const views = { live: new Live(), battle: new Battle(), tempVideo: new TempVideo() };
@@ -274,7 +271,7 @@ describe('sending from the panel', () => {
     expect(pay.paying).toBe(false);
     expect(sent).toEqual([]);
     pay.showQrCodeGift('x', 100);
-    paymentRoomModule.leave();
+    pay.leave();
     expect(pay.paying).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomEffects, type EffectsHost } from '../../../../app/src/assets/scripts/chatroom/lib_roomeffects';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { bindPictureLinks } from '../../../../app/src/assets/scripts/chat/lib_message';
-import { narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
+import { keyOf, narrowPushed } from '../../../../app/src/assets/scripts/core/lib_pushed';
 import { openViewer } from '../../../../app/src/assets/scripts/core/lib_viewer';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import type { LeftUser } from '../../../../app/src/assets/scripts/room/lib_left';
@@ -52,7 +52,11 @@ function setUp(record: Partial<RoomRecord> = {}, state: { min?: boolean; full?: 
   const effects = new RoomEffects(host);
   effects.enter(scope);
   // as the controller hands them on: narrowed at the socket, kind 33 by its type
-  const push = (message: Record<string, unknown>) => effects.message(33, narrowPushed(message)!, scope);
+  const push = (message: Record<string, unknown>) => {
+    const pushed = narrowPushed(message)!;
+    const key = keyOf(pushed);
+    if (key) effects.takes[key]?.(pushed, scope);
+  };
   return { effects, push, scope, engine, svga, big, comein, left, banners, lines };
 }
 

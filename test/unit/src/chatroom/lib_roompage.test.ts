@@ -8,6 +8,7 @@ import { CommonRtc, RTC_TYPE } from '../../../../app/src/assets/scripts/shell/li
 import { StoreLib } from '../../../../app/src/assets/scripts/shell/lib_store';
 import { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { installFakeShell } from '../fake_shell';
 
 afterEach(() => {
@@ -29,7 +30,12 @@ function settings() {
 }
 
 function parts() {
-  return { socket: new ChatSocket(), rtc: new CommonRtc(), room: new RoomInfo() };
+  return {
+    socket: new ChatSocket(),
+    rtc: new CommonRtc(),
+    room: new RoomInfo(),
+    pageDisposer: new Disposer('room page'),
+  };
 }
 
 const toasts = () => [...document.querySelectorAll('.page_tips')].map((el) => el.textContent);
@@ -57,11 +63,26 @@ describe('the room page services', () => {
     const store = new StoreLib();
     document.body.className = 'default_theme';
     document.body.innerHTML = '<div class="chatroom-middle-message"></div>';
-    prepareRoomServices({ ...settings(), onThemeChange: (l) => store.onThemeChange(l) }, parts());
+    const page = parts();
+    prepareRoomServices({ ...settings(), onThemeChange: (l) => store.onThemeChange(l) }, page);
     shell.push({ theme: 'light_theme' }, 5);
     expect(document.body.className).toBe('light_theme');
     expect(document.querySelector<HTMLElement>('.chatroom-middle-message')!.style.color).toBe('#666');
     shell.push({ theme: 'default_theme' }, 6);
     expect(document.body.className).toBe('default_theme');
+    // the page's end takes the room's theme listener with it
+    page.pageDisposer.dispose();
+    shell.push({ theme: 'light_theme' }, 7);
+    expect(document.body.className).toBe('default_theme');
+  });
+
+  it('stops listening for an unavailable engine with the page', () => {
+    window.is_release = true;
+    const page = parts();
+    prepareRoomServices(settings(), page);
+    page.pageDisposer.dispose();
+    page.rtc.emitter.emit('engineUnavailable', RTC_TYPE.agora);
+    expect(toasts()).toEqual([]);
+    expect(page.rtc.emitter.listenerCount('engineUnavailable')).toBe(0);
   });
 });

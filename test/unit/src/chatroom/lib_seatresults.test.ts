@@ -2,7 +2,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clickTakeMeOrder } from '../../../../app/src/assets/scripts/chatroom/lib_queuepanels';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { enter, makeRoomPage, ME, type PageOptions, type RoomPage, seat, slot, toasts } from './room_page';
+import {
+  enter,
+  makeRoomPage,
+  ME,
+  type PageOptions,
+  type RoomPage,
+  seat,
+  shownSlots,
+  slot,
+  toasts,
+} from './room_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -126,6 +136,44 @@ describe('order and queue lists', () => {
     page.socket.push({ typeid: 34, data: users(20009) });
     expect(slot(1)?.classList.contains('hide')).toBe(true);
   });
+
+  // what a queue list shows: the room, the user on the host seat or not, in the queue or not, in the
+  // order list or not, and the buttons then shown with their text
+  it.each<[string, number, boolean, boolean, boolean, Record<number, string>]>([
+    ['dating show', 33, true, true, false, { 2: 'takemenum:2' }],
+    ['dating show', 33, true, false, true, { 2: 'takemenum:2' }],
+    ['dating show', 33, false, true, false, { 2: 'takemeOrder:麦序' }],
+    ['dating show', 33, false, false, true, {}],
+    ['auction room', 28, true, true, false, { 2: 'paidankefu:2' }],
+    ['auction room', 28, true, false, true, { 2: 'paidankefu:1' }],
+    ['auction room', 28, false, true, false, { 1: 'jingpai:竞拍', 2: 'diandanself:2' }],
+    ['auction room', 28, false, false, false, { 1: 'jingpai:竞拍', 2: 'queueList:列队' }],
+    ['wedding game', 38, true, false, false, { 2: 'marryBtn:' }],
+    ['wedding game', 38, false, true, false, { 2: 'marryBtn:' }],
+    ['wedding game', 38, false, false, true, { 2: 'marryBtn:' }],
+    ['wedding game', 38, false, false, false, {}],
+    ['song PK hall', 41, true, true, false, { 1: 'diandanself:2' }],
+    ['song PK hall', 41, false, true, false, { 1: 'diandanself:2' }],
+    ['song PK hall', 41, false, false, true, {}],
+    ['dispatch room', 1, true, true, false, { 1: 'xiamai:下麦', 2: 'diandanself:2' }],
+    ['dispatch room', 1, true, false, false, { 1: 'xiamai:下麦' }],
+    ['dispatch room', 1, false, true, false, { 2: 'diandanself:2' }],
+    ['dispatch room', 1, false, false, true, {}],
+  ])(
+    'shows in a %s (%s) for host %s, queued %s, ordered %s: %j',
+    async (_name, typeid, host, queued, ordered, shown) => {
+      const page = await room({ typeid }, host ? [seat(ME, 2)] : [seat(20001, 2)]);
+      if (ordered) page.roomInfo.seOrderList(users(ME) as never);
+      page.socket.push({ typeid: 34, data: queued ? users(20009, ME) : users(20009) });
+      const texts = Object.fromEntries(
+        Object.keys(shownSlots()).map((num) => [
+          num,
+          `${shownSlots()[Number(num)]}:${slot(Number(num))?.textContent?.trim() ?? ''}`,
+        ]),
+      );
+      expect(texts).toEqual(shown);
+    },
+  );
 
   it("shows the auction host an empty queue's size as 0", async () => {
     const page = await room({ typeid: 28 }, [seat(ME, 2)]);

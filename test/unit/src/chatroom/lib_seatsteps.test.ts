@@ -72,6 +72,21 @@ describe('seat-list redraws', () => {
   });
 
   it.each([
+    ['the live hall', { typeid: 31 }, 'live', 'checkSeat', 2],
+    ['a video live small room', { typeid: 5, live: 1 }, 'live', 'checkSeat', 2],
+    ['the song PK hall', { typeid: 41 }, 'songPk', 'setSeatData', 2],
+    ['a dispatch room', { typeid: 1 }, 'live', 'checkSeat', 0],
+    ['a dispatch room', { typeid: 1 }, 'songPk', 'setSeatData', 0],
+  ] as const)('hands the seat lists of %s to its %s module', async (_name, fields, module, method, times) => {
+    const page = await roomOf(fields);
+    const told = vi.spyOn(page.room.services[module], method as never);
+    seats(page, [seat(20001, 2), seat(20008, 4)]);
+    seats(page, [seat(20001, 2)]);
+    expect(told).toHaveBeenCalledTimes(times);
+    if (times > 0) expect(told).toHaveBeenLastCalledWith([seat(20001, 2)]);
+  });
+
+  it.each([
     ['charm', { charm: 99 }, false],
     ['online', { online: 0 }, true],
     ['live_rec', { live_rec: 1 }, true],

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PUSHED } from '../../../../app/src/assets/scripts/core/lib_pushed';
+import {
+  kindKey,
+  noticeKey,
+  PUSHED,
+  ROOM_EVENT,
+  type Pushed,
+  type PushedKey,
+} from '../../../../app/src/assets/scripts/core/lib_pushed';
 import type { RoomContext } from '../../../../app/src/assets/scripts/chatroom/lib_roomcontext';
-import { PushedDispatch } from '../../../../app/src/assets/scripts/chatroom/lib_socketmessages';
+import { PushedRegistry } from '../../../../app/src/assets/scripts/chatroom/lib_socketmessages';
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { enter, makeRoomPage, ME, seat, toasts } from './room_page';
@@ -117,13 +124,20 @@ describe('kind 0', () => {
     ]);
   });
 
-  it('starts the truth-or-dare game state after the lists, again after a reconnect', async () => {
-    const page = await roomOf({ typeid: 5, live: 8 });
-    page.socket.push({ typeid: 0 });
-    page.socket.push({ typeid: '0' });
-    const sent = page.socket.emitted().map(([name]) => name);
-    expect(sent).toEqual(['initlist', 'initGameTruth', 'initlist', 'initGameTruth']);
-  });
+  it.each([
+    ['its small room', { typeid: 5, live: 8 }],
+    ['its room', { typeid: 40 }],
+    ['a video small room in its room', { typeid: 40, live: 2 }],
+  ])(
+    'starts the truth-or-dare game state of %s after the lists, again after a reconnect',
+    async (_name, fields) => {
+      const page = await roomOf(fields);
+      page.socket.push({ typeid: 0 });
+      page.socket.push({ typeid: '0' });
+      const sent = page.socket.emitted().map(([name]) => name);
+      expect(sent).toEqual(['initlist', 'initGameTruth', 'initlist', 'initGameTruth']);
+    },
+  );
 
   it('re-reading the record of a song small room asks for the seats and the lyrics without reconnecting', async () => {
     const page = await roomOf({ typeid: 5, live: 6 });
@@ -136,42 +150,66 @@ describe('kind 0', () => {
   });
 });
 
-describe('the message hooks of the room modules', () => {
+describe('the registry of pushed kinds', () => {
   const seen: string[] = [];
-  const module = (name: string, messageKinds?: number[], fails = false): RoomModule => ({
-    name,
-    messageKinds,
-    message: () => {
+  const taker =
+    (name: string, fails = false) =>
+    () => {
       seen.push(name);
       if (fails) throw new Error('broken');
-    },
+    };
+  const module = (name: string, keys: PushedKey[], fails = false): RoomModule => ({
+    name,
+    takes: Object.fromEntries(keys.map((key) => [key, taker(name, fails)])),
   });
-  // kinds without a handler of the controller's: only the modules' hooks see them
-  const dispatch = (modules: RoomModule[], kind: number) => {
+  const own = { [PUSHED.result]: taker('controller'), [PUSHED.blindDateStage]: taker('controller') };
+  const dispatch = (modules: RoomModule[], message: Pushed, scope: RoomScope | null = {} as RoomScope) => {
     seen.length = 0;
-    const c = { currentScope: () => ({}) as RoomScope } as unknown as RoomContext;
-    new PushedDispatch(modules).dispatch(c, { kind });
-    return seen;
+    const c = { currentScope: () => scope } as unknown as RoomContext;
+    new PushedRegistry(own, modules).dispatch(c, message);
+    return [...seen];
   };
   const modules = () => [
-    module('notices', [PUSHED.roomEvent]),
+    module('notices', [noticeKey(ROOM_EVENT.charm), noticeKey(ROOM_EVENT.userLeft)]),
     { name: 'no hook' },
-    module('every kind'),
-    module('stage', [PUSHED.blindDateStage, PUSHED.roomEvent]),
+    module('effects', [noticeKey(ROOM_EVENT.userEntered), noticeKey(ROOM_EVENT.charm)]),
+    module('stage', [kindKey(PUSHED.blindDateStage)]),
   ];
 
   it.each([
-    ['a room event', PUSHED.roomEvent, ['notices', 'every kind', 'stage']],
-    ['a blind-date stage', PUSHED.blindDateStage, ['every kind', 'stage']],
-    ['a kind none names', 4, ['every kind']],
-  ])('hands %s to the modules that take it, in module order', (_name, kind, expected) => {
-    expect(dispatch(modules(), kind)).toEqual(expected);
+    ['a room notice two modules take', { kind: 33, type: 1 }, ['notices', 'effects']],
+    ['a room notice one module takes', { kind: 33, type: 4 }, ['effects']],
+    ['a room notice whose type comes as text', { kind: 33, type: '11' }, ['notices']],
+    ['a room notice of a type none takes', { kind: 33, type: 5 }, []],
+    ['a room notice without a type', { kind: 33 }, []],
+    ['a kind the controller and a module take', { kind: PUSHED.blindDateStage }, ['controller', 'stage']],
+    ['a kind only the controller takes', { kind: PUSHED.result }, ['controller']],
+    ['a kind none takes', { kind: 4 }, []],
+  ])('hands %s to its takers, the controller first and then in hook order', (_name, message, expected) => {
+    expect(dispatch(modules(), message as Pushed)).toEqual(expected);
+  });
+
+  it('hands the modules nothing while no room is held, and the controller what it takes', () => {
+    expect(dispatch(modules(), { kind: PUSHED.blindDateStage }, null)).toEqual(['controller']);
   });
 
   it('goes on to the next module after one fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const list = [module('broken', [PUSHED.roomEvent], true), module('after', [PUSHED.roomEvent])];
-    expect(dispatch(list, PUSHED.roomEvent)).toEqual(['broken', 'after']);
+    const list = [module('broken', [noticeKey(1)], true), module('after', [noticeKey(1)])];
+    expect(dispatch(list, { kind: 33, type: 1 })).toEqual(['broken', 'after']);
     expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]![0])).toContain('notice 1 failed in broken');
+  });
+
+  it('takes every kind and notice type the page answers once, from the controller and the list', async () => {
+    const page = await roomOf({});
+    const registry = page.room.pushed;
+    expect(registry.takersOf(kindKey(PUSHED.seatList))).toEqual(['ChatRoom']);
+    expect(registry.takersOf(noticeKey(ROOM_EVENT.charm))).toEqual(['RoomNotices']);
+    expect(registry.takersOf(noticeKey(ROOM_EVENT.userEntered))).toEqual(['RoomEffects']);
+    expect(registry.takersOf(kindKey(PUSHED.blindDateSound))).toEqual(['TakeMe']);
+    expect(
+      registry.keys().filter((k) => registry.takersOf(k).length !== new Set(registry.takersOf(k)).size),
+    ).toEqual([]);
   });
 });

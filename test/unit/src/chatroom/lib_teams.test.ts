@@ -137,6 +137,29 @@ describe("the create-team window's choices", () => {
   });
 
   it.each([
+    ['a music room', true, { typeid: 27 }],
+    ['a free room', false, { typeid: 11 }],
+  ])('in %s, opening one of the area and tag lists folds the other: %s', async (_name, folds, fields) => {
+    // a waiter of the room may create a team below the level otherwise asked
+    const page = await teamRoom({ ...fields, waiter_ids: [ME] }, (url) =>
+      url.pathname.endsWith('/getPublishInfoV3') ? { error: 0, data: { data: [gameTab] } } : undefined,
+    );
+    page.room.teams.clickCreatTeam();
+    await page.settle();
+    const open = (which: string) => document.querySelector(`.create-team-${which} .create-team-current`)!;
+    const list = (which: string) => document.querySelector(`.create-team-${which}-list`)!;
+    (open('area') as HTMLElement).click();
+    (open('tag') as HTMLElement).click();
+    expect({
+      area: !list('area').classList.contains('hide'),
+      tag: !list('tag').classList.contains('hide'),
+    }).toEqual({
+      area: !folds,
+      tag: true,
+    });
+  });
+
+  it.each([
     ['  三个字  ', '请输入5个字以上'],
     [' 正好五个字 ', null],
     ['二十个字二十个字二十个字二十个字二十个字', null],

@@ -14,6 +14,7 @@ import {
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
 import { makeRoomParts } from '../../../../app/src/assets/scripts/lib_roomhost';
+import type { RoomLine } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { NewBossModal } from '../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { TrueWords } from '../../../../app/src/assets/scripts/chat/lib_truewords';
@@ -25,7 +26,7 @@ import { installFakeShell, type FakeShell } from '../fake_shell';
 import { ScriptedSvga } from '../room/seats_page';
 import { CaptainTask } from '../../../../app/src/assets/scripts/tasks/lib_captaintask';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
-import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { RoomState } from '../../../../app/src/assets/scripts/chatroom/lib_roomstate';
 import { placeRoomMarkup } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
@@ -124,6 +125,8 @@ export interface PageOptions {
   pageDisposer?: Disposer;
   /** The record the page host asked for as the page started. */
   askedRecord?: AskedRecord;
+  /** Room-module lines beside the page's list. */
+  moreModules?: readonly RoomLine[];
 }
 
 /** Lets replies, microtasks and the engine's queued events run. */
@@ -211,40 +214,45 @@ export function makeRoomPage(
   });
   let questions: TrueWords | undefined;
   const state = new RoomState();
-  const pay = new PayLib(services.Http);
+  const pay = new PayLib(services.Http, new PayDialog());
   const pageDisposer = options.pageDisposer ?? new Disposer('room page');
+  // as the page host does: the captain's panel ends with the page
+  pageDisposer.add(() => captain.dispose());
   // the pack popups' claims reload no gift tab here; the gift tests check that reload themselves
   const packs = { http: services.Http, reloadGifts: () => undefined };
-  const parts = makeRoomParts({
-    state,
-    page: services,
-    room: roomInfo,
-    svga,
-    store: Store,
-    socket,
-    rtc,
-    newUserGift: new NewUserGift(pageDisposer, packs),
-    questions: () => (questions ??= new TrueWords(services.Http)),
-    boss: new NewBossModal(packs),
-    confirm: new ConfirmModal(),
-    gifts: new Gifts(services.Http),
-    pay,
-    redPacket: new RedPacket(services.Http, pay, new GrabbedMarks(localStorage)),
-    activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
-    captain,
-    // a mock, so that a test can tell the report form was asked for
-    reportUser: vi.fn(),
-    closeWindow: options.closeWindow ?? (() => undefined),
-    pageDisposer,
-    chat: {
+  const parts = makeRoomParts(
+    {
+      state,
+      page: services,
       room: roomInfo,
-      http: () => services.Http,
-      nameFormat: (name) => Common.nameFormat(name),
-      rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
-      danmu: [],
-      windowHidden: () => state.min || !document.hasFocus(),
+      svga,
+      store: Store,
+      socket,
+      rtc,
+      newUserGift: new NewUserGift(pageDisposer, packs, pay),
+      questions: () => (questions ??= new TrueWords(services.Http)),
+      boss: new NewBossModal(packs),
+      confirm: new ConfirmModal(),
+      gifts: new Gifts(services.Http),
+      pay,
+      redPacket: new RedPacket(services.Http, pay, new GrabbedMarks(localStorage)),
+      activities: makeActivities(services.Http, () => roomInfo.getMeid(), svga),
+      captain,
+      // a mock, so that a test can tell the report form was asked for
+      reportUser: vi.fn(),
+      closeWindow: options.closeWindow ?? (() => undefined),
+      pageDisposer,
+      chat: {
+        room: roomInfo,
+        http: () => services.Http,
+        nameFormat: (name) => Common.nameFormat(name),
+        rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
+        danmu: [],
+        windowHidden: () => state.min || !document.hasFocus(),
+      },
     },
-  });
+    options.moreModules,
+  );
   const { seats } = parts;
   // as the page host does before it makes the controller
   placeRoomMarkup();

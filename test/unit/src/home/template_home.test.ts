@@ -8,6 +8,7 @@ import { PROFILE_WAIT_TEXT, TemplateHome } from '../../../../app/src/assets/scri
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
+import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import homeHtml from '../../../../app/src/templates/home.html?raw';
 import aboutHtml from '../../../../app/src/templates/sub_about.html?raw';
 import chatroomHtml from '../../../../app/src/templates/sub_chatroom.html?raw';
@@ -99,7 +100,7 @@ function newHome(): TemplateHome {
   const services = { ...bootstrap(), pageDisposer: pageLife };
   return new TemplateHome(services, {
     gifts: new Gifts(services.Http),
-    wallet: () => (bag ??= new MoneyBag(services.Http)),
+    wallet: () => (bag ??= new MoneyBag(services.Http, new PayLib(services.Http, new PayDialog()))),
     room: heldRoom,
     svga: new SvgaPlayer(),
   });

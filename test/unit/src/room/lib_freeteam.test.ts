@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FreeTeam, type FreeTeamSeats } from '../../../../app/src/assets/scripts/room/lib_freeteam';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Skin } from '../../../../app/src/assets/scripts/room/lib_skin';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 
 // the seat module draws the strip and the list area; these stand in for its markup
 const seats: FreeTeamSeats = {
@@ -29,7 +30,7 @@ beforeEach(() => {
   document.body.replaceChildren(root);
   room = new RoomInfo();
   skin = new Skin(room);
-  band = new FreeTeam({ room, skin, seats: () => seats, root });
+  band = new FreeTeam({ room, skin, seats: () => seats, life: new Disposer('room page'), root });
 });
 
 const q = (sel: string) => root.querySelector<HTMLElement>(sel);

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { RoomRecord, SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { SeatList, type SeatListModes } from '../../../../app/src/assets/scripts/room/lib_seatlist';
+import { SeatList } from '../../../../app/src/assets/scripts/room/lib_seatlist';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { laidOutRoom, makeSeatsPage, seatAt, seatUser as user, type SeatsPage } from './seats_page';
 
 const ME = 100;
 
-function seatList(page: SeatsPage, modes: SeatListModes = {}): SeatList {
-  return new SeatList(page.room, page.seats, page.seats.svga, modes);
+function seatList(page: SeatsPage): SeatList {
+  return new SeatList(page.room, page.seats, page.seats.svga);
 }
 
-function roomWithList(record: Partial<RoomRecord>, modes?: SeatListModes) {
+function roomWithList(record: Partial<RoomRecord>) {
   const page = laidOutRoom(record);
-  return { page, list: seatList(page, modes) };
+  return { page, list: seatList(page) };
 }
 
 const uids = (positions: number[]) => positions.map((p) => seatAt(p).dataset.uid);
@@ -80,16 +80,14 @@ describe('the plain rule', () => {
     expect(uids([0, 1, 3])).toEqual(['7', '-1', '8']);
   });
 
-  it('tells the live views of every list and of the seat a live-hall user left', () => {
+  it('tells the live views of the seat a live-hall user left', () => {
     // the live hall's mode hands the seat a user left to its live module
     const left = vi.spyOn(Live.prototype, 'clearAnchorSeat');
-    const live = { checkSeat: vi.fn() };
-    const { page, list } = roomWithList({ typeid: 31, seats: 9 }, { live });
+    const { page, list } = roomWithList({ typeid: 31, seats: 9 });
     const loops = vi.spyOn(page.seats.svga, 'clearEverPlayer');
     list.plain([user(2, 7), user(3, 8)], ME);
     list.plain([user(2, 7)], ME);
     expect(left.mock.calls).toEqual([[3]]);
-    expect(live.checkSeat).toHaveBeenCalledTimes(2);
     expect(loops).toHaveBeenCalledWith('svga_seat_main_8');
     left.mockRestore();
   });

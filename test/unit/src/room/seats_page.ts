@@ -1,5 +1,6 @@
 // A chat-room page skeleton, a room record and a scripted animation engine for the seat tests.
 
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import {
   SvgaPlayer,
   type SvgaEngine,
@@ -64,8 +65,6 @@ export function seatLayoutChoice(room: RoomInfo): SeatLayoutChoice {
     bannerOfSkin: nothing,
     showSettingsToManager: nothing,
     playEver: nothing,
-    openRedPacket: nothing,
-    goRoom: nothing,
   });
   return choice ?? 'none';
 }
@@ -170,7 +169,13 @@ export function makeSeatsPage(record: Partial<RoomRecord>, markup = PAGE): Seats
   const svga = new ScriptedSvga();
   const player = new SvgaPlayer(svga);
   const theme = { value: 'default_theme' as string | undefined };
-  const seats = new Seats(room, player, new Mine(room, player), { getTheme: () => theme.value });
+  const seats = new Seats(
+    room,
+    player,
+    new Mine(room, player),
+    { getTheme: () => theme.value },
+    new Disposer('seats page'),
+  );
   // as an entry does once its record is held
   seats.useSeatBuilder(modeOf(room).seatBuilder);
   const carousels: CarouselOptions[] = [];

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../../app/src/assets/scripts/home/lib_common';
 import { bootstrap } from '../../../../app/src/assets/scripts/lib_bootstrap';
 import { MoneyBag } from '../../../../app/src/assets/scripts/wallet/lib_moneybag';
+import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { flush, held, installFakeFetch, type FakeFetch } from '../fake_fetch';
 import { installFakeShell } from '../fake_shell';
 
@@ -14,7 +15,8 @@ let made: MoneyBag | undefined;
 
 /** The page's one wallet controller, as the page host makes it. */
 function moneyBag(): MoneyBag {
-  made ??= new MoneyBag(bootstrap().Http);
+  const { Http } = bootstrap();
+  made ??= new MoneyBag(Http, new PayLib(Http, new PayDialog()));
   return made;
 }
 
@@ -138,7 +140,8 @@ describe('the wallet controller', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       report.log.mockClear();
-      made = new MoneyBag(bootstrap().Http, undefined, report);
+      const { Http } = bootstrap();
+      made = new MoneyBag(Http, new PayLib(Http, new PayDialog()), undefined, report);
       bag = made;
       net.on('/User/getAccountInfo', () => ({ error: 0, data: { honor: 0, money: 1, diamond: 100 } }));
     });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { NewUserGift } from '../../../../app/src/assets/scripts/wallet/lib_newusergift';
-import { PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { HeldHttp } from '../held_http';
 
 const PIC = 'https://asset.ravlo.test/newuserpack/12.svg';
@@ -23,16 +23,18 @@ const toasts = () => Array.from(document.querySelectorAll('.page_tips'), (t) => 
 let http: HeldHttp;
 let reload: ReturnType<typeof vi.fn<(tab: number) => void>>;
 let gift: NewUserGift;
+let pay: PayLib;
 
 beforeEach(() => {
   vi.useFakeTimers();
   http = new HeldHttp();
   reload = vi.fn<(tab: number) => void>();
-  gift = new NewUserGift(new Disposer(), { http, reloadGifts: reload });
+  pay = new PayLib(http, new PayDialog());
+  gift = new NewUserGift(new Disposer(), { http, reloadGifts: reload }, pay);
 });
 
 afterEach(() => {
-  new PayLib(http).close();
+  pay.close();
   gift.dispose();
   vi.useRealTimers();
   document.body.innerHTML = '';

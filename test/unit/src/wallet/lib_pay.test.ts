@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalData } from '../../../../app/src/assets/scripts/core/lib_globals';
-import { PayLib, giftDescriptor, yuan } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { PayDialog, PayLib, giftDescriptor, yuan } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { HeldHttp } from '../held_http';
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
@@ -11,11 +11,13 @@ const closeControl = () => $('.pay-qrcode-close')!.dispatchEvent(new MouseEvent(
 
 let http: HeldHttp;
 let pay: PayLib;
+// the page's one dialog, which stays on the page from test to test as it would from payment to payment
+const page = new PayDialog();
 
 beforeEach(() => {
   vi.useFakeTimers();
   http = new HeldHttp();
-  pay = new PayLib(http);
+  pay = new PayLib(http, page);
 });
 
 afterEach(() => {
@@ -112,7 +114,7 @@ describe('a QR payment', () => {
   });
 
   it('shares one dialog: the close control ends the payment another instance opened', async () => {
-    const other = new PayLib(http);
+    const other = new PayLib(http, page);
     const paid = vi.fn();
     other.showQrCode(1000, 1000, 2003, paid);
     pay.showQrCode(2000, 2000, 2003);
@@ -125,6 +127,13 @@ describe('a QR payment', () => {
     vi.advanceTimersByTime(60000);
     expect(http.count('checkOrder')).toBe(0);
     expect(paid).not.toHaveBeenCalled();
+  });
+
+  it("keeps the payment of one page apart from another page's payer", () => {
+    const elsewhere = new PayLib(http, new PayDialog());
+    pay.showQrCode(1000, 1000, 2003);
+    elsewhere.close();
+    expect({ here: pay.paying, there: elsewhere.paying }).toEqual({ here: true, there: false });
   });
 
   it('ends a payment that is polling when a new one starts: its timers stop and its callback never runs', async () => {

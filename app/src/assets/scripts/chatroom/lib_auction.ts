@@ -4,7 +4,7 @@
 
 import { isServicePage } from '../../../../shared/address';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import type { RoomModeModule, SeatMarks } from '../room/lib_roommode';
@@ -13,7 +13,7 @@ import { positionOf } from '../room/lib_seatlist';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { buildSettings } from '../shell/lib_build';
-import { dispatchNotice } from './lib_roomnotices';
+import { noticeTakes } from './lib_roomnotices';
 import type { RoomState } from './lib_roomstate';
 
 export const AUCTION_IDLE = -1;
@@ -159,11 +159,10 @@ const HANDLERS: Readonly<Record<number, (c: AuctionContext, m: Pushed, scope: Ro
 export function auctionNotices(c: AuctionContext): RoomModule {
   return {
     name: 'Auction',
-    messageKinds: [PUSHED.roomEvent],
     enter: () => {
       c.state.gloabJingpaiState = AUCTION_IDLE;
     },
-    message: (_kind, m, scope) => dispatchNotice(HANDLERS, c, m, scope),
+    takes: noticeTakes(HANDLERS, c),
   };
 }
 
@@ -214,5 +213,11 @@ export const auctionRoomMode: RoomModeModule = {
     },
   },
   seatRoute: 'auction',
+  queueStep({ buttons }, q) {
+    const t = buttons.type;
+    if (q.host) buttons.show(2, t.paidankefu, String(q.list.length));
+    else if (q.place > 0) buttons.show(2, t.diandanself, String(q.place));
+    else buttons.show(2, t.queueList);
+  },
   initKeys: ['wheatlist', 'orderlist', 'queuelist'],
 };

@@ -139,8 +139,7 @@ function chatDelivery(c: RoomContext, m: PushedMessage): { kind: number; line: F
       c.seatRequests.clickXiaMai(room.getMeid());
       break;
     case Type.song:
-      if (room.isSongTempRoom()) c.services.song.onListenerLyricsOffSets(line);
-      else if (room.isSongPkRoom()) c.services.songPk.onListenerLyricsOffSets(line);
+      c.currentScope()?.mode.sungLine(line);
       break;
     case Type.gochat:
       if (mayMove(c, sender, line)) goChat(c, line);
@@ -165,9 +164,9 @@ export function message_37(c: RoomContext, m: PushedMessage): void {
 /** The account signed in elsewhere: this session leaves and asks whether to come back. */
 export function message_38(c: RoomContext): void {
   const cid = c.cid;
+  const mode = c.currentScope()?.mode;
   c.destroy();
-  if (c.room.isSongPkRoom()) c.services.songPk.onInterruptSinging();
-  if (c.room.isSongTempRoom()) c.services.song.onInterruptSinging();
+  mode?.singingStops();
   c.services.smallGame.onDownSeat();
   Alert.comfirm('您的帐号在别处登录', {
     sureText: '重新连接',

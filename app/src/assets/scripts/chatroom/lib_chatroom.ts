@@ -3,7 +3,6 @@
 // connects is the entry module's.
 
 import EventEmitter from 'eventemitter3';
-import { roomModules } from './lib_roommodules';
 import { Teams } from './lib_teams';
 import type { ChatRoomServices, RoomSeats, RoomSvga } from './lib_roomparts';
 import { WEB_INFO } from '../core/lib_api';
@@ -13,7 +12,7 @@ import { Disposer } from '../core/lib_disposer';
 import type { PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { Alert } from '../core/lib_alert';
-import { modesOf, RoomScope, type RoomModule } from '../room/lib_roommodule';
+import { RoomScope, type RoomModule } from '../room/lib_roommodule';
 import { parseRoomId, toUid, type RoomRecord } from '../room/lib_roominfo';
 import { chooseRoomMode } from '../room/lib_roommode';
 import { inputPersonRoomPassword } from './lib_roomdialogs';
@@ -23,7 +22,7 @@ import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { clearMainBackground, entrySteps, showTopButtons } from './lib_roomentry';
 import { RtcChecks } from './lib_roomrtc';
-import { PushedDispatch } from './lib_socketmessages';
+import { messageHandlers, PushedRegistry } from './lib_socketmessages';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -82,7 +81,8 @@ export class ChatRoom implements RoomSwitcher {
   private readonly connection: ChatRoomServices['connection'];
   /** The room modules in their hook order. */
   readonly modules: readonly RoomModule[];
-  private readonly pushed: PushedDispatch;
+  /** Who answers each pushed kind and room-notice type. */
+  readonly pushed: PushedRegistry;
   /** Whether this page has entered a room at all. */
   private holdsRoom = false;
   private passwordPrompt: HTMLElement | null = null;
@@ -118,11 +118,8 @@ export class ChatRoom implements RoomSwitcher {
     this.rtcChecks = new RtcChecks(s.rtc, s.room, () => this.scope);
     this.connection = s.connection;
     // the entry's mode is chosen from the modes of the very list its steps stand in
-    this.modules = roomModules(
-      entrySteps(this, () => modesOf(this.modules), this.connection),
-      s,
-    );
-    this.pushed = new PushedDispatch(this.modules);
+    this.modules = s.modules.hooks(entrySteps(this, () => s.modules.modes, this.connection));
+    this.pushed = new PushedRegistry(messageHandlers, this.modules);
     const life = s.pageDisposer;
     this.initLib(life);
     life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) =>
@@ -277,7 +274,8 @@ export class ChatRoom implements RoomSwitcher {
 
   /** After codes 0, 3 and the unknown ones; they read the record held now. */
   private closingSteps(): void {
-    const held = this.room.getRoomInfo() !== null ? chooseRoomMode(this.room, modesOf(this.modules)) : null;
+    const held =
+      this.room.getRoomInfo() !== null ? chooseRoomMode(this.room, this.services.modules.modes) : null;
     for (const m of this.modules) m.close?.(this.cid, this.room, held);
   }
 

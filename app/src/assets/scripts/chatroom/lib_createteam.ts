@@ -46,7 +46,6 @@ const DESC_MIN = 5;
 const DESC_MAX = 20;
 const SINGING = '唱歌';
 const GAME = '游戏';
-const MUSIC_ROOM = 27;
 
 /** The tab list of the last opening and the selected tab; replaced at the next opening. */
 export const createTeamState: { choiceCreateCarData: TeamTab[]; tabIndex: number } = {
@@ -173,6 +172,12 @@ export const BOUNTY_GIFTS: readonly BountyGift[] = [
   },
 ].map((gift) => ({ ...gift, icon: resUrl(gift.icon) }));
 
+/** How the window behaves in the room it opens in. */
+export interface TeamWindowRules {
+  /** the area and the tag list never stand open together (the music rooms) */
+  oneListOpen: boolean;
+}
+
 /**
  * Asks the service for the tabs of the room and opens the window; `sure` gets the choice once. A
  * failed or empty reply opens nothing.
@@ -180,6 +185,7 @@ export const BOUNTY_GIFTS: readonly BountyGift[] = [
 export function showCreateTeamWindow(
   http: PageHttp,
   record: RoomRecord,
+  rules: TeamWindowRules,
   sure: (choice: TeamChoice) => void,
 ): Promise<HTMLElement | null> {
   return http
@@ -188,7 +194,7 @@ export function showCreateTeamWindow(
       (reply) => {
         const tabs = list(reply?.data?.data);
         if (Number(reply?.error) !== 0 || tabs.length === 0) return null;
-        return openWindow(tabs, record, sure);
+        return openWindow(tabs, rules, sure);
       },
       (err: unknown) => {
         console.warn('[CreateTeam] tabs unread', String(err));
@@ -197,7 +203,11 @@ export function showCreateTeamWindow(
     );
 }
 
-function openWindow(tabs: TeamTab[], record: RoomRecord, sure: (choice: TeamChoice) => void): HTMLElement {
+function openWindow(
+  tabs: TeamTab[],
+  rules: TeamWindowRules,
+  sure: (choice: TeamChoice) => void,
+): HTMLElement {
   createTeamState.choiceCreateCarData = tabs;
   createTeamState.tabIndex = 0;
   const choice: TeamChoice = { giftid: 0, giftnum: 0, areaid: 0, levelid: 0 };
@@ -234,7 +244,7 @@ function openWindow(tabs: TeamTab[], record: RoomRecord, sure: (choice: TeamChoi
     const other = win.querySelector(`.create-team-${which === 'area' ? 'tag' : 'area'}-list`);
     const opening = own?.classList.contains('hide') ?? false;
     own?.classList.toggle('hide', !opening);
-    if (opening && Number(record.typeid) === MUSIC_ROOM) other?.classList.add('hide');
+    if (opening && rules.oneListOpen) other?.classList.add('hide');
   };
   const pick = (li: HTMLElement, which: 'area' | 'tag') => {
     const select = li.closest('.create-team-select');

@@ -5,6 +5,7 @@ import { Type } from '../chat/lib_message';
 import { windowClass } from '../core/lib_dialogbase';
 import { boxGiftWindow, type BoxPrize } from '../core/lib_giftdialogs';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import type { Disposer } from '../core/lib_disposer';
 
 /** How long the prizes dialog takes to fade while its prizes fly. */
 const FADE_MS = 600;
@@ -19,6 +20,8 @@ export interface GiftBoxesContext {
   me(): number;
   /** Sends a chat message of the kind to the room. */
   send(kind: number, body: Record<string, unknown>): void;
+  /** the page's disposer: a prizes dialog outlives the room it opened in, not the page */
+  life: Pick<Disposer, 'timeout'>;
 }
 
 /** How many of a prize its first receiver entry gets; 1 when it has none. */
@@ -147,7 +150,7 @@ export class GiftBoxes {
       }
       // the first flight to land takes the dialog away; it fades meanwhile
       mask?.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: 'forwards' });
-      setTimeout(() => mask?.remove(), DIALOG_LIMIT_MS);
+      this.c.life.timeout(DIALOG_LIMIT_MS, () => mask?.remove());
     });
   }
 

@@ -19,6 +19,7 @@ import { giftDescriptor, type PayLib, type PurchaseRecord, type PurchaseReply } 
 import type { NewBossModal } from '../wallet/lib_newboss';
 import type { NewUserGift, NewUserPack } from '../wallet/lib_newusergift';
 import { GiftBoxes, giftLineFields } from './lib_giftboxes';
+import type { Disposer } from '../core/lib_disposer';
 import { chooseRoute, purchaseOutcome, purchaseParams, type Route } from './lib_giftroutes';
 import { GiftFollowUps } from './lib_giftfollowups';
 
@@ -65,6 +66,8 @@ export interface GiftSendContext {
     boss: Pick<NewBossModal, 'showOwnerBox'>;
     gifts: Gifts;
     pay: PayLib;
+    /** the page's disposer: the gift button is bound once for the page */
+    pageDisposer: Disposer;
   } & FullScreenViews;
 }
 
@@ -100,7 +103,6 @@ export class GiftSend implements RoomModule {
   readonly name = 'GiftSend';
   private scope: RoomScope | null = null;
   private sending = false;
-  private attached = false;
   readonly boxes: GiftBoxes;
   readonly followUps: GiftFollowUps;
 
@@ -110,14 +112,16 @@ export class GiftSend implements RoomModule {
       svga: () => c.svga,
       me: () => c.room.getMeid(),
       send: (kind, body) => this.sendChat(kind, body),
+      life: c.services.pageDisposer,
     });
     this.followUps = new GiftFollowUps({ http: () => c.services.http() });
+    // the panel is placed before the controller is made: it is bound once, with the page
+    const panel = document.querySelector<HTMLElement>('.gifts-window');
+    if (panel) this.attach(panel);
   }
 
   enter(scope: RoomScope): void {
     this.scope = scope;
-    const panel = document.querySelector<HTMLElement>('.gifts-window');
-    if (panel && !this.attached) this.attach(panel);
     this.c.services.gifts.cid = scope.room.cid;
     this.c.services.gifts.enter(scope);
   }
@@ -131,7 +135,6 @@ export class GiftSend implements RoomModule {
 
   /** The chat bar's gift button opens the panel. */
   private attach(panel: HTMLElement): void {
-    this.attached = true;
     const gifts = this.c.services.gifts;
     gifts.attach(panel, {
       receivers: () => this.receivers(),
@@ -147,11 +150,13 @@ export class GiftSend implements RoomModule {
     });
     const root = panel.closest('.templates-content') ?? document.body;
     // the room page's click rules close the panel on a click elsewhere
-    on(root, 'click', '.function-gift-ele', () => {
-      if (!this.scope) return;
-      panel.style.left = `${giftPanelLeft(this.c.services)}px`;
-      gifts.show(this.scope.room.cid);
-    });
+    this.c.services.pageDisposer.add(
+      on(root, 'click', '.function-gift-ele', () => {
+        if (!this.scope) return;
+        panel.style.left = `${giftPanelLeft(this.c.services)}px`;
+        gifts.show(this.scope.room.cid);
+      }),
+    );
   }
 
   /** Seated users first, then the user's team, or the recommended team outside the free halls. */

@@ -10,8 +10,6 @@ import type { Message } from '../chat/lib_message';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { Daka } from '../wallet/lib_daka';
-import type { Song } from '../music/lib_song';
-import type { SongPkRoom } from '../music/lib_songpkroom';
 import type { SmallGame } from '../games/lib_smallgame';
 import type { Battle } from '../video/lib_battle';
 import type { Live } from '../video/lib_live';
@@ -52,8 +50,6 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly services: {
     http: () => PageHttp;
     daka: Pick<Daka, 'update' | 'onLevelSeatRecordUpload'>;
-    song: Pick<Song, 'onListenerLyricsOffSets' | 'onInterruptSinging'>;
-    songPk: Pick<SongPkRoom, 'onListenerLyricsOffSets' | 'onInterruptSinging'>;
     smallGame: Pick<SmallGame, 'onDownSeat' | 'loadGame'>;
     battle: Pick<Battle, 'getFullScreenStatus' | 'updateLive'>;
     live: Pick<Live, 'getFullScreenStatus'>;

@@ -6,13 +6,13 @@ import type { BoxMessage, BoxBanner } from '../chat/lib_boxmessage';
 import { tween } from '../core/lib_giftanimate';
 import { html } from '../core/lib_html';
 import { firstOfClass } from '../core/lib_styleparts';
-import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf } from '../core/lib_pushed';
+import { dataOf, noticeKey, ROOM_EVENT, textOf, type PushedKey } from '../core/lib_pushed';
 import type { PushedMessage } from '../core/lib_socket';
 import type { SvgaPlayer, BigGiftItem, SvgaAttr } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
 import type { LeftUser } from '../room/lib_left';
 import type { RoomInfo } from '../room/lib_roominfo';
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { PushedTake, PushedTakes, RoomModule, RoomScope } from '../room/lib_roommodule';
 
 /** What the effects need of the controller. */
 export interface EffectsHost {
@@ -68,7 +68,6 @@ function pageHidden(): boolean {
 
 export class RoomEffects implements RoomModule {
   readonly name = 'RoomEffects';
-  readonly messageKinds = [PUSHED.roomEvent];
   private scope: RoomScope | null = null;
 
   constructor(private readonly host: EffectsHost) {}
@@ -93,10 +92,15 @@ export class RoomEffects implements RoomModule {
     this.scope = scope;
   }
 
-  message(kind: number, m: PushedMessage, scope: RoomScope): void {
-    if (kind !== PUSHED.roomEvent || scope !== this.scope) return;
-    const type = kindOf(m.type);
-    if (type !== undefined) this.notices[type]?.(m);
+  /** The notice types of kind 33 these effects answer, for the entry they were entered with. */
+  get takes(): PushedTakes {
+    const takes: Partial<Record<PushedKey, PushedTake>> = {};
+    for (const [type, play] of Object.entries(this.notices)) {
+      takes[noticeKey(Number(type))] = (m, scope) => {
+        if (scope === this.scope) play(m);
+      };
+    }
+    return takes;
   }
 
   seatList(): void {

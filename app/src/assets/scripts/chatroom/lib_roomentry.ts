@@ -322,8 +322,6 @@ function layoutKit(c: EntryHost, scope: RoomScope): LayoutKit {
         .querySelector('.song-but-setting')
         ?.classList.toggle('hide', !sameUid(record.room_manage, record.uid)),
     playEver: loop,
-    openRedPacket: () => c.services.redPacket.openPacket(),
-    goRoom: (cid) => c.goRoom(cid),
   };
 }
 

@@ -1,17 +1,25 @@
-// The room page's one module list. A room mode is a line of it: a module that declares its modes beside its
-// hooks, or a mode without hooks of its own. Each hook runs in list order among the modules that have it,
-// so a module's place decides when its reset, entry, seat-list, message, closing and leave hooks run; the
-// same order decides which mode gives an entry each column.
+// The room page's one module list. A line is a room module (a factory that names what the page host
+// hands it, where its hooks run and where its modes stand), a room mode without a module of its own,
+// or a place of the controller's own entry steps. Hooks run by `hookOrder` and an entry's mode takes
+// each column by `priority`, both lower first, so a new module is its file and one line here whatever
+// the line's place.
 import type { At } from '../chat/lib_at';
-import { MarryRoom } from '../games/lib_marryroom';
-import { SmallGame } from '../games/lib_smallgame';
-import { TakeMe } from '../games/lib_takeme';
-import { TruthRoom } from '../games/lib_truthroom';
-import { WhiteBoard } from '../games/lib_whiteboard';
-import { ChangeSmallroomManager } from '../music/lib_changesmallroommanager';
-import { Song } from '../music/lib_song';
-import { FreeTeam } from '../room/lib_freeteam';
-import { modeLine, type RoomModule } from '../room/lib_roommodule';
+import { marryModule } from '../games/lib_marryroom';
+import { smallGameModule } from '../games/lib_smallgame';
+import { takeMeModule } from '../games/lib_takeme';
+import { truthModule } from '../games/lib_truthroom';
+import { boardModule } from '../games/lib_whiteboard';
+import { changeSmallRoomModule } from '../music/lib_changesmallroommanager';
+import { songModule } from '../music/lib_song';
+import { freeTeamModule } from '../room/lib_freeteam';
+import {
+  defineRoomModule,
+  modeLine,
+  stepLine,
+  type MadeOf,
+  type NeedsOf,
+  type RoomModule,
+} from '../room/lib_roommodule';
 import type { ChannelTask } from '../tasks/lib_channeltask';
 import type { ActiveBanner } from '../wallet/lib_activebanner';
 import { dispatchRoomMode } from '../room/lib_dispatchroom';
@@ -34,28 +42,15 @@ import {
 import { gameSmallRoomMode, loveSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
 import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
 import { musicSmallRoomMode } from '../music/lib_song';
-import { SongPkRoom, songPkMode } from '../music/lib_songpkroom';
+import { songPkModule } from '../music/lib_songpkroom';
 import { auctionRoomMode } from './lib_auction';
-import { Battle } from '../video/lib_battle';
-import { Live } from '../video/lib_live';
-import { TempVideo } from '../video/lib_tempvideo';
+import { battleModule } from '../video/lib_battle';
+import { liveModule } from '../video/lib_live';
+import { tempVideoModule } from '../video/lib_tempvideo';
 import { Daka } from '../wallet/lib_daka';
-import { NewUserGift } from '../wallet/lib_newusergift';
-import { paymentRoomModule } from '../wallet/lib_pay';
-
-/** The modules that draw and step room modes. */
-export interface ModeParts {
-  tempVideo: TempVideo;
-  live: Live;
-  battle: Battle;
-  takeMe: TakeMe;
-  board: WhiteBoard;
-  smallGame: SmallGame;
-  marry: MarryRoom;
-  truth: TruthRoom;
-  song: Song;
-  songPk: SongPkRoom;
-}
+import type { NewUserGift } from '../wallet/lib_newusergift';
+import type { PayLib } from '../wallet/lib_pay';
+import type { RedPacket } from '../wallet/lib_redpacket';
 
 /** The controller's own steps of an entry, placed among the modules. */
 export interface ControllerSteps {
@@ -88,87 +83,131 @@ export interface ControllerSteps {
   captain: RoomModule;
 }
 
-/** Room modules the page host makes for the page and hands to the controller. */
-export interface PageModules extends ModeParts {
-  redPacket: RoomModule;
-  freeTeam: FreeTeam;
-  changeSmallRoom: ChangeSmallroomManager;
-  daka: Daka;
-  /** the room's star level, its reward prompt, week view and lottery */
-  channelTask: ChannelTask;
-  activeBanner: ActiveBanner;
-  newUserGift: NewUserGift;
-  at: At;
-}
+const step = stepLine<keyof ControllerSteps>;
+
+// the page's own objects that are room modules as well: the page host makes them before the list, and
+// their folders see no room folder
+const atModule = defineRoomModule({
+  key: 'at',
+  needs: ['at'],
+  hookOrder: 140,
+  make: ({ at }: { at: At }) => at,
+});
+
+const redPacketModule = defineRoomModule({
+  key: 'redPacket',
+  needs: ['redPacket'],
+  hookOrder: 230,
+  make: ({ redPacket }: { redPacket: RedPacket }) => redPacket,
+});
+
+const channelTaskModule = defineRoomModule({
+  key: 'channelTask',
+  needs: ['channelTask'],
+  hookOrder: 240,
+  make: ({ channelTask }: { channelTask: ChannelTask }) => channelTask,
+});
+
+const activeBannerModule = defineRoomModule({
+  key: 'activeBanner',
+  needs: ['activeBanner'],
+  hookOrder: 270,
+  make: ({ activeBanner }: { activeBanner: ActiveBanner }) => activeBanner,
+});
+
+const newUserGiftModule = defineRoomModule({
+  key: 'newUserGift',
+  needs: ['newUserGift'],
+  hookOrder: 280,
+  make: ({ newUserGift }: { newUserGift: NewUserGift }) => newUserGift,
+});
+
+// wallet/ sees no room folder, so its modules are declared here
+const dakaModule = defineRoomModule({
+  key: 'daka',
+  needs: [],
+  hookOrder: 100,
+  make: () => new Daka(),
+});
+
+const paymentModule = defineRoomModule({
+  key: 'payment',
+  needs: ['pay'],
+  hookOrder: 290,
+  make: ({ pay }: { pay: PayLib }) => pay,
+});
 
 /**
- * The page's one module list. Its order is the order of every hook among the modules that have it, and
- * the order in which an entry's mode takes each column from the modes the lines declare, after the modes
- * that sit in any room type (the video small room, which names the columns where the type wins). The
- * room types do not overlap; of the small rooms, the video live room comes before the game room, which
- * comes before the music room, and these before the other small-room modes, which come before the plain
- * small room; the confession-wall tabs serve whatever room no mode gave tabs.
+ * The page's one module list. The room types do not overlap; the video small room sits in any room
+ * type and is asked before every other mode (it names the columns where the type wins); of the small
+ * rooms, the video live room comes before the game room, which comes before the music room, and these
+ * before the other small-room modes, which come before the plain small room; the confession-wall tabs
+ * serve whatever room no mode gave tabs. Of the hooks, the four modules between the layout and the free
+ * hall's band have only the reset that runs for every reply, before any of the entry steps.
  */
-export function roomModules(own: ControllerSteps, page: PageModules): readonly RoomModule[] {
-  return [
-    page.takeMe,
-    own.record,
-    page.live,
-    page.tempVideo,
-    modeLine(gameSmallRoomMode),
-    modeLine(musicSmallRoomMode),
-    page.board,
-    page.song,
-    page.truth,
-    page.smallGame,
-    page.changeSmallRoom,
-    page.daka,
-    own.layout,
-    // these four have only the reset that runs for every reply, before any of the entry steps
-    page.freeTeam,
-    page.battle,
-    page.at,
-    page.marry,
-    own.freeHall,
-    own.connection,
-    own.left,
-    own.right,
-    own.effects,
-    own.captain,
-    own.screen,
-    page.redPacket,
-    page.channelTask,
-    own.usage,
-    own.voice,
-    page.activeBanner,
-    page.newUserGift,
-    paymentRoomModule,
-    own.gifts,
-    own.closing,
-    own.notices,
-    own.auction,
-    own.userCard,
-    modeLine(orderRoomMode),
-    modeLine(ktvRoomMode),
-    modeLine(voiceActorRoomMode),
-    modeLine(crowningRoomMode),
-    modeLine(weddingHallMode),
-    modeLine(dispatchRoomMode),
-    modeLine(selfRoomMode),
-    modeLine(carteamRoomMode),
-    modeLine(fmRoomMode),
-    modeLine(matchRoomMode),
-    modeLine(activityRoomMode),
-    modeLine(teamListRoomsMode),
-    modeLine(entertainmentHallMode),
-    modeLine(werewolfHallMode),
-    modeLine(singingHallMode),
-    modeLine(werewolfRoomMode),
-    modeLine(auctionRoomMode),
-    modeLine(songPkMode(page.songPk)),
-    modeLine(oneVsSevenMode),
-    modeLine(loveSmallRoomMode),
-    modeLine(smallRoomMode),
-    modeLine(wallBoardRoomsMode),
-  ];
-}
+export const ROOM_MODULES = [
+  takeMeModule,
+  step('record', 20),
+  liveModule,
+  tempVideoModule,
+  modeLine(gameSmallRoomMode, 40),
+  modeLine(musicSmallRoomMode, 50),
+  boardModule,
+  songModule,
+  truthModule,
+  smallGameModule,
+  changeSmallRoomModule,
+  dakaModule,
+  step('layout', 110),
+  freeTeamModule,
+  battleModule,
+  atModule,
+  marryModule,
+  step('freeHall', 160),
+  step('connection', 170),
+  step('left', 180),
+  step('right', 190),
+  step('effects', 200),
+  step('captain', 210),
+  step('screen', 220),
+  redPacketModule,
+  channelTaskModule,
+  step('usage', 250),
+  step('voice', 260),
+  activeBannerModule,
+  newUserGiftModule,
+  paymentModule,
+  step('gifts', 300),
+  step('closing', 310),
+  step('notices', 320),
+  step('auction', 330),
+  step('userCard', 340),
+  modeLine(orderRoomMode, 120),
+  modeLine(ktvRoomMode, 130),
+  modeLine(voiceActorRoomMode, 140),
+  modeLine(crowningRoomMode, 150),
+  modeLine(weddingHallMode, 160),
+  modeLine(dispatchRoomMode, 170),
+  modeLine(selfRoomMode, 180),
+  modeLine(carteamRoomMode, 190),
+  modeLine(fmRoomMode, 200),
+  modeLine(matchRoomMode, 210),
+  modeLine(activityRoomMode, 220),
+  modeLine(teamListRoomsMode, 230),
+  modeLine(entertainmentHallMode, 240),
+  modeLine(werewolfHallMode, 250),
+  modeLine(singingHallMode, 260),
+  modeLine(werewolfRoomMode, 270),
+  modeLine(auctionRoomMode, 280),
+  songPkModule,
+  modeLine(oneVsSevenMode, 300),
+  modeLine(loveSmallRoomMode, 310),
+  modeLine(smallRoomMode, 320),
+  modeLine(wallBoardRoomsMode, 330),
+] as const;
+
+/** What the page host hands the module list. */
+export type ModuleNeeds = NeedsOf<typeof ROOM_MODULES>;
+
+/** The page's room modules by key, as the page host made them from the list. */
+export type ModeParts = MadeOf<typeof ROOM_MODULES>;

@@ -5,7 +5,7 @@
 import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
-import { dataOf, kindOf, PUSHED, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
+import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed, type PushedKey } from '../core/lib_pushed';
 import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import type { Temptalk } from '../chat/lib_temptalk';
@@ -14,7 +14,7 @@ import { safeColor } from '../core/lib_styleparts';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import { parseRoomId, sameUid, type PartySet, type RoomInfo } from '../room/lib_roominfo';
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { PushedTake, PushedTakes, RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { TeamExit } from '../room/lib_roommode';
 import { showMicOff, showMicOn } from './lib_miccontrols';
 import { keepTeamChannel } from './lib_teams';
@@ -227,23 +227,18 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.truthStage]: (c, m) => c.services.truth.updateStatus(dataOf(m)),
 };
 
-/** Runs the handler of the notice's type; an unregistered type does nothing. */
-export function dispatchNotice<C>(
+/** A table of notice handlers, by type, as the pushed kinds' registry takes it. */
+export function noticeTakes<C>(
   table: Readonly<Record<number, (c: C, message: Pushed, scope: RoomScope) => void>>,
   c: C,
-  message: Pushed,
-  scope: RoomScope,
-): void {
-  if (message.kind !== PUSHED.roomEvent) return;
-  const type = kindOf(message.type);
-  if (type === undefined) return;
-  table[type]?.(c, message, scope);
+): PushedTakes {
+  const takes: Partial<Record<PushedKey, PushedTake>> = {};
+  for (const [type, handler] of Object.entries(table)) {
+    takes[noticeKey(Number(type))] = (message, scope) => handler(c, message, scope);
+  }
+  return takes;
 }
 
 export function roomNotices(c: NoticeContext): RoomModule {
-  return {
-    name: 'RoomNotices',
-    messageKinds: [PUSHED.roomEvent],
-    message: (_kind, message, scope) => dispatchNotice(noticeHandlers, c, message, scope),
-  };
+  return { name: 'RoomNotices', takes: noticeTakes(noticeHandlers, c) };
 }

@@ -3,6 +3,7 @@
 // local double run with (the providers' clouds cannot be reached from a development build, and their SDKs
 // would keep trying).
 
+import type { Disposer } from '../core/lib_disposer';
 import { buildSettings } from '../shell/lib_build';
 import { applyTheme } from '../core/lib_globals';
 import type { ChatSocket, SocketSettings } from '../core/lib_socket';
@@ -33,6 +34,8 @@ export interface RoomPageParts {
   socket: Pick<ChatSocket, 'useSettings'>;
   rtc: Pick<CommonRtc, 'useDeviceSettings' | 'emitter'>;
   room: Pick<RoomInfo, 'isDarkChatRoom'>;
+  /** what lives as long as the page: the theme's and the engine's listeners */
+  pageDisposer: Pick<Disposer, 'add' | 'on'>;
 }
 
 export const VOICE_UNAVAILABLE = '语音暂不可用：本房间听不到声音，也无法上麦说话';
@@ -41,12 +44,15 @@ export const VOICE_UNAVAILABLE = '语音暂不可用：本房间听不到声音�
 export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageParts): FakeRtc | null {
   parts.socket.useSettings(settings);
   // a theme chosen in another window reaches an open room at once, as it does the next page loaded
-  settings.onThemeChange?.((theme) => applyTheme(theme, parts.room.isDarkChatRoom()));
+  const stopTheme = settings.onThemeChange?.((theme) => applyTheme(theme, parts.room.isDarkChatRoom()));
+  if (stopTheme) parts.pageDisposer.add(stopTheme);
   const { rtc } = parts;
   rtc.useDeviceSettings(settings);
   if (buildSettings.isRelease) {
     // told once per window, not at every room the user walks into
-    rtc.emitter.once('engineUnavailable', () => Alert.tips(VOICE_UNAVAILABLE));
+    const tell = () => Alert.tips(VOICE_UNAVAILABLE);
+    rtc.emitter.once('engineUnavailable', tell);
+    parts.pageDisposer.add(() => rtc.emitter.off('engineUnavailable', tell));
     return null;
   }
   const fake = new FakeRtc();

@@ -30,7 +30,8 @@ import type { NewBossModal } from '../wallet/lib_newboss';
 import type { PayLib } from '../wallet/lib_pay';
 import type { RedPacket } from '../wallet/lib_redpacket';
 import type { EffectsHost } from './lib_roomeffects';
-import type { PageModules } from './lib_roommodules';
+import type { ModeParts } from './lib_roommodules';
+import type { RoomModules } from '../room/lib_roommodule';
 import type { RoomState } from './lib_roomstate';
 import type { TeamSeats } from './lib_teams';
 import type { UserCard } from './lib_usercard';
@@ -71,7 +72,9 @@ export type RoomSvga = Pick<
   NonNullable<EffectsHost['svga']>;
 
 /** The page's room objects; the page host makes them once and hands them in. */
-export interface RoomParts extends Omit<PageModules, 'redPacket'> {
+export interface RoomParts extends ModeParts {
+  /** The page's module list, made: its modes and its hooks in hook order. */
+  modules: RoomModules<ModeParts>;
   socket: ChatSocket;
   rtc: CommonRtc;
   room: RoomInfo;

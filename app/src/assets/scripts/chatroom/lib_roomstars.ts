@@ -3,15 +3,15 @@ import type { Disposer } from '../core/lib_disposer';
 import type { HttpLib } from '../shell/lib_http';
 import { ChannelTask } from '../tasks/lib_channeltask';
 import { LuckLottery } from '../wallet/lib_lucklottery';
-import { PayLib } from '../wallet/lib_pay';
+import type { PayLib } from '../wallet/lib_pay';
 import type { RedPacket } from '../wallet/lib_redpacket';
 
-export function roomStars(http: HttpLib, packet: RedPacket, life: Disposer): ChannelTask {
+export function roomStars(http: HttpLib, packet: RedPacket, life: Disposer, pay: PayLib): ChannelTask {
   return new ChannelTask({
     http,
     packet,
     life,
-    pay: new PayLib(http),
+    pay,
     wheel: (cells, key, classPrefix, root) => new LuckLottery(cells, key, classPrefix, root),
   });
 }

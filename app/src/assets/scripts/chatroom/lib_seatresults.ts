@@ -139,26 +139,9 @@ export function onQueueList(c: SeatResultHost, m: Pushed): void {
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;
   const dispatcher = room.isGuest(me);
-  const host = room.isAnchoringUser(me);
-  if (room.isTakeMeRoom()) {
-    if (host) buttons.show(2, t.takemenum, room.getOrderList().size + list.length);
-    else if (place > 0) buttons.show(2, t.takemeOrder);
-  } else if (room.isJingPaiRoom()) {
-    if (host) buttons.show(2, t.paidankefu, String(list.length));
-    else if (place > 0) buttons.show(2, t.diandanself, String(place));
-    else buttons.show(2, t.queueList);
-  } else if (room.isMarryRoom()) {
-    if (host || place > 0 || room.getOrderList().has(me)) buttons.show(2, t.marryBtn);
-    else buttons.hide(2);
-  } else if (room.isSongPkRoom()) {
-    if (!host) {
-      if (place > 0) buttons.show(1, t.diandanself, String(place));
-      else {
-        hideQueuePanels();
-        buttons.hide(1);
-      }
-    }
-  } else {
+  const step = c.currentScope()?.mode.queueStep;
+  if (step) step(c, { list, place, meId: me, host: room.isAnchoringUser(me) });
+  else {
     if (dispatcher) buttons.show(3, t.paidankefu, String(list.length));
     if (place > 0) buttons.show(2, t.diandanself, String(place));
     else buttons.show(2, t.diandan);

@@ -1,11 +1,14 @@
 // The pushed messages of the chat-room server, by kind. The controller's handlers take the controller
-// and the narrowed message; after them, every room module with a message hook sees the message too.
+// and the narrowed message; after them, the room modules that take the kind, or the room notice's type.
 
 import { Alert } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import {
   isKind,
+  keyOf,
+  kindKey,
   PUSHED,
+  type PushedKey,
   type DataNoticeMessage,
   type NoticeMessage,
   type Pushed,
@@ -13,7 +16,7 @@ import {
   type SeatListMessage,
 } from '../core/lib_pushed';
 import { roomIds } from '../core/lib_socket';
-import type { RoomModule } from '../room/lib_roommodule';
+import type { PushedTake, RoomModule } from '../room/lib_roommodule';
 import { message_17, message_36, message_37, message_38, message_53 } from './lib_chatmessages';
 import type { RoomContext } from './lib_roomcontext';
 import { onSeatList } from './lib_seatsteps';
@@ -33,9 +36,10 @@ export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 export function onLoggedIn(c: RoomContext): void {
   const record = c.room.getRoomInfo();
   if (!record) return;
-  c.socket.socketInitList({ ...roomIds(record), keys: c.currentScope()?.mode.initKeys ?? [] });
+  const mode = c.currentScope()?.mode;
+  c.socket.socketInitList({ ...roomIds(record), keys: mode?.initKeys ?? [] });
   c.board.sendWheatListSocket(c.socket);
-  if (c.room.isTruthRoom()) c.socket.socketInitGameTruth(roomIds(record));
+  if (mode?.value('truthGame')) c.socket.socketInitGameTruth(roomIds(record));
 }
 
 /** Kind 10: the result of a request of the user's, told only when it failed. */
@@ -92,57 +96,68 @@ export const messageHandlers: Readonly<Record<number, PushedHandler>> = {
   [PUSHED.drawGame]: message_53,
 };
 
+/** One answer to a pushed message: the controller's own, or a module's, which runs while a room is held. */
+interface Taker {
+  readonly who: string;
+  readonly own?: PushedHandler;
+  readonly take?: PushedTake;
+}
+
 /**
- * The dispatch of one page's pushed messages: the controller's handler of the kind, then the message hooks
- * of the room modules that take that kind, in module order. The modules are fixed for the page, so the
- * hooks of each kind are looked up once; a burst of messages then costs no module a call it ignores.
+ * The one registry of the page's pushed messages, by kind and by room-notice type: the controller's own
+ * handlers first, then the modules' takes in hook order. The modules are fixed for the page, so each key's
+ * answers are gathered once; a burst of messages then costs no module a call it ignores.
  */
-export class PushedDispatch {
-  private readonly byKind = new Map<number, readonly RoomModule[]>();
-  private readonly everyKind: readonly RoomModule[];
+export class PushedRegistry {
+  private readonly byKey = new Map<PushedKey, Taker[]>();
 
-  constructor(modules: readonly RoomModule[]) {
-    const hooked = modules.filter((m) => m.message);
-    this.everyKind = hooked.filter((m) => !m.messageKinds);
-    for (const kind of new Set(hooked.flatMap((m) => m.messageKinds ?? []))) {
-      this.byKind.set(
-        kind,
-        hooked.filter((m) => !m.messageKinds || m.messageKinds.includes(kind)),
-      );
-    }
-  }
-
-  /** The modules whose message hook takes the kind, in module order. */
-  hooksOf(kind: number): readonly RoomModule[] {
-    return this.byKind.get(kind) ?? this.everyKind;
-  }
-
-  /** A failing handler ends its own part of this message only. */
-  dispatch(c: RoomContext, message: Pushed): void {
-    const { kind } = message;
-    const handler = messageHandlers[kind];
-    if (handler) {
-      try {
-        handler(c, message);
-      } catch (err) {
-        failed(kind, 'ChatRoom', err);
+  constructor(own: Readonly<Record<number, PushedHandler>>, modules: readonly RoomModule[]) {
+    for (const [kind, handler] of Object.entries(own))
+      this.add(kindKey(Number(kind)), { who: 'ChatRoom', own: handler });
+    for (const m of modules) {
+      for (const [key, take] of Object.entries(m.takes ?? {}) as [PushedKey, PushedTake | undefined][]) {
+        if (take) this.add(key, { who: m.name, take });
       }
     }
-    const hooks = this.hooksOf(kind);
-    if (hooks.length === 0) return;
-    const scope = c.currentScope();
-    if (!scope) return;
-    for (const m of hooks) {
+  }
+
+  private add(key: PushedKey, taker: Taker): void {
+    const takers = this.byKey.get(key);
+    if (takers) takers.push(taker);
+    else this.byKey.set(key, [taker]);
+  }
+
+  /** Who answers the key, in the order they run. */
+  takersOf(key: PushedKey): readonly string[] {
+    return (this.byKey.get(key) ?? []).map((t) => t.who);
+  }
+
+  /** Every key something answers. */
+  keys(): PushedKey[] {
+    return [...this.byKey.keys()];
+  }
+
+  /** A failing answer ends its own part of this message only. */
+  dispatch(c: RoomContext, message: Pushed): void {
+    const key = keyOf(message);
+    const takers = key === undefined ? undefined : this.byKey.get(key);
+    if (!takers) return;
+    for (const taker of takers) {
       try {
-        m.message?.(kind, message, scope);
+        if (taker.own) {
+          taker.own(c, message);
+          continue;
+        }
+        const scope = c.currentScope();
+        if (scope) taker.take?.(message, scope);
       } catch (err) {
-        failed(kind, m.name, err);
+        failed(key!, taker.who, err);
       }
     }
   }
 }
 
-function failed(kind: number, who: string, err: unknown): void {
-  // the kind alone: payloads carry other users' data
-  console.error(`[ChatRoom] pushed kind ${kind} failed in ${who}`, err);
+function failed(key: PushedKey, who: string, err: unknown): void {
+  // the key alone: payloads carry other users' data
+  console.error(`[ChatRoom] pushed ${key} failed in ${who}`, err);
 }

@@ -235,7 +235,9 @@ export class Teams {
       Alert.tips('等级达到侯爵才可以创建哦');
       return;
     }
-    showCreateTeamWindow(this.http, record, (choice) => this.publish(choice));
+    showCreateTeamWindow(this.http, record, { oneListOpen: room.isMusicRoom() }, (choice) =>
+      this.publish(choice),
+    );
   }
 
   /** Turns the dialog's choice into the creation request. */

@@ -236,6 +236,23 @@ export function narrowPushed(message: PushedEnvelope): Pushed | undefined {
   }
 }
 
+/**
+ * Where the answers to a pushed message are registered: its kind, or for a room notice (kind 33) its
+ * second kind, since no one answers every notice alike.
+ */
+export type PushedKey = `kind ${number}` | `notice ${number}`;
+
+export const kindKey = (kind: number): PushedKey => `kind ${kind}`;
+
+export const noticeKey = (type: number): PushedKey => `notice ${type}`;
+
+/** The key of a narrowed message; undefined for a room notice without a second kind. */
+export function keyOf(message: Pushed): PushedKey | undefined {
+  if (message.kind !== PUSHED.roomEvent) return kindKey(message.kind);
+  const type = kindOf(message.type);
+  return type === undefined ? undefined : noticeKey(type);
+}
+
 /** The message narrowed to the type of its kind. */
 export function isKind<M extends Pushed>(message: Pushed, kind: M['kind']): message is M {
   return message.kind === kind;

@@ -1,6 +1,6 @@
 // The wedding game (typeid 38): stage, queues and the wedding red packet.
 import EventEmitter from 'eventemitter3';
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 
 export interface MarryRoomEvents {
@@ -11,7 +11,6 @@ export interface MarryRoomEvents {
 
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
-  readonly modes: readonly RoomModeModule[] = [weddingGameMode(this)];
 
   readonly emitter = new EventEmitter<MarryRoomEvents>();
   inited = false;
@@ -29,6 +28,15 @@ export class MarryRoom implements RoomModule {
     this.leaveTimer = null;
   }
 
+  constructor(private readonly openPacket: () => void) {}
+
+  /** The stage's way out and its packet belong to the wedding entry that shows them. */
+  enter(scope: RoomScope): void {
+    if (!scope.info.isMarryRoom()) return;
+    scope.on(this.emitter, 'leaveRoom', (cid) => scope.switcher.goRoom(Number(cid)));
+    scope.on(this.emitter, 'openPacket', () => this.openPacket());
+  }
+
   leave(): void {
     this.reset();
   }
@@ -37,25 +45,22 @@ export class MarryRoom implements RoomModule {
 }
 
 export function weddingGameMode(marry: MarryRoom): RoomModeModule {
-  let bound = false;
   return {
     name: 'wedding game',
     matches: (r) => r.isMarryRoom(),
     layout: {
       name: 'marry',
       draw(kit) {
-        // bound on the first wedding entry, for the page
-        if (!bound) {
-          bound = true;
-          marry.emitter.on('leaveRoom', (cid) => kit.goRoom(cid));
-          marry.emitter.on('openPacket', () => kit.openRedPacket());
-        }
         kit.skinBackground(false);
         kit.emptyBanner();
         kit.setSeatArea(kit.seats.initMarryRoomSeatHtml(kit.record));
       },
     },
     seatRoute: 'own',
+    queueStep({ room, buttons }, q) {
+      if (q.host || q.place > 0 || room.getOrderList().has(q.meId)) buttons.show(2, buttons.type.marryBtn);
+      else buttons.hide(2);
+    },
     initKeys: ['wheatlist'],
     afterSeats(c, s) {
       const { room, buttons } = c;
@@ -69,3 +74,12 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
     },
   };
 }
+
+export const marryModule = defineRoomModule({
+  key: 'marry',
+  needs: ['redPacket'],
+  hookOrder: 150,
+  priority: 110,
+  modes: (m) => [weddingGameMode(m)],
+  make: ({ redPacket }: { redPacket: { openPacket(): void } }) => new MarryRoom(() => redPacket.openPacket()),
+});

@@ -1,12 +1,11 @@
 // The console-emulator small room (live 7) and its two player seats.
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import type { SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 export class SmallGame implements RoomModule {
   readonly name = 'SmallGame';
-  readonly modes: readonly RoomModeModule[] = [emulatorSmallRoomMode(this)];
 
   context: RoomSwitcher | null = null;
 
@@ -51,3 +50,12 @@ export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {
     seatRoute: 'own',
   };
 }
+
+export const smallGameModule = defineRoomModule({
+  key: 'smallGame',
+  needs: [],
+  hookOrder: 80,
+  priority: 90,
+  modes: (m) => [emulatorSmallRoomMode(m)],
+  make: () => new SmallGame(),
+});

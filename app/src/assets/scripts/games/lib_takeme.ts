@@ -1,13 +1,14 @@
 // The dating-show stage of rooms 33 and 37: lights, sounds, faces and the pairing result.
 import {
   isKind,
+  kindKey,
   PUSHED,
   type BlindDateSoundMessage,
   type BlindDateStageMessage,
   type Pushed,
 } from '../core/lib_pushed';
 import { hideQueuePanels } from '../room/lib_orderrooms';
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type PushedTakes, type RoomModule } from '../room/lib_roommodule';
 import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
 import { int, setText, show } from '../core/lib_styleparts';
@@ -15,8 +16,14 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
-  readonly modes: readonly RoomModeModule[] = [datingShowMode(this)];
-  readonly messageKinds = [PUSHED.blindDateStage, PUSHED.blindDateSound];
+  readonly takes: PushedTakes = {
+    [kindKey(PUSHED.blindDateStage)]: (m: Pushed) => {
+      if (isKind<BlindDateStageMessage>(m, PUSHED.blindDateStage)) this.onChangeLevel(m.data);
+    },
+    [kindKey(PUSHED.blindDateSound)]: (m: Pushed) => {
+      if (isKind<BlindDateSoundMessage>(m, PUSHED.blindDateSound)) this.onSound(m.sound);
+    },
+  };
 
   level = 0;
   context: RoomSwitcher | null = null;
@@ -27,11 +34,6 @@ export class TakeMe implements RoomModule {
 
   enter(): void {
     this.onReset();
-  }
-
-  message(_kind: number, message: Pushed, _scope: RoomScope): void {
-    if (isKind<BlindDateStageMessage>(message, PUSHED.blindDateStage)) this.onChangeLevel(message.data);
-    else if (isKind<BlindDateSoundMessage>(message, PUSHED.blindDateSound)) this.onSound(message.sound);
   }
 
   initTemplate(_record: RoomRecord): void {}
@@ -105,6 +107,19 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
         takeMe.onCheckState(s.list, s.message.stage, s.message.desc);
       },
     },
+    queueStep({ room, buttons }, q) {
+      if (q.host) buttons.show(2, buttons.type.takemenum, room.getOrderList().size + q.list.length);
+      else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
+    },
     initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
   };
 }
+
+export const takeMeModule = defineRoomModule({
+  key: 'takeMe',
+  needs: [],
+  hookOrder: 10,
+  priority: 10,
+  modes: (m) => [datingShowMode(m)],
+  make: () => new TakeMe(),
+});

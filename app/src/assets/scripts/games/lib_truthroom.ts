@@ -1,12 +1,11 @@
 // The truth-or-dare room (typeid 40, and the small room with live 8): its stages and punishment seat.
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import { int, setText, show } from '../core/lib_styleparts';
 import type { LayoutPart, RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo, RoomRecord, SeatUser } from '../room/lib_roominfo';
 
 export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
-  readonly modes: readonly RoomModeModule[] = [truthRoomMode(this), truthSmallRoomMode(this)];
 
   onReset(): void {}
 
@@ -90,3 +89,12 @@ export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
     truthGame: true,
   };
 }
+
+export const truthModule = defineRoomModule({
+  key: 'truth',
+  needs: [],
+  hookOrder: 70,
+  priority: 80,
+  modes: (m) => [truthRoomMode(m), truthSmallRoomMode(m)],
+  make: () => new TruthRoom(),
+});

@@ -1,6 +1,6 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5).
 import type { ConfirmModal } from '../core/lib_alert';
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import { show } from '../core/lib_styleparts';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
@@ -14,7 +14,6 @@ export const NO_DRAW_GAME = 1000;
 
 export class WhiteBoard implements RoomModule {
   readonly name = 'WhiteBoard';
-  readonly modes: readonly RoomModeModule[] = [drawHallMode(this), drawSmallRoomMode(this)];
 
   currSignal = NO_DRAW_GAME;
   context: RoomSwitcher | null = null;
@@ -146,3 +145,13 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
     offersSongList: false,
   };
 }
+
+export const boardModule = defineRoomModule({
+  key: 'board',
+  needs: ['room', 'confirm'],
+  hookOrder: 50,
+  priority: 60,
+  modes: (m) => [drawHallMode(m), drawSmallRoomMode(m)],
+  make: ({ room, confirm }: { room: RoomInfo; confirm: Pick<ConfirmModal, 'show'> }) =>
+    new WhiteBoard(room, confirm),
+});

@@ -1,5 +1,5 @@
 // The small-room settings dialog of the room manager.
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 export class ChangeSmallroomManager implements RoomModule {
   readonly name = 'ChangeSmallroomManager';
 
@@ -9,3 +9,10 @@ export class ChangeSmallroomManager implements RoomModule {
     this.onReset();
   }
 }
+
+export const changeSmallRoomModule = defineRoomModule({
+  key: 'changeSmallRoom',
+  needs: [],
+  hookOrder: 90,
+  make: () => new ChangeSmallroomManager(),
+});

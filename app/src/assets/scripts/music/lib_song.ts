@@ -1,5 +1,5 @@
 // The song small room (live 6): the singer seat, song ordering and the lyrics.
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import { int, setText, show } from '../core/lib_styleparts';
 import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
@@ -7,7 +7,6 @@ import { inviteInSlot2 } from '../room/lib_smallrooms';
 
 export class Song implements RoomModule {
   readonly name = 'Song';
-  readonly modes: readonly RoomModeModule[] = [songSmallRoomMode(this)];
 
   onReset(): void {}
 
@@ -74,6 +73,8 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
     initKeys: ['wheatlist', 'getSongLrc'],
     reenterKeys: ['wheatlist', 'getSongLrc'],
     refreshesDaka: true,
+    sungLine: (line) => song.onListenerLyricsOffSets(line),
+    singingStops: () => song.onInterruptSinging(),
   };
 }
 
@@ -96,3 +97,12 @@ export const musicSmallRoomMode: RoomModeModule = {
   hatLook: true,
   chatColour: 'light',
 };
+
+export const songModule = defineRoomModule({
+  key: 'song',
+  needs: [],
+  hookOrder: 60,
+  priority: 70,
+  modes: (m) => [songSmallRoomMode(m)],
+  make: () => new Song(),
+});

@@ -1,8 +1,11 @@
 // The song PK halls (typeid 41, 42), where one user may hold several seats.
+import { defineRoomModule } from '../room/lib_roommodule';
 import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
 import type { RoomModeModule } from '../room/lib_roommode';
+import { hideQueuePanels } from '../room/lib_orderrooms';
 
 export class SongPkRoom {
+  readonly name = 'SongPkRoom';
   seats: readonly SeatUser[] = [];
 
   initTemplate(_record: RoomRecord): void {}
@@ -25,7 +28,26 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
     seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
     seatRoute: 'own',
+    queueStep({ buttons }, q) {
+      if (q.host) return;
+      if (q.place > 0) buttons.show(1, buttons.type.diandanself, String(q.place));
+      else {
+        hideQueuePanels();
+        buttons.hide(1);
+      }
+    },
     seatDiff: 'force',
+    seatsDrawn: (list) => pk.setSeatData(list),
+    sungLine: (line) => pk.onListenerLyricsOffSets(line),
+    singingStops: () => pk.onInterruptSinging(),
     initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
   };
 }
+
+export const songPkModule = defineRoomModule({
+  key: 'songPk',
+  needs: [],
+  priority: 290,
+  modes: (m) => [songPkMode(m)],
+  make: () => new SongPkRoom(),
+});

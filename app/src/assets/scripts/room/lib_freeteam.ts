@@ -3,7 +3,8 @@
 
 import { html, on, raw } from '../core/lib_html';
 import { RoomInfo, type RoomRecord } from './lib_roominfo';
-import type { RoomModule } from './lib_roommodule';
+import { defineRoomModule, type RoomModule } from './lib_roommodule';
+import type { Disposer } from '../core/lib_disposer';
 import { Skin } from './lib_skin';
 
 /** What the band takes of the seat module. */
@@ -16,6 +17,8 @@ export interface FreeTeamOptions {
   room: RoomInfo;
   skin: Skin;
   seats: () => FreeTeamSeats | null;
+  /** the page's disposer: the slider is bound once for the page */
+  life: Disposer;
   root?: Document | Element;
 }
 
@@ -34,7 +37,7 @@ export class FreeTeam implements RoomModule {
     this.skin = options.skin;
     this.seats = options.seats;
     this.root = options.root ?? document;
-    on(this.root, 'click', '.chatroom-middle .free-team-slider', () => this.toggle());
+    options.life.add(on(this.root, 'click', '.chatroom-middle .free-team-slider', () => this.toggle()));
   }
 
   /** Another seat source (a room mode's own strip, a test's markup). */
@@ -106,4 +109,19 @@ export class FreeTeam implements RoomModule {
   }
 
   onDestroy(): void {}
+}
+
+export const freeTeamModule = defineRoomModule({
+  key: 'freeTeam',
+  needs: ['room', 'skin', 'seats', 'pageDisposer'],
+  hookOrder: 120,
+  make: ({ room, skin, seats, pageDisposer }: FreeTeamNeeds) =>
+    new FreeTeam({ room, skin, seats, life: pageDisposer }),
+});
+
+interface FreeTeamNeeds {
+  room: RoomInfo;
+  skin: Skin;
+  seats: () => FreeTeamSeats | null;
+  pageDisposer: Disposer;
 }

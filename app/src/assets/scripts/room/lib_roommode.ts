@@ -8,7 +8,7 @@
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from './lib_buttons';
 import type { RightTabChoice, TabSet } from './lib_right';
-import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { QueueUser, RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
 import type { ChatColour, RoomSeatArea, SeatBuilder, SeatMarks, Seats, SeatLayoutMethod } from './lib_seats';
@@ -54,9 +54,6 @@ export interface LayoutKit {
   showSettingsToManager(): void;
   /** a looping animation of this entry: it stops with the entry */
   playEver(address: string, target: string, tag: string): void;
-  openRedPacket(): void;
-  /** leaves for the room a mode's page names */
-  goRoom(cid: unknown): void;
 }
 
 /** What a seat-list step works with. */
@@ -86,6 +83,22 @@ export interface SeatState {
   ownPosition: number;
   meId: number;
   invite: boolean;
+}
+
+/** One pushed queue list (kind 34), as a mode's step reads it. */
+export interface QueueState {
+  list: readonly QueueUser[];
+  /** the user's place in the queue, 0 outside it */
+  place: number;
+  meId: number;
+  /** the user is a host of the room */
+  host: boolean;
+}
+
+/** What a queue step works with. */
+export interface QueueStepHost {
+  readonly room: RoomInfo;
+  readonly buttons: Buttons;
 }
 
 export interface LayoutPart {
@@ -137,6 +150,12 @@ export interface ModeColumns {
   seatCheck: (message: SeatListMessage) => void;
   /** after the room modules have seen the list */
   afterSeats: (host: SeatStepHost, state: SeatState) => void;
+  /** what a pushed queue list shows in the buttons; without it, the dispatcher's count and the user's place */
+  queueStep: (host: QueueStepHost, state: QueueState) => void;
+  /** a chat line of the song being sung: its lyric offsets */
+  sungLine: (line: Readonly<Record<string, unknown>>) => void;
+  /** the user's session went on elsewhere: his singing here stops */
+  singingStops: () => void;
   /** the game's look at a click on an empty seat, before the seat is asked for; true keeps the seat */
   seatIntercept: () => boolean;
   /** a free hall: its team band and skin colour are drawn on entry */
@@ -294,6 +313,19 @@ export class RoomMode {
     return this.#chosen.afterSeats ?? nothing;
   }
 
+  /** The mode's own queue step, or null where the dispatcher's count and the user's place are shown. */
+  get queueStep(): ModeColumns['queueStep'] | null {
+    return this.#chosen.queueStep ?? null;
+  }
+
+  get sungLine(): ModeColumns['sungLine'] {
+    return this.#chosen.sungLine ?? nothing;
+  }
+
+  get singingStops(): ModeColumns['singingStops'] {
+    return this.#chosen.singingStops ?? nothing;
+  }
+
   get seatIntercept(): ModeColumns['seatIntercept'] {
     return this.#chosen.seatIntercept ?? (() => false);
   }
@@ -323,6 +355,9 @@ const COLUMNS: readonly ModeColumn[] = [
   'seatCheck',
   'afterSeats',
   'seatIntercept',
+  'queueStep',
+  'sungLine',
+  'singingStops',
   'hallBand',
   'offersSongList',
   'userSearch',

@@ -24,12 +24,6 @@ export interface SeatLoops {
   clearEverPlayer(key: string): void;
 }
 
-/** Room modes above the seats that follow every seat list; the controller hands them in. */
-export interface SeatListModes {
-  live?: { checkSeat(list: readonly SeatUser[]): void };
-  songPk?: { setSeatData(list: readonly SeatUser[]): void };
-}
-
 const FORCE_FIELDS = ['online', 'live_rec', 'owner', 'heads'] as const;
 
 export function positionOf(user: SeatUser): number {
@@ -50,7 +44,6 @@ export class SeatList {
     private readonly room: RoomInfo,
     private readonly seats: SeatDrawing,
     private readonly loops: SeatLoops,
-    private readonly modes: SeatListModes = {},
   ) {}
 
   /** A room entry: its first list draws every seat user. */
@@ -71,7 +64,6 @@ export class SeatList {
     }
     this.history = [...list];
     room.setAnchorsMap(list);
-    this.modes.live?.checkSeat(list);
   }
 
   /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
@@ -105,7 +97,6 @@ export class SeatList {
     for (const position of before.keys()) {
       if (!now.has(position)) seats._clearAnchorSeat(position);
     }
-    this.modes.songPk?.setSeatData(list);
     this.room.setAnchorsMap(list);
     this.history = [...list];
   }

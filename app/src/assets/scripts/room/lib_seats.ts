@@ -2,6 +2,7 @@
 // seat fills and clears from the seat list (each drawn with the entry mode's seat builder), the speaking
 // ring, team seats and the team cards with their carousel.
 
+import type { Disposer } from '../core/lib_disposer';
 import { SvgaPlayer } from '../core/lib_svgaplayer';
 import { on } from '../core/lib_html';
 import { chatTextColour } from '../core/lib_globals';
@@ -368,7 +369,6 @@ export class Seats implements SeatKit {
   private builder: SeatBuilder = NO_SEAT_BUILDER;
 
   private carouselFactory: CarouselFactory = defaultCarousel;
-  private unbindFallbacks: (() => void) | null = null;
   // a fill finds its seats anywhere in the room's main part, an emptying in the middle of the room
   private readonly mainSeats = new SeatIndex('chatroom-main-ele');
   private readonly middleSeats = new SeatIndex('chatroom-middle-seats');
@@ -379,7 +379,24 @@ export class Seats implements SeatKit {
     readonly svga: SvgaPlayer,
     readonly mine: Mine,
     private store: SeatStore,
-  ) {}
+    life: Disposer,
+  ) {
+    // a card or singer picture that fails shows its fallback once (error events do not bubble)
+    life.add(
+      on(
+        document,
+        'error',
+        'img[data-fallback]',
+        (_ev, img) => {
+          const fallback = img.dataset.fallback;
+          if (!fallback || img.dataset.fellBack) return;
+          img.dataset.fellBack = '1';
+          (img as HTMLImageElement).src = fallback;
+        },
+        { capture: true },
+      ),
+    );
+  }
 
   useCarousel(factory: CarouselFactory): void {
     this.carouselFactory = factory;
@@ -398,19 +415,6 @@ export class Seats implements SeatKit {
   private prepareDocument(): void {
     const root = document.documentElement.style;
     for (const [name, address] of Object.entries(SERVICE_PICTURES)) root.setProperty(name, cssUrl(address));
-    // a card or singer picture that fails shows its fallback once (error events do not bubble)
-    this.unbindFallbacks ??= on(
-      document,
-      'error',
-      'img[data-fallback]',
-      (_ev, img) => {
-        const fallback = img.dataset.fallback;
-        if (!fallback || img.dataset.fellBack) return;
-        img.dataset.fellBack = '1';
-        (img as HTMLImageElement).src = fallback;
-      },
-      { capture: true },
-    );
   }
 
   _getHeadItem(params: SeatOptions = {}): string {

@@ -147,13 +147,13 @@ export class CaptainTask {
   private readonly page = new Disposer('captain panel');
   private timeLeftInterval: Release | null = null;
   private ruleTimer: Release | null = null;
-  private overlayBound = false;
   private trainerFrame: HTMLIFrameElement | null = null;
   private trainerOrigin = '';
   private dialogs: HTMLElement | null = null;
 
   constructor(services: CaptainServices) {
     this.s = services;
+    this.bindOverlay();
   }
 
   /** Small rooms run no check: the top bar keeps what the last room left. */
@@ -163,7 +163,6 @@ export class CaptainTask {
 
   initCaptain(entry: CaptainEntry): void {
     this.cid = entry.room.cid;
-    this.bindOverlay();
     this.checkTrainer(entry);
   }
 
@@ -239,9 +238,8 @@ export class CaptainTask {
     this.s.openMessages(uid);
   }
 
+  /** The trainer button and the overlay's backdrop, bound once for the page. */
   private bindOverlay(): void {
-    if (this.overlayBound) return;
-    this.overlayBound = true;
     this.page.add(
       on(document, 'click', '.chatroom-top-newcaptain', () => this.overlay()?.classList.remove('hide')),
     );

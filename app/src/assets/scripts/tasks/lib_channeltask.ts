@@ -8,7 +8,7 @@ import { ROOMAWARD, ROOMAWARD_LIST, TASK_STAR, WEEK_STAR } from '../core/lib_api
 import { appendRoot } from '../core/lib_dialogbase';
 import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
-import { dataOf, kindOf, PUSHED, textOf } from '../core/lib_pushed';
+import { dataOf, kindOf, noticeKey, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
 
 export interface StarHttp {
   get<T>(url: string): Promise<T>;
@@ -212,7 +212,9 @@ export interface ChannelTaskDeps {
 
 export class ChannelTask {
   readonly name = 'ChannelTask';
-  readonly messageKinds = [PUSHED.roomEvent];
+  readonly takes = {
+    [noticeKey(STAR_UP)]: (m: Pushed, scope: StarScope) => this.message(m.kind, m, scope),
+  };
   cid = 0;
   star = 0;
   award_star = 0;

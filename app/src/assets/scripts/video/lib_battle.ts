@@ -1,10 +1,9 @@
 // The video-match room (typeid 29): live stream, schedule, bets and results.
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { TAB_SETS } from '../room/lib_right';
 export class Battle implements RoomModule {
   readonly name = 'Battle';
-  readonly modes: readonly RoomModeModule[] = [battleRoomMode(this)];
 
   onReset(): void {}
 
@@ -44,3 +43,12 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
     activityBanner: false,
   };
 }
+
+export const battleModule = defineRoomModule({
+  key: 'battle',
+  needs: [],
+  hookOrder: 130,
+  priority: 100,
+  modes: (m) => [battleRoomMode(m)],
+  make: () => new Battle(),
+});

@@ -1,5 +1,5 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
-import type { RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
 import { freeHallStep, HALL_KEYS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
@@ -7,7 +7,6 @@ import type { SeatUser } from '../room/lib_roominfo';
 
 export class Live implements RoomModule {
   readonly name = 'Live';
-  readonly modes: readonly RoomModeModule[] = [liveHallMode(this), liveSmallRoomMode(this)];
 
   onReset(): void {}
 
@@ -45,6 +44,7 @@ export function liveHallMode(live: Live): RoomModeModule {
       left: (position) => live.clearAnchorSeat(position),
     },
     seatStep: freeHallStep(() => live.showManagementBar()),
+    seatsDrawn: (list) => live.checkSeat(list),
     rightTabs: { name: 'live', tabs: TAB_SETS.live },
     initKeys: HALL_KEYS,
     hallBand: true,
@@ -58,7 +58,17 @@ export function liveSmallRoomMode(live: Live): RoomModeModule {
     matches: (r) => r.isLiveTempRoom(),
     layout: { name: 'liveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLiveRoomSeats()) },
     seatBuilder: { seated: (user) => live.bindViewAttr(user) },
+    seatsDrawn: (list) => live.checkSeat(list),
     initKeys: ['wheatlist', 'publishList'],
     anchorMedia: 'video',
   };
 }
+
+export const liveModule = defineRoomModule({
+  key: 'live',
+  needs: [],
+  hookOrder: 30,
+  priority: 20,
+  modes: (m) => [liveHallMode(m), liveSmallRoomMode(m)],
+  make: () => new Live(),
+});

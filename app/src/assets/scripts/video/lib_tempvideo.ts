@@ -1,12 +1,11 @@
 // The video small room (live 2 in any room type), which plays the host's pull stream.
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { hasHost, leaveSmallRoom } from '../room/lib_smallrooms';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 
 export class TempVideo implements RoomModule {
   readonly name = 'TempVideo';
-  readonly modes: readonly RoomModeModule[] = [videoSmallRoomMode(this)];
 
   context: RoomSwitcher | null = null;
 
@@ -64,3 +63,12 @@ export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
     micOnAtStart: false,
   };
 }
+
+export const tempVideoModule = defineRoomModule({
+  key: 'tempVideo',
+  needs: [],
+  hookOrder: 40,
+  priority: 30,
+  modes: (m) => [videoSmallRoomMode(m)],
+  make: () => new TempVideo(),
+});

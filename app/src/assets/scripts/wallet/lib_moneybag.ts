@@ -68,13 +68,14 @@ export class MoneyBag {
   /** The page makes one: it binds the panel's handlers on the page's content once. */
   constructor(
     http: MoneyBagHttp,
+    pay: PayLib,
     root: Element = document.querySelector('.templates-content') ?? document.body,
     report?: MoneyBagReport,
   ) {
     this.http = http;
     this.root = root;
     this.report = report;
-    this.pay = new PayLib(http);
+    this.pay = pay;
     this.unbind = [
       on(root, 'click', '.moneybag-tab', (_ev, tab) => this.chooseTab(Number(tab.dataset.type))),
       on(root, 'click', '.moneybag-price', (_ev, chip) => this.chooseChip(chip)),

@@ -6,7 +6,7 @@ import { CHECK_IS_NEW_USER, PAY_NEW_USER_GIFT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import { appendRoot } from '../core/lib_dialogbase';
 import { html } from '../core/lib_html';
-import { PayLib, SHORT_BALANCE } from './lib_pay';
+import { SHORT_BALANCE, type PayLib } from './lib_pay';
 import type { PackPage, PackReply } from './lib_packpage';
 
 export interface NewUserPack {
@@ -31,7 +31,7 @@ function isPack(value: unknown): value is NewUserPack {
 export class NewUserGift {
   readonly name = 'NewUserGift';
   newGiftData: NewUserPack | null = null;
-  private pay: PayLib | undefined;
+  private pay: Pick<PayLib, 'showQrCode' | 'close'> | undefined;
   private popup: HTMLElement | null = null;
   private claiming = false;
   // a scheduled popup outlives the room that scheduled it; only the page's end drops it
@@ -44,10 +44,11 @@ export class NewUserGift {
     this.popup?.remove();
   }
 
-  /** `life` is the page's. */
+  /** `life` is the page's; `payer` its QR payment, for a pack the balance does not cover. */
   constructor(
     life: Disposer,
     private readonly page: PackPage,
+    private readonly payer: Pick<PayLib, 'showQrCode' | 'close'>,
   ) {
     life.listen(window, 'pagehide', this.unload);
   }
@@ -109,7 +110,7 @@ export class NewUserGift {
           this.hide();
           page.reloadGifts(NEW_USER_TAB);
         } else if (code === SHORT_BALANCE) {
-          this.pay ??= new PayLib(page.http);
+          this.pay ??= this.payer;
           const id = Number(pack.id) || 0;
           const money = Number(pack.money) || 0;
           this.pay.showQrCode(id * 100, money * 100, pack.buy_type ?? '', () => {

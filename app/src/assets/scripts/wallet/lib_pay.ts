@@ -63,10 +63,36 @@ interface PageDialog {
   picture: HTMLImageElement;
 }
 
-// one per page, whichever instance opened it
-let dialog: PageDialog | null = null;
-let payment: Payment | null = null;
-const escapeBound = new WeakSet<Document>();
+/** The page's one payment dialog and the payment it shows, whichever of the page's payers opened it. */
+export class PayDialog {
+  shown: PageDialog | null = null;
+  payment: Payment | null = null;
+  private escapeBound = false;
+
+  end(): void {
+    const ended = this.payment;
+    this.payment = null;
+    if (ended?.poll) clearInterval(ended.poll);
+    if (ended?.renew) clearInterval(ended.renew);
+    if (!this.shown) return;
+    this.shown.price.textContent = '0.0';
+    this.shown.picture.src = globalData.emptyPng;
+    this.shown.root.classList.add('hide');
+  }
+
+  /**
+   * Esc closes the code window as a dialog's close control does; the page's one dialog lives as long as
+   * the page, and so does this.
+   */
+  listenEscape(doc: Document): void {
+    if (this.escapeBound) return;
+    this.escapeBound = true;
+    doc.addEventListener('keydown', (ev) => {
+      const shown = this.shown;
+      if (ev.key === 'Escape' && this.payment && shown && !shown.root.classList.contains('hide')) this.end();
+    });
+  }
+}
 
 /** Fen shown as yuan with one decimal. */
 export function yuan(fen: number): string {
@@ -89,22 +115,18 @@ function pairs(record: PurchaseRecord): string {
     .join('&');
 }
 
-function endPayment(): void {
-  const ended = payment;
-  payment = null;
-  if (ended?.poll) clearInterval(ended.poll);
-  if (ended?.renew) clearInterval(ended.renew);
-  if (!dialog) return;
-  dialog.price.textContent = '0.0';
-  dialog.picture.src = globalData.emptyPng;
-  dialog.root.classList.add('hide');
-}
-
-/** Leaving the room ends the payment it opened: nothing polls for a room the user has left. */
-export const paymentRoomModule = { name: 'Payment', leave: (): void => endPayment() } as const;
-
 export class PayLib {
-  constructor(private readonly http: PayHttp) {}
+  readonly name = 'Payment';
+
+  constructor(
+    private readonly http: PayHttp,
+    private readonly page: PayDialog,
+  ) {}
+
+  /** Leaving the room ends the payment it opened: nothing polls for a room the user has left. */
+  leave(): void {
+    this.page.end();
+  }
 
   /** `id` is one hundred times the descriptor; `money` the price in fen. */
   showQrCode(id: number, money: number, typeid: number | string, callback?: PaidCallback): void {
@@ -117,22 +139,22 @@ export class PayLib {
 
   payQRCode(order: QrOrder, price: number, callback?: PaidCallback): void {
     const shown = this.renderDom();
-    endPayment();
+    this.page.end();
     shown.price.textContent = yuan(price);
     shown.root.classList.remove('hide');
     const started: Payment = { order: { ...order }, callback, poll: null, renew: null };
-    payment = started;
+    this.page.payment = started;
     this.requestQrcode(started);
   }
 
   /** Ends the payment in progress without its callback. */
   close(): void {
-    endPayment();
+    this.page.end();
   }
 
   /** Whether a payment is showing, whichever instance opened it. */
   get paying(): boolean {
-    return payment !== null;
+    return this.page.payment !== null;
   }
 
   payGift(param: PurchaseRecord): Promise<PurchaseReply> {
@@ -152,7 +174,8 @@ export class PayLib {
   }
 
   private renderDom(): PageDialog {
-    if (dialog?.root.isConnected) return dialog;
+    const { shown } = this.page;
+    if (shown?.root.isConnected) return shown;
     const root = appendRoot(html`<div class="pay-qrcode hide" role="dialog" aria-modal="true">
       <div class="pay-qrcode-box">
         <span class="pay-qrcode-close" role="button" aria-label="关闭"></span>
@@ -165,33 +188,27 @@ export class PayLib {
         <p class="pay-qrcode-scan">请使用微信或支付宝扫码支付</p>
       </div>
     </div>`);
-    dialog = {
+    const dialog = {
       root,
       price: root.querySelector<HTMLElement>('.pay-qrcode-price')!,
       picture: root.querySelector<HTMLImageElement>('.pay-qrcode-img')!,
     };
+    this.page.shown = dialog;
     this.initEvent(root);
     return dialog;
   }
 
   private initEvent(root: HTMLElement): void {
-    root.querySelector('.pay-qrcode-close')?.addEventListener('click', () => endPayment());
-    const doc = root.ownerDocument;
-    if (escapeBound.has(doc)) return;
-    escapeBound.add(doc);
-    // Esc closes the code window as a dialog's close control does; the page's one dialog lives as long as
-    // the page, and so does this
-    doc.addEventListener('keydown', (ev) => {
-      if (ev.key === 'Escape' && payment && dialog && !dialog.root.classList.contains('hide')) endPayment();
-    });
+    root.querySelector('.pay-qrcode-close')?.addEventListener('click', () => this.page.end());
+    this.page.listenEscape(root.ownerDocument);
   }
 
   private requestQrcode(of: Payment, tradeno?: string | number): void {
     this.http.get<QrReply>(QR_CODE(of.order.typeid, of.order.money, tradeno)).then(
       (reply) => {
         // a reply after its payment ended touches nothing
-        if (payment !== of || reply?.error !== 0) return;
-        if (dialog && reply.qrcode) dialog.picture.src = reply.qrcode;
+        if (this.page.payment !== of || reply?.error !== 0) return;
+        if (this.page.shown && reply.qrcode) this.page.shown.picture.src = reply.qrcode;
         const first = reply.tradeno;
         if (first === undefined || first === '') return;
         of.poll ??= setInterval(() => this.listenPay(of, first), POLL_MS);
@@ -204,9 +221,9 @@ export class PayLib {
   private listenPay(of: Payment, tradeno: string | number): void {
     this.http.get<OrderReply>(CHECK_ORDER(tradeno)).then(
       (reply) => {
-        if (payment !== of || reply?.error !== 0 || Number(reply.state) !== 2) return;
+        if (this.page.payment !== of || reply?.error !== 0 || Number(reply.state) !== 2) return;
         const { callback } = of;
-        endPayment();
+        this.page.end();
         callback?.(reply.data);
       },
       () => undefined,

@@ -7,7 +7,7 @@ import { GET_MONEY, GET_WEDDING_AWARD, GIVE_RED_BAG, ROOMAWARD, SEND_RED_BAG } f
 import { appendRoot } from '../core/lib_dialogbase';
 import { globalData } from '../core/lib_globals';
 import { html, on, type RawHtml } from '../core/lib_html';
-import { dataOf, kindOf, objectOf, PUSHED, textOf } from '../core/lib_pushed';
+import { dataOf, kindOf, noticeKey, objectOf, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
 import type { QrOrder } from './lib_pay';
 
 export interface RedPacketSetup {
@@ -315,7 +315,9 @@ interface ViewFill {
 
 export class RedPacket {
   readonly name = 'RedPacket';
-  readonly messageKinds = [PUSHED.roomEvent];
+  readonly takes = {
+    [noticeKey(WEDDING_NOTICE)]: (m: Pushed) => this.message(m.kind, m),
+  };
   setup: RedPacketSetup | null = null;
   private root: HTMLElement | null = null;
   private scope: PacketScope | null = null;
