@@ -161,3 +161,77 @@ describe('choosing a mode from the mode list', () => {
     expect(mode.tabs(true)).toEqual([]);
   });
 });
+
+describe('the team board of a room', () => {
+  // every room type the service sends, a VIP room, and a video small room over a team room
+  const rooms: Partial<RoomRecord>[] = [
+    ...Array.from({ length: 43 }, (_, typeid) => ({ typeid })),
+    { typeid: 24, vip_pack: 1 },
+    { typeid: 27, live: 2 },
+    { typeid: 30, live: 2 },
+    { typeid: 100 },
+  ];
+  const info = (fields: Partial<RoomRecord>) => {
+    const room = new RoomInfo();
+    room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
+    return room;
+  };
+  // what the team handlers did for each room before the rooms declared it
+  const expected = (r: RoomInfo) => {
+    const werewolf = r.isGameRoom() || r.isKillerFreeRoom();
+    const music = r.isMusicRoom() || r.isSameMusicRoom();
+    return {
+      offersNewTeam: r.isAutoRoom() || r.isShengyouRoom(),
+      joinLabel: music ? '加入' : '加入车队',
+      hallContent: r.isShengyouFreeRoom(),
+      recommended: werewolf
+        ? 'none'
+        : r.isBattleRoom()
+          ? 'teamTab'
+          : r.isAutoRoom() || r.isShengyouFreeRoom()
+            ? 'strip'
+            : 'none',
+      mentions: !werewolf,
+      cards: r.isSongRoom()
+        ? 'hallSeats'
+        : r.isAutoRoom()
+          ? 'freeSeats'
+          : r.isGameRoom()
+            ? 'werewolfSeats'
+            : r.isKillerFreeRoom()
+              ? 'none'
+              : r.isShengyouFreeRoom()
+                ? 'hallSeats'
+                : r.isBattleRoom()
+                  ? 'teamTab'
+                  : 'none',
+      cardsOnRight: r.isShengyouFreeRoom() && !r.isSongRoom() && !r.isKillerFreeRoom(),
+      marks:
+        r.isMusicRoom() || (r.isShengyouFreeRoom() && !r.isSongRoom() && !r.isKillerFreeRoom())
+          ? 'host'
+          : r.isAutoRoom()
+            ? 'hidden'
+            : 'kept',
+      counters: r.isGameRoom()
+        ? 'werewolfTeams'
+        : r.isKillerFreeRoom()
+          ? 'hallTeams'
+          : r.isBattleRoom()
+            ? 'teamTab'
+            : 'seats',
+      hostClearsTeamSeats: r.isMusicRoom(),
+      pinsStartedTeams: r.isMusicRoom(),
+      entersStartedTeams: r.isMusicRoom() || r.isShengyouFreeRoom() || r.isBattleRoom(),
+      checksSongRooms: r.isSongRoom(),
+      closesVipTeams: r.isSameMusicRoom(),
+    };
+  };
+
+  it.each(rooms.map((fields) => [JSON.stringify(fields), fields] as const))(
+    '%s shows its teams as the team handlers did',
+    (_name, fields) => {
+      const room = info(fields);
+      expect(chosenMode(room).value('teamBoard')).toEqual(expected(room));
+    },
+  );
+});

@@ -13,6 +13,7 @@ import type { PushedMessage } from '../core/lib_socket';
 import type { GiftMessage } from '../core/lib_svgaplayer';
 import { hideQueuePanels } from '../room/lib_orderrooms';
 import { toUid, type TeamPerson } from '../room/lib_roominfo';
+import { columnOf } from '../room/lib_roommode';
 import { onStartTeam } from '../room/lib_smallrooms';
 import { showMicOff } from './lib_miccontrols';
 import type { RoomContext } from './lib_roomcontext';
@@ -198,9 +199,7 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
 /** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */
 export function message_17(c: RoomContext, m: PushedMessage): void {
   const room = c.room;
-  // the werewolf rooms take nothing from the recommended team
-  if (room.isGameRoom() || room.isKillerFreeRoom()) return;
-  if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
+  if (columnOf(c, 'teamBoard').recommended !== 'strip') return;
   const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
   const own = teams.find((t) => t && Number(t.self) === 1);
   const talk = c.services.temptalk;

@@ -3,6 +3,7 @@
 import { int, setText, show } from '../core/lib_styleparts';
 import {
   darkStageLayout,
+  NO_TEAMS,
   seatAreaLayout,
   type RoomModeModule,
   type SeatMarks,
@@ -96,6 +97,7 @@ export const voiceActorRoomMode: RoomModeModule = {
   seatMarks: charmMarks,
   seatStep: plainOrder,
   initKeys: ['wheatlist', 'orderlist'],
+  teamBoard: { ...NO_TEAMS, offersNewTeam: true },
 };
 
 export const crowningRoomMode: RoomModeModule = {

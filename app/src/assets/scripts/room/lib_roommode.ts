@@ -101,6 +101,40 @@ export interface QueueStepHost {
   readonly buttons: Buttons;
 }
 
+/** How a room shows its teams, as the pushed team messages and the clicks on cards and seats find them. */
+export interface TeamBoard {
+  /** a user who loses his team is offered a new one, and his team mates are no longer heard */
+  readonly offersNewTeam: boolean;
+  /** the word of a card's join button */
+  readonly joinLabel: string;
+  /** the free hall's team content follows whether the user has a team */
+  readonly hallContent: boolean;
+  /** where the recommended team (kind 17) goes: the strip above the seats, whose own team the
+   * fleet-message tab follows, the right panel's team tab, or nowhere */
+  readonly recommended: 'strip' | 'teamTab' | 'none';
+  /** the team cards (kind 18) are offered to mentions */
+  readonly mentions: boolean;
+  /** where the team cards are drawn: the hall's seats with the skin's colours, the free room's seats, the
+   * werewolf room's emptied team area, the right panel's team tab, or nowhere */
+  readonly cards: 'hallSeats' | 'freeSeats' | 'werewolfSeats' | 'teamTab' | 'none';
+  /** the hall's cards go to the right panel's team list as well */
+  readonly cardsOnRight: boolean;
+  /** the cards' management marks once cards come: the host's, hidden from everyone, or left as they are */
+  readonly marks: 'host' | 'hidden' | 'kept';
+  /** where a card's member counter and picture (kind 20) are */
+  readonly counters: 'seats' | 'werewolfTeams' | 'hallTeams' | 'teamTab';
+  /** the host's close mark on a seat of the strip takes the team off, or its member off the team */
+  readonly hostClearsTeamSeats: boolean;
+  /** a started team may still be pinned */
+  readonly pinsStartedTeams: boolean;
+  /** a started team's room is entered from its card, while it has room */
+  readonly entersStartedTeams: boolean;
+  /** a card of a song room is entered once the service lets the user in */
+  readonly checksSongRooms: boolean;
+  /** a card of a started VIP team is closed to others */
+  readonly closesVipTeams: boolean;
+}
+
 export interface LayoutPart {
   readonly name: string;
   draw(kit: LayoutKit): void;
@@ -184,7 +218,27 @@ export interface ModeColumns {
   redrawsFleetTab: boolean;
   /** the activity banner is shown once the reply to an entry is settled, for the record held then */
   activityBanner: boolean;
+  /** how the room shows its teams */
+  teamBoard: TeamBoard;
 }
+
+/** The teams of a room that has none of its own. */
+export const NO_TEAMS: TeamBoard = {
+  offersNewTeam: false,
+  joinLabel: '加入车队',
+  hallContent: false,
+  recommended: 'none',
+  mentions: true,
+  cards: 'none',
+  cardsOnRight: false,
+  marks: 'kept',
+  counters: 'seats',
+  hostClearsTeamSeats: false,
+  pinsStartedTeams: false,
+  entersStartedTeams: false,
+  checksSongRooms: false,
+  closesVipTeams: false,
+};
 
 const DEFAULTS: Pick<
   ModeColumns,
@@ -200,6 +254,7 @@ const DEFAULTS: Pick<
   | 'packetRecord'
   | 'redrawsFleetTab'
   | 'activityBanner'
+  | 'teamBoard'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -213,6 +268,7 @@ const DEFAULTS: Pick<
   packetRecord: false,
   redrawsFleetTab: false,
   activityBanner: true,
+  teamBoard: NO_TEAMS,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -336,6 +392,16 @@ export class RoomMode {
   }
 }
 
+/** Whatever holds the room entries: the controller and the faces its handlers take it through. */
+export interface EntryHolder {
+  currentScope(): { readonly mode: RoomMode } | null;
+}
+
+/** A plain-valued column of the held entry's mode; its default while no room is held. */
+export function columnOf<K extends Defaulted>(holder: EntryHolder, column: K): ModeColumns[K] {
+  return holder.currentScope()?.mode.value(column) ?? (DEFAULTS[column] as ModeColumns[K]);
+}
+
 const COLUMNS: readonly ModeColumn[] = [
   'layout',
   'seatStep',
@@ -370,6 +436,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'packetRecord',
   'redrawsFleetTab',
   'activityBanner',
+  'teamBoard',
 ];
 
 function pick<K extends ModeColumn>(

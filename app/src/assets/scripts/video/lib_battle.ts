@@ -1,6 +1,6 @@
 // The video-match room (typeid 29): live stream, schedule, bets and results.
 import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
+import { NO_TEAMS, type RoomModeModule } from '../room/lib_roommode';
 import { TAB_SETS } from '../room/lib_right';
 export class Battle implements RoomModule {
   readonly name = 'Battle';
@@ -39,6 +39,13 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',
     redrawsFleetTab: true,
+    teamBoard: {
+      ...NO_TEAMS,
+      recommended: 'teamTab',
+      cards: 'teamTab',
+      counters: 'teamTab',
+      entersStartedTeams: true,
+    },
     // the match's own stream fills the room; no activity banner is laid over it
     activityBanner: false,
   };
