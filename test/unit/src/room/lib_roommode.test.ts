@@ -162,20 +162,28 @@ describe('choosing a mode from the mode list', () => {
   });
 });
 
+// every room type the service sends, a VIP room, video small rooms over other rooms, and the small rooms
+const ROOMS: Partial<RoomRecord>[] = [
+  ...Array.from({ length: 43 }, (_, typeid) => ({ typeid })),
+  { typeid: 24, vip_pack: 1 },
+  { typeid: 23, live: 2 },
+  { typeid: 27, live: 2 },
+  { typeid: 30, live: 2 },
+  ...Array.from({ length: 9 }, (_, live) => ({ typeid: 5, live })),
+  { typeid: 5, live: 0, ptype: 27 },
+  { typeid: 5, live: 4, ptype: 27 },
+  { typeid: 5, live: 0, ptype: 24, vip_pack: 1 },
+  { typeid: 100 },
+];
+const ROOM_ROWS = ROOMS.map((fields) => [JSON.stringify(fields), fields] as const);
+
+function info(fields: Partial<RoomRecord>): RoomInfo {
+  const room = new RoomInfo();
+  room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
+  return room;
+}
+
 describe('the team board of a room', () => {
-  // every room type the service sends, a VIP room, and a video small room over a team room
-  const rooms: Partial<RoomRecord>[] = [
-    ...Array.from({ length: 43 }, (_, typeid) => ({ typeid })),
-    { typeid: 24, vip_pack: 1 },
-    { typeid: 27, live: 2 },
-    { typeid: 30, live: 2 },
-    { typeid: 100 },
-  ];
-  const info = (fields: Partial<RoomRecord>) => {
-    const room = new RoomInfo();
-    room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
-    return room;
-  };
   // what the team handlers did for each room before the rooms declared it
   const expected = (r: RoomInfo) => {
     const werewolf = r.isGameRoom() || r.isKillerFreeRoom();
@@ -224,14 +232,92 @@ describe('the team board of a room', () => {
       entersStartedTeams: r.isMusicRoom() || r.isShengyouFreeRoom() || r.isBattleRoom(),
       checksSongRooms: r.isSongRoom(),
       closesVipTeams: r.isSameMusicRoom(),
+      seatOneCreates: !r.isGameRoom(),
     };
   };
 
-  it.each(rooms.map((fields) => [JSON.stringify(fields), fields] as const))(
-    '%s shows its teams as the team handlers did',
-    (_name, fields) => {
-      const room = info(fields);
-      expect(chosenMode(room).value('teamBoard')).toEqual(expected(room));
-    },
-  );
+  it.each(ROOM_ROWS)('%s shows its teams as the team handlers did', (_name, fields) => {
+    const room = info(fields);
+    expect(chosenMode(room).value('teamBoard')).toEqual(expected(room));
+  });
+});
+
+describe('the seat and list columns of a room', () => {
+  // what the seat, order and queue handlers did for each room before the rooms declared it
+  const expected = (r: RoomInfo) => {
+    const own = r.isTakeMeRoom() ? 'takeme' : r.isMarryRoom() ? 'marry' : null;
+    const panel = own !== null || r.isJingPaiRoom() || r.isSongPkRoom();
+    return {
+      panel: panel ? own : 'none',
+      lineList: r.isTakeMeRoom() ? 'kind' : r.isMarryRoom() ? 'tab' : panel ? 'queue' : 'none',
+      seats: r.isTakeMeRoom()
+        ? [1, 3]
+        : r.isMarryRoom()
+          ? [3, 7]
+          : r.isJingPaiRoom()
+            ? [0, 0]
+            : r.isSongPkRoom()
+              ? [1, 1]
+              : null,
+      orderWaiters: r.isJingPaiRoom(),
+      orderStep: r.isTakeMeRoom() || r.isMarryRoom(),
+      orderButton: r.isKtvRoom() ? 2 : r.isDiandanRoom() ? 1 : null,
+      bossSeatAsk: r.isTakeMeRoom()
+        ? 'queue'
+        : r.isJiamianRoom() || r.isHunLiRoom()
+          ? 'bossOnly'
+          : r.isPaidanRoom()
+            ? 'order'
+            : 'none',
+      guestSeatAsk: r.isTakeMeRoom()
+        ? 'order'
+        : r.isDiandanRoom()
+          ? 'hostTakes'
+          : r.isLiveRoom() || r.isDrawRoom()
+            ? 'hostTakesOthersAsk'
+            : r.isDrawTempRoom()
+              ? 'takes'
+              : 'asks',
+      askJoinsOrder: !r.isKtvRoom(),
+      askCountdown: r.isJiamianRoom() || r.isHunLiRoom(),
+      lastOwnSeat: r.isJingPaiRoom() ? 3 : Infinity,
+      gameKeepsSeat: r.isDrawRoom() || r.isDrawTempRoom(),
+      leavesWithSeat: r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
+      micQueue: r.isKtvRoom() ? 'order' : 'queue',
+      carriesToSeats: r.isDiandanRoom(),
+    };
+  };
+  const columns = (m: RoomMode) => {
+    const panel = m.value('listPanel');
+    return {
+      panel: panel ? panel.own : 'none',
+      lineList: panel?.lineList ?? 'none',
+      seats: panel ? [panel.seats.queue, panel.seats.order] : null,
+      orderWaiters: panel?.orderWaiters ?? false,
+      orderStep: panel?.orderStep !== undefined,
+      orderButton: m.value('orderButton')?.slot ?? null,
+      bossSeatAsk: m.value('bossSeatAsk'),
+      guestSeatAsk: m.value('guestSeatAsk'),
+      askJoinsOrder: m.value('askJoinsOrder'),
+      askCountdown: m.value('askCountdown'),
+      lastOwnSeat: m.value('lastOwnSeat'),
+      gameKeepsSeat: m.value('gameKeepsSeat'),
+      leavesWithSeat: m.value('leavesWithSeat'),
+      micQueue: m.value('micQueue'),
+      carriesToSeats: m.value('carriesToSeats'),
+    };
+  };
+
+  it.each(ROOM_ROWS)('%s asks for seats and shows its lists as the handlers did', (_name, fields) => {
+    const room = info(fields);
+    expect(columns(chosenMode(room))).toEqual(expected(room));
+  });
+
+  it.each([
+    [{ typeid: 33 }, false],
+    [{ typeid: 37 }, true],
+  ])('the dating show %j masks the order list: %s', (fields, masked) => {
+    const room = info(fields);
+    expect(chosenMode(room).value('listPanel')?.masksOrder(room)).toBe(masked);
+  });
 });

@@ -9,6 +9,7 @@ import { NO_DRAW_GAME, type WhiteBoard } from '../games/lib_whiteboard';
 import type { SmallGame } from '../games/lib_smallgame';
 import type { Teams } from './lib_teams';
 import { toUid } from '../room/lib_roominfo';
+import { columnOf } from '../room/lib_roommode';
 import { Battle } from '../video/lib_battle';
 import {
   baoZhouBoss,
@@ -179,25 +180,26 @@ export function clickQueueButton(c: BarHost, button: HTMLElement): void {
   const leaveQueue = () => requests.setQueue(c, uid, -1);
   const leaveOrder = () => requests.setOrder(c, uid, -1);
   const general = () => document.querySelector('.channel-queuelist')?.classList.add('hide');
-  if (room.isTakeMeRoom()) {
+  const panel = columnOf(c, 'listPanel');
+  if (panel?.lineList === 'kind') {
     hideQueuePanels();
     const order = button.dataset.type === '2';
-    if (label === '上麦') seat(order ? 3 : 1);
+    if (label === '上麦') seat(order ? panel.seats.order : panel.seats.queue);
     if (order) leaveOrder();
     else leaveQueue();
     return;
   }
-  if (room.isJingPaiRoom() || room.isSongPkRoom()) {
+  if (panel?.lineList === 'queue') {
     if (label !== '上麦' && label !== '取消') return;
-    if (label === '上麦') seat(room.isJingPaiRoom() ? 0 : 1);
+    if (label === '上麦') seat(panel.seats.queue);
     leaveQueue();
     general();
     return;
   }
-  if (room.isMarryRoom()) {
+  if (panel?.lineList === 'tab') {
     const tab = selectedMarryTab();
     if (label === '上麦') {
-      seat(tab === 1 ? 3 : 7);
+      seat(tab === 1 ? panel.seats.queue : panel.seats.order);
       leaveQueue();
       leaveOrder();
     } else if (label === '取消') {
@@ -219,7 +221,7 @@ export function clickQueueButton(c: BarHost, button: HTMLElement): void {
     return;
   }
   if ((label === '取消点单' || label === '取消') && uid === me) {
-    if (room.isKtvRoom()) leaveOrder();
+    if (columnOf(c, 'micQueue') === 'order') leaveOrder();
     else leaveQueue();
     general();
   }

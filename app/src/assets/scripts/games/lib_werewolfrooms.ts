@@ -15,7 +15,13 @@ export const werewolfRoomMode: RoomModeModule = {
   seatStep: werewolfStep,
   initKeys: ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList'],
   // the game keeps its own teams: the cards empty the team area and mention no one
-  teamBoard: { ...NO_TEAMS, mentions: false, cards: 'werewolfSeats', counters: 'werewolfTeams' },
+  teamBoard: {
+    ...NO_TEAMS,
+    mentions: false,
+    cards: 'werewolfSeats',
+    counters: 'werewolfTeams',
+    seatOneCreates: false,
+  },
 };
 
 export const werewolfHallMode: RoomModeModule = {

@@ -102,6 +102,8 @@ export function drawHallMode(board: WhiteBoard): RoomModeModule {
     },
     seatCheck: (m) => board.onCheck(m.currSignal, m),
     initKeys: ['wheatlist'],
+    guestSeatAsk: 'hostTakesOthersAsk',
+    gameKeepsSeat: true,
     offersSongList: false,
   };
 }
@@ -118,6 +120,8 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
     },
     seatBuilder: { clear: (el) => show(el.querySelector('.seat-role-tag'), false) },
     hatLook: true,
+    guestSeatAsk: 'takes',
+    gameKeepsSeat: true,
     layout: {
       name: 'drawSmall',
       draw(kit) {

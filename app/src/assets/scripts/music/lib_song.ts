@@ -86,6 +86,7 @@ export const musicSmallRoomMode: RoomModeModule = {
   matches: (r) => r.isMusicTempCarRoom(),
   serves: {
     hatLook: (r) => r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
+    leavesWithSeat: (r) => r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
     layout: (r) =>
       r.isMusicTempCarRoom() &&
       !r.isTruthSmallRoom() &&
@@ -96,6 +97,7 @@ export const musicSmallRoomMode: RoomModeModule = {
   layout: seatAreaLayout('small', darkStageLayout),
   hatLook: true,
   chatColour: 'light',
+  leavesWithSeat: true,
 };
 
 export const songModule = defineRoomModule({

@@ -28,6 +28,16 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
     seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
     seatRoute: 'own',
+    listPanel: {
+      own: null,
+      buttons: 'hostSeat',
+      orderKind: 1,
+      masksQueue: false,
+      masksOrder: () => false,
+      seats: { queue: 1, order: 1 },
+      lineList: 'queue',
+      orderWaiters: false,
+    },
     queueStep({ buttons }, q) {
       if (q.host) return;
       if (q.place > 0) buttons.show(1, buttons.type.diandanself, String(q.place));

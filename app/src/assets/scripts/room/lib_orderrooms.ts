@@ -77,6 +77,9 @@ export const orderRoomMode: RoomModeModule = {
   layout: seatAreaLayout('order'),
   seatStep: plainOrder,
   initKeys: ['wheatlist', 'queuelist', 'orderlist'],
+  orderButton: { slot: 1, waiting: 'shangmai', placed: 'shangmainum' },
+  carriesToSeats: true,
+  guestSeatAsk: 'hostTakes',
 };
 
 export const ktvRoomMode: RoomModeModule = {
@@ -86,6 +89,11 @@ export const ktvRoomMode: RoomModeModule = {
   seatStep: orderRoomsStep({ ktv: true }),
   seatBuilder: { firstSeat: 1 },
   initKeys: ['wheatlist', 'orderlist'],
+  orderButton: { slot: 2, waiting: 'ktvdiandan', placed: 'ktvdiandannum' },
+  // the KTV host orders the songs himself: a seat asked of him leaves the order list alone, and the
+  // mic queue is the order list
+  askJoinsOrder: false,
+  micQueue: 'order',
 };
 
 export const voiceActorRoomMode: RoomModeModule = {
@@ -109,6 +117,8 @@ export const crowningRoomMode: RoomModeModule = {
   initKeys: ['wheatlist', 'orderlist'],
   chatColour: 'light',
   headFrames: [['position_1', 'svga_seat_main_b1']],
+  bossSeatAsk: 'bossOnly',
+  askCountdown: true,
 };
 
 export const weddingHallMode: RoomModeModule = {
@@ -124,4 +134,6 @@ export const weddingHallMode: RoomModeModule = {
     ['position_1', 'svga_seat_main_b1'],
     ['position_0', 'svga_seat_main_b0'],
   ],
+  bossSeatAsk: 'bossOnly',
+  askCountdown: true,
 };

@@ -6,7 +6,7 @@
 // crowning room, say, has the video layout but the crowning room's seat-list step.
 
 import type { ChatSocket } from '../core/lib_socket';
-import type { Buttons } from './lib_buttons';
+import type { ButtonCatalogue, Buttons } from './lib_buttons';
 import type { RightTabChoice, TabSet } from './lib_right';
 import type { QueueUser, RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
@@ -133,6 +133,40 @@ export interface TeamBoard {
   readonly checksSongRooms: boolean;
   /** a card of a started VIP team is closed to others */
   readonly closesVipTeams: boolean;
+  /** an empty first seat of the strip offers a new team */
+  readonly seatOneCreates: boolean;
+}
+
+/** The queue and order panels of a room that lays its lists out itself. */
+export interface ListPanel {
+  /** the room's own panel of two tabs, by its class prefix; null: the general queue panel, queue only */
+  readonly own: 'takeme' | 'marry' | null;
+  /** who gets the lines' buttons: the holder of the host seat, or the user hosting the room but not on
+   * his own line */
+  readonly buttons: 'hostSeat' | 'hostButOwn';
+  /** the kind of the order list's lines, by which their buttons are told from the queue's */
+  readonly orderKind: 1 | 2;
+  /** the others of the queue are shown as 神秘人 */
+  readonly masksQueue: boolean;
+  /** the others of the order list are shown as 嘉宾 */
+  readonly masksOrder: (room: RoomInfo) => boolean;
+  /** the seat a line's 上麦 takes, from the queue and from the order list */
+  readonly seats: { readonly queue: number; readonly order: number };
+  /** how a line's button knows its list: by the line's kind, by the panel's open tab, or only the
+   * queue's lines have buttons */
+  readonly lineList: 'kind' | 'tab' | 'queue';
+  /** the order list (kind 5) names the seats' waiters and nothing else */
+  readonly orderWaiters: boolean;
+  /** what a pushed order list shows in the buttons before the room's order panel is drawn again;
+   * without it the left panel's queue takes the list */
+  readonly orderStep?: (host: QueueStepHost, state: QueueState) => void;
+}
+
+/** The bar button that shows the user's place in the order list, or offers him to join it. */
+export interface OrderButton {
+  readonly slot: number;
+  readonly waiting: keyof ButtonCatalogue;
+  readonly placed: keyof ButtonCatalogue;
 }
 
 export interface LayoutPart {
@@ -220,6 +254,29 @@ export interface ModeColumns {
   activityBanner: boolean;
   /** how the room shows its teams */
   teamBoard: TeamBoard;
+  /** the room's own queue and order panels */
+  listPanel: ListPanel | null;
+  /** the order list's button of a user off the host seat */
+  orderButton: OrderButton | null;
+  /** an empty boss seat (0 or 1) joins the queue, is the boss's only, places an order, or does nothing */
+  bossSeatAsk: 'queue' | 'bossOnly' | 'order' | 'none';
+  /** an empty guest seat joins the order list, is taken by a host (and by nobody else, or asked of the
+   * host by the others), is taken by anyone, or is asked of the host */
+  guestSeatAsk: 'order' | 'hostTakes' | 'hostTakesOthersAsk' | 'takes' | 'asks';
+  /** a seat asked of the host puts the asking user on the order list */
+  askJoinsOrder: boolean;
+  /** a seat asked of the host shows its 30-second countdown */
+  askCountdown: boolean;
+  /** the user's take-seat results (kind 2) of seats beyond this one are the auction's, not his */
+  lastOwnSeat: number;
+  /** the game may refuse the user's leaving his seat (kind 3, error 4): he keeps it */
+  gameKeepsSeat: boolean;
+  /** the user leaves the small room with his seat */
+  leavesWithSeat: boolean;
+  /** the list that a line of the general queue panel cancels: the queue, or the order list */
+  micQueue: 'queue' | 'order';
+  /** a customer carried from the room is seated in the dispatch room, with the dispatcher as its host */
+  carriesToSeats: boolean;
 }
 
 /** The teams of a room that has none of its own. */
@@ -238,6 +295,7 @@ export const NO_TEAMS: TeamBoard = {
   entersStartedTeams: false,
   checksSongRooms: false,
   closesVipTeams: false,
+  seatOneCreates: true,
 };
 
 const DEFAULTS: Pick<
@@ -255,6 +313,17 @@ const DEFAULTS: Pick<
   | 'redrawsFleetTab'
   | 'activityBanner'
   | 'teamBoard'
+  | 'listPanel'
+  | 'orderButton'
+  | 'bossSeatAsk'
+  | 'guestSeatAsk'
+  | 'askJoinsOrder'
+  | 'askCountdown'
+  | 'lastOwnSeat'
+  | 'gameKeepsSeat'
+  | 'leavesWithSeat'
+  | 'micQueue'
+  | 'carriesToSeats'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -269,6 +338,17 @@ const DEFAULTS: Pick<
   redrawsFleetTab: false,
   activityBanner: true,
   teamBoard: NO_TEAMS,
+  listPanel: null,
+  orderButton: null,
+  bossSeatAsk: 'none',
+  guestSeatAsk: 'asks',
+  askJoinsOrder: true,
+  askCountdown: false,
+  lastOwnSeat: Infinity,
+  gameKeepsSeat: false,
+  leavesWithSeat: false,
+  micQueue: 'queue',
+  carriesToSeats: false,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -437,6 +517,17 @@ const COLUMNS: readonly ModeColumn[] = [
   'redrawsFleetTab',
   'activityBanner',
   'teamBoard',
+  'listPanel',
+  'orderButton',
+  'bossSeatAsk',
+  'guestSeatAsk',
+  'askJoinsOrder',
+  'askCountdown',
+  'lastOwnSeat',
+  'gameKeepsSeat',
+  'leavesWithSeat',
+  'micQueue',
+  'carriesToSeats',
 ];
 
 function pick<K extends ModeColumn>(

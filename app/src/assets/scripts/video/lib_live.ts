@@ -49,6 +49,7 @@ export function liveHallMode(live: Live): RoomModeModule {
     initKeys: HALL_KEYS,
     hallBand: true,
     teamBoard: HALL_TEAMS,
+    guestSeatAsk: 'hostTakesOthersAsk',
     anchorMedia: 'video',
   };
 }
