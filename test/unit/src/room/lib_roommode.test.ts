@@ -321,3 +321,71 @@ describe('the seat and list columns of a room', () => {
     expect(chosenMode(room).value('listPanel')?.masksOrder(room)).toBe(masked);
   });
 });
+
+describe('the game, move and card columns of a room', () => {
+  // a room of no mode answers every column with its default
+  const plain = chosenMode(info({ typeid: 100 }));
+  const own = (m: RoomMode, column: Parameters<RoomMode['value']>[0]) =>
+    m.value(column) !== plain.value(column);
+  const expected = (r: RoomInfo) => {
+    const drawing = r.isDrawRoom() || r.isDrawTempRoom();
+    return {
+      gameGuard: r.isDrawTempRoom(),
+      forceQuit: r.isDrawRoom(),
+      shrinks: drawing,
+      restores: drawing,
+      gameMessage: drawing,
+      loginStep: drawing,
+      scoredSeats: drawing,
+      gameClosesRoom: r.isDrawTempRoom(),
+      gameSeatClose: r.isSmallGameTempRoom(),
+      gameButton: r.isSmallGameTempRoom(),
+      liveSwitch: r.isBattleRoom(),
+      roomIsTeam: r.isTempCarteamRoom(),
+      staysOnMove: r.isNewDrawTempRoom() || r.isSongTempRoom(),
+      leavesOnMove: r.isTruthSmallRoom(),
+      // a small room's move starts its team before any of these
+      beforeMove: r.isTempCarteamRoom()
+        ? 'none'
+        : r.isDiandanRoom()
+          ? 'closePanels'
+          : r.isPaidanRoom()
+            ? 'leaveSeat'
+            : r.isCarteamRoom() || r.isAutoRoom()
+              ? 'keepChannel'
+              : 'none',
+      staff:
+        r.isSongTempRoom() || r.isNewDrawTempRoom()
+          ? 'managerAndOwner'
+          : r.isJingPaiRoom()
+            ? 'auctioneer'
+            : 'host',
+      masksGuests: r.isSpecialTakeMeRoom(),
+    };
+  };
+  const columns = (m: RoomMode) => ({
+    gameGuard: own(m, 'gameGuard'),
+    forceQuit: own(m, 'forceQuit'),
+    shrinks: own(m, 'shrinks'),
+    restores: own(m, 'restores'),
+    gameMessage: own(m, 'gameMessage'),
+    loginStep: own(m, 'loginStep'),
+    scoredSeats: m.value('scoredSeats'),
+    gameClosesRoom: m.value('gameClosesRoom'),
+    gameSeatClose: own(m, 'gameSeatClose'),
+    gameButton: own(m, 'gameButton'),
+    liveSwitch: own(m, 'liveSwitch'),
+    roomIsTeam: m.value('roomIsTeam'),
+    staysOnMove: m.value('staysOnMove'),
+    leavesOnMove: m.value('leavesOnMove'),
+    beforeMove: m.value('beforeMove'),
+    staff: m.value('staff'),
+    masksGuests: m.value('masksGuests'),
+  });
+
+  it.each(ROOM_ROWS)('%s plays, moves and shows its card as the handlers did', (_name, fields) => {
+    const room = info(fields);
+    const m = chosenMode(room);
+    expect(columns(m)).toEqual(expected(room));
+  });
+});

@@ -215,6 +215,7 @@ export const auctionRoomMode: RoomModeModule = {
   seatRoute: 'auction',
   // the lots are the seats beyond the third, and the order list is the seats' waiters
   lastOwnSeat: 3,
+  staff: 'auctioneer',
   listPanel: {
     own: null,
     buttons: 'hostSeat',

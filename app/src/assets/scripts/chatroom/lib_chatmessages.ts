@@ -31,7 +31,7 @@ export function maySeatControl(c: RoomContext, sender: number, kind: number): bo
   const room = c.room;
   if (room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender)) return true;
   const button = kind === Type.notalk ? 'notalk' : kind === Type.xiamai ? 'xiamai' : 'tiren';
-  return sender > 0 && staffButtons(room, sender).includes(button);
+  return sender > 0 && staffButtons(room, c, sender).includes(button);
 }
 
 /**
@@ -95,19 +95,25 @@ function goChat(c: RoomContext, line: Fields): void {
   const record = room.getRoomInfo();
   if (!record) return;
   const me = room.getMeid();
-  if (room.isNewDrawTempRoom() || room.isSongTempRoom()) return;
-  if (room.isTempCarteamRoom()) {
+  if (columnOf(c, 'staysOnMove')) return;
+  if (columnOf(c, 'roomIsTeam')) {
     c.buttons.hide(1);
     const own = room.getAnchorKengUser(me);
     onStartTeam(c, own, own ? Number(own.position) : -1, me);
     return;
   }
-  if (room.isDiandanRoom()) {
-    hideQueuePanels();
-  } else if (room.isPaidanRoom()) {
-    c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
-  } else if (room.isCarteamRoom() || room.isAutoRoom()) {
-    keepTeamChannel(String(record.channel ?? ''));
+  switch (columnOf(c, 'beforeMove')) {
+    case 'closePanels':
+      hideQueuePanels();
+      break;
+    case 'leaveSeat':
+      c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
+      break;
+    case 'keepChannel':
+      keepTeamChannel(String(record.channel ?? ''));
+      break;
+    case 'none':
+      break;
   }
   moveTo(c, line);
 }
@@ -157,7 +163,7 @@ export function message_36(c: RoomContext, m: PushedMessage): void {
 
 export function message_37(c: RoomContext, m: PushedMessage): void {
   const { kind, line, sender } = chatDelivery(c, m);
-  if (kind === Type.gochat && c.room.isTruthSmallRoom() && mayMove(c, sender, line)) {
+  if (kind === Type.gochat && columnOf(c, 'leavesOnMove') && mayMove(c, sender, line)) {
     c.seatRequests.clickExitTempteam(c.room.getMeid());
   }
 }
@@ -189,11 +195,11 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     c.Message.appendMessage(null, html`小法官:${String(data.msg ?? '')}`);
     return;
   }
-  if (type === 1099 && c.room.isDrawTempRoom()) {
+  if (type === 1099 && columnOf(c, 'gameClosesRoom')) {
     c.seatRequests.clickExitTempteam(c.room.getMeid());
     return;
   }
-  c.board.onGameMessage(m);
+  columnOf(c, 'gameMessage')(m);
 }
 
 /** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */

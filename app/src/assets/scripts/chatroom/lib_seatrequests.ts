@@ -7,7 +7,6 @@ import { AUCTION_END, AUCTION_START, GET_PACKAGE_NUM } from '../core/lib_api';
 import { Alert, type ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
-import type { SmallGame } from '../games/lib_smallgame';
 import type { Teams } from './lib_teams';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
@@ -385,10 +384,6 @@ export function clickEndJingpai(c: SeatRequestHost): void {
 
 export function clickStartJingpai(c: SeatRequestHost): void {
   auctionRequest(c, AUCTION_START(c.room.getCid()));
-}
-
-export function loadSmallGame(c: { services: { smallGame: Pick<SmallGame, 'loadGame'> } }): void {
-  c.services.smallGame.loadGame();
 }
 
 export function clickKtvDianDan(c: SeatRequestHost, uid: number): void {

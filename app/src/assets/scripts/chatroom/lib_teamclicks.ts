@@ -34,10 +34,8 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
   const record = room.getRoomInfo();
   if (!record) return;
   const me = room.getMeid();
-  if (room.isSmallGameTempRoom() && seat.dataset.type === 'small-game') {
-    host.socket.setGameUser({ cid: record.cid, position: seat.dataset.seat ?? '', state: 0 });
+  if (seat.dataset.type === 'small-game' && columnOf(host, 'gameSeatClose')(host, seat.dataset.seat ?? ''))
     return;
-  }
   const holder = toUid(seat.dataset.uid);
   if (holder === undefined || holder <= 0) return;
   if (seat.dataset.aposition !== undefined) {
@@ -50,9 +48,9 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
       state: -1,
       typeid: record.typeid,
     });
-    if (own && (room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom())) {
+    if (own && columnOf(host, 'leavesWithSeat')) {
       if (room.isAnchoringMainUser(me)) t.clickCloseTeam(me);
-      else host.seatRequests.clickExitTempteam(me, !room.isDrawTempRoom());
+      else host.seatRequests.clickExitTempteam(me, !columnOf(host, 'gameKeepsSeat'));
     }
     return;
   }
@@ -225,7 +223,7 @@ export function onInvite(t: Teams, button: HTMLElement): void {
   const uid = toUid(button.dataset.uid);
   if (uid === undefined) return;
   let fid = 0;
-  if (!room.isTempCarteamRoom()) {
+  if (!columnOf(t.host, 'roomIsTeam')) {
     fid = room.getMycarFid();
     // an invitation outside the small rooms names the inviter's team; without one there is nothing to join
     if (!(fid > 0)) {

@@ -48,6 +48,11 @@ export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {
       },
     },
     seatRoute: 'own',
+    gameSeatClose({ room, socket }, position) {
+      socket.setGameUser({ cid: room.getCid(), position, state: 0 });
+      return true;
+    },
+    gameButton: () => game.loadGame(),
   };
 }
 

@@ -73,6 +73,8 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
   return {
     name: 'dating show',
     matches: (r) => r.isTakeMeRoom(),
+    // only the masked show hides its guests
+    serves: { masksGuests: (r) => r.isSpecialTakeMeRoom() },
     seatBuilder: maskedSeats,
     layout: {
       name: 'takeMe',
@@ -133,6 +135,7 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
       },
     },
     bossSeatAsk: 'queue',
+    masksGuests: true,
     guestSeatAsk: 'order',
   };
 }

@@ -83,6 +83,7 @@ export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
     seatBuilder: truthSeats,
     layout: truthLayout(truth),
     seatRoute: 'own',
+    leavesOnMove: true,
     seatDiff: 'repeat',
     seatsDrawn: (list) => truth.updateStatus(list),
     refreshesDaka: true,

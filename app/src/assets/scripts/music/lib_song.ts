@@ -73,6 +73,8 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
     initKeys: ['wheatlist', 'getSongLrc'],
     reenterKeys: ['wheatlist', 'getSongLrc'],
     refreshesDaka: true,
+    staysOnMove: true,
+    staff: 'managerAndOwner',
     sungLine: (line) => song.onListenerLyricsOffSets(line),
     singingStops: () => song.onInterruptSinging(),
   };

@@ -9,6 +9,7 @@ export const dispatchRoomMode: RoomModeModule = {
   seatBuilder: { firstSeat: 1 },
   // the boss seat is reached by an order, from which the dispatcher carries the boss there
   bossSeatAsk: 'order',
+  beforeMove: 'leaveSeat',
   seatStep: {
     name: 'dispatchRoom',
     run(c, s) {

@@ -49,6 +49,7 @@ export const teamListRoomsMode: RoomModeModule = {
   rightTabs: autoTabs,
   initKeys: ['wheatlist', 'publishList', 'fleetScoreList', 'orderlist'],
   teamBoard: FREE_ROOM_TEAMS,
+  beforeMove: 'keepChannel',
 };
 
 /** The music free room's host runs its teams: he takes them off their seats, pins them when started. */

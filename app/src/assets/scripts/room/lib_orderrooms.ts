@@ -79,6 +79,7 @@ export const orderRoomMode: RoomModeModule = {
   initKeys: ['wheatlist', 'queuelist', 'orderlist'],
   orderButton: { slot: 1, waiting: 'shangmai', placed: 'shangmainum' },
   carriesToSeats: true,
+  beforeMove: 'closePanels',
   guestSeatAsk: 'hostTakes',
 };
 

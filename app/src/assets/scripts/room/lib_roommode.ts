@@ -56,6 +56,14 @@ export interface LayoutKit {
   playEver(address: string, target: string, tag: string): void;
 }
 
+/** What a game's own buttons and seats work with. */
+export interface GameHost {
+  readonly room: RoomInfo;
+  readonly socket: ChatSocket;
+  readonly buttons: Buttons;
+  readonly services: { http: () => PageHttp };
+}
+
 /** What a seat-list step works with. */
 export interface SeatStepHost {
   readonly room: RoomInfo;
@@ -277,6 +285,43 @@ export interface ModeColumns {
   micQueue: 'queue' | 'order';
   /** a customer carried from the room is seated in the dispatch room, with the dispatcher as its host */
   carriesToSeats: boolean;
+  /** a step that would end the room's running game waits for the user's yes; with no game, it runs at once */
+  gameGuard: (question: string, button: string, run: () => void) => void;
+  /** the host's button that ends the running game */
+  forceQuit: (host: GameHost) => void;
+  /** the room page shrinks to the mini window once the game has let the user go */
+  shrinks: (done: () => void) => void;
+  /** the room page comes back from the mini window */
+  restores: () => void;
+  /** a message of the drawing game (kind 53) that the controller leaves to the game */
+  gameMessage: (message: Readonly<Record<string, unknown>>) => void;
+  /** the game's own list requests after the socket login */
+  loginStep: (socket: ChatSocket) => void;
+  /** a seat's close mark of the game's own seats; true when the game took it */
+  gameSeatClose: (host: GameHost, position: string) => boolean;
+  /** the bar's button of the game ("loadSmallGame") */
+  gameButton: () => void;
+  /** the host starts (1) or ends (2) the room's live state */
+  liveSwitch: (state: 1 | 2) => void;
+  /** the seats show a score where the name is hidden: the user card stands under the score */
+  scoredSeats: boolean;
+  /** the game's closing message (kind 53, type 1099) takes the user out of the small room */
+  gameClosesRoom: boolean;
+  /** the room is a team of its own (a small room): invitations name no team, a move starts the team, and
+   * the card of its host shows his own room */
+  roomIsTeam: boolean;
+  /** a move to another room (a gochat line) does not take the user out of this one */
+  staysOnMove: boolean;
+  /** a move from staff (a gochat line of kind 37) takes the user out of the small room */
+  leavesOnMove: boolean;
+  /** what the room does before the user is moved to another room: its queue panels close, he leaves his
+   * seat, or the team's channel is kept for coming back */
+  beforeMove: 'closePanels' | 'leaveSeat' | 'keepChannel' | 'none';
+  /** whose staff buttons the user card offers: the host's (the auctioneer's seat a user from the waiters,
+   * whom unseating takes off the order list), or the room manager's and the seat owner's */
+  staff: 'host' | 'auctioneer' | 'managerAndOwner';
+  /** a masked guest is shown as 嘉宾 and his seat's number */
+  masksGuests: boolean;
 }
 
 /** The teams of a room that has none of its own. */
@@ -297,6 +342,8 @@ export const NO_TEAMS: TeamBoard = {
   closesVipTeams: false,
   seatOneCreates: true,
 };
+
+const nothing = () => {};
 
 const DEFAULTS: Pick<
   ModeColumns,
@@ -324,6 +371,23 @@ const DEFAULTS: Pick<
   | 'leavesWithSeat'
   | 'micQueue'
   | 'carriesToSeats'
+  | 'gameGuard'
+  | 'forceQuit'
+  | 'shrinks'
+  | 'restores'
+  | 'gameMessage'
+  | 'loginStep'
+  | 'gameSeatClose'
+  | 'gameButton'
+  | 'liveSwitch'
+  | 'scoredSeats'
+  | 'gameClosesRoom'
+  | 'roomIsTeam'
+  | 'staysOnMove'
+  | 'leavesOnMove'
+  | 'beforeMove'
+  | 'staff'
+  | 'masksGuests'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -349,6 +413,23 @@ const DEFAULTS: Pick<
   leavesWithSeat: false,
   micQueue: 'queue',
   carriesToSeats: false,
+  gameGuard: (_q, _b, run) => run(),
+  forceQuit: nothing,
+  shrinks: (done) => done(),
+  restores: nothing,
+  gameMessage: nothing,
+  loginStep: nothing,
+  gameSeatClose: () => false,
+  gameButton: nothing,
+  liveSwitch: nothing,
+  scoredSeats: false,
+  gameClosesRoom: false,
+  roomIsTeam: false,
+  staysOnMove: false,
+  leavesOnMove: false,
+  beforeMove: 'none',
+  staff: 'host',
+  masksGuests: false,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -368,7 +449,6 @@ export interface RoomModeModule extends Partial<ModeColumns> {
 
 const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
 const NO_SEATS: SeatBuilder = {};
-const nothing = () => {};
 
 /** The entry's mode: each column's name or value, for reading, and its handler. */
 export class RoomMode {
@@ -528,6 +608,23 @@ const COLUMNS: readonly ModeColumn[] = [
   'leavesWithSeat',
   'micQueue',
   'carriesToSeats',
+  'gameGuard',
+  'forceQuit',
+  'shrinks',
+  'restores',
+  'gameMessage',
+  'loginStep',
+  'gameSeatClose',
+  'gameButton',
+  'liveSwitch',
+  'scoredSeats',
+  'gameClosesRoom',
+  'roomIsTeam',
+  'staysOnMove',
+  'leavesOnMove',
+  'beforeMove',
+  'staff',
+  'masksGuests',
 ];
 
 function pick<K extends ModeColumn>(

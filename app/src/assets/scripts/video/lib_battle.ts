@@ -39,6 +39,7 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',
     redrawsFleetTab: true,
+    liveSwitch: (state) => battle.updateLive(state),
     teamBoard: {
       ...NO_TEAMS,
       recommended: 'teamTab',
