@@ -51,11 +51,7 @@ function positiveId(value: unknown): number | null {
 }
 
 function fullScreen(c: RoomContext): boolean {
-  return (
-    c.services.battle.getFullScreenStatus() ||
-    c.services.live.getFullScreenStatus() ||
-    c.services.tempVideo.getFullScreenStatus()
-  );
+  return c.modules.some((m) => m.fullScreen?.() ?? false);
 }
 
 function playGift(c: RoomContext, sender: number, line: Fields): void {
@@ -174,7 +170,7 @@ export function message_38(c: RoomContext): void {
   const mode = c.currentScope()?.mode;
   c.destroy();
   mode?.singingStops();
-  c.services.smallGame.onDownSeat();
+  for (const m of c.modules) m.elsewhere?.();
   Alert.comfirm('您的帐号在别处登录', {
     sureText: '重新连接',
     cancleText: '离开房间',

@@ -11,10 +11,9 @@ import type { Teams } from './lib_teams';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
-import type { RoomScope } from '../room/lib_roommodule';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import { columnOf } from '../room/lib_roommode';
 import type { SelfInfo } from '../shell/lib_store';
-import type { Daka } from '../wallet/lib_daka';
 import type { RoomState } from './lib_roomstate';
 
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
@@ -37,7 +36,6 @@ export interface SeatRequestHost {
   readonly Message: Pick<Message, 'messageFormat'>;
   readonly services: {
     http: () => PageHttp;
-    daka: Pick<Daka, 'onLevelSeatRecordUpload'>;
     confirm: Pick<ConfirmModal, 'show'>;
     gifts: GiftWindow;
   };
@@ -47,6 +45,8 @@ export interface SeatRequestHost {
   /** The entry that the replies and timers of a request belong to. */
   currentScope(): RoomScope | null;
   readonly teams: Pick<Teams, 'clickCreatTeam'>;
+  /** The room modules in their hook order. */
+  readonly modules: readonly RoomModule[];
 }
 
 function channelOf(record: RoomRecord): string {
@@ -169,7 +169,7 @@ export function onSongLeave(c: SeatRequestHost, uid: number): void {
     return;
   }
   c.services.confirm.show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
-    c.services.daka.onLevelSeatRecordUpload();
+    for (const m of c.modules) m.singerLeaves?.();
     clickExitTempteam(c, uid);
   });
 }

@@ -13,6 +13,11 @@ export class SmallGame implements RoomModule {
 
   onDownSeat(): void {}
 
+  /** The player signed in elsewhere leaves the game's seat here. */
+  elsewhere(): void {
+    this.onDownSeat();
+  }
+
   enter(): void {
     this.onReset();
   }

@@ -12,6 +12,10 @@ export class Battle implements RoomModule {
     return false;
   }
 
+  fullScreen(): boolean {
+    return this.getFullScreenStatus();
+  }
+
   reset(): void {
     this.onReset();
   }

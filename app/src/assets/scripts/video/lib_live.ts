@@ -15,6 +15,10 @@ export class Live implements RoomModule {
     return false;
   }
 
+  fullScreen(): boolean {
+    return this.getFullScreenStatus();
+  }
+
   enter(): void {
     this.onReset();
   }

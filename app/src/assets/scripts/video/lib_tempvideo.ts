@@ -16,6 +16,10 @@ export class TempVideo implements RoomModule {
     return false;
   }
 
+  fullScreen(): boolean {
+    return this.getFullScreenStatus();
+  }
+
   enter(scope: RoomScope): void {
     this.onReset();
     this.setCallBackFn(scope.switcher);
