@@ -233,6 +233,7 @@ describe('the team board of a room', () => {
       checksSongRooms: r.isSongRoom(),
       closesVipTeams: r.isSameMusicRoom(),
       seatOneCreates: !r.isGameRoom(),
+      recommendedReceives: !r.isShengyouFreeRoom(),
     };
   };
 
@@ -361,6 +362,17 @@ describe('the game, move and card columns of a room', () => {
             ? 'auctioneer'
             : 'host',
       masksGuests: r.isSpecialTakeMeRoom(),
+      boxBanners: !r.isJiamianRoom(),
+      ownHeadFrames:
+        r.isTakeMeRoom() || r.isTruthRoom() || r.isTruthSmallRoom()
+          ? 'all'
+          : r.isHunLiRoom()
+            ? [0, 1]
+            : r.isJiamianRoom()
+              ? [1]
+              : [],
+      smallEffects: r.isSongPkRoom(),
+      singerRing: r.isSongTempRoom(),
     };
   };
   const columns = (m: RoomMode) => ({
@@ -381,6 +393,10 @@ describe('the game, move and card columns of a room', () => {
     beforeMove: m.value('beforeMove'),
     staff: m.value('staff'),
     masksGuests: m.value('masksGuests'),
+    boxBanners: m.value('boxBanners'),
+    ownHeadFrames: m.value('ownHeadFrames'),
+    smallEffects: m.value('smallEffects'),
+    singerRing: m.value('singerRing'),
   });
 
   it.each(ROOM_ROWS)('%s plays, moves and shows its card as the handlers did', (_name, fields) => {

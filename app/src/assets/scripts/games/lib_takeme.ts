@@ -136,6 +136,7 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
     },
     bossSeatAsk: 'queue',
     masksGuests: true,
+    ownHeadFrames: 'all',
     guestSeatAsk: 'order',
   };
 }

@@ -37,5 +37,6 @@ export const werewolfHallMode: RoomModeModule = {
     mentions: false,
     counters: 'hallTeams',
     entersStartedTeams: true,
+    recommendedReceives: false,
   },
 };

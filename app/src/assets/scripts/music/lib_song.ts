@@ -75,6 +75,7 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
     refreshesDaka: true,
     staysOnMove: true,
     staff: 'managerAndOwner',
+    singerRing: true,
     sungLine: (line) => song.onListenerLyricsOffSets(line),
     singingStops: () => song.onInterruptSinging(),
   };

@@ -47,6 +47,7 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
       }
     },
     seatDiff: 'force',
+    smallEffects: true,
     seatsDrawn: (list) => pk.setSeatData(list),
     sungLine: (line) => pk.onListenerLyricsOffSets(line),
     singingStops: () => pk.onInterruptSinging(),

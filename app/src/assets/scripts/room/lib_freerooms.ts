@@ -28,6 +28,7 @@ export const HALL_TEAMS: TeamBoard = {
   cardsOnRight: true,
   marks: 'host',
   entersStartedTeams: true,
+  recommendedReceives: false,
 };
 
 export const teamListRoomsMode: RoomModeModule = {

@@ -120,6 +120,8 @@ export const crowningRoomMode: RoomModeModule = {
   headFrames: [['position_1', 'svga_seat_main_b1']],
   bossSeatAsk: 'bossOnly',
   askCountdown: true,
+  boxBanners: false,
+  ownHeadFrames: [1],
 };
 
 export const weddingHallMode: RoomModeModule = {
@@ -137,4 +139,5 @@ export const weddingHallMode: RoomModeModule = {
   ],
   bossSeatAsk: 'bossOnly',
   askCountdown: true,
+  ownHeadFrames: [0, 1],
 };

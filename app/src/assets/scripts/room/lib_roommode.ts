@@ -143,6 +143,8 @@ export interface TeamBoard {
   readonly closesVipTeams: boolean;
   /** an empty first seat of the strip offers a new team */
   readonly seatOneCreates: boolean;
+  /** the recommended team's members are offered as gift receivers, to a user without a team */
+  readonly recommendedReceives: boolean;
 }
 
 /** The queue and order panels of a room that lays its lists out itself. */
@@ -322,6 +324,15 @@ export interface ModeColumns {
   staff: 'host' | 'auctioneer' | 'managerAndOwner';
   /** a masked guest is shown as 嘉宾 and his seat's number */
   masksGuests: boolean;
+  /** the treasure-box banners (kind 33, type 3) are shown over the room */
+  boxBanners: boolean;
+  /** the main seats whose head frames the room's stage loops itself, so a seat list leaves them alone:
+   * every seat, or the positions named */
+  ownHeadFrames: 'all' | readonly number[];
+  /** the room's game animations (kind 33, type 83) play in the small holder */
+  smallEffects: boolean;
+  /** the singer's ring lights while he is heard */
+  singerRing: boolean;
 }
 
 /** The teams of a room that has none of its own. */
@@ -341,6 +352,7 @@ export const NO_TEAMS: TeamBoard = {
   checksSongRooms: false,
   closesVipTeams: false,
   seatOneCreates: true,
+  recommendedReceives: true,
 };
 
 const nothing = () => {};
@@ -388,6 +400,10 @@ const DEFAULTS: Pick<
   | 'beforeMove'
   | 'staff'
   | 'masksGuests'
+  | 'boxBanners'
+  | 'ownHeadFrames'
+  | 'smallEffects'
+  | 'singerRing'
 > = {
   hallBand: false,
   offersSongList: true,
@@ -430,6 +446,10 @@ const DEFAULTS: Pick<
   beforeMove: 'none',
   staff: 'host',
   masksGuests: false,
+  boxBanners: true,
+  ownHeadFrames: [],
+  smallEffects: false,
+  singerRing: false,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -625,6 +645,10 @@ const COLUMNS: readonly ModeColumn[] = [
   'beforeMove',
   'staff',
   'masksGuests',
+  'boxBanners',
+  'ownHeadFrames',
+  'smallEffects',
+  'singerRing',
 ];
 
 function pick<K extends ModeColumn>(
