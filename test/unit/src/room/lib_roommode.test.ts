@@ -373,6 +373,9 @@ describe('the game, move and card columns of a room', () => {
               : [],
       smallEffects: r.isSongPkRoom(),
       singerRing: r.isSongTempRoom(),
+      streamMutesMic: r.isVideoTempRoom(),
+      bidsToBoss: r.isJingPaiRoom(),
+      charmOnLot: r.isJingPaiRoom(),
     };
   };
   const columns = (m: RoomMode) => ({
@@ -397,6 +400,9 @@ describe('the game, move and card columns of a room', () => {
     ownHeadFrames: m.value('ownHeadFrames'),
     smallEffects: m.value('smallEffects'),
     singerRing: m.value('singerRing'),
+    streamMutesMic: m.value('streamMutesMic'),
+    bidsToBoss: m.value('bidsToBoss'),
+    charmOnLot: m.value('charmOnLot'),
   });
 
   it.each(ROOM_ROWS)('%s plays, moves and shows its card as the handlers did', (_name, fields) => {

@@ -216,6 +216,8 @@ export const auctionRoomMode: RoomModeModule = {
   // the lots are the seats beyond the third, and the order list is the seats' waiters
   lastOwnSeat: 3,
   staff: 'auctioneer',
+  bidsToBoss: true,
+  charmOnLot: true,
   listPanel: {
     own: null,
     buttons: 'hostSeat',

@@ -349,7 +349,7 @@ export function clickJingpai(c: SeatRequestHost): void {
     Alert.tips('竞拍人还未入座');
     return;
   }
-  if (!room.isJingPaiRoom()) {
+  if (!columnOf(c, 'bidsToBoss')) {
     showGiftWindow(c, 0);
     return;
   }

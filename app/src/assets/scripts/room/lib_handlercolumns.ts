@@ -174,6 +174,12 @@ export interface HandlerColumns {
   smallEffects: boolean;
   /** the singer's ring lights while he is heard */
   singerRing: boolean;
+  /** while the host's stream is on air (33/67) the user's microphone is off, and on again when it stops */
+  streamMutesMic: boolean;
+  /** a bid is a gift to the boss on his seat, once the bag's count is read */
+  bidsToBoss: boolean;
+  /** a pushed charm (33/charm) counts on the boss's lot, not on a guest seat */
+  charmOnLot: boolean;
 }
 
 /** The teams of a room that has none of its own. */
@@ -233,4 +239,7 @@ export const HANDLER_DEFAULTS: HandlerColumns = {
   ownHeadFrames: [],
   smallEffects: false,
   singerRing: false,
+  streamMutesMic: false,
+  bidsToBoss: false,
+  charmOnLot: false,
 };

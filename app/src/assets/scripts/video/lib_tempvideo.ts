@@ -40,6 +40,7 @@ export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
     name: 'video small room',
     matches: (r) => r.isVideoTempRoom(),
     anyRoomType: true,
+    streamMutesMic: true,
     serves: {
       layout: (r) => r.isVideoTempRoom() && !r.isJingPaiRoom() && !r.isBattleRoom(),
       seatStep: (r) =>
