@@ -552,7 +552,7 @@ export class Message {
     const room = this.services.room;
     let name = str(data.nickname);
     if (uid === this.me()) name = '你';
-    else if (room.isTakeMeRoom()) name = room.getAnchorKengUser(uid)?.nickname ?? name;
+    else if (room.isTakeMeRoom()) name = room.occupants.getAnchorKengUser(uid)?.nickname ?? name;
     const redtype = Number(data.redtype);
     const money = Number(data.money ?? 0) || 0;
     const from = str(data.from);
@@ -578,7 +578,7 @@ export class Message {
     const session = str(data.sessionid);
     if (!session) return;
     const room = this.services.room;
-    const staff = room.isAnchoringMainUser(sender) || room.isRoomManage(sender);
+    const staff = room.occupants.isAnchoringMainUser(sender) || room.isRoomManage(sender);
     // lines scrolled far out of view are held out of the document: they are taken back all the same
     const blocks = this.held
       .all()

@@ -163,9 +163,9 @@ export class GiftSend implements RoomModule {
   private receivers(): Map<number, GiftReceiver> {
     const room = this.c.room;
     const set = new Map<number, GiftReceiver>();
-    for (const [uid, user] of room.anchorsMap)
+    for (const [uid, user] of room.occupants.anchorsMap)
       set.set(uid, { uid, nickname: user.nickname, color: user.color });
-    const team = room.myCarTeam ?? (room.isShengyouFreeRoom() ? null : room.tuiJianCarTeam);
+    const team = room.teams.myCarTeam ?? (room.isShengyouFreeRoom() ? null : room.teams.tuiJianCarTeam);
     for (const [uid, person] of team?.persons ?? []) {
       set.set(uid, { uid, nickname: person.nickname, color: person.color });
     }

@@ -117,8 +117,8 @@ function drawList(
 export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
   const room = c.room;
   const me = room.getMeid();
-  const list = [...room.getQueueList().values()];
-  const onHostSeat = room.isAnchoringMainUser(me);
+  const list = [...room.queues.getQueueList().values()];
+  const onHostSeat = room.occupants.isAnchoringMainUser(me);
   if (room.isTakeMeRoom()) {
     const box = document.querySelector('.takeme-common-queuelist .channel-queuelist-content');
     drawList(c, list, box, 1, 'queue', onHostSeat, false);
@@ -126,7 +126,7 @@ export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
   }
   if (room.isMarryRoom()) {
     const box = document.querySelector('.marry-common-queuelist .channel-queuelist-content');
-    drawList(c, list, box, 1, '', room.getAnchoringUserUid() === me && me > 0, true);
+    drawList(c, list, box, 1, '', room.occupants.getAnchoringUserUid() === me && me > 0, true);
     return;
   }
   const panel = document.querySelector<HTMLElement>('.channel-queuelist');
@@ -171,13 +171,13 @@ export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
 export function renderOrderList(c: QueuePanelHost): void {
   const room = c.room;
   const me = room.getMeid();
-  const list = [...room.getOrderList().values()];
+  const list = [...room.queues.getOrderList().values()];
   if (room.isTakeMeRoom()) {
     const box = document.querySelector('.takeme-common-orderlist .channel-queuelist-content');
-    drawList(c, list, box, 2, 'order', room.isAnchoringMainUser(me), false);
+    drawList(c, list, box, 2, 'order', room.occupants.isAnchoringMainUser(me), false);
   } else if (room.isMarryRoom()) {
     const box = document.querySelector('.marry-common-orderlist .channel-queuelist-content');
-    drawList(c, list, box, 1, '', room.getAnchoringUserUid() === me && me > 0, true);
+    drawList(c, list, box, 1, '', room.occupants.getAnchoringUserUid() === me && me > 0, true);
   }
 }
 

@@ -99,10 +99,10 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
     c.Seats.setJingpaiWaiters(list);
     return;
   }
-  room.seOrderList(list);
+  room.queues.seOrderList(list);
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;
-  if (!room.isAnchoringMainUser(me)) {
+  if (!room.occupants.isAnchoringMainUser(me)) {
     if (place > 0) {
       if (room.isKtvRoom()) buttons.show(2, t.ktvdiandannum, String(place));
       else if (room.isDiandanRoom()) buttons.show(1, t.shangmainum, String(place));
@@ -111,7 +111,8 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
   }
   const listed = place > 0;
   if (room.isTakeMeRoom()) {
-    if (room.isAnchoringMainUser(me)) buttons.show(2, t.takemenum, list.length + room.getQueueList().size);
+    if (room.occupants.isAnchoringMainUser(me))
+      buttons.show(2, t.takemenum, list.length + room.queues.getQueueList().size);
     else if (listed) buttons.show(2, t.takemeOrder);
     else {
       hideQueuePanels();
@@ -119,7 +120,8 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
     }
     renderOrderList(c);
   } else if (room.isMarryRoom()) {
-    if (room.isAnchoringUser(me) || listed || room.isInQueueList(me)) buttons.show(2, t.marryBtn);
+    if (room.occupants.isAnchoringUser(me) || listed || room.queues.isInQueueList(me))
+      buttons.show(2, t.marryBtn);
     else buttons.hide(2);
     renderOrderList(c);
   } else {
@@ -135,12 +137,12 @@ export function onQueueList(c: SeatResultHost, m: Pushed): void {
   if (!room.getRoomInfo()) return;
   const t = buttons.type;
   const list = withUids<QueueUser>(m.data);
-  room.setQueueList(list);
+  room.queues.setQueueList(list);
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;
   const dispatcher = room.isGuest(me);
   const step = c.currentScope()?.mode.queueStep;
-  if (step) step(c, { list, place, meId: me, host: room.isAnchoringUser(me) });
+  if (step) step(c, { list, place, meId: me, host: room.occupants.isAnchoringUser(me) });
   else {
     if (dispatcher) buttons.show(3, t.paidankefu, String(list.length));
     if (place > 0) buttons.show(2, t.diandanself, String(place));

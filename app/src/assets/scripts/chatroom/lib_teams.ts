@@ -225,7 +225,7 @@ export class Teams {
     const room = this.room;
     const record = room.getRoomInfo();
     if (!record) return;
-    if (uid !== undefined && room.isAnchoringUser(uid)) {
+    if (uid !== undefined && room.occupants.isAnchoringUser(uid)) {
       Alert.tips('主持不能创建车队');
       return;
     }
@@ -284,11 +284,11 @@ export class Teams {
     const room = this.room;
     const record = room.getRoomInfo();
     if (!record) return;
-    if (!room.isMyCarDuizhang(uid) && !isNewMode) {
+    if (!room.teams.isMyCarDuizhang(uid) && !isNewMode) {
       Alert.tips('抱歉,只有队长才能开车');
       return;
     }
-    const fid = isNewMode ? 0 : room.getMycarFid();
+    const fid = isNewMode ? 0 : room.teams.getMycarFid();
     this.ask<Reply<RunFleetData>>(RUN_FLEET(record.cid, fid, String(record.socketPort ?? '')), (reply) => {
       const err = code(reply);
       if (err === 1) {
@@ -348,7 +348,7 @@ export class Teams {
   onNewCarModeGo(): void {
     const room = this.room;
     const me = room.getMeid();
-    const own = room.getAnchorUserInfo(me);
+    const own = room.occupants.getAnchorUserInfo(me);
     const position = own ? Number(own.position) : -1;
     this.clickStartTeam(me, true, () => {
       if (room.isGameTempRoom()) this.host.buttons.hide(0);
@@ -360,7 +360,7 @@ export class Teams {
   }
 
   onNewCarModeBack(): void {
-    if (this.room.getAnchorKengUsers().size === 1) this.clickCloseTeam(undefined, true);
+    if (this.room.occupants.getAnchorKengUsers().size === 1) this.clickCloseTeam(undefined, true);
     else Alert.tips('服务老板后再离开');
   }
 
@@ -393,7 +393,7 @@ export class Teams {
   dismissFleet(_uid?: unknown, isNewMode = false): void {
     const record = this.room.getRoomInfo();
     if (!record) return;
-    for (const uid of this.room.getAnchorKengUsers().keys()) {
+    for (const uid of this.room.occupants.getAnchorKengUsers().keys()) {
       this.goChat(uid, String(record.pchannel ?? ''), record.ptype, record.pcid);
     }
     const url = isNewMode
@@ -427,7 +427,7 @@ export class Teams {
       this.getInviteUserList();
       return;
     }
-    const full = room.getAnchorKengUsers().size === Number(record.seats);
+    const full = room.occupants.getAnchorKengUsers().size === Number(record.seats);
     const newMode = Number(record.fleet_type) === 1;
     const game = room.isGameTempRoom();
     if (full && newMode) {
@@ -478,13 +478,13 @@ export class Teams {
   }
 
   clickExitTeam(uid: number): void {
-    const fid = this.room.getMycarFid();
+    const fid = this.room.teams.getMycarFid();
     if (!(fid > 0)) return;
     this.host.socket.setFleet({ position: 2, uid, cid: this.room.getCid(), fid, state: -1, ftype: 1 });
   }
 
   clickJiesanTeam(): void {
-    const fid = this.room.getMycarFid();
+    const fid = this.room.teams.getMycarFid();
     if (!(fid > 0)) return;
     this.manangerDelAutocar(this.room.getCid(), fid, 2);
   }
@@ -499,7 +499,7 @@ export class Teams {
 
   /** The host's pin and close buttons, on the cards that may be managed. */
   musicRoomManagement(): void {
-    const cards = this.room.getMusicCarList();
+    const cards = this.room.teams.getMusicCarList();
     const showBoth = (el: Element) => {
       el.querySelector('.management-wrapper .autocarteam-li-top')?.classList.remove('hide');
       el.querySelector('.management-wrapper .autocarteam-li-close')?.classList.remove('hide');

@@ -29,7 +29,7 @@ export function freeHallStep(more?: () => void): SeatStepPart {
   return {
     name: 'freeHalls',
     run(c, s) {
-      if (!c.room.isAnchoringUser(s.meId)) return;
+      if (!c.room.occupants.isAnchoringUser(s.meId)) return;
       c.teams.musicRoomManagement();
       more?.();
     },

@@ -629,7 +629,7 @@ export class Right {
     const markup = htmls ? String(htmls) : '';
     list.innerHTML =
       markup || String(html`<p class="chatroom-right-empty newcar-empty">还没有车队，快去创建吧~</p>`);
-    const fid = this.room.getMycarFid();
+    const fid = this.room.teams.getMycarFid();
     if (fid !== 0 && markup) this.hideCards(list, fid);
     else {
       const own = box.querySelector<HTMLElement>('#right-team-mime-container');

@@ -631,7 +631,7 @@ export class Seats implements SeatKit {
       builder.marksNewUser &&
       int(userinfo.isnew) === 1 &&
       int(room.getRoomInfo()?.fleet_type) === 1 &&
-      (isMe || room.isAnchoringUser(meId)) &&
+      (isMe || room.occupants.isAnchoringUser(meId)) &&
       room.marksOwnTeamSeat()
     ) {
       first.classList.add('newUser');

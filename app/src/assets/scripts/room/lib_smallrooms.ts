@@ -42,7 +42,7 @@ export function onCheckPlayAgain(room: RoomInfo): void {
     Number(record.is_hall_captain) === 1 &&
     live !== 5 &&
     live !== 6 &&
-    room.isAnchoringUser(room.getMeid());
+    room.occupants.isAnchoringUser(room.getMeid());
   if (show) button.classList.remove('hide');
 }
 
@@ -69,7 +69,7 @@ export function onStartTeam(
   }
   const music = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
   if (!music || room.isVideoTempRoom() || drawRooms) return false;
-  if (!room.isAnchorUser(meId)) {
+  if (!room.occupants.isAnchorUser(meId)) {
     c.seatRequests.clickExitTempteam(meId);
     return true;
   }
