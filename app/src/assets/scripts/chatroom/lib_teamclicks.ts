@@ -6,7 +6,7 @@ import { isServicePage } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { CHECK_SONG_ROOM, RUN_FLEET_AGAIN, SEND_INVITE } from '../core/lib_api';
 import { html, sandboxed } from '../core/lib_html';
-import { toUid } from '../room/lib_roominfo';
+import { isSmallRoomKind, toUid } from '../room/lib_roominfo';
 import { buildSettings } from '../shell/lib_build';
 import type { Reply, Teams } from './lib_teams';
 
@@ -101,16 +101,16 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
     return;
   }
   const fid = toUid(d.fid) ?? 0;
-  const live = Number(d.live);
+  const live = d.live;
   const seated = room.occupants.isAnchorUser(me);
-  if (room.isSongRoom() && (live === 5 || live === 6)) {
+  if (room.isSongRoom() && isSmallRoomKind(live, 'newDraw', 'song')) {
     t.ask<Reply>(CHECK_SONG_ROOM(record.cid, d.tcid ?? ''), (reply) => {
       if (Number(reply?.error) === 0) host.goRoom(d.tcid);
       else tip(reply?.error_msg);
     });
     return;
   }
-  if (live === 2) {
+  if (isSmallRoomKind(live, 'video')) {
     if (seated) Alert.tips('主持不能加入车队');
     else host.goRoom(d.tcid);
     return;
@@ -120,7 +120,7 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
       Alert.tips('vip房已开');
       return;
     }
-    if (live === 4) {
+    if (isSmallRoomKind(live, 'draw')) {
       host.goRoom(d.tcid);
       return;
     }
@@ -134,7 +134,8 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
       if (!team) return;
       if (Number(team.vip) === 1) Alert.tips('vip房已开');
       else if (!pList2 && Number(team.num) === Number(team.total)) Alert.tips('当前房间已满员');
-      else if (!pList2 && (Number(d.gametype) === 0 || live === 7)) Alert.tips('已开车');
+      else if (!pList2 && (Number(d.gametype) === 0 || isSmallRoomKind(live, 'smallGame')))
+        Alert.tips('已开车');
       else {
         host.socket.publishList({ cid: record.cid });
         host.goRoom(d.tcid);

@@ -21,7 +21,7 @@ import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { Right } from '../room/lib_right';
 import { assetUrl } from '../room/lib_pichosts';
-import { parseRoomId, sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
+import { isSmallRoomKind, parseRoomId, sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { TeamExit } from '../room/lib_roommode';
 import { onCheckPlayAgain, onStartTeam } from '../room/lib_smallrooms';
@@ -262,7 +262,7 @@ export class Teams {
       typeid: choice.typeid,
     };
     const miniGame = title === '小游戏' && Number(choice.areaid) !== PLAIN_MINI_GAME_AREA;
-    if (!miniGame && !(team.live === 2 && title === '游戏')) {
+    if (!miniGame && !(isSmallRoomKind(team.live, 'video') && title === '游戏')) {
       this.host.socket.publishFleet(team);
       return;
     }

@@ -72,10 +72,21 @@ export function roomKindOf(typeid: unknown): RoomKind | undefined {
   return n === undefined ? undefined : (TYPE_KINDS as Record<number, RoomKind>)[n];
 }
 
-/** The mode of a small room from its live field. */
+/** The mode of a small room from its live field (the record's, or a team card's for the small room it leads to). */
 export function smallRoomKindOf(live: unknown): SmallRoomKind | undefined {
   const n = numberOf(live);
   return n === undefined ? undefined : (SMALL_ROOM_KINDS as Record<number, SmallRoomKind>)[n];
+}
+
+export function isSmallRoomKind(live: unknown, ...wanted: readonly SmallRoomKind[]): boolean {
+  const kind = smallRoomKindOf(live);
+  return kind !== undefined && wanted.includes(kind);
+}
+
+/** The live field that asks the service for a small room of this mode, as a new team does. */
+export function liveOfSmallRoomKind(kind: SmallRoomKind): number {
+  for (const [live, name] of Object.entries(SMALL_ROOM_KINDS)) if (name === kind) return Number(live);
+  throw new Error(`no live field names the small-room kind ${kind}`);
 }
 
 const ORDER_LIST: readonly RoomKind[] = ['order', 'ktv', 'shengyouHall', 'jiamian', 'hunli'];
