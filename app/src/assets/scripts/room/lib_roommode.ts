@@ -11,10 +11,12 @@ import type { RightTabChoice, TabSet } from './lib_right';
 import type { QueueUser, RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
-import type { ChatColour, RoomSeatArea, SeatBuilder, SeatMarks, Seats, SeatLayoutMethod } from './lib_seats';
+import type { ChatColour, RoomSeatArea, Seats, SeatLayoutMethod } from './lib_seats';
+import type { SeatBuilder, SeatMarks } from './lib_seatitem';
 import type { SeatListMessage } from '../core/lib_pushed';
 
-export type { ChatColour, SeatBuilder, SeatMarks } from './lib_seats';
+export type { ChatColour } from './lib_seats';
+export type { SeatBuilder, SeatMarks } from './lib_seatitem';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
 export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
