@@ -1,5 +1,5 @@
 // The free rooms, whose seats come with the team list, and the free halls of the entertainment category.
-import { TAB_SETS } from './lib_right';
+import { TAB_SETS } from './lib_righttabsets';
 import { seatAreaLayout, type RoomModeModule, type SeatStepPart } from './lib_roommode';
 
 const autoTabs = { name: 'auto', tabs: TAB_SETS.auto };

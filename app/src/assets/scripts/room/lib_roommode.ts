@@ -7,7 +7,7 @@
 
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from './lib_buttons';
-import type { RightTabChoice, TabSet } from './lib_right';
+import type { RightTabChoice, TabSet } from './lib_righttabsets';
 import type { QueueUser, RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';

@@ -2,7 +2,7 @@
 // team buttons, and the game-team, host-and-seven and love small rooms, which differ in their seat area.
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import { positionOf } from './lib_seatlist';
-import { TAB_SETS } from './lib_right';
+import { TAB_SETS } from './lib_righttabsets';
 import { seatAreaLayout, type RoomModeModule, type SeatStepHost } from './lib_roommode';
 import { isSmallRoomKind, type RoomInfo, type SeatUser } from './lib_roominfo';
 
