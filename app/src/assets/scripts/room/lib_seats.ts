@@ -8,6 +8,7 @@ import { on } from '../core/lib_html';
 import { chatTextColour } from '../core/lib_globals';
 import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
+import * as modeLayouts from './lib_modeseatlayouts';
 import type { LayoutBuilder, SeatKit, SeatRoomModes } from './lib_seatlayouts';
 import type { Mine } from './lib_mine';
 import {
@@ -225,58 +226,58 @@ export class Seats extends SeatFills implements SeatKit {
 
   initJingPaiRoomSeats(_data?: RoomRecord): string {
     this.prepareDocument();
-    return layouts.initJingPaiRoomSeats(this);
+    return modeLayouts.initJingPaiRoomSeats(this);
   }
 
   initBattleRoomSeats(): string {
-    return layouts.initBattleRoomSeats();
+    return modeLayouts.initBattleRoomSeats();
   }
 
   initSelfLiveRoomSeats(): string {
-    return layouts.initSelfLiveRoomSeats(this);
+    return modeLayouts.initSelfLiveRoomSeats(this);
   }
 
   initVideoTempSeats(): string {
-    return layouts.initVideoTempSeats(this);
+    return modeLayouts.initVideoTempSeats(this);
   }
 
   initGameTempRoomSeats(data: RoomRecord): string {
-    return layouts.initGameTempRoomSeats(this, data);
+    return modeLayouts.initGameTempRoomSeats(this, data);
   }
 
   init1Vs7TempSeats(): string {
     this.prepareDocument();
-    return layouts.init1Vs7TempSeats(this);
+    return modeLayouts.init1Vs7TempSeats(this);
   }
 
   initSongTempRoomSeats(): string {
     this.prepareDocument();
-    return layouts.initSongTempRoomSeats(this);
+    return modeLayouts.initSongTempRoomSeats(this);
   }
 
   initTakeMeRoomSeats(): string {
     this.prepareDocument();
-    return layouts.initTakeMeRoomSeats();
+    return modeLayouts.initTakeMeRoomSeats();
   }
 
   initSelfLoveRoomSeats(_data?: RoomRecord): string {
-    return layouts.initSelfLoveRoomSeats(this);
+    return modeLayouts.initSelfLoveRoomSeats(this);
   }
 
   initDrawRoomSeats(data: RoomRecord): string {
-    return layouts.initDrawRoomSeats(this, data);
+    return modeLayouts.initDrawRoomSeats(this, data);
   }
 
   initDrawTempRoomSeats(data: RoomRecord): string {
-    return layouts.initDrawTempRoomSeats(this, data);
+    return modeLayouts.initDrawTempRoomSeats(this, data);
   }
 
   initSmallGameTempRoomSeats(data: RoomRecord): string {
-    return layouts.initSmallGameTempRoomSeats(this, data);
+    return modeLayouts.initSmallGameTempRoomSeats(this, data);
   }
 
   initMarryRoomSeatHtml(data: RoomRecord): string {
-    return layouts.initMarryRoomSeatHtml(this, data);
+    return modeLayouts.initMarryRoomSeatHtml(this, data);
   }
 
   setJingpaiWaiters(data: readonly QueueUser[] = []): void {
