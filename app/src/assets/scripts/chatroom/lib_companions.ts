@@ -231,6 +231,7 @@ export function redPacketSetup(c: CompanionHost, cid: number): RedPacketSetup {
   return {
     channelRoomId: cid,
     roomTypeId: c.room.getRoomTypeid(),
+    activityRoom: c.room.isHuodongRoom(),
     nickname: String(profile?.nickname ?? ''),
     avatar: String(profile?.avatar ?? ''),
     sendPacketCB: (packet) => sendPacketCB(c, packet),
