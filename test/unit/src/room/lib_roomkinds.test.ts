@@ -4,6 +4,7 @@ import {
   liveOfSmallRoomKind,
   roomKindOf,
   smallRoomKindOf,
+  typeidOfRoomKind,
   type SmallRoomKind,
 } from '../../../../app/src/assets/scripts/room/lib_roomkinds';
 
@@ -47,5 +48,11 @@ describe('the room-kind table', () => {
       expect(smallRoomKindOf(liveOfSmallRoomKind(kind))).toBe(kind);
     expect(liveOfSmallRoomKind('live')).toBe(1);
     expect(liveOfSmallRoomKind('video')).toBe(2);
+  });
+
+  it('names a room kind by its typeid in messages, the first of the numbers the kind shares', () => {
+    expect(typeidOfRoomKind('paidan')).toBe(1);
+    expect(typeidOfRoomKind('carteam')).toBe(10);
+    expect(roomKindOf(typeidOfRoomKind('music'))).toBe('music');
   });
 });

@@ -11,13 +11,13 @@ import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_roomservices';
 import { hideQueuePanels } from '../room/lib_orderrooms';
 import { resUrl } from '../room/lib_pichosts';
-import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
+import { typeidOfRoomKind, type QueueUser, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import { baoBossWindow, type CarryRoom } from './lib_carrydialog';
 import { mayActFor, toggleListPanel } from './lib_seatrequests';
 
-/** The room type a carried customer is sent into: a dispatch room. */
-const DISPATCH_TYPE = 1;
+/** A carried customer is sent into a dispatch room. */
+const DISPATCH_TYPE = typeidOfRoomKind('paidan');
 
 export type ListOrigin = 'queue' | 'order' | '';
 

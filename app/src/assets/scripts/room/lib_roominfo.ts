@@ -9,7 +9,13 @@ import { RoomQueues } from './lib_queues';
 import { RoomTeams, type TeamWord } from './lib_roomteams';
 
 export type { LiveCode, PartySet, ProfileStore, RoomRecord, VideoProfile } from './lib_roomrecord';
-export { isSmallRoomKind, liveOfSmallRoomKind, type RoomKind, type SmallRoomKind } from './lib_roomkinds';
+export {
+  isSmallRoomKind,
+  liveOfSmallRoomKind,
+  typeidOfRoomKind,
+  type RoomKind,
+  type SmallRoomKind,
+} from './lib_roomkinds';
 export type { SeatUser, SongPkSeats } from './lib_seatoccupants';
 export type { QueueUser } from './lib_queues';
 export type { CarTeam, TeamCard, TeamMate, TeamPerson, TeamRecord, TeamWord } from './lib_roomteams';

@@ -72,6 +72,12 @@ export function roomKindOf(typeid: unknown): RoomKind | undefined {
   return n === undefined ? undefined : (TYPE_KINDS as Record<number, RoomKind>)[n];
 }
 
+/** The typeid of a kind a message names a room by; for a kind several numbers share, the first. */
+export function typeidOfRoomKind(kind: RoomKind): number {
+  for (const [typeid, name] of Object.entries(TYPE_KINDS)) if (name === kind) return Number(typeid);
+  throw new Error(`no typeid names the room kind ${kind}`);
+}
+
 /** The mode of a small room from its live field (the record's, or a team card's for the small room it leads to). */
 export function smallRoomKindOf(live: unknown): SmallRoomKind | undefined {
   const n = numberOf(live);
