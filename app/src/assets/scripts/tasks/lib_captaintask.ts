@@ -46,7 +46,6 @@ import {
 import { CaptainGuide, TICK_MS } from './lib_captainguide';
 import { CaptainTrainer } from './lib_captaintrainer';
 import { CaptainTabs } from './lib_captaintabs';
-
 import { BOSS_TIP_LINES, tipText, weekTipLines } from './lib_captainviews';
 
 export { NOTES_SECONDS } from './lib_captainguide';
