@@ -3,24 +3,21 @@
 // commands only with pushed team and seat messages; the HTTP replies are read here.
 
 import { Alert } from '../core/lib_alert';
+import { Type } from '../chat/lib_message';
 import {
   ALREADY_RUN_FLEET,
   BACK_FLEET,
   CHECK_FLEET_REWARD,
   DISMISS_FLEET,
-  GET_INVITE_USER_LIST,
-  IS_VIP_FLEET,
   RUN_FLEET,
   RUN_GAME_LIVE,
   WIND_UP_REWARD,
 } from '../core/lib_api';
-import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { Right } from '../room/lib_right';
-import { assetUrl } from '../room/lib_pichosts';
 import { isSmallRoomKind, parseRoomId, sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { TeamExit } from '../room/lib_roommode';
@@ -34,11 +31,10 @@ import type { SelfInfo } from '../shell/lib_store';
 import { showCreateTeamWindow, type TeamChoice } from './lib_createteam';
 import { showMicOff } from './lib_miccontrols';
 import type { RtcChecks } from './lib_roomrtc';
+import { inviteByChatRoom, showInviteList } from './lib_teaminvites';
 
 /** The channel of the running team's room, kept across restarts. */
 export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
-/** The chat-line kind that moves its receiver to another room. */
-const GO_CHAT = 14;
 /** The mini-game area that is an ordinary team, not a mini-game room. */
 const PLAIN_MINI_GAME_AREA = 309;
 
@@ -67,15 +63,6 @@ interface RewardData {
   fid?: number | string;
   money?: number | string;
   users?: { uid: number | string; avatar?: string }[];
-}
-
-interface InviteUser {
-  uid?: number | string;
-  nickname?: string;
-  avatar?: string;
-  vipicon?: string;
-  sex?: number | string;
-  age?: number | string;
 }
 
 /** The bounty dialog, when the page has one: it hands back the chosen uids, or declines. */
@@ -330,7 +317,7 @@ export class Teams {
     const to = toUid(account);
     if (to === undefined) return;
     const line = {
-      type: GO_CHAT,
+      type: Type.gochat,
       userinfo: {
         uid: self?.uid ?? this.room.getMeid(),
         nickname: self?.nickname ?? '',
@@ -419,62 +406,13 @@ export class Teams {
     });
   }
 
+  /** Opens the invitation list, when the room and its team let the user invite. */
   getInviteByChatRoom(): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    if (!room.isTempCarteamRoom() || room.isDrawTempRoom()) {
-      this.getInviteUserList();
-      return;
-    }
-    const full = room.occupants.getAnchorKengUsers().size === Number(record.seats);
-    const newMode = Number(record.fleet_type) === 1;
-    const game = room.isGameTempRoom();
-    if (full && newMode) {
-      Alert.tips(game ? '车队内队员已满' : '车队已满员，发车后再邀请吧~');
-    } else if (full && game) {
-      Alert.tips('车队内队员已满');
-    } else if (full) {
-      this.vipCheck(() => this.getInviteUserList());
-    } else if (newMode) {
-      this.getInviteUserList();
-    } else {
-      this.vipCheck(() => (game ? Alert.tips('车队已开车..') : this.getInviteUserList()));
-    }
-  }
-
-  private vipCheck(then: () => void): void {
-    this.ask<Reply<{ state?: number | string }>>(IS_VIP_FLEET(this.room.getCid()), (reply) => {
-      if (code(reply) !== 0) {
-        Alert.tips(html`${reply?.error_msg ?? ''}`);
-        return;
-      }
-      if (Number(reply.data?.state) === 1) {
-        Alert.tips('vip房不可邀请..');
-        return;
-      }
-      then();
-    });
+    inviteByChatRoom(this);
   }
 
   getInviteUserList(): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    const fid = room.isTempCarteamRoom() ? 0 : (record.fid ?? 0);
-    this.ask<Reply<InviteUser[]>>(GET_INVITE_USER_LIST(fid, record.cid), (reply) => {
-      if (code(reply) !== 0) {
-        Alert.tips(html`${reply?.error_msg ?? ''}`);
-        return;
-      }
-      document.getElementById('active_banner')?.remove();
-      const modal = inviteModal();
-      const box = modal.querySelector<HTMLElement>('.invite-modal-container');
-      if (!box) return;
-      modal.classList.remove('hide');
-      const users = Array.isArray(reply.data) ? reply.data : [];
-      box.innerHTML = users.length === 0 ? String(emptyInviteHtml()) : users.map(inviteRowHtml).join('');
-    });
+    showInviteList(this);
   }
 
   clickExitTeam(uid: number): void {
@@ -520,36 +458,4 @@ export class Teams {
       showBoth(el);
     }
   }
-}
-
-/** The invitation list, made on first use; the page's click rules hide it. */
-function inviteModal(): HTMLElement {
-  let modal = document.querySelector<HTMLElement>('.invite-modal');
-  if (!modal) {
-    modal = document.createElement('div');
-    modal.className = 'invite-modal hide';
-    modal.innerHTML =
-      '<div class="invite-modal-title">邀请好友</div><div class="invite-modal-container"></div>';
-    (document.querySelector('.chatroom-middle') ?? document.body).appendChild(modal);
-  }
-  return modal;
-}
-
-function inviteRowHtml(user: InviteUser): string {
-  const age = Number(user.age ?? 0);
-  const sex = Number(user.sex) === 1 ? 'sex-man' : 'sex-girl';
-  const pad = age > 0 ? '0 6px' : '0 2px';
-  return String(html`<div class="invite-modal-item-container flex flex-ac">
-    <img class="invite-modal-avatar" src="${user.avatar || globalData.defaultHead}" data-fallback="${globalData.defaultHead}" alt="" />
-    <div class="invite-modal-name flex flex-ac"><span>${user.nickname ?? ''}</span><span class="sex ${sex}" style="padding: ${pad}">${age > 0 ? age : ''}</span></div>
-    ${user.vipicon ? html`<img class="invite-modal-level" src="${user.vipicon}" alt="" style="height: 18px" />` : ''}
-    <button type="button" class="invite-modal-invite-button" data-uid="${toUid(user.uid) ?? ''}">邀请</button>
-  </div>`);
-}
-
-function emptyInviteHtml(): string {
-  return String(html`<div class="invite-modal-empty">
-    <img src="${assetUrl('/chatroom/images/icon_empty.png')}" alt="" />
-    <p>新朋友还未到，多来看看哦~</p>
-  </div>`);
 }
