@@ -31,6 +31,7 @@ import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
 import type { RoomActivities } from './wallet/lib_activities';
 import type { CaptainTask } from './tasks/lib_captaintask';
+import { ScreenTemplates, TEMPLATE_FAILED } from './lib_screentemplates';
 type RoomHost = typeof import('./lib_roomhost');
 type HomeModule = typeof import('./home/template_home');
 
@@ -39,7 +40,7 @@ export type ScreenName = 'login' | 'home' | 'chatroom';
 export const LOGIN_SIZE = { width: 720, height: 480 };
 export const HOME_SIZE = { width: 1440, height: 860 };
 export const UPDATE_CHECK_MS = 3000;
-export const TEMPLATE_FAILED = '页面加载失败，请稍后重试';
+export { TEMPLATE_FAILED } from './lib_screentemplates';
 
 declare global {
   interface Window {
@@ -70,7 +71,7 @@ export class PageHost {
   private report: OfficialReport | undefined;
   router: PostMessage | undefined;
   upgrade: Upgrade | undefined;
-  private readonly fetching = new Map<string, Promise<void>>();
+  private readonly templates: ScreenTemplates;
   private readonly services: PageServices;
   // the home screen and the room of one page share the gift records and the wallet controller
   private readonly gifts: Gifts;
@@ -125,6 +126,7 @@ export class PageHost {
     const content = document.querySelector<HTMLElement>('.templates-content');
     if (!content) throw new Error('the index page has no templates container');
     this.contentEle = content;
+    this.templates = new ScreenTemplates(content);
     window.contentEle = content;
     this.clientVersion = this.services.Store.getVersion() ?? '';
     this.uiVersion = buildSettings.uiVersion;
@@ -194,32 +196,7 @@ export class PageHost {
 
   /** Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. */
   loadTemplate2(name: ScreenName): Promise<string> {
-    const shown = () => {
-      this.contentEle.querySelectorAll('.page-template').forEach((el) => el.classList.add('hide'));
-      this.block(name)?.classList.remove('hide');
-      return name;
-    };
-    if (this.block(name)) return Promise.resolve(shown());
-    let fetching = this.fetching.get(name);
-    if (!fetching) {
-      fetching = Utils.appendTemplate(name).then((markup) => {
-        // the template may have arrived for an earlier call meanwhile
-        if (this.block(name)) return;
-        // our own templates from the local page server
-        this.contentEle.insertAdjacentHTML('beforeend', markup);
-      });
-      this.fetching.set(name, fetching);
-      // a failed fetch is forgotten, so that a later show tries again
-      fetching.then(
-        () => this.fetching.delete(name),
-        () => this.fetching.delete(name),
-      );
-    }
-    return fetching.then(shown, (err: unknown) => {
-      console.warn(`the ${name} screen could not be loaded:`, String(err));
-      Alert.tips(TEMPLATE_FAILED);
-      throw err;
-    });
+    return this.templates.show(name);
   }
 
   loadPageComplated(name: ScreenName): void {
@@ -494,7 +471,7 @@ export class PageHost {
   }
 
   private block(name: string): HTMLElement | null {
-    return this.contentEle.querySelector<HTMLElement>(`.page-${name}-template`);
+    return this.templates.block(name);
   }
 
   /** Changes only the fragment: no reload, and nothing listens for it. */

@@ -64,7 +64,7 @@ describe('the list', () => {
     at.onActionAt2Me();
     at.atMeUser.push({ uid: 20002, name: 'Bob', avatar: '' });
     at.onActionAt2Me();
-    page.roomInfo.setInAllCar([
+    page.roomInfo.teams.setInAllCar([
       { uid: 20001, name: '阿澈', avatar: '' },
       { uid: ME, name: '我自己', avatar: '' },
       { uid: 20002, name: 'Bob', avatar: '' },
@@ -72,7 +72,7 @@ describe('the list', () => {
     at.onActionTeamUpdate();
     expect(order()).toEqual(['20002:1', '20004:1', '20001:2', '20003:3']);
     // a member who left the team goes back to his own group
-    page.roomInfo.setInAllCar([]);
+    page.roomInfo.teams.setInAllCar([]);
     at.onActionTeamUpdate();
     expect(order()).toEqual(['20002:1', '20004:1', '20003:3', '20001:4']);
   });

@@ -25,7 +25,7 @@ const members = [
 async function freeRoom(typeid: number): Promise<RoomPage> {
   const page = makeRoomPage({ 10001: { typeid } });
   await enter(page, 10001);
-  page.roomInfo.setMycarData(501, members.map((m) => ({ ...m, avatar: '' })) as never);
+  page.roomInfo.teams.setMycarData(501, members.map((m) => ({ ...m, avatar: '' })) as never);
   return page;
 }
 

@@ -138,7 +138,7 @@ describe('control lines', () => {
   ])('moves the user when %s tells him to', async (_who, sender, fields, target) => {
     const page = await roomOf({ waiter_ids: [20011], room_manage: 20005 });
     page.socket.push({ typeid: 1, data: [seat(HOST, 2), seat(20008, 3)] });
-    page.roomInfo.setMycarData(9, [
+    page.roomInfo.teams.setMycarData(9, [
       { uid: CAPTAIN, position: 1 } as never,
       { uid: ME, position: 2 } as never,
     ]);

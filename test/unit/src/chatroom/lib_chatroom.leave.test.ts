@@ -70,7 +70,7 @@ describe('leaving a room', () => {
     ['a hall whose teams run on', { typeid: 11, fleet_type: 1 }, false],
   ])('in %s leaves the own team: %s', async (_what, fields, leaves) => {
     const page = await inRoom(fields);
-    page.roomInfo.setMycarData(7, team);
+    page.roomInfo.teams.setMycarData(7, team);
     page.socket.events.length = 0;
 
     page.room.destroy();
@@ -91,7 +91,7 @@ describe('leaving a room', () => {
     const page = await inRoom();
     page.room.destroy();
     expect(page.roomInfo.getRoomInfo()?.cid).toBe(10001);
-    expect(page.roomInfo.getAnchorKengUsers().size).toBe(0);
+    expect(page.roomInfo.occupants.getAnchorKengUsers().size).toBe(0);
     expect(page.room.state.isCheckTeam).toBe(false);
   });
 });

@@ -143,9 +143,8 @@ beforeEach(() => {
   pay = new PayLib(http, new PayDialog());
   seated = new Map([[HOST, { uid: HOST, nickname: '阿澈', color: '#f60', position: 2 }]]);
   const room = {
-    anchorsMap: seated,
-    myCarTeam: null,
-    tuiJianCarTeam: null,
+    occupants: { anchorsMap: seated },
+    teams: { myCarTeam: null, tuiJianCarTeam: null },
     isShengyouFreeRoom: () => false,
     getMeid: () => ME,
     getSelfInfo: () => profile,

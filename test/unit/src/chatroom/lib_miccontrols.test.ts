@@ -73,7 +73,7 @@ describe('the microphone switch', () => {
 
   it('publishes once more at a team member’s first switch-on, and never on a switch-off', async () => {
     const page = await room({}, [seat(20001, 2)]);
-    page.roomInfo.setMycarData(501, [{ uid: ME, position: 2 } as never]);
+    page.roomInfo.teams.setMycarData(501, [{ uid: ME, position: 2 } as never]);
     mic().click();
     expect(micCalls(page)).toEqual([false, false]);
     expect(mic().dataset.init).toBe('1');

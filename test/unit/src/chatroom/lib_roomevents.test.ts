@@ -103,7 +103,7 @@ describe('seat and action-bar clicks', () => {
     const request = vi
       .spyOn(page.room.seatRequests, 'clickCarteamMainSeat')
       .mockImplementation(() => undefined);
-    page.roomInfo.setMycarData(501, [
+    page.roomInfo.teams.setMycarData(501, [
       { uid: ME, position: 1, nickname: '我', avatar: '' },
       { uid: 20009, position: 2, nickname: '他', avatar: '' },
     ]);

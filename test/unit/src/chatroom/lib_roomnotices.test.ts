@@ -265,7 +265,7 @@ describe('team-card management buttons', () => {
     );
     // num counts the members, total the places
     const base = { uids: [] };
-    page.roomInfo.setMusicCarList([
+    page.roomInfo.teams.setMusicCarList([
       { ...base, fid: 1, vip: 1, state: 0, num: 1, total: 5 },
       { ...base, fid: 2, vip: 0, state: 1, num: 5, total: 5 },
       { ...base, fid: 3, vip: 0, state: 1, num: 2, total: 5 },

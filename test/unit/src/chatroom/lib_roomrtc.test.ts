@@ -36,12 +36,12 @@ function fakeRtc(heard: number[]) {
 function checks(columns: Columns, heard: number[] = [], team: number[] = []) {
   const room = new RoomInfo();
   room.setRoomInfo({ cid: 900, uid: ME, typeid: 1, live: 0, seats: 6 } as RoomRecord);
-  room.setAnchorsMap([
+  room.occupants.setAnchorsMap([
     { uid: ME, position: 3 },
     { uid: SEATED, position: 2 },
   ] as SeatUser[]);
   if (team.length > 0)
-    room.setMycarData(
+    room.teams.setMycarData(
       7,
       team.map((uid, i) => ({ uid, position: i + 1 }) as TeamPerson),
     );
@@ -117,7 +117,7 @@ describe("the microphone's first state", () => {
       '<div class="function-icon-ele" data-use=""><i class="function-icon"></i></div>';
     const mic = () => document.querySelector<HTMLElement>('.function-icon-ele')!.dataset.use;
     const { rtc, calls, room, rtcChecks } = checks({ micOnAtStart: on });
-    if (!seated) room.clearAnchorsMap();
+    if (!seated) room.occupants.clearAnchorsMap();
     const life = new Disposer('page');
     rtcChecks.listen(life);
     rtc.emitter.emit('joinedChannel', 'ch900', ME);

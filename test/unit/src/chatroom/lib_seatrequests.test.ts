@@ -52,15 +52,15 @@ describe('seat requests', () => {
     const page = await room({ typeid: 11 });
     clickCarteamMainSeat(page.room, 3, ME, seatWith({ tposition: '3' }));
     expect([page.socket.emitted(), toasts()]).toEqual([[], []]);
-    page.roomInfo.setTuijianCarData(501, []);
-    page.roomInfo.setMycarData(501, []);
+    page.roomInfo.teams.setTuijianCarData(501, []);
+    page.roomInfo.teams.setMycarData(501, []);
     clickCarteamMainSeat(page.room, 3, ME, seatWith({ tposition: '3' }));
     expect(toasts()).toEqual(['你已经在此车队中了']);
   });
 
   it('boards the recommended team on its free seat', async () => {
     const page = await room({ typeid: 11 });
-    page.roomInfo.setTuijianCarData(501, []);
+    page.roomInfo.teams.setTuijianCarData(501, []);
     clickCarteamMainSeat(page.room, 3, ME, seatWith({ tposition: '3' }));
     expect(page.socket.emitted()).toEqual([
       ['setfleet', { cid: 10001, fid: 501, uid: ME, state: 0, position: 3, ftype: 1 }],

@@ -111,14 +111,14 @@ describe('order and queue lists', () => {
     const page = await room({ typeid: 7 });
     page.socket.push({ typeid: 5, data: users(20009, 20010, ME) });
     expect([slot(2)?.dataset.type, slot(2)?.textContent]).toEqual(['ktvdiandannum', '3']);
-    expect(page.roomInfo.getOrderList().size).toBe(3);
+    expect(page.roomInfo.queues.getOrderList().size).toBe(3);
   });
 
   it("keeps the auction room's order list and fills its waiting seats instead", async () => {
     const page = await room({ typeid: 28 });
-    page.roomInfo.seOrderList(users(20011) as never);
+    page.roomInfo.queues.seOrderList(users(20011) as never);
     page.socket.push({ typeid: 5, data: users(20009, 20010) });
-    expect([...page.roomInfo.getOrderList().keys()]).toEqual([20011]);
+    expect([...page.roomInfo.queues.getOrderList().keys()]).toEqual([20011]);
   });
 
   it('draws the mic queue and its count in the left panel', async () => {
@@ -163,7 +163,7 @@ describe('order and queue lists', () => {
     'shows in a %s (%s) for host %s, queued %s, ordered %s: %j',
     async (_name, typeid, host, queued, ordered, shown) => {
       const page = await room({ typeid }, host ? [seat(ME, 2)] : [seat(20001, 2)]);
-      if (ordered) page.roomInfo.seOrderList(users(ME) as never);
+      if (ordered) page.roomInfo.queues.seOrderList(users(ME) as never);
       page.socket.push({ typeid: 34, data: queued ? users(20009, ME) : users(20009) });
       const texts = Object.fromEntries(
         Object.keys(shownSlots()).map((num) => [

@@ -107,7 +107,7 @@ describe('seat-list redraws', () => {
     seats(page, [{ ...seat(20001, 2), uid: '20001' as unknown as number }]);
     expect(drawn).not.toHaveBeenCalled();
     expect(seatEl(4)?.dataset.uid).toBe('-1');
-    expect(page.roomInfo.isAnchorUser(20008)).toBe(false);
+    expect(page.roomInfo.occupants.isAnchorUser(20008)).toBe(false);
   });
 
   it('moves two users who swap seats in a dating-show room without leaving a seat empty', async () => {
@@ -122,8 +122,8 @@ describe('seat-list redraws', () => {
   it('keeps only the guest-seat users of a truth-or-dare room as seated', async () => {
     const page = await roomOf({ typeid: 40 });
     seats(page, [seat(20001, 2), seat(20005, 0), seat(20005, 5), seat(20006, 1)]);
-    expect(page.roomInfo.isAnchorUser(20005)).toBe(true);
-    expect(page.roomInfo.isAnchorUser(20006)).toBe(false);
+    expect(page.roomInfo.occupants.isAnchorUser(20005)).toBe(true);
+    expect(page.roomInfo.occupants.isAnchorUser(20006)).toBe(false);
     expect(page.room.seatList.history.map((u) => u.position)).toEqual([2, 5]);
   });
 

@@ -39,14 +39,14 @@ describe('pushed-message dispatch', () => {
   it('applies a seat list whose kind arrives as text', async () => {
     const page = await roomOf({});
     page.socket.push({ typeid: '1', data: [seat(20001, 2)] });
-    expect(page.roomInfo.isAnchorUser(20001)).toBe(true);
+    expect(page.roomInfo.occupants.isAnchorUser(20001)).toBe(true);
   });
 
   it.each([[4], [25], [39], [54], ['1a'], [null], [1.5]])('ignores kind %j', async (typeid) => {
     const page = await roomOf({});
     page.socket.push({ typeid, error: 1, error_msg: 'x', data: [seat(20001, 2)] });
     expect(toasts()).toEqual([]);
-    expect(page.roomInfo.isAnchorUser(20001)).toBe(false);
+    expect(page.roomInfo.occupants.isAnchorUser(20001)).toBe(false);
     expect(page.socket.events).toEqual([]);
   });
 

@@ -230,7 +230,7 @@ describe('team messages', () => {
     await page.settle();
     expect(slot(1)?.classList.contains('hide')).toBe(true);
     expect([slot(2)?.dataset.type, slot(3)?.dataset.type]).toEqual(['startteam', 'jiesanteam']);
-    expect(page.roomInfo.getMycarFid()).toBe(502);
+    expect(page.roomInfo.teams.getMycarFid()).toBe(502);
   });
 
   it.each([
@@ -244,8 +244,8 @@ describe('team messages', () => {
       [20009, 2],
     ]);
     await page.settle();
-    expect(page.roomInfo.getMycarData()).toBeNull();
-    expect(page.roomInfo.getMycarFid()).toBe(0);
+    expect(page.roomInfo.teams.getMycarData()).toBeNull();
+    expect(page.roomInfo.teams.getMycarFid()).toBe(0);
     expect([1, 2, 3].map((n) => slot(n)?.outerHTML)).toEqual(before);
     expect(page.asked).toEqual([]);
   });
@@ -254,7 +254,7 @@ describe('team messages', () => {
     const page = await teamRoom();
     page.socket.push({ typeid: 12, fid: 502, data: [{ uid: 20010, position: 1 }] });
     expect(page.socket.emitted()).toEqual([['fleetScoreList', { cid: 10002, uid: ME }]]);
-    expect(page.roomInfo.getMycarData()).toBeNull();
+    expect(page.roomInfo.teams.getMycarData()).toBeNull();
   });
 
   it('forgets the own team whose member list comes empty, keeping "我的车队" in slot 1', async () => {
@@ -266,7 +266,7 @@ describe('team messages', () => {
     await page.settle();
     page.room.buttons.show(1, page.room.buttons.type.myteam);
     page.socket.push({ typeid: 12, fid: 502, data: [] });
-    expect(page.roomInfo.getMycarData()).toBeNull();
+    expect(page.roomInfo.teams.getMycarData()).toBeNull();
     expect(slot(1)?.dataset.type).toBe('myteam');
     expect(slot(2)?.classList.contains('hide')).toBe(true);
   });

@@ -116,7 +116,7 @@ describe('the first-entry team check', () => {
 
   async function checked(data: string[], fields: Record<string, unknown>, persons: number[]) {
     const page = await inRoom({ fleet_type: 1, ...fields }, { answer: riding(data) });
-    page.roomInfo.setMycarData(
+    page.roomInfo.teams.setMycarData(
       7,
       persons.map((uid, i) => ({ uid, position: i + 1, nickname: `用户${uid}`, avatar: '' })),
     );
@@ -138,7 +138,7 @@ describe('the first-entry team check', () => {
   it("shows the members' names as text", async () => {
     const page = await inRoom({ fleet_type: 1 }, { answer: riding([String(ME), '20011']) });
     const name = '<img src=x onerror=alert(1)>';
-    page.roomInfo.setMycarData(7, [
+    page.roomInfo.teams.setMycarData(7, [
       { uid: 20011, position: 1, nickname: name, avatar: '' },
       { uid: ME, position: 2, nickname: 'me', avatar: '' },
     ]);
@@ -177,7 +177,7 @@ describe('the play-again button', () => {
     document
       .querySelector('.seats-content-ele')!
       .insertAdjacentHTML('beforeend', '<div class="play-again-conatiner">再来一局</div>');
-    page.roomInfo.setAnchorsMap([seat(ME, position)]);
+    page.roomInfo.occupants.setAnchorsMap([seat(ME, position)]);
     onCheckPlayAgain(page.roomInfo);
     expect(hidden('.play-again-conatiner')).toBe(!shown);
   });

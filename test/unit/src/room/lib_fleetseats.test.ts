@@ -172,7 +172,7 @@ describe('team seat strip', () => {
 describe('own-seat marker', () => {
   it('plays once per team while its box is in a slot, and again after the seat was cleared', async () => {
     const page = freeRoom({ typeid: 24 });
-    page.room.setMycarData(5, [person(1, ME)]);
+    page.room.teams.setMycarData(5, [person(1, ME)]);
     page.seats.updateKaiheiItemData(5, [person(1, ME, { isnew: 1 })], ME);
     await settle();
     page.seats.updateKaiheiItemData(5, [person(1, ME, { isnew: 1 })], ME);
@@ -201,7 +201,7 @@ describe('own-seat marker', () => {
   it('plays on every call in a small room', async () => {
     const page = makeSeatsPage({ typeid: 5, ptype: 24, fleet_type: 1, seats: 6 });
     page.area.innerHTML = modeMarkup(page);
-    page.room.setMycarData(5, [person(1, ME)]);
+    page.room.teams.setMycarData(5, [person(1, ME)]);
     const seat = document.querySelector('[data-aposition="3"]')!;
     page.seats.mine.show(seat);
     await settle();

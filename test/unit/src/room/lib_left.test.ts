@@ -248,7 +248,7 @@ describe('mic queue', () => {
 
   it('shows the user on host seat 2 "取消" and "上麦" on every other item', () => {
     enter({ uid: 50 });
-    room.setAnchorsMap([{ uid: 50, position: 2, nickname: 'host', avatar: '' }]);
+    room.occupants.setAnchorsMap([{ uid: 50, position: 2, nickname: 'host', avatar: '' }]);
     left.addQueue(queue);
     expect(buttonsOf(9)).toEqual(['cancle:取消', 'shangmai:上麦']);
     expect(buttonsOf(10)).toEqual(['cancle:取消', 'shangmai:上麦']);
@@ -256,7 +256,7 @@ describe('mic queue', () => {
 
   it('"上麦" seats the user on position 3 and takes him off the queue; "取消" only the latter', () => {
     enter({ uid: 50, typeid: 23 });
-    room.setAnchorsMap([{ uid: 50, position: 2, nickname: 'host', avatar: '' }]);
+    room.occupants.setAnchorsMap([{ uid: 50, position: 2, nickname: 'host', avatar: '' }]);
     left.addQueue(queue);
     q('.chatroom-left-queuelist [data-uid="9"] [data-type="shangmai"]').click();
     expect(emitted).toEqual([

@@ -550,14 +550,14 @@ describe('video-match team tab', () => {
     right.setNewcarteamHtml(15, cards);
     record.data = [{ uid: ME, position: 1, nickname: 'me', avatar: '' }];
     right.updateNewCarTeamInfoHtml(15, '<div class="auto-tuijian-team-ele"></div>', record);
-    room.setMycarData(2, record.data);
+    room.teams.setMycarData(2, record.data);
     expect(own().querySelector('.newcar-team-item')!.getAttribute('data-fid')).toBe('2');
     expect(own().querySelector('.newcar-team-desc')!.textContent).toBe('<i>来</i>');
     expect(own().querySelector('.newcar-team-count')!.textContent).toBe('1/5');
     right.setNewcarteamHtml(15, cards);
     expect(list().querySelector('[data-fid="2"]')!.classList.contains('hide')).toBe(true);
     expect(list().querySelector('[data-fid="1"]')!.classList.contains('hide')).toBe(false);
-    room.clearMycarTeam();
+    room.teams.clearMycarTeam();
     right.setNewcarteamHtml(15, cards);
     expect(own().innerHTML).toBe('');
   });

@@ -25,79 +25,85 @@ function room(fields: Partial<Record<keyof RoomRecord, unknown>> = {}): RoomInfo
 describe('uid keying', () => {
   it('treats uid "12" and 12 as one user in every map', () => {
     const r = room();
-    r.setAnchorsMap([seat('12', 2), seat(30, 3)]);
-    r.seOrderList([queuer('12'), queuer(12)]);
-    r.setQueueList([queuer(12)]);
-    r.setMycarData(5, [person('12', 1)]);
+    r.occupants.setAnchorsMap([seat('12', 2), seat(30, 3)]);
+    r.queues.seOrderList([queuer('12'), queuer(12)]);
+    r.queues.setQueueList([queuer(12)]);
+    r.teams.setMycarData(5, [person('12', 1)]);
 
-    expect(r.getAnchorUserInfo(12)?.position).toBe(2);
-    expect(r.isAnchoringUser('12')).toBe(true);
-    expect([...r.getOrderList().keys()]).toEqual([12]);
-    expect(r.isInQueueList('12')).toBe(true);
-    expect(r.isMyCarDuizhang('12')).toBe(true);
-    expect(r.getMycarDuizhangUid()).toBe(12);
+    expect(r.occupants.getAnchorUserInfo(12)?.position).toBe(2);
+    expect(r.occupants.isAnchoringUser('12')).toBe(true);
+    expect([...r.queues.getOrderList().keys()]).toEqual([12]);
+    expect(r.queues.isInQueueList('12')).toBe(true);
+    expect(r.teams.isMyCarDuizhang('12')).toBe(true);
+    expect(r.teams.getMycarDuizhangUid()).toBe(12);
   });
 
   it('keeps one seat per uid, the later one of the list', () => {
     const r = room();
-    r.setAnchorsMap([seat(12, 2), seat('12', 4)]);
-    expect(r.getAnchorKengUsers().size).toBe(1);
-    expect(r.getAnchorUserInfo(12)?.position).toBe(4);
-    expect(r.isAnchoringMainUser(12)).toBe(false);
-    expect(r.getAnchoringUserUid()).toBe(0);
+    r.occupants.setAnchorsMap([seat(12, 2), seat('12', 4)]);
+    expect(r.occupants.getAnchorKengUsers().size).toBe(1);
+    expect(r.occupants.getAnchorUserInfo(12)?.position).toBe(4);
+    expect(r.occupants.isAnchoringMainUser(12)).toBe(false);
+    expect(r.occupants.getAnchoringUserUid()).toBe(0);
   });
 
   it('finds nobody under an item that came without a uid', () => {
     const r = room();
-    r.setAnchorsMap([{ position: 2 } as SeatUser]);
-    r.seOrderList([{ nickname: 'x' } as QueueUser]);
-    expect(r.getAnchoringUser()).toBeNull();
-    expect(r.getAnchorUserInfo(undefined)).toBeUndefined();
-    expect(r.getOrderList().size).toBe(0);
+    r.occupants.setAnchorsMap([{ position: 2 } as SeatUser]);
+    r.queues.seOrderList([{ nickname: 'x' } as QueueUser]);
+    expect(r.occupants.getAnchoringUser()).toBeNull();
+    expect(r.occupants.getAnchorUserInfo(undefined)).toBeUndefined();
+    expect(r.queues.getOrderList().size).toBe(0);
   });
 
   it('keys team cards by fid as text', () => {
     const r = room();
-    r.setMusicCarList([{ fid: 7 }, { fid: '8' }] as TeamCard[]);
-    expect([...r.getMusicCarList().keys()]).toEqual(['7', '8']);
+    r.teams.setMusicCarList([{ fid: 7 }, { fid: '8' }] as TeamCard[]);
+    expect([...r.teams.getMusicCarList().keys()]).toEqual(['7', '8']);
   });
 
   it('empties a replaced list in place, so holders of the old map see no stale users', () => {
     const r = room();
-    r.setQueueList([queuer(1)]);
-    r.setMusicCarList([{ fid: 1 } as TeamCard]);
-    const oldQueue = r.getQueueList();
-    const oldCards = r.getMusicCarList();
-    r.setQueueList([queuer(2), queuer(3)]);
-    r.setMusicCarList([]);
+    r.queues.setQueueList([queuer(1)]);
+    r.teams.setMusicCarList([{ fid: 1 } as TeamCard]);
+    const oldQueue = r.queues.getQueueList();
+    const oldCards = r.teams.getMusicCarList();
+    r.queues.setQueueList([queuer(2), queuer(3)]);
+    r.teams.setMusicCarList([]);
     expect(oldQueue.size).toBe(0);
     expect(oldCards.size).toBe(0);
-    expect([...r.getQueueList().keys()]).toEqual([2, 3]);
+    expect([...r.queues.getQueueList().keys()]).toEqual([2, 3]);
   });
 });
 
 describe('host and boss seats', () => {
   it('answers from seat 2 and seat 1 in an ordinary room', () => {
     const r = room();
-    r.setAnchorsMap([seat(20, 2), seat(10, 1), seat(30, 3)]);
-    expect([r.getAnchoringUserUid(), r.getBossUid(), r.getAnchoringUserFromPosition(3)?.uid]).toEqual([
-      20, 10, 30,
-    ]);
-    expect([r.isAnchorUser(30), r.isAnchorUser(31), r.isAnchoringUser(30)]).toEqual([true, false, false]);
+    r.occupants.setAnchorsMap([seat(20, 2), seat(10, 1), seat(30, 3)]);
+    expect([
+      r.occupants.getAnchoringUserUid(),
+      r.occupants.getBossUid(),
+      r.occupants.getAnchoringUserFromPosition(3)?.uid,
+    ]).toEqual([20, 10, 30]);
+    expect([
+      r.occupants.isAnchorUser(30),
+      r.occupants.isAnchorUser(31),
+      r.occupants.isAnchoringUser(30),
+    ]).toEqual([true, false, false]);
   });
 
   it('makes the owner the host in a singing-hall small room, wherever he sits', () => {
     const r = room({ typeid: 5, ptype: 39, live: 6 });
-    r.setAnchorsMap([seat(20, 2), seat(50, 5, { owner: 1 })]);
-    expect(r.isAnchoringUser(50)).toBe(true);
-    expect(r.isAnchoringUser(20)).toBe(false);
-    expect(r.isAnchoringMainUser(20)).toBe(true);
+    r.occupants.setAnchorsMap([seat(20, 2), seat(50, 5, { owner: 1 })]);
+    expect(r.occupants.isAnchoringUser(50)).toBe(true);
+    expect(r.occupants.isAnchoringUser(20)).toBe(false);
+    expect(r.occupants.isAnchoringMainUser(20)).toBe(true);
   });
 
   it('keeps seat 2 as the host in other small rooms', () => {
     const r = room({ typeid: 5, ptype: 39, live: 1 });
-    r.setAnchorsMap([seat(20, 2), seat(50, 5, { owner: 1 })]);
-    expect([r.isAnchoringUser(20), r.isAnchoringUser(50)]).toEqual([true, false]);
+    r.occupants.setAnchorsMap([seat(20, 2), seat(50, 5, { owner: 1 })]);
+    expect([r.occupants.isAnchoringUser(20), r.occupants.isAnchoringUser(50)]).toEqual([true, false]);
   });
 
   function songPkModule(list: SeatUser[]): SongPkSeats {
@@ -115,22 +121,30 @@ describe('host and boss seats', () => {
 
   it('asks the song PK module in a song PK hall, where one user may hold two seats', () => {
     const r = room({ typeid: 42 });
-    r.setAnchorsMap([seat(99, 2)]);
-    r.setSongPkSeats(songPkModule([seat(7, 2), seat(7, 3), seat(8, 4)]));
-    expect(r.isAnchoringUser('7')).toBe(true);
-    expect(r.getAnchoringUserUid()).toBe(7);
-    expect(r.getAnchorKengUser(8)?.position).toBe(4);
-    expect(r.isAnchorUser(99)).toBe(false);
-    expect(r.getAnchoringUserFromPosition(3)?.uid).toBe(7);
+    r.occupants.setAnchorsMap([seat(99, 2)]);
+    r.occupants.setSongPkSeats(songPkModule([seat(7, 2), seat(7, 3), seat(8, 4)]));
+    expect(r.occupants.isAnchoringUser('7')).toBe(true);
+    expect(r.occupants.getAnchoringUserUid()).toBe(7);
+    expect(r.occupants.getAnchorKengUser(8)?.position).toBe(4);
+    expect(r.occupants.isAnchorUser(99)).toBe(false);
+    expect(r.occupants.getAnchoringUserFromPosition(3)?.uid).toBe(7);
   });
 
   it('answers no in a song PK hall before the song PK module has a list', () => {
     const r = room({ typeid: 41 });
-    r.setAnchorsMap([seat(7, 2)]);
-    expect([r.isAnchorUser(7), r.isAnchoringUser(7), r.getAnchoringUserUid()]).toEqual([false, false, 0]);
-    r.setSongPkSeats(songPkModule([]));
-    expect([r.isAnchorUser(7), r.isAnchoringUser(7), r.getAnchoringUserUid()]).toEqual([false, false, 0]);
-    expect(r.getAnchoringUser()).toBeNull();
+    r.occupants.setAnchorsMap([seat(7, 2)]);
+    expect([
+      r.occupants.isAnchorUser(7),
+      r.occupants.isAnchoringUser(7),
+      r.occupants.getAnchoringUserUid(),
+    ]).toEqual([false, false, 0]);
+    r.occupants.setSongPkSeats(songPkModule([]));
+    expect([
+      r.occupants.isAnchorUser(7),
+      r.occupants.isAnchoringUser(7),
+      r.occupants.getAnchoringUserUid(),
+    ]).toEqual([false, false, 0]);
+    expect(r.occupants.getAnchoringUser()).toBeNull();
   });
 });
 
@@ -138,38 +152,38 @@ describe('teams', () => {
   it('stores the own team with its fid written into every person', () => {
     const r = room();
     const members = [person(1, 1), person(2, 2)];
-    r.setMycarData(66, members);
-    expect(r.getMycarFid()).toBe(66);
+    r.teams.setMycarData(66, members);
+    expect(r.teams.getMycarFid()).toBe(66);
     expect(members.map((m) => m.fid)).toEqual([66, 66]);
-    expect(r.getMycarInfoForUid('2')?.nickname).toBe('p2');
-    expect(r.isMyCarDuizhang(2)).toBe(false);
+    expect(r.teams.getMycarInfoForUid('2')?.nickname).toBe('p2');
+    expect(r.teams.isMyCarDuizhang(2)).toBe(false);
   });
 
   it('names the later of two captains, and 0 without a team', () => {
     const r = room();
-    expect(r.getMycarDuizhangUid()).toBe(0);
-    r.setMycarData(1, [person(3, 1), person(4, 2), person(5, 1)]);
-    expect(r.getMycarDuizhangUid()).toBe(5);
-    r.clearMycarTeam();
-    expect([r.getMycarData(), r.getMycarDuizhangUid()]).toEqual([null, 0]);
+    expect(r.teams.getMycarDuizhangUid()).toBe(0);
+    r.teams.setMycarData(1, [person(3, 1), person(4, 2), person(5, 1)]);
+    expect(r.teams.getMycarDuizhangUid()).toBe(5);
+    r.teams.clearMycarTeam();
+    expect([r.teams.getMycarData(), r.teams.getMycarDuizhangUid()]).toEqual([null, 0]);
   });
 
   it('keeps the recommended team apart from the own team', () => {
     const r = room();
-    r.setTuijianCarData(77, [person(9, 1)]);
-    expect([r.getTuijianCarFid(), r.getMycarFid()]).toEqual([77, 0]);
+    r.teams.setTuijianCarData(77, [person(9, 1)]);
+    expect([r.teams.getTuijianCarFid(), r.teams.getMycarFid()]).toEqual([77, 0]);
   });
 
   it('lists team-mates for mentions by name and avatar, matched by uid as a number', () => {
     const r = room();
-    r.updateInAllCar([person('5', 1), person(6, 2)]);
-    expect(r.getInAllCar()).toEqual([
+    r.teams.updateInAllCar([person('5', 1), person(6, 2)]);
+    expect(r.teams.getInAllCar()).toEqual([
       { uid: 5, name: 'p5', avatar: 'a5' },
       { uid: 6, name: 'p6', avatar: 'a6' },
     ]);
-    expect([r.inInAllCar('6'), r.inInAllCar(7)]).toEqual([true, false]);
-    r.setInAllCar([]);
-    expect(r.inInAllCar(5)).toBe(false);
+    expect([r.teams.inInAllCar('6'), r.teams.inInAllCar(7)]).toEqual([true, false]);
+    r.teams.setInAllCar([]);
+    expect(r.teams.inInAllCar(5)).toBe(false);
   });
 });
 
@@ -220,22 +234,25 @@ describe('role tags', () => {
 describe('leaving a room', () => {
   it('empties seats, lists, teams and cards but keeps the record and the team-mates', () => {
     const r = room({ typeid: 27 });
-    r.setAnchorsMap([seat(1, 2)]);
-    r.seOrderList([queuer(2)]);
-    r.setQueueList([queuer(3)]);
-    r.setMycarData(4, [person(4, 1)]);
-    r.setTuijianCarData(5, [person(5, 1)]);
-    r.setMusicCarList([{ fid: 6 } as TeamCard]);
-    r.updateInAllCar([person(7, 2)]);
-    const seats = r.getAnchorKengUsers();
+    r.occupants.setAnchorsMap([seat(1, 2)]);
+    r.queues.seOrderList([queuer(2)]);
+    r.queues.setQueueList([queuer(3)]);
+    r.teams.setMycarData(4, [person(4, 1)]);
+    r.teams.setTuijianCarData(5, [person(5, 1)]);
+    r.teams.setMusicCarList([{ fid: 6 } as TeamCard]);
+    r.teams.updateInAllCar([person(7, 2)]);
+    const seats = r.occupants.getAnchorKengUsers();
 
     r.destroy();
 
-    expect([seats.size, r.getOrderList().size, r.getQueueList().size, r.getMusicCarList().size]).toEqual([
-      0, 0, 0, 0,
-    ]);
-    expect([r.getMycarFid(), r.getTuijianCarFid()]).toEqual([0, 0]);
-    expect(r.inInAllCar(7)).toBe(true);
+    expect([
+      seats.size,
+      r.queues.getOrderList().size,
+      r.queues.getQueueList().size,
+      r.teams.getMusicCarList().size,
+    ]).toEqual([0, 0, 0, 0]);
+    expect([r.teams.getMycarFid(), r.teams.getTuijianCarFid()]).toEqual([0, 0]);
+    expect(r.teams.inInAllCar(7)).toBe(true);
     expect(r.isMusicRoom()).toBe(true);
   });
 });

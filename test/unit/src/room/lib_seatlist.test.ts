@@ -97,7 +97,7 @@ describe('the plain rule', () => {
     const seated = [user(2, 7), user(3, 8)];
     list.plain(seated, ME);
     expect(list.history).toEqual(seated);
-    expect(page.room.isAnchorUser(8)).toBe(true);
+    expect(page.room.occupants.isAnchorUser(8)).toBe(true);
     const drawn = vi.spyOn(page.seats, '_setAnchorSeat');
     list.reset();
     list.plain(seated, ME);

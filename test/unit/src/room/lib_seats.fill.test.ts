@@ -334,7 +334,7 @@ describe('speaking ring and new-user mark', () => {
 
   it('marks a new user for the host too', () => {
     const page = room({ typeid: 5, ptype: 30, fleet_type: 1, seats: 6 });
-    page.room.setAnchorsMap([user(2, ME)]);
+    page.room.occupants.setAnchorsMap([user(2, ME)]);
     page.seats._setAnchorSeat(user(4, 7, { isnew: 1 }), ME);
     expect(seatAt(4).classList.contains('newUser')).toBe(true);
     expect(seatAt(4).querySelector('.newuser-show-svga')!.children.length).toBe(0);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RoomRecord, TeamCard } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { defaultCarousel } from '../../../../app/src/assets/scripts/room/lib_seats';
+import { defaultCarousel } from '../../../../app/src/assets/scripts/room/lib_teamcarousel';
 import { makeSeatsPage, modeMarkup, PAGE, type SeatsPage } from './seats_page';
 
 const ME = 100;

@@ -16,11 +16,10 @@ import {
 import type { SelfInfo } from '../../../../app/src/assets/scripts/shell/lib_store';
 import {
   Seats,
-  type Carousel,
-  type CarouselOptions,
   type RoomSeatArea,
   type SeatLayoutMethod,
 } from '../../../../app/src/assets/scripts/room/lib_seats';
+import type { Carousel, CarouselOptions } from '../../../../app/src/assets/scripts/room/lib_teamcarousel';
 import type { LayoutKit } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { modeOf } from './room_modes';
 

@@ -27,6 +27,7 @@ function configure(roomTypeId = 11): void {
   setup = {
     channelRoomId: 10002,
     roomTypeId,
+    activityRoom: roomTypeId === 21,
     nickname: '星河漫步',
     avatar: 'https://asset.ravlo.test/avatar/10001.svg',
     sendPacketCB: vi.fn(),
@@ -81,7 +82,7 @@ describe('the send checks', () => {
     ['10', '101', 21, '最多为100个'],
     ['50', '3', 21, undefined],
   ])('amount %j and count %j in room type %i: %s', (money, num, type, refusal) => {
-    expect(sendRefusal(money, num, type)).toBe(refusal);
+    expect(sendRefusal(money, num, type === 21)).toBe(refusal);
   });
 });
 

@@ -121,7 +121,7 @@ export class At {
 
   private makeItem(user: AtPerson, type: AtKind): HTMLElement {
     const room = this.services.room;
-    const tag = room.inInAllCar(user.uid) ? '小队' : room.isAnchor(user.uid) ? '主持' : '';
+    const tag = room.teams.inInAllCar(user.uid) ? '小队' : room.isAnchor(user.uid) ? '主持' : '';
     const item = document.createElement('div');
     item.className = ITEM;
     item.dataset.uid = String(user.uid);
@@ -391,7 +391,7 @@ export class At {
       former.set(uid, { uid, name: item.dataset.name ?? '', avatar: item.dataset.avatar ?? '' });
       item.remove();
     }
-    for (const mate of room.getInAllCar()) {
+    for (const mate of room.teams.getInAllCar()) {
       const uid = Number(mate.uid);
       if (uid === me) continue;
       former.delete(uid);

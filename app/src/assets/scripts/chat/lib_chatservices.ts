@@ -31,18 +31,22 @@ export interface ChatRoomView {
   getMeid(): number;
   getRoleTag(uid: unknown, teacher?: unknown): string;
   isAnchor(uid: unknown): boolean;
-  /** On the host seat 2. */
-  isAnchoringMainUser(uid: unknown): boolean;
   isRoomManage(uid: unknown): boolean;
   isTakeMeRoom(): boolean;
   is1v7TempRoom(): boolean;
   isDrawRoom(): boolean;
   isDrawTempRoom(): boolean;
   isShengyouFreeRoom(): boolean;
-  getAnchorKengUser(uid: unknown): ChatSeatUser | undefined;
-  getMycarData(): { persons: ReadonlyMap<number, unknown> } | null;
-  inInAllCar(uid: unknown): boolean;
-  getInAllCar(): ChatTeamMate[];
+  occupants: {
+    /** On the host seat 2. */
+    isAnchoringMainUser(uid: unknown): boolean;
+    getAnchorKengUser(uid: unknown): ChatSeatUser | undefined;
+  };
+  teams: {
+    getMycarData(): { persons: ReadonlyMap<number, unknown> } | null;
+    inInAllCar(uid: unknown): boolean;
+    getInAllCar(): ChatTeamMate[];
+  };
 }
 
 export interface ChatHttp {

@@ -1,56 +1,42 @@
-// The gift panel controller and the gift record. The home page has no gift window, so there it only looks
-// gift records up; the room attaches the panel and hands it what it knows of seats, teams and the profile.
+// The gift panel controller (records and markup in lib_giftrecord, the bag tab in lib_giftbag). The home page
+// only looks gift records up; the room attaches the panel with what it knows of seats, teams and the profile.
 import { Alert } from '../core/lib_alert';
 import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_DOIT } from '../core/lib_api';
 import { inMoneyWindow } from '../core/lib_giftdialogs';
 import { fragment, html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
 import type { TrueWords } from './lib_truewords';
+import { GiftBag } from './lib_giftbag';
+import {
+  BAG_TAB,
+  BOOKED_TIME_TYPE,
+  boxPrizeText,
+  BOX_TYPE,
+  EVERYONE,
+  giftItemHtml,
+  giftTabsHtml,
+  GOLD_BOX,
+  NEW_USER_PACK_TYPE,
+  OWN_PACK_TYPE,
+  PRIZE_WORDS,
+  receiversHtml,
+  type GiftReceiver,
+  type GiftRecord,
+  type GiftTab,
+} from './lib_giftrecord';
+
+export {
+  BAG_TAB,
+  boxPrizeText,
+  BOX_TYPE,
+  EVERYONE,
+  GOLD_BOX,
+  type GiftReceiver,
+  type GiftRecord,
+  type GiftTab,
+} from './lib_giftrecord';
 import { NewestRequests, type ReplyChecks } from '../core/lib_replychecks';
 import type { ServiceReply } from '../shell/lib_http';
-
-export interface GiftRecord {
-  id?: number | string;
-  title: string;
-  pic?: string;
-  /** In fen. */
-  price: number;
-  diamond?: number | string;
-  charm_score?: number;
-  intro?: string;
-  /** Address of the effect: an SVGA animation or a GIF picture. */
-  gifpic?: string;
-  app_gif?: string;
-  /** Display time of the effect in ms. */
-  giftime?: number;
-  type?: number | string;
-  show_type?: number | string;
-  tips_type?: number | string;
-  worth?: number | string;
-  num?: number | string;
-  question_gift?: number | string;
-  /** An exclusive pack: 0 when it is the user's own to open. */
-  to_uid?: number | string;
-  /** A new-user pack: what its popup shows. */
-  pack?: unknown;
-  video_pc_url?: string;
-  video_app_url?: string;
-  video_sound?: number | string;
-  video_type?: number | string;
-  [field: string]: unknown;
-}
-
-export interface GiftTab {
-  id: number | string;
-  title: string;
-}
-
-/** Someone a gift can go to; uid 0 is everyone on the seats. */
-export interface GiftReceiver {
-  uid: number | string;
-  nickname: string;
-  color?: string;
-}
 
 /** What the room tells the panel: its receivers, the profile's money and the send flow. */
 export interface GiftPanelHost {
@@ -88,25 +74,8 @@ export interface GiftPage {
 
 /** What a gift id the service has no record of resolves to: nothing to play. */
 const UNKNOWN_GIFT: GiftRecord = { title: '', price: 0, charm_score: 0, intro: '' };
-
-export const BAG_TAB = 3;
-export const EVERYONE = '麦上所有人';
-export const BOX_TYPE = 7;
-const OWN_PACK_TYPE = 16;
-const BOOKED_TIME_TYPE = 17;
-const NEW_USER_PACK_TYPE = 10000;
-/** The gold box opens its own dialog. */
-export const GOLD_BOX = 383;
-const PRIZE_WORDS = '有机会获得';
 /** The wallet reports purchases for this page. */
 const ROOM_PAGE = 'chatroom';
-
-/** What a box's intro says it may give: the text after the first "有机会获得", up to a second one. */
-export function boxPrizeText(intro: string): string | undefined {
-  const at = intro.indexOf(PRIZE_WORDS);
-  if (at < 0) return undefined;
-  return intro.slice(at + PRIZE_WORDS.length).split(PRIZE_WORDS)[0];
-}
 
 export interface GiftsHttp {
   get<T>(url: string): Promise<T>;
@@ -135,6 +104,14 @@ export class Gifts {
   private entry: ReplyChecks = new NewestRequests();
 
   private tooltip: HTMLElement | null = null;
+  private readonly bag = new GiftBag({
+    records: this.records,
+    list: (navid) => this.el(`.gifts-window-giftlist[data-navid="${navid}"]`),
+    drawItem: (navid, record, current) => this.drawItem(navid, record, current),
+    gone: (record) => {
+      if (this.selectGiftInfo === record) this.selectGiftInfo = undefined;
+    },
+  });
 
   /** The page makes one, for its home screen and its room alike. */
   constructor(
@@ -382,18 +359,19 @@ export class Gifts {
 
   /** A bag gift was given: its count falls, and it goes when none are left. */
   lowerBagCount(id: number | string, by: number): void {
-    const item = this.bagItem(id);
-    if (!item) return;
-    const record = this.records.get(item);
-    const left = Number(record?.num ?? 0) - by;
-    if (record) record.num = left;
-    if (left <= 0) {
-      item.remove();
-      if (this.selectGiftInfo === record) this.selectGiftInfo = undefined;
-      return;
-    }
-    const num = item.querySelector('.gifts-window-gift-num');
-    if (num) num.textContent = String(left);
+    this.bag.lowerBagCount(id, by);
+  }
+
+  updateBagGift(record: GiftRecord, count = 1): HTMLElement | null {
+    return this.bag.updateBagGift(record, count);
+  }
+
+  isInBaoguo(record: GiftRecord): HTMLElement | null {
+    return this.bag.isInBaoguo(record);
+  }
+
+  countIntoBag(item: Element, by: number): void {
+    this.bag.countIntoBag(item, by);
   }
 
   /**
@@ -407,53 +385,6 @@ export class Gifts {
     custom?: Record<string, string | number>,
   ): void {
     this.host?.send(record, open, question, custom);
-  }
-
-  /**
-   * A prize put into the bag: the item with its id counts `count` more, or a new item is drawn for it.
-   * Null until the bag was drawn.
-   */
-  updateBagGift(record: GiftRecord, count = 1): HTMLElement | null {
-    const item = this.bagItem(record.id);
-    if (!item) return this.addToBag(record, count);
-    const held = this.records.get(item);
-    if (held) held.num = Number(held.num ?? 0) + count;
-    const num = item.querySelector('.gifts-window-gift-num');
-    if (num) num.textContent = String(held?.num ?? count);
-    return item;
-  }
-
-  /** The bag item of a prize, drawn with count 0 when the bag has none. Null until the bag was drawn. */
-  isInBaoguo(record: GiftRecord): HTMLElement | null {
-    return this.bagItem(record.id) ?? this.addToBag(record, 0);
-  }
-
-  /**
-   * The held count of a bag item rises now, from the reply; the shown figure rises when the prize's
-   * flight lands on it.
-   */
-  countIntoBag(item: Element, by: number): void {
-    const record = this.records.get(item);
-    if (record) record.num = Number(record.num ?? 0) + by;
-  }
-
-  private bagItem(id: unknown): HTMLElement | null {
-    const list = this.el(`.gifts-window-giftlist[data-navid="${BAG_TAB}"]`);
-    const wanted = `gift_${BAG_TAB}_${String(id)}`;
-    return (
-      [...(list?.querySelectorAll<HTMLElement>('.gifts-window-item') ?? [])].find((i) => i.id === wanted) ??
-      null
-    );
-  }
-
-  private addToBag(record: GiftRecord, count: number): HTMLElement | null {
-    const list = this.el(`.gifts-window-giftlist[data-navid="${BAG_TAB}"]`);
-    if (!list) return null;
-    const added: GiftRecord = { ...record, num: count };
-    delete added.uids;
-    const item = this.drawItem(BAG_TAB, added, false);
-    list.append(item);
-    return item;
   }
 
   private clickSend(): void {
@@ -532,21 +463,7 @@ export class Gifts {
   }
 
   private drawItem(navid: number, record: GiftRecord, current: boolean): HTMLElement {
-    const bag = navid === BAG_TAB;
-    // a box in the bag shows how many are held, like any bag item: the count is read back as a number
-    const info = bag
-      ? html`x<span class="gifts-window-gift-num">${record.num ?? 0}</span>`
-      : html`<span class="gifts-window-diamond-num">${record.diamond ?? Number(record.price) / 10}</span>钻`;
-    const item = fragment(html`<div
-      class="gifts-window-item${current ? ' current' : ''}"
-      id="${`gift_${navid}_${String(record.id)}`}"
-      data-giftid="${record.id}"
-      data-intro="${record.intro ?? ''}"
-    >
-      <img class="gifts-window-giftpic" src="${record.pic ?? ''}" alt="" />
-      <span class="gifts-window-giftname">${record.title}</span>
-      <span class="gifts-window-giftinfo">${info}</span>
-    </div>`).firstElementChild as HTMLElement;
+    const item = fragment(giftItemHtml(navid, record, current)).firstElementChild as HTMLElement;
     this.records.set(item, record);
     return item;
   }
@@ -556,28 +473,14 @@ export class Gifts {
     if (!row) return;
     // tab 0 is the service's default: its first tab
     const current = tabs.some((t) => Number(t.id) === navid) ? navid : Number(tabs[0]?.id);
-    row.innerHTML = String(
-      html`${tabs.map(
-        (t) =>
-          html`<span class="gifts-window-tab-item${Number(t.id) === current ? ' current' : ''}" data-navid="${t.id}"
-            >${t.title}</span
-          >`,
-      )}`,
-    );
+    row.innerHTML = String(giftTabsHtml(tabs, current));
   }
 
   private drawReceivers(): void {
     const rows = this.el('.gifts-window-allusers-c');
     if (!rows) return;
     const all: GiftReceiver[] = [{ uid: 0, nickname: EVERYONE }, ...(this.host?.receivers().values() ?? [])];
-    rows.innerHTML = String(
-      html`${all.map(
-        (r) =>
-          html`<div class="gifts-window-user-row" data-uid="${r.uid}" data-nickname="${r.nickname}">
-            ${r.nickname}
-          </div>`,
-      )}`,
-    );
+    rows.innerHTML = String(receiversHtml(all));
   }
 
   private showMoney(diamond: number, money: number): void {

@@ -131,7 +131,7 @@ export class Temptalk {
   appendMessage(uid: unknown, line: HTMLElement): void {
     if (this.hide) return;
     const area = this.area();
-    const team = this.services.room.getMycarData();
+    const team = this.services.room.teams.getMycarData();
     const sender = Number(uid);
     if (area && team && Number.isFinite(sender) && team.persons.has(sender)) {
       const copy = line.cloneNode(true) as HTMLElement;

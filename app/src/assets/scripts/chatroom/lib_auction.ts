@@ -94,7 +94,7 @@ function showBidBar(shown: boolean): void {
 function auctionState(c: AuctionContext, m: Pushed, scope: RoomScope): void {
   const state = Number(dataOf(m).state);
   c.state.gloabJingpaiState = Number.isFinite(state) ? state : AUCTION_IDLE;
-  const host = c.room.isAnchoringUser(c.room.getMeid());
+  const host = c.room.occupants.isAnchoringUser(c.room.getMeid());
   const running = state === 0 || state === 3;
   if (host) {
     if (running) c.buttons.show(1, c.buttons.type.endjingpai);
@@ -126,7 +126,7 @@ function auctionContent(c: AuctionContext, m: Pushed): void {
   if (content === '') return;
   const panel = document.querySelector<HTMLElement>('.chat-center-jingpai .jingpai-content');
   if (!panel) return;
-  const edit = sameUid(c.room.getBossUid(), c.room.getMeid());
+  const edit = sameUid(c.room.occupants.getBossUid(), c.room.getMeid());
   panel.innerHTML = String(html`<div class="jingpai-line">拍卖内容：${content}</div>
     <div class="jingpai-line">拍卖底价：${textOf(data.money)}${rosePicture()}</div>
     <div class="jingpai-line">
@@ -202,9 +202,9 @@ export const auctionRoomMode: RoomModeModule = {
       const { room, buttons } = c;
       const t = buttons.type;
       if (s.ownPosition !== 1 && s.ownPosition !== 2) buttons.show(1, t.jingpai);
-      const queue = [...room.getQueueList().keys()];
+      const queue = [...room.queues.getQueueList().keys()];
       if (s.own) buttons.show(2, t.paidankefu, queue.length);
-      else if (room.isInQueueList(s.meId)) buttons.show(2, t.diandanself, queue.indexOf(s.meId) + 1);
+      else if (room.queues.isInQueueList(s.meId)) buttons.show(2, t.diandanself, queue.indexOf(s.meId) + 1);
       else buttons.show(2, t.queueList);
       if (!s.list.some((u) => positionOf(u) === 1)) {
         const content = document.querySelector('.jingpai-content');

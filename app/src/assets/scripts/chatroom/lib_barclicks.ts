@@ -160,7 +160,7 @@ export function clickQueueButton(c: BarHost, button: HTMLElement): void {
       leaveQueue();
       leaveOrder();
     } else if (label === '取消') {
-      if (room.isAnchoringUser(me)) {
+      if (room.occupants.isAnchoringUser(me)) {
         if (tab === 1) leaveQueue();
         else if (tab === 2) leaveOrder();
       } else {
@@ -172,7 +172,7 @@ export function clickQueueButton(c: BarHost, button: HTMLElement): void {
     return;
   }
   if (label === '点击抱走') {
-    if (room.isAnchorUser(uid)) Alert.tips('请老板下麦后再抱走');
+    if (room.occupants.isAnchorUser(uid)) Alert.tips('请老板下麦后再抱走');
     else if (uid === me) Alert.tips('客服不能抱走自己噢！');
     else baoZhouBoss(c, uid);
     return;
@@ -200,6 +200,6 @@ export function clickLeftQueueButton(c: BarHost, button: HTMLElement): void {
 /** "清除所有": the holder of the host seat empties the order list. */
 export function clearOrderList(c: BarHost): void {
   const { room } = c;
-  if (!room.getRoomInfo() || !room.isAnchoringMainUser(room.getMeid())) return;
-  for (const uid of [...room.getOrderList().keys()]) requests.setOrder(c, uid, -1);
+  if (!room.getRoomInfo() || !room.occupants.isAnchoringMainUser(room.getMeid())) return;
+  for (const uid of [...room.queues.getOrderList().keys()]) requests.setOrder(c, uid, -1);
 }

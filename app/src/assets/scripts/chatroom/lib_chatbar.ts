@@ -288,7 +288,7 @@ export class ChatBar {
   private canDelete(sender: unknown): boolean {
     const room = this.c.room;
     const me = room.getMeid();
-    return Number(sender) === me || room.isAnchoringMainUser(me);
+    return Number(sender) === me || room.occupants.isAnchoringMainUser(me);
   }
 
   /** A packet line opens for those its kind admits: captains, bosses or everybody. */

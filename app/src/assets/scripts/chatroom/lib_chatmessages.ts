@@ -29,7 +29,8 @@ type Fields = Record<string, unknown>;
  */
 export function maySeatControl(c: RoomContext, sender: number, kind: number): boolean {
   const room = c.room;
-  if (room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender)) return true;
+  if (room.occupants.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender))
+    return true;
   const button = kind === Type.notalk ? 'notalk' : kind === Type.xiamai ? 'xiamai' : 'tiren';
   return sender > 0 && staffButtons(room, c, sender).includes(button);
 }
@@ -42,7 +43,7 @@ export function mayMove(c: RoomContext, sender: number, line: Fields): boolean {
   const room = c.room;
   if (toUid(line.account) !== room.getMeid()) return false;
   if (sender > 0 && runsRoom(room, sender, true)) return true;
-  return room.getMycarData() !== null && room.isMyCarDuizhang(sender);
+  return room.teams.getMycarData() !== null && room.teams.isMyCarDuizhang(sender);
 }
 
 function positiveId(value: unknown): number | null {
@@ -94,7 +95,7 @@ function goChat(c: RoomContext, line: Fields): void {
   if (columnOf(c, 'staysOnMove')) return;
   if (columnOf(c, 'roomIsTeam')) {
     c.buttons.hide(1);
-    const own = room.getAnchorKengUser(me);
+    const own = room.occupants.getAnchorKengUser(me);
     onStartTeam(c, own, own ? Number(own.position) : -1, me);
     return;
   }
@@ -211,6 +212,6 @@ export function message_17(c: RoomContext, m: PushedMessage): void {
     talk.setHide();
     return;
   }
-  room.setMycarData(fid, persons);
+  room.teams.setMycarData(fid, persons);
   talk.setShow(persons as FleetMember[]);
 }

@@ -159,10 +159,10 @@ function offerTeamRoom(c: TeamCheckHost, record: RoomRecord, reply: TeamCheckRep
     if (target !== null) c.goRoom(target);
   };
   const modal = c.services.confirm;
-  if (room.isMyCarDuizhang(me)) {
+  if (room.teams.isMyCarDuizhang(me)) {
     const names: string[] = [];
     for (const uid of riders.filter((u) => u !== me)) {
-      const member = room.getMycarInfoForUid(uid);
+      const member = room.teams.getMycarInfoForUid(uid);
       if (!member) return;
       names.push(`${member.nickname ?? ''}、`);
     }
@@ -170,7 +170,7 @@ function offerTeamRoom(c: TeamCheckHost, record: RoomRecord, reply: TeamCheckRep
     modal.show('提示', html`${names.join('')}正在您的车上,快去服务他吧。`, false, '', '进入车队', go);
     return;
   }
-  const captain = room.getMycarInfoForUid(room.getMycarDuizhangUid());
+  const captain = room.teams.getMycarInfoForUid(room.teams.getMycarDuizhangUid());
   if (!captain) return;
   modal.show(
     '提示',
@@ -232,6 +232,7 @@ export function redPacketSetup(c: CompanionHost, cid: number): RedPacketSetup {
   return {
     channelRoomId: cid,
     roomTypeId: c.room.getRoomTypeid(),
+    activityRoom: c.room.isHuodongRoom(),
     nickname: String(profile?.nickname ?? ''),
     avatar: String(profile?.avatar ?? ''),
     sendPacketCB: (packet) => sendPacketCB(c, packet),

@@ -6,7 +6,7 @@ import { Alert } from '../core/lib_alert';
 import { GET_PUBLISH_INFOV3 } from '../core/lib_api';
 import { fragment, html, on } from '../core/lib_html';
 import type { PageHttp } from '../room/lib_roomservices';
-import type { RoomRecord } from '../room/lib_roominfo';
+import { liveOfSmallRoomKind, type RoomRecord } from '../room/lib_roominfo';
 import { resUrl } from '../room/lib_pichosts';
 
 export interface TabItem {
@@ -36,7 +36,8 @@ export interface TeamChoice {
   levelid: number;
   tagid?: number;
   bgid?: number;
-  live?: 1 | 2;
+  /** the small room's mode the team asks for: a live room with video, or a game shown live */
+  live?: number;
   typeid?: string;
   game_type_title?: string;
   desc?: string;
@@ -283,8 +284,8 @@ function openWindow(
       const tab = tabs[createTeamState.tabIndex] ?? {};
       const video = win.querySelector<HTMLInputElement>('.create-team-live-video')?.checked;
       const game = win.querySelector<HTMLInputElement>('.create-team-live-game')?.checked;
-      if (video) choice.live = 1;
-      else if (game) choice.live = 2;
+      if (video) choice.live = liveOfSmallRoomKind('live');
+      else if (game) choice.live = liveOfSmallRoomKind('video');
       else delete choice.live;
       choice.typeid = String(tab.typeid ?? '');
       choice.game_type_title = tab.title ?? '';

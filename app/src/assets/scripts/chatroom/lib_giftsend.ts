@@ -163,10 +163,10 @@ export class GiftSend implements RoomModule {
   private receivers(): Map<number, GiftReceiver> {
     const room = this.c.room;
     const set = new Map<number, GiftReceiver>();
-    for (const [uid, user] of room.anchorsMap)
+    for (const [uid, user] of room.occupants.anchorsMap)
       set.set(uid, { uid, nickname: user.nickname, color: user.color });
     const offered = this.scope?.mode.value('teamBoard').recommendedReceives ?? true;
-    const team = room.myCarTeam ?? (offered ? room.tuiJianCarTeam : null);
+    const team = room.teams.myCarTeam ?? (offered ? room.teams.tuiJianCarTeam : null);
     for (const [uid, person] of team?.persons ?? []) {
       set.set(uid, { uid, nickname: person.nickname, color: person.color });
     }

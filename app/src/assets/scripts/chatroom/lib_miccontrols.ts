@@ -52,7 +52,10 @@ export interface MicServices {
     | 'adjustPlaybackSignalVolume'
     | 'adjustAudioMixingVolume'
   >;
-  room: Pick<RoomInfo, 'getRoomInfo' | 'getMeid' | 'isAnchorUser' | 'getMycarData'>;
+  room: Pick<RoomInfo, 'getRoomInfo' | 'getMeid'> & {
+    occupants: Pick<RoomInfo['occupants'], 'isAnchorUser'>;
+    teams: Pick<RoomInfo['teams'], 'getMycarData'>;
+  };
   voice: Pick<Voice, 'uploadSelfVoiceLog' | 'globalVolume'>;
   /** Whether the user sits on the truth room's punishment seat, where he may speak unseated. */
   onPunishmentSeat: () => boolean;
@@ -114,8 +117,8 @@ export class MicControls {
     const { room, rtc } = this.s;
     if (!mic || !room.getRoomInfo()) return;
     const me = room.getMeid();
-    const seated = room.isAnchorUser(me);
-    const inTeam = !!room.getMycarData();
+    const seated = room.occupants.isAnchorUser(me);
+    const inTeam = !!room.teams.getMycarData();
     const wasOn = mic.dataset.use === '1';
     // a small room sends everybody's microphone from the entry, seat or not: switching off is always allowed
     if (!wasOn && !seated && !inTeam && !this.s.onPunishmentSeat()) {

@@ -11,14 +11,14 @@ import type { ChatSocket } from '../core/lib_socket';
 import type { PageHttp } from '../room/lib_roomservices';
 import { hideQueuePanels } from '../room/lib_orderrooms';
 import { resUrl } from '../room/lib_pichosts';
-import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
+import { typeidOfRoomKind, type QueueUser, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import { columnOf, type ListPanel } from '../room/lib_roommode';
 import { baoBossWindow, type CarryRoom } from './lib_carrydialog';
 import { mayActFor, toggleListPanel } from './lib_seatrequests';
 
-/** The room type a carried customer is sent into: a dispatch room. */
-const DISPATCH_TYPE = 1;
+/** A carried customer is sent into a dispatch room. */
+const DISPATCH_TYPE = typeidOfRoomKind('paidan');
 
 /** How the others of a list are shown masked: as 神秘人 in a queue, as 嘉宾 in an order list. */
 export type ListMask = 'queue' | 'order' | null;
@@ -100,7 +100,9 @@ function drawList(
   const room = c.room;
   const me = room.getMeid();
   const hostView =
-    panel.buttons === 'hostSeat' ? room.isAnchoringMainUser(me) : room.getAnchoringUserUid() === me && me > 0;
+    panel.buttons === 'hostSeat'
+      ? room.occupants.isAnchoringMainUser(me)
+      : room.occupants.getAnchoringUserUid() === me && me > 0;
   const hostSkipsOwn = panel.buttons === 'hostButOwn';
   const view: View = (user, i, own) => {
     if (hostView) {
@@ -123,7 +125,7 @@ function listBox(own: string, list: 'queuelist' | 'orderlist'): Element | null {
 export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
   const room = c.room;
   const me = room.getMeid();
-  const list = [...room.getQueueList().values()];
+  const list = [...room.queues.getQueueList().values()];
   const own = columnOf(c, 'listPanel');
   if (own?.own) {
     drawList(c, own, list, listBox(own.own, 'queuelist'), 1, own.masksQueue ? 'queue' : null);
@@ -171,7 +173,7 @@ export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
 export function renderOrderList(c: QueuePanelHost): void {
   const own = columnOf(c, 'listPanel');
   if (!own?.own) return;
-  const list = [...c.room.getOrderList().values()];
+  const list = [...c.room.queues.getOrderList().values()];
   const mask = own.masksOrder(c.room) ? 'order' : null;
   drawList(c, own, list, listBox(own.own, 'orderlist'), own.orderKind, mask);
 }

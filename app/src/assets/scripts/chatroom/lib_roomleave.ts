@@ -9,7 +9,7 @@ import type { RoomInfo } from '../room/lib_roominfo';
  */
 export function leaveOwnTeam(room: RoomInfo, socket: Pick<ChatSocket, 'setFleet'>): void {
   const record = room.getRoomInfo();
-  const team = room.getMycarData();
+  const team = room.teams.getMycarData();
   if (!record || !team) return;
   if (!room.isTempCarteamRoom() && Number(record.fleet_type) === 1) return;
   socket.setFleet({ cid: record.cid, fid: team.fid, uid: room.getMeid(), state: -1, position: 2, ftype: 1 });

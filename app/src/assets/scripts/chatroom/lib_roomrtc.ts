@@ -47,7 +47,7 @@ export class RtcChecks {
     if (!rtc.joined || !rtc.socketInited) return;
     rtc.joined = false;
     const start = this.scope()?.mode.value('micOnAtStart');
-    const on = start === 'seated' ? this.room.isAnchorUser(this.room.getMeid()) : !!start;
+    const on = start === 'seated' ? this.room.occupants.isAnchorUser(this.room.getMeid()) : !!start;
     if (on) {
       showMicOn();
       rtc.publish();
@@ -60,7 +60,7 @@ export class RtcChecks {
   onRtcIsInAnchor(uid: unknown): void {
     const id = toUid(uid);
     const room = this.room;
-    if (id === undefined || id === room.getMeid() || !room.isAnchorUser(id)) return;
+    if (id === undefined || id === room.getMeid() || !room.occupants.isAnchorUser(id)) return;
     const media = this.scope()?.mode.value('anchorMedia') ?? 'audio';
     if (media === 'none') return;
     if (media === 'video') {
@@ -75,14 +75,14 @@ export class RtcChecks {
   onRtcIsinTeam(uid: unknown): void {
     const id = toUid(uid);
     if (id === undefined || id === this.room.getMeid()) return;
-    if (!this.room.getMycarInfoForUid(id)) return;
+    if (!this.room.teams.getMycarInfoForUid(id)) return;
     if (this.rtc.remoteAudioUids.has(String(id))) this.rtc.subscribe(id);
   }
 
   /** Follows a change of the own team's members, before the held team is replaced. */
   onRtcTeamUserCheck(members: readonly Pick<TeamPerson, 'uid'>[]): void {
     const me = this.room.getMeid();
-    const old = [...(this.room.getMycarData()?.persons.keys() ?? [])];
+    const old = [...(this.room.teams.getMycarData()?.persons.keys() ?? [])];
     const now = members.map((m) => toUid(m.uid)).filter((u): u is number => u !== undefined);
     for (const uid of now.filter((u) => !old.includes(u))) {
       if (uid !== me && this.rtc.remoteAudioUids.has(String(uid))) this.rtc.subscribe(uid);

@@ -67,7 +67,7 @@ export function mayActFor(room: RoomInfo, uid: unknown, dispatcher = false): boo
 
 /** Whether uid may act for other users: the host on seat 2, a manager, and for carrying a dispatcher. */
 export function runsRoom(room: RoomInfo, uid: number, dispatcher = false): boolean {
-  if (room.isAnchoringMainUser(uid) || room.isRoomManage(uid)) return true;
+  if (room.occupants.isAnchoringMainUser(uid) || room.isRoomManage(uid)) return true;
   return dispatcher && room.isGuest(uid);
 }
 
@@ -108,11 +108,11 @@ export function clickShangMai(c: SeatRequestHost, uid: number): void {
   const room = c.room;
   const record = room.getRoomInfo();
   if (!record) return;
-  if (room.isAnchorUser(uid)) {
+  if (room.occupants.isAnchorUser(uid)) {
     Alert.alert('您已经在麦上');
     return;
   }
-  if (room.getAnchorKengUsers().size === Number(record.seats)) {
+  if (room.occupants.getAnchorKengUsers().size === Number(record.seats)) {
     Alert.alert('当前房间麦位已满，请稍后再尝试');
     return;
   }
@@ -140,7 +140,7 @@ export function requestShangmai(
   const room = c.room;
   const record = room.getRoomInfo();
   if (!record) return;
-  const host = room.getAnchoringUserUid();
+  const host = room.occupants.getAnchoringUserUid();
   if (host === 0) {
     Alert.tips('请主持上麦后再申请');
     return;
@@ -164,7 +164,7 @@ export function clickExitTempteam(c: SeatRequestHost, uid: unknown, jump = true)
 
 /** The singer is asked first, since leaving ends his song and his clock-in recording. */
 export function onSongLeave(c: SeatRequestHost, uid: number): void {
-  if (Number(c.room.getAnchorUserInfo(uid)?.live_rec) !== 1) {
+  if (Number(c.room.occupants.getAnchorUserInfo(uid)?.live_rec) !== 1) {
     clickExitTempteam(c, uid);
     return;
   }
@@ -200,18 +200,18 @@ export function clickCarteamMainSeat(
 ): void {
   const room = c.room;
   if (seat.dataset.aposition !== undefined) {
-    if (room.isAnchorUser(uid)) {
+    if (room.occupants.isAnchorUser(uid)) {
       Alert.tips('你已经在麦上');
       return;
     }
-    if (room.getMycarData()) {
+    if (room.teams.getMycarData()) {
       Alert.tips('请先下车队后再上主持或嘉宾位');
       return;
     }
     if (position >= 0) clickAnchorOrGuestSeat(c, position, uid);
     return;
   }
-  if (room.isAnchoringMainUser(uid)) {
+  if (room.occupants.isAnchoringMainUser(uid)) {
     Alert.tips('请先下档后再上车队');
     return;
   }
@@ -219,9 +219,9 @@ export function clickCarteamMainSeat(
     if (columnOf(c, 'teamBoard').seatOneCreates) c.teams.clickCreatTeam(room.getMeid());
     return;
   }
-  const fid = room.getTuijianCarFid();
+  const fid = room.teams.getTuijianCarFid();
   if (fid <= 0) return;
-  if (fid === room.getMycarFid()) {
+  if (fid === room.teams.getMycarFid()) {
     Alert.tips('你已经在此车队中了');
     return;
   }
@@ -311,7 +311,7 @@ export function clickMarrySeat(c: SeatRequestHost, position: number, uid: number
     else Alert.tips('只有主持才能上主持位');
     return;
   }
-  if (room.getAnchoringUserUid() === 0) {
+  if (room.occupants.getAnchoringUserUid() === 0) {
     Alert.tips('暂无主持人');
     return;
   }
@@ -324,7 +324,7 @@ export function clickMarrySeat(c: SeatRequestHost, position: number, uid: number
 /** The auction room's "列队". */
 export function onQueueList(c: SeatRequestHost): void {
   const me = c.room.getMeid();
-  if (!c.room.isAnchorUser(me)) setQueue(c, me, 0);
+  if (!c.room.occupants.isAnchorUser(me)) setQueue(c, me, 0);
 }
 
 /** Opens or closes the gift panel with the given receiver. */
@@ -336,7 +336,7 @@ export function showGiftWindow(c: SeatRequestHost, _type: unknown, uid: Id = 0, 
 export function clickJingpai(c: SeatRequestHost): void {
   const room = c.room;
   const me = room.getMeid();
-  if (Number(room.getAnchorUserInfo(me)?.position) === 0) {
+  if (Number(room.occupants.getAnchorUserInfo(me)?.position) === 0) {
     Alert.tips('请下麦后再参与竞拍');
     return;
   }
@@ -344,7 +344,7 @@ export function clickJingpai(c: SeatRequestHost): void {
     Alert.tips('竞拍还未开始');
     return;
   }
-  const boss = room.getBossInfo();
+  const boss = room.occupants.getBossInfo();
   if (!boss) {
     Alert.tips('竞拍人还未入座');
     return;
@@ -387,7 +387,7 @@ export function clickStartJingpai(c: SeatRequestHost): void {
 }
 
 export function clickKtvDianDan(c: SeatRequestHost, uid: number): void {
-  if (c.room.isAnchorUser(uid)) {
+  if (c.room.occupants.isAnchorUser(uid)) {
     Alert.tips('请下麦后再点单');
     return;
   }
@@ -414,7 +414,7 @@ export function sureDiandan(c: SeatRequestHost, uid: number): void {
 }
 
 export function clickDianDan(c: SeatRequestHost, uid: number): void {
-  if (c.room.isAnchorUser(uid)) {
+  if (c.room.occupants.isAnchorUser(uid)) {
     Alert.tips('请下麦位后再点单');
     return;
   }

@@ -99,16 +99,16 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
     c.Seats.setJingpaiWaiters(list);
     return;
   }
-  room.seOrderList(list);
+  room.queues.seOrderList(list);
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;
   const button = columnOf(c, 'orderButton');
-  if (button && !room.isAnchoringMainUser(me)) {
+  if (button && !room.occupants.isAnchoringMainUser(me)) {
     if (place > 0) buttons.show(button.slot, t[button.placed], String(place));
     else buttons.show(button.slot, t[button.waiting]);
   }
   if (panel?.orderStep) {
-    panel.orderStep(c, { list, place, meId: me, host: room.isAnchoringUser(me) });
+    panel.orderStep(c, { list, place, meId: me, host: room.occupants.isAnchoringUser(me) });
     renderOrderList(c);
   } else {
     c.services.left.addQueue(list);
@@ -123,12 +123,12 @@ export function onQueueList(c: SeatResultHost, m: Pushed): void {
   if (!room.getRoomInfo()) return;
   const t = buttons.type;
   const list = withUids<QueueUser>(m.data);
-  room.setQueueList(list);
+  room.queues.setQueueList(list);
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;
   const dispatcher = room.isGuest(me);
   const step = c.currentScope()?.mode.queueStep;
-  if (step) step(c, { list, place, meId: me, host: room.isAnchoringUser(me) });
+  if (step) step(c, { list, place, meId: me, host: room.occupants.isAnchoringUser(me) });
   else {
     if (dispatcher) buttons.show(3, t.paidankefu, String(list.length));
     if (place > 0) buttons.show(2, t.diandanself, String(place));

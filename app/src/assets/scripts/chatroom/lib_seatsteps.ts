@@ -56,11 +56,11 @@ function applySeatList(c: RoomContext, message: SeatListMessage): void {
   const meId = room.getMeid();
   const scope = c.currentScope();
   const mode = scope?.mode;
-  room.clearAnchorsMap();
+  room.occupants.clearAnchorsMap();
   c.seatList[mode?.seatDiff ?? 'plain'](list, meId);
   mode?.seatsDrawn(list);
 
-  const own = room.getAnchorUserInfo(meId);
+  const own = room.occupants.getAnchorUserInfo(meId);
   const state: SeatState = {
     message,
     list,

@@ -6,7 +6,7 @@ import { isServicePage } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { CHECK_SONG_ROOM, RUN_FLEET_AGAIN, SEND_INVITE } from '../core/lib_api';
 import { html, sandboxed } from '../core/lib_html';
-import { toUid } from '../room/lib_roominfo';
+import { isSmallRoomKind, toUid } from '../room/lib_roominfo';
 import { columnOf } from '../room/lib_roommode';
 import { buildSettings } from '../shell/lib_build';
 import type { Reply, Teams } from './lib_teams';
@@ -40,7 +40,7 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
   if (holder === undefined || holder <= 0) return;
   if (seat.dataset.aposition !== undefined) {
     const own = holder === me;
-    if (!room.isAnchoringMainUser(me) && !own) return;
+    if (!room.occupants.isAnchoringMainUser(me) && !own) return;
     host.socket.setWheat({
       uid: holder,
       position: seat.dataset.aposition,
@@ -49,18 +49,18 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
       typeid: record.typeid,
     });
     if (own && columnOf(host, 'leavesWithSeat')) {
-      if (room.isAnchoringMainUser(me)) t.clickCloseTeam(me);
+      if (room.occupants.isAnchoringMainUser(me)) t.clickCloseTeam(me);
       else host.seatRequests.clickExitTempteam(me, !columnOf(host, 'gameKeepsSeat'));
     }
     return;
   }
-  const fid = room.getMycarFid();
+  const fid = room.teams.getMycarFid();
   const tposition = Number(seat.dataset.tposition);
   const off = () =>
     host.socket.setFleet({ position: tposition, uid: holder, cid: record.cid, fid, state: -1 });
   const sent = fid > 0 && tposition > 0;
   if (sent) off();
-  if (!columnOf(t.host, 'teamBoard').hostClearsTeamSeats || !room.isAnchoringMainUser(me)) return;
+  if (!columnOf(t.host, 'teamBoard').hostClearsTeamSeats || !room.occupants.isAnchoringMainUser(me)) return;
   if (tposition === 1) {
     const strip = document.querySelector<HTMLElement>('.auto-tuijian-team-ele');
     t.manangerDelAutocar(record.cid, strip?.dataset.fid, 2);
@@ -73,7 +73,7 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
 export function onHostVoice(t: Teams, toggle: HTMLElement): void {
   const rtc = t.host.commonRtc;
   const icon = toggle.querySelector('i') ?? toggle;
-  const seated = [...t.room.anchorsMap.keys()];
+  const seated = [...t.room.occupants.anchorsMap.keys()];
   if (toggle.dataset.isopen === '1') {
     icon.classList.add(MUTED);
     for (const uid of seated) rtc.unsubscribe(uid);
@@ -95,22 +95,22 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
   const me = room.getMeid();
   const d = card.dataset;
   if (Number(d.type) !== 1) {
-    if (room.isAnchoringUser(me)) Alert.tips('主持不能创建车队');
+    if (room.occupants.isAnchoringUser(me)) Alert.tips('主持不能创建车队');
     else t.clickCreatTeam();
     return;
   }
   const fid = toUid(d.fid) ?? 0;
   const live = Number(d.live);
-  const seated = room.isAnchorUser(me);
+  const seated = room.occupants.isAnchorUser(me);
   const board = columnOf(t.host, 'teamBoard');
-  if (board.checksSongRooms && (live === 5 || live === 6)) {
+  if (board.checksSongRooms && isSmallRoomKind(live, 'newDraw', 'song')) {
     t.ask<Reply>(CHECK_SONG_ROOM(record.cid, d.tcid ?? ''), (reply) => {
       if (Number(reply?.error) === 0) host.goRoom(d.tcid);
       else tip(reply?.error_msg);
     });
     return;
   }
-  if (live === 2) {
+  if (isSmallRoomKind(live, 'video')) {
     if (seated) Alert.tips('主持不能加入车队');
     else host.goRoom(d.tcid);
     return;
@@ -120,7 +120,7 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
       Alert.tips('vip房已开');
       return;
     }
-    if (live === 4) {
+    if (isSmallRoomKind(live, 'draw')) {
       host.goRoom(d.tcid);
       return;
     }
@@ -130,11 +130,12 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
         Alert.tips('主持不能加入车队');
         return;
       }
-      const team = room.getMusicCarList().get(String(fid));
+      const team = room.teams.getMusicCarList().get(String(fid));
       if (!team) return;
       if (Number(team.vip) === 1) Alert.tips('vip房已开');
       else if (!pList2 && Number(team.num) === Number(team.total)) Alert.tips('当前房间已满员');
-      else if (!pList2 && (Number(d.gametype) === 0 || live === 7)) Alert.tips('已开车');
+      else if (!pList2 && (Number(d.gametype) === 0 || isSmallRoomKind(live, 'smallGame')))
+        Alert.tips('已开车');
       else {
         host.socket.publishList({ cid: record.cid });
         host.goRoom(d.tcid);
@@ -148,7 +149,7 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
     Alert.tips('主持不能加入车队');
     return;
   }
-  const own = room.getMycarFid();
+  const own = room.teams.getMycarFid();
   if (own > 0) {
     Alert.tips(own === fid ? '您已经在此车队' : '您现在在别的车队，请下车后再上此车');
     return;
@@ -224,7 +225,7 @@ export function onInvite(t: Teams, button: HTMLElement): void {
   if (uid === undefined) return;
   let fid = 0;
   if (!columnOf(t.host, 'roomIsTeam')) {
-    fid = room.getMycarFid();
+    fid = room.teams.getMycarFid();
     // an invitation outside the small rooms names the inviter's team; without one there is nothing to join
     if (!(fid > 0)) {
       Alert.tips(`请先${t.createText()}`);

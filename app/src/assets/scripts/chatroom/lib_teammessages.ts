@@ -64,13 +64,13 @@ function hideManagementMarks(): void {
 export function onTeamGone(t: Teams, _m: Pushed): void {
   const { room } = t;
   const me = room.getMeid();
-  if (!room.isAnchorUser(me)) t.micOff();
-  const own = room.getMycarData();
+  if (!room.occupants.isAnchorUser(me)) t.micOff();
+  const own = room.teams.getMycarData();
   if (own && teamBoard(t).offersNewTeam) {
     t.showCreate();
     for (const uid of own.persons.keys()) if (uid !== me) t.host.commonRtc.unsubscribe(uid);
   }
-  room.clearMycarTeam();
+  room.teams.clearMycarTeam();
   stripCloseMarks(false);
   const mic = document.querySelector<HTMLElement>('.function-icon-ele[data-type="mic"]');
   if (mic) mic.dataset.init = '0';
@@ -87,12 +87,12 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
   const at = atOn(t);
   const mine = data.some((p) => p.uid === me);
   const board = teamBoard(t);
-  if (at) room.setInAllCar([]);
-  if (data.length > 0 && room.getMycarData()) {
-    if (fid === room.getTuijianCarFid() && fid === room.getMycarFid()) {
+  if (at) room.teams.setInAllCar([]);
+  if (data.length > 0 && room.teams.getMycarData()) {
+    if (fid === room.teams.getTuijianCarFid() && fid === room.teams.getMycarFid()) {
       t.seats.updateKaiheiItemData(fid, data, me);
       if (at) {
-        room.updateInAllCar(data);
+        room.teams.updateInAllCar(data);
         t.host.services.at.onActionTeamUpdate();
       }
     }
@@ -111,9 +111,9 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
     t.host.socket.fleetScoreList({ cid: room.getCid(), uid: me });
     if (at) t.host.services.at.onActionTeamUpdate();
   }
-  if (fid === room.getMycarFid()) {
+  if (fid === room.teams.getMycarFid()) {
     if (data.length === 0) {
-      room.clearMycarTeam();
+      room.teams.clearMycarTeam();
       buttons.hide(2);
       buttons.hide(3);
       if (buttons.getButtons(1) !== buttons.type.myteam.tag) t.showCreate();
@@ -124,7 +124,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
   }
   if (mine) {
     t.host.rtcChecks.onRtcTeamUserCheck(data);
-    room.setMycarData(fid, data);
+    room.teams.setMycarData(fid, data);
   }
 }
 
@@ -152,18 +152,18 @@ function ownTeamButtons(t: Teams, team: TeamRecord, keepSlot1: boolean): void {
 
 function becomeOwn(t: Teams, team: TeamRecord): void {
   t.host.rtcChecks.onRtcTeamUserCheck(team.data);
-  t.room.setMycarData(team.fid, team.data);
+  t.room.teams.setMycarData(team.fid, team.data);
 }
 
 function notInTeam(t: Teams): void {
-  t.room.clearMycarTeam();
+  t.room.teams.clearMycarTeam();
   t.host.buttons.hide(2);
   t.host.buttons.hide(3);
   t.autoRoomCreatOrMy();
 }
 
 function noTeam(t: Teams): void {
-  t.room.clearMycarTeam();
+  t.room.teams.clearMycarTeam();
   t.seats.clearAutoroomTuijianSeats();
   t.showCreate();
   t.host.buttons.hide(2);
@@ -193,7 +193,7 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
       for (const card of document.querySelectorAll('.auto-team-item')) card.classList.remove('hide');
     }
     if (team) {
-      room.setTuijianCarData(team.fid, team.data);
+      room.teams.setTuijianCarData(team.fid, team.data);
       t.seats.setTuijianCarTeam(team, me);
     } else {
       noTeam(t);
@@ -212,7 +212,7 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
           t.host.freeTeam.hideContent();
         }
       }
-      room.setTuijianCarData(team.fid, team.data);
+      room.teams.setTuijianCarData(team.fid, team.data);
     } else {
       noTeam(t);
       if (freeHall) t.host.freeTeam.hideContent();
@@ -220,7 +220,7 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
   } else {
     return;
   }
-  if (room.isAnchoringMainUser(me)) stripCloseMarks(true);
+  if (room.occupants.isAnchoringMainUser(me)) stripCloseMarks(true);
 }
 
 /** Kind 18: all team cards of the room. */
@@ -231,16 +231,17 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   const cards = cardsOf(m.data);
   const board = teamBoard(t);
   if (atOn(t) && board.mentions) {
-    room.setInAllCar(t.host.services.at.makeTeamData(cards));
+    room.teams.setInAllCar(t.host.services.at.makeTeamData(cards));
     t.host.services.at.onActionTeamUpdate();
   }
   const marks = () => {
-    if (board.marks === 'hidden' || (board.marks === 'host' && !room.isAnchorUser(me))) hideManagementMarks();
+    if (board.marks === 'hidden' || (board.marks === 'host' && !room.occupants.isAnchorUser(me)))
+      hideManagementMarks();
     else if (board.marks === 'host') t.musicRoomManagement();
   };
   switch (board.cards) {
     case 'hallSeats':
-      room.setMusicCarList(cards);
+      room.teams.setMusicCarList(cards);
       t.seats.setMusicAutoRoomTeams(cards, me);
       t.host.skin.checkSkinColorMapWithStyle();
       if (board.cardsOnRight) right().setAutoTeamData(cards, me);
@@ -249,14 +250,14 @@ export function onTeamCards(t: Teams, m: Pushed): void {
     case 'freeSeats':
       t.seats.setAutoRoomTeams(cards, me);
       right().setAutoTeamData(cards, me);
-      room.setMusicCarList(cards);
+      room.teams.setMusicCarList(cards);
       marks();
       break;
     case 'werewolfSeats':
       t.seats.setGameRoomTeams([]);
       break;
     case 'teamTab':
-      room.setMusicCarList(cards);
+      room.teams.setMusicCarList(cards);
       right().setNewcarteamHtml(NEW_CAR_TEAM_TAB, t.seats.setAutoRoomTeamList(cards, me));
       break;
     case 'none':
@@ -312,6 +313,6 @@ export function onTeamChanged(t: Teams, m: Pushed): void {
 /** Kind 22: the user's team was dismissed. */
 export function onTeamDismissed(t: Teams, m: Pushed): void {
   if (Number(m.error) !== 0) return;
-  if (!t.room.isAnchorUser(t.room.getMeid())) t.micOff();
+  if (!t.room.occupants.isAnchorUser(t.room.getMeid())) t.micOff();
   Alert.tips('车队已解散');
 }

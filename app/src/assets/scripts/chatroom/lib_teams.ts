@@ -3,25 +3,22 @@
 // commands only with pushed team and seat messages; the HTTP replies are read here.
 
 import { Alert } from '../core/lib_alert';
+import { Type } from '../chat/lib_message';
 import {
   ALREADY_RUN_FLEET,
   BACK_FLEET,
   CHECK_FLEET_REWARD,
   DISMISS_FLEET,
-  GET_INVITE_USER_LIST,
-  IS_VIP_FLEET,
   RUN_FLEET,
   RUN_GAME_LIVE,
   WIND_UP_REWARD,
 } from '../core/lib_api';
-import { globalData } from '../core/lib_globals';
 import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { Right } from '../room/lib_right';
-import { assetUrl } from '../room/lib_pichosts';
-import { parseRoomId, sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
+import { isSmallRoomKind, parseRoomId, sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
 import type { TeamExit } from '../room/lib_roommode';
 import { onCheckPlayAgain, onStartTeam } from '../room/lib_smallrooms';
@@ -34,11 +31,10 @@ import type { SelfInfo } from '../shell/lib_store';
 import { showCreateTeamWindow, type TeamChoice } from './lib_createteam';
 import { showMicOff } from './lib_miccontrols';
 import type { RtcChecks } from './lib_roomrtc';
+import { inviteByChatRoom, showInviteList } from './lib_teaminvites';
 
 /** The channel of the running team's room, kept across restarts. */
 export const PRE_CARTEAM_CHANNEL = 'preCarteamChannel';
-/** The chat-line kind that moves its receiver to another room. */
-const GO_CHAT = 14;
 /** The mini-game area that is an ordinary team, not a mini-game room. */
 const PLAIN_MINI_GAME_AREA = 309;
 
@@ -67,15 +63,6 @@ interface RewardData {
   fid?: number | string;
   money?: number | string;
   users?: { uid: number | string; avatar?: string }[];
-}
-
-interface InviteUser {
-  uid?: number | string;
-  nickname?: string;
-  avatar?: string;
-  vipicon?: string;
-  sex?: number | string;
-  age?: number | string;
 }
 
 /** The bounty dialog, when the page has one: it hands back the chosen uids, or declines. */
@@ -225,7 +212,7 @@ export class Teams {
     const room = this.room;
     const record = room.getRoomInfo();
     if (!record) return;
-    if (uid !== undefined && room.isAnchoringUser(uid)) {
+    if (uid !== undefined && room.occupants.isAnchoringUser(uid)) {
       Alert.tips('主持不能创建车队');
       return;
     }
@@ -262,7 +249,7 @@ export class Teams {
       typeid: choice.typeid,
     };
     const miniGame = title === '小游戏' && Number(choice.areaid) !== PLAIN_MINI_GAME_AREA;
-    if (!miniGame && !(team.live === 2 && title === '游戏')) {
+    if (!miniGame && !(isSmallRoomKind(team.live, 'video') && title === '游戏')) {
       this.host.socket.publishFleet(team);
       return;
     }
@@ -284,11 +271,11 @@ export class Teams {
     const room = this.room;
     const record = room.getRoomInfo();
     if (!record) return;
-    if (!room.isMyCarDuizhang(uid) && !isNewMode) {
+    if (!room.teams.isMyCarDuizhang(uid) && !isNewMode) {
       Alert.tips('抱歉,只有队长才能开车');
       return;
     }
-    const fid = isNewMode ? 0 : room.getMycarFid();
+    const fid = isNewMode ? 0 : room.teams.getMycarFid();
     this.ask<Reply<RunFleetData>>(RUN_FLEET(record.cid, fid, String(record.socketPort ?? '')), (reply) => {
       const err = code(reply);
       if (err === 1) {
@@ -330,7 +317,7 @@ export class Teams {
     const to = toUid(account);
     if (to === undefined) return;
     const line = {
-      type: GO_CHAT,
+      type: Type.gochat,
       userinfo: {
         uid: self?.uid ?? this.room.getMeid(),
         nickname: self?.nickname ?? '',
@@ -348,7 +335,7 @@ export class Teams {
   onNewCarModeGo(): void {
     const room = this.room;
     const me = room.getMeid();
-    const own = room.getAnchorUserInfo(me);
+    const own = room.occupants.getAnchorUserInfo(me);
     const position = own ? Number(own.position) : -1;
     this.clickStartTeam(me, true, () => {
       if (room.isGameTempRoom()) this.host.buttons.hide(0);
@@ -360,7 +347,7 @@ export class Teams {
   }
 
   onNewCarModeBack(): void {
-    if (this.room.getAnchorKengUsers().size === 1) this.clickCloseTeam(undefined, true);
+    if (this.room.occupants.getAnchorKengUsers().size === 1) this.clickCloseTeam(undefined, true);
     else Alert.tips('服务老板后再离开');
   }
 
@@ -393,7 +380,7 @@ export class Teams {
   dismissFleet(_uid?: unknown, isNewMode = false): void {
     const record = this.room.getRoomInfo();
     if (!record) return;
-    for (const uid of this.room.getAnchorKengUsers().keys()) {
+    for (const uid of this.room.occupants.getAnchorKengUsers().keys()) {
       this.goChat(uid, String(record.pchannel ?? ''), record.ptype, record.pcid);
     }
     const url = isNewMode
@@ -419,72 +406,23 @@ export class Teams {
     });
   }
 
+  /** Opens the invitation list, when the room and its team let the user invite. */
   getInviteByChatRoom(): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    if (!room.isTempCarteamRoom() || room.isDrawTempRoom()) {
-      this.getInviteUserList();
-      return;
-    }
-    const full = room.getAnchorKengUsers().size === Number(record.seats);
-    const newMode = Number(record.fleet_type) === 1;
-    const game = room.isGameTempRoom();
-    if (full && newMode) {
-      Alert.tips(game ? '车队内队员已满' : '车队已满员，发车后再邀请吧~');
-    } else if (full && game) {
-      Alert.tips('车队内队员已满');
-    } else if (full) {
-      this.vipCheck(() => this.getInviteUserList());
-    } else if (newMode) {
-      this.getInviteUserList();
-    } else {
-      this.vipCheck(() => (game ? Alert.tips('车队已开车..') : this.getInviteUserList()));
-    }
-  }
-
-  private vipCheck(then: () => void): void {
-    this.ask<Reply<{ state?: number | string }>>(IS_VIP_FLEET(this.room.getCid()), (reply) => {
-      if (code(reply) !== 0) {
-        Alert.tips(html`${reply?.error_msg ?? ''}`);
-        return;
-      }
-      if (Number(reply.data?.state) === 1) {
-        Alert.tips('vip房不可邀请..');
-        return;
-      }
-      then();
-    });
+    inviteByChatRoom(this);
   }
 
   getInviteUserList(): void {
-    const room = this.room;
-    const record = room.getRoomInfo();
-    if (!record) return;
-    const fid = room.isTempCarteamRoom() ? 0 : (record.fid ?? 0);
-    this.ask<Reply<InviteUser[]>>(GET_INVITE_USER_LIST(fid, record.cid), (reply) => {
-      if (code(reply) !== 0) {
-        Alert.tips(html`${reply?.error_msg ?? ''}`);
-        return;
-      }
-      document.getElementById('active_banner')?.remove();
-      const modal = inviteModal();
-      const box = modal.querySelector<HTMLElement>('.invite-modal-container');
-      if (!box) return;
-      modal.classList.remove('hide');
-      const users = Array.isArray(reply.data) ? reply.data : [];
-      box.innerHTML = users.length === 0 ? String(emptyInviteHtml()) : users.map(inviteRowHtml).join('');
-    });
+    showInviteList(this);
   }
 
   clickExitTeam(uid: number): void {
-    const fid = this.room.getMycarFid();
+    const fid = this.room.teams.getMycarFid();
     if (!(fid > 0)) return;
     this.host.socket.setFleet({ position: 2, uid, cid: this.room.getCid(), fid, state: -1, ftype: 1 });
   }
 
   clickJiesanTeam(): void {
-    const fid = this.room.getMycarFid();
+    const fid = this.room.teams.getMycarFid();
     if (!(fid > 0)) return;
     this.manangerDelAutocar(this.room.getCid(), fid, 2);
   }
@@ -499,7 +437,7 @@ export class Teams {
 
   /** The host's pin and close buttons, on the cards that may be managed. */
   musicRoomManagement(): void {
-    const cards = this.room.getMusicCarList();
+    const cards = this.room.teams.getMusicCarList();
     const showBoth = (el: Element) => {
       el.querySelector('.management-wrapper .autocarteam-li-top')?.classList.remove('hide');
       el.querySelector('.management-wrapper .autocarteam-li-close')?.classList.remove('hide');
@@ -520,36 +458,4 @@ export class Teams {
       showBoth(el);
     }
   }
-}
-
-/** The invitation list, made on first use; the page's click rules hide it. */
-function inviteModal(): HTMLElement {
-  let modal = document.querySelector<HTMLElement>('.invite-modal');
-  if (!modal) {
-    modal = document.createElement('div');
-    modal.className = 'invite-modal hide';
-    modal.innerHTML =
-      '<div class="invite-modal-title">邀请好友</div><div class="invite-modal-container"></div>';
-    (document.querySelector('.chatroom-middle') ?? document.body).appendChild(modal);
-  }
-  return modal;
-}
-
-function inviteRowHtml(user: InviteUser): string {
-  const age = Number(user.age ?? 0);
-  const sex = Number(user.sex) === 1 ? 'sex-man' : 'sex-girl';
-  const pad = age > 0 ? '0 6px' : '0 2px';
-  return String(html`<div class="invite-modal-item-container flex flex-ac">
-    <img class="invite-modal-avatar" src="${user.avatar || globalData.defaultHead}" data-fallback="${globalData.defaultHead}" alt="" />
-    <div class="invite-modal-name flex flex-ac"><span>${user.nickname ?? ''}</span><span class="sex ${sex}" style="padding: ${pad}">${age > 0 ? age : ''}</span></div>
-    ${user.vipicon ? html`<img class="invite-modal-level" src="${user.vipicon}" alt="" style="height: 18px" />` : ''}
-    <button type="button" class="invite-modal-invite-button" data-uid="${toUid(user.uid) ?? ''}">邀请</button>
-  </div>`);
-}
-
-function emptyInviteHtml(): string {
-  return String(html`<div class="invite-modal-empty">
-    <img src="${assetUrl('/chatroom/images/icon_empty.png')}" alt="" />
-    <p>新朋友还未到，多来看看哦~</p>
-  </div>`);
 }

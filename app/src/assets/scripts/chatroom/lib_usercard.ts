@@ -76,10 +76,10 @@ export function staffButtons(
   const staff = columnOf(holder, 'staff');
   if (staff === 'managerAndOwner') {
     if (sameUid(record.room_manage, viewer)) return ['notalk', 'tiren', 'xiamai'];
-    const own = [...room.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, viewer));
+    const own = [...room.occupants.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, viewer));
     return own && Number(own.owner) === 1 ? ['notalk', 'xiamai'] : [];
   }
-  const host = room.getAnchoringUserUid();
+  const host = room.occupants.getAnchoringUserUid();
   if (!sameUid(host, viewer) || host === 0) return [];
   return staff === 'auctioneer' ? ['notalk', 'shangwei', 'xiamai'] : ['notalk', 'tiren', 'xiamai'];
 }
@@ -94,7 +94,7 @@ export function shownUser(
   viewer: { uid: number; nickname: string },
 ): Shown {
   const uid = toUid(user.uid) ?? 0;
-  const seat = [...room.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, uid));
+  const seat = [...room.occupants.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, uid));
   const profile: Shown = {
     uid,
     name: textOf(user.nickname),

@@ -23,10 +23,9 @@ const SINGER_RING = '.song-seat-songer-wrapper';
 
 export interface VoiceServices {
   rtc: Pick<CommonRtc, 'emitter' | 'adjustPlaybackSignalVolume'>;
-  room: Pick<
-    RoomInfo,
-    'getRoomInfo' | 'getMeid' | 'isAutoRoom' | 'isGuest' | 'isSongTempRoom' | 'getAnchorKengUser'
-  >;
+  room: Pick<RoomInfo, 'getRoomInfo' | 'getMeid' | 'isAutoRoom' | 'isGuest' | 'isSongTempRoom'> & {
+    occupants: Pick<RoomInfo['occupants'], 'getAnchorKengUser'>;
+  };
   seats: Pick<Seats, 'addSpeaking' | 'removeSpeaking'>;
   http: () => Pick<PageHttp, 'get'>;
   /** The signed-in user's uid, whose seat the own ring lights. */
@@ -138,7 +137,7 @@ export class Voice implements RoomModule {
     for (const entry of speaks) {
       if (entry.volume === 0) continue;
       const uid = Number(entry.uid) === 0 ? room.getMeid() : Number(entry.uid);
-      if (Number(room.getAnchorKengUser(uid)?.live_rec) !== 1) continue;
+      if (Number(room.occupants.getAnchorKengUser(uid)?.live_rec) !== 1) continue;
       ring?.classList.add('speaking');
       this.songSpeakingTime = Date.now();
       lit = true;

@@ -216,3 +216,52 @@ export class AlphaVideo {
     });
   }
 }
+
+/**
+ * A gift's video over the room: drawn with its alpha channel (type 1) or played as it is (type 0). Settles
+ * with its element once it has ended, never rejecting; null when it could not be shown or failed.
+ */
+export async function playGiftVideo(
+  alpha: AlphaVideo,
+  videoUrl: string,
+  videoType: number | string | undefined,
+  id: string,
+): Promise<HTMLElement | null> {
+  try {
+    if (Number(videoType) === 1) {
+      const canvas = document.createElement('canvas');
+      canvas.className = 'video_canvas';
+      canvas.id = 'videoAlphaGift_' + id;
+      giftVideoLayer().appendChild(canvas);
+      await alpha.initVideo({ canvas, url: videoUrl, loop: false });
+      return canvas;
+    }
+    if (Number(videoType) === 0) {
+      const video = document.createElement('video');
+      video.className = 'videoGift';
+      video.id = 'videoGift_' + id;
+      video.src = videoUrl;
+      document.body.appendChild(video);
+      const why = await watchPlayback(video);
+      if (why !== 'ended') {
+        unloadVideo(video);
+        return null;
+      }
+      return video;
+    }
+  } catch (err) {
+    console.warn('[SvgaPlayer] gift video not played', videoUrl, err);
+  }
+  return null;
+}
+
+/** The layer the gift videos play in, made with the first. */
+function giftVideoLayer(): Element {
+  let layer = document.querySelector('.video_gift');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.className = 'video_gift';
+    document.body.appendChild(layer);
+  }
+  return layer;
+}

@@ -67,13 +67,14 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
       lineList: 'tab',
       orderWaiters: false,
       orderStep({ room, buttons }, q) {
-        if (room.isAnchoringUser(q.meId) || q.place > 0 || room.isInQueueList(q.meId))
+        if (room.occupants.isAnchoringUser(q.meId) || q.place > 0 || room.queues.isInQueueList(q.meId))
           buttons.show(2, buttons.type.marryBtn);
         else buttons.hide(2);
       },
     },
     queueStep({ room, buttons }, q) {
-      if (q.host || q.place > 0 || room.getOrderList().has(q.meId)) buttons.show(2, buttons.type.marryBtn);
+      if (q.host || q.place > 0 || room.queues.getOrderList().has(q.meId))
+        buttons.show(2, buttons.type.marryBtn);
       else buttons.hide(2);
     },
     initKeys: ['wheatlist'],
@@ -81,9 +82,9 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
       const { room, buttons } = c;
       marry.initMarryStageSocket();
       const hostBtn = document.querySelector('.marry_host_btn');
-      hostBtn?.classList.toggle('hide', room.getAnchoringUserUid() !== s.meId);
-      const listed = room.getOrderList().size + room.getQueueList().size > 0;
-      const mine = room.getOrderList().has(s.meId) || room.isInQueueList(s.meId);
+      hostBtn?.classList.toggle('hide', room.occupants.getAnchoringUserUid() !== s.meId);
+      const listed = room.queues.getOrderList().size + room.queues.getQueueList().size > 0;
+      const mine = room.queues.getOrderList().has(s.meId) || room.queues.isInQueueList(s.meId);
       if ((s.ownPosition === 2 && listed) || (s.ownPosition !== 2 && mine))
         buttons.show(2, buttons.type.marryBtn);
     },

@@ -59,7 +59,7 @@ const maskedSeats: SeatBuilder = {
     if (
       room.isSpecialTakeMeRoom() &&
       sameUid(uid, room.getMeid()) &&
-      !sameUid(uid, room.getBossUid()) &&
+      !sameUid(uid, room.occupants.getBossUid()) &&
       int(user.face) === 1 &&
       user.nickname !== '神秘人'
     ) {
@@ -90,8 +90,8 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
       name: 'datingShow',
       run(c, s) {
         const { room, buttons } = c;
-        const orders = room.getOrderList().size;
-        const queued = room.getQueueList().size;
+        const orders = room.queues.getOrderList().size;
+        const queued = room.queues.getQueueList().size;
         if (s.ownPosition === 2) {
           if (orders + queued > 0) {
             buttons.show(2, buttons.type.takemenum, orders + queued);
@@ -99,7 +99,7 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
             hideQueuePanels();
             buttons.hide(2);
           }
-        } else if (room.getOrderList().has(s.meId) || room.isInQueueList(s.meId)) {
+        } else if (room.queues.getOrderList().has(s.meId) || room.queues.isInQueueList(s.meId)) {
           buttons.show(2, buttons.type.takemeOrder);
         } else {
           hideQueuePanels();
@@ -110,7 +110,7 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
       },
     },
     queueStep({ room, buttons }, q) {
-      if (q.host) buttons.show(2, buttons.type.takemenum, room.getOrderList().size + q.list.length);
+      if (q.host) buttons.show(2, buttons.type.takemenum, room.queues.getOrderList().size + q.list.length);
       else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
     },
     initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
@@ -125,8 +125,8 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
       lineList: 'kind',
       orderWaiters: false,
       orderStep({ room, buttons }, q) {
-        if (room.isAnchoringMainUser(q.meId))
-          buttons.show(2, buttons.type.takemenum, q.list.length + room.getQueueList().size);
+        if (room.occupants.isAnchoringMainUser(q.meId))
+          buttons.show(2, buttons.type.takemenum, q.list.length + room.queues.getQueueList().size);
         else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
         else {
           hideQueuePanels();

@@ -189,7 +189,7 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
     seatStep: {
       name: 'newDrawSmallRoom',
       run(c, s) {
-        inviteInSlot2(c, s.invite && c.room.isAnchoringUser(s.meId));
+        inviteInSlot2(c, s.invite && c.room.occupants.isAnchoringUser(s.meId));
         c.buttons.show(3, c.buttons.type.exittempteam);
       },
     },

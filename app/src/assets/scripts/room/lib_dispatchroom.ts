@@ -1,5 +1,5 @@
 // The dispatch room (typeid 1), where the host hands orders to the companions on the seats.
-import { TAB_SETS } from './lib_right';
+import { TAB_SETS } from './lib_righttabsets';
 import { seatAreaLayout, type RoomModeModule } from './lib_roommode';
 
 export const dispatchRoomMode: RoomModeModule = {

@@ -1,5 +1,5 @@
 // The free rooms, whose seats come with the team list, and the free halls of the entertainment category.
-import { TAB_SETS } from './lib_right';
+import { TAB_SETS } from './lib_righttabsets';
 import {
   NO_TEAMS,
   seatAreaLayout,
@@ -78,7 +78,7 @@ export function freeHallStep(more?: () => void): SeatStepPart {
   return {
     name: 'freeHalls',
     run(c, s) {
-      if (!c.room.isAnchoringUser(s.meId)) return;
+      if (!c.room.occupants.isAnchoringUser(s.meId)) return;
       c.teams.musicRoomManagement();
       more?.();
     },

@@ -182,7 +182,7 @@ export class Left {
       html`<span class="chatroom-left-queue-btn" data-type="${type}" data-uid="${uid}">${text}</span>`;
     let buttons: RawHtml | string = '';
     if (uid !== undefined && uid === me) buttons = button('cancle', '取消排队');
-    else if (this.room.isAnchoringMainUser(me))
+    else if (this.room.occupants.isAnchoringMainUser(me))
       buttons = html`${button('cancle', '取消')}${button('shangmai', '上麦')}`;
     return html`<span class="chatroom-left-queue-btns">${buttons}</span>`;
   }

@@ -18,7 +18,7 @@ export class Mine {
     if (!slot) return;
     let fid = 0;
     if (!this.room.isTempCarteamRoom()) {
-      fid = this.room.getMycarData()?.fid ?? 0;
+      fid = this.room.teams.getMycarData()?.fid ?? 0;
       if (fid !== 0) {
         for (const box of document.querySelectorAll('.newuser-show-svga > [data-fid]')) {
           if (Number(box.getAttribute('data-fid')) === Number(fid)) return;

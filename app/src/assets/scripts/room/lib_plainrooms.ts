@@ -1,7 +1,7 @@
 // The room types that differ only in their right-panel tabs and first lists: the personal room, the
 // car-team rooms, FM, the match and activity rooms; and the rooms whose tabs are the confession wall and
 // the rankings, which the modes above them leave alone.
-import { TAB_SETS } from './lib_right';
+import { TAB_SETS } from './lib_righttabsets';
 import { seatAreaLayout, type RoomModeModule } from './lib_roommode';
 
 export const selfRoomMode: RoomModeModule = {

@@ -13,13 +13,11 @@ import {
 } from '../core/lib_api';
 import { globalData } from '../core/lib_globals';
 import { html, on, raw, type RawHtml } from '../core/lib_html';
-import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import { lazyClass, startLazy } from '../core/lib_lazy';
 import type { PageChannel, PageHttp, PageReport } from './lib_roomservices';
 import type { ReplyChecks } from '../core/lib_replychecks';
 import type { Disposer } from '../core/lib_disposer';
-import { resUrl } from './lib_pichosts';
 import {
   autoTeamListHtml,
   newCarTeamBoxHtml,
@@ -28,114 +26,23 @@ import {
   SHANG_GIFTS,
 } from './lib_rightteams';
 import { RoomInfo, sameUid, type TeamCard, type TeamRecord } from './lib_roominfo';
+import { TAB_KEYS, TITLES, type RightTabChoice, type TabKey, type TabNumber } from './lib_righttabsets';
+import {
+  companionsHtml,
+  confessionsHtml,
+  friendsHtml,
+  guessesHtml,
+  rankingHtml,
+  type Companion,
+  type Confession,
+  type GameFriend,
+  type Guess,
+  type RankRow,
+} from './lib_rightviews';
 
-const TAB_KEYS = {
-  gaobai: 1,
-  meili: 2,
-  gongxian: 3,
-  carteam: 4,
-  autocarteam: 5,
-  love: 6,
-  bridge: 7,
-  diandan: 8,
-  friend: 9,
-  vote: 11,
-  battle: 12,
-  newcarteam: 15,
-} as const;
-
-export type TabKey = keyof typeof TAB_KEYS;
-export type TabNumber = (typeof TAB_KEYS)[TabKey];
-
-const TITLES: Record<TabNumber, string> = {
-  1: '告白墙',
-  2: '魅力榜',
-  3: '贡献榜',
-  4: '车队',
-  5: '车队',
-  6: '爱的推荐',
-  7: '鹊桥良缘',
-  8: '点单',
-  9: '游戏好友',
-  11: '竞猜',
-  12: '赛事',
-  15: '车队',
-};
+export { TAB_SETS, type RightTabChoice, type TabKey, type TabNumber, type TabSet } from './lib_righttabsets';
 
 const K = TAB_KEYS;
-const WALL_BOARD: TabNumber[] = [K.gaobai, K.gongxian, K.meili];
-const RANKS: TabNumber[] = [K.gongxian, K.meili];
-const AUTO: TabNumber[] = [K.gongxian, K.meili, K.autocarteam, K.gaobai];
-
-/** The tabs of a room mode, in order; the first is selected and loaded. */
-export type TabSet = (hostOfRoom: boolean) => TabNumber[];
-
-/** The entry mode's tabs, and whether its rankings are those of the parent room (a small room's). */
-export interface RightTabChoice {
-  tabs: TabSet;
-  parentRanks: boolean;
-}
-
-/** The tab sets the room modes choose from. */
-export const TAB_SETS = {
-  wallBoard: () => WALL_BOARD,
-  love: () => [K.love],
-  self: (hostOfRoom) => (hostOfRoom ? [K.friend, K.gaobai, K.gongxian] : [K.gaobai, K.gongxian]),
-  ranks: () => RANKS,
-  carteam: () => [K.gongxian, K.meili, K.carteam, K.gaobai],
-  auto: () => AUTO,
-  // the match module draws its teams, game and schedule into the containers of the match tab
-  battle: () => [K.newcarteam, K.battle, K.vote, K.gongxian, K.meili],
-  live: () => [K.gongxian, K.meili, K.gaobai, K.autocarteam],
-} satisfies Record<string, TabSet>;
-
-interface Confession {
-  toName?: string;
-  toAvatar?: string;
-  toUid?: number | string;
-  byName?: string;
-  byAvatar?: string;
-  byUid?: number | string;
-  content?: string;
-}
-
-interface RankRow {
-  nickname?: string;
-  uid?: number | string;
-  score?: number | string;
-  avatar?: string;
-  vipicon?: string;
-  medal?: string;
-}
-
-interface Companion {
-  teacherid?: number | string;
-  avatar?: string;
-  speech?: string;
-}
-
-interface GameFriend {
-  uid?: number | string;
-  nickname?: string;
-  avatar?: string;
-  vipicon?: string;
-  medal?: string;
-}
-
-interface Guess {
-  title?: string;
-  match_title?: string;
-  team?: { icon?: string; team?: string }[];
-  guess?: {
-    time?: number;
-    guess_title?: string;
-    title?: string;
-    rate?: number | string;
-    gift_title?: string;
-    gift_num?: number | string;
-    state?: number;
-  };
-}
 
 export interface RightEvents {
   'no-gift-biaobai': [uid: string, nickname: string];
@@ -159,14 +66,6 @@ export interface RightOptions {
   /** the page's disposer: the panel's bindings outlive every room */
   life: Disposer;
 }
-
-const CARD_COLORS = ['green', 'blue', 'fense', 'fense1', 'yellow'];
-const GUESS_STATES: Record<number, string> = {
-  1: '竞猜中',
-  2: '奖励已发放',
-  3: '已结束，未中奖',
-  4: '已取消',
-};
 
 /** The panel's frame inside the room page; tabs and contents are drawn by `init`. */
 export function rightHtml(): RawHtml {
@@ -364,6 +263,14 @@ export class Right {
     }
   }
 
+  private showConfessions(list: Confession[]): void {
+    const el = this.content(K.gaobai);
+    if (!el) return;
+    const lazy = lazyClass();
+    el.innerHTML = String(confessionsHtml(list, this.meId, lazy));
+    startLazy(lazy);
+  }
+
   private async loadConfessions(): Promise<void> {
     const current = this.newest();
     const reply = await this.request<Confession[]>(UNBURDEN_WALL(this.cid, 1000), current);
@@ -378,45 +285,6 @@ export class Right {
     if (fallback?.error === 0 && Array.isArray(fallback.data) && fallback.data.length > 0) {
       this.showConfessions(fallback.data);
     }
-  }
-
-  private heart(side: 'to' | 'by', uid: unknown, nickname: string, always: boolean): RawHtml {
-    return html`<span
-      class="chatroom-right-biaobai-icon ${side} ${always ? 'always' : ''}"
-      data-nickname="${nickname}"
-      data-uid="${uid ?? 0}"
-    ></span>`;
-  }
-
-  private showConfessions(list: Confession[]): void {
-    const el = this.content(K.gaobai);
-    if (!el) return;
-    const lazy = lazyClass();
-    const picture = (src: string | undefined) =>
-      html`<img class="chatroom-right-biaobai-avatar ${lazy}" src="${globalData.defaultHead}" data-src="${src ?? ''}" alt="" />`;
-    const cards = list.map((item, i) => {
-      const byUid = item.byUid ?? 0;
-      const toName = item.toName ?? '';
-      const byName = item.byName ?? '';
-      // on a card of the user's own, the other party's heart is always offered
-      const meIsSender = sameUid(byUid, this.meId);
-      const meIsReceiver = sameUid(item.toUid, this.meId);
-      return html`<li class="chatroom-right-biaobai-item ${CARD_COLORS[i % CARD_COLORS.length]}">
-        <div class="biaobai-row biaobai-to flex flex-ac">
-          <span class="biaobai-word">致</span>${picture(item.toAvatar)}<span class="biaobai-name">${toName}</span>
-          ${this.heart('to', item.toUid, toName, meIsSender)}
-        </div>
-        <p class="biaobai-content">${item.content ?? ''}</p>
-        <div class="biaobai-row biaobai-by flex flex-ac">
-          <span class="biaobai-word">爱你的</span>${picture(item.byAvatar)}${this.heart('by', byUid, byName, meIsReceiver)}<span
-            class="biaobai-name"
-            >${byName}</span
-          >
-        </div>
-      </li>`;
-    });
-    el.innerHTML = String(html`<ul class="biaobai-list">${cards}</ul>`);
-    startLazy(lazy);
   }
 
   private heartClick(heart: HTMLElement): void {
@@ -440,36 +308,7 @@ export class Right {
     if (!reply || reply.error !== 0) return;
     const el = this.content(key);
     if (!el) return;
-    const rows = Array.isArray(reply.data) ? reply.data : [];
-    if (rows.length === 0) {
-      el.innerHTML = String(
-        html`<p class="chatroom-right-empty ranking-empty">还没有榜单，快去贡献一个吧~</p>`,
-      );
-      return;
-    }
-    const places = ['first', 'second', 'third'];
-    const items = rows.map((row, i) => {
-      const rank = i + 1;
-      const top = rank <= 3;
-      const head = top
-        ? html`<div class="chatroom-bang-head">
-            <img class="chatroom-bang-avatar right-fallback" src="${row.avatar || globalData.defaultHead}" alt="" />
-            <img class="chatroom-bang-hat" src="${resUrl(`/templet/play/chat/carteam/images/carpaiahanghead${rank}.png`)}" alt="" />
-          </div>`
-        : html`<div class="chatroom-bang-rank">${rank}</div>`;
-      return html`<div class="chatroom-bang-item flex flex-ac ${top ? places[i] : ''}">
-        ${head}
-        <div class="chatroom-bang-info">
-          <div class="chatroom-bang-name">${row.nickname ?? ''}</div>
-          <div class="chatroom-bang-tags flex flex-ac">
-            <img class="chatroom-bang-vip ${row.vipicon ? '' : 'hide'}" src="${row.vipicon ?? ''}" alt="" />
-            <img class="chatroom-bang-medal" src="${row.medal || globalData.emptyPng}" alt="" />
-          </div>
-        </div>
-        <div class="chatroom-right-gx-number">${row.score ?? 0}</div>
-      </div>`;
-    });
-    el.innerHTML = String(html`<div class="chatroom-bang-list">${items}</div>`);
+    el.innerHTML = String(rankingHtml(Array.isArray(reply.data) ? reply.data : []));
   }
 
   private async loadCompanions(): Promise<void> {
@@ -478,16 +317,7 @@ export class Right {
     if (!reply || reply.error !== 0) return;
     const el = this.content(K.love);
     if (!el) return;
-    const tiles = (Array.isArray(reply.data) ? reply.data : []).map(
-      (c) => html`<div class="right-love-item">
-        <img class="right-love-avatar right-fallback" src="${c.avatar ?? ''}" alt="" />
-        <div class="right-love-bar flex flex-ac">
-          <span class="right-love-voice" data-voice="${c.speech ?? ''}"></span>
-          <span class="right-love-order-ele" data-uid="${c.teacherid ?? 0}">下单</span>
-        </div>
-      </div>`,
-    );
-    el.innerHTML = String(html`<div class="right-love-list flex">${tiles}</div>`);
+    el.innerHTML = String(companionsHtml(Array.isArray(reply.data) ? reply.data : []));
   }
 
   private playVoice(url: string): void {
@@ -518,29 +348,9 @@ export class Right {
     const el = this.content(K.friend);
     if (!el) return;
     const friends = Array.isArray(reply.data) ? reply.data : [];
-    if (friends.length === 0) {
-      el.innerHTML = String(html`<p class="chatroom-right-empty">还没有游戏好友，快去找一个吧~</p>`);
-      return;
-    }
     const lazy = lazyClass();
-    const rows = friends.map(
-      (f) => html`<div class="right-friend-item flex flex-ac">
-        <img class="right-friend-avatar ${lazy}" src="${globalData.defaultHead}" data-src="${f.avatar ?? ''}" alt="" />
-        <div class="right-friend-info">
-          <div class="flex flex-ac">
-            <img class="right-friend-vip ${f.vipicon ? '' : 'hide'}" src="${f.vipicon ?? ''}" alt="" />
-            ${f.medal ? html`<img class="right-friend-medal" src="${f.medal}" alt="" />` : ''}
-          </div>
-          <div class="right-friend-name">${f.nickname ?? ''}</div>
-        </div>
-        <div class="right-friend-buttons flex">
-          <span class="right-friend-btn" data-type="gaobai" data-uid="${f.uid ?? 0}" data-nickname="${f.nickname ?? ''}">向Ta告白</span>
-          <span class="right-friend-btn" data-type="sms" data-uid="${f.uid ?? 0}" data-nickname="${f.nickname ?? ''}">聊Ta</span>
-        </div>
-      </div>`,
-    );
-    el.innerHTML = String(html`<div class="right-friend-list">${rows}</div>`);
-    startLazy(lazy);
+    el.innerHTML = String(friendsHtml(friends, lazy));
+    if (friends.length > 0) startLazy(lazy);
   }
 
   private async loadGuesses(): Promise<void> {
@@ -550,37 +360,7 @@ export class Right {
     if (!current()) return;
     const el = this.content(K.vote);
     if (!el) return;
-    const guesses = reply?.error === 0 && Array.isArray(reply.data) ? reply.data : [];
-    if (guesses.length === 0) {
-      el.innerHTML = String(html`<p class="chatroom-right-empty">还没有竞猜，快去竞猜一下吧~</p>`);
-      return;
-    }
-    el.innerHTML = String(html`<div class="vote_container">${guesses.map((g) => this.guessCard(g))}</div>`);
-  }
-
-  private guessCard(g: Guess): RawHtml {
-    const guess = g.guess ?? {};
-    const teams = Array.isArray(g.team) ? g.team : [];
-    const versus =
-      teams.length >= 2
-        ? html`<div class="vote_item_teams flex flex-ac">
-            <span class="vote_team"><img class="right-fallback" src="${teams[0].icon ?? ''}" alt="" />${teams[0].team ?? ''}</span>
-            <span class="vote_vs">VS</span>
-            <span class="vote_team"><img class="right-fallback" src="${teams[1].icon ?? ''}" alt="" />${teams[1].team ?? ''}</span>
-          </div>`
-        : '';
-    const when = new Date(Number(guess.time ?? 0) * 1000);
-    const state = Number(guess.state);
-    return html`<div class="vote_item">
-      <div class="vote_item_title">${g.match_title ?? ''} ${g.title ?? ''}</div>
-      ${versus}
-      <p>竞猜题目：${guess.guess_title ?? ''}</p>
-      <p>已选：${guess.title ?? ''}</p>
-      <p>奖励倍数：${guess.rate ?? ''}</p>
-      <p>已投：${guess.gift_title ?? ''} x ${guess.gift_num ?? ''}</p>
-      <p>比赛时间 ${Utils.dateFormatA(when, '.') ?? ''} ${Utils.dateFormatB(when)}</p>
-      <div class="item_action_status${Number.isFinite(state) ? state : ''}">${GUESS_STATES[state] ?? ''}</div>
-    </div>`;
+    el.innerHTML = String(guessesHtml(reply?.error === 0 && Array.isArray(reply.data) ? reply.data : []));
   }
 
   private layBattle(): void {
@@ -629,7 +409,7 @@ export class Right {
     const markup = htmls ? String(htmls) : '';
     list.innerHTML =
       markup || String(html`<p class="chatroom-right-empty newcar-empty">还没有车队，快去创建吧~</p>`);
-    const fid = this.room.getMycarFid();
+    const fid = this.room.teams.getMycarFid();
     if (fid !== 0 && markup) this.hideCards(list, fid);
     else {
       const own = box.querySelector<HTMLElement>('#right-team-mime-container');

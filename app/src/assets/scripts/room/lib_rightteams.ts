@@ -4,7 +4,7 @@
 import { globalData } from '../core/lib_globals';
 import { html, raw, type RawHtml } from '../core/lib_html';
 import { giftPicUrl } from './lib_pichosts';
-import { type RoomInfo, type TeamCard, type TeamRecord } from './lib_roominfo';
+import { isSmallRoomKind, type RoomInfo, type TeamCard, type TeamRecord } from './lib_roominfo';
 import { memberButton, type TeamButton } from './lib_teamcards';
 
 /** Reward gift pictures of the right-panel cards, by gift id. */
@@ -37,7 +37,13 @@ export function joinButton(room: RoomInfo, item: TeamCard, meId: number | string
       cls = 'joined';
     }
   }
-  if (hall30 && state === 1 && num(item.vip) !== 1 && !room.isSameMusicRoom() && num(item.live) !== 2) {
+  if (
+    hall30 &&
+    state === 1 &&
+    num(item.vip) !== 1 &&
+    !room.isSameMusicRoom() &&
+    !isSmallRoomKind(item.live, 'video')
+  ) {
     const gameType = num(item.game_type);
     if (gameType === 0 && text !== '已开车') {
       text = '加入';
@@ -47,7 +53,7 @@ export function joinButton(room: RoomInfo, item: TeamCard, meId: number | string
       cls = '';
     }
   }
-  if (num(item.live) === 2) {
+  if (isSmallRoomKind(item.live, 'video')) {
     text = '加入';
     cls = '';
   }
@@ -73,7 +79,7 @@ export function rightTeamCardHtml(
     : '';
   const byTag = room.isMusicRoom() || room.isShengyouFreeRoom();
   const level = byTag ? (item.tag ? ` ${item.tag} -` : '') : item.level ? ` ${item.level} -` : '';
-  const count = num(item.live) === 2 ? '' : ` ${item.num ?? 0}/${item.total ?? 0}人`;
+  const count = isSmallRoomKind(item.live, 'video') ? '' : ` ${item.num ?? 0}/${item.total ?? 0}人`;
   const playtime =
     num(item.playtime) > 0 ? html`<div class="carteam-line carteam-time">已开${playtimeText}</div>` : '';
   const avatar = lazy

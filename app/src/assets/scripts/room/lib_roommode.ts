@@ -13,14 +13,16 @@ import {
   type QueueState,
   type QueueStepHost,
 } from './lib_handlercolumns';
-import type { RightTabChoice, TabSet } from './lib_right';
+import type { RightTabChoice, TabSet } from './lib_righttabsets';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
-import type { ChatColour, RoomSeatArea, SeatBuilder, SeatMarks, Seats, SeatLayoutMethod } from './lib_seats';
+import type { ChatColour, RoomSeatArea, Seats, SeatLayoutMethod } from './lib_seats';
+import type { SeatBuilder, SeatMarks } from './lib_seatitem';
 import type { SeatListMessage } from '../core/lib_pushed';
 
-export type { ChatColour, SeatBuilder, SeatMarks } from './lib_seats';
+export type { ChatColour } from './lib_seats';
+export type { SeatBuilder, SeatMarks } from './lib_seatitem';
 export { NO_TEAMS } from './lib_handlercolumns';
 export type {
   GameHost,

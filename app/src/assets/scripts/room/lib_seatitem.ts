@@ -2,7 +2,7 @@
 // placeholder). Other modules find seats by its data attributes and change its named inner parts.
 
 import { html, raw, type RawHtml } from '../core/lib_html';
-import type { RoomInfo } from './lib_roominfo';
+import type { RoomInfo, SeatUser } from './lib_roominfo';
 import {
   cssLength,
   cssUrl,
@@ -214,4 +214,42 @@ export function buildGuestsHtml(
     seats.push(buildHeadItem({ ...seat, ...stripUndefined(config) }, look));
   }
   return html`${seats}`;
+}
+
+/** What a seat's charm and role marks show, in the rooms whose seats carry them. */
+export interface SeatMarks {
+  /** a seat that a user holds, before the common parts are filled */
+  fill(el: HTMLElement, user: SeatUser): void;
+  /** a seat left empty */
+  clear(el: HTMLElement, position: number): void;
+}
+
+/** What a room mode draws on its seats beyond what every seat shows. */
+export interface SeatBuilder extends SeatLook {
+  /** one element of a seat that a user holds, once the common parts are filled */
+  fill?(el: HTMLElement, user: SeatUser, room: RoomInfo): void;
+  /** one element of a seat left empty, where the room's charm and role marks leave it to the mode */
+  clear?(el: HTMLElement): void;
+  /** the position a seat list's count starts from: 2 unless the room numbers its seats from lower */
+  firstSeat?: number;
+  /** every seat is drawn anew from each list, counted from `firstSeat`, not only the seats that changed */
+  redrawsAll?: boolean;
+  /** the two main seats keep their frame animations when emptied */
+  keepsMainFrames?: boolean;
+  /** where the seats whose users' speaking rings show are, when not in the middle of the room */
+  speakingArea?: () => ParentNode | null;
+  /** the free hall's team band shows song cards, and no empty card when there is no team */
+  songTeams?: boolean;
+  /** the charm and role marks; an emptied seat then leaves `clear` alone */
+  marks?: SeatMarks;
+  /** a user away from the room is covered with "离开" */
+  coversAway?: boolean;
+  /** a new user of a team-mode room of the own hall gets the new-user mark */
+  marksNewUser?: boolean;
+  /** after a user is drawn on his seat */
+  seated?(user: SeatUser): void;
+  /** after a seat is emptied */
+  emptied?(position: number): void;
+  /** a user of the last list is in no seat of this one */
+  left?(position: number): void;
 }

@@ -63,14 +63,14 @@ export class SeatList {
       });
     }
     this.history = [...list];
-    room.setAnchorsMap(list);
+    room.occupants.setAnchorsMap(list);
   }
 
   /** Truth-or-dare rooms: the users of the two main seats may also sit on the guest seats. */
   repeat(list: readonly SeatUser[], meId: number): void {
     this.seats.updateAnchorSeat0And1(list.filter((u) => positionOf(u) < 2));
     const upper = list.filter((u) => positionOf(u) >= 2);
-    this.room.setAnchorsMap(upper);
+    this.room.occupants.setAnchorsMap(upper);
     this.drawChanges(upper, meId);
     this.history = upper;
   }
@@ -97,7 +97,7 @@ export class SeatList {
     for (const position of before.keys()) {
       if (!now.has(position)) seats._clearAnchorSeat(position);
     }
-    this.room.setAnchorsMap(list);
+    this.room.occupants.setAnchorsMap(list);
     this.history = [...list];
   }
 

@@ -2,9 +2,9 @@
 // team buttons, and the game-team, host-and-seven and love small rooms, which differ in their seat area.
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import { positionOf } from './lib_seatlist';
-import { TAB_SETS } from './lib_right';
+import { TAB_SETS } from './lib_righttabsets';
 import { seatAreaLayout, type RoomModeModule, type SeatStepHost } from './lib_roommode';
-import type { RoomInfo, SeatUser } from './lib_roominfo';
+import { isSmallRoomKind, type RoomInfo, type SeatUser } from './lib_roominfo';
 
 /** Whether the list has a host. */
 export function hasHost(list: readonly SeatUser[]): boolean {
@@ -35,14 +35,12 @@ export function onCheckPlayAgain(room: RoomInfo): void {
   button.classList.add('hide');
   const record = room.getRoomInfo();
   if (!record) return;
-  const live = Number(record.live);
   const show =
     Number(record.game_type) === 0 &&
     Number(record.fleet_type) !== 1 &&
     Number(record.is_hall_captain) === 1 &&
-    live !== 5 &&
-    live !== 6 &&
-    room.isAnchoringUser(room.getMeid());
+    !isSmallRoomKind(record.live, 'newDraw', 'song') &&
+    room.occupants.isAnchoringUser(room.getMeid());
   if (show) button.classList.remove('hide');
 }
 
@@ -69,7 +67,7 @@ export function onStartTeam(
   }
   const music = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
   if (!music || room.isVideoTempRoom() || drawRooms) return false;
-  if (!room.isAnchorUser(meId)) {
+  if (!room.occupants.isAnchorUser(meId)) {
     c.seatRequests.clickExitTempteam(meId);
     return true;
   }

@@ -2,7 +2,7 @@
 // controller's click handling reads the card's data attributes; texts of a card are never markup.
 
 import { html, raw, type RawHtml } from '../core/lib_html';
-import { sameUid, type RoomInfo, type TeamCard } from './lib_roominfo';
+import { isSmallRoomKind, sameUid, type RoomInfo, type TeamCard } from './lib_roominfo';
 import { assetPic, DEFAULT_HEAD, int, resPic } from '../core/lib_styleparts';
 
 export const SERVICE_DEFAULT_HEAD = '/templet/play/chat/images/defaulthead.png';
@@ -66,7 +66,7 @@ export function teamStatus(room: RoomInfo, item: TeamCard, button: TeamButton): 
   const out: TeamStatus = { status: '', singing: false, shifted: false };
   if (!(room.isMusicRoom() || room.isSameMusicRoom() || room.isShengyouFreeRoom())) return out;
   const vip = num(item.vip) === 1;
-  if (num(item.state) === 1 && !vip && !room.isSameMusicRoom() && num(item.live) !== 2) {
+  if (num(item.state) === 1 && !vip && !room.isSameMusicRoom() && !isSmallRoomKind(item.live, 'video')) {
     out.status = 'songing';
     out.singing = true;
     out.shifted = true;
@@ -87,8 +87,8 @@ export function teamStatus(room: RoomInfo, item: TeamCard, button: TeamButton): 
 }
 
 function liveBadge(live: number): string {
-  if (live === 1) return '视频直播';
-  if (live === 2) return '游戏直播';
+  if (isSmallRoomKind(live, 'live')) return '视频直播';
+  if (isSmallRoomKind(live, 'video')) return '游戏直播';
   return '';
 }
 
@@ -97,9 +97,11 @@ export function autoTeamItemHtml(room: RoomInfo, item: TeamCard, meId: number): 
   const button = teamButton(room, item, meId);
   const st = teamStatus(room, item, button);
   const badge = liveBadge(live);
-  if (live === 2) Object.assign(button, { text: '加入', cls: '' });
-  if (live === 7) st.status = 'smallgaming';
-  if (num(item.game_type) === 2 && live !== 7) {
+  const video = isSmallRoomKind(live, 'video');
+  const smallGame = isSmallRoomKind(live, 'smallGame');
+  if (video) Object.assign(button, { text: '加入', cls: '' });
+  if (smallGame) st.status = 'smallgaming';
+  if (num(item.game_type) === 2 && !smallGame) {
     st.status = 'drawing';
     Object.assign(button, { text: '加入', cls: '' });
   }
@@ -113,10 +115,9 @@ export function autoTeamItemHtml(room: RoomInfo, item: TeamCard, meId: number): 
       : '';
   const tagOrLevel = room.isMusicRoom() || room.isShengyouFreeRoom() ? html`- ${item.tag ?? ''}` : item.level;
   const uids = Array.isArray(item.uids) ? item.uids.join(',') : '';
-  const count =
-    live === 2
-      ? ''
-      : html`<div class="auto-team-line auto-team-count"> - <span class="auto-room-teamnums">${num(item.num)}</span>/${num(item.total)}人</div>`;
+  const count = video
+    ? ''
+    : html`<div class="auto-team-line auto-team-count"> - <span class="auto-room-teamnums">${num(item.num)}</span>/${num(item.total)}人</div>`;
   return String(html`<div class="auto-team-item auto-team-item-ele swiper-slide" data-type="1" data-fid="${num(item.fid)}" data-tcid="${num(item.tcid)}" data-areaid="${num(item.areaid)}" data-uid="${num(item.uid)}" data-state="${num(item.state)}" data-uids="${uids}" data-live="${live}" data-vip="${num(item.vip)}" data-gametype="${num(item.game_type)}">
     <div class="auto-team-content-box">
       <div class="auto-team-header${st.shifted ? ' shifted' : ''}">

@@ -40,6 +40,11 @@ export interface CaptainInfo {
 }
 
 /** The service's success code, as a number or as its text; null, "" and false are no success. */
+/** A log line for a request of the panel that failed; the panel shows nothing for it. */
+export function warn(what: string): (err: unknown) => void {
+  return (err) => console.warn(`[CaptainTask] ${what}`, String(err));
+}
+
 export function isOk(reply: CaptainReply | null | undefined): reply is CaptainReply {
   const code = reply?.error;
   return code === 0 || code === '0';

@@ -1,32 +1,18 @@
 // The captain's work panel: the per-room trainer check and its framed page, the pop-down under the top
 // bar's captain button with its tabs and dialogs, and the messages the trainer page posts to the client.
 // The panel lives as long as the page: once a room shows it, it stays for later rooms.
-import { isServiceAddress, pictureOf } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import {
-  CAPTAIN_AWARD_LIST,
   CAPTAIN_DOSIGN,
   CAPTAIN_FREE_GIFT,
-  CAPTAIN_HISTORY,
-  CAPTAIN_HOUR_WAGE,
   CAPTAIN_INFO,
-  CAPTAIN_ISAWARD,
-  CAPTAIN_LEAD_SERVER_ACTION,
-  CAPTAIN_NEWPEOPLE,
-  CAPTAIN_NEWPEOPLE_APPLY,
-  CAPTAIN_NEWPEOPLE_HISTORY,
   CAPTAIN_REWARD,
-  CAPTAIN_ROOM_RULE,
-  CAPTAIN_SUMMARY,
-  CAPTAIN_WEEK_RANK,
-  CAPTAIN_WEEK_RANK_SELF,
   CHECK_TRAINER,
   GET_ZPACK,
-  UNTREATED_NEW_PEOPLE,
 } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
 import { Disposer, type Release } from '../core/lib_disposer';
-import { html, on, sandboxed } from '../core/lib_html';
+import { html, on } from '../core/lib_html';
 import type { FrameSender } from '../core/lib_postmessage';
 import {
   captainInfo,
@@ -34,11 +20,11 @@ import {
   frameUid,
   intOf,
   isOk,
-  listOf,
   objectOf,
   textOf,
   type CaptainInfo,
   type CaptainReply,
+  warn,
 } from './lib_captainrecords';
 import {
   CLOSERS,
@@ -46,8 +32,6 @@ import {
   fillDays,
   fillFreeGift,
   fillReceived,
-  fillSummary,
-  summaryFailed,
   type CaptainDialog,
 } from './lib_captaindialogs';
 import {
@@ -59,21 +43,12 @@ import {
   stateClass,
   TASK_TIP_LINES,
 } from './lib_captainpanel';
-import {
-  awardTasks,
-  BOSS_TIP_LINES,
-  guideHistory,
-  guideIntro,
-  guideTaskList,
-  historyRows,
-  nextWeekLine,
-  rankBlock,
-  rankRows,
-  ruleSections,
-  tipText,
-  wageLadder,
-  weekTipLines,
-} from './lib_captainviews';
+import { CaptainGuide, TICK_MS } from './lib_captainguide';
+import { CaptainTrainer } from './lib_captaintrainer';
+import { CaptainTabs } from './lib_captaintabs';
+import { BOSS_TIP_LINES, tipText, weekTipLines } from './lib_captainviews';
+
+export { NOTES_SECONDS } from './lib_captainguide';
 
 /** What the panel asks of the room record. */
 export interface CaptainRoom {
@@ -113,16 +88,7 @@ export interface CaptainServices {
 }
 
 export const COOL_DOWN_FROM = 120;
-export const NOTES_SECONDS = 5;
-const TICK_MS = 1000;
 const WAGE_SCROLL = 52;
-const NETWORK_ERROR = '网络错误,请稍后再试..';
-
-type GuideMode = 'joinNow' | 're' | 'close' | 'open';
-
-function warn(what: string): (err: unknown) => void {
-  return (err) => console.warn(`[CaptainTask] ${what}`, String(err));
-}
 
 /** Room types whose captains have tasks. */
 function hasCaptainTasks(room: CaptainRoom): boolean {
@@ -140,20 +106,50 @@ export class CaptainTask {
   arrowIsBottom: 0 | 1 = 0;
   /** True until the panel's handlers are bound. */
   firstLoad = true;
-  globalNowLevel = 0;
-  globalMenuName = '';
   private readonly s: CaptainServices;
   // the panel and its timers outlive rooms: they end with the page
   private readonly page = new Disposer('captain panel');
   private timeLeftInterval: Release | null = null;
-  private ruleTimer: Release | null = null;
-  private trainerFrame: HTMLIFrameElement | null = null;
-  private trainerOrigin = '';
   private dialogs: HTMLElement | null = null;
+  /** The pop-down's new-person guidance tab. */
+  readonly guide: CaptainGuide;
+  /** The trainer's framed page and its messages. */
+  readonly trainer: CaptainTrainer;
+  /** The reads that fill the pop-down's tabs and dialogs. */
+  readonly tabs: CaptainTabs;
 
   constructor(services: CaptainServices) {
     this.s = services;
-    this.bindOverlay();
+    this.guide = new CaptainGuide({
+      http: services.http,
+      page: this.page,
+      holder: () => this.holder(),
+      dialog: (cls) => this.dialog(cls),
+    });
+    this.trainer = new CaptainTrainer(services, this.page);
+    this.tabs = new CaptainTabs({
+      http: services.http,
+      webSite: services.webSite,
+      cid: () => this.cid,
+      holder: () => this.holder(),
+      dialog: (cls) => this.dialog(cls),
+    });
+  }
+
+  onCaptionWithdraw(from: FrameSender): void {
+    this.trainer.onCaptionWithdraw(from);
+  }
+
+  onCloseCaptionDialog(from: FrameSender): void {
+    this.trainer.onCloseCaptionDialog(from);
+  }
+
+  onMessageToCaptain(content: unknown, from: FrameSender): void {
+    this.trainer.onMessageToCaptain(content, from);
+  }
+
+  setChatIframe(uid?: number): void {
+    this.s.openMessages(uid);
   }
 
   /** Small rooms run no check: the top bar keeps what the last room left. */
@@ -168,9 +164,7 @@ export class CaptainTask {
 
   checkTrainer(entry: CaptainEntry): void {
     const cid = entry.room.cid;
-    this.trainerButton()?.classList.add('hide');
-    this.frameBox()?.replaceChildren();
-    this.trainerFrame = null;
+    this.trainer.clear();
     this.s.http.get<CaptainReply>(CHECK_TRAINER(cid)).then((reply) => {
       // a check of a room that was left meanwhile speaks for no room shown now
       if (!entry.isCurrent() || !isOk(reply)) return;
@@ -178,73 +172,13 @@ export class CaptainTask {
       // a window opened by a link holds no stored profile yet: the record names the user too
       const captain = entry.info.isGuest(this.s.selfUid() ?? entry.info.getMeid());
       if (showtab === 1 || showtab === 2) {
-        if (captain) this.placeTrainer(cid, showtab, textOf(reply.url));
+        if (captain) this.trainer.place(cid, showtab, textOf(reply.url));
         return;
       }
       if (!captain || !hasCaptainTasks(entry.info)) return;
       document.querySelector('.chatroom-top-captain')?.classList.remove('hide');
       if (!this.holder()?.querySelector('.captain_task')) this.loadCaptainTask(0);
     }, warn('trainer check failed'));
-  }
-
-  private placeTrainer(cid: number, showtab: 1 | 2, url: string): void {
-    // a javascript: or foreign address would run in, or speak to, the client page
-    if (!isServiceAddress(url, this.s.domain)) {
-      console.warn('[CaptainTask] the trainer page is no https page of the service; nothing is framed');
-      return;
-    }
-    const address = new URL(url);
-    address.searchParams.set('cid', String(cid));
-    const button = this.trainerButton();
-    button?.classList.remove('hide');
-    const label = button?.querySelector('.chatroom-top-newcaptain-btn');
-    if (label) label.textContent = showtab === 2 ? '培训师任务' : '新队长任务';
-    const box = this.frameBox();
-    if (!box || box.querySelector('iframe')) return;
-    const frame = sandboxed(document.createElement('iframe'));
-    frame.className = 'captain_trainer_frame';
-    frame.setAttribute('frameborder', '0');
-    frame.title = '队长工作台';
-    frame.width = '414';
-    frame.height = showtab === 2 ? '500' : '520';
-    this.s.allowFrameOrigin(address.origin);
-    frame.src = address.toString();
-    box.appendChild(frame);
-    this.trainerFrame = frame;
-    this.trainerOrigin = address.origin;
-  }
-
-  /** Only the trainer frame placed for the current room speaks for the captain. */
-  private fromTrainer(from: FrameSender): boolean {
-    const window = this.trainerFrame?.contentWindow;
-    return !!window && from.source === window && from.origin === this.trainerOrigin;
-  }
-
-  onCaptionWithdraw(from: FrameSender): void {
-    if (this.fromTrainer(from)) this.s.openUserCentre();
-  }
-
-  onCloseCaptionDialog(from: FrameSender): void {
-    if (this.fromTrainer(from)) this.overlay()?.classList.add('hide');
-  }
-
-  onMessageToCaptain(content: unknown, from: FrameSender): void {
-    if (!this.fromTrainer(from)) return;
-    this.overlay()?.classList.add('hide');
-    this.setChatIframe(frameUid(objectOf(content).uid));
-  }
-
-  setChatIframe(uid?: number): void {
-    this.s.openMessages(uid);
-  }
-
-  /** The trainer button and the overlay's backdrop, bound once for the page. */
-  private bindOverlay(): void {
-    this.page.add(
-      on(document, 'click', '.chatroom-top-newcaptain', () => this.overlay()?.classList.remove('hide')),
-    );
-    // clicks inside the framed page stay there: only the backdrop around it reaches the overlay
-    this.page.add(on(document, 'click', '.captain_wrapper', (_ev, wrapper) => wrapper.classList.add('hide')));
   }
 
   loadCaptainTask(type: 0 | 1): void {
@@ -277,14 +211,15 @@ export class CaptainTask {
     this.arrowIsBottom = 0;
     this.makeDialogs();
     this.initCaptainEvents(holder);
-    this.loadHistoryUserList();
-    this.yesterdaySummary();
-    this.getRuleInfo();
-    this.initCaptainSalaryInfo();
-    this.loadNewBossTask();
-    this.loadNewBossInfo();
-    this.loadJiangliData();
-    if (!info.weekRankOff) this.initCaptainRankData();
+    const tabs = this.tabs;
+    tabs.loadHistoryUserList();
+    tabs.yesterdaySummary();
+    tabs.getRuleInfo();
+    tabs.initCaptainSalaryInfo();
+    this.guide.loadNewBossTask();
+    tabs.loadNewBossInfo();
+    tabs.loadJiangliData();
+    if (!info.weekRankOff) tabs.initCaptainRankData();
   }
 
   private refreshed(info: CaptainInfo): void {
@@ -359,14 +294,14 @@ export class CaptainTask {
     click('.task_status_btn', (el) => this.stateButton(el));
     click('.user_status', (el) => this.setChatIframe(frameUid(el.dataset.uid)));
     click('.boss_tag', (el) => this.bossSpending(el.dataset.uid ?? ''));
-    click('.refresh_control', () => this.initCaptainSalaryInfo());
+    click('.refresh_control', () => this.tabs.initCaptainSalaryInfo());
     click('.arrow_control', () => this.toggleArrows());
     click('.yesterday_summary_1', () => this.showDialog('yesterday_summary_modal'));
     click('.task_sign', (el) => this.checkIn(el));
     click('.tips_item', (el) => this.ruleTip(el.dataset.ranktype ?? ''));
     click('.channel_rule_btn', () => this.showDialog('channel_rule_modal'));
-    click('.new_boss_his', () => this.loadBossHis());
-    click('.captain_new_common_btn', (el) => this.guideButton(el));
+    click('.new_boss_his', () => this.guide.loadBossHis());
+    click('.captain_new_common_btn', (el) => this.guide.guideButton(el));
   }
 
   private switchTab(index: number): void {
@@ -376,7 +311,7 @@ export class CaptainTask {
     panel.querySelectorAll('.captain_view').forEach((v) => v.classList.add('hide'));
     panel.querySelector(`.captain_view_${index}`)?.classList.remove('hide');
     panel.querySelector(`.captain_tab[data-tab="${index}"]`)?.classList.add('current');
-    if (index === 1 && this.globalNowLevel > 0) {
+    if (index === 1 && this.tabs.globalNowLevel > 0) {
       const ladder = panel.querySelector('.captain_salary_detail');
       if (ladder) ladder.scrollTop = WAGE_SCROLL;
     }
@@ -417,7 +352,7 @@ export class CaptainTask {
   private ruleTip(kind: string): void {
     const tips: Record<string, [string, readonly { text: string; head?: boolean }[]]> = {
       task: ['任务要求', TASK_TIP_LINES.map((text) => ({ text }))],
-      week: ['注意事项', weekTipLines(this.globalMenuName)],
+      week: ['注意事项', weekTipLines(this.tabs.globalMenuName)],
       boss: ['引导新用户开黑奖励', BOSS_TIP_LINES],
     };
     const tip = tips[kind];
@@ -509,241 +444,8 @@ export class CaptainTask {
     return this.holder()?.querySelector<HTMLElement>(selector) ?? null;
   }
 
-  loadHistoryUserList(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_HISTORY).then((reply) => {
-      const list = this.view('.history_user_list');
-      if (isOk(reply) && list) list.innerHTML = String(historyRows(listOf(reply.data)));
-    }, warn('the history teammates were not read'));
-  }
-
-  yesterdaySummary(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_SUMMARY).then(
-      (reply) => {
-        const root = this.dialog('yesterday_summary_modal');
-        if (!root) return;
-        if (isOk(reply)) fillSummary(root, objectOf(reply.data));
-        else summaryFailed(root, errorText(reply) || '昨日总结暂时无法查看');
-      },
-      (err: unknown) => {
-        const root = this.dialog('yesterday_summary_modal');
-        if (root) summaryFailed(root, NETWORK_ERROR);
-        warn('the summary was not read')(err);
-      },
-    );
-  }
-
-  getRuleInfo(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_ROOM_RULE(this.cid)).then((reply) => {
-      const body = this.dialog('channel_rule_modal')?.querySelector('.channel_rule_info');
-      if (isOk(reply) && body) body.innerHTML = String(ruleSections(listOf(reply.data)));
-    }, warn('the room rules were not read'));
-  }
-
-  initCaptainSalaryInfo(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_HOUR_WAGE(this.cid)).then((reply) => {
-      if (!isOk(reply)) return;
-      const now = intOf(reply.now_level_pc, 0);
-      this.globalNowLevel = now;
-      const ladder = this.view('.captain_salary_content');
-      if (ladder) ladder.innerHTML = String(wageLadder(listOf(reply.level), now));
-      const avatar = this.view('.captain_level_avatar');
-      if (avatar instanceof HTMLImageElement) avatar.src = pictureOf(reply.avatar);
-      const next = nextWeekLine(reply);
-      const line = this.view('.captain_next_week_salary');
-      if (next && line) line.innerHTML = String(next);
-    }, warn('the wage ladder was not read'));
-  }
-
-  initCaptainRankData(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_WEEK_RANK_SELF).then((reply) => {
-      const holder = this.view('.captain_week_score_list');
-      if (!isOk(reply) || !holder) return;
-      holder.innerHTML = String(rankBlock(objectOf(reply.data), `${this.s.webSite}/home/captainrank/`));
-      this.renderRankList();
-    }, warn('the own weekly score was not read'));
-  }
-
-  renderRankList(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_WEEK_RANK).then((reply) => {
-      if (!isOk(reply)) return;
-      const data = objectOf(reply.data);
-      const menu = textOf(data.menu_name);
-      this.globalMenuName = menu;
-      const list = this.view('.captain_rank_list');
-      if (list) list.innerHTML = String(rankRows(listOf(data.list)));
-      const name = (selector: string, text: string) => {
-        const el = this.view(selector);
-        if (el) el.textContent = text;
-      };
-      name('.captain_tab[data-tab="2"]', `${menu}周榜`);
-      name('.captain_tab[data-tab="1"]', `${menu}时薪`);
-      name('.captain_salary_title', `${menu}时薪升级任务`);
-      name('.captain_week_rank_title', `${menu}排行榜-周榜`);
-    }, warn('the weekly rank was not read'));
-  }
-
-  loadNewBossTask(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_NEWPEOPLE).then((reply) => {
-      if (!isOk(reply)) return;
-      const record = objectOf(reply.data);
-      const enrolled = intOf(record.enrollStatus, 0) !== 0;
-      if (!enrolled) {
-        const intro = this.view('.captian_new_boss_rule_content');
-        if (intro) intro.innerHTML = String(guideIntro(record));
-        this.view('.captain_new_begin')?.classList.remove('hide');
-        this.setGuideButton('joinNow', '立即参与');
-      }
-      this.renderNewBossList(record, enrolled);
-    }, warn('the guidance task was not read'));
-  }
-
-  renderNewBossList(record: Record<string, unknown>, enrolled: boolean): void {
-    const tasks = this.view('.captian_new_boss_task_content');
-    if (!tasks) return;
-    tasks.innerHTML = String(guideTaskList(record));
-    tasks.classList.toggle('hide', !enrolled);
-    tasks.classList.toggle('captain_column', enrolled);
-    if (!enrolled) return;
-    this.view('.captian_new_boss_rule_content')?.remove();
-    this.renderChangeStatus(intOf(record.codeStatus));
-  }
-
-  renderChangeStatus(status: number): void {
-    if (status !== 0 && status !== 1) return;
-    const button = this.setGuideButton(
-      status === 1 ? 'close' : 'open',
-      status === 1 ? '关闭服务' : '开启服务',
-    );
-    button?.classList.toggle('close_service', status === 1);
-  }
-
-  private setGuideButton(mode: GuideMode, text: string): HTMLElement | null {
-    const button = this.view('.captain_new_common_btn');
-    if (!button) return null;
-    button.dataset.type = mode;
-    button.textContent = text;
-    return button;
-  }
-
-  private guideButton(button: HTMLElement): void {
-    switch (button.dataset.type as GuideMode | undefined) {
-      case 'joinNow':
-        this.readNotes(button);
-        return;
-      case 're':
-        if (!button.classList.contains('unabled_click')) this.captainEnroll();
-        return;
-      case 'close':
-        this.changeCaptainStatus(0);
-        return;
-      case 'open':
-        this.changeCaptainStatus(1);
-    }
-  }
-
-  private readNotes(button: HTMLElement): void {
-    this.holder()
-      ?.querySelectorAll('.common_captain_new_item')
-      .forEach((el) => el.classList.add('hide'));
-    button.classList.add('unabled_click');
-    this.setGuideButton('re', `我知道啦  ${NOTES_SECONDS}秒`);
-    this.ruleTimer?.();
-    let counter = NOTES_SECONDS - 1;
-    this.ruleTimer = this.page.every(TICK_MS, () => {
-      if (counter > 0) {
-        button.textContent = `我知道啦  ${counter}秒`;
-        counter--;
-        return;
-      }
-      this.ruleTimer?.();
-      this.ruleTimer = null;
-      button.textContent = '我知道啦';
-      button.classList.remove('unabled_click');
-    });
-    this.view('.captain_new_rule')?.classList.remove('hide');
-  }
-
-  captainEnroll(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_NEWPEOPLE_APPLY).then((reply) => {
-      if (!isOk(reply)) {
-        Alert.tips(html`${errorText(reply)}`);
-        return;
-      }
-      // the introduction goes when the guidance list comes, so that the view never stands empty between
-      this.loadNewBossTask();
-    }, warn('the enrolment failed'));
-  }
-
-  changeCaptainStatus(status: 0 | 1): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_LEAD_SERVER_ACTION(status)).then((reply) => {
-      if (isOk(reply)) this.renderChangeStatus(status);
-      else Alert.tips(html`${errorText(reply)}`);
-    }, warn('the guidance service was not switched'));
-  }
-
-  loadBossHis(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_NEWPEOPLE_HISTORY).then((reply) => {
-      const root = this.dialog('captain_rule_modal');
-      if (!isOk(reply) || !root) return;
-      root.querySelector('.rule_info')!.innerHTML = String(guideHistory(listOf(reply.data)));
-      root.querySelector('.rule_title')!.textContent = '引导新人开黑记录';
-      root.classList.remove('hide');
-    }, warn('the guidance history was not read'));
-  }
-
-  /** The room page has no place for the new-person card: the user is asked for and not shown. */
-  loadNewBossInfo(): void {
-    this.s.http
-      .get<CaptainReply>(UNTREATED_NEW_PEOPLE(this.cid))
-      .then(() => undefined, warn('the untreated new user was not read'));
-  }
-
-  loadJiangliData(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_ISAWARD).then((reply) => {
-      const data = objectOf(reply?.data);
-      if (!isOk(reply) || intOf(data.is_award) !== 1) return;
-      const tab = this.view('.tab-jiangli-text');
-      if (!tab) return;
-      tab.textContent = textOf(data.title);
-      this.loadJiangliList();
-      tab.classList.remove('hide');
-    }, warn('the reward grant was not read'));
-  }
-
-  loadJiangliList(): void {
-    this.s.http.get<CaptainReply>(CAPTAIN_AWARD_LIST).then((reply) => {
-      if (!isOk(reply)) return;
-      const data = objectOf(reply.data);
-      const box = this.view('.captain_jianli_box_select');
-      const list = this.view('.captain_jianli_box_list');
-      if (!box || !list) return;
-      if (data.today_award === undefined || data.today_award === null) {
-        box.classList.add('hide');
-        list.replaceChildren();
-        return;
-      }
-      const today = objectOf(data.today_award);
-      box.classList.remove('hide');
-      box.querySelector('.captain_fengceng_bili')!.textContent = textOf(today.title);
-      box.querySelector('.captain_yestoday_liushui')!.textContent = textOf(today.text);
-      list.innerHTML = String(awardTasks(listOf(data.task_list)));
-    }, warn('the reward list was not read'));
-  }
-
   private holder(): HTMLElement | null {
     return document.querySelector<HTMLElement>('.chatroom-top-captain-content');
-  }
-
-  private trainerButton(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.chatroom-top-newcaptain');
-  }
-
-  private overlay(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.captain_wrapper');
-  }
-
-  private frameBox(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.iframe-captain');
   }
 
   /** The page's end: timers and handlers go. */

@@ -6,13 +6,33 @@ import { Alert } from '../core/lib_alert';
 import { GET_MONEY, GET_WEDDING_AWARD, GIVE_RED_BAG, ROOMAWARD, SEND_RED_BAG } from '../core/lib_api';
 import { appendRoot } from '../core/lib_dialogbase';
 import { globalData } from '../core/lib_globals';
-import { html, on, type RawHtml } from '../core/lib_html';
-import { dataOf, kindOf, noticeKey, objectOf, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
+import { html, on } from '../core/lib_html';
+import { dataOf, kindOf, noticeKey, PUSHED, textOf, type Pushed } from '../core/lib_pushed';
 import type { QrOrder } from './lib_pay';
+import { GrabbedMarks, isInteger, isTradeNo, sendRefusal } from './lib_redpacketchecks';
+import {
+  coupleHtml,
+  DEFAULT_WISH,
+  dialogsHtml,
+  KINDS,
+  openedRowsHtml,
+  rewardFill,
+  userPacketFill,
+  weddingFill,
+  type AwardReply,
+  type GrabReply,
+  type SendReply,
+  type ViewFill,
+} from './lib_redpacketviews';
+
+export { GrabbedMarks, isInteger, isTradeNo, sendRefusal } from './lib_redpacketchecks';
+export { DEFAULT_WISH } from './lib_redpacketviews';
 
 export interface RedPacketSetup {
   channelRoomId: number;
   roomTypeId: number;
+  /** the activity room asks more of a packet */
+  activityRoom?: boolean;
   nickname: string;
   avatar: string;
   sendPacketCB: (packet: PacketRecord) => void;
@@ -47,70 +67,6 @@ export interface PacketScope {
   every(ms: number, fn: () => void): unknown;
 }
 
-interface Share {
-  avatar?: unknown;
-  name?: unknown;
-  time?: unknown;
-  money?: unknown;
-  best?: unknown;
-}
-
-interface GrabReply {
-  error?: number;
-  msg?: string;
-  error_msg?: string;
-  data?: {
-    list?: Share[];
-    money?: unknown;
-    giveNum?: unknown;
-    totalNum?: unknown;
-    giveMoney?: unknown;
-    totalMoney?: unknown;
-    best?: unknown;
-    title?: unknown;
-    pic?: unknown;
-  };
-}
-
-interface AwardReply {
-  error?: number;
-  error_msg?: string;
-  data?: {
-    cname?: unknown;
-    avatar?: unknown;
-    record?: {
-      uname?: unknown;
-      rank?: unknown;
-      update_time?: unknown;
-      arard_money?: unknown;
-      avatar?: unknown;
-    }[];
-    arard_money?: unknown;
-    award_left_money?: unknown;
-    award_num?: unknown;
-    award_left_num?: unknown;
-    rank?: unknown;
-    award?: unknown;
-    star?: unknown;
-  };
-}
-
-interface SendReply {
-  error?: number;
-  error_msg?: string;
-  tradeno?: unknown;
-}
-
-/** The packet kinds: everybody in the room, its captains, its bosses. */
-const KINDS = [
-  { tab: '所有人', tip: '发给当前聊天室所有用户', line: '全部用户红包' },
-  { tab: '送队长', tip: '发给当前聊天室所有队长', line: '队长红包' },
-  { tab: '送老板', tip: '发给当前聊天室所有老板', line: '老板红包' },
-] as const;
-
-export const DEFAULT_WISH = '随意玩耍，我买单';
-/** The activity room asks more of a packet. */
-const ACTIVITY_ROOM = 21;
 const RED_PACKET_ORDER = 2004;
 const SHORT_BALANCE = -2;
 const NOT_SIGNED_IN = -1;
@@ -122,196 +78,6 @@ const USER_PACKET = 0;
 const ROOM_REWARD = 1;
 const STAR = 1;
 const WEDDING_NOTICE = 40;
-
-/** A trade number from another user's chat line is used only in this shape. */
-const TRADENO = /^[A-Za-z0-9_-]{1,64}$/;
-
-export function isTradeNo(value: unknown): value is string {
-  return typeof value === 'string' && TRADENO.test(value);
-}
-
-/** True when the value is a number equal to its floor. */
-export function isInteger(value: unknown): boolean {
-  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
-  return Number.isFinite(n) && Math.floor(n) === n;
-}
-
-/** The first failed check of a packet about to be sent, as its toast; undefined when it may go. */
-export function sendRefusal(moneyText: string, numText: string, roomTypeId: number): string | undefined {
-  const money = moneyText.trim() === '' ? NaN : Number(moneyText);
-  const num = numText.trim() === '' ? NaN : Number(numText);
-  if (!money || Number.isNaN(money)) return '请输入金额';
-  if (money > 200) return '红包限额200元';
-  if (num < 3) return '最低为3个';
-  if (money < 1) return '最低金额为1元';
-  if (!isInteger(money) || !isInteger(numText)) return '请输入整数';
-  if (num > 100) return '最多为100个';
-  if (roomTypeId === ACTIVITY_ROOM && money < 50) return '最低金额为50元';
-  return undefined;
-}
-
-const MARKS_KEY = 'ravlo_grabbed_packets';
-const MARK_DAYS_MS = 30 * 24 * 3600 * 1000;
-
-/**
- * The packets this profile has grabbed, for thirty days: one stored record of trade numbers, so that
- * a trade number from a chat line can neither name nor overwrite anything else the page keeps.
- */
-export class GrabbedMarks {
-  constructor(
-    private readonly storage: Storage,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  has(tradeno: string): boolean {
-    const until = this.read()[tradeno];
-    return typeof until === 'number' && until > this.now();
-  }
-
-  add(tradeno: string): void {
-    const now = this.now();
-    const kept = Object.fromEntries(Object.entries(this.read()).filter(([, until]) => until > now));
-    kept[tradeno] = now + MARK_DAYS_MS;
-    try {
-      this.storage.setItem(MARKS_KEY, JSON.stringify(kept));
-    } catch (err) {
-      console.warn('grabbed packet not marked:', String(err));
-    }
-  }
-
-  private read(): Record<string, number> {
-    try {
-      const value: unknown = JSON.parse(this.storage.getItem(MARKS_KEY) ?? '{}');
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-      return Object.fromEntries(
-        Object.entries(value).filter((e): e is [string, number] => typeof e[1] === 'number'),
-      );
-    } catch {
-      return {};
-    }
-  }
-}
-
-function amount(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Yuan as the service gives them, with at most two decimals. */
-function plain(value: unknown): string {
-  return String(Math.round(amount(value) * 100) / 100);
-}
-
-function dialogsHtml(): RawHtml {
-  return html`<div class="redpacket-dialogs">
-    <div class="redpacket-mask redpacket-send hide" role="dialog" aria-modal="true">
-      <div class="redpacket-box redpacket-send-box">
-        <span class="redpacket-close redpacket-send-close" role="button" aria-label="关闭"></span>
-        <div class="redpacket-send-tabs">
-          ${KINDS.map(
-            (k, i) =>
-              html`<span class="redpacket-send-tab ${i === 0 ? 'current' : ''}" data-type="${i}">${k.tab}</span>`,
-          )}
-        </div>
-        <h6 class="redpacket-send-title">拼手气红包</h6>
-        <p class="redpacket-send-tip">${KINDS[0].tip}</p>
-        <label class="redpacket-send-row"
-          ><span>金额</span><input class="redpacket-send-money" type="text" value="3" placeholder="填写金额" /><span
-            >元</span
-          ></label
-        >
-        <label class="redpacket-send-row"
-          ><span>个数</span><input class="redpacket-send-num" type="text" value="3" placeholder="填写个数" /><span
-            >个</span
-          ></label
-        >
-        <textarea class="redpacket-send-desc" maxlength="30" placeholder="${DEFAULT_WISH}"></textarea>
-        <p class="redpacket-send-total"></p>
-        <p class="redpacket-send-balance">我的余额：<span class="redpacket-send-balance-money"></span>元</p>
-        <button type="button" class="redpacket-send-button">塞进红包</button>
-      </div>
-    </div>
-    <div class="redpacket-mask willopenModal hide" role="dialog" aria-modal="true">
-      <div class="redpacket-box redpacket-willopen-box">
-        <span class="redpacket-close willopen-close" role="button" aria-label="关闭"></span>
-        <img class="ownerPic redpacket-avatar" src="${globalData.defaultHead}" alt="" />
-        <p class="whospacket"><span class="packet-nickname"></span>发了一个红包</p>
-        <p class="red_packet_desc hide">恭喜你完成厅1星任务<br />可参与拼手气红包</p>
-        <p class="ownerpacket-desc"></p>
-        <button type="button" class="grabPacket" data-type="0">抢</button>
-        <p class="packetType"></p>
-      </div>
-    </div>
-    <div class="redpacket-mask hasopenModal hide" role="dialog" aria-modal="true">
-      <div class="redpacket-box redpacket-hasopen-box">
-        <span class="redpacket-close hasopen-close" role="button" aria-label="关闭"></span>
-        <div class="hasopen-head">
-          <img class="hasopen-avatar redpacket-avatar" src="${globalData.defaultHead}" alt="" />
-          <p class="hasopen-title"></p>
-          <p class="hasopen-desc"></p>
-          <p class="hasopen-money"></p>
-          <p class="hasopen-fail hide"></p>
-          <p class="hasopen-success">金额已存入我的余额中</p>
-        </div>
-        <div class="hasopen-counts">
-          <span class="hasopen-count"></span><span class="hasopen-left"></span>
-        </div>
-        <ul class="hasopen-list"></ul>
-      </div>
-    </div>
-    <div class="redpacket-mask willopenModal-hunli hide" role="dialog" aria-modal="true">
-      <div class="redpacket-box redpacket-hunli-box">
-        <span class="redpacket-close willopen-close-hunli" role="button" aria-label="关闭"></span>
-        <div class="hunli-couple"></div>
-        <p class="packetType-hunli"></p>
-        <button type="button" class="grabPacket-hunli" aria-label="抢红包"></button>
-      </div>
-    </div>
-  </div>`;
-}
-
-function figure(person: Record<string, unknown>, tag: string, frame: string): RawHtml {
-  return html`<div class="hunli-figure">
-    <div class="hunli-avatar-box">
-      <img class="hunli-avatar" src="${pictureOf(person.avatar, globalData.defaultHead)}" alt="" />
-      <span class="hunli-headframe" data-img="${frame}"></span>
-    </div>
-    <span class="hunli-tag">${tag}</span>
-    <span class="hunli-nickname">${textOf(person.nickname)}</span>
-  </div>`;
-}
-
-interface ViewRow {
-  avatar: unknown;
-  name: unknown;
-  time: unknown;
-  money: string;
-  best: boolean;
-  label: string;
-}
-
-function shareRows(list: Share[] | undefined, unit: string, label: string): ViewRow[] {
-  return (list ?? []).map((s) => ({
-    avatar: s.avatar,
-    name: s.name,
-    time: s.time,
-    money: `${plain(s.money)}${unit}`,
-    best: Number(s.best) === 1,
-    label,
-  }));
-}
-
-interface ViewFill {
-  rows: ViewRow[];
-  title: unknown;
-  desc: unknown;
-  avatar: unknown;
-  /** The amount line; undefined for a packet already empty. */
-  share: string | undefined;
-  taken: string;
-  left: string;
-  unit: string;
-}
 
 export class RedPacket {
   readonly name = 'RedPacket';
@@ -378,7 +144,7 @@ export class RedPacket {
     this.http.get<{ money?: unknown }>(GET_MONEY).then(
       (reply) => {
         const root = this.dialogs();
-        const rich = this.setup?.roomTypeId === ACTIVITY_ROOM;
+        const rich = !!this.setup?.activityRoom;
         this.input('.redpacket-send-money').value = rich ? '50' : '3';
         this.input('.redpacket-send-num').value = '3';
         this.input('.redpacket-send-desc').value = '';
@@ -397,7 +163,7 @@ export class RedPacket {
     if (this.sending) return;
     const moneyText = this.input('.redpacket-send-money').value;
     const numText = this.input('.redpacket-send-num').value;
-    const refusal = sendRefusal(moneyText, numText, this.setup?.roomTypeId ?? -1);
+    const refusal = sendRefusal(moneyText, numText, !!this.setup?.activityRoom);
     if (refusal) {
       Alert.tips(refusal);
       return;
@@ -447,7 +213,7 @@ export class RedPacket {
 
   private leaveMoney(field: HTMLInputElement): void {
     const text = field.value.trim();
-    const least = this.setup?.roomTypeId === ACTIVITY_ROOM ? 3 : 1;
+    const least = this.setup?.activityRoom ? 3 : 1;
     if (text === '') field.value = '1';
     else if (Number(text) < least) Alert.tips(`最低金额为${least}元`);
     else if (!isInteger(text)) Alert.tips('请输入整数');
@@ -509,17 +275,7 @@ export class RedPacket {
         return;
       }
       const data = reply.data ?? {};
-      const total = amount(data.totalMoney);
-      this.showOpened({
-        rows: shareRows(data.list, '元', '人气王'),
-        title: nickname,
-        desc,
-        avatar,
-        share: code === ALL_GONE ? undefined : `${plain(data.money)}元`,
-        taken: `${textOf(data.giveNum)}/${textOf(data.totalNum)}`,
-        left: `${(total - amount(data.giveMoney)).toFixed(2)}/${plain(total)}`,
-        unit: '元',
-      });
+      this.showOpened(userPacketFill(data, { nickname, desc, avatar }, code === ALL_GONE));
       this.marks.add(tradeno);
       if (code === GRABBED) this.setup?.getMoneyCB(data.money, data.best, textOf(nickname), USER_PACKET);
     });
@@ -573,24 +329,7 @@ export class RedPacket {
         return;
       }
       const data = reply.data ?? {};
-      const taken = amount(data.award_num);
-      this.showOpened({
-        rows: (data.record ?? []).map((r) => ({
-          avatar: r.avatar,
-          name: r.uname,
-          time: r.update_time,
-          money: `${plain(r.arard_money)}钻石`,
-          best: Number(r.rank) === 1,
-          label: '人气王',
-        })),
-        title: data.cname,
-        desc: DEFAULT_WISH,
-        avatar: data.avatar,
-        share: `${plain(data.award)}钻石`,
-        taken: `${taken}/${taken + amount(data.award_left_num)}`,
-        left: `${plain(data.award_left_money)}/${plain(amount(data.arard_money) + amount(data.award_left_money))}`,
-        unit: '钻石',
-      });
+      this.showOpened(rewardFill(data));
       this.setup?.getMoneyCB(data.award, data.rank, `${textOf(data.star)}星钻石`, ROOM_REWARD);
     });
   }
@@ -600,12 +339,8 @@ export class RedPacket {
   /** Shows the wedding packet of a wedding room's notice; a later one replaces it. */
   setHunliRed(cid: unknown, data: Record<string, unknown>): void {
     const root = this.dialogs();
-    const frame = pictureOf(data.img_head);
     const couple = root.querySelector('.hunli-couple');
-    if (couple)
-      couple.innerHTML = String(
-        html`${figure(objectOf(data.userinfo), '新郎', frame)}${figure(objectOf(data.userinfo2), '新娘', frame)}`,
-      );
+    if (couple) couple.innerHTML = String(coupleHtml(data));
     this.setText('.packetType-hunli', textOf(data.desc));
     const grab = this.button('.grabPacket-hunli');
     grab.dataset.cid = textOf(cid);
@@ -653,18 +388,7 @@ export class RedPacket {
 
   /** The opened view of a successful wedding grab. */
   grabChannelPacketHunli(response: GrabReply, desc: unknown = DEFAULT_WISH): void {
-    const data = response.data ?? {};
-    const total = amount(data.totalMoney);
-    this.showOpened({
-      rows: shareRows(data.list, '钻石', '捧花使者'),
-      title: data.title,
-      desc: textOf(desc) || DEFAULT_WISH,
-      avatar: data.pic,
-      share: `${plain(data.money)}钻石`,
-      taken: `${textOf(data.giveNum)}/${textOf(data.totalNum)}`,
-      left: `${plain(total - amount(data.giveMoney))}钻石/${plain(total)}`,
-      unit: '钻石',
-    });
+    this.showOpened(weddingFill(response.data ?? {}, desc));
   }
 
   // ---- the dialogs
@@ -673,22 +397,7 @@ export class RedPacket {
   private showOpened(fill: ViewFill): void {
     const root = this.dialogs();
     const list = root.querySelector('.hasopen-list');
-    if (list)
-      list.innerHTML = String(
-        html`${fill.rows.map(
-          (r) => html`<li class="hasopen-item">
-            <img class="hasopen-item-avatar" src="${pictureOf(r.avatar, globalData.defaultHead)}" alt="" />
-            <div class="hasopen-item-text">
-              <p class="hasopen-item-name">${textOf(r.name)}</p>
-              <p class="hasopen-item-time">${textOf(r.time)}</p>
-            </div>
-            <div class="hasopen-item-money">
-              <p>${r.money}</p>
-              ${r.best ? html`<p class="hasopen-item-best">${r.label}</p>` : ''}
-            </div>
-          </li>`,
-        )}`,
-      );
+    if (list) list.innerHTML = String(openedRowsHtml(fill.rows));
     this.image('.hasopen-avatar').src = pictureOf(fill.avatar, globalData.defaultHead);
     this.setText('.hasopen-title', textOf(fill.title));
     this.setText('.hasopen-desc', textOf(fill.desc));
