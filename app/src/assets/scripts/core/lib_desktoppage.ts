@@ -4,6 +4,7 @@
 // never loses its chat by them.
 import type { Disposer } from './lib_disposer';
 import { html } from './lib_html';
+import { textFieldAt } from '../../../../shared/textfield';
 
 export type EditAction = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -17,22 +18,12 @@ export const EDIT_ITEMS: readonly (readonly [EditAction, string])[] = [
 const MENU = 'edit-menu';
 const EDGE = 4;
 
-/** The input types that take typed text. */
-const TEXT_INPUTS = new Set(['', 'text', 'search', 'tel', 'url', 'email', 'password', 'number']);
-
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLElement;
 
 /** The text field under the pointer, when it is one the user can select text in. */
 export function textFieldOf(target: EventTarget | null): Field | null {
   const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-  if (!el) return null;
-  const control = el.closest('input, textarea');
-  if (control instanceof HTMLTextAreaElement) return control.disabled ? null : control;
-  if (control instanceof HTMLInputElement) {
-    return !control.disabled && TEXT_INPUTS.has(control.type.toLowerCase()) ? control : null;
-  }
-  const editable = el.closest<HTMLElement>('[contenteditable]');
-  return editable?.isContentEditable ? editable : null;
+  return el ? (textFieldAt(el) as Field | null) : null;
 }
 
 function isControl(f: Field): f is HTMLInputElement | HTMLTextAreaElement {
