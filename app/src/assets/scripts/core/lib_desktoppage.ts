@@ -4,7 +4,7 @@
 // never loses its chat by them.
 import type { Disposer } from './lib_disposer';
 import { html } from './lib_html';
-import { textFieldAt } from '../../../../shared/textfield';
+import { HISTORY_BUTTONS, isReloadOrHistoryKey, textFieldAt } from '../../../../shared/desktopinput';
 
 export type EditAction = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -176,22 +176,7 @@ export class EditMenu {
   }
 }
 
-/**
- * Keys by which the browser reloads the page or goes back and forth in its history. On macOS those are
- * Cmd+[ and Cmd+], as Option and Cmd with the arrows move the caret in a text.
- */
-export function isReloadOrHistoryKey(ev: KeyboardEvent, mac = false): boolean {
-  const key = ev.key;
-  if (key === 'F5' || key === 'BrowserRefresh' || key === 'BrowserBack' || key === 'BrowserForward')
-    return true;
-  const ctrl = mac ? ev.metaKey : ev.ctrlKey;
-  if (ctrl && (key === 'r' || key === 'R')) return true;
-  if (mac) return ev.metaKey && (key === '[' || key === ']');
-  return ev.altKey && !ctrl && (key === 'ArrowLeft' || key === 'ArrowRight');
-}
-
-/** The mouse's back and forward buttons. */
-const HISTORY_BUTTONS = new Set([3, 4]);
+export { isReloadOrHistoryKey };
 
 export function blockReloadAndHistory(doc: Document, life: Disposer): void {
   const win = doc.defaultView;
@@ -210,7 +195,7 @@ export function blockReloadAndHistory(doc: Document, life: Disposer): void {
       win,
       type,
       (ev) => {
-        if (HISTORY_BUTTONS.has((ev as MouseEvent).button)) ev.preventDefault();
+        if (HISTORY_BUTTONS.includes((ev as MouseEvent).button)) ev.preventDefault();
       },
       true,
     );
