@@ -1,18 +1,21 @@
 // Every press of a team card's 加入车队 in the free hall ends in a team or in a refusal the user can read,
 // whichever demo account is signed in: in no team, in that team, in another, on a started team, pressed
-// twice quickly, after a room switch and from a guest seat. Presses are mouse clicks on the button itself.
+// twice quickly, after a room switch, from a guest seat and after 切换帐号 to the other account. Presses
+// are mouse clicks on the button itself.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { DEMO_ACCOUNT, DEMO_PHONE } from '../../../devservice/signin';
+import { DEMO_ACCOUNT, DEMO_PHONE, DEMO_PICTURE_CODE } from '../../../devservice/signin';
 import { control } from '../../unit/devservice/roomclient';
 import {
   inRoom,
+  personRoomLink,
   runClientToExit,
   selfinfo,
   shutDown,
   startDouble,
   startInRoom,
+  startSignedIn,
   waitFor,
   type ClientRun,
 } from '../harness';
@@ -34,24 +37,8 @@ interface Answer {
   toasts: string[];
 }
 
-describe.each([
-  ['the phone account', DEMO_PHONE.uid],
-  ['the password account', DEMO_ACCOUNT.uid],
-])('加入车队 pressed by %s', (_who, uid) => {
-  let double: DoubleService;
-  let client: ClientRun;
-  let page: Page;
-
-  beforeAll(async () => {
-    double = await startDouble();
-    ({ run: client, page } = await startInRoom(double, uid, FREE_ROOM, {
-      settings: { selfinfo: selfinfo(double, uid) },
-    }));
-    await cardsDrawn();
-  });
-
-  afterAll(() => shutDown(double, client));
-
+/** The join buttons of a room window and a press that waits for its answer, for the user signed in there. */
+function teamPage(double: DoubleService, page: Page, uid: number) {
   async function teamOf(): Promise<number | undefined> {
     const room = (await control(double, 'GET', `/__control/room/${FREE_ROOM}`)).json as {
       fleets: FleetView[];
@@ -89,6 +76,33 @@ describe.each([
       return toasts.length > 0 || team !== before ? { team, toasts } : undefined;
     }, `an answer to the press on team ${fid}`);
   }
+
+  return { teamOf, join, cardsDrawn, press };
+}
+
+describe.each([
+  ['the phone account', DEMO_PHONE.uid],
+  ['the password account', DEMO_ACCOUNT.uid],
+])('加入车队 pressed by %s', (_who, uid) => {
+  let double: DoubleService;
+  let client: ClientRun;
+  let page: Page;
+  let teams: ReturnType<typeof teamPage>;
+  const teamOf = () => teams.teamOf();
+  const join = (fid: number) => teams.join(fid);
+  const cardsDrawn = () => teams.cardsDrawn();
+  const press = (fid: number, clicks?: number) => teams.press(fid, clicks);
+
+  beforeAll(async () => {
+    double = await startDouble();
+    ({ run: client, page } = await startInRoom(double, uid, FREE_ROOM, {
+      settings: { selfinfo: selfinfo(double, uid) },
+    }));
+    teams = teamPage(double, page, uid);
+    await cardsDrawn();
+  });
+
+  afterAll(() => shutDown(double, client));
 
   async function leaveTeam(): Promise<void> {
     await page.locator('.chatroom-buttons .opbutton[data-type="exitteam"]').click();
@@ -144,5 +158,51 @@ describe.each([
     await seat.click();
     await waitFor(() => seat.getAttribute('data-uid').then((u) => u === String(uid)), 'the user on seat 3');
     expect(await press(OTHER)).toEqual({ team: undefined, toasts: ['主持不能加入车队'] });
+  });
+});
+
+describe('加入车队 after 切换帐号', () => {
+  let double: DoubleService;
+  let client: ClientRun;
+
+  beforeAll(async () => {
+    double = await startDouble();
+    ({ run: client } = await startSignedIn(double, DEMO_PHONE.uid));
+  });
+
+  afterAll(() => shutDown(double, client));
+
+  async function roomOf(uid: number): Promise<ReturnType<typeof teamPage>> {
+    const handed = await runClientToExit(double, client.profileDir, [personRoomLink(double, FREE_ROOM, uid)]);
+    expect(handed.code).toBe(0);
+    const page = await client.page(/#page=chatroom/, 'the room window');
+    await inRoom(double, uid, FREE_ROOM);
+    const teams = teamPage(double, page, uid);
+    await teams.cardsDrawn();
+    return teams;
+  }
+
+  it("answers the next account's press as the first's", async () => {
+    const home = await client.page(/#page=home/, 'the home window');
+    const first = await roomOf(DEMO_PHONE.uid);
+    expect(await first.press(OTHER)).toEqual({ team: OTHER, toasts: [] });
+
+    await home.locator('.home-icon-switch').click();
+    await home.locator('.mask-alert .sure').click();
+    await home.locator('.page-login-template:not(.hide)').waitFor();
+    await home.locator('.login-tab[data-type="2"]').click();
+    await home.fill('.login-username', DEMO_ACCOUNT.username);
+    await home.fill('.login-password', DEMO_ACCOUNT.password);
+    await home.fill('.login-image-yzm', DEMO_PICTURE_CODE);
+    await home.locator('.login-btn').click();
+    await waitFor(() => home.url().includes('#page=home'), 'the home page');
+
+    const next = await roomOf(DEMO_ACCOUNT.uid);
+    // the first account's team is no team of the next one's
+    expect(await next.press(OTHER)).toEqual({ team: OTHER, toasts: [] });
+    expect(await next.press(FORMING)).toEqual({
+      team: OTHER,
+      toasts: ['您现在在别的车队，请下车后再上此车'],
+    });
   });
 });
