@@ -176,8 +176,6 @@ export class EditMenu {
   }
 }
 
-export { isReloadOrHistoryKey };
-
 export function blockReloadAndHistory(doc: Document, life: Disposer): void {
   const win = doc.defaultView;
   if (!win) return;
