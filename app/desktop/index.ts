@@ -17,6 +17,7 @@ import { fetchDirect, parseHostRules, resolveHost, type FetchTrust } from './net
 import { startPinnedRelay, type PinnedRelay } from './relay';
 import { takeLinkPress, watchGestures } from './gesture';
 import { catchOwnLinks } from './ownlinks';
+import { guardFrame } from './frameguard';
 import { PageBridge, type PageCall } from './pagebridge';
 import type {
   BridgeHandler,
@@ -560,6 +561,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
               this.ownLinkFollowed(child, url, frameId, () => address, owner),
             ),
           watchGestures(child),
+          guardFrame(child),
         ]);
         if (!e.waitingForDebugger) {
           // a frame that ran on while the shell attached may have taken its document before Page.enable

@@ -66,3 +66,44 @@ describe('the web chat room link to the client', () => {
     expect(web.frames().some((f) => f.url().startsWith('chrome-error:'))).toBe(false);
   });
 });
+
+describe('the framed web page as a screen of the client', () => {
+  it("opens no browser menu, except a text field's editing menu", async () => {
+    // what the page itself sees of each right-click: whether the browser's menu was refused
+    await webRoom.evaluate(`(() => {
+      window.__menusRefused = [];
+      addEventListener('contextmenu', (ev) => window.__menusRefused.push(ev.defaultPrevented));
+      const field = document.createElement('input');
+      field.className = 'menu-probe';
+      document.body.appendChild(field);
+    })()`);
+    // the window's zoom would put the pointer beside the target: clicked at the page's own size
+    const zoom = await web.evaluate(`document.documentElement.style.zoom`);
+    await web.evaluate(`document.documentElement.style.zoom = ''`);
+    try {
+      await webRoom.click('.room-title', { button: 'right' });
+      await webRoom.click('.menu-probe', { button: 'right' });
+    } finally {
+      await web.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(zoom)}`);
+    }
+    expect(await webRoom.evaluate(`window.__menusRefused`)).toEqual([true, false]);
+  });
+
+  it('takes no reload or history key', async () => {
+    // what the page itself sees of each key: whether the browser's own action was refused
+    await webRoom.evaluate(`(() => {
+      window.__keysRefused = [];
+      addEventListener('keydown', (ev) => window.__keysRefused.push([ev.key, ev.defaultPrevented]));
+    })()`);
+    await webRoom.focus('.menu-probe');
+    for (const key of ['F5', 'Control+r', 'Alt+ArrowLeft', 'a']) await web.keyboard.press(key);
+    expect(
+      await webRoom.evaluate(`window.__keysRefused.filter(([key]) => key !== 'Control' && key !== 'Alt')`),
+    ).toEqual([
+      ['F5', true],
+      ['r', true],
+      ['ArrowLeft', true],
+      ['a', false],
+    ]);
+  });
+});

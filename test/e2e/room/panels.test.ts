@@ -82,6 +82,17 @@ describe('the left panel', () => {
     expect(await page.locator('.chatroom-left-boss .chatroom-left-bossicon').count()).toBe(bosses.length);
   });
 
+  it('lists the user who enters a room whose list names only who is there', async () => {
+    const FREE_ROOM = 10002;
+    await openRoom(FREE_ROOM);
+    // the user's own entry notice and the list asked for with the entry come in either order
+    const host = double.state.rooms.get(FREE_ROOM)!.seed.anchor_ids[0];
+    await waitFor(async () => (await uidsIn('.chatroom-left-anchors')).includes(host), 'the list drawn');
+    const nickname = double.state.world.users.get(VIEWER)!.nickname;
+    await page.locator(`.message-comein-mode .message-em:text-is("${nickname}")`).first().waitFor();
+    expect(await uidsIn('.chatroom-left-userlist')).toContain(VIEWER);
+  });
+
   it('sends "setwheat" and "setqueue" from the host\'s queue buttons, and the queued user takes seat 3', async () => {
     await openRoom(DISPATCH);
     const record = await enterRoom(double, 20009, DISPATCH);

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   allowedActions,
   desktopPage,
-  isReloadOrHistoryKey,
   textFieldOf,
 } from '../../../../app/src/assets/scripts/core/lib_desktoppage';
+import { isReloadOrHistoryKey } from '../../../../app/shared/desktopinput';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 
 afterEach(() => document.body.replaceChildren());

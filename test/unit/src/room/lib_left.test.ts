@@ -164,6 +164,28 @@ describe('loading the room users', () => {
     expect(uidsIn('.chatroom-left-userlist')).toEqual([2]);
   });
 
+  it('lays who entered and who left by the notices over a list that was on its way', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serveUsers([1, 3], [user(1), user(3)]);
+    const slow = routes['/Chatroom/getChatUserList'];
+    routes['/Chatroom/getChatUserList'] = async (url) => {
+      await gate;
+      return slow(url);
+    };
+    const load = left.loadInroomUsers(100);
+    // the user's own entry notice and another's leaving, both after the list was taken
+    left.addUser(user(5));
+    left.removeUser(3);
+    release();
+    await load;
+    expect(uidsIn('.chatroom-left-userlist').sort()).toEqual([1, 5]);
+    expect(count()).toBe('2');
+    // once drawn, the list takes notices as they come
+    left.removeUser(5);
+    expect(uidsIn('.chatroom-left-userlist')).toEqual([1]);
+  });
+
   it('drops a reply that arrives after the user left the room', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -4,6 +4,7 @@
 // never loses its chat by them.
 import type { Disposer } from './lib_disposer';
 import { html } from './lib_html';
+import { HISTORY_BUTTONS, isReloadOrHistoryKey, textFieldAt } from '../../../../shared/desktopinput';
 
 export type EditAction = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -17,22 +18,12 @@ export const EDIT_ITEMS: readonly (readonly [EditAction, string])[] = [
 const MENU = 'edit-menu';
 const EDGE = 4;
 
-/** The input types that take typed text. */
-const TEXT_INPUTS = new Set(['', 'text', 'search', 'tel', 'url', 'email', 'password', 'number']);
-
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLElement;
 
 /** The text field under the pointer, when it is one the user can select text in. */
 export function textFieldOf(target: EventTarget | null): Field | null {
   const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-  if (!el) return null;
-  const control = el.closest('input, textarea');
-  if (control instanceof HTMLTextAreaElement) return control.disabled ? null : control;
-  if (control instanceof HTMLInputElement) {
-    return !control.disabled && TEXT_INPUTS.has(control.type.toLowerCase()) ? control : null;
-  }
-  const editable = el.closest<HTMLElement>('[contenteditable]');
-  return editable?.isContentEditable ? editable : null;
+  return el ? (textFieldAt(el) as Field | null) : null;
 }
 
 function isControl(f: Field): f is HTMLInputElement | HTMLTextAreaElement {
@@ -185,23 +176,6 @@ export class EditMenu {
   }
 }
 
-/**
- * Keys by which the browser reloads the page or goes back and forth in its history. On macOS those are
- * Cmd+[ and Cmd+], as Option and Cmd with the arrows move the caret in a text.
- */
-export function isReloadOrHistoryKey(ev: KeyboardEvent, mac = false): boolean {
-  const key = ev.key;
-  if (key === 'F5' || key === 'BrowserRefresh' || key === 'BrowserBack' || key === 'BrowserForward')
-    return true;
-  const ctrl = mac ? ev.metaKey : ev.ctrlKey;
-  if (ctrl && (key === 'r' || key === 'R')) return true;
-  if (mac) return ev.metaKey && (key === '[' || key === ']');
-  return ev.altKey && !ctrl && (key === 'ArrowLeft' || key === 'ArrowRight');
-}
-
-/** The mouse's back and forward buttons. */
-const HISTORY_BUTTONS = new Set([3, 4]);
-
 export function blockReloadAndHistory(doc: Document, life: Disposer): void {
   const win = doc.defaultView;
   if (!win) return;
@@ -219,7 +193,7 @@ export function blockReloadAndHistory(doc: Document, life: Disposer): void {
       win,
       type,
       (ev) => {
-        if (HISTORY_BUTTONS.has((ev as MouseEvent).button)) ev.preventDefault();
+        if (HISTORY_BUTTONS.includes((ev as MouseEvent).button)) ev.preventDefault();
       },
       true,
     );

@@ -112,6 +112,12 @@ export class Left {
   private readonly root: Document | Element;
   // the entry the panel shows; its checks drop a reply of a room left or of a request a newer one replaced
   private entry: ReplyChecks | null = null;
+  /**
+   * Who entered (the user) or left (null) by the room's notices while the list of the room's users was
+   * on its way: the list was taken before them, so they are laid over it once it is drawn. The user's own
+   * entry notice comes in this time, as the list is asked for with the entry, before the room login.
+   */
+  private sinceListAsked: Map<number, LeftUser | null> | null = null;
 
   constructor(options: LeftOptions) {
     this.http = options.http;
@@ -277,6 +283,16 @@ export class Left {
   async loadInroomUsers(cid: number | string): Promise<void> {
     const current = this.newest('users');
     if (!current) return;
+    const since = new Map<number, LeftUser | null>();
+    this.sinceListAsked = since;
+    const draw = (records: LeftUser[]) => {
+      this.sinceListAsked = null;
+      this.drawGroups(records);
+      for (const [uid, user] of since) {
+        if (user) this.addUser(user);
+        else this.removeUser(uid);
+      }
+    };
     try {
       const reply = await this.http().get<ServiceReply<unknown[]>>(GET_CHAT_USER_LIST(cid));
       if (!current() || reply?.error !== 0) return;
@@ -284,20 +300,16 @@ export class Left {
         .map((uid) => toUid(uid))
         .filter((uid): uid is number => uid !== undefined && uid < globalData.maxUID);
       if (uids.length === 0) {
-        this.renQiNum = 0;
-        this.showCount();
+        draw([]);
         return;
       }
       const records = await this.http().getUsersInfo(uids.join(','));
       if (!current() || !records) return;
-      if (records.length === 0) {
-        this.renQiNum = 0;
-        this.showCount();
-        return;
-      }
-      this.drawGroups(records as LeftUser[]);
+      draw(records as LeftUser[]);
     } catch (err) {
       console.warn('room users could not be loaded:', String(err));
+    } finally {
+      if (this.sinceListAsked === since) this.sinceListAsked = null;
     }
   }
 
@@ -330,6 +342,8 @@ export class Left {
   }
 
   addUser(user: LeftUser): void {
+    const key = toUid(user.uid);
+    if (key !== undefined) this.sinceListAsked?.set(key, user);
     if (this.listed(user.uid, '.chatroom-left-userlist-content')) return;
     const { group, tag } = this.groupOf(user);
     const el = this.find(GROUPS[group]);
@@ -343,6 +357,7 @@ export class Left {
   removeUser(uid: unknown): void {
     const key = toUid(uid);
     if (key === undefined) return;
+    this.sinceListAsked?.set(key, null);
     const items = this.root.querySelectorAll<HTMLElement>(
       '.chatroom-left-userlist .chatroom-left-roomuser-item',
     );
