@@ -197,10 +197,23 @@ export function makeRoomParts(
   const temptalk = new Temptalk(base.chat, base.pageDisposer);
   const message = new Message(base.chat, at, temptalk, base.pageDisposer);
   const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer, base.pay);
+  const songQuku = new SongQukuManager({
+    http,
+    rtc,
+    room,
+    confirm: base.confirm,
+    chatLine: (kind, ...args) => message.messageFormat(kind, ...args),
+    life: base.pageDisposer,
+    micOn: () => Common.isOpenMic(),
+  });
+  songQuku.bindSocket(socket);
   const modules = resolveRoomModules(
     ROOM_MODULES,
     {
       room,
+      songQuku,
+      socket,
+      lyricFont: () => page.Store.getLyricFont(),
       confirm: base.confirm,
       skin,
       seats: () => seats,
@@ -215,7 +228,6 @@ export function makeRoomParts(
     more,
   );
   const { truth } = modules.made;
-  const songQuku = new SongQukuManager();
   // a window opened by a link has no stored profile yet; the record names the user as well
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
