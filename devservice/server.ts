@@ -45,6 +45,7 @@ import { panelResRoutes } from './hosts/panels';
 import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
+import { addSongAssetRoutes, addSongControl, addSongPapiRoutes } from './songs';
 import { addMessagesControl } from './messages';
 import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
@@ -116,7 +117,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                   ),
                 ),
                 pass: passRoutes(new Router()),
-                papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+                papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
                 res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
                 user: userRoutes(),
                 u: staffRoutes(),
@@ -124,7 +125,10 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 chatroom: chatRoutes(),
                 asset: addTeamAssetRoutes(
                   addChatAssetRoutes(
-                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                    addEffectFileRoutes(
+                      addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                      effectSamples,
+                    ),
                   ),
                 ),
               }),
@@ -265,13 +269,15 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addCompanionOrderControl(
-    addMessagesControl(
-      addRoomStarControl(
-        addGiftBoxControl(
-          addCaptainControl(
-            addRedPacketControl(
-              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addSongControl(
+    addCompanionOrderControl(
+      addMessagesControl(
+        addRoomStarControl(
+          addGiftBoxControl(
+            addCaptainControl(
+              addRedPacketControl(
+                addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+              ),
             ),
           ),
         ),
