@@ -71,7 +71,13 @@ export function addSongPapiRoutes(router: Router): Router {
     .get('/Agora/setSongPlay', setSongPlay);
 }
 
+// the service's logo, which the singer area shows while nobody sings
+const LOGO =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="#7b5cff"/>' +
+  '<path d="M42 28v34a10 10 0 1 1-6-9V34l28-6v26a10 10 0 1 1-6-9V22z" fill="#fff"/></svg>';
+
 export function addSongAssetRoutes(router: Router): Router {
+  router.get('/chatroom/images/icon_logo.png', (ctx) => sendBytes(ctx.res, 'image/svg+xml', LOGO));
   return router.get(/\/song\/(RS\d{4})\.(wav|xml|lrc)/, (ctx) => {
     const song = ctx.state.songs.byCode(ctx.params[0]);
     const kind = ctx.params[1];

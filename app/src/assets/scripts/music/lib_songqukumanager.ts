@@ -277,6 +277,8 @@ export class SongQukuManager {
     life.add(on(root, 'click', '.song-queuelist', (ev) => this.panelClick(ev)));
     const input = this.el<HTMLInputElement>('.song-search-bar-input')!;
     life.listen(input, 'keyup', () => this.onKeyup(input));
+    // text that comes without a key of its own (an input method's commit, the edit menu's paste)
+    life.listen(input, 'input', () => this.onKeyup(input));
     const catalogue = this.el('.song-all-resource-list')!;
     life.listen(catalogue, 'scroll', () => {
       if (Math.ceil(catalogue.scrollTop + catalogue.clientHeight) >= catalogue.scrollHeight)
