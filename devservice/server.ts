@@ -45,7 +45,7 @@ import { panelResRoutes } from './hosts/panels';
 import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
-import { addSongAssetRoutes, addSongControl, addSongPapiRoutes } from './songs';
+import { addSongAssetRoutes, addSongControl, addSongPapiRoutes, addSongYapiRoutes } from './songs';
 import { addMessagesControl } from './messages';
 import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
@@ -103,13 +103,15 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
             addPeripheryRoutes(
               addHomeRoutes({
                 app: addCaptainAppRoutes(appRoutes()),
-                yapi: addCaptainYapiRoutes(
-                  addConfessionRoutes(
-                    addTeamYapiRoutes(
-                      addPersonRoomRoutes(
-                        addRoomStarRoutes(
-                          addRedPacketRoutes(
-                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                yapi: addSongYapiRoutes(
+                  addCaptainYapiRoutes(
+                    addConfessionRoutes(
+                      addTeamYapiRoutes(
+                        addPersonRoomRoutes(
+                          addRoomStarRoutes(
+                            addRedPacketRoutes(
+                              addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                            ),
                           ),
                         ),
                       ),

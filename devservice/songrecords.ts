@@ -136,12 +136,15 @@ export class SongLibrary {
   /** who told the service that a song plays (SET_SONG_PLAY), in order */
   readonly plays: { cid: number; uid: number; at: number }[] = [];
   readonly progress: ProgressLine[] = [];
+  /** songs a listener ordered from a singer (the hot-song list) */
+  readonly orders: { cid: number; uid: number; singer: number; song_id: string }[] = [];
   private readonly made = new Map<string, Buffer>();
 
   reset(): void {
     this.playing.clear();
     this.plays.length = 0;
     this.progress.length = 0;
+    this.orders.length = 0;
   }
 
   byCode(code: string): SongFixture | undefined {

@@ -76,6 +76,44 @@ const LOGO =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="#7b5cff"/>' +
   '<path d="M42 28v34a10 10 0 1 1-6-9V34l28-6v26a10 10 0 1 1-6-9V22z" fill="#fff"/></svg>';
 
+/** The room's hot songs: what its seated users offer to sing, the first of them the widest offer. */
+function songAll(ctx: RequestContext): void {
+  const room = ctx.state.rooms.get(Number(query(ctx, 'cid')));
+  if (!room) {
+    sendJson(ctx.res, 200, { error: 4, error_msg: '房间不存在', data: null });
+    return;
+  }
+  const singers = [...room.seats.values()].flatMap((uid) => {
+    const user = ctx.state.rooms.user(uid);
+    return user ? [{ uid, name: user.nickname }] : [];
+  });
+  const [first, second, third] = ctx.state.songs.songs;
+  const song_list = [
+    { song_id: first.song_code, name: first.name, singer_list: singers },
+    { song_id: second.song_code, name: second.name, singer_list: singers.slice(0, 1) },
+    { song_id: third.song_code, name: third.name, singer_list: [] },
+  ];
+  sendJson(ctx.res, 200, { error: 0, error_msg: '', data: { song_list } });
+}
+
+function songOrder(ctx: RequestContext): void {
+  const user = signedInOrRefused(ctx);
+  if (!user) return;
+  const cid = Number(query(ctx, 'cid'));
+  const singer = Number(query(ctx, 'singer_uid'));
+  const room = ctx.state.rooms.get(cid);
+  if (!room || room.seatOf(singer) === undefined || !ctx.state.songs.byCode(query(ctx, 'song_id'))) {
+    sendJson(ctx.res, 200, { error: 1, error_msg: '该歌手暂不接单' });
+    return;
+  }
+  ctx.state.songs.orders.push({ cid, uid: user.uid, singer, song_id: query(ctx, 'song_id') });
+  sendJson(ctx.res, 200, { error: 0, error_msg: '' });
+}
+
+export function addSongYapiRoutes(router: Router): Router {
+  return router.get('/song/all', songAll).get('/song/order', songOrder);
+}
+
 export function addSongAssetRoutes(router: Router): Router {
   router.get('/chatroom/images/icon_logo.png', (ctx) => sendBytes(ctx.res, 'image/svg+xml', LOGO));
   return router.get(/\/song\/(RS\d{4})\.(wav|xml|lrc)/, (ctx) => {

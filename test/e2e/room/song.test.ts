@@ -192,6 +192,24 @@ describe('the singing small room', () => {
     expect(stop?.payload).toMatchObject({ cid: ROOM, song_code: SONG, play: 0 });
   });
 
+  it('orders a song of the hot-song list from one of its singers', async () => {
+    await hostPage.click('.opbutton[data-type="musiclist"]');
+    await hostPage.waitForSelector('.musiclist-mask:not(.hide) .musiclist-mask-row');
+    expect(await hostPage.textContent('.musiclist-mask-sing-count')).toBe('3');
+    await screenshots(hostPage, 'song-hot-list');
+    // the first song is offered by every seated user: the menu names them
+    await hostPage.hover('.musiclist-mask-row:first-child .musiclist-mask-clickmusic');
+    await hostPage.click(`.musiclist-mask-row:first-child .singerlist-item[data-uid="${SINGER}"]`);
+    await waitFor(() => double.state.songs.orders.length === 1, 'the order');
+    expect(double.state.songs.orders[0]).toMatchObject({
+      cid: ROOM,
+      uid: HOST,
+      singer: SINGER,
+      song_id: 'RS1001',
+    });
+    expect(await hostPage.isVisible('.musiclist-mask')).toBe(false);
+  });
+
   it('stops the song when the account signs in elsewhere, and leaves no room, timer or player', async () => {
     await singerPage.evaluate(`window.__chatroom.goRoom(${ROOM})`);
     await roomEntered(singerPage, ROOM);

@@ -239,6 +239,18 @@ export function makeRoomParts(
     onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
     onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
   });
+  const musicList = new MusicList({ http, life: base.pageDisposer });
+  const chatBar = new ChatBar({
+    room,
+    socket,
+    Message: message,
+    services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
+    state: base.state,
+  });
+  // a song picked from the hot-song list is ordered from its singer
+  base.pageDisposer.on(musicList.emitter, 'clickmusic', (uid: string, songid: string) =>
+    chatBar.clickMusic(uid, songid),
+  );
   return {
     ...modules.made,
     modules,
@@ -263,7 +275,7 @@ export function makeRoomParts(
     svga,
     skin,
     songQuku,
-    musicList: new MusicList(),
+    musicList,
     questions: base.questions,
     boss: base.boss,
     temptalk,
@@ -285,13 +297,7 @@ export function makeRoomParts(
     voice,
     mic,
     connection: new RoomConnection(socket, rtc, room, mic),
-    chatBar: new ChatBar({
-      room,
-      socket,
-      Message: message,
-      services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
-      state: base.state,
-    }),
+    chatBar,
     userCard: new UserCard({
       room,
       socket,
