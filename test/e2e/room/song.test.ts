@@ -104,6 +104,8 @@ describe('the singing small room', () => {
     // alone without a singer, the host names himself
     await waitFor(async () => (await singerShown(hostPage)) === String(HOST), 'the host as singer');
     await hostPage.click(`.song-seats-container .seat-item-empty[data-uid="${SINGER}"] .song-head-option`);
+    // the pointer leaves the seat, whose user card it would otherwise keep open over the stage
+    await hostPage.mouse.move(700, 700);
     await waitFor(async () => (await singerShown(hostPage)) === String(SINGER), 'the guest as singer (host)');
     await waitFor(
       async () => (await singerShown(singerPage)) === String(SINGER),
