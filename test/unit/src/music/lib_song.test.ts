@@ -22,6 +22,7 @@ let quku: {
   onStopLocalAudioMixin: ReturnType<typeof vi.fn>;
   useStage: () => void;
   showPlayBar: () => void;
+  enterRoom: () => void;
 };
 let socket: { setLiveRec: ReturnType<typeof vi.fn> };
 let room: RoomInfo;
@@ -57,6 +58,7 @@ beforeEach(() => {
     onStopLocalAudioMixin: vi.fn(),
     useStage: () => undefined,
     showPlayBar: () => undefined,
+    enterRoom: () => undefined,
   };
   socket = { setLiveRec: vi.fn() };
   room = new RoomInfo();

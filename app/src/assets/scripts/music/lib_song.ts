@@ -81,6 +81,7 @@ export class Song implements RoomModule, SongStage {
     this.onReset();
     if (!scope.info.isSongTempRoom()) return;
     this.scope = scope;
+    this.s.songQuku.enterRoom(scope);
     // the lyric of a room left goes with it
     scope.add(() => {
       if (this.scope === scope) this.scope = null;

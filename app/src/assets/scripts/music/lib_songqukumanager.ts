@@ -220,6 +220,7 @@ export class SongQukuManager {
   keyupTimer: ReturnType<typeof setTimeout> | null = null;
 
   private socket: Pick<ChatSocket, 'send' | 'setSongPlay'> | null = null;
+  private scope: Disposer | null = null;
   private stage: SongStage | null = null;
   private root: HTMLElement | null = null;
   private readonly timer: SongTimer;
@@ -231,14 +232,30 @@ export class SongQukuManager {
   private currentSongName = '';
 
   constructor(private readonly s: SongQukuServices) {
+    // the timers of a song belong to the room it is sung in, while the user is in one
     this.timer = new SongTimer(
       s.clock ?? {
-        timeout: (ms, fn) => s.life.timeout(ms, fn),
+        timeout: (ms, fn) => this.lifeNow().timeout(ms, fn),
         now: () => performance.now(),
       },
     );
     // made with the room page, so that its bindings are the page's from the start
     this.getInstance();
+  }
+
+  /** The entry of a singing room: what a song starts in it ends with it at the latest. */
+  enterRoom(scope: Disposer): void {
+    this.scope = scope;
+    scope.add(() => {
+      if (this.scope === scope) this.scope = null;
+      this.timer.stop();
+      this.releaseLimit?.();
+      this.releaseLimit = null;
+    });
+  }
+
+  private lifeNow(): Disposer {
+    return this.scope && !this.scope.isDisposed ? this.scope : this.s.life;
   }
 
   bindSocket(socket: Pick<ChatSocket, 'send' | 'setSongPlay'>): void {
@@ -546,7 +563,7 @@ export class SongQukuManager {
     this.currentSongType = type;
     this.currentSongName = name;
     this.releaseLimit?.();
-    this.releaseLimit = this.s.life.timeout(START_LIMIT_MS, () => {
+    this.releaseLimit = this.lifeNow().timeout(START_LIMIT_MS, () => {
       this.releaseLimit = null;
       if (this.loaded !== token) return;
       // the music never played: nothing was told to the room, so the start ends quietly
