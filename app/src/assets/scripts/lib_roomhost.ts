@@ -214,6 +214,7 @@ export function makeRoomParts(
       songQuku,
       socket,
       lyricFont: () => page.Store.getLyricFont(),
+      svga,
       confirm: base.confirm,
       skin,
       seats: () => seats,

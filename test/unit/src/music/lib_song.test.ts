@@ -69,6 +69,12 @@ beforeEach(() => {
     songQuku: quku as unknown as SongQukuManager,
     socket: socket as never,
     pageDisposer: page,
+    svga: {
+      clearOnePlayer: () => undefined,
+      generation: () => ({}) as never,
+      addOnePlayer: () => true,
+      loadParser: () => new Promise<never>(() => undefined),
+    } as never,
     fetchBytes: (url) => new Promise((resolve, reject) => files.set(url, { resolve, reject })),
   });
   scope = new RoomScope({

@@ -121,6 +121,7 @@ describe('the room module list', () => {
       socket: {},
       pageDisposer: new Disposer('modes alone'),
       lyricFont: () => undefined,
+      svga: {},
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

@@ -21,6 +21,7 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   socket: { setLiveRec: () => undefined } as unknown as ChatSocket,
   pageDisposer: new Disposer('room modes'),
   lyricFont: () => undefined,
+  svga: {} as never,
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -7,6 +7,7 @@ import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed } from '../core/lib_
 import type { Disposer } from '../core/lib_disposer';
 import { on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
 import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
 import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
@@ -30,6 +31,8 @@ export interface SongServices {
   pageDisposer: Disposer;
   /** the karaoke lyric's font family (the setting), the lyric's default when none */
   lyricFont?: () => string | undefined;
+  /** the animation service, which plays the singer's head frame */
+  svga: Pick<SvgaPlayer, 'loadParser' | 'addOnePlayer' | 'clearOnePlayer' | 'generation'>;
   /** reads a lyric file's bytes; the page's fetch by default */
   fetchBytes?: (url: string) => Promise<ArrayLike<number>>;
 }
@@ -42,6 +45,7 @@ async function pageFetch(url: string): Promise<ArrayLike<number>> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
+const SINGER_FRAME = 'songer-head-frame';
 const LOGO = () => assetPic('/chatroom/images/icon_logo.png');
 
 export class Song implements RoomModule, SongStage {
@@ -133,10 +137,9 @@ export class Song implements RoomModule, SongStage {
       }
     }
     const area = document.querySelector<HTMLElement>('.song-seat-songer-wrapper');
-    const holder = area?.querySelector('.seat-svga');
-    // the head frame's animation is the seat's; the singer area shows the picture and the name only
-    holder?.replaceChildren();
+    const holder = area?.querySelector<HTMLElement>('.seat-svga');
     const named = !!singer && textOf(singer.nickname) !== '';
+    this.playHeadFrame(holder, named ? textOf(singer!.heads) : '');
     if (!named) {
       area?.removeAttribute('data-uid');
       if (room.isAnchoringUser(this.me)) this.onRecommendSeat(this.me);
@@ -159,6 +162,23 @@ export class Song implements RoomModule, SongStage {
     }
     setText(area?.querySelector('.seat-user-name'), named ? singer!.nickname : '');
     if (room.getAnchorKengUser(this.me)) this.s.songQuku.showPlayBar(found === this.me);
+  }
+
+  /** The singer's head frame, played once into the area with its last frame kept, on every seat list. */
+  private playHeadFrame(holder: HTMLElement | null | undefined, heads: string): void {
+    const { svga } = this.s;
+    svga.clearOnePlayer(SINGER_FRAME);
+    holder?.replaceChildren();
+    if (!holder || !heads) return;
+    const gen = svga.generation(SINGER_FRAME);
+    svga
+      .loadParser(holder, heads, 1, false)
+      .then(({ player, started }) => {
+        if (!svga.addOnePlayer(SINGER_FRAME, player, gen)) return;
+        // a file parsed before is not started by the service: the frame plays again all the same
+        if (!started) player.startAnimation();
+      })
+      .catch((err: unknown) => console.warn('[Song] the singer’s head frame was not loaded', String(err)));
   }
 
   onRecommendSeat(uid: number): void {
@@ -336,10 +356,10 @@ export const musicSmallRoomMode: RoomModeModule = {
 
 export const songModule = defineRoomModule({
   key: 'song',
-  needs: ['room', 'songQuku', 'socket', 'pageDisposer', 'lyricFont'],
+  needs: ['room', 'songQuku', 'socket', 'pageDisposer', 'lyricFont', 'svga'],
   hookOrder: 60,
   priority: 70,
   modes: (m) => [songSmallRoomMode(m)],
-  make: ({ room, songQuku, socket, pageDisposer, lyricFont }: SongNeeds) =>
-    new Song({ room, songQuku, socket, pageDisposer, lyricFont }),
+  make: ({ room, songQuku, socket, pageDisposer, lyricFont, svga }: SongNeeds) =>
+    new Song({ room, songQuku, socket, pageDisposer, lyricFont, svga }),
 });
