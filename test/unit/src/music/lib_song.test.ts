@@ -23,6 +23,8 @@ let quku: {
   useStage: () => void;
   showPlayBar: () => void;
   enterRoom: () => void;
+  defaultGain?: number;
+  onTaggerGain?: ReturnType<typeof vi.fn>;
 };
 let socket: { setLiveRec: ReturnType<typeof vi.fn> };
 let room: RoomInfo;
@@ -59,6 +61,8 @@ beforeEach(() => {
     useStage: () => undefined,
     showPlayBar: () => undefined,
     enterRoom: () => undefined,
+    defaultGain: 0,
+    onTaggerGain: vi.fn(),
   };
   socket = { setLiveRec: vi.fn() };
   room = new RoomInfo();
@@ -139,6 +143,42 @@ describe('the lyric panel', () => {
     seats(seat(20, 2), seat(9, 3, 1), seat(ME, 4));
     song.onCheckRecommendSeat();
     expect(quku.onStopLocalAudioMixin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['0', '原唱:开', '1', 0],
+    ['1', '原唱:关', '0', 1],
+  ])(
+    'shows the vocal switch of a song of type %s as %s, and a press turns it over',
+    (type, text, next, gain) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div class="chatroom-middle"><div class="song-but-accompany hide"></div></div>',
+      );
+      const button = document.querySelector<HTMLElement>('.song-but-accompany')!;
+      song.onShowPlayingSongFlag('S', type);
+      expect([button.textContent, button.dataset.type, button.classList.contains('hide')]).toEqual([
+        text,
+        next,
+        false,
+      ]);
+      button.click();
+      expect(quku.defaultGain).toBe(gain);
+      expect(quku.onTaggerGain).toHaveBeenCalledTimes(1);
+      expect(button.dataset.type).toBe(type);
+    },
+  );
+
+  it('leaves the switch of a song without one of its tracks as it is', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="chatroom-middle"><div class="song-but-accompany"></div></div>',
+    );
+    const button = document.querySelector<HTMLElement>('.song-but-accompany')!;
+    song.onShowPlayingSongFlag('S', '2');
+    expect(button.textContent).toBe('伴奏:无');
+    button.click();
+    expect(quku.onTaggerGain).not.toHaveBeenCalled();
   });
 
   it('has the host name himself while nobody sings, and take the mark back from the singer', () => {
