@@ -11,6 +11,7 @@ import { benchLyrics } from './lyrics';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
+import { benchSongs } from './songs';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
 import { benchVoice } from './voice';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       benchEffects,
       benchChatList,
       benchLyrics,
+      benchSongs,
       benchBuild,
     ];
     for (const bench of benches) {

@@ -2,7 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { Server, type Socket } from 'socket.io';
 import type { CommandRecord, Fleet, Room, Rooms } from './rooms';
-import type { DoubleState, RoomHub } from './state';
+import type { DoubleState, RoomHub, SongHub } from './state';
+import { songFiles } from './songs';
+import type { SongFixture } from './songrecords';
 import { captainOf, createFleet, freeSeat } from './teams';
 
 type Payload = Record<string, unknown>;
@@ -18,6 +20,10 @@ const SECRET_KEYS = ['token', 'passport'];
 /** The chat-line kinds of a request for a seat, sent privately to the host, and of his answer. */
 const SEAT_REQUEST_LINE = 28;
 const SEAT_ANSWER_LINE = 29;
+/** The chat-line kind of a singer's progress and the room notice type of a song's start and stop. */
+const SONG_LINE = 61;
+const SONG_LYRIC = 80;
+const SONG_TICK_MS = 1000;
 /** The room notice (kind 33) types of a user coming into the room and of one going. */
 const USER_ENTERED = 4;
 const USER_LEFT = 11;
@@ -52,7 +58,7 @@ function whole(value: unknown): number | undefined {
  * The chat-room server: a Socket.IO peer of the client's 2.x socket, one session per logged-in
  * connection, every push a "new_msg" with the JSON text of the message.
  */
-export class ChatServer implements RoomHub {
+export class ChatServer implements RoomHub, SongHub {
   private readonly io: Server;
   private readonly sessions = new Map<string, Session>();
   private readonly rooms: Rooms;
@@ -60,6 +66,8 @@ export class ChatServer implements RoomHub {
   private readonly answers = new Map<string, NodeJS.Timeout>();
   /** Seeded guests passing through, by room: who it is and the timer of his next step. */
   private readonly passers = new Map<number, { uid: number; timer: NodeJS.Timeout }>();
+  /** Seeded singers singing, by room. */
+  private readonly singers = new Map<number, NodeJS.Timeout>();
 
   constructor(
     https: HttpsServer,
@@ -129,6 +137,8 @@ export class ChatServer implements RoomHub {
     this.answers.clear();
     for (const passer of this.passers.values()) clearTimeout(passer.timer);
     this.passers.clear();
+    for (const timer of this.singers.values()) clearInterval(timer);
+    this.singers.clear();
   }
 
   disconnectAll(): void {
@@ -201,6 +211,12 @@ export class ChatServer implements RoomHub {
       case 'message':
         this.message(session, room, payload);
         break;
+      case 'setLiveRec':
+        this.setLiveRec(session, room, payload);
+        break;
+      case 'setSongPlay':
+        this.setSongPlay(session, room, payload);
+        break;
       default:
         // kept in the room's command record only
         break;
@@ -257,6 +273,7 @@ export class ChatServer implements RoomHub {
     this.send(session, { typeid: 0, cid: room.cid });
     this.entered(room, grant.uid);
     if (this.passersBy) this.passBy(room, this.passersBy);
+    this.autoSing(room);
   }
 
   /** Everyone in the room, the newcomer too, hears who came in. */
@@ -339,10 +356,28 @@ export class ChatServer implements RoomHub {
       case 'fleetlist':
         this.send(session, { typeid: 18, cid, data: this.rooms.cards(room, asset) });
         break;
+      case 'getSongLrc': {
+        const playing = this.state.songs.playing.get(cid);
+        if (playing) this.send(session, { typeid: 33, type: SONG_LYRIC, cid, data: { ...playing, play: 1 } });
+        break;
+      }
       default:
-        // "setchannel", "runfleets", "getSongLrc": nothing to answer here
+        // "setchannel", "runfleets": nothing to answer here
         break;
     }
+  }
+
+  private noteProgress(session: Session, room: Room, chat: Payload): void {
+    this.state.songs.progress.push({
+      cid: room.cid,
+      uid: session.uid,
+      lrcId: String(chat.lrcId ?? ''),
+      time: Number(chat.time),
+      duration: Number(chat.duration),
+      isCompleted: chat.isCompleted === true,
+      at: Date.now(),
+    });
+    if (this.state.songs.progress.length > 1000) this.state.songs.progress.shift();
   }
 
   private refuse(session: Session, error_msg: string): void {
@@ -409,8 +444,11 @@ export class ChatServer implements RoomHub {
       }
       for (const target of targets) {
         const at = room.seatOf(target);
-        if (at !== undefined && (position === -1 || position === at || target === self))
+        if (at !== undefined && (position === -1 || position === at || target === self)) {
           room.seats.delete(at);
+          // a singer who leaves his seat is the singer no more
+          if (room.liveRec === target) room.liveRec = undefined;
+        }
       }
       if (targets.includes(self)) this.send(session, { typeid: 3, cid: room.cid, error: 0, error_msg: '' });
       this.broadcastSeats(room);
@@ -640,9 +678,120 @@ export class ChatServer implements RoomHub {
     this.broadcastTeams(room, [], members, fleet.seed.fid);
   }
 
+  /** The host names any seated user the singer or takes the mark back; the singer may give it up. */
+  private setLiveRec(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const uid = whole(payload.uid);
+    const state = whole(payload.state);
+    if (uid === undefined || room.seatOf(uid) === undefined || (state !== 0 && state !== 1)) {
+      this.refuse(session, '参数错误');
+      return;
+    }
+    const manager = room.canManage(session.uid) || room.seed.room_manage === session.uid;
+    if (!manager && !(uid === session.uid && state === 0)) {
+      this.refuse(session, '没有权限');
+      return;
+    }
+    if (state === 1) room.liveRec = uid;
+    else if (room.liveRec === uid) room.liveRec = undefined;
+    else return;
+    this.broadcastSeats(room);
+  }
+
+  /** Only the room's singer starts a song; the song's start and its stop go to the whole room. */
+  private setSongPlay(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const song = this.state.songs.byCode(String(payload.song_code ?? ''));
+    const play = whole(payload.play);
+    if (!song || (play !== 0 && play !== 1)) return;
+    const playing = this.state.songs.playing.get(room.cid);
+    if (play === 1) {
+      if (room.liveRec !== session.uid) return;
+      this.startSong(room, session.uid, song);
+      return;
+    }
+    if (!playing || playing.singer_uid !== session.uid || playing.song_code !== song.song_code) return;
+    this.endSong(room);
+  }
+
+  private startSong(room: Room, uid: number, song: SongFixture): void {
+    this.stopSeededSinger(room.cid);
+    const playing = { song_code: song.song_code, singer_uid: uid, url: songFiles(this.domain(), song).lyric };
+    this.state.songs.playing.set(room.cid, playing);
+    this.broadcast(room, { typeid: 33, type: SONG_LYRIC, cid: room.cid, data: { ...playing, play: 1 } });
+  }
+
+  private endSong(room: Room): void {
+    const playing = this.state.songs.playing.get(room.cid);
+    this.stopSeededSinger(room.cid);
+    if (!playing) return;
+    this.state.songs.playing.delete(room.cid);
+    this.broadcast(room, { typeid: 33, type: SONG_LYRIC, cid: room.cid, data: { ...playing, play: 0 } });
+  }
+
+  private stopSeededSinger(cid: number): void {
+    const timer = this.singers.get(cid);
+    if (timer) clearInterval(timer);
+    this.singers.delete(cid);
+  }
+
+  private domain(): string {
+    return this.hosts.asset.replace(/^https:\/\/asset\./, '');
+  }
+
+  sing(cid: number, uid: number, song: SongFixture): boolean {
+    const room = this.rooms.get(cid);
+    const user = this.rooms.user(uid);
+    if (!room || !user || room.seatOf(uid) === undefined) return false;
+    if (room.liveRec !== uid) {
+      room.liveRec = uid;
+      this.broadcastSeats(room);
+    }
+    this.startSong(room, uid, song);
+    const duration = song.seconds * 1000;
+    let time = 0;
+    const userinfo = { uid, nickname: user.nickname, avatar: this.hosts.asset + user.avatar, platforms: '8' };
+    const timer = setInterval(() => {
+      time = Math.min(duration, time + SONG_TICK_MS);
+      const line = {
+        userinfo,
+        type: String(SONG_LINE),
+        lrcId: song.song_code,
+        duration: String(duration),
+        time: String(time),
+        uid: String(uid),
+        version: '1',
+        to: '',
+        isCompleted: time === duration,
+      };
+      this.broadcast(room, { typeid: 36, cid, uid, data: line });
+      if (time >= duration) this.endSong(room);
+    }, SONG_TICK_MS);
+    this.singers.set(cid, timer);
+    return true;
+  }
+
+  /** A singing room of the local world has its seeded singer sing when someone comes in and nothing plays. */
+  private autoSing(room: Room): void {
+    const code = room.seed.autoSing;
+    const singer = room.liveRec;
+    if (!code || singer === undefined || this.state.songs.playing.has(room.cid)) return;
+    if (this.online(room.cid).some((u) => u.uid === singer)) return;
+    const song = this.state.songs.byCode(code);
+    if (song) this.sing(room.cid, singer, song);
+  }
+
+  stopSinging(cid: number): boolean {
+    const room = this.rooms.get(cid);
+    if (!room || !this.state.songs.playing.has(cid)) return false;
+    this.endSong(room);
+    return true;
+  }
+
   private message(session: Session, room: Room, payload: Payload): void {
     const chat = asPayload(payload.message);
     if (!chat) return;
+    if (Number(chat.type) === SONG_LINE) this.noteProgress(session, room, chat);
     // the sender is who the session is, whatever the line claims
     if (typeof chat.userinfo === 'object' && chat.userinfo !== null) {
       chat.userinfo = { ...(chat.userinfo as Payload), uid: session.uid };

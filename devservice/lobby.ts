@@ -91,6 +91,17 @@ export const ROOMS: LobbyRoom[] = [
     navs: [1, 5],
   },
   {
+    cid: 10056,
+    typeid: 5,
+    title: '苏苏的K歌小屋',
+    hostUid: 20007,
+    hostName: '苏苏',
+    game: 'music',
+    num: 36,
+    navs: [1, 5],
+    hot: true,
+  },
+  {
     cid: 10004,
     typeid: 2,
     title: '南风的私密小屋',

@@ -49,6 +49,10 @@ interface RoomSeed {
   refusal?: { error: number; error_msg: string };
   /** [uid, position] */
   seated?: [number, number][];
+  /** the seated user who holds the recommended seat at first */
+  liveRec?: number;
+  /** a singing room: the song its seeded singer sings when a user comes in and nothing plays */
+  autoSing?: string;
   /** Seated users who sit masked: the seat list gives them face 1 and a stand-in name. */
   masked?: number[];
   /** Who the room's user list names; every user of the world when absent. */
@@ -164,6 +168,26 @@ const ROOM_SEEDS: RoomSeed[] = [
     anchor_ids: [20006],
     room_manage: 20006,
     seated: [[20006, 2]],
+  },
+  // a singing small room of the KTV room: the host names the singer, who sings from the song library
+  {
+    cid: 10056,
+    typeid: 5,
+    title: '苏苏的K歌小屋',
+    live: 6,
+    seats: 8,
+    ptype: 7,
+    pcid: 10007,
+    anchor_ids: [20007],
+    room_manage: 20007,
+    order_song: 1,
+    seated: [
+      [20007, 2],
+      [20009, 3],
+      [20010, 4],
+    ],
+    liveRec: 20009,
+    autoSing: 'RS1001',
   },
   // a video small room: the host's stream goes on and off the air by room notices
   {
@@ -459,8 +483,11 @@ export class Room {
   readonly queue: number[];
   readonly fleets = new Map<number, Fleet>();
   readonly commands: CommandRecord[] = [];
+  /** The seated user who holds the room's recommended seat: the singer of a singing room. */
+  liveRec: number | undefined;
 
   constructor(readonly seed: RoomSeed) {
+    this.liveRec = seed.liveRec;
     for (const [uid, position] of seed.seated ?? []) this.seats.set(position, uid);
     this.orders = [...(seed.orders ?? [])];
     this.queue = [...(seed.queue ?? [])];
@@ -581,7 +608,8 @@ export class Rooms {
       const mask = room.seed.masked?.includes(uid)
         ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
         : {};
-      list.push(seatUserRecord(user, position, asset, { owner, ...mask }));
+      const live_rec = room.liveRec === uid ? 1 : 0;
+      list.push(seatUserRecord(user, position, asset, { owner, live_rec, ...mask }));
     }
     return list;
   }

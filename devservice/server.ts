@@ -45,6 +45,7 @@ import { panelResRoutes } from './hosts/panels';
 import { addQueueResRoutes } from './hosts/queue';
 import { yapiRoutes } from './hosts/yapi';
 import { LYRIC_PATH, LyricServer } from './lyric';
+import { addSongAssetRoutes, addSongControl, addSongPapiRoutes, addSongYapiRoutes } from './songs';
 import { addMessagesControl } from './messages';
 import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
@@ -102,13 +103,15 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
             addPeripheryRoutes(
               addHomeRoutes({
                 app: addCaptainAppRoutes(appRoutes()),
-                yapi: addCaptainYapiRoutes(
-                  addConfessionRoutes(
-                    addTeamYapiRoutes(
-                      addPersonRoomRoutes(
-                        addRoomStarRoutes(
-                          addRedPacketRoutes(
-                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                yapi: addSongYapiRoutes(
+                  addCaptainYapiRoutes(
+                    addConfessionRoutes(
+                      addTeamYapiRoutes(
+                        addPersonRoomRoutes(
+                          addRoomStarRoutes(
+                            addRedPacketRoutes(
+                              addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                            ),
                           ),
                         ),
                       ),
@@ -116,7 +119,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                   ),
                 ),
                 pass: passRoutes(new Router()),
-                papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+                papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
                 res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
                 user: userRoutes(),
                 u: staffRoutes(),
@@ -124,7 +127,10 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 chatroom: chatRoutes(),
                 asset: addTeamAssetRoutes(
                   addChatAssetRoutes(
-                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                    addEffectFileRoutes(
+                      addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                      effectSamples,
+                    ),
                   ),
                 ),
               }),
@@ -265,13 +271,15 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addCompanionOrderControl(
-    addMessagesControl(
-      addRoomStarControl(
-        addGiftBoxControl(
-          addCaptainControl(
-            addRedPacketControl(
-              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addSongControl(
+    addCompanionOrderControl(
+      addMessagesControl(
+        addRoomStarControl(
+          addGiftBoxControl(
+            addCaptainControl(
+              addRedPacketControl(
+                addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+              ),
             ),
           ),
         ),

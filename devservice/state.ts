@@ -5,6 +5,7 @@ import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
 import { RoomStars } from './roomstarrecords';
+import { SongLibrary, type SongFixture } from './songrecords';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
 
@@ -42,6 +43,14 @@ export interface RoomHub {
   teamsChanged(cid: number, gone?: { fid: number; members: number[] }): void;
 }
 
+/** A seeded singer of a singing room, played by the chat-room server. */
+export interface SongHub {
+  /** the seated user sings the song in the room; false when he holds no seat there */
+  sing(cid: number, uid: number, song: SongFixture): boolean;
+  /** ends the song of the room; false when none plays */
+  stopSinging(cid: number): boolean;
+}
+
 /** How long a seeded host takes to answer a seat, queue or order request, unless told otherwise. */
 export const HOST_ANSWER_MS = 600;
 
@@ -76,6 +85,7 @@ export class DoubleState {
   readonly redPackets = new RedPackets();
   readonly activities = new Activities();
   readonly roomStars = new RoomStars();
+  readonly songs = new SongLibrary();
   readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
@@ -88,6 +98,12 @@ export class DoubleState {
 
   attachHub(hub: RoomHub): void {
     this.hub = hub;
+  }
+
+  /** The chat-room server as the player of seeded singers, once it is attached. */
+  songHub(): SongHub | undefined {
+    const hub = this.hub as (RoomHub & Partial<SongHub>) | undefined;
+    return hub?.sing && hub.stopSinging ? (hub as RoomHub & SongHub) : undefined;
   }
 
   /** Runs at every reset, before the state is emptied: connections end with the grants they hold. */
@@ -114,6 +130,7 @@ export class DoubleState {
     this.redPackets.reset();
     this.activities.reset();
     this.roomStars.reset();
+    this.songs.reset();
     this.hostAnswers.answer = 'accept';
     this.hostAnswers.delayMs = HOST_ANSWER_MS;
   }

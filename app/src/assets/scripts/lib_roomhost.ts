@@ -197,10 +197,24 @@ export function makeRoomParts(
   const temptalk = new Temptalk(base.chat, base.pageDisposer);
   const message = new Message(base.chat, at, temptalk, base.pageDisposer);
   const channelTask = roomStars(page.Http, base.redPacket, base.pageDisposer, base.pay);
+  const songQuku = new SongQukuManager({
+    http,
+    rtc,
+    room,
+    confirm: base.confirm,
+    chatLine: (kind, ...args) => message.messageFormat(kind, ...args),
+    life: base.pageDisposer,
+    micOn: () => Common.isOpenMic(),
+  });
+  songQuku.bindSocket(socket);
   const modules = resolveRoomModules(
     ROOM_MODULES,
     {
       room,
+      songQuku,
+      socket,
+      lyricFont: () => page.Store.getLyricFont(),
+      svga,
       confirm: base.confirm,
       skin,
       seats: () => seats,
@@ -215,7 +229,6 @@ export function makeRoomParts(
     more,
   );
   const { truth } = modules.made;
-  const songQuku = new SongQukuManager();
   // a window opened by a link has no stored profile yet; the record names the user as well
   const voice = new Voice({ rtc, room, seats, http, selfId: () => toUid(profile()?.uid) || room.getMeid() });
   let emoji: Emoji | undefined;
@@ -227,6 +240,18 @@ export function makeRoomParts(
     onPunishmentSeat: () => truth.checkIsTruthRoomZeroSeat(),
     onMuteAudioMix: (use) => songQuku.onMuteAudioMix(use),
   });
+  const musicList = new MusicList({ http, life: base.pageDisposer });
+  const chatBar = new ChatBar({
+    room,
+    socket,
+    Message: message,
+    services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
+    state: base.state,
+  });
+  // a song picked from the hot-song list is ordered from its singer
+  base.pageDisposer.on(musicList.emitter, 'clickmusic', (uid: string, songid: string) =>
+    chatBar.clickMusic(uid, songid),
+  );
   return {
     ...modules.made,
     modules,
@@ -251,7 +276,7 @@ export function makeRoomParts(
     svga,
     skin,
     songQuku,
-    musicList: new MusicList(),
+    musicList,
     questions: base.questions,
     boss: base.boss,
     temptalk,
@@ -273,13 +298,7 @@ export function makeRoomParts(
     voice,
     mic,
     connection: new RoomConnection(socket, rtc, room, mic),
-    chatBar: new ChatBar({
-      room,
-      socket,
-      Message: message,
-      services: { http, at, emoji: makeEmoji, redPacket: base.redPacket },
-      state: base.state,
-    }),
+    chatBar,
     userCard: new UserCard({
       room,
       socket,

@@ -48,6 +48,20 @@ describe('XML lyrics', () => {
     ]);
   });
 
+  it('reads character references as the characters they stand for, in words and in the general part', () => {
+    const record = xmlLyricsParse(
+      song(
+        '<sentence><tone begin="0" end="1">&#x5b57;</tone><tone begin="1" end="2" word="&#23383;&amp;"/></sentence>',
+        '<general name="&#x5c0f;&#24184;运" singer="人"/>',
+      ),
+    );
+    expect(record.title).toBe('小幸运');
+    expect(shape(record.lines)[0].words).toEqual([
+      ['字', 0, 1000],
+      ['字&', 1000, 1000],
+    ]);
+  });
+
   it('takes the name and singer from child elements as well as from attributes', () => {
     const record = xmlLyricsParse(song('', '<general><name> 晴天 </name><singer>周杰伦</singer></general>'));
     expect([record.title, record.artist]).toEqual(['晴天', '周杰伦']);
@@ -238,6 +252,7 @@ describe('LRC lyrics', () => {
     ['text before the first tag', '歌词\n[00:01]a'],
     ['a tag of three colons', '[0:0:0:1]a'],
     ['a tag without a colon', '[0001]a'],
+    ['a time of hundreds of digits', `[${'9'.repeat(400)}:00.00]a`],
   ])('gives the one fallback line and a log line for %s', (_what, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(lrcLyricsParse(text).lines).toEqual([

@@ -316,7 +316,21 @@ describe('drawing a row', () => {
       most = Math.max(most, ctx.measures - before);
     }
     // three rows, and the sung words and the current word of the first
-    expect(most).toBe(5);
+    expect(most).toBeLessThanOrEqual(5);
+  });
+
+  it('measures a very long line once, word by word as it is sung, not again at every step', () => {
+    // a megabyte of text on one line
+    const long = line('字'.repeat(1 << 20), 0, 10);
+    const { frames, ctx, player } = start([long]);
+    player.setOffSets(5000, true);
+    frames.frame(FRAME);
+    const first = ctx.measures;
+    const steps = 50;
+    for (let i = 0; i < steps; i++) frames.frame(FRAME);
+    // each step reaches about two more words; nothing is measured twice
+    expect(ctx.measures - first).toBeLessThanOrEqual(steps * 3);
+    expect(first).toBeLessThan(600);
   });
 });
 

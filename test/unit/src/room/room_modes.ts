@@ -1,4 +1,7 @@
 // The room modes of the page's module list, made over fresh modules, and the mode they choose for a room record.
+import type { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
+import type { SongQukuManager } from '../../../../app/src/assets/scripts/music/lib_songqukumanager';
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { chooseRoomMode, type RoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
@@ -14,6 +17,11 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   room: new RoomInfo(),
   confirm: new ConfirmModal(),
   redPacket: new RedPacket(http, new PayLib(http, new PayDialog()), new GrabbedMarks(localStorage)),
+  songQuku: { useStage: () => undefined } as unknown as SongQukuManager,
+  socket: { setLiveRec: () => undefined } as unknown as ChatSocket,
+  pageDisposer: new Disposer('room modes'),
+  lyricFont: () => undefined,
+  svga: {} as never,
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -289,6 +289,11 @@ export class ChatRoom implements RoomSwitcher {
     this.pushed.dispatch(this, message);
   }
 
+  /** The song-order button: the room's hot-song list. */
+  clickShowMusicList(): void {
+    this.services.musicList.show(this.room.getCid());
+  }
+
   /** Leaves the room for the home screen. */
   exitChatroom(): void {
     this.destroy();

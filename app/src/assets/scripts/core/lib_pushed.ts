@@ -89,6 +89,7 @@ export const ROOM_EVENT = {
   auctionBids: 66,
   hostLiveState: 67,
   teamModeJump: 76,
+  songLyric: 80,
   truthStage: 82,
   truthAnimation: 83,
 } as const;

@@ -123,6 +123,16 @@ export class ChatSocket {
     this.send('setfleet', { cid, fid, uid, state, position, ftype });
   }
 
+  /** The user's song started (1) or stopped (0) in the room. */
+  setSongPlay({ cid, song_code, play }: { cid: Id; song_code: Id; play: 0 | 1 }): void {
+    this.send('setSongPlay', { cid, song_code, platform: 0, play });
+  }
+
+  /** Gives a seated user the room's recommended seat (1) or takes it from him (0). */
+  setLiveRec({ cid, uid, typeid, state }: RoomIds & { state: 0 | 1 }): void {
+    this.send('setLiveRec', { cid, uid, typeid, state });
+  }
+
   setGameUser({ cid, position, state }: { cid: Id; position: Id; state: number }): void {
     this.send('setGameUser', { position, cid, state });
   }

@@ -39,6 +39,8 @@ const XML_OPTIONS = {
   parseTagValue: true,
   trimValues: true,
   textNodeName: '#text',
+  // character references (&#x5b57; &#23383;) and the named ones resolve to the characters they stand for
+  htmlEntities: true,
 } as const;
 
 export function emptyLyric(): LyricRecord {
@@ -149,7 +151,9 @@ export function lrcTagTime(tag: string): number {
   if (parts.length < 2 || parts.length > 3) return NaN;
   const [h, m, s] = parts.length === 2 ? ['0', ...parts] : parts;
   if (!WHOLE.test(h) || !WHOLE.test(m) || !SECONDS.test(s)) return NaN;
-  return ms(Number(h) * 3600 + Number(m) * 60 + Number(s));
+  const time = ms(Number(h) * 3600 + Number(m) * 60 + Number(s));
+  // digits beyond any song's length read as a number no comparison can order
+  return Number.isFinite(time) ? time : NaN;
 }
 
 /**

@@ -60,6 +60,15 @@ function pageFrames(): FrameClock {
   };
 }
 
+interface MeasuredLine {
+  text: string;
+  width: number;
+  /** the width of the words before each word, as far as the singing has reached */
+  before: number[];
+  /** the words begin in the order they stand */
+  ordered: boolean;
+}
+
 export class LyricsPlayer {
   readonly canvas: HTMLCanvasElement | null;
   readonly ctx: CanvasRenderingContext2D | null;
@@ -72,6 +81,7 @@ export class LyricsPlayer {
   requestAnimationFrameCode: number | null = null;
   private readonly frames: FrameClock;
   private readonly font: string;
+  private measures = new WeakMap<LyricLine, MeasuredLine>();
 
   constructor(selector: string, options: LyricsPlayerOptions = {}) {
     this.frames = options.frames ?? pageFrames();
@@ -182,9 +192,35 @@ export class LyricsPlayer {
     if (past < duration) this.transformY = (-lineHeight * past) / duration;
   }
 
-  private drawRow(ctx: CanvasRenderingContext2D, row: number, line: LyricLine): void {
+  /**
+   * A line's text and widths, each measured once: a long line would otherwise cost a frame each step. The
+   * words' widths are measured as the singing reaches them, so that a step measures little even then.
+   */
+  private measured(ctx: CanvasRenderingContext2D, line: LyricLine): MeasuredLine {
+    const known = this.measures.get(line);
+    if (known) return known;
     const text = lineText(line);
-    const width = ctx.measureText(text).width;
+    let ordered = true;
+    for (let k = 1; k < line.words.length && ordered; k++)
+      ordered = line.words[k - 1].offset <= line.words[k].offset;
+    const made = { text, width: ctx.measureText(text).width, before: [0], ordered };
+    this.measures.set(line, made);
+    return made;
+  }
+
+  /** The width of the words before word k, measuring those not measured yet. */
+  private widthBefore(ctx: CanvasRenderingContext2D, line: LyricLine, m: MeasuredLine, k: number): number {
+    const before = m.before;
+    while (before.length <= k) {
+      const j = before.length - 1;
+      before.push(before[j] + ctx.measureText(line.words[j].word).width);
+    }
+    return before[k];
+  }
+
+  private drawRow(ctx: CanvasRenderingContext2D, row: number, line: LyricLine): void {
+    const m = this.measured(ctx, line);
+    const { text, width } = m;
     const y = BASELINE + lineHeight * row + this.transformY;
     const begun = row === 0 && this.offsets >= line.offset;
     // a line without a positive duration has no glide and shows sung whole once begun
@@ -197,7 +233,7 @@ export class LyricsPlayer {
     ctx.fillStyle = rowColours[row];
     ctx.fillText(text, x, y);
     if (!begun) return;
-    const boundary = timed ? left + this.sungWidth(ctx, line) : Infinity;
+    const boundary = timed ? left + this.sungWidth(ctx, line, m) : Infinity;
     if (boundary <= left) return;
     ctx.save();
     ctx.beginPath();
@@ -209,18 +245,39 @@ export class LyricsPlayer {
   }
 
   /** The sung words' width and the current word's share, which runs on past its end until the next word. */
-  private sungWidth(ctx: CanvasRenderingContext2D, line: LyricLine): number {
-    let sung = '';
-    let current: LyricLine['words'][number] | undefined;
-    for (const word of line.words) {
-      if (word.offset > this.offsets) continue;
-      if (current) sung += current.word;
-      current = word;
+  private sungWidth(ctx: CanvasRenderingContext2D, line: LyricLine, m: MeasuredLine): number {
+    const words = line.words;
+    if (!m.ordered) return this.sungWidthUnordered(ctx, line, m);
+    // words in the order of their times: the current word is the last begun, found by halving
+    let low = 0;
+    let high = words.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (words[mid].offset <= this.offsets) low = mid + 1;
+      else high = mid;
     }
-    if (!current) return 0;
+    const index = low - 1;
+    if (index < 0) return 0;
+    const current = words[index];
     // a word without a positive duration is sung whole at once
     const share = current.duration > 0 ? (this.offsets - current.offset) / current.duration : 1;
-    const before = sung === '' ? 0 : ctx.measureText(sung).width;
-    return before + ctx.measureText(current.word).width * share;
+    const sung = this.widthBefore(ctx, line, m, index);
+    return sung + (this.widthBefore(ctx, line, m, index + 1) - sung) * share;
+  }
+
+  /** A file whose words are out of time order: the begun words before the last begun one, one by one. */
+  private sungWidthUnordered(ctx: CanvasRenderingContext2D, line: LyricLine, m: MeasuredLine): number {
+    const width = (k: number) => this.widthBefore(ctx, line, m, k + 1) - this.widthBefore(ctx, line, m, k);
+    let sung = 0;
+    let current = -1;
+    line.words.forEach((word, k) => {
+      if (word.offset > this.offsets) return;
+      if (current >= 0) sung += width(current);
+      current = k;
+    });
+    if (current < 0) return 0;
+    const word = line.words[current];
+    const share = word.duration > 0 ? (this.offsets - word.offset) / word.duration : 1;
+    return sung + width(current) * share;
   }
 }

@@ -1,26 +1,282 @@
-// The song small room (live 6): the singer seat, song ordering and the lyrics.
-import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
-import { int, setText, show } from '../core/lib_styleparts';
+// The song small room (live 6): the host names the singer among the seated users, the singer sings from
+// his loaded list, and every client shows the singer and the song's karaoke lyric under him, moved by the
+// singer's own position timer or, for a listener, by the singer's progress lines.
+import { defineRoomModule, type RoomModule, type RoomScope, type PushedTakes } from '../room/lib_roommodule';
+import { int, setText, show, assetPic } from '../core/lib_styleparts';
+import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
+import type { Disposer } from '../core/lib_disposer';
+import { on } from '../core/lib_html';
+import type { ChatSocket } from '../core/lib_socket';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import { Utils } from '../core/lib_utils';
 import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
-import type { RoomInfo } from '../room/lib_roominfo';
+import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
+import { LyricsPlayer } from './lib_lyricsplayer';
+import { ACCOMPANY_ROWS, type SongQukuManager, type SongStage } from './lib_songqukumanager';
 
-export class Song implements RoomModule {
+/** The song lyric notice (kind 33, type 80). */
+export interface SongLyricNotice {
+  song_code?: unknown;
+  url?: unknown;
+  singer_uid?: unknown;
+  play?: unknown;
+}
+
+export interface SongServices {
+  room: RoomInfo;
+  songQuku: SongQukuManager;
+  socket: Pick<ChatSocket, 'setLiveRec'>;
+  /** what lives as long as the page: the clicks of the room's middle area */
+  pageDisposer: Disposer;
+  /** the karaoke lyric's font family (the setting), the lyric's default when none */
+  lyricFont?: () => string | undefined;
+  /** the animation service, which plays the singer's head frame */
+  svga: Pick<SvgaPlayer, 'loadParser' | 'addOnePlayer' | 'clearOnePlayer' | 'generation'>;
+  /** reads a lyric file's bytes; the page's fetch by default */
+  fetchBytes?: (url: string) => Promise<ArrayLike<number>>;
+}
+
+type SongNeeds = Required<Omit<SongServices, 'fetchBytes'>>;
+
+async function pageFetch(url: string): Promise<ArrayLike<number>> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`lyric file answered ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+const SINGER_FRAME = 'songer-head-frame';
+const LOGO = () => assetPic('/chatroom/images/icon_logo.png');
+
+export class Song implements RoomModule, SongStage {
   readonly name = 'Song';
+  lyricsPlayer: LyricsPlayer | null = null;
+  currrentSingerId = 0;
+  private scope: RoomScope | null = null;
+  // a notice or a close newer than a lyric file's request makes its reply stale
+  private lyricRequest = 0;
 
-  onReset(): void {}
+  readonly takes: PushedTakes = {
+    [noticeKey(ROOM_EVENT.songLyric)]: (m: Pushed, scope: RoomScope) => {
+      if (scope.info.isSongTempRoom()) this.setLyrics(dataOf(m));
+    },
+  };
 
-  onListenerLyricsOffSets(_line: Record<string, unknown>): void {}
-
-  onInterruptSinging(): void {}
-
-  enter(): void {
-    this.onReset();
+  constructor(private readonly s: SongServices) {
+    s.songQuku.useStage(this);
+    const life = s.pageDisposer;
+    life.add(
+      on(document, 'click', '.chatroom-middle .song-head-option', (_ev, el) => {
+        const uid = toUid(el.closest<HTMLElement>('.seat-item-empty')?.dataset.uid);
+        if (uid !== undefined && uid > 0) this.onRecommendSeat(uid);
+      }),
+    );
+    life.add(on(document, 'click', '.chatroom-middle .song-but-catgory', () => s.songQuku.showQukuModal()));
+    life.add(
+      on(document, 'click', '.chatroom-middle .song-but-accompany', (_ev, el) => this.onAccompany(el)),
+    );
   }
 
-  onUpdateIdentity(): void {}
+  private get me(): number {
+    return this.s.room.getMeid();
+  }
 
-  onCheckRecommendSeat(): void {}
+  enter(scope: RoomScope): void {
+    this.onReset();
+    if (!scope.info.isSongTempRoom()) return;
+    this.scope = scope;
+    this.s.songQuku.enterRoom(scope);
+    // the lyric of a room left goes with it
+    scope.add(() => {
+      if (this.scope === scope) this.scope = null;
+      this.closePlayer();
+    });
+  }
+
+  /** Leaving while the record and the socket are still the room's: the stop notice reaches that room. */
+  leave(): void {
+    this.onReset();
+    this.lyricRequest++;
+    this.closePlayer();
+  }
+
+  onReset(): void {
+    if (this.s.songQuku.currentSongCode && this.currrentSingerId === this.me)
+      this.s.songQuku.onStopLocalAudioMixin();
+    this.currrentSingerId = 0;
+  }
+
+  isSinger(): boolean {
+    return int(this.s.room.occupants.getAnchorKengUser(this.me)?.live_rec) === 1;
+  }
+
+  private seatElements(): HTMLElement[] {
+    return [...document.querySelectorAll<HTMLElement>('.song-seats-container .seat-item-empty')];
+  }
+
+  onUpdateIdentity(): void {
+    const room = this.s.room;
+    const own = room.occupants.getAnchorKengUser(this.me);
+    const host = room.occupants.isAnchoringUser(this.me);
+    for (const seat of this.seatElements()) {
+      const occupied = seat.dataset.uid !== undefined && seat.dataset.uid !== '-1';
+      const mine = toUid(seat.dataset.uid) === this.me;
+      const visible = occupied && (host || (mine && int(own?.live_rec) === 1));
+      show(seat.querySelector('.song-head-option'), visible);
+    }
+    show(document.querySelector('.song-but-catgory'), !!own);
+  }
+
+  onCheckRecommendSeat(): void {
+    const room = this.s.room;
+    let singer: SeatUser | undefined;
+    for (const user of room.occupants.getAnchorKengUsers().values()) {
+      if (int(user.live_rec) === 1) {
+        singer = user;
+        break;
+      }
+    }
+    const area = document.querySelector<HTMLElement>('.song-seat-songer-wrapper');
+    const holder = area?.querySelector<HTMLElement>('.seat-svga');
+    const named = !!singer && textOf(singer.nickname) !== '';
+    this.playHeadFrame(holder, named ? textOf(singer!.heads) : '');
+    if (!named) {
+      area?.removeAttribute('data-uid');
+      if (room.occupants.isAnchoringUser(this.me)) this.onRecommendSeat(this.me);
+    } else if (area) {
+      area.dataset.uid = String(singer!.uid);
+    }
+    const found = named ? (toUid(singer!.uid) ?? 0) : 0;
+    if (found !== this.currrentSingerId) {
+      // a user who lost the singer's mark stops singing, whether or not his lyric has opened yet
+      if (this.currrentSingerId === this.me && this.s.songQuku.currentSongCode)
+        this.s.songQuku.onStopLocalAudioMixin();
+      else if (this.lyricsPlayer) this.onSongFinishHandle();
+    }
+    this.currrentSingerId = found;
+    const img = area?.querySelector<HTMLImageElement>('.songer-head-img');
+    if (img) {
+      const avatar = named ? textOf(singer!.avatar) : '';
+      img.dataset.fellBack = '';
+      img.src = avatar || LOGO();
+    }
+    setText(area?.querySelector('.seat-user-name'), named ? singer!.nickname : '');
+    if (room.occupants.getAnchorKengUser(this.me)) this.s.songQuku.showPlayBar(found === this.me);
+  }
+
+  /** The singer's head frame, played once into the area with its last frame kept, on every seat list. */
+  private playHeadFrame(holder: HTMLElement | null | undefined, heads: string): void {
+    const { svga } = this.s;
+    svga.clearOnePlayer(SINGER_FRAME);
+    holder?.replaceChildren();
+    if (!holder || !heads) return;
+    const gen = svga.generation(SINGER_FRAME);
+    svga
+      .loadParser(holder, heads, 1, false)
+      .then(({ player, started }) => {
+        if (!svga.addOnePlayer(SINGER_FRAME, player, gen)) return;
+        // a file parsed before is not started by the service: the frame plays again all the same
+        if (!started) player.startAnimation();
+      })
+      .catch((err: unknown) => console.warn('[Song] the singer’s head frame was not loaded', String(err)));
+  }
+
+  onRecommendSeat(uid: number): void {
+    const room = this.s.room;
+    const state = int(room.occupants.getAnchorKengUser(uid)?.live_rec) === 1 ? 0 : 1;
+    const record = room.getRoomInfo();
+    this.s.socket.setLiveRec({ cid: room.getCid(), uid, typeid: record?.typeid ?? 5, state });
+  }
+
+  setLyrics(notice: SongLyricNotice): void {
+    const singer = toUid(notice.singer_uid) ?? 0;
+    if (singer !== this.currrentSingerId) {
+      if (this.currrentSingerId === this.me) this.s.songQuku.onStopLocalAudioMixin();
+      else this.onSongFinishHandle();
+    }
+    const request = ++this.lyricRequest;
+    if (int(notice.play) !== 1) {
+      this.onSongFinishHandle();
+      return;
+    }
+    const url = textOf(notice.url);
+    const scope = this.scope;
+    if (!url || !scope) return;
+    const fetchBytes = this.s.fetchBytes ?? pageFetch;
+    fetchBytes(url).then(
+      (bytes) => {
+        // a later notice, a close or leaving the room has made this file stale
+        if (request !== this.lyricRequest || !scope.isCurrent()) return;
+        this.openPlayer(Utils.byteToString(bytes), url.includes('.xml') ? 'xml' : 'lrc');
+      },
+      (err: unknown) => console.warn('[Song] the lyric file was not read', String(err)),
+    );
+  }
+
+  private openPlayer(text: string, form: 'xml' | 'lrc'): void {
+    this.closePlayer();
+    const player = new LyricsPlayer('#song-lyric', { font: this.s.lyricFont?.() });
+    this.lyricsPlayer = player;
+    player.setInitData(text, form);
+    player.renderWord();
+    player.setIsPause(true);
+  }
+
+  private closePlayer(): void {
+    this.lyricsPlayer?.destroy();
+    this.lyricsPlayer = null;
+  }
+
+  onListenerLyricsOffSets(progress: Readonly<Record<string, unknown>>): void {
+    const time = Math.trunc(Number(progress.time));
+    if (Number.isFinite(time)) this.setLyricsOffSets(time);
+  }
+
+  setLyricsOffSets(position: number): void {
+    const player = this.lyricsPlayer;
+    if (!player) return;
+    if (player.isPause) {
+      player.setIsPause(false);
+      player.setOffSets(position, true);
+    } else {
+      player.setOffSets(position, false);
+    }
+    show(document.querySelector('.song-lyric-empty'), false);
+    show(document.querySelector('.song-lyric-wrapper'), true);
+  }
+
+  onInterruptSinging(): void {
+    if (this.s.room.isSongTempRoom() && this.currrentSingerId === this.me)
+      this.s.songQuku.onStopLocalAudioMixin();
+  }
+
+  onShowPlayingSongFlag(_code: string, type: string): void {
+    const button = document.querySelector<HTMLElement>('.song-but-accompany');
+    if (!button) return;
+    const row = ACCOMPANY_ROWS[type] ?? ACCOMPANY_ROWS['1'];
+    button.textContent = row.text;
+    button.dataset.type = row.dataType;
+    show(button, true);
+  }
+
+  private onAccompany(button: HTMLElement): void {
+    const quku = this.s.songQuku;
+    const kind = button.dataset.type;
+    if (kind !== '0' && kind !== '1') return;
+    quku.defaultGain = kind === '1' ? 0 : 1;
+    quku.onTaggerGain();
+    this.onShowPlayingSongFlag('', kind);
+  }
+
+  onSongFinishHandle(): void {
+    show(document.querySelector('.song-lyric-empty'), true);
+    show(document.querySelector('.song-lyric-wrapper'), false);
+    this.closePlayer();
+  }
+
+  destoryLyricsPlayer(): void {
+    this.closePlayer();
+  }
 }
 
 /** The singer's seat steps down to the stage; each seat names its user's part. */
@@ -105,9 +361,10 @@ export const musicSmallRoomMode: RoomModeModule = {
 
 export const songModule = defineRoomModule({
   key: 'song',
-  needs: [],
+  needs: ['room', 'songQuku', 'socket', 'pageDisposer', 'lyricFont', 'svga'],
   hookOrder: 60,
   priority: 70,
   modes: (m) => [songSmallRoomMode(m)],
-  make: () => new Song(),
+  make: ({ room, songQuku, socket, pageDisposer, lyricFont, svga }: SongNeeds) =>
+    new Song({ room, songQuku, socket, pageDisposer, lyricFont, svga }),
 });

@@ -1,13 +1,712 @@
-// The song library and the accompaniment mixing of the singing rooms.
+// The song library and the singer's playback of the singing rooms: the catalogue with its pages and
+// search, the loaded list kept in the page's storage, the now-playing bar, and the song the user sings,
+// mixed into his microphone through the RTC facade and told to the room once a second. The library is
+// markup of the page itself and lives as long as the page, across rooms.
+import { Alert, type ConfirmModal } from '../core/lib_alert';
+import { GET_SONG_INFO, GET_SONG_LIST, ON_SEARCH_SONG, SET_SONG_PLAY } from '../core/lib_api';
+import type { Disposer } from '../core/lib_disposer';
+import { html, on } from '../core/lib_html';
+import type { ChatSocket } from '../core/lib_socket';
+import { setText, show } from '../core/lib_styleparts';
+import type { RoomInfo } from '../room/lib_roominfo';
+import type { PageHttp } from '../room/lib_roomservices';
+import type { CommonRtc } from '../shell/lib_commonrtc';
+import { SongTimer, type TickClock } from './lib_songtimer';
+
+export const SONG_ORDER_KEY = 'songOrderList';
+/** The chat kind of the singer's progress line. */
+export const SONG_LINE = 61;
+export const SEARCH_WAIT_MS = 1000;
+/** A start whose music never plays stops blocking later starts after this long. */
+export const START_LIMIT_MS = 10_000;
+const MIXING_VOLUME_AT_START = 50;
+
+/** One song of the loaded list, as the page keeps it. */
+export interface LoadedSong {
+  token: string;
+  code: string;
+  name: string;
+  singer: string;
+  time: number;
+  type: string;
+  lyric_type: string;
+}
+
+/** A row of the catalogue and of the search results, as the service sends it. */
+export interface CatalogueRow {
+  token?: unknown;
+  song_code?: unknown;
+  name?: unknown;
+  singer?: unknown;
+  type?: unknown;
+  lyric_type?: unknown;
+}
+
+interface ListReply {
+  error?: unknown;
+  page?: unknown;
+  data?: unknown;
+}
+
+interface SongInfoReply {
+  error?: unknown;
+  error_msg?: unknown;
+  data?: { playUrl?: unknown } | null;
+}
+
+interface PlayReply {
+  error?: unknown;
+  error_msg?: unknown;
+}
+
+/** The room's lyric panel that the singer's playback drives (the song small room's). */
+export interface SongStage {
+  setLyricsOffSets(position: number): void;
+  destoryLyricsPlayer(): void;
+  onShowPlayingSongFlag(code: string, type: string): void;
+  /** the user holds the singer's seat of the room */
+  isSinger(): boolean;
+}
+
+export type SongMixing = Pick<
+  CommonRtc,
+  | 'onStartAudioMixing'
+  | 'onCloseAudioMixin'
+  | 'setAudioMixingDualMonoMode'
+  | 'getAudioMixingCurrentPosition'
+  | 'getAudioMixingDuration'
+  | 'adjustAudioMixingVolume'
+>;
+
+export interface SongQukuServices {
+  http: () => Pick<PageHttp, 'get'>;
+  rtc: SongMixing;
+  room: Pick<RoomInfo, 'getCid' | 'getMeid' | 'isSongTempRoom' | 'isSongPkRoom'>;
+  confirm: Pick<ConfirmModal, 'show'>;
+  /** the JSON text of a chat line of a kind (the chat module's `messageFormat`) */
+  chatLine: (kind: number, ...args: unknown[]) => unknown;
+  /** what lives as long as the page: the library's bindings and the start limit */
+  life: Disposer;
+  micOn: () => boolean;
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** the position timer's clock; the page's by default */
+  clock?: TickClock;
+}
+
+/** The vocal switch's text and the mode a press turns it to, by the song's track kind. */
+export const ACCOMPANY_ROWS: Record<string, { text: string; dataType: string }> = {
+  '0': { text: '原唱:开', dataType: '1' },
+  '1': { text: '原唱:关', dataType: '0' },
+  '2': { text: '伴奏:无', dataType: '2' },
+  '3': { text: '原唱:无', dataType: '3' },
+};
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function asLoaded(value: unknown): LoadedSong | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (text(v.code) === '') return null;
+  return {
+    token: text(v.token),
+    code: text(v.code),
+    name: text(v.name),
+    singer: text(v.singer),
+    time: Number(v.time) || 0,
+    type: text(v.type),
+    lyric_type: text(v.lyric_type),
+  };
+}
+
+function libraryHtml(): string {
+  return String(html`<div class="song_modal hide">
+    <div class="song-queuelist" role="dialog" aria-modal="true" aria-label="曲库">
+      <div class="song-queue-tabs">
+        <span class="song-queue-tab active" data-tab="0">曲库</span>
+        <span class="song-queue-tab" data-tab="1">已加载</span>
+      </div>
+      <div class="song-search-container">
+        <div class="song-search-bar">
+          <input class="song-search-bar-input" type="text" maxlength="40" placeholder="歌曲名称/歌手名" />
+          <i class="song-search-icon"></i>
+        </div>
+        <div class="song-all-resource-list song-list"></div>
+        <div class="song-search-resource-list song-list hide"></div>
+        <div class="song-search-empty hide"><i class="song-empty-pic"></i><p>暂无内容</p></div>
+      </div>
+      <div class="song-order-container hide">
+        <div class="song-order-resource-list song-list"></div>
+        <div class="song-order-empty hide"><i class="song-empty-pic"></i><p>暂无内容</p></div>
+      </div>
+      <div class="song-play-wrapper hide">
+        <i class="song-play-disc"></i>
+        <div class="song-play-info">
+          <div class="song-play-name">暂无歌曲</div>
+          <div class="song-play-anchor">无</div>
+        </div>
+        <div class="song-play-volume" role="button" aria-label="音量">
+          <input
+            class="song-play-volume-slide hide"
+            type="range"
+            min="0"
+            max="100"
+            step="1"
+            value="${MIXING_VOLUME_AT_START}"
+            aria-label="伴奏音量"
+          />
+        </div>
+        <div class="song-play-credit">歌曲来自咪咕音乐</div>
+      </div>
+    </div>
+  </div>`);
+}
+
+function songData(song: {
+  token: string;
+  code: string;
+  name: string;
+  singer: string;
+  type: string;
+  lyric: string;
+}) {
+  return html`data-token="${song.token}" data-code="${song.code}" data-name="${song.name}"
+    data-singer="${song.singer}" data-type="${song.type}" data-lyric="${song.lyric}"`;
+}
+
+function catalogueRowHtml(row: CatalogueRow, loaded: ReadonlySet<string>): string {
+  const song = {
+    token: text(row.token),
+    code: text(row.song_code),
+    name: text(row.name),
+    singer: text(row.singer),
+    type: text(row.type),
+    lyric: text(row.lyric_type),
+  };
+  const done = loaded.has(song.code);
+  // the data attributes are written by the escaping template; raw() is never used for service text
+  return String(html`<div class="song-search-resource-item" data-code="${song.code}">
+    <div class="song-row-text">
+      <div class="song-row-name">${song.name}</div>
+      <div class="song-row-singer">${song.singer}</div>
+    </div>
+    <button type="button" class="song-search-resource-item-but" ${songData(song)} ${done ? html`active="1"` : ''}>
+      ${done ? '已加载' : '加载'}
+    </button>
+  </div>`);
+}
+
+function loadedRowHtml(song: LoadedSong, playing: boolean): string {
+  const data = songData({ ...song, lyric: song.lyric_type });
+  return String(html`<div class="song-search-resource-item song-order-item${playing ? ' playing' : ''}" ${data}>
+    <div class="song-row-text">
+      <div class="song-row-name">${song.name}</div>
+      <div class="song-row-singer"><i class="song-playing-pic"></i>${song.singer}</div>
+    </div>
+    <button type="button" class="song-order-option" aria-label="删除" ${data}></button>
+  </div>`);
+}
 
 export class SongQukuManager {
-  onAudioMinixPlaySuccess(): void {}
+  currentSongCode: string | 0 = 0;
+  currentSongType = '';
+  /** 0 accompaniment only, 1 with the vocal track; the last choice holds for later songs. */
+  defaultGain: 0 | 1 = 0;
+  /** the start pending a playing report, by its token; 0 for none */
+  loaded = 0;
+  isAudioMixing = false;
+  page = 0;
+  currrentPage = 0;
+  keyupTimer: ReturnType<typeof setTimeout> | null = null;
 
-  onAudioMixinStop(): void {}
+  private socket: Pick<ChatSocket, 'send' | 'setSongPlay'> | null = null;
+  private scope: Disposer | null = null;
+  private stage: SongStage | null = null;
+  private root: HTMLElement | null = null;
+  private readonly timer: SongTimer;
+  // every start and every stop takes a new token; a reply or report of an older one is late
+  private token = 0;
+  private pressed = 0;
+  private searched = 0;
+  private releaseLimit: (() => void) | null = null;
+  private currentSongName = '';
 
-  /** Stops the user's own song; no song plays before song ordering exists. */
-  onStopLocalAudioMixin(): void {}
+  constructor(private readonly s: SongQukuServices) {
+    // the timers of a song belong to the room it is sung in, while the user is in one
+    this.timer = new SongTimer(
+      s.clock ?? {
+        timeout: (ms, fn) => this.lifeNow().timeout(ms, fn),
+        now: () => performance.now(),
+      },
+    );
+    // made with the room page, so that its bindings are the page's from the start
+    this.getInstance();
+  }
 
-  /** The microphone's state before a click on it (0 off, 1 on): the accompaniment follows it. */
-  onMuteAudioMix(_use: number): void {}
+  /** The entry of a singing room: what a song starts in it ends with it at the latest. */
+  enterRoom(scope: Disposer): void {
+    this.scope = scope;
+    scope.add(() => {
+      if (this.scope === scope) this.scope = null;
+      this.timer.stop();
+      this.releaseLimit?.();
+      this.releaseLimit = null;
+    });
+  }
+
+  private lifeNow(): Disposer {
+    return this.scope && !this.scope.isDisposed ? this.scope : this.s.life;
+  }
+
+  bindSocket(socket: Pick<ChatSocket, 'send' | 'setSongPlay'>): void {
+    this.socket = socket;
+  }
+
+  /** The room's lyric panel; the song small room hands itself in. */
+  useStage(stage: SongStage): void {
+    this.stage = stage;
+  }
+
+  /** The library's markup, made and bound once. */
+  getInstance(): HTMLElement {
+    if (this.root) return this.root;
+    const holder = document.createElement('div');
+    holder.innerHTML = libraryHtml();
+    const root = holder.firstElementChild as HTMLElement;
+    document.body.appendChild(root);
+    this.root = root;
+    this.bind(root);
+    return root;
+  }
+
+  private el<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.getInstance().querySelector<T>(selector);
+  }
+
+  private bind(root: HTMLElement): void {
+    const { life } = this.s;
+    life.add(() => root.remove());
+    life.add(
+      on(root, 'click', '.song_modal', (ev) => {
+        if (ev.target === root) root.classList.add('hide');
+      }),
+    );
+    life.add(on(root, 'click', '.song-queuelist', (ev) => this.panelClick(ev)));
+    const input = this.el<HTMLInputElement>('.song-search-bar-input')!;
+    life.listen(input, 'keyup', () => this.onKeyup(input));
+    // text that comes without a key of its own (an input method's commit, the edit menu's paste)
+    life.listen(input, 'input', () => this.onKeyup(input));
+    const catalogue = this.el('.song-all-resource-list')!;
+    life.listen(catalogue, 'scroll', () => {
+      if (Math.ceil(catalogue.scrollTop + catalogue.clientHeight) >= catalogue.scrollHeight)
+        this.getSongList();
+    });
+    const slide = this.el<HTMLInputElement>('.song-play-volume-slide')!;
+    life.listen(slide, 'input', () => this.onMixinAudioVolume(Number(slide.value)));
+    life.add(() => {
+      if (this.keyupTimer !== null) clearTimeout(this.keyupTimer);
+      this.keyupTimer = null;
+      this.releaseLimit?.();
+    });
+  }
+
+  /** One handler for the panel, so that a click on a tab, a load button or a row keeps the slider open. */
+  private panelClick(ev: Event): void {
+    const target = ev.target as Element;
+    const tab = target.closest<HTMLElement>('.song-queue-tab');
+    if (tab) return this.selectTab(tab.dataset.tab === '1' ? 1 : 0);
+    const load = target.closest<HTMLElement>('.song-search-resource-item-but');
+    if (load) return this.load(load);
+    const remove = target.closest<HTMLElement>('.song-order-option');
+    if (remove) return this.askDelete(remove);
+    const row = target.closest<HTMLElement>('.song-order-resource-list .song-search-resource-item');
+    if (row) return void this.onPressSong(row);
+    const volume = this.el('.song-play-volume')!;
+    if (target === volume) {
+      show(this.el('.song-play-volume-slide'), true);
+      return;
+    }
+    // the slider has applied its new value by the time its click arrives
+    show(this.el('.song-play-volume-slide'), false);
+  }
+
+  showQukuModal(): void {
+    const root = this.getInstance();
+    root.classList.remove('hide');
+    show(this.el('.song-play-volume-slide'), false);
+    if (!root.querySelector('.song-search-resource-item')) this.getSongList();
+  }
+
+  hideQukuModal(): void {
+    this.root?.classList.add('hide');
+  }
+
+  private selectTab(tab: 0 | 1): void {
+    for (const el of this.getInstance().querySelectorAll<HTMLElement>('.song-queue-tab'))
+      el.classList.toggle('active', el.dataset.tab === String(tab));
+    show(this.el('.song-search-container'), tab === 0);
+    show(this.el('.song-order-container'), tab === 1);
+    if (tab === 1) this.getOrderList();
+  }
+
+  onShowResource(): void {
+    show(this.el('.song-all-resource-list'), true);
+    show(this.el('.song-search-resource-list'), false);
+    show(this.el('.song-search-empty'), false);
+  }
+
+  onSearchEmpty(): void {
+    show(this.el('.song-all-resource-list'), false);
+    show(this.el('.song-search-resource-list'), false);
+    show(this.el('.song-search-empty'), true);
+  }
+
+  private loadedCodes(): Set<string> {
+    return new Set(this.getSongOrderList().map((song) => song.code));
+  }
+
+  /** The next catalogue page, unless one is on its way. */
+  getSongList(): void {
+    this.onShowResource();
+    const loaded = this.loadedCodes();
+    if (this.page !== this.currrentPage) return;
+    // both start at 0, so that the first request of the page's life asks for page 1
+    const asked = this.page + 1;
+    this.page = asked;
+    const restore = () => {
+      this.page = this.currrentPage;
+    };
+    this.s
+      .http()
+      .get<ListReply>(GET_SONG_LIST(asked))
+      .then(
+        (reply) => {
+          if (Number(reply?.error) !== 0) return restore();
+          const page = Number(reply.page);
+          this.currrentPage = Number.isFinite(page) ? page : asked;
+          // a reply without its page number counts as the page asked
+          this.page = this.currrentPage;
+          const rows = Array.isArray(reply.data) ? (reply.data as CatalogueRow[]) : [];
+          this.appendRows(this.el('.song-all-resource-list')!, rows, loaded);
+        },
+        (err: unknown) => {
+          console.warn('[SongQukuManager] the catalogue page was not read', String(err));
+          restore();
+        },
+      );
+  }
+
+  private appendRows(list: Element, rows: readonly CatalogueRow[], loaded: ReadonlySet<string>): void {
+    let markup = '';
+    for (const row of rows) markup += catalogueRowHtml(row, loaded);
+    list.insertAdjacentHTML('beforeend', markup);
+  }
+
+  private onKeyup(input: HTMLInputElement): void {
+    if (this.keyupTimer !== null) return;
+    this.keyupTimer = setTimeout(() => {
+      this.keyupTimer = null;
+      this.onSearchSong(input.value);
+    }, SEARCH_WAIT_MS);
+  }
+
+  onSearchSong(keyword: string): void {
+    const seq = ++this.searched;
+    if (keyword.trim() === '') {
+      this.onShowResource();
+      return;
+    }
+    const loaded = this.loadedCodes();
+    // only the reply of the latest search is shown: an earlier keyword's late reply is dropped
+    const latest = () => seq === this.searched;
+    const results = this.el('.song-search-resource-list')!;
+    this.s
+      .http()
+      .get<ListReply>(ON_SEARCH_SONG(keyword))
+      .then(
+        (reply) => {
+          if (!latest()) return;
+          results.replaceChildren();
+          const rows = Array.isArray(reply?.data) ? (reply.data as CatalogueRow[]) : [];
+          if (Number(reply?.error) !== 0 || rows.length === 0) return this.onSearchEmpty();
+          show(this.el('.song-all-resource-list'), false);
+          show(results, true);
+          show(this.el('.song-search-empty'), false);
+          this.appendRows(results, rows, loaded);
+        },
+        (err: unknown) => {
+          if (!latest()) return;
+          console.warn('[SongQukuManager] the search was not answered', String(err));
+          results.replaceChildren();
+          this.onSearchEmpty();
+        },
+      );
+  }
+
+  getSongOrderList(): LoadedSong[] {
+    const storage = this.s.storage ?? localStorage;
+    try {
+      const value: unknown = JSON.parse(storage.getItem(SONG_ORDER_KEY) ?? '[]');
+      if (!Array.isArray(value)) return [];
+      return value.map(asLoaded).filter((song): song is LoadedSong => song !== null);
+    } catch {
+      return [];
+    }
+  }
+
+  setSongOrderList(list: readonly LoadedSong[]): void {
+    (this.s.storage ?? localStorage).setItem(SONG_ORDER_KEY, JSON.stringify(list));
+  }
+
+  private load(button: HTMLElement): void {
+    if (button.getAttribute('active') === '1') return;
+    button.setAttribute('active', '1');
+    button.textContent = '已加载';
+    const d = button.dataset;
+    const list = this.getSongOrderList();
+    list.push({
+      token: d.token ?? '',
+      code: d.code ?? '',
+      name: d.name ?? '',
+      singer: d.singer ?? '',
+      time: Date.now(),
+      type: d.type ?? '',
+      lyric_type: d.lyric ?? '',
+    });
+    this.setSongOrderList(list);
+  }
+
+  getOrderList(): void {
+    const list = this.el('.song-order-resource-list')!;
+    const songs = this.getSongOrderList();
+    if (songs.length === 0) {
+      show(list, false);
+      show(this.el('.song-order-empty'), true);
+      return;
+    }
+    let markup = '';
+    for (const song of songs) markup += loadedRowHtml(song, song.code === String(this.currentSongCode));
+    list.innerHTML = markup;
+    show(list, true);
+    show(this.el('.song-order-empty'), false);
+  }
+
+  private askDelete(button: HTMLElement): void {
+    const code = button.dataset.code ?? '';
+    const row = button.closest('.song-search-resource-item');
+    this.s.confirm.show('提示', `您确定要删除${button.dataset.name ?? ''}?`, false, '取消', '确认', () => {
+      for (const load of this.getInstance().querySelectorAll<HTMLElement>('.song-search-resource-item-but')) {
+        if (load.dataset.code !== code) continue;
+        load.removeAttribute('active');
+        load.textContent = '加载';
+      }
+      row?.remove();
+      this.setSongOrderList(this.getSongOrderList().filter((song) => song.code !== code));
+      if (code === String(this.currentSongCode)) this.onStopLocalAudioMixin();
+    });
+  }
+
+  /** The now-playing bar and the loaded list's height follow whether the user is the room's singer. */
+  showPlayBar(singer: boolean): void {
+    show(this.el('.song-play-wrapper'), singer);
+    this.el('.song-order-resource-list')?.classList.toggle('with-bar', singer);
+  }
+
+  private inSongRoom(): boolean {
+    return this.s.room.isSongTempRoom() || this.s.room.isSongPkRoom();
+  }
+
+  private notSingerHere(): boolean {
+    return this.s.room.isSongTempRoom() && !(this.stage?.isSinger() ?? false);
+  }
+
+  /** A press on a loaded row: the song starts once its address is known and its music plays. */
+  async onPressSong(row: HTMLElement): Promise<void> {
+    const d = row.dataset;
+    const code = d.code ?? '';
+    if (!this.s.micOn()) {
+      Alert.tips('您还未开麦,请开麦后再试..');
+      return;
+    }
+    if (code === String(this.currentSongCode)) return;
+    this.onStopLocalAudioMixin();
+    if (this.notSingerHere()) Alert.tips('请在歌手位置,在播放背景音乐..');
+    // a later press makes this one's reply stale
+    const press = ++this.pressed;
+    let reply: SongInfoReply;
+    try {
+      reply = await this.s.http().get<SongInfoReply>(GET_SONG_INFO(code, d.token ?? '', d.lyric ?? ''));
+    } catch {
+      if (press === this.pressed) Alert.tips('网络错误,请稍后再试..');
+      return;
+    }
+    if (press !== this.pressed) return;
+    if (Number(reply?.error) !== 0) {
+      Alert.tips(text(reply?.error_msg));
+      return;
+    }
+    const url = reply.data?.playUrl;
+    if (typeof url !== 'string' || url === '') {
+      Alert.tips('歌曲地址错误,请删除该歌曲重新点歌..');
+      return;
+    }
+    Alert.tips(`${d.name ?? ''}正在加载中..`);
+    this.onDownloadWithPlay(url, code, d.type ?? '', d.name ?? '');
+  }
+
+  /** Asks the facade to mix the music in; dropped while another start waits for its music to play. */
+  onDownloadWithPlay(url: string, code: string, type: string, name = ''): void {
+    if (this.loaded) return;
+    const token = ++this.token;
+    this.loaded = token;
+    this.currentSongCode = code;
+    this.currentSongType = type;
+    this.currentSongName = name;
+    this.releaseLimit?.();
+    this.releaseLimit = this.lifeNow().timeout(START_LIMIT_MS, () => {
+      this.releaseLimit = null;
+      if (this.loaded !== token) return;
+      // the music never played: nothing was told to the room, so the start ends quietly
+      console.warn('[SongQukuManager] the song did not start playing in time');
+      this.loaded = 0;
+      this.token++;
+      this.clearCurrent();
+      this.s.rtc.onCloseAudioMixin();
+    });
+    this.s.rtc.onStartAudioMixing(url);
+  }
+
+  /** The facade's 710: the pending start's music plays. */
+  onAudioMinixPlaySuccess(): void {
+    const token = this.loaded;
+    if (!token) return;
+    this.releaseLimit?.();
+    this.releaseLimit = null;
+    this.isAudioMixing = false;
+    const cid = this.s.room.getCid();
+    this.s
+      .http()
+      .get<PlayReply>(SET_SONG_PLAY(cid))
+      .then(
+        (reply) => {
+          if (token !== this.token) return;
+          this.loaded = 0;
+          if (Number(reply?.error) !== 0) {
+            Alert.tips(text(reply?.error_msg));
+            return;
+          }
+          this.announce(cid);
+        },
+        () => {
+          if (token !== this.token) return;
+          this.loaded = 0;
+          Alert.tips('网络错误,请稍后再试..');
+        },
+      );
+  }
+
+  private announce(cid: number): void {
+    // background music of a guest: no lyrics, no progress
+    if (this.notSingerHere()) return;
+    const code = String(this.currentSongCode);
+    this.onShowPlayingSongFlag(code, this.currentSongType);
+    this.onTaggerGain();
+    this.socket?.setSongPlay({ cid, song_code: code, play: 1 });
+    this.isAudioMixing = true;
+    this.getAudioMixinPosition();
+    this.onMixinAudioVolume(this.sliderValue());
+  }
+
+  /** The facade's 713: the music has ended. */
+  onAudioMixinStop(): void {
+    this.isAudioMixing = false;
+  }
+
+  getAudioMixinPosition(): void {
+    this.timer.start(() => this.tick());
+  }
+
+  private tick(): void {
+    const rtc = this.s.rtc;
+    const position = rtc.getAudioMixingCurrentPosition();
+    const duration = rtc.getAudioMixingDuration();
+    // a length of 0 is music whose length is not known yet, not music at its end
+    const ended = duration > 0 && position >= duration;
+    const inRoom = this.inSongRoom();
+    if (ended || !inRoom) {
+      this.timer.stop();
+      this.onStopLocalAudioMixin();
+    }
+    if (inRoom) this.stage?.setLyricsOffSets(position);
+    this.onSyncCurrentTime(ended ? duration : position, duration);
+  }
+
+  /** One progress line to the room. */
+  onSyncCurrentTime(time: number, duration: number): void {
+    const line = this.s.chatLine(SONG_LINE, this.currentSongCode, duration, time, this.s.room.getMeid());
+    if (typeof line === 'string') this.socket?.send('message', { message: line });
+  }
+
+  onCloseAudioMixin(): void {
+    this.timer.stop();
+    this.s.rtc.onCloseAudioMixin();
+  }
+
+  /** Stops the user's own song: the room hears it stop and the lyrics close. */
+  onStopLocalAudioMixin(): void {
+    if (!this.currentSongCode) return;
+    show(document.querySelector('.song-lyric-empty'), true);
+    show(document.querySelector('.song-lyric-wrapper'), false);
+    this.socket?.setSongPlay({ cid: this.s.room.getCid(), song_code: this.currentSongCode, play: 0 });
+    this.token++;
+    // a stopped start no longer blocks the next one
+    this.loaded = 0;
+    this.releaseLimit?.();
+    this.releaseLimit = null;
+    this.clearCurrent();
+    this.stage?.destoryLyricsPlayer();
+    this.onCloseAudioMixin();
+  }
+
+  private clearCurrent(): void {
+    this.currentSongCode = 0;
+    this.currentSongName = '';
+    for (const row of this.root?.querySelectorAll('.song-order-item.playing') ?? [])
+      row.classList.remove('playing');
+    show(document.querySelector('.song-but-accompany'), false);
+    setText(this.root?.querySelector('.song-play-name'), '暂无歌曲');
+    setText(this.root?.querySelector('.song-play-anchor'), '无');
+  }
+
+  onShowPlayingSongFlag(code: string, type: string): void {
+    if (this.s.room.isSongTempRoom()) this.stage?.onShowPlayingSongFlag(code, type);
+    if (!code) return;
+    const row = [...(this.root?.querySelectorAll<HTMLElement>('.song-order-item') ?? [])].find(
+      (el) => el.dataset.code === code,
+    );
+    row?.classList.add('playing');
+    const song = this.getSongOrderList().find((s) => s.code === code);
+    setText(this.root?.querySelector('.song-play-name'), song?.name ?? (this.currentSongName || '暂无歌曲'));
+    setText(this.root?.querySelector('.song-play-anchor'), song?.singer ?? '无');
+  }
+
+  onTaggerGain(): void {
+    this.s.rtc.setAudioMixingDualMonoMode(this.defaultGain);
+  }
+
+  onMixinAudioVolume(volume: number): void {
+    if (!this.inSongRoom() || !this.isAudioMixing) return;
+    this.s.rtc.adjustAudioMixingVolume(volume);
+  }
+
+  /** The microphone button was pressed; `use` is its state before the press (0 off, 1 on). */
+  onMuteAudioMix(use: number): void {
+    if (!this.inSongRoom() || !this.isAudioMixing) return;
+    this.s.rtc.adjustAudioMixingVolume(use === 0 ? this.sliderValue() : 0);
+  }
+
+  private sliderValue(): number {
+    const slide = this.root?.querySelector<HTMLInputElement>('.song-play-volume-slide');
+    return slide ? Number(slide.value) : MIXING_VOLUME_AT_START;
+  }
 }

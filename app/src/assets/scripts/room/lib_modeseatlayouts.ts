@@ -238,7 +238,7 @@ export function initSongTempRoomSeats(kit: SeatKit): string {
         <div class="seat-svga"></div>
         <div class="seat-role-tag">歌手</div>
       </div>
-      <div class="seat-user-name haveuser"></div>
+      <div class="song-songer-info-wrapper"><div class="seat-user-name haveuser"></div></div>
       <div class="song-lyric-empty">
         <p class="song-lyric-welcome">欢迎来听歌</p>
         <p class="song-lyric-tip"><i class="song-note"></i>唱歌请带耳机避免回音<i class="song-note"></i></p>

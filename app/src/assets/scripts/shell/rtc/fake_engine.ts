@@ -26,7 +26,69 @@ export interface FakeDevices {
 export interface FakeRtcOptions {
   /** Raise the provider's own join report after each join (default true). */
   autoJoin?: boolean;
+  /** Plays a mixed file; in a page with Web Audio, an audio element of the address by default. */
+  mixPlayer?: (path: string, events: MixEvents) => MixPlayer;
 }
+
+/** What the scripted engine reports of a mixed file, as the providers do. */
+export interface MixEvents {
+  playing(): void;
+  ended(): void;
+}
+
+/** A mixed file being played: its position and length in ms, its volume 0 to 100. */
+export interface MixPlayer {
+  position(): number;
+  duration(): number;
+  volume(value: number): void;
+  stop(): void;
+}
+
+/**
+ * Plays the mixed file through an audio element and Web Audio, so that a user of the local world hears the
+ * song he sings; the element is fetched with CORS so that its samples reach the gain.
+ */
+export function elementMixPlayer(path: string, events: MixEvents): MixPlayer {
+  const audio = new Audio();
+  audio.crossOrigin = 'anonymous';
+  audio.preload = 'auto';
+  const context = new AudioContext();
+  const gain = context.createGain();
+  context.createMediaElementSource(audio).connect(gain).connect(context.destination);
+  let reported = false;
+  let ended = false;
+  audio.addEventListener('playing', () => {
+    if (reported) return;
+    reported = true;
+    events.playing();
+  });
+  audio.addEventListener('ended', () => {
+    ended = true;
+    events.ended();
+  });
+  audio.src = path;
+  void context.resume().catch(() => undefined);
+  void audio
+    .play()
+    .catch((err: unknown) => console.warn('[FakeRtc] the mixed file does not play', String(err)));
+  const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
+  return {
+    // once the music has played to its end the position is its length, as the providers report it
+    position: () => (ended ? ms(audio.duration) : ms(audio.currentTime)),
+    duration: () => ms(audio.duration),
+    volume: (value) => {
+      gain.gain.value = Math.max(0, Math.min(100, value)) / 100;
+    },
+    stop: () => {
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      void context.close().catch(() => undefined);
+    },
+  };
+}
+
+const canPlayMixes = () => typeof AudioContext === 'function' && typeof Audio === 'function';
 
 class Listeners<E extends Record<keyof E, unknown[]>> {
   private readonly table = new Map<keyof E, ((...args: unknown[]) => void)[]>();
@@ -51,9 +113,34 @@ export class FakeRtc {
   volc: FakeVolcEngine | null = null;
   devices: FakeDevices = { playback: [], recording: [], video: [] };
   autoJoin: boolean;
+  /** The file being mixed, while one plays. */
+  mix: MixPlayer | null = null;
+  private readonly mixPlayer: FakeRtcOptions['mixPlayer'];
 
   constructor(options: FakeRtcOptions = {}) {
     this.autoJoin = options.autoJoin ?? true;
+    this.mixPlayer = options.mixPlayer ?? (canPlayMixes() ? elementMixPlayer : undefined);
+  }
+
+  /** Starts playing a mixed file, in place of any still playing; `report` raises the provider's states. */
+  startMix(path: string, report: (state: 'playing' | 'ended') => void): void {
+    this.stopMix();
+    if (!this.mixPlayer) return;
+    let player: MixPlayer | null = null;
+    player = this.mixPlayer(path, {
+      playing: () => {
+        if (this.mix === player) report('playing');
+      },
+      ended: () => {
+        if (this.mix === player) report('ended');
+      },
+    });
+    this.mix = player;
+  }
+
+  stopMix(): void {
+    this.mix?.stop();
+    this.mix = null;
   }
 
   readonly factory: RtcEngineFactory = async (type, appId) => {
@@ -208,21 +295,26 @@ export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcE
   }
   startAudioMixing(path: string, loopback: boolean, replace: boolean, cycle: number): void {
     this.rec('startAudioMixing', path, loopback, replace, cycle);
+    this.world.startMix(path, (state) =>
+      this.raise('audioMixingStateChanged', state === 'playing' ? 710 : 713),
+    );
   }
   stopAudioMixing(): void {
     this.rec('stopAudioMixing');
+    this.world.stopMix();
   }
   getAudioMixingCurrentPosition(): number {
-    return this.mixingPosition;
+    return this.world.mix?.position() ?? this.mixingPosition;
   }
   getAudioMixingDuration(): number {
-    return this.mixingDuration;
+    return this.world.mix?.duration() ?? this.mixingDuration;
   }
   setAudioMixingDualMonoMode(mode: number): void {
     this.rec('setAudioMixingDualMonoMode', mode);
   }
   adjustAudioMixingVolume(volume: number): number {
     this.rec('adjustAudioMixingVolume', volume);
+    this.world.mix?.volume(volume);
     return this.mixingVolumeResult;
   }
   setAudioMixingPitch(pitch: number): void {
@@ -363,21 +455,27 @@ export class FakeVolcEngine extends Listeners<VolcEvents> implements VolcRtcEngi
   }
   startAudioMixing(mixId: number, path: string, config: object): void {
     this.rec('startAudioMixing', mixId, path, config);
+    // the Volcano Engine's own states: 1 playing, 5 finished
+    this.world.startMix(path, (state) =>
+      this.raise('audioMixingStateChanged', mixId, state === 'playing' ? 1 : 5, 0),
+    );
   }
   stopAudioMixing(mixId: number): void {
     this.rec('stopAudioMixing', mixId);
+    this.world.stopMix();
   }
   getAudioMixingCurrentPosition(_mixId: number): number {
-    return this.mixingPosition;
+    return this.world.mix?.position() ?? this.mixingPosition;
   }
   getAudioMixingDuration(_mixId: number): number {
-    return this.mixingDuration;
+    return this.world.mix?.duration() ?? this.mixingDuration;
   }
   setAudioMixingDualMonoMode(mixId: number, mode: number): void {
     this.rec('setAudioMixingDualMonoMode', mixId, mode);
   }
   setAudioMixingVolume(mixId: number, volume: number, type: number): number {
     this.rec('setAudioMixingVolume', mixId, volume, type);
+    this.world.mix?.volume(volume);
     return this.mixingVolumeResult;
   }
   setAudioMixingPitch(mixId: number, pitch: number): void {
