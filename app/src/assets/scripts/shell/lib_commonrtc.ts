@@ -7,7 +7,6 @@ import {
   type VolcRtcEngine,
   type VolcRtcRoom,
 } from './rtc/rtc_engine';
-
 import { RtcEngines, type CommonRtcEvents } from './rtc/rtc_engines';
 
 export { RTC_TYPE, type RtcType } from './rtc/rtc_engine';
