@@ -1,37 +1,16 @@
-import EventEmitter from 'eventemitter3';
 import { appIdFor } from './rtc/rtc_config';
 import {
   RTC_TYPE,
   type AgoraRtcEngine,
-  type DeviceRecord,
   type RtcEngine,
-  type RtcEngineFactory,
   type RtcType,
-  type SpeakerLevel,
-  type VolcDevice,
   type VolcRtcEngine,
   type VolcRtcRoom,
 } from './rtc/rtc_engine';
+import { RtcEngines, type CommonRtcEvents } from './rtc/rtc_engines';
 
 export { RTC_TYPE, type RtcType } from './rtc/rtc_engine';
-
-export interface CommonRtcEvents {
-  joinedChannel: [uid: number | string, channel: string];
-  addStream: [uid: number | string];
-  removeStream: [uid: number | string];
-  groupAudioVolumeIndication: [speakers: SpeakerLevel[], count: number, volume: number];
-  localAudioVolumeIndication: [speakers: SpeakerLevel[], count: number, volume: number];
-  audioMixingStateChanged: [state: number];
-  /** No engine of that provider can be made (no app id in the build, or its SDK failed). */
-  engineUnavailable: [type: RtcType];
-}
-
-/** The saved device ids; the page's settings store fits it. */
-export interface RtcDeviceSettings {
-  getAudioDevice(): string | null | undefined;
-  getRecordDevice(): string | null | undefined;
-  getCameraDevice(): string | null | undefined;
-}
+export { productionEngines, type CommonRtcEvents, type RtcDeviceSettings } from './rtc/rtc_engines';
 
 export interface VideoProfile {
   width?: number;
@@ -77,22 +56,6 @@ const STREAM_AUDIO = 1;
 const STREAM_VIDEO = 2;
 const RENDER_FILL = { renderMode: 2 };
 
-export const productionEngines: RtcEngineFactory = async (type, appId) => {
-  // without an app id the SDK only fails later, after posting to its vendor's hosts
-  if (appId === '') throw new Error(`no app id for the RTC provider ${type}`);
-  if (type === RTC_TYPE.volcengine) return (await import('./rtc/volc_engine')).createVolcEngine(appId);
-  return (await import('./rtc/agora_engine')).createAgoraEngine(appId);
-};
-
-// an engine that cannot be made fails alike on every room entry of the page: said once is enough
-const reportedFailures = new Set<string>();
-
-const noDevices: RtcDeviceSettings = {
-  getAudioDevice: () => undefined,
-  getRecordDevice: () => undefined,
-  getCameraDevice: () => undefined,
-};
-
 const noRoom: RtcRoomHooks = {
   getLiveCode: () => undefined,
   getMeid: () => 0,
@@ -101,36 +64,15 @@ const noRoom: RtcRoomHooks = {
   hideLocalVideo: () => {},
 };
 
-type EngineOf<T extends RtcType> = T extends typeof RTC_TYPE.agora ? AgoraRtcEngine : VolcRtcEngine;
-
 /** The one RTC interface of the room modules over the Agora and Volcano Engine providers. */
-export class CommonRtc {
-  private static factory: RtcEngineFactory = productionEngines;
-
-  /** The page bootstrap picks the engines (the scripted fake outside release builds). */
-  static useEngineFactory(factory: RtcEngineFactory): void {
-    CommonRtc.factory = factory;
-  }
-
-  readonly emitter = new EventEmitter<CommonRtcEvents>();
-  agoraRtcEngine: AgoraRtcEngine | null = null;
-  volcVideoRtcEngine: VolcRtcEngine | null = null;
+export class CommonRtc extends RtcEngines {
   currentVolRoom: VolcRtcRoom | null = null;
-  currentRtcType: RtcType = RTC_TYPE.agora;
   joined = false;
   socketInited = false;
   readonly remoteAudioUids = new Map<string, null>();
   readonly remoteVideoUids = new Map<string, null>();
 
-  private devices: RtcDeviceSettings = noDevices;
   private room: RtcRoomHooks = noRoom;
-  // calls made while an engine is still being created, run in order once it exists
-  private readonly waiting = new Map<RtcType, ((engine: RtcEngine) => void)[]>();
-  private readonly starting = new Map<RtcType, Promise<RtcEngine | null>>();
-
-  useDeviceSettings(settings: RtcDeviceSettings): void {
-    this.devices = settings;
-  }
 
   useRoomHooks(hooks: Partial<RtcRoomHooks>): void {
     this.room = { ...this.room, ...hooks };
@@ -289,79 +231,6 @@ export class CommonRtc {
 
   on<K extends keyof CommonRtcEvents>(event: K, callback: (...args: CommonRtcEvents[K]) => void): void {
     this.emitter.on(event, callback as never);
-  }
-
-  async getAudioPlaybackDevices(rtcType: 0 | RtcType = 0): Promise<DeviceRecord[]> {
-    return this.listDevices(
-      rtcType,
-      (agora) => agora.getAudioPlaybackDevices(),
-      (volc) => volc.enumerateAudioPlaybackDevices(),
-    );
-  }
-
-  async getAudioRecordingDevices(rtcType: 0 | RtcType = 0): Promise<DeviceRecord[]> {
-    return this.listDevices(
-      rtcType,
-      (agora) => agora.getAudioRecordingDevices(),
-      (volc) => volc.enumerateAudioCaptureDevices(),
-    );
-  }
-
-  async getVideoDevices(rtcType: 0 | RtcType = 0): Promise<DeviceRecord[]> {
-    return this.listDevices(
-      rtcType,
-      (agora) => agora.getVideoDevices(),
-      (volc) => volc.enumerateVideoCaptureDevices(),
-    );
-  }
-
-  setAudioPlaybackDevice(deviceid: string, rtcType: 0 | RtcType = 0): void {
-    this.actOn(
-      rtcType,
-      (agora) => agora.setAudioPlaybackDevice(deviceid),
-      (volc) => volc.setAudioPlaybackDevice(deviceid),
-    );
-  }
-
-  setAudioRecordingDevice(deviceid: string, rtcType: 0 | RtcType = 0): void {
-    this.actOn(
-      rtcType,
-      (agora) => agora.setAudioRecordingDevice(deviceid),
-      (volc) => volc.setAudioCaptureDevice(deviceid),
-    );
-  }
-
-  setVideoDevice(deviceid: string, rtcType: 0 | RtcType = 0): void {
-    this.actOn(
-      rtcType,
-      (agora) => agora.setVideoDevice(deviceid),
-      (volc) => volc.setVideoCaptureDevice(deviceid),
-    );
-  }
-
-  async initDevice(rtcType: RtcType): Promise<void> {
-    const kinds: [Promise<DeviceRecord[]>, string | null | undefined, (id: string) => void][] = [
-      [
-        this.getAudioPlaybackDevices(rtcType),
-        this.devices.getAudioDevice(),
-        (id) => this.setAudioPlaybackDevice(id, rtcType),
-      ],
-      [
-        this.getAudioRecordingDevices(rtcType),
-        this.devices.getRecordDevice(),
-        (id) => this.setAudioRecordingDevice(id, rtcType),
-      ],
-      [
-        this.getVideoDevices(rtcType),
-        this.devices.getCameraDevice(),
-        (id) => this.setVideoDevice(id, rtcType),
-      ],
-    ];
-    for (const [listed, saved, choose] of kinds) {
-      const list = await listed;
-      if (list.length === 0) continue;
-      choose(list.find((d) => d.deviceid === saved)?.deviceid ?? list[0].deviceid);
-    }
   }
 
   publishVideo(): void {
@@ -544,6 +413,11 @@ export class CommonRtc {
     });
   }
 
+  protected engineStarted(engine: RtcEngine): void {
+    if (engine.type === RTC_TYPE.agora) this.startAgora(engine);
+    else this.startVolc(engine);
+  }
+
   private startAgora(agora: AgoraRtcEngine): void {
     void this.initDevice(RTC_TYPE.agora);
     agora.setDefaultMuteAllRemoteAudioStreams(true);
@@ -596,80 +470,6 @@ export class CommonRtc {
     volc.on('warning', (code, message) =>
       console.warn(`[CommonRtc] Volcano Engine warning ${code}: ${message}`),
     );
-  }
-
-  private engineOf<T extends RtcType>(type: T): EngineOf<T> | null {
-    return (type === RTC_TYPE.agora ? this.agoraRtcEngine : this.volcVideoRtcEngine) as EngineOf<T> | null;
-  }
-
-  /** The engine of a provider, made on first need; null when it cannot be made. */
-  private engineReady(type: RtcType): Promise<RtcEngine | null> {
-    const made = this.engineOf(type);
-    if (made) return Promise.resolve(made);
-    const pending = this.starting.get(type);
-    if (pending) return pending;
-    this.waiting.set(type, []);
-    const start = CommonRtc.factory(type, this._getAppId(type)).then(
-      (engine) => {
-        if (engine.type === RTC_TYPE.agora) this.startAgora(engine);
-        else this.startVolc(engine);
-        // the calls that waited run first, in their order, before the engine is open to new calls
-        for (const call of this.waiting.get(type) ?? []) call(engine);
-        this.waiting.delete(type);
-        if (engine.type === RTC_TYPE.agora) this.agoraRtcEngine = engine;
-        else this.volcVideoRtcEngine = engine;
-        this.starting.delete(type);
-        return engine;
-      },
-      (error: unknown) => {
-        const failure = `${type} ${String(error)}`;
-        if (!reportedFailures.has(failure)) {
-          reportedFailures.add(failure);
-          console.error(`[CommonRtc] engine ${type} could not be made`, error);
-        }
-        this.waiting.delete(type);
-        this.starting.delete(type);
-        this.emitter.emit('engineUnavailable', type);
-        return null;
-      },
-    );
-    this.starting.set(type, start);
-    return start;
-  }
-
-  private actOn(
-    rtcType: 0 | RtcType,
-    agora: (engine: AgoraRtcEngine) => void,
-    volc: (engine: VolcRtcEngine) => void,
-  ): void {
-    const type = rtcType === 0 ? this.currentRtcType : rtcType;
-    const engine = this.engineOf(type);
-    const run = (e: RtcEngine) => (e.type === RTC_TYPE.agora ? agora(e) : volc(e));
-    if (engine) run(engine);
-    else this.waiting.get(type)?.push(run);
-  }
-
-  /** Runs the operation of the provider in use; it waits while that provider's engine is being made. */
-  private act(agora: (engine: AgoraRtcEngine) => void, volc: (engine: VolcRtcEngine) => void): void {
-    this.actOn(0, agora, volc);
-  }
-
-  private ask<T>(fallback: T, agora: (engine: AgoraRtcEngine) => T, volc: (engine: VolcRtcEngine) => T): T {
-    const engine = this.engineOf(this.currentRtcType);
-    if (!engine) return fallback;
-    return engine.type === RTC_TYPE.agora ? agora(engine) : volc(engine);
-  }
-
-  private async listDevices(
-    rtcType: 0 | RtcType,
-    agora: (engine: AgoraRtcEngine) => Promise<DeviceRecord[]>,
-    volc: (engine: VolcRtcEngine) => Promise<VolcDevice[]>,
-  ): Promise<DeviceRecord[]> {
-    const engine = await this.engineReady(rtcType === 0 ? this.currentRtcType : rtcType);
-    if (!engine) return [];
-    if (engine.type === RTC_TYPE.agora) return agora(engine);
-    const list = await volc(engine);
-    return list.map((d) => ({ deviceid: d.deviceId, devicename: d.deviceName }));
   }
 }
 
