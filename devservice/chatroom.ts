@@ -324,7 +324,7 @@ export class ChatServer implements RoomHub {
     const cid = room.cid;
     switch (key) {
       case 'wheatlist':
-        this.send(session, { typeid: 1, cid, data: this.rooms.seatList(room, asset) });
+        this.send(session, this.seatMessage(room));
         break;
       case 'orderlist':
         this.send(session, { typeid: 5, cid, data: this.rooms.queueUsers(room.orders, asset) });
@@ -420,7 +420,13 @@ export class ChatServer implements RoomHub {
   }
 
   private broadcastSeats(room: Room): void {
-    this.broadcast(room, { typeid: 1, cid: room.cid, data: this.rooms.seatList(room, this.hosts.asset) });
+    this.broadcast(room, this.seatMessage(room));
+  }
+
+  /** The seat list (kind 1); a drawing room's carries its game's fields too. */
+  private seatMessage(room: Room): Payload {
+    const data = this.rooms.seatList(room, this.hosts.asset);
+    return { typeid: 1, cid: room.cid, data, ...this.state.draws.seatFields(room, data) };
   }
 
   /** The order list ("setorder", kind 5) and the queue list ("setqueue", kind 34) work alike. */
@@ -652,6 +658,8 @@ export class ChatServer implements RoomHub {
     const addressee = chat.to === undefined || chat.to === '' ? 0 : whole(chat.to);
     if (addressee === 0) {
       this.deliver(room.cid, pushed);
+      // a line in a drawing room may be a guess
+      this.state.draws.chat(room.cid, session.uid, chat);
       return;
     }
     if (addressee === undefined || addressee < 0) return;

@@ -50,6 +50,7 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
+import { addDrawControl, addDrawRoutes, BOARD_PATH } from './drawsomething';
 import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
@@ -94,40 +95,42 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addActivityRoutes(
-    addGiftBoxRoutes(
-      addPackRoutes(
-        addGiftRoutes(
-          addPaymentRoutes(
-            addPeripheryRoutes(
-              addHomeRoutes({
-                app: addCaptainAppRoutes(appRoutes()),
-                yapi: addCaptainYapiRoutes(
-                  addConfessionRoutes(
-                    addTeamYapiRoutes(
-                      addPersonRoomRoutes(
-                        addRoomStarRoutes(
-                          addRedPacketRoutes(
-                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addDrawRoutes(
+    addActivityRoutes(
+      addGiftBoxRoutes(
+        addPackRoutes(
+          addGiftRoutes(
+            addPaymentRoutes(
+              addPeripheryRoutes(
+                addHomeRoutes({
+                  app: addCaptainAppRoutes(appRoutes()),
+                  yapi: addCaptainYapiRoutes(
+                    addConfessionRoutes(
+                      addTeamYapiRoutes(
+                        addPersonRoomRoutes(
+                          addRoomStarRoutes(
+                            addRedPacketRoutes(
+                              addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                            ),
                           ),
                         ),
                       ),
                     ),
                   ),
-                ),
-                pass: passRoutes(new Router()),
-                papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-                res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-                user: userRoutes(),
-                u: staffRoutes(),
-                web: webRoutes(),
-                chatroom: chatRoutes(),
-                asset: addTeamAssetRoutes(
-                  addChatAssetRoutes(
-                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                  pass: passRoutes(new Router()),
+                  papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+                  res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                  user: userRoutes(),
+                  u: staffRoutes(),
+                  web: webRoutes(),
+                  chatroom: chatRoutes(),
+                  asset: addTeamAssetRoutes(
+                    addChatAssetRoutes(
+                      addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                    ),
                   ),
-                ),
-              }),
+                }),
+              ),
             ),
           ),
         ),
@@ -265,13 +268,15 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addCompanionOrderControl(
-    addMessagesControl(
-      addRoomStarControl(
-        addGiftBoxControl(
-          addCaptainControl(
-            addRedPacketControl(
-              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addDrawControl(
+    addCompanionOrderControl(
+      addMessagesControl(
+        addRoomStarControl(
+          addGiftBoxControl(
+            addCaptainControl(
+              addRedPacketControl(
+                addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+              ),
             ),
           ),
         ),
@@ -337,6 +342,10 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     const path = (req.url ?? '/').split('?')[0];
     if (path.startsWith(SOCKET_PATH)) return;
     const host = requestHost(req);
+    if (isServiceHost(host, domain) && path === BOARD_PATH) {
+      state.draws.handleUpgrade(req, socket, head);
+      return;
+    }
     if (isServiceHost(host, domain) && (path === LYRIC_PATH || lyricHosts.has(host))) {
       lyric.handleUpgrade(req, socket, head);
       return;
@@ -371,6 +380,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       if (!closing) {
         chat.close();
         lyric.close();
+        state.draws.close();
         const done = Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
         for (const socket of sockets) socket.destroy();
         closing = done;

@@ -4,6 +4,7 @@ import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from '
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
+import { DrawGames } from './drawsomething';
 import { RoomStars } from './roomstarrecords';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';
@@ -76,6 +77,8 @@ export class DoubleState {
   readonly redPackets = new RedPackets();
   readonly activities = new Activities();
   readonly roomStars = new RoomStars();
+  /** the drawing rooms' games and their board relay */
+  readonly draws: DrawGames;
   readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
@@ -84,6 +87,7 @@ export class DoubleState {
   constructor({ sessionsFile }: { sessionsFile?: string } = {}) {
     this.world = new World(sessionsFile);
     this.rooms = new Rooms(this.world);
+    this.draws = new DrawGames(this);
   }
 
   attachHub(hub: RoomHub): void {
@@ -114,6 +118,7 @@ export class DoubleState {
     this.redPackets.reset();
     this.activities.reset();
     this.roomStars.reset();
+    this.draws.reset();
     this.hostAnswers.answer = 'accept';
     this.hostAnswers.delayMs = HOST_ANSWER_MS;
   }

@@ -202,6 +202,7 @@ export function makeRoomParts(
     {
       room,
       confirm: base.confirm,
+      gifts,
       skin,
       seats: () => seats,
       pageDisposer: base.pageDisposer,
