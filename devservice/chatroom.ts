@@ -657,9 +657,9 @@ export class ChatServer implements RoomHub {
     // "to" empty (or 0) is a line to the room, a uid a private line; anything else goes nowhere
     const addressee = chat.to === undefined || chat.to === '' ? 0 : whole(chat.to);
     if (addressee === 0) {
-      this.deliver(room.cid, pushed);
-      // a line in a drawing room may be a guess
-      this.state.draws.chat(room.cid, session.uid, chat);
+      // a line in a drawing room may be a guess: the right word reaches its writer alone
+      if (this.state.draws.chat(room.cid, session.uid, chat)) session.socket.emit('new_msg', pushed);
+      else this.deliver(room.cid, pushed);
       return;
     }
     if (addressee === undefined || addressee < 0) return;

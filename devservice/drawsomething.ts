@@ -363,15 +363,15 @@ export class DrawGames {
     return turn.offered;
   }
 
-  /** A chat line of the drawing room: a guesser's line is judged against the word. */
-  chat(cid: number, uid: number, line: Record<string, unknown>): void {
+  /** A chat line of the drawing room: a guesser's line is judged against the word; true for the right word. */
+  chat(cid: number, uid: number, line: Record<string, unknown>): boolean {
     const room = this.rooms.get(cid);
-    if (!room || !this.isDrawRoom(room)) return;
+    if (!room || !this.isDrawRoom(room)) return false;
     const game = this.game(room);
     const turn = game.turn;
-    if (String(line.subType) !== '1' || Number(line.type) !== 1) return;
-    if (!turn || game.signal !== 1004 || uid === turn.drawer || !game.order.includes(uid)) return;
-    if ((turn.guessed.get(uid) ?? 0) > 0) return;
+    if (String(line.subType) !== '1' || Number(line.type) !== 1) return false;
+    if (!turn || game.signal !== 1004 || uid === turn.drawer || !game.order.includes(uid)) return false;
+    if ((turn.guessed.get(uid) ?? 0) > 0) return false;
     const text = String(line.message ?? '').trim();
     const right = text === turn.word;
     const score = right ? Math.max(1, 4 - [...turn.guessed.values()].filter((v) => v > 0).length) : -1;
@@ -381,6 +381,7 @@ export class DrawGames {
     this.seats(room);
     const guessers = game.order.filter((u) => u !== turn.drawer);
     if (guessers.every((u) => (turn.guessed.get(u) ?? 0) > 0)) this.after(game, 500, () => this.result(room));
+    return right;
   }
 
   private result(room: Room): void {

@@ -106,6 +106,9 @@ export class LocalBoardRoom implements BoardRoom {
   private drawing: Stroke | null = null;
   private count = 0;
   private closed: Promise<void>;
+  /** strokes that grew since the last frame, by id, with the point they grew from */
+  private readonly grown = new Map<string, number>();
+  private frame = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -212,6 +215,9 @@ export class LocalBoardRoom implements BoardRoom {
   }
 
   private release(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.grown.clear();
     this.unbind?.();
     this.unbind = null;
     this.canvas = null;
@@ -260,14 +266,12 @@ export class LocalBoardRoom implements BoardRoom {
       const part = asStroke(frame.data);
       if (!part) return;
       const known = this.strokes.get(part.id);
-      if (!known) {
-        this.strokes.set(part.id, part);
-        this.paint(part, 0);
-        return;
-      }
-      const from = known.points.length - 2;
-      known.points.push(...part.points);
-      this.paint(known, from);
+      if (!known) this.strokes.set(part.id, part);
+      else known.points.push(...part.points);
+      // a follower paints what came once a frame: a burst of points costs one paint, not one each
+      const from = known ? known.points.length - part.points.length - 2 : 0;
+      if (!this.grown.has(part.id)) this.grown.set(part.id, Math.max(0, from));
+      this.frame ||= requestAnimationFrame(() => this.paintGrown());
     } else if (frame.event === 'scene') {
       this.applyScene(asScene(frame.data));
       this.redraw();
@@ -278,7 +282,17 @@ export class LocalBoardRoom implements BoardRoom {
     }
   }
 
+  private paintGrown(): void {
+    this.frame = 0;
+    for (const [id, from] of this.grown) {
+      const stroke = this.strokes.get(id);
+      if (stroke) this.paint(stroke, from);
+    }
+    this.grown.clear();
+  }
+
   private applyScene(scene: SceneFrame): void {
+    this.grown.clear();
     this.strokes.clear();
     for (const stroke of scene.strokes) this.strokes.set(stroke.id, stroke);
     this.undoable = scene.canUndo;

@@ -646,12 +646,6 @@ export function drawHallMode(board: WhiteBoard): RoomModeModule {
       draw(kit) {
         board.initTemplate(kit.record, (markup) => kit.setSeatArea(markup));
         board.setRoomSeats(kit.seats.initDrawRoomSeats(kit.record));
-        const bg = kit.background;
-        if (bg) {
-          kit.picture(bg, DRAW_PICTURES.background, false);
-          bg.style.backgroundPosition = 'left top';
-          bg.style.backgroundColor = '#fff';
-        }
         kit.emptyBanner();
       },
     },
