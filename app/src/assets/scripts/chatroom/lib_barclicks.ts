@@ -62,7 +62,7 @@ type BarAction = (c: BarHost, me: number) => void;
 function unlessDrawing(question: string, button: string, run: BarAction): BarAction {
   return (c, me) => {
     const { board } = c;
-    if (!c.room.isDrawTempRoom() || board.currSignal === NO_DRAW_GAME) {
+    if (!board.guardsTeamExit()) {
       run(c, me);
       return;
     }
@@ -75,7 +75,7 @@ const LEAVE = '您确定要离开嘛？当前游戏尚未结束';
 
 function forceQuitDrawing(c: BarHost): void {
   const { board } = c;
-  if (!c.room.isDrawRoom() || board.currSignal === NO_DRAW_GAME) return;
+  if (!board.guardsForceQuit()) return;
   board.showLeaveRoomConfirmModal(
     () => {
       const cid = c.room.getCid();

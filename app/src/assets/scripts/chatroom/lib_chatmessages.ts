@@ -188,7 +188,7 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     c.Message.appendMessage(null, html`小法官:${String(data.msg ?? '')}`);
     return;
   }
-  if (type === 1099 && c.room.isDrawTempRoom()) {
+  if (type === 1099 && c.board.leavesOnDismiss()) {
     c.seatRequests.clickExitTempteam(c.room.getMeid());
     return;
   }

@@ -91,10 +91,6 @@ function miniBox(): Box {
   return { x: MINI_LEFT, y: cornerTop(), ...MINI_SIZE };
 }
 
-function isDrawing(room: RoomInfo): boolean {
-  return room.isDrawRoom() || room.isDrawTempRoom();
-}
-
 /** The back arrow: the room page shrinks to the mini window and the home screen shows under it at once. */
 export function shrinkToMini(c: WindowModesHost): void {
   document.getElementById('active_banner')?.remove();
@@ -123,8 +119,8 @@ export function shrinkToMini(c: WindowModesHost): void {
       c.emitter.emit('loadhomepage');
     }
   };
-  if (isDrawing(c.room)) c.board.onSmall(shrink);
-  else shrink();
+  // the drawing game lets its board go first where it must; elsewhere it shrinks at once
+  c.board.onSmall(shrink);
 }
 
 /** Brings the room page back from the mini window; returns the controller. */
@@ -157,7 +153,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
 /** A click on the mini window outside its close icon. */
 export function restoreFromMini(c: WindowModesHost): void {
   document.querySelector('.iframe-sms')?.classList.add('hide');
-  if (isDrawing(c.room)) c.board.onBigger();
+  c.board.onBigger();
   recovered(c);
 }
 

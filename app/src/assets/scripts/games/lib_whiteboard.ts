@@ -226,6 +226,21 @@ export class WhiteBoard implements RoomModule {
     document.querySelector('.carauto-duizhang-exitcar')?.classList.add('hide');
   }
 
+  /** A drawing small room asks before its team steps while a game runs. */
+  guardsTeamExit(): boolean {
+    return this.room.isDrawTempRoom() && this.currSignal !== NO_DRAW_GAME;
+  }
+
+  /** The hall's "结束游戏" acts while a game runs. */
+  guardsForceQuit(): boolean {
+    return this.room.isDrawRoom() && this.currSignal !== NO_DRAW_GAME;
+  }
+
+  /** A dismissed game ends the stay in a drawing small room; the hall stays. */
+  leavesOnDismiss(): boolean {
+    return this.room.isDrawTempRoom();
+  }
+
   /** Asks before a step that would end the running game; the button runs the callback. */
   showLeaveRoomConfirmModal(callback: () => void, question: string, button: string): void {
     this.confirm.show('温馨提示', question, true, '取消', button, callback);
