@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import {
+  loadPersonRoom,
   roomEntered,
   screenshots,
   shutDown,
@@ -288,4 +289,27 @@ describe('a round of draw and guess between two clients', () => {
     const token = double.state.draws.board(HALL).token;
     expect(logged.some((line) => line.includes(token))).toBe(false);
   });
+});
+
+describe('the drawing small rooms', () => {
+  it.each([
+    [10036, 'small', '主持'],
+    [10037, 'new-small', '房主'],
+  ])(
+    'lay out room %s with the board frame above the seats, the audience waiting',
+    async (cid, name, role) => {
+      await loadPersonRoom(hostPage, cid);
+      await roomEntered(hostPage, cid);
+      await hostPage.waitForSelector('.whiteboard-small .whiteboard-prepare:not(.hide)');
+      expect(await visible(hostPage, '.whiteboard-prepare-button')).toBe(false);
+      expect(await text(hostPage, '.whiteboard-notice')).toBe('游戏即将开始');
+      expect(await text(hostPage, '.whiteboard-top .whiteboard-status-title')).toBe('准备阶段');
+      if (role === '房主') {
+        // the owner's seat carries the owner's tag
+        const owner = double.state.rooms.get(cid)!.seed.room_manage;
+        expect(await text(hostPage, `.seat-item-empty[data-uid="${owner}"] .seat-role-tag`)).toBe(role);
+      }
+      await shoot(hostPage, name);
+    },
+  );
 });
