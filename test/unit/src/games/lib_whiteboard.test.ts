@@ -312,3 +312,86 @@ describe('the drawing board', () => {
     });
   });
 });
+
+describe('the results of a turn and of a game', () => {
+  const result = {
+    type: 1006,
+    drawWord: '苹果',
+    userId: 20008,
+    userName: '<i>阿飞</i>',
+    content: '2人猜对了',
+  };
+
+  it("asks the like status of the turn's drawer and opens no dialog while shrunk, the picture filling it", async () => {
+    drawPage();
+    await enter(page, HALL);
+    $('.chatroom-min')?.classList.remove('hide');
+    game(result);
+    game({ type: 1010, userDrawResult: 'https://asset.ravlo.test/draw/picture/1.svg' });
+    await settle();
+    expect(shown('.draw_game_modal')).toBe(false);
+    expect(asked('/Drawsomething/likeStatus').map((u) => u.searchParams.get('likeUid'))).toEqual(['20008']);
+    expect($('.draw_game_modal .draw-answer-image')?.getAttribute('src')).toContain('/draw/picture/1.svg');
+    expect($('.draw_game_modal .draw-answer-name')?.textContent).toBe('<i>阿飞</i>');
+  });
+
+  it("keeps the like count for a count of 0 or none, and shows a refused like's message", async () => {
+    drawPage();
+    await enter(page, HALL);
+    game(result);
+    game({ type: 2003, likeCount: 3 });
+    game({ type: 2003, likeCount: 0 });
+    game({ type: 2003 });
+    expect($('.draw-like-count')?.textContent).toBe('+3');
+    const served = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: string) =>
+      input.includes('/Drawsomething/like?')
+        ? new Response(JSON.stringify({ error: 1, error_msg: '已经点过赞了' }))
+        : served(input),
+    );
+    $('.draw-like')!.click();
+    await settle();
+    expect(toasts()).toContain('已经点过赞了');
+    expect($('.draw-like')?.classList.contains('liked')).toBe(false);
+  });
+
+  it('ranks the players in the order given, the own row marked, and plays again only from a seat', async () => {
+    drawPage();
+    await enter(page, HALL);
+    seats(1000, [seat(20001, 2)]);
+    game({
+      type: 1007,
+      users: [
+        { userId: 20008, userName: '阿飞', totalScore: 9 },
+        { userId: ME, userName: '我', totalScore: 4 },
+      ],
+    });
+    expect(shown('.draw_result_modal')).toBe(true);
+    const rows = [...document.querySelectorAll('.draw-result-row')];
+    expect(rows.map((r) => r.querySelector('.draw-result-rank')?.textContent)).toEqual(['1', '2']);
+    expect(rows.map((r) => r.classList.contains('mine'))).toEqual([false, true]);
+    $('.draw-again')!.click();
+    await settle();
+    expect(shown('.draw_result_modal')).toBe(false);
+    expect(asked('/drawsomething/setOutGame')).toHaveLength(0);
+  });
+
+  it("sends a shortcut's gift, one of it, to the drawer the choosing names", async () => {
+    drawPage();
+    await enter(page, HALL);
+    const gifts = page.room.services.gifts;
+    const target = vi.spyOn(gifts, 'setSendUserInfo');
+    const count = vi.spyOn(gifts, 'setCount');
+    const send = vi.spyOn(gifts, 'sendGift').mockImplementation(() => undefined);
+    game({ type: 1002, cd: 15, drawerUserId: 20008, userName: '阿飞', userHeadImg: '' });
+    $('.whiteboard-gifts .whiteboard-gift[data-key="transition"]')!.click();
+    expect(target).toHaveBeenLastCalledWith('20008', '阿飞');
+    expect(count).toHaveBeenLastCalledWith(1);
+    expect(send.mock.calls.at(-1)?.[0]).toMatchObject({
+      id: 253,
+      title: '魔法变身',
+      price: 5200,
+      giftime: 3000,
+    });
+  });
+});

@@ -105,6 +105,12 @@ export class DrawResults {
     this.scope = scope;
   }
 
+  /** The room is left: its dialogs close and its late replies go nowhere. */
+  leave(): void {
+    this.scope = null;
+    this.hideAll();
+  }
+
   private answer(): HTMLElement | null {
     return document.querySelector<HTMLElement>('.draw_game_modal');
   }

@@ -133,7 +133,7 @@ export class WhiteBoard implements RoomModule {
     for (const unbind of this.unbinds.splice(0)) unbind();
     this.stopCountDown();
     this.board.release();
-    this.results.hideAll();
+    this.results.leave();
     this.root = null;
     this.scope = null;
   }
@@ -461,9 +461,10 @@ export class WhiteBoard implements RoomModule {
       case 1006:
         this.clearPlayingSeat();
         this.emptyBubbles();
-        this.results.onDrawFinsh(data);
+        // the result names the drawer whose likes the dialog asks for
         this.drawUid = Number(data.userId) || this.drawUid;
         this.drawUserName = String(data.userName ?? this.drawUserName);
+        this.results.onDrawFinsh(data);
         this.board.closeDetail();
         break;
       case 1007: {
