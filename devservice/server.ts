@@ -50,7 +50,8 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
-import { addDrawControl, addDrawRoutes, BOARD_PATH } from './drawsomething';
+import { addDrawControl, addDrawRoutes } from './drawsomething';
+import { BOARD_PATH } from './drawgames';
 import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {

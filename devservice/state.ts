@@ -4,7 +4,7 @@ import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from '
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
-import { DrawGames } from './drawsomething';
+import { DrawGames } from './drawgames';
 import { RoomStars } from './roomstarrecords';
 import { UpgradeFolder } from './upgrade';
 import { World } from './world';

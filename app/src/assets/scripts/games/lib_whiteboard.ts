@@ -1,48 +1,22 @@
 // Draw and guess over the whiteboard service: the hall (35) and the drawing small rooms (live 4, 5). The
 // service runs the game; the client draws each stage as it is pushed and sends the players' few requests.
-import { Alert, type ConfirmModal } from '../core/lib_alert';
-import {
-  ON_REFRESH_WORDS,
-  ON_SET_DRAW_GAME_OUT,
-  ON_START_DRAW_GAME,
-  ON_WORD_SELECTION,
-} from '../core/lib_api';
-import { html, on } from '../core/lib_html';
+import type { ConfirmModal } from '../core/lib_alert';
+import { on } from '../core/lib_html';
 import { EMPTY_NAME, setText, show } from '../core/lib_styleparts';
 import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
-import { resUrl } from '../room/lib_pichosts';
-import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
-import { sameUid, type RoomInfo, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
+import { sameUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { chooseBoardService, relayAddress, type BoardService } from './lib_board';
 import { DrawBoard } from './lib_drawtools';
-import { DrawResults, NET_ERROR, isShrunk, type DrawGiftPanel } from './lib_drawresults';
+import { DrawRequests } from './lib_drawrequests';
+import { drawHallMode, drawSmallRoomMode, NO_DRAW_GAME } from './lib_drawmodes';
+import { DrawSeats, PINK, type DrawSeat } from './lib_drawseats';
+import { DrawResults, isShrunk, type DrawGiftPanel } from './lib_drawresults';
 import { DRAW_PICTURES, gameAreaHtml, swapPriceHtml, wordsHtml, type RankRow } from './lib_whiteboardview';
 
-/** The draw game's state while no game runs. */
-export const NO_DRAW_GAME = 1000;
-
-/** The guard between two clicks on "开始". */
-export const START_GUARD_MS = 2000;
-
-interface Reply<T = unknown> {
-  error?: number;
-  error_msg?: string;
-  data?: T;
-}
-
-type DrawSeat = SeatUser & {
-  setout?: number;
-  totalScore?: number;
-  roleId?: number;
-  guessed?: number;
-  score?: number;
-};
-
-const PINK = 'pink';
-const BLUE = 'blue';
+export { NO_DRAW_GAME } from './lib_drawmodes';
+export { START_GUARD_MS } from './lib_drawrequests';
 
 function dataOf(message: unknown): Record<string, unknown> {
   const data = (message as { data?: unknown } | null)?.data;
@@ -62,13 +36,13 @@ export class WhiteBoard implements RoomModule {
   timer: (() => void) | null = null;
   drawUid = 0;
   drawUserName = '';
-  reflashWord = false;
-  lastTime = 0;
   context: RoomSwitcher | null = null;
   leaveRoomFn: ((cid: number) => void) | null = null;
 
   readonly board: DrawBoard;
   readonly results: DrawResults;
+  readonly marks: DrawSeats;
+  readonly requests: DrawRequests;
   private scope: RoomScope | null = null;
   private root: HTMLElement | null = null;
   private unbinds: (() => void)[] = [];
@@ -80,9 +54,22 @@ export class WhiteBoard implements RoomModule {
     private readonly confirm: Pick<ConfirmModal, 'show'>,
     gifts: DrawGiftPanel,
     service: BoardService = chooseBoardService(() => relayAddress(room.getRoomInfo()?.socketDomain)),
-    private readonly now: () => number = () => Date.now(),
+    now: () => number = () => Date.now(),
   ) {
     this.board = new DrawBoard(service, () => this.isDrawer());
+    this.requests = new DrawRequests({
+      scope: () => this.scope,
+      cid: () => this.room.getCid(),
+      me: () => this.me(),
+      inHall: () => this.inHall(),
+      seats: () => this.seats,
+      area: { el: (selector) => this.el(selector) },
+      now,
+    });
+    this.marks = new DrawSeats(
+      () => this.root,
+      () => this.inHall(),
+    );
     this.results = new DrawResults(
       gifts,
       () => ({ uid: this.drawUid, name: this.drawUserName }),
@@ -169,9 +156,9 @@ export class WhiteBoard implements RoomModule {
     const root = this.root;
     const add = (unbind: () => void) => this.unbinds.push(unbind);
     if (root) {
-      add(on(root, 'click', '.whiteboard-prepare-button', () => this.onPrepareClick()));
-      add(on(root, 'click', '.whiteboard-word', (_e, t) => this.chooseWord(t.dataset.index)));
-      add(on(root, 'click', '.whiteboard-swap', () => this.swapWords()));
+      add(on(root, 'click', '.whiteboard-prepare-button', () => this.requests.onPrepareClick()));
+      add(on(root, 'click', '.whiteboard-word', (_e, t) => this.requests.chooseWord(t.dataset.index)));
+      add(on(root, 'click', '.whiteboard-swap', () => this.requests.swapWords()));
       add(on(root, 'click', '.whiteboard-tool', (_e, t) => this.onTool(t.dataset.key ?? '')));
       add(on(root, 'click', '.whiteboard-swatch', (_e, t) => this.board.swatch(t)));
       add(on(root, 'click', '.whiteboard-size-dot', (_e, t) => this.board.sizeDot(t)));
@@ -180,7 +167,7 @@ export class WhiteBoard implements RoomModule {
     }
     for (const dialog of document.querySelectorAll<HTMLElement>('.draw-modal')) {
       add(on(dialog, 'click', '.draw-modal-close', () => show(dialog, false)));
-      add(on(dialog, 'click', '.draw-again', () => this.playAgain()));
+      add(on(dialog, 'click', '.draw-again', () => this.requests.playAgain()));
       add(on(dialog, 'click', '.draw-like', () => this.results.like()));
       add(on(dialog, 'click', '.draw-answer-gift', (_e, t) => this.results.sendGift(t.dataset.key ?? '')));
     }
@@ -189,6 +176,11 @@ export class WhiteBoard implements RoomModule {
   private onTool(key: string): void {
     if (key === 'egg' || key === 'flower' || key === 'transition') this.results.sendGift(key);
     else this.board.tool(key);
+  }
+
+  /** Ready (1) or cancel (2); nothing goes out without a seat or from seat 1. */
+  onSetGameOut(type: 1 | 2, tryAgain: 0 | 1 = 0): void {
+    this.requests.onSetGameOut(type, tryAgain);
   }
 
   /** The seat markup the seat module made, into the area's seat site. */
@@ -246,88 +238,6 @@ export class WhiteBoard implements RoomModule {
     this.confirm.show('温馨提示', question, true, '取消', button, callback);
   }
 
-  // the seat marks
-
-  private seatEls(): HTMLElement[] {
-    return this.all('.seat-item-empty[data-aposition]');
-  }
-
-  private seatOf(uid: unknown): HTMLElement | null {
-    return this.seatEls().find((el) => sameUid(el.dataset.uid, uid)) ?? null;
-  }
-
-  private isPlayerSeat(el: HTMLElement): boolean {
-    return !this.inHall() || el.dataset.aposition !== '2';
-  }
-
-  private bubble(el: HTMLElement | null, text: string, colour: string): void {
-    const alert = el?.querySelector<HTMLElement>('.seat-user-alert');
-    if (!alert) return;
-    alert.textContent = text;
-    alert.className = `seat-user-alert draw-bubble ${colour}`;
-  }
-
-  private emptyBubbles(): void {
-    for (const alert of this.all('.seat-user-alert')) {
-      alert.textContent = '';
-      alert.className = 'seat-user-alert';
-    }
-  }
-
-  private status(el: HTMLElement | null, mark: 'right' | 'wrong' | null): void {
-    const overlay = el?.querySelector<HTMLElement>('.seat-status');
-    if (!overlay) return;
-    show(overlay, mark !== null);
-    overlay.classList.toggle('right', mark === 'right');
-    overlay.classList.toggle('wrong', mark === 'wrong');
-  }
-
-  private occupied(el: HTMLElement): boolean {
-    return Number(el.dataset.uid) > 0;
-  }
-
-  /** At every stage change of a game: no close marks, no seat numbers, no head animations. */
-  clearPlayingSeat(): void {
-    for (const el of this.seatEls()) {
-      show(el.querySelector('.seat-close'), false);
-      show(el.querySelector('.seat-number'), false);
-      if (!this.occupied(el)) setText(el.querySelector('.seat-user-name'), '');
-      if (this.isPlayerSeat(el)) show(el.querySelector('.seat-svga'), false);
-    }
-  }
-
-  private onShowScore(code: number, list: DrawSeat[]): void {
-    if (code === 1002) {
-      for (const el of this.seatEls()) this.status(el, null);
-      this.results.hideAnswer();
-    }
-    for (const user of list) {
-      if (this.inHall() && Number(user.position) === 2) continue;
-      const el = this.seatOf(user.uid);
-      if (!el) continue;
-      show(el.querySelector('.seat-user-name'), false);
-      show(el.querySelector('.seat-user-score-container'), true);
-      setText(el.querySelector('.seat-user-score'), Number(user.totalScore ?? 0));
-    }
-    this.clearPlayingSeat();
-  }
-
-  private onGamingResult(list: DrawSeat[]): void {
-    this.onShowScore(1004, list);
-    for (const user of list) {
-      if (Number(user.roleId) !== 2) continue;
-      const el = this.seatOf(user.uid);
-      const guessed = Number(user.guessed);
-      if (guessed === 1) {
-        this.status(el, 'wrong');
-        this.bubble(el, '错误', BLUE);
-      } else if (guessed === 2) {
-        this.status(el, 'right');
-        this.bubble(el, `+${Number(user.score ?? 0)}`, PINK);
-      }
-    }
-  }
-
   // the seat list
 
   onCheck(code: unknown, message: unknown): void {
@@ -337,11 +247,13 @@ export class WhiteBoard implements RoomModule {
     this.currSignal = signal;
     if (signal === NO_DRAW_GAME || signal === 0) this.prepareView(list, message);
     else if (signal === 1002) {
-      this.clearPlayingSeat();
-      this.onShowScore(1002, list);
+      this.marks.clearPlayingSeat();
+      for (const el of this.marks.seatEls()) this.marks.status(el, null);
+      this.results.hideAnswer();
+      this.marks.showScores(list);
     } else if (signal === 1004) {
-      this.clearPlayingSeat();
-      this.onGamingResult(list);
+      this.marks.clearPlayingSeat();
+      this.marks.guessMarks(list);
     } else if (signal === null) {
       show(this.el('.whiteboard-prepare-button'), false);
       show(this.el('.whiteboard-notice'), true);
@@ -349,7 +261,7 @@ export class WhiteBoard implements RoomModule {
     if (this.room.isNewDrawTempRoom()) {
       for (const tag of this.all('.whiteboard-anchor-site .seat-role-tag')) show(tag, false);
       const owner = list.find((u) => Number(u.owner) === 1);
-      const tag = owner ? this.seatOf(owner.uid)?.querySelector('.seat-role-tag') : null;
+      const tag = owner ? this.marks.seatOf(owner.uid)?.querySelector('.seat-role-tag') : null;
       if (tag) {
         tag.textContent = '房主';
         show(tag, true);
@@ -403,7 +315,8 @@ export class WhiteBoard implements RoomModule {
         button.textContent = '开始';
         const allReady = Number((message as { isAllPrepared?: unknown })?.isAllPrepared) !== 0;
         button.classList.toggle('greyed', !allReady);
-        for (const el of this.seatEls()) if (this.occupied(el)) show(el.querySelector('.seat-close'), true);
+        for (const el of this.marks.seatEls())
+          if (this.marks.occupied(el)) show(el.querySelector('.seat-close'), true);
       } else if (own) {
         const ready = Number(own.setout) === 1;
         button.textContent = ready ? '取消' : '准备';
@@ -413,24 +326,24 @@ export class WhiteBoard implements RoomModule {
         show(this.el('.whiteboard-notice'), true);
       }
     }
-    for (const el of this.seatEls()) {
+    for (const el of this.marks.seatEls()) {
       const user = list.find((u) => sameUid(u.uid, el.dataset.uid));
-      if (user && Number(user.setout) === 1) this.status(el, 'right');
-      else if (user) this.status(el, null);
+      if (user && Number(user.setout) === 1) this.marks.status(el, 'right');
+      else if (user) this.marks.status(el, null);
     }
-    this.emptyBubbles();
-    for (const el of this.seatEls()) {
+    this.marks.emptyBubbles();
+    for (const el of this.marks.seatEls()) {
       show(el.querySelector('.seat-user-score-container'), false);
-      if (this.occupied(el)) show(el.querySelector('.seat-user-name'), true);
+      if (this.marks.occupied(el)) show(el.querySelector('.seat-user-name'), true);
       else setText(el.querySelector('.seat-user-name'), EMPTY_NAME);
       show(el.querySelector('.seat-svga'), true);
-      show(el.querySelector('.seat-number'), this.isPlayerSeat(el));
+      show(el.querySelector('.seat-number'), this.marks.isPlayerSeat(el));
     }
     const anchoring = this.room.isAnchoringUser(me);
     if (this.room.isNewDrawTempRoom())
-      for (const el of this.seatEls()) show(el.querySelector('.seat-close'), false);
-    for (const el of this.seatEls()) {
-      if (!this.occupied(el)) continue;
+      for (const el of this.marks.seatEls()) show(el.querySelector('.seat-close'), false);
+    for (const el of this.marks.seatEls()) {
+      if (!this.marks.occupied(el)) continue;
       if (anchoring || sameUid(el.dataset.uid, me)) show(el.querySelector('.seat-close'), true);
       else show(el.querySelector('.seat-close'), false);
     }
@@ -445,22 +358,22 @@ export class WhiteBoard implements RoomModule {
     this.currSignal = Number.isFinite(type) ? type : null;
     switch (type) {
       case 1002:
-        this.clearPlayingSeat();
+        this.marks.clearPlayingSeat();
         this.onChoosing(data);
         break;
       case 1003:
         if (!sameUid(data.drawerUserId, this.me())) this.statusTitle(String(data.msg ?? ''));
-        this.clearPlayingSeat();
+        this.marks.clearPlayingSeat();
         break;
       case 1004:
-        this.bubble(this.seatOf(data.drawerUserId), '绘画中', PINK);
+        this.marks.bubble(this.marks.seatOf(data.drawerUserId), '绘画中', PINK);
         this.onDrawStart(data);
         this.onCountDown(data.cd);
-        this.clearPlayingSeat();
+        this.marks.clearPlayingSeat();
         break;
       case 1006:
-        this.clearPlayingSeat();
-        this.emptyBubbles();
+        this.marks.clearPlayingSeat();
+        this.marks.emptyBubbles();
         // the result names the drawer whose likes the dialog asks for
         this.drawUid = Number(data.userId) || this.drawUid;
         this.drawUserName = String(data.userName ?? this.drawUserName);
@@ -468,8 +381,8 @@ export class WhiteBoard implements RoomModule {
         this.board.closeDetail();
         break;
       case 1007: {
-        this.clearPlayingSeat();
-        this.emptyBubbles();
+        this.marks.clearPlayingSeat();
+        this.marks.emptyBubbles();
         const users = Array.isArray(data.users) ? (data.users as RankRow[]) : [];
         const shown = this.results.onResultTop(users, this.me());
         if (shown && this.isDrawer()) this.board.clearScene();
@@ -477,7 +390,7 @@ export class WhiteBoard implements RoomModule {
         break;
       }
       case 1009:
-        this.clearPlayingSeat();
+        this.marks.clearPlayingSeat();
         this.onCountDown(data.cd);
         break;
       case 1010:
@@ -490,7 +403,7 @@ export class WhiteBoard implements RoomModule {
         break;
       case 2002:
         if (sameUid(data.drawerUserId, this.me())) this.statusTitle(String(data.msg ?? ''));
-        this.clearPlayingSeat();
+        this.marks.clearPlayingSeat();
         break;
       case 2003:
         this.results.likeCount(data.likeCount);
@@ -514,11 +427,11 @@ export class WhiteBoard implements RoomModule {
       if (avatar) avatar.src = String(data.userHeadImg ?? '') || DRAW_PICTURES.addSeat;
       setText(this.el('.whiteboard-choice-name'), this.drawUserName);
       this.onCountDown(data.cd);
-      this.emptyBubbles();
+      this.marks.emptyBubbles();
       show(this.el('.whiteboard-tools'), false);
       show(this.el('.whiteboard-gifts'), true);
     }
-    this.bubble(this.seatOf(drawer), '选词中', PINK);
+    this.marks.bubble(this.marks.seatOf(drawer), '选词中', PINK);
   }
 
   private onWordOptions(data: Record<string, unknown>): void {
@@ -579,146 +492,6 @@ export class WhiteBoard implements RoomModule {
       this.tick();
     });
   }
-
-  // the player's requests
-
-  private get(url: string, ok?: (reply: Reply) => void, settled?: () => void): void {
-    const scope = this.scope;
-    if (!scope) return;
-    scope.services
-      .http()
-      .get<Reply>(url)
-      .then(
-        (reply) => {
-          settled?.();
-          if (!scope.isCurrent()) return;
-          if (Number(reply?.error) === 0) ok?.(reply);
-          else Alert.tips(html`${reply?.error_msg ?? ''}`);
-        },
-        () => {
-          settled?.();
-          if (scope.isCurrent()) Alert.tips(NET_ERROR);
-        },
-      );
-  }
-
-  private onPrepareClick(): void {
-    const button = this.el('.whiteboard-prepare-button');
-    const text = button?.textContent?.trim();
-    if (text === '开始') {
-      const at = this.now();
-      const acts = at - this.lastTime > START_GUARD_MS;
-      this.lastTime = at;
-      if (!acts) return;
-      if (button?.classList.contains('greyed')) {
-        Alert.tips('所有人都准备好才能开始哦..');
-        return;
-      }
-      this.get(ON_START_DRAW_GAME(this.room.getCid(), this.inHall() ? 1 : 0));
-    } else if (text === '准备') this.onSetGameOut(1);
-    else if (text === '取消') this.onSetGameOut(2);
-  }
-
-  onSetGameOut(type: 1 | 2, tryAgain: 0 | 1 = 0): void {
-    const me = this.me();
-    const own = this.seats.find((u) => sameUid(u.uid, me));
-    if (!own || Number(own.position) === 1) return;
-    this.get(ON_SET_DRAW_GAME_OUT(this.room.getCid(), me, type, tryAgain));
-  }
-
-  private playAgain(): void {
-    show(document.querySelector('.draw_result_modal'), false);
-    this.onSetGameOut(1, 1);
-  }
-
-  private chooseWord(index: string | undefined): void {
-    if (index === undefined || index === '') return;
-    this.get(ON_WORD_SELECTION(this.room.getCid(), index));
-  }
-
-  private swapWords(): void {
-    if (this.reflashWord) return;
-    this.reflashWord = true;
-    this.get(
-      ON_REFRESH_WORDS(this.room.getCid(), 1, this.me()),
-      (reply) => {
-        const list = this.el('.whiteboard-word-list');
-        const words = Array.isArray(reply.data) ? (reply.data as { index?: unknown; word?: unknown }[]) : [];
-        if (list) list.innerHTML = String(wordsHtml(words));
-      },
-      () => {
-        this.reflashWord = false;
-      },
-    );
-  }
-}
-
-export function drawHallMode(board: WhiteBoard): RoomModeModule {
-  return {
-    name: 'draw-and-guess hall',
-    matches: (r) => r.isDrawRoom(),
-    layout: {
-      name: 'draw',
-      draw(kit) {
-        board.initTemplate(kit.record, (markup) => kit.setSeatArea(markup));
-        board.setRoomSeats(kit.seats.initDrawRoomSeats(kit.record));
-        kit.emptyBanner();
-      },
-    },
-    seatStep: {
-      name: 'drawHall',
-      run(c, s) {
-        const running = board.currSignal !== NO_DRAW_GAME;
-        if (s.ownPosition === 2 && running) c.buttons.show(3, c.buttons.type.drawForceQuit);
-        else c.buttons.hide(3);
-      },
-    },
-    seatCheck: (m) => board.onCheck(m.currSignal, m),
-    initKeys: ['wheatlist'],
-    offersSongList: false,
-  };
-}
-
-const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
-
-/** The drawing small rooms; the new kind has its own settings button and invitation. */
-export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
-  return {
-    name: 'drawing small room',
-    matches: (r) => r.isDrawTempRoom(),
-    serves: {
-      seatStep: (r) => r.isNewDrawTempRoom(),
-      refreshesDaka: (r) => r.isNewDrawTempRoom(),
-      seatBuilder: (r) => r.isNewDrawTempRoom(),
-    },
-    seatBuilder: { clear: (el) => show(el.querySelector('.seat-role-tag'), false) },
-    hatLook: true,
-    layout: {
-      name: 'drawSmall',
-      draw(kit) {
-        board.initTemplate(kit.record, (markup) => kit.setSeatArea(markup));
-        board.setRoomSeats(kit.seats.initDrawTempRoomSeats(kit.record));
-        const bg = kit.background;
-        if (bg) {
-          kit.picture(bg, kit.record.skin || resUrl(DRAW_TEMP_DEFAULT));
-          bg.style.backgroundColor = '#fff';
-        }
-        if (kit.banner) kit.banner.style.background = 'transparent';
-        if (kit.room.isNewDrawTempRoom()) kit.showSettingsToManager();
-      },
-    },
-    seatStep: {
-      name: 'newDrawSmallRoom',
-      run(c, s) {
-        inviteInSlot2(c, s.invite && c.room.isAnchoringUser(s.meId));
-        c.buttons.show(3, c.buttons.type.exittempteam);
-      },
-    },
-    refreshesDaka: true,
-    seatCheck: (m) => board.onCheck(m.currSignal, m),
-    initKeys: ['wheatlist'],
-    offersSongList: false,
-  };
 }
 
 export const boardModule = defineRoomModule({
