@@ -36,6 +36,9 @@ export const DRAW_TIMINGS: DrawTimings = {
   seededPickMs: 1_500,
 };
 
+/** How long a seeded host waits before he starts a game whose players are ready. */
+const HOST_START_MS = 2000;
+
 const WORDS = [
   '苹果',
   '月亮',
@@ -291,6 +294,10 @@ export class DrawGames {
     if (room.seatOf(uid) === undefined) return '请先上麦';
     game.ready.set(uid, type === 1 ? 1 : 0);
     this.seats(room);
+    // a seeded host has no client to press 开始: he starts once the players are ready
+    const host = this.host(room);
+    if (type === 1 && host !== undefined && this.isSeeded(host) && this.allReady(room))
+      this.after(game, HOST_START_MS, () => this.start(room, host));
     return null;
   }
 

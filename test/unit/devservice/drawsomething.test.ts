@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDoubleService, type DoubleService } from '../../../devservice/server';
-import { RoomClient, enterRoom, toLoopback, type Pushed } from './roomclient';
+import { RoomClient, enterRoom, serviceRequest, toLoopback, type Pushed } from './roomclient';
 
 const HALL = 10035;
 const DEMO = 10001;
@@ -127,6 +127,30 @@ describe('the drawing rooms', () => {
       [3, 0, 0],
       [4, 0, 0],
     ]);
+  });
+
+  it('lets a lone user play with the seeded people: the seeded host starts once he is ready', async () => {
+    const c = new RoomClient(service);
+    clients.push(c);
+    c.login(await enterRoom(service, DEMO, HALL), 1);
+    await c.kind(0);
+    c.emit('setwheat', { uid: DEMO, position: 5, cid: HALL, state: 0, subType: 1 });
+    await c.kind(1);
+    const cookie = `Pelno_Passport=${service.state.world.issuePassport(DEMO)}`;
+    const reply = await serviceRequest(
+      service,
+      'papi.ravlo.test',
+      `/drawsomething/setOutGame?format=jsonp&cid=${HALL}&uid=${DEMO}&type=1&tryAgain=0`,
+      cookie,
+    );
+    expect(JSON.parse(reply.body)).toMatchObject({ error: 0 });
+    const game = (type: number) =>
+      c.next((m) => m.typeid === 53 && (m.data as { type?: unknown }).type === type, `game message ${type}`);
+    expect((await game(2000)).data).toMatchObject({ msg: expect.any(String) });
+    const choosing = (await game(1002)) as Pushed & { data: Record<string, unknown> };
+    // the first player by seat draws first: the seeded guest on seat 3
+    expect(choosing.data).toMatchObject({ type: 1002, drawerUserId: 20008 });
+    service.state.reset();
   });
 
   it('gives other rooms no board and no game fields', async () => {
