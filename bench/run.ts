@@ -15,6 +15,7 @@ import { benchSongs } from './songs';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
 import { benchVoice } from './voice';
+import { benchDraw } from './draw';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const workload: Workload = process.env.BENCH_WORKLOAD === 'small' ? 'small' : 'full';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
       benchChatList,
       benchLyrics,
       benchSongs,
+      benchDraw,
       benchBuild,
     ];
     for (const bench of benches) {

@@ -341,7 +341,7 @@ export class ChatServer implements RoomHub, SongHub {
     const cid = room.cid;
     switch (key) {
       case 'wheatlist':
-        this.send(session, { typeid: 1, cid, data: this.rooms.seatList(room, asset) });
+        this.send(session, this.seatMessage(room));
         break;
       case 'orderlist':
         this.send(session, { typeid: 5, cid, data: this.rooms.queueUsers(room.orders, asset) });
@@ -458,7 +458,13 @@ export class ChatServer implements RoomHub, SongHub {
   }
 
   private broadcastSeats(room: Room): void {
-    this.broadcast(room, { typeid: 1, cid: room.cid, data: this.rooms.seatList(room, this.hosts.asset) });
+    this.broadcast(room, this.seatMessage(room));
+  }
+
+  /** The seat list (kind 1); a drawing room's carries its game's fields too. */
+  private seatMessage(room: Room): Payload {
+    const data = this.rooms.seatList(room, this.hosts.asset);
+    return { typeid: 1, cid: room.cid, data, ...this.state.draws.seatFields(room, data) };
   }
 
   /** The order list ("setorder", kind 5) and the queue list ("setqueue", kind 34) work alike. */
@@ -800,7 +806,9 @@ export class ChatServer implements RoomHub, SongHub {
     // "to" empty (or 0) is a line to the room, a uid a private line; anything else goes nowhere
     const addressee = chat.to === undefined || chat.to === '' ? 0 : whole(chat.to);
     if (addressee === 0) {
-      this.deliver(room.cid, pushed);
+      // a line in a drawing room may be a guess: the right word reaches its writer alone
+      if (this.state.draws.chat(room.cid, session.uid, chat)) session.socket.emit('new_msg', pushed);
+      else this.deliver(room.cid, pushed);
       return;
     }
     if (addressee === undefined || addressee < 0) return;

@@ -68,8 +68,19 @@ export const SPECIAL_GIFTS: ShopGift[] = [
   },
 ];
 
+/** The gifts that the drawing rooms' shortcuts send, in no tab of the panel. */
+export const DRAW_GIFTS: ShopGift[] = [
+  { id: 119, title: '臭鸡蛋', price: 100, gifpic: '/gift/1.svga', giftime: 1000, hue: 40, ...plain },
+  { id: 34, title: '玫瑰花', price: 100, gifpic: '/gift/1.svga', giftime: 1000, hue: 340, ...plain },
+  { id: 253, title: '魔法变身', price: 5200, gifpic: '/gift/2.svga', giftime: 3000, hue: 270, ...plain },
+];
+
 export function findGift(id: number): ShopGift | undefined {
-  return GIFTS.find((g) => g.id === id) ?? SPECIAL_GIFTS.find((g) => g.id === id);
+  return (
+    GIFTS.find((g) => g.id === id) ??
+    SPECIAL_GIFTS.find((g) => g.id === id) ??
+    DRAW_GIFTS.find((g) => g.id === id)
+  );
 }
 
 /** The gifts of a tab: the lobby's in the first, the special ones in the second. */

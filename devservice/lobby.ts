@@ -207,6 +207,37 @@ export const ROOMS: LobbyRoom[] = [
     navs: [1, 5],
     hot: true,
   },
+  {
+    cid: 10035,
+    typeid: 35,
+    title: '你画我猜欢乐厅',
+    hostUid: 20007,
+    hostName: '苏苏',
+    game: 'chat',
+    num: 88,
+    navs: [1, 3],
+    hot: true,
+  },
+  {
+    cid: 10036,
+    typeid: 5,
+    title: '小满的画画小屋',
+    hostUid: 20009,
+    hostName: '小满',
+    game: 'chat',
+    num: 12,
+    navs: [3],
+  },
+  {
+    cid: 10037,
+    typeid: 5,
+    title: '大白的新版画画小屋',
+    hostUid: 20010,
+    hostName: '大白',
+    game: 'chat',
+    num: 9,
+    navs: [3],
+  },
 ];
 
 /** The rooms each seeded user follows, in the order the list shows them. */

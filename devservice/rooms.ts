@@ -398,6 +398,51 @@ const ROOM_SEEDS: RoomSeed[] = [
     ],
     masked: [20007],
   },
+  // draw and guess: the hall, whose host seat starts the game, and the two drawing small rooms
+  {
+    cid: 10035,
+    typeid: 35,
+    title: '你画我猜欢乐厅',
+    seats: 7,
+    anchor_ids: [20007],
+    room_manage: 20007,
+    cap_role: '主持',
+    seated: [
+      [20007, 2],
+      [20008, 3],
+      [20009, 4],
+    ],
+  },
+  {
+    cid: 10036,
+    typeid: 5,
+    title: '小满的画画小屋',
+    live: 4,
+    seats: 5,
+    ptype: 35,
+    pcid: 10035,
+    anchor_ids: [20009],
+    room_manage: 20009,
+    seated: [
+      [20009, 2],
+      [20010, 3],
+    ],
+  },
+  {
+    cid: 10037,
+    typeid: 5,
+    title: '大白的新版画画小屋',
+    live: 5,
+    seats: 5,
+    ptype: 35,
+    pcid: 10035,
+    anchor_ids: [20010],
+    room_manage: 20010,
+    seated: [
+      [20010, 2],
+      [20008, 3],
+    ],
+  },
   // the client's own fallback when a room cannot be entered
   {
     cid: 1405,

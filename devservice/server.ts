@@ -51,6 +51,8 @@ import { sendBytes, sendFailure, type Envelope } from './reply';
 import { Router } from './router';
 import { addSigninYapiRoutes, passRoutes } from './signin';
 import { DoubleState } from './state';
+import { addDrawControl, addDrawRoutes } from './drawsomething';
+import { BOARD_PATH } from './drawgames';
 import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
 
 export interface DoubleServiceOptions {
@@ -95,45 +97,47 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addActivityRoutes(
-    addGiftBoxRoutes(
-      addPackRoutes(
-        addGiftRoutes(
-          addPaymentRoutes(
-            addPeripheryRoutes(
-              addHomeRoutes({
-                app: addCaptainAppRoutes(appRoutes()),
-                yapi: addSongYapiRoutes(
-                  addCaptainYapiRoutes(
-                    addConfessionRoutes(
-                      addTeamYapiRoutes(
-                        addPersonRoomRoutes(
-                          addRoomStarRoutes(
-                            addRedPacketRoutes(
-                              addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addDrawRoutes(
+    addActivityRoutes(
+      addGiftBoxRoutes(
+        addPackRoutes(
+          addGiftRoutes(
+            addPaymentRoutes(
+              addPeripheryRoutes(
+                addHomeRoutes({
+                  app: addCaptainAppRoutes(appRoutes()),
+                  yapi: addSongYapiRoutes(
+                    addCaptainYapiRoutes(
+                      addConfessionRoutes(
+                        addTeamYapiRoutes(
+                          addPersonRoomRoutes(
+                            addRoomStarRoutes(
+                              addRedPacketRoutes(
+                                addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                              ),
                             ),
                           ),
                         ),
                       ),
                     ),
                   ),
-                ),
-                pass: passRoutes(new Router()),
-                papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-                user: userRoutes(),
-                u: staffRoutes(),
-                web: webRoutes(),
-                chatroom: chatRoutes(),
-                asset: addTeamAssetRoutes(
-                  addChatAssetRoutes(
-                    addEffectFileRoutes(
-                      addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
-                      effectSamples,
+                  pass: passRoutes(new Router()),
+                  papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                  res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                  user: userRoutes(),
+                  u: staffRoutes(),
+                  web: webRoutes(),
+                  chatroom: chatRoutes(),
+                  asset: addTeamAssetRoutes(
+                    addChatAssetRoutes(
+                      addEffectFileRoutes(
+                        addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                        effectSamples,
+                      ),
                     ),
                   ),
-                ),
-              }),
+                }),
+              ),
             ),
           ),
         ),
@@ -271,14 +275,16 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addSongControl(
-    addCompanionOrderControl(
-      addMessagesControl(
-        addRoomStarControl(
-          addGiftBoxControl(
-            addCaptainControl(
-              addRedPacketControl(
-                addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+  const control = addDrawControl(
+    addSongControl(
+      addCompanionOrderControl(
+        addMessagesControl(
+          addRoomStarControl(
+            addGiftBoxControl(
+              addCaptainControl(
+                addRedPacketControl(
+                  addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+                ),
               ),
             ),
           ),
@@ -345,6 +351,10 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     const path = (req.url ?? '/').split('?')[0];
     if (path.startsWith(SOCKET_PATH)) return;
     const host = requestHost(req);
+    if (isServiceHost(host, domain) && path === BOARD_PATH) {
+      state.draws.handleUpgrade(req, socket, head);
+      return;
+    }
     if (isServiceHost(host, domain) && (path === LYRIC_PATH || lyricHosts.has(host))) {
       lyric.handleUpgrade(req, socket, head);
       return;
@@ -379,6 +389,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       if (!closing) {
         chat.close();
         lyric.close();
+        state.draws.close();
         const done = Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
         for (const socket of sockets) socket.destroy();
         closing = done;

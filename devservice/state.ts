@@ -4,6 +4,7 @@ import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from '
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
+import { DrawGames } from './drawgames';
 import { RoomStars } from './roomstarrecords';
 import { SongLibrary, type SongFixture } from './songrecords';
 import { UpgradeFolder } from './upgrade';
@@ -86,6 +87,8 @@ export class DoubleState {
   readonly activities = new Activities();
   readonly roomStars = new RoomStars();
   readonly songs = new SongLibrary();
+  /** the drawing rooms' games and their board relay */
+  readonly draws: DrawGames;
   readonly hostAnswers: HostAnswers = { answer: 'accept', delayMs: HOST_ANSWER_MS };
   private hub: RoomHub | undefined;
   private readonly resetHooks: (() => void)[] = [];
@@ -94,6 +97,7 @@ export class DoubleState {
   constructor({ sessionsFile }: { sessionsFile?: string } = {}) {
     this.world = new World(sessionsFile);
     this.rooms = new Rooms(this.world);
+    this.draws = new DrawGames(this);
   }
 
   attachHub(hub: RoomHub): void {
@@ -131,6 +135,7 @@ export class DoubleState {
     this.activities.reset();
     this.roomStars.reset();
     this.songs.reset();
+    this.draws.reset();
     this.hostAnswers.answer = 'accept';
     this.hostAnswers.delayMs = HOST_ANSWER_MS;
   }

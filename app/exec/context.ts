@@ -31,6 +31,8 @@ export interface BuildContext {
   appDownloadUrl: string;
   /** The RTC providers' app ids written into the pages; empty unless the build is given them. */
   rtcAppIds: { agora: string; volcTest: string; volc: string };
+  /** The whiteboard service's app identifier of the drawing rooms; empty unless the build is given one. */
+  boardAppId?: string;
   log: (line: string) => void;
   /**
    * Filled by the script step: the address of each page module and of every module it imports
@@ -82,6 +84,7 @@ export function makeContext(argv: string[], env: NodeJS.ProcessEnv = process.env
       volcTest: env.RAVLO_VOLC_TEST_APP_ID ?? '',
       volc: env.RAVLO_VOLC_APP_ID ?? '',
     },
+    boardAppId: env.RAVLO_BOARD_APP_ID ?? '',
     log: (line) => process.stdout.write(`${line}\n`),
   };
 }

@@ -31,8 +31,17 @@ export interface PageServerOptions {
   policy?: string;
 }
 
-// The RTC providers' SDKs talk to their own clouds from the room pages.
-const RTC_CLOUDS = ['*.agora.io', '*.sd-rtn.com', '*.agoraio.cn', '*.volces.com', '*.volcvideo.com'];
+// The RTC providers' SDKs talk to their own clouds from the room pages, and so does the whiteboard
+// service's SDK of the drawing rooms in release builds that carry its app id.
+const RTC_CLOUDS = [
+  '*.agora.io',
+  '*.sd-rtn.com',
+  '*.agoraio.cn',
+  '*.volces.com',
+  '*.volcvideo.com',
+  '*.netless.link',
+  '*.herewhite.com',
+];
 
 /**
  * Scripts and styles only from the page server, frames and connections only to the service and the page

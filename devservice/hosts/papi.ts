@@ -38,7 +38,10 @@ function webInfo(ctx: RequestContext): void {
   }
   const twin = (ctx.req.headers.host ?? '').toLowerCase().startsWith('papi-test.');
   const grant = ctx.state.rooms.grant(user.uid, room.cid);
-  const data = ctx.state.rooms.record(room, user.uid, grant, recordHosts(ctx.domain, twin));
+  const data = {
+    ...ctx.state.rooms.record(room, user.uid, grant, recordHosts(ctx.domain, twin)),
+    ...ctx.state.draws.recordFields(room),
+  };
   sendJson(ctx.res, 200, { error: 0, error_msg: '', data });
 }
 

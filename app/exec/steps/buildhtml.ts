@@ -22,6 +22,7 @@ export function settingsScript(ctx: BuildContext): string {
     is_release: ctx.release,
     app_download_url: ctx.appDownloadUrl,
     rtc_app_ids: ctx.rtcAppIds,
+    board_app_id: ctx.boardAppId ?? '',
   };
   const lines = Object.entries(values).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`);
   // whether the page runs in the client's shell, which is known only when the page loads

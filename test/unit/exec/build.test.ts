@@ -33,6 +33,8 @@ describe('build', () => {
     expect(devSettings).toContain('window.chatroom_host = "https://chat-test.ravlo.test";');
     // no app id unless the build is given one: the room then says that voice is unavailable
     expect(devSettings).toContain('window.rtc_app_ids = {"agora":"","volcTest":"","volc":""};');
+    // nor a board app id: a release build's drawing rooms then go on without a board
+    expect(devSettings).toContain('window.board_app_id = "";');
 
     // a plain release build, with no test switch given: a production build
     const rel = await buildInto(['--release'], { RAVLO_AGORA_APP_ID: 'a'.repeat(32) });

@@ -216,6 +216,7 @@ export function makeRoomParts(
       lyricFont: () => page.Store.getLyricFont(),
       svga,
       confirm: base.confirm,
+      gifts,
       skin,
       seats: () => seats,
       pageDisposer: base.pageDisposer,

@@ -116,6 +116,8 @@ describe("the action bar's click map", () => {
 
     it('leaves at once with no game running, and after the confirmation with one', async () => {
       const page = await room({ typeid: 5, live: 4, pcid: 0 });
+      // the drawing rooms' seat lists name the game's state: 1000 while none runs
+      page.socket.push({ typeid: 1, currSignal: 1000, data: [seat(20001, 2)] });
       press('exittempteam');
       expect(page.socket.emitted('setwheat')).toHaveLength(1);
       page.room.board.currSignal = 1002;

@@ -27,8 +27,8 @@ const ROOMS: [Partial<RoomRecord>, ...string[]][] = [
   [{ typeid: 5, live: 1 }, 'video live small room', 'small room'],
   [{ typeid: 5, live: 2 }, 'video small room', 'small room'],
   [{ typeid: 5, live: 3 }, 'love small room', 'small room'],
-  [{ typeid: 5, live: 4 }, 'drawing small room', 'small room'],
-  [{ typeid: 5, live: 5 }, 'drawing small room', 'small room'],
+  [{ typeid: 5, live: 4, wb_uuid: 'board-4', wb_token: 't4' }, 'drawing small room', 'small room'],
+  [{ typeid: 5, live: 5, wb_uuid: 'board-5', wb_token: 't5' }, 'drawing small room', 'small room'],
   [{ typeid: 5, live: 6 }, 'singing small room', 'small room'],
   [{ typeid: 5, live: 7 }, 'emulator small room', 'small room'],
   [{ typeid: 5, live: 8 }, 'truth-or-dare small room', 'small room'],
@@ -51,7 +51,7 @@ const ROOMS: [Partial<RoomRecord>, ...string[]][] = [
   [{ typeid: 31 }, 'live hall'],
   [{ typeid: 32 }, 'werewolf singing hall', 'confession-wall rooms'],
   [{ typeid: 33 }, 'dating show', 'confession-wall rooms'],
-  [{ typeid: 35 }, 'draw-and-guess hall', 'confession-wall rooms'],
+  [{ typeid: 35, wb_uuid: 'board-35', wb_token: 't35' }, 'draw-and-guess hall', 'confession-wall rooms'],
   [{ typeid: 37 }, 'dating show', 'confession-wall rooms'],
   [{ typeid: 38 }, 'wedding game'],
   [{ typeid: 39 }, 'singing hall', 'confession-wall rooms'],
@@ -81,6 +81,39 @@ function holdingScopes(page: RoomPage): string[] {
 }
 
 const restores: (() => void)[] = [];
+
+/** The drawing rooms' board connections: a stand-in of the relay's socket that admits every join. */
+function countBoardSockets(): () => { open: number; made: number } {
+  const open = new Set<object>();
+  let made = 0;
+  class Relay {
+    static OPEN = 1;
+    readyState = 0;
+    onopen: (() => void) | null = null;
+    onmessage: ((ev: { data: string }) => void) | null = null;
+    onclose: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      made += 1;
+      open.add(this);
+      queueMicrotask(() => {
+        this.readyState = 1;
+        this.onopen?.();
+      });
+    }
+    send(text: string): void {
+      if (!text.includes('"join"')) return;
+      queueMicrotask(() => this.onmessage?.({ data: JSON.stringify({ event: 'joined', data: {} }) }));
+    }
+    close(): void {
+      open.delete(this);
+      this.readyState = 3;
+      queueMicrotask(() => this.onclose?.());
+    }
+  }
+  vi.stubGlobal('WebSocket', Relay);
+  return () => ({ open: open.size, made });
+}
 
 /** The page's window, document and content root, where what lives as long as the page is bound. */
 const pageRoot = (target: EventTarget) =>
@@ -194,6 +227,8 @@ async function visit(page: RoomPage, index: number, scopes: RoomScope[]): Promis
   const scope = page.room.currentScope();
   if (scope) scopes.push(scope);
   page.socket.push({ typeid: 1, data: [seat(20001, 2), seat(ME, 3)], invite: 1 });
+  // a drawing room's round: its countdown runs when the room is left
+  page.socket.push({ typeid: PUSHED.drawGame, data: { type: 1002, cd: 15, drawerUserId: 20001 } });
   // what the modes of the room take, as the server pushes it to them
   const { modules } = page.room.services;
   for (const mode of modules.modes.filter((m) => m.matches(page.roomInfo))) {
@@ -222,6 +257,7 @@ describe('the room lifetime', () => {
     const listeners = countListeners();
     const emitted = countEmitted();
     const timeouts = countTimeouts();
+    const boards = countBoardSockets();
     const rooms = Object.fromEntries(MODES.map((fields, i) => [20000 + i, fields]));
     const page = makeRoomPage(rooms);
     const scopes: RoomScope[] = [];
@@ -248,6 +284,9 @@ describe('the room lifetime', () => {
     expect(page.room.currentScope()).toBeNull();
     expect(scopes.filter((s) => !s.isDisposed || s.size > 0)).toEqual([]);
     expect(holdingScopes(page)).toEqual([]);
+    // every drawing room joined its board, and none is held any more
+    expect(boards().made).toBeGreaterThanOrEqual(SWITCHES / MODES.length);
+    expect(boards().open).toBe(0);
     expect({
       intervals: vi.getTimerCount(),
       timeouts: timeouts(),

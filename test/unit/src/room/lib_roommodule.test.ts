@@ -122,6 +122,7 @@ describe('the room module list', () => {
       pageDisposer: new Disposer('modes alone'),
       lyricFont: () => undefined,
       svga: {},
+      gifts: {},
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

@@ -16,6 +16,7 @@ const http = { get: () => new Promise<never>(() => undefined) };
 export const ROOM_MODES = listModes(ROOM_MODULES, {
   room: new RoomInfo(),
   confirm: new ConfirmModal(),
+  gifts: { setSendUserInfo: () => undefined, setCount: () => undefined, sendGift: () => undefined },
   redPacket: new RedPacket(http, new PayLib(http, new PayDialog()), new GrabbedMarks(localStorage)),
   songQuku: { useStage: () => undefined } as unknown as SongQukuManager,
   socket: { setLiveRec: () => undefined } as unknown as ChatSocket,

@@ -2,6 +2,7 @@
 // back to one's running team, leaving, deleting, pinning and inviting. The server answers the socket
 // commands only with pushed team and seat messages; the HTTP replies are read here.
 
+import type { WhiteBoard } from '../games/lib_whiteboard';
 import { Alert } from '../core/lib_alert';
 import { Type } from '../chat/lib_message';
 import {
@@ -86,6 +87,8 @@ export interface TeamHost {
     right: Pick<Right, 'setAutoTeamData' | 'setNewcarteamHtml' | 'updateNewCarTeamInfoHtml'>;
   };
   goRoom(cid: unknown): void;
+  /** the drawing game takes the user into a small game room made here */
+  readonly board: Pick<WhiteBoard, 'joinRoom'>;
   readonly seatRequests: TeamExit;
   /** whose audio the user receives as his team changes */
   readonly rtcChecks: Pick<RtcChecks, 'onRtcTeamUserCheck'>;
@@ -261,7 +264,8 @@ export class Teams {
           Alert.tips(html`${reply?.error_msg ?? ''}`);
           return;
         }
-        this.host.goRoom(reply.data?.cid);
+        if (miniGame) this.host.board.joinRoom(reply.data ?? {});
+        else this.host.goRoom(reply.data?.cid);
       },
       () => Alert.tips('网络错误,请稍后再试..'),
     );
