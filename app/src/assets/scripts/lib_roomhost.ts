@@ -204,6 +204,8 @@ export function makeRoomParts(
       confirm: base.confirm,
       skin,
       seats: () => seats,
+      svga,
+      gifts,
       pageDisposer: base.pageDisposer,
       at,
       redPacket: base.redPacket,

@@ -6,6 +6,9 @@ import { ROOM_MODULES } from '../../../../app/src/assets/scripts/chatroom/lib_ro
 import { listModes } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
+import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
+import type { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
 
 const http = { get: () => new Promise<never>(() => undefined) };
 
@@ -14,6 +17,11 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   room: new RoomInfo(),
   confirm: new ConfirmModal(),
   redPacket: new RedPacket(http, new PayLib(http, new PayDialog()), new GrabbedMarks(localStorage)),
+  // the modes are read here, never drawn: the truth-or-dare game's drawing parts stay unused
+  seats: () => ({}) as Seats,
+  svga: new SvgaPlayer({ createPlayer: () => ({}) as never, parse: () => new Promise(() => undefined) }),
+  gifts: { setSendUserInfo: () => undefined, setCount: () => undefined, sendGift: () => undefined },
+  pageDisposer: new Disposer('room modes'),
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -246,6 +246,12 @@ export class Gifts {
     if (shown) shown.textContent = this.sendUserInfo.nickname;
   }
 
+  /** A room that sends directly sets the count it sends. */
+  setCount(count: number): void {
+    const field = this.countField();
+    if (field) field.value = String(count);
+  }
+
   /** The count as typed. */
   countText(): string {
     return this.countField()?.value.trim() ?? '';
