@@ -21,6 +21,7 @@ import { ChatServer, SOCKET_PATH, type PassersBy } from './chatroom';
 import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
+import { addTruthControl, addTruthRoutes } from './truth';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -94,40 +95,42 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addActivityRoutes(
-    addGiftBoxRoutes(
-      addPackRoutes(
-        addGiftRoutes(
-          addPaymentRoutes(
-            addPeripheryRoutes(
-              addHomeRoutes({
-                app: addCaptainAppRoutes(appRoutes()),
-                yapi: addCaptainYapiRoutes(
-                  addConfessionRoutes(
-                    addTeamYapiRoutes(
-                      addPersonRoomRoutes(
-                        addRoomStarRoutes(
-                          addRedPacketRoutes(
-                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addTruthRoutes(
+    addActivityRoutes(
+      addGiftBoxRoutes(
+        addPackRoutes(
+          addGiftRoutes(
+            addPaymentRoutes(
+              addPeripheryRoutes(
+                addHomeRoutes({
+                  app: addCaptainAppRoutes(appRoutes()),
+                  yapi: addCaptainYapiRoutes(
+                    addConfessionRoutes(
+                      addTeamYapiRoutes(
+                        addPersonRoomRoutes(
+                          addRoomStarRoutes(
+                            addRedPacketRoutes(
+                              addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                            ),
                           ),
                         ),
                       ),
                     ),
                   ),
-                ),
-                pass: passRoutes(new Router()),
-                papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
-                res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-                user: userRoutes(),
-                u: staffRoutes(),
-                web: webRoutes(),
-                chatroom: chatRoutes(),
-                asset: addTeamAssetRoutes(
-                  addChatAssetRoutes(
-                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                  pass: passRoutes(new Router()),
+                  papi: addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes())),
+                  res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                  user: userRoutes(),
+                  u: staffRoutes(),
+                  web: webRoutes(),
+                  chatroom: chatRoutes(),
+                  asset: addTeamAssetRoutes(
+                    addChatAssetRoutes(
+                      addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                    ),
                   ),
-                ),
-              }),
+                }),
+              ),
             ),
           ),
         ),
@@ -271,7 +274,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
         addGiftBoxControl(
           addCaptainControl(
             addRedPacketControl(
-              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+              addFollowUpControl(
+                addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
+              ),
             ),
           ),
         ),
