@@ -20,7 +20,8 @@ import {
 const ROOM = 10034;
 const SMALL = 10054;
 const HOST = 20006;
-const GUEST = 20007;
+// a demo account, with diamonds for the roses
+const GUEST = 10001;
 // a seeded guest who is ready at start
 const READY = 20008;
 
@@ -227,8 +228,11 @@ describe('the steps drawn by hand', () => {
         .getAttribute('data-uid'),
     ).toBe(String(GUEST));
     await screenshots(guest, 'truth-punish');
-    await guest.locator('.truth-answer-btn[data-status="1"]').click();
-    await guest.locator('.truth-answer-btn[data-status="2"]').click();
+    // both answers pressed before the next step comes: the first alone is sent
+    await guest.evaluate(`(() => {
+      document.querySelector('.truth-answer-btn[data-status="1"]').click();
+      document.querySelector('.truth-answer-btn[data-status="2"]').click();
+    })()`);
     await stepIs(0, 1);
     expect((await game()).verdicts).toEqual([1]);
   });
