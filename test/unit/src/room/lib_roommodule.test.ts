@@ -112,7 +112,16 @@ describe('the room module list', () => {
   });
 
   it("makes the page list's modes without a page, from the needs of the modules that draw them", () => {
-    const needs = { room: {}, confirm: {}, redPacket: {} } as never;
+    const needs = {
+      room: {},
+      confirm: {},
+      redPacket: {},
+      // the truth-or-dare game draws with these, from its panel on
+      seats: {},
+      svga: {},
+      gifts: {},
+      pageDisposer: {},
+    } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);
     expect(new Set(alone).size).toBe(alone.length);

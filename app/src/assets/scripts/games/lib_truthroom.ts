@@ -56,8 +56,9 @@ export class TruthRoom implements RoomModule {
   readonly name = 'TruthRoom';
   readonly takes: PushedTakes = {
     [noticeKey(ROOM_EVENT.truthStage)]: (m: Pushed, scope: RoomScope) => {
-      // a stage of a room left behind draws nothing here
-      if (scope !== this.scope || (m.cid !== undefined && toUid(m.cid) !== scope.room.cid)) return;
+      // a stage of a room left behind, or of a room without the game, draws nothing here
+      if (scope !== this.scope || !this.root) return;
+      if (m.cid !== undefined && toUid(m.cid) !== scope.room.cid) return;
       this.updateStatus(dataOf(m));
     },
   };
