@@ -385,12 +385,14 @@ export function addTruthControl(router: Router): Router {
       const body = jsonBody(ctx);
       if (!room || !body) return sendFailure(ctx.res, 'service', 400, 400, 'no such room, or no JSON body');
       const g = gameOf(room);
-      // {stage, sub_stage, countdown?, game_id?, fail?: uid, ready?: [uid], seat?: [uid, position], push?, seatsAfter?}
+      // {stage, sub_stage, countdown?, game_id?, fail?: uid, ready?: [uid], seat?: [uid, position], numbers?: [[uid, n]], push?, seatsAfter?}
       if (Array.isArray(body.ready)) for (const uid of body.ready) preparedOf(room).add(Number(uid));
       // the host places a guest, as his answer to a seat request would
       if (Array.isArray(body.seat)) room.seats.set(Number(body.seat[1]), Number(body.seat[0]));
       if (body.game_id !== undefined) g.gameId = Number(body.game_id);
       if (body.fail !== undefined) g.fail = Number(body.fail);
+      if (Array.isArray(body.numbers))
+        g.numbers = new Map(body.numbers.map((pair) => [Number(pair?.[0]), Number(pair?.[1])]));
       if (body.stage !== undefined)
         step(room, Number(body.stage), Number(body.sub_stage ?? 1), Number(body.countdown ?? 0));
       const stage = body.stage !== undefined || body.push;

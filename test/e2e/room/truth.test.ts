@@ -189,7 +189,7 @@ describe('the truth-or-dare room', () => {
 });
 
 describe('the steps drawn by hand', () => {
-  it('fills the rose ranking, and a shorter ranking frees the places it no longer names', async () => {
+  it('fills the rose ranking with the roses bought through the gift panel', async () => {
     // the host ends the game and a fresh step 2/1 is pushed with a loser on a guest seat
     await host.locator('.truth-end-btn').click();
     await stepIs(0, 1);
@@ -237,15 +237,40 @@ describe('the steps drawn by hand', () => {
     expect((await game()).verdicts).toEqual([1]);
   });
 
+  // each game's step, pushed before and after a seat list; the host's own controls show on his side only
   it.each([
-    ['the stage before the seat list', true],
-    ['the seat list before the stage', false],
-  ])('draws the number bomb from %s', async (_name, stageFirst) => {
-    await setStep({ stage: 1, sub_stage: 1, game_id: 3, seatsAfter: stageFirst });
-    await cardText(host, '数字炸弹游戏');
-    await waitFor(() => host.locator('.truth-bomb-btn').isVisible(), '"亮数字" for the host');
-    expect(await guest.locator('.truth-bomb-btn').count()).toBe(0);
-    expect(await guest.locator('.truth-number-disc').count()).toBe(0);
+    [1, '抢红包中', '.truth-redpkg-pic', true],
+    [1, '抢红包中', '.truth-redpkg-pic', false],
+    [4, '第一个成语：', '.truth-punish-btn', true],
+    [4, '第一个成语：', '.truth-punish-btn', false],
+    [2, '拿到最小数者将被惩罚', '.truth-fly-ball', true],
+    [2, '拿到最小数者将被惩罚', '.truth-fly-ball', false],
+    [3, '数字炸弹游戏', '.truth-bomb-btn', true],
+    [3, '数字炸弹游戏', '.truth-bomb-btn', false],
+  ])('draws game %i ("%s") with the stage pushed first: %s', async (id, text, part, stageFirst) => {
+    const hostOnly = part !== '.truth-fly-ball' && part !== '.truth-redpkg-pic';
+    await setStep({
+      stage: 1,
+      sub_stage: 1,
+      countdown: 60,
+      game_id: id,
+      numbers: [[GUEST, 3]],
+      seatsAfter: stageFirst,
+    });
+    await cardText(host, text);
+    await cardText(guest, text);
+    await waitFor(
+      () =>
+        host
+          .locator(`.truth-card-body ${part}`)
+          .count()
+          .then((n) => n > 0),
+      `${part} for the host`,
+    );
+    expect(await guest.locator(`.truth-card-body ${part}`).count()).toBe(hostOnly ? 0 : 1);
+    // the bomb's number is the host's until it is shown
+    if (id === 3) expect(await guest.locator('.truth-number-disc').count()).toBe(0);
+    if (id === 3) expect(await host.locator('.truth-number-disc').count()).toBe(1);
   });
 
   it('names the loser by a punish mark after the number is shown', async () => {

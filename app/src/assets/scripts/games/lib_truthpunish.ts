@@ -6,6 +6,7 @@ import { int } from '../core/lib_styleparts';
 import type { GiftRecord } from '../chat/lib_gifts';
 import { sameUid, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import { emptyBalls } from './lib_truthgames';
 import {
   FLOWER_GIFT_ID,
@@ -106,8 +107,8 @@ export class TruthPunish {
     });
   }
 
-  clearFrames(v: TruthView): void {
-    v.svga.clearEverPlayer(FRAME_TAG);
+  clearFrames(svga: Pick<SvgaPlayer, 'clearEverPlayer'>): void {
+    svga.clearEverPlayer(FRAME_TAG);
   }
 
   setPunishedPublishStageHtml(v: TruthView, data: TruthStage): void {

@@ -99,10 +99,7 @@ export class TruthRoom implements RoomModule {
   onReset(): void {
     this.stopCountdown();
     this.games.clearFlyTimer();
-    if (this.root) {
-      const v = this.view();
-      if (v) this.punish.clearFrames(v);
-    }
+    this.punish.clearFrames(this.needs.svga);
     this.root?.remove();
     document.querySelector('.truth-room-content')?.remove();
     this.root = null;
