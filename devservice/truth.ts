@@ -390,6 +390,8 @@ export function addTruthControl(router: Router): Router {
       // the host places a guest, as his answer to a seat request would
       if (Array.isArray(body.seat)) room.seats.set(Number(body.seat[1]), Number(body.seat[0]));
       if (body.game_id !== undefined) g.gameId = Number(body.game_id);
+      // a bomb set by hand has its number too
+      if (g.gameId === 3 && !g.value) g.value = String(1 + Math.floor(Math.random() * 99));
       if (body.fail !== undefined) g.fail = Number(body.fail);
       if (Array.isArray(body.numbers))
         g.numbers = new Map(body.numbers.map((pair) => [Number(pair?.[0]), Number(pair?.[1])]));

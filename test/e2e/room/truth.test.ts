@@ -277,6 +277,7 @@ describe('the steps drawn by hand', () => {
     await host.locator('.truth-bomb-btn').click();
     await stepIs(1, 2);
     await waitFor(() => guest.locator('.truth-number-disc').isVisible(), 'the number for everybody');
+    expect(await guest.locator('.truth-number-disc').textContent()).toMatch(/^\d+$/);
     await host.locator('.truth-punish-btn').click();
     const mark = guestSeat(host, GUEST).locator('.seat-status.punish');
     await waitFor(() => mark.isVisible(), 'the punish marks');
