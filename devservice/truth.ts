@@ -52,6 +52,8 @@ interface Game {
   requests: { path: string; uid: number; query: Record<string, string> }[];
   verdicts: number[];
   timer?: NodeJS.Timeout;
+  /** the next move of a seeded host who has no client of his own */
+  hostTimer?: NodeJS.Timeout;
 }
 
 const games = new WeakMap<Room, Game>();
@@ -136,6 +138,7 @@ function isTruthRoom(room: Room): boolean {
 function pushStage(ctx: RequestContext, room: Room): void {
   const data = truthStage(room, `https://asset.${ctx.domain}`, (uid) => person(ctx, uid));
   ctx.state.push(room.cid, { typeid: 33, type: STAGE_NOTICE, cid: room.cid, data });
+  seededHostPlays(ctx, room);
 }
 
 function pushSeats(ctx: RequestContext, room: Room): void {
@@ -157,6 +160,7 @@ function step(room: Room, stage: number, sub: number, countdown = 0): void {
 function restart(room: Room): void {
   const g = gameOf(room);
   if (g.timer) clearTimeout(g.timer);
+  if (g.hostTimer) clearTimeout(g.hostTimer);
   const keep = { reports: g.reports, requests: g.requests, verdicts: g.verdicts };
   games.set(room, { ...fresh(), ...keep });
   room.seats.delete(0);
@@ -219,6 +223,86 @@ function countdownEnded(ctx: RequestContext, room: Room): void {
   pushStage(ctx, room);
 }
 
+/** The game starts with the ready guests; a refusal names why it cannot. */
+function begin(ctx: RequestContext, room: Room): string {
+  const refused = startGame(room);
+  if (refused) return refused;
+  const g = gameOf(room);
+  if (g.gameId === 2) {
+    // the numbers are revealed at the end of the step, and the smallest loses
+    g.timer = setTimeout(() => {
+      if (ctx.state.rooms.get(room.cid) !== room || gameOf(room) !== g || g.stage !== 1) return;
+      const smallest = [...g.numbers].sort((a, b) => a[1] - b[1])[0];
+      if (smallest) announce(room, smallest[0]);
+      pushStage(ctx, room);
+    }, COMPARE_SECONDS * 1000);
+    g.timer.unref();
+  }
+  pushSeats(ctx, room);
+  pushStage(ctx, room);
+  return '';
+}
+
+const HOST_PAUSE_S = 3;
+
+/**
+ * A seeded host, who has no client, plays his part himself, so that a guest who walks into the lobby's
+ * room meets a game: he picks one once a guest is ready, starts it, shows the bomb's number, names a loser
+ * and reports each countdown's end. A host with a client of his own in the room plays for himself.
+ */
+function seededHostPlays(ctx: RequestContext, room: Room): void {
+  const hostUid = room.seats.get(2);
+  if (hostUid === undefined || ctx.state.online(room.cid).some((u) => u.uid === hostUid)) return;
+  const g = gameOf(room);
+  if (g.hostTimer) clearTimeout(g.hostTimer);
+  const later = (seconds: number, move: () => void) => {
+    g.hostTimer = setTimeout(() => {
+      if (ctx.state.rooms.get(room.cid) !== room || gameOf(room) !== g) return;
+      move();
+    }, seconds * 1000);
+    g.hostTimer.unref();
+  };
+  const ready = guests(room).some((uid) => preparedOf(room).has(uid));
+  const loser = () => g.players[Math.floor(Math.random() * g.players.length)] ?? guests(room)[0];
+  const at = `${g.stage}/${g.sub}`;
+  if (at === '0/1' && ready) {
+    later(HOST_PAUSE_S, () => {
+      g.gameId = 1 + Math.floor(Math.random() * 4);
+      step(room, 0, 2);
+      pushStage(ctx, room);
+    });
+  } else if (at === '0/2' && ready) {
+    later(HOST_PAUSE_S, () => void begin(ctx, room));
+  } else if ((at === '1/1' && g.gameId === 1) || at === '1/3' || at === '2/1') {
+    later(g.countdown, () => countdownEnded(ctx, room));
+  } else if (at === '1/2' && g.gameId === 1) {
+    later(HOST_PAUSE_S, () => {
+      restart(room);
+      pushSeats(ctx, room);
+      pushStage(ctx, room);
+    });
+  } else if (at === '1/1' && g.gameId === 3) {
+    later(HOST_PAUSE_S * 2, () => {
+      step(room, 1, 2);
+      pushStage(ctx, room);
+    });
+  } else if ((at === '1/2' && g.gameId === 3) || (at === '1/1' && g.gameId === 4)) {
+    later(HOST_PAUSE_S * 3, () => {
+      const uid = loser();
+      if (uid === undefined) return;
+      announce(room, uid);
+      pushStage(ctx, room);
+    });
+  } else if (at === '3/1' && !ctx.state.online(room.cid).some((u) => u.uid === room.seats.get(0))) {
+    // nobody of a client judges: the punishment ends by itself
+    later(HOST_PAUSE_S * 3, () => {
+      restart(room);
+      pushSeats(ctx, room);
+      pushStage(ctx, room);
+    });
+  }
+}
+
 type Move = (ctx: RequestContext, room: Room, user: WorldUser) => string | Record<string, unknown> | void;
 
 const host = (room: Room, user: WorldUser) => room.seats.get(2) === user.uid;
@@ -237,25 +321,13 @@ const MOVES: Record<string, Move> = {
   startGame(ctx, room, user) {
     if (!host(room, user)) return '只有主持可以开始游戏';
     if (gameOf(room).stage !== 0 || gameOf(room).sub !== 2) return '请先选择游戏';
-    const refused = startGame(room);
-    if (refused) return refused;
-    const g = gameOf(room);
-    if (g.gameId === 2) {
-      // the numbers are revealed at the end of the step, and the smallest loses
-      g.timer = setTimeout(() => {
-        if (ctx.state.rooms.get(room.cid) !== room || gameOf(room) !== g || g.stage !== 1) return;
-        const smallest = [...g.numbers].sort((a, b) => a[1] - b[1])[0];
-        if (smallest) announce(room, smallest[0]);
-        pushStage(ctx, room);
-      }, COMPARE_SECONDS * 1000);
-    }
-    pushSeats(ctx, room);
-    pushStage(ctx, room);
+    return begin(ctx, room);
   },
   prepare(ctx, room, user) {
     if (!guests(room).includes(user.uid)) return '';
     preparedOf(room).add(user.uid);
     pushSeats(ctx, room);
+    seededHostPlays(ctx, room);
   },
   cancelPrepare(ctx, room, user) {
     preparedOf(room).delete(user.uid);
