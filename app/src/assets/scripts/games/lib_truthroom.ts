@@ -12,14 +12,21 @@ import {
   setTruthStartGame,
 } from '../core/lib_api';
 import type { Disposer, Release } from '../core/lib_disposer';
-import { html, on, raw, type RawHtml } from '../core/lib_html';
+import { on } from '../core/lib_html';
 import { int, setText, show } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { LayoutPart, RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
-import { emptyBalls, TruthGames } from './lib_truthgames';
+import { TruthGames } from './lib_truthgames';
+import {
+  panelHtml,
+  removeUserPrepareStatus,
+  RulesModal,
+  setPrepareStageHtml,
+  updateUserPrepareStatus,
+} from './lib_truthpanel';
 import { TruthPunish, type RoseSender } from './lib_truthpunish';
 import {
   disposeRequestErrorMsg,
@@ -27,9 +34,7 @@ import {
   GAME_TYPE_2,
   GAME_TYPE_3,
   GAME_TYPE_4,
-  getCommonBtn,
   parseStage,
-  truthPic,
   type Role,
   type TruthReply,
   type TruthStage,
@@ -37,7 +42,6 @@ import {
 } from './lib_truthstage';
 
 const GUARD_MS = 500;
-const STAGES = ['游戏环节', '抢惩罚权', '惩罚环节'];
 
 interface TruthNeeds {
   room: RoomInfo;
@@ -45,11 +49,6 @@ interface TruthNeeds {
   svga: SvgaPlayer;
   gifts: RoseSender;
   pageDisposer: Disposer;
-}
-
-/** The rules text with its three spellings of a line break, as text between breaks. */
-function ruleLines(text: string): string[] {
-  return text.split(/\/r\/n|\r\n|\n/);
 }
 
 export class TruthRoom implements RoomModule {
@@ -72,10 +71,11 @@ export class TruthRoom implements RoomModule {
   private guards = new Map<string, (fn: () => void) => void>();
   private readonly games = new TruthGames();
   private readonly punish: TruthPunish;
-  private rulesBound = false;
+  private readonly rules: RulesModal;
 
   constructor(private readonly needs: TruthNeeds) {
     this.punish = new TruthPunish(needs.seats, needs.gifts);
+    this.rules = new RulesModal(needs.pageDisposer);
   }
 
   get flyTimer(): unknown {
@@ -114,71 +114,13 @@ export class TruthRoom implements RoomModule {
   initTemplate(setSeatArea: (markup: string) => void): void {
     if (this.showed || !this.scope) return;
     this.showed = true;
-    setSeatArea(String(this.initHtml()));
+    setSeatArea(String(panelHtml(this.needs.seats(), this.needs.room.isTruthSmallRoom())));
     this.root = document.querySelector<HTMLElement>('.truth-room-content');
     this.initEvents(this.scope);
     const { room } = this.needs;
     if (room.isTruthSmallRoom() && this.root) {
       show(this.root.querySelector('.truth-setting-btn'), room.isRoomManage(room.getMeid()));
     }
-  }
-
-  private initHtml(): RawHtml {
-    const seats = this.needs.seats();
-    const small = this.needs.room.isTruthSmallRoom();
-    const host = seats._getHeadItem({
-      position: 2,
-      pwidth: 158,
-      pheight: 135,
-      width: 90,
-      height: 90,
-      role: small ? '房主' : '主持',
-      defaultbg: 'add',
-      index: 0,
-    });
-    const guest = (position: number) =>
-      html`<div class="truth-content-item" data-position="${position}">${rawOf(
-        seats._getHeadItem({
-          position,
-          pwidth: 90,
-          pheight: 96,
-          width: 64,
-          height: 64,
-          index: position - 2,
-          role: small ? '嘉宾' : '',
-          isshowmeili: !small,
-        }),
-      )}</div>`;
-    const column = (from: number) => [0, 1, 2, 3, 4].map((i) => guest(from + i));
-    return html`<div class="truth-room-content">
-      <div class="truth-top-btns">
-        <span class="truth-top-btn truth-rule-btn" role="button">玩法</span>
-        <span class="truth-top-btn truth-setting-btn song-but-setting hide" role="button">设置</span>
-        <span class="truth-top-btn song-but-clockin hide" role="button">打卡</span>
-      </div>
-      <div class="truth-host">
-        ${rawOf(host)}
-        <p class="truth-host-hint hide">请至少选择一个游戏</p>
-        ${getCommonBtn({ title: '结束游戏', classes: 'truth-end-btn', hidden: true })}
-      </div>
-      <div class="truth-main">
-        <div class="truth-column truth-column-left">${column(3)}</div>
-        <div class="truth-center">
-          <div class="truth-stages">
-            ${STAGES.map(
-              (title, i) =>
-                html`${i > 0 ? html`<i class="truth-stage-arrow"></i>` : ''}<span class="truth-stage" data-stage="${i + 1}">${title}</span>`,
-            )}
-          </div>
-          <p class="truth-stage-desc"></p>
-          <div class="truth-card">
-            <img class="truth-logo" src="${truthPic('icon_truth_logo.png')}" alt="" />
-            <div class="truth-card-body"></div>
-          </div>
-        </div>
-        <div class="truth-column truth-column-right">${column(8)}</div>
-      </div>
-    </div>`;
   }
 
   private guard(control: string): (fn: () => void) => void {
@@ -211,7 +153,7 @@ export class TruthRoom implements RoomModule {
     bind('.truth-rule-btn', (_v, _el, ev) => {
       // the settings dialog answers every control of its class; the rules button only looks like one
       ev.stopPropagation();
-      this.showRules();
+      this.rules.show(String(scope.room.rule_desc ?? ''));
     });
     bind('.truth-redpkg-pic', (v, el) => this.games.clickRedPacket(v, el));
     bind('.truth-bomb-btn', (v, el) => this.games.clickBombBtn(v, el));
@@ -236,47 +178,6 @@ export class TruthRoom implements RoomModule {
       else if (btn.dataset.value === '1') void v.request(setTruthCancelPrepare(cid), false);
       else void v.request(setTruthPrepare(cid), false);
     });
-  }
-
-  private showRules(): void {
-    const text = String(this.scope?.room.rule_desc ?? '');
-    if (!text) return;
-    const modal = this.rulesModal();
-    setText(modal.querySelector('.room_rule_title'), '玩法介绍');
-    const info = modal.querySelector('.room_rule_info');
-    if (info) {
-      info.replaceChildren();
-      ruleLines(text).forEach((line, i) => {
-        if (i > 0) info.append(document.createElement('br'));
-        info.append(document.createTextNode(line));
-      });
-    }
-    modal.classList.remove('hide');
-  }
-
-  /** The room page's one rules modal, made on first use and closed by its two controls. */
-  private rulesModal(): HTMLElement {
-    let modal = document.querySelector<HTMLElement>('.room_rule_modal');
-    if (!modal) {
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        String(html`<div class="room_rule_modal hide" role="dialog" aria-modal="true">
-          <div class="room_rule_box">
-            <span class="room_rule_close" role="button" aria-label="关闭"></span>
-            <h6 class="room_rule_title"></h6>
-            <div class="room_rule_info"></div>
-            <span class="room_rule_alaso" role="button">知道了</span>
-          </div>
-        </div>`),
-      );
-      modal = document.querySelector<HTMLElement>('.room_rule_modal')!;
-    }
-    if (!this.rulesBound) {
-      this.rulesBound = true;
-      const close = () => document.querySelector('.room_rule_modal')?.classList.add('hide');
-      this.needs.pageDisposer.add(on(document, 'click', '.room_rule_close, .room_rule_alaso', close));
-    }
-    return modal;
   }
 
   /** A list is the seat list; an object is a stage of the game. Either redraws the current step. */
@@ -305,14 +206,14 @@ export class TruthRoom implements RoomModule {
     const { games, punish } = this;
     switch (data.stage) {
       case 0:
-        this.setPrepareStageHtml(v, data);
-        this.updateUserPrepareStatus(v);
+        setPrepareStageHtml(v, data, this.seatsData);
+        updateUserPrepareStatus(v.root, this.seatsData);
         games.setPunishStatus(v.root, false);
         punish.state_2_1_isInited = false;
         return;
       case 1:
         if (data.sub_stage === 1 || data.sub_stage === 2) {
-          this.removeUserPrepareStatus(v);
+          removeUserPrepareStatus(v.root);
           if (data.game_id === GAME_TYPE_1) games.setRobRedPkgGameHtml(v, data);
           else if (data.game_id === GAME_TYPE_2) games.setCompareNumberGameHtml(v, data);
           else if (data.game_id === GAME_TYPE_3) games.setNumberBombGameHtml(v, data);
@@ -346,81 +247,6 @@ export class TruthRoom implements RoomModule {
     const choosing = data.stage === 0 && data.sub_stage === 1;
     show(v.root.querySelector('.truth-host-hint'), host && choosing);
     show(v.root.querySelector('.truth-end-btn'), host && !choosing);
-  }
-
-  private setPrepareStageHtml(v: TruthView, data: TruthStage): void {
-    emptyBalls();
-    const role = v.role();
-    const own = this.seatsData?.find((u) => toUid(u.uid) === v.me() && int(u.position, -1) >= 2);
-    const prepared = int(own?.is_prepare) === 1;
-    const btn =
-      role === 'host'
-        ? {
-            title: data.sub_stage === 2 ? '开始游戏' : '',
-            blue: false,
-            value: '',
-            hidden: data.sub_stage !== 2,
-          }
-        : role === 'guest'
-          ? { title: prepared ? '取消' : '准备', blue: prepared, value: prepared ? '1' : '0', hidden: false }
-          : { title: '', blue: false, value: '', hidden: true };
-    const drawn = v.body.querySelector<HTMLElement>('.truth-prepare[data-sub]');
-    if (drawn && int(drawn.dataset.sub, -1) === data.sub_stage) {
-      const el = drawn.querySelector<HTMLElement>('.truth-prepare-btn');
-      if (el) {
-        el.textContent = btn.title;
-        el.classList.toggle('blue', btn.blue);
-        el.classList.toggle('hide', btn.hidden);
-        el.dataset.value = btn.value;
-      }
-      return;
-    }
-    const content =
-      data.sub_stage === 1
-        ? html`<div class="truth-game-list">
-            ${data.game_list.map(
-              (g) => html`<img class="truth-game-pic" src="${g.icon}" data-game-id="${g.game_id}" alt="" />`,
-            )}
-          </div>`
-        : html`${data.game_icon ? html`<img class="truth-game-icon" src="${data.game_icon}" alt="" />` : ''}
-            <p class="truth-game-name">${data.game_name}</p>
-            <p class="truth-line truth-game-desc">${data.game_desc}</p>`;
-    v.body.replaceChildren();
-    v.body.insertAdjacentHTML(
-      'beforeend',
-      String(html`<div class="truth-prepare" data-sub="${data.sub_stage}">
-        ${content}
-        ${getCommonBtn({
-          title: btn.title,
-          classes: `truth-prepare-btn${btn.blue ? ' blue' : ''}`,
-          data: { value: btn.value },
-          hidden: btn.hidden,
-        })}
-      </div>`),
-    );
-  }
-
-  /** Each guest's tick switched in place, so the marks do not flicker as lists come. */
-  private updateUserPrepareStatus(v: TruthView): void {
-    for (const user of this.seatsData ?? []) {
-      if (int(user.position, -1) < 2) continue;
-      const uid = toUid(user.uid);
-      const seat = v.root.querySelector<HTMLElement>(
-        `.truth-content-item .seat-item-empty[data-uid="${uid}"]`,
-      );
-      const mark = seat?.querySelector('.seat-status');
-      if (!mark) continue;
-      const ready = int(user.is_prepare) === 1;
-      mark.classList.toggle('correct', ready);
-      mark.classList.toggle('hide', !ready);
-    }
-  }
-
-  private removeUserPrepareStatus(v: TruthView): void {
-    for (const mark of v.root.querySelectorAll('.truth-content-item .seat-status')) {
-      mark.classList.remove('correct');
-      mark.classList.add('hide');
-    }
   }
 
   private role(): Role {
@@ -490,7 +316,6 @@ export class TruthRoom implements RoomModule {
       scope,
       root,
       body,
-      room: this.needs.room,
       svga: this.needs.svga,
       stage: () => this.stageData,
       seatsList: () => this.seatsData,
@@ -520,9 +345,6 @@ export class TruthRoom implements RoomModule {
     return !!seat && toUid(seat.dataset.uid) === uid;
   }
 }
-
-// the seat builder's markup is escaped where it is built
-const rawOf = (markup: string): RawHtml => raw(markup);
 
 function truthLayout(truth: TruthRoom): LayoutPart {
   return {

@@ -8,7 +8,7 @@ import { assetPic, int } from '../core/lib_styleparts';
 import { pictureOf } from '../../../../shared/address';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { RoomScope } from '../room/lib_roommodule';
-import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { SeatUser } from '../room/lib_roominfo';
 
 export const GAME_TYPE_1 = 1;
 export const GAME_TYPE_2 = 2;
@@ -126,7 +126,6 @@ export interface TruthReply {
 /** What the drawing parts of the panel work with, for one room entry. */
 export interface TruthView {
   readonly scope: RoomScope;
-  readonly room: RoomInfo;
   readonly svga: SvgaPlayer;
   /** the panel of the entry */
   readonly root: HTMLElement;
