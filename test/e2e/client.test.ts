@@ -55,14 +55,6 @@ async function outerSize(page: Page): Promise<[number, number]> {
   return page.evaluate(() => [window.outerWidth, window.outerHeight] as [number, number]);
 }
 
-async function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const srv = net.createServer();
-    srv.once('error', () => resolve(false));
-    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
-  });
-}
-
 /** Asks the main process from a client page, as the page services do. */
 async function sendFromPage(page: Page, channel: string, payload: unknown): Promise<void> {
   await page.evaluate(
@@ -76,11 +68,11 @@ async function sendFromPage(page: Page, channel: string, payload: unknown): Prom
 
 describe('first window', () => {
   it('opens the sign-in page at 720x480 without a passport, and records its start', async () => {
-    const wanted8080 = await portFree(8080);
     const run = await start();
     const page = await run.page(/page=login/);
     const port = Number(new URL(page.url()).port);
-    if (wanted8080) expect(port).toBe(8080);
+    // other files' clients start side by side and may hold 8080 first: then the client must have said so
+    if (port !== 8080) expect(run.output()).toContain('port 8080 is taken');
     expect(await outerSize(page)).toEqual([720, 480]);
     expect(await run.pages(/\/page\//)).toHaveLength(1);
 

@@ -9,6 +9,10 @@ import {
 import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Song } from '../../../../app/src/assets/scripts/music/lib_song';
 import { SongPkRoom } from '../../../../app/src/assets/scripts/music/lib_songpkroom';
+import { SmallGame } from '../../../../app/src/assets/scripts/games/lib_smallgame';
+import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
+import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
+import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import {
   enter,
   makeRoomPage,
@@ -180,9 +184,36 @@ describe('control lines', () => {
     }
     expect(document.querySelectorAll('.svga-canvas')).toHaveLength(1);
   });
+
+  it.each([
+    ['the live hall', Live.prototype],
+    ['the video-match room', Battle.prototype],
+    ['a video small room', TempVideo.prototype],
+  ])("plays only the user's own gifts while the video of %s fills the screen", async (_name, view) => {
+    vi.spyOn(view, 'getFullScreenStatus').mockReturnValue(true);
+    const page = await roomOf();
+    const gift = {
+      type: 101,
+      giftname: '花',
+      count: '1',
+      gifsrc: 'https://p/g.gif',
+      touserinfo: [{ userid: HOST, username: 'h' }],
+    };
+    line(page, GUEST, { ...gift, from: GUEST });
+    expect(document.querySelectorAll('.svga-canvas')).toHaveLength(0);
+    line(page, ME, { ...gift, from: ME });
+    expect(document.querySelectorAll('.svga-canvas')).toHaveLength(1);
+  });
 });
 
 describe('other pushed kinds', () => {
+  it('takes the user off the emulator seat after a second sign-in, in any room', async () => {
+    const down = vi.spyOn(SmallGame.prototype, 'onDownSeat');
+    const page = await roomOf();
+    page.socket.push({ typeid: 38, cid: 10001 });
+    expect(down).toHaveBeenCalledTimes(1);
+  });
+
   it('asks after a second sign-in, leaves the room and enters it again on "重新连接"', async () => {
     const page = await roomOf();
     page.socket.push({ typeid: 38, cid: 10001 });

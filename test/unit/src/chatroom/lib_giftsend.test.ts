@@ -24,6 +24,7 @@ import { Battle } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import { PayDialog, PayLib, type PurchaseReply } from '../../../../app/src/assets/scripts/wallet/lib_pay';
+import { modeOf } from '../room/room_modes';
 
 vi.mock(import('../../../../app/src/assets/scripts/core/lib_giftdialogs'), async (original) => ({
   ...(await original()),
@@ -101,6 +102,7 @@ function enter(): void {
     switcher: { goRoom: () => {} },
     isCurrent: () => current,
   });
+  scope.setMode(modeOf(scope.info));
   module.enter(scope);
 }
 

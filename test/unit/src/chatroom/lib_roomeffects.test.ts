@@ -10,6 +10,7 @@ import type { LeftUser } from '../../../../app/src/assets/scripts/room/lib_left'
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { ScriptedSvga, settle } from '../room/seats_page';
+import { modeOf } from '../room/room_modes';
 
 vi.mock(import('../../../../app/src/assets/scripts/core/lib_viewer'), async (original) => ({
   ...(await original()),
@@ -34,6 +35,7 @@ function setUp(record: Partial<RoomRecord> = {}, state: { min?: boolean; full?: 
     switcher: { goRoom: () => undefined },
     isCurrent: () => true,
   });
+  scope.setMode(modeOf(info));
   const engine = new ScriptedSvga();
   const svga = new SvgaPlayer(engine);
   const big = vi.spyOn(svga, 'playBigGiftQueue');

@@ -299,7 +299,8 @@ describe('card placement', () => {
     document.body.appendChild(el);
     return el;
   }
-  const room = { isDrawRoom: () => false, isDrawTempRoom: () => false } as never;
+  // outside the draw-and-guess rooms, whose seats show a score under the name
+  const room = { currentScope: () => null };
 
   it.each([
     ['beside a user high in the list', { x: 10, y: 100, w: 200, h: 40 }, { left: 210, top: 60 }],

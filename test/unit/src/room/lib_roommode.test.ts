@@ -161,3 +161,253 @@ describe('choosing a mode from the mode list', () => {
     expect(mode.tabs(true)).toEqual([]);
   });
 });
+
+// every room type the service sends, a VIP room, video small rooms over other rooms, and the small rooms
+const ROOMS: Partial<RoomRecord>[] = [
+  ...Array.from({ length: 43 }, (_, typeid) => ({ typeid })),
+  { typeid: 24, vip_pack: 1 },
+  { typeid: 23, live: 2 },
+  { typeid: 27, live: 2 },
+  { typeid: 30, live: 2 },
+  ...Array.from({ length: 9 }, (_, live) => ({ typeid: 5, live })),
+  { typeid: 5, live: 0, ptype: 27 },
+  { typeid: 5, live: 4, ptype: 27 },
+  { typeid: 5, live: 0, ptype: 24, vip_pack: 1 },
+  { typeid: 100 },
+];
+const ROOM_ROWS = ROOMS.map((fields) => [JSON.stringify(fields), fields] as const);
+
+function info(fields: Partial<RoomRecord>): RoomInfo {
+  const room = new RoomInfo();
+  room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
+  return room;
+}
+
+describe('the team board of a room', () => {
+  // what the team handlers did for each room before the rooms declared it
+  const expected = (r: RoomInfo) => {
+    const werewolf = r.isGameRoom() || r.isKillerFreeRoom();
+    const music = r.isMusicRoom() || r.isSameMusicRoom();
+    return {
+      offersNewTeam: r.isAutoRoom() || r.isShengyouRoom(),
+      joinLabel: music ? '加入' : '加入车队',
+      hallContent: r.isShengyouFreeRoom(),
+      recommended: werewolf
+        ? 'none'
+        : r.isBattleRoom()
+          ? 'teamTab'
+          : r.isAutoRoom() || r.isShengyouFreeRoom()
+            ? 'strip'
+            : 'none',
+      mentions: !werewolf,
+      cards: r.isSongRoom()
+        ? 'hallSeats'
+        : r.isAutoRoom()
+          ? 'freeSeats'
+          : r.isGameRoom()
+            ? 'werewolfSeats'
+            : r.isKillerFreeRoom()
+              ? 'none'
+              : r.isShengyouFreeRoom()
+                ? 'hallSeats'
+                : r.isBattleRoom()
+                  ? 'teamTab'
+                  : 'none',
+      cardsOnRight: r.isShengyouFreeRoom() && !r.isSongRoom() && !r.isKillerFreeRoom(),
+      marks:
+        r.isMusicRoom() || (r.isShengyouFreeRoom() && !r.isSongRoom() && !r.isKillerFreeRoom())
+          ? 'host'
+          : r.isAutoRoom()
+            ? 'hidden'
+            : 'kept',
+      counters: r.isGameRoom()
+        ? 'werewolfTeams'
+        : r.isKillerFreeRoom()
+          ? 'hallTeams'
+          : r.isBattleRoom()
+            ? 'teamTab'
+            : 'seats',
+      hostClearsTeamSeats: r.isMusicRoom(),
+      pinsStartedTeams: r.isMusicRoom(),
+      entersStartedTeams: r.isMusicRoom() || r.isShengyouFreeRoom() || r.isBattleRoom(),
+      checksSongRooms: r.isSongRoom(),
+      closesVipTeams: r.isSameMusicRoom(),
+      seatOneCreates: !r.isGameRoom(),
+      recommendedReceives: !r.isShengyouFreeRoom(),
+    };
+  };
+
+  it.each(ROOM_ROWS)('%s shows its teams as the team handlers did', (_name, fields) => {
+    const room = info(fields);
+    expect(chosenMode(room).value('teamBoard')).toEqual(expected(room));
+  });
+});
+
+describe('the seat and list columns of a room', () => {
+  // what the seat, order and queue handlers did for each room before the rooms declared it
+  const expected = (r: RoomInfo) => {
+    const own = r.isTakeMeRoom() ? 'takeme' : r.isMarryRoom() ? 'marry' : null;
+    const panel = own !== null || r.isJingPaiRoom() || r.isSongPkRoom();
+    return {
+      panel: panel ? own : 'none',
+      lineList: r.isTakeMeRoom() ? 'kind' : r.isMarryRoom() ? 'tab' : panel ? 'queue' : 'none',
+      seats: r.isTakeMeRoom()
+        ? [1, 3]
+        : r.isMarryRoom()
+          ? [3, 7]
+          : r.isJingPaiRoom()
+            ? [0, 0]
+            : r.isSongPkRoom()
+              ? [1, 1]
+              : null,
+      orderWaiters: r.isJingPaiRoom(),
+      orderStep: r.isTakeMeRoom() || r.isMarryRoom(),
+      orderButton: r.isKtvRoom() ? 2 : r.isDiandanRoom() ? 1 : null,
+      bossSeatAsk: r.isTakeMeRoom()
+        ? 'queue'
+        : r.isJiamianRoom() || r.isHunLiRoom()
+          ? 'bossOnly'
+          : r.isPaidanRoom()
+            ? 'order'
+            : 'none',
+      guestSeatAsk: r.isTakeMeRoom()
+        ? 'order'
+        : r.isDiandanRoom()
+          ? 'hostTakes'
+          : r.isLiveRoom() || r.isDrawRoom()
+            ? 'hostTakesOthersAsk'
+            : r.isDrawTempRoom()
+              ? 'takes'
+              : 'asks',
+      askJoinsOrder: !r.isKtvRoom(),
+      askCountdown: r.isJiamianRoom() || r.isHunLiRoom(),
+      lastOwnSeat: r.isJingPaiRoom() ? 3 : Infinity,
+      gameKeepsSeat: r.isDrawRoom() || r.isDrawTempRoom(),
+      leavesWithSeat: r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
+      micQueue: r.isKtvRoom() ? 'order' : 'queue',
+      carriesToSeats: r.isDiandanRoom(),
+    };
+  };
+  const columns = (m: RoomMode) => {
+    const panel = m.value('listPanel');
+    return {
+      panel: panel ? panel.own : 'none',
+      lineList: panel?.lineList ?? 'none',
+      seats: panel ? [panel.seats.queue, panel.seats.order] : null,
+      orderWaiters: panel?.orderWaiters ?? false,
+      orderStep: panel?.orderStep !== undefined,
+      orderButton: m.value('orderButton')?.slot ?? null,
+      bossSeatAsk: m.value('bossSeatAsk'),
+      guestSeatAsk: m.value('guestSeatAsk'),
+      askJoinsOrder: m.value('askJoinsOrder'),
+      askCountdown: m.value('askCountdown'),
+      lastOwnSeat: m.value('lastOwnSeat'),
+      gameKeepsSeat: m.value('gameKeepsSeat'),
+      leavesWithSeat: m.value('leavesWithSeat'),
+      micQueue: m.value('micQueue'),
+      carriesToSeats: m.value('carriesToSeats'),
+    };
+  };
+
+  it.each(ROOM_ROWS)('%s asks for seats and shows its lists as the handlers did', (_name, fields) => {
+    const room = info(fields);
+    expect(columns(chosenMode(room))).toEqual(expected(room));
+  });
+
+  it.each([
+    [{ typeid: 33 }, false],
+    [{ typeid: 37 }, true],
+  ])('the dating show %j masks the order list: %s', (fields, masked) => {
+    const room = info(fields);
+    expect(chosenMode(room).value('listPanel')?.masksOrder(room)).toBe(masked);
+  });
+});
+
+describe('the game, move and card columns of a room', () => {
+  // a room of no mode answers every column with its default
+  const plain = chosenMode(info({ typeid: 100 }));
+  const own = (m: RoomMode, column: Parameters<RoomMode['value']>[0]) =>
+    m.value(column) !== plain.value(column);
+  const expected = (r: RoomInfo) => {
+    const drawing = r.isDrawRoom() || r.isDrawTempRoom();
+    return {
+      gameGuard: r.isDrawTempRoom(),
+      forceQuit: r.isDrawRoom(),
+      shrinks: drawing,
+      restores: drawing,
+      gameMessage: drawing,
+      loginStep: drawing,
+      scoredSeats: drawing,
+      gameClosesRoom: r.isDrawTempRoom(),
+      gameSeatClose: r.isSmallGameTempRoom(),
+      gameButton: r.isSmallGameTempRoom(),
+      liveSwitch: r.isBattleRoom(),
+      roomIsTeam: r.isTempCarteamRoom(),
+      staysOnMove: r.isNewDrawTempRoom() || r.isSongTempRoom(),
+      leavesOnMove: r.isTruthSmallRoom(),
+      // a small room's move starts its team before any of these
+      beforeMove: r.isTempCarteamRoom()
+        ? 'none'
+        : r.isDiandanRoom()
+          ? 'closePanels'
+          : r.isPaidanRoom()
+            ? 'leaveSeat'
+            : r.isCarteamRoom() || r.isAutoRoom()
+              ? 'keepChannel'
+              : 'none',
+      staff:
+        r.isSongTempRoom() || r.isNewDrawTempRoom()
+          ? 'managerAndOwner'
+          : r.isJingPaiRoom()
+            ? 'auctioneer'
+            : 'host',
+      masksGuests: r.isSpecialTakeMeRoom(),
+      boxBanners: !r.isJiamianRoom(),
+      ownHeadFrames:
+        r.isTakeMeRoom() || r.isTruthRoom() || r.isTruthSmallRoom()
+          ? 'all'
+          : r.isHunLiRoom()
+            ? [0, 1]
+            : r.isJiamianRoom()
+              ? [1]
+              : [],
+      smallEffects: r.isSongPkRoom(),
+      singerRing: r.isSongTempRoom(),
+      streamMutesMic: r.isVideoTempRoom(),
+      bidsToBoss: r.isJingPaiRoom(),
+      charmOnLot: r.isJingPaiRoom(),
+    };
+  };
+  const columns = (m: RoomMode) => ({
+    gameGuard: own(m, 'gameGuard'),
+    forceQuit: own(m, 'forceQuit'),
+    shrinks: own(m, 'shrinks'),
+    restores: own(m, 'restores'),
+    gameMessage: own(m, 'gameMessage'),
+    loginStep: own(m, 'loginStep'),
+    scoredSeats: m.value('scoredSeats'),
+    gameClosesRoom: m.value('gameClosesRoom'),
+    gameSeatClose: own(m, 'gameSeatClose'),
+    gameButton: own(m, 'gameButton'),
+    liveSwitch: own(m, 'liveSwitch'),
+    roomIsTeam: m.value('roomIsTeam'),
+    staysOnMove: m.value('staysOnMove'),
+    leavesOnMove: m.value('leavesOnMove'),
+    beforeMove: m.value('beforeMove'),
+    staff: m.value('staff'),
+    masksGuests: m.value('masksGuests'),
+    boxBanners: m.value('boxBanners'),
+    ownHeadFrames: m.value('ownHeadFrames'),
+    smallEffects: m.value('smallEffects'),
+    singerRing: m.value('singerRing'),
+    streamMutesMic: m.value('streamMutesMic'),
+    bidsToBoss: m.value('bidsToBoss'),
+    charmOnLot: m.value('charmOnLot'),
+  });
+
+  it.each(ROOM_ROWS)('%s plays, moves and shows its card as the handlers did', (_name, fields) => {
+    const room = info(fields);
+    const m = chosenMode(room);
+    expect(columns(m)).toEqual(expected(room));
+  });
+});

@@ -213,6 +213,21 @@ export const auctionRoomMode: RoomModeModule = {
     },
   },
   seatRoute: 'auction',
+  // the lots are the seats beyond the third, and the order list is the seats' waiters
+  lastOwnSeat: 3,
+  staff: 'auctioneer',
+  bidsToBoss: true,
+  charmOnLot: true,
+  listPanel: {
+    own: null,
+    buttons: 'hostSeat',
+    orderKind: 1,
+    masksQueue: false,
+    masksOrder: () => false,
+    seats: { queue: 0, order: 0 },
+    lineList: 'queue',
+    orderWaiters: true,
+  },
   queueStep({ buttons }, q) {
     const t = buttons.type;
     if (q.host) buttons.show(2, t.paidankefu, String(q.list.length));

@@ -2,14 +2,10 @@
 // panels' buttons, the left panel's mic-queue buttons and its "清除所有". The controller's delegated
 // handler consults these; the results come back as pushed lists and seat results.
 
-import { END_GAME_CLIENT } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
-import { html } from '../core/lib_html';
-import { NO_DRAW_GAME, type WhiteBoard } from '../games/lib_whiteboard';
-import type { SmallGame } from '../games/lib_smallgame';
 import type { Teams } from './lib_teams';
 import { toUid } from '../room/lib_roominfo';
-import { Battle } from '../video/lib_battle';
+import { columnOf } from '../room/lib_roommode';
 import {
   baoZhouBoss,
   clickDiandanself,
@@ -46,58 +42,20 @@ export type BarTeams = Pick<
 >;
 
 export interface BarHost extends SeatResultHost {
-  readonly services: SeatResultHost['services'] & {
-    battle: Pick<Battle, 'updateLive'>;
-    smallGame: Pick<SmallGame, 'loadGame'>;
-    gifts: BarGiftPanel;
-  };
-  readonly board: WhiteBoard;
+  readonly services: SeatResultHost['services'] & { gifts: BarGiftPanel };
   readonly teams: BarTeams;
   clickShowMusicList?(): void;
 }
 
 type BarAction = (c: BarHost, me: number) => void;
 
-/** The drawing game's own confirmation, asked while a game runs in a drawing small room. */
+/** The game's own confirmation, asked while a game runs. */
 function unlessDrawing(question: string, button: string, run: BarAction): BarAction {
-  return (c, me) => {
-    const { board } = c;
-    if (!c.room.isDrawTempRoom() || board.currSignal === NO_DRAW_GAME) {
-      run(c, me);
-      return;
-    }
-    board.showLeaveRoomConfirmModal(() => run(c, me), question, button);
-  };
+  return (c, me) => columnOf(c, 'gameGuard')(question, button, () => run(c, me));
 }
 
 const DISMISS = '您确定要解散嘛？当前游戏尚未结束';
 const LEAVE = '您确定要离开嘛？当前游戏尚未结束';
-
-function forceQuitDrawing(c: BarHost): void {
-  const { board } = c;
-  if (!c.room.isDrawRoom() || board.currSignal === NO_DRAW_GAME) return;
-  board.showLeaveRoomConfirmModal(
-    () => {
-      const cid = c.room.getCid();
-      c.services
-        .http()
-        .get<{ error?: number; error_msg?: string }>(END_GAME_CLIENT(cid))
-        .then(
-          (reply) => {
-            if (Number(reply?.error) !== 0) {
-              Alert.tips(html`${reply?.error_msg ?? ''}`);
-              return;
-            }
-            board.currSignal = NO_DRAW_GAME;
-            c.buttons.hide(3);
-          },
-          () => Alert.tips('网络错误请稍后再试..'),
-        );
-    },
-    '您确定要强制结束游戏嘛？',
-    '结束',
-  );
-}
 
 function bookedTimeGifts(c: BarHost): void {
   const panel = c.services.gifts;
@@ -131,7 +89,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   closeteam: unlessDrawing(DISMISS, '解散', (c, me) => c.teams.clickCloseTeam(me)),
   countdown: nothing,
   baodang: (c) => bookedTimeGifts(c),
-  drawForceQuit: (c) => forceQuitDrawing(c),
+  drawForceQuit: (c) => columnOf(c, 'forceQuit')(c),
   paidankefu: (c) => clickPaidankefu(c),
   diandanself: (c) => clickDiandanself(c),
   diandananchor: nothing,
@@ -141,8 +99,8 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   jingpai: (c) => requests.clickJingpai(c),
   startjingpai: (c) => requests.clickStartJingpai(c),
   endjingpai: (c) => requests.clickEndJingpai(c),
-  startLive: (c) => c.services.battle.updateLive(1),
-  endLive: (c) => c.services.battle.updateLive(2),
+  startLive: (c) => columnOf(c, 'liveSwitch')(1),
+  endLive: (c) => columnOf(c, 'liveSwitch')(2),
   takeme: (c, me) => requests.clickTakeMe(c, me),
   takemeOrder: (c) => clickTakeMeOrder(c),
   takemenum: (c) => clickTakeMeOrder(c),
@@ -153,7 +111,7 @@ export const BAR_ACTIONS: Readonly<Record<string, BarAction>> = {
   inviteByChatRoom: (c) => c.teams.getInviteByChatRoom(),
   queueList: (c) => requests.onQueueList(c),
   songLeave: (c, me) => requests.onSongLeave(c, me),
-  loadSmallGame: (c) => requests.loadSmallGame(c),
+  loadSmallGame: (c) => columnOf(c, 'gameButton')(),
   queueListManager: (c) => controlCommonQueueList(c),
 };
 
@@ -179,25 +137,26 @@ export function clickQueueButton(c: BarHost, button: HTMLElement): void {
   const leaveQueue = () => requests.setQueue(c, uid, -1);
   const leaveOrder = () => requests.setOrder(c, uid, -1);
   const general = () => document.querySelector('.channel-queuelist')?.classList.add('hide');
-  if (room.isTakeMeRoom()) {
+  const panel = columnOf(c, 'listPanel');
+  if (panel?.lineList === 'kind') {
     hideQueuePanels();
     const order = button.dataset.type === '2';
-    if (label === '上麦') seat(order ? 3 : 1);
+    if (label === '上麦') seat(order ? panel.seats.order : panel.seats.queue);
     if (order) leaveOrder();
     else leaveQueue();
     return;
   }
-  if (room.isJingPaiRoom() || room.isSongPkRoom()) {
+  if (panel?.lineList === 'queue') {
     if (label !== '上麦' && label !== '取消') return;
-    if (label === '上麦') seat(room.isJingPaiRoom() ? 0 : 1);
+    if (label === '上麦') seat(panel.seats.queue);
     leaveQueue();
     general();
     return;
   }
-  if (room.isMarryRoom()) {
+  if (panel?.lineList === 'tab') {
     const tab = selectedMarryTab();
     if (label === '上麦') {
-      seat(tab === 1 ? 3 : 7);
+      seat(tab === 1 ? panel.seats.queue : panel.seats.order);
       leaveQueue();
       leaveOrder();
     } else if (label === '取消') {
@@ -219,7 +178,7 @@ export function clickQueueButton(c: BarHost, button: HTMLElement): void {
     return;
   }
   if ((label === '取消点单' || label === '取消') && uid === me) {
-    if (room.isKtvRoom()) leaveOrder();
+    if (columnOf(c, 'micQueue') === 'order') leaveOrder();
     else leaveQueue();
     general();
   }

@@ -13,6 +13,7 @@ import type { PushedMessage } from '../core/lib_socket';
 import type { GiftMessage } from '../core/lib_svgaplayer';
 import { hideQueuePanels } from '../room/lib_orderrooms';
 import { toUid, type TeamPerson } from '../room/lib_roominfo';
+import { columnOf } from '../room/lib_roommode';
 import { onStartTeam } from '../room/lib_smallrooms';
 import { showMicOff } from './lib_miccontrols';
 import type { RoomContext } from './lib_roomcontext';
@@ -30,7 +31,7 @@ export function maySeatControl(c: RoomContext, sender: number, kind: number): bo
   const room = c.room;
   if (room.isAnchoringMainUser(sender) || room.isRoomManage(sender) || room.isAnchor(sender)) return true;
   const button = kind === Type.notalk ? 'notalk' : kind === Type.xiamai ? 'xiamai' : 'tiren';
-  return sender > 0 && staffButtons(room, sender).includes(button);
+  return sender > 0 && staffButtons(room, c, sender).includes(button);
 }
 
 /**
@@ -50,11 +51,7 @@ function positiveId(value: unknown): number | null {
 }
 
 function fullScreen(c: RoomContext): boolean {
-  return (
-    c.services.battle.getFullScreenStatus() ||
-    c.services.live.getFullScreenStatus() ||
-    c.services.tempVideo.getFullScreenStatus()
-  );
+  return c.modules.some((m) => m.fullScreen?.() ?? false);
 }
 
 function playGift(c: RoomContext, sender: number, line: Fields): void {
@@ -94,19 +91,25 @@ function goChat(c: RoomContext, line: Fields): void {
   const record = room.getRoomInfo();
   if (!record) return;
   const me = room.getMeid();
-  if (room.isNewDrawTempRoom() || room.isSongTempRoom()) return;
-  if (room.isTempCarteamRoom()) {
+  if (columnOf(c, 'staysOnMove')) return;
+  if (columnOf(c, 'roomIsTeam')) {
     c.buttons.hide(1);
     const own = room.getAnchorKengUser(me);
     onStartTeam(c, own, own ? Number(own.position) : -1, me);
     return;
   }
-  if (room.isDiandanRoom()) {
-    hideQueuePanels();
-  } else if (room.isPaidanRoom()) {
-    c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
-  } else if (room.isCarteamRoom() || room.isAutoRoom()) {
-    keepTeamChannel(String(record.channel ?? ''));
+  switch (columnOf(c, 'beforeMove')) {
+    case 'closePanels':
+      hideQueuePanels();
+      break;
+    case 'leaveSeat':
+      c.socket.setWheat({ uid: me, position: 3, cid: record.cid, state: -1, typeid: record.typeid });
+      break;
+    case 'keepChannel':
+      keepTeamChannel(String(record.channel ?? ''));
+      break;
+    case 'none':
+      break;
   }
   moveTo(c, line);
 }
@@ -156,7 +159,7 @@ export function message_36(c: RoomContext, m: PushedMessage): void {
 
 export function message_37(c: RoomContext, m: PushedMessage): void {
   const { kind, line, sender } = chatDelivery(c, m);
-  if (kind === Type.gochat && c.room.isTruthSmallRoom() && mayMove(c, sender, line)) {
+  if (kind === Type.gochat && columnOf(c, 'leavesOnMove') && mayMove(c, sender, line)) {
     c.seatRequests.clickExitTempteam(c.room.getMeid());
   }
 }
@@ -167,7 +170,7 @@ export function message_38(c: RoomContext): void {
   const mode = c.currentScope()?.mode;
   c.destroy();
   mode?.singingStops();
-  c.services.smallGame.onDownSeat();
+  for (const m of c.modules) m.elsewhere?.();
   Alert.comfirm('您的帐号在别处登录', {
     sureText: '重新连接',
     cancleText: '离开房间',
@@ -188,19 +191,17 @@ export function message_53(c: RoomContext, m: PushedMessage): void {
     c.Message.appendMessage(null, html`小法官:${String(data.msg ?? '')}`);
     return;
   }
-  if (type === 1099 && c.room.isDrawTempRoom()) {
+  if (type === 1099 && columnOf(c, 'gameClosesRoom')) {
     c.seatRequests.clickExitTempteam(c.room.getMeid());
     return;
   }
-  c.board.onGameMessage(m);
+  columnOf(c, 'gameMessage')(m);
 }
 
 /** The shown team (kind 17): the fleet-message tab follows whether the user rides in it. */
 export function message_17(c: RoomContext, m: PushedMessage): void {
   const room = c.room;
-  // the werewolf rooms take nothing from the recommended team
-  if (room.isGameRoom() || room.isKillerFreeRoom()) return;
-  if (!room.isAutoRoom() && !room.isShengyouFreeRoom()) return;
+  if (columnOf(c, 'teamBoard').recommended !== 'strip') return;
   const teams = Array.isArray(m.data) ? (m.data as Fields[]) : [];
   const own = teams.find((t) => t && Number(t.self) === 1);
   const talk = c.services.temptalk;

@@ -15,6 +15,7 @@ import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import type { PacketRecord, RedPacketSetup } from '../wallet/lib_redpacket';
 import type { RoomState } from './lib_roomstate';
+import { columnOf } from '../room/lib_roommode';
 
 /** What the once-per-stay team check uses. */
 export interface TeamCheckHost {
@@ -152,7 +153,7 @@ function offerTeamRoom(c: TeamCheckHost, record: RoomRecord, reply: TeamCheckRep
   const { room } = c;
   const me = room.getMeid();
   const riders = uidsOf(reply.data);
-  if (!riders.includes(me) || Number(record.fleet_type) !== 1 || room.isTempCarteamRoom()) return;
+  if (!riders.includes(me) || Number(record.fleet_type) !== 1 || columnOf(c, 'roomIsTeam')) return;
   const target = parseRoomId(reply.pcid);
   const go = () => {
     if (target !== null) c.goRoom(target);

@@ -165,7 +165,8 @@ export class GiftSend implements RoomModule {
     const set = new Map<number, GiftReceiver>();
     for (const [uid, user] of room.anchorsMap)
       set.set(uid, { uid, nickname: user.nickname, color: user.color });
-    const team = room.myCarTeam ?? (room.isShengyouFreeRoom() ? null : room.tuiJianCarTeam);
+    const offered = this.scope?.mode.value('teamBoard').recommendedReceives ?? true;
+    const team = room.myCarTeam ?? (offered ? room.tuiJianCarTeam : null);
     for (const [uid, person] of team?.persons ?? []) {
       set.set(uid, { uid, nickname: person.nickname, color: person.color });
     }

@@ -13,13 +13,15 @@ import { hideQueuePanels } from '../room/lib_orderrooms';
 import { resUrl } from '../room/lib_pichosts';
 import type { QueueUser, RoomInfo } from '../room/lib_roominfo';
 import type { RoomScope } from '../room/lib_roommodule';
+import { columnOf, type ListPanel } from '../room/lib_roommode';
 import { baoBossWindow, type CarryRoom } from './lib_carrydialog';
 import { mayActFor, toggleListPanel } from './lib_seatrequests';
 
 /** The room type a carried customer is sent into: a dispatch room. */
 const DISPATCH_TYPE = 1;
 
-export type ListOrigin = 'queue' | 'order' | '';
+/** How the others of a list are shown masked: as 神秘人 in a queue, as 嘉宾 in an order list. */
+export type ListMask = 'queue' | 'order' | null;
 
 /** What the panels use of the controller. */
 export interface QueuePanelHost {
@@ -50,16 +52,13 @@ export function renderQueueListItem(
   showButton: boolean,
   kind: 1 | 2 = 1,
   own = false,
-  origin: ListOrigin = '',
-  room?: RoomInfo,
+  mask: ListMask = null,
 ): RawHtml {
   const place = index + 1;
   const male = Number(item.sex) === 1;
-  const mysteryQueue = origin === 'queue' && (room?.isTakeMeRoom() ?? false);
-  const mysteryOrder = origin === 'order' && (room?.isSpecialTakeMeRoom() ?? false);
-  const mystery = !showButton && !own && (mysteryQueue || mysteryOrder);
+  const mystery = !showButton && !own && mask !== null;
   const name = mystery
-    ? `${mysteryQueue ? '神秘人' : '嘉宾'}${place}`
+    ? `${mask === 'queue' ? '神秘人' : '嘉宾'}${place}`
     : String(item.name ?? item.nickname ?? '');
   const avatar = mystery ? resUrl(male ? '/play/img/smr1.png' : '/play/img/smr2.png') : item.avatar;
   const button = (text: string) =>
@@ -89,23 +88,26 @@ function fill(container: Element | null, items: RawHtml[]): void {
 
 type View = (user: QueueUser, index: number, own: boolean) => RawHtml;
 
-/** The dating-show and wedding views, which differ only in who gets the buttons. */
+/** The views of the rooms that lay their lists out themselves, which differ in who gets the buttons. */
 function drawList(
   c: QueuePanelHost,
+  panel: ListPanel,
   list: QueueUser[],
   container: Element | null,
   kind: 1 | 2,
-  origin: ListOrigin,
-  hostView: boolean,
-  hostSkipsOwn: boolean,
+  mask: ListMask,
 ): void {
-  const me = c.room.getMeid();
+  const room = c.room;
+  const me = room.getMeid();
+  const hostView =
+    panel.buttons === 'hostSeat' ? room.isAnchoringMainUser(me) : room.getAnchoringUserUid() === me && me > 0;
+  const hostSkipsOwn = panel.buttons === 'hostButOwn';
   const view: View = (user, i, own) => {
     if (hostView) {
       const button = !(hostSkipsOwn && own);
-      return renderQueueListItem(user, i, '上麦', button, kind, own, origin, c.room);
+      return renderQueueListItem(user, i, '上麦', button, kind, own, mask);
     }
-    return renderQueueListItem(user, i, '取消', own, kind, own, origin, c.room);
+    return renderQueueListItem(user, i, '取消', own, kind, own, mask);
   };
   fill(
     container,
@@ -113,28 +115,26 @@ function drawList(
   );
 }
 
-/** Redraws the queue list into the panel of the room type. */
+function listBox(own: string, list: 'queuelist' | 'orderlist'): Element | null {
+  return document.querySelector(`.${own}-common-${list} .channel-queuelist-content`);
+}
+
+/** Redraws the queue list into the panel of the room. */
 export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
   const room = c.room;
   const me = room.getMeid();
   const list = [...room.getQueueList().values()];
-  const onHostSeat = room.isAnchoringMainUser(me);
-  if (room.isTakeMeRoom()) {
-    const box = document.querySelector('.takeme-common-queuelist .channel-queuelist-content');
-    drawList(c, list, box, 1, 'queue', onHostSeat, false);
-    return;
-  }
-  if (room.isMarryRoom()) {
-    const box = document.querySelector('.marry-common-queuelist .channel-queuelist-content');
-    drawList(c, list, box, 1, '', room.getAnchoringUserUid() === me && me > 0, true);
+  const own = columnOf(c, 'listPanel');
+  if (own?.own) {
+    drawList(c, own, list, listBox(own.own, 'queuelist'), 1, own.masksQueue ? 'queue' : null);
     return;
   }
   const panel = document.querySelector<HTMLElement>('.channel-queuelist');
   const box = panel?.querySelector('.channel-queuelist-content') ?? null;
   const selfBox = panel?.querySelector<HTMLElement>('.channel-selfqueue-content') ?? null;
   const hideSelf = () => selfBox?.classList.add('hide');
-  if (room.isJingPaiRoom() || room.isSongPkRoom()) {
-    drawList(c, list, box, 1, '', onHostSeat, false);
+  if (own) {
+    drawList(c, own, list, box, 1, null);
     return;
   }
   if (dispatcher) {
@@ -167,18 +167,13 @@ export function renderQueueList(c: QueuePanelHost, dispatcher = false): void {
   }
 }
 
-/** Redraws the order list of the dating-show and wedding panels; other rooms have none. */
+/** Redraws the order list of the rooms' own two-tab panels; other rooms have none. */
 export function renderOrderList(c: QueuePanelHost): void {
-  const room = c.room;
-  const me = room.getMeid();
-  const list = [...room.getOrderList().values()];
-  if (room.isTakeMeRoom()) {
-    const box = document.querySelector('.takeme-common-orderlist .channel-queuelist-content');
-    drawList(c, list, box, 2, 'order', room.isAnchoringMainUser(me), false);
-  } else if (room.isMarryRoom()) {
-    const box = document.querySelector('.marry-common-orderlist .channel-queuelist-content');
-    drawList(c, list, box, 1, '', room.getAnchoringUserUid() === me && me > 0, true);
-  }
+  const own = columnOf(c, 'listPanel');
+  if (!own?.own) return;
+  const list = [...c.room.getOrderList().values()];
+  const mask = own.masksOrder(c.room) ? 'order' : null;
+  drawList(c, own, list, listBox(own.own, 'orderlist'), own.orderKind, mask);
 }
 
 function toggleGeneral(c: QueuePanelHost, dispatcher: boolean): void {
@@ -207,11 +202,11 @@ export function clickDiandanself(c: QueuePanelHost): void {
   toggleGeneral(c, false);
 }
 
-/** The dating-show and wedding panels, always opened on their first tab. */
+/** The room's own two-tab panel, always opened on its first tab. */
 export function clickTakeMeOrder(c: QueuePanelHost): void {
   renderOrderList(c);
   renderQueueList(c);
-  toggleListPanel(c.room.isTakeMeRoom() ? 'takeme' : 'marry', 1);
+  toggleListPanel(columnOf(c, 'listPanel')?.own ?? 'marry', 1);
 }
 
 /** Carries a queued customer into a dispatch room that the dispatcher picks. */
@@ -250,7 +245,7 @@ function carryInto(c: QueuePanelHost, cid: number, customer: number, chosen: Car
         }
         const line = c.Message.messageFormat(Type.gochat, customer, chosen.channel, DISPATCH_TYPE, target);
         c.socket.sendMessage(line as string, customer);
-        if (room.isDiandanRoom()) {
+        if (columnOf(c, 'carriesToSeats')) {
           const typeid = room.getRoomTypeid();
           c.socket.setWheat({ uid: customer, position: 1, cid: target, state: 0, typeid });
           c.socket.setWheat({ uid: room.getMeid(), position: 2, cid: target, state: 0, typeid });

@@ -13,6 +13,7 @@ import { Utils } from '../core/lib_utils';
 import type { LeftUser } from '../room/lib_left';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { PushedTake, PushedTakes, RoomModule, RoomScope } from '../room/lib_roommodule';
+import { columnOf, type EntryHolder } from '../room/lib_roommode';
 
 /** What the effects need of the controller. */
 export interface EffectsHost {
@@ -30,16 +31,7 @@ export interface EffectsHost {
   boxes: Pick<BoxMessage, 'add'>;
 }
 
-type EffectsRoom = Pick<
-  RoomInfo,
-  | 'getRoomInfo'
-  | 'isJiamianRoom'
-  | 'isHunLiRoom'
-  | 'isSongPkRoom'
-  | 'isTakeMeRoom'
-  | 'isTruthRoom'
-  | 'isTruthSmallRoom'
->;
+type EffectsRoom = Pick<RoomInfo, 'getRoomInfo'>;
 
 /** Guests have uids above this and no name of their own. */
 const GUEST_UID = 800_000_000;
@@ -79,6 +71,9 @@ export class RoomEffects implements RoomModule {
   private get svga(): EffectsHost['svga'] {
     return this.host.svga;
   }
+
+  /** The entry's mode, for what the effects do in it. */
+  private readonly holder: EntryHolder = { currentScope: () => this.scope };
 
   private get room(): EffectsRoom | undefined {
     return this.scope?.info;
@@ -128,7 +123,7 @@ export class RoomEffects implements RoomModule {
 
   /** Box banner (33/3). */
   message_33_3(m: PushedMessage): void {
-    if (this.host.isMin() || this.room?.isJiamianRoom()) return;
+    if (this.host.isMin() || !columnOf(this.holder, 'boxBanners')) return;
     if (this.filteredOut()) return;
     const banner = dataOf(m) as BoxBanner;
     const rule = Number(this.record()?.party_set?.gif_treasure ?? 0);
@@ -230,8 +225,8 @@ export class RoomEffects implements RoomModule {
   playHeaderSvga(): void {
     const room = this.room;
     if (!room) return;
-    if (room.isTakeMeRoom() || room.isTruthRoom() || room.isTruthSmallRoom()) return;
-    const skipped = room.isHunLiRoom() ? [0, 1] : room.isJiamianRoom() ? [1] : [];
+    const skipped = columnOf(this.holder, 'ownHeadFrames');
+    if (skipped === 'all') return;
     const area = seatArea();
     if (!area) return;
     // every seat list asks: the browser keeps the class collections between lists that leave the seats
@@ -266,7 +261,7 @@ export class RoomEffects implements RoomModule {
     const holder = document.createElement('div');
     holder.id = 'svga_' + Utils.UUIDNOCA();
     holder.className = 'seats-container-svga';
-    if (this.room?.isSongPkRoom()) holder.classList.add('svga-canvas-small');
+    if (columnOf(this.holder, 'smallEffects')) holder.classList.add('svga-canvas-small');
     holder.dataset.type = 'socket33_83';
     document.body.appendChild(holder);
     this.svga._playAttr({

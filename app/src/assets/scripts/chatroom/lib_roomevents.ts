@@ -6,6 +6,7 @@ import type { Disposer } from '../core/lib_disposer';
 import { on } from '../core/lib_html';
 import { toUid } from '../room/lib_roominfo';
 import type { PageReport } from '../room/lib_roomservices';
+import type { RoomScope } from '../room/lib_roommodule';
 import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
@@ -59,6 +60,7 @@ export interface RoomControls extends SeatClicks, WindowModesHost, TopBarHost, C
   readonly Seats: SeatClicks['Seats'] & WindowModesHost['Seats'];
   selfInfo: SelfInfo | undefined;
   selfId: number;
+  currentScope(): RoomScope | null;
   readonly services: SeatClicks['services'] &
     WindowModesHost['services'] &
     TopBarHost['services'] &

@@ -23,7 +23,13 @@ import {
 import type { ChannelTask } from '../tasks/lib_channeltask';
 import type { ActiveBanner } from '../wallet/lib_activebanner';
 import { dispatchRoomMode } from '../room/lib_dispatchroom';
-import { entertainmentHallMode, singingHallMode, teamListRoomsMode } from '../room/lib_freerooms';
+import {
+  entertainmentHallMode,
+  musicFreeRoomMode,
+  singingHallMode,
+  teamListRoomsMode,
+  vipFreeRoomMode,
+} from '../room/lib_freerooms';
 import {
   crowningRoomMode,
   ktvRoomMode,
@@ -141,7 +147,8 @@ const paymentModule = defineRoomModule({
  * The page's one module list. The room types do not overlap; the video small room sits in any room
  * type and is asked before every other mode (it names the columns where the type wins); of the small
  * rooms, the video live room comes before the game room, which comes before the music room, and these
- * before the other small-room modes, which come before the plain small room; the confession-wall tabs
+ * before the other small-room modes, which come before the plain small room; the music and VIP free rooms
+ * come before the free rooms, whose columns they take but their teams'; the confession-wall tabs
  * serve whatever room no mode gave tabs. Of the hooks, the four modules between the layout and the free
  * hall's band have only the reset that runs for every reply, before any of the entry steps.
  */
@@ -193,6 +200,8 @@ export const ROOM_MODULES = [
   modeLine(fmRoomMode, 200),
   modeLine(matchRoomMode, 210),
   modeLine(activityRoomMode, 220),
+  modeLine(musicFreeRoomMode, 224),
+  modeLine(vipFreeRoomMode, 226),
   modeLine(teamListRoomsMode, 230),
   modeLine(entertainmentHallMode, 240),
   modeLine(werewolfHallMode, 250),

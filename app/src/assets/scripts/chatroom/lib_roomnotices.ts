@@ -68,9 +68,9 @@ function templateChange(c: NoticeContext, m: Pushed): void {
  * 33/67 in a video small room: while the host's stream is on air the user's microphone is off; when it
  * stops, the microphone is on and sent again. The stream itself is the video module's.
  */
-function liveStream(c: NoticeContext, m: Pushed): void {
+function liveStream(c: NoticeContext, m: Pushed, scope: RoomScope): void {
   const record = c.room.getRoomInfo();
-  if (!record || !c.room.isVideoTempRoom() || !sameUid(m.cid, record.cid)) return;
+  if (!record || !scope.mode.value('streamMutesMic') || !sameUid(m.cid, record.cid)) return;
   if (Number(dataOf(m).state) === 1) {
     showMicOff();
     c.commonRtc.unPublish();
@@ -170,9 +170,9 @@ const E = ROOM_EVENT;
 
 /** The types the controller answers; the empty ones are known and left alone. */
 export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
-  [E.charm]: (c, m) => {
+  [E.charm]: (c, m, scope) => {
     const data = dataOf(m);
-    c.Seats.updateMeiliNum(data.uid, data.charm, c.room.isJingPaiRoom());
+    c.Seats.updateMeiliNum(data.uid, data.charm, scope.mode.value('charmOnLot'));
   },
   [E.unnamed2]: nothing,
   [E.unnamed6]: nothing,

@@ -7,14 +7,13 @@ import { AUCTION_END, AUCTION_START, GET_PACKAGE_NUM } from '../core/lib_api';
 import { Alert, type ConfirmModal } from '../core/lib_alert';
 import { html } from '../core/lib_html';
 import { roomIds, type ChatSocket, type Id } from '../core/lib_socket';
-import type { SmallGame } from '../games/lib_smallgame';
 import type { Teams } from './lib_teams';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import { RoomInfo, toUid, type RoomRecord } from '../room/lib_roominfo';
-import type { RoomScope } from '../room/lib_roommodule';
+import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import { columnOf } from '../room/lib_roommode';
 import type { SelfInfo } from '../shell/lib_store';
-import type { Daka } from '../wallet/lib_daka';
 import type { RoomState } from './lib_roomstate';
 
 const FIRST_ORDER_KEY = 'diandan_IsFirst';
@@ -37,7 +36,6 @@ export interface SeatRequestHost {
   readonly Message: Pick<Message, 'messageFormat'>;
   readonly services: {
     http: () => PageHttp;
-    daka: Pick<Daka, 'onLevelSeatRecordUpload'>;
     confirm: Pick<ConfirmModal, 'show'>;
     gifts: GiftWindow;
   };
@@ -47,6 +45,8 @@ export interface SeatRequestHost {
   /** The entry that the replies and timers of a request belong to. */
   currentScope(): RoomScope | null;
   readonly teams: Pick<Teams, 'clickCreatTeam'>;
+  /** The room modules in their hook order. */
+  readonly modules: readonly RoomModule[];
 }
 
 function channelOf(record: RoomRecord): string {
@@ -149,8 +149,8 @@ export function requestShangmai(
   c.socket.sendMessage(line as string, host);
   Alert.tips('上麦请求已发送');
   // the host places another user in the list himself when he grants the line
-  if (!room.isKtvRoom() && mayActFor(room, orderUid)) setOrder(c, String(orderUid), 0);
-  if (room.isJiamianRoom() || room.isHunLiRoom()) c.buttons.show(1, c.buttons.type.daotime, '30秒');
+  if (columnOf(c, 'askJoinsOrder') && mayActFor(room, orderUid)) setOrder(c, String(orderUid), 0);
+  if (columnOf(c, 'askCountdown')) c.buttons.show(1, c.buttons.type.daotime, '30秒');
 }
 
 /** Leaves a small room's seat and, with jump, moves to its parent room. */
@@ -169,7 +169,7 @@ export function onSongLeave(c: SeatRequestHost, uid: number): void {
     return;
   }
   c.services.confirm.show('提示', '您正在歌手位置上,您确定要离开?', false, '取消', '确认', () => {
-    c.services.daka.onLevelSeatRecordUpload();
+    for (const m of c.modules) m.singerLeaves?.();
     clickExitTempteam(c, uid);
   });
 }
@@ -216,7 +216,7 @@ export function clickCarteamMainSeat(
     return;
   }
   if (position === 1) {
-    if (!room.isGameRoom()) c.teams.clickCreatTeam(room.getMeid());
+    if (columnOf(c, 'teamBoard').seatOneCreates) c.teams.clickCreatTeam(room.getMeid());
     return;
   }
   const fid = room.getTuijianCarFid();
@@ -234,14 +234,21 @@ export function clickAnchorOrGuestSeat(c: SeatRequestHost, position: number, uid
   if (!record || !Number.isInteger(position)) return;
   const nickname = String(c.selfInfo?.nickname ?? '');
   if (position <= 1) {
-    if (room.isTakeMeRoom()) setQueue(c, uid, 0);
-    else if (room.isJiamianRoom() || room.isHunLiRoom()) {
-      if (room.isBossUid(uid)) takeSeat(c, uid, 1);
-      else Alert.tips('当前是活动位，无法上麦');
-    } else if (room.isPaidanRoom()) {
-      // the boss seat of a dispatch room is reached by placing an order: the dispatcher then carries
-      // the boss there from the queue; a drawn seat that answered nothing would leave him guessing
-      clickDianDan(c, uid);
+    switch (columnOf(c, 'bossSeatAsk')) {
+      case 'queue':
+        setQueue(c, uid, 0);
+        break;
+      case 'bossOnly':
+        if (room.isBossUid(uid)) takeSeat(c, uid, 1);
+        else Alert.tips('当前是活动位，无法上麦');
+        break;
+      case 'order':
+        // the dispatcher then carries the boss there from the queue; a drawn seat that answered
+        // nothing would leave him guessing
+        clickDianDan(c, uid);
+        break;
+      case 'none':
+        break;
     }
     return;
   }
@@ -250,17 +257,23 @@ export function clickAnchorOrGuestSeat(c: SeatRequestHost, position: number, uid
     else Alert.tips('主持身份才可座此位子');
     return;
   }
-  if (room.isTakeMeRoom()) {
-    setOrder(c, uid, 0);
-  } else if (room.isDiandanRoom()) {
-    if (room.isAnchor(uid)) takeSeat(c, uid, 3);
-  } else if (room.isLiveRoom() || room.isDrawRoom()) {
-    if (room.isAnchor(uid)) takeSeat(c, uid, 3);
-    else requestShangmai(c, uid, nickname);
-  } else if (room.isDrawTempRoom()) {
-    takeSeat(c, uid, 3);
-  } else {
-    requestShangmai(c, uid, nickname);
+  switch (columnOf(c, 'guestSeatAsk')) {
+    case 'order':
+      setOrder(c, uid, 0);
+      break;
+    case 'hostTakes':
+      if (room.isAnchor(uid)) takeSeat(c, uid, 3);
+      break;
+    case 'hostTakesOthersAsk':
+      if (room.isAnchor(uid)) takeSeat(c, uid, 3);
+      else requestShangmai(c, uid, nickname);
+      break;
+    case 'takes':
+      takeSeat(c, uid, 3);
+      break;
+    case 'asks':
+      requestShangmai(c, uid, nickname);
+      break;
   }
 }
 
@@ -336,7 +349,7 @@ export function clickJingpai(c: SeatRequestHost): void {
     Alert.tips('竞拍人还未入座');
     return;
   }
-  if (!room.isJingPaiRoom()) {
+  if (!columnOf(c, 'bidsToBoss')) {
     showGiftWindow(c, 0);
     return;
   }
@@ -371,10 +384,6 @@ export function clickEndJingpai(c: SeatRequestHost): void {
 
 export function clickStartJingpai(c: SeatRequestHost): void {
   auctionRequest(c, AUCTION_START(c.room.getCid()));
-}
-
-export function loadSmallGame(c: { services: { smallGame: Pick<SmallGame, 'loadGame'> } }): void {
-  c.services.smallGame.loadGame();
 }
 
 export function clickKtvDianDan(c: SeatRequestHost, uid: number): void {

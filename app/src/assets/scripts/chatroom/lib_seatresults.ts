@@ -8,9 +8,8 @@ import { numberOf, PUSHED, type Pushed } from '../core/lib_pushed';
 import type { Left } from '../room/lib_left';
 import { withUids, type QueueUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
-import { hideQueuePanels } from '../room/lib_orderrooms';
 import { renderOrderList, renderQueueList, type QueuePanelHost } from './lib_queuepanels';
-import type { TeamExit } from '../room/lib_roommode';
+import { columnOf, type TeamExit } from '../room/lib_roommode';
 import { showMicOff } from './lib_miccontrols';
 import { setOrder, type SeatRequestHost } from './lib_seatrequests';
 
@@ -40,7 +39,7 @@ export function onTakeSeatResult(c: SeatResultHost, m: Pushed): void {
   const record = room.getRoomInfo();
   if (!record) return;
   const position = numberOf(m.position);
-  if (room.isJingPaiRoom() && position > 3) return;
+  if (position > columnOf(c, 'lastOwnSeat')) return;
   const error = numberOf(m.error);
   const me = room.getMeid();
   if (error === 0) {
@@ -73,7 +72,8 @@ export function onTakeSeatResult(c: SeatResultHost, m: Pushed): void {
 export function onLeaveSeatResult(c: SeatResultHost, m: Pushed): void {
   const { room } = c;
   if (!room.getRoomInfo()) return;
-  if (numberOf(m.error) === 4 && (room.isDrawRoom() || room.isDrawTempRoom())) {
+  const keeps = columnOf(c, 'gameKeepsSeat');
+  if (numberOf(m.error) === 4 && keeps) {
     Alert.tips(html`${m.error_msg}`);
     return;
   }
@@ -84,9 +84,8 @@ export function onLeaveSeatResult(c: SeatResultHost, m: Pushed): void {
   }
   orderListOfRoom(c);
   clearAll()?.classList.add('hide');
-  if (room.isHuodongRoom()) document.querySelector('.chatroom-top-redbag-jilu')?.classList.add('hide');
-  const musicSmall = room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom();
-  if (musicSmall && !room.isDrawTempRoom()) c.seatRequests.clickExitTempteam(room.getMeid());
+  if (columnOf(c, 'packetRecord')) document.querySelector('.chatroom-top-redbag-jilu')?.classList.add('hide');
+  if (columnOf(c, 'leavesWithSeat') && !keeps) c.seatRequests.clickExitTempteam(room.getMeid());
 }
 
 /** Kind 5: the order list. */
@@ -95,32 +94,21 @@ export function onOrderList(c: SeatResultHost, m: Pushed): void {
   if (!room.getRoomInfo()) return;
   const t = buttons.type;
   const list = withUids<QueueUser>(m.data);
-  if (room.isJingPaiRoom()) {
+  const panel = columnOf(c, 'listPanel');
+  if (panel?.orderWaiters) {
     c.Seats.setJingpaiWaiters(list);
     return;
   }
   room.seOrderList(list);
   const me = room.getMeid();
   const place = list.findIndex((u) => u.uid === me) + 1;
-  if (!room.isAnchoringMainUser(me)) {
-    if (place > 0) {
-      if (room.isKtvRoom()) buttons.show(2, t.ktvdiandannum, String(place));
-      else if (room.isDiandanRoom()) buttons.show(1, t.shangmainum, String(place));
-    } else if (room.isKtvRoom()) buttons.show(2, t.ktvdiandan);
-    else if (room.isDiandanRoom()) buttons.show(1, t.shangmai);
+  const button = columnOf(c, 'orderButton');
+  if (button && !room.isAnchoringMainUser(me)) {
+    if (place > 0) buttons.show(button.slot, t[button.placed], String(place));
+    else buttons.show(button.slot, t[button.waiting]);
   }
-  const listed = place > 0;
-  if (room.isTakeMeRoom()) {
-    if (room.isAnchoringMainUser(me)) buttons.show(2, t.takemenum, list.length + room.getQueueList().size);
-    else if (listed) buttons.show(2, t.takemeOrder);
-    else {
-      hideQueuePanels();
-      buttons.hide(2);
-    }
-    renderOrderList(c);
-  } else if (room.isMarryRoom()) {
-    if (room.isAnchoringUser(me) || listed || room.isInQueueList(me)) buttons.show(2, t.marryBtn);
-    else buttons.hide(2);
+  if (panel?.orderStep) {
+    panel.orderStep(c, { list, place, meId: me, host: room.isAnchoringUser(me) });
     renderOrderList(c);
   } else {
     c.services.left.addQueue(list);

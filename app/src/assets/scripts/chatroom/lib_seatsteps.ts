@@ -74,7 +74,7 @@ function applySeatList(c: RoomContext, message: SeatListMessage): void {
     return;
   }
   closeMarks(c, state);
-  if (mode?.refreshesDaka) c.services.daka.update();
+  if (mode?.refreshesDaka) for (const m of c.modules) m.refreshClockIn?.();
   if (mode?.seatListStep(c, state) === 'stop') return;
 
   // head frames need no pass of their own: the seat module starts each one as it draws the seat

@@ -38,7 +38,7 @@ export function onLoggedIn(c: RoomContext): void {
   if (!record) return;
   const mode = c.currentScope()?.mode;
   c.socket.socketInitList({ ...roomIds(record), keys: mode?.initKeys ?? [] });
-  c.board.sendWheatListSocket(c.socket);
+  mode?.value('loginStep')(c.socket);
   if (mode?.value('truthGame')) c.socket.socketInitGameTruth(roomIds(record));
 }
 

@@ -7,6 +7,7 @@ import { Alert } from '../core/lib_alert';
 import { CHECK_SONG_ROOM, RUN_FLEET_AGAIN, SEND_INVITE } from '../core/lib_api';
 import { html, sandboxed } from '../core/lib_html';
 import { toUid } from '../room/lib_roominfo';
+import { columnOf } from '../room/lib_roommode';
 import { buildSettings } from '../shell/lib_build';
 import type { Reply, Teams } from './lib_teams';
 
@@ -33,10 +34,8 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
   const record = room.getRoomInfo();
   if (!record) return;
   const me = room.getMeid();
-  if (room.isSmallGameTempRoom() && seat.dataset.type === 'small-game') {
-    host.socket.setGameUser({ cid: record.cid, position: seat.dataset.seat ?? '', state: 0 });
+  if (seat.dataset.type === 'small-game' && columnOf(host, 'gameSeatClose')(host, seat.dataset.seat ?? ''))
     return;
-  }
   const holder = toUid(seat.dataset.uid);
   if (holder === undefined || holder <= 0) return;
   if (seat.dataset.aposition !== undefined) {
@@ -49,9 +48,9 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
       state: -1,
       typeid: record.typeid,
     });
-    if (own && (room.isMusicTempCarRoom() || room.isSameMusicTempCarRoom())) {
+    if (own && columnOf(host, 'leavesWithSeat')) {
       if (room.isAnchoringMainUser(me)) t.clickCloseTeam(me);
-      else host.seatRequests.clickExitTempteam(me, !room.isDrawTempRoom());
+      else host.seatRequests.clickExitTempteam(me, !columnOf(host, 'gameKeepsSeat'));
     }
     return;
   }
@@ -61,7 +60,7 @@ export function onSeatClose(t: Teams, mark: HTMLElement): void {
     host.socket.setFleet({ position: tposition, uid: holder, cid: record.cid, fid, state: -1 });
   const sent = fid > 0 && tposition > 0;
   if (sent) off();
-  if (!room.isMusicRoom() || !room.isAnchoringMainUser(me)) return;
+  if (!columnOf(t.host, 'teamBoard').hostClearsTeamSeats || !room.isAnchoringMainUser(me)) return;
   if (tposition === 1) {
     const strip = document.querySelector<HTMLElement>('.auto-tuijian-team-ele');
     t.manangerDelAutocar(record.cid, strip?.dataset.fid, 2);
@@ -103,7 +102,8 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
   const fid = toUid(d.fid) ?? 0;
   const live = Number(d.live);
   const seated = room.isAnchorUser(me);
-  if (room.isSongRoom() && (live === 5 || live === 6)) {
+  const board = columnOf(t.host, 'teamBoard');
+  if (board.checksSongRooms && (live === 5 || live === 6)) {
     t.ask<Reply>(CHECK_SONG_ROOM(record.cid, d.tcid ?? ''), (reply) => {
       if (Number(reply?.error) === 0) host.goRoom(d.tcid);
       else tip(reply?.error_msg);
@@ -116,7 +116,7 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
     return;
   }
   if (Number(d.state) === 1) {
-    if (room.isSameMusicRoom() && Number(d.vip) === 1) {
+    if (board.closesVipTeams && Number(d.vip) === 1) {
       Alert.tips('vip房已开');
       return;
     }
@@ -125,7 +125,7 @@ export function onTeamCard(t: Teams, card: HTMLElement, ev?: Event): void {
       return;
     }
     const pList2 = room.isPListType2();
-    if (room.isMusicRoom() || room.isShengyouFreeRoom() || pList2 || room.isBattleRoom()) {
+    if (board.entersStartedTeams || pList2) {
       if (seated) {
         Alert.tips('主持不能加入车队');
         return;
@@ -169,7 +169,7 @@ export function onCardClose(t: Teams, mark: HTMLElement): void {
 export function onCardPin(t: Teams, mark: HTMLElement): void {
   const card = mark.closest<HTMLElement>('.auto-team-item-ele');
   if (!card) return;
-  if (Number(card.dataset.state) === 1 && !t.room.isMusicRoom()) {
+  if (Number(card.dataset.state) === 1 && !columnOf(t.host, 'teamBoard').pinsStartedTeams) {
     Alert.tips('不能置顶已经开车的车队');
     return;
   }
@@ -223,7 +223,7 @@ export function onInvite(t: Teams, button: HTMLElement): void {
   const uid = toUid(button.dataset.uid);
   if (uid === undefined) return;
   let fid = 0;
-  if (!room.isTempCarteamRoom()) {
+  if (!columnOf(t.host, 'roomIsTeam')) {
     fid = room.getMycarFid();
     // an invitation outside the small rooms names the inviter's team; without one there is nothing to join
     if (!(fid > 0)) {

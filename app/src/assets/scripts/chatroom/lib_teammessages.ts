@@ -4,6 +4,7 @@
 import { Alert } from '../core/lib_alert';
 import type { Pushed } from '../core/lib_pushed';
 import { toUid, type TeamCard, type TeamPerson, type TeamRecord } from '../room/lib_roominfo';
+import { columnOf, type TeamBoard } from '../room/lib_roommode';
 import type { Teams } from './lib_teams';
 
 /** The right panel's team tab of the video-match room. */
@@ -36,6 +37,10 @@ function cardsOf(value: unknown): TeamCard[] {
   return objects(value) as unknown as TeamCard[];
 }
 
+function teamBoard(t: Teams): TeamBoard {
+  return columnOf(t.host, 'teamBoard');
+}
+
 function atOn(t: Teams): boolean {
   return Number(t.room.getRoomInfo()?.at) === 1;
 }
@@ -61,7 +66,7 @@ export function onTeamGone(t: Teams, _m: Pushed): void {
   const me = room.getMeid();
   if (!room.isAnchorUser(me)) t.micOff();
   const own = room.getMycarData();
-  if (own && (room.isAutoRoom() || room.isShengyouRoom())) {
+  if (own && teamBoard(t).offersNewTeam) {
     t.showCreate();
     for (const uid of own.persons.keys()) if (uid !== me) t.host.commonRtc.unsubscribe(uid);
   }
@@ -81,6 +86,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
   const me = room.getMeid();
   const at = atOn(t);
   const mine = data.some((p) => p.uid === me);
+  const board = teamBoard(t);
   if (at) room.setInAllCar([]);
   if (data.length > 0 && room.getMycarData()) {
     if (fid === room.getTuijianCarFid() && fid === room.getMycarFid()) {
@@ -98,7 +104,7 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
         join.textContent = '已加入';
       } else if (Number(card.dataset.state) !== 1) {
         join.classList.remove('joined');
-        join.textContent = room.isMusicRoom() || room.isSameMusicRoom() ? '加入' : '加入车队';
+        join.textContent = board.joinLabel;
       }
     }
   } else {
@@ -111,8 +117,8 @@ export function onTeamMembers(t: Teams, m: Pushed): void {
       buttons.hide(2);
       buttons.hide(3);
       if (buttons.getButtons(1) !== buttons.type.myteam.tag) t.showCreate();
-      if (room.isShengyouFreeRoom()) t.host.freeTeam.hideContent();
-    } else if (room.isShengyouFreeRoom()) {
+      if (board.hallContent) t.host.freeTeam.hideContent();
+    } else if (board.hallContent) {
       t.host.freeTeam.showContent();
     }
   }
@@ -171,9 +177,9 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
   const { room } = t;
   const me = room.getMeid();
   const team = recordOf(m.data);
-  if (room.isGameRoom() || room.isKillerFreeRoom()) return;
-  const freeHall = room.isShengyouFreeRoom();
-  if (room.isBattleRoom()) {
+  const board = teamBoard(t);
+  const freeHall = board.hallContent;
+  if (board.recommended === 'teamTab') {
     if (team && Number(team.self) === 1) {
       ownTeamButtons(t, team, false);
       becomeOwn(t, team);
@@ -192,7 +198,7 @@ export function onRecommendedTeam(t: Teams, m: Pushed): void {
     } else {
       noTeam(t);
     }
-  } else if (room.isAutoRoom() || freeHall) {
+  } else if (board.recommended === 'strip') {
     if (team) {
       t.seats.setTuijianCarTeam(team, me);
       if (Number(team.self) === 1) {
@@ -223,43 +229,43 @@ export function onTeamCards(t: Teams, m: Pushed): void {
   const { room } = t;
   const me = room.getMeid();
   const cards = cardsOf(m.data);
-  if (atOn(t) && !room.isGameRoom() && !room.isKillerFreeRoom()) {
+  const board = teamBoard(t);
+  if (atOn(t) && board.mentions) {
     room.setInAllCar(t.host.services.at.makeTeamData(cards));
     t.host.services.at.onActionTeamUpdate();
   }
-  const manage = () => {
-    if (room.isAnchorUser(me)) t.musicRoomManagement();
-    else hideManagementMarks();
+  const marks = () => {
+    if (board.marks === 'hidden' || (board.marks === 'host' && !room.isAnchorUser(me))) hideManagementMarks();
+    else if (board.marks === 'host') t.musicRoomManagement();
   };
-  if (room.isSongRoom()) {
-    room.setMusicCarList(cards);
-    t.seats.setMusicAutoRoomTeams(cards, me);
-    t.host.skin.checkSkinColorMapWithStyle();
-  } else if (room.isAutoRoom()) {
-    t.seats.setAutoRoomTeams(cards, me);
-    right().setAutoTeamData(cards, me);
-    room.setMusicCarList(cards);
-    if (room.isMusicRoom()) manage();
-    else hideManagementMarks();
-  } else if (room.isGameRoom()) {
-    t.seats.setGameRoomTeams([]);
-  } else if (room.isKillerFreeRoom()) {
-    return;
-  } else if (room.isShengyouFreeRoom()) {
-    room.setMusicCarList(cards);
-    t.seats.setMusicAutoRoomTeams(cards, me);
-    t.host.skin.checkSkinColorMapWithStyle();
-    right().setAutoTeamData(cards, me);
-    manage();
-  } else if (room.isBattleRoom()) {
-    room.setMusicCarList(cards);
-    right().setNewcarteamHtml(NEW_CAR_TEAM_TAB, t.seats.setAutoRoomTeamList(cards, me));
+  switch (board.cards) {
+    case 'hallSeats':
+      room.setMusicCarList(cards);
+      t.seats.setMusicAutoRoomTeams(cards, me);
+      t.host.skin.checkSkinColorMapWithStyle();
+      if (board.cardsOnRight) right().setAutoTeamData(cards, me);
+      marks();
+      break;
+    case 'freeSeats':
+      t.seats.setAutoRoomTeams(cards, me);
+      right().setAutoTeamData(cards, me);
+      room.setMusicCarList(cards);
+      marks();
+      break;
+    case 'werewolfSeats':
+      t.seats.setGameRoomTeams([]);
+      break;
+    case 'teamTab':
+      room.setMusicCarList(cards);
+      right().setNewcarteamHtml(NEW_CAR_TEAM_TAB, t.seats.setAutoRoomTeamList(cards, me));
+      break;
+    case 'none':
+      break;
   }
 }
 
 /** Kind 20: one card's member counter or picture. */
 export function onTeamChanged(t: Teams, m: Pushed): void {
-  const { room } = t;
   const fid = toUid(m.fid);
   if (fid === undefined) return;
   const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
@@ -281,17 +287,26 @@ export function onTeamChanged(t: Teams, m: Pushed): void {
   };
   const seatCounter = () =>
     setIn(document, '.auto-team-item-ele', '.auto-room-teamnums', (el) => (el.textContent = num));
-  if (room.isGameRoom()) gameCard(document.querySelector('.game-teams'));
-  else if (room.isKillerFreeRoom()) gameCard(document.querySelector('.free-team-content'));
-  else if (room.isBattleRoom()) {
-    setIn(
-      document.getElementById('right-team-mime-container'),
-      '.newcar-team-item',
-      '.newcar-team-num',
-      (el) => (el.textContent = num),
-    );
-    seatCounter();
-  } else seatCounter();
+  switch (teamBoard(t).counters) {
+    case 'werewolfTeams':
+      gameCard(document.querySelector('.game-teams'));
+      break;
+    case 'hallTeams':
+      gameCard(document.querySelector('.free-team-content'));
+      break;
+    case 'teamTab':
+      setIn(
+        document.getElementById('right-team-mime-container'),
+        '.newcar-team-item',
+        '.newcar-team-num',
+        (el) => (el.textContent = num),
+      );
+      seatCounter();
+      break;
+    case 'seats':
+      seatCounter();
+      break;
+  }
 }
 
 /** Kind 22: the user's team was dismissed. */

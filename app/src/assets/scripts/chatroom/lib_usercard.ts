@@ -11,6 +11,7 @@ import { textOf } from '../core/lib_pushed';
 import { roomIds, type ChatSocket } from '../core/lib_socket';
 import type { PageChannel } from '../room/lib_roomservices';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
+import { columnOf, type EntryHolder } from '../room/lib_roommode';
 import type { RoomModule, RoomScope } from '../room/lib_roommodule';
 import type { UserRecord } from '../shell/lib_http';
 
@@ -65,17 +66,22 @@ function cardElement(): HTMLElement | null {
 }
 
 /** The staff buttons the viewer may use in this room; they do not depend on who is shown. */
-export function staffButtons(room: RoomInfo, viewer: number): ('notalk' | 'tiren' | 'xiamai' | 'shangwei')[] {
+export function staffButtons(
+  room: RoomInfo,
+  holder: EntryHolder,
+  viewer: number,
+): ('notalk' | 'tiren' | 'xiamai' | 'shangwei')[] {
   const record = room.getRoomInfo();
   if (!record) return [];
-  if (room.isSongTempRoom() || room.isNewDrawTempRoom()) {
+  const staff = columnOf(holder, 'staff');
+  if (staff === 'managerAndOwner') {
     if (sameUid(record.room_manage, viewer)) return ['notalk', 'tiren', 'xiamai'];
     const own = [...room.getAnchorKengUsers().values()].find((u) => sameUid(u.uid, viewer));
     return own && Number(own.owner) === 1 ? ['notalk', 'xiamai'] : [];
   }
   const host = room.getAnchoringUserUid();
   if (!sameUid(host, viewer) || host === 0) return [];
-  return room.isJingPaiRoom() ? ['notalk', 'shangwei', 'xiamai'] : ['notalk', 'tiren', 'xiamai'];
+  return staff === 'auctioneer' ? ['notalk', 'shangwei', 'xiamai'] : ['notalk', 'tiren', 'xiamai'];
 }
 
 const STAFF_TEXT = { notalk: '禁言', tiren: '踢人', xiamai: '下麦', shangwei: '上位' } as const;
@@ -83,6 +89,7 @@ const STAFF_TEXT = { notalk: '禁言', tiren: '踢人', xiamai: '下麦', shangw
 /** Who the card shows: a masked seat user keeps the seat's name and picture and nothing of the profile. */
 export function shownUser(
   room: RoomInfo,
+  holder: EntryHolder,
   user: UserRecord,
   viewer: { uid: number; nickname: string },
 ): Shown {
@@ -100,7 +107,7 @@ export function shownUser(
   if (Number(seat.position) === 1) {
     return { uid, name: textOf(seat.nickname), avatar, masked: true, giftName: MASKED_NAME };
   }
-  if (room.isSpecialTakeMeRoom()) {
+  if (columnOf(holder, 'masksGuests')) {
     const name = uid === viewer.uid ? viewer.nickname : `嘉宾${Number(seat.position) - 2}`;
     return { uid, name, avatar, masked: true, giftName: name };
   }
@@ -110,6 +117,7 @@ export function shownUser(
 /** The card's content for the viewer; a masked user's uid and profile never reach the page. */
 export function getCardHtml(
   room: RoomInfo,
+  holder: EntryHolder,
   user: UserRecord,
   position: number | undefined,
   shown: Shown,
@@ -117,14 +125,14 @@ export function getCardHtml(
   const me = room.getMeid();
   const selfCid = Number(user.self_cid) || 0;
   const roomLine =
-    !shown.masked && room.isTempCarteamRoom() && position === 2 && selfCid !== 0
+    !shown.masked && columnOf(holder, 'roomIsTeam') && position === 2 && selfCid !== 0
       ? html`<div class="user-card-roomid">${selfCid > 0 ? `房间ID：${selfCid}` : ''}</div>`
       : '';
   const voiceRoom =
     roomLine !== '' && selfCid > 0
       ? html`<span class="user-card-button" data-type="voiceroom" data-cid="${selfCid}">语音房间</span>`
       : '';
-  const staff = staffButtons(room, me);
+  const staff = staffButtons(room, holder, me);
   const staffRow = staff.length
     ? html`<div class="user-card-opbuttons">
         ${staff.map(
@@ -180,7 +188,7 @@ export function getCardHtml(
 export function cardPlace(
   el: HTMLElement,
   placement: CardPlacement,
-  room: RoomInfo,
+  holder: EntryHolder,
 ): { left: number; top: number } {
   const box = (node: Element) => {
     const r = node.getBoundingClientRect();
@@ -193,8 +201,7 @@ export function cardPlace(
   };
   if (placement === 'bottom') {
     let anchor: Element = el.querySelector('.seat-user-name-ele') ?? el;
-    const drawing = room.isDrawRoom() || room.isDrawTempRoom();
-    if (drawing && anchor instanceof HTMLElement && anchor.offsetParent === null) {
+    if (columnOf(holder, 'scoredSeats') && anchor instanceof HTMLElement && anchor.offsetParent === null) {
       anchor = el.querySelector('.seat-user-score-container') ?? anchor;
     }
     const a = box(anchor);
@@ -219,6 +226,9 @@ export class UserCard {
   private scope: RoomScope | null = null;
   /** Whom the buttons act on: a masked user's uid stays here, never in the page. */
   private filled: Shown | null = null;
+
+  /** The held entry's mode, for what the card offers in it. */
+  private readonly holder: EntryHolder = { currentScope: () => this.scope };
 
   constructor(private readonly c: CardContext) {}
 
@@ -260,12 +270,12 @@ export class UserCard {
     const card = cardElement();
     if (!card || !el.isConnected) return;
     const self = this.c.selfInfo();
-    const shown = shownUser(this.c.room, user, {
+    const shown = shownUser(this.c.room, this.holder, user, {
       uid: this.c.room.getMeid(),
       nickname: textOf(self?.nickname),
     });
     this.filled = shown;
-    card.innerHTML = String(getCardHtml(this.c.room, user, position, shown));
+    card.innerHTML = String(getCardHtml(this.c.room, this.holder, user, position, shown));
     card.classList.remove('hide');
     this.userCardAnimate(el, placement);
   }
@@ -273,7 +283,7 @@ export class UserCard {
   userCardAnimate(el: HTMLElement, placement: CardPlacement = 'right'): void {
     const card = cardElement();
     if (!card) return;
-    const { left, top } = cardPlace(el, placement, this.c.room);
+    const { left, top } = cardPlace(el, placement, this.holder);
     card.style.left = `${Math.round(left)}px`;
     card.style.top = `${Math.round(top)}px`;
     card.style.bottom = 'auto';
@@ -384,7 +394,7 @@ export class UserCard {
         });
         return;
       case 'xiamai':
-        if (room.isJingPaiRoom() && Number(button.dataset.position) === -1) {
+        if (columnOf(this.holder, 'staff') === 'auctioneer' && Number(button.dataset.position) === -1) {
           socket.setOrder({ ...ids, state: -1, channel });
           return;
         }

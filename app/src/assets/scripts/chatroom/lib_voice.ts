@@ -132,7 +132,7 @@ export class Voice implements RoomModule {
 
   onCheckSonging(speaks: readonly SpeakerLevel[]): void {
     const { room } = this.s;
-    if (!room.isSongTempRoom()) return;
+    if (!this.scope?.mode.value('singerRing')) return;
     const ring = document.querySelector(SINGER_RING);
     let lit = false;
     for (const entry of speaks) {

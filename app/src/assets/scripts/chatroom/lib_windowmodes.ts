@@ -4,9 +4,9 @@
 import type { Disposer } from '../core/lib_disposer';
 import { Alert } from '../core/lib_alert';
 import type { RoomState } from './lib_roomstate';
-import type { WhiteBoard } from '../games/lib_whiteboard';
 import type { SongQukuManager } from '../music/lib_songqukumanager';
 import { toUid, type RoomInfo } from '../room/lib_roominfo';
+import { columnOf, type EntryHolder } from '../room/lib_roommode';
 import type { MainChannel } from '../shell/lib_mainchannel';
 import type { ShellUtil } from '../shell/lib_shellutil';
 import type { SelfInfo } from '../shell/lib_store';
@@ -25,7 +25,7 @@ export type WindowShell = Pick<ShellUtil, 'min' | 'max' | 'close' | 'getSize' | 
 export type MainListener = Pick<MainChannel, 'on'>;
 
 /** What the window modes use of the controller. */
-export interface WindowModesHost {
+export interface WindowModesHost extends EntryHolder {
   readonly pagetype: string;
   readonly state: RoomState;
   cid: number;
@@ -34,7 +34,6 @@ export interface WindowModesHost {
   readonly room: RoomInfo;
   readonly Message: { setSelfInfo(profile: SelfInfo | undefined): void };
   readonly Seats: { swiper?: { update(): void } | null };
-  readonly board: WhiteBoard;
   readonly services: {
     shell: () => WindowShell;
     channel: () => Pick<MainChannel, 'send'>;
@@ -91,10 +90,6 @@ function miniBox(): Box {
   return { x: MINI_LEFT, y: cornerTop(), ...MINI_SIZE };
 }
 
-function isDrawing(room: RoomInfo): boolean {
-  return room.isDrawRoom() || room.isDrawTempRoom();
-}
-
 /** The back arrow: the room page shrinks to the mini window and the home screen shows under it at once. */
 export function shrinkToMini(c: WindowModesHost): void {
   document.getElementById('active_banner')?.remove();
@@ -123,8 +118,7 @@ export function shrinkToMini(c: WindowModesHost): void {
       c.emitter.emit('loadhomepage');
     }
   };
-  if (isDrawing(c.room)) c.board.onSmall(shrink);
-  else shrink();
+  columnOf(c, 'shrinks')(shrink);
 }
 
 /** Brings the room page back from the mini window; returns the controller. */
@@ -157,7 +151,7 @@ export function recovered<T extends WindowModesHost>(c: T): T {
 /** A click on the mini window outside its close icon. */
 export function restoreFromMini(c: WindowModesHost): void {
   document.querySelector('.iframe-sms')?.classList.add('hide');
-  if (isDrawing(c.room)) c.board.onBigger();
+  columnOf(c, 'restores')();
   recovered(c);
 }
 

@@ -57,6 +57,21 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
       },
     },
     seatRoute: 'own',
+    listPanel: {
+      own: 'marry',
+      buttons: 'hostButOwn',
+      orderKind: 1,
+      masksQueue: false,
+      masksOrder: () => false,
+      seats: { queue: 3, order: 7 },
+      lineList: 'tab',
+      orderWaiters: false,
+      orderStep({ room, buttons }, q) {
+        if (room.isAnchoringUser(q.meId) || q.place > 0 || room.isInQueueList(q.meId))
+          buttons.show(2, buttons.type.marryBtn);
+        else buttons.hide(2);
+      },
+    },
     queueStep({ room, buttons }, q) {
       if (q.host || q.place > 0 || room.getOrderList().has(q.meId)) buttons.show(2, buttons.type.marryBtn);
       else buttons.hide(2);

@@ -13,6 +13,11 @@ export class SmallGame implements RoomModule {
 
   onDownSeat(): void {}
 
+  /** The player signed in elsewhere leaves the game's seat here. */
+  elsewhere(): void {
+    this.onDownSeat();
+  }
+
   enter(): void {
     this.onReset();
   }
@@ -48,6 +53,11 @@ export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {
       },
     },
     seatRoute: 'own',
+    gameSeatClose({ room, socket }, position) {
+      socket.setGameUser({ cid: room.getCid(), position, state: 0 });
+      return true;
+    },
+    gameButton: () => game.loadGame(),
   };
 }
 

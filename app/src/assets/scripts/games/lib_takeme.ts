@@ -73,6 +73,8 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
   return {
     name: 'dating show',
     matches: (r) => r.isTakeMeRoom(),
+    // only the masked show hides its guests
+    serves: { masksGuests: (r) => r.isSpecialTakeMeRoom() },
     seatBuilder: maskedSeats,
     layout: {
       name: 'takeMe',
@@ -112,6 +114,30 @@ export function datingShowMode(takeMe: TakeMe): RoomModeModule {
       else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
     },
     initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
+    listPanel: {
+      own: 'takeme',
+      buttons: 'hostSeat',
+      orderKind: 2,
+      masksQueue: true,
+      // only the masked show hides who asked for a guest seat
+      masksOrder: (r) => r.isSpecialTakeMeRoom(),
+      seats: { queue: 1, order: 3 },
+      lineList: 'kind',
+      orderWaiters: false,
+      orderStep({ room, buttons }, q) {
+        if (room.isAnchoringMainUser(q.meId))
+          buttons.show(2, buttons.type.takemenum, q.list.length + room.getQueueList().size);
+        else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
+        else {
+          hideQueuePanels();
+          buttons.hide(2);
+        }
+      },
+    },
+    bossSeatAsk: 'queue',
+    masksGuests: true,
+    ownHeadFrames: 'all',
+    guestSeatAsk: 'order',
   };
 }
 

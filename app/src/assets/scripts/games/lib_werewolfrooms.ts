@@ -1,5 +1,5 @@
 // The werewolf room and the werewolf singing hall, whose seat lists ask for the published list.
-import { seatAreaLayout, type RoomModeModule, type SeatStepPart } from '../room/lib_roommode';
+import { NO_TEAMS, seatAreaLayout, type RoomModeModule, type SeatStepPart } from '../room/lib_roommode';
 
 const werewolfStep: SeatStepPart = {
   name: 'werewolfRooms',
@@ -14,6 +14,14 @@ export const werewolfRoomMode: RoomModeModule = {
   layout: seatAreaLayout('werewolf'),
   seatStep: werewolfStep,
   initKeys: ['wheatlist', 'orderlist', 'fleetScoreList', 'publishList'],
+  // the game keeps its own teams: the cards empty the team area and mention no one
+  teamBoard: {
+    ...NO_TEAMS,
+    mentions: false,
+    cards: 'werewolfSeats',
+    counters: 'werewolfTeams',
+    seatOneCreates: false,
+  },
 };
 
 export const werewolfHallMode: RoomModeModule = {
@@ -22,4 +30,13 @@ export const werewolfHallMode: RoomModeModule = {
   layout: seatAreaLayout('voiceActor'),
   seatStep: werewolfStep,
   initKeys: ['wheatlist', 'fleetScoreList'],
+  teamBoard: {
+    ...NO_TEAMS,
+    offersNewTeam: true,
+    hallContent: true,
+    mentions: false,
+    counters: 'hallTeams',
+    entersStartedTeams: true,
+    recommendedReceives: false,
+  },
 };

@@ -2,7 +2,10 @@
 import type { ConfirmModal } from '../core/lib_alert';
 import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import { show } from '../core/lib_styleparts';
-import type { RoomModeModule } from '../room/lib_roommode';
+import type { GameHost, ModeColumns, RoomModeModule } from '../room/lib_roommode';
+import { Alert } from '../core/lib_alert';
+import { END_GAME_CLIENT } from '../core/lib_api';
+import { html } from '../core/lib_html';
 import { assetUrl, resUrl } from '../room/lib_pichosts';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { ChatSocket } from '../core/lib_socket';
@@ -72,6 +75,43 @@ export class WhiteBoard implements RoomModule {
   }
 }
 
+/** The columns both draw-and-guess rooms share: the game holds the user while it runs. */
+function drawingColumns(board: WhiteBoard): Partial<ModeColumns> {
+  return {
+    gameKeepsSeat: true,
+    scoredSeats: true,
+    shrinks: (done) => board.onSmall(done),
+    restores: () => board.onBigger(),
+    gameMessage: (m) => board.onGameMessage(m),
+    loginStep: (socket) => board.sendWheatListSocket(socket),
+  };
+}
+
+/** The hall's host ends a running game at the service, once he confirms it. */
+function forceQuit(board: WhiteBoard, host: GameHost): void {
+  if (board.currSignal === NO_DRAW_GAME) return;
+  board.showLeaveRoomConfirmModal(
+    () => {
+      host.services
+        .http()
+        .get<{ error?: number; error_msg?: string }>(END_GAME_CLIENT(host.room.getCid()))
+        .then(
+          (reply) => {
+            if (Number(reply?.error) !== 0) {
+              Alert.tips(html`${reply?.error_msg ?? ''}`);
+              return;
+            }
+            board.currSignal = NO_DRAW_GAME;
+            host.buttons.hide(3);
+          },
+          () => Alert.tips('网络错误请稍后再试..'),
+        );
+    },
+    '您确定要强制结束游戏嘛？',
+    '结束',
+  );
+}
+
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
 export function drawHallMode(board: WhiteBoard): RoomModeModule {
@@ -102,6 +142,9 @@ export function drawHallMode(board: WhiteBoard): RoomModeModule {
     },
     seatCheck: (m) => board.onCheck(m.currSignal, m),
     initKeys: ['wheatlist'],
+    guestSeatAsk: 'hostTakesOthersAsk',
+    ...drawingColumns(board),
+    forceQuit: (host) => forceQuit(board, host),
     offersSongList: false,
   };
 }
@@ -112,12 +155,23 @@ export function drawSmallRoomMode(board: WhiteBoard): RoomModeModule {
     name: 'drawing small room',
     matches: (r) => r.isDrawTempRoom(),
     serves: {
+      staysOnMove: (r) => r.isNewDrawTempRoom(),
+      staff: (r) => r.isNewDrawTempRoom(),
       seatStep: (r) => r.isNewDrawTempRoom(),
       refreshesDaka: (r) => r.isNewDrawTempRoom(),
       seatBuilder: (r) => r.isNewDrawTempRoom(),
     },
     seatBuilder: { clear: (el) => show(el.querySelector('.seat-role-tag'), false) },
     hatLook: true,
+    guestSeatAsk: 'takes',
+    ...drawingColumns(board),
+    gameGuard: (question, button, run) => {
+      if (board.currSignal === NO_DRAW_GAME) run();
+      else board.showLeaveRoomConfirmModal(run, question, button);
+    },
+    gameClosesRoom: true,
+    staysOnMove: true,
+    staff: 'managerAndOwner',
     layout: {
       name: 'drawSmall',
       draw(kit) {

@@ -73,6 +73,9 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
     initKeys: ['wheatlist', 'getSongLrc'],
     reenterKeys: ['wheatlist', 'getSongLrc'],
     refreshesDaka: true,
+    staysOnMove: true,
+    staff: 'managerAndOwner',
+    singerRing: true,
     sungLine: (line) => song.onListenerLyricsOffSets(line),
     singingStops: () => song.onInterruptSinging(),
   };
@@ -86,6 +89,7 @@ export const musicSmallRoomMode: RoomModeModule = {
   matches: (r) => r.isMusicTempCarRoom(),
   serves: {
     hatLook: (r) => r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
+    leavesWithSeat: (r) => r.isMusicTempCarRoom() || r.isSameMusicTempCarRoom(),
     layout: (r) =>
       r.isMusicTempCarRoom() &&
       !r.isTruthSmallRoom() &&
@@ -96,6 +100,7 @@ export const musicSmallRoomMode: RoomModeModule = {
   layout: seatAreaLayout('small', darkStageLayout),
   hatLook: true,
   chatColour: 'light',
+  leavesWithSeat: true,
 };
 
 export const songModule = defineRoomModule({

@@ -28,6 +28,16 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
     layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
     seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
     seatRoute: 'own',
+    listPanel: {
+      own: null,
+      buttons: 'hostSeat',
+      orderKind: 1,
+      masksQueue: false,
+      masksOrder: () => false,
+      seats: { queue: 1, order: 1 },
+      lineList: 'queue',
+      orderWaiters: false,
+    },
     queueStep({ buttons }, q) {
       if (q.host) return;
       if (q.place > 0) buttons.show(1, buttons.type.diandanself, String(q.place));
@@ -37,6 +47,7 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
       }
     },
     seatDiff: 'force',
+    smallEffects: true,
     seatsDrawn: (list) => pk.setSeatData(list),
     sungLine: (line) => pk.onListenerLyricsOffSets(line),
     singingStops: () => pk.onInterruptSinging(),

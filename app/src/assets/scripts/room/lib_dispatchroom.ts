@@ -7,6 +7,9 @@ export const dispatchRoomMode: RoomModeModule = {
   matches: (r) => r.isPaidanRoom(),
   layout: seatAreaLayout('dispatch'),
   seatBuilder: { firstSeat: 1 },
+  // the boss seat is reached by an order, from which the dispatcher carries the boss there
+  bossSeatAsk: 'order',
+  beforeMove: 'leaveSeat',
   seatStep: {
     name: 'dispatchRoom',
     run(c, s) {

@@ -1,8 +1,35 @@
 // The free rooms, whose seats come with the team list, and the free halls of the entertainment category.
 import { TAB_SETS } from './lib_right';
-import { seatAreaLayout, type RoomModeModule, type SeatStepPart } from './lib_roommode';
+import {
+  NO_TEAMS,
+  seatAreaLayout,
+  type RoomModeModule,
+  type SeatStepPart,
+  type TeamBoard,
+} from './lib_roommode';
 
 const autoTabs = { name: 'auto', tabs: TAB_SETS.auto };
+
+const FREE_ROOM_TEAMS: TeamBoard = {
+  ...NO_TEAMS,
+  offersNewTeam: true,
+  recommended: 'strip',
+  cards: 'freeSeats',
+  marks: 'hidden',
+};
+
+/** The free halls' teams sit on the hall's seats, in the skin's colours, and the hall's host manages them. */
+export const HALL_TEAMS: TeamBoard = {
+  ...NO_TEAMS,
+  offersNewTeam: true,
+  hallContent: true,
+  recommended: 'strip',
+  cards: 'hallSeats',
+  cardsOnRight: true,
+  marks: 'host',
+  entersStartedTeams: true,
+  recommendedReceives: false,
+};
 
 export const teamListRoomsMode: RoomModeModule = {
   name: 'free room',
@@ -22,6 +49,28 @@ export const teamListRoomsMode: RoomModeModule = {
   },
   rightTabs: autoTabs,
   initKeys: ['wheatlist', 'publishList', 'fleetScoreList', 'orderlist'],
+  teamBoard: FREE_ROOM_TEAMS,
+  beforeMove: 'keepChannel',
+};
+
+/** The music free room's host runs its teams: he takes them off their seats, pins them when started. */
+export const musicFreeRoomMode: RoomModeModule = {
+  name: 'music free room',
+  matches: (r) => r.isMusicRoom(),
+  teamBoard: {
+    ...FREE_ROOM_TEAMS,
+    joinLabel: '加入',
+    marks: 'host',
+    hostClearsTeamSeats: true,
+    pinsStartedTeams: true,
+    entersStartedTeams: true,
+  },
+};
+
+export const vipFreeRoomMode: RoomModeModule = {
+  name: 'VIP free room',
+  matches: (r) => r.isSameMusicRoom(),
+  teamBoard: { ...FREE_ROOM_TEAMS, joinLabel: '加入', closesVipTeams: true },
 };
 
 /** The hall's host manages the hall's music; `more` is what a hall adds for its host. */
@@ -46,6 +95,7 @@ export const entertainmentHallMode: RoomModeModule = {
   rightTabs: autoTabs,
   initKeys: HALL_KEYS,
   hallBand: true,
+  teamBoard: HALL_TEAMS,
 };
 
 export const singingHallMode: RoomModeModule = {
@@ -56,4 +106,6 @@ export const singingHallMode: RoomModeModule = {
   seatBuilder: { songTeams: true },
   initKeys: HALL_KEYS,
   hallBand: true,
+  // the hall's cards are song rooms, which keep their marks and stay off the right panel
+  teamBoard: { ...HALL_TEAMS, cardsOnRight: false, marks: 'kept', checksSongRooms: true },
 };

@@ -3,6 +3,7 @@
 import { int, setText, show } from '../core/lib_styleparts';
 import {
   darkStageLayout,
+  NO_TEAMS,
   seatAreaLayout,
   type RoomModeModule,
   type SeatMarks,
@@ -76,6 +77,10 @@ export const orderRoomMode: RoomModeModule = {
   layout: seatAreaLayout('order'),
   seatStep: plainOrder,
   initKeys: ['wheatlist', 'queuelist', 'orderlist'],
+  orderButton: { slot: 1, waiting: 'shangmai', placed: 'shangmainum' },
+  carriesToSeats: true,
+  beforeMove: 'closePanels',
+  guestSeatAsk: 'hostTakes',
 };
 
 export const ktvRoomMode: RoomModeModule = {
@@ -85,6 +90,11 @@ export const ktvRoomMode: RoomModeModule = {
   seatStep: orderRoomsStep({ ktv: true }),
   seatBuilder: { firstSeat: 1 },
   initKeys: ['wheatlist', 'orderlist'],
+  orderButton: { slot: 2, waiting: 'ktvdiandan', placed: 'ktvdiandannum' },
+  // the KTV host orders the songs himself: a seat asked of him leaves the order list alone, and the
+  // mic queue is the order list
+  askJoinsOrder: false,
+  micQueue: 'order',
 };
 
 export const voiceActorRoomMode: RoomModeModule = {
@@ -96,6 +106,7 @@ export const voiceActorRoomMode: RoomModeModule = {
   seatMarks: charmMarks,
   seatStep: plainOrder,
   initKeys: ['wheatlist', 'orderlist'],
+  teamBoard: { ...NO_TEAMS, offersNewTeam: true },
 };
 
 export const crowningRoomMode: RoomModeModule = {
@@ -107,6 +118,10 @@ export const crowningRoomMode: RoomModeModule = {
   initKeys: ['wheatlist', 'orderlist'],
   chatColour: 'light',
   headFrames: [['position_1', 'svga_seat_main_b1']],
+  bossSeatAsk: 'bossOnly',
+  askCountdown: true,
+  boxBanners: false,
+  ownHeadFrames: [1],
 };
 
 export const weddingHallMode: RoomModeModule = {
@@ -122,4 +137,7 @@ export const weddingHallMode: RoomModeModule = {
     ['position_1', 'svga_seat_main_b1'],
     ['position_0', 'svga_seat_main_b0'],
   ],
+  bossSeatAsk: 'bossOnly',
+  askCountdown: true,
+  ownHeadFrames: [0, 1],
 };

@@ -17,6 +17,8 @@ export const carteamRoomMode: RoomModeModule = {
   matches: (r) => r.isCarteamRoom(),
   rightTabs: { name: 'carteam', tabs: TAB_SETS.carteam },
   initKeys: ['wheatlist', 'fleetlist', 'runfleets'],
+  // the team's channel is kept for the way back from the team's game
+  beforeMove: 'keepChannel',
 };
 
 export const fmRoomMode: RoomModeModule = {

@@ -7,14 +7,29 @@
 
 import type { ChatSocket } from '../core/lib_socket';
 import type { Buttons } from './lib_buttons';
+import {
+  HANDLER_DEFAULTS,
+  type HandlerColumns,
+  type QueueState,
+  type QueueStepHost,
+} from './lib_handlercolumns';
 import type { RightTabChoice, TabSet } from './lib_right';
-import type { QueueUser, RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
+import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp } from './lib_roomservices';
 import type { ChatColour, RoomSeatArea, SeatBuilder, SeatMarks, Seats, SeatLayoutMethod } from './lib_seats';
 import type { SeatListMessage } from '../core/lib_pushed';
 
 export type { ChatColour, SeatBuilder, SeatMarks } from './lib_seats';
+export { NO_TEAMS } from './lib_handlercolumns';
+export type {
+  GameHost,
+  ListPanel,
+  OrderButton,
+  QueueState,
+  QueueStepHost,
+  TeamBoard,
+} from './lib_handlercolumns';
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first,
  * `common` takes a guest seat without the host. */
@@ -86,22 +101,6 @@ export interface SeatState {
   invite: boolean;
 }
 
-/** One pushed queue list (kind 34), as a mode's step reads it. */
-export interface QueueState {
-  list: readonly QueueUser[];
-  /** the user's place in the queue, 0 outside it */
-  place: number;
-  meId: number;
-  /** the user is a host of the room */
-  host: boolean;
-}
-
-/** What a queue step works with. */
-export interface QueueStepHost {
-  readonly room: RoomInfo;
-  readonly buttons: Buttons;
-}
-
 export interface LayoutPart {
   readonly name: string;
   draw(kit: LayoutKit): void;
@@ -120,7 +119,7 @@ export interface TabsPart {
   readonly parentRanks?: boolean;
 }
 
-export interface ModeColumns {
+export interface ModeColumns extends HandlerColumns {
   layout: LayoutPart;
   seatStep: SeatStepPart;
   seatRoute: SeatRoute;
@@ -187,6 +186,8 @@ export interface ModeColumns {
   activityBanner: boolean;
 }
 
+const nothing = () => {};
+
 const DEFAULTS: Pick<
   ModeColumns,
   | 'offersSongList'
@@ -201,7 +202,9 @@ const DEFAULTS: Pick<
   | 'packetRecord'
   | 'redrawsFleetTab'
   | 'activityBanner'
+  | keyof HandlerColumns
 > = {
+  ...HANDLER_DEFAULTS,
   hallBand: false,
   offersSongList: true,
   userSearch: false,
@@ -233,7 +236,6 @@ export interface RoomModeModule extends Partial<ModeColumns> {
 
 const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
 const NO_SEATS: SeatBuilder = {};
-const nothing = () => {};
 
 /** The entry's mode: each column's name or value, for reading, and its handler. */
 export class RoomMode {
@@ -337,6 +339,16 @@ export class RoomMode {
   }
 }
 
+/** Whatever holds the room entries: the controller and the faces its handlers take it through. */
+export interface EntryHolder {
+  currentScope(): { readonly mode: RoomMode } | null;
+}
+
+/** A plain-valued column of the held entry's mode; its default while no room is held. */
+export function columnOf<K extends Defaulted>(holder: EntryHolder, column: K): ModeColumns[K] {
+  return holder.currentScope()?.mode.value(column) ?? (DEFAULTS[column] as ModeColumns[K]);
+}
+
 const COLUMNS: readonly ModeColumn[] = [
   'layout',
   'seatStep',
@@ -371,6 +383,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'packetRecord',
   'redrawsFleetTab',
   'activityBanner',
+  ...(Object.keys(HANDLER_DEFAULTS) as (keyof HandlerColumns)[]),
 ];
 
 function pick<K extends ModeColumn>(

@@ -81,6 +81,14 @@ export interface RoomModule {
   /** After a settled reply (codes 0, 3 and the unknown ones), with the mode of the record held then, if any. */
   close?(cid: number, info: RoomInfo, held: RoomMode | null): void;
   leave?(): void;
+  /** Its video fills the screen: the gift effects of others are not played over it. */
+  fullScreen?(): boolean;
+  /** The account signed in elsewhere: what the module holds of the user here stops. */
+  elsewhere?(): void;
+  /** A seat list of a mode that refreshes the room's clock-in progress has come. */
+  refreshClockIn?(): void;
+  /** The singer leaves his seat: his running clock-in recording stops and is uploaded. */
+  singerLeaves?(): void;
 }
 
 /** A module's answer to one pushed kind or room-notice type, while a room is held. */
@@ -148,7 +156,18 @@ export type MadeOf<L extends readonly RoomLine[]> = {
   [D in DefsOf<L> as D['key']]: ReturnType<D['make']>;
 };
 
-const HOOKS = ['reset', 'enter', 'seatList', 'takes', 'close', 'leave'] as const;
+const HOOKS = [
+  'reset',
+  'enter',
+  'seatList',
+  'takes',
+  'close',
+  'leave',
+  'fullScreen',
+  'elsewhere',
+  'refreshClockIn',
+  'singerLeaves',
+] as const;
 
 function hasHooks(module: RoomModule): boolean {
   return HOOKS.some((hook) => module[hook] !== undefined);

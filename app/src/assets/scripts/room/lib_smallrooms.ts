@@ -131,6 +131,7 @@ export const smallRoomMode: RoomModeModule = {
   initKeys: ['wheatlist'],
   followButton: false,
   micOnAtStart: true,
+  roomIsTeam: true,
 };
 
 export const gameSmallRoomMode: RoomModeModule = {

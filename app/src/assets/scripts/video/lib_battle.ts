@@ -1,6 +1,6 @@
 // The video-match room (typeid 29): live stream, schedule, bets and results.
 import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
+import { NO_TEAMS, type RoomModeModule } from '../room/lib_roommode';
 import { TAB_SETS } from '../room/lib_right';
 export class Battle implements RoomModule {
   readonly name = 'Battle';
@@ -10,6 +10,10 @@ export class Battle implements RoomModule {
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
     return false;
+  }
+
+  fullScreen(): boolean {
+    return this.getFullScreenStatus();
   }
 
   reset(): void {
@@ -39,6 +43,14 @@ export function battleRoomMode(battle: Battle): RoomModeModule {
     // the match's players are its stream, not the room's voices
     anchorMedia: 'none',
     redrawsFleetTab: true,
+    liveSwitch: (state) => battle.updateLive(state),
+    teamBoard: {
+      ...NO_TEAMS,
+      recommended: 'teamTab',
+      cards: 'teamTab',
+      counters: 'teamTab',
+      entersStartedTeams: true,
+    },
     // the match's own stream fills the room; no activity banner is laid over it
     activityBanner: false,
   };

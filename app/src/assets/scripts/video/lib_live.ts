@@ -1,7 +1,7 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
 import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
-import { freeHallStep, HALL_KEYS } from '../room/lib_freerooms';
+import { freeHallStep, HALL_KEYS, HALL_TEAMS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
 import type { SeatUser } from '../room/lib_roominfo';
 
@@ -13,6 +13,10 @@ export class Live implements RoomModule {
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
     return false;
+  }
+
+  fullScreen(): boolean {
+    return this.getFullScreenStatus();
   }
 
   enter(): void {
@@ -48,6 +52,8 @@ export function liveHallMode(live: Live): RoomModeModule {
     rightTabs: { name: 'live', tabs: TAB_SETS.live },
     initKeys: HALL_KEYS,
     hallBand: true,
+    teamBoard: HALL_TEAMS,
+    guestSeatAsk: 'hostTakesOthersAsk',
     anchorMedia: 'video',
   };
 }

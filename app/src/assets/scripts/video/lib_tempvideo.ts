@@ -16,6 +16,10 @@ export class TempVideo implements RoomModule {
     return false;
   }
 
+  fullScreen(): boolean {
+    return this.getFullScreenStatus();
+  }
+
   enter(scope: RoomScope): void {
     this.onReset();
     this.setCallBackFn(scope.switcher);
@@ -36,6 +40,7 @@ export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
     name: 'video small room',
     matches: (r) => r.isVideoTempRoom(),
     anyRoomType: true,
+    streamMutesMic: true,
     serves: {
       layout: (r) => r.isVideoTempRoom() && !r.isJingPaiRoom() && !r.isBattleRoom(),
       seatStep: (r) =>

@@ -12,4 +12,12 @@ export class Daka {
 
   /** Stops a running clock-in recording, which is then uploaded. */
   onLevelSeatRecordUpload(): void {}
+
+  refreshClockIn(): void {
+    this.update();
+  }
+
+  singerLeaves(): void {
+    this.onLevelSeatRecordUpload();
+  }
 }
