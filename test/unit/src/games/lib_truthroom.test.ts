@@ -4,7 +4,16 @@
 // left mid-game leaves behind.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTruthFailUser } from '../../../../app/src/assets/scripts/core/lib_api';
-import { enter, leavePage, makeRoomPage, ME, seat, toasts, type RoomPage } from '../chatroom/room_page';
+import {
+  enter,
+  leavePage,
+  makeRoomPage,
+  ME,
+  seat,
+  shownSlots,
+  toasts,
+  type RoomPage,
+} from '../chatroom/room_page';
 
 const ROOM = 10040;
 const OTHER = 10001;
@@ -186,6 +195,23 @@ describe('the truth-or-dare panel', () => {
     await push(page, stage({ stage: 0, sub_stage: 1 }, ROOM), stage({ stage: 0, sub_stage: 1 }, OTHER));
     expect(document.querySelector('.truth-room-content')).toBeNull();
     expect(truth.stageData).toBeNull();
+  });
+});
+
+describe('the truth-or-dare small room', () => {
+  it('draws the same panel, seats a guest without the host and offers the way out', async () => {
+    const SMALL = 10054;
+    const page = makeRoomPage({ [SMALL]: { typeid: 5, live: 8, seats: 11, room_manage: ME } });
+    await enter(page, SMALL);
+    page.socket.push({ typeid: 1, cid: SMALL, data: [seat(A, 2)] });
+    await page.settle();
+    expect(document.querySelector('.truth-host .seat-role-tag')?.textContent).toBe('房主');
+    expect(document.querySelector('.truth-setting-btn')?.classList.contains('hide')).toBe(false);
+    document.querySelector<HTMLElement>('.truth-content-item .seat-item-empty[data-aposition="7"]')!.click();
+    expect(page.socket.emitted('setwheat').map(([, p]) => (p as { position: number }).position)).toEqual([3]);
+    page.socket.push({ typeid: 1, cid: SMALL, data: [seat(A, 2), seat(ME, 3)] });
+    await page.settle();
+    expect(shownSlots()[3]).toBe('exittempteam');
   });
 });
 

@@ -17,6 +17,7 @@ import { int, setText, show } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { LayoutPart, RoomModeModule, SeatBuilder } from '../room/lib_roommode';
+import { inviteInSlot2 } from '../room/lib_smallrooms';
 import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
 import { TruthGames } from './lib_truthgames';
@@ -402,6 +403,14 @@ export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
     seatBuilder: truthSeats,
     layout: truthLayout(truth),
     seatRoute: 'common',
+    // its guests leave by the bar's button; a hall captain may invite from slot 2
+    seatStep: {
+      name: 'truthSmallRoom',
+      run(c, s) {
+        c.buttons.show(3, c.buttons.type.exittempteam, '离开');
+        inviteInSlot2(c, s.invite && Number(c.room.getRoomInfo()?.is_hall_captain) === 1);
+      },
+    },
     leavesOnMove: true,
     ownHeadFrames: 'all',
     seatDiff: 'repeat',
