@@ -6,6 +6,7 @@ import type { DoubleState, RoomHub, SongHub } from './state';
 import { songFiles } from './songs';
 import type { SongFixture } from './songrecords';
 import { captainOf, createFleet, freeSeat } from './teams';
+import { truthStage } from './truth';
 
 type Payload = Record<string, unknown>;
 
@@ -27,6 +28,8 @@ const SONG_TICK_MS = 1000;
 /** The room notice (kind 33) types of a user coming into the room and of one going. */
 const USER_ENTERED = 4;
 const USER_LEFT = 11;
+/** The room notice type of the truth-or-dare game's step. */
+const TRUTH_STAGE = 82;
 /** From this level on an entrance is announced with the entrance pill as well as the chat line. */
 const SHOWN_ENTRANCE_VIP = 5;
 /** How seeded guests pass through a room: so long after a client enters it, and for so long. */
@@ -216,6 +219,14 @@ export class ChatServer implements RoomHub, SongHub {
         break;
       case 'setSongPlay':
         this.setSongPlay(session, room, payload);
+        break;
+      case 'initGameTruth':
+        this.send(session, {
+          typeid: 33,
+          type: TRUTH_STAGE,
+          cid: room.cid,
+          data: truthStage(room, this.hosts.asset, (uid) => this.rooms.user(uid)),
+        });
         break;
       default:
         // kept in the room's command record only

@@ -7,6 +7,8 @@ import { sendBytes, sendFailure, sendJson, sendJsonLater } from './reply';
 import { Router, type RequestContext } from './router';
 import type { GiftPurchase } from './records';
 import type { WorldUser } from './world';
+import { TRUTH_ROSE } from './lobby';
+import { truthRose } from './truth';
 
 export { GiftShop, type GiftPurchase } from './records';
 
@@ -91,6 +93,7 @@ export function filePurchase(
 function giftMore(ctx: RequestContext): void {
   const user = signedInOrRefused(ctx);
   if (!user) return;
+  if (q(ctx, 'truth_gift') === '1') return truthGift(ctx, user);
   const gift = findGift(Number(q(ctx, 'giftid')));
   const num = Number(q(ctx, 'num'));
   const receivers = uidsOf(q(ctx, 'uids'));
@@ -105,6 +108,22 @@ function giftMore(ctx: RequestContext): void {
   if (!Number.isInteger(num) || num <= 0 || receivers.length === 0) return refuse(1, '参数错误');
   if (!charge(user, gift.price * num * receivers.length)) return refuse(-2, '余额不足');
   reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
+}
+
+/** The truth-or-dare room's rose, whose purchase names only the room: the game knows whom it is for. */
+function truthGift(ctx: RequestContext, user: WorldUser): void {
+  const rose = truthRose(ctx, user);
+  const refuse = filePurchase(ctx, {
+    route: 'giftMore',
+    uid: user.uid,
+    giftid: TRUTH_ROSE.id,
+    num: 1,
+    receivers: [],
+  });
+  if ('refusal' in rose) return refuse(1, rose.refusal);
+  if (!charge(user, TRUTH_ROSE.price)) return refuse(-2, '余额不足');
+  reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
+  rose.count();
 }
 
 function giveGift(ctx: RequestContext): void {

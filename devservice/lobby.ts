@@ -208,6 +208,17 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
+    cid: 10034,
+    typeid: 40,
+    title: '真心话大冒险',
+    hostUid: 20006,
+    hostName: '北辰',
+    game: 'heart',
+    num: 118,
+    navs: [1, 3],
+    hot: true,
+  },
+  {
     cid: 10035,
     typeid: 35,
     title: '你画我猜欢乐厅',
@@ -217,6 +228,16 @@ export const ROOMS: LobbyRoom[] = [
     num: 88,
     navs: [1, 3],
     hot: true,
+  },
+  {
+    cid: 10054,
+    typeid: 5,
+    title: '糖糖的真心话小屋',
+    hostUid: 20003,
+    hostName: '糖糖',
+    game: 'chat',
+    num: 21,
+    navs: [5],
   },
   {
     cid: 10036,
@@ -239,6 +260,19 @@ export const ROOMS: LobbyRoom[] = [
     navs: [3],
   },
 ];
+
+/** The rose of the truth-or-dare rooms' punish right: asked for by its id, never listed in the panel. */
+export const TRUTH_ROSE: LobbyGift = {
+  id: 34,
+  title: '玫瑰',
+  price: 100,
+  gifpic: '/gift/1.svga',
+  giftime: 3000,
+  video_pc_url: '',
+  video_sound: 0,
+  video_type: 0,
+  hue: 350,
+};
 
 /** The rooms each seeded user follows, in the order the list shows them. */
 export const FOLLOWS: Record<number, number[]> = {

@@ -60,9 +60,43 @@ interface RoomSeed {
   orders?: number[];
   queue?: number[];
   fleets?: FleetSeed[];
+  /** Truth-or-dare guests ready at start. */
+  prepared?: number[];
 }
 
 const ROOM_SEEDS: RoomSeed[] = [
+  {
+    cid: 10034,
+    typeid: 40,
+    title: '真心话大冒险',
+    seats: 11,
+    anchor_ids: [20006],
+    room_manage: 20006,
+    seated: [
+      [20006, 2],
+      [20008, 3],
+      [20010, 4],
+    ],
+    prepared: [20008],
+    rule_desc:
+      '1. 主持选择游戏，嘉宾点准备后开始\r\n2. 游戏的输家接受惩罚/r/n3. 其他人送玫瑰花抢惩罚权\n4. 惩罚者提问，输家回答',
+  },
+  {
+    cid: 10054,
+    typeid: 5,
+    live: 8,
+    title: '糖糖的真心话小屋',
+    seats: 11,
+    ptype: 40,
+    pcid: 10034,
+    anchor_ids: [20003],
+    room_manage: 20003,
+    seated: [
+      [20003, 2],
+      [20009, 4],
+    ],
+    rule_desc: '主持选择游戏，嘉宾准备后开始。',
+  },
   {
     cid: 10001,
     typeid: 1,
@@ -530,10 +564,13 @@ export class Room {
   readonly commands: CommandRecord[] = [];
   /** The seated user who holds the room's recommended seat: the singer of a singing room. */
   liveRec: number | undefined;
+  /** Truth-or-dare guests who are ready for the next game. */
+  readonly prepared = new Set<number>();
 
   constructor(readonly seed: RoomSeed) {
     this.liveRec = seed.liveRec;
     for (const [uid, position] of seed.seated ?? []) this.seats.set(position, uid);
+    for (const uid of seed.prepared ?? []) this.prepared.add(uid);
     this.orders = [...(seed.orders ?? [])];
     this.queue = [...(seed.queue ?? [])];
     for (const fleet of seed.fleets ?? []) {
@@ -654,7 +691,8 @@ export class Rooms {
         ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
         : {};
       const live_rec = room.liveRec === uid ? 1 : 0;
-      list.push(seatUserRecord(user, position, asset, { owner, live_rec, ...mask }));
+      const ready = room.prepared.has(uid) ? 1 : 0;
+      list.push(seatUserRecord(user, position, asset, { owner, live_rec, is_prepare: ready, ...mask }));
     }
     return list;
   }

@@ -21,6 +21,7 @@ import { ChatServer, SOCKET_PATH, type PassersBy } from './chatroom';
 import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
+import { addTruthControl, addTruthRoutes } from './truth';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -97,46 +98,48 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addDrawRoutes(
-    addActivityRoutes(
-      addGiftBoxRoutes(
-        addPackRoutes(
-          addGiftRoutes(
-            addPaymentRoutes(
-              addPeripheryRoutes(
-                addHomeRoutes({
-                  app: addCaptainAppRoutes(appRoutes()),
-                  yapi: addSongYapiRoutes(
-                    addCaptainYapiRoutes(
-                      addConfessionRoutes(
-                        addTeamYapiRoutes(
-                          addPersonRoomRoutes(
-                            addRoomStarRoutes(
-                              addRedPacketRoutes(
-                                addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addTruthRoutes(
+    addDrawRoutes(
+      addActivityRoutes(
+        addGiftBoxRoutes(
+          addPackRoutes(
+            addGiftRoutes(
+              addPaymentRoutes(
+                addPeripheryRoutes(
+                  addHomeRoutes({
+                    app: addCaptainAppRoutes(appRoutes()),
+                    yapi: addSongYapiRoutes(
+                      addCaptainYapiRoutes(
+                        addConfessionRoutes(
+                          addTeamYapiRoutes(
+                            addPersonRoomRoutes(
+                              addRoomStarRoutes(
+                                addRedPacketRoutes(
+                                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                                ),
                               ),
                             ),
                           ),
                         ),
                       ),
                     ),
-                  ),
-                  pass: passRoutes(new Router()),
-                  papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                  res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-                  user: userRoutes(),
-                  u: staffRoutes(),
-                  web: webRoutes(),
-                  chatroom: chatRoutes(),
-                  asset: addTeamAssetRoutes(
-                    addChatAssetRoutes(
-                      addEffectFileRoutes(
-                        addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
-                        effectSamples,
+                    pass: passRoutes(new Router()),
+                    papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                    res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                    user: userRoutes(),
+                    u: staffRoutes(),
+                    web: webRoutes(),
+                    chatroom: chatRoutes(),
+                    asset: addTeamAssetRoutes(
+                      addChatAssetRoutes(
+                        addEffectFileRoutes(
+                          addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                          effectSamples,
+                        ),
                       ),
                     ),
-                  ),
-                }),
+                  }),
+                ),
               ),
             ),
           ),
@@ -283,7 +286,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
             addGiftBoxControl(
               addCaptainControl(
                 addRedPacketControl(
-                  addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+                  addFollowUpControl(
+                    addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
+                  ),
                 ),
               ),
             ),

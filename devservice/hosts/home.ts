@@ -4,6 +4,7 @@ import { addMessagesRoutes } from '../messages';
 import {
   CATEGORIES,
   GIFTS,
+  TRUTH_ROSE,
   ROOMS,
   followedBy,
   hotRooms,
@@ -163,7 +164,7 @@ function balance(ctx: RequestContext): void {
 }
 
 function giftInfo(ctx: RequestContext): void {
-  const gift = GIFTS.find((g) => g.id === Number(ctx.url.searchParams.get('id')));
+  const gift = [...GIFTS, TRUTH_ROSE].find((g) => g.id === Number(ctx.url.searchParams.get('id')));
   if (!gift) {
     sendJson(ctx.res, 200, { error: 1, error_msg: '礼物不存在', data: null });
     return;

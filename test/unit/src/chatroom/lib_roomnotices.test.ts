@@ -155,10 +155,12 @@ describe('room notices', () => {
     expect(avatar()).toBe('https://asset.ravlo.test/a.png');
   });
 
-  it('hands the truth-or-dare stage to its room', async () => {
-    const page = makeRoomPage({ 10001: { typeid: 1 } });
+  it("hands the truth-or-dare stage to its room, and drops another room's", async () => {
+    const page = makeRoomPage({ 10001: { typeid: 40 } });
     await enter(page, 10001);
     const update = vi.spyOn(page.room.services.truth, 'updateStatus');
+    page.socket.push(notice(82, { stage: 2 }, { cid: 10002 }));
+    expect(update).not.toHaveBeenCalled();
     page.socket.push(notice(82, { stage: 2 }));
     expect(update).toHaveBeenCalledWith({ stage: 2 });
   });

@@ -77,7 +77,7 @@ describe('room mode', () => {
     ['new drawing small room', { typeid: 5, live: 5 }, 'drawSmall', 'newDrawSmallRoom', 'seat', 'ranks', ['wheatlist'], 'theme'],
     ['singing small room', { typeid: 5, live: 6 }, 'songSmall', 'songSmallRoom', 'seat', 'ranks', ['wheatlist', 'getSongLrc'], 'theme'],
     ['emulator small room', { typeid: 5, live: 7 }, 'smallGame', 'otherSmallRooms', 'own', 'ranks', ['wheatlist'], 'theme'],
-    ['truth-or-dare small room', { typeid: 5, live: 8 }, 'truth', 'otherSmallRooms', 'own', 'ranks', ['wheatlist'], 'theme'],
+    ['truth-or-dare small room', { typeid: 5, live: 8 }, 'truth', 'truthSmallRoom', 'common', 'ranks', ['wheatlist'], 'theme'],
     ['small 1v7', { typeid: 5, live: 0, seats: 8 }, 'oneVsSeven', 'otherSmallRooms', 'seat', 'ranks', ['wheatlist'], 'theme'],
     ['small of music room', { typeid: 5, live: 0, ptype: 27 }, 'small darkStage', 'otherSmallRooms', 'seat', 'ranks', ['wheatlist'], 'light'],
     ['small of hall singing', { typeid: 5, live: 6, ptype: 30 }, 'small darkStage', 'songSmallRoom', 'seat', 'ranks', ['wheatlist', 'getSongLrc'], 'light'],
@@ -85,7 +85,7 @@ describe('room mode', () => {
     ['video small of crowning', { typeid: 23, live: 2 }, 'videoSmall', 'orderRooms', 'seat', 'wallBoard', ['wheatlist', 'publishList'], 'light'],
     ['video small of hall', { typeid: 30, live: 2 }, 'videoSmall', 'freeHalls', 'seat', 'auto', ['wheatlist', 'publishList'], 'theme'],
     ['video small of order', { typeid: 0, live: 2 }, 'videoSmall', 'orderRooms', 'seat', 'wallBoard', ['wheatlist', 'queuelist', 'orderlist'], 'theme'],
-    ['truth small of music', { typeid: 5, live: 8, ptype: 27 }, 'truth', 'otherSmallRooms', 'own', 'ranks', ['wheatlist'], 'light'],
+    ['truth small of music', { typeid: 5, live: 8, ptype: 27 }, 'truth', 'truthSmallRoom', 'common', 'ranks', ['wheatlist'], 'light'],
   ])('%s', (_name, fields, layout, seatStep, seatRoute, rightTabs, initKeys, chatColour) => {
     expect(modeOf(fields)).toEqual({ layout, seatStep, seatRoute, rightTabs, initKeys, chatColour });
   });

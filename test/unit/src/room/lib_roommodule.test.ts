@@ -123,6 +123,7 @@ describe('the room module list', () => {
       lyricFont: () => undefined,
       svga: {},
       gifts: {},
+      seats: {},
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

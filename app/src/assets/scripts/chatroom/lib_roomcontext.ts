@@ -28,7 +28,10 @@ import type { RoomState } from './lib_roomstate';
 export interface SeatClicks extends BarHost {
   readonly teams: Teams;
   readonly state: RoomState;
-  readonly seatRequests: Pick<SeatRequests, 'clickCarteamMainSeat' | 'clickExitTempteam'>;
+  readonly seatRequests: Pick<
+    SeatRequests,
+    'clickCarteamMainSeat' | 'clickCommonSmallRoomSeat' | 'clickExitTempteam'
+  >;
   currentScope(): RoomScope | null;
 }
 

@@ -109,6 +109,7 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   // some room modes route their seats through their own modules
   if (!route || route === 'own') return;
   if (route === 'truth' && mode?.seatIntercept()) return;
+  if (route === 'common') return c.seatRequests.clickCommonSmallRoomSeat(seat);
   const me = room.getMeid();
   if (route === 'auction') {
     // the auction's guest seat 0 is its queue; only the host seat is taken directly

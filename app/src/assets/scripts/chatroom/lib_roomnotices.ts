@@ -6,7 +6,6 @@ import { isWebAddress } from '../../../../shared/address';
 import { Alert } from '../core/lib_alert';
 import { html, type RawHtml } from '../core/lib_html';
 import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed, type PushedKey } from '../core/lib_pushed';
-import type { TruthRoom } from '../games/lib_truthroom';
 import type { Message } from '../chat/lib_message';
 import type { Temptalk } from '../chat/lib_temptalk';
 import type { TrueWords } from '../chat/lib_truewords';
@@ -28,7 +27,6 @@ import type { Seats } from '../room/lib_seats';
 export interface NoticeContext {
   readonly room: RoomInfo;
   readonly services: {
-    truth: Pick<TruthRoom, 'updateStatus'>;
     questions: () => Pick<TrueWords, 'openAnsModal'>;
     temptalk: Pick<Temptalk, 'setHide'>;
     activities: Pick<RoomActivities, 'loverDay' | 'bindCp' | 'levelUp'>;
@@ -224,7 +222,6 @@ export const noticeHandlers: Readonly<Record<number, NoticeHandler>> = {
   [E.smallRoomDissolving]: dissolving,
   [E.hostLiveState]: liveStream,
   [E.teamModeJump]: teamModeJump,
-  [E.truthStage]: (c, m) => c.services.truth.updateStatus(dataOf(m)),
 };
 
 /** A table of notice handlers, by type, as the pushed kinds' registry takes it. */

@@ -443,6 +443,10 @@ export class SeatRequests {
     clickCarteamMainSeat(this.host, position, uid, seat);
   }
 
+  clickCommonSmallRoomSeat(seat: HTMLElement, exact = false): void {
+    clickCommonSmallRoomSeat(this.host, seat, exact);
+  }
+
   clickAnchorOrGuestSeat(position: number, uid: number): void {
     clickAnchorOrGuestSeat(this.host, position, uid);
   }

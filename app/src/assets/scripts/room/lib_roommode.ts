@@ -33,8 +33,9 @@ export type {
   TeamBoard,
 } from './lib_handlercolumns';
 
-/** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first. */
-export type SeatRoute = 'own' | 'truth' | 'auction' | 'seat';
+/** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first,
+ * `common` takes a guest seat without the host. */
+export type SeatRoute = 'own' | 'truth' | 'auction' | 'common' | 'seat';
 
 export type InitKey =
   | 'wheatlist'

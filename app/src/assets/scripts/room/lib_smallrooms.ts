@@ -100,11 +100,6 @@ export const smallRoomMode: RoomModeModule = {
       const { room, buttons } = c;
       const t = buttons.type;
       const record = room.getRoomInfo();
-      if (room.isTruthSmallRoom()) {
-        buttons.show(3, t.exittempteam, '离开');
-        inviteInSlot2(c, s.invite && Number(record?.is_hall_captain) === 1);
-        return;
-      }
       if (!hasHost(s.list) && !room.isLoveTempRoom()) return leaveSmallRoom(c, s.meId);
       if (Number(record?.fleet_type) === 1) {
         if (s.ownPosition === 2) {
