@@ -167,12 +167,14 @@ describe('the chat-room socket in a client window', () => {
     }, 'the pushes before to settle');
     await control('POST', '/__control/push-raw', { cid: CID, text: '{"typeid": 36, "cid"' });
     await control('POST', '/__control/push', { cid: CID, message: { typeid: 36, cid: CID, n: 7 } });
+    // the room's own pushes (seat lists, entries) may come between: only the kind sent here counts
+    const sent = (got: Record<string, unknown>[]) => got.slice(before).filter((m) => m.typeid === 36);
     const after = await waitFor(async () => {
       // runs in the page
       const got = await page.evaluate<Record<string, unknown>[]>(`window.socketTest.got`);
-      return got.length > before ? got : undefined;
+      return sent(got).length > 0 ? got : undefined;
     }, 'the good push in the page');
-    expect(after.slice(before)).toEqual([{ typeid: 36, cid: CID, n: 7, kind: 36 }]);
+    expect(sent(after)).toEqual([{ typeid: 36, cid: CID, n: 7, kind: 36 }]);
     // runs in the page
     expect(await page.evaluate(`window.socketTest.socket.socket.connected`)).toBe(true);
     expect(await commands('login')).toHaveLength(2);
