@@ -192,8 +192,11 @@ export class PageHost {
     this.upgrade.upgradeApp();
   }
 
-  /** Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. */
-  loadTemplate2(name: ScreenName): Promise<string> {
+  /**
+   * Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. With
+   * `code`, the template goes in once that has loaded as well (or failed to).
+   */
+  loadTemplate2(name: ScreenName, code?: Promise<unknown>): Promise<string> {
     const shown = () => {
       this.contentEle.querySelectorAll('.page-template').forEach((el) => el.classList.add('hide'));
       this.block(name)?.classList.remove('hide');
@@ -202,7 +205,11 @@ export class PageHost {
     if (this.block(name)) return Promise.resolve(shown());
     let fetching = this.fetching.get(name);
     if (!fetching) {
-      fetching = Utils.appendTemplate(name).then((markup) => {
+      // the room's screen goes in with the code that draws the room into it, in one task: the page then
+      // lays the screen out once, with the room, instead of the bare template first and the room after
+      const template = Utils.appendTemplate(name);
+      const ready = code ? Promise.all([template, code.catch(() => undefined)]).then(([m]) => m) : template;
+      fetching = ready.then((markup) => {
         // the template may have arrived for an earlier call meanwhile
         if (this.block(name)) return;
         // our own templates from the local page server
@@ -482,12 +489,15 @@ export class PageHost {
 
   private show(name: ScreenName): void {
     // the screen's scripts load beside its template
+    let code: Promise<unknown> | undefined;
     if (name === 'home') this.loadHome().catch(() => undefined);
     else if (name === 'chatroom') {
       preloadLateModule('lib_roomhost');
-      this.loadRoomHost().catch(() => undefined);
+      code = this.loadRoomHost();
+      code.catch(() => undefined);
+      if (this.options.makeChatRoom) code = undefined;
     }
-    this.loadTemplate2(name).then(
+    this.loadTemplate2(name, code).then(
       () => this.loadPageComplated(name),
       () => undefined,
     );
