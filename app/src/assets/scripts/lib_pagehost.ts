@@ -31,7 +31,9 @@ import { OfficialReport } from './home/lib_officialreport';
 import { Upgrade } from './home/lib_upgrade';
 import type { RoomActivities } from './wallet/lib_activities';
 import type { CaptainTask } from './tasks/lib_captaintask';
+import type { ChatSocket } from './core/lib_socket';
 type RoomHost = typeof import('./lib_roomhost');
+type SocketModule = typeof import('./core/lib_socket');
 type HomeModule = typeof import('./home/template_home');
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
@@ -80,6 +82,8 @@ export class PageHost {
   /** The room screen's objects, made with its controller. */
   private roomParts: ChatRoomServices | undefined;
   private roomHost: Promise<RoomHost> | undefined;
+  /** The room's socket, which the page host makes so that the first room's login need not wait for the room's code. */
+  private roomSocket: Promise<ChatSocket> | undefined;
   /** The room screen's module once loaded, for the frame messages a shown room answers. */
   private roomModule: RoomHost | undefined;
   /** The room asked for while the room screen's module loads; the latest wins. */
@@ -173,6 +177,18 @@ export class PageHost {
     reply.catch(() => undefined);
     this.askedRecord = { cid, reply };
     this.activities().catch(() => undefined);
+    // the socket's login needs nothing but the record: its handshake is under way while the room's code
+    // still loads, and the entry takes the connection as it is
+    const socket = this.chatSocket();
+    Promise.all([reply, socket, this.socketModule()]).then(
+      ([answer, chat, { roomLogin }]) => {
+        const record = Number(answer?.error) === 0 ? answer?.data : undefined;
+        const login = record && typeof record === 'object' ? roomLogin(record, buildSettings.domain) : null;
+        if (login) chat.connectAhead(login);
+      },
+      // the entry answers a failure of the record or of the code
+      () => undefined,
+    );
   }
 
   /** The update window, and the UI-bundle check: once now, then every ten minutes. */
@@ -314,6 +330,17 @@ export class PageHost {
     return this.roomHost;
   }
 
+  private socketModule(): Promise<SocketModule> {
+    return import('./core/lib_socket');
+  }
+
+  /** The page's one room socket. */
+  private chatSocket(): Promise<ChatSocket> {
+    this.roomSocket ??= this.socketModule().then(({ ChatSocket }) => new ChatSocket());
+    this.roomSocket.catch(() => (this.roomSocket = undefined));
+    return this.roomSocket;
+  }
+
   private moduleFailed(name: ScreenName, err: unknown): void {
     console.warn(`the ${name} screen's scripts could not be loaded:`, String(err));
     Alert.tips(TEMPLATE_FAILED);
@@ -358,8 +385,8 @@ export class PageHost {
     const loading = this.roomAsked !== undefined;
     this.roomAsked = cid;
     if (loading) return;
-    Promise.all([this.loadRoomHost(), this.activities()]).then(
-      ([host, activities]) => {
+    Promise.all([this.loadRoomHost(), this.activities(), this.chatSocket()]).then(
+      ([host, activities, socket]) => {
         const asked = this.roomAsked!;
         this.roomAsked = undefined;
         this.roomModule = host;
@@ -379,6 +406,7 @@ export class PageHost {
           showBossSpending: (content) => this.showBossSpending(content),
           allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
           askedRecord: this.askedRecord,
+          socket,
         });
         this.askedRecord = undefined;
         this.roomParts = screen.parts;
@@ -387,6 +415,11 @@ export class PageHost {
       },
       (err: unknown) => {
         this.roomAsked = undefined;
+        // a connection opened ahead has no room to feed
+        void this.roomSocket?.then(
+          (socket) => socket.close(),
+          () => undefined,
+        );
         this.moduleFailed('chatroom', err);
       },
     );
