@@ -2,7 +2,8 @@
 // their size (1 MB, 10 000 lines), the parse into a tree or timed pieces apart from the transform into
 // lines and words. The player's steps over a 3-minute song of lines wider than its canvas, in headless
 // Chromium: page-thread time and measureText calls per step; then ten seconds on the page's own display
-// frames, with the CPU time of the renderer and GPU processes per step.
+// frames, with the CPU time of the renderer and GPU processes per step, beside frames that draw nothing
+// and a canvas that changes a dot a frame (the least any picture that moves on every frame costs).
 import type { DoubleService } from '../devservice/server';
 import {
   lrcLines,
@@ -160,17 +161,20 @@ async function playerFigures(runs: number, seconds: number): Promise<string[]> {
         .filter((p) => p.type === 'renderer' || p.type === 'GPU')
         .reduce((sum, p) => sum + p.cpuTime, 0);
     };
-    let before = await cpu();
-    const idleFrames = await page.evaluate<number>(`karaoke.idle(${seconds})`);
-    const idle = (await cpu()) - before;
-    before = await cpu();
-    const live = await page.evaluate<{ steps: number; measures: number }>(
+    const cpuOf = async <T>(expression: string): Promise<[T, number]> => {
+      const before = await cpu();
+      const out = await page.evaluate<T>(expression);
+      return [out, (await cpu()) - before];
+    };
+    const [idleFrames, idle] = await cpuOf<number>(`karaoke.idle(${seconds})`);
+    const [dotFrames, dot] = await cpuOf<number>(`karaoke.dot(${seconds})`);
+    const [live, used] = await cpuOf<{ steps: number; measures: number }>(
       `karaoke.live(${JSON.stringify(song)}, 'xml', 60000, ${seconds})`,
     );
-    const used = (await cpu()) - before;
     await cdp.detach();
     const perStep = (cpuSeconds: number, count: number) => ms((cpuSeconds * 1000) / Math.max(count, 1));
-    const share = (cpuSeconds: number) => `${((cpuSeconds / seconds) * 100).toFixed(1)} % of one core`;
+    const percent = (cpuSeconds: number) => `${((cpuSeconds / seconds) * 100).toFixed(1)} %`;
+    const share = (cpuSeconds: number) => `${percent(cpuSeconds)} of one core`;
     return [
       `karaoke step, 3-minute song of ${wide.toFixed(0)} px lines, ${times.length} steps (a shown frame every ${YIELD_EVERY})`,
       `  page thread per step: median ${ms(median(times))} ms, p99 ${ms(percentile(times, 99))} ms, ` +
@@ -180,6 +184,8 @@ async function playerFigures(runs: number, seconds: number): Promise<string[]> {
         `${(live.measures / Math.max(live.steps, 1)).toFixed(2)} measureText a step, ` +
         `renderer and GPU CPU ${perStep(used, live.steps)} ms a step (${share(used)}); ` +
         `beside ${idleFrames} frames that draw nothing: ${perStep(idle, idleFrames)} ms a frame (${share(idle)})`,
+      `  the line's own share over frames that draw nothing: ${percent(used - idle)} (target: 8 % in all); ` +
+        `a canvas that changes one dot on each of ${dotFrames} frames: ${share(dot)}, ${percent(dot - idle)} over them`,
     ];
   } finally {
     await karaoke.close();

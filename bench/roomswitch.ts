@@ -249,10 +249,13 @@ async function switchRun(double: DoubleService, page: Page, counts: Counts): Pro
     await page
       .locator(`.seats-content-ele .seat-item-empty[data-aposition="${HOST_SEAT}"][data-uid="${host}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });
-    // pictures still loading hold their loader's listeners until they are in
-    await page.waitForFunction('[...document.images].every((img) => img.complete)', undefined, {
-      timeout: 10_000,
-    });
+    // pictures still loading hold their loader's listeners until they are in; a lazy one without a box
+    // (a hidden popup's) is not fetched until it shows
+    await page.waitForFunction(
+      `[...document.images].every((img) => img.complete || (img.loading === 'lazy' && img.getClientRects().length === 0))`,
+      undefined,
+      { timeout: 10_000 },
+    );
   };
   const cdp = await page.context().newCDPSession(page);
   try {

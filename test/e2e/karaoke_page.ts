@@ -104,6 +104,22 @@ window.karaoke = {
     going = false;
     return frames;
   },
+  /** The same seconds of a canvas that changes a dot on every frame: what any moving picture costs. */
+  async dot(seconds) {
+    player?.destroy();
+    let frames = 0;
+    let going = true;
+    const tick = () => {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(frames++ % canvas.width, 0, 1, 1);
+      if (going) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    going = false;
+    return frames;
+  },
   width: (text, font) => {
     const saved = ctx.font;
     if (font) ctx.font = font;

@@ -134,8 +134,16 @@ describe('the activity banner', () => {
 
 describe('the couple quiz between two clients', () => {
   it('opens from the banner, and a partner is chosen by a search', async () => {
+    // the hidden popup's pictures were not fetched with the room; they come as it opens
+    const closeLoaded = () =>
+      a.evaluate<boolean>(`(() => {
+        const img = document.querySelector('.lover-close');
+        return img.complete && img.naturalWidth > 0;
+      })()`);
+    expect(await closeLoaded()).toBe(false);
     await clickSlide(1);
     await shown(a, '.lover-mask');
+    await waitFor(closeLoaded, 'the close button of the popup');
     expect(await text(a, '.lover-stage-text')).toBe('猜猜我们默契有多少...');
     expect(await text(a, '.lover-cp-right .lover-name')).toBe('虚位以待');
     await a.click('.lover-stage-btns [data-type="1"]');

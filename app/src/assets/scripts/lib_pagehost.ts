@@ -32,7 +32,9 @@ import { Upgrade } from './home/lib_upgrade';
 import type { RoomActivities } from './wallet/lib_activities';
 import type { CaptainTask } from './tasks/lib_captaintask';
 import { ScreenTemplates, TEMPLATE_FAILED } from './lib_screentemplates';
+import type { ChatSocket } from './core/lib_socket';
 type RoomHost = typeof import('./lib_roomhost');
+type SocketModule = typeof import('./core/lib_socket');
 type HomeModule = typeof import('./home/template_home');
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
@@ -81,6 +83,8 @@ export class PageHost {
   /** The room screen's objects, made with its controller. */
   private roomParts: ChatRoomServices | undefined;
   private roomHost: Promise<RoomHost> | undefined;
+  /** The room's socket, which the page host makes so that the first room's login need not wait for the room's code. */
+  private roomSocket: Promise<ChatSocket> | undefined;
   /** The room screen's module once loaded, for the frame messages a shown room answers. */
   private roomModule: RoomHost | undefined;
   /** The room asked for while the room screen's module loads; the latest wins. */
@@ -175,6 +179,18 @@ export class PageHost {
     reply.catch(() => undefined);
     this.askedRecord = { cid, reply };
     this.activities().catch(() => undefined);
+    // the socket's login needs nothing but the record: its handshake is under way while the room's code
+    // still loads, and the entry takes the connection as it is
+    const socket = this.chatSocket();
+    Promise.all([reply, socket, this.socketModule()]).then(
+      ([answer, chat, { roomLogin }]) => {
+        const record = Number(answer?.error) === 0 ? answer?.data : undefined;
+        const login = record && typeof record === 'object' ? roomLogin(record, buildSettings.domain) : null;
+        if (login) chat.connectAhead(login);
+      },
+      // the entry answers a failure of the record or of the code
+      () => undefined,
+    );
   }
 
   /** The update window, and the UI-bundle check: once now, then every ten minutes. */
@@ -194,9 +210,12 @@ export class PageHost {
     this.upgrade.upgradeApp();
   }
 
-  /** Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. */
-  loadTemplate2(name: ScreenName): Promise<string> {
-    return this.templates.show(name);
+  /**
+   * Shows the block of screen name; rejects, with a toast, when its template cannot be fetched. With
+   * `code`, the template goes in once that has loaded as well (or failed to).
+   */
+  loadTemplate2(name: ScreenName, code?: Promise<unknown>): Promise<string> {
+    return this.templates.show(name, code);
   }
 
   loadPageComplated(name: ScreenName): void {
@@ -284,6 +303,17 @@ export class PageHost {
     return this.roomHost;
   }
 
+  private socketModule(): Promise<SocketModule> {
+    return import('./core/lib_socket');
+  }
+
+  /** The page's one room socket. */
+  private chatSocket(): Promise<ChatSocket> {
+    this.roomSocket ??= this.socketModule().then(({ ChatSocket }) => new ChatSocket());
+    this.roomSocket.catch(() => (this.roomSocket = undefined));
+    return this.roomSocket;
+  }
+
   private moduleFailed(name: ScreenName, err: unknown): void {
     console.warn(`the ${name} screen's scripts could not be loaded:`, String(err));
     Alert.tips(TEMPLATE_FAILED);
@@ -328,8 +358,8 @@ export class PageHost {
     const loading = this.roomAsked !== undefined;
     this.roomAsked = cid;
     if (loading) return;
-    Promise.all([this.loadRoomHost(), this.activities()]).then(
-      ([host, activities]) => {
+    Promise.all([this.loadRoomHost(), this.activities(), this.chatSocket()]).then(
+      ([host, activities, socket]) => {
         const asked = this.roomAsked!;
         this.roomAsked = undefined;
         this.roomModule = host;
@@ -349,6 +379,7 @@ export class PageHost {
           showBossSpending: (content) => this.showBossSpending(content),
           allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
           askedRecord: this.askedRecord,
+          socket,
         });
         this.askedRecord = undefined;
         this.roomParts = screen.parts;
@@ -357,6 +388,11 @@ export class PageHost {
       },
       (err: unknown) => {
         this.roomAsked = undefined;
+        // a connection opened ahead has no room to feed
+        void this.roomSocket?.then(
+          (socket) => socket.close(),
+          () => undefined,
+        );
         this.moduleFailed('chatroom', err);
       },
     );
@@ -459,12 +495,15 @@ export class PageHost {
 
   private show(name: ScreenName): void {
     // the screen's scripts load beside its template
+    let code: Promise<unknown> | undefined;
     if (name === 'home') this.loadHome().catch(() => undefined);
     else if (name === 'chatroom') {
       preloadLateModule('lib_roomhost');
-      this.loadRoomHost().catch(() => undefined);
+      code = this.loadRoomHost();
+      code.catch(() => undefined);
+      if (this.options.makeChatRoom) code = undefined;
     }
-    this.loadTemplate2(name).then(
+    this.loadTemplate2(name, code).then(
       () => this.loadPageComplated(name),
       () => undefined,
     );

@@ -32,7 +32,7 @@ import { Common } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
 import { RoomInfo, toUid } from './room/lib_roominfo';
 import { SvgaPlayer } from './core/lib_svgaplayer';
-import { ChatSocket } from './core/lib_socket';
+import type { ChatSocket } from './core/lib_socket';
 import { CommonRtc, installCommonRtc } from './shell/lib_commonrtc';
 import { Mine } from './room/lib_mine';
 import { Seats, type SeatStore } from './room/lib_seats';
@@ -67,6 +67,8 @@ export interface RoomHostBase {
   allowFrameOrigin: (origin: string) => void;
   /** The first room's record, when the page asked for it as it started. */
   askedRecord?: AskedRecord;
+  /** the page's room socket, which may have opened the first room's connection already */
+  socket: ChatSocket;
 }
 
 export interface RoomScreen {
@@ -110,7 +112,7 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
     room: base.room,
     svga: base.svga,
     store: services.Store,
-    socket: new ChatSocket(),
+    socket: base.socket,
     rtc,
     newUserGift: base.newUserGift,
     questions: base.questions,

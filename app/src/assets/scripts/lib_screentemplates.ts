@@ -14,8 +14,11 @@ export class ScreenTemplates {
     return this.content.querySelector<HTMLElement>(`.page-${name}-template`);
   }
 
-  /** Shows the block of the screen; rejects, with a toast, when its template cannot be fetched. */
-  show<N extends string>(name: N): Promise<N> {
+  /**
+   * Shows the block of the screen; rejects, with a toast, when its template cannot be fetched. With
+   * `code`, the template goes in once that has loaded as well (or failed to).
+   */
+  show<N extends string>(name: N, code?: Promise<unknown>): Promise<N> {
     const shown = () => {
       this.content.querySelectorAll('.page-template').forEach((el) => el.classList.add('hide'));
       this.block(name)?.classList.remove('hide');
@@ -24,7 +27,11 @@ export class ScreenTemplates {
     if (this.block(name)) return Promise.resolve(shown());
     let fetching = this.fetching.get(name);
     if (!fetching) {
-      fetching = Utils.appendTemplate(name).then((markup) => {
+      // the room's screen goes in with the code that draws the room into it, in one task: the page then
+      // lays the screen out once, with the room, instead of the bare template first and the room after
+      const template = Utils.appendTemplate(name);
+      const ready = code ? Promise.all([template, code.catch(() => undefined)]).then(([m]) => m) : template;
+      fetching = ready.then((markup) => {
         // the template may have arrived for an earlier call meanwhile
         if (this.block(name)) return;
         // our own templates from the local page server

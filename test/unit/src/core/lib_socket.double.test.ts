@@ -1,6 +1,11 @@
 import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatSocket, type PushedMessage } from '../../../../app/src/assets/scripts/core/lib_socket';
+import {
+  ChatSocket,
+  roomLogin,
+  type PushedMessage,
+  type RoomLogin,
+} from '../../../../app/src/assets/scripts/core/lib_socket';
 import { startDoubleService, type DoubleService } from '../../../../devservice/server';
 import { control, enterRoom, toLoopback } from '../../devservice/roomclient';
 
@@ -158,5 +163,79 @@ describe('the chat-room socket against the double', () => {
     expect(socket.socket?.connected).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+});
+
+describe('a connection opened ahead of the room screen', () => {
+  const OTHER = 10003;
+  let ahead: ChatSocket;
+  let seen: number[];
+
+  beforeEach(() => {
+    ahead = new ChatSocket();
+    seen = [];
+    ahead.emitter.on('message', (m) => seen.push(Number(m.typeid)));
+  });
+
+  afterEach(() => {
+    ahead.close();
+  });
+
+  async function loginOf(uid: number, cid = CID): Promise<RoomLogin> {
+    const own = await enterRoom(service, uid, cid);
+    const login = roomLogin({ ...own, socketPort: String(service.httpsPort) } as never, service.domain);
+    if (!login) throw new Error('the double named a socket host of its own');
+    return login;
+  }
+
+  // the double tells the room of each user who comes in (kind 33) as well
+  const loginAndPushes = () => seen.filter((k) => k === 0 || k === 36);
+  const loginsOf = async (uid: number) => (await commands('login')).filter((c) => c.uid === uid);
+
+  /** A room push, once the room's other connection has it: the one opened ahead has had it too. */
+  async function pushed(n: number): Promise<void> {
+    await control(service, 'POST', '/__control/push', { cid: CID, message: { typeid: 36, cid: CID, n } });
+    await vi.waitFor(() => expect(got.some((m) => m.n === n)).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+  }
+
+  it('holds what it receives until the entry asks for the same connection, then hands it on after that step', async () => {
+    const login = await loginOf(OTHER);
+    ahead.connectAhead(login);
+    await vi.waitFor(async () => expect(await loginsOf(OTHER)).toHaveLength(1), { timeout: 4000 });
+    await pushed(1);
+    expect(seen).toEqual([]);
+    const before = ahead.socket;
+    ahead.connect(login.url, login.uid, login.time, login.token, 0);
+    // nothing within the entry's own step
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(loginAndPushes()).toEqual([0, 36]);
+    expect(ahead.socket).toBe(before);
+    await pushed(2);
+    expect(loginAndPushes()).toEqual([0, 36, 36]);
+    expect(await loginsOf(OTHER)).toHaveLength(1);
+  });
+
+  it('closes the connection opened ahead, dropping what it held, when the entry asks for another', async () => {
+    ahead.connectAhead(await loginOf(OTHER));
+    await vi.waitFor(async () => expect(await loginsOf(OTHER)).toHaveLength(1), { timeout: 4000 });
+    await pushed(1);
+    const first = ahead.socket;
+    const next = await loginOf(OTHER, 10001);
+    ahead.connect(next.url, next.uid, next.time, next.token, 0);
+    expect(first?.connected).toBe(false);
+    await vi.waitFor(() => expect(seen).toContain(0), { timeout: 4000 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.filter((k) => k === 36)).toEqual([]);
+  });
+
+  it('leaves a connection it already holds as it is when asked to open it ahead again', async () => {
+    const login = await loginOf(OTHER);
+    ahead.connect(login.url, login.uid, login.time, login.token, 0);
+    await vi.waitFor(() => expect(seen).toContain(0), { timeout: 4000 });
+    ahead.connectAhead(login);
+    await pushed(1);
+    expect(loginAndPushes()).toEqual([0, 36]);
   });
 });

@@ -304,6 +304,21 @@ describe('drawing a row', () => {
     expect(frames.waiting).toBe(1);
   });
 
+  it.each([
+    ['before its line begins', [line('一二', 2000, 500)], 0, 1500],
+    ['once its last line is sung whole', [line('一二', 0, 100)], 300, 2000],
+    ['in the wait after a scroll', [line('一二', 0, 100), line('三四', 2000, 500)], 900, 1900],
+  ])('leaves the canvas as it is while its picture stands still: %s', (_what, lines, from, to) => {
+    const { player, frames, ctx } = start(lines);
+    player.setOffSets(from, true);
+    frames.frame(FRAME);
+    const clears = ctx.clears;
+    const picture = [...ctx.fills];
+    while (player.offsets < to) frames.frame(FRAME);
+    expect(ctx.clears).toBe(clears);
+    expect(ctx.fills).toEqual(picture);
+  });
+
   it('measures at most three rows a step', () => {
     const lines = Array.from({ length: 8 }, (_, i) =>
       line('一二三四五六七八九十一二三四五六七八九十一二', i * 2500, 100),

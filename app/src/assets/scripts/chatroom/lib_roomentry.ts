@@ -6,7 +6,7 @@ import type { BoxMessage } from '../chat/lib_boxmessage';
 import type { Message } from '../chat/lib_message';
 import { globalData } from '../core/lib_globals';
 import { Disposer } from '../core/lib_disposer';
-import { roomIds, type ChatSocket } from '../core/lib_socket';
+import { roomIds, roomLogin, type ChatSocket } from '../core/lib_socket';
 import { cssUrl } from '../core/lib_styleparts';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { Buttons } from '../room/lib_buttons';
@@ -25,7 +25,6 @@ import { rtcChoiceFor, type CommonRtc } from '../shell/lib_commonrtc';
 import { buildSettings } from '../shell/lib_build';
 import type { SelfInfo } from '../shell/lib_store';
 import type { RedPacket } from '../wallet/lib_redpacket';
-import { isServiceHost } from '../../../../shared/hosts';
 import { auctionNotices, type AuctionContext } from './lib_auction';
 import {
   checkAttent,
@@ -152,17 +151,12 @@ export class RoomConnection {
   }
 
   private connectSocket(record: RoomRecord): void {
-    // the login carries the user's token: it goes to no host but the service's own, named as a plain host
-    // name, and the address is built from that name alone, never from the record's text as it came
-    const host = String(record.socketDomain ?? '').toLowerCase();
-    const port = String(record.socketPort ?? '');
-    const plainPort = port === '' || (/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) < 65536);
-    if (!/^[a-z0-9.-]+$/.test(host) || !isServiceHost(host, buildSettings.domain) || !plainPort) {
+    const login = roomLogin(record, buildSettings.domain);
+    if (!login) {
       console.warn('[ChatRoom] the room record names a socket host outside the service; not connected');
       return;
     }
-    const url = `wss://${host}${port === '' ? '' : `:${Number(port)}`}`;
-    this.socket.connect(url, record.uid, record.time ?? 0, record.socketToken ?? '', 0);
+    this.socket.connect(login.url, login.uid, login.time, login.token, 0);
   }
 }
 

@@ -1,6 +1,7 @@
 import EventEmitter from 'eventemitter3';
 import io, { type Socket } from 'socket.io-client';
 import { narrowPushed, type Pushed } from './lib_pushed';
+import { isServiceHost } from '../../../../shared/hosts';
 
 /** One pushed message of the chat-room server, narrowed by its kind where it arrives. */
 export type PushedMessage = Pushed;
@@ -48,6 +49,44 @@ export interface ChatSocketEvents {
   message: [PushedMessage];
 }
 
+/** What a room record says of its socket, and whom it logs in. */
+export interface RoomSocketRecord {
+  uid: Id;
+  time?: Id;
+  socketDomain?: string;
+  socketPort?: string;
+  socketToken?: string;
+}
+
+/** Where a room's socket connects and whom it logs in. */
+export interface RoomLogin {
+  url: string;
+  uid: Id;
+  time: Id;
+  token: string;
+}
+
+/**
+ * The login of a room record; null when the record names a socket host outside the service of `domain`.
+ * The login carries the user's token: it goes to no host but the service's own, named as a plain host
+ * name, and the address is built from that name alone, never from the record's text as it came.
+ */
+export function roomLogin(record: RoomSocketRecord, domain: string): RoomLogin | null {
+  const host = String(record.socketDomain ?? '').toLowerCase();
+  const port = String(record.socketPort ?? '');
+  const plainPort = port === '' || (/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) < 65536);
+  if (!/^[a-z0-9.-]+$/.test(host) || !isServiceHost(host, domain) || !plainPort) return null;
+  return {
+    url: `wss://${host}${port === '' ? '' : `:${Number(port)}`}`,
+    uid: record.uid,
+    time: record.time ?? 0,
+    token: record.socketToken ?? '',
+  };
+}
+
+// messages held for a connection opened ahead: its login reply and a room's first pushes take a few
+const HELD_LIMIT = 200;
+
 const noSettings: SocketSettings = { getPassport: () => '', getSelfInfo: () => undefined };
 
 export class ChatSocket {
@@ -57,6 +96,10 @@ export class ChatSocket {
   private settings: SocketSettings = noSettings;
   // the drawing rooms seat users with a sub-type; the whiteboard module sets this when it loads
   private subTypeOf: () => number = () => -1;
+  /** The address and login of the current connection, while it is open. */
+  private target: string | null = null;
+  /** Messages of a connection opened ahead, until the room's entry takes it. */
+  private held: PushedMessage[] | null = null;
 
   useSettings(settings: SocketSettings): void {
     this.settings = settings;
@@ -67,18 +110,45 @@ export class ChatSocket {
   }
 
   connect(url: string, uid: Id, time: Id, token: string, multi: 0 | 1): void {
+    const target = JSON.stringify([url, uid, time, token, multi]);
+    if (this.target === target) {
+      // the connection opened ahead is this one: it stays, and what it received meanwhile goes on once
+      // the caller's step has ended, after the rest of a room's entry, as if it had connected only now
+      const held = this.held ?? [];
+      this.held = null;
+      queueMicrotask(() => {
+        if (this.target !== target) return;
+        for (const message of held) this.emitter.emit('message', message);
+      });
+      return;
+    }
     // a forgotten close would leave two logins, and a reconnecting one, feeding one emitter
-    this.socket?.close();
+    this.close();
     const login: LoginPayload = { room: 1, uid, time, token, multi, data_statistics: { platform: 0 } };
     const socket = io(url, { transports: ['websocket', 'polling'] });
     // fires on the first connection and again after every automatic reconnection
     socket.on('connect', () => socket.emit('login', login));
     socket.on('new_msg', (text) => this.onPushed(text));
     this.socket = socket;
+    this.target = target;
+  }
+
+  /**
+   * Opens a room's connection before anyone takes its messages: they are held, up to a limit, until
+   * `connect` asks for this same connection. The login needs nothing but the room's record, and the
+   * handshake is then under way while the room's screen is still being made.
+   */
+  connectAhead({ url, uid, time, token }: RoomLogin): void {
+    const target = JSON.stringify([url, uid, time, token, 0]);
+    if (this.target === target) return;
+    this.connect(url, uid, time, token, 0);
+    this.held = [];
   }
 
   close(): this {
     this.socket?.close();
+    this.target = null;
+    this.held = null;
     return this;
   }
 
@@ -190,7 +260,14 @@ export class ChatSocket {
     }
     // a message without a kind has no handler anywhere
     const message = narrowPushed(parsed);
-    if (message) this.emitter.emit('message', message);
+    if (!message) return;
+    if (!this.held) this.emitter.emit('message', message);
+    // a room whose screen never came would otherwise hold a busy room's messages without end
+    else if (this.held.length < HELD_LIMIT) this.held.push(message);
+    else {
+      console.warn('[ChatSocket] the connection opened ahead was never taken; closed');
+      this.close();
+    }
   }
 }
 

@@ -42,6 +42,23 @@ export const sungColour = '#FF6691';
 const SHADOW = { color: 'rgba(0, 0, 0, 0.2)', x: 2, y: 2, blur: 2 };
 const BASELINE = (lineHeight - fontSize) / 2 + fontSize;
 
+/** A row as one step places it: its text's centre and baseline, its ends and the sung part's right end. */
+interface Row {
+  row: number;
+  text: string;
+  x: number;
+  y: number;
+  left: number;
+  right: number;
+  boundary: number;
+}
+
+/** How far the sung colour shows: a boundary run on past the text or the canvas shows no more of it. */
+const sungEnd = (r: Row) => Math.max(r.left, Math.min(r.boundary, r.right, canvasWidth));
+
+const sameRow = (a: Row, b: Row) =>
+  a.row === b.row && a.text === b.text && a.x === b.x && a.y === b.y && sungEnd(a) === sungEnd(b);
+
 function quoted(family: string): string {
   return `"${family.replace(/["\\]/g, (c) => `\\${c}`)}"`;
 }
@@ -82,6 +99,8 @@ export class LyricsPlayer {
   private readonly frames: FrameClock;
   private readonly font: string;
   private measures = new WeakMap<LyricLine, MeasuredLine>();
+  /** The rows the canvas shows now. */
+  private shown: Row[] = [];
 
   constructor(selector: string, options: LyricsPlayerOptions = {}) {
     this.frames = options.frames ?? pageFrames();
@@ -144,19 +163,25 @@ export class LyricsPlayer {
   }
 
   private draw(ctx: CanvasRenderingContext2D): void {
-    ctx.clearRect(0, 0, canvasWidth, canvasHeight);
+    const current = this.currentIndex();
+    this.scroll(current);
     ctx.font = this.font;
+    const rows: Row[] = [];
+    for (let row = 0; row < lineCount + 1; row++) {
+      const line = this.lines[current + row];
+      if (line) rows.push(this.place(ctx, row, line));
+    }
+    // every change of the canvas costs the page a new frame, so a step that shows the last picture again
+    // (a line not yet begun, the wait after a scroll) leaves the canvas alone
+    if (this.shown.length === rows.length && rows.every((r, i) => sameRow(r, this.shown[i]))) return;
+    this.shown = rows;
+    ctx.clearRect(0, 0, canvasWidth, canvasHeight);
     ctx.textAlign = 'center';
     ctx.shadowColor = SHADOW.color;
     ctx.shadowOffsetX = SHADOW.x;
     ctx.shadowOffsetY = SHADOW.y;
     ctx.shadowBlur = SHADOW.blur;
-    const current = this.currentIndex();
-    this.scroll(current);
-    for (let row = 0; row < 3; row++) {
-      const line = this.lines[current + row];
-      if (line) this.drawRow(ctx, row, line);
-    }
+    for (const r of rows) this.drawRow(ctx, r);
   }
 
   /** The last line begun by the clock, counted over the whole list, as the lines keep the file's order. */
@@ -218,7 +243,8 @@ export class LyricsPlayer {
     return before[k];
   }
 
-  private drawRow(ctx: CanvasRenderingContext2D, row: number, line: LyricLine): void {
+  /** Where a row's line stands this step: where its text begins, its baseline and the sung part's end. */
+  private place(ctx: CanvasRenderingContext2D, row: number, line: LyricLine): Row {
     const m = this.measured(ctx, line);
     const { text, width } = m;
     const y = BASELINE + lineHeight * row + this.transformY;
@@ -229,11 +255,14 @@ export class LyricsPlayer {
     if (width <= canvasWidth) left = (canvasWidth - width) / 2;
     else if (begun && timed) left = (-(width - canvasWidth) * (this.offsets - line.offset)) / line.duration;
     else left = 0;
-    const x = left + width / 2;
+    let boundary = -Infinity;
+    if (begun) boundary = timed ? left + this.sungWidth(ctx, line, m) : Infinity;
+    return { row, text, x: left + width / 2, y, left, right: left + width, boundary };
+  }
+
+  private drawRow(ctx: CanvasRenderingContext2D, { row, text, x, y, left, boundary }: Row): void {
     ctx.fillStyle = rowColours[row];
     ctx.fillText(text, x, y);
-    if (!begun) return;
-    const boundary = timed ? left + this.sungWidth(ctx, line, m) : Infinity;
     if (boundary <= left) return;
     ctx.save();
     ctx.beginPath();

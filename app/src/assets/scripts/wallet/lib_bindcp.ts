@@ -35,12 +35,13 @@ export class BindCp {
 
   constructor(http: BindHttp) {
     this.http = http;
+    // hidden until a request comes: its pictures load then (lazily), not with the room's entry
     this.root = appendRoot(html`<div class="bindcp-mask hide">
       <div class="bindcp-body" style="background-image:url('${asset('activity/2022vday/love_day_invite_modal.png')}')">
-        <img class="bindcp-close" src="${asset('activity/2021sparty/up_close.png')}" alt="关闭">
+        <img class="bindcp-close" loading="lazy" src="${asset('activity/2021sparty/up_close.png')}" alt="关闭">
         <div class="bindcp-pair"></div>
         <p class="bindcp-text">对方向你发起了爱情日CP绑定申请</p>
-        <img class="bindcp-agree" src="${asset('activity/2022vday/agree_btn.png')}" alt="同意">
+        <img class="bindcp-agree" loading="lazy" src="${asset('activity/2022vday/agree_btn.png')}" alt="同意">
       </div>
     </div>`);
     on(this.root, 'click', '.bindcp-close', () => this.root.classList.add('hide'));

@@ -100,16 +100,17 @@ export function linesOf(value: unknown): RawHtml {
 
 export const twoTone = (t: string) => html`<span class="lover-title" data-text="${t}">${t}</span>`;
 
+// the popup is hidden until the quiz opens it: its pictures load then (lazily), not with the room's entry
 export function popupHtml(): RawHtml {
   return html`<div class="lover-mask hide">
     <div class="lover-popup">
-      <img class="lover-close" src="${asset(PIC.shut)}" alt="关闭">
+      <img class="lover-close" loading="lazy" src="${asset(PIC.shut)}" alt="关闭">
       <button type="button" class="lover-rules-btn">规则</button>
       <div class="lover-tab">默契考验</div>
       <div class="lover-cps"></div>
       <div class="lover-stage">
         <div class="lover-stage-text"></div>
-        <img class="lover-loading hide" src="${asset(PIC.loading)}" alt="">
+        <img class="lover-loading hide" loading="lazy" src="${asset(PIC.loading)}" alt="">
         <div class="lover-stage-btns"></div>
         <p class="lover-note">晚上19点开放，CP在聊天室内即可参与默契考验，<br>每人只能参与两次(发起或接受)，请珍惜机会哦</p>
       </div>
@@ -122,12 +123,12 @@ export function popupHtml(): RawHtml {
         <div class="lover-result-title"></div>
         <div class="lover-result-text"></div>
         <div class="lover-awards"></div>
-        <img class="lover-share-btn" data-type="5" src="${asset(PIC.share)}" alt="分享">
+        <img class="lover-share-btn" data-type="5" loading="lazy" src="${asset(PIC.share)}" alt="分享">
         <div class="lover-surplus"></div>
       </div>
       <div class="lover-share-mask hide">
         <div class="lover-share-body">
-          <img class="lover-share-close" src="${asset(PIC.shut)}" alt="关闭">
+          <img class="lover-share-close" loading="lazy" src="${asset(PIC.shut)}" alt="关闭">
           <img class="lover-share-pic" alt="">
           <div class="lover-share-btns">
             <button type="button" class="lover-share-post">分享到动态</button>
@@ -137,11 +138,11 @@ export function popupHtml(): RawHtml {
       </div>
       <div class="lover-search-mask hide">
         <div class="lover-search-body">
-          <img class="lover-search-close" src="${asset(PIC.shut)}" alt="关闭">
+          <img class="lover-search-close" loading="lazy" src="${asset(PIC.shut)}" alt="关闭">
           <div class="lover-search-pane">
             <div class="lover-search-bar">
               <input class="lover-search-kw" type="text" placeholder="请输入UID/昵称/靓号">
-              <img class="lover-search-go" src="${asset(PIC.search)}" alt="搜索">
+              <img class="lover-search-go" loading="lazy" src="${asset(PIC.search)}" alt="搜索">
             </div>
             <h4>为你推荐</h4>
             <div class="lover-recommend"></div>
