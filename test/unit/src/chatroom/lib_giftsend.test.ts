@@ -25,6 +25,16 @@ import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import { PayDialog, PayLib, type PurchaseReply } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 
+/** The video-match room's view, made over a room of its own. */
+function battleView(): Battle {
+  return new Battle({
+    room: new RoomInfo(),
+    pageDisposer: new Disposer('video view'),
+    at: { onHide() {} },
+    shell: () => ({ isMaximized: false, max() {} }),
+  });
+}
+
 vi.mock(import('../../../../app/src/assets/scripts/core/lib_giftdialogs'), async (original) => ({
   ...(await original()),
   showGoldBoxWindow: vi.fn(),
@@ -168,7 +178,7 @@ beforeEach(() => {
       boss,
       pageDisposer: new Disposer('room page'),
       live: new Live(),
-      battle: new Battle(),
+      battle: battleView(),
       tempVideo: new TempVideo(),
     },
   };
@@ -179,7 +189,7 @@ beforeEach(() => {
 afterEach(() => pay.leave());
 
 describe('where the gift panel opens', () => {
-  const views = { live: new Live(), battle: new Battle(), tempVideo: new TempVideo() };
+  const views = { live: new Live(), battle: battleView(), tempVideo: new TempVideo() };
   it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
     ['no full-screen view', null, '', 10],
     ['the live room in full screen', views.live, 'new-live-controller', 700 - 280],

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { describe, expect, it } from 'vitest';
 import {
   defineRoomModule,
@@ -112,7 +113,14 @@ describe('the room module list', () => {
   });
 
   it("makes the page list's modes without a page, from the needs of the modules that draw them", () => {
-    const needs = { room: {}, confirm: {}, redPacket: {} } as never;
+    const needs = {
+      room: {},
+      confirm: {},
+      redPacket: {},
+      pageDisposer: new Disposer('room modes'),
+      at: {},
+      shell: () => ({}),
+    } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);
     expect(new Set(alone).size).toBe(alone.length);

@@ -1,5 +1,6 @@
 // The room modes of the page's module list, made over fresh modules, and the mode they choose for a room record.
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { chooseRoomMode, type RoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { ROOM_MODULES } from '../../../../app/src/assets/scripts/chatroom/lib_roommodules';
@@ -14,6 +15,9 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   room: new RoomInfo(),
   confirm: new ConfirmModal(),
   redPacket: new RedPacket(http, new PayLib(http, new PayDialog()), new GrabbedMarks(localStorage)),
+  pageDisposer: new Disposer('room modes'),
+  at: { onHide() {} },
+  shell: () => ({ isMaximized: false, max() {} }),
 });
 
 /** The mode an entry of the record `room` holds now is given. */
