@@ -28,6 +28,7 @@ import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
+import { addVideoAssetRoutes, addVideoControl, addVideoRoutes, closeVideo } from './video';
 import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -108,7 +109,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                       addPersonRoomRoutes(
                         addRoomStarRoutes(
                           addRedPacketRoutes(
-                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes())))),
                           ),
                         ),
                       ),
@@ -124,7 +125,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 chatroom: chatRoutes(),
                 asset: addTeamAssetRoutes(
                   addChatAssetRoutes(
-                    addEffectFileRoutes(addRoomStarAssetRoutes(assetRoutes()), effectSamples),
+                    addEffectFileRoutes(addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())), effectSamples),
                   ),
                 ),
               }),
@@ -271,7 +272,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
         addGiftBoxControl(
           addCaptainControl(
             addRedPacketControl(
-              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(controlRoutes())))),
+              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(addVideoControl(controlRoutes()))))),
             ),
           ),
         ),
@@ -371,6 +372,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       if (!closing) {
         chat.close();
         lyric.close();
+        closeVideo(state);
         const done = Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
         for (const socket of sockets) socket.destroy();
         closing = done;

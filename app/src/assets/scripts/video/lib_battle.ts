@@ -79,6 +79,9 @@ export class Battle implements RoomModule {
   private hovered = 0;
   private hoverRequest = 0;
   private cardEntered = false;
+  /** What the tab's panels show, drawn again when the tab lays them out. */
+  private lastInfo: Fields | null = null;
+  private lastSchedule: Fields[] | null = null;
 
   readonly takes: PushedTakes = {
     [noticeKey(ROOM_EVENT.hostLiveState)]: (m: Pushed, scope: RoomScope) => {
@@ -130,6 +133,16 @@ export class Battle implements RoomModule {
   private bind(life: Disposer): void {
     life.add(on(document, 'click', '#new-video-player', () => this.overlay.checkDbClick()));
     life.add(on(document, 'click', '#new-video-player', () => this.overlay.onHideControllBar()));
+    // the tab lays its panels out when it first opens, after they were drawn for the entry
+    life.add(
+      on(
+        document,
+        'click',
+        '.chatroom-right-tab-item[data-type="12"]',
+        () => life.timeout(0, () => this.redrawPanels()),
+        { capture: true },
+      ),
+    );
     life.add(on(document, 'click', '.army_to_battle', () => this.showPair(true)));
     life.add(on(document, 'click', '.battle_to_army', () => this.showPair(false)));
     life.add(on(document, 'click', '.battle_schedule_record_vote', (_ev, b) => this.scheduleAction(b)));
@@ -151,6 +164,8 @@ export class Battle implements RoomModule {
   /** Every reply to a room-record request: nothing of the room before is left on screen. */
   onReset(): void {
     this.entry = null;
+    this.lastInfo = null;
+    this.lastSchedule = null;
     this.overlay.reset();
     area()?.classList.add('hide');
     this.player?.dispose();
@@ -217,6 +232,7 @@ export class Battle implements RoomModule {
   // ---- battle info and stages
 
   applyBattleInfo(info: Fields, first: boolean): void {
+    this.lastInfo = info;
     const def = objectOf(info.defult);
     const stage = numberOf(info.typeid);
     this._renderBg(def);
@@ -296,6 +312,16 @@ export class Battle implements RoomModule {
     const names = [...document.querySelectorAll<HTMLElement>('#new-video-controller .new-video-battle-name')];
     if (container) renderGame(container, game, names);
     else game.slice(0, 2).forEach((t, i) => names[i] && (names[i].textContent = textOf(t.team)));
+  }
+
+  private redrawPanels(): void {
+    const info = this.lastInfo;
+    if (info) {
+      const stage = numberOf(info.typeid);
+      this._renderTeamBodyHtml(listOf(info.teamlist), stage);
+      if (stage === 2) this._renderGame(listOf(info.game));
+    }
+    if (this.lastSchedule) this._renderGameList(this.lastSchedule);
   }
 
   private showPair(pair: boolean): void {
@@ -402,6 +428,7 @@ export class Battle implements RoomModule {
   }
 
   _renderGameList(sections: Fields[]): void {
+    this.lastSchedule = sections;
     const container = byClass('battle_schedule_container');
     if (!container) return;
     renderGameList(container, sections, { me: this.needs.room.getMeid(), narratorUid: this.narratorUid });
