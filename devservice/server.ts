@@ -28,7 +28,7 @@ import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
-import { addVideoAssetRoutes, addVideoControl, addVideoRoutes, closeVideo } from './video';
+import { addVideoAssetRoutes, addVideoControl, addVideoRoutes, addVideoWebRoutes, closeVideo } from './video';
 import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -121,7 +121,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
                 user: userRoutes(),
                 u: staffRoutes(),
-                web: webRoutes(),
+                web: addVideoWebRoutes(webRoutes()),
                 chatroom: chatRoutes(),
                 asset: addTeamAssetRoutes(
                   addChatAssetRoutes(

@@ -4,7 +4,7 @@
 // its games. The control port sets a room's stage or stream and plays a scripted match.
 import { signedInOrRefused } from './hosts/home';
 import { LiveStreams } from './livestream';
-import { sendBytes, sendFailure, sendJson } from './reply';
+import { sendBytes, sendFailure, sendHtml, sendJson } from './reply';
 import { jsonBody, Router, type RequestContext } from './router';
 import type { DoubleState } from './state';
 
@@ -578,4 +578,20 @@ export function addVideoControl(router: Router): Router {
       if (b.script === true) playScript(ctx.state, ctx.domain, room, Number(b.stepMs) || 1500);
       sendJson(ctx.res, 200, { ok: true, stage: room.stage, stream: room.stream });
     });
+}
+
+const BETTING_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>赛事竞猜</title>
+<style>body{font-family:sans-serif;margin:0;padding:56px 20px;text-align:center}button{margin:8px;padding:10px 18px}</style>
+</head><body><h3>赛事竞猜</h3><p class="question"></p>
+<button type="button" class="bet">下注</button><button type="button" class="recharge">充值</button>
+<script>
+  var q = new URLSearchParams(location.hash.split('?')[1] || '');
+  document.querySelector('.question').textContent = '题目 ' + (q.get('id') || '') + ' · 比赛 ' + (q.get('gameid') || '');
+  document.querySelector('.bet').onclick = function () { parent.postMessage({ type: 'guessClose' }, '*'); };
+  document.querySelector('.recharge').onclick = function () { parent.postMessage({ type: 5 }, '*'); };
+</script></body></html>`;
+
+/** The service's betting page, framed by the video-match room. */
+export function addVideoWebRoutes(router: Router): Router {
+  return router.get('/betting', (ctx) => sendHtml(ctx.res, 200, BETTING_PAGE));
 }

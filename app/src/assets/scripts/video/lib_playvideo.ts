@@ -33,7 +33,7 @@ export function isHlsAddress(address: string): boolean {
 
 /** The video element of the picture, and the state of its playback as the wrapper names it. */
 export interface VideoPlayer {
-  readonly video: HTMLVideoElement;
+  video: HTMLVideoElement;
   status: string;
 }
 
@@ -45,11 +45,21 @@ export class PlayVideo {
   /** A newer load supersedes one whose engine is still being fetched. */
   private loads = 0;
   private unbind: (() => void) | undefined;
+  /** Whether an engine was given the current picture. */
+  private used = false;
 
   play({ ele, flvurl }: PlayRequest): void {
     this.parentId = ele;
-    const host = document.getElementById(ele);
-    if (!host) return;
+    if (!document.getElementById(ele)) return;
+    this.player = { video: this.newPicture(), status: 'loading' };
+    this.load(flvurl);
+  }
+
+  /**
+   * A fresh video element in the host for each load: an engine that is let go detaches from its own
+   * element in its own time, and must not take the next engine's stream with it.
+   */
+  private newPicture(): HTMLVideoElement {
     const video = document.createElement('video');
     video.className = 'live-stream-video';
     video.autoplay = true;
@@ -57,11 +67,17 @@ export class PlayVideo {
     video.preload = 'auto';
     video.controls = false;
     Object.assign(video.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain' });
-    host.replaceChildren(video);
-    const player: VideoPlayer = { video, status: 'loading' };
-    this.player = player;
-    this.unbind = this.bindEvents(player);
-    this.load(flvurl);
+    const old = this.player?.video;
+    if (old) {
+      // the volume the user chose stays with the player
+      video.volume = old.volume;
+      video.muted = old.muted;
+    }
+    this.unbind?.();
+    this.used = false;
+    document.getElementById(this.parentId)?.replaceChildren(video);
+    this.unbind = this.bindEvents(video);
+    return video;
   }
 
   replay(address: string): void {
@@ -114,16 +130,28 @@ export class PlayVideo {
     const load = ++this.loads;
     this.engine?.destroy();
     this.engine = undefined;
-    const made = isHlsAddress(address) ? hlsEngine(player, address, this) : flvEngine(player, address, this);
+    if (this.used) player.video = this.newPicture();
+    this.used = true;
+    // an engine whose load was superseded while it was fetched never touches the picture
+    const current = () => load === this.loads && this.player === player;
+    const video = player.video;
+    const job: EngineLoad = {
+      video,
+      address,
+      fail: () => current() && this.fail(player),
+      stopped: () => current() && this.stopped(player),
+      current,
+    };
+    const made = isHlsAddress(address) ? hlsEngine(job) : flvEngine(job);
     void made.then(
       (engine) => {
-        if (load !== this.loads || this.player !== player) {
+        if (!current()) {
           engine?.destroy();
           return;
         }
         this.engine = engine ?? undefined;
         if (!engine) this.fail(player);
-        else startPlayback(player.video);
+        else startPlayback(video);
       },
       () => {
         if (load === this.loads && this.player === player) this.fail(player);
@@ -145,11 +173,10 @@ export class PlayVideo {
     this.emitter.emit('liveStreamStop', { type: 'liveStreamStop' });
   }
 
-  private bindEvents(player: VideoPlayer): () => void {
-    const { video } = player;
+  private bindEvents(video: HTMLVideoElement): () => void {
     const on = (type: string, status: string | null, event?: PlayVideoEvent) => {
       const listener = (ev: Event) => {
-        if (status) player.status = status;
+        if (status && this.player) this.player.status = status;
         if (event) this.emitter.emit(event, ev);
       };
       video.addEventListener(type, listener);
@@ -178,13 +205,24 @@ function startPlayback(video: HTMLVideoElement): void {
   });
 }
 
-async function flvEngine(
-  player: VideoPlayer,
-  address: string,
-  owner: PlayVideo,
-): Promise<StreamEngine | null> {
+/** What an engine reports to the wrapper, and whether its load still counts. */
+interface EngineLoad {
+  video: HTMLVideoElement;
+  address: string;
+  fail(): void;
+  stopped(): void;
+  current(): boolean;
+}
+
+async function flvEngine({
+  video,
+  address,
+  fail,
+  stopped,
+  current,
+}: EngineLoad): Promise<StreamEngine | null> {
   const { default: mpegts } = await import('mpegts.js');
-  if (!mpegts.isSupported()) return null;
+  if (!current() || !mpegts.isSupported()) return null;
   const engine = mpegts.createPlayer(
     { type: 'flv', isLive: true, url: address },
     {
@@ -197,9 +235,9 @@ async function flvEngine(
       lazyLoad: false,
     },
   );
-  engine.on(mpegts.Events.ERROR, () => owner.fail(player));
-  engine.on(mpegts.Events.LOADING_COMPLETE, () => owner.stopped(player));
-  engine.attachMediaElement(player.video);
+  engine.on(mpegts.Events.ERROR, () => fail());
+  engine.on(mpegts.Events.LOADING_COMPLETE, () => stopped());
+  engine.attachMediaElement(video);
   engine.load();
   return {
     destroy() {
@@ -211,13 +249,15 @@ async function flvEngine(
   };
 }
 
-async function hlsEngine(
-  player: VideoPlayer,
-  address: string,
-  owner: PlayVideo,
-): Promise<StreamEngine | null> {
+async function hlsEngine({
+  video,
+  address,
+  fail,
+  stopped,
+  current,
+}: EngineLoad): Promise<StreamEngine | null> {
   const { default: Hls } = await import('hls.js');
-  if (!Hls.isSupported()) return null;
+  if (!current() || !Hls.isSupported()) return null;
   const engine = new Hls({
     liveSyncDuration: MAX_LATENCY_S,
     liveMaxLatencyDuration: MAX_LATENCY_S * 3,
@@ -226,15 +266,15 @@ async function hlsEngine(
     enableWorker: false,
   });
   engine.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) owner.fail(player);
+    if (data.fatal) fail();
   });
   // a live list that ends has stopped at its source
   engine.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
     if (data.details.live === false && data.details.endSN !== undefined) {
-      engine.once(Hls.Events.BUFFER_EOS, () => owner.stopped(player));
+      engine.once(Hls.Events.BUFFER_EOS, () => stopped());
     }
   });
-  engine.attachMedia(player.video);
+  engine.attachMedia(video);
   engine.loadSource(address);
   return { destroy: () => engine.destroy() };
 }
