@@ -109,7 +109,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                       addPersonRoomRoutes(
                         addRoomStarRoutes(
                           addRedPacketRoutes(
-                            addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes())))),
+                            addRoomTopYapiRoutes(
+                              addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+                            ),
                           ),
                         ),
                       ),
@@ -125,7 +127,10 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 chatroom: chatRoutes(),
                 asset: addTeamAssetRoutes(
                   addChatAssetRoutes(
-                    addEffectFileRoutes(addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())), effectSamples),
+                    addEffectFileRoutes(
+                      addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                      effectSamples,
+                    ),
                   ),
                 ),
               }),
@@ -272,7 +277,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
         addGiftBoxControl(
           addCaptainControl(
             addRedPacketControl(
-              addFollowUpControl(addPackControl(addGiftControl(addPaymentControl(addVideoControl(controlRoutes()))))),
+              addFollowUpControl(
+                addPackControl(addGiftControl(addPaymentControl(addVideoControl(controlRoutes())))),
+              ),
             ),
           ),
         ),
