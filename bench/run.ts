@@ -14,6 +14,7 @@ import { benchSocket } from './socket';
 import { benchSeats } from './seats';
 import { benchStartup } from './startup';
 import { benchVoice } from './voice';
+import { benchVideo } from './video';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const workload: Workload = process.env.BENCH_WORKLOAD === 'small' ? 'small' : 'full';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       benchEffects,
       benchChatList,
       benchLyrics,
+      benchVideo,
       benchBuild,
     ];
     for (const bench of benches) {

@@ -22,6 +22,8 @@ const PLAYING = new Set(['play', 'playing', 'waiting', 'ready', 'loading']);
 
 /** Latency kept behind the live edge: the engines skip ahead when the picture lags further. */
 const MAX_LATENCY_S = 1.5;
+/** A list's segments arrive a whole segment late: its picture keeps closer to the newest one. */
+const HLS_LATENCY_S = 1;
 
 export function isHlsAddress(address: string): boolean {
   try {
@@ -259,8 +261,8 @@ async function hlsEngine({
   const { default: Hls } = await import('hls.js');
   if (!current() || !Hls.isSupported()) return null;
   const engine = new Hls({
-    liveSyncDuration: MAX_LATENCY_S,
-    liveMaxLatencyDuration: MAX_LATENCY_S * 3,
+    liveSyncDuration: HLS_LATENCY_S,
+    liveMaxLatencyDuration: HLS_LATENCY_S * 3,
     maxLiveSyncPlaybackRate: 1.5,
     lowLatencyMode: true,
     enableWorker: false,
