@@ -107,11 +107,15 @@ async function lagAfter(
   try {
     await waitFor(() => o.page.evaluate(FIRST_FRAME).catch(() => undefined), 'the first frame', 60_000);
     await o.page.waitForTimeout(seconds * 1000);
-    const started = videoWorld(double.state).streams.startedAt.get(cid) ?? NaN;
-    const played = await o.page.evaluate<number>(
-      `document.querySelector('#new-video-player video').currentTime`,
-    );
-    return (Date.now() - started) / 1000 - played;
+    const streams = videoWorld(double.state).streams;
+    const [played, edge] = await o.page.evaluate<[number, number]>(`(() => {
+      const v = document.querySelector('#new-video-player video');
+      return [v.currentTime, v.seekable.length ? v.seekable.end(v.seekable.length - 1) : NaN];
+    })()`);
+    // an FLV viewer has an encoder of his own, from time 0; an HLS list lays its segments on the
+    // player's own timeline, whose newest end was made when the list last changed
+    if (cid === BROADCAST) return edge - played + (Date.now() - streams.hlsListWrittenAt(cid)) / 1000;
+    return (Date.now() - (streams.startedAt.get(cid) ?? NaN)) / 1000 - played;
   } finally {
     await close(o);
   }

@@ -3,7 +3,7 @@
 // is one encoder per room writing a sliding list of one-second segments, stopped when nobody has asked for
 // it for a while. Without ffmpeg there is no stream, and the player reports its failure.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -122,6 +122,16 @@ export class LiveStreams {
       }
     }
     res.writeHead(404).end();
+  }
+
+  /** Epoch ms at which a room's HLS list last named a new segment, or NaN. */
+  hlsListWrittenAt(cid: number): number {
+    const room = this.hls.get(cid);
+    try {
+      return room ? statSync(path.join(room.dir, 'index.m3u8')).mtimeMs : NaN;
+    } catch {
+      return NaN;
+    }
   }
 
   private hlsRoom(cid: number): HlsRoom {
