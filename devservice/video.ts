@@ -190,6 +190,11 @@ export function videoWorld(state: DoubleState): VideoWorld {
       scripts: new Set(),
     };
     worlds.set(state, world);
+    // a reset brings the seeded rooms back and ends what runs
+    state.onReset(() => {
+      closeVideo(state);
+      worlds.delete(state);
+    });
   }
   return world;
 }
