@@ -135,7 +135,7 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
       windowHidden: () => state.min || !document.hasFocus(),
     },
   });
-  danmu.push(parts.battle);
+  danmu.push(parts.battle, parts.live, parts.tempVideo);
   prepareRoomServices(services.Store, parts);
   placeRoomMarkup();
   bindConfessionWall({ services: parts }, parts.right, base.pageDisposer);

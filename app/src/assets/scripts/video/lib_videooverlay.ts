@@ -336,3 +336,30 @@ function chatInput(): HTMLTextAreaElement | null {
 function clamp(v: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, v));
 }
+
+/** What a video room's module is handed for its overlay: the page's life, the mention list, the window. */
+export interface VideoViewNeeds {
+  pageDisposer: Disposer;
+  at: { onHide(): void };
+  shell: () => OverlayShell;
+}
+
+/**
+ * The overlay of a room whose picture and bar come with its own layout (the camera views of a live room,
+ * the host's stream of a video small room): full screen and bullets are its own, and it has no player.
+ */
+export function cameraOverlay(needs: VideoViewNeeds, area: string, inRoom: () => boolean): VideoOverlay {
+  return new VideoOverlay({
+    area,
+    layer: `#${area} .danmu-container`,
+    inRoom,
+    remeasure: true,
+    enterFull: () => undefined,
+    leaveFull: () => undefined,
+    refresh: () => undefined,
+    player: () => undefined,
+    shell: needs.shell,
+    hideMentions: () => needs.at.onHide(),
+    life: needs.pageDisposer,
+  });
+}
