@@ -138,32 +138,6 @@ describe("the video-match room's overlay", () => {
     await waitFor(async () => (await barBottom()) === '-50px', 'the bar away');
   });
 
-  it('toggles full screen by a double click and by its button, moving the one chat input into the bar', async () => {
-    await page.fill('#text-textarea', '半句话');
-    await doubleClick(layer);
-    await page.waitForSelector('#new-video-container.full');
-    expect(
-      await page.$$eval('#text-textarea', (els) => els.map((e) => e.closest('.full-input-text') !== null)),
-    ).toEqual([true]);
-    expect(await page.inputValue('#text-textarea')).toBe('');
-    // the bar's options show; the bar itself stays hidden until the pointer next leaves it
-    expect(await page.getAttribute('#new-video-controller .new-video-options', 'class')).not.toContain(
-      'hide',
-    );
-    expect(await page.evaluate('window.__chatroom.services.battle.getFullScreenStatus()')).toBe(true);
-    await screenshots(page, 'video-match-full');
-    await showBar();
-    await page.fill('#text-textarea', '在栏里打的字');
-    await page.click('#new-video-controller .new-video-full');
-    await page.waitForSelector('#new-video-container:not(.full)');
-    expect(
-      await page.$$eval('#text-textarea', (els) => els.map((e) => !!e.closest('.chatroom-function-bar'))),
-    ).toEqual([true]);
-    expect(await page.inputValue('#text-textarea')).toBe('');
-    expect(await page.getAttribute('#text-textarea', 'placeholder')).toBe('对小姐姐说点什么吧~');
-    expect(await page.evaluate('window.__chatroom.services.battle.getFullScreenStatus()')).toBe(false);
-  });
-
   it('flies chat and gift lines across the picture as text, and drops them while switched off', async () => {
     const sender = 20010;
     double.state.push(MATCH, {
@@ -254,6 +228,36 @@ describe("the video-match room's overlay", () => {
     await page.mouse.up();
     await waitFor(async () => Math.abs((await volume()) - 0.5) < 0.02, 'half the volume');
     expect(await knob()).toBe('45px');
+  });
+  // last: full screen maximises the window, and a maximised room's picture is taller than this window
+  it('toggles full screen by a double click and by its button, moving the one chat input into the bar', async () => {
+    await page.fill('#text-textarea', '半句话');
+    await doubleClick(layer);
+    await page.waitForSelector('#new-video-container.full');
+    expect(
+      await page.$$eval('#text-textarea', (els) => els.map((e) => e.closest('.full-input-text') !== null)),
+    ).toEqual([true]);
+    expect(await page.inputValue('#text-textarea')).toBe('');
+    // the bar's options show; the bar itself stays hidden until the pointer next leaves it
+    expect(await page.getAttribute('#new-video-controller .new-video-options', 'class')).not.toContain(
+      'hide',
+    );
+    expect(await page.evaluate('window.__chatroom.services.battle.getFullScreenStatus()')).toBe(true);
+    const barButtons = () =>
+      page.$$eval('#new-video-controller .new-video-options button', (els) => els.map((e) => e.textContent));
+    expect(await barButtons()).toEqual(['发送', '赠送礼物']);
+    await screenshots(page, 'video-match-full');
+    await showBar();
+    await page.fill('#text-textarea', '在栏里打的字');
+    await page.click('#new-video-controller .new-video-full');
+    await page.waitForSelector('#new-video-container:not(.full)');
+    expect(
+      await page.$$eval('#text-textarea', (els) => els.map((e) => !!e.closest('.chatroom-function-bar'))),
+    ).toEqual([true]);
+    expect(await page.inputValue('#text-textarea')).toBe('');
+    expect(await page.getAttribute('#text-textarea', 'placeholder')).toBe('对小姐姐说点什么吧~');
+    expect(await page.evaluate('window.__chatroom.services.battle.getFullScreenStatus()')).toBe(false);
+    expect(await barButtons()).toEqual([]);
   });
 });
 

@@ -167,7 +167,16 @@ export class VideoOverlay {
       input.removeAttribute('placeholder');
       holder.replaceChildren(input);
     }
-    this.find('.new-video-options')?.classList.remove('hide');
+    const options = this.find('.new-video-options');
+    if (options) {
+      // the bar's send and gift buttons carry the chat row's classes: they exist only while they show, so
+      // the row's own are the only ones on the page otherwise
+      options.append(
+        barButton('button-send-text', '发送'),
+        barButton('function-gift-ele chat-center-gift', '赠送礼物'),
+      );
+      options.classList.remove('hide');
+    }
     this.find('.new-video-full')?.classList.add('small');
     this.s.enterFull();
   }
@@ -184,6 +193,9 @@ export class VideoOverlay {
       row.insertBefore(input, row.querySelector('.function-emoji-icon'));
     }
     this.find('.full-input-text')?.replaceChildren();
+    this.area()
+      ?.querySelectorAll('.new-video-options > button')
+      .forEach((b) => b.remove());
     this.find('.new-video-options')?.classList.add('hide');
     this.find('.new-video-full')?.classList.remove('small');
     this.s.leaveFull();
@@ -327,6 +339,14 @@ export class VideoOverlay {
     this.removeNoSound();
     this.disposeDanmu();
   }
+}
+
+function barButton(cls: string, text: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = cls;
+  button.textContent = text;
+  return button;
 }
 
 function chatInput(): HTMLTextAreaElement | null {
