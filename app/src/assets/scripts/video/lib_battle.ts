@@ -1,16 +1,6 @@
 // The video-match room (typeid 29): the background, the live stream under its overlay, the stages that
 // the service's notices move, the narrator's start and end, and the "赛事" tab's teams and schedule.
-import {
-  GET_GAME_LIST,
-  GET_GAME_STATE,
-  GET_GUESS_LIST,
-  GET_LIVE_STATE,
-  GET_RESULT_LIST,
-  GET_TEAM_INFO,
-  ON_EDIT_GAME,
-  TV_ROOM_INFO,
-  UPDATE_LIVE,
-} from '../core/lib_api';
+import { GET_GAME_LIST, GET_GAME_STATE, GET_LIVE_STATE, TV_ROOM_INFO, UPDATE_LIVE } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
 import type { Disposer } from '../core/lib_disposer';
 import { on, type RawHtml } from '../core/lib_html';
@@ -22,24 +12,10 @@ import type { RoomInfo } from '../room/lib_roominfo';
 import type { PageHttp } from '../room/lib_roomservices';
 import { TAB_SETS } from '../room/lib_right';
 import { pictureOf } from '../../../../shared/address';
-import { buildSettings } from '../shell/lib_build';
 import type { ServiceReply } from '../shell/lib_http';
-import {
-  fillTeamCard,
-  listOf,
-  renderGame,
-  renderGameList,
-  renderTeamList,
-  type Fields,
-} from './lib_battlepanels';
-import {
-  bettingAddress,
-  closeInnerGuess,
-  openGuessMask,
-  openResultConfirm,
-  showBetting,
-  type ResultAnswer,
-} from './lib_battleresults';
+import { listOf, renderGame, renderGameList, renderTeamList, type Fields } from './lib_battlepanels';
+import { closeInnerGuess, ScheduleActions } from './lib_battleresults';
+import { TeamCard } from './lib_battlecard';
 import { PlayVideo } from './lib_playvideo';
 import { VideoOverlay, type OverlayShell } from './lib_videooverlay';
 
@@ -76,9 +52,8 @@ export class Battle implements RoomModule {
   lastClickTime = 0;
   private entry: BattleEntry | null = null;
   private buttons: Buttons | null = null;
-  private hovered = 0;
-  private hoverRequest = 0;
-  private cardEntered = false;
+  private readonly card: TeamCard;
+  private readonly schedule: ScheduleActions;
   /** What the tab's panels show, drawn again when the tab lays them out. */
   private lastInfo: Fields | null = null;
   private lastSchedule: Fields[] | null = null;
@@ -119,6 +94,11 @@ export class Battle implements RoomModule {
       hideMentions: () => needs.at.onHide(),
       life: needs.pageDisposer,
     });
+    this.card = new TeamCard((url) => this.ask<Fields>(url), needs.pageDisposer);
+    this.schedule = new ScheduleActions(
+      (url) => this.ask<unknown>(url),
+      () => this.getGameList(),
+    );
     this.bind(needs.pageDisposer);
     window.closeInnerGuess = closeInnerGuess;
     needs.pageDisposer.add(() => {
@@ -145,18 +125,7 @@ export class Battle implements RoomModule {
     );
     life.add(on(document, 'click', '.army_to_battle', () => this.showPair(true)));
     life.add(on(document, 'click', '.battle_to_army', () => this.showPair(false)));
-    life.add(on(document, 'click', '.battle_schedule_record_vote', (_ev, b) => this.scheduleAction(b)));
-    life.add(
-      on(document, 'mouseover', '.army_item_wrapper', (ev, tile) => this.hoverTeam(ev as MouseEvent, tile)),
-    );
-    life.add(on(document, 'mouseover', '.army_info_container', () => (this.cardEntered = true)));
-    life.add(on(document, 'mouseover', '.army_info_hide_move', () => this.hideCard()));
-    life.add(
-      on(document, 'mouseout', '.army_info_container', (ev, card) => {
-        if (card.contains((ev as MouseEvent).relatedTarget as Node | null)) return;
-        if (this.cardEntered) this.hideCard();
-      }),
-    );
+    life.add(on(document, 'click', '.battle_schedule_record_vote', (_ev, b) => this.schedule.act(b)));
   }
 
   // ---- the room's lifetime
@@ -175,7 +144,7 @@ export class Battle implements RoomModule {
     this.setTitle('');
     byClass('new-video-battle')?.classList.add('hide');
     this.overlay.showFailMask(false);
-    this.hideCard();
+    this.card.hide();
   }
 
   reset(): void {
@@ -434,119 +403,16 @@ export class Battle implements RoomModule {
     renderGameList(container, sections, { me: this.needs.room.getMeid(), narratorUid: this.narratorUid });
   }
 
-  private scheduleAction(button: HTMLElement): void {
-    const sid = button.dataset.sid ?? '';
-    const gid = button.dataset.gid ?? '';
-    switch (button.dataset.action) {
-      case 'guess':
-        void this.ask<unknown[]>(GET_GUESS_LIST(sid, gid)).then(
-          (reply) => {
-            const questions = listOf(reply?.data);
-            if (reply?.error === 0 && questions.length > 0) this.openGuessMask(gid, questions);
-          },
-          () => undefined,
-        );
-        return;
-      case 'open':
-        if (numberOf(button.dataset.canstart) === 2) {
-          Alert.tips('当前比赛不能开启..');
-          return;
-        }
-        this.editGame(gid, 2, '');
-        return;
-      case 'end':
-        this.onConfirmRes(sid, gid);
-    }
-  }
-
-  private editGame(gid: string, state: 2 | 3, result: string): void {
-    void this.ask(ON_EDIT_GAME(gid, state, result)).then(
-      (reply) => {
-        if (!reply) return;
-        if (reply.error === 0) this.getGameList();
-        else Alert.tips(textOf(reply.error_msg));
-      },
-      () => Alert.tips(NETWORK_ERROR),
-    );
-  }
-
   onConfirmRes(sid: string, gid: string): void {
-    void this.ask<Fields>(GET_RESULT_LIST(sid, gid)).then(
-      (reply) => {
-        if (!reply) return;
-        if (reply.error !== 0) return Alert.tips(textOf(reply.error_msg));
-        openResultConfirm(
-          objectOf(reply.data),
-          gid,
-          (answers: ResultAnswer[]) => this.editGame(gid, 3, JSON.stringify(answers)),
-          () => Alert.tips('当前还有没有选择的项目哦..'),
-        );
-      },
-      () => Alert.tips(NETWORK_ERROR),
-    );
+    this.schedule.onConfirmRes(sid, gid);
   }
 
   openGuessMask(gid: string, questions: Fields[]): void {
-    openGuessMask(
-      questions,
-      gid,
-      (id) =>
-        showBetting(
-          bettingAddress(buildSettings.domain, buildSettings.isTest, id, gid),
-          buildSettings.domain,
-        ),
-      () => Alert.tips('当前题目已经竞猜过了~'),
-    );
+    this.schedule.openGuessMask(gid, questions);
   }
 
   closeInnerGuess(): void {
     closeInnerGuess();
-  }
-
-  // ---- the team info card
-
-  private card(): HTMLElement {
-    let card = byClass('army_info_container');
-    if (card) return card;
-    card = document.createElement('div');
-    card.className = 'army_info_container hide';
-    card.innerHTML =
-      '<div class="army_info_header_wrapper"></div><div class="army_info_items_wrapper"></div>' +
-      '<div class="army_info_hide_move"></div>';
-    document.body.append(card);
-    return card;
-  }
-
-  private hoverTeam(_ev: MouseEvent, tile: HTMLElement): void {
-    const id = numberOf(tile.dataset.id) || 0;
-    const card = this.card();
-    const header = card.querySelector<HTMLElement>('.army_info_header_wrapper')!;
-    const list = card.querySelector<HTMLElement>('.army_info_items_wrapper')!;
-    if (id !== this.hovered) {
-      header.replaceChildren();
-      list.replaceChildren();
-      const asked = ++this.hoverRequest;
-      void this.ask<Fields>(GET_TEAM_INFO(id)).then(
-        (reply) => {
-          // a reply for a team hovered before is dropped
-          if (!reply || asked !== this.hoverRequest) return;
-          header.replaceChildren();
-          list.replaceChildren();
-          if (reply.error === 0) fillTeamCard(header, list, objectOf(reply.data));
-        },
-        () => undefined,
-      );
-    }
-    const box = tile.getBoundingClientRect();
-    card.style.left = `${box.left + window.scrollX - 212}px`;
-    card.style.top = `${box.top + window.scrollY}px`;
-    card.classList.remove('hide');
-    this.hovered = id;
-  }
-
-  private hideCard(): void {
-    byClass('army_info_container')?.classList.add('hide');
-    this.cardEntered = false;
   }
 }
 

@@ -2,8 +2,14 @@
 // before it ends; viewers pick a betting question and bet in the service's framed betting page.
 import { isServicePage } from '../../../../shared/address';
 import { hostsFor, testTwin } from '../../../../shared/hosts';
-import { numberOf, textOf } from '../core/lib_pushed';
+import { GET_GUESS_LIST, GET_RESULT_LIST, ON_EDIT_GAME } from '../core/lib_api';
+import { Alert } from '../core/lib_alert';
+import { numberOf, objectOf, textOf } from '../core/lib_pushed';
+import { buildSettings } from '../shell/lib_build';
+import type { ServiceReply } from '../shell/lib_http';
 import { el, listOf, type Fields } from './lib_battlepanels';
+
+const NETWORK_ERROR = '网络错误,请稍后再试..';
 
 interface Choice {
   id: string;
@@ -183,4 +189,81 @@ export function showBetting(address: string, domain: string): boolean {
 
 export function closeInnerGuess(): void {
   document.getElementById('div-inner-guess-content')?.classList.add('hide');
+}
+
+/** A GET of the room's entry; null once that room is left. */
+export type ScheduleAsk = (url: string) => Promise<ServiceReply<unknown> | null>;
+
+/** The actions of the schedule's rows: betting, and the narrator's opening and ending of a game. */
+export class ScheduleActions {
+  constructor(
+    private readonly ask: ScheduleAsk,
+    /** a game changed: the schedule is fetched and drawn again */
+    private readonly changed: () => void,
+  ) {}
+
+  act(button: HTMLElement): void {
+    const sid = button.dataset.sid ?? '';
+    const gid = button.dataset.gid ?? '';
+    switch (button.dataset.action) {
+      case 'guess':
+        void this.ask(GET_GUESS_LIST(sid, gid)).then(
+          (reply) => {
+            const questions = listOf(reply?.data);
+            if (reply?.error === 0 && questions.length > 0) this.openGuessMask(gid, questions);
+          },
+          () => undefined,
+        );
+        return;
+      case 'open':
+        if (numberOf(button.dataset.canstart) === 2) {
+          Alert.tips('当前比赛不能开启..');
+          return;
+        }
+        this.editGame(gid, 2, '');
+        return;
+      case 'end':
+        this.onConfirmRes(sid, gid);
+    }
+  }
+
+  private editGame(gid: string, state: 2 | 3, result: string): void {
+    void this.ask(ON_EDIT_GAME(gid, state, result)).then(
+      (reply) => {
+        if (!reply) return;
+        if (reply.error === 0) this.changed();
+        else Alert.tips(textOf(reply.error_msg));
+      },
+      () => Alert.tips(NETWORK_ERROR),
+    );
+  }
+
+  onConfirmRes(sid: string, gid: string): void {
+    void this.ask(GET_RESULT_LIST(sid, gid)).then(
+      (reply) => {
+        if (!reply) return;
+        if (reply.error !== 0) return Alert.tips(textOf(reply.error_msg));
+        openResultConfirm(
+          objectOf(reply.data),
+          gid,
+          (answers) => this.editGame(gid, 3, JSON.stringify(answers)),
+          () => Alert.tips('当前还有没有选择的项目哦..'),
+        );
+      },
+      () => Alert.tips(NETWORK_ERROR),
+    );
+  }
+
+  openGuessMask(gid: string, questions: Fields[]): void {
+    openGuessMask(
+      questions,
+      gid,
+      (id) =>
+        showBetting(
+          bettingAddress(buildSettings.domain, buildSettings.isTest, id, gid),
+          buildSettings.domain,
+        ),
+      () => Alert.tips('当前题目已经竞猜过了~'),
+    );
+  }
 }
