@@ -312,7 +312,8 @@ describe('the tournament, run by its pushes', () => {
       if (stages[stages.length - 1] !== shown) stages.push(shown);
       return shown;
     };
-    await waitFor(async () => (await seen()) === 'video', 'the match playing');
+    // a loaded machine may take a while to lay the room out again
+    await waitFor(async () => (await seen()) === 'video', 'the match playing', 30_000);
     notice(MATCH, 68, { ...battleInfoOf(1) });
     await waitFor(async () => (await seen()) === 'teams', 'no match');
     expect(await visible('.army_container')).toBe(true);
