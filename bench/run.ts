@@ -16,6 +16,7 @@ import { benchSeats } from './seats';
 import { benchStartup } from './startup';
 import { benchVoice } from './voice';
 import { benchDraw } from './draw';
+import { benchVideo } from './video';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const workload: Workload = process.env.BENCH_WORKLOAD === 'small' ? 'small' : 'full';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
       benchLyrics,
       benchSongs,
       benchDraw,
+      benchVideo,
       benchBuild,
     ];
     for (const bench of benches) {

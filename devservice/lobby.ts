@@ -186,6 +186,16 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
+    cid: 10129,
+    typeid: 29,
+    title: '周末解说直播间',
+    hostUid: 20006,
+    hostName: '北辰',
+    game: 'lol',
+    num: 96,
+    navs: [1],
+  },
+  {
     cid: 10030,
     typeid: 30,
     title: '欢乐娱乐厅',

@@ -279,6 +279,21 @@ const ROOM_SEEDS: RoomSeed[] = [
     is_match: 1,
     anchor_ids: [20006],
     room_manage: 20006,
+    seated: [
+      [20006, 2],
+      [20008, 3],
+    ],
+  },
+  // a plain broadcast whose narrator starts and ends it
+  {
+    cid: 10129,
+    typeid: 29,
+    title: '周末解说直播间',
+    seats: 4,
+    fleetnum: 5,
+    is_match: 0,
+    anchor_ids: [20006],
+    room_manage: 20006,
     seated: [[20006, 2]],
   },
   {

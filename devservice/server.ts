@@ -29,6 +29,7 @@ import { addPaymentControl, addPaymentRoutes } from './payments';
 import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
+import { addVideoAssetRoutes, addVideoControl, addVideoRoutes, addVideoWebRoutes, closeVideo } from './video';
 import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -115,7 +116,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                             addPersonRoomRoutes(
                               addRoomStarRoutes(
                                 addRedPacketRoutes(
-                                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                                  addRoomTopYapiRoutes(
+                                    addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+                                  ),
                                 ),
                               ),
                             ),
@@ -128,12 +131,12 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                     res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
                     user: userRoutes(),
                     u: staffRoutes(),
-                    web: webRoutes(),
+                    web: addVideoWebRoutes(webRoutes()),
                     chatroom: chatRoutes(),
                     asset: addTeamAssetRoutes(
                       addChatAssetRoutes(
                         addEffectFileRoutes(
-                          addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                          addSongAssetRoutes(addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
                           effectSamples,
                         ),
                       ),
@@ -287,7 +290,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
               addCaptainControl(
                 addRedPacketControl(
                   addFollowUpControl(
-                    addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
+                    addPackControl(
+                      addGiftControl(addPaymentControl(addTruthControl(addVideoControl(controlRoutes())))),
+                    ),
                   ),
                 ),
               ),
@@ -395,6 +400,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
         chat.close();
         lyric.close();
         state.draws.close();
+        closeVideo(state);
         const done = Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
         for (const socket of sockets) socket.destroy();
         closing = done;

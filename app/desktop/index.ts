@@ -74,6 +74,11 @@ interface HostHook<T> {
   initiators: (origin: string) => boolean;
 }
 
+/** A live stream's list, segment or endless FLV body, which the browser must read as it comes. */
+function isLiveStream(method: string, url: URL): boolean {
+  return method === 'GET' && /\.(flv|m3u8|ts)$/i.test(url.pathname);
+}
+
 function hostMatches(hostname: string, hosts: string[]): boolean {
   const h = hostname.toLowerCase().replace(/\.$/, '');
   return hosts.some((p) => {
@@ -829,7 +834,14 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       const hook = this.responseHook;
       const body = request.postDataEntries?.map((p) => Buffer.from(p.bytes ?? '', 'base64'));
       const bodyKnown = !request.hasPostData || (body?.length ?? 0) > 0;
-      if (hook && actsFor(hook) && url.protocol === 'https:' && bodyKnown) {
+      // a live stream never ends: answered here, its body would be held until it did
+      if (
+        hook &&
+        actsFor(hook) &&
+        url.protocol === 'https:' &&
+        bodyKnown &&
+        !isLiveStream(request.method, url)
+      ) {
         sentHere = true;
         await this.answerDirect(
           requestId,

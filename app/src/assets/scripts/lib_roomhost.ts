@@ -27,7 +27,7 @@ import { Temptalk } from './chat/lib_temptalk';
 import { Message } from './chat/lib_message';
 import { Emoji } from './chat/lib_emoji';
 import { BoxMessage } from './chat/lib_boxmessage';
-import type { ChatServices } from './chat/lib_chatservices';
+import type { ChatServices, DanmuLayer } from './chat/lib_chatservices';
 import { Common } from './home/lib_common';
 import { buildSettings } from './shell/lib_build';
 import { RoomInfo, toUid } from './room/lib_roominfo';
@@ -106,6 +106,8 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
   installCommonRtc(rtc);
   const state = new RoomState();
   const captain = captainTask(base);
+  // the video rooms' bullet layers, which the chat list feeds once the room's modules are made
+  const danmu: DanmuLayer[] = [];
   const parts = makeRoomParts({
     state,
     page: services,
@@ -131,10 +133,11 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
       http: () => http,
       nameFormat: (name) => Common.nameFormat(name),
       rightKey: (event, menus, parent) => Common.rightKey(event, menus, parent),
-      danmu: [],
+      danmu,
       windowHidden: () => state.min || !document.hasFocus(),
     },
   });
+  danmu.push(parts.battle, parts.live, parts.tempVideo);
   prepareRoomServices(services.Store, parts);
   placeRoomMarkup();
   bindConfessionWall({ services: parts }, parts.right, base.pageDisposer);
@@ -228,6 +231,7 @@ export function makeRoomParts(
       activeBanner: base.activities.banner,
       newUserGift: base.newUserGift,
       pay: base.pay,
+      shell: () => page.ShellUtil,
     },
     more,
   );

@@ -26,6 +26,20 @@ import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvide
 import { PayDialog, PayLib, type PurchaseReply } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { modeOf } from '../room/room_modes';
 
+/** What a video room's view is made over: a room of its own. */
+function viewNeeds() {
+  return {
+    room: new RoomInfo(),
+    pageDisposer: new Disposer('video view'),
+    at: { onHide() {} },
+    shell: () => ({ isMaximized: false, max() {} }),
+  };
+}
+
+function battleView(): Battle {
+  return new Battle(viewNeeds());
+}
+
 vi.mock(import('../../../../app/src/assets/scripts/core/lib_giftdialogs'), async (original) => ({
   ...(await original()),
   showGoldBoxWindow: vi.fn(),
@@ -168,9 +182,9 @@ beforeEach(() => {
       newUserGift,
       boss,
       pageDisposer: new Disposer('room page'),
-      live: new Live(),
-      battle: new Battle(),
-      tempVideo: new TempVideo(),
+      live: new Live(viewNeeds()),
+      battle: battleView(),
+      tempVideo: new TempVideo(viewNeeds()),
     },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
@@ -180,7 +194,7 @@ beforeEach(() => {
 afterEach(() => pay.leave());
 
 describe('where the gift panel opens', () => {
-  const views = { live: new Live(), battle: new Battle(), tempVideo: new TempVideo() };
+  const views = { live: new Live(viewNeeds()), battle: battleView(), tempVideo: new TempVideo(viewNeeds()) };
   it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
     ['no full-screen view', null, '', 10],
     ['the live room in full screen', views.live, 'new-live-controller', 700 - 280],

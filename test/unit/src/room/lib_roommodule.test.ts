@@ -124,6 +124,8 @@ describe('the room module list', () => {
       svga: {},
       gifts: {},
       seats: {},
+      at: {},
+      shell: () => ({}),
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

@@ -2,13 +2,13 @@
 import type { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
 import type { SongQukuManager } from '../../../../app/src/assets/scripts/music/lib_songqukumanager';
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { chooseRoomMode, type RoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { ROOM_MODULES } from '../../../../app/src/assets/scripts/chatroom/lib_roommodules';
 import { listModes } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
 import { GrabbedMarks, RedPacket } from '../../../../app/src/assets/scripts/wallet/lib_redpacket';
-import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { SvgaPlayer } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import type { Seats } from '../../../../app/src/assets/scripts/room/lib_seats';
 
@@ -27,6 +27,8 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   svga: new SvgaPlayer({ createPlayer: () => ({}) as never, parse: () => new Promise(() => undefined) }),
   gifts: { setSendUserInfo: () => undefined, setCount: () => undefined, sendGift: () => undefined },
   pageDisposer: new Disposer('room modes'),
+  at: { onHide() {} },
+  shell: () => ({ isMaximized: false, max() {} }),
 });
 
 /** The mode an entry of the record `room` holds now is given. */

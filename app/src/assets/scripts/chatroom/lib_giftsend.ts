@@ -37,7 +37,8 @@ const CHOSEN_COLOUR = '#666';
 /** The room's video views that may fill the screen, each with the id of its controller bar. */
 export interface FullScreenViews {
   live: { getFullScreenStatus(): boolean };
-  battle: { getFullScreenStatus(): boolean };
+  /** the video-match room presets its narrator as the receiver */
+  battle: { getFullScreenStatus(): boolean; giftReceiver?(): { uid: number; name: string } | null };
   tempVideo: { getFullScreenStatus(): boolean };
 }
 
@@ -154,7 +155,9 @@ export class GiftSend implements RoomModule {
       on(root, 'click', '.function-gift-ele', () => {
         if (!this.scope) return;
         panel.style.left = `${giftPanelLeft(this.c.services)}px`;
-        gifts.show(this.scope.room.cid);
+        const preset = this.c.services.battle.giftReceiver?.();
+        if (preset) gifts.show(this.scope.room.cid, preset.uid, preset.name);
+        else gifts.show(this.scope.room.cid);
       }),
     );
   }

@@ -88,6 +88,8 @@ export const ROOM_EVENT = {
   auctionContent: 65,
   auctionBids: 66,
   hostLiveState: 67,
+  battleInfo: 68,
+  battleSchedule: 69,
   teamModeJump: 76,
   songLyric: 80,
   truthStage: 82,

@@ -227,6 +227,11 @@ export class Buttons {
     });
   }
 
+  /** Hides that slot alone, slot 0 too. */
+  hideSlot(num: number): void {
+    show(this.slot(num), false);
+  }
+
   hide(num: number, _kind?: ButtonKind): void {
     if (num === 0) {
       this.findBar()

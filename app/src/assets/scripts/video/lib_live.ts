@@ -3,16 +3,37 @@ import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
 import { freeHallStep, HALL_KEYS, HALL_TEAMS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
-import type { SeatUser } from '../room/lib_roominfo';
+import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
+import type { RawHtml } from '../core/lib_html';
+import { cameraOverlay, type VideoOverlay, type VideoViewNeeds } from './lib_videooverlay';
+
+export interface LiveNeeds extends VideoViewNeeds {
+  room: RoomInfo;
+}
 
 export class Live implements RoomModule {
   readonly name = 'Live';
+  readonly overlay: VideoOverlay;
 
-  onReset(): void {}
+  constructor(private readonly needs: LiveNeeds) {
+    this.overlay = cameraOverlay(needs, 'new-live-container', () => this.inRoom());
+  }
+
+  private inRoom(): boolean {
+    return this.needs.room.isLiveRoom() || this.needs.room.isLiveTempRoom();
+  }
+
+  onReset(): void {
+    this.overlay.reset();
+  }
 
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
-    return false;
+    return this.overlay.getFullScreenStatus();
+  }
+
+  sendDanmu(content: RawHtml | string): void {
+    this.overlay.sendDanmu(content);
   }
 
   fullScreen(): boolean {
@@ -20,6 +41,11 @@ export class Live implements RoomModule {
   }
 
   enter(): void {
+    this.onReset();
+    if (this.inRoom()) this.overlay.initDanmu();
+  }
+
+  leave(): void {
     this.onReset();
   }
 
@@ -72,9 +98,9 @@ export function liveSmallRoomMode(live: Live): RoomModeModule {
 
 export const liveModule = defineRoomModule({
   key: 'live',
-  needs: [],
+  needs: ['room', 'pageDisposer', 'at', 'shell'],
   hookOrder: 30,
   priority: 20,
   modes: (m) => [liveHallMode(m), liveSmallRoomMode(m)],
-  make: () => new Live(),
+  make: (needs: LiveNeeds) => new Live(needs),
 });

@@ -3,17 +3,35 @@ import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_r
 import type { RoomModeModule } from '../room/lib_roommode';
 import { hasHost, leaveSmallRoom } from '../room/lib_smallrooms';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import type { RoomInfo } from '../room/lib_roominfo';
+import type { RawHtml } from '../core/lib_html';
+import { cameraOverlay, type VideoOverlay, type VideoViewNeeds } from './lib_videooverlay';
+
+export interface TempVideoNeeds extends VideoViewNeeds {
+  room: RoomInfo;
+}
 
 export class TempVideo implements RoomModule {
   readonly name = 'TempVideo';
+  readonly overlay: VideoOverlay;
 
   context: RoomSwitcher | null = null;
 
-  onReset(): void {}
+  constructor(needs: TempVideoNeeds) {
+    this.overlay = cameraOverlay(needs, 'new-video-temp-container', () => needs.room.isVideoTempRoom());
+  }
+
+  onReset(): void {
+    this.overlay.reset();
+  }
 
   /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
   getFullScreenStatus(): boolean {
-    return false;
+    return this.overlay.getFullScreenStatus();
+  }
+
+  sendDanmu(content: RawHtml | string): void {
+    this.overlay.sendDanmu(content);
   }
 
   fullScreen(): boolean {
@@ -23,6 +41,11 @@ export class TempVideo implements RoomModule {
   enter(scope: RoomScope): void {
     this.onReset();
     this.setCallBackFn(scope.switcher);
+    if (scope.info.isVideoTempRoom()) this.overlay.initDanmu();
+  }
+
+  leave(): void {
+    this.onReset();
   }
 
   setCallBackFn(context: RoomSwitcher): void {
@@ -71,9 +94,9 @@ export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
 
 export const tempVideoModule = defineRoomModule({
   key: 'tempVideo',
-  needs: [],
+  needs: ['room', 'pageDisposer', 'at', 'shell'],
   hookOrder: 40,
   priority: 30,
   modes: (m) => [videoSmallRoomMode(m)],
-  make: () => new TempVideo(),
+  make: (needs: TempVideoNeeds) => new TempVideo(needs),
 });

@@ -49,7 +49,6 @@ interface Reply<T = unknown> {
 
 type Handler = () => void;
 
-const WARM_AFTER_MS = 3000;
 
 export class LoverDay {
   actId: number | string = '';
@@ -97,11 +96,7 @@ export class LoverDay {
     ];
     this.root = appendRoot(popupHtml());
     this.share = new LoverShare(deps, this.root);
-    // the invite's pictures are fetched ahead for the moment an invite comes, but not while the room that
-    // made the popup is still fetching what it shows at once
-    setTimeout(() => {
-      for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
-    }, WARM_AFTER_MS);
+    for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
     this.bind();
   }
 
