@@ -1,12 +1,13 @@
-// The gift panel controller (records and markup in lib_giftrecord, the bag tab in lib_giftbag). The home page
-// only looks gift records up; the room attaches the panel with what it knows of seats, teams and the profile.
+// The gift panel controller (records and markup in lib_giftrecord, the bag tab in lib_giftbag, the money in
+// lib_giftmoney). The home page only looks gift records up; the room attaches the panel with what it knows of
+// seats, teams and the profile.
 import { Alert } from '../core/lib_alert';
-import { GET_GIFT_TYPE_AND_LIST, GET_MONEY, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_DOIT } from '../core/lib_api';
-import { inMoneyWindow } from '../core/lib_giftdialogs';
+import { GET_GIFT_TYPE_AND_LIST, GIFT_INFO, HAVE_GIFT, NEW_USER_GIFT_DOIT } from '../core/lib_api';
 import { fragment, html, on } from '../core/lib_html';
 import type { ReportFields } from '../core/lib_report';
 import type { TrueWords } from './lib_truewords';
 import { GiftBag } from './lib_giftbag';
+import { GiftMoney, type GiftWallet } from './lib_giftmoney';
 import {
   BAG_TAB,
   BOOKED_TIME_TYPE,
@@ -35,6 +36,7 @@ export {
   type GiftRecord,
   type GiftTab,
 } from './lib_giftrecord';
+export type { GiftWallet } from './lib_giftmoney';
 import { NewestRequests, type ReplyChecks } from '../core/lib_replychecks';
 import type { ServiceReply } from '../shell/lib_http';
 
@@ -54,15 +56,6 @@ export interface GiftPanelHost {
   showNewUserPack(pack: unknown): void;
 }
 
-/** The wallet as the recharge window drives it; a finished purchase is reported for a page. */
-export interface GiftWallet {
-  reset(
-    page: string,
-    callback: (result: { page: string }) => void,
-    profile: Record<string, unknown>,
-  ): { getMoney(): void };
-}
-
 /** What the page gives the panel beside its requests: the wallet, the usage log and the profile. */
 export interface GiftPage {
   wallet?: () => GiftWallet;
@@ -74,21 +67,12 @@ export interface GiftPage {
 
 /** What a gift id the service has no record of resolves to: nothing to play. */
 const UNKNOWN_GIFT: GiftRecord = { title: '', price: 0, charm_score: 0, intro: '' };
-/** The wallet reports purchases for this page. */
-const ROOM_PAGE = 'chatroom';
 
 export interface GiftsHttp {
   get<T>(url: string): Promise<T>;
 }
 
 type ListReply = ServiceReply<GiftRecord[]> & { tabs?: GiftTab[] };
-
-interface MoneyReply {
-  diamond?: number | string;
-  money?: number | string;
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export class Gifts {
   cid = 0;
@@ -111,6 +95,17 @@ export class Gifts {
     gone: (record) => {
       if (this.selectGiftInfo === record) this.selectGiftInfo = undefined;
     },
+  });
+  private readonly money = new GiftMoney({
+    // the constructor's http is not there yet while the fields are made
+    http: { get: <T>(url: string) => this.http.get<T>(url) },
+    wallet: () => this.page.wallet?.(),
+    report: () => this.page.report?.(),
+    profile: () => this.page.profile?.() ?? this.host?.profile() ?? {},
+    roomProfile: () => this.host?.profile() ?? {},
+    updateProfile: (fields) => this.host?.updateProfile(fields),
+    newest: () => this.newest('money'),
+    el: (selector) => this.el(selector),
   });
 
   /** The page makes one, for its home screen and its room alike. */
@@ -153,7 +148,7 @@ export class Gifts {
       if (!item.contains((ev as MouseEvent).relatedTarget as Node | null))
         this.tooltip?.classList.add('hide');
     });
-    on(root, 'click', '.gifts-widow-chongzhi-button', () => this.clickRecharge());
+    on(root, 'click', '.gifts-widow-chongzhi-button', () => this.money.recharge());
     on(root, 'click', '.gifts-window-button-send', () => this.clickSend());
     on(root, 'click', '.gifts-window-giftnum-up-ele', () =>
       this.el('.gifts-window-nums-ele')?.classList.toggle('hide'),
@@ -297,70 +292,19 @@ export class Gifts {
     if (button) button.textContent = word;
   }
 
-  /**
-   * The recharge window. The wallet reports a finished purchase for this page: the money is read again
-   * and then the callback runs.
-   */
+  /** The recharge window; a purchase finished there reads the money again, then the callback runs. */
   showInMoneyWindow(callback?: () => void): void {
-    const wallet = this.page.wallet?.();
-    if (!wallet) return;
-    const profile = this.page.profile?.() ?? this.host?.profile() ?? {};
-    wallet
-      .reset(
-        ROOM_PAGE,
-        (result) => {
-          if (result.page !== ROOM_PAGE) return;
-          this._getMoney();
-          callback?.();
-        },
-        profile,
-      )
-      .getMoney();
-    inMoneyWindow();
-  }
-
-  private clickRecharge(): void {
-    this.showInMoneyWindow();
-    const self = this.page.profile?.() ?? this.host?.profile() ?? {};
-    this.page.report?.().log({
-      event_id: '31003',
-      nickname: String(self.nickname ?? ''),
-      user_id: String(self.uid ?? ''),
-    });
+    this.money.showInMoneyWindow(callback);
   }
 
   /** Reads the money into the panel and the profile. */
   _getMoney(): void {
-    const current = this.newest('money');
-    this.http.get<MoneyReply>(GET_MONEY).then(
-      (reply) => {
-        if (!current() || !reply) return;
-        const diamond = Number(reply.diamond ?? 0);
-        const money = Number(reply.money ?? 0);
-        this.showMoney(diamond, money);
-        this.host?.updateProfile({ diamond, money });
-      },
-      (err: unknown) => console.warn('money not read:', String(err)),
-    );
+    this.money.read();
   }
 
   /** Counts a purchase against the diamonds when they cover it, else against the balance. */
   _jisuanMoney(price: number, count: number): void {
-    const profile = this.host?.profile() ?? {};
-    const diamond = Number(profile.diamond ?? 0);
-    const money = Number(profile.money ?? 0);
-    const leftDiamonds = diamond - (price / 10) * count;
-    const leftMoney = round2(money - (price / 100) * count);
-    if (leftDiamonds >= 0) {
-      this.showMoney(leftDiamonds, money);
-      this.host?.updateProfile({ diamond: leftDiamonds, money });
-    } else if (leftMoney >= 0) {
-      this.showMoney(diamond, leftMoney);
-      this.host?.updateProfile({ diamond, money: leftMoney });
-    } else {
-      // the stored figures were stale: the service's own say
-      this._getMoney();
-    }
+    this.money.charge(price, count);
   }
 
   /** A bag gift was given: its count falls, and it goes when none are left. */
@@ -487,13 +431,6 @@ export class Gifts {
     if (!rows) return;
     const all: GiftReceiver[] = [{ uid: 0, nickname: EVERYONE }, ...(this.host?.receivers().values() ?? [])];
     rows.innerHTML = String(receiversHtml(all));
-  }
-
-  private showMoney(diamond: number, money: number): void {
-    const d = this.el('.gifts-window-diamond-how');
-    const m = this.el('.gifts-window-price-how');
-    if (d) d.textContent = String(diamond);
-    if (m) m.textContent = money.toFixed(2);
   }
 
   private countField(): HTMLInputElement | null {

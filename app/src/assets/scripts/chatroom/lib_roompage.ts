@@ -15,7 +15,7 @@ import { FakeRtc } from '../shell/rtc/fake_engine';
 import { leftHtml } from '../room/lib_left';
 import { rightHtml } from '../room/lib_right';
 import { buttonsHtml } from '../room/lib_buttons';
-import { smsPageUrl } from '../home/template_home';
+import { smsPageUrl } from '../home/lib_smsframe';
 import { sandboxed } from '../core/lib_html';
 
 declare global {

@@ -7,7 +7,7 @@ import type { Layer, SvgaPlayer } from '../core/lib_svgaplayer';
 import { html } from '../core/lib_html';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomScope } from '../room/lib_roommodule';
-import { smsPageUrl } from '../home/template_home';
+import { smsPageUrl } from '../home/lib_smsframe';
 import type { CaptainTask } from '../tasks/lib_captaintask';
 import { showFollow } from './lib_companions';
 

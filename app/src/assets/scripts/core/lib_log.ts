@@ -26,3 +26,8 @@ export function Log(...values: unknown[]): void {
   if (!isOpenLog || values.length === 0 || values.length > 3) return;
   console.info(...values.map((v) => redact(v)));
 }
+
+/** A catch handler that writes what failed, and why, as one warning line. */
+export function logFailure(what: string): (err: unknown) => void {
+  return (err) => console.warn(`${what} failed:`, err instanceof Error ? err.message : String(err));
+}

@@ -2,7 +2,7 @@
 // service runs the game; the client draws each stage as it is pushed and sends the players' few requests.
 import type { ConfirmModal } from '../core/lib_alert';
 import { on } from '../core/lib_html';
-import { EMPTY_NAME, setText, show } from '../core/lib_styleparts';
+import { show } from '../core/lib_styleparts';
 import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { ChatSocket } from '../core/lib_socket';
 import { sameUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
@@ -13,7 +13,8 @@ import { DrawRequests } from './lib_drawrequests';
 import { drawHallMode, drawSmallRoomMode, NO_DRAW_GAME } from './lib_drawmodes';
 import { DrawSeats, PINK, type DrawSeat } from './lib_drawseats';
 import { DrawResults, isShrunk, type DrawGiftPanel } from './lib_drawresults';
-import { DRAW_PICTURES, gameAreaHtml, swapPriceHtml, wordsHtml, type RankRow } from './lib_whiteboardview';
+import { DrawStages } from './lib_drawstages';
+import { DRAW_PICTURES, gameAreaHtml, type RankRow } from './lib_whiteboardview';
 
 export { NO_DRAW_GAME } from './lib_drawmodes';
 export { START_GUARD_MS } from './lib_drawrequests';
@@ -32,8 +33,6 @@ export class WhiteBoard implements RoomModule {
   readonly name = 'WhiteBoard';
 
   currSignal: number | null = NO_DRAW_GAME;
-  time = 0;
-  timer: (() => void) | null = null;
   drawUid = 0;
   drawUserName = '';
   context: RoomSwitcher | null = null;
@@ -43,6 +42,7 @@ export class WhiteBoard implements RoomModule {
   readonly results: DrawResults;
   readonly marks: DrawSeats;
   readonly requests: DrawRequests;
+  readonly stages: DrawStages;
   private scope: RoomScope | null = null;
   private root: HTMLElement | null = null;
   private unbinds: (() => void)[] = [];
@@ -70,6 +70,12 @@ export class WhiteBoard implements RoomModule {
       () => this.root,
       () => this.inHall(),
     );
+    this.stages = new DrawStages(
+      () => this.root,
+      () => this.scope,
+      room,
+      this.marks,
+    );
     this.results = new DrawResults(
       gifts,
       () => ({ uid: this.drawUid, name: this.drawUserName }),
@@ -94,11 +100,7 @@ export class WhiteBoard implements RoomModule {
   }
 
   private el<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.root?.querySelector<T>(selector) ?? null;
-  }
-
-  private all(selector: string): HTMLElement[] {
-    return [...(this.root?.querySelectorAll<HTMLElement>(selector) ?? [])];
+    return this.stages.el<T>(selector);
   }
 
   enter(scope: RoomScope): void {
@@ -115,10 +117,9 @@ export class WhiteBoard implements RoomModule {
 
   /** Hides the views, unbinds the area's handlers, stops the countdown and lets the board go. */
   onReset(): void {
-    for (const view of ['.whiteboard-prepare', '.whiteboard-words', '.whiteboard-draw', '.whiteboard-choice'])
-      show(this.el(view), false);
+    this.stages.hideAll();
     for (const unbind of this.unbinds.splice(0)) unbind();
-    this.stopCountDown();
+    this.stages.stopCountDown();
     this.board.release();
     this.results.leave();
     this.root = null;
@@ -245,8 +246,10 @@ export class WhiteBoard implements RoomModule {
     this.seats = list;
     const signal = code === undefined || code === null || code === '' ? null : Number(code);
     this.currSignal = signal;
-    if (signal === NO_DRAW_GAME || signal === 0) this.prepareView(list, message);
-    else if (signal === 1002) {
+    if (signal === NO_DRAW_GAME || signal === 0) {
+      this.stages.prepare(list, message);
+      this.board.onSelectAction();
+    } else if (signal === 1002) {
       this.marks.clearPlayingSeat();
       for (const el of this.marks.seatEls()) this.marks.status(el, null);
       this.results.hideAnswer();
@@ -258,96 +261,7 @@ export class WhiteBoard implements RoomModule {
       show(this.el('.whiteboard-prepare-button'), false);
       show(this.el('.whiteboard-notice'), true);
     }
-    if (this.room.isNewDrawTempRoom()) {
-      for (const tag of this.all('.whiteboard-anchor-site .seat-role-tag')) show(tag, false);
-      const owner = list.find((u) => Number(u.owner) === 1);
-      const tag = owner ? this.marks.seatOf(owner.uid)?.querySelector('.seat-role-tag') : null;
-      if (tag) {
-        tag.textContent = '房主';
-        show(tag, true);
-      }
-    }
-  }
-
-  private hostEntry(list: DrawSeat[]): DrawSeat | undefined {
-    if (this.room.isNewDrawTempRoom()) return list.find((u) => Number(u.owner) === 1);
-    return list.find((u) => Number(u.position) === 2);
-  }
-
-  private showView(view: 'prepare' | 'words' | 'draw'): void {
-    show(this.el('.whiteboard-prepare'), view === 'prepare');
-    show(this.el('.whiteboard-words'), view === 'words');
-    show(this.el('.whiteboard-draw'), view === 'draw');
-  }
-
-  private statusTitle(text: string): void {
-    for (const title of this.all('.whiteboard-status-title')) title.textContent = text;
-  }
-
-  private prepareView(list: DrawSeat[], message: unknown): void {
-    for (const cd of this.all('.whiteboard-countdown')) show(cd, false);
-    this.statusTitle('准备阶段');
-    this.showView('prepare');
-    const host = this.hostEntry(list);
-    const role = this.el('.whiteboard-host-role');
-    const avatar = this.el<HTMLImageElement>('.whiteboard-host-avatar');
-    const capRole = String(this.room.getRoomInfo()?.cap_role ?? '');
-    if (host) {
-      if (avatar) avatar.src = String(host.avatar ?? '') || DRAW_PICTURES.addSeat;
-      setText(this.el('.whiteboard-host-name'), String(host.nickname ?? ''));
-      if (role) {
-        role.textContent = this.room.isNewDrawTempRoom() ? '房主' : capRole;
-        show(role, capRole !== '');
-      }
-    } else {
-      show(role, false);
-      if (avatar) avatar.src = DRAW_PICTURES.addSeat;
-      setText(this.el('.whiteboard-host-name'), EMPTY_NAME);
-    }
-    const button = this.el('.whiteboard-prepare-button');
-    show(button, true);
-    show(this.el('.whiteboard-notice'), false);
-    const me = this.me();
-    const own = list.find((u) => sameUid(u.uid, me));
-    if (button) {
-      button.classList.remove('greyed', 'cancel');
-      if (host && sameUid(host.uid, me)) {
-        button.textContent = '开始';
-        const allReady = Number((message as { isAllPrepared?: unknown })?.isAllPrepared) !== 0;
-        button.classList.toggle('greyed', !allReady);
-        for (const el of this.marks.seatEls())
-          if (this.marks.occupied(el)) show(el.querySelector('.seat-close'), true);
-      } else if (own) {
-        const ready = Number(own.setout) === 1;
-        button.textContent = ready ? '取消' : '准备';
-        button.classList.toggle('cancel', ready);
-      } else {
-        show(button, false);
-        show(this.el('.whiteboard-notice'), true);
-      }
-    }
-    for (const el of this.marks.seatEls()) {
-      const user = list.find((u) => sameUid(u.uid, el.dataset.uid));
-      if (user && Number(user.setout) === 1) this.marks.status(el, 'right');
-      else if (user) this.marks.status(el, null);
-    }
-    this.marks.emptyBubbles();
-    for (const el of this.marks.seatEls()) {
-      show(el.querySelector('.seat-user-score-container'), false);
-      if (this.marks.occupied(el)) show(el.querySelector('.seat-user-name'), true);
-      else setText(el.querySelector('.seat-user-name'), EMPTY_NAME);
-      show(el.querySelector('.seat-svga'), true);
-      show(el.querySelector('.seat-number'), this.marks.isPlayerSeat(el));
-    }
-    const anchoring = this.room.occupants.isAnchoringUser(me);
-    if (this.room.isNewDrawTempRoom())
-      for (const el of this.marks.seatEls()) show(el.querySelector('.seat-close'), false);
-    for (const el of this.marks.seatEls()) {
-      if (!this.marks.occupied(el)) continue;
-      if (anchoring || sameUid(el.dataset.uid, me)) show(el.querySelector('.seat-close'), true);
-      else show(el.querySelector('.seat-close'), false);
-    }
-    this.board.onSelectAction();
+    this.stages.ownerTag(list);
   }
 
   // the draw game message
@@ -362,13 +276,13 @@ export class WhiteBoard implements RoomModule {
         this.onChoosing(data);
         break;
       case 1003:
-        if (!sameUid(data.drawerUserId, this.me())) this.statusTitle(String(data.msg ?? ''));
+        if (!sameUid(data.drawerUserId, this.me())) this.stages.statusTitle(String(data.msg ?? ''));
         this.marks.clearPlayingSeat();
         break;
       case 1004:
         this.marks.bubble(this.marks.seatOf(data.drawerUserId), '绘画中', PINK);
         this.onDrawStart(data);
-        this.onCountDown(data.cd);
+        this.stages.countDown(data.cd);
         this.marks.clearPlayingSeat();
         break;
       case 1006:
@@ -391,7 +305,7 @@ export class WhiteBoard implements RoomModule {
       }
       case 1009:
         this.marks.clearPlayingSeat();
-        this.onCountDown(data.cd);
+        this.stages.countDown(data.cd);
         break;
       case 1010:
         this.results.picture(data.userDrawResult);
@@ -402,7 +316,7 @@ export class WhiteBoard implements RoomModule {
         this.onWordOptions(data);
         break;
       case 2002:
-        if (sameUid(data.drawerUserId, this.me())) this.statusTitle(String(data.msg ?? ''));
+        if (sameUid(data.drawerUserId, this.me())) this.stages.statusTitle(String(data.msg ?? ''));
         this.marks.clearPlayingSeat();
         break;
       case 2003:
@@ -420,29 +334,13 @@ export class WhiteBoard implements RoomModule {
     if (!sameUid(drawer, this.me())) {
       this.drawUid = Number(drawer) || 0;
       this.drawUserName = String(data.userName ?? '');
-      this.statusTitle('选词中');
-      this.showView('draw');
-      show(this.el('.whiteboard-choice'), true);
-      const avatar = this.el<HTMLImageElement>('.whiteboard-choice-avatar');
-      if (avatar) avatar.src = String(data.userHeadImg ?? '') || DRAW_PICTURES.addSeat;
-      setText(this.el('.whiteboard-choice-name'), this.drawUserName);
-      this.onCountDown(data.cd);
-      this.marks.emptyBubbles();
-      show(this.el('.whiteboard-tools'), false);
-      show(this.el('.whiteboard-gifts'), true);
+      this.stages.choosing(data.userHeadImg, this.drawUserName, data.cd);
     }
     this.marks.bubble(this.marks.seatOf(drawer), '选词中', PINK);
   }
 
   private onWordOptions(data: Record<string, unknown>): void {
-    this.statusTitle('选词阶段');
-    this.showView('words');
-    const list = this.el('.whiteboard-word-list');
-    const words = Array.isArray(data.words) ? (data.words as { index?: unknown; word?: unknown }[]) : [];
-    if (list) list.innerHTML = String(wordsHtml(words));
-    const price = this.el('.whiteboard-swap-price');
-    if (price) price.innerHTML = String(swapPriceHtml(Number(data.price) || 0));
-    this.onCountDown(data.cd);
+    this.stages.wordOptions(data);
     this.board.retryIfMissing();
     this.board.resetTools();
   }
@@ -450,47 +348,10 @@ export class WhiteBoard implements RoomModule {
   private onDrawStart(data: Record<string, unknown>): void {
     this.drawUid = Number(data.drawerUserId) || 0;
     this.drawUserName = String(data.drawerUserName ?? '');
-    this.showView('draw');
-    show(this.el('.whiteboard-board'), true);
-    show(this.el('.whiteboard-choice'), false);
     const drawer = this.isDrawer();
-    show(this.el('.whiteboard-tools'), drawer);
-    show(this.el('.whiteboard-gifts'), !drawer);
+    this.stages.drawing(drawer);
     this.board.setInput(drawer);
     this.board.setViewMode();
-  }
-
-  // the countdown
-
-  private stopCountDown(): void {
-    this.timer?.();
-    this.timer = null;
-  }
-
-  onCountDown(cd: unknown): void {
-    const seconds = Number(cd);
-    this.stopCountDown();
-    if (cd === undefined || cd === null || cd === '' || !Number.isFinite(seconds)) return;
-    this.time = Math.max(0, Math.floor(seconds));
-    for (const el of this.all('.whiteboard-countdown')) show(el, true);
-    this.showCount();
-    this.tick();
-  }
-
-  private showCount(): void {
-    for (const count of this.all('.whiteboard-count')) count.textContent = String(this.time);
-  }
-
-  private tick(): void {
-    const scope = this.scope;
-    if (!scope) return;
-    this.timer = scope.timeout(1000, () => {
-      this.timer = null;
-      if (this.time <= 0) return;
-      this.time -= 1;
-      this.showCount();
-      this.tick();
-    });
   }
 }
 

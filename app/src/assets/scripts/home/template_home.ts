@@ -1,28 +1,26 @@
 // The home screen: the signed-in user's profile (stored as selfinfo for the whole client), the navigation,
 // the room lobby and the other sub-screens. It tells the page host what happened through three events.
 import EventEmitter from 'eventemitter3';
-import { hostsFor, testTwin } from '../../../../shared/hosts';
+import { hostsFor } from '../../../../shared/hosts';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import {
-  CLIENT_INFO,
-  GET_APPNAV,
-  GET_USER_INFO,
-  PLAYER_LIST,
-  ROOM_LIST,
-  SEARCH_ROOM,
-  type Val,
-} from '../core/lib_api';
+import { CLIENT_INFO, GET_USER_INFO } from '../core/lib_api';
 import type { PageServices } from '../core/lib_pageservices';
 import { buildSettings } from '../shell/lib_build';
 import { qrCodeSvg } from '../core/lib_qrcode';
-import { html, on, sandboxed, type RawHtml } from '../core/lib_html';
+import { html, on, sandboxed } from '../core/lib_html';
 import { applyTheme } from '../core/lib_globals';
+import { logFailure } from '../core/lib_log';
+import { setText } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
 import type { ServiceReply } from '../shell/lib_http';
 import type { SelfInfo, Theme } from '../shell/lib_store';
 import { Alert } from '../core/lib_alert';
 import { customerService } from '../core/lib_moneybaghtml';
-import { Common, type CompanionRecord, type RoomListRecord } from './lib_common';
+import { Common } from './lib_common';
+import { CompanionList, type TeacherParams } from './lib_companionlist';
+import { HOME_LIST, RoomLobby } from './lib_roomlobby';
+import { RoomSearch } from './lib_roomsearch';
+import { ensureSmsFrame, placeSmsFrame, smsContainer } from './lib_smsframe';
 
 export interface HomeEvents {
   goroom: [cid: string];
@@ -67,33 +65,6 @@ export interface HomeParts {
 export type SubTemplateName =
   'chatroom' | 'sms' | 'usercenter' | 'mymoneybag' | 'about' | 'search' | 'setting' | 'teachers';
 
-export interface RoomCategory {
-  id: number | string;
-  name: string;
-  is_selected?: number | string;
-}
-
-export interface RoomListReply extends ServiceReply<RoomListRecord[]> {
-  hots?: RoomListRecord[];
-}
-
-export interface SearchReply {
-  chats?: RoomListRecord[];
-  techerids?: CompanionRecord[];
-}
-
-export interface TeacherParams {
-  gameid: number;
-  sex: number | string;
-  typeid: number | string;
-  grading: number | string;
-  discount: number;
-  page: number;
-  size: number;
-  price: number | string;
-  [key: string]: Val;
-}
-
 /** What the private-message page posts when a gift was sent there. */
 export interface SmsGiftMessage {
   gid?: number | string;
@@ -102,8 +73,6 @@ export interface SmsGiftMessage {
 
 type Filler = (that: TemplateHome) => void;
 
-const EXCLUDED_CATEGORY = '派单';
-const HOME_LIST = 1;
 // an empty user list (or no answer) means the profile is not ready yet: ask again, less and less often,
 // for as long as the screen is up; after about 10 s the user is told, once
 const PROFILE_RETRY_FIRST_MS = 500;
@@ -111,76 +80,28 @@ const PROFILE_RETRY_MAX_MS = 60_000;
 const PROFILE_PATIENCE_MS = 10_000;
 export const PROFILE_WAIT_TEXT = '个人资料暂时无法加载，稍后自动重试';
 
-export const TEACHER_GAMES: ReadonlyArray<{ label: string; id: number; icon: string }> = [
-  { label: '线上LOL', id: 31540, icon: 'lol' },
-  { label: '绝地求生', id: 20014, icon: 'pubg' },
-  { label: '王者荣耀', id: 20008, icon: 'king' },
-  { label: '和平精英', id: 20018, icon: 'heping' },
-  { label: 'DOTA2', id: 20025, icon: 'dota2' },
-  { label: '云顶之弈', id: 20026, icon: 'yunding' },
-  { label: 'DNF', id: 20024, icon: 'dnf' },
-  { label: 'APEX英雄', id: 20022, icon: 'apex' },
-  { label: 'DOTA2自走棋', id: 20023, icon: 'dota2chess' },
-  { label: '线上歌手', id: 20002, icon: 'singer' },
-];
-
-function startingTeacherParams(): TeacherParams {
-  return { gameid: 31540, sex: 0, typeid: 0, grading: 0, discount: 1, page: 1, size: 30, price: 0 };
-}
-
-/** The private-message page the messages frame loads. */
-export function smsPageUrl(): string {
-  const web = hostsFor(buildSettings.domain).web;
-  return `https://${buildSettings.isTest ? testTwin(web) : web}/imrvnew?electron=1`;
-}
-
 function contentRoot(): HTMLElement {
   return document.querySelector<HTMLElement>('.templates-content') ?? document.body;
-}
-
-function smsContainer(): HTMLElement {
-  let box = document.querySelector<HTMLElement>('.iframe-sms');
-  if (!box) {
-    // the index page carries it; a page without it still gets one
-    box = document.createElement('div');
-    box.className = 'iframe-sms hide';
-    document.body.appendChild(box);
-  }
-  return box;
-}
-
-function isOne(v: unknown): boolean {
-  return Number(v) === 1;
-}
-
-function setText(el: Element | null | undefined, value: unknown): void {
-  if (el) el.textContent = value === undefined || value === null ? '' : String(value);
-}
-
-function logFailure(what: string): (err: unknown) => void {
-  return (err) => console.warn(`${what} failed:`, err instanceof Error ? err.message : String(err));
 }
 
 export class TemplateHome {
   readonly emitter = new EventEmitter<HomeEvents>();
   selfInfo: SelfInfo = {};
-  navId: number | string = HOME_LIST;
   subTempName: SubTemplateName | string = 'chatroom';
   searchKeyword = '';
   MoneyBag: HomeWallet | undefined;
-  initTeachersParams: TeacherParams = startingTeacherParams();
-  isChangeSelect = true;
 
   private readonly services: PageServices;
   private readonly parts: HomeParts;
   private readonly root: HTMLElement;
   private readonly templates = new Map<string, Promise<string>>();
   private readonly fillers: Record<string, Filler>;
+  private readonly lobby: RoomLobby;
+  private readonly companions: CompanionList;
+  private readonly search: RoomSearch;
   // each counter drops the replies of requests a newer one has superseded
   private profileGen = 0;
   private screenGen = 0;
-  private searchGen = 0;
-  private teachersGen = 0;
   private profileRetry: ReturnType<typeof setTimeout> | undefined;
 
   /** The page host makes the page's one home screen when it first shows it. */
@@ -188,6 +109,9 @@ export class TemplateHome {
     this.services = services;
     this.parts = parts;
     this.root = contentRoot();
+    this.lobby = new RoomLobby(this.root, services.Http, () => this.screenGen);
+    this.companions = new CompanionList(this.root, services.Http, services.MainChannel);
+    this.search = new RoomSearch(this.root, services.Http);
     this.fillers = {
       chatroom: (that) => that.loadChatroom(),
       sms: (that) => that.loadSms(that),
@@ -217,13 +141,12 @@ export class TemplateHome {
     // a new sign-in must not act for the previous user while its own profile loads
     this.selfInfo = {};
     this.loadSelfInfo();
-    this.navId = HOME_LIST;
+    this.lobby.navId = HOME_LIST;
     this.subTempName = 'chatroom';
     this.root.querySelectorAll('.home-nav-item').forEach((item) => {
       item.classList.toggle('current', (item as HTMLElement).dataset.type === 'chatroom');
     });
-    this.initTeachersParams = startingTeacherParams();
-    this.isChangeSelect = true;
+    this.companions.reset();
     this.searchKeyword = '';
     // what the last account typed and had unread is not the next one's
     const search = this.root.querySelector<HTMLInputElement>('.home-search-input');
@@ -332,56 +255,24 @@ export class TemplateHome {
     if (type === 'mymoneybag') this.loadMoneyBag(this);
   }
 
+  get navId(): number | string {
+    return this.lobby.navId;
+  }
+
+  set navId(id: number | string) {
+    this.lobby.navId = id;
+  }
+
   loadChatroom(): void {
-    this.requestRoomCategorys();
-    this.loadChatroomList(HOME_LIST);
+    this.lobby.load();
   }
 
   requestRoomCategorys(): void {
-    const gen = this.screenGen;
-    this.services.Http.get<ServiceReply & { nav?: RoomCategory[] }>(GET_APPNAV)
-      .then((reply) => {
-        if (gen !== this.screenGen || reply?.error !== 0) return;
-        const tabs: RawHtml[] = [];
-        for (const nav of Array.isArray(reply.nav) ? reply.nav : []) {
-          if (nav.name === EXCLUDED_CATEGORY) continue;
-          const selected = isOne(nav.is_selected);
-          tabs.push(
-            html`<span class="chatroom-nav-item ${selected ? 'current' : ''}" data-id="${nav.id}">${nav.name}</span>`,
-          );
-          if (selected && Number(nav.id) !== HOME_LIST) {
-            this.listBlock(this.navId)?.classList.add('hide');
-            this.navId = nav.id;
-            this.addListBlock(nav.id);
-            this.loadChatroomList(nav.id);
-          }
-        }
-        const row = this.root.querySelector('.chatroom-nav');
-        if (row) row.innerHTML = String(html`${tabs}`);
-      })
-      .catch(logFailure('room categories'));
+    this.lobby.requestCategories();
   }
 
   loadChatroomList(nav: number | string = HOME_LIST): void {
-    const gen = this.screenGen;
-    this.services.Http.get<RoomListReply>(ROOM_LIST(nav))
-      .then((reply) => {
-        if (gen !== this.screenGen || reply?.error !== 0) return;
-        const lazy = Common.lazyClass();
-        const data = Array.isArray(reply.data) ? reply.data : [];
-        if (Number(nav) === HOME_LIST) {
-          const followed = this.root.querySelector('.chatroom-guanzu-list-ele');
-          const hots = this.root.querySelector('.chatroom-hot-list-ele');
-          if (followed) followed.innerHTML = String(Common.getRoomsHtml(data, lazy));
-          if (hots)
-            hots.innerHTML = String(Common.getRoomsHtml(Array.isArray(reply.hots) ? reply.hots : [], lazy));
-        } else {
-          const block = this.listBlock(nav);
-          if (block) block.innerHTML = String(Common.getRoomsHtml(data, lazy));
-        }
-        Common.startLazy(lazy);
-      })
-      .catch(logFailure(`room list ${nav}`));
+    this.lobby.loadList(nav);
   }
 
   loadSms(_that?: TemplateHome): void {
@@ -390,17 +281,11 @@ export class TemplateHome {
   }
 
   loadIframe(): void {
-    const box = smsContainer();
-    if (box.querySelector('iframe')) return;
-    const frame = sandboxed(document.createElement('iframe'));
-    frame.className = 'sms-frame';
-    frame.setAttribute('frameborder', '0');
-    frame.src = smsPageUrl();
-    box.appendChild(frame);
+    ensureSmsFrame();
   }
 
   loadSmsIframe(): void {
-    if (!this.placeSmsFrame()) return;
+    if (!placeSmsFrame(this.root)) return;
     smsContainer().classList.remove('hide');
   }
 
@@ -423,35 +308,7 @@ export class TemplateHome {
   }
 
   searchRoomOrUser(that: TemplateHome = this): void {
-    const keyword = that.searchKeyword;
-    const gen = ++this.searchGen;
-    this.services.Http.get<SearchReply>(SEARCH_ROOM(keyword))
-      .then((reply) => {
-        if (gen !== this.searchGen) return;
-        const hasChats = Array.isArray(reply?.chats);
-        const hasTeachers = Array.isArray(reply?.techerids);
-        if (!hasChats && !hasTeachers) return;
-        const chats = hasChats ? (reply.chats as RoomListRecord[]) : [];
-        const teachers = hasTeachers ? (reply.techerids as CompanionRecord[]) : [];
-        const line = this.root.querySelector('.search-room-result');
-        const results = this.root.querySelector('.search-room-content');
-        const quoted = html`“<span class="search-keyword">${keyword}</span>”`;
-        if (chats.length === 0 && teachers.length === 0) {
-          if (line) line.innerHTML = String(html`没有搜索到与${quoted}相关的结果`);
-          line?.classList.remove('hide');
-          if (results) results.innerHTML = '';
-        } else if (chats.length > 0) {
-          const lazy = Common.lazyClass();
-          if (results) results.innerHTML = String(Common.getRoomsHtml(chats, lazy));
-          if (line) line.innerHTML = String(html` 搜索${quoted}相关厅结果如下`);
-          line?.classList.remove('hide');
-          Common.startLazy(lazy);
-        } else {
-          if (results) results.innerHTML = '';
-          line?.classList.add('hide');
-        }
-      })
-      .catch(logFailure('search'));
+    this.search.show(that.searchKeyword);
   }
 
   loadMoneyBag(that: TemplateHome = this): void {
@@ -481,44 +338,32 @@ export class TemplateHome {
 
   loadEmpty(): void {}
 
+  get initTeachersParams(): TeacherParams {
+    return this.companions.params;
+  }
+
+  set initTeachersParams(params: TeacherParams) {
+    this.companions.params = params;
+  }
+
+  get isChangeSelect(): boolean {
+    return this.companions.isChangeSelect;
+  }
+
+  set isChangeSelect(redraw: boolean) {
+    this.companions.isChangeSelect = redraw;
+  }
+
   loadTeahcers(_that?: TemplateHome): void {
-    this.loadGames();
-    this.loadTeacherListData();
+    this.companions.start();
   }
 
   loadGames(): void {
-    const row = this.root.querySelector('.teachers-games');
-    if (!row) return;
-    row.innerHTML = String(
-      html`${TEACHER_GAMES.map(
-        (g, i) =>
-          html`<div class="teachers-game ${i === 0 ? 'current' : ''}" data-id="${g.id}">
-            <img src="/assets/images/icon_home_${g.icon}.png" alt="" /><span>${g.label}</span>
-          </div>`,
-      )}`,
-    );
+    this.companions.loadGames();
   }
 
   loadTeacherListData(): void {
-    const gen = this.teachersGen;
-    const params = this.initTeachersParams;
-    this.services.Http.get<ServiceReply<CompanionRecord[]> & { filter?: Record<string, unknown> }>(
-      PLAYER_LIST(params),
-    )
-      .then((reply) => {
-        if (gen !== this.teachersGen) return;
-        if (reply?.error !== 0) {
-          Alert.tips('数据出错，请重试');
-          return;
-        }
-        const lazy = Common.lazyClass();
-        this.root
-          .querySelector('.teachers-list')
-          ?.insertAdjacentHTML('beforeend', String(Common.getTeachersHtml(reply.data ?? [], lazy)));
-        Common.startLazy(lazy);
-        if (this.isChangeSelect) this.drawFilters(reply.filter);
-      })
-      .catch(logFailure('companion list'));
+    this.companions.loadPage();
   }
 
   private bind(): void {
@@ -527,7 +372,7 @@ export class TemplateHome {
     // the home screen lives as long as the page: its bindings go with the page
     const bindings = [
       on(r, 'click', '.home-nav-item', (_ev, item) => this.navClick(item)),
-      on(r, 'click', '.chatroom-nav-item', (_ev, tab) => this.tabClick(tab)),
+      on(r, 'click', '.chatroom-nav-item', (_ev, tab) => this.lobby.tabClick(tab)),
       on(r, 'click', '.chatrooms-content-ele .room-item', (_ev, card) => {
         this.emitter.emit('goroom', String(card.dataset.cid ?? ''));
       }),
@@ -563,21 +408,10 @@ export class TemplateHome {
         this.services.Http.clearCache();
         Alert.tips('清除成功');
       }),
-      on(r, 'click', '.teachers-game', (_ev, tile) => this.chooseGame(tile)),
-      on(r, 'click', '.teachers-tab', (_ev, tab) => this.chooseSort(tab)),
-      on(r, 'change', '.teachers-filter', (_ev, s) => this.chooseFilter(s as HTMLSelectElement)),
-      // scroll does not bubble: the capture phase sees the list's own scrolling
-      on(r, 'scroll', '.teachers-list', (_ev, list) => this.teachersScrolled(list), { capture: true }),
-      on(r, 'click', '.teachers-item', (_ev, card) =>
-        MainChannel.send('creat_new', {
-          type: 'home',
-          teacherid: card.dataset.uid,
-          gameid: this.initTeachersParams.gameid,
-        }),
-      ),
+      ...this.companions.bind(),
     ];
     for (const release of bindings) pageDisposer.add(release);
-    pageDisposer.listen(window, 'resize', () => this.placeSmsFrame());
+    pageDisposer.listen(window, 'resize', () => placeSmsFrame(this.root));
   }
 
   private navClick(item: HTMLElement): void {
@@ -595,24 +429,6 @@ export class TemplateHome {
         user_id: String(this.selfInfo.uid ?? ''),
       });
     }
-  }
-
-  private tabClick(tab: HTMLElement): void {
-    if (tab.classList.contains('current')) return;
-    const id = tab.dataset.id ?? '';
-    this.root
-      .querySelector(`.chatroom-nav-item[data-id="${CSS.escape(String(this.navId))}"]`)
-      ?.classList.remove('current');
-    tab.classList.add('current');
-    this.listBlock(this.navId)?.classList.add('hide');
-    const cached = this.listBlock(id);
-    if (cached) {
-      cached.classList.remove('hide');
-    } else {
-      this.addListBlock(id);
-      this.loadChatroomList(id);
-    }
-    this.navId = id;
   }
 
   private searchKey(ev: KeyboardEvent, input: HTMLElement): void {
@@ -647,57 +463,6 @@ export class TemplateHome {
     Alert.tips('切换成功');
   }
 
-  private chooseGame(tile: HTMLElement): void {
-    this.root.querySelectorAll('.teachers-game').forEach((t) => t.classList.toggle('current', t === tile));
-    this.emptyTeachers();
-    this.isChangeSelect = true;
-    Object.assign(this.initTeachersParams, { gameid: Number(tile.dataset.id), grading: 0, sex: 0, price: 0 });
-    this.loadTeacherListData();
-  }
-
-  private chooseSort(tab: HTMLElement): void {
-    this.root.querySelectorAll('.teachers-tab').forEach((t) => t.classList.toggle('current', t === tab));
-    this.initTeachersParams.typeid = tab.dataset.typeid ?? 0;
-    this.isChangeSelect = false;
-    this.emptyTeachers();
-    this.loadTeacherListData();
-  }
-
-  private chooseFilter(select: HTMLSelectElement): void {
-    const key = select.dataset.key;
-    if (!key) return;
-    this.initTeachersParams[key] = select.value;
-    this.isChangeSelect = false;
-    this.emptyTeachers();
-    this.loadTeacherListData();
-  }
-
-  private teachersScrolled(list: HTMLElement): void {
-    const style = getComputedStyle(list);
-    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-    if (list.scrollTop + padding + list.clientHeight < list.scrollHeight) return;
-    this.initTeachersParams.page += 1;
-    this.loadTeacherListData();
-  }
-
-  private emptyTeachers(): void {
-    this.teachersGen++;
-    const list = this.root.querySelector('.teachers-list');
-    if (list) list.innerHTML = '';
-  }
-
-  private drawFilters(filter: Record<string, unknown> | undefined): void {
-    const area = this.root.querySelector('.teachers-filters');
-    if (!area || typeof filter !== 'object' || filter === null) return;
-    const selects = Object.entries(filter).map(([key, options]) => {
-      const list = Array.isArray(options) ? (options as Array<{ id?: unknown; name?: unknown }>) : [];
-      return html`<select class="teachers-filter" data-key="${key}">
-        ${list.map((o) => html`<option value="${String(o.id ?? '')}">${String(o.name ?? '')}</option>`)}
-      </select>`;
-    });
-    area.innerHTML = String(html`${selects}`);
-  }
-
   private template(name: string): Promise<string> {
     let t = this.templates.get(name);
     if (!t) {
@@ -715,30 +480,5 @@ export class TemplateHome {
 
   private navItem(type: string): HTMLElement | null {
     return this.root.querySelector<HTMLElement>(`.home-nav-item[data-type="${CSS.escape(type)}"]`);
-  }
-
-  private listBlock(id: number | string): HTMLElement | null {
-    return this.root.querySelector<HTMLElement>(`.chatroom-list[type="${CSS.escape(String(id))}"]`);
-  }
-
-  private addListBlock(id: number | string): void {
-    this.root
-      .querySelector('.chatrooms-content')
-      ?.insertAdjacentHTML(
-        'beforeend',
-        String(html`<div class="flex flex-wrap chatroom-list" type="${id}"></div>`),
-      );
-  }
-
-  /** Puts the messages frame over its place holder without changing whether it shows; false without one. */
-  private placeSmsFrame(): boolean {
-    const holder = this.root.querySelector('.sms-iframe');
-    if (!holder) return false;
-    const box = smsContainer();
-    const { x, y } = Common.getElePosition(holder);
-    box.style.top = `${y}px`;
-    box.style.left = `${x}px`;
-    box.style.transform = 'none';
-    return true;
   }
 }
