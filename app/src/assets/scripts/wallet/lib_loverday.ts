@@ -49,7 +49,6 @@ interface Reply<T = unknown> {
 
 type Handler = () => void;
 
-
 export class LoverDay {
   actId: number | string = '';
   actStage = 0;
