@@ -21,6 +21,7 @@ import { ChatServer, SOCKET_PATH, type PassersBy } from './chatroom';
 import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
+import { addBlindAssetRoutes, addBlindControl } from './blinddate';
 import { addTruthControl, addTruthRoutes } from './truth';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
@@ -133,7 +134,7 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                     asset: addTeamAssetRoutes(
                       addChatAssetRoutes(
                         addEffectFileRoutes(
-                          addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                          addBlindAssetRoutes(addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
                           effectSamples,
                         ),
                       ),
@@ -287,7 +288,9 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
               addCaptainControl(
                 addRedPacketControl(
                   addFollowUpControl(
-                    addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
+                    addPackControl(
+                      addGiftControl(addPaymentControl(addTruthControl(addBlindControl(controlRoutes())))),
+                    ),
                   ),
                 ),
               ),

@@ -88,8 +88,11 @@ export const ROOM_EVENT = {
   auctionContent: 65,
   auctionBids: 66,
   hostLiveState: 67,
+  blindDatePairing: 74,
   teamModeJump: 76,
+  weddingStage: 79,
   songLyric: 80,
+  weddingSuccess: 81,
   truthStage: 82,
   truthAnimation: 83,
 } as const;
