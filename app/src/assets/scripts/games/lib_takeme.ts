@@ -152,7 +152,6 @@ export class TakeMe implements RoomModule {
   constructor(private readonly needs: TakeMeNeeds) {
     this.clips = new Clips(SOUND_CLIPS);
     this.rules = new RulesModal(needs.pageDisposer);
-    needs.seats().setRoomModes({ takeMe: this });
   }
 
   /** Every room load: the stage, its pending move and the list it compared against all go. */
@@ -184,6 +183,8 @@ export class TakeMe implements RoomModule {
   enter(scope: RoomScope): void {
     // the record of the entry is not yet the held one at this step
     if (!scope.info.isTakeMeRoom(scope.room.typeid)) return;
+    // the seat module hands the stage the seats it draws
+    this.needs.seats().setRoomModes({ takeMe: this });
     this.scope = scope;
     scope.add(() => {
       this.onReset();
