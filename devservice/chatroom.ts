@@ -8,6 +8,7 @@ import type { SongFixture } from './songrecords';
 import { captainOf, createFleet, freeSeat } from './teams';
 import { blindCommand, blindSeatFields } from './blinddate';
 import { truthStage } from './truth';
+import { isWeddingRoom, WEDDING_STAGE, weddingStage } from './wedding';
 
 type Payload = Record<string, unknown>;
 
@@ -228,6 +229,15 @@ export class ChatServer implements RoomHub, SongHub {
           cid: room.cid,
           data: truthStage(room, this.hosts.asset, (uid) => this.rooms.user(uid)),
         });
+        break;
+      case 'initWeddingStage':
+        if (isWeddingRoom(room))
+          this.send(session, {
+            typeid: 33,
+            type: WEDDING_STAGE,
+            cid: room.cid,
+            data: weddingStage(room, this.hosts.asset),
+          });
         break;
       default: {
         const answer = blindCommand(event, room, session.uid, payload, this.hosts.asset);

@@ -23,6 +23,7 @@ import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addBlindAssetRoutes, addBlindControl } from './blinddate';
 import { addTruthControl, addTruthRoutes } from './truth';
+import { addWeddingAssetRoutes, addWeddingControl, addWeddingRoutes } from './wedding';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -125,7 +126,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                       ),
                     ),
                     pass: passRoutes(new Router()),
-                    papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                    papi: addWeddingRoutes(
+                      addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                    ),
                     res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
                     user: userRoutes(),
                     u: staffRoutes(),
@@ -134,7 +137,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                     asset: addTeamAssetRoutes(
                       addChatAssetRoutes(
                         addEffectFileRoutes(
-                          addBlindAssetRoutes(addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
+                          addWeddingAssetRoutes(
+                            addBlindAssetRoutes(addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
+                          ),
                           effectSamples,
                         ),
                       ),
@@ -289,7 +294,11 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
                 addRedPacketControl(
                   addFollowUpControl(
                     addPackControl(
-                      addGiftControl(addPaymentControl(addTruthControl(addBlindControl(controlRoutes())))),
+                      addGiftControl(
+                        addPaymentControl(
+                          addTruthControl(addWeddingControl(addBlindControl(controlRoutes()))),
+                        ),
+                      ),
                     ),
                   ),
                 ),
