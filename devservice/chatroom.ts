@@ -6,7 +6,9 @@ import type { DoubleState, RoomHub, SongHub } from './state';
 import { songFiles } from './songs';
 import type { SongFixture } from './songrecords';
 import { captainOf, createFleet, freeSeat } from './teams';
+import { blindCommand, blindSeatFields } from './blinddate';
 import { truthStage } from './truth';
+import { isWeddingRoom, WEDDING_STAGE, weddingStage } from './wedding';
 
 type Payload = Record<string, unknown>;
 
@@ -228,9 +230,23 @@ export class ChatServer implements RoomHub, SongHub {
           data: truthStage(room, this.hosts.asset, (uid) => this.rooms.user(uid)),
         });
         break;
-      default:
-        // kept in the room's command record only
+      case 'initWeddingStage':
+        if (isWeddingRoom(room))
+          this.send(session, {
+            typeid: 33,
+            type: WEDDING_STAGE,
+            cid: room.cid,
+            data: weddingStage(room, this.hosts.asset),
+          });
         break;
+      default: {
+        const answer = blindCommand(event, room, session.uid, payload, this.hosts.asset);
+        for (const message of answer?.own ?? []) this.send(session, message);
+        for (const message of answer?.room ?? []) this.broadcast(room, message);
+        if (answer?.seats) this.broadcastSeats(room);
+        // anything else is kept in the room's command record only
+        break;
+      }
     }
   }
 
@@ -475,7 +491,13 @@ export class ChatServer implements RoomHub, SongHub {
   /** The seat list (kind 1); a drawing room's carries its game's fields too. */
   private seatMessage(room: Room): Payload {
     const data = this.rooms.seatList(room, this.hosts.asset);
-    return { typeid: 1, cid: room.cid, data, ...this.state.draws.seatFields(room, data) };
+    return {
+      typeid: 1,
+      cid: room.cid,
+      data,
+      ...this.state.draws.seatFields(room, data),
+      ...blindSeatFields(room),
+    };
   }
 
   /** The order list ("setorder", kind 5) and the queue list ("setqueue", kind 34) work alike. */

@@ -218,6 +218,17 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
+    cid: 10038,
+    typeid: 38,
+    title: '浪漫婚礼堂',
+    hostUid: 20004,
+    hostName: '南风知意',
+    game: 'heart',
+    num: 131,
+    navs: [1, 5],
+    hot: true,
+  },
+  {
     cid: 10034,
     typeid: 40,
     title: '真心话大冒险',

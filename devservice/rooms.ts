@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { blindMarks } from './blinddate';
 import type { World, WorldUser } from './world';
 
 interface FleetSeed {
@@ -268,7 +269,27 @@ const ROOM_SEEDS: RoomSeed[] = [
     seats: 7,
     anchor_ids: [20005],
     room_manage: 20005,
-    seated: [[20005, 2]],
+    seated: [
+      [20005, 2],
+      [20008, 1],
+      [20009, 4],
+      [20010, 5],
+    ],
+    rule_desc:
+      '1. 主持点击开始，嘉宾依次展示才艺\n2. 心动初选：心动的嘉宾亮灯\n3. 双向终选：主嘉宾与心动嘉宾互选，牵手成功一起进入小屋',
+  },
+  {
+    cid: 10038,
+    typeid: 38,
+    title: '浪漫婚礼堂',
+    seats: 11,
+    anchor_ids: [20004],
+    room_manage: 20004,
+    seated: [
+      [20004, 2],
+      [20009, 3],
+      [20008, 7],
+    ],
   },
   {
     cid: 10029,
@@ -707,7 +728,15 @@ export class Rooms {
         : {};
       const live_rec = room.liveRec === uid ? 1 : 0;
       const ready = room.prepared.has(uid) ? 1 : 0;
-      list.push(seatUserRecord(user, position, asset, { owner, live_rec, is_prepare: ready, ...mask }));
+      list.push(
+        seatUserRecord(user, position, asset, {
+          owner,
+          live_rec,
+          is_prepare: ready,
+          ...mask,
+          ...blindMarks(room, uid),
+        }),
+      );
     }
     return list;
   }

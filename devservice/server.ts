@@ -21,7 +21,9 @@ import { ChatServer, SOCKET_PATH, type PassersBy } from './chatroom';
 import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
+import { addBlindAssetRoutes, addBlindControl } from './blinddate';
 import { addTruthControl, addTruthRoutes } from './truth';
+import { addWeddingAssetRoutes, addWeddingControl, addWeddingRoutes } from './wedding';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -127,7 +129,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                       ),
                     ),
                     pass: passRoutes(new Router()),
-                    papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                    papi: addWeddingRoutes(
+                      addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                    ),
                     res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
                     user: userRoutes(),
                     u: staffRoutes(),
@@ -136,7 +140,11 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                     asset: addTeamAssetRoutes(
                       addChatAssetRoutes(
                         addEffectFileRoutes(
-                          addSongAssetRoutes(addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
+                          addWeddingAssetRoutes(
+                            addBlindAssetRoutes(
+                              addSongAssetRoutes(addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
+                            ),
+                          ),
                           effectSamples,
                         ),
                       ),
@@ -291,7 +299,13 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
                 addRedPacketControl(
                   addFollowUpControl(
                     addPackControl(
-                      addGiftControl(addPaymentControl(addTruthControl(addVideoControl(controlRoutes())))),
+                      addGiftControl(
+                        addPaymentControl(
+                          addTruthControl(
+                            addVideoControl(addWeddingControl(addBlindControl(controlRoutes()))),
+                          ),
+                        ),
+                      ),
                     ),
                   ),
                 ),

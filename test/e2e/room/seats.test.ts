@@ -212,8 +212,8 @@ describe('main seats, roles and the away cover', () => {
 
   it('fills and clears seat 1 in the dispatch room (boss seat)', () => mainSeat({ cid: 10001, host: 20001 }));
 
-  // the dating-show stage of the party-game rooms, which places these seats, draws nothing yet
-  it.skip('fills and clears seat 1 in the dating-show room (main guest)', () =>
+  // the dating-show stage places these seats on its own stage
+  it('fills and clears seat 1 in the dating-show room (main guest)', () =>
     mainSeat({ cid: 10033, host: 20005 }));
 
   it('fills and clears seats 0 and 1 of the wedding room, and names the guests by sex', async () => {

@@ -30,7 +30,7 @@ export interface SeatClicks extends BarHost {
   readonly state: RoomState;
   readonly seatRequests: Pick<
     SeatRequests,
-    'clickCarteamMainSeat' | 'clickCommonSmallRoomSeat' | 'clickExitTempteam'
+    'clickCarteamMainSeat' | 'clickCommonSmallRoomSeat' | 'clickExitTempteam' | 'clickMarrySeat'
   >;
   currentScope(): RoomScope | null;
 }

@@ -111,6 +111,7 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   if (route === 'truth' && mode?.seatIntercept()) return;
   if (route === 'common') return c.seatRequests.clickCommonSmallRoomSeat(seat);
   const me = room.getMeid();
+  if (route === 'marry') return c.seatRequests.clickMarrySeat(Number(seat.dataset.aposition), me);
   if (route === 'auction') {
     // the auction's guest seat 0 is its queue; only the host seat is taken directly
     const at = seat.dataset.aposition;

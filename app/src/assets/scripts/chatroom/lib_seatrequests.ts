@@ -443,6 +443,10 @@ export class SeatRequests {
     clickCarteamMainSeat(this.host, position, uid, seat);
   }
 
+  clickMarrySeat(position: number, uid: number): void {
+    clickMarrySeat(this.host, position, uid);
+  }
+
   clickCommonSmallRoomSeat(seat: HTMLElement, exact = false): void {
     clickCommonSmallRoomSeat(this.host, seat, exact);
   }

@@ -90,8 +90,11 @@ export const ROOM_EVENT = {
   hostLiveState: 67,
   battleInfo: 68,
   battleSchedule: 69,
+  blindDatePairing: 74,
   teamModeJump: 76,
+  weddingStage: 79,
   songLyric: 80,
+  weddingSuccess: 81,
   truthStage: 82,
   truthAnimation: 83,
 } as const;

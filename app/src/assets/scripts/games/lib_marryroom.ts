@@ -1,47 +1,569 @@
 // The wedding game (typeid 38): stage, queues and the wedding red packet.
 import EventEmitter from 'eventemitter3';
-import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import { Alert, type ConfirmModal } from '../core/lib_alert';
+import { CLEAR_WHEAT, FINISTH, GUESS_LIP, NEXT_STAGE, NEXT_STEP, SET_COUPLE_WHEAT } from '../core/lib_api';
+import type { Release } from '../core/lib_disposer';
+import { html, raw } from '../core/lib_html';
+import { dataOf, noticeKey, ROOM_EVENT, type Pushed } from '../core/lib_pushed';
+import type { ChatSocket } from '../core/lib_socket';
+import { assetPic, int, setText, show } from '../core/lib_styleparts';
+import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
-
+import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 export interface MarryRoomEvents {
   showGiftWindow: [type: unknown, uid: number | string, name: string];
   openPacket: [];
   leaveRoom: [cid: number | string];
 }
 
+export interface MarryNeeds {
+  room: RoomInfo;
+  socket: Pick<ChatSocket, 'send'>;
+  confirm: Pick<ConfirmModal, 'show'>;
+  gifts: { show?(cid: number, uid: number | string, nickname: string): void };
+  openPacket: () => void;
+}
+
+interface Lip {
+  number?: unknown;
+  pic?: unknown;
+  status?: unknown;
+}
+
+interface Member {
+  uid?: unknown;
+  avatar?: unknown;
+  nickname?: unknown;
+  is_online?: unknown;
+  avatar_frame?: unknown;
+}
+
+interface Couple {
+  id?: unknown;
+  status?: unknown;
+  bride_info?: Member;
+  groom_info?: Member;
+}
+
+export interface WeddingStage {
+  stage?: unknown;
+  stage_type?: unknown;
+  title?: unknown;
+  desc?: unknown;
+  button_title?: unknown;
+  button_title2?: unknown;
+  groom_uid?: unknown;
+  bride_uid?: unknown;
+  total?: unknown;
+  extra_data?: {
+    list?: Lip[];
+    guess_status?: unknown;
+    end_time?: unknown;
+    now_time?: unknown;
+    countdown?: unknown;
+    word?: unknown;
+    num?: unknown;
+  };
+}
+
+interface Reply<T = unknown> {
+  error?: unknown;
+  error_msg?: unknown;
+  data?: T;
+}
+
+const LIP_BAR: Record<number, [mine: string, others: string]> = {
+  1: ['开始选择', '新郎选择中'],
+  2: ['本轮猜错，重新选择', '本轮猜错'],
+  3: ['恭喜新郎，猜对唇印', '恭喜新郎，猜对唇印'],
+};
+const MARK = (status: unknown) => (int(status) === 0 ? '' : int(status) === 1 ? 'right' : 'wrong');
+
+const DIALOGS = String(html`<div class="marry_mask hide" role="dialog" aria-modal="true">
+    <div class="marry_dialog">
+      <span class="marry_dialog_close" role="button" aria-label="关闭"></span>
+      <div class="marry_dialog_title"></div>
+      <div class="marry_dialog_text"></div>
+      <div class="marry_dialog_body marry_couples hide"></div>
+      <div class="marry_dialog_body marry_lips hide"></div>
+      <div class="marry_dialog_body marry_finish hide"></div>
+    </div>
+  </div>
+  <div class="marry_success_mask hide" role="dialog" aria-modal="true">
+    <div class="marry_success">
+      <span class="marry_success_close" role="button" aria-label="关闭"></span>
+      <div class="marry_success_svga"></div>
+      <div class="marry_success_couple"></div>
+      <div class="marry_success_awards hide"></div>
+      <div class="marry_success_btn"></div>
+    </div>
+  </div>`);
+
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
+  readonly takes: PushedTakes = {
+    [noticeKey(ROOM_EVENT.weddingStage)]: (m: Pushed, scope: RoomScope) => {
+      if (scope === this.scope) this.renderStageData(dataOf(m) as WeddingStage);
+    },
+    [noticeKey(ROOM_EVENT.weddingSuccess)]: (m: Pushed, scope: RoomScope) => {
+      if (scope === this.scope) this.renderSuccessModal(dataOf(m));
+    },
+  };
 
   readonly emitter = new EventEmitter<MarryRoomEvents>();
   inited = false;
   timeStart = false;
-  timer: ReturnType<typeof setInterval> | null = null;
-  leaveTimer: ReturnType<typeof setInterval> | null = null;
+  timer: Release | null = null;
+  leaveTimer: Release | null = null;
+  actData: WeddingStage = {};
+  successData: Record<string, unknown> = {};
+  private scope: RoomScope | null = null;
+  private picked: unknown = null;
+
+  constructor(private readonly needs: MarryNeeds) {}
 
   /** Every reply to a room request: the stage starts again and its timers stop. */
   reset(): void {
     this.inited = false;
-    this.timeStart = false;
-    if (this.timer !== null) clearInterval(this.timer);
-    if (this.leaveTimer !== null) clearInterval(this.leaveTimer);
-    this.timer = null;
+    this.stopClock();
+    this.leaveTimer?.();
     this.leaveTimer = null;
+    this.actData = {};
+    show(document.querySelector('.marry_mask'), false);
+    show(document.querySelector('.marry_success_mask'), false);
   }
 
-  constructor(private readonly openPacket: () => void) {}
+  private stopClock(): void {
+    this.timer?.();
+    this.timer = null;
+    this.timeStart = false;
+  }
 
-  /** The stage's way out and its packet belong to the wedding entry that shows them. */
+  /** The stage's way out, its packet and its gifts belong to the wedding entry that shows them. */
   enter(scope: RoomScope): void {
-    if (!scope.info.isMarryRoom()) return;
+    if (!scope.info.isMarryRoom(scope.room.typeid)) return;
+    this.scope = scope;
+    this.dialogs();
     scope.on(this.emitter, 'leaveRoom', (cid) => scope.switcher.goRoom(Number(cid)));
-    scope.on(this.emitter, 'openPacket', () => this.openPacket());
+    scope.on(this.emitter, 'openPacket', () => this.needs.openPacket());
+    scope.on(this.emitter, 'showGiftWindow', (_type: unknown, uid: number | string, name: string) =>
+      this.needs.gifts.show?.(scope.room.cid, uid, name),
+    );
+    const press = (e: Event) => this.onPress(e);
+    document.addEventListener('click', press);
+    scope.add(() => {
+      document.removeEventListener('click', press);
+      this.reset();
+      if (this.scope === scope) this.scope = null;
+    });
   }
 
   leave(): void {
     this.reset();
   }
 
-  initMarryStageSocket(): void {}
+  private dialogs(): void {
+    if (document.querySelector('.marry_mask')) return;
+    document.body.insertAdjacentHTML('beforeend', DIALOGS);
+  }
+
+  initMarryStageSocket(): void {
+    if (this.inited) return;
+    const { room, socket } = this.needs;
+    const record = room.getRoomInfo();
+    if (!record) return;
+    const payload = { cid: record.cid, uid: room.getMeid(), typeid: record.typeid };
+    for (const event of ['initWeddingStage', 'orderlist', 'queuelist']) socket.send(event, payload);
+    this.inited = true;
+  }
+
+  private me(): number {
+    return this.needs.room.getMeid();
+  }
+
+  private isHost(): boolean {
+    return this.needs.room.occupants.getAnchoringUserUid() === this.me();
+  }
+
+  private isGroom(): boolean {
+    return sameUid(toUid(this.actData.groom_uid) ?? -1, this.me());
+  }
+
+  private isBride(): boolean {
+    return sameUid(toUid(this.actData.bride_uid) ?? -1, this.me());
+  }
+
+  private el(selector: string): HTMLElement | null {
+    return document.querySelector<HTMLElement>(selector);
+  }
+
+  renderStageData(data: WeddingStage): void {
+    const card = this.el('.marry_que');
+    if (!card) return;
+    const previous = int(this.actData.stage, -1);
+    this.actData = data;
+    const extra = data.extra_data ?? {};
+    card
+      .querySelectorAll('.marry_guess_lips, .marry_guess_word, .marry_bless')
+      .forEach((el) => show(el, false));
+    // the service's own texts, shown as text
+    setText(this.el('.marry_operate'), data.button_title ?? '');
+    setText(this.el('.marry_reset'), data.button_title2 ?? '');
+    setText(card.querySelector('.marry_title'), data.title ?? '');
+    setText(card.querySelector('.marry_desc'), data.desc ?? '');
+    // a clock belongs to its level: a new level starts without the last one's
+    if (int(data.stage) === 0 || int(data.stage) !== previous) this.stopClock();
+    const type = int(data.stage_type);
+    const game = [2, 3, 4].includes(type);
+    card.style.backgroundImage = `url("${assetPic(game ? '/activity/marry/que_bg_2.png' : '/activity/marry/que_bg.png')}")`;
+    if (type !== 3) show(this.el('.marry_next_stage'), false);
+    if (type === 2) this.renderGuessData(extra);
+    else if (type === 3) this.renderWordData(extra);
+    else if (type === 4) {
+      setText(this.el('.marry_bless_btn'), this.isGroom() ? '红包' : '祝福');
+      setText(this.el('.marry_bless_num'), int(extra.num));
+      show(this.el('.marry_bless'), true);
+    }
+  }
+
+  private renderGuessData(extra: NonNullable<WeddingStage['extra_data']>): void {
+    const strip = this.el('.marry_guess_lips');
+    if (!strip) return;
+    strip.replaceChildren();
+    const row = document.createElement('div');
+    row.className = 'marry_lip_row';
+    for (const lip of extra.list ?? []) row.append(this.lipPicture(lip, false));
+    const bar = document.createElement('div');
+    const texts = LIP_BAR[int(extra.guess_status)];
+    bar.className = 'marry_lip_bar';
+    bar.textContent = texts ? texts[this.isGroom() ? 0 : 1] : '';
+    bar.classList.toggle('active', this.isGroom() && int(extra.guess_status) === 1);
+    strip.append(row, bar);
+    show(strip, true);
+  }
+
+  private lipPicture(lip: Lip, large: boolean): HTMLElement {
+    const item = document.createElement('div');
+    item.className = `marry_lip${large ? ' large' : ''}`;
+    item.dataset.number = String(lip.number ?? '');
+    item.dataset.status = String(int(lip.status));
+    const pic = document.createElement('img');
+    pic.src = String(lip.pic ?? '');
+    pic.alt = '';
+    item.append(pic);
+    const mark = MARK(lip.status);
+    if (mark) item.classList.add(mark);
+    return item;
+  }
+
+  private renderWordData(extra: NonNullable<WeddingStage['extra_data']>): void {
+    show(this.el('.marry_guess_word'), true);
+    const info = this.el('.marry_guess_word_info');
+    const clock = this.el('.marry_guess_word_time');
+    const end = int(extra.end_time);
+    if (end === 0) {
+      setText(info, '你说我猜 即将开始');
+      setText(clock, `${int(extra.countdown)}秒`);
+      return;
+    }
+    setText(
+      info,
+      this.isHost() || this.isBride() ? `描述词：${String(extra.word ?? '')}` : '新娘正在描述中...',
+    );
+    if (!this.timeStart) this.setCountDown(end - int(extra.now_time), int(extra.countdown));
+  }
+
+  private setCountDown(diff: number, countdown: number): void {
+    this.timeStart = true;
+    this.timer?.();
+    this.timer = null;
+    let left = Math.min(diff, countdown);
+    const clock = this.el('.marry_guess_word_time');
+    if (left <= 0 || !this.scope) {
+      setText(clock, '');
+      return;
+    }
+    if (this.isHost()) show(this.el('.marry_next_stage'), true);
+    setText(clock, `${left}秒`);
+    this.timer = this.scope.every(1000, () => {
+      left -= 1;
+      if (left > 0) return setText(clock, `${left}秒`);
+      this.stopClock();
+      const last = int(this.actData.total) <= int(this.actData.stage);
+      setText(this.el('.marry_operate'), last ? '闯关完成' : '下一关');
+      setText(clock, '0秒');
+      show(this.el('.marry_next_stage'), false);
+    });
+  }
+
+  private request<T>(address: string): Promise<Reply<T> | null> {
+    const scope = this.scope;
+    if (!scope) return Promise.resolve(null);
+    return scope.services
+      .http()
+      .get<Reply<T>>(address)
+      .then(
+        (reply) => (scope.isCurrent() ? reply : null),
+        () => null,
+      );
+  }
+
+  private toastOf(reply: Reply | null): void {
+    if (reply && reply.error_msg) Alert.tips(String(reply.error_msg));
+  }
+
+  private onPress(e: Event): void {
+    const target = e.target as HTMLElement | null;
+    if (!target || !this.scope) return;
+    const cid = this.scope.room.cid;
+    const at = (selector: string) => target.closest<HTMLElement>(selector);
+    if (at('.marry_operate')) void this.step(cid);
+    else if (at('.marry_next_stage')) void this.request(NEXT_STAGE(cid)).then((r) => this.toastOf(r));
+    else if (at('.marry_reset'))
+      this.needs.confirm.show('', '确认后会将所有人下麦，重新开始活动', true, '取消', '确定', () => {
+        void this.request(CLEAR_WHEAT(cid)).then((r) => this.toastOf(r));
+      });
+    else if (at('.marry_guess_lips')) this.onStrip();
+    else if (at('.marry_bless_btn')) this.onBless();
+    else if (at('.marry_dialog_close') || at('.marry_finish_cancel')) this.closeDialog();
+    else if (at('.marry_invite')) void this.invite(cid, at('.marry_invite')?.dataset.id ?? '');
+    else if (at('.marry_finish_ok'))
+      void this.request(FINISTH(cid)).then((r) => {
+        this.closeDialog();
+        this.toastOf(r);
+      });
+    else if (at('.marry_lips .marry_lip')) this.pick(at('.marry_lips .marry_lip') as HTMLElement);
+    else if (at('.marry_lip_submit')) this.submitLip(cid);
+    else if (at('.marry_success_close')) show(this.el('.marry_success_mask'), false);
+    else if (at('.marry_success_btn.bless')) {
+      show(this.el('.marry_success_mask'), false);
+      const bride = (this.successData.bride_info ?? {}) as Member;
+      this.emitter.emit('showGiftWindow', 3, toUid(bride.uid) ?? 0, String(bride.nickname ?? ''));
+    }
+  }
+
+  private async step(cid: number): Promise<void> {
+    const reply = await this.request<{ type?: unknown; list?: Couple[]; content?: unknown } & Couple>(
+      NEXT_STEP(cid),
+    );
+    if (!reply) return;
+    if (int(reply.error, -1) !== 0) return this.toastOf(reply);
+    const data = reply.data;
+    if (!data) return;
+    if (int(data.type) === 1) this.showCouples(data.list ?? []);
+    else if (int(data.type) === 2) this.showFinish(data);
+  }
+
+  private openDialog(title: string, text: string, body: string): HTMLElement | null {
+    const mask = this.el('.marry_mask');
+    if (!mask) return null;
+    setText(mask.querySelector('.marry_dialog_title'), title);
+    setText(mask.querySelector('.marry_dialog_text'), text);
+    mask.querySelectorAll('.marry_dialog_body').forEach((el) => show(el, el.classList.contains(body)));
+    show(mask, true);
+    const holder = mask.querySelector<HTMLElement>(`.${body}`);
+    holder?.replaceChildren();
+    return holder;
+  }
+
+  private closeDialog(): void {
+    show(this.el('.marry_mask'), false);
+  }
+
+  private memberCard(member: Member | undefined, tag: string): HTMLElement {
+    const card = document.createElement('div');
+    card.className = 'marry_member';
+    const pic = document.createElement('img');
+    pic.src = String(member?.avatar ?? '');
+    pic.alt = '';
+    const name = document.createElement('div');
+    name.className = 'marry_member_name';
+    name.textContent = String(member?.nickname ?? '');
+    const label = document.createElement('span');
+    label.className = 'marry_member_tag';
+    label.textContent = tag;
+    card.append(pic, label, name);
+    if (member && int(member.is_online, 1) === 0) {
+      const off = document.createElement('span');
+      off.className = 'marry_member_offline';
+      off.textContent = '离线';
+      card.append(off);
+    }
+    return card;
+  }
+
+  private showCouples(list: Couple[]): void {
+    const holder = this.openDialog('新郎新娘', '点击邀请上麦可直接将用户抱到新郎新娘位', 'marry_couples');
+    if (!holder) return;
+    for (const couple of list) {
+      const row = document.createElement('div');
+      row.className = 'marry_couple';
+      row.append(this.memberCard(couple.bride_info, '新娘'), this.memberCard(couple.groom_info, '新郎'));
+      const button = document.createElement('span');
+      const status = int(couple.status);
+      button.textContent =
+        status === 1 ? '邀请上麦' : status === 2 ? '正在闯关' : status === 3 ? '已结束' : '';
+      button.className = status === 1 ? 'marry_invite' : 'marry_invite_off';
+      button.dataset.id = String(couple.id ?? '');
+      row.append(button);
+      holder.append(row);
+    }
+  }
+
+  private async invite(cid: number, id: string): Promise<void> {
+    const reply = await this.request(SET_COUPLE_WHEAT(id, cid));
+    if (!reply) return;
+    if (int(reply.error, -1) === 0) this.closeDialog();
+    else this.toastOf(reply);
+  }
+
+  private showFinish(data: { content?: unknown } & Couple): void {
+    const holder = this.openDialog(String(data.content ?? ''), '', 'marry_finish');
+    if (!holder) return;
+    const heart = document.createElement('img');
+    heart.className = 'marry_finish_heart';
+    heart.src = assetPic('/activity/marry/heart.png');
+    heart.alt = '';
+    const buttons = document.createElement('div');
+    buttons.className = 'marry_finish_buttons';
+    buttons.insertAdjacentHTML(
+      'beforeend',
+      String(raw('<span class="marry_finish_cancel">取消</span><span class="marry_finish_ok">确认</span>')),
+    );
+    holder.append(
+      this.memberCard(data.bride_info, '新娘'),
+      heart,
+      this.memberCard(data.groom_info, '新郎'),
+      buttons,
+    );
+  }
+
+  private onStrip(): void {
+    const status = int(this.actData.extra_data?.guess_status);
+    if (!this.isGroom()) return this.renderGuessModal();
+    if (status === 1) this.renderGuessModal();
+    else if (status === 2) Alert.tips('表演节目后，邀请主持点击 重新选择 按钮，即可再次进行选择');
+  }
+
+  private renderGuessModal(): void {
+    const groom = this.isGroom();
+    const holder = this.openDialog('猜唇印', groom ? '请选出新娘的唇印' : '等待新郎选择唇印', 'marry_lips');
+    if (!holder) return;
+    this.picked = null;
+    const row = document.createElement('div');
+    row.className = 'marry_lip_row';
+    for (const lip of this.actData.extra_data?.list ?? []) row.append(this.lipPicture(lip, true));
+    holder.append(row);
+    if (groom) {
+      const submit = document.createElement('span');
+      submit.className = 'marry_lip_submit';
+      submit.textContent = '提交';
+      holder.append(submit);
+    }
+  }
+
+  private pick(item: HTMLElement): void {
+    if (!this.isGroom() || item.dataset.status !== '0') return;
+    item.parentElement?.querySelectorAll('.marry_lip').forEach((el) => el.classList.remove('picked'));
+    item.classList.add('picked');
+    this.picked = item.dataset.number;
+  }
+
+  private submitLip(cid: number): void {
+    if (this.picked === null || this.picked === undefined || this.picked === '') {
+      Alert.tips('请选择唇印');
+      return;
+    }
+    void this.request(GUESS_LIP(String(this.picked), cid)).then((r) => {
+      this.closeDialog();
+      this.toastOf(r);
+    });
+  }
+
+  private onBless(): void {
+    const { groom_uid, bride_uid } = this.actData;
+    if (this.isGroom()) return void this.emitter.emit('openPacket');
+    const to = this.isBride() ? groom_uid : bride_uid;
+    const seat = document.querySelector<HTMLElement>(
+      `.marry_main .seat-item[data-uid="${String(toUid(to) ?? -1)}"]`,
+    );
+    this.emitter.emit('showGiftWindow', 3, toUid(to) ?? 0, seat?.dataset.nickname ?? '');
+  }
+
+  renderSuccessModal(raw: unknown): void {
+    const data = (raw ?? {}) as {
+      bg_pc?: unknown;
+      bride_info?: Member;
+      groom_info?: Member;
+      countdown?: unknown;
+      bride_award?: { pic?: unknown; title?: unknown }[];
+      groom_award?: { pic?: unknown; title?: unknown }[];
+      room_info?: { cid?: unknown };
+    };
+    this.successData = data as Record<string, unknown>;
+    // a second notice replaces the first countdown: the couple moves once
+    this.leaveTimer?.();
+    this.leaveTimer = null;
+    const mask = this.el('.marry_success_mask');
+    const scope = this.scope;
+    if (!mask || !scope) return;
+    const box = mask.querySelector<HTMLElement>('.marry_success');
+    if (box) box.style.backgroundImage = data.bg_pc ? `url("${encodeURI(String(data.bg_pc))}")` : '';
+    const couple = mask.querySelector<HTMLElement>('.marry_success_couple');
+    couple?.replaceChildren();
+    for (const [member, tag] of [
+      [data.bride_info, '新娘'],
+      [data.groom_info, '新郎'],
+    ] as const) {
+      const card = this.memberCard(member, tag);
+      const id = document.createElement('div');
+      id.className = 'marry_member_id';
+      id.textContent = `ID:${String(member?.uid ?? '')}`;
+      card.append(id);
+      couple?.append(card);
+    }
+    const me = this.me();
+    const bride = sameUid(toUid(data.bride_info?.uid) ?? -1, me);
+    const groom = sameUid(toUid(data.groom_info?.uid) ?? -1, me);
+    const button = mask.querySelector<HTMLElement>('.marry_success_btn');
+    const awards = mask.querySelector<HTMLElement>('.marry_success_awards');
+    awards?.replaceChildren();
+    show(mask, true);
+    if (!button) return;
+    if (!bride && !groom) {
+      show(awards, false);
+      button.classList.add('bless');
+      button.textContent = '为他们送上祝福';
+      return;
+    }
+    button.classList.remove('bless');
+    for (const award of (bride ? data.bride_award : data.groom_award) ?? []) {
+      const item = document.createElement('div');
+      item.className = 'marry_award';
+      const pic = document.createElement('img');
+      pic.src = String(award.pic ?? '');
+      pic.alt = '';
+      const title = document.createElement('div');
+      title.textContent = String(award.title ?? '');
+      item.append(pic, title);
+      awards?.append(item);
+    }
+    show(awards, true);
+    let left = Math.floor(int(data.countdown) / 1000);
+    const target = toUid(data.room_info?.cid);
+    button.textContent = `${left}s后 自动进入蜜月厅`;
+    this.leaveTimer = scope.every(1000, () => {
+      left -= 1;
+      if (left > 0) {
+        button.textContent = `${left}s后 自动进入蜜月厅`;
+        return;
+      }
+      this.leaveTimer?.();
+      this.leaveTimer = null;
+      show(mask, false);
+      if (target) this.emitter.emit('leaveRoom', target);
+    });
+  }
 }
 
 export function weddingGameMode(marry: MarryRoom): RoomModeModule {
@@ -56,7 +578,7 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
         kit.setSeatArea(kit.seats.initMarryRoomSeatHtml(kit.record));
       },
     },
-    seatRoute: 'own',
+    seatRoute: 'marry',
     listPanel: {
       own: 'marry',
       buttons: 'hostButOwn',
@@ -93,9 +615,10 @@ export function weddingGameMode(marry: MarryRoom): RoomModeModule {
 
 export const marryModule = defineRoomModule({
   key: 'marry',
-  needs: ['redPacket'],
+  needs: ['redPacket', 'room', 'socket', 'confirm', 'gifts'],
   hookOrder: 150,
   priority: 110,
   modes: (m) => [weddingGameMode(m)],
-  make: ({ redPacket }: { redPacket: { openPacket(): void } }) => new MarryRoom(() => redPacket.openPacket()),
+  make: ({ redPacket, ...needs }: Omit<MarryNeeds, 'openPacket'> & { redPacket: { openPacket(): void } }) =>
+    new MarryRoom({ ...needs, openPacket: () => redPacket.openPacket() }),
 });

@@ -35,7 +35,7 @@ export type {
 
 /** A click on an empty seat: `own` modes handle their seats themselves, `truth` asks the game first,
  * `common` takes a guest seat without the host. */
-export type SeatRoute = 'own' | 'truth' | 'auction' | 'common' | 'seat';
+export type SeatRoute = 'own' | 'truth' | 'auction' | 'common' | 'marry' | 'seat';
 
 export type InitKey =
   | 'wheatlist'
