@@ -211,6 +211,8 @@ export function makeRoomParts(
     ROOM_MODULES,
     {
       room,
+      http,
+      shell: () => page.ShellUtil,
       songQuku,
       socket,
       lyricFont: () => page.Store.getLyricFont(),

@@ -4,6 +4,7 @@
 // each column by `priority`, both lower first, so a new module is its file and one line here whatever
 // the line's place.
 import type { At } from '../chat/lib_at';
+import { loveRoomModule } from '../games/lib_loveroom';
 import { marryModule } from '../games/lib_marryroom';
 import { smallGameModule } from '../games/lib_smallgame';
 import { takeMeModule } from '../games/lib_takeme';
@@ -45,7 +46,7 @@ import {
   selfRoomMode,
   wallBoardRoomsMode,
 } from '../room/lib_plainrooms';
-import { gameSmallRoomMode, loveSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
+import { gameSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
 import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
 import { musicSmallRoomMode } from '../music/lib_song';
 import { songPkModule } from '../music/lib_songpkroom';
@@ -210,7 +211,7 @@ export const ROOM_MODULES = [
   modeLine(auctionRoomMode, 280),
   songPkModule,
   modeLine(oneVsSevenMode, 300),
-  modeLine(loveSmallRoomMode, 310),
+  loveRoomModule,
   modeLine(smallRoomMode, 320),
   modeLine(wallBoardRoomsMode, 330),
 ] as const;
