@@ -54,7 +54,7 @@ import { auctionRoomMode } from './lib_auction';
 import { battleModule } from '../video/lib_battle';
 import { liveModule } from '../video/lib_live';
 import { tempVideoModule } from '../video/lib_tempvideo';
-import { Daka } from '../wallet/lib_daka';
+import { Daka, type DakaNeeds } from '../wallet/lib_daka';
 import type { NewUserGift } from '../wallet/lib_newusergift';
 import type { PayLib } from '../wallet/lib_pay';
 import type { RedPacket } from '../wallet/lib_redpacket';
@@ -132,9 +132,10 @@ const newUserGiftModule = defineRoomModule({
 // wallet/ sees no room folder, so its modules are declared here
 const dakaModule = defineRoomModule({
   key: 'daka',
-  needs: [],
+  needs: ['room', 'http', 'pageDisposer'],
   hookOrder: 100,
-  make: () => new Daka(),
+  // the recorder and the storage client are the platform's own here
+  make: ({ room, http, pageDisposer }: DakaNeeds) => new Daka({ room, http, pageDisposer }),
 });
 
 const paymentModule = defineRoomModule({

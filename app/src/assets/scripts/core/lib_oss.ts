@@ -42,6 +42,21 @@ export function ossStsUrl(domain: string = buildSettings.domain): string {
   return `https://${hostsFor(domain).u}/Oss/sts`;
 }
 
+/** A bucket of the storage and its public base address (ending in "/"); development reaches the stand-in. */
+export function ossBucket(bucket: string, domain: string = buildSettings.domain) {
+  const settings = { ...ossSettings(domain), bucket };
+  const base =
+    domain === PRODUCTION_DOMAIN
+      ? `https://${bucket}.${settings.endpoint}/`
+      : `https://${settings.endpoint}/`;
+  return { settings, base };
+}
+
+/** An object's public address: every path segment of its name encoded. */
+export function objectAddress(base: string, objectName: string): string {
+  return base + objectName.split('/').map(encodeURIComponent).join('/');
+}
+
 export interface OssClient {
   multipartUpload(
     name: string,

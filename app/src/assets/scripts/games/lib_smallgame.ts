@@ -1,10 +1,10 @@
 // The console-emulator small room (live 7): the service's emulator page in a frame, the two player seats,
 // the host's ROM upload to the object storage, and the frame messages that load a ROM and set the user's role.
-import { hostsFor, PRODUCTION_DOMAIN, testTwin } from '../../../../shared/hosts';
+import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { Alert } from '../core/lib_alert';
 import type { Disposer } from '../core/lib_disposer';
 import { html } from '../core/lib_html';
-import { OssUploader, ossSettings, ossStsUrl, type OssCredentials } from '../core/lib_oss';
+import { objectAddress, ossBucket, OssUploader, ossStsUrl, type OssCredentials } from '../core/lib_oss';
 import type { FrameSender } from '../core/lib_postmessage';
 import { DEFAULT_HEAD, EMPTY_NAME, EMPTY_PIC } from '../core/lib_styleparts';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
@@ -55,20 +55,7 @@ export function romFileName(fileName: string): string {
   return `${stem || 'rom'}.${ext.replace(/[^a-z0-9]/g, '')}`;
 }
 
-/** The ROM's public address: every path segment of the object name encoded. */
-export function romAddress(base: string, objectName: string): string {
-  return base + objectName.split('/').map(encodeURIComponent).join('/');
-}
-
-/** Where the ROMs are kept: the storage's region and bucket, and the bucket's public base address. */
-export function romStorage(domain: string = buildSettings.domain) {
-  const settings = { ...ossSettings(domain), bucket: 'ravlo-games' };
-  const base =
-    domain === PRODUCTION_DOMAIN
-      ? `https://${settings.bucket}.${settings.endpoint}/`
-      : `https://${settings.endpoint}/`;
-  return { settings, base };
-}
+export const ROM_BUCKET = 'ravlo-games';
 
 /** The emulator page of the service's web host for a room's channel. */
 export function emulatorAddress(channel: string, domain = buildSettings.domain, test = buildSettings.isTest) {
@@ -84,7 +71,7 @@ export interface SmallGameNeeds {
   pageDisposer: Disposer;
 }
 
-const middle = () => document.querySelector<HTMLElement>('.chatroom-middle-main');
+const middle = () => document.querySelector<HTMLElement>('.chatroom-middle');
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const tip = (text: string) => Alert.tips(text);
 
@@ -96,6 +83,8 @@ export class SmallGame implements RoomModule {
   romLoading = false;
   gamefocus = false;
   context: RoomSwitcher | null = null;
+  /** The user's role went to this frame; a frame ready before the first seat list gets it from the list. */
+  private rolePosted = false;
   /** The uploaded ROM waits for the emulator page's "CONNECTED". */
   private romWaits = false;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
@@ -104,7 +93,7 @@ export class SmallGame implements RoomModule {
   private readonly base: string;
 
   constructor(private readonly needs: SmallGameNeeds) {
-    const { settings, base } = romStorage();
+    const { settings, base } = ossBucket(ROM_BUCKET);
     this.base = base;
     this.oss = new OssUploader(
       () => this.credentials(),
@@ -188,6 +177,7 @@ export class SmallGame implements RoomModule {
     if (!holder) return;
     // a new frame is a new emulator page: nothing it said before counts
     this.emulatorInited = false;
+    this.rolePosted = false;
     const address = emulatorAddress(String(this.needs.room.getRoomInfo()?.channel ?? ''));
     holder.replaceChildren();
     const frame = document.createElement('iframe');
@@ -212,7 +202,7 @@ export class SmallGame implements RoomModule {
       p.textContent = line;
       notice.append(p);
     }
-    middle()?.append(notice);
+    q('.small-game-main')?.append(notice);
   }
 
   loadGame(): void {
@@ -254,7 +244,7 @@ export class SmallGame implements RoomModule {
         this.label(`${Math.floor(p * 100)}%`),
       );
       this.label(LOAD_LABEL);
-      this.currentEmulatorRom = romAddress(this.base, stored);
+      this.currentEmulatorRom = objectAddress(this.base, stored);
       if (this.emulatorInited) this.onLoadGame();
       else this.romWaits = true;
     } catch (err) {
@@ -266,6 +256,7 @@ export class SmallGame implements RoomModule {
   }
 
   private post(message: Record<string, unknown>): void {
+    if (message.type === 'SWITCH_ROLE') this.rolePosted = true;
     const frame = this.frame();
     const target = frame?.contentWindow;
     if (!frame || !target) return;
@@ -300,13 +291,17 @@ export class SmallGame implements RoomModule {
   onEmulatorInited(from: FrameSender): void {
     if (!this.fromFrame(from)) return;
     this.emulatorInited = true;
-    const own = this.own();
-    if (own) {
-      const role = roleOf(Number(own.gamePostion));
-      this.post({ type: 'SWITCH_ROLE', role });
-      this.watch(role !== 'SPECTATOR');
-    }
+    this.postOwnRole();
     if (this.romWaits) this.onLoadGame();
+  }
+
+  private postOwnRole(): void {
+    const own = this.own();
+    if (!own) return;
+    const role = roleOf(Number(own.gamePostion));
+    this.rolePosted = true;
+    this.post({ type: 'SWITCH_ROLE', role });
+    this.watch(role !== 'SPECTATOR');
   }
 
   onEmulatorLoadSuccess(from: FrameSender): void {
@@ -431,6 +426,7 @@ export class SmallGame implements RoomModule {
       }
       seat.querySelector('.seat-close')?.classList.toggle('hide', !(Number(user.uid) === me || hostMe));
     }
+    if (this.emulatorInited && !this.rolePosted) this.postOwnRole();
   }
 
   private toggleFullScreen(button: HTMLElement): void {
