@@ -124,6 +124,8 @@ describe('the room module list', () => {
       svga: {},
       gifts: {},
       seats: {},
+      http: () => undefined,
+      shell: () => undefined,
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

@@ -27,6 +27,8 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   svga: new SvgaPlayer({ createPlayer: () => ({}) as never, parse: () => new Promise(() => undefined) }),
   gifts: { setSendUserInfo: () => undefined, setCount: () => undefined, sendGift: () => undefined },
   pageDisposer: new Disposer('room modes'),
+  http: () => http as never,
+  shell: () => ({ max: () => undefined }),
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -4,7 +4,7 @@ import { assetPic, cssUrl } from '../core/lib_styleparts';
 import { loveSmallRoomMode } from '../room/lib_smallrooms';
 import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
 import type { RoomInfo } from '../room/lib_roominfo';
-import type { Seats } from '../room/lib_seats';
+import type { RoomModeModule } from '../room/lib_roommode';
 
 export const LOVE_HEART = '/chatroom/images/love_room_heart.png';
 
@@ -12,6 +12,15 @@ export class LoveRoom implements RoomModule {
   readonly name = 'LoveRoom';
 
   constructor(private readonly room: RoomInfo) {}
+
+  /** The love-room seat area with its seats framed, unless they already are. */
+  framed(areaHtml: string): string {
+    const area = document.createElement('template');
+    area.innerHTML = areaHtml;
+    const box = area.content.querySelector('.chat-center-love');
+    if (box && !box.querySelector('.love-room-frame')) box.innerHTML = this.getTemplate(box.innerHTML);
+    return area.innerHTML;
+  }
 
   /** The frame around the seats, read from the record as it is now. */
   getTemplate(seatsHtml: string): string {
@@ -44,14 +53,24 @@ export class LoveRoom implements RoomModule {
   }
 }
 
+/** The love small room's mode, its seats framed by the love room. */
+export function loveRoomMode(love: LoveRoom): RoomModeModule {
+  const plain = loveSmallRoomMode.layout!;
+  return {
+    ...loveSmallRoomMode,
+    layout: {
+      name: plain.name,
+      draw(kit) {
+        kit.setSeatArea(love.framed(kit.seats.initSelfLoveRoomSeats(kit.record)));
+      },
+    },
+  };
+}
+
 export const loveRoomModule = defineRoomModule({
   key: 'loveRoom',
-  needs: ['room', 'seats'],
+  needs: ['room'],
   priority: 310,
-  modes: () => [loveSmallRoomMode],
-  make: ({ room, seats }: { room: RoomInfo; seats: () => Seats }) => {
-    const love = new LoveRoom(room);
-    seats().setRoomModes({ loveRoom: love });
-    return love;
-  },
+  modes: (love) => [loveRoomMode(love)],
+  make: ({ room }: { room: RoomInfo }) => new LoveRoom(room),
 });

@@ -148,7 +148,7 @@ export class SmallGame implements RoomModule {
     return Number(this.own()?.position) === 2;
   }
 
-  reset(): void {
+  enter(): void {
     this.onReset();
   }
 
