@@ -222,6 +222,9 @@ export class ChatServer implements RoomHub, SongHub {
       case 'setSongPlay':
         this.setSongPlay(session, room, payload);
         break;
+      case 'setGameUser':
+        this.setGameUser(session, room, payload);
+        break;
       case 'initGameTruth':
         this.send(session, {
           typeid: 33,
@@ -734,6 +737,28 @@ export class ChatServer implements RoomHub, SongHub {
     if (state === 1) room.liveRec = uid;
     else if (room.liveRec === uid) room.liveRec = undefined;
     else return;
+    this.broadcastSeats(room);
+  }
+
+  /** A seated user takes (state 1) or leaves (0) a player seat of the emulator room; the host may clear one. */
+  private setGameUser(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const position = whole(payload.position);
+    const state = whole(payload.state);
+    if ((position !== 1 && position !== 2) || (state !== 0 && state !== 1)) {
+      this.refuse(session, '参数错误');
+      return;
+    }
+    const holder = [...room.gamers].find(([, p]) => p === position)?.[0];
+    if (state === 1) {
+      if (room.seatOf(session.uid) === undefined || holder !== undefined || room.gamers.has(session.uid))
+        return;
+      room.gamers.set(session.uid, position);
+    } else {
+      if (holder === undefined) return;
+      if (holder !== session.uid && room.seats.get(2) !== session.uid) return;
+      room.gamers.delete(holder);
+    }
     this.broadcastSeats(room);
   }
 

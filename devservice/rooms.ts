@@ -204,6 +204,34 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20006,
     seated: [[20006, 2]],
   },
+  // an emulator small room: the host uploads a game, two of the seated play it
+  {
+    cid: 10057,
+    typeid: 5,
+    live: 7,
+    title: '阿澈的怀旧游戏屋',
+    seats: 8,
+    anchor_ids: [20002],
+    room_manage: 20002,
+    seated: [
+      [20002, 2],
+      [20008, 3],
+    ],
+  },
+  // a love small room: two guests face to face under the room's own picture and title
+  {
+    cid: 10058,
+    typeid: 5,
+    live: 3,
+    title: '心动<小屋>',
+    seats: 3,
+    anchor_ids: [20010],
+    room_manage: 20010,
+    seated: [
+      [20010, 3],
+      [20009, 4],
+    ],
+  },
   // a singing small room of the KTV room: the host names the singer, who sings from the song library
   {
     cid: 10056,
@@ -602,6 +630,8 @@ export class Room {
   liveRec: number | undefined;
   /** Truth-or-dare guests who are ready for the next game. */
   readonly prepared = new Set<number>();
+  /** The emulator room's players: uid -> player seat (1 for P1, 2 for P2). */
+  readonly gamers = new Map<number, number>();
 
   constructor(readonly seed: RoomSeed) {
     this.liveRec = seed.liveRec;
@@ -728,11 +758,13 @@ export class Rooms {
         : {};
       const live_rec = room.liveRec === uid ? 1 : 0;
       const ready = room.prepared.has(uid) ? 1 : 0;
+      const gamePostion = room.gamers.get(uid) ?? 0;
       list.push(
         seatUserRecord(user, position, asset, {
           owner,
           live_rec,
           is_prepare: ready,
+          gamePostion,
           ...mask,
           ...blindMarks(room, uid),
         }),

@@ -24,6 +24,7 @@ import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addBlindAssetRoutes, addBlindControl } from './blinddate';
 import { addTruthControl, addTruthRoutes } from './truth';
 import { addWeddingAssetRoutes, addWeddingControl, addWeddingRoutes } from './wedding';
+import { addGameRoomRoutes } from './gamerooms';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -101,25 +102,27 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addTruthRoutes(
-    addDrawRoutes(
-      addActivityRoutes(
-        addGiftBoxRoutes(
-          addPackRoutes(
-            addGiftRoutes(
-              addPaymentRoutes(
-                addPeripheryRoutes(
-                  addHomeRoutes({
-                    app: addCaptainAppRoutes(appRoutes()),
-                    yapi: addSongYapiRoutes(
-                      addCaptainYapiRoutes(
-                        addConfessionRoutes(
-                          addTeamYapiRoutes(
-                            addPersonRoomRoutes(
-                              addRoomStarRoutes(
-                                addRedPacketRoutes(
-                                  addRoomTopYapiRoutes(
-                                    addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+  return addGameRoomRoutes(
+    addTruthRoutes(
+      addDrawRoutes(
+        addActivityRoutes(
+          addGiftBoxRoutes(
+            addPackRoutes(
+              addGiftRoutes(
+                addPaymentRoutes(
+                  addPeripheryRoutes(
+                    addHomeRoutes({
+                      app: addCaptainAppRoutes(appRoutes()),
+                      yapi: addSongYapiRoutes(
+                        addCaptainYapiRoutes(
+                          addConfessionRoutes(
+                            addTeamYapiRoutes(
+                              addPersonRoomRoutes(
+                                addRoomStarRoutes(
+                                  addRedPacketRoutes(
+                                    addRoomTopYapiRoutes(
+                                      addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+                                    ),
                                   ),
                                 ),
                               ),
@@ -127,29 +130,33 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                           ),
                         ),
                       ),
-                    ),
-                    pass: passRoutes(new Router()),
-                    papi: addWeddingRoutes(
-                      addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                    ),
-                    res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-                    user: userRoutes(),
-                    u: staffRoutes(),
-                    web: addVideoWebRoutes(webRoutes()),
-                    chatroom: chatRoutes(),
-                    asset: addTeamAssetRoutes(
-                      addChatAssetRoutes(
-                        addEffectFileRoutes(
-                          addWeddingAssetRoutes(
-                            addBlindAssetRoutes(
-                              addSongAssetRoutes(addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes()))),
+                      pass: passRoutes(new Router()),
+                      papi: addWeddingRoutes(
+                        addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                      ),
+                      res: addTeamResRoutes(
+                        addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+                      ),
+                      user: userRoutes(),
+                      u: staffRoutes(),
+                      web: addVideoWebRoutes(webRoutes()),
+                      chatroom: chatRoutes(),
+                      asset: addTeamAssetRoutes(
+                        addChatAssetRoutes(
+                          addEffectFileRoutes(
+                            addWeddingAssetRoutes(
+                              addBlindAssetRoutes(
+                                addSongAssetRoutes(
+                                  addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                                ),
+                              ),
                             ),
+                            effectSamples,
                           ),
-                          effectSamples,
                         ),
                       ),
-                    ),
-                  }),
+                    }),
+                  ),
                 ),
               ),
             ),

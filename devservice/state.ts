@@ -1,3 +1,4 @@
+import { ClockIns } from './gamerooms';
 import { Activities } from './activityrecords';
 import { FollowUps } from './followups';
 import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
@@ -79,6 +80,7 @@ export class DoubleState {
   readonly unknown: UnknownRequest[] = [];
   readonly upgrade = new UpgradeFolder();
   readonly periphery = new Periphery();
+  readonly clockIns = new ClockIns();
   readonly orders = new Orders();
   readonly giftShop = new GiftShop();
   readonly followUps = new FollowUps();
@@ -127,6 +129,7 @@ export class DoubleState {
     this.rooms.reset();
     this.upgrade.reset();
     this.periphery.reset();
+    this.clockIns.reset();
     this.orders.reset();
     this.giftShop.reset();
     this.followUps.reset();

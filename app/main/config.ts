@@ -31,6 +31,8 @@ export interface MainConfig {
   /** Root of the page server: the built UI tree. */
   staticPath: string;
   headless: boolean;
+  /** Chromium's own test microphone and camera stand in for the devices (development builds only). */
+  fakeMedia?: boolean;
   devtoolsPort?: number;
   browserPath?: string;
   /** Every host of the service domain goes to this address (the local double). */
@@ -84,6 +86,7 @@ export function makeConfig(appDir: string, env: NodeJS.ProcessEnv = process.env)
     // the UI tree is TypeScript until built, so development serves the built tree as well
     staticPath: path.resolve(env.RAVLO_STATIC_PATH || path.join(appDir, 'app')),
     headless: env.RAVLO_HEADLESS === '1',
+    fakeMedia: !release && env.RAVLO_FAKE_MEDIA === '1',
     devtoolsPort:
       Number.isInteger(devtoolsPort) && devtoolsPort >= 0 && devtoolsPort < 65536 ? devtoolsPort : undefined,
     browserPath: env.RAVLO_BROWSER || undefined,

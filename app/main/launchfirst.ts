@@ -114,6 +114,7 @@ export async function launchFirst(opts: LaunchFirstOptions): Promise<FirstLaunch
     hostResolverRules: rules,
     pinnedRelay,
     locale: CLIENT_LOCALE,
+    ...(config.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream'] } : {}),
     startupWindow: plan
       ? { url: pageAddress(pagePort.port, plan.path), width: plan.width, height: plan.height }
       : undefined,

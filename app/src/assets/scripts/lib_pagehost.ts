@@ -383,6 +383,12 @@ export class PageHost {
         });
         this.askedRecord = undefined;
         this.roomParts = screen.parts;
+        const game = screen.parts.smallGame;
+        this.router?.handle({
+          emulatorInited: (from) => game.onEmulatorInited(from),
+          emulatorLoadSuccess: (from) => game.onEmulatorLoadSuccess(from),
+          emulatorLoadFailed: (from) => game.onEmulatorLoadFailed(from),
+        });
         this.captain = screen.captain;
         this.chatroomMade(screen.chatroom);
       },

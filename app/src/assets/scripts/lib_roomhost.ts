@@ -216,6 +216,8 @@ export function makeRoomParts(
     ROOM_MODULES,
     {
       room,
+      http,
+      shell: () => page.ShellUtil,
       songQuku,
       socket,
       lyricFont: () => page.Store.getLyricFont(),
@@ -231,7 +233,6 @@ export function makeRoomParts(
       activeBanner: base.activities.banner,
       newUserGift: base.newUserGift,
       pay: base.pay,
-      shell: () => page.ShellUtil,
     },
     more,
   );

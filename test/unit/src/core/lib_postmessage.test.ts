@@ -124,9 +124,10 @@ describe('PostMessage rows', () => {
     ['19 type "5"', { type: '5' }, [['recharge']], []],
     ['19 type the number 5', { type: 5 }, [['recharge']], []],
     ['21 invite', { type: 'invite', content: { url: 'u' } }, [['invite', { url: 'u' }]], []],
-    ['22 CONNECTED', { type: 'CONNECTED' }, [['emulatorInited']], []],
-    ['23 ROM_LOAD_SUCCESS', { type: 'ROM_LOAD_SUCCESS' }, [['emulatorLoadSuccess']], []],
-    ['24 ROM_LOAD_FAILED', { type: 'ROM_LOAD_FAILED' }, [['emulatorLoadFailed']], []],
+    // the emulator room checks the sender against its own frame
+    ['22 CONNECTED', { type: 'CONNECTED' }, [['emulatorInited', `frame ${WEB}`]], []],
+    ['23 ROM_LOAD_SUCCESS', { type: 'ROM_LOAD_SUCCESS' }, [['emulatorLoadSuccess', `frame ${WEB}`]], []],
+    ['24 ROM_LOAD_FAILED', { type: 'ROM_LOAD_FAILED' }, [['emulatorLoadFailed', `frame ${WEB}`]], []],
     ['no row: page only', { page: 'home' }, [], []],
     ['no row: empty object', {}, [], []],
     ['no row: unknown type', { type: 'other' }, [], []],

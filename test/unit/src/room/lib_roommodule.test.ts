@@ -126,6 +126,7 @@ describe('the room module list', () => {
       seats: {},
       at: {},
       shell: () => ({}),
+      http: () => undefined,
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

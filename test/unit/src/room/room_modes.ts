@@ -29,6 +29,7 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   pageDisposer: new Disposer('room modes'),
   at: { onHide() {} },
   shell: () => ({ isMaximized: false, max() {} }),
+  http: () => http as never,
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -7,6 +7,7 @@ import { on } from '../core/lib_html';
 import { toUid } from '../room/lib_roominfo';
 import type { PageReport } from '../room/lib_roomservices';
 import type { RoomScope } from '../room/lib_roommodule';
+import { columnOf } from '../room/lib_roommode';
 import type { SelfInfo } from '../shell/lib_store';
 import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
@@ -107,7 +108,8 @@ function onSeat(c: SeatClicks, seat: HTMLElement): void {
   const mode = c.currentScope()?.mode;
   const route = mode?.seatRoute;
   // some room modes route their seats through their own modules
-  if (!route || route === 'own') return;
+  if (route === 'own') return columnOf(c, 'gameSeatPress')(c, seat);
+  if (!route) return;
   if (route === 'truth' && mode?.seatIntercept()) return;
   if (route === 'common') return c.seatRequests.clickCommonSmallRoomSeat(seat);
   const me = room.getMeid();

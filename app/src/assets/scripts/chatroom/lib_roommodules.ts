@@ -4,6 +4,7 @@
 // each column by `priority`, both lower first, so a new module is its file and one line here whatever
 // the line's place.
 import type { At } from '../chat/lib_at';
+import { loveRoomModule } from '../games/lib_loveroom';
 import { marryModule } from '../games/lib_marryroom';
 import { smallGameModule } from '../games/lib_smallgame';
 import { takeMeModule } from '../games/lib_takeme';
@@ -45,7 +46,7 @@ import {
   selfRoomMode,
   wallBoardRoomsMode,
 } from '../room/lib_plainrooms';
-import { gameSmallRoomMode, loveSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
+import { gameSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
 import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
 import { musicSmallRoomMode } from '../music/lib_song';
 import { songPkModule } from '../music/lib_songpkroom';
@@ -53,7 +54,7 @@ import { auctionRoomMode } from './lib_auction';
 import { battleModule } from '../video/lib_battle';
 import { liveModule } from '../video/lib_live';
 import { tempVideoModule } from '../video/lib_tempvideo';
-import { Daka } from '../wallet/lib_daka';
+import { Daka, type DakaNeeds } from '../wallet/lib_daka';
 import type { NewUserGift } from '../wallet/lib_newusergift';
 import type { PayLib } from '../wallet/lib_pay';
 import type { RedPacket } from '../wallet/lib_redpacket';
@@ -131,9 +132,10 @@ const newUserGiftModule = defineRoomModule({
 // wallet/ sees no room folder, so its modules are declared here
 const dakaModule = defineRoomModule({
   key: 'daka',
-  needs: [],
+  needs: ['room', 'http', 'pageDisposer'],
   hookOrder: 100,
-  make: () => new Daka(),
+  // the recorder and the storage client are the platform's own here
+  make: ({ room, http, pageDisposer }: DakaNeeds) => new Daka({ room, http, pageDisposer }),
 });
 
 const paymentModule = defineRoomModule({
@@ -210,7 +212,7 @@ export const ROOM_MODULES = [
   modeLine(auctionRoomMode, 280),
   songPkModule,
   modeLine(oneVsSevenMode, 300),
-  modeLine(loveSmallRoomMode, 310),
+  loveRoomModule,
   modeLine(smallRoomMode, 320),
   modeLine(wallBoardRoomsMode, 330),
 ] as const;

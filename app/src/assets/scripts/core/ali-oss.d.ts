@@ -24,8 +24,10 @@ declare module 'ali-oss' {
         partSize?: number;
         parallel?: number;
         callback?: { url: string; body: string; contentType?: string };
+        progress?: (share: number) => void;
       },
     ): Promise<MultipartUploadResult>;
+    put(name: string, file: Blob): Promise<MultipartUploadResult>;
   }
   export default OSS;
   export type { OSSOptions, MultipartUploadResult };

@@ -40,9 +40,9 @@ export interface FrameHandlers {
   captainMessage(content: unknown, from: FrameSender): void;
   recharge(): void;
   invite(content: unknown, leaveCb: (cid: unknown) => void): void;
-  emulatorInited(): void;
-  emulatorLoadSuccess(): void;
-  emulatorLoadFailed(): void;
+  emulatorInited(from: FrameSender): void;
+  emulatorLoadSuccess(from: FrameSender): void;
+  emulatorLoadFailed(from: FrameSender): void;
 }
 
 export interface FrameRoute {
@@ -151,9 +151,10 @@ export class PostMessage {
         test: type('invite'),
         act: (m) => h().invite?.(m.content, (cid) => e.emit('goroom', cid, 'sms')),
       },
-      { test: type('CONNECTED'), act: () => h().emulatorInited?.() },
-      { test: type('ROM_LOAD_SUCCESS'), act: () => h().emulatorLoadSuccess?.() },
-      { test: type('ROM_LOAD_FAILED'), act: () => h().emulatorLoadFailed?.() },
+      // the emulator room checks that the message comes from its own frame
+      { test: type('CONNECTED'), act: (_m, from) => h().emulatorInited?.(from) },
+      { test: type('ROM_LOAD_SUCCESS'), act: (_m, from) => h().emulatorLoadSuccess?.(from) },
+      { test: type('ROM_LOAD_FAILED'), act: (_m, from) => h().emulatorLoadFailed?.(from) },
     ];
     this.stop = life.listen(window, 'message', (ev) => this.onMessage(ev as MessageEvent));
   }

@@ -4,7 +4,7 @@ import { hostsFor } from '../../../../shared/hosts';
 import { GET_REPORT_TAGS, REPORT_MSG } from '../core/lib_api';
 import { buildSettings } from '../shell/lib_build';
 import { fragment, html, on } from '../core/lib_html';
-import { OssUploader, type OssCredentials } from '../core/lib_oss';
+import { OssUploader, ossStsUrl, type OssCredentials } from '../core/lib_oss';
 import { Utils } from '../core/lib_utils';
 import type { HttpLib, ServiceReply } from '../shell/lib_http';
 import { Alert } from '../core/lib_alert';
@@ -18,10 +18,7 @@ export interface ReportTarget {
   title?: string;
 }
 
-/** The upload host's credentials, from its production host also under the test switch. */
-export function ossStsUrl(domain: string = buildSettings.domain): string {
-  return `https://${hostsFor(domain).u}/Oss/sts`;
-}
+export { ossStsUrl } from '../core/lib_oss';
 
 /** "compliant/", 32 hexadecimal digits, "." and the file's extension (its whole name without a "."). */
 export function objectName(fileName: string, hex: string = Utils.UUIDNOCA()): string {

@@ -142,6 +142,8 @@ export interface HandlerColumns {
   loginStep: (socket: ChatSocket) => void;
   /** a seat's close mark of the game's own seats; true when the game took it */
   gameSeatClose: (host: GameHost, position: string) => boolean;
+  /** a press on one of the game's own empty seats */
+  gameSeatPress: (host: GameHost, seat: HTMLElement) => void;
   /** the bar's button of the game ("loadSmallGame") */
   gameButton: () => void;
   /** the host starts (1) or ends (2) the room's live state */
@@ -225,6 +227,7 @@ export const HANDLER_DEFAULTS: HandlerColumns = {
   gameMessage: nothing,
   loginStep: nothing,
   gameSeatClose: () => false,
+  gameSeatPress: nothing,
   gameButton: nothing,
   liveSwitch: nothing,
   scoredSeats: false,

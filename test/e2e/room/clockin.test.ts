@@ -1,0 +1,83 @@
+// The singer's clock-in in the person-room window against the double, on Chromium's test microphone: a
+// seated guest of the truth-or-dare small room sees the clock-in button, clocks in, and leaving his seat
+// mid-recording stops it, releases the microphone, stores the recording and reports its address.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DoubleService } from '../../../devservice/server';
+import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
+
+const SMALL = 10054;
+const GUEST = 20009;
+const GUEST_SEAT = 4;
+
+let double: DoubleService;
+let run: ClientRun | undefined;
+let page: Page;
+
+const button = () => page.locator('.song-but-clockin').first();
+
+async function toast(text: string): Promise<void> {
+  await waitFor(
+    async () => (await page.locator('.page_tips').allTextContents()).some((t) => t.includes(text)),
+    `the toast "${text}"`,
+  );
+}
+
+beforeAll(async () => {
+  double = await startDouble();
+  ({ run, page } = await openInRoom(double, GUEST, SMALL, {
+    withProfile: true,
+    env: { RAVLO_FAKE_MEDIA: '1' },
+  }));
+  // the streams the page captures, to see that their tracks end
+  await page.evaluate(`(() => {
+    const md = navigator.mediaDevices;
+    const get = md.getUserMedia.bind(md);
+    window.__streams = [];
+    md.getUserMedia = async (c) => { const s = await get(c); window.__streams.push(s); return s; };
+  })()`);
+}, 120_000);
+
+afterAll(async () => {
+  await shutDown(double, run);
+});
+
+describe('singer clock-in', () => {
+  it('shows the clock-in button to a seated guest once the service allows it', async () => {
+    await waitFor(
+      async () => (await button().isVisible()) && (await button().textContent()) === '打卡',
+      'the button',
+    );
+    expect(double.state.clockIns.checks.some((c) => c.cid === SMALL && c.uid === GUEST)).toBe(true);
+    await screenshots(page, 'clockin-button');
+  });
+
+  it('records the microphone, and leaving the seat stops it, releases the microphone and reports the upload', async () => {
+    await button().click();
+    await toast('开始录音，请演唱');
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `window.__streams.length === 1 && window.__streams[0].getAudioTracks()[0].readyState === 'live'`,
+        ),
+      'the microphone recording',
+    );
+    await page.waitForTimeout(1200);
+    const room = double.state.rooms.get(SMALL)!;
+    room.seats.delete(GUEST_SEAT);
+    double.state.push(SMALL, { typeid: 1, cid: SMALL, data: double.state.rooms.seatList(room, '') });
+    await waitFor(
+      () => page.evaluate<boolean>(`window.__streams[0].getTracks().every((t) => t.readyState === 'ended')`),
+      'the microphone released',
+    );
+    await waitFor(() => double.state.clockIns.reports.length === 1, 'the report');
+    const [report] = double.state.clockIns.reports;
+    expect(report).toMatchObject({ cid: SMALL, uid: GUEST });
+    const name = decodeURIComponent(new URL(report.file).pathname.slice(1));
+    expect(name).toMatch(new RegExp(`^musicRoomRecord/${GUEST}_\\d+\\.(ogg|webm)$`));
+    const stored = double.state.periphery.objects.get(name)!;
+    expect(stored.bytes.length).toBeGreaterThan(0);
+    expect(stored.type).toMatch(/^audio\/(ogg|webm)/);
+    await waitFor(async () => !(await button().isVisible()), 'the button hidden without a seat');
+  });
+});
