@@ -22,6 +22,7 @@ import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addTruthControl, addTruthRoutes } from './truth';
+import { addSongPkControl, addSongPkRoutes } from './songpk';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -98,47 +99,53 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addTruthRoutes(
-    addDrawRoutes(
-      addActivityRoutes(
-        addGiftBoxRoutes(
-          addPackRoutes(
-            addGiftRoutes(
-              addPaymentRoutes(
-                addPeripheryRoutes(
-                  addHomeRoutes({
-                    app: addCaptainAppRoutes(appRoutes()),
-                    yapi: addSongYapiRoutes(
-                      addCaptainYapiRoutes(
-                        addConfessionRoutes(
-                          addTeamYapiRoutes(
-                            addPersonRoomRoutes(
-                              addRoomStarRoutes(
-                                addRedPacketRoutes(
-                                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+  return addSongPkRoutes(
+    addTruthRoutes(
+      addDrawRoutes(
+        addActivityRoutes(
+          addGiftBoxRoutes(
+            addPackRoutes(
+              addGiftRoutes(
+                addPaymentRoutes(
+                  addPeripheryRoutes(
+                    addHomeRoutes({
+                      app: addCaptainAppRoutes(appRoutes()),
+                      yapi: addSongYapiRoutes(
+                        addCaptainYapiRoutes(
+                          addConfessionRoutes(
+                            addTeamYapiRoutes(
+                              addPersonRoomRoutes(
+                                addRoomStarRoutes(
+                                  addRedPacketRoutes(
+                                    addRoomTopYapiRoutes(
+                                      addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
+                                    ),
+                                  ),
                                 ),
                               ),
                             ),
                           ),
                         ),
                       ),
-                    ),
-                    pass: passRoutes(new Router()),
-                    papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                    res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
-                    user: userRoutes(),
-                    u: staffRoutes(),
-                    web: webRoutes(),
-                    chatroom: chatRoutes(),
-                    asset: addTeamAssetRoutes(
-                      addChatAssetRoutes(
-                        addEffectFileRoutes(
-                          addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
-                          effectSamples,
+                      pass: passRoutes(new Router()),
+                      papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                      res: addTeamResRoutes(
+                        addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+                      ),
+                      user: userRoutes(),
+                      u: staffRoutes(),
+                      web: webRoutes(),
+                      chatroom: chatRoutes(),
+                      asset: addTeamAssetRoutes(
+                        addChatAssetRoutes(
+                          addEffectFileRoutes(
+                            addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                            effectSamples,
+                          ),
                         ),
                       ),
-                    ),
-                  }),
+                    }),
+                  ),
                 ),
               ),
             ),
@@ -278,16 +285,18 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addDrawControl(
-    addSongControl(
-      addCompanionOrderControl(
-        addMessagesControl(
-          addRoomStarControl(
-            addGiftBoxControl(
-              addCaptainControl(
-                addRedPacketControl(
-                  addFollowUpControl(
-                    addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
+  const control = addSongPkControl(
+    addDrawControl(
+      addSongControl(
+        addCompanionOrderControl(
+          addMessagesControl(
+            addRoomStarControl(
+              addGiftBoxControl(
+                addCaptainControl(
+                  addRedPacketControl(
+                    addFollowUpControl(
+                      addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
+                    ),
                   ),
                 ),
               ),

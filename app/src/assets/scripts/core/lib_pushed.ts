@@ -92,6 +92,7 @@ export const ROOM_EVENT = {
   songLyric: 80,
   truthStage: 82,
   truthAnimation: 83,
+  songPkStage: 90,
 } as const;
 
 export type RoomEventType = (typeof ROOM_EVENT)[keyof typeof ROOM_EVENT];
