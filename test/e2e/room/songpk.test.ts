@@ -202,8 +202,9 @@ describe('the song PK hall', () => {
         `getComputedStyle(document.querySelector('.songpk-room-content')).backgroundImage.includes('/songpk/skin.svg')`,
       ),
     ).toBe(true);
-    // a stage of the hall left no longer reaches the board here
-    expect(await text(listener, '.songpk-stage-desc')).toBe('等待主持开始PK');
+    // the contest's own stage, not the hall's round, draws the board here
+    await textIs(listener, '.songpk-stage-desc', '等待主持开始PK');
+    expect(await listener.locator('.songpk-player-3 .rank-label').isVisible()).toBe(false);
   });
 });
 

@@ -559,5 +559,6 @@ export const songPkModule = defineRoomModule({
   hookOrder: 68,
   priority: 290,
   modes: (m) => [songPkMode(m)],
-  make: (needs: SongPkNeeds) => new SongPkRoom(needs),
+  make: ({ room, seats, songQuku, socket, svga, pageDisposer, lyricFont }: SongPkNeeds) =>
+    new SongPkRoom({ room, seats, songQuku, socket, svga, pageDisposer, lyricFont }),
 });
