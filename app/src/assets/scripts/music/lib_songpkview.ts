@@ -53,7 +53,8 @@ function singerTile(seats: Pick<Seats, '_getHeadItem'>, position: 3 | 4): RawHtm
       width: 90,
       height: 90,
       defaultbg: 'add',
-      index: position - 2,
+      // the stage names its seats by their place, not by a number
+      index: 0,
       isshowmeili: false,
     }),
   );
@@ -77,7 +78,7 @@ function judgeTile(seats: Pick<Seats, '_getHeadItem'>, position: number): RawHtm
       width: 60,
       height: 60,
       role: '评委',
-      index: position - 2,
+      index: 0,
       isshowmeili: false,
     }),
   );
