@@ -80,6 +80,15 @@ function held(page: Page): Promise<{ player: boolean; stage: number; scope: bool
   })()`);
 }
 
+// the host's button takes one press in 500 ms: a step of the test waits out the last press
+let lastPress = 0;
+async function pressHost(): Promise<void> {
+  const wait = lastPress + 550 - Date.now();
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  await host.locator('.songpk-anchor-btn').click();
+  lastPress = Date.now();
+}
+
 beforeAll(async () => {
   double = await startDouble();
   const clients = await startAllInRoom(double, HALL, [HOST, LISTENER], { withProfile: true });
@@ -117,6 +126,7 @@ describe('the song PK hall', () => {
   it('runs a round: roses rank the singers, ties share a place, and the result shows once', async () => {
     // a press inside the guard's window is dropped
     await host.locator('.songpk-anchor-btn').click();
+    lastPress = Date.now();
     await host.locator('.songpk-anchor-btn').click();
     await waitFor(async () => (await round()).step === 1, 'the round started');
     expect((await round()).requests.filter((r) => r.path === 'button')).toHaveLength(1);
@@ -142,7 +152,7 @@ describe('the song PK hall', () => {
     expect(rows[2][1]).toBe(rgb('#C1CBDD'));
     expect(rows.slice(0, 2).map((r) => r[3])).toEqual(['1', '1']);
 
-    await host.locator('.songpk-anchor-btn').click();
+    await pressHost();
     await waitFor(() => listener.locator('.songpk-result-modal').isVisible(), 'the result');
     await screenshots(listener, 'songpk-result');
     // the result asked again while it is open: still one modal
@@ -157,7 +167,7 @@ describe('the song PK hall', () => {
   });
 
   it('starts the next round clean', async () => {
-    await host.locator('.songpk-anchor-btn').click();
+    await pressHost();
     await textIs(host, '.songpk-anchor-btn', '开始PK');
     await textIs(listener, '.songpk-player-3 .flower-num', '0');
     expect(await listener.locator('.songpk-player-3 .rank-label').isVisible()).toBe(false);
@@ -167,6 +177,15 @@ describe('the song PK hall', () => {
       '\u00a0\u00a0--',
     ]);
     expect(await listener.locator('.songpk-result-modal').count()).toBe(0);
+    // the empty guest seat is the hall's queue
+    await listener.locator('.songpk-guest .seat-item-empty[data-aposition="1"]').click();
+    await waitFor(
+      async () =>
+        (await listener.locator('.page_tips').allTextContents()).some((t) => t.includes('上麦请求已发送')),
+      'the queue request said',
+    );
+    const asked = double.state.rooms.get(HALL)!.commands.filter((c) => c.event === 'setqueue');
+    expect(asked.map((c) => [c.uid, (c.payload as { state: number }).state])).toEqual([[LISTENER, 0]]);
     // a rose outside a round is refused by the service and said so
     await voteOf(listener, 4).click();
     await waitFor(
@@ -177,9 +196,7 @@ describe('the song PK hall', () => {
   });
 
   it('leaves no lyric player or looping stage when the listener leaves mid-round', async () => {
-    // past the host button's guard since his last press
-    await new Promise((r) => setTimeout(r, 600));
-    await host.locator('.songpk-anchor-btn').click();
+    await pressHost();
     await waitFor(async () => (await round()).step === 1, 'the next round');
     const url = `https://asset.${double.domain}/song/${SONG}.lrc`;
     double.state.push(HALL, {
