@@ -1,3 +1,4 @@
+import { isSongPkHall, songPkStageFor } from './songpk';
 import type { IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { Server, type Socket } from 'socket.io';
@@ -372,6 +373,12 @@ export class ChatServer implements RoomHub, SongHub {
     switch (key) {
       case 'wheatlist':
         this.send(session, this.seatMessage(room));
+        // a PK hall's stage follows its seats, with the user's own votes of the round
+        if (isSongPkHall(room))
+          this.send(
+            session,
+            songPkStageFor(room, session.uid, asset, (uid) => this.rooms.user(uid)),
+          );
         break;
       case 'orderlist':
         this.send(session, { typeid: 5, cid, data: this.rooms.queueUsers(room.orders, asset) });

@@ -9,6 +9,7 @@ import type { GiftPurchase } from './records';
 import type { WorldUser } from './world';
 import { TRUTH_ROSE } from './lobby';
 import { truthRose } from './truth';
+import { SONG_PK_ROSE, songPkRose } from './songpk';
 
 export { GiftShop, type GiftPurchase } from './records';
 
@@ -94,6 +95,8 @@ function giftMore(ctx: RequestContext): void {
   const user = signedInOrRefused(ctx);
   if (!user) return;
   if (q(ctx, 'truth_gift') === '1') return truthGift(ctx, user);
+  // the PK hall's rose names its gift by "id" and its singer alone
+  if (q(ctx, 'giftid') === '' && q(ctx, 'id') === String(SONG_PK_ROSE.id)) return songPkGift(ctx, user);
   const gift = findGift(Number(q(ctx, 'giftid')));
   const num = Number(q(ctx, 'num'));
   const receivers = uidsOf(q(ctx, 'uids'));
@@ -122,6 +125,22 @@ function truthGift(ctx: RequestContext, user: WorldUser): void {
   });
   if ('refusal' in rose) return refuse(1, rose.refusal);
   if (!charge(user, TRUTH_ROSE.price)) return refuse(-2, '余额不足');
+  reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
+  rose.count();
+}
+
+/** A rose of a song PK hall: one vote for the singer, once paid. */
+function songPkGift(ctx: RequestContext, user: WorldUser): void {
+  const rose = songPkRose(ctx, user);
+  const refuse = filePurchase(ctx, {
+    route: 'giftMore',
+    uid: user.uid,
+    giftid: SONG_PK_ROSE.id,
+    num: 1,
+    receivers: uidsOf(q(ctx, 'uids')),
+  });
+  if ('refusal' in rose) return refuse(1, rose.refusal);
+  if (!charge(user, SONG_PK_ROSE.price)) return refuse(-2, '余额不足');
   reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
   rose.count();
 }

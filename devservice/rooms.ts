@@ -63,6 +63,9 @@ interface RoomSeed {
   fleets?: FleetSeed[];
   /** Truth-or-dare guests ready at start. */
   prepared?: number[];
+  /** The record's skin and active skin, as paths of the picture host; the room's own picture when absent. */
+  skin?: string;
+  skin_active?: string;
 }
 
 const ROOM_SEEDS: RoomSeed[] = [
@@ -541,6 +544,41 @@ const ROOM_SEEDS: RoomSeed[] = [
       [20008, 3],
     ],
   },
+  // the song PK hall, its looping stage behind two singers, and the song-king contest with a judge
+  {
+    cid: 10041,
+    typeid: 41,
+    title: '金曲PK厅',
+    seats: 6,
+    anchor_ids: [20005],
+    room_manage: 20005,
+    cap_role: '主持',
+    seated: [
+      [20005, 2],
+      [20008, 3],
+      [20009, 4],
+    ],
+    skin: '',
+    skin_active: '/songpk/stage.svga',
+    rule_desc: '1. 主持开始PK后两位选手轮流演唱\r\n2. 听众送玫瑰为喜欢的选手投票/r/n3. 票数多者获胜',
+  },
+  {
+    cid: 10042,
+    typeid: 42,
+    title: '歌王争霸赛',
+    seats: 6,
+    anchor_ids: [20006],
+    room_manage: 20006,
+    cap_role: '主持',
+    seated: [
+      [20006, 2],
+      [20008, 3],
+      [20010, 4],
+      [20007, 5],
+    ],
+    skin: '/songpk/skin.svg',
+    rule_desc: '评委每人两票，听众每轮为每位选手免费投一票。',
+  },
   // the client's own fallback when a room cannot be entered
   {
     cid: 1405,
@@ -663,6 +701,7 @@ export class Room {
     else if ([26, 28].includes(typeid)) [first, last] = [0, seats - 1];
     else if ([33, 37].includes(typeid)) [first, last] = [1, seats + 1];
     else if (typeid === 31) last = seats;
+    else if (typeid === 41 || typeid === 42) [first, last] = [1, 7];
     else if ([11, 16, 17, 22, 24, 25, 27].includes(typeid)) last = 5;
     return Array.from({ length: last - first + 1 }, (_, i) => first + i);
   }
@@ -948,8 +987,8 @@ export class Rooms {
       lyric_socketPort: '443',
       wb_uuid: '',
       wb_token: '',
-      skin: roomPicture('skin'),
-      skin_active: '',
+      skin: s.skin === undefined ? roomPicture('skin') : s.skin && hosts.asset + s.skin,
+      skin_active: s.skin_active ? hosts.asset + s.skin_active : '',
       img_head: '',
       img_head2: '',
       img_wheat_pc: '',

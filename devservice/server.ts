@@ -59,6 +59,7 @@ import { DoubleState } from './state';
 import { addDrawControl, addDrawRoutes } from './drawsomething';
 import { BOARD_PATH } from './drawgames';
 import { addTeamAssetRoutes, addTeamPapiRoutes, addTeamResRoutes, addTeamYapiRoutes } from './teams';
+import { addSongPkControl, addSongPkRoutes } from './songpk';
 
 export interface DoubleServiceOptions {
   domain?: string;
@@ -102,26 +103,28 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addGameRoomRoutes(
-    addTruthRoutes(
-      addDrawRoutes(
-        addActivityRoutes(
-          addGiftBoxRoutes(
-            addPackRoutes(
-              addGiftRoutes(
-                addPaymentRoutes(
-                  addPeripheryRoutes(
-                    addHomeRoutes({
-                      app: addCaptainAppRoutes(appRoutes()),
-                      yapi: addSongYapiRoutes(
-                        addCaptainYapiRoutes(
-                          addConfessionRoutes(
-                            addTeamYapiRoutes(
-                              addPersonRoomRoutes(
-                                addRoomStarRoutes(
-                                  addRedPacketRoutes(
-                                    addRoomTopYapiRoutes(
-                                      addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+  return addSongPkRoutes(
+    addGameRoomRoutes(
+      addTruthRoutes(
+        addDrawRoutes(
+          addActivityRoutes(
+            addGiftBoxRoutes(
+              addPackRoutes(
+                addGiftRoutes(
+                  addPaymentRoutes(
+                    addPeripheryRoutes(
+                      addHomeRoutes({
+                        app: addCaptainAppRoutes(appRoutes()),
+                        yapi: addSongYapiRoutes(
+                          addCaptainYapiRoutes(
+                            addConfessionRoutes(
+                              addTeamYapiRoutes(
+                                addPersonRoomRoutes(
+                                  addRoomStarRoutes(
+                                    addRedPacketRoutes(
+                                      addRoomTopYapiRoutes(
+                                        addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+                                      ),
                                     ),
                                   ),
                                 ),
@@ -129,33 +132,33 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                             ),
                           ),
                         ),
-                      ),
-                      pass: passRoutes(new Router()),
-                      papi: addWeddingRoutes(
-                        addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                      ),
-                      res: addTeamResRoutes(
-                        addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
-                      ),
-                      user: userRoutes(),
-                      u: staffRoutes(),
-                      web: addVideoWebRoutes(webRoutes()),
-                      chatroom: chatRoutes(),
-                      asset: addTeamAssetRoutes(
-                        addChatAssetRoutes(
-                          addEffectFileRoutes(
-                            addWeddingAssetRoutes(
-                              addBlindAssetRoutes(
-                                addSongAssetRoutes(
-                                  addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                        pass: passRoutes(new Router()),
+                        papi: addWeddingRoutes(
+                          addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                        ),
+                        res: addTeamResRoutes(
+                          addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+                        ),
+                        user: userRoutes(),
+                        u: staffRoutes(),
+                        web: addVideoWebRoutes(webRoutes()),
+                        chatroom: chatRoutes(),
+                        asset: addTeamAssetRoutes(
+                          addChatAssetRoutes(
+                            addEffectFileRoutes(
+                              addWeddingAssetRoutes(
+                                addBlindAssetRoutes(
+                                  addSongAssetRoutes(
+                                    addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                                  ),
                                 ),
                               ),
+                              effectSamples,
                             ),
-                            effectSamples,
                           ),
                         ),
-                      ),
-                    }),
+                      }),
+                    ),
                   ),
                 ),
               ),
@@ -296,20 +299,22 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
   const routers = hostRouters(options.effectSamples);
-  const control = addDrawControl(
-    addSongControl(
-      addCompanionOrderControl(
-        addMessagesControl(
-          addRoomStarControl(
-            addGiftBoxControl(
-              addCaptainControl(
-                addRedPacketControl(
-                  addFollowUpControl(
-                    addPackControl(
-                      addGiftControl(
-                        addPaymentControl(
-                          addTruthControl(
-                            addVideoControl(addWeddingControl(addBlindControl(controlRoutes()))),
+  const control = addSongPkControl(
+    addDrawControl(
+      addSongControl(
+        addCompanionOrderControl(
+          addMessagesControl(
+            addRoomStarControl(
+              addGiftBoxControl(
+                addCaptainControl(
+                  addRedPacketControl(
+                    addFollowUpControl(
+                      addPackControl(
+                        addGiftControl(
+                          addPaymentControl(
+                            addTruthControl(
+                              addVideoControl(addWeddingControl(addBlindControl(controlRoutes()))),
+                            ),
                           ),
                         ),
                       ),

@@ -152,7 +152,8 @@ describe('order and queue lists', () => {
     ['wedding game', 38, false, true, false, { 2: 'marryBtn:' }],
     ['wedding game', 38, false, false, true, { 2: 'marryBtn:' }],
     ['wedding game', 38, false, false, false, {}],
-    ['song PK hall', 41, true, true, false, { 1: 'diandanself:2' }],
+    // the hall's host keeps his queue-manager button, his own place in the queue aside
+    ['song PK hall', 41, true, true, false, { 1: 'queueListManager:麦序' }],
     ['song PK hall', 41, false, true, false, { 1: 'diandanself:2' }],
     ['song PK hall', 41, false, false, true, {}],
     ['dispatch room', 1, true, true, false, { 1: 'xiamai:下麦', 2: 'diandanself:2' }],

@@ -235,6 +235,21 @@ describe('the singer’s playback', () => {
     expect(plays()).toEqual([]);
   });
 
+  it('refuses a first song while another singer of the stage sings, and lets a second song replace one', async () => {
+    stage.busy = () => true;
+    void quku.onPressSong(row('S1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked('getSongInfo')).toEqual([]);
+    expect(document.querySelector('.page_tips')?.textContent).toContain('当前已经有选手正在播放音乐');
+    stage.busy = () => false;
+    await press('S1');
+    expect(rtc.onStartAudioMixing).toHaveBeenCalledTimes(1);
+    // his own song playing, the stage's other progress lines do not stop his next choice
+    stage.busy = () => true;
+    void quku.onPressSong(row('S2'));
+    expect(asked('getSongInfo')).toHaveLength(1);
+  });
+
   it('answers only the latest of two presses', async () => {
     void quku.onPressSong(row('S1'));
     void quku.onPressSong(row('S2'));

@@ -97,6 +97,7 @@ export const ROOM_EVENT = {
   weddingSuccess: 81,
   truthStage: 82,
   truthAnimation: 83,
+  songPkStage: 90,
 } as const;
 
 export type RoomEventType = (typeof ROOM_EVENT)[keyof typeof ROOM_EVENT];

@@ -1,11 +1,11 @@
 // The truth-or-dare panel's frame (host column, guest columns, stage labels, game card), its prepare
-// step with the guests' ticks, and the room page's rules modal that its "玩法" fills.
-import { html, on, raw, type RawHtml } from '../core/lib_html';
-import { int, setText } from '../core/lib_styleparts';
-import type { Disposer } from '../core/lib_disposer';
+// step with the guests' ticks; its "玩法" fills the room page's rules modal.
+import { html, raw, type RawHtml } from '../core/lib_html';
+import { int } from '../core/lib_styleparts';
 import { toUid, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
 import { emptyBalls } from './lib_truthgames';
+export { RulesModal } from '../room/lib_rulesmodal';
 import { getCommonBtn, truthPic, type TruthStage, type TruthView } from './lib_truthstage';
 
 const STAGES = ['游戏环节', '抢惩罚权', '惩罚环节'];
@@ -145,52 +145,5 @@ export function removeUserPrepareStatus(root: ParentNode): void {
   for (const mark of root.querySelectorAll('.truth-content-item .seat-status')) {
     mark.classList.remove('correct');
     mark.classList.add('hide');
-  }
-}
-
-/** The room page's one rules modal, made on first use and closed by its two controls. */
-export class RulesModal {
-  private bound = false;
-
-  constructor(private readonly pageDisposer: Disposer) {}
-
-  /** The title and the room's rules, each of their three spellings of a line break a break. */
-  show(text: string): void {
-    if (!text) return;
-    const modal = this.modal();
-    setText(modal.querySelector('.room_rule_title'), '玩法介绍');
-    const info = modal.querySelector('.room_rule_info');
-    if (info) {
-      info.replaceChildren();
-      text.split(/\/r\/n|\r\n|\n/).forEach((line, i) => {
-        if (i > 0) info.append(document.createElement('br'));
-        info.append(document.createTextNode(line));
-      });
-    }
-    modal.classList.remove('hide');
-  }
-
-  private modal(): HTMLElement {
-    let modal = document.querySelector<HTMLElement>('.room_rule_modal');
-    if (!modal) {
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        String(html`<div class="room_rule_modal hide" role="dialog" aria-modal="true">
-          <div class="room_rule_box">
-            <span class="room_rule_close" role="button" aria-label="关闭"></span>
-            <h6 class="room_rule_title"></h6>
-            <div class="room_rule_info"></div>
-            <span class="room_rule_alaso" role="button">知道了</span>
-          </div>
-        </div>`),
-      );
-      modal = document.querySelector<HTMLElement>('.room_rule_modal')!;
-    }
-    if (!this.bound) {
-      this.bound = true;
-      const close = () => document.querySelector('.room_rule_modal')?.classList.add('hide');
-      this.pageDisposer.add(on(document, 'click', '.room_rule_close, .room_rule_alaso', close));
-    }
-    return modal;
   }
 }

@@ -1,32 +1,530 @@
-// The song PK halls (typeid 41, 42), where one user may hold several seats.
-import { defineRoomModule } from '../room/lib_roommodule';
-import type { RoomRecord, SeatUser } from '../room/lib_roominfo';
-import type { RoomModeModule } from '../room/lib_roommode';
+// The song PK halls (typeid 41, the PK hall, and 42, the song-king contest): two singers on seats 3 and
+// 4, voted for by the room (a paid rose in the hall, the contest's own vote with three judges' tickets in
+// the contest). The service runs the stage; the hall only draws the stage data it pushes and sends the
+// host's presses and the votes. One user may hold several seats (the host also sings), so the hall keeps
+// the whole seat list and answers the room's seat questions itself.
+import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
+import { Alert } from '../core/lib_alert';
+import { getSongPkButton, getSongPkKingButton, payDiamond, songVote } from '../core/lib_api';
+import type { Disposer } from '../core/lib_disposer';
+import { fragment, on } from '../core/lib_html';
+import type { ChatSocket } from '../core/lib_socket';
+import { cssUrl, int, setText, show } from '../core/lib_styleparts';
+import type { SvgaPlayer } from '../core/lib_svgaplayer';
+import { Utils } from '../core/lib_utils';
+import type { LayoutKit, RoomModeModule, SeatStepHost } from '../room/lib_roommode';
+import { toUid, type RoomInfo, type RoomRecord, type SeatUser, type SongPkSeats } from '../room/lib_roominfo';
 import { hideQueuePanels } from '../room/lib_orderrooms';
+import { RulesModal } from '../room/lib_rulesmodal';
+import type { Seats } from '../room/lib_seats';
+import { LyricsPlayer } from './lib_lyricsplayer';
+import type { SongQukuManager, SongStage } from './lib_songqukumanager';
+import { boardRow, placeColour, resultHtml, stageHtml, type RankEntry } from './lib_songpkview';
 
-export class SongPkRoom {
+/** The PK stage data (kind 33, type 90), as far as the hall reads it. */
+export interface PkStage {
+  desc?: unknown;
+  button_title?: unknown;
+  waiting_desc?: unknown;
+  rank_list?: unknown;
+  popup_rank?: unknown;
+  voted_uid_list?: unknown;
+  voted_list?: unknown;
+  default_gift_desc?: unknown;
+  judges_desc?: unknown;
+  judges_ticket?: unknown;
+  [field: string]: unknown;
+}
+
+interface JudgeTicket {
+  position?: unknown;
+  remain_ticket?: unknown;
+  remain_ticket_desc?: unknown;
+}
+
+interface VoteCost {
+  uid?: unknown;
+  gift_desc?: unknown;
+}
+
+interface PkReply {
+  error?: unknown;
+  error_msg?: unknown;
+}
+
+export interface SongPkServices {
+  room: RoomInfo;
+  seats: () => Pick<Seats, '_getHeadItem'>;
+  songQuku: SongQukuManager;
+  socket: Pick<ChatSocket, 'setWheat' | 'setQueue'>;
+  svga: Pick<SvgaPlayer, '_playEver' | 'clearEverPlayer'>;
+  pageDisposer: Disposer;
+  lyricFont?: () => string | undefined;
+  /** reads a lyric file's bytes; the page's fetch by default */
+  fetchBytes?: (url: string) => Promise<ArrayLike<number>>;
+}
+
+type SongPkNeeds = Required<Omit<SongPkServices, 'fetchBytes'>>;
+
+const GUARD_MS = 500;
+/** a progress line less than this many seconds old means another singer is singing */
+const BUSY_SECONDS = 2;
+const BACKGROUND = 'songpk_background';
+const ROSE_GIFT = 34;
+
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+async function pageFetch(url: string): Promise<ArrayLike<number>> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`lyric file answered ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
   readonly name = 'SongPkRoom';
-  seats: readonly SeatUser[] = [];
+  seatData: SeatUser[] | null = null;
+  stageData: PkStage | null = null;
+  lyricsPlayer: LyricsPlayer | null = null;
+  lyricTimestamp = 0;
+  htmlDom: HTMLElement | null = null;
+  private scope: RoomScope | null = null;
+  private lyricRequest = 0;
+  private readonly rules: RulesModal;
+  private modalBound = false;
 
-  initTemplate(_record: RoomRecord): void {}
+  readonly takes: PushedTakes = {
+    [noticeKey(ROOM_EVENT.songPkStage)]: (m: Pushed, scope: RoomScope) => {
+      if (scope === this.scope) this.updateData(dataOf(m));
+    },
+    [noticeKey(ROOM_EVENT.songLyric)]: (m: Pushed, scope: RoomScope) => {
+      if (scope === this.scope) this.setLyrics(dataOf(m));
+    },
+  };
 
-  onListenerLyricsOffSets(_line: Record<string, unknown>): void {}
-
-  onInterruptSinging(): void {}
-
-  setSeatData(seats: readonly SeatUser[]): void {
-    this.seats = seats;
+  constructor(private readonly s: SongPkServices) {
+    this.rules = new RulesModal(s.pageDisposer);
   }
 
-  seatsUpdate(): void {}
+  private get me(): number {
+    return this.s.room.getMeid();
+  }
+
+  private king(): boolean {
+    return this.s.room.isSongPkKingRoom();
+  }
+
+  /** Every entry starts the hall afresh: nothing of the last hall's seats, stage or lyric drives this one. */
+  enter(scope: RoomScope): void {
+    this.clear();
+    if (!scope.info.isSongPkRoom()) return;
+    this.scope = scope;
+    // the room's seat questions are answered from the hall's whole seat list
+    scope.info.occupants.setSongPkSeats(this);
+    const quku = this.s.songQuku;
+    quku.enterRoom(scope);
+    const before = quku.useStage(this);
+    scope.add(() => {
+      if (this.scope === scope) this.scope = null;
+      if (before) quku.useStage(before);
+      this.clear();
+    });
+  }
+
+  /** Leaving while the socket is still the room's: the stop of the user's own song reaches it. */
+  leave(): void {
+    if (this.scope && this.s.songQuku.currentSongCode) this.s.songQuku.onStopLocalAudioMixin();
+  }
+
+  private clear(): void {
+    this.lyricRequest++;
+    this.closePlayer();
+    this.s.svga.clearEverPlayer(BACKGROUND);
+    this.seatData = null;
+    this.stageData = null;
+    this.lyricTimestamp = 0;
+    this.htmlDom = null;
+  }
+
+  // --- the seat questions of the room, over the whole seat list
+
+  private firstAt(position: unknown): SeatUser | undefined {
+    const at = Number(position);
+    return this.seatData?.find((u) => Number(u.position) === at);
+  }
+
+  isInAnchors(uid: unknown): SeatUser | undefined {
+    const key = toUid(uid);
+    return key === undefined ? undefined : this.seatData?.find((u) => toUid(u.uid) === key);
+  }
+
+  getAnchorKengUser(uid: unknown): SeatUser | undefined {
+    return this.isInAnchors(uid);
+  }
+
+  isAnchoringUser(uid: unknown): boolean {
+    const host = this.firstAt(2);
+    return !!host && toUid(host.uid) === toUid(uid);
+  }
+
+  getAnchoringUserFromPosition(position: unknown): SeatUser | null {
+    return this.firstAt(position) ?? null;
+  }
+
+  getAnchoringUser(): SeatUser | null {
+    return this.firstAt(2) ?? null;
+  }
+
+  getAnchoringUserId(): number {
+    return toUid(this.firstAt(2)?.uid) ?? 0;
+  }
+
+  mineInJudgeSeat(uid: unknown): SeatUser | undefined {
+    const key = toUid(uid);
+    for (const position of [5, 6, 7]) {
+      const user = this.firstAt(position);
+      if (user && toUid(user.uid) === key) return user;
+    }
+    return undefined;
+  }
+
+  checkMineInSeatPosition(position: unknown): boolean {
+    const user = this.firstAt(position);
+    return !!user && toUid(user.uid) === this.me;
+  }
+
+  // --- the layout
+
+  initTemplate(kit: Pick<LayoutKit, 'record' | 'setSeatArea'>): void {
+    const scope = this.scope;
+    if (!scope) return;
+    this.s.svga.clearEverPlayer(BACKGROUND);
+    kit.setSeatArea(String(stageHtml(this.s.seats(), this.king())));
+    const root = document.querySelector<HTMLElement>('.songpk-room-content');
+    this.htmlDom = root;
+    if (!root) return;
+    this.background(root, kit.record, scope);
+    this.bind(root, scope);
+  }
+
+  private background(root: HTMLElement, record: RoomRecord, scope: RoomScope): void {
+    const address = textOf(record.skin) || textOf(record.skin_active);
+    if (!address) return;
+    if (address.includes('.svga')) {
+      const layer = root.querySelector<HTMLElement>('#songpk-room-svgaBg');
+      if (!layer) return;
+      this.s.svga._playEver(address, layer, BACKGROUND, 'AspectFill');
+      scope.add(() => this.s.svga.clearEverPlayer(BACKGROUND));
+      return;
+    }
+    root.style.backgroundImage = cssUrl(address);
+    root.style.backgroundRepeat = 'repeat';
+  }
+
+  private bind(root: HTMLElement, scope: RoomScope): void {
+    const guard = Utils.preventQuickClick(GUARD_MS);
+    const click = (selector: string, run: (el: HTMLElement) => void) =>
+      scope.add(
+        on(root, 'click', selector, (ev, el) => {
+          ev.stopPropagation();
+          run(el);
+        }),
+      );
+    click('.songpk-but-rule', () => this.rules.show(textOf(scope.room.rule_desc), true));
+    click('.songpk-but-quku', () => this.s.songQuku.showQukuModal());
+    click('.songpk-player-vote', (el) => this.vote(scope, el));
+    click('.songpk-anchor-btn', () => guard(() => this.pressHost(scope)));
+    // the hall's seats are its own: the guest seat is the queue, the host seat the hosts'
+    scope.add(
+      on(root, 'click', '.seat-item-empty', (_ev, el) => {
+        const holder = toUid(el.dataset.uid);
+        if (holder === undefined || holder <= 0) this.takeSeat(scope, int(el.dataset.aposition, -1));
+      }),
+    );
+  }
+
+  private takeSeat(scope: RoomScope, position: number): void {
+    if (position < 1) return;
+    const { room, socket } = this.s;
+    const me = this.me;
+    const cid = scope.room.cid;
+    if (position === 1) {
+      socket.setQueue({ state: 0, cid, uid: me });
+      Alert.tips('上麦请求已发送');
+      return;
+    }
+    if (position === 2 && !room.isAnchor(me)) {
+      Alert.tips('只有主持才能上主持位');
+      return;
+    }
+    socket.setWheat({ uid: me, position, cid, state: 0, typeid: scope.room.typeid });
+  }
+
+  private vote(scope: RoomScope, button: HTMLElement): void {
+    if (button.classList.contains('songpk-disabled')) return;
+    const singer = toUid(this.getAnchoringUserFromPosition(button.dataset.position)?.uid);
+    if (singer === undefined) return;
+    const cid = scope.room.cid;
+    const url = this.king()
+      ? songVote(cid, singer)
+      : payDiamond(`id=${ROSE_GIFT}&uids=${singer}&cid=${encodeURIComponent(String(cid))}`);
+    this.request(scope, url, false);
+  }
+
+  private pressHost(scope: RoomScope): void {
+    const cid = scope.room.cid;
+    this.request(scope, this.king() ? getSongPkKingButton(cid) : getSongPkButton(cid), true);
+  }
+
+  /** What the press or vote did comes back as stage data; only a refusal is shown here. */
+  private request(scope: RoomScope, url: string, onlyWithText: boolean): void {
+    scope.services
+      .http()
+      .get<PkReply>(url)
+      .then(
+        (reply) => {
+          if (!scope.isCurrent() || int(reply?.error) === 0) return;
+          const text = textOf(reply?.error_msg);
+          if (!onlyWithText || text) Alert.tips(text);
+        },
+        (err: unknown) => console.warn('[SongPkRoom] request failed', String(err)),
+      );
+  }
+
+  private el<E extends HTMLElement = HTMLElement>(selector: string): E | null {
+    return this.htmlDom?.querySelector<E>(selector) ?? null;
+  }
+
+  // --- the seat list and the stage data
+
+  setSeatData(seats: readonly SeatUser[]): void {
+    this.seatData = [...seats];
+  }
+
+  seatsUpdate(host: Pick<SeatStepHost, 'buttons'>): void {
+    const { buttons } = host;
+    if (this.isAnchoringUser(this.me)) buttons.show(1, buttons.type.queueListManager);
+    const quku = this.s.songQuku;
+    const singer = this.isSinger();
+    show(this.el('.songpk-but-quku'), singer);
+    quku.showPlayBar(singer);
+    if (!singer) {
+      quku.onStopLocalAudioMixin();
+      quku.hideQukuModal();
+    }
+    this.commonUpdate();
+  }
+
+  updateData(stage: PkStage): void {
+    const last = this.stageData;
+    const next: PkStage = { ...stage };
+    if (!('voted_uid_list' in next) && last && 'voted_uid_list' in last)
+      next.voted_uid_list = last.voted_uid_list;
+    if (!('voted_list' in next) && last && 'voted_list' in last) next.voted_list = last.voted_list;
+    this.stageData = next;
+    this.commonUpdate();
+    if (int(next.popup_rank) === 1) this.showResultModal();
+    if (next.desc !== undefined) setText(this.el('.songpk-stage-desc'), textOf(next.desc));
+    this.drawBoard(list<RankEntry>(next.rank_list));
+  }
+
+  private drawBoard(entries: RankEntry[]): void {
+    for (const row of [1, 2, 3]) {
+      const el = this.el(`.rank-row-${row}`);
+      if (!el) continue;
+      const shown = boardRow(entries, row);
+      const place = this.rowText(el, shown.place, shown.name, shown.count);
+      place?.style.setProperty('color', placeColour(shown.place));
+    }
+    const own = this.el('.rank-row-0');
+    const mine = entries.find((e) => toUid(e.user_info?.uid) === this.me);
+    if (own && mine) {
+      const place = int(mine.order);
+      this.rowText(own, place, textOf(mine.user_info?.nickname), textOf(mine.score));
+      own.querySelector<HTMLElement>('.number-label')?.style.setProperty('color', placeColour(place));
+    }
+    show(own, !!mine);
+  }
+
+  private rowText(row: HTMLElement, place: number, name: string, count: string): HTMLElement | null {
+    const number = row.querySelector<HTMLElement>('.number-label');
+    setText(number, place);
+    setText(row.querySelector('.name-label'), name);
+    setText(row.querySelector('.count-label'), count);
+    return number;
+  }
+
+  private commonUpdate(): void {
+    const stage = this.stageData;
+    if (!stage) return;
+    const host = this.isAnchoringUser(this.me);
+    setText(this.el('.songpk-singer-count'), host ? textOf(stage.waiting_desc) : '');
+    const title = textOf(stage.button_title);
+    const button = this.el('.songpk-anchor-btn');
+    setText(button, host ? title : '');
+    show(button, host && title !== '');
+    this.singerSeat(stage, 3);
+    this.singerSeat(stage, 4);
+    if (!this.king()) return;
+    setText(this.el('.songpk-judge-des'), textOf(stage.judges_desc));
+    const tickets = list<JudgeTicket>(stage.judges_ticket);
+    for (const position of [5, 6, 7]) {
+      const ticket = tickets.find((t) => int(t.position) === position);
+      setText(
+        this.el(`.songpk-room-judge[data-position="${position}"] .songpk-room-judge_ticket`),
+        textOf(ticket?.remain_ticket_desc),
+      );
+    }
+  }
+
+  private singerSeat(stage: PkStage, position: 3 | 4): void {
+    const tile = this.el(`.songpk-player-item[data-position="${position}"]`);
+    if (!tile) return;
+    const vote = tile.querySelector('.songpk-player-vote');
+    const label = tile.querySelector('.rank-label');
+    const cost = tile.querySelector('.songpk-player-consume');
+    const singer = this.firstAt(position);
+    if (!singer) {
+      vote?.classList.add('songpk-disabled');
+      show(label, false);
+      setText(cost, '');
+      setText(tile.querySelector('.flower-num'), '0');
+      return;
+    }
+    const uid = toUid(singer.uid);
+    const king = this.king();
+    const judge = king ? this.mineInJudgeSeat(this.me) : undefined;
+    let enabled = true;
+    if (king) {
+      if (judge) {
+        const ticket = list<JudgeTicket>(stage.judges_ticket).find(
+          (t) => int(t.position) === int(judge.position),
+        );
+        enabled = !!ticket && int(ticket.remain_ticket) > 0;
+      } else {
+        enabled = !list<unknown>(stage.voted_uid_list).some((v) => toUid(v) === uid);
+      }
+    }
+    vote?.classList.toggle('songpk-disabled', !enabled);
+    // a singer the board does not list shows no place rather than a previous singer's
+    const entry = list<RankEntry>(stage.rank_list).find((e) => toUid(e.user_info?.uid) === uid);
+    show(label, !!entry);
+    setText(label, entry ? `第${int(entry.order)}名` : '');
+    setText(tile.querySelector('.flower-num'), entry ? textOf(entry.score) || '0' : '0');
+    if (!entry) {
+      setText(cost, '');
+      return;
+    }
+    if (!king) {
+      setText(cost, '消耗10钻');
+      return;
+    }
+    if (judge) {
+      setText(cost, '');
+      return;
+    }
+    const own = list<VoteCost>(stage.voted_list).find((v) => toUid(v.uid) === uid);
+    setText(cost, own ? textOf(own.gift_desc) : textOf(stage.default_gift_desc));
+  }
+
+  showResultModal(): void {
+    if (document.querySelector('.songpk-result-modal')) return;
+    if (!this.modalBound) {
+      this.modalBound = true;
+      // the result modal outlives its room: a click anywhere on it closes every one
+      this.s.pageDisposer.add(
+        on(document, 'click', '.songpk-result-modal', () => {
+          for (const modal of document.querySelectorAll('.songpk-result-modal')) modal.remove();
+        }),
+      );
+    }
+    document.body.append(fragment(resultHtml(list<RankEntry>(this.stageData?.rank_list))));
+  }
+
+  // --- the lyric of the song being sung
+
+  setLyrics(notice: Record<string, unknown>): void {
+    this.closePlayer();
+    const request = ++this.lyricRequest;
+    if (int(notice.play) !== 1) {
+      show(this.el('.songpk-lyric-empty'), true);
+      show(this.el('.songpk-lyric-wrapper'), false);
+      return;
+    }
+    const url = textOf(notice.url);
+    const scope = this.scope;
+    if (!url || !scope) return;
+    (this.s.fetchBytes ?? pageFetch)(url).then(
+      (bytes) => {
+        // a later notice or leaving the hall has made this file stale
+        if (request !== this.lyricRequest || !scope.isCurrent()) return;
+        const player = new LyricsPlayer('#songpk-lyric', { font: this.s.lyricFont?.() });
+        this.lyricsPlayer = player;
+        player.setInitData(Utils.byteToString(bytes), url.includes('.xml') ? 'xml' : 'lrc');
+        player.renderWord();
+        player.setIsPause(true);
+      },
+      (err: unknown) => console.warn('[SongPkRoom] the lyric file was not read', String(err)),
+    );
+  }
+
+  private closePlayer(): void {
+    this.lyricsPlayer?.destroy();
+    this.lyricsPlayer = null;
+  }
+
+  onListenerLyricsOffSets(progress: Readonly<Record<string, unknown>>): void {
+    this.lyricTimestamp = nowSeconds();
+    const time = Math.trunc(Number(progress.time));
+    if (Number.isFinite(time)) this.setLyricsOffSets(time);
+  }
+
+  setLyricsOffSets(position: number): void {
+    const player = this.lyricsPlayer;
+    if (!player) return;
+    if (player.isPause) {
+      player.setIsPause(false);
+      player.setOffSets(position, true);
+    } else {
+      player.setOffSets(position, false);
+    }
+    show(this.el('.songpk-lyric-empty'), false);
+    show(this.el('.songpk-lyric-wrapper'), true);
+  }
+
+  destoryLyricsPlayer(): void {
+    this.closePlayer();
+  }
+
+  onShowPlayingSongFlag(): void {}
+
+  isSinger(): boolean {
+    return this.checkMineInSeatPosition(3) || this.checkMineInSeatPosition(4);
+  }
+
+  /** Another singer's progress lines came within the last seconds: a song of one's own would clash. */
+  busy(): boolean {
+    return nowSeconds() - this.lyricTimestamp <= BUSY_SECONDS;
+  }
+
+  onInterruptSinging(): void {
+    if (this.scope || this.s.songQuku.currentSongCode) this.s.songQuku.onStopLocalAudioMixin();
+  }
 }
 
 export function songPkMode(pk: SongPkRoom): RoomModeModule {
   return {
     name: 'song PK hall',
     matches: (r) => r.isSongPkRoom(),
-    layout: { name: 'songPk', draw: (kit) => pk.initTemplate(kit.record) },
-    seatStep: { name: 'songPk', run: () => pk.seatsUpdate() },
+    layout: {
+      name: 'songPk',
+      draw(kit) {
+        pk.initTemplate(kit);
+        kit.emptyBanner();
+      },
+    },
+    seatStep: { name: 'songPk', run: (host) => pk.seatsUpdate(host) },
     seatRoute: 'own',
     listPanel: {
       own: null,
@@ -57,8 +555,10 @@ export function songPkMode(pk: SongPkRoom): RoomModeModule {
 
 export const songPkModule = defineRoomModule({
   key: 'songPk',
-  needs: [],
+  needs: ['room', 'seats', 'songQuku', 'socket', 'svga', 'pageDisposer', 'lyricFont'],
+  hookOrder: 68,
   priority: 290,
   modes: (m) => [songPkMode(m)],
-  make: () => new SongPkRoom(),
+  make: ({ room, seats, songQuku, socket, svga, pageDisposer, lyricFont }: SongPkNeeds) =>
+    new SongPkRoom({ room, seats, songQuku, socket, svga, pageDisposer, lyricFont }),
 });

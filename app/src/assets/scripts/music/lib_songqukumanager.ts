@@ -66,6 +66,8 @@ export interface SongStage {
   onShowPlayingSongFlag(code: string, type: string): void;
   /** the user holds the singer's seat of the room */
   isSinger(): boolean;
+  /** another singer is singing now, so a song of the user's own would clash */
+  busy?(): boolean;
 }
 
 export type SongMixing = Pick<
@@ -262,9 +264,12 @@ export class SongQukuManager {
     this.socket = socket;
   }
 
-  /** The room's lyric panel; the song small room hands itself in. */
-  useStage(stage: SongStage): void {
+  /** The room's lyric panel; the song small room hands itself in, a PK hall for its stay. The panel
+   * handed in before is returned. */
+  useStage(stage: SongStage): SongStage | null {
+    const before = this.stage;
     this.stage = stage;
+    return before;
   }
 
   /** The library's markup, made and bound once. */
@@ -529,6 +534,10 @@ export class SongQukuManager {
       return;
     }
     if (code === String(this.currentSongCode)) return;
+    if (!this.currentSongCode && this.stage?.busy?.()) {
+      Alert.tips('当前已经有选手正在播放音乐，请告知对方暂停播放音乐。');
+      return;
+    }
     this.onStopLocalAudioMixin();
     if (this.notSingerHere()) Alert.tips('请在歌手位置,在播放背景音乐..');
     // a later press makes this one's reply stale
