@@ -22,6 +22,7 @@ import { controlRoutes } from './control';
 import { addCaptainAppRoutes, addCaptainControl, addCaptainYapiRoutes } from './captain';
 import { addConfessionRoutes, addFollowUpControl } from './followuproutes';
 import { addTruthControl, addTruthRoutes } from './truth';
+import { addSmallRoomSettingsAssetRoutes, addSmallRoomSettingsYapiRoutes } from './smallroomsettings';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -108,14 +109,18 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                 addPeripheryRoutes(
                   addHomeRoutes({
                     app: addCaptainAppRoutes(appRoutes()),
-                    yapi: addSongYapiRoutes(
-                      addCaptainYapiRoutes(
-                        addConfessionRoutes(
-                          addTeamYapiRoutes(
-                            addPersonRoomRoutes(
-                              addRoomStarRoutes(
-                                addRedPacketRoutes(
-                                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
+                    yapi: addSmallRoomSettingsYapiRoutes(
+                      addSongYapiRoutes(
+                        addCaptainYapiRoutes(
+                          addConfessionRoutes(
+                            addTeamYapiRoutes(
+                              addPersonRoomRoutes(
+                                addRoomStarRoutes(
+                                  addRedPacketRoutes(
+                                    addRoomTopYapiRoutes(
+                                      addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
+                                    ),
+                                  ),
                                 ),
                               ),
                             ),
@@ -133,7 +138,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                     asset: addTeamAssetRoutes(
                       addChatAssetRoutes(
                         addEffectFileRoutes(
-                          addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                          addSongAssetRoutes(
+                            addSmallRoomSettingsAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                          ),
                           effectSamples,
                         ),
                       ),
