@@ -83,6 +83,8 @@ export interface DoubleService {
   domain: string;
   /** The lyric socket; its host, like every host of the domain, is to be resolved to loopback. */
   lyricUrl: string;
+  /** The lyric server, which tests push channel messages and picture frames through. */
+  lyric: LyricServer;
   /** Usage records received, in order (the same array as state.reports). */
   reports: unknown[];
   state: DoubleState;
@@ -395,6 +397,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     certPem,
     domain,
     lyricUrl: `wss://${recordHosts(domain, false).lyric}:${httpsPort}/`,
+    lyric,
     reports: state.reports,
     state,
     close() {

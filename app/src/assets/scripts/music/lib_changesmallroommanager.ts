@@ -78,15 +78,12 @@ export class ChangeSmallroomManager implements RoomModule {
   private asked = 0;
   private saving = false;
 
-  reset(): void {
-    this.onReset();
-  }
-
   onReset(): void {
     this.hide();
   }
 
   enter(scope: RoomScope): void {
+    this.onReset();
     const http = () => scope.services.http();
     scope.add(on(document, 'click', '.song-but-setting', () => this.show(http())));
     scope.add(

@@ -3,6 +3,7 @@
 // frames come from the network, so a header may not ask for more than a bounded picture, inflating stops
 // at the picture's size, and a difference that does not fit the picture it would change is not applied.
 import { Unzlib } from 'fflate';
+import { lineText, type LyricLine } from './lib_lyricfile';
 
 export const LYRIC_BOX_WIDTH = 750;
 export const LYRIC_BOX_HEIGHT = 120;
@@ -151,5 +152,146 @@ export class LyricFrames {
     this.imageWidth = 0;
     this.imageHeight = 0;
     this.surface.getContext('2d')?.clearRect(0, 0, LYRIC_BOX_WIDTH, LYRIC_BOX_HEIGHT);
+  }
+}
+
+// the text lyrics of the overlay: three rows of 60 px, the current line on the first
+const ROW = 60;
+const ROWS = 3;
+const TEXT_FONT = "bold 40px 'Microsoft YaHei'";
+
+/** A lyric line as the capture tool sends it; anything else in the message is not read. */
+export function linesOf(value: unknown): LyricLine[] {
+  if (!Array.isArray(value)) return [];
+  const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  return value
+    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
+    .map((l) => ({
+      offset: num(l.offset),
+      duration: num(l.duration),
+      words: (Array.isArray(l.words) ? l.words : [])
+        .filter((w): w is Record<string, unknown> => typeof w === 'object' && w !== null)
+        .map((w) => ({
+          word: typeof w.word === 'string' ? w.word : '',
+          offset: num(w.offset),
+          duration: num(w.duration),
+        })),
+    }));
+}
+
+/** The overlay's canvas: pushed pictures, or text lyrics drawn on display frames by their clock. */
+export class RenderLyrics {
+  readonly frames: LyricFrames;
+  lines: LyricLine[] = [];
+  offsets = 0;
+  isPause = false;
+  private last = 0;
+  private frameCode: number | null = null;
+
+  constructor(private readonly canvas: HTMLCanvasElement) {
+    this.frames = new LyricFrames(canvas, () => this.clearAnimationFrame());
+  }
+
+  get running(): boolean {
+    return this.frameCode !== null;
+  }
+
+  render(frame: ArrayBuffer): boolean {
+    return this.frames.render(frame);
+  }
+
+  setInitData(data: { offset?: unknown; paused?: unknown; lyrics?: { lines?: unknown } | null }): void {
+    this.offsets = Number(data.offset) || 0;
+    this.lines = linesOf(data.lyrics?.lines);
+    this.isPause = data.paused === true || data.paused === 1;
+    // text is drawn on the box's own size, and the next picture takes the canvas back from it
+    if (this.canvas.width !== LYRIC_BOX_WIDTH) this.canvas.width = LYRIC_BOX_WIDTH;
+    if (this.canvas.height !== LYRIC_BOX_HEIGHT) this.canvas.height = LYRIC_BOX_HEIGHT;
+    this.frames.imageWidth = this.frames.imageHeight = 0;
+  }
+
+  /** Without the reset switch the clock only moves forward. */
+  setOffSets(position: unknown, reset = false): void {
+    const at = Number(position);
+    if (!Number.isFinite(at)) return;
+    if (reset || at > this.offsets) this.offsets = at;
+  }
+
+  setIsPause(pause: boolean): void {
+    this.isPause = pause;
+  }
+
+  /** Runs one frame and asks for the next; one loop at most. */
+  renderWord = (): void => {
+    const now = performance.now();
+    if (this.frameCode === null) this.last = now;
+    if (!this.isPause) this.offsets += now - this.last;
+    this.last = now;
+    this.drawText();
+    if (this.frameCode !== null) cancelAnimationFrame(this.frameCode);
+    this.frameCode = requestAnimationFrame(this.renderWord);
+  };
+
+  clearAnimationFrame(): void {
+    if (this.frameCode !== null) cancelAnimationFrame(this.frameCode);
+    this.frameCode = null;
+  }
+
+  /** Clears pictures and text; the frame loop goes on. */
+  destroy(): void {
+    this.frames.clear();
+    this.lines = [];
+    this.offsets = 0;
+  }
+
+  private drawText(): void {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, LYRIC_BOX_WIDTH, LYRIC_BOX_HEIGHT);
+    if (this.lines.length === 0) return;
+    let current = this.lines.findIndex((l) => this.offsets < l.offset + l.duration);
+    if (current < 0) current = this.lines.length - 1;
+    ctx.font = TEXT_FONT;
+    ctx.textAlign = 'center';
+    const plain = ctx.createLinearGradient(0, 0, 0, ROW);
+    plain.addColorStop(0, '#EEEEEE');
+    plain.addColorStop(1, '#CECECE');
+    const sung = ctx.createLinearGradient(0, 0, 0, ROW);
+    sung.addColorStop(0, '#ffa6ff');
+    sung.addColorStop(1, '#ff0000');
+    for (let r = 0; r < ROWS; r++) {
+      const line = this.lines[current + r];
+      if (!line) break;
+      const text = lineText(line);
+      const y = 45 + ROW * r;
+      ctx.fillStyle = plain;
+      ctx.fillText(text, LYRIC_BOX_WIDTH / 2, y, LYRIC_BOX_WIDTH);
+      if (r !== 0) continue;
+      const full = ctx.measureText(text).width;
+      const scale = full > LYRIC_BOX_WIDTH ? LYRIC_BOX_WIDTH / full : 1;
+      const left = LYRIC_BOX_WIDTH / 2 - (full * scale) / 2;
+      const boundary = left + this.sungWidth(ctx, line) * scale;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(Math.min(0, boundary - LYRIC_BOX_WIDTH), 0, LYRIC_BOX_WIDTH, ROW);
+      ctx.clip();
+      ctx.fillStyle = sung;
+      ctx.fillText(text, LYRIC_BOX_WIDTH / 2, y, LYRIC_BOX_WIDTH);
+      ctx.restore();
+    }
+  }
+
+  private sungWidth(ctx: CanvasRenderingContext2D, line: LyricLine): number {
+    let width = 0;
+    for (const w of line.words) {
+      const wide = ctx.measureText(w.word).width;
+      if (this.offsets >= w.offset + w.duration) width += wide;
+      else {
+        if (this.offsets > w.offset && w.duration > 0)
+          width += (wide * (this.offsets - w.offset)) / w.duration;
+        break;
+      }
+    }
+    return width;
   }
 }
