@@ -51,7 +51,10 @@ export class Lyrics implements RoomModule {
   private scope: RoomScope | null = null;
   private glide: number | null = null;
 
-  constructor(private readonly needs: LyricsNeeds) {}
+  // the box and its drag live as long as the page, made with it
+  constructor(private readonly needs: LyricsNeeds) {
+    this.build();
+  }
 
   /** Rooms whose record takes pushed lyrics start the overlay. */
   enter(scope: RoomScope): void {
