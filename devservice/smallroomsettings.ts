@@ -45,6 +45,11 @@ export function smallRoomSettingsOf(state: DoubleState, uid: number): SmallRoomS
   return made;
 }
 
+/** Drops what the double holds, so that the next request reads the rooms' managers again. */
+export function forgetSmallRoomSettings(state: DoubleState): void {
+  held.delete(state);
+}
+
 function getSettings(ctx: RequestContext): void {
   const user = signedInOrRefused(ctx);
   if (!user) return;

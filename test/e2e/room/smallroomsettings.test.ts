@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { smallRoomSettingsOf } from '../../../devservice/smallroomsettings';
+import { forgetSmallRoomSettings, smallRoomSettingsOf } from '../../../devservice/smallroomsettings';
 import {
   openInRoom,
   roomEntered,
@@ -37,6 +37,9 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => shutDown(double, run));
+
+/** Until no toast shows, so that a toast awaited next is a new one. */
+const toastsGone = () => page.waitForSelector('.page_tips', { state: 'detached' });
 
 async function toast(text: string | RegExp): Promise<void> {
   await waitFor(
@@ -153,6 +156,7 @@ describe('the small-room settings dialog', () => {
     const held = smallRoomSettingsOf(double.state, MANAGER)!.room_icon;
     await page.fill(`${dialog} .smallroom-settings-name`, '第二个名字');
     await page.click(`${dialog} .smallroom-settings-kind:nth-child(3)`);
+    await toastsGone();
     await page.click(`${dialog} .smallroom-settings-confirm`);
     await toast('更新成功');
     expect(smallRoomSettingsOf(double.state, MANAGER)).toMatchObject({
@@ -160,6 +164,26 @@ describe('the small-room settings dialog', () => {
       room_live: 8,
       room_icon: held,
     });
+  });
+
+  it('shows the refusal of the settings, and then refuses to save the placeholder icon', async () => {
+    const seed = double.state.rooms.get(ROOM)!.seed;
+    seed.room_manage = 0;
+    forgetSmallRoomSettings(double.state);
+    try {
+      await page.click('.song-but-setting');
+      await toast('您没有可设置的小房间');
+      expect(await page.locator(`${dialog} .smallroom-settings-kind`).count()).toBe(0);
+      expect(await iconSrc()).toMatch(/\/templet\/play\/chat\/v2\/images\/empty\.png$/);
+      await page.fill(`${dialog} .smallroom-settings-name`, '有名字');
+      await toastsGone();
+      await page.click(`${dialog} .smallroom-settings-confirm`);
+      await toast('请设置房间图标');
+    } finally {
+      seed.room_manage = MANAGER;
+      forgetSmallRoomSettings(double.state);
+    }
+    await page.mouse.click(5, 5);
   });
 
   it('goes when another room is entered', async () => {
