@@ -135,4 +135,15 @@ describe('the desktop lyric', () => {
     await page.waitForTimeout(1500);
     expect(double.lyric.inRoom(ROOM)).toEqual([]);
   });
+
+  it('stays closed once the lyrics server ends the channel, until the room is entered again', async () => {
+    await page.evaluate(`window.__chatroom.goRoom(${ROOM})`);
+    await roomEntered(page, ROOM);
+    await waitFor(async () => onChannel(), 'the channel of the room entered again');
+    double.lyric.pushToRoom(ROOM, { typeid: 38 });
+    await waitFor(async () => !onChannel(), 'the channel ended');
+    // longer than the first waits of the reconnection
+    await page.waitForTimeout(2500);
+    expect(onChannel()).toBe(false);
+  });
 });
