@@ -8,6 +8,7 @@ import { benchEffects } from './effects';
 import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchLyrics } from './lyrics';
+import { benchLyricFrames } from './lyricframes';
 import { benchRoom } from './room';
 import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
       benchEffects,
       benchChatList,
       benchLyrics,
+      benchLyricFrames,
       benchSongs,
       benchDraw,
       benchVideo,

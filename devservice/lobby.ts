@@ -122,6 +122,16 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
+    cid: 10057,
+    typeid: 7,
+    title: '深夜歌词台',
+    hostUid: 20003,
+    hostName: '糖糖',
+    game: 'music',
+    num: 18,
+    navs: [5],
+  },
+  {
     cid: 10004,
     typeid: 2,
     title: '南风的私密小屋',

@@ -52,6 +52,10 @@ interface RoomSeed {
   seated?: [number, number][];
   /** the seated user who holds the recommended seat at first */
   liveRec?: number;
+  /** the room takes pushed lyrics (is_show_lyric 1) */
+  showLyric?: boolean;
+  /** its host's capture tool sends a text lyric to every page that joins the lyric channel */
+  lyricDemo?: boolean;
   /** a singing room: the song its seeded singer sings when a user comes in and nothing plays */
   autoSing?: string;
   /** Seated users who sit masked: the seat list gives them face 1 and a stand-in name. */
@@ -431,6 +435,22 @@ const ROOM_SEEDS: RoomSeed[] = [
     room_manage: 20007,
     order_song: 1,
     seated: [[20007, 2]],
+  },
+  // a KTV room whose host's capture tool pushes the desktop lyric to every page of the room
+  {
+    cid: 10057,
+    typeid: 7,
+    title: '深夜歌词台',
+    seats: 9,
+    anchor_ids: [20003],
+    room_manage: 20003,
+    seated: [
+      [20003, 2],
+      [20004, 3],
+      [20005, 4],
+    ],
+    showLyric: true,
+    lyricDemo: true,
   },
   {
     cid: 10008,
@@ -993,7 +1013,7 @@ export class Rooms {
       img_head2: '',
       img_wheat_pc: '',
       order_song: s.order_song ?? 0,
-      is_show_lyric: 0,
+      is_show_lyric: s.showLyric ? 1 : 0,
       at: s.at ?? 0,
       speaking: 1,
       access: 1,

@@ -25,6 +25,7 @@ import { addBlindAssetRoutes, addBlindControl } from './blinddate';
 import { addTruthControl, addTruthRoutes } from './truth';
 import { addWeddingAssetRoutes, addWeddingControl, addWeddingRoutes } from './wedding';
 import { addGameRoomRoutes } from './gamerooms';
+import { addSmallRoomSettingsAssetRoutes, addSmallRoomSettingsYapiRoutes } from './smallroomsettings';
 import { addGiftControl, addGiftRoutes } from './gifts';
 import { addGiftBoxControl, addGiftBoxRoutes } from './giftboxes';
 import { addPackControl, addPackRoutes } from './packs';
@@ -87,6 +88,8 @@ export interface DoubleService {
   domain: string;
   /** The lyric socket; its host, like every host of the domain, is to be resolved to loopback. */
   lyricUrl: string;
+  /** The lyric server, which tests push channel messages and picture frames through. */
+  lyric: LyricServer;
   /** Usage records received, in order (the same array as state.reports). */
   reports: unknown[];
   state: DoubleState;
@@ -115,15 +118,19 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                     addPeripheryRoutes(
                       addHomeRoutes({
                         app: addCaptainAppRoutes(appRoutes()),
-                        yapi: addSongYapiRoutes(
-                          addCaptainYapiRoutes(
-                            addConfessionRoutes(
-                              addTeamYapiRoutes(
-                                addPersonRoomRoutes(
-                                  addRoomStarRoutes(
-                                    addRedPacketRoutes(
-                                      addRoomTopYapiRoutes(
-                                        addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
+                        yapi: addSmallRoomSettingsYapiRoutes(
+                          addSongYapiRoutes(
+                            addCaptainYapiRoutes(
+                              addConfessionRoutes(
+                                addTeamYapiRoutes(
+                                  addPersonRoomRoutes(
+                                    addRoomStarRoutes(
+                                      addRedPacketRoutes(
+                                        addRoomTopYapiRoutes(
+                                          addSigninYapiRoutes(
+                                            addChatYapiRoutes(addVideoRoutes(yapiRoutes())),
+                                          ),
+                                        ),
                                       ),
                                     ),
                                   ),
@@ -149,7 +156,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                               addWeddingAssetRoutes(
                                 addBlindAssetRoutes(
                                   addSongAssetRoutes(
-                                    addVideoAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                                    addVideoAssetRoutes(
+                                      addSmallRoomSettingsAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                                    ),
                                   ),
                                 ),
                               ),
@@ -419,6 +428,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     certPem,
     domain,
     lyricUrl: `wss://${recordHosts(domain, false).lyric}:${httpsPort}/`,
+    lyric,
     reports: state.reports,
     state,
     close() {

@@ -33,6 +33,12 @@ const ROOMS: [Partial<RoomRecord>, ...string[]][] = [
   [{ typeid: 5, live: 7 }, 'emulator small room', 'small room'],
   [{ typeid: 5, live: 8 }, 'truth-or-dare small room', 'small room'],
   [{ typeid: 7 }, 'KTV room', 'confession-wall rooms'],
+  // a room that takes pushed lyrics: the overlay's channel opens with the entry and closes with it
+  [
+    { typeid: 7, is_show_lyric: 1, lyric_socketDomain: 'lyric.test', lyric_socketPort: '443' },
+    'KTV room',
+    'confession-wall rooms',
+  ],
   [{ typeid: 10 }, 'car-team room'],
   [{ typeid: 11 }, 'free room'],
   [{ typeid: 18 }, 'voice-actor room', 'confession-wall rooms'],

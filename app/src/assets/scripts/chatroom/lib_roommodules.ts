@@ -11,6 +11,7 @@ import { takeMeModule } from '../games/lib_takeme';
 import { truthModule } from '../games/lib_truthroom';
 import { boardModule } from '../games/lib_whiteboard';
 import { changeSmallRoomModule } from '../music/lib_changesmallroommanager';
+import { lyricsModule } from '../music/lib_lyrics';
 import { songModule } from '../music/lib_song';
 import { freeTeamModule } from '../room/lib_freeteam';
 import {
@@ -166,6 +167,7 @@ export const ROOM_MODULES = [
   truthModule,
   smallGameModule,
   changeSmallRoomModule,
+  lyricsModule,
   dakaModule,
   step('layout', 110),
   freeTeamModule,

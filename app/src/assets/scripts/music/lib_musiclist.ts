@@ -84,7 +84,7 @@ export class MusicList {
         (reply) => {
           if (opening !== this.opened) return;
           if (Number(reply?.error) !== 0) {
-            Alert.tips(text(reply?.error_msg));
+            Alert.tips(html`${text(reply?.error_msg)}`);
             return;
           }
           const songs = Array.isArray(reply.data?.song_list) ? (reply.data.song_list as HotSong[]) : [];

@@ -93,6 +93,8 @@ export interface RoomRecord {
 
   order_song?: number;
   is_show_lyric?: number;
+  /** who besides the host seat may push the room's lyrics */
+  pushLyricsUserId?: number | string;
   at?: number;
   speaking?: number;
   access?: number;

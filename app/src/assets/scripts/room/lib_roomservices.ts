@@ -3,6 +3,6 @@ import type { Report } from '../core/lib_report';
 import type { HttpLib } from '../shell/lib_http';
 import type { MainChannel } from '../shell/lib_mainchannel';
 
-export type PageHttp = Pick<HttpLib, 'get' | 'getUsersInfo' | 'getUserInfo' | 'uploadImage'>;
+export type PageHttp = Pick<HttpLib, 'get' | 'post' | 'getUsersInfo' | 'getUserInfo' | 'uploadImage'>;
 export type PageReport = Pick<Report, 'log'>;
 export type PageChannel = Pick<MainChannel, 'send'>;
