@@ -122,7 +122,7 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
-    cid: 10057,
+    cid: 10061,
     typeid: 7,
     title: '深夜歌词台',
     hostUid: 20003,

@@ -438,7 +438,7 @@ const ROOM_SEEDS: RoomSeed[] = [
   },
   // a KTV room whose host's capture tool pushes the desktop lyric to every page of the room
   {
-    cid: 10057,
+    cid: 10061,
     typeid: 7,
     title: '深夜歌词台',
     seats: 9,

@@ -15,7 +15,7 @@ import {
   type ClientRun,
 } from '../harness';
 
-const ROOM = 10057;
+const ROOM = 10061;
 const OTHER_ROOM = 10007;
 // on the host seat; a guest on seat 3
 const HOST = 20003;
