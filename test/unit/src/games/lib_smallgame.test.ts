@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-// The emulator room's ROM names and cores, and the credentials' age limit of its uploads.
+// The emulator room's ROM names and cores, the credentials' age limit of its uploads, and its wait for an answer.
 import { describe, expect, it, vi } from 'vitest';
 import { objectAddress, OssUploader } from '../../../../app/src/assets/scripts/core/lib_oss';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import {
   CREDENTIALS_MAX_AGE_MS,
   coreOf,
+  ROM_ANSWER_MS,
   romFileName,
+  SmallGame,
 } from '../../../../app/src/assets/scripts/games/lib_smallgame';
 
 describe('ROM files', () => {
@@ -47,5 +50,28 @@ describe('credentials of the uploads', () => {
     now += 1;
     await up.upload('c', new Blob(['x']));
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a ROM the emulator page never answers for', () => {
+  it('stops blocking the next one after 60 s', () => {
+    vi.useFakeTimers();
+    try {
+      const game = new SmallGame({
+        room: {} as never,
+        svga: {} as never,
+        http: () => ({}) as never,
+        shell: () => ({ max: () => undefined }),
+        pageDisposer: new Disposer('small game'),
+      });
+      game.romLoading = true;
+      game.onLoadGame();
+      vi.advanceTimersByTime(ROM_ANSWER_MS - 1);
+      expect(game.romLoading).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(game.romLoading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
