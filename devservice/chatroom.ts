@@ -485,6 +485,8 @@ export class ChatServer implements RoomHub, SongHub {
           room.seats.delete(at);
           // a singer who leaves his seat is the singer no more
           if (room.liveRec === target) room.liveRec = undefined;
+          // nor does a player keep his player seat
+          room.gamers.delete(target);
         }
       }
       if (targets.includes(self)) this.send(session, { typeid: 3, cid: room.cid, error: 0, error_msg: '' });

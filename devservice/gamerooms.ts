@@ -4,23 +4,6 @@
 import { PASSPORT_COOKIE, requestCookie, sendBytes, sendHtml, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 
-/** The singers' clock-ins: what the checks and clock-ins answer, and the recordings reported. */
-export class ClockIns {
-  /** The check's code: 0 may clock in, 1 clocked in, -1 not signed in, -2 no button. */
-  checkCode = 0;
-  /** The clock-in's code: 1 the client records. */
-  clockInCode = 1;
-  readonly checks: { cid: number; uid: number }[] = [];
-  readonly reports: { cid: number; uid: number; file: string }[] = [];
-
-  reset(): void {
-    this.checkCode = 0;
-    this.clockInCode = 1;
-    this.checks.length = 0;
-    this.reports.length = 0;
-  }
-}
-
 const signedIn = (ctx: RequestContext) =>
   ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
 const cidOf = (ctx: RequestContext) => Number(ctx.url.searchParams.get('cid'));

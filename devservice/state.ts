@@ -1,7 +1,6 @@
-import { ClockIns } from './gamerooms';
 import { Activities } from './activityrecords';
 import { FollowUps } from './followups';
-import { GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
+import { ClockIns, GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';

@@ -44,7 +44,9 @@ export interface DakaNeeds {
 }
 
 const buttons = () => document.querySelectorAll<HTMLElement>('.song-but-clockin');
-const tip = (text: unknown) => Alert.tips(typeof text === 'string' ? text : '');
+const tip = (text: unknown) => {
+  if (typeof text === 'string' && text !== '') Alert.tips(text);
+};
 
 export class Daka {
   readonly name = 'Daka';
