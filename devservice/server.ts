@@ -99,53 +99,47 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addSongPkRoutes(
-    addTruthRoutes(
-      addDrawRoutes(
-        addActivityRoutes(
-          addGiftBoxRoutes(
-            addPackRoutes(
-              addGiftRoutes(
-                addPaymentRoutes(
-                  addPeripheryRoutes(
-                    addHomeRoutes({
-                      app: addCaptainAppRoutes(appRoutes()),
-                      yapi: addSongYapiRoutes(
-                        addCaptainYapiRoutes(
-                          addConfessionRoutes(
-                            addTeamYapiRoutes(
-                              addPersonRoomRoutes(
-                                addRoomStarRoutes(
-                                  addRedPacketRoutes(
-                                    addRoomTopYapiRoutes(
-                                      addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes())),
-                                    ),
-                                  ),
+  return addTruthRoutes(
+    addDrawRoutes(
+      addActivityRoutes(
+        addGiftBoxRoutes(
+          addPackRoutes(
+            addGiftRoutes(
+              addPaymentRoutes(
+                addPeripheryRoutes(
+                  addHomeRoutes({
+                    app: addCaptainAppRoutes(appRoutes()),
+                    yapi: addSongYapiRoutes(
+                      addCaptainYapiRoutes(
+                        addConfessionRoutes(
+                          addTeamYapiRoutes(
+                            addPersonRoomRoutes(
+                              addRoomStarRoutes(
+                                addRedPacketRoutes(
+                                  addRoomTopYapiRoutes(addSigninYapiRoutes(addChatYapiRoutes(yapiRoutes()))),
                                 ),
                               ),
                             ),
                           ),
                         ),
                       ),
-                      pass: passRoutes(new Router()),
-                      papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                      res: addTeamResRoutes(
-                        addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
-                      ),
-                      user: userRoutes(),
-                      u: staffRoutes(),
-                      web: webRoutes(),
-                      chatroom: chatRoutes(),
-                      asset: addTeamAssetRoutes(
-                        addChatAssetRoutes(
-                          addEffectFileRoutes(
-                            addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
-                            effectSamples,
-                          ),
+                    ),
+                    pass: passRoutes(new Router()),
+                    papi: addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                    res: addTeamResRoutes(addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router())))),
+                    user: userRoutes(),
+                    u: staffRoutes(),
+                    web: webRoutes(),
+                    chatroom: chatRoutes(),
+                    asset: addTeamAssetRoutes(
+                      addChatAssetRoutes(
+                        addEffectFileRoutes(
+                          addSongAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                          effectSamples,
                         ),
                       ),
-                    }),
-                  ),
+                    ),
+                  }),
                 ),
               ),
             ),
@@ -284,19 +278,17 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const state = new DoubleState({ sessionsFile: options.sessionsFile });
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
-  const routers = hostRouters(options.effectSamples);
-  const control = addSongPkControl(
-    addDrawControl(
-      addSongControl(
-        addCompanionOrderControl(
-          addMessagesControl(
-            addRoomStarControl(
-              addGiftBoxControl(
-                addCaptainControl(
-                  addRedPacketControl(
-                    addFollowUpControl(
-                      addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
-                    ),
+  const routers = addSongPkRoutes(hostRouters(options.effectSamples));
+  const control = addDrawControl(
+    addSongControl(
+      addCompanionOrderControl(
+        addMessagesControl(
+          addRoomStarControl(
+            addGiftBoxControl(
+              addCaptainControl(
+                addRedPacketControl(
+                  addFollowUpControl(
+                    addPackControl(addGiftControl(addPaymentControl(addTruthControl(controlRoutes())))),
                   ),
                 ),
               ),
@@ -306,6 +298,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       ),
     ),
   );
+  addSongPkControl(control);
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);
