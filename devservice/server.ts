@@ -106,31 +106,27 @@ const LOOPBACK = '127.0.0.1';
 const ACCOUNT_HOSTS: ReadonlySet<HostKey> = new Set<HostKey>(['user', 'pass']);
 
 function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
-  return addSongPkRoutes(
-    addGameRoomRoutes(
-      addTruthRoutes(
-        addDrawRoutes(
-          addActivityRoutes(
-            addGiftBoxRoutes(
-              addPackRoutes(
-                addGiftRoutes(
-                  addPaymentRoutes(
-                    addPeripheryRoutes(
-                      addHomeRoutes({
-                        app: addCaptainAppRoutes(appRoutes()),
-                        yapi: addSmallRoomSettingsYapiRoutes(
-                          addSongYapiRoutes(
-                            addCaptainYapiRoutes(
-                              addConfessionRoutes(
-                                addTeamYapiRoutes(
-                                  addPersonRoomRoutes(
-                                    addRoomStarRoutes(
-                                      addRedPacketRoutes(
-                                        addRoomTopYapiRoutes(
-                                          addSigninYapiRoutes(
-                                            addChatYapiRoutes(addVideoRoutes(yapiRoutes())),
-                                          ),
-                                        ),
+  return addGameRoomRoutes(
+    addTruthRoutes(
+      addDrawRoutes(
+        addActivityRoutes(
+          addGiftBoxRoutes(
+            addPackRoutes(
+              addGiftRoutes(
+                addPaymentRoutes(
+                  addPeripheryRoutes(
+                    addHomeRoutes({
+                      app: addCaptainAppRoutes(appRoutes()),
+                      yapi: addSmallRoomSettingsYapiRoutes(
+                        addSongYapiRoutes(
+                          addCaptainYapiRoutes(
+                            addConfessionRoutes(
+                              addTeamYapiRoutes(
+                                addPersonRoomRoutes(
+                                  addRoomStarRoutes(
+                                    addRedPacketRoutes(
+                                      addRoomTopYapiRoutes(
+                                        addSigninYapiRoutes(addChatYapiRoutes(addVideoRoutes(yapiRoutes()))),
                                       ),
                                     ),
                                   ),
@@ -139,35 +135,35 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                             ),
                           ),
                         ),
-                        pass: passRoutes(new Router()),
-                        papi: addWeddingRoutes(
-                          addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
-                        ),
-                        res: addTeamResRoutes(
-                          addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
-                        ),
-                        user: userRoutes(),
-                        u: staffRoutes(),
-                        web: addVideoWebRoutes(webRoutes()),
-                        chatroom: chatRoutes(),
-                        asset: addTeamAssetRoutes(
-                          addChatAssetRoutes(
-                            addEffectFileRoutes(
-                              addWeddingAssetRoutes(
-                                addBlindAssetRoutes(
-                                  addSongAssetRoutes(
-                                    addVideoAssetRoutes(
-                                      addSmallRoomSettingsAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
-                                    ),
+                      ),
+                      pass: passRoutes(new Router()),
+                      papi: addWeddingRoutes(
+                        addSongPapiRoutes(addTeamPapiRoutes(addRoomTopPapiRoutes(papiRoutes()))),
+                      ),
+                      res: addTeamResRoutes(
+                        addQueueResRoutes(addChatResRoutes(panelResRoutes(new Router()))),
+                      ),
+                      user: userRoutes(),
+                      u: staffRoutes(),
+                      web: addVideoWebRoutes(webRoutes()),
+                      chatroom: chatRoutes(),
+                      asset: addTeamAssetRoutes(
+                        addChatAssetRoutes(
+                          addEffectFileRoutes(
+                            addWeddingAssetRoutes(
+                              addBlindAssetRoutes(
+                                addSongAssetRoutes(
+                                  addVideoAssetRoutes(
+                                    addSmallRoomSettingsAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
                                   ),
                                 ),
                               ),
-                              effectSamples,
                             ),
+                            effectSamples,
                           ),
                         ),
-                      }),
-                    ),
+                      ),
+                    }),
                   ),
                 ),
               ),
@@ -307,23 +303,21 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
   const state = new DoubleState({ sessionsFile: options.sessionsFile });
   const { keyPem, certPem, spki } = makeCertificate(domain);
   const table = hostTable(domain);
-  const routers = hostRouters(options.effectSamples);
-  const control = addSongPkControl(
-    addDrawControl(
-      addSongControl(
-        addCompanionOrderControl(
-          addMessagesControl(
-            addRoomStarControl(
-              addGiftBoxControl(
-                addCaptainControl(
-                  addRedPacketControl(
-                    addFollowUpControl(
-                      addPackControl(
-                        addGiftControl(
-                          addPaymentControl(
-                            addTruthControl(
-                              addVideoControl(addWeddingControl(addBlindControl(controlRoutes()))),
-                            ),
+  const routers = addSongPkRoutes(hostRouters(options.effectSamples));
+  const control = addDrawControl(
+    addSongControl(
+      addCompanionOrderControl(
+        addMessagesControl(
+          addRoomStarControl(
+            addGiftBoxControl(
+              addCaptainControl(
+                addRedPacketControl(
+                  addFollowUpControl(
+                    addPackControl(
+                      addGiftControl(
+                        addPaymentControl(
+                          addTruthControl(
+                            addVideoControl(addWeddingControl(addBlindControl(controlRoutes()))),
                           ),
                         ),
                       ),
@@ -337,6 +331,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
       ),
     ),
   );
+  addSongPkControl(control);
 
   const pickHost = (req: IncomingMessage): Picked => {
     const name = requestHost(req);

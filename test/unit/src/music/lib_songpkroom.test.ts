@@ -2,7 +2,7 @@
 // The song PK hall's own rules: its board rows with tied places, its seat answers over a seat list where
 // one user holds two seats, and the song-king contest's vote buttons from the judges' tickets and the
 // user's votes, which a stage without them leaves in force.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { SongPkRoom, type PkStage } from '../../../../app/src/assets/scripts/music/lib_songpkroom';
 import { boardRow, stageHtml, type RankEntry } from '../../../../app/src/assets/scripts/music/lib_songpkview';
@@ -21,9 +21,15 @@ const seats = {
   _getHeadItem: ({ position = 0 }) => `<div class="seat-item-empty" data-aposition="${position}"></div>`,
 };
 
+const quku = { showPlayBar: vi.fn(), onStopLocalAudioMixin: vi.fn(), hideQukuModal: vi.fn() };
+
 function hall(king: boolean): SongPkRoom {
   const room = { getMeid: () => ME, isSongPkKingRoom: () => king };
-  const pk = new SongPkRoom({ room, pageDisposer: new Disposer('page') } as unknown as SongPkServices);
+  const pk = new SongPkRoom({
+    room,
+    songQuku: quku,
+    pageDisposer: new Disposer('page'),
+  } as unknown as SongPkServices);
   document.body.innerHTML = String(stageHtml(seats as never, king));
   pk.htmlDom = document.querySelector('.songpk-room-content');
   return pk;
@@ -72,6 +78,26 @@ describe('the seat answers', () => {
     expect(pk.mineInJudgeSeat(11)).toBe(list[3]);
     expect(pk.mineInJudgeSeat(9)).toBeUndefined();
     expect(pk.getAnchoringUserId()).toBe(ME);
+  });
+});
+
+describe('a seat list', () => {
+  it.each<[string, SeatUser[], string[], boolean]>([
+    ['the host who also sings', [seat(ME, 2), seat(ME, 3)], ['queueListManager'], true],
+    ['a singer', [seat(1, 2), seat(ME, 4)], [], true],
+    ['a listener', [seat(1, 2), seat(5, 3)], [], false],
+  ])('gives %s the buttons %j, the library %s', (_who, list, shown, singer) => {
+    vi.clearAllMocks();
+    const pk = hall(false);
+    const buttons = { show: vi.fn(), type: { queueListManager: 'queueListManager' } };
+    pk.setSeatData(list);
+    pk.seatsUpdate({ buttons } as never);
+    expect(buttons.show.mock.calls.map(([, kind]) => kind)).toEqual(shown);
+    expect(document.querySelector('.songpk-but-quku')!.classList.contains('hide')).toBe(!singer);
+    expect(quku.showPlayBar).toHaveBeenCalledWith(singer);
+    // who sings no more stops his song and the library closes
+    expect(quku.onStopLocalAudioMixin).toHaveBeenCalledTimes(singer ? 0 : 1);
+    expect(quku.hideQukuModal).toHaveBeenCalledTimes(singer ? 0 : 1);
   });
 });
 

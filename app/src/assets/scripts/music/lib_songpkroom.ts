@@ -126,8 +126,10 @@ export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
     quku.enterRoom(scope);
     const before = quku.useStage(this);
     scope.add(() => {
-      if (this.scope === scope) this.scope = null;
-      if (before) quku.useStage(before);
+      // a newer hall's entry keeps what it holds
+      if (this.scope !== scope) return;
+      this.scope = null;
+      if (before && before !== this) quku.useStage(before);
       this.clear();
     });
   }
