@@ -154,11 +154,7 @@ export class TakeMe implements RoomModule {
     this.rules = new RulesModal(needs.pageDisposer);
   }
 
-  /** Every room load: the stage, its pending move and the list it compared against all go. */
-  reset(): void {
-    this.onReset();
-  }
-
+  /** Every room entry: the stage, its pending move and the list it compared against all go. */
   onReset(): void {
     this.level = 0;
     // the next show is compared with its own first list, not with the last room's
@@ -181,6 +177,7 @@ export class TakeMe implements RoomModule {
   }
 
   enter(scope: RoomScope): void {
+    this.onReset();
     // the record of the entry is not yet the held one at this step
     if (!scope.info.isTakeMeRoom(scope.room.typeid)) return;
     // the seat module hands the stage the seats it draws
