@@ -22,6 +22,7 @@ import { sameUid, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '.
 import type { Seats } from '../room/lib_seats';
 import { assetPic, int, setText, show } from '../core/lib_styleparts';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import { bindQueueTabs } from './lib_queuetabs';
 import { RulesModal } from './lib_truthpanel';
 import { Utils } from '../core/lib_utils';
 
@@ -183,6 +184,7 @@ export class TakeMe implements RoomModule {
     // the seat module hands the stage the seats it draws
     this.needs.seats().setRoomModes({ takeMe: this });
     this.scope = scope;
+    bindQueueTabs(scope, 'takeme');
     scope.add(() => {
       this.onReset();
       if (this.scope === scope) this.scope = null;
