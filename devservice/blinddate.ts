@@ -4,7 +4,7 @@
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { jsonBody, type Router } from './router';
 import { encodeSvga, type SvgaFrame } from './svgamovie';
-import type { Room } from './rooms';
+import { blindMarks, blindMarksOf, type Room } from './rooms';
 
 export const PAIRING_NOTICE = 74;
 const STAGE_NAMES = ['', '才艺展示', '心动初选', '双向终选'];
@@ -18,15 +18,8 @@ const STAGE_DESC = [
 const STAGE_SOUND = [10, 1, 6, 7];
 const PAIR_MS = 1500;
 
-export interface Marks {
-  light: number;
-  face: number;
-  sound: number;
-}
-
 interface Show {
   stage: number;
-  marks: Map<number, Marks>;
   /** where a pair moves, and how long after the result */
   pairRoom: number;
   pairMs: number;
@@ -43,24 +36,10 @@ export function isBlindRoom(room: Room): boolean {
 function showOf(room: Room): Show {
   let show = shows.get(room);
   if (!show) {
-    show = { stage: 0, marks: new Map(), pairRoom: 10001, pairMs: PAIR_MS, results: [] };
+    show = { stage: 0, pairRoom: 10001, pairMs: PAIR_MS, results: [] };
     shows.set(room, show);
   }
   return show;
-}
-
-/** A seated user's marks; a guest of the masked show sits masked until he shows his face. */
-export function blindMarks(room: Room, uid: number): Partial<Marks> {
-  if (!isBlindRoom(room)) return {};
-  const show = showOf(room);
-  let marks = show.marks.get(uid);
-  if (!marks) {
-    const position = room.seatOf(uid) ?? 0;
-    const masked = room.seed.typeid === 37 && position >= 3 ? 1 : 0;
-    marks = { light: 0, face: masked, sound: 0 };
-    show.marks.set(uid, marks);
-  }
-  return { ...marks };
 }
 
 /** What the seat list (kind 1) of a dating-show room carries besides its seats. */
@@ -93,7 +72,7 @@ const guests = (room: Room) =>
 
 function pairing(room: Room, show: Show, asset: string): Record<string, unknown> {
   const main = room.seats.get(1);
-  const chosen = guests(room).find((uid) => [1, 2].includes(show.marks.get(uid)?.light ?? 0));
+  const chosen = guests(room).find((uid) => [1, 2].includes(room.marks.get(uid)?.light ?? 0));
   if (main === undefined || chosen === undefined)
     return {
       typeid: 33,
@@ -138,10 +117,7 @@ export function blindCommand(
   const show = showOf(room);
   const host = room.seats.get(2) === uid;
   const target = Number(payload.uid);
-  const marksOf = (who: number) => {
-    blindMarks(room, who);
-    return show.marks.get(who) as Marks;
-  };
+  const marksOf = (who: number) => blindMarksOf(room, who);
   switch (event) {
     case 'getBlindStage':
       return { own: [stagePush(room)] };
@@ -213,8 +189,7 @@ export function addBlindControl(router: Router): Router {
         for (const entry of body.marks) {
           if (!Array.isArray(entry)) continue;
           const uid = Number(entry[0]);
-          blindMarks(room, uid);
-          Object.assign(show.marks.get(uid) as Marks, entry[1] ?? {});
+          Object.assign(blindMarksOf(room, uid), entry[1] ?? {});
         }
       if (typeof body.stage === 'number') show.stage = body.stage;
       if (typeof body.pairRoom === 'number') show.pairRoom = body.pairRoom;

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { blindMarks } from './blinddate';
 import type { World, WorldUser } from './world';
 
 interface FleetSeed {
@@ -690,6 +689,8 @@ export class Room {
   readonly prepared = new Set<number>();
   /** The emulator room's players: uid -> player seat (1 for P1, 2 for P2). */
   readonly gamers = new Map<number, number>();
+  /** Dating-show seat users' light, mask and spotlight. */
+  readonly marks = new Map<number, BlindMarks>();
 
   constructor(readonly seed: RoomSeed) {
     this.liveRec = seed.liveRec;
@@ -755,6 +756,30 @@ export class Room {
     this.commands.push(record);
     if (this.commands.length > COMMAND_LIMIT) this.commands.shift();
   }
+}
+
+export interface BlindMarks {
+  light: number;
+  face: number;
+  sound: number;
+}
+
+const isBlindRoom = (room: Room) => room.seed.typeid === 33 || room.seed.typeid === 37;
+
+/** A dating-show user's marks, made when first asked for: a guest of the masked show sits masked. */
+export function blindMarksOf(room: Room, uid: number): BlindMarks {
+  let marks = room.marks.get(uid);
+  if (!marks) {
+    const masked = room.seed.typeid === 37 && (room.seatOf(uid) ?? 0) >= 3 ? 1 : 0;
+    marks = { light: 0, face: masked, sound: 0 };
+    room.marks.set(uid, marks);
+  }
+  return marks;
+}
+
+/** The marks a seat user of the seat list carries: a dating show's only. */
+export function blindMarks(room: Room, uid: number): Partial<BlindMarks> {
+  return isBlindRoom(room) ? { ...blindMarksOf(room, uid) } : {};
 }
 
 /** The seeded rooms and the socket grants handed out with their records; reset empties both. */

@@ -53,9 +53,9 @@ function weddingOf(room: Room): Wedding {
 
 const LEVELS = [
   { stage_type: 1, title: '婚礼即将开始', desc: '司仪邀请新人上麦后开始闯关', button_title: '邀请新人' },
-  { stage_type: 1, title: '第一关 爱的誓言', desc: '新郎新娘说出对彼此的誓言', button_title: '下一关' },
-  { stage_type: 2, title: '第二关 猜唇印', desc: '新郎从四个唇印中找出新娘的唇印', button_title: '下一关' },
-  { stage_type: 3, title: '第三关 你说我猜', desc: '新娘描述，新郎猜词', button_title: '下一关' },
+  { stage_type: 1, title: '第一关 爱的誓言', desc: '新郎新娘说出对彼此的誓言', button_title: '下一步' },
+  { stage_type: 2, title: '第二关 猜唇印', desc: '新郎从四个唇印中找出新娘的唇印', button_title: '下一步' },
+  { stage_type: 3, title: '第三关 你说我猜', desc: '新娘描述，新郎猜词', button_title: '下一步' },
   { stage_type: 4, title: '第四关 亲友祝福', desc: '亲友们为新人送上祝福', button_title: '完成婚礼' },
 ];
 const TOTAL = LEVELS.length - 1;

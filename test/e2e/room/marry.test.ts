@@ -109,6 +109,17 @@ describe('the wedding game', () => {
     expect(await text(groom, '.marry_bless_btn')).toBe('红包');
     expect(await text(host, '.marry_bless_btn')).toBe('祝福');
     expect(await host.locator('.marry_next_stage').isVisible()).toBe(false);
+    // a guest's blessing is a gift to the bride; the groom's a red packet
+    await host.locator('.marry_bless_btn').click();
+    await host.waitForSelector('.gifts-window:not(.hide)');
+    await waitFor(
+      async () =>
+        (await text(host, '.gifts-window-tousername')) === double.state.world.users.get(BRIDE)?.nickname,
+      'the gift panel addressed to the bride',
+    );
+    await groom.locator('.marry_bless_btn').click();
+    await groom.waitForSelector('.redpacket-send-money', { state: 'visible' });
+    await groom.locator('.redpacket-send-close').click();
   });
 
   it('moves the couple to the honeymoon room once after the host confirms the finish', async () => {

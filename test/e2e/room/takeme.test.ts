@@ -81,6 +81,27 @@ describe('the dating-show stage', () => {
     await screenshots(guest, 'takeme-stage');
   });
 
+  it("switches the queue panel's two tabs", async () => {
+    const shown = (list: string) =>
+      guest.evaluate<boolean>(`!document.querySelector('.${list}').classList.contains('hide')`);
+    // runs in the page: the panel as the mic-order button opens it
+    await guest.evaluate(`(() => { const p = document.querySelector('.takeme-queuelist');
+      p.classList.remove('hide'); p.style.display = 'flex'; })()`);
+    await guest.locator('.takeme-queue-tab[data-tab="2"]').click();
+    expect([await shown('takeme-common-orderlist'), await shown('takeme-common-queuelist')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(await guest.locator('.takeme-queue-tab.active').textContent()).toBe('嘉宾麦');
+    await guest.locator('.takeme-queue-tab[data-tab="1"]').click();
+    expect([await shown('takeme-common-orderlist'), await shown('takeme-common-queuelist')]).toEqual([
+      false,
+      true,
+    ]);
+    await guest.evaluate(`(() => { const p = document.querySelector('.takeme-queuelist');
+      p.classList.add('hide'); p.style.display = ''; })()`);
+  });
+
   it('lets the host walk the stages, and lights, spotlight and masks follow the seat list', async () => {
     await script({ seat: [GUEST, GUEST_SEAT] });
     await waitFor(async () => (await seatUid(host, GUEST_SEAT)) === String(GUEST), 'the guest seated');

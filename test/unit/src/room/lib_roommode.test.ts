@@ -63,7 +63,7 @@ describe('room mode', () => {
     ['draw-and-guess hall', { typeid: 35 }, 'draw', 'drawHall', 'seat', 'wallBoard', ['wheatlist'], 'theme'],
     ['unlisted type 36', { typeid: 36 }, 'plain', null, 'seat', 'wallBoard', [], 'theme'],
     ['special dating show', { typeid: 37 }, 'takeMe', 'datingShow', 'seat', 'wallBoard', ['wheatlist', 'publishList', 'orderlist', 'queuelist'], 'theme'],
-    ['wedding game', { typeid: 38 }, 'marry', null, 'own', 'none', ['wheatlist'], 'theme'],
+    ['wedding game', { typeid: 38 }, 'marry', null, 'marry', 'none', ['wheatlist'], 'theme'],
     ['singing hall', { typeid: 39 }, 'teamHall', 'freeHalls', 'seat', 'wallBoard', ['wheatlist', 'publishList', 'fleetScoreList'], 'theme'],
     ['truth-or-dare room', { typeid: 40 }, 'truth', null, 'truth', 'wallBoard', ['wheatlist'], 'theme'],
     ['song PK hall', { typeid: 41 }, 'songPk', 'songPk', 'own', 'wallBoard', ['wheatlist', 'queuelist', 'getSongLrc'], 'theme'],

@@ -10,6 +10,7 @@ import { assetPic, int, setText, show } from '../core/lib_styleparts';
 import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
+import { bindQueueTabs } from './lib_queuetabs';
 export interface MarryRoomEvents {
   showGiftWindow: [type: unknown, uid: number | string, name: string];
   openPacket: [];
@@ -144,6 +145,7 @@ export class MarryRoom implements RoomModule {
     if (!scope.info.isMarryRoom(scope.room.typeid)) return;
     this.scope = scope;
     this.dialogs();
+    bindQueueTabs(scope, 'marry');
     scope.on(this.emitter, 'leaveRoom', (cid) => scope.switcher.goRoom(Number(cid)));
     scope.on(this.emitter, 'openPacket', () => this.needs.openPacket());
     scope.on(this.emitter, 'showGiftWindow', (_type: unknown, uid: number | string, name: string) =>

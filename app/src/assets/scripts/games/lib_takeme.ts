@@ -22,6 +22,7 @@ import { sameUid, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '.
 import type { Seats } from '../room/lib_seats';
 import { assetPic, int, setText, show } from '../core/lib_styleparts';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import { bindQueueTabs } from './lib_queuetabs';
 import { RulesModal } from './lib_truthpanel';
 import { Utils } from '../core/lib_utils';
 
@@ -154,11 +155,7 @@ export class TakeMe implements RoomModule {
     this.rules = new RulesModal(needs.pageDisposer);
   }
 
-  /** Every room load: the stage, its pending move and the list it compared against all go. */
-  reset(): void {
-    this.onReset();
-  }
-
+  /** Every room entry: the stage, its pending move and the list it compared against all go. */
   onReset(): void {
     this.level = 0;
     // the next show is compared with its own first list, not with the last room's
@@ -181,11 +178,13 @@ export class TakeMe implements RoomModule {
   }
 
   enter(scope: RoomScope): void {
+    this.onReset();
     // the record of the entry is not yet the held one at this step
     if (!scope.info.isTakeMeRoom(scope.room.typeid)) return;
     // the seat module hands the stage the seats it draws
     this.needs.seats().setRoomModes({ takeMe: this });
     this.scope = scope;
+    bindQueueTabs(scope, 'takeme');
     scope.add(() => {
       this.onReset();
       if (this.scope === scope) this.scope = null;

@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+// The dating-show stage's own rules: one action guard for all action buttons, the sound kinds, and the
+// pairing result's move, which happens once and never after the room is left.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
+import { ACTION_GUARD_MS, TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
+import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+
+const CID = 10033;
+const ME = 7;
+
+function stage() {
+  const info = new RoomInfo();
+  const record = { cid: CID, uid: ME, typeid: 33, rule_desc: '' } as unknown as RoomRecord;
+  info.setRoomInfo(record);
+  const socket = {
+    setBlindStage: vi.fn(),
+    setBlindSound: vi.fn(),
+    setBlindLight: vi.fn(),
+    setBlindFace: vi.fn(),
+  };
+  const goRoom = vi.fn();
+  const takeMe = new TakeMe({
+    room: info,
+    socket,
+    seats: () => ({ setRoomModes: () => undefined }),
+    svga: {
+      loadParser: () => Promise.reject(new Error('no animations here')),
+      _playEver: () => undefined,
+      clearEverPlayer: () => undefined,
+    } as never,
+    pageDisposer: new Disposer('page'),
+  });
+  const scope = new RoomScope({
+    room: record,
+    info,
+    services: { http: () => ({}) as never, report: () => ({}) as never },
+    switcher: { goRoom },
+    isCurrent: () => true,
+  });
+  document.body.innerHTML = '<div class="takeme-room-content"></div>';
+  takeMe.enter(scope);
+  takeMe.initTemplate(record);
+  return { takeMe, socket, scope, goRoom, info };
+}
+
+const press = (act: string) => document.querySelector<HTMLElement>(`.takeme-act[data-act="${act}"]`)?.click();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(100_000);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the dating-show stage', () => {
+  it('blocks every action button for the guard time after an accepted press', () => {
+    const { socket } = stage();
+    press('next');
+    vi.advanceTimersByTime(ACTION_GUARD_MS - 1);
+    press('done');
+    press('face');
+    expect(socket.setBlindStage).toHaveBeenCalledTimes(1);
+    expect(socket.setBlindFace).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    press('close-light');
+    expect(socket.setBlindLight).toHaveBeenCalledWith({ cid: CID, uid: ME, state: 0 });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 1],
+    [4, null],
+    [5, null],
+    [6, 6],
+    // the clips hold none for kind 9, which so plays nothing
+    [9, 9],
+  ])('sound kind %s asks for the clip of kind %s', (kind, clip) => {
+    const { takeMe } = stage();
+    const play = vi.fn();
+    (takeMe as unknown as { clips: { play: (k: number) => void } }).clips.play = play;
+    takeMe.onSound(kind);
+    if (clip === null) expect(play).not.toHaveBeenCalled();
+    else expect(play).toHaveBeenCalledWith(clip);
+  });
+
+  const matched = (uids: unknown[], cid = 10001, ms = 1500) => ({
+    error: 0,
+    info: { svga_pc: '', svga_time: ms, fleetUids: uids, cid },
+  });
+
+  it('moves a named user once, after the result time, to the paired room', () => {
+    const { takeMe, goRoom } = stage();
+    takeMe.onNotify(matched([3, String(ME)], 10001, 1500), { goRoom });
+    // a second result replaces the first move rather than adding one
+    takeMe.onNotify(matched([ME], 10002, 1500), { goRoom });
+    vi.advanceTimersByTime(1499);
+    expect(goRoom).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(goRoom.mock.calls).toEqual([[10002]]);
+    vi.advanceTimersByTime(5000);
+    expect(goRoom).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', []],
+    ['without the own uid', [3, 4]],
+  ])('moves nobody when the movers are %s', (_name, uids) => {
+    const { takeMe, goRoom } = stage();
+    takeMe.onNotify(
+      { error: 0, info: { svga_pc: '', svga_time: 10, fleetUids: uids, cid: 10001 } },
+      { goRoom },
+    );
+    vi.advanceTimersByTime(100);
+    expect(goRoom).not.toHaveBeenCalled();
+  });
+
+  it('moves nobody once the room is left during a pending move, and forgets the last list', () => {
+    const { takeMe, goRoom, scope } = stage();
+    takeMe.onCheckState([{ position: 3, uid: 5, nickname: 'a', avatar: '' }], 1, '');
+    takeMe.onNotify(matched([ME]), { goRoom });
+    scope.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(goRoom).not.toHaveBeenCalled();
+    expect(takeMe.seats).toEqual([]);
+  });
+});
