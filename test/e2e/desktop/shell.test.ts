@@ -331,7 +331,8 @@ describe('bridge', () => {
     await new Promise((r) => setTimeout(r, 300));
     // the page server itself is still a place to go
     const home = new Promise((r) => first.once('navigated', r));
-    await sendTop(`${servers.clientOrigin}/index?back`);
+    // the frame goes with the page it sends away, often before its answer to the call comes back
+    await sendTop(`${servers.clientOrigin}/index?back`).catch(() => undefined);
     expect(await home).toBe(`${servers.clientOrigin}/index?back`);
     await framed.detach().catch(() => undefined);
     expect(servers.seen.some((r) => r.url.includes('relogin'))).toBe(false);
