@@ -11,7 +11,7 @@ import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import { buildSettings } from '../shell/lib_build';
 import type { HttpLib } from '../shell/lib_http';
 import type { GameHost } from '../room/lib_handlercolumns';
-import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
@@ -88,6 +88,7 @@ export class SmallGame implements RoomModule {
   /** The uploaded ROM waits for the emulator page's "CONNECTED". */
   private romWaits = false;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private stopWatch: (() => void) | null = null;
   private readonly oss: OssUploader;
   private readonly base: string;
@@ -148,13 +149,16 @@ export class SmallGame implements RoomModule {
     return Number(this.own()?.position) === 2;
   }
 
-  enter(): void {
+  enter(scope: RoomScope): void {
     this.onReset();
+    // the frame's watch and the waits for its answers end with the room, not at the next entry
+    scope.add(() => this.onReset());
   }
 
   onReset(): void {
     this.watch(false);
     this.clearAnswerTimer();
+    this.clearPauseTimer();
     this.romLoading = false;
     this.romWaits = false;
     q('.small-game-notice')?.remove();
@@ -276,6 +280,11 @@ export class SmallGame implements RoomModule {
     }, ROM_ANSWER_MS);
   }
 
+  private clearPauseTimer(): void {
+    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+  }
+
   private clearAnswerTimer(): void {
     if (this.answerTimer !== null) clearTimeout(this.answerTimer);
     this.answerTimer = null;
@@ -377,7 +386,9 @@ export class SmallGame implements RoomModule {
   onGameBlur(): void {
     this.gamefocus = false;
     if (!this.needs.room.isSmallGameTempRoom() || !Number(this.own()?.gamePostion)) return;
-    setTimeout(() => {
+    this.clearPauseTimer();
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = null;
       const playing = Number(this.own()?.gamePostion) !== 0;
       const failing = !q('.small-game-error')?.classList.contains('hide');
       const focused = this.gamefocus || document.activeElement === this.frame();

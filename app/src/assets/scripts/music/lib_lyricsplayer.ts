@@ -146,6 +146,14 @@ export class LyricsPlayer {
     if (reset || position > this.offsets) this.offsets = position;
   }
 
+  /** A listener's lyric follows the singer: a paused player starts at the position, a running one only
+   * moves forward to it. */
+  follow(position: number): void {
+    const paused = this.isPause;
+    this.setIsPause(false);
+    this.setOffSets(position, paused);
+  }
+
   destroy(): void {
     if (this.requestAnimationFrameCode !== null) this.frames.cancel(this.requestAnimationFrameCode);
     this.requestAnimationFrameCode = null;

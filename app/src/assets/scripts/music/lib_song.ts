@@ -235,12 +235,7 @@ export class Song implements RoomModule, SongStage {
   setLyricsOffSets(position: number): void {
     const player = this.lyricsPlayer;
     if (!player) return;
-    if (player.isPause) {
-      player.setIsPause(false);
-      player.setOffSets(position, true);
-    } else {
-      player.setOffSets(position, false);
-    }
+    player.follow(position);
     show(document.querySelector('.song-lyric-empty'), false);
     show(document.querySelector('.song-lyric-wrapper'), true);
   }

@@ -485,12 +485,7 @@ export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
   setLyricsOffSets(position: number): void {
     const player = this.lyricsPlayer;
     if (!player) return;
-    if (player.isPause) {
-      player.setIsPause(false);
-      player.setOffSets(position, true);
-    } else {
-      player.setOffSets(position, false);
-    }
+    player.follow(position);
     show(this.el('.songpk-lyric-empty'), false);
     show(this.el('.songpk-lyric-wrapper'), true);
   }

@@ -242,7 +242,7 @@ export class SongQukuManager {
       },
     );
     // made with the room page, so that its bindings are the page's from the start
-    this.getInstance();
+    this.library();
   }
 
   /** The entry of a singing room: what a song starts in it ends with it at the latest. */
@@ -273,7 +273,7 @@ export class SongQukuManager {
   }
 
   /** The library's markup, made and bound once. */
-  getInstance(): HTMLElement {
+  private library(): HTMLElement {
     if (this.root) return this.root;
     const holder = document.createElement('div');
     holder.innerHTML = libraryHtml();
@@ -285,7 +285,7 @@ export class SongQukuManager {
   }
 
   private el<T extends Element = HTMLElement>(selector: string): T | null {
-    return this.getInstance().querySelector<T>(selector);
+    return this.library().querySelector<T>(selector);
   }
 
   private bind(root: HTMLElement): void {
@@ -336,7 +336,7 @@ export class SongQukuManager {
   }
 
   showQukuModal(): void {
-    const root = this.getInstance();
+    const root = this.library();
     root.classList.remove('hide');
     show(this.el('.song-play-volume-slide'), false);
     if (!root.querySelector('.song-search-resource-item')) this.getSongList();
@@ -347,7 +347,7 @@ export class SongQukuManager {
   }
 
   private selectTab(tab: 0 | 1): void {
-    for (const el of this.getInstance().querySelectorAll<HTMLElement>('.song-queue-tab'))
+    for (const el of this.library().querySelectorAll<HTMLElement>('.song-queue-tab'))
       el.classList.toggle('active', el.dataset.tab === String(tab));
     show(this.el('.song-search-container'), tab === 0);
     show(this.el('.song-order-container'), tab === 1);
@@ -500,7 +500,7 @@ export class SongQukuManager {
     const code = button.dataset.code ?? '';
     const row = button.closest('.song-search-resource-item');
     this.s.confirm.show('提示', `您确定要删除${button.dataset.name ?? ''}?`, false, '取消', '确认', () => {
-      for (const load of this.getInstance().querySelectorAll<HTMLElement>('.song-search-resource-item-but')) {
+      for (const load of this.library().querySelectorAll<HTMLElement>('.song-search-resource-item-but')) {
         if (load.dataset.code !== code) continue;
         load.removeAttribute('active');
         load.textContent = '加载';
