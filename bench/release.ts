@@ -18,7 +18,7 @@ export interface ReleaseTree {
 // the tree and its page settings only: no sheets compiled again, no main bundle, no installer
 const TREE_STEPS = new Set(['rmfiles', 'mkdir', 'buildcss', 'buildscript', 'buildhtml']);
 
-export async function releaseTree(double: DoubleService): Promise<ReleaseTree> {
+async function buildReleaseTree(double: DoubleService): Promise<ReleaseTree> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'ravlo-bench-release-'));
   const out = path.join(work, 'app');
   const ctx = {
@@ -42,4 +42,27 @@ export async function releaseTree(double: DoubleService): Promise<ReleaseTree> {
     throw err;
   }
   return { env: { RAVLO_STATIC_PATH: out }, remove };
+}
+
+// Building the tree is most of a small run's time, and every benchmark that wants it wants the same one
+// for the same double: it is built once and removed when the run ends.
+const built = new Map<DoubleService, Promise<ReleaseTree>>();
+
+/** The release tree for this double, built at the first call; its `remove` leaves it for the next caller. */
+export function releaseTree(double: DoubleService): Promise<ReleaseTree> {
+  let tree = built.get(double);
+  if (!tree) {
+    tree = buildReleaseTree(double);
+    built.set(double, tree);
+    // a failed build is tried again by the next caller rather than handed to it
+    tree.catch(() => built.delete(double));
+  }
+  return tree.then((shared) => ({ env: shared.env, remove: async () => undefined }));
+}
+
+/** Removes every tree this run built. */
+export async function removeReleaseTrees(): Promise<void> {
+  const trees = [...built.values()];
+  built.clear();
+  await Promise.all(trees.map((tree) => tree.then((shared) => shared.remove(), () => undefined)));
 }

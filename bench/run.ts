@@ -18,6 +18,7 @@ import { benchStartup } from './startup';
 import { benchVoice } from './voice';
 import { benchDraw } from './draw';
 import { benchVideo } from './video';
+import { removeReleaseTrees } from './release';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const workload: Workload = process.env.BENCH_WORKLOAD === 'small' ? 'small' : 'full';
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    await removeReleaseTrees();
     await double.close();
     await removeEffectSamples();
   }
