@@ -87,9 +87,9 @@ async function scrollLibrary(page: Page, rows: number, frames: number): Promise<
       type: i % 4, lyric_type: 'xml',
     }));
     list.replaceChildren();
-    quku.appendRows(list, rows, new Set(['B3', 'B30']));
+    quku.catalogue.appendRows(list, rows, new Set(['B3', 'B30']));
     // the page of the scroll end would be asked for: the counters say one is on its way
-    quku.page = quku.currrentPage + 1;
+    quku.catalogue.page = quku.catalogue.currrentPage + 1;
     const intervals = [];
     const layouts = [];
     await new Promise((done) => {
@@ -107,7 +107,7 @@ async function scrollLibrary(page: Page, rows: number, frames: number): Promise<
       };
       requestAnimationFrame(tick);
     });
-    quku.page = quku.currrentPage;
+    quku.catalogue.page = quku.catalogue.currrentPage;
     quku.hideQukuModal();
     const sorted = (a) => [...a].sort((x, y) => x - y);
     const at = (a, p) => sorted(a)[Math.min(a.length - 1, Math.floor((a.length * p) / 100))];

@@ -3,8 +3,8 @@
 // pages and the search, and every way a start ends, including the ones that never play.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
+import { SONG_ORDER_KEY } from '../../../../app/src/assets/scripts/music/lib_songorder';
 import {
-  SONG_ORDER_KEY,
   SongQukuManager,
   START_LIMIT_MS,
   type SongStage,
@@ -111,10 +111,10 @@ describe('the catalogue', () => {
   it('asks for page 1 first, one page at a time, and the same page again after a failure', async () => {
     quku.showQukuModal();
     expect(asked('getSongList')).toEqual([expect.stringContaining('page=1')]);
-    quku.getSongList();
+    quku.catalogue.getSongList();
     expect(asked('getSongList')).toHaveLength(1);
     await answer('getSongList', { error: 1, error_msg: 'busy' });
-    quku.getSongList();
+    quku.catalogue.getSongList();
     expect(asked('getSongList')).toEqual([expect.stringContaining('page=1')]);
     await answer('getSongList', {
       error: 0,
@@ -126,13 +126,13 @@ describe('the catalogue', () => {
     expect(document.querySelector('.song-row-name b')).toBeNull();
     quku.showQukuModal();
     expect(asked('getSongList')).toEqual([]);
-    quku.getSongList();
+    quku.catalogue.getSongList();
     expect(asked('getSongList')).toEqual([expect.stringContaining('page=2')]);
   });
 
   it('shows the rows of the latest keyword, whatever order the replies come in', async () => {
-    quku.onSearchSong('星');
-    quku.onSearchSong('星河');
+    quku.catalogue.onSearchSong('星');
+    quku.catalogue.onSearchSong('星河');
     await answer('kw=%E6%98%9F%E6%B2%B3', { error: 0, data: [{ song_code: 'B', name: '星河的约定' }] });
     await answer('kw=%E6%98%9F', { error: 0, data: [{ song_code: 'A', name: '星星' }] });
     const names = [...document.querySelectorAll('.song-search-resource-list .song-row-name')].map(

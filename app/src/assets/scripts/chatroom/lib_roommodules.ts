@@ -50,7 +50,7 @@ import {
 import { gameSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_smallrooms';
 import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
 import { musicSmallRoomMode } from '../music/lib_song';
-import { songPkModule } from '../music/lib_songpkroom';
+import { songPkModule } from '../music/lib_songpkmode';
 import { auctionRoomMode } from './lib_auction';
 import { battleModule } from '../video/lib_battle';
 import { liveModule } from '../video/lib_live';

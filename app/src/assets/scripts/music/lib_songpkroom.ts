@@ -1,9 +1,9 @@
 // The song PK halls (typeid 41, the PK hall, and 42, the song-king contest): two singers on seats 3 and
 // 4, voted for by the room (a paid rose in the hall, the contest's own vote with three judges' tickets in
 // the contest). The service runs the stage; the hall only draws the stage data it pushes and sends the
-// host's presses and the votes. One user may hold several seats (the host also sings), so the hall keeps
-// the whole seat list and answers the room's seat questions itself.
-import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+// host's presses and the votes. The hall keeps the whole seat list and answers the room's seat questions
+// itself (lib_songpkseats); its mode and module are in lib_songpkmode.
+import type { PushedTakes, RoomModule, RoomScope } from '../room/lib_roommodule';
 import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import { Alert } from '../core/lib_alert';
 import { getSongPkButton, getSongPkKingButton, payDiamond, songVote } from '../core/lib_api';
@@ -13,12 +13,12 @@ import type { ChatSocket } from '../core/lib_socket';
 import { cssUrl, int, setText, show } from '../core/lib_styleparts';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
-import type { LayoutKit, RoomModeModule, SeatStepHost } from '../room/lib_roommode';
-import { toUid, type RoomInfo, type RoomRecord, type SeatUser, type SongPkSeats } from '../room/lib_roominfo';
-import { hideQueuePanels } from '../room/lib_orderrooms';
+import type { LayoutKit, SeatStepHost } from '../room/lib_roommode';
+import { toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
 import { RulesModal } from '../room/lib_rulesmodal';
 import type { Seats } from '../room/lib_seats';
 import { LyricsPlayer } from './lib_lyricsplayer';
+import { SongPkSeatList } from './lib_songpkseats';
 import type { SongQukuManager, SongStage } from './lib_songqukumanager';
 import { boardRow, placeColour, resultHtml, stageHtml, type RankEntry } from './lib_songpkview';
 
@@ -65,8 +65,6 @@ export interface SongPkServices {
   fetchBytes?: (url: string) => Promise<ArrayLike<number>>;
 }
 
-type SongPkNeeds = Required<Omit<SongPkServices, 'fetchBytes'>>;
-
 const GUARD_MS = 500;
 /** a progress line less than this many seconds old means another singer is singing */
 const BUSY_SECONDS = 2;
@@ -82,9 +80,8 @@ async function pageFetch(url: string): Promise<ArrayLike<number>> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
+export class SongPkRoom extends SongPkSeatList implements RoomModule, SongStage {
   readonly name = 'SongPkRoom';
-  seatData: SeatUser[] | null = null;
   stageData: PkStage | null = null;
   lyricsPlayer: LyricsPlayer | null = null;
   lyricTimestamp = 0;
@@ -104,11 +101,8 @@ export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
   };
 
   constructor(private readonly s: SongPkServices) {
+    super(() => s.room.getMeid());
     this.rules = new RulesModal(s.pageDisposer);
-  }
-
-  private get me(): number {
-    return this.s.room.getMeid();
   }
 
   private king(): boolean {
@@ -147,53 +141,6 @@ export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
     this.stageData = null;
     this.lyricTimestamp = 0;
     this.htmlDom = null;
-  }
-
-  // --- the seat questions of the room, over the whole seat list
-
-  private firstAt(position: unknown): SeatUser | undefined {
-    const at = Number(position);
-    return this.seatData?.find((u) => Number(u.position) === at);
-  }
-
-  isInAnchors(uid: unknown): SeatUser | undefined {
-    const key = toUid(uid);
-    return key === undefined ? undefined : this.seatData?.find((u) => toUid(u.uid) === key);
-  }
-
-  getAnchorKengUser(uid: unknown): SeatUser | undefined {
-    return this.isInAnchors(uid);
-  }
-
-  isAnchoringUser(uid: unknown): boolean {
-    const host = this.firstAt(2);
-    return !!host && toUid(host.uid) === toUid(uid);
-  }
-
-  getAnchoringUserFromPosition(position: unknown): SeatUser | null {
-    return this.firstAt(position) ?? null;
-  }
-
-  getAnchoringUser(): SeatUser | null {
-    return this.firstAt(2) ?? null;
-  }
-
-  getAnchoringUserId(): number {
-    return toUid(this.firstAt(2)?.uid) ?? 0;
-  }
-
-  mineInJudgeSeat(uid: unknown): SeatUser | undefined {
-    const key = toUid(uid);
-    for (const position of [5, 6, 7]) {
-      const user = this.firstAt(position);
-      if (user && toUid(user.uid) === key) return user;
-    }
-    return undefined;
-  }
-
-  checkMineInSeatPosition(position: unknown): boolean {
-    const user = this.firstAt(position);
-    return !!user && toUid(user.uid) === this.me;
   }
 
   // --- the layout
@@ -299,10 +246,6 @@ export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
   }
 
   // --- the seat list and the stage data
-
-  setSeatData(seats: readonly SeatUser[]): void {
-    this.seatData = [...seats];
-  }
 
   seatsUpdate(host: Pick<SeatStepHost, 'buttons'>): void {
     const { buttons } = host;
@@ -509,53 +452,3 @@ export class SongPkRoom implements RoomModule, SongStage, SongPkSeats {
     if (this.scope || this.s.songQuku.currentSongCode) this.s.songQuku.onStopLocalAudioMixin();
   }
 }
-
-export function songPkMode(pk: SongPkRoom): RoomModeModule {
-  return {
-    name: 'song PK hall',
-    matches: (r) => r.isSongPkRoom(),
-    layout: {
-      name: 'songPk',
-      draw(kit) {
-        pk.initTemplate(kit);
-        kit.emptyBanner();
-      },
-    },
-    seatStep: { name: 'songPk', run: (host) => pk.seatsUpdate(host) },
-    seatRoute: 'own',
-    listPanel: {
-      own: null,
-      buttons: 'hostSeat',
-      orderKind: 1,
-      masksQueue: false,
-      masksOrder: () => false,
-      seats: { queue: 1, order: 1 },
-      lineList: 'queue',
-      orderWaiters: false,
-    },
-    queueStep({ buttons }, q) {
-      if (q.host) return;
-      if (q.place > 0) buttons.show(1, buttons.type.diandanself, String(q.place));
-      else {
-        hideQueuePanels();
-        buttons.hide(1);
-      }
-    },
-    seatDiff: 'force',
-    smallEffects: true,
-    seatsDrawn: (list) => pk.setSeatData(list),
-    sungLine: (line) => pk.onListenerLyricsOffSets(line),
-    singingStops: () => pk.onInterruptSinging(),
-    initKeys: ['wheatlist', 'queuelist', 'getSongLrc'],
-  };
-}
-
-export const songPkModule = defineRoomModule({
-  key: 'songPk',
-  needs: ['room', 'seats', 'songQuku', 'socket', 'svga', 'pageDisposer', 'lyricFont'],
-  hookOrder: 68,
-  priority: 290,
-  modes: (m) => [songPkMode(m)],
-  make: ({ room, seats, songQuku, socket, svga, pageDisposer, lyricFont }: SongPkNeeds) =>
-    new SongPkRoom({ room, seats, songQuku, socket, svga, pageDisposer, lyricFont }),
-});

@@ -1,52 +1,26 @@
-// The song library and the singer's playback of the singing rooms: the catalogue with its pages and
-// search, the loaded list kept in the page's storage, the now-playing bar, and the song the user sings,
-// mixed into his microphone through the RTC facade and told to the room once a second. The library is
-// markup of the page itself and lives as long as the page, across rooms.
+// The song library and the singer's playback of the singing rooms: the library's panel with its
+// catalogue (lib_songcatalogue) and loaded list (lib_songorder), the now-playing bar, and the song the
+// user sings, mixed into his microphone through the RTC facade and told to the room once a second. The
+// library is markup of the page itself and lives as long as the page, across rooms.
 import { Alert, type ConfirmModal } from '../core/lib_alert';
-import { GET_SONG_INFO, GET_SONG_LIST, ON_SEARCH_SONG, SET_SONG_PLAY } from '../core/lib_api';
+import { GET_SONG_INFO, SET_SONG_PLAY } from '../core/lib_api';
 import type { Disposer } from '../core/lib_disposer';
-import { html, on } from '../core/lib_html';
+import { on } from '../core/lib_html';
+import { textOf } from '../core/lib_pushed';
 import type { ChatSocket } from '../core/lib_socket';
 import { setText, show } from '../core/lib_styleparts';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import { SongCatalogue } from './lib_songcatalogue';
+import { libraryHtml, loadedRowHtml, MIXING_VOLUME_AT_START } from './lib_songlibraryview';
+import { readSongOrder, writeSongOrder, type LoadedSong } from './lib_songorder';
 import { SongTimer, type TickClock } from './lib_songtimer';
 
-export const SONG_ORDER_KEY = 'songOrderList';
 /** The chat kind of the singer's progress line. */
 export const SONG_LINE = 61;
-export const SEARCH_WAIT_MS = 1000;
 /** A start whose music never plays stops blocking later starts after this long. */
 export const START_LIMIT_MS = 10_000;
-const MIXING_VOLUME_AT_START = 50;
-
-/** One song of the loaded list, as the page keeps it. */
-export interface LoadedSong {
-  token: string;
-  code: string;
-  name: string;
-  singer: string;
-  time: number;
-  type: string;
-  lyric_type: string;
-}
-
-/** A row of the catalogue and of the search results, as the service sends it. */
-export interface CatalogueRow {
-  token?: unknown;
-  song_code?: unknown;
-  name?: unknown;
-  singer?: unknown;
-  type?: unknown;
-  lyric_type?: unknown;
-}
-
-interface ListReply {
-  error?: unknown;
-  page?: unknown;
-  data?: unknown;
-}
 
 interface SongInfoReply {
   error?: unknown;
@@ -103,112 +77,6 @@ export const ACCOMPANY_ROWS: Record<string, { text: string; dataType: string }> 
   '3': { text: '原唱:无', dataType: '3' },
 };
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-function asLoaded(value: unknown): LoadedSong | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  if (text(v.code) === '') return null;
-  return {
-    token: text(v.token),
-    code: text(v.code),
-    name: text(v.name),
-    singer: text(v.singer),
-    time: Number(v.time) || 0,
-    type: text(v.type),
-    lyric_type: text(v.lyric_type),
-  };
-}
-
-function libraryHtml(): string {
-  return String(html`<div class="song_modal hide">
-    <div class="song-queuelist" role="dialog" aria-modal="true" aria-label="曲库">
-      <div class="song-queue-tabs">
-        <span class="song-queue-tab active" data-tab="0">曲库</span>
-        <span class="song-queue-tab" data-tab="1">已加载</span>
-      </div>
-      <div class="song-search-container">
-        <div class="song-search-bar">
-          <input class="song-search-bar-input" type="text" maxlength="40" placeholder="歌曲名称/歌手名" />
-          <i class="song-search-icon"></i>
-        </div>
-        <div class="song-all-resource-list song-list"></div>
-        <div class="song-search-resource-list song-list hide"></div>
-        <div class="song-search-empty hide"><i class="song-empty-pic"></i><p>暂无内容</p></div>
-      </div>
-      <div class="song-order-container hide">
-        <div class="song-order-resource-list song-list"></div>
-        <div class="song-order-empty hide"><i class="song-empty-pic"></i><p>暂无内容</p></div>
-      </div>
-      <div class="song-play-wrapper hide">
-        <i class="song-play-disc"></i>
-        <div class="song-play-info">
-          <div class="song-play-name">暂无歌曲</div>
-          <div class="song-play-anchor">无</div>
-        </div>
-        <div class="song-play-volume" role="button" aria-label="音量">
-          <input
-            class="song-play-volume-slide hide"
-            type="range"
-            min="0"
-            max="100"
-            step="1"
-            value="${MIXING_VOLUME_AT_START}"
-            aria-label="伴奏音量"
-          />
-        </div>
-        <div class="song-play-credit">歌曲来自咪咕音乐</div>
-      </div>
-    </div>
-  </div>`);
-}
-
-function songData(song: {
-  token: string;
-  code: string;
-  name: string;
-  singer: string;
-  type: string;
-  lyric: string;
-}) {
-  return html`data-token="${song.token}" data-code="${song.code}" data-name="${song.name}"
-    data-singer="${song.singer}" data-type="${song.type}" data-lyric="${song.lyric}"`;
-}
-
-function catalogueRowHtml(row: CatalogueRow, loaded: ReadonlySet<string>): string {
-  const song = {
-    token: text(row.token),
-    code: text(row.song_code),
-    name: text(row.name),
-    singer: text(row.singer),
-    type: text(row.type),
-    lyric: text(row.lyric_type),
-  };
-  const done = loaded.has(song.code);
-  // the data attributes are written by the escaping template; raw() is never used for service text
-  return String(html`<div class="song-search-resource-item" data-code="${song.code}">
-    <div class="song-row-text">
-      <div class="song-row-name">${song.name}</div>
-      <div class="song-row-singer">${song.singer}</div>
-    </div>
-    <button type="button" class="song-search-resource-item-but" ${songData(song)} ${done ? html`active="1"` : ''}>
-      ${done ? '已加载' : '加载'}
-    </button>
-  </div>`);
-}
-
-function loadedRowHtml(song: LoadedSong, playing: boolean): string {
-  const data = songData({ ...song, lyric: song.lyric_type });
-  return String(html`<div class="song-search-resource-item song-order-item${playing ? ' playing' : ''}" ${data}>
-    <div class="song-row-text">
-      <div class="song-row-name">${song.name}</div>
-      <div class="song-row-singer"><i class="song-playing-pic"></i>${song.singer}</div>
-    </div>
-    <button type="button" class="song-order-option" aria-label="删除" ${data}></button>
-  </div>`);
-}
-
 export class SongQukuManager {
   currentSongCode: string | 0 = 0;
   currentSongType = '';
@@ -217,9 +85,7 @@ export class SongQukuManager {
   /** the start pending a playing report, by its token; 0 for none */
   loaded = 0;
   isAudioMixing = false;
-  page = 0;
-  currrentPage = 0;
-  keyupTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly catalogue: SongCatalogue;
 
   private socket: Pick<ChatSocket, 'send' | 'setSongPlay'> | null = null;
   private scope: Disposer | null = null;
@@ -229,7 +95,6 @@ export class SongQukuManager {
   // every start and every stop takes a new token; a reply or report of an older one is late
   private token = 0;
   private pressed = 0;
-  private searched = 0;
   private releaseLimit: (() => void) | null = null;
   private currentSongName = '';
 
@@ -241,6 +106,12 @@ export class SongQukuManager {
         now: () => performance.now(),
       },
     );
+    this.catalogue = new SongCatalogue({
+      http: s.http,
+      el: (selector) => this.el(selector),
+      loadedCodes: () => this.loadedCodes(),
+      life: s.life,
+    });
     // made with the room page, so that its bindings are the page's from the start
     this.library();
   }
@@ -298,21 +169,17 @@ export class SongQukuManager {
     );
     life.add(on(root, 'click', '.song-queuelist', (ev) => this.panelClick(ev)));
     const input = this.el<HTMLInputElement>('.song-search-bar-input')!;
-    life.listen(input, 'keyup', () => this.onKeyup(input));
+    life.listen(input, 'keyup', () => this.catalogue.onKeyup(input));
     // text that comes without a key of its own (an input method's commit, the edit menu's paste)
-    life.listen(input, 'input', () => this.onKeyup(input));
+    life.listen(input, 'input', () => this.catalogue.onKeyup(input));
     const catalogue = this.el('.song-all-resource-list')!;
     life.listen(catalogue, 'scroll', () => {
       if (Math.ceil(catalogue.scrollTop + catalogue.clientHeight) >= catalogue.scrollHeight)
-        this.getSongList();
+        this.catalogue.getSongList();
     });
     const slide = this.el<HTMLInputElement>('.song-play-volume-slide')!;
     life.listen(slide, 'input', () => this.onMixinAudioVolume(Number(slide.value)));
-    life.add(() => {
-      if (this.keyupTimer !== null) clearTimeout(this.keyupTimer);
-      this.keyupTimer = null;
-      this.releaseLimit?.();
-    });
+    life.add(() => this.releaseLimit?.());
   }
 
   /** One handler for the panel, so that a click on a tab, a load button or a row keeps the slider open. */
@@ -339,7 +206,7 @@ export class SongQukuManager {
     const root = this.library();
     root.classList.remove('hide');
     show(this.el('.song-play-volume-slide'), false);
-    if (!root.querySelector('.song-search-resource-item')) this.getSongList();
+    if (!root.querySelector('.song-search-resource-item')) this.catalogue.getSongList();
   }
 
   hideQukuModal(): void {
@@ -354,113 +221,16 @@ export class SongQukuManager {
     if (tab === 1) this.getOrderList();
   }
 
-  onShowResource(): void {
-    show(this.el('.song-all-resource-list'), true);
-    show(this.el('.song-search-resource-list'), false);
-    show(this.el('.song-search-empty'), false);
-  }
-
-  onSearchEmpty(): void {
-    show(this.el('.song-all-resource-list'), false);
-    show(this.el('.song-search-resource-list'), false);
-    show(this.el('.song-search-empty'), true);
-  }
-
   private loadedCodes(): Set<string> {
     return new Set(this.getSongOrderList().map((song) => song.code));
   }
 
-  /** The next catalogue page, unless one is on its way. */
-  getSongList(): void {
-    this.onShowResource();
-    const loaded = this.loadedCodes();
-    if (this.page !== this.currrentPage) return;
-    // both start at 0, so that the first request of the page's life asks for page 1
-    const asked = this.page + 1;
-    this.page = asked;
-    const restore = () => {
-      this.page = this.currrentPage;
-    };
-    this.s
-      .http()
-      .get<ListReply>(GET_SONG_LIST(asked))
-      .then(
-        (reply) => {
-          if (Number(reply?.error) !== 0) return restore();
-          const page = Number(reply.page);
-          this.currrentPage = Number.isFinite(page) ? page : asked;
-          // a reply without its page number counts as the page asked
-          this.page = this.currrentPage;
-          const rows = Array.isArray(reply.data) ? (reply.data as CatalogueRow[]) : [];
-          this.appendRows(this.el('.song-all-resource-list')!, rows, loaded);
-        },
-        (err: unknown) => {
-          console.warn('[SongQukuManager] the catalogue page was not read', String(err));
-          restore();
-        },
-      );
-  }
-
-  private appendRows(list: Element, rows: readonly CatalogueRow[], loaded: ReadonlySet<string>): void {
-    let markup = '';
-    for (const row of rows) markup += catalogueRowHtml(row, loaded);
-    list.insertAdjacentHTML('beforeend', markup);
-  }
-
-  private onKeyup(input: HTMLInputElement): void {
-    if (this.keyupTimer !== null) return;
-    this.keyupTimer = setTimeout(() => {
-      this.keyupTimer = null;
-      this.onSearchSong(input.value);
-    }, SEARCH_WAIT_MS);
-  }
-
-  onSearchSong(keyword: string): void {
-    const seq = ++this.searched;
-    if (keyword.trim() === '') {
-      this.onShowResource();
-      return;
-    }
-    const loaded = this.loadedCodes();
-    // only the reply of the latest search is shown: an earlier keyword's late reply is dropped
-    const latest = () => seq === this.searched;
-    const results = this.el('.song-search-resource-list')!;
-    this.s
-      .http()
-      .get<ListReply>(ON_SEARCH_SONG(keyword))
-      .then(
-        (reply) => {
-          if (!latest()) return;
-          results.replaceChildren();
-          const rows = Array.isArray(reply?.data) ? (reply.data as CatalogueRow[]) : [];
-          if (Number(reply?.error) !== 0 || rows.length === 0) return this.onSearchEmpty();
-          show(this.el('.song-all-resource-list'), false);
-          show(results, true);
-          show(this.el('.song-search-empty'), false);
-          this.appendRows(results, rows, loaded);
-        },
-        (err: unknown) => {
-          if (!latest()) return;
-          console.warn('[SongQukuManager] the search was not answered', String(err));
-          results.replaceChildren();
-          this.onSearchEmpty();
-        },
-      );
-  }
-
   getSongOrderList(): LoadedSong[] {
-    const storage = this.s.storage ?? localStorage;
-    try {
-      const value: unknown = JSON.parse(storage.getItem(SONG_ORDER_KEY) ?? '[]');
-      if (!Array.isArray(value)) return [];
-      return value.map(asLoaded).filter((song): song is LoadedSong => song !== null);
-    } catch {
-      return [];
-    }
+    return readSongOrder(this.s.storage ?? localStorage);
   }
 
   setSongOrderList(list: readonly LoadedSong[]): void {
-    (this.s.storage ?? localStorage).setItem(SONG_ORDER_KEY, JSON.stringify(list));
+    writeSongOrder(this.s.storage ?? localStorage, list);
   }
 
   private load(button: HTMLElement): void {
@@ -551,7 +321,7 @@ export class SongQukuManager {
     }
     if (press !== this.pressed) return;
     if (Number(reply?.error) !== 0) {
-      Alert.tips(text(reply?.error_msg));
+      Alert.tips(textOf(reply?.error_msg));
       return;
     }
     const url = reply.data?.playUrl;
@@ -601,7 +371,7 @@ export class SongQukuManager {
           if (token !== this.token) return;
           this.loaded = 0;
           if (Number(reply?.error) !== 0) {
-            Alert.tips(text(reply?.error_msg));
+            Alert.tips(textOf(reply?.error_msg));
             return;
           }
           this.announce(cid);
