@@ -64,5 +64,12 @@ export function releaseTree(double: DoubleService): Promise<ReleaseTree> {
 export async function removeReleaseTrees(): Promise<void> {
   const trees = [...built.values()];
   built.clear();
-  await Promise.all(trees.map((tree) => tree.then((shared) => shared.remove(), () => undefined)));
+  await Promise.all(
+    trees.map((tree) =>
+      tree.then(
+        (shared) => shared.remove(),
+        () => undefined,
+      ),
+    ),
+  );
 }
