@@ -1,7 +1,9 @@
 // The emulator small room and the love room in the person-room window against the double. The host
 // uploads a ROM (its progress on the button), the double's stand-in emulator page answers, the host takes
 // P1 and gives it up, the frame pauses when it loses the keyboard and the emulator area goes full screen;
-// a ROM the emulator refuses opens the failure panel. The love room frames its two seats.
+// a ROM the emulator refuses opens the failure panel. A ROM stored before the emulator page is ready is
+// loaded once it is, and a ROM the page never answers for stops blocking the next after 60 s of the page's
+// clock. The love room frames its two seats.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
@@ -173,6 +175,52 @@ describe('emulator small room', () => {
     await page.locator('.small-game-core-select').selectOption('snes9x');
     await page.locator('.small-game-error-but').click();
     await toldHas((m) => m.type === 'LOAD_ROM' && m.core === 'snes9x', 'the ROM again with snes9x');
+  });
+
+  it('keeps a ROM stored before the emulator page is ready and loads it once the page says so', async () => {
+    double.state.emulators.holdConnected = true;
+    try {
+      await loadPersonRoom(page, GAME_ROOM);
+      await roomEntered(page, GAME_ROOM);
+      await waitFor(async () => !!(await emulator()?.evaluate('typeof window.__connect')), 'the new frame');
+      await chooseRom('Early.gba');
+      await waitFor(() => double.state.periphery.objects.has('game/ravlo_10057/early.gba'), 'the ROM stored');
+      await waitFor(
+        async () => (await page.locator('.opbutton[data-type="loadSmallGame"]').textContent()) === '加载游戏',
+        'the upload ended',
+      );
+      expect(await told()).toEqual([]);
+      expect(await page.locator('.page_tips').allTextContents()).not.toContainEqual(
+        expect.stringContaining('模拟器初始化失败'),
+      );
+      await emulator()!.evaluate('window.__connect()');
+      const load = await toldHas((m) => m.type === 'LOAD_ROM', 'LOAD_ROM on CONNECTED');
+      expect(load).toMatchObject({ core: 'vbam' });
+      expect(load.romUrl).toMatch(/\/game\/ravlo_10057\/early\.gba$/);
+    } finally {
+      double.state.emulators.holdConnected = false;
+    }
+  });
+
+  it('stops waiting for a ROM the emulator page never answers for after 60 s of the page clock', async () => {
+    const button = page.locator('.opbutton[data-type="loadSmallGame"]');
+    await waitFor(async () => !(await page.locator('.page_tips').count()), 'tips gone', 10_000).catch(
+      () => undefined,
+    );
+    await page.clock.install();
+    await chooseRom('mute.nes');
+    await toldHas((m) => m.type === 'LOAD_ROM' && !!m.romUrl?.endsWith('/mute.nes'), 'LOAD_ROM of mute.nes');
+    await button.click();
+    await waitFor(
+      async () =>
+        (await page.locator('.page_tips').allTextContents()).some((t) => t.includes('ROM正在加载中..')),
+      'still loading',
+    );
+    await page.clock.fastForward(60_000);
+    // the file picker opens again
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await button.click();
+    expect((await chooser).element()).toBeTruthy();
   });
 });
 
