@@ -4,16 +4,16 @@
 // his seat, a clock-in the service refuses says so and records nothing, and a recording nobody ends stops
 // at three minutes of the page's clock and is uploaded and reported all the same.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
+import { screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const SMALL = 10054;
 const GUEST = 20009;
 const GUEST_SEAT = 4;
 
 let double: DoubleService;
-let run: ClientRun | undefined;
 let page: Page;
 
 const button = () => page.locator('.song-but-clockin').first();
@@ -25,12 +25,9 @@ async function toast(text: string): Promise<void> {
   );
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, GUEST, SMALL, {
-    withProfile: true,
-    env: { RAVLO_FAKE_MEDIA: '1' },
-  }));
+roomClients(SMALL, [GUEST], { env: { RAVLO_FAKE_MEDIA: '1' } }, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   // the streams the page captures, to see that their tracks end
   await page.evaluate(`(() => {
     const md = navigator.mediaDevices;
@@ -38,10 +35,6 @@ beforeAll(async () => {
     window.__streams = [];
     md.getUserMedia = async (c) => { const s = await get(c); window.__streams.push(s); return s; };
   })()`);
-}, 120_000);
-
-afterAll(async () => {
-  await shutDown(double, run);
 });
 
 describe('singer clock-in', () => {

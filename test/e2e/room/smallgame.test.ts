@@ -5,25 +5,16 @@
 // loaded once it is, and a ROM the page never answers for stops blocking the next after 60 s of the page's
 // clock. The love room frames its two seats.
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import {
-  loadPersonRoom,
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { loadPersonRoom, roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const GAME_ROOM = 10057;
 const LOVE_ROOM = 10058;
 const HOST = 20002;
 
 let double: DoubleService;
-let run: ClientRun | undefined;
 let page: Page;
 
 const emulator = (): Frame | undefined => page.frames().find((f) => f.url().includes('/events/emulator'));
@@ -54,16 +45,12 @@ async function chooseRom(name: string, bytes = 2048): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, HOST, GAME_ROOM, { withProfile: true }));
+roomClients(GAME_ROOM, [HOST], {}, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await page.locator('#small-game-frame').waitFor();
   await waitFor(async () => !!emulator(), 'the emulator frame');
   await toldHas((m) => m.type === 'SWITCH_ROLE', 'the role on CONNECTED');
-}, 120_000);
-
-afterAll(async () => {
-  await shutDown(double, run);
 });
 
 describe('emulator small room', () => {
