@@ -83,6 +83,7 @@ describe('emulator small room', () => {
       async () => (await emulator()?.locator('#rom').textContent()) === 'supermario.nes',
       'the ROM',
     );
+    await screenshots(page, 'emulator-loaded');
   });
 
   it.each([
