@@ -165,7 +165,7 @@ describe('emulator small room', () => {
     await toldHas((m) => m.type === 'LOAD_ROM' && m.core === 'snes9x', 'the ROM again with snes9x');
   });
 
-  it('keeps a ROM stored before the emulator page is ready and loads it once the page says so', async () => {
+  it('keeps a ROM stored before the emulator page is ready and loads it once that page says so', async () => {
     double.state.emulators.holdConnected = true;
     try {
       await loadPersonRoom(page, GAME_ROOM);
@@ -181,6 +181,10 @@ describe('emulator small room', () => {
       expect(await page.locator('.page_tips').allTextContents()).not.toContainEqual(
         expect.stringContaining('模拟器初始化失败'),
       );
+      // only the emulator frame speaks for the emulator: the room page's own window is not listened to
+      await page.evaluate(`window.postMessage({ type: 'CONNECTED' }, '*')`);
+      await page.waitForTimeout(500);
+      expect(await told()).toEqual([]);
       await emulator()!.evaluate('window.__connect()');
       const load = await toldHas((m) => m.type === 'LOAD_ROM', 'LOAD_ROM on CONNECTED');
       expect(load).toMatchObject({ core: 'vbam' });

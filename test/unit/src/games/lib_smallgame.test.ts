@@ -82,3 +82,31 @@ describe('a ROM the emulator page never answers for', () => {
     }
   });
 });
+
+describe("the pause check after a player's frame loses the keyboard", () => {
+  it("runs on the room's timer and ends with the room", () => {
+    vi.useFakeTimers();
+    try {
+      const room = {
+        getMeid: () => 1,
+        isSmallGameTempRoom: () => true,
+        occupants: { getAnchorKengUser: () => ({ uid: 1, position: 3, gamePostion: 1 }) },
+      };
+      const game = new SmallGame({
+        room: room as never,
+        svga: {} as never,
+        http: () => ({}) as never,
+        shell: () => ({ max: () => undefined }),
+        pageDisposer: new Disposer('small game'),
+      });
+      const scope = Object.assign(new Disposer('room'), { isCurrent: () => true }) as unknown as RoomScope;
+      game.enter(scope);
+      game.onGameBlur();
+      expect(vi.getTimerCount()).toBe(1);
+      scope.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
