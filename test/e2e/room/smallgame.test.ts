@@ -37,6 +37,14 @@ async function toldHas(test: (m: Told) => boolean, what: string): Promise<Told> 
 const hidden = (selector: string) =>
   page.evaluate<boolean>(`!!document.querySelector('${selector}')?.classList.contains('hide')`);
 
+let clockFaked = false;
+
+/** The page's timers on a clock the test moves on; time flows as usual until it does. */
+async function fakeClock(): Promise<void> {
+  if (!clockFaked) await page.clock.install();
+  clockFaked = true;
+}
+
 async function chooseRom(name: string, bytes = 2048): Promise<void> {
   await page.locator('#gameFileUpload').setInputFiles({
     name,
@@ -165,12 +173,13 @@ describe('emulator small room', () => {
     await toldHas((m) => m.type === 'LOAD_ROM' && m.core === 'snes9x', 'the ROM again with snes9x');
   });
 
-  it('keeps a ROM stored before the emulator page is ready and loads it once that page says so', async () => {
+  it('keeps a ROM stored before the emulator page is ready and loads it once that page says so, waiting 60 s at most', async () => {
     double.state.emulators.holdConnected = true;
     try {
       await loadPersonRoom(page, GAME_ROOM);
       await roomEntered(page, GAME_ROOM);
       await waitFor(async () => !!(await emulator()?.evaluate('typeof window.__connect')), 'the new frame');
+      await fakeClock();
       await chooseRom('Early.gba');
       await waitFor(() => double.state.periphery.objects.has('game/ravlo_10057/early.gba'), 'the ROM stored');
       await waitFor(
@@ -185,6 +194,11 @@ describe('emulator small room', () => {
       await page.evaluate(`window.postMessage({ type: 'CONNECTED' }, '*')`);
       await page.waitForTimeout(500);
       expect(await told()).toEqual([]);
+      // a page that is not ready after 60 s blocks the next ROM no longer, and the stored one still waits
+      await page.clock.fastForward(60_000);
+      const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+      await page.locator('.opbutton[data-type="loadSmallGame"]').click();
+      await chooser;
       await emulator()!.evaluate('window.__connect()');
       const load = await toldHas((m) => m.type === 'LOAD_ROM', 'LOAD_ROM on CONNECTED');
       expect(load).toMatchObject({ core: 'vbam' });
@@ -199,7 +213,7 @@ describe('emulator small room', () => {
     await waitFor(async () => !(await page.locator('.page_tips').count()), 'tips gone', 10_000).catch(
       () => undefined,
     );
-    await page.clock.install();
+    await fakeClock();
     await chooseRom('mute.nes');
     await toldHas((m) => m.type === 'LOAD_ROM' && !!m.romUrl?.endsWith('/mute.nes'), 'LOAD_ROM of mute.nes');
     await button.click();

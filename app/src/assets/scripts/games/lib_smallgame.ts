@@ -215,7 +215,11 @@ export class SmallGame implements RoomModule {
       if (!scope?.isCurrent()) return;
       this.currentEmulatorRom = objectAddress(this.base, stored);
       if (this.emulatorInited) this.onLoadGame();
-      else this.romWaits = true;
+      else {
+        // a page that never gets ready blocks the next ROM no longer than one that never answers
+        this.romWaits = true;
+        this.awaitAnswer();
+      }
     } catch (err) {
       console.warn('[SmallGame] ROM upload failed', String(err));
       tip('ROM上传失败,请稍后再试..');
@@ -238,6 +242,10 @@ export class SmallGame implements RoomModule {
     q('.small-game-error')?.classList.add('hide');
     q('.small-game-mask')?.classList.add('hide');
     this.focusFrame();
+    this.awaitAnswer();
+  }
+
+  private awaitAnswer(): void {
     this.clearAnswerTimer();
     this.answerTimer =
       this.scope?.timeout(ROM_ANSWER_MS, () => {
