@@ -103,6 +103,20 @@ describe('clock-in', () => {
     expect(s.daka.isRecord).toBe(false);
   });
 
+  it('starts no second recording when a refused click comes while the microphone is being granted', async () => {
+    const answers = { clockIn: 1 };
+    const s = setup(answers);
+    s.daka.onClockIn();
+    answers.clockIn = 0;
+    s.daka.onClockIn();
+    await settle();
+    answers.clockIn = 1;
+    s.daka.onClockIn();
+    await settle();
+    expect(s.recordings).toHaveLength(1);
+    expect(s.daka.isRecord).toBe(true);
+  });
+
   it('records nothing when the service answers other than 1', async () => {
     const s = setup({ clockIn: 0 });
     s.daka.onClockIn();

@@ -162,12 +162,9 @@ export class Daka {
       .get<Reply>(ON_CLOLK_IN(this.needs.room.getCid()))
       .then(
         (reply) => {
-          if (Number(reply?.error) === 1) {
-            if (!this.isRecord) void this.onRecordSound();
-          } else if (!this.recording) {
-            // another answer during a recording leaves it running, and leaving the seat still stops it
-            this.isRecord = false;
-          }
+          // another answer leaves a recording that runs, or waits for the microphone, as it is: leaving
+          // the seat still stops it, and no second one can start beside it
+          if (Number(reply?.error) === 1 && !this.isRecord) void this.onRecordSound();
           tip(reply?.error_msg);
         },
         () => tip('网络错误,请稍后再试'),
