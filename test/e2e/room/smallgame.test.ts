@@ -216,10 +216,19 @@ describe('emulator small room', () => {
     await fakeClock();
     await chooseRom('mute.nes');
     await toldHas((m) => m.type === 'LOAD_ROM' && !!m.romUrl?.endsWith('/mute.nes'), 'LOAD_ROM of mute.nes');
+    // every toast as it comes, so that a busy machine cannot miss one that lives two seconds
+    await page.evaluate(`(() => {
+      window.__tips = [];
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) {
+          if (n.classList?.contains('page_tips')) window.__tips.push(n.textContent);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
     await button.click();
     await waitFor(
       async () =>
-        (await page.locator('.page_tips').allTextContents()).some((t) => t.includes('ROM正在加载中..')),
+        ((await page.evaluate('window.__tips')) as string[]).some((t) => t.includes('ROM正在加载中..')),
       'still loading',
     );
     await page.clock.fastForward(60_000);
