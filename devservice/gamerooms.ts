@@ -1,6 +1,8 @@
 // The pages and pictures of the small game rooms. The service's emulator page as the emulator rooms frame it: a dark stand-in that says it is ready, loads
-// nothing and answers each ROM it is told to load, refusing those whose object name holds "bad". It keeps
-// what it was told on its own page, so a test reads the roles and ROMs a user's frame received.
+// nothing and answers each ROM it is told to load, refusing those whose object name holds "bad" and never
+// answering those whose name holds "mute". It keeps what it was told on its own page, so a test reads the
+// roles and ROMs a user's frame received; while the double holds its readiness back, it says it is ready
+// only when its `__connect()` is called.
 import { PASSPORT_COOKIE, requestCookie, sendBytes, sendHtml, sendJson } from './reply';
 import { Router, type RequestContext } from './router';
 
@@ -8,7 +10,8 @@ const signedIn = (ctx: RequestContext) =>
   ctx.state.world.userByPassport(requestCookie(ctx.req.headers.cookie, PASSPORT_COOKIE));
 const cidOf = (ctx: RequestContext) => Number(ctx.url.searchParams.get('cid'));
 
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>emulator</title>
+function emulatorPage(holdConnected: boolean): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>emulator</title>
 <style>
 html,body{margin:0;height:100%;background:#000;color:#9fe8a8;font:14px/1.6 monospace}
 #screen{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;gap:6px}
@@ -29,12 +32,15 @@ html,body{margin:0;height:100%;background:#000;color:#9fe8a8;font:14px/1.6 monos
       var name = String(m.romUrl).split('/').pop();
       document.getElementById('rom').textContent = decodeURIComponent(name);
       document.getElementById('core').textContent = String(m.core);
+      if (/mute/.test(name)) return;
       setTimeout(function () { say(/bad/.test(name) ? 'ROM_LOAD_FAILED' : 'ROM_LOAD_SUCCESS'); }, 50);
     }
   });
-  say('CONNECTED');
+  window.__connect = function () { say('CONNECTED'); };
+  ${holdConnected ? '' : "say('CONNECTED');"}
 })();
 </script></body></html>`;
+}
 
 // the love room's heart between its two seats, drawn here
 const HEART = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="64" viewBox="0 0 72 64">
@@ -73,7 +79,9 @@ export function addGameRoomRoutes<R extends { web?: Router; asset?: Router; papi
     ctx.state.clockIns.reports.push({ cid: cidOf(ctx), uid: user.uid, file });
     sendJson(ctx.res, 200, { error: 0, error_msg: '打卡成功', data: null });
   });
-  (routers.web ??= new Router()).get('/events/emulator', (ctx) => sendHtml(ctx.res, 200, PAGE));
+  (routers.web ??= new Router()).get('/events/emulator', (ctx) =>
+    sendHtml(ctx.res, 200, emulatorPage(ctx.state.emulators.holdConnected)),
+  );
   (routers.asset ??= new Router()).get('/chatroom/images/love_room_heart.png', (ctx) =>
     sendBytes(ctx.res, 'image/svg+xml', HEART),
   );

@@ -236,6 +236,15 @@ export class Periphery {
   }
 }
 
+/** The emulator page's stand-in: whether it waits to be told before it says it is ready. */
+export class Emulators {
+  holdConnected = false;
+
+  reset(): void {
+    this.holdConnected = false;
+  }
+}
+
 /** The singers' clock-ins: what the checks and clock-ins answer, and the recordings reported. */
 export class ClockIns {
   /** The check's code: 0 may clock in, 1 clocked in, -1 not signed in, -2 no button. */

@@ -1,6 +1,14 @@
 import { Activities } from './activityrecords';
 import { FollowUps } from './followups';
-import { ClockIns, GiftShop, Orders, Periphery, type EffectFile, type StaffAction } from './records';
+import {
+  ClockIns,
+  Emulators,
+  GiftShop,
+  Orders,
+  Periphery,
+  type EffectFile,
+  type StaffAction,
+} from './records';
 import { Packs } from './packrecords';
 import { RedPackets } from './redpacketrecords';
 import { Rooms } from './rooms';
@@ -80,6 +88,7 @@ export class DoubleState {
   readonly upgrade = new UpgradeFolder();
   readonly periphery = new Periphery();
   readonly clockIns = new ClockIns();
+  readonly emulators = new Emulators();
   readonly orders = new Orders();
   readonly giftShop = new GiftShop();
   readonly followUps = new FollowUps();
@@ -129,6 +138,7 @@ export class DoubleState {
     this.upgrade.reset();
     this.periphery.reset();
     this.clockIns.reset();
+    this.emulators.reset();
     this.orders.reset();
     this.giftShop.reset();
     this.followUps.reset();

@@ -1,17 +1,19 @@
 // The singer's clock-in in the person-room window against the double, on Chromium's test microphone: a
 // seated guest of the truth-or-dare small room sees the clock-in button, clocks in, and leaving his seat
-// mid-recording stops it, releases the microphone, stores the recording and reports its address.
+// mid-recording stops it, releases the microphone, stores the recording and reports its address. Back on
+// his seat, a clock-in the service refuses says so and records nothing, and a recording nobody ends stops
+// at three minutes of the page's clock and is uploaded and reported all the same.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
+import { screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const SMALL = 10054;
 const GUEST = 20009;
 const GUEST_SEAT = 4;
 
 let double: DoubleService;
-let run: ClientRun | undefined;
 let page: Page;
 
 const button = () => page.locator('.song-but-clockin').first();
@@ -23,12 +25,9 @@ async function toast(text: string): Promise<void> {
   );
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, GUEST, SMALL, {
-    withProfile: true,
-    env: { RAVLO_FAKE_MEDIA: '1' },
-  }));
+roomClients(SMALL, [GUEST], { env: { RAVLO_FAKE_MEDIA: '1' } }, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   // the streams the page captures, to see that their tracks end
   await page.evaluate(`(() => {
     const md = navigator.mediaDevices;
@@ -36,10 +35,6 @@ beforeAll(async () => {
     window.__streams = [];
     md.getUserMedia = async (c) => { const s = await get(c); window.__streams.push(s); return s; };
   })()`);
-}, 120_000);
-
-afterAll(async () => {
-  await shutDown(double, run);
 });
 
 describe('singer clock-in', () => {
@@ -79,5 +74,54 @@ describe('singer clock-in', () => {
     expect(stored.bytes.length).toBeGreaterThan(0);
     expect(stored.type).toMatch(/^audio\/(ogg|webm)/);
     await waitFor(async () => !(await button().isVisible()), 'the button hidden without a seat');
+  });
+
+  it('says so when the service refuses the clock-in, and records nothing', async () => {
+    const room = double.state.rooms.get(SMALL)!;
+    room.seats.set(GUEST_SEAT, GUEST);
+    double.state.push(SMALL, { typeid: 1, cid: SMALL, data: double.state.rooms.seatList(room, '') });
+    await waitFor(async () => await button().isVisible(), 'the button back on the seat');
+    await page.waitForSelector('.page_tips', { state: 'detached' });
+    double.state.clockIns.clockInCode = 0;
+    try {
+      await button().click();
+      await toast('今日已打卡');
+      // a recording would have asked for the microphone by now
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate<number>('window.__streams.length')).toBe(1);
+      expect(double.state.clockIns.reports).toHaveLength(1);
+    } finally {
+      double.state.clockIns.clockInCode = 1;
+    }
+  });
+
+  it('stops a recording at three minutes, releases the microphone and reports the upload', async () => {
+    await page.waitForSelector('.page_tips', { state: 'detached' });
+    await page.clock.install();
+    await button().click();
+    await toast('开始录音，请演唱');
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `window.__streams.length === 2 && window.__streams[1].getAudioTracks()[0].readyState === 'live'`,
+        ),
+      'the second recording',
+    );
+    await page.waitForTimeout(1200);
+    await page.clock.fastForward(3 * 60_000 - 2000);
+    expect(await page.evaluate<string>(`window.__streams[1].getAudioTracks()[0].readyState`)).toBe('live');
+    await page.clock.fastForward(2000);
+    await waitFor(
+      () => page.evaluate<boolean>(`window.__streams[1].getTracks().every((t) => t.readyState === 'ended')`),
+      'the microphone released at three minutes',
+    );
+    await waitFor(() => double.state.clockIns.reports.length === 2, 'the second report');
+    const report = double.state.clockIns.reports[1];
+    expect(report).toMatchObject({ cid: SMALL, uid: GUEST });
+    const name = decodeURIComponent(new URL(report.file).pathname.slice(1));
+    expect(name).toMatch(new RegExp(`^musicRoomRecord/${GUEST}_\\d+\\.(ogg|webm)$`));
+    expect(double.state.periphery.objects.get(name)!.bytes.length).toBeGreaterThan(0);
+    // still seated: the button stays
+    expect(await button().isVisible()).toBe(true);
   });
 });

@@ -3,19 +3,11 @@
 // the guesser answers in the chat, the answer and ranking dialogs show, a like and a gift shortcut reach
 // the double; the drawer's board lets go in the mini window and comes back once, and leaving lets it go.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  loadPersonRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { loadPersonRoom, roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const HALL = 10035;
 const HOST = 10001;
@@ -24,8 +16,6 @@ const SEEDED = 20009;
 const LONG = 600_000;
 
 let double: DoubleService;
-let host: ClientRun;
-let drawer: ClientRun;
 let hostPage: Page;
 let drawerPage: Page;
 const logged: string[] = [];
@@ -92,28 +82,24 @@ async function say(page: Page, line: string): Promise<void> {
 
 const shoot = (page: Page, name: string) => screenshots(page, `draw-${name}`);
 
-beforeAll(async () => {
-  double = await startDouble();
+function prepare(d: DoubleService): void {
   // the stages wait for the test's steps
-  Object.assign(double.state.draws.timings, {
+  Object.assign(d.state.draws.timings, {
     chooseMs: LONG,
     drawMs: LONG,
     resultMs: LONG,
     seededPickMs: LONG,
   });
-  const seats = double.state.rooms.get(HALL)!.seats;
+  const seats = d.state.rooms.get(HALL)!.seats;
   seats.clear();
   seats.set(2, HOST);
   seats.set(3, DRAWER);
   seats.set(4, SEEDED);
-  [{ run: host, page: hostPage }, { run: drawer, page: drawerPage }] = await startAllInRoom(
-    double,
-    HALL,
-    [HOST, DRAWER],
-    {
-      withProfile: true,
-    },
-  );
+}
+
+roomClients(HALL, [HOST, DRAWER], { prepare }, async (clients) => {
+  ({ double } = clients);
+  [hostPage, drawerPage] = clients.pages;
   for (const page of [hostPage, drawerPage]) page.on('console', (m) => logged.push(m.text()));
   // the drawer's room in the main window, which shrinks to the mini window
   const url = new URL(drawerPage.url());
@@ -126,8 +112,6 @@ beforeAll(async () => {
   drawerPage.on('console', (m) => logged.push(m.text()));
   await waitFor(async () => (await board()).members === 2, 'both clients on the board');
 });
-
-afterAll(() => shutDown(double, host, drawer));
 
 describe('a round of draw and guess between two clients', () => {
   it("greys the host's start until the players are ready, and starts once they are", async () => {

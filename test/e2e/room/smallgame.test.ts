@@ -1,27 +1,20 @@
 // The emulator small room and the love room in the person-room window against the double. The host
 // uploads a ROM (its progress on the button), the double's stand-in emulator page answers, the host takes
 // P1 and gives it up, the frame pauses when it loses the keyboard and the emulator area goes full screen;
-// a ROM the emulator refuses opens the failure panel. The love room frames its two seats.
+// a ROM the emulator refuses opens the failure panel. A ROM stored before the emulator page is ready is
+// loaded once it is, and a ROM the page never answers for stops blocking the next after 60 s of the page's
+// clock. The love room frames its two seats.
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import {
-  loadPersonRoom,
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { loadPersonRoom, roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const GAME_ROOM = 10057;
 const LOVE_ROOM = 10058;
 const HOST = 20002;
 
 let double: DoubleService;
-let run: ClientRun | undefined;
 let page: Page;
 
 const emulator = (): Frame | undefined => page.frames().find((f) => f.url().includes('/events/emulator'));
@@ -44,6 +37,14 @@ async function toldHas(test: (m: Told) => boolean, what: string): Promise<Told> 
 const hidden = (selector: string) =>
   page.evaluate<boolean>(`!!document.querySelector('${selector}')?.classList.contains('hide')`);
 
+let clockFaked = false;
+
+/** The page's timers on a clock the test moves on; time flows as usual until it does. */
+async function fakeClock(): Promise<void> {
+  if (!clockFaked) await page.clock.install();
+  clockFaked = true;
+}
+
 async function chooseRom(name: string, bytes = 2048): Promise<void> {
   await page.locator('#gameFileUpload').setInputFiles({
     name,
@@ -52,16 +53,12 @@ async function chooseRom(name: string, bytes = 2048): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, HOST, GAME_ROOM, { withProfile: true }));
+roomClients(GAME_ROOM, [HOST], {}, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await page.locator('#small-game-frame').waitFor();
   await waitFor(async () => !!emulator(), 'the emulator frame');
   await toldHas((m) => m.type === 'SWITCH_ROLE', 'the role on CONNECTED');
-}, 120_000);
-
-afterAll(async () => {
-  await shutDown(double, run);
 });
 
 describe('emulator small room', () => {
@@ -94,6 +91,7 @@ describe('emulator small room', () => {
       async () => (await emulator()?.locator('#rom').textContent()) === 'supermario.nes',
       'the ROM',
     );
+    await screenshots(page, 'emulator-loaded');
   });
 
   it.each([
@@ -173,6 +171,71 @@ describe('emulator small room', () => {
     await page.locator('.small-game-core-select').selectOption('snes9x');
     await page.locator('.small-game-error-but').click();
     await toldHas((m) => m.type === 'LOAD_ROM' && m.core === 'snes9x', 'the ROM again with snes9x');
+  });
+
+  it('keeps a ROM stored before the emulator page is ready and loads it once that page says so, waiting 60 s at most', async () => {
+    double.state.emulators.holdConnected = true;
+    try {
+      await loadPersonRoom(page, GAME_ROOM);
+      await roomEntered(page, GAME_ROOM);
+      await waitFor(async () => !!(await emulator()?.evaluate('typeof window.__connect')), 'the new frame');
+      await fakeClock();
+      await chooseRom('Early.gba');
+      await waitFor(() => double.state.periphery.objects.has('game/ravlo_10057/early.gba'), 'the ROM stored');
+      await waitFor(
+        async () => (await page.locator('.opbutton[data-type="loadSmallGame"]').textContent()) === '加载游戏',
+        'the upload ended',
+      );
+      expect(await told()).toEqual([]);
+      expect(await page.locator('.page_tips').allTextContents()).not.toContainEqual(
+        expect.stringContaining('模拟器初始化失败'),
+      );
+      // only the emulator frame speaks for the emulator: the room page's own window is not listened to
+      await page.evaluate(`window.postMessage({ type: 'CONNECTED' }, '*')`);
+      await page.waitForTimeout(500);
+      expect(await told()).toEqual([]);
+      // a page that is not ready after 60 s blocks the next ROM no longer, and the stored one still waits
+      await page.clock.fastForward(60_000);
+      const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+      await page.locator('.opbutton[data-type="loadSmallGame"]').click();
+      await chooser;
+      await emulator()!.evaluate('window.__connect()');
+      const load = await toldHas((m) => m.type === 'LOAD_ROM', 'LOAD_ROM on CONNECTED');
+      expect(load).toMatchObject({ core: 'vbam' });
+      expect(load.romUrl).toMatch(/\/game\/ravlo_10057\/early\.gba$/);
+    } finally {
+      double.state.emulators.holdConnected = false;
+    }
+  });
+
+  it('stops waiting for a ROM the emulator page never answers for after 60 s of the page clock', async () => {
+    const button = page.locator('.opbutton[data-type="loadSmallGame"]');
+    await waitFor(async () => !(await page.locator('.page_tips').count()), 'tips gone', 10_000).catch(
+      () => undefined,
+    );
+    await fakeClock();
+    await chooseRom('mute.nes');
+    await toldHas((m) => m.type === 'LOAD_ROM' && !!m.romUrl?.endsWith('/mute.nes'), 'LOAD_ROM of mute.nes');
+    // every toast as it comes, so that a busy machine cannot miss one that lives two seconds
+    await page.evaluate(`(() => {
+      window.__tips = [];
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) {
+          if (n.classList?.contains('page_tips')) window.__tips.push(n.textContent);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await button.click();
+    await waitFor(
+      async () =>
+        ((await page.evaluate('window.__tips')) as string[]).some((t) => t.includes('ROM正在加载中..')),
+      'still loading',
+    );
+    await page.clock.fastForward(60_000);
+    // the file picker opens again
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await button.click();
+    expect((await chooser).element()).toBeTruthy();
   });
 });
 

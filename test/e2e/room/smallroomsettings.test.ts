@@ -2,18 +2,11 @@
 // the minute refused, and the small-room settings dialog that refuses bad entries with its texts, checks
 // the icon picture and saves good entries at the double.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { forgetSmallRoomSettings, smallRoomSettingsOf } from '../../../devservice/smallroomsettings';
-import {
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10056;
 const OTHER_ROOM = 10007;
@@ -21,22 +14,22 @@ const OTHER_ROOM = 10007;
 const MANAGER = 20007;
 
 let double: DoubleService;
-let run: ClientRun;
 let page: Page;
 const alerts: string[] = [];
 
-beforeAll(async () => {
-  double = await startDouble();
-  const room = double.state.rooms.get(ROOM)!;
-  room.seed.autoSing = undefined;
-  ({ run, page } = await openInRoom(double, MANAGER, ROOM, { withProfile: true }));
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
-}, 120_000);
-
-afterAll(() => shutDown(double, run));
+roomClients(
+  ROOM,
+  [MANAGER],
+  { prepare: (d) => void (d.state.rooms.get(ROOM)!.seed.autoSing = undefined) },
+  (clients) => {
+    ({ double } = clients);
+    [page] = clients.pages;
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+  },
+);
 
 /** Until no toast shows, so that a toast awaited next is a new one. */
 const toastsGone = () => page.waitForSelector('.page_tips', { state: 'detached' });

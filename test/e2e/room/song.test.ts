@@ -3,17 +3,10 @@
 // library and sings it, the listener's lyric follows the singer's position, the progress lines reach the
 // double once a second, and every way the song ends leaves neither player nor timer behind.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import {
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10056;
 const OTHER_ROOM = 10007;
@@ -24,22 +17,25 @@ const SINGER = 20009;
 const SONG = 'RS1002';
 
 let double: DoubleService;
-let host: ClientRun;
-let singer: ClientRun;
 let hostPage: Page;
 let singerPage: Page;
 
-beforeAll(async () => {
-  double = await startDouble();
-  const room = double.state.rooms.get(ROOM)!;
-  // nobody sings at first, and no seeded singer comes in
-  room.liveRec = undefined;
-  room.seed.autoSing = undefined;
-  ({ run: host, page: hostPage } = await openInRoom(double, HOST, ROOM, { withProfile: true }));
-  ({ run: singer, page: singerPage } = await openInRoom(double, SINGER, ROOM, { withProfile: true }));
-}, 120_000);
-
-afterAll(() => shutDown(double, host, singer));
+roomClients(
+  ROOM,
+  [HOST, SINGER],
+  {
+    prepare(d) {
+      const room = d.state.rooms.get(ROOM)!;
+      // nobody sings at first, and no seeded singer comes in
+      room.liveRec = undefined;
+      room.seed.autoSing = undefined;
+    },
+  },
+  (clients) => {
+    ({ double } = clients);
+    [hostPage, singerPage] = clients.pages;
+  },
+);
 
 const singerShown = (page: Page) =>
   page.evaluate<string | null>(`document.querySelector('.song-seat-songer-wrapper')?.dataset.uid ?? null`);

@@ -3,19 +3,11 @@
 // pushed stage and the seat list in either order, the loser is named, roses rank the grab through the
 // gift panel, and the punisher judges; the host alone reports a countdown's end, once.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  loadPersonRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { loadPersonRoom, roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10034;
 const SMALL = 10054;
@@ -26,7 +18,6 @@ const GUEST = 10001;
 const READY = 20008;
 
 let double: DoubleService;
-let runs: ClientRun[] = [];
 let host: Page;
 let guest: Page;
 
@@ -71,15 +62,11 @@ async function stepIs(stage: number, sub: number, timeoutMs = 15_000): Promise<v
 const guestSeat = (page: Page, uid: number) =>
   page.locator(`.truth-content-item .seat-item-empty[data-uid="${uid}"]`);
 
-beforeAll(async () => {
-  double = await startDouble();
-  const clients = await startAllInRoom(double, ROOM, [HOST, GUEST], { withProfile: true });
-  runs = clients.map((c) => c.run);
-  [host, guest] = clients.map((c) => c.page);
+roomClients(ROOM, [HOST, GUEST], {}, async (clients) => {
+  ({ double } = clients);
+  [host, guest] = clients.pages;
   await Promise.all([host, guest].map((p) => p.locator('.truth-room-content').waitFor()));
-}, 120_000);
-
-afterAll(() => shutDown(double, ...runs));
+});
 
 describe('the truth-or-dare room', () => {
   it('draws the game choice for the host and no button for a visitor', async () => {

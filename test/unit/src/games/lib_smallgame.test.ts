@@ -3,13 +3,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { objectAddress, OssUploader } from '../../../../app/src/assets/scripts/core/lib_oss';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
+import { coreOf, romFileName } from '../../../../app/src/assets/scripts/games/lib_emulatorparts';
 import {
   CREDENTIALS_MAX_AGE_MS,
-  coreOf,
   ROM_ANSWER_MS,
-  romFileName,
   SmallGame,
 } from '../../../../app/src/assets/scripts/games/lib_smallgame';
+import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 
 describe('ROM files', () => {
   it.each([
@@ -54,7 +54,7 @@ describe('credentials of the uploads', () => {
 });
 
 describe('a ROM the emulator page never answers for', () => {
-  it('stops blocking the next one after 60 s', () => {
+  it('stops blocking the next one after 60 s, and the wait ends with the room', () => {
     vi.useFakeTimers();
     try {
       const game = new SmallGame({
@@ -64,12 +64,47 @@ describe('a ROM the emulator page never answers for', () => {
         shell: () => ({ max: () => undefined }),
         pageDisposer: new Disposer('small game'),
       });
+      const scope = Object.assign(new Disposer('room'), { isCurrent: () => true }) as unknown as RoomScope;
+      game.enter(scope);
       game.romLoading = true;
       game.onLoadGame();
       vi.advanceTimersByTime(ROM_ANSWER_MS - 1);
       expect(game.romLoading).toBe(true);
       vi.advanceTimersByTime(1);
       expect(game.romLoading).toBe(false);
+      game.romLoading = true;
+      game.onLoadGame();
+      scope.dispose();
+      expect(scope.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the pause check after a player's frame loses the keyboard", () => {
+  it("runs on the room's timer and ends with the room", () => {
+    vi.useFakeTimers();
+    try {
+      const room = {
+        getMeid: () => 1,
+        isSmallGameTempRoom: () => true,
+        occupants: { getAnchorKengUser: () => ({ uid: 1, position: 3, gamePostion: 1 }) },
+      };
+      const game = new SmallGame({
+        room: room as never,
+        svga: {} as never,
+        http: () => ({}) as never,
+        shell: () => ({ max: () => undefined }),
+        pageDisposer: new Disposer('small game'),
+      });
+      const scope = Object.assign(new Disposer('room'), { isCurrent: () => true }) as unknown as RoomScope;
+      game.enter(scope);
+      game.onGameBlur();
+      expect(vi.getTimerCount()).toBe(1);
+      scope.dispose();
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -45,7 +45,10 @@ function setup(answers: Record<string, number>) {
     supported: () => true,
     oss: { putOne } as never,
   });
-  return { daka, recordings, putOne, requests, leave: () => (seated = false) };
+  // the room entry the recordings belong to
+  const scope = Object.assign(new Disposer('room'), { isCurrent: () => !scope.isDisposed });
+  daka.enter(scope);
+  return { daka, scope, recordings, putOne, requests, leave: () => (seated = false) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -81,13 +84,37 @@ describe('clock-in', () => {
     expect(s.recordings[0].stopped).toBe(1);
   });
 
-  it('drops a running recording on a new room and releases it', async () => {
+  it('drops a running recording when the room is left and releases it', async () => {
     const s = setup({ clockIn: 1 });
     s.daka.onClockIn();
     await settle();
-    s.daka.onReset();
+    s.scope.dispose();
     expect(s.recordings[0].discarded).toBe(1);
     expect(s.daka.isRecord).toBe(false);
+  });
+
+  it('drops a recording whose microphone was granted after the room was left', async () => {
+    const s = setup({ clockIn: 1 });
+    s.daka.onClockIn();
+    s.scope.dispose();
+    await settle();
+    await settle();
+    expect(s.recordings[0].discarded).toBe(1);
+    expect(s.daka.isRecord).toBe(false);
+  });
+
+  it('starts no second recording when a refused click comes while the microphone is being granted', async () => {
+    const answers = { clockIn: 1 };
+    const s = setup(answers);
+    s.daka.onClockIn();
+    answers.clockIn = 0;
+    s.daka.onClockIn();
+    await settle();
+    answers.clockIn = 1;
+    s.daka.onClockIn();
+    await settle();
+    expect(s.recordings).toHaveLength(1);
+    expect(s.daka.isRecord).toBe(true);
   });
 
   it('records nothing when the service answers other than 1', async () => {

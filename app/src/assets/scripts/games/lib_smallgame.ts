@@ -1,67 +1,38 @@
 // The console-emulator small room (live 7): the service's emulator page in a frame, the two player seats,
 // the host's ROM upload to the object storage, and the frame messages that load a ROM and set the user's role.
-import { hostsFor, testTwin } from '../../../../shared/hosts';
 import { Alert } from '../core/lib_alert';
-import type { Disposer } from '../core/lib_disposer';
-import { html } from '../core/lib_html';
+import type { Disposer, Release } from '../core/lib_disposer';
 import { objectAddress, ossBucket, OssUploader, ossStsUrl, type OssCredentials } from '../core/lib_oss';
 import type { FrameSender } from '../core/lib_postmessage';
-import { DEFAULT_HEAD, EMPTY_NAME, EMPTY_PIC } from '../core/lib_styleparts';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import { buildSettings } from '../shell/lib_build';
 import type { HttpLib } from '../shell/lib_http';
 import type { GameHost } from '../room/lib_handlercolumns';
 import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import type { RoomModeModule } from '../room/lib_roommode';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
+import {
+  CORES,
+  coreOf,
+  emptySeat,
+  emulatorAddress,
+  fillSeat,
+  hideNotices,
+  MAX_ROM_BYTES,
+  ROM_BUCKET,
+  romFileName,
+  roleOf,
+  seatElement,
+  showNotices,
+  type Role,
+} from './lib_emulatorparts';
 
-export const CORES: readonly (readonly [string, readonly string[]])[] = [
-  ['fbneo', ['zip']],
-  ['fceumm', ['nes', 'fds', 'unif', 'unf']],
-  ['snes9x', ['sfc', 'smc', 'swc', 'fig', 'bs', 'st']],
-  ['genesis-plus-gx', ['gen', 'bin', 'smd', 'mdx', 'md', 'cue', 'iso', 'sms', 'gg', 'sg', '68k', 'chd']],
-  ['vbam', ['gb', 'gba', 'gbc']],
-];
-
-export const MAX_ROM_BYTES = 100 * 1024 * 1024;
 /** Credentials held longer than this are fetched anew before an upload. */
 export const CREDENTIALS_MAX_AGE_MS = 1800 * 1000;
 /** A ROM the emulator page never answers for stops blocking the next one after this. */
 export const ROM_ANSWER_MS = 60_000;
 const PAUSE_AFTER_BLUR_MS = 200;
 const LOAD_LABEL = '加载游戏';
-
-export type Role = 'P1' | 'P2' | 'SPECTATOR';
-
-export function extensionOf(fileName: string): string {
-  const lower = fileName.toLowerCase();
-  const dot = lower.lastIndexOf('.');
-  return dot < 0 ? lower : lower.slice(dot + 1);
-}
-
-export function coreOf(fileName: string): string | null {
-  const ext = extensionOf(fileName);
-  return CORES.find(([, exts]) => exts.includes(ext))?.[0] ?? null;
-}
-
-/** The stored file name of a ROM: its lower-cased name reduced to [a-z0-9._-], no leading dots, the
- * extension kept, so no name of the user's reaches the storage path as anything but one plain segment. */
-export function romFileName(fileName: string): string {
-  const lower = fileName.toLowerCase();
-  const ext = extensionOf(lower);
-  const dot = lower.lastIndexOf('.');
-  const stem = (dot < 0 ? '' : lower.slice(0, dot)).replace(/[^a-z0-9._-]/g, '').replace(/^\.+/, '');
-  return `${stem || 'rom'}.${ext.replace(/[^a-z0-9]/g, '')}`;
-}
-
-export const ROM_BUCKET = 'ravlo-games';
-
-/** The emulator page of the service's web host for a room's channel. */
-export function emulatorAddress(channel: string, domain = buildSettings.domain, test = buildSettings.isTest) {
-  const web = hostsFor(domain).web;
-  return `https://${test ? testTwin(web) : web}/events/emulator#/?token=${encodeURIComponent(channel)}`;
-}
 
 export interface SmallGameNeeds {
   room: RoomInfo;
@@ -87,9 +58,11 @@ export class SmallGame implements RoomModule {
   private rolePosted = false;
   /** The uploaded ROM waits for the emulator page's "CONNECTED". */
   private romWaits = false;
-  private answerTimer: ReturnType<typeof setTimeout> | null = null;
-  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopWatch: (() => void) | null = null;
+  /** The entry of the emulator room shown; its timers and the frame's watch end with it. */
+  private scope: RoomScope | null = null;
+  private answerTimer: Release | null = null;
+  private pauseTimer: Release | null = null;
+  private stopWatch: Release | null = null;
   private readonly oss: OssUploader;
   private readonly base: string;
 
@@ -151,8 +124,12 @@ export class SmallGame implements RoomModule {
 
   enter(scope: RoomScope): void {
     this.onReset();
+    this.scope = scope;
     // the frame's watch and the waits for its answers end with the room, not at the next entry
-    scope.add(() => this.onReset());
+    scope.add(() => {
+      this.onReset();
+      if (this.scope === scope) this.scope = null;
+    });
   }
 
   onReset(): void {
@@ -161,7 +138,7 @@ export class SmallGame implements RoomModule {
     this.clearPauseTimer();
     this.romLoading = false;
     this.romWaits = false;
-    q('.small-game-notice')?.remove();
+    hideNotices();
   }
 
   elsewhere(): void {
@@ -191,22 +168,7 @@ export class SmallGame implements RoomModule {
     holder.append(frame);
     q('.small-game-p1')?.replaceChildren(seatElement('P1', 1));
     q('.small-game-p2')?.replaceChildren(seatElement('P2', 2));
-    this.showNotices();
-  }
-
-  private showNotices(): void {
-    if (q('.small-game-notice')) return;
-    const notice = document.createElement('div');
-    notice.className = 'small-game-notice';
-    for (const line of [
-      '抵制不良游戏，拒绝盗版游戏，注意自我保护，谨防受骗上当，适度游戏益脑，沉迷游戏伤身，合理安排时间，享受健康生活',
-      '游戏ROM由用户上传，本平台仅提供模拟器联机功能；游戏版权归作者所有，如果侵犯了您的版权，请联系我们进行删除',
-    ]) {
-      const p = document.createElement('p');
-      p.textContent = line;
-      notice.append(p);
-    }
-    q('.small-game-main')?.append(notice);
+    showNotices();
   }
 
   loadGame(): void {
@@ -243,14 +205,21 @@ export class SmallGame implements RoomModule {
 
   async putObject(file: Blob, name: string): Promise<void> {
     this.romLoading = true;
+    const scope = this.scope;
     try {
       const stored = await this.oss.upload(name, file, undefined, (p) =>
         this.label(`${Math.floor(p * 100)}%`),
       );
       this.label(LOAD_LABEL);
+      // a ROM of a room already left is not loaded into the next room's emulator
+      if (!scope?.isCurrent()) return;
       this.currentEmulatorRom = objectAddress(this.base, stored);
       if (this.emulatorInited) this.onLoadGame();
-      else this.romWaits = true;
+      else {
+        // a page that never gets ready blocks the next ROM no longer than one that never answers
+        this.romWaits = true;
+        this.awaitAnswer();
+      }
     } catch (err) {
       console.warn('[SmallGame] ROM upload failed', String(err));
       tip('ROM上传失败,请稍后再试..');
@@ -273,20 +242,25 @@ export class SmallGame implements RoomModule {
     q('.small-game-error')?.classList.add('hide');
     q('.small-game-mask')?.classList.add('hide');
     this.focusFrame();
+    this.awaitAnswer();
+  }
+
+  private awaitAnswer(): void {
     this.clearAnswerTimer();
-    this.answerTimer = setTimeout(() => {
-      this.answerTimer = null;
-      this.romLoading = false;
-    }, ROM_ANSWER_MS);
+    this.answerTimer =
+      this.scope?.timeout(ROM_ANSWER_MS, () => {
+        this.answerTimer = null;
+        this.romLoading = false;
+      }) ?? null;
   }
 
   private clearPauseTimer(): void {
-    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.pauseTimer?.();
     this.pauseTimer = null;
   }
 
   private clearAnswerTimer(): void {
-    if (this.answerTimer !== null) clearTimeout(this.answerTimer);
+    this.answerTimer?.();
     this.answerTimer = null;
   }
 
@@ -372,28 +346,27 @@ export class SmallGame implements RoomModule {
     this.stopWatch?.();
     this.stopWatch = null;
     const frame = this.frame();
-    if (!on || !frame) return;
-    const blur = () => this.onGameBlur();
-    const focus = () => (this.gamefocus = true);
-    frame.addEventListener('blur', blur);
-    frame.addEventListener('focus', focus);
-    this.stopWatch = () => {
-      frame.removeEventListener('blur', blur);
-      frame.removeEventListener('focus', focus);
-    };
+    const scope = this.scope;
+    if (!on || !frame || !scope) return;
+    const off = [
+      scope.listen(frame, 'blur', () => this.onGameBlur()),
+      scope.listen(frame, 'focus', () => (this.gamefocus = true)),
+    ];
+    this.stopWatch = () => off.forEach((release) => release());
   }
 
   onGameBlur(): void {
     this.gamefocus = false;
     if (!this.needs.room.isSmallGameTempRoom() || !Number(this.own()?.gamePostion)) return;
     this.clearPauseTimer();
-    this.pauseTimer = setTimeout(() => {
-      this.pauseTimer = null;
-      const playing = Number(this.own()?.gamePostion) !== 0;
-      const failing = !q('.small-game-error')?.classList.contains('hide');
-      const focused = this.gamefocus || document.activeElement === this.frame();
-      if (playing && !focused && !failing) q('.small-game-mask')?.classList.remove('hide');
-    }, PAUSE_AFTER_BLUR_MS);
+    this.pauseTimer =
+      this.scope?.timeout(PAUSE_AFTER_BLUR_MS, () => {
+        this.pauseTimer = null;
+        const playing = Number(this.own()?.gamePostion) !== 0;
+        const failing = !q('.small-game-error')?.classList.contains('hide');
+        const focused = this.gamefocus || document.activeElement === this.frame();
+        if (playing && !focused && !failing) q('.small-game-mask')?.classList.remove('hide');
+      }) ?? null;
   }
 
   onSeat(seat: HTMLElement, host: GameHost): void {
@@ -427,9 +400,7 @@ export class SmallGame implements RoomModule {
       if (at !== 1 && at !== 2) continue;
       const seat = q(`.small-game-player .seat-item[data-seat="${at}"]`);
       if (!seat) continue;
-      seat.dataset.playerUid = String(user.uid);
-      seat.querySelector('.seat-user-name')!.textContent = String(user.nickname ?? '');
-      seat.querySelector<HTMLImageElement>('.seat-head-img')!.src = String(user.avatar || DEFAULT_HEAD);
+      fillSeat(seat, user);
       const frame = seat.querySelector<HTMLElement>('.seat-svga');
       const heads = String(user.heads ?? '');
       if (frame && heads && frame.childElementCount === 0) {
@@ -453,31 +424,6 @@ export class SmallGame implements RoomModule {
     }
     this.focusFrame();
   }
-}
-
-function roleOf(position: number): Role {
-  return position === 1 ? 'P1' : position === 2 ? 'P2' : 'SPECTATOR';
-}
-
-function seatElement(tag: string, seat: number): HTMLElement {
-  const holder = document.createElement('div');
-  holder.innerHTML = String(html`<div class="seat-item-empty seat-item small-game-seat" data-type="small-game"
-      data-seat="${seat}" data-player-uid="0">
-      <div class="seat-user-head"><img class="seat-head-img" src="${EMPTY_PIC}" data-fallback="${DEFAULT_HEAD}" alt="" /></div>
-      <div class="seat-svga"></div>
-      <div class="small-game-tag">${tag}</div>
-      <div class="seat-close hide" data-type="small-game" data-seat="${seat}"></div>
-      <div class="seat-user-name">${EMPTY_NAME}</div>
-    </div>`);
-  return holder.firstElementChild as HTMLElement;
-}
-
-function emptySeat(seat: HTMLElement): void {
-  seat.dataset.playerUid = '0';
-  seat.querySelector('.seat-user-name')!.textContent = EMPTY_NAME;
-  seat.querySelector<HTMLImageElement>('.seat-head-img')!.src = EMPTY_PIC;
-  seat.querySelector('.seat-close')?.classList.add('hide');
-  seat.querySelector('.seat-svga')?.replaceChildren();
 }
 
 export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {

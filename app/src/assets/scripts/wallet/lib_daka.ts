@@ -3,7 +3,7 @@
 // in the object storage and reported to the service by its address.
 import { CHECK_CLOCK_IN, ON_CLOLK_IN, UPLOAD_SONG_RECORD } from '../core/lib_api';
 import { Alert } from '../core/lib_alert';
-import type { Disposer } from '../core/lib_disposer';
+import type { Disposer, Release } from '../core/lib_disposer';
 import { objectAddress, ossBucket, OssUploader, ossStsUrl, type OssCredentials } from '../core/lib_oss';
 import {
   audioExtension,
@@ -34,6 +34,9 @@ export interface DakaRoom {
   isNewDrawTempRoom(): boolean;
 }
 
+/** The room entry a recording belongs to: its timer and the recording itself end with it. */
+export type DakaScope = Disposer & { isCurrent(): boolean };
+
 export interface DakaNeeds {
   room: DakaRoom;
   http: () => HttpLib;
@@ -51,7 +54,8 @@ const tip = (text: unknown) => {
 export class Daka {
   readonly name = 'Daka';
   isRecord = false;
-  private recordTimer: ReturnType<typeof setTimeout> | null = null;
+  private recordTimer: Release | null = null;
+  private scope: DakaScope | null = null;
   private recording: MicRecording | null = null;
   private readonly oss: OssUploader;
   private readonly base: string;
@@ -77,11 +81,16 @@ export class Daka {
     return reply.data;
   }
 
-  enter(): void {
+  enter(scope: DakaScope): void {
     this.onReset();
+    this.scope = scope;
+    scope.add(() => {
+      this.onReset();
+      if (this.scope === scope) this.scope = null;
+    });
   }
 
-  /** A new room: a recording of the last one is dropped and the microphone released. */
+  /** The room left: a recording in it is dropped and the microphone released. */
   onReset(): void {
     this.isRecord = false;
     this.clearTimer();
@@ -110,7 +119,7 @@ export class Daka {
   }
 
   private clearTimer(): void {
-    if (this.recordTimer !== null) clearTimeout(this.recordTimer);
+    this.recordTimer?.();
     this.recordTimer = null;
   }
 
@@ -153,12 +162,9 @@ export class Daka {
       .get<Reply>(ON_CLOLK_IN(this.needs.room.getCid()))
       .then(
         (reply) => {
-          if (Number(reply?.error) === 1) {
-            if (!this.isRecord) void this.onRecordSound();
-          } else if (!this.recording) {
-            // another answer during a recording leaves it running, and leaving the seat still stops it
-            this.isRecord = false;
-          }
+          // another answer leaves a recording that runs, or waits for the microphone, as it is: leaving
+          // the seat still stops it, and no second one can start beside it
+          if (Number(reply?.error) === 1 && !this.isRecord) void this.onRecordSound();
           tip(reply?.error_msg);
         },
         () => tip('网络错误,请稍后再试'),
@@ -174,8 +180,10 @@ export class Daka {
       return;
     }
     const cid = this.needs.room.getCid();
+    const scope = this.scope;
+    let recording: MicRecording;
     try {
-      this.recording = await this.record({
+      recording = await this.record({
         done: (file) => {
           this.recording = null;
           this.isRecord = false;
@@ -196,10 +204,17 @@ export class Daka {
       this.onCheckClockInHandle();
       return;
     }
-    this.recordTimer = setTimeout(() => {
+    if (!scope?.isCurrent()) {
+      // the room was left while the microphone was being granted
+      recording.discard();
+      if (!this.recording) this.isRecord = false;
+      return;
+    }
+    this.recording = recording;
+    this.recordTimer = scope.timeout(RECORD_MS, () => {
       this.recordTimer = null;
       this.recording?.stop();
-    }, RECORD_MS);
+    });
   }
 
   async onPutRecordBlob(file: Blob, cid: number | string): Promise<void> {
