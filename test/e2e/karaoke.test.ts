@@ -1,5 +1,5 @@
 // The karaoke lyric in Chromium: real fonts, real pixels. The unit tests hold the player's algorithm on a
-// recording context; this holds what a listener sees of it.
+// recording stage; this holds what a listener sees of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshots } from './harness';
 import { openKaraokePage, type KaraokePage } from './karaoke_page';
@@ -32,7 +32,12 @@ const run = <T>(expression: string) => karaoke.page.evaluate<T>(expression);
 const load = (text: string, form = 'xml', font?: string) =>
   run(`karaoke.load(${JSON.stringify(text)}, ${JSON.stringify(form)}, ${JSON.stringify(font)})`);
 const at = (ms: number) => run(`karaoke.at(${ms})`);
-const columns = (top: number, bottom: number) => run<string>(`karaoke.columns(${top}, ${bottom})`);
+/** What the lyric box shows in a band of its rows, column by column, from a picture of the screen. */
+async function columns(top: number, bottom: number): Promise<string> {
+  const box = (await karaoke.page.locator('#song-lyric').boundingBox())!;
+  const png = await karaoke.page.screenshot({ clip: { x: box.x, y: box.y, width: 400, height: 50 } });
+  return run<string>(`karaoke.columns(${JSON.stringify(png.toString('base64'))}, ${top}, ${bottom})`);
+}
 const width = (text: string, font?: string) =>
   run<number>(`karaoke.width(${JSON.stringify(text)}, ${JSON.stringify(font)})`);
 
