@@ -144,21 +144,24 @@ export class PageLyricStage implements LyricStage {
     if (track.length === 0) return;
     el.style.transform = css(track[0][1]);
     if (track.length === 1) return;
-    const keyframes = track.map(([t, v]) => ({
-      offset: Math.min(Math.max((t - start) / span, 0), 1),
-      transform: css(v),
-    }));
+    const keyframes = track
+      .filter(([t]) => t <= start + span)
+      .map(([t, v]) => ({ offset: Math.max((t - start) / span, 0), transform: css(v) }));
+    // a track that stands still to the end of the others holds its value there
+    const [, final] = track[track.length - 1];
+    if (keyframes[keyframes.length - 1].offset < 1) keyframes.push({ offset: 1, transform: css(final) });
     const animation = el.animate(keyframes, { duration: span, fill: 'both', easing: 'linear' });
     animation.pause();
     this.animations.push(animation);
   }
 }
 
-/** How long a stretch's tracks run: to its end, or to their last point when no stretch follows. */
+/** How long a stretch's tracks run: until the last of them stops changing, so that the compositor has
+ * nothing to tick through a picture that stands still until the next stretch. */
 function spanOf(scene: Scene): number {
-  if (Number.isFinite(scene.end)) return Math.max(scene.end - scene.start, 1);
   let last = scene.start;
   for (const track of [scene.scrollY, scene.sung ?? [], ...scene.rows.map((r) => r.left)])
-    for (const [t] of track) if (Number.isFinite(t)) last = Math.max(last, t);
+    for (let i = 1; i < track.length; i++)
+      if (track[i][1] !== track[i - 1][1]) last = Math.max(last, track[i][0]);
   return Math.max(last - scene.start, 1);
 }
