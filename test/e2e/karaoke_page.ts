@@ -43,6 +43,19 @@ CanvasRenderingContext2D.prototype.measureText = function (text) {
   measures++;
   return measure.call(this, text);
 };
+// what the page's script does while a song plays: texts drawn and display frames asked for
+let fills = 0;
+let frameRequests = 0;
+const fill = CanvasRenderingContext2D.prototype.fillText;
+CanvasRenderingContext2D.prototype.fillText = function (...args) {
+  fills++;
+  return fill.apply(this, args);
+};
+const request = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  frameRequests++;
+  return request(callback);
+};
 const own = document.createElement('canvas').getContext('2d');
 window.karaoke = {
   load(text, form, font) {
@@ -83,17 +96,23 @@ window.karaoke = {
     }
     return { times, counts, offsets: player.offsets };
   },
-  /** A player on the page's own time for some seconds from a position: its steps and measures. */
+  /** A player on the page's own time for some seconds from a position: its steps, its measures, the
+   * texts it drew and the display frames it asked for. */
   async live(text, form, from, seconds) {
     player?.destroy();
     const own = new LyricsPlayer('#song-lyric');
     own.setInitData(text, form);
     own.setOffSets(from, true);
-    const before = measures;
+    const before = [measures, fills, frameRequests];
     own.renderWord();
     await new Promise((r) => setTimeout(r, seconds * 1000));
     own.destroy();
-    return { steps: Math.round((own.offsets - from) / fpsInterval), measures: measures - before };
+    return {
+      steps: Math.round((own.offsets - from) / fpsInterval),
+      measures: measures - before[0],
+      fills: fills - before[1],
+      frameRequests: frameRequests - before[2],
+    };
   },
   /** The same seconds of display frames that draw nothing: what the page costs without the player. */
   async idle(seconds) {
