@@ -82,7 +82,8 @@ export class PageLyricStage implements LyricStage {
       const origin = Math.floor(left0 + row.from);
       const width = Math.ceil(left0 + row.to) - origin;
       const textX = left0 - origin;
-      const glide = box({ willChange: 'transform' });
+      // only what moves is a layer of its own: every layer is drawn again on every frame
+      const glide = box(row.left.length > 1 ? { willChange: 'transform' } : {});
       glide.append(this.picture(row, row.colour, origin, textX, width, PICTURE_HEIGHT));
       this.animate(glide, row.left, scene.start, span, (v) => `translateX(${v - left0}px)`);
       if (row.row === 0 && scene.sung) {
