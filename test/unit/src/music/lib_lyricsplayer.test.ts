@@ -120,6 +120,11 @@ describe('the lyric clock', () => {
     const before = work(stage);
     for (let i = 0; i < 10; i++) frames.frame(FRAME);
     expect([player.offsets, shown(), work(stage)]).toEqual([stood, held, before]);
+    // a position given while paused moves the clock, not the picture
+    player.setOffSets(stood + 300, true);
+    frames.frame(FRAME);
+    expect([shown(), work(stage)]).toEqual([held, before]);
+    player.setOffSets(stood, true);
     player.setIsPause(false);
     frames.frame(FRAME);
     expect(player.offsets).toBeCloseTo(stood + FRAME, 9);

@@ -82,6 +82,8 @@ export class LyricsPlayer {
   private held = 0;
   private scene: Scene | null = null;
   private timer: number | null = null;
+  /** the picture stands held since the player stopped running */
+  private frozen = false;
 
   constructor(selector: string, options: LyricsPlayerOptions = {}) {
     this.frames = options.frames ?? pageClock();
@@ -215,8 +217,10 @@ export class LyricsPlayer {
     const at = this.offsets;
     const running = this.running();
     const scene = this.scene;
+    // a paused lyric holds the picture it had when it paused until it runs again, whatever the clock
+    if (!running && this.frozen) return;
+    this.frozen = !running;
     if (scene && at >= scene.start && at < scene.end) stage.sync(at, running);
-    // a paused lyric keeps its picture until it runs again
     else if (!running) return;
     else {
       this.scene = this.plan.sceneAt(at);
