@@ -1,6 +1,6 @@
 // The karaoke lyric player in headless Chromium, without a room: a page with the built style sheet and the
 // song room's lyric panel, the player bundled as the build bundles it. The page drives the player's clock
-// by hand (window.karaoke.at), so that a test or a benchmark draws any moment of a song at once.
+// by hand (window.karaoke.at), so that a test or a benchmark shows any moment of a song at once.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,84 +11,108 @@ import { assertBuilt, ROOT } from './harness';
 
 const SCRIPTS = path.join(ROOT, 'app/src/assets/scripts');
 
-// runs in the page: one player on the panel's canvas, its frames and its time given by hand
+// runs in the page: one player in the panel's lyric box, its time given by hand
 const DRIVER = `
 import { LyricsPlayer, fpsInterval } from './music/lib_lyricsplayer';
 let now = 0;
 let player;
 let measures = 0;
-const frames = { request: () => 0, cancel: () => undefined, now: () => now };
-const canvas = document.querySelector('#song-lyric');
-const ctx = canvas.getContext('2d');
-const measure = ctx.measureText.bind(ctx);
-ctx.measureText = (text) => {
-  measures++;
-  return measure(text);
+let timers = [];
+let seq = 0;
+const frames = {
+  now: () => now,
+  after: (ms, callback) => {
+    timers.push({ code: ++seq, due: now + ms, callback });
+    return seq;
+  },
+  cancel: (code) => {
+    timers = timers.filter((t) => t.code !== code);
+  },
 };
+/** Runs the timers the hand clock has reached. */
+const due = () => {
+  for (;;) {
+    const next = timers.find((t) => t.due <= now);
+    if (!next) return;
+    timers = timers.filter((t) => t !== next);
+    next.callback();
+  }
+};
+const measure = CanvasRenderingContext2D.prototype.measureText;
+CanvasRenderingContext2D.prototype.measureText = function (text) {
+  measures++;
+  return measure.call(this, text);
+};
+// what the page's script does while a song plays: texts drawn and display frames asked for
+let fills = 0;
+let frameRequests = 0;
+const fill = CanvasRenderingContext2D.prototype.fillText;
+CanvasRenderingContext2D.prototype.fillText = function (...args) {
+  fills++;
+  return fill.apply(this, args);
+};
+const request = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  frameRequests++;
+  return request(callback);
+};
+const own = document.createElement('canvas').getContext('2d');
 window.karaoke = {
   load(text, form, font) {
     player?.destroy();
     now = 0;
+    timers = [];
     player = new LyricsPlayer('#song-lyric', { frames, font });
     player.setInitData(text, form);
     player.renderWord();
+    due();
   },
-  /** One step that brings the clock to ms. */
+  /** The picture of the moment ms, held there. */
   at(ms) {
-    player.setOffSets(ms - fpsInterval, true);
-    now += fpsInterval + 0.001;
-    player.renderWord();
-  },
-  /** One frame as the display gives it: a step when its time has come. */
-  frame(ms) {
-    now += ms;
-    player.renderWord();
+    player.setIsPause(false);
+    player.setOffSets(ms, true);
+    due();
+    player.setIsPause(true);
+    due();
   },
   offsets: () => player.offsets,
   measures: () => measures,
-  font: () => ctx.font,
-  /** Per column of a band of rows: "s" where text shows in the sung colour, "w" in white, "." bare. */
-  columns(top, bottom) {
-    const { data } = ctx.getImageData(0, top, canvas.width, bottom - top);
-    let out = '';
-    for (let x = 0; x < canvas.width; x++) {
-      let mark = '.';
-      for (let y = 0; y < bottom - top && mark !== 's'; y++) {
-        const i = (y * canvas.width + x) * 4;
-        // the shadow is black at 0.2 at most: only the text itself is this opaque
-        if (data[i + 3] < 100) continue;
-        mark = data[i + 1] < 180 ? 's' : 'w';
-      }
-      out += mark;
-    }
-    return out;
-  },
-  /** Steps one after another, each timed on its own, with a shown frame after every yieldEvery. */
+  font: () => document.querySelector('#song-lyric canvas')?.getContext('2d').font ?? '',
+  /** Steps of the hand clock one after another, each timed on its own, with a shown frame after every
+   * yieldEvery. */
   async play(steps, yieldEvery) {
+    player.setOffSets(0, true);
+    due();
     const times = [];
     const counts = [];
     for (let i = 0; i < steps; i++) {
       const before = measures;
       const started = performance.now();
       now += fpsInterval + 0.001;
-      player.renderWord();
+      due();
       times.push(performance.now() - started);
       counts.push(measures - before);
       if (i % yieldEvery === yieldEvery - 1) await new Promise((r) => requestAnimationFrame(r));
     }
     return { times, counts, offsets: player.offsets };
   },
-  /** A player on the page's own display frames for some seconds from a position: its steps and measures. */
+  /** A player on the page's own time for some seconds from a position: its steps, its measures, the
+   * texts it drew and the display frames it asked for. */
   async live(text, form, from, seconds) {
     player?.destroy();
     const own = new LyricsPlayer('#song-lyric');
     own.setInitData(text, form);
     own.setOffSets(from, true);
-    const before = measures;
+    const before = [measures, fills, frameRequests];
     own.renderWord();
     await new Promise((r) => setTimeout(r, seconds * 1000));
     own.destroy();
-    return { steps: Math.round((own.offsets - from) / fpsInterval), measures: measures - before };
+    return {
+      steps: Math.round((own.offsets - from) / fpsInterval),
+      measures: measures - before[0],
+      fills: fills - before[1],
+      frameRequests: frameRequests - before[2],
+    };
   },
   /** The same seconds of display frames that draw nothing: what the page costs without the player. */
   async idle(seconds) {
@@ -107,6 +131,11 @@ window.karaoke = {
   /** The same seconds of a canvas that changes a dot on every frame: what any moving picture costs. */
   async dot(seconds) {
     player?.destroy();
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 50;
+    document.querySelector('#song-lyric').replaceChildren(canvas);
+    const ctx = canvas.getContext('2d');
     let frames = 0;
     let going = true;
     const tick = () => {
@@ -121,11 +150,32 @@ window.karaoke = {
     return frames;
   },
   width: (text, font) => {
-    const saved = ctx.font;
-    if (font) ctx.font = font;
-    const width = measure(text).width;
-    ctx.font = saved;
-    return width;
+    own.font = font || window.karaoke.font();
+    return measure.call(own, text).width;
+  },
+  /** Per column of a band of a picture's rows: "s" where text shows in the sung colour, "w" in white,
+   * "." bare. */
+  async columns(png, top, bottom) {
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(bitmap, 0, 0);
+    const { data } = ctx.getImageData(0, top, canvas.width, bottom - top);
+    let out = '';
+    for (let x = 0; x < canvas.width; x++) {
+      let mark = '.';
+      for (let y = 0; y < bottom - top && mark !== 's'; y++) {
+        const i = (y * canvas.width + x) * 4;
+        // over the black panel only the text itself is this bright; white and its grey edges have as
+        // much green as red, the sung colour has far less, at its edges too
+        if (data[i] < 150) continue;
+        mark = data[i + 1] < 0.8 * data[i] ? 's' : 'w';
+      }
+      out += mark;
+    }
+    return out;
   },
 };
 `;
@@ -135,7 +185,7 @@ const MARKUP = `<!doctype html><html><head><meta charset="utf-8"><link rel="styl
   <div class="chatroom-middle" style="width:480px;height:140px">
     <div class="chatroom-middle-seats">
       <div class="song-seat-songer-wrapper">
-        <div class="song-lyric-wrapper"><canvas id="song-lyric" width="400" height="50"></canvas></div>
+        <div class="song-lyric-wrapper" style="background:#000"><div id="song-lyric" class="lyric-box"></div></div>
       </div>
     </div>
   </div>

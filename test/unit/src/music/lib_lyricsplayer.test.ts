@@ -6,11 +6,11 @@ import {
   lyricFont,
   sungColour,
 } from '../../../../app/src/assets/scripts/music/lib_lyricsplayer';
-import { CHAR_WIDTH, canvasRoot, HandFrames, RecordingContext, type Fill } from './recording_canvas';
+import { boxRoot, CHAR_WIDTH, HandFrames, RecordingStage, type Picture } from './recording_stage';
 
 const WHITE = '#FFFFFF';
 const FOLLOWING = 'rgba(255,255,255,0.8)';
-// a display a little slower than 60 Hz takes one step on every frame
+// a display a little slower than 60 Hz
 const FRAME = 17;
 
 /** A line whose characters are its words, each `wordMs` long, one after another. */
@@ -20,38 +20,42 @@ function line(text: string, offset: number, wordMs: number): LyricLine {
 }
 
 function start(lines: LyricLine[] = [], font?: string) {
-  const ctx = new RecordingContext();
+  const stage = new RecordingStage();
   const frames = new HandFrames();
-  const player = new LyricsPlayer('#song-lyric', { root: canvasRoot(ctx), frames, font });
+  const player = new LyricsPlayer('#song-lyric', {
+    root: boxRoot(true),
+    frames,
+    font,
+    stage: (_box, f) => stage.made(f),
+  });
   player.lines = lines;
   player.renderWord();
-  /** The picture of the step that brings the clock to t. */
+  frames.frame(0);
+  /** What the box shows now. */
+  const shown = () => stage.picture(player.offsets);
+  /** What the box shows once the clock is set to t. */
   const drawAt = (t: number) => {
-    player.setOffSets(t - fpsInterval, true);
-    frames.frame(FRAME);
-    return picture(ctx.fills);
+    player.setOffSets(t, true);
+    frames.frame(0);
+    return shown();
   };
-  /** Steps from one time to another; the step nearest to a time, with its picture. */
+  /** Frames from one time to another; the frame nearest to a time, with its picture. */
   const run = (from: number, to: number) => {
     player.setOffSets(from, true);
-    const steps: { offsets: number; transformY: number; picture: ReturnType<typeof picture> }[] = [];
+    frames.frame(0);
+    const steps: { offsets: number; transformY: number; picture: Picture }[] = [];
     while (player.offsets < to) {
       frames.frame(FRAME);
-      steps.push({ offsets: player.offsets, transformY: player.transformY, picture: picture(ctx.fills) });
+      steps.push({ offsets: player.offsets, transformY: player.transformY, picture: shown() });
     }
     return (t: number) =>
       steps.reduce((best, s) => (Math.abs(s.offsets - t) < Math.abs(best.offsets - t) ? s : best));
   };
-  return { ctx, frames, player, drawAt, run };
+  return { stage, frames, player, shown, drawAt, run };
 }
 
-function picture(fills: Fill[]) {
-  return {
-    top: fills.find((f) => f.style === WHITE),
-    sung: fills.filter((f) => f.clip),
-    following: fills.filter((f) => f.style === FOLLOWING),
-  };
-}
+/** The stage's work so far: stretches drawn and tracks set. */
+const work = (stage: RecordingStage) => [stage.shows, stage.syncs];
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -69,7 +73,7 @@ describe('the lyric clock', () => {
   });
 
   it('waits paused for the first position, takes it even behind the clock, then only moves forward', () => {
-    const { player, frames, ctx } = start();
+    const { player, frames, stage } = start();
     player.setInitData('[00:01]一二\n[00:03]三四', 'lrc');
     player.offsets = 9000;
     player.setIsPause(true);
@@ -81,7 +85,7 @@ describe('the lyric clock', () => {
       } else player.setOffSets(ms);
     };
     for (let i = 0; i < 5; i++) frames.frame(FRAME);
-    expect([player.offsets, ctx.clears]).toEqual([9000, 0]);
+    expect([player.offsets, stage.shows]).toEqual([9000, 0]);
     position(1200);
     expect(player.offsets).toBe(1200);
     position(1100);
@@ -91,87 +95,99 @@ describe('the lyric clock', () => {
   });
 
   it.each([
-    ['30 Hz', 33.4, 29],
-    ['59 Hz', FRAME, 58],
-    ['120 Hz', 8.4, 59],
-    ['240 Hz', 4.2, 59],
-  ])('on a %s display gains exactly one step per frame taken, at most 60 a second', (_hz, ms, steps) => {
-    const { player, frames } = start([line('一二三', 0, 100_000)]);
-    const gains = new Set<number>();
-    let before = player.offsets;
-    let taken = 0;
+    ['30 Hz', 33.4],
+    ['59 Hz', FRAME],
+    ['120 Hz', 8.4],
+    ['240 Hz', 4.2],
+  ])('runs with the time on a %s display, the page doing nothing on its frames', (_hz, ms) => {
+    const { player, frames, stage } = start([line('一二三', 0, 100_000)]);
+    const before = work(stage);
     while (frames.time + ms <= 1000) {
+      const t = frames.time;
       frames.frame(ms);
-      if (player.offsets !== before) {
-        gains.add(Math.round((player.offsets - before) * 1e6) / 1e6);
-        taken++;
-      }
-      before = player.offsets;
+      expect(player.offsets).toBeCloseTo(t + ms, 9);
     }
-    expect([...gains]).toEqual([Math.round(fpsInterval * 1e6) / 1e6]);
-    expect(taken).toBe(steps);
+    expect(work(stage)).toEqual(before);
   });
 
-  it('neither moves nor draws while paused, and goes on from where it stood', () => {
-    const { player, frames, ctx } = start([line('一二三', 0, 1000)]);
-    frames.frame(FRAME);
-    const clears = ctx.clears;
+  it('neither moves nor changes the picture while paused, and goes on from where it stood', () => {
+    const { player, frames, stage, shown } = start([line('一二三', 0, 1000)]);
+    frames.frame(FRAME * 10);
     const stood = player.offsets;
     player.setIsPause(true);
+    frames.frame(0);
+    const held = shown();
+    const before = work(stage);
     for (let i = 0; i < 10; i++) frames.frame(FRAME);
-    expect([player.offsets, ctx.clears]).toEqual([stood, clears]);
+    expect([player.offsets, shown(), work(stage)]).toEqual([stood, held, before]);
+    // a position given while paused moves the clock, not the picture
+    player.setOffSets(stood + 300, true);
+    frames.frame(FRAME);
+    expect([shown(), work(stage)]).toEqual([held, before]);
+    player.setOffSets(stood, true);
     player.setIsPause(false);
     frames.frame(FRAME);
-    expect(player.offsets).toBeCloseTo(stood + fpsInterval, 9);
-    expect(ctx.clears).toBe(clears + 1);
+    expect(player.offsets).toBeCloseTo(stood + FRAME, 9);
+    expect(shown().sung!.end).toBeGreaterThan(held.sung!.end);
   });
 
-  it('moves no clock and draws nothing without lines', () => {
-    const { player, frames, ctx } = start();
+  it('moves no clock, draws nothing and waits for nothing without lines', () => {
+    const { player, frames, stage } = start();
     for (let i = 0; i < 10; i++) frames.frame(FRAME);
-    expect([player.offsets, ctx.clears, frames.waiting]).toEqual([0, 0, 1]);
+    expect([player.offsets, stage.shows, frames.waiting]).toEqual([0, 0, 0]);
   });
 
-  it('stops its one frame loop for good when destroyed, leaving the last picture', () => {
-    const { player, frames, ctx } = start([line('一二三', 0, 1000)]);
-    // a second start still leaves one loop
+  it('follows a position inside the shown line by setting its tracks, and draws the line a jump lands in', () => {
+    const { player, frames, stage, shown } = start([line('一二三四', 0, 500), line('五六', 3000, 500)]);
+    frames.frame(FRAME);
+    const shows = stage.shows;
+    player.follow(1000);
+    frames.frame(0);
+    expect([stage.shows, stage.at, stage.running]).toEqual([shows, 1000, true]);
+    expect(shown().sung!.end).toBeCloseTo(200 - 2 * CHAR_WIDTH + 2 * CHAR_WIDTH, 6);
+    player.follow(3100);
+    frames.frame(0);
+    expect(stage.shows).toBe(shows + 1);
+    expect(shown().top?.text).toBe('五六');
+  });
+
+  it('stops for good when destroyed, holding the last picture', () => {
+    const { player, frames, stage, shown } = start([line('一二三', 0, 1000), line('四', 5000, 100)]);
+    // a second start changes nothing
     player.renderWord();
     frames.frame(FRAME);
     expect(frames.waiting).toBe(1);
-    const picture = [...ctx.fills];
+    const picture = shown();
     player.destroy();
-    frames.frame(FRAME);
-    expect([frames.waiting, ctx.clears]).toEqual([0, 1]);
-    expect(ctx.fills).toEqual(picture);
+    frames.frame(FRAME * 20);
+    expect([frames.waiting, stage.running]).toEqual([0, false]);
+    expect(shown()).toEqual(picture);
   });
 });
 
 describe('scrolling between lines', () => {
-  // the first line ends at 2000; stepping from 1500, every third step lands on a multiple of 50 ms
+  // the first line ends at 2000
   const first = line('一二三四', 0, 500);
-  const rows = (step: { picture: ReturnType<typeof picture> }) => [
-    step.picture.top?.text,
-    step.picture.following[0]?.text,
-  ];
+  const rows = (step: { picture: Picture }) => [step.picture.top?.text, step.picture.following[0]?.text];
 
   it('takes 600 ms over a gap of 1000 ms, then the next line waits unsung in the top row', () => {
     const at = start([first, line('五六', 3000, 500)]).run(1500, 3100);
-    expect(at(1900).transformY).toBe(0);
-    expect(rows(at(1900))).toEqual(['一二三四', '五六']);
-    expect(at(2300).transformY).toBeCloseTo(-12.5, 6);
+    expect(at(1990).transformY).toBe(0);
+    expect(rows(at(1990))).toEqual(['一二三四', '五六']);
+    expect(at(2300).transformY).toBeCloseTo((-25 * (at(2300).offsets - 2000)) / 600, 6);
     expect(rows(at(2300))).toEqual(['一二三四', '五六']);
-    // the scroll has ended one step short of a whole row
-    expect(at(2800).transformY).toBeGreaterThan(-25);
-    expect(at(2800).transformY).toBeLessThan(-24);
-    expect(at(2983).picture.following[0]).toMatchObject({ text: '五六', y: expect.closeTo(20.5, 0) });
-    expect(at(2983).picture.following[0].clip).toBeNull();
+    expect(at(2800).transformY).toBe(-25);
+    const waiting = at(2983).picture;
+    expect(waiting.following[0]).toMatchObject({ text: '五六', colour: FOLLOWING, y: 20.5 });
+    expect(waiting.sung?.text).toBe('一二三四');
     expect(at(3017).transformY).toBe(0);
     expect(rows(at(3017))).toEqual(['五六', undefined]);
+    expect(at(3017).picture.top?.colour).toBe(WHITE);
   });
 
   it('fills a gap of 400 ms exactly', () => {
     const at = start([first, line('五六', 2400, 500)]).run(1500, 2500);
-    expect(at(2200).transformY).toBeCloseTo(-12.5, 6);
+    expect(at(2200).transformY).toBeCloseTo((-25 * (at(2200).offsets - 2000)) / 400, 6);
     expect(at(2383).transformY).toBeLessThan(-23.5);
     expect(at(2417).transformY).toBe(0);
     expect(rows(at(2417))).toEqual(['五六', undefined]);
@@ -179,19 +195,16 @@ describe('scrolling between lines', () => {
 
   it('takes 250 ms over a gap of 100 ms, keeping the ending line until 250 ms into the next', () => {
     const at = start([first, line('五六', 2100, 500), line('七', 4000, 500)]).run(1500, 2400);
-    expect(at(2200).transformY).toBeCloseTo(-20, 6);
+    expect(at(2200).transformY).toBeCloseTo((-25 * (at(2200).offsets - 2000)) / 250, 6);
     expect(rows(at(2333))).toEqual(['一二三四', '五六']);
     // the next line has begun in row 1, which never shows a sung part
-    expect(at(2333).picture.sung.map((f) => f.text)).toEqual(['一二三四']);
+    expect(at(2333).picture.sung?.text).toBe('一二三四');
     const switched = at(2367);
     expect(rows(switched)).toEqual(['五六', '七']);
     expect(switched.transformY).toBe(0);
     // the words of those 250 ms show sung at once
     const left = 200 - CHAR_WIDTH;
-    expect(switched.picture.sung[0].clip!.x + 400 - left).toBeCloseTo(
-      (CHAR_WIDTH * (switched.offsets - 2100)) / 500,
-      6,
-    );
+    expect(switched.picture.sung!.end - left).toBeCloseTo((CHAR_WIDTH * (switched.offsets - 2100)) / 500, 6);
   });
 });
 
@@ -199,13 +212,12 @@ describe('drawing a row', () => {
   it('draws the line before its start in row 0 and the next in row 1, centred, nothing sung', () => {
     const { drawAt } = start([line('一二', 1000, 500), line('三四五', 3000, 500), line('六', 5000, 500)]);
     const p = drawAt(500);
-    expect(p.sung).toEqual([]);
-    expect(p.top).toMatchObject({ text: '一二', x: 200, y: 20.5, align: 'center' });
-    expect(p.top?.shadow).toBe('rgba(0, 0, 0, 0.2) 2 2 2');
-    // the third row waits below the canvas until a scroll brings it in
-    expect(p.following.map((f) => [f.text, f.x, f.y])).toEqual([
-      ['三四五', 200, 45.5],
-      ['六', 200, 70.5],
+    expect(p.sung).toBeNull();
+    expect(p.top).toMatchObject({ text: '一二', x: 200, y: 20.5, colour: WHITE });
+    // the third row waits below the box until a scroll brings it in
+    expect(p.following.map((f) => [f.text, f.x, f.y, f.colour])).toEqual([
+      ['三四五', 200, 45.5, FOLLOWING],
+      ['六', 200, 70.5, FOLLOWING],
     ]);
   });
 
@@ -217,39 +229,42 @@ describe('drawing a row', () => {
     ];
     const { drawAt } = start([{ words, offset: 0, duration: 600 }]);
     const left = 200 - 1.5 * CHAR_WIDTH;
-    const boundary = (t: number) => drawAt(t).sung[0].clip!.x + 400 - left;
+    const boundary = (t: number) => drawAt(t).sung!.end - left;
     expect(boundary(50)).toBeCloseTo(CHAR_WIDTH * 0.5, 6);
     expect(boundary(300)).toBeCloseTo(CHAR_WIDTH * 1.5, 6);
-    expect(drawAt(300).sung[0]).toMatchObject({ style: sungColour, text: '一二三', x: 200, y: 20.5 });
-    expect(drawAt(300).sung[0].clip).toMatchObject({ y: 0, width: 400, height: 25 });
+    expect(boundary(550)).toBeCloseTo(CHAR_WIDTH * 2.5, 6);
+    expect(drawAt(300).sung).toMatchObject({ colour: sungColour, text: '一二三', whole: false });
+    expect(drawAt(300).top).toMatchObject({ x: 200, y: 20.5 });
   });
 
   it('runs the sung part on past a word into a pause, and falls back when the next word begins', () => {
     const words = [
       { word: '一', offset: 0, duration: 100 },
       { word: '二', offset: 300, duration: 100 },
+      { word: '三', offset: 400, duration: 100 },
     ];
-    const { drawAt } = start([{ words, offset: 0, duration: 400 }]);
-    const left = 200 - CHAR_WIDTH;
-    expect(drawAt(200).sung[0].clip!.x + 400 - left).toBeCloseTo(2 * CHAR_WIDTH, 6);
-    expect(drawAt(300).sung[0].clip!.x + 400 - left).toBeCloseTo(CHAR_WIDTH, 6);
+    const { drawAt } = start([{ words, offset: 0, duration: 500 }]);
+    const left = 200 - 1.5 * CHAR_WIDTH;
+    expect(drawAt(200).sung!.end - left).toBeCloseTo(2 * CHAR_WIDTH, 6);
+    expect(drawAt(300).sung!.end - left).toBeCloseTo(CHAR_WIDTH, 6);
   });
 
-  it('starts a line wider than the canvas at x = 0, and glides it left by its overflow over its duration', () => {
-    // 25 characters of 20 px: 100 px wider than the canvas
+  it('starts a line wider than the box at x = 0, and glides it left by its overflow over its duration', () => {
+    // 25 characters of 20 px: 100 px wider than the box
     const long = line('一二三四五六七八九十一二三四五六七八九十一二三四五', 1000, 100);
     const { drawAt } = start([line('前', 0, 500), long]);
     expect(drawAt(500).following[0]).toMatchObject({ x: 250 });
     const half = drawAt(2250);
     expect(half.top?.x).toBeCloseTo(200, 6);
     // 12 words sung and half of the 13th: 250 px from the left end at -50
-    expect(half.sung[0].clip!.x).toBeCloseTo(-50 + 250 - 400, 6);
+    expect(half.sung!.end).toBeCloseTo(-50 + 250, 6);
     expect(drawAt(3500).top?.x).toBeCloseTo(150, 6);
   });
 
-  it('draws the whole row sung once the boundary passes the right edge', () => {
+  it('shows the whole row sung once the boundary passes the text’s end', () => {
     const { drawAt } = start([line('一二', 0, 100)]);
-    expect(drawAt(5000).sung[0].clip).toEqual({ x: 0, y: 0, width: 400, height: 25 });
+    expect(drawAt(150).sung?.whole).toBe(false);
+    expect(drawAt(5000).sung?.whole).toBe(true);
   });
 
   it.each([
@@ -269,19 +284,24 @@ describe('drawing a row', () => {
       'the fallback line shows sung whole from the first step',
       { offset: 0, duration: 1000, words: [w('该歌词暂不支持', 0, 0)] },
       fpsInterval,
-      7 * CHAR_WIDTH,
+      Infinity,
+    ],
+    [
+      'words out of time order: the begun ones before the last begun one, then its share',
+      { offset: 0, duration: 600, words: [w('一', 0, 100), w('二', 400, 100), w('三', 200, 100)] },
+      250,
+      1.5 * CHAR_WIDTH,
     ],
   ])('%s', (_what, single, t, width) => {
     const { drawAt } = start([single]);
     const p = drawAt(t);
     const text = single.words.map((x) => x.word).join('');
     const left = 200 - (text.length * CHAR_WIDTH) / 2;
-    const clip = p.sung[0].clip!;
-    if (width === Infinity) expect(clip.x).toBe(0);
-    else expect(clip.x + 400 - left).toBeCloseTo(width, 6);
+    if (width === Infinity) expect(p.sung?.whole).toBe(true);
+    else expect(p.sung!.end - left).toBeCloseTo(width, 6);
   });
 
-  // 25 characters of 20 px, 100 px wider than the canvas
+  // 25 characters of 20 px, 100 px wider than the box
   const wide = '一二三四五六七八九十一二三四五六七八九十一二三四五';
   it.each([
     ['no duration', 0, 0],
@@ -291,63 +311,77 @@ describe('drawing a row', () => {
     const { drawAt } = start([{ offset: 1000, duration, words }]);
     for (const t of [1000, 1500, 9000]) {
       const p = drawAt(t);
-      expect([p.top?.x, p.sung[0].clip?.x]).toEqual([250, 0]);
+      expect([p.top?.x, p.sung?.whole]).toEqual([250, true]);
     }
   });
 
-  it('keeps its loop over a current line without words', () => {
-    const { drawAt, frames, player } = start();
+  it('waits for the next line over a current line without words', () => {
+    const { player, drawAt, frames } = start();
     player.setInitData('[00:01]\n[00:03]四五', 'lrc');
     const p = drawAt(2000);
-    expect(p.sung).toEqual([]);
+    expect([p.top, p.sung]).toEqual([undefined, null]);
     expect(p.following.map((f) => f.text)).toEqual(['四五']);
     expect(frames.waiting).toBe(1);
+    frames.frame(1000);
+    expect(drawAt(3300).top?.text).toBe('四五');
   });
 
   it.each([
     ['before its line begins', [line('一二', 2000, 500)], 0, 1500],
+    ['while a line is sung', [line('一二三四', 0, 500), line('五六', 3000, 500)], 100, 1900],
     ['once its last line is sung whole', [line('一二', 0, 100)], 300, 2000],
     ['in the wait after a scroll', [line('一二', 0, 100), line('三四', 2000, 500)], 900, 1900],
-  ])('leaves the canvas as it is while its picture stands still: %s', (_what, lines, from, to) => {
-    const { player, frames, ctx } = start(lines);
+  ])('leaves the picture to the tracks on every frame %s', (_what, lines, from, to) => {
+    const { player, frames, stage } = start(lines);
     player.setOffSets(from, true);
     frames.frame(FRAME);
-    const clears = ctx.clears;
-    const picture = [...ctx.fills];
+    const before = work(stage);
+    const measures = stage.measures;
     while (player.offsets < to) frames.frame(FRAME);
-    expect(ctx.clears).toBe(clears);
-    expect(ctx.fills).toEqual(picture);
+    expect([work(stage), stage.measures]).toEqual([before, measures]);
   });
 
-  it('measures at most three rows a step', () => {
+  it('measures each line and each word once over a song, and nothing between lines', () => {
     const lines = Array.from({ length: 8 }, (_, i) =>
       line('一二三四五六七八九十一二三四五六七八九十一二', i * 2500, 100),
     );
-    const { frames, ctx, player } = start(lines);
-    let most = 0;
+    const { frames, stage, player } = start(lines);
+    let busy = 0;
     while (player.offsets < 20_000) {
-      const before = ctx.measures;
+      const before = [stage.measures, stage.shows];
       frames.frame(FRAME);
-      most = Math.max(most, ctx.measures - before);
+      if (stage.measures > before[0]) {
+        busy++;
+        expect(stage.shows).toBeGreaterThan(before[1]);
+      }
     }
-    // three rows, and the sung words and the current word of the first
-    expect(most).toBeLessThanOrEqual(5);
+    expect(busy).toBeLessThanOrEqual(lines.length);
+    expect(stage.measures).toBeLessThanOrEqual(lines.length * (1 + 22));
   });
 
-  it('measures a very long line once, word by word as it is sung, not again at every step', () => {
+  it('measures a very long line once, word by word as it is sung, not again at every stretch', () => {
     // a megabyte of text on one line
     const long = line('字'.repeat(1 << 20), 0, 10);
-    const { frames, ctx, player } = start([long]);
+    const { frames, stage, player } = start([long]);
     player.setOffSets(5000, true);
     frames.frame(FRAME);
-    const first = ctx.measures;
+    const first = stage.measures;
     const steps = 50;
     for (let i = 0; i < steps; i++) frames.frame(FRAME);
-    // each step reaches about two more words; nothing is measured twice
-    expect(ctx.measures - first).toBeLessThanOrEqual(steps * 3);
+    // each frame reaches about two more words; nothing is measured twice
+    expect(stage.measures - first).toBeLessThanOrEqual(steps * 3);
     expect(first).toBeLessThan(600);
+    // and the row's picture covers no more than what the stretch can show
+    const top = stage.scene!.rows[0];
+    expect(top.to - top.from).toBeLessThanOrEqual(4096);
+    expect(valueLeft(stage, player.offsets)).toBeLessThan(0);
   });
 });
+
+/** Where the top row's text begins at t. */
+function valueLeft(stage: RecordingStage, t: number): number {
+  return stage.picture(t).top!.left;
+}
 
 function w(word: string, offset: number, duration: number) {
   return { word, offset, duration };
@@ -363,12 +397,9 @@ describe('the lyric font', () => {
     expect(lyricFont(setting)).toBe(font);
   });
 
-  it('is the font every row is drawn in', () => {
-    const { drawAt } = start([line('一', 0, 100), line('二', 200, 100)], 'WenQuanYi Zen Hei');
-    const p = drawAt(50);
-    expect(new Set([p.top, ...p.sung, ...p.following].map((f) => f?.font))).toEqual(
-      new Set([lyricFont('WenQuanYi Zen Hei')]),
-    );
+  it('is the font every row is drawn and measured in', () => {
+    const { stage } = start([line('一', 0, 100), line('二', 200, 100)], 'WenQuanYi Zen Hei');
+    expect(stage.font).toBe(lyricFont('WenQuanYi Zen Hei'));
   });
 });
 
@@ -394,20 +425,30 @@ describe('loading a lyric', () => {
     ['no lyric XML', '<song><general/></song>'],
   ])('leaves the song without lyrics and logs one line on %s', (_what, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { player, frames, ctx } = start([line('旧', 0, 100)]);
+    const { player, frames, stage, shown } = start([line('旧', 0, 100)]);
+    expect(shown().top?.text).toBe('旧');
     expect(() => player.setInitData(text, 'xml')).not.toThrow();
     expect(warn).toHaveBeenCalledTimes(1);
+    const shows = stage.shows;
     frames.frame(FRAME);
-    expect([player.lines, player.offsets, ctx.clears]).toEqual([[], 0, 0]);
+    expect([player.lines, player.offsets, stage.shows, shown()]).toEqual([
+      [],
+      0,
+      shows,
+      { following: [], sung: null },
+    ]);
   });
 
-  it('runs without drawing when its canvas is missing', () => {
+  it('runs without drawing when its box is missing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const frames = new HandFrames();
-    const player = new LyricsPlayer('#song-lyric', { root: canvasRoot(null), frames });
+    const made = vi.fn();
+    const player = new LyricsPlayer('#song-lyric', { root: boxRoot(false), frames, stage: made });
     player.lines = [line('一', 0, 100)];
     player.renderWord();
     frames.frame(FRAME);
-    expect([warn.mock.calls.length, frames.waiting, player.offsets]).toEqual([1, 1, 0]);
+    expect([warn.mock.calls.length, made.mock.calls.length, frames.waiting, player.offsets]).toEqual([
+      1, 0, 0, 0,
+    ]);
   });
 });

@@ -96,6 +96,7 @@ beforeEach(() => {
 afterEach(() => {
   scope.dispose();
   page.dispose();
+  vi.restoreAllMocks();
 });
 
 describe('the lyric panel', () => {
@@ -123,6 +124,8 @@ describe('the lyric panel', () => {
     await arrive('a.xml', XML('甲'));
     const player = song.lyricsPlayer!;
     expect(player.isPause).toBe(true);
+    // the lyric's clock runs with the time; here the time stands
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now());
     song.onListenerLyricsOffSets({ time: '4000' });
     expect([player.isPause, player.offsets]).toEqual([false, 4000]);
     song.onListenerLyricsOffSets({ time: '3000' });

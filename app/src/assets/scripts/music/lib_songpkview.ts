@@ -141,7 +141,7 @@ export function stageHtml(seats: Pick<Seats, '_getHeadItem'>, king: boolean): Ra
             />
           </p>
         </div>
-        <div class="songpk-lyric-wrapper hide"><canvas id="songpk-lyric" width="400" height="50"></canvas></div>
+        <div class="songpk-lyric-wrapper hide"><div id="songpk-lyric" class="lyric-box"></div></div>
         <p class="songpk-stage-desc"></p>
       </div>
       <div class="songpk-players">${singerTile(seats, 3)}${singerTile(seats, 4)}</div>

@@ -243,7 +243,7 @@ export function initSongTempRoomSeats(kit: SeatKit): string {
         <p class="song-lyric-welcome">欢迎来听歌</p>
         <p class="song-lyric-tip"><i class="song-note"></i>唱歌请带耳机避免回音<i class="song-note"></i></p>
       </div>
-      <div class="song-lyric-wrapper hide"><canvas id="song-lyric" width="400" height="50"></canvas></div>
+      <div class="song-lyric-wrapper hide"><div id="song-lyric" class="lyric-box"></div></div>
     </div>
     <div class="song-seats-container">${row}</div>
   </div>`);
