@@ -206,14 +206,31 @@ const MOVES: Record<string, Move> = {
   }),
 };
 
-/** A gift to the bride or the groom during the blessing level counts as one more blessing. */
-export function weddingBlessing(ctx: RequestContext, room: Room, receiver: number): void {
+/** A gift to the bride or the groom (or both) during the blessing level counts as one more blessing. */
+export function weddingBlessing(ctx: RequestContext, room: Room, receivers: number[]): void {
   if (!isWeddingRoom(room)) return;
   const w = weddingOf(room);
   if (LEVELS[w.stage]?.stage_type !== 4) return;
-  if (receiver !== w.couple.bride && receiver !== w.couple.groom) return;
+  if (!receivers.some((uid) => uid === w.couple.bride || uid === w.couple.groom)) return;
   w.blessings += 1;
   push(ctx, room);
+}
+
+/**
+ * The groom's red packet during the blessing level counts as one more blessing; the couple it returns
+ * hands out the room's wedding packet beside it. Any other packet counts for nothing.
+ */
+export function weddingPacketBlessing(
+  ctx: RequestContext,
+  room: Room,
+  sender: number,
+): { groom: number; bride: number } | null {
+  if (!isWeddingRoom(room)) return null;
+  const w = weddingOf(room);
+  if (LEVELS[w.stage]?.stage_type !== 4 || sender !== w.couple.groom) return null;
+  w.blessings += 1;
+  push(ctx, room);
+  return { ...w.couple };
 }
 
 export function addWeddingRoutes(papi: Router): Router {

@@ -30,6 +30,7 @@ function stage() {
       _playEver: () => undefined,
       clearEverPlayer: () => undefined,
     } as never,
+    gifts: { showChosen: vi.fn() },
     pageDisposer: new Disposer('page'),
   });
   const scope = new RoomScope({
