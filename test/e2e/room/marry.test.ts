@@ -30,11 +30,16 @@ let groom: Page;
 
 interface Wedding {
   stage: number;
+  blessings: number;
   requests: { path: string; uid: number; query: Record<string, string> }[];
 }
 
 const wedding = async () => (await control(double, 'GET', `/__control/wedding/${ROOM}`)).json as Wedding;
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+
+async function blessings(page: Page, count: number): Promise<void> {
+  await waitFor(async () => (await text(page, '.marry_bless_num')) === String(count), `${count} blessings`);
+}
 
 async function titleIs(page: Page, title: string): Promise<void> {
   await waitFor(async () => (await text(page, '.marry_que .marry_title')) === title, `the level "${title}"`);
@@ -109,7 +114,8 @@ describe('the wedding game', () => {
     expect(await text(groom, '.marry_bless_btn')).toBe('红包');
     expect(await text(host, '.marry_bless_btn')).toBe('祝福');
     expect(await host.locator('.marry_next_stage').isVisible()).toBe(false);
-    // a guest's blessing is a gift to the bride; the groom's a red packet
+    // a guest's blessing is a gift to the bride, which the double counts on every client
+    double.state.world.users.get(HOST)!.diamond = 500;
     await host.locator('.marry_bless_btn').click();
     await host.waitForSelector('.gifts-window:not(.hide)');
     await waitFor(
@@ -117,9 +123,59 @@ describe('the wedding game', () => {
         (await text(host, '.gifts-window-tousername')) === double.state.world.users.get(BRIDE)?.nickname,
       'the gift panel addressed to the bride',
     );
+    await host.click('.gifts-window-button-send');
+    for (const page of [host, groom]) await blessings(page, 1);
+    expect((await wedding()).blessings).toBe(1);
+    await host.click('.function-gift-ele');
+    await host.waitForSelector('.gifts-window', { state: 'hidden' });
+    // the groom's is a red packet: it counts too, and hands the room the wedding packet of the couple
     await groom.locator('.marry_bless_btn').click();
-    await groom.waitForSelector('.redpacket-send-money', { state: 'visible' });
-    await groom.locator('.redpacket-send-close').click();
+    await groom.waitForSelector('.redpacket-send:not(.hide)');
+    await groom.fill('.redpacket-send-money', '5');
+    await groom.fill('.redpacket-send-num', '4');
+    await groom.click('.redpacket-send-button');
+    await groom.waitForSelector('.redpacket-send', { state: 'hidden' });
+    for (const page of [host, groom]) await blessings(page, 2);
+    await host.waitForSelector('.willopenModal-hunli:not(.hide)');
+    const figures = await host.$$eval('.willopenModal-hunli .hunli-figure', (els) =>
+      els.map((e) => e.textContent?.replace(/\s+/g, '')),
+    );
+    expect(figures).toEqual([`新郎星河漫步`, `新娘${double.state.world.users.get(BRIDE)?.nickname}`]);
+    await screenshots(host, 'marry-packet');
+    const diamonds = double.state.world.users.get(HOST)!.diamond;
+    await host.click('.grabPacket-hunli');
+    await host.waitForSelector('.hasopenModal:not(.hide)');
+    expect(double.state.world.users.get(HOST)!.diamond).toBeGreaterThan(diamonds);
+    await host.click('.hasopenModal .hasopen-close');
+    await groom.click('.willopenModal-hunli:not(.hide) .willopen-close-hunli');
+  });
+
+  it('moves nobody when the room is left while the move to the honeymoon room is pending', async () => {
+    const logins = () =>
+      double.state.rooms.get(HONEYMOON)?.commands.filter((c) => c.event === 'login').length ?? 0;
+    const before = logins();
+    await control(double, 'POST', '/__control/notice', {
+      cid: ROOM,
+      type: 81,
+      data: {
+        bride_info: { uid: BRIDE, nickname: '' },
+        groom_info: { uid: GROOM, nickname: '' },
+        countdown: 2000,
+        room_info: { cid: HONEYMOON },
+      },
+    });
+    await waitFor(() => groom.locator('.marry_success_mask').isVisible(), 'the success modal');
+    // the room's template changes: every client leaves the room and enters it afresh
+    await control(double, 'POST', '/__control/notice', {
+      cid: ROOM,
+      type: 21,
+      data: { change_voice_type: 1 },
+    });
+    await groom.waitForTimeout(3500);
+    for (const page of [host, groom]) await roomEntered(page, ROOM);
+    expect(logins()).toBe(before);
+    expect(await groom.locator('.marry_success_mask').isVisible()).toBe(false);
+    for (const page of [host, groom]) await titleIs(page, '第四关 亲友祝福');
   });
 
   it('moves the couple to the honeymoon room once after the host confirms the finish', async () => {
@@ -146,5 +202,19 @@ describe('the wedding game', () => {
       ?.commands.filter((c) => c.event === 'login' && c.uid === GROOM);
     expect(logins).toHaveLength(1);
     await roomEntered(host, ROOM);
+  });
+
+  it('lets the host start the wedding over after his confirmation', async () => {
+    await host.click('.marry_success_close');
+    await host.locator('.marry_reset').click();
+    await host.waitForSelector('.room_confirm_modal:not(.hide)');
+    expect(await text(host, '.room_confirm_info')).toBe('确认后会将所有人下麦，重新开始活动');
+    await host.click('.room_confirm_modal .room_confirm_affirm');
+    await waitFor(
+      async () => (await wedding()).requests.some((r) => r.path === 'clearWheat' && r.uid === HOST),
+      'the reset with the double',
+    );
+    await titleIs(host, '婚礼即将开始');
+    expect(await text(host, '.marry_operate')).toBe('邀请新人');
   });
 });
