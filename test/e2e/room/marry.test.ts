@@ -1,7 +1,8 @@
-// The wedding game in two person-room windows against the double: the master of ceremonies on the host
-// seat and the groom. The host invites the couple and walks every level, the groom guesses the bride's
-// lip print, the word clock runs on the service's times, and the success notice moves the couple to the
-// honeymoon room once while the host stays.
+// The wedding game in three person-room windows against the double: the master of ceremonies on the
+// host seat, the groom and the bride. The host invites the couple and walks every level, the groom
+// guesses the bride's lip print, the word clock runs on the service's times, the blessings reach the
+// double, and the success notice moves the couple to the honeymoon room once while the host stays;
+// leaving during that move moves nobody.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
@@ -27,6 +28,7 @@ let double: DoubleService;
 let runs: ClientRun[] = [];
 let host: Page;
 let groom: Page;
+let bride: Page;
 
 interface Wedding {
   stage: number;
@@ -47,9 +49,9 @@ async function titleIs(page: Page, title: string): Promise<void> {
 
 beforeAll(async () => {
   double = await startDouble();
-  const clients = await startAllInRoom(double, ROOM, [HOST, GROOM], { withProfile: true });
+  const clients = await startAllInRoom(double, ROOM, [HOST, GROOM, BRIDE], { withProfile: true });
   runs = clients.map((c) => c.run);
-  [host, groom] = clients.map((c) => c.page);
+  [host, groom, bride] = clients.map((c) => c.page);
 }, 120_000);
 
 afterAll(() => shutDown(double, ...runs));
@@ -80,6 +82,7 @@ describe('the wedding game', () => {
     for (const page of [host, groom]) await titleIs(page, '第二关 猜唇印');
     expect(await text(groom, '.marry_lip_bar')).toBe('开始选择');
     expect(await text(host, '.marry_lip_bar')).toBe('新郎选择中');
+    expect(await text(bride, '.marry_lip_bar')).toBe('新郎选择中');
     await groom.locator('.marry_guess_lips').click();
     await groom.locator('.marry_lips .marry_lip[data-number="3"]').click();
     await screenshots(groom, 'marry-lips');
@@ -99,6 +102,7 @@ describe('the wedding game', () => {
     for (const page of [host, groom]) await titleIs(page, '第三关 你说我猜');
     expect(await text(host, '.marry_guess_word_info')).toBe('描述词：心心相印');
     expect(await text(groom, '.marry_guess_word_info')).toBe('新娘正在描述中...');
+    expect(await text(bride, '.marry_guess_word_info')).toBe('描述词：心心相印');
     const clock = async () => Number.parseInt((await text(groom, '.marry_guess_word_time')) ?? '', 10);
     await waitFor(async () => (await clock()) > 0 && (await clock()) <= 30, 'the word clock');
     const first = await clock();
@@ -113,6 +117,15 @@ describe('the wedding game', () => {
     expect(await host.locator('.marry_guess_word').isVisible()).toBe(false);
     expect(await text(groom, '.marry_bless_btn')).toBe('红包');
     expect(await text(host, '.marry_bless_btn')).toBe('祝福');
+    // the bride's blessing is a gift to the groom
+    await bride.locator('.marry_bless_btn').click();
+    await bride.waitForSelector('.gifts-window:not(.hide)');
+    await waitFor(
+      async () => (await text(bride, '.gifts-window-tousername')) === '星河漫步',
+      'the gift panel addressed to the groom',
+    );
+    await bride.click('.function-gift-ele');
+    await bride.waitForSelector('.gifts-window', { state: 'hidden' });
     expect(await host.locator('.marry_next_stage').isVisible()).toBe(false);
     // a guest's blessing is a gift to the bride, which the double counts on every client
     double.state.world.users.get(HOST)!.diamond = 500;
@@ -164,7 +177,8 @@ describe('the wedding game', () => {
         room_info: { cid: HONEYMOON },
       },
     });
-    await waitFor(() => groom.locator('.marry_success_mask').isVisible(), 'the success modal');
+    for (const page of [groom, bride])
+      await waitFor(() => page.locator('.marry_success_mask').isVisible(), 'the success modal');
     // the room's template changes: every client leaves the room and enters it afresh
     await control(double, 'POST', '/__control/notice', {
       cid: ROOM,
@@ -172,17 +186,22 @@ describe('the wedding game', () => {
       data: { change_voice_type: 1 },
     });
     await groom.waitForTimeout(3500);
-    for (const page of [host, groom]) await roomEntered(page, ROOM);
+    for (const page of [host, groom, bride]) await roomEntered(page, ROOM);
     expect(logins()).toBe(before);
-    expect(await groom.locator('.marry_success_mask').isVisible()).toBe(false);
-    for (const page of [host, groom]) await titleIs(page, '第四关 亲友祝福');
+    for (const page of [groom, bride])
+      expect(await page.locator('.marry_success_mask').isVisible()).toBe(false);
+    for (const page of [host, groom, bride]) await titleIs(page, '第四关 亲友祝福');
   });
 
   it('moves the couple to the honeymoon room once after the host confirms the finish', async () => {
     await host.locator('.marry_operate').click();
     await host.locator('.marry_finish .marry_finish_ok').click();
-    await waitFor(() => groom.locator('.marry_success_mask').isVisible(), 'the success modal');
-    expect(await text(groom, '.marry_success_btn')).toMatch(/^[1-3]s后 自动进入蜜月厅$/);
+    for (const page of [groom, bride]) {
+      await waitFor(() => page.locator('.marry_success_mask').isVisible(), 'the success modal');
+      expect(await text(page, '.marry_success_btn')).toMatch(/^[1-3]s后 自动进入蜜月厅$/);
+    }
+    expect(await text(bride, '.marry_success_awards')).toContain('新娘头纱');
+    expect(await text(groom, '.marry_success_awards')).toContain('新郎礼帽');
     await waitFor(
       async () => (await text(host, '.marry_success_btn')) === '为他们送上祝福',
       "the guests' button",
@@ -195,12 +214,15 @@ describe('the wedding game', () => {
     await screenshots(host, 'marry-success');
     // closing the modal does not stop the move
     await groom.locator('.marry_success_close').click();
-    await roomEntered(groom, HONEYMOON);
+    await Promise.all([groom, bride].map((p) => roomEntered(p, HONEYMOON)));
     await groom.waitForTimeout(2000);
     const logins = double.state.rooms
       .get(HONEYMOON)
-      ?.commands.filter((c) => c.event === 'login' && c.uid === GROOM);
-    expect(logins).toHaveLength(1);
+      ?.commands.filter((c) => c.event === 'login')
+      .map((c) => c.uid);
+    expect(logins?.filter((u) => u === GROOM)).toHaveLength(1);
+    expect(logins?.filter((u) => u === BRIDE)).toHaveLength(1);
+    expect(logins).not.toContain(HOST);
     await roomEntered(host, ROOM);
   });
 
