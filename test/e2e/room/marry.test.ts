@@ -161,6 +161,7 @@ describe('the wedding game', () => {
     expect(double.state.world.users.get(HOST)!.diamond).toBeGreaterThan(diamonds);
     await host.click('.hasopenModal .hasopen-close');
     await groom.click('.willopenModal-hunli:not(.hide) .willopen-close-hunli');
+    await screenshots(groom, 'marry-bless');
   });
 
   it('moves nobody when the room is left while the move to the honeymoon room is pending', async () => {
