@@ -258,8 +258,8 @@ function silence(): Buffer {
   return wav;
 }
 
-/** A heart that swells and fades: the reveal and the pairing result. */
-function heartSvga(): Buffer {
+/** A heart that swells and fades: the reveal and the pairing result, and the wedding's animations. */
+export function heartSvga(): Buffer {
   const frames = 36;
   const heart: SvgaFrame[] = [];
   for (let i = 0; i < frames; i++) {

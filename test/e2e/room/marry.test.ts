@@ -203,6 +203,19 @@ describe('the wedding game', () => {
     }
     expect(await text(bride, '.marry_success_awards')).toContain('新娘头纱');
     expect(await text(groom, '.marry_success_awards')).toContain('新郎礼帽');
+    // the notice's animation, both head frames and the groom's award loop in place; the bride's is a picture
+    const playing = (page: Page, selector: string) =>
+      page.evaluate<number>(
+        `document.querySelectorAll(${JSON.stringify(`.marry_success_mask ${selector} canvas`)}).length`,
+      );
+    for (const [selector, count] of [
+      ['.marry_success_svga', 1],
+      ['.marry_member_frame', 2],
+      ['.marry_award_svga', 1],
+    ] as const)
+      await waitFor(async () => (await playing(groom, selector)) === count, `the animations of ${selector}`);
+    expect(await bride.locator('.marry_success_awards img').count()).toBe(1);
+    await screenshots(groom, 'marry-success-couple', { settleMs: 100 });
     await waitFor(
       async () => (await text(host, '.marry_success_btn')) === '为他们送上祝福',
       "the guests' button",

@@ -15,15 +15,14 @@ import {
   DIALOGS,
   LIP_BAR,
   lipPicture,
-  memberCard,
   openDialog,
   showCouples,
   showFinish,
   type Couple,
-  type Member,
   type Reply,
   type WeddingStage,
 } from './lib_marryviews';
+import { WeddingSuccess, type SuccessPlayer, type WeddingSuccessData } from './lib_marrysuccess';
 import { bindQueueTabs } from './lib_queuetabs';
 
 export type { WeddingStage } from './lib_marryviews';
@@ -39,6 +38,7 @@ export interface MarryNeeds {
   socket: Pick<ChatSocket, 'send'>;
   confirm: Pick<ConfirmModal, 'show'>;
   gifts: { show?(cid: number, uid: number | string, nickname: string): void };
+  svga: SuccessPlayer;
   openPacket: () => void;
 }
 
@@ -59,11 +59,15 @@ export class MarryRoom implements RoomModule {
   timer: Release | null = null;
   leaveTimer: Release | null = null;
   actData: WeddingStage = {};
-  successData: Record<string, unknown> = {};
+  successData: WeddingSuccessData = {};
   private scope: RoomScope | null = null;
   private picked: unknown = null;
 
-  constructor(private readonly needs: MarryNeeds) {}
+  private readonly success: WeddingSuccess;
+
+  constructor(private readonly needs: MarryNeeds) {
+    this.success = new WeddingSuccess(needs.svga);
+  }
 
   /** Every reply to a room request: the stage starts again and its timers stop. */
   reset(): void {
@@ -73,7 +77,7 @@ export class MarryRoom implements RoomModule {
     this.leaveTimer = null;
     this.actData = {};
     show(document.querySelector('.marry_mask'), false);
-    show(document.querySelector('.marry_success_mask'), false);
+    this.success.hide();
   }
 
   private stopClock(): void {
@@ -264,10 +268,10 @@ export class MarryRoom implements RoomModule {
       });
     else if (at('.marry_lips .marry_lip')) this.pick(at('.marry_lips .marry_lip') as HTMLElement);
     else if (at('.marry_lip_submit')) this.submitLip(cid);
-    else if (at('.marry_success_close')) show(this.el('.marry_success_mask'), false);
+    else if (at('.marry_success_close')) this.success.hide();
     else if (at('.marry_success_btn.bless')) {
-      show(this.el('.marry_success_mask'), false);
-      const bride = (this.successData.bride_info ?? {}) as Member;
+      this.success.hide();
+      const bride = this.successData.bride_info ?? {};
       this.emitter.emit('showGiftWindow', 3, toUid(bride.uid) ?? 0, String(bride.nickname ?? ''));
     }
   }
@@ -344,64 +348,15 @@ export class MarryRoom implements RoomModule {
   }
 
   renderSuccessModal(raw: unknown): void {
-    const data = (raw ?? {}) as {
-      bg_pc?: unknown;
-      bride_info?: Member;
-      groom_info?: Member;
-      countdown?: unknown;
-      bride_award?: { pic?: unknown; title?: unknown }[];
-      groom_award?: { pic?: unknown; title?: unknown }[];
-      room_info?: { cid?: unknown };
-    };
-    this.successData = data as Record<string, unknown>;
+    const data = (raw ?? {}) as WeddingSuccessData;
+    this.successData = data;
     // a second notice replaces the first countdown: the couple moves once
     this.leaveTimer?.();
     this.leaveTimer = null;
-    const mask = this.el('.marry_success_mask');
     const scope = this.scope;
-    if (!mask || !scope) return;
-    const box = mask.querySelector<HTMLElement>('.marry_success');
-    if (box) box.style.backgroundImage = data.bg_pc ? `url("${encodeURI(String(data.bg_pc))}")` : '';
-    const couple = mask.querySelector<HTMLElement>('.marry_success_couple');
-    couple?.replaceChildren();
-    for (const [member, tag] of [
-      [data.bride_info, '新娘'],
-      [data.groom_info, '新郎'],
-    ] as const) {
-      const card = memberCard(member, tag);
-      const id = document.createElement('div');
-      id.className = 'marry_member_id';
-      id.textContent = `ID:${String(member?.uid ?? '')}`;
-      card.append(id);
-      couple?.append(card);
-    }
-    const me = this.me();
-    const bride = sameUid(toUid(data.bride_info?.uid) ?? -1, me);
-    const groom = sameUid(toUid(data.groom_info?.uid) ?? -1, me);
-    const button = mask.querySelector<HTMLElement>('.marry_success_btn');
-    const awards = mask.querySelector<HTMLElement>('.marry_success_awards');
-    awards?.replaceChildren();
-    show(mask, true);
+    if (!scope) return;
+    const button = this.success.draw(data, this.me());
     if (!button) return;
-    if (!bride && !groom) {
-      show(awards, false);
-      button.classList.add('bless');
-      button.textContent = '为他们送上祝福';
-      return;
-    }
-    button.classList.remove('bless');
-    for (const award of (bride ? data.bride_award : data.groom_award) ?? []) {
-      const item = document.createElement('div');
-      item.className = 'marry_award';
-      const pic = document.createElement('img');
-      pic.src = String(award.pic ?? '');
-      pic.alt = '';
-      const title = document.createElement('div');
-      title.textContent = String(award.title ?? '');
-      item.append(pic, title);
-      awards?.append(item);
-    }
-    show(awards, true);
     let left = Math.floor(int(data.countdown) / 1000);
     const target = toUid(data.room_info?.cid);
     button.textContent = `${left}s后 自动进入蜜月厅`;
@@ -413,7 +368,7 @@ export class MarryRoom implements RoomModule {
       }
       this.leaveTimer?.();
       this.leaveTimer = null;
-      show(mask, false);
+      this.success.hide();
       if (target) this.emitter.emit('leaveRoom', target);
     });
   }
@@ -421,7 +376,7 @@ export class MarryRoom implements RoomModule {
 
 export const marryModule = defineRoomModule({
   key: 'marry',
-  needs: ['redPacket', 'room', 'socket', 'confirm', 'gifts'],
+  needs: ['redPacket', 'room', 'socket', 'confirm', 'gifts', 'svga'],
   hookOrder: 150,
   priority: 110,
   modes: (m) => [weddingGameMode(m)],
