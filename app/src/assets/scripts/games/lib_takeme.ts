@@ -49,6 +49,7 @@ interface PairingInfo {
 
 export const ACTION_GUARD_MS = 2000;
 const REVEAL = '/chatroom/images/takeme_show.svga?v2';
+const REVEAL_FACE_FRAME = 30;
 const HEAD_TAG = 'takeme_head_';
 
 export class TakeMe implements RoomModule {
@@ -242,6 +243,13 @@ export class TakeMe implements RoomModule {
     this.needs.svga
       .loadParser(holder, assetPic(REVEAL), 1, false)
       .then(({ player, videoItem, started }) => {
+        // the guest's own face shows while the mask's animation is still on
+        let shown = false;
+        player.onFrame((frame) => {
+          if (shown || frame < REVEAL_FACE_FRAME) return;
+          shown = true;
+          write();
+        });
         player.onFinished(write);
         if (!started) {
           player.setVideoItem(videoItem);
