@@ -240,8 +240,13 @@ describe('the wedding game', () => {
     await roomEntered(host, ROOM);
   });
 
-  it('lets the host start the wedding over after his confirmation', async () => {
-    await host.click('.marry_success_close');
+  it('lets a guest bless the couple from the success notice, and the host start the wedding over', async () => {
+    await host.click('.marry_success_btn.bless');
+    await host.waitForSelector('.marry_success_mask', { state: 'hidden' });
+    await host.waitForSelector('.gifts-window:not(.hide)');
+    expect(await text(host, '.gifts-window-tousername')).toBe(double.state.world.users.get(BRIDE)?.nickname);
+    await host.click('.function-gift-ele');
+    await host.waitForSelector('.gifts-window', { state: 'hidden' });
     await host.locator('.marry_reset').click();
     await host.waitForSelector('.room_confirm_modal:not(.hide)');
     expect(await text(host, '.room_confirm_info')).toBe('确认后会将所有人下麦，重新开始活动');
