@@ -151,9 +151,7 @@ export class MarryRoom implements RoomModule {
     const previous = int(this.actData.stage, -1);
     this.actData = data;
     const extra = data.extra_data ?? {};
-    card
-      .querySelectorAll('.marry_guess_lips, .marry_guess_word, .marry_bless')
-      .forEach((el) => show(el, false));
+    card.querySelectorAll('.marry_extra_item').forEach((el) => show(el, false));
     // the service's own texts, shown as text
     setText(this.el('.marry_operate'), data.button_title ?? '');
     setText(this.el('.marry_reset'), data.button_title2 ?? '');
