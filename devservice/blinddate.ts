@@ -1,6 +1,7 @@
 // The double's dating show (rooms of type 33 and 37): the stage the host moves on, each seated user's
 // light, mask and spotlight, the stage and sound pushes (kinds 51 and 52) and the pairing result (notice
-// 33/74) when the host ends a show. The control port marks seats and scripts the pairing.
+// 33/74) when the host ends a show, and what the reveal and burst gifts do to a guest. The control port
+// marks seats and scripts the pairing.
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { BURST_GIFT_ID, REVEAL_GIFT_ID } from './giftcatalogue';
 import { jsonBody, type RequestContext, type Router } from './router';

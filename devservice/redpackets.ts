@@ -1,6 +1,7 @@
 // The service's red packets: a user's packet sent from the balance or, when it is short, paid by a
 // QR-code order; its grabs share by share; the room's star reward and the wedding packet, both paid
-// in diamonds. The control port sets up the room's packets and pushes a wedding packet into a room.
+// in diamonds. The groom's packet during a wedding's blessing level hands the room a wedding packet
+// beside it; the control port sets up the room's packets and pushes a wedding packet into a room.
 import { signedInOrRefused } from './hosts/home';
 import { PASSPORT_COOKIE } from './hosts/yapi';
 import { requestCookie, sendFailure, sendJson } from './reply';
