@@ -71,7 +71,7 @@ export const SPECIAL_GIFTS: ShopGift[] = [
 export const REVEAL_GIFT_ID = 701;
 export const BURST_GIFT_ID = 702;
 
-/** The dating show's two gifts: first in a show room's first tab, and its own list (navid 3). */
+/** The dating show's two gifts: after the lobby's in a show room's first tab, and its own list (navid 3). */
 export const SHOW_GIFTS: ShopGift[] = [
   {
     id: REVEAL_GIFT_ID,
@@ -103,7 +103,7 @@ export function findGift(id: number): ShopGift | undefined {
 
 /** The gifts of a tab: the lobby's in the first, the special ones in the second; a show room adds its own. */
 export function tabGifts(navid: number, showRoom = false): ShopGift[] {
-  if (navid === 1) return showRoom ? [...SHOW_GIFTS, ...GIFTS] : GIFTS;
+  if (navid === 1) return showRoom ? [...GIFTS, ...SHOW_GIFTS] : GIFTS;
   if (navid === 2) return SPECIAL_GIFTS;
   if (navid === 3 && showRoom) return SHOW_GIFTS;
   return [];
