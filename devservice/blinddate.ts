@@ -1,8 +1,10 @@
 // The double's dating show (rooms of type 33 and 37): the stage the host moves on, each seated user's
 // light, mask and spotlight, the stage and sound pushes (kinds 51 and 52) and the pairing result (notice
-// 33/74) when the host ends a show. The control port marks seats and scripts the pairing.
+// 33/74) when the host ends a show, and what the reveal and burst gifts do to a guest. The control port
+// marks seats and scripts the pairing.
 import { sendBytes, sendFailure, sendJson } from './reply';
-import { jsonBody, type Router } from './router';
+import { BURST_GIFT_ID, REVEAL_GIFT_ID } from './giftcatalogue';
+import { jsonBody, type RequestContext, type Router } from './router';
 import { encodeSvga, type SvgaFrame } from './svgamovie';
 import { blindMarks, blindMarksOf, type Room } from './rooms';
 
@@ -164,6 +166,37 @@ export function blindCommand(
   }
 }
 
+/** The seat list with the show's fields, and the stage push that follows every seat list. */
+function pushShow(ctx: RequestContext, room: Room): void {
+  const asset = `https://asset.${ctx.domain}`;
+  ctx.state.push(room.cid, {
+    typeid: 1,
+    cid: room.cid,
+    data: ctx.state.rooms.seatList(room, asset),
+    ...blindSeatFields(room),
+  });
+  ctx.state.push(room.cid, stagePush(room));
+}
+
+/**
+ * A paid gift in a show room: the reveal unmasks a masked guest whose light is off, the burst bursts a
+ * lit guest's light; any other gift, or one to a guest in another state, changes nothing.
+ */
+export function blindGift(ctx: RequestContext, room: Room, giftid: number, receivers: number[]): void {
+  if (!isBlindRoom(room) || showOf(room).stage === 0) return;
+  let changed = false;
+  for (const uid of receivers) {
+    const position = room.seatOf(uid);
+    if (position === undefined || position < 3) continue;
+    const m = blindMarksOf(room, uid);
+    if (giftid === REVEAL_GIFT_ID && m.light === -1 && m.face === 1) m.face = 0;
+    else if (giftid === BURST_GIFT_ID && m.light === 1) m.light = 2;
+    else continue;
+    changed = true;
+  }
+  if (changed) pushShow(ctx, room);
+}
+
 /** The control port: GET the show, POST {seat?: [uid, position], marks?: [[uid, {light?, face?, sound?}]], stage?, pairRoom?, pairMs?}. */
 export function addBlindControl(router: Router): Router {
   return router
@@ -194,14 +227,7 @@ export function addBlindControl(router: Router): Router {
       if (typeof body.stage === 'number') show.stage = body.stage;
       if (typeof body.pairRoom === 'number') show.pairRoom = body.pairRoom;
       if (typeof body.pairMs === 'number') show.pairMs = body.pairMs;
-      const asset = `https://asset.${ctx.domain}`;
-      ctx.state.push(room.cid, {
-        typeid: 1,
-        cid: room.cid,
-        data: ctx.state.rooms.seatList(room, asset),
-        ...blindSeatFields(room),
-      });
-      ctx.state.push(room.cid, stagePush(room));
+      pushShow(ctx, room);
       sendJson(ctx.res, 200, { ok: true });
     });
 }
@@ -233,8 +259,8 @@ function silence(): Buffer {
   return wav;
 }
 
-/** A heart that swells and fades: the reveal and the pairing result. */
-function heartSvga(): Buffer {
+/** A heart that swells and fades: the reveal and the pairing result, and the wedding's animations. */
+export function heartSvga(): Buffer {
   const frames = 36;
   const heart: SvgaFrame[] = [];
   for (let i = 0; i < frames; i++) {

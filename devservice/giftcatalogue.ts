@@ -68,6 +68,23 @@ export const SPECIAL_GIFTS: ShopGift[] = [
   },
 ];
 
+export const REVEAL_GIFT_ID = 701;
+export const BURST_GIFT_ID = 702;
+
+/** The dating show's two gifts: after the lobby's in a show room's first tab, and its own list (navid 3). */
+export const SHOW_GIFTS: ShopGift[] = [
+  {
+    id: REVEAL_GIFT_ID,
+    title: '揭面',
+    price: 13140,
+    gifpic: '/gift/2.svga',
+    giftime: 1000,
+    hue: 20,
+    ...plain,
+  },
+  { id: BURST_GIFT_ID, title: '爆灯', price: 5200, gifpic: '/gift/1.svga', giftime: 1000, hue: 0, ...plain },
+];
+
 /** The gifts that the drawing rooms' shortcuts send, in no tab of the panel. */
 export const DRAW_GIFTS: ShopGift[] = [
   { id: 119, title: '臭鸡蛋', price: 100, gifpic: '/gift/1.svga', giftime: 1000, hue: 40, ...plain },
@@ -79,13 +96,15 @@ export function findGift(id: number): ShopGift | undefined {
   return (
     GIFTS.find((g) => g.id === id) ??
     SPECIAL_GIFTS.find((g) => g.id === id) ??
+    SHOW_GIFTS.find((g) => g.id === id) ??
     DRAW_GIFTS.find((g) => g.id === id)
   );
 }
 
-/** The gifts of a tab: the lobby's in the first, the special ones in the second. */
-export function tabGifts(navid: number): ShopGift[] {
-  if (navid === 1) return GIFTS;
+/** The gifts of a tab: the lobby's in the first, the special ones in the second; a show room adds its own. */
+export function tabGifts(navid: number, showRoom = false): ShopGift[] {
+  if (navid === 1) return showRoom ? [...GIFTS, ...SHOW_GIFTS] : GIFTS;
   if (navid === 2) return SPECIAL_GIFTS;
+  if (navid === 3 && showRoom) return SHOW_GIFTS;
   return [];
 }

@@ -10,6 +10,8 @@ import type { WorldUser } from './world';
 import { TRUTH_ROSE } from './lobby';
 import { truthRose } from './truth';
 import { SONG_PK_ROSE, songPkRose } from './songpk';
+import { blindGift, isBlindRoom } from './blinddate';
+import { weddingBlessing } from './wedding';
 
 export { GiftShop, type GiftPurchase } from './records';
 
@@ -111,6 +113,15 @@ function giftMore(ctx: RequestContext): void {
   if (!Number.isInteger(num) || num <= 0 || receivers.length === 0) return refuse(1, '参数错误');
   if (!charge(user, gift.price * num * receivers.length)) return refuse(-2, '余额不足');
   reply(ctx, { error: 0, error_msg: '', giftinfo: { is_show: 1 }, data: null });
+  roomGift(ctx, gift.id, receivers);
+}
+
+/** What a paid gift does to the game of the room it was sent in. */
+function roomGift(ctx: RequestContext, giftid: number, receivers: number[]): void {
+  const room = ctx.state.rooms.get(Number(q(ctx, 'cid')));
+  if (!room) return;
+  blindGift(ctx, room, giftid, receivers);
+  weddingBlessing(ctx, room, receivers);
 }
 
 /** The truth-or-dare room's rose, whose purchase names only the room: the game knows whom it is for. */
@@ -166,7 +177,8 @@ export function addGiftRoutes<R extends { papi?: Router; asset?: Router }>(route
   (routers.papi ??= new Router())
     .get('/Teacher/giftLists', (ctx) => {
       const navid = Number(q(ctx, 'navid')) || GIFT_TABS[0].id;
-      const data = tabGifts(navid).map((g) => record(ctx, g));
+      const room = ctx.state.rooms.get(Number(q(ctx, 'cid')));
+      const data = tabGifts(navid, !!room && isBlindRoom(room)).map((g) => record(ctx, g));
       sendJson(ctx.res, 200, { error: 0, error_msg: '', data, tabs: GIFT_TABS });
     })
     .get('/Teacher/haveGift', (ctx) => {

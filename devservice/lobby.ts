@@ -248,6 +248,16 @@ export const ROOMS: LobbyRoom[] = [
     hot: true,
   },
   {
+    cid: 10039,
+    typeid: 37,
+    title: '假面相亲',
+    hostUid: 20007,
+    hostName: '苏苏',
+    game: 'heart',
+    num: 88,
+    navs: [5],
+  },
+  {
     cid: 10038,
     typeid: 38,
     title: '浪漫婚礼堂',

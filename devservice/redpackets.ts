@@ -1,6 +1,7 @@
 // The service's red packets: a user's packet sent from the balance or, when it is short, paid by a
 // QR-code order; its grabs share by share; the room's star reward and the wedding packet, both paid
-// in diamonds. The control port sets up the room's packets and pushes a wedding packet into a room.
+// in diamonds. The groom's packet during a wedding's blessing level hands the room a wedding packet
+// beside it; the control port sets up the room's packets and pushes a wedding packet into a room.
 import { signedInOrRefused } from './hosts/home';
 import { PASSPORT_COOKIE } from './hosts/yapi';
 import { requestCookie, sendFailure, sendJson } from './reply';
@@ -8,6 +9,7 @@ import { jsonBody, Router, type RequestContext } from './router';
 import { drawRoomLottery } from './roomstars';
 import type { WorldUser } from './world';
 import type { RoomAward, SendRequest, Shares, UserPacket, WeddingPacket } from './redpacketrecords';
+import { weddingPacketBlessing } from './wedding';
 
 /** The QR-code order type of a packet that waits for its payment. */
 const PACKET_ORDER = '2004';
@@ -146,6 +148,9 @@ function sendRed(ctx: RequestContext): void {
   user.currency = round2(user.currency - money);
   packet.paid = true;
   sendJson(ctx.res, 200, { error: 0, error_msg: '', tradeno: packet.tradeno });
+  const couple = weddingPacketBlessing(ctx, room, user.uid);
+  // the wedding pays its guests ten diamonds for every yuan of the groom's packet
+  if (couple) pushWeddingPacket(ctx, { cid: room.cid, ...couple, desc: packet.desc, total: money * 10, num });
 }
 
 function giveRed(ctx: RequestContext): void {
@@ -290,6 +295,49 @@ function count(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+interface WeddingPacketAsk {
+  cid: number;
+  groom: number;
+  bride: number;
+  desc: string;
+  /** diamonds */
+  total: number;
+  num: number;
+}
+
+/** Keeps a wedding packet of the couple and pushes it into the room as notice 33/40. */
+function pushWeddingPacket(ctx: RequestContext, ask: WeddingPacketAsk) {
+  const packets = ctx.state.redPackets;
+  const packet: WeddingPacket = {
+    tradeno: packets.tradeno('W'),
+    cid: ask.cid,
+    desc: ask.desc,
+    groom: ask.groom,
+    bride: ask.bride,
+    total: ask.total,
+    shares: split(ask.total, ask.num, 1),
+    grabs: [],
+  };
+  packets.weddings.set(packet.tradeno, packet);
+  const person = (uid: number) => {
+    const u = ctx.state.world.users.get(uid);
+    return { nickname: u?.nickname ?? '', avatar: u ? asset(ctx, u.avatar) : '' };
+  };
+  const delivered = ctx.state.push(ask.cid, {
+    typeid: 33,
+    type: 40,
+    cid: ask.cid,
+    data: {
+      img_head: asset(ctx, '/frame/wedding.svga'),
+      desc: packet.desc,
+      tradeno: packet.tradeno,
+      userinfo: person(ask.groom),
+      userinfo2: person(ask.bride),
+    },
+  });
+  return { delivered, packet };
+}
+
 /** The control port's side: what was sent, the room's star reward and the wedding packet. */
 export function addRedPacketControl(router: Router): Router {
   return router
@@ -331,31 +379,13 @@ export function addRedPacketControl(router: Router): Router {
         sendFailure(ctx.res, 'service', 400, 400, 'body must be {cid, groom?, bride?, desc?, total?, num?}');
         return;
       }
-      const total = count(b.total, 1000);
-      const packets = ctx.state.redPackets;
-      const packet: WeddingPacket = {
-        tradeno: packets.tradeno('W'),
+      const { delivered, packet } = pushWeddingPacket(ctx, {
         cid,
-        desc: typeof b.desc === 'string' ? b.desc : '喜结良缘，红包送上',
         groom: groom.uid,
         bride: bride.uid,
-        total,
-        shares: split(total, count(b.num, 10), 1),
-        grabs: [],
-      };
-      packets.weddings.set(packet.tradeno, packet);
-      const person = (u: WorldUser) => ({ nickname: u.nickname, avatar: asset(ctx, u.avatar) });
-      const delivered = ctx.state.push(cid, {
-        typeid: 33,
-        type: 40,
-        cid,
-        data: {
-          img_head: asset(ctx, '/frame/wedding.svga'),
-          desc: packet.desc,
-          tradeno: packet.tradeno,
-          userinfo: person(groom),
-          userinfo2: person(bride),
-        },
+        desc: typeof b.desc === 'string' ? b.desc : '喜结良缘，红包送上',
+        total: count(b.total, 1000),
+        num: count(b.num, 10),
       });
       sendJson(ctx.res, 200, { ok: true, delivered, packet });
     });

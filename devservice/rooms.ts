@@ -312,6 +312,22 @@ const ROOM_SEEDS: RoomSeed[] = [
     rule_desc:
       '1. 主持点击开始，嘉宾依次展示才艺\n2. 心动初选：心动的嘉宾亮灯\n3. 双向终选：主嘉宾与心动嘉宾互选，牵手成功一起进入小屋',
   },
+  // the masked show: its guests sit masked until they show their face
+  {
+    cid: 10039,
+    typeid: 37,
+    title: '假面相亲',
+    seats: 7,
+    anchor_ids: [20007],
+    room_manage: 20007,
+    seated: [
+      [20007, 2],
+      [20010, 1],
+      [20009, 3],
+      [20003, 4],
+    ],
+    rule_desc: '1. 嘉宾戴着面具上麦，亮灯后可以自己揭面\n2. 主嘉宾可送出揭面礼物，为灭灯的嘉宾揭面',
+  },
   {
     cid: 10038,
     typeid: 38,
@@ -837,9 +853,12 @@ export class Rooms {
       const user = this.user(uid);
       if (!user) continue;
       const owner = room.seed.typeid === 5 && room.seed.room_manage === uid ? 1 : 0;
-      const mask = room.seed.masked?.includes(uid)
-        ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
-        : {};
+      // a guest of the masked show goes by a stand-in until he shows his face
+      const veiled = room.seed.typeid === 37 && blindMarksOf(room, uid).face === 1;
+      const mask =
+        room.seed.masked?.includes(uid) || veiled
+          ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
+          : {};
       const live_rec = room.liveRec === uid ? 1 : 0;
       const ready = room.prepared.has(uid) ? 1 : 0;
       const gamePostion = room.gamers.get(uid) ?? 0;

@@ -4,6 +4,7 @@
 import { signedInOrRefused } from './hosts/home';
 import { sendBytes, sendFailure, sendJson } from './reply';
 import { jsonBody, type RequestContext, type Router } from './router';
+import { heartSvga } from './blinddate';
 import type { Room } from './rooms';
 
 export const WEDDING_STAGE = 79;
@@ -177,19 +178,24 @@ const MOVES: Record<string, Move> = {
   finish: hostOnly((ctx, room, w) => {
     const asset = `https://asset.${ctx.domain}`;
     const person: Person = (uid) => ctx.state.rooms.user(uid);
-    const award = (title: string) => [{ pic: `${asset}/activity/marry/award.svg`, title }];
+    // the bride's award is a picture, the groom's an animation
+    const award = (title: string, kind: string) => [{ pic: `${asset}/activity/marry/award.${kind}`, title }];
+    const framed = (uid: number) => ({
+      ...member(uid, asset, person),
+      avatar_frame: `${asset}/activity/marry/frame.svga`,
+    });
     ctx.state.push(room.cid, {
       typeid: 33,
       type: WEDDING_SUCCESS,
       cid: room.cid,
       data: {
         bg_pc: '',
-        svga_pc: '',
-        bride_info: member(w.couple.bride, asset, person),
-        groom_info: member(w.couple.groom, asset, person),
+        svga_pc: `${asset}/activity/marry/success.svga`,
+        bride_info: framed(w.couple.bride),
+        groom_info: framed(w.couple.groom),
         countdown: SUCCESS_MS,
-        bride_award: award('新娘头纱'),
-        groom_award: award('新郎礼帽'),
+        bride_award: award('新娘头纱', 'svg'),
+        groom_award: award('新郎礼帽', 'svga'),
         room_info: { cid: w.honeymoon },
       },
     });
@@ -206,14 +212,31 @@ const MOVES: Record<string, Move> = {
   }),
 };
 
-/** A gift to the bride or the groom during the blessing level counts as one more blessing. */
-export function weddingBlessing(ctx: RequestContext, room: Room, receiver: number): void {
+/** A gift to the bride or the groom (or both) during the blessing level counts as one more blessing. */
+export function weddingBlessing(ctx: RequestContext, room: Room, receivers: number[]): void {
   if (!isWeddingRoom(room)) return;
   const w = weddingOf(room);
   if (LEVELS[w.stage]?.stage_type !== 4) return;
-  if (receiver !== w.couple.bride && receiver !== w.couple.groom) return;
+  if (!receivers.some((uid) => uid === w.couple.bride || uid === w.couple.groom)) return;
   w.blessings += 1;
   push(ctx, room);
+}
+
+/**
+ * The groom's red packet during the blessing level counts as one more blessing; the couple it returns
+ * hands out the room's wedding packet beside it. Any other packet counts for nothing.
+ */
+export function weddingPacketBlessing(
+  ctx: RequestContext,
+  room: Room,
+  sender: number,
+): { groom: number; bride: number } | null {
+  if (!isWeddingRoom(room)) return null;
+  const w = weddingOf(room);
+  if (LEVELS[w.stage]?.stage_type !== 4 || sender !== w.couple.groom) return null;
+  w.blessings += 1;
+  push(ctx, room);
+  return { ...w.couple };
 }
 
 export function addWeddingRoutes(papi: Router): Router {
@@ -267,6 +290,9 @@ export function addWeddingAssetRoutes(asset: Router): Router {
       sendBytes(ctx.res, 'image/svg+xml', disc('#e5487a', `唇${ctx.params[0]}`)),
     )
     .get('/activity/marry/award.svg', svg(disc('#f0a63c', '奖')))
+    .get(/^\/activity\/marry\/(success|frame|award)\.svga$/, (ctx) =>
+      sendBytes(ctx.res, 'application/octet-stream', heartSvga()),
+    )
     .get('/activity/marry/heart.png', svg(disc('#ff5f8f', '♥')))
     .get('/activity/marry/que_bg.png', svg(card('#ffe3ee', '#ffc7dc')))
     .get('/activity/marry/que_bg_2.png', svg(card('#ffd2e4', '#f7a8c8')));

@@ -148,6 +148,18 @@ describe('the dating-show stage', () => {
       async () => (await stageSeat(guest, 4).getAttribute('class'))?.includes('takeme-revealed') ?? false,
       'the reveal on the unmasked guest',
     );
+    // the guest puts out his own light: the mark shows on both clients and his switch goes
+    await action(guest, 'close-light').click();
+    await waitFor(
+      async () => (await show()).marks[GUEST]?.light === -1,
+      "the guest's light off with the double",
+    );
+    for (const page of [host, guest])
+      await waitFor(
+        () => stageSeat(page, GUEST_SEAT).locator('.takeme-light-off').isVisible(),
+        "the guest's light-off mark",
+      );
+    await waitFor(async () => !(await action(guest, 'close-light').isVisible()), 'the switch gone');
   });
 
   it('moves nobody when the room is left while a move is pending', async () => {

@@ -10,7 +10,7 @@ import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/ro
 const CID = 10033;
 const ME = 7;
 
-function stage() {
+function stage(svga: Record<string, unknown> = {}) {
   const info = new RoomInfo();
   const record = { cid: CID, uid: ME, typeid: 33, rule_desc: '' } as unknown as RoomRecord;
   info.setRoomInfo(record);
@@ -29,7 +29,9 @@ function stage() {
       loadParser: () => Promise.reject(new Error('no animations here')),
       _playEver: () => undefined,
       clearEverPlayer: () => undefined,
+      ...svga,
     } as never,
+    gifts: { showChosen: vi.fn() },
     pageDisposer: new Disposer('page'),
   });
   const scope = new RoomScope({
@@ -119,6 +121,45 @@ describe('the dating-show stage', () => {
     );
     vi.advanceTimersByTime(100);
     expect(goRoom).not.toHaveBeenCalled();
+  });
+
+  it("writes an unmasked guest's own name and face at the reveal's frame 30, once, and again at its end", async () => {
+    let frame: (n: number) => void = () => undefined;
+    let finished: () => void = () => undefined;
+    const player = {
+      onFrame: (cb: (n: number) => void) => (frame = cb),
+      onFinished: (cb: () => void) => (finished = cb),
+      setVideoItem: vi.fn(),
+      startAnimation: vi.fn(),
+    };
+    const { takeMe, info } = stage({
+      loadParser: () => Promise.resolve({ player, videoItem: {}, started: false }),
+    });
+    const seat = (name: string) =>
+      `<div class="seat-item" data-uid="5" data-aposition="3"><img class="seat-avatar" src="mask.png" />` +
+      `<span class="seat-user-name">${name}</span><div class="takeme-show-svga"></div><div class="seat-svga"></div></div>`;
+    takeMe.infillSeat('', '', seat('神秘人'));
+    const masked = { position: 3, uid: 5, nickname: '神秘人', avatar: 'mask.png', face: 1 };
+    const shown = { position: 3, uid: 5, nickname: '小满', avatar: 'face.png', face: 0 };
+    info.occupants.setAnchorsMap([masked]);
+    takeMe.onCheckState([masked], 1, '');
+    info.occupants.setAnchorsMap([shown]);
+    takeMe.onCheckState([shown], 1, '');
+    await vi.waitFor(() => expect(player.startAnimation).toHaveBeenCalled());
+    const name = () => document.querySelector('.takeme-seat[data-seat="3"] .seat-user-name')?.textContent;
+    frame(29);
+    expect(name()).toBe('神秘人');
+    frame(31);
+    expect(name()).toBe('小满');
+    expect(
+      document.querySelector<HTMLImageElement>('.takeme-seat[data-seat="3"] .seat-avatar')?.src,
+    ).toContain('face.png');
+    // the seat module redraws the seat meanwhile; the end writes the face again
+    document.querySelector('.takeme-seat[data-seat="3"] .seat-user-name')!.textContent = '神秘人';
+    frame(32);
+    expect(name()).toBe('神秘人');
+    finished();
+    expect(name()).toBe('小满');
   });
 
   it('moves nobody once the room is left during a pending move, and forgets the last list', () => {

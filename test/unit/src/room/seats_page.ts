@@ -118,6 +118,7 @@ export class ScriptedSvga implements SvgaEngine {
       onFinished(cb) {
         finished = cb;
       },
+      onFrame() {},
       stopAnimation() {
         player.stopped = true;
       },

@@ -94,6 +94,7 @@ class FakeEngine implements SvgaEngine {
       onFinished(cb: () => void) {
         done = cb;
       },
+      onFrame: vi.fn(),
       stopAnimation: vi.fn(),
       clear: vi.fn(),
       setImage: vi.fn(),

@@ -186,6 +186,17 @@ export class Gifts {
     this.drawReceivers();
   }
 
+  /**
+   * Opens the panel on its first tab addressed to one user with one gift chosen, as a room's own gift
+   * button does; an open panel is drawn afresh rather than closed.
+   */
+  showChosen(cid: number, record: GiftRecord, uid: number | string, nickname: string): void {
+    this.hide();
+    this.navid = 0;
+    this.selectGiftInfo = record;
+    this.show(cid, uid, nickname);
+  }
+
   hide(): void {
     this.root?.classList.add('hide');
     this.el('.gifts-window-allusers-ele')?.classList.add('hide');

@@ -28,6 +28,8 @@ export interface SvgaPlayerLike {
   startAnimation(reverse?: boolean): void;
   stepToPercentage(percentage: number, andPlay?: boolean): void;
   onFinished(callback: () => void): void;
+  /** Called with the frame shown, at every frame. */
+  onFrame(callback: (frame: number) => void): void;
   stopAnimation(clear?: boolean): void;
   clear(): void;
   setImage(urlORbase64: string, forKey: string): void;

@@ -1,16 +1,32 @@
-// The wedding game (typeid 38): stage, queues and the wedding red packet.
+// The wedding game (typeid 38): the stage card with its lips, word clock and blessing, the host's
+// steps, and the success notice that moves the couple to the honeymoon room.
 import EventEmitter from 'eventemitter3';
 import { Alert, type ConfirmModal } from '../core/lib_alert';
 import { CLEAR_WHEAT, FINISTH, GUESS_LIP, NEXT_STAGE, NEXT_STEP, SET_COUPLE_WHEAT } from '../core/lib_api';
 import type { Release } from '../core/lib_disposer';
-import { html, raw } from '../core/lib_html';
 import { dataOf, noticeKey, ROOM_EVENT, type Pushed } from '../core/lib_pushed';
 import type { ChatSocket } from '../core/lib_socket';
 import { assetPic, int, setText, show } from '../core/lib_styleparts';
 import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
+import { weddingGameMode } from './lib_marrymode';
+import {
+  closeDialog,
+  DIALOGS,
+  LIP_BAR,
+  lipPicture,
+  openDialog,
+  showCouples,
+  showFinish,
+  type Couple,
+  type Reply,
+  type WeddingStage,
+} from './lib_marryviews';
+import { WeddingSuccess, type SuccessPlayer, type WeddingSuccessData } from './lib_marrysuccess';
 import { bindQueueTabs } from './lib_queuetabs';
+
+export type { WeddingStage } from './lib_marryviews';
+
 export interface MarryRoomEvents {
   showGiftWindow: [type: unknown, uid: number | string, name: string];
   openPacket: [];
@@ -22,83 +38,9 @@ export interface MarryNeeds {
   socket: Pick<ChatSocket, 'send'>;
   confirm: Pick<ConfirmModal, 'show'>;
   gifts: { show?(cid: number, uid: number | string, nickname: string): void };
+  svga: SuccessPlayer;
   openPacket: () => void;
 }
-
-interface Lip {
-  number?: unknown;
-  pic?: unknown;
-  status?: unknown;
-}
-
-interface Member {
-  uid?: unknown;
-  avatar?: unknown;
-  nickname?: unknown;
-  is_online?: unknown;
-  avatar_frame?: unknown;
-}
-
-interface Couple {
-  id?: unknown;
-  status?: unknown;
-  bride_info?: Member;
-  groom_info?: Member;
-}
-
-export interface WeddingStage {
-  stage?: unknown;
-  stage_type?: unknown;
-  title?: unknown;
-  desc?: unknown;
-  button_title?: unknown;
-  button_title2?: unknown;
-  groom_uid?: unknown;
-  bride_uid?: unknown;
-  total?: unknown;
-  extra_data?: {
-    list?: Lip[];
-    guess_status?: unknown;
-    end_time?: unknown;
-    now_time?: unknown;
-    countdown?: unknown;
-    word?: unknown;
-    num?: unknown;
-  };
-}
-
-interface Reply<T = unknown> {
-  error?: unknown;
-  error_msg?: unknown;
-  data?: T;
-}
-
-const LIP_BAR: Record<number, [mine: string, others: string]> = {
-  1: ['开始选择', '新郎选择中'],
-  2: ['本轮猜错，重新选择', '本轮猜错'],
-  3: ['恭喜新郎，猜对唇印', '恭喜新郎，猜对唇印'],
-};
-const MARK = (status: unknown) => (int(status) === 0 ? '' : int(status) === 1 ? 'right' : 'wrong');
-
-const DIALOGS = String(html`<div class="marry_mask hide" role="dialog" aria-modal="true">
-    <div class="marry_dialog">
-      <span class="marry_dialog_close" role="button" aria-label="关闭"></span>
-      <div class="marry_dialog_title"></div>
-      <div class="marry_dialog_text"></div>
-      <div class="marry_dialog_body marry_couples hide"></div>
-      <div class="marry_dialog_body marry_lips hide"></div>
-      <div class="marry_dialog_body marry_finish hide"></div>
-    </div>
-  </div>
-  <div class="marry_success_mask hide" role="dialog" aria-modal="true">
-    <div class="marry_success">
-      <span class="marry_success_close" role="button" aria-label="关闭"></span>
-      <div class="marry_success_svga"></div>
-      <div class="marry_success_couple"></div>
-      <div class="marry_success_awards hide"></div>
-      <div class="marry_success_btn"></div>
-    </div>
-  </div>`);
 
 export class MarryRoom implements RoomModule {
   readonly name = 'MarryRoom';
@@ -117,11 +59,15 @@ export class MarryRoom implements RoomModule {
   timer: Release | null = null;
   leaveTimer: Release | null = null;
   actData: WeddingStage = {};
-  successData: Record<string, unknown> = {};
+  successData: WeddingSuccessData = {};
   private scope: RoomScope | null = null;
   private picked: unknown = null;
 
-  constructor(private readonly needs: MarryNeeds) {}
+  private readonly success: WeddingSuccess;
+
+  constructor(private readonly needs: MarryNeeds) {
+    this.success = new WeddingSuccess(needs.svga);
+  }
 
   /** Every reply to a room request: the stage starts again and its timers stop. */
   reset(): void {
@@ -131,7 +77,7 @@ export class MarryRoom implements RoomModule {
     this.leaveTimer = null;
     this.actData = {};
     show(document.querySelector('.marry_mask'), false);
-    show(document.querySelector('.marry_success_mask'), false);
+    this.success.hide();
   }
 
   private stopClock(): void {
@@ -205,9 +151,7 @@ export class MarryRoom implements RoomModule {
     const previous = int(this.actData.stage, -1);
     this.actData = data;
     const extra = data.extra_data ?? {};
-    card
-      .querySelectorAll('.marry_guess_lips, .marry_guess_word, .marry_bless')
-      .forEach((el) => show(el, false));
+    card.querySelectorAll('.marry_extra_item').forEach((el) => show(el, false));
     // the service's own texts, shown as text
     setText(this.el('.marry_operate'), data.button_title ?? '');
     setText(this.el('.marry_reset'), data.button_title2 ?? '');
@@ -234,7 +178,7 @@ export class MarryRoom implements RoomModule {
     strip.replaceChildren();
     const row = document.createElement('div');
     row.className = 'marry_lip_row';
-    for (const lip of extra.list ?? []) row.append(this.lipPicture(lip, false));
+    for (const lip of extra.list ?? []) row.append(lipPicture(lip, false));
     const bar = document.createElement('div');
     const texts = LIP_BAR[int(extra.guess_status)];
     bar.className = 'marry_lip_bar';
@@ -242,20 +186,6 @@ export class MarryRoom implements RoomModule {
     bar.classList.toggle('active', this.isGroom() && int(extra.guess_status) === 1);
     strip.append(row, bar);
     show(strip, true);
-  }
-
-  private lipPicture(lip: Lip, large: boolean): HTMLElement {
-    const item = document.createElement('div');
-    item.className = `marry_lip${large ? ' large' : ''}`;
-    item.dataset.number = String(lip.number ?? '');
-    item.dataset.status = String(int(lip.status));
-    const pic = document.createElement('img');
-    pic.src = String(lip.pic ?? '');
-    pic.alt = '';
-    item.append(pic);
-    const mark = MARK(lip.status);
-    if (mark) item.classList.add(mark);
-    return item;
   }
 
   private renderWordData(extra: NonNullable<WeddingStage['extra_data']>): void {
@@ -327,19 +257,19 @@ export class MarryRoom implements RoomModule {
       });
     else if (at('.marry_guess_lips')) this.onStrip();
     else if (at('.marry_bless_btn')) this.onBless();
-    else if (at('.marry_dialog_close') || at('.marry_finish_cancel')) this.closeDialog();
+    else if (at('.marry_dialog_close') || at('.marry_finish_cancel')) closeDialog();
     else if (at('.marry_invite')) void this.invite(cid, at('.marry_invite')?.dataset.id ?? '');
     else if (at('.marry_finish_ok'))
       void this.request(FINISTH(cid)).then((r) => {
-        this.closeDialog();
+        closeDialog();
         this.toastOf(r);
       });
     else if (at('.marry_lips .marry_lip')) this.pick(at('.marry_lips .marry_lip') as HTMLElement);
     else if (at('.marry_lip_submit')) this.submitLip(cid);
-    else if (at('.marry_success_close')) show(this.el('.marry_success_mask'), false);
+    else if (at('.marry_success_close')) this.success.hide();
     else if (at('.marry_success_btn.bless')) {
-      show(this.el('.marry_success_mask'), false);
-      const bride = (this.successData.bride_info ?? {}) as Member;
+      this.success.hide();
+      const bride = this.successData.bride_info ?? {};
       this.emitter.emit('showGiftWindow', 3, toUid(bride.uid) ?? 0, String(bride.nickname ?? ''));
     }
   }
@@ -352,92 +282,15 @@ export class MarryRoom implements RoomModule {
     if (int(reply.error, -1) !== 0) return this.toastOf(reply);
     const data = reply.data;
     if (!data) return;
-    if (int(data.type) === 1) this.showCouples(data.list ?? []);
-    else if (int(data.type) === 2) this.showFinish(data);
-  }
-
-  private openDialog(title: string, text: string, body: string): HTMLElement | null {
-    const mask = this.el('.marry_mask');
-    if (!mask) return null;
-    setText(mask.querySelector('.marry_dialog_title'), title);
-    setText(mask.querySelector('.marry_dialog_text'), text);
-    mask.querySelectorAll('.marry_dialog_body').forEach((el) => show(el, el.classList.contains(body)));
-    show(mask, true);
-    const holder = mask.querySelector<HTMLElement>(`.${body}`);
-    holder?.replaceChildren();
-    return holder;
-  }
-
-  private closeDialog(): void {
-    show(this.el('.marry_mask'), false);
-  }
-
-  private memberCard(member: Member | undefined, tag: string): HTMLElement {
-    const card = document.createElement('div');
-    card.className = 'marry_member';
-    const pic = document.createElement('img');
-    pic.src = String(member?.avatar ?? '');
-    pic.alt = '';
-    const name = document.createElement('div');
-    name.className = 'marry_member_name';
-    name.textContent = String(member?.nickname ?? '');
-    const label = document.createElement('span');
-    label.className = 'marry_member_tag';
-    label.textContent = tag;
-    card.append(pic, label, name);
-    if (member && int(member.is_online, 1) === 0) {
-      const off = document.createElement('span');
-      off.className = 'marry_member_offline';
-      off.textContent = '离线';
-      card.append(off);
-    }
-    return card;
-  }
-
-  private showCouples(list: Couple[]): void {
-    const holder = this.openDialog('新郎新娘', '点击邀请上麦可直接将用户抱到新郎新娘位', 'marry_couples');
-    if (!holder) return;
-    for (const couple of list) {
-      const row = document.createElement('div');
-      row.className = 'marry_couple';
-      row.append(this.memberCard(couple.bride_info, '新娘'), this.memberCard(couple.groom_info, '新郎'));
-      const button = document.createElement('span');
-      const status = int(couple.status);
-      button.textContent =
-        status === 1 ? '邀请上麦' : status === 2 ? '正在闯关' : status === 3 ? '已结束' : '';
-      button.className = status === 1 ? 'marry_invite' : 'marry_invite_off';
-      button.dataset.id = String(couple.id ?? '');
-      row.append(button);
-      holder.append(row);
-    }
+    if (int(data.type) === 1) showCouples(data.list ?? []);
+    else if (int(data.type) === 2) showFinish(data);
   }
 
   private async invite(cid: number, id: string): Promise<void> {
     const reply = await this.request(SET_COUPLE_WHEAT(id, cid));
     if (!reply) return;
-    if (int(reply.error, -1) === 0) this.closeDialog();
+    if (int(reply.error, -1) === 0) closeDialog();
     else this.toastOf(reply);
-  }
-
-  private showFinish(data: { content?: unknown } & Couple): void {
-    const holder = this.openDialog(String(data.content ?? ''), '', 'marry_finish');
-    if (!holder) return;
-    const heart = document.createElement('img');
-    heart.className = 'marry_finish_heart';
-    heart.src = assetPic('/activity/marry/heart.png');
-    heart.alt = '';
-    const buttons = document.createElement('div');
-    buttons.className = 'marry_finish_buttons';
-    buttons.insertAdjacentHTML(
-      'beforeend',
-      String(raw('<span class="marry_finish_cancel">取消</span><span class="marry_finish_ok">确认</span>')),
-    );
-    holder.append(
-      this.memberCard(data.bride_info, '新娘'),
-      heart,
-      this.memberCard(data.groom_info, '新郎'),
-      buttons,
-    );
   }
 
   private onStrip(): void {
@@ -449,12 +302,12 @@ export class MarryRoom implements RoomModule {
 
   private renderGuessModal(): void {
     const groom = this.isGroom();
-    const holder = this.openDialog('猜唇印', groom ? '请选出新娘的唇印' : '等待新郎选择唇印', 'marry_lips');
+    const holder = openDialog('猜唇印', groom ? '请选出新娘的唇印' : '等待新郎选择唇印', 'marry_lips');
     if (!holder) return;
     this.picked = null;
     const row = document.createElement('div');
     row.className = 'marry_lip_row';
-    for (const lip of this.actData.extra_data?.list ?? []) row.append(this.lipPicture(lip, true));
+    for (const lip of this.actData.extra_data?.list ?? []) row.append(lipPicture(lip, true));
     holder.append(row);
     if (groom) {
       const submit = document.createElement('span');
@@ -477,7 +330,7 @@ export class MarryRoom implements RoomModule {
       return;
     }
     void this.request(GUESS_LIP(String(this.picked), cid)).then((r) => {
-      this.closeDialog();
+      closeDialog();
       this.toastOf(r);
     });
   }
@@ -493,64 +346,15 @@ export class MarryRoom implements RoomModule {
   }
 
   renderSuccessModal(raw: unknown): void {
-    const data = (raw ?? {}) as {
-      bg_pc?: unknown;
-      bride_info?: Member;
-      groom_info?: Member;
-      countdown?: unknown;
-      bride_award?: { pic?: unknown; title?: unknown }[];
-      groom_award?: { pic?: unknown; title?: unknown }[];
-      room_info?: { cid?: unknown };
-    };
-    this.successData = data as Record<string, unknown>;
+    const data = (raw ?? {}) as WeddingSuccessData;
+    this.successData = data;
     // a second notice replaces the first countdown: the couple moves once
     this.leaveTimer?.();
     this.leaveTimer = null;
-    const mask = this.el('.marry_success_mask');
     const scope = this.scope;
-    if (!mask || !scope) return;
-    const box = mask.querySelector<HTMLElement>('.marry_success');
-    if (box) box.style.backgroundImage = data.bg_pc ? `url("${encodeURI(String(data.bg_pc))}")` : '';
-    const couple = mask.querySelector<HTMLElement>('.marry_success_couple');
-    couple?.replaceChildren();
-    for (const [member, tag] of [
-      [data.bride_info, '新娘'],
-      [data.groom_info, '新郎'],
-    ] as const) {
-      const card = this.memberCard(member, tag);
-      const id = document.createElement('div');
-      id.className = 'marry_member_id';
-      id.textContent = `ID:${String(member?.uid ?? '')}`;
-      card.append(id);
-      couple?.append(card);
-    }
-    const me = this.me();
-    const bride = sameUid(toUid(data.bride_info?.uid) ?? -1, me);
-    const groom = sameUid(toUid(data.groom_info?.uid) ?? -1, me);
-    const button = mask.querySelector<HTMLElement>('.marry_success_btn');
-    const awards = mask.querySelector<HTMLElement>('.marry_success_awards');
-    awards?.replaceChildren();
-    show(mask, true);
+    if (!scope) return;
+    const button = this.success.draw(data, this.me());
     if (!button) return;
-    if (!bride && !groom) {
-      show(awards, false);
-      button.classList.add('bless');
-      button.textContent = '为他们送上祝福';
-      return;
-    }
-    button.classList.remove('bless');
-    for (const award of (bride ? data.bride_award : data.groom_award) ?? []) {
-      const item = document.createElement('div');
-      item.className = 'marry_award';
-      const pic = document.createElement('img');
-      pic.src = String(award.pic ?? '');
-      pic.alt = '';
-      const title = document.createElement('div');
-      title.textContent = String(award.title ?? '');
-      item.append(pic, title);
-      awards?.append(item);
-    }
-    show(awards, true);
     let left = Math.floor(int(data.countdown) / 1000);
     const target = toUid(data.room_info?.cid);
     button.textContent = `${left}s后 自动进入蜜月厅`;
@@ -562,62 +366,15 @@ export class MarryRoom implements RoomModule {
       }
       this.leaveTimer?.();
       this.leaveTimer = null;
-      show(mask, false);
+      this.success.hide();
       if (target) this.emitter.emit('leaveRoom', target);
     });
   }
 }
 
-export function weddingGameMode(marry: MarryRoom): RoomModeModule {
-  return {
-    name: 'wedding game',
-    matches: (r) => r.isMarryRoom(),
-    layout: {
-      name: 'marry',
-      draw(kit) {
-        kit.skinBackground(false);
-        kit.emptyBanner();
-        kit.setSeatArea(kit.seats.initMarryRoomSeatHtml(kit.record));
-      },
-    },
-    seatRoute: 'marry',
-    listPanel: {
-      own: 'marry',
-      buttons: 'hostButOwn',
-      orderKind: 1,
-      masksQueue: false,
-      masksOrder: () => false,
-      seats: { queue: 3, order: 7 },
-      lineList: 'tab',
-      orderWaiters: false,
-      orderStep({ room, buttons }, q) {
-        if (room.occupants.isAnchoringUser(q.meId) || q.place > 0 || room.queues.isInQueueList(q.meId))
-          buttons.show(2, buttons.type.marryBtn);
-        else buttons.hide(2);
-      },
-    },
-    queueStep({ room, buttons }, q) {
-      if (q.host || q.place > 0 || room.queues.getOrderList().has(q.meId))
-        buttons.show(2, buttons.type.marryBtn);
-      else buttons.hide(2);
-    },
-    initKeys: ['wheatlist'],
-    afterSeats(c, s) {
-      const { room, buttons } = c;
-      marry.initMarryStageSocket();
-      const hostBtn = document.querySelector('.marry_host_btn');
-      hostBtn?.classList.toggle('hide', room.occupants.getAnchoringUserUid() !== s.meId);
-      const listed = room.queues.getOrderList().size + room.queues.getQueueList().size > 0;
-      const mine = room.queues.getOrderList().has(s.meId) || room.queues.isInQueueList(s.meId);
-      if ((s.ownPosition === 2 && listed) || (s.ownPosition !== 2 && mine))
-        buttons.show(2, buttons.type.marryBtn);
-    },
-  };
-}
-
 export const marryModule = defineRoomModule({
   key: 'marry',
-  needs: ['redPacket', 'room', 'socket', 'confirm', 'gifts'],
+  needs: ['redPacket', 'room', 'socket', 'confirm', 'gifts', 'svga'],
   hookOrder: 150,
   priority: 110,
   modes: (m) => [weddingGameMode(m)],

@@ -12,12 +12,9 @@ import {
 } from '../core/lib_pushed';
 import { Clips } from '../core/lib_clips';
 import type { Disposer, Release } from '../core/lib_disposer';
-import { html, raw, type RawHtml } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import { hideQueuePanels } from '../room/lib_orderrooms';
 import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
 import { assetPic, int, setText, show } from '../core/lib_styleparts';
@@ -25,6 +22,9 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { bindQueueTabs } from './lib_queuetabs';
 import { RulesModal } from './lib_truthpanel';
 import { Utils } from '../core/lib_utils';
+import { BURST_PRICE, offerShowGift, REVEAL_PRICE, type ShowGiftPanel } from './lib_takemegifts';
+import { datingShowMode } from './lib_takememode';
+import { GUEST_POSITIONS, SOUND_CLIPS, stageHtml, stageSeat, TakeMeView } from './lib_takemeview';
 
 /** What the stage is handed by the page host. */
 export interface TakeMeNeeds {
@@ -32,6 +32,7 @@ export interface TakeMeNeeds {
   socket: Pick<ChatSocket, 'setBlindStage' | 'setBlindSound' | 'setBlindLight' | 'setBlindFace'>;
   seats: () => Pick<Seats, 'setRoomModes'>;
   svga: Pick<SvgaPlayer, 'loadParser' | '_playEver' | 'clearEverPlayer'>;
+  gifts: ShowGiftPanel;
   pageDisposer: Disposer;
 }
 
@@ -47,81 +48,9 @@ interface PairingInfo {
 }
 
 export const ACTION_GUARD_MS = 2000;
-const GUEST_POSITIONS = [3, 4, 5, 6, 7, 8] as const;
-const STAGES = ['才艺展示', '心动初选', '双向终选'] as const;
-const SEAT_BUTTONS = [
-  ['sound', '顶光'],
-  ['close-sound', '关顶光'],
-  ['light', '灭灯'],
-] as const;
-const ACTIONS = [
-  ['next', '下一步'],
-  ['done', '结束'],
-  ['close-light', '灭灯'],
-  ['face', '揭面'],
-] as const;
 const REVEAL = '/chatroom/images/takeme_show.svga?v2';
+const REVEAL_FACE_FRAME = 30;
 const HEAD_TAG = 'takeme_head_';
-
-/** The clips of the sound kinds; 4 and 5 are silent and kinds 2 and 3 sound like 1. */
-const SOUND_CLIPS: Record<number, string> = {
-  1: assetPic('/chatroom/sound/sound_123.mp3?v1'),
-  6: assetPic('/chatroom/sound/sound_6.mp3?v1'),
-  7: assetPic('/chatroom/sound/sound_7.mp3?v1'),
-  8: assetPic('/chatroom/sound/sound_8.mp3?v1'),
-  10: assetPic('/chatroom/sound/sound_10.mp3?v1'),
-};
-
-const coneOf = (position: number) =>
-  assetPic(
-    position === 1
-      ? '/chatroom/images/takeme_client_seat_main.png?v2'
-      : `/chatroom/images/takeme_client_seat${position - 2}.png?v2`,
-  );
-
-function stageSeat(position: number, seatHtml: string): RawHtml {
-  const buttons =
-    position >= 3
-      ? html`<div class="takeme-seat-btns">${raw(
-          SEAT_BUTTONS.map(([act, text]) =>
-            String(
-              html`<span class="takeme-seat-btn hide" data-act="${act}" data-seat="${position}">${text}</span>`,
-            ),
-          ).join(''),
-        )}</div>`
-      : '';
-  return html`<div class="takeme-seat takeme-seat-${position}" data-seat="${position}">
-    <img class="takeme-cone hide" src="${coneOf(position)}" alt="" />
-    <div class="takeme-seat-slot">${raw(seatHtml)}</div>
-    <div class="takeme-light-off hide"></div>
-    ${buttons}
-  </div>`;
-}
-
-function stageHtml(cid: number): RawHtml {
-  const tabs = STAGES.map((name, i) =>
-    String(
-      html`${i > 0 ? raw('<i class="takeme-arrow"></i>') : ''}<span class="takeme-tab" data-stage="${i + 1}">${name}</span>`,
-    ),
-  ).join('');
-  const actions = ACTIONS.map(([act, text]) =>
-    String(html`<span class="takeme-act hide" data-act="${act}">${text}</span>`),
-  ).join('');
-  return html`<div class="takeme-stage">
-    <div class="takeme-bg" id="takeme_bg_${cid}"></div>
-    <div class="takeme-left">
-      <div class="takeme-host"></div>
-      <div class="takeme-track">${raw(tabs)}<span class="takeme-rule" role="button" aria-label="玩法介绍">?</span></div>
-      <div class="takeme-desc"></div>
-    </div>
-    <div class="takeme-middle">
-      <div class="takeme-dim hide"></div>
-      <div class="takeme-seats"></div>
-      <div class="takeme-banner">心动初选</div>
-    </div>
-    <div class="takeme-right">${raw(actions)}</div>
-  </div>`;
-}
 
 export class TakeMe implements RoomModule {
   readonly name = 'TakeMe';
@@ -149,6 +78,7 @@ export class TakeMe implements RoomModule {
   private bannerTimer: Release | null = null;
   private readonly clips: Clips<number>;
   private readonly rules: RulesModal;
+  private readonly view = new TakeMeView();
 
   constructor(private readonly needs: TakeMeNeeds) {
     this.clips = new Clips(SOUND_CLIPS);
@@ -166,7 +96,7 @@ export class TakeMe implements RoomModule {
     this.bannerTimer = null;
     this.clips.stop();
     for (const p of [1, ...GUEST_POSITIONS]) this.needs.svga.clearEverPlayer(HEAD_TAG + p);
-    this.overlay(false);
+    this.view.overlay(false);
     const container = document.querySelector('.takeme-room-content');
     container?.replaceChildren();
   }
@@ -192,7 +122,7 @@ export class TakeMe implements RoomModule {
   }
 
   private root(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.takeme-room-content .takeme-stage');
+    return this.view.root();
   }
 
   initTemplate(record: RoomRecord): void {
@@ -247,33 +177,6 @@ export class TakeMe implements RoomModule {
     return 'audience';
   }
 
-  private seatEl(position: number): HTMLElement | null {
-    return this.root()?.querySelector<HTMLElement>(`.takeme-seat[data-seat="${position}"]`) ?? null;
-  }
-
-  private uidAt(position: number): number {
-    const el = this.seatEl(position)?.querySelector<HTMLElement>('.seat-item');
-    return toUid(el?.dataset.uid) ?? -1;
-  }
-
-  private seatButton(position: number, act: string): HTMLElement | null {
-    return this.seatEl(position)?.querySelector<HTMLElement>(`.takeme-seat-btn[data-act="${act}"]`) ?? null;
-  }
-
-  private showAction(act: string, visible: boolean, text?: string): void {
-    const el = this.root()?.querySelector<HTMLElement>(`.takeme-act[data-act="${act}"]`);
-    if (text !== undefined) setText(el, text);
-    show(el, visible);
-  }
-
-  private hideActions(): void {
-    for (const [act] of ACTIONS) this.showAction(act, false);
-  }
-
-  private hideSeatButtons(position: number): void {
-    for (const [act] of SEAT_BUTTONS) show(this.seatButton(position, act), false);
-  }
-
   onCheckState(list: readonly SeatUser[], stage: unknown, desc: unknown): void {
     const root = this.root();
     const now = list as StageUser[];
@@ -294,11 +197,12 @@ export class TakeMe implements RoomModule {
         if (int(user.sound) === 1) this.onOpenSound(position);
         else this.onCloseSound();
       }
-      const seat = this.seatEl(position);
+      const seat = this.view.seatEl(position);
       if (!seat) continue;
       show(seat.querySelector('.takeme-light-off'), int(user.light) === -1);
       this.headFrame(seat, user);
       if (int(user.face) !== 1) {
+        show(this.view.seatButton(position, 'show'), false);
         const earlier = preMap.get(uid);
         const current = this.needs.room.occupants.getAnchorKengUser(uid);
         if (before.length > 0 && earlier && current && int(earlier.face) !== int(current.face))
@@ -307,9 +211,8 @@ export class TakeMe implements RoomModule {
     }
     this.roleButtons(nowMap, int(stage));
     for (const position of GUEST_POSITIONS) {
-      const user = nowMap.get(this.uidAt(position));
-      const cone = this.seatEl(position)?.querySelector('.takeme-cone');
-      if (user && int(user.sound) === 1 && cone?.classList.contains('hide')) this.onOpenSound(position);
+      const user = nowMap.get(this.view.uidAt(position));
+      if (user && int(user.sound) === 1 && this.view.coneHidden(position)) this.onOpenSound(position);
     }
     this.seats = [...now];
   }
@@ -327,7 +230,7 @@ export class TakeMe implements RoomModule {
 
   /** The mask comes off: the seat shows the guest's own name and picture once the animation ends. */
   private reveal(seat: HTMLElement, user: StageUser): void {
-    show(this.seatButton(int(user.position), 'show'), false);
+    show(this.view.seatButton(int(user.position), 'show'), false);
     const holder = seat.querySelector<HTMLElement>('.takeme-show-svga');
     const write = () => {
       setText(seat.querySelector('.seat-user-name'), user.nickname);
@@ -340,6 +243,13 @@ export class TakeMe implements RoomModule {
     this.needs.svga
       .loadParser(holder, assetPic(REVEAL), 1, false)
       .then(({ player, videoItem, started }) => {
+        // the guest's own face shows while the mask's animation is still on
+        let shown = false;
+        player.onFrame((frame) => {
+          if (shown || frame < REVEAL_FACE_FRAME) return;
+          shown = true;
+          write();
+        });
         player.onFinished(write);
         if (!started) {
           player.setVideoItem(videoItem);
@@ -353,30 +263,39 @@ export class TakeMe implements RoomModule {
     const role = this.role();
     if (role === 'host') {
       for (const position of GUEST_POSITIONS) {
-        const uid = this.uidAt(position);
+        const uid = this.view.uidAt(position);
         const user = nowMap.get(uid);
         if (uid === -1 || !user) {
-          this.hideSeatButtons(position);
+          this.view.hideSeatButtons(position);
           continue;
         }
         if (int(user.sound) === 1) {
-          show(this.seatButton(position, 'sound'), false);
-          show(this.seatButton(position, 'close-sound'), true);
-        } else show(this.seatButton(position, 'close-sound'), false);
+          show(this.view.seatButton(position, 'sound'), false);
+          show(this.view.seatButton(position, 'close-sound'), true);
+        } else show(this.view.seatButton(position, 'close-sound'), false);
         const light = int(user.light);
-        show(this.seatButton(position, 'light'), light === 1 || light === 2);
+        show(this.view.seatButton(position, 'light'), light === 1 || light === 2);
       }
-      this.hideActions();
+      this.view.hideActions();
     } else if (role === 'main') {
       if (stage === 0) return;
-      for (const position of GUEST_POSITIONS) if (this.uidAt(position) !== -1) this.hideSeatButtons(position);
+      for (const position of GUEST_POSITIONS) {
+        const uid = this.view.uidAt(position);
+        if (uid === -1) continue;
+        this.view.hideSeatButtons(position);
+        const user = nowMap.get(uid);
+        if (!user) continue;
+        const light = int(user.light);
+        show(this.view.seatButton(position, 'show'), light === -1 && int(user.face) === 1);
+        show(this.view.seatButton(position, 'bomb'), light === 1);
+      }
     } else if (role === 'guest') {
-      this.hideActions();
+      this.view.hideActions();
       const own = nowMap.get(this.needs.room.getMeid());
-      if (this.level !== 0 && own && int(own.light) === 1) this.showAction('close-light', true);
+      if (this.level !== 0 && own && int(own.light) === 1) this.view.showAction('close-light', true);
     } else {
-      this.hideActions();
-      for (const position of GUEST_POSITIONS) this.hideSeatButtons(position);
+      this.view.hideActions();
+      for (const position of GUEST_POSITIONS) this.view.hideSeatButtons(position);
     }
   }
 
@@ -389,35 +308,37 @@ export class TakeMe implements RoomModule {
     if (role === 'host') {
       if (stage === 0 || stage === 1) {
         for (const position of GUEST_POSITIONS) {
-          show(this.seatButton(position, 'sound'), false);
-          show(this.seatButton(position, 'close-sound'), false);
+          show(this.view.seatButton(position, 'sound'), false);
+          show(this.view.seatButton(position, 'close-sound'), false);
         }
-        if (stage === 0) this.showAction('done', false);
-        this.showAction('next', true, stage === 0 ? '开始' : '下一步');
+        if (stage === 0) this.view.showAction('done', false);
+        this.view.showAction('next', true, stage === 0 ? '开始' : '下一步');
       } else if (stage === 3) {
-        this.showAction('next', false);
-        this.showAction('done', true);
+        this.view.showAction('next', false);
+        this.view.showAction('done', true);
         this.onFixSound();
       } else {
-        this.showAction('next', true, '下一步');
+        this.view.showAction('next', true, '下一步');
         this.onFixSound();
       }
     } else if (role !== 'audience') {
       const me = this.needs.room.getMeid();
       const own = this.seats.find((u) => sameUid(u.uid, me));
-      if (!own) this.hideActions();
+      if (!own) this.view.hideActions();
       else if (int(own.position) === 1) {
-        if (int(own.face) === 1) this.showAction('face', true);
-        else this.hideActions();
+        if (int(own.face) === 1) this.view.showAction('face', true);
+        else this.view.hideActions();
       } else {
         const light = int(own.light);
         if (light === 1) {
-          this.showAction('close-light', true);
-          if (this.needs.room.isSpecialTakeMeRoom() && int(own.face) === 1) this.showAction('face', true);
-        } else if (light === -1 || light === 2) this.hideActions();
+          this.view.showAction('close-light', true);
+          if (this.needs.room.isSpecialTakeMeRoom() && int(own.face) === 1)
+            this.view.showAction('face', true);
+        } else if (light === -1 || light === 2) this.view.hideActions();
       }
     }
-    for (const position of GUEST_POSITIONS) if (this.uidAt(position) === -1) this.hideSeatButtons(position);
+    for (const position of GUEST_POSITIONS)
+      if (this.view.uidAt(position) === -1) this.view.hideSeatButtons(position);
     if (stage === this.level) return;
     this.level = stage;
     root.querySelectorAll('.seat-meili-num').forEach((el) => setText(el, 0));
@@ -432,8 +353,8 @@ export class TakeMe implements RoomModule {
     for (const user of this.seats) {
       if (int(user.sound) === 1 || int(user.light) === -1) continue;
       const position = int(user.position);
-      if (position >= 3 && sameUid(this.uidAt(position), user.uid))
-        show(this.seatButton(position, 'sound'), true);
+      if (position >= 3 && sameUid(this.view.uidAt(position), user.uid))
+        show(this.view.seatButton(position, 'sound'), true);
     }
   }
 
@@ -447,30 +368,11 @@ export class TakeMe implements RoomModule {
   }
 
   onOpenSound(position: number): void {
-    const root = this.root();
-    if (!root) return;
-    show(root.querySelector('.takeme-dim'), true);
-    root.classList.add('takeme-spotlit');
-    root.querySelectorAll('.takeme-seat').forEach((seat) => {
-      seat.classList.remove('lit');
-      show(seat.querySelector('.takeme-cone'), false);
-    });
-    for (const p of [1, position]) {
-      const seat = this.seatEl(p);
-      seat?.classList.add('lit');
-      show(seat?.querySelector('.takeme-cone'), true);
-    }
+    this.view.spotlight(position);
   }
 
   onCloseSound(): void {
-    const root = this.root();
-    if (!root) return;
-    show(root.querySelector('.takeme-dim'), false);
-    root.classList.remove('takeme-spotlit');
-    root.querySelectorAll('.takeme-seat').forEach((seat) => {
-      seat.classList.remove('lit');
-      show(seat.querySelector('.takeme-cone'), false);
-    });
+    this.view.unspotlight();
   }
 
   private onAction(act: string): void {
@@ -485,7 +387,7 @@ export class TakeMe implements RoomModule {
   }
 
   private onSeatButton(act: string, position: number): void {
-    const el = this.seatEl(position)?.querySelector<HTMLElement>('.seat-item');
+    const el = this.view.seatItem(position);
     const uid = el?.dataset.uid;
     if (!uid || uid === '-1') return;
     const { room, socket } = this.needs;
@@ -493,6 +395,13 @@ export class TakeMe implements RoomModule {
     if (act === 'sound') socket.setBlindSound({ cid, uid, state: 1 });
     else if (act === 'close-sound') socket.setBlindSound({ cid, uid, state: 0 });
     else if (act === 'light') socket.setBlindLight({ cid, uid, state: 0 });
+    else if ((act === 'show' || act === 'bomb') && this.scope)
+      offerShowGift(
+        this.scope,
+        this.needs.gifts,
+        { uid, nickname: el?.dataset.nickname ?? '' },
+        act === 'show' ? REVEAL_PRICE : BURST_PRICE,
+      );
   }
 
   onSound(kind: unknown): void {
@@ -501,27 +410,15 @@ export class TakeMe implements RoomModule {
     this.clips.play(n === 2 || n === 3 ? 1 : n);
   }
 
-  private overlay(visible: boolean): HTMLElement | null {
-    let el = document.querySelector<HTMLElement>('.takeme-svga');
-    if (!el && visible) {
-      el = document.createElement('div');
-      el.className = 'takeme-svga hide';
-      document.body.append(el);
-    }
-    if (el && !visible) el.replaceChildren();
-    show(el, visible);
-    return el;
-  }
-
   onNotify(data: unknown, controller: RoomSwitcher): void {
     const record = (data ?? {}) as { error?: unknown; info?: PairingInfo };
     const error = int(record.error, -1);
     if (error !== 0 && error !== 1) return;
     const info = record.info ?? {};
-    const overlay = this.overlay(true);
+    const overlay = this.view.overlay(true);
     if (!overlay) return;
     overlay.dataset.result = error === 0 ? 'matched' : 'missed';
-    const hide = () => this.overlay(false);
+    const hide = () => this.view.overlay(false);
     const address = String(info.svga_pc ?? '');
     if (!address) hide();
     else
@@ -571,104 +468,9 @@ function diffStage(before: StageUser[], now: StageUser[]) {
   };
 }
 
-/** Every seat shows its charm; in the masked show a masked guest sees his own name beside the mask's. */
-const maskedSeats: SeatBuilder = {
-  fill(el, user, room) {
-    const charm = el.querySelector('.seat-meili-num');
-    setText(charm, int(user.charm));
-    show(charm, true);
-    const uid = toUid(user.uid) ?? -1;
-    if (
-      room.isSpecialTakeMeRoom() &&
-      sameUid(uid, room.getMeid()) &&
-      !sameUid(uid, room.occupants.getBossUid()) &&
-      int(user.face) === 1 &&
-      user.nickname !== '神秘人'
-    ) {
-      setText(el.querySelector('.seat-user-name'), `${user.nickname}:${room.getSelfInfo()?.nickname ?? ''}`);
-    }
-  },
-  clear: (el) => setText(el.querySelector('.seat-meili-num'), 0),
-};
-
-export function datingShowMode(takeMe: TakeMe): RoomModeModule {
-  return {
-    name: 'dating show',
-    matches: (r) => r.isTakeMeRoom(),
-    // only the masked show hides its guests
-    serves: { masksGuests: (r) => r.isSpecialTakeMeRoom() },
-    seatBuilder: maskedSeats,
-    layout: {
-      name: 'takeMe',
-      draw(kit) {
-        kit.setSeatArea(kit.seats.initTakeMeRoomSeats());
-        takeMe.initTemplate(kit.record);
-        takeMe.setContext(kit.switcher);
-        // the seat module draws the seats, and the stage places them where the show wants them
-        kit.seats.roomSeats('datingShow', kit.record);
-        const bg = document.getElementById(`takeme_bg_${kit.record.cid}`);
-        if (kit.skin.includes('.svga')) kit.playEver(kit.skin, bg?.id ?? '', `svga_banner_${kit.record.cid}`);
-        else if (kit.skin) kit.picture(bg, kit.skin, true);
-      },
-    },
-    seatStep: {
-      name: 'datingShow',
-      run(c, s) {
-        const { room, buttons } = c;
-        const orders = room.queues.getOrderList().size;
-        const queued = room.queues.getQueueList().size;
-        if (s.ownPosition === 2) {
-          if (orders + queued > 0) {
-            buttons.show(2, buttons.type.takemenum, orders + queued);
-          } else {
-            hideQueuePanels();
-            buttons.hide(2);
-          }
-        } else if (room.queues.getOrderList().has(s.meId) || room.queues.isInQueueList(s.meId)) {
-          buttons.show(2, buttons.type.takemeOrder);
-        } else {
-          hideQueuePanels();
-          buttons.hide(2);
-        }
-        c.socket.getBlindStage({ cid: room.getCid() });
-        takeMe.onCheckState(s.list, s.message.stage, s.message.desc);
-      },
-    },
-    queueStep({ room, buttons }, q) {
-      if (q.host) buttons.show(2, buttons.type.takemenum, room.queues.getOrderList().size + q.list.length);
-      else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
-    },
-    initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
-    listPanel: {
-      own: 'takeme',
-      buttons: 'hostSeat',
-      orderKind: 2,
-      masksQueue: true,
-      // only the masked show hides who asked for a guest seat
-      masksOrder: (r) => r.isSpecialTakeMeRoom(),
-      seats: { queue: 1, order: 3 },
-      lineList: 'kind',
-      orderWaiters: false,
-      orderStep({ room, buttons }, q) {
-        if (room.occupants.isAnchoringMainUser(q.meId))
-          buttons.show(2, buttons.type.takemenum, q.list.length + room.queues.getQueueList().size);
-        else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
-        else {
-          hideQueuePanels();
-          buttons.hide(2);
-        }
-      },
-    },
-    bossSeatAsk: 'queue',
-    masksGuests: true,
-    ownHeadFrames: 'all',
-    guestSeatAsk: 'order',
-  };
-}
-
 export const takeMeModule = defineRoomModule({
   key: 'takeMe',
-  needs: ['room', 'socket', 'seats', 'svga', 'pageDisposer'],
+  needs: ['room', 'socket', 'seats', 'svga', 'gifts', 'pageDisposer'],
   hookOrder: 10,
   priority: 10,
   modes: (m) => [datingShowMode(m)],

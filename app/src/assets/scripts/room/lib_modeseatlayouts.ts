@@ -342,9 +342,9 @@ export function initMarryRoomSeatHtml(kit: SeatKit, data: RoomRecord): string {
   return String(html`<div class="marry_main">
     <div class="couple_seats">
       <div class="host_seats_content">
-        <div class="marry_host_btn">
+        <div class="marry_host_btn hide">
           <div class="marry_host_btn_item marry_operate"></div>
-          <div class="marry_host_btn_item marry_next_stage">下一关</div>
+          <div class="marry_host_btn_item marry_next_stage hide">下一关</div>
           <div class="marry_host_btn_item marry_reset"></div>
         </div>
         <div class="host_seats">${host}</div>
@@ -359,9 +359,9 @@ export function initMarryRoomSeatHtml(kit: SeatKit, data: RoomRecord): string {
         <div class="marry_title"></div>
         <div class="marry_desc"></div>
         <div class="marry_extra">
-          <div class="marry_guess_lips"></div>
-          <div class="marry_guess_word"><span class="marry_guess_word_info"></span><span class="marry_guess_word_time"></span></div>
-          <div class="marry_bless">已收集<span class="marry_bless_num">0</span>人祝福<div class="marry_bless_btn"></div></div>
+          <div class="marry_extra_item marry_guess_lips hide"></div>
+          <div class="marry_extra_item marry_guess_word hide"><span class="marry_guess_word_info"></span><span class="marry_guess_word_time"></span></div>
+          <div class="marry_extra_item marry_bless hide">已收集<span class="marry_bless_num">0</span>人祝福<div class="marry_bless_btn"></div></div>
         </div>
       </div>
       <div class="groomsman_seats marry_common_seats">${men}</div>
