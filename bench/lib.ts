@@ -131,18 +131,38 @@ export async function onFirstPage<T>(
   }
 }
 
+/**
+ * Runs `use` on the first window whose address matches, over the bare DevTools client: a figure of the
+ * page's own start must not carry what a driver's domains cost the page (Playwright's network domain
+ * takes a script stack for every request a script makes, and the first one parses the script again for
+ * its source positions).
+ */
+export async function onFirstPageBare<T>(
+  devtoolsPort: number,
+  match: RegExp,
+  what: string,
+  use: (page: AttachedPage) => Promise<T>,
+): Promise<T> {
+  const cdp = await waitFor(() => devtools(devtoolsPort).catch(() => undefined), 'DevTools endpoint', 20_000);
+  try {
+    return await use(await attachPage(cdp, match, what));
+  } finally {
+    cdp.close();
+  }
+}
+
 /** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
 export function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
-  return onFirstPage(devtoolsPort, match, 'the first window', (page) =>
-    waitFor(
-      () =>
-        // runs in the page: epoch ms of DOMContentLoaded, or 0 before it
-        page.evaluate<number>(`(() => {
-          const nav = performance.getEntriesByType('navigation')[0];
-          return nav && nav.domContentLoadedEventEnd > 0 ? performance.timeOrigin + nav.domContentLoadedEventEnd : 0;
-        })()`),
-      'DOMContentLoaded',
-    ),
+  return onFirstPageBare(devtoolsPort, match, 'the first window', (page) =>
+    // runs in the page: epoch ms of DOMContentLoaded, once it has come
+    page.evaluate<number>(`new Promise((resolve) => {
+      const look = () => {
+        const nav = performance.getEntriesByType('navigation')[0];
+        if (nav && nav.domContentLoadedEventEnd > 0) resolve(performance.timeOrigin + nav.domContentLoadedEventEnd);
+        else setTimeout(look, 10);
+      };
+      look();
+    })`),
   );
 }
 

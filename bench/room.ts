@@ -15,7 +15,7 @@ import {
   devtools,
   domContentLoadedAt,
   median,
-  onFirstPage,
+  onFirstPageBare,
   withColdClient,
   type AttachedPage,
   type DevtoolsClient,
@@ -97,15 +97,16 @@ async function openRoom(
     double,
     undefined,
     async ({ startMs, devtoolsPort }) => {
-      const inPage = await onFirstPage(devtoolsPort, /#page=chatroom/, 'the room window', async (page) => {
-        // runs in the page: until the first seat list has been drawn
-        await page.waitForFunction(
-          `performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0`,
-          undefined,
-          { timeout: 30_000 },
-        );
-        return page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(PAGE_STEPS);
-      });
+      const inPage = await onFirstPageBare(devtoolsPort, /#page=chatroom/, 'the room window', (page) =>
+        // runs in the page: once the first seat list has been drawn
+        page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(`new Promise((resolve, reject) => {
+          const end = Date.now() + 30000;
+          const look = () => performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0
+            ? resolve(${PAGE_STEPS})
+            : Date.now() > end ? reject(new Error('no seat list was drawn')) : setTimeout(look, 20);
+          look();
+        })`),
+      );
       const logged = (event: string) =>
         double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
       const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
@@ -397,17 +398,11 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: C
   }
 }
 
-export async function benchRoom(
-  double: DoubleService,
-  runs = 5,
-  workload: Workload = 'full',
-): Promise<string[]> {
-  const counts = COUNTS[workload];
-  const { warmUp, pushes, ownFrames } = counts;
+/** Room entry by a deep link beside a cold start into the login window, and the entry's steps. */
+export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<string[]> {
   const cold: number[] = [];
   const entry: number[] = [];
   const steps: EntrySteps[] = [];
-  const rates: Rates[] = [];
   for (let i = 0; i < runs; i++) {
     try {
       const opened = await openRoom(double);
@@ -418,6 +413,21 @@ export async function benchRoom(
       await controlPost(double, '/__control/reset');
     }
   }
+  return [
+    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+      `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
+    entryBreakdown(steps),
+  ];
+}
+
+export async function benchRoom(
+  double: DoubleService,
+  runs = 5,
+  workload: Workload = 'full',
+): Promise<string[]> {
+  const counts = COUNTS[workload];
+  const { warmUp, pushes, ownFrames } = counts;
+  const rates: Rates[] = [];
   const tree = await releaseTree(double);
   try {
     for (let i = 0; i < runs; i++) rates.push(await dispatchRates(double, tree, counts));
@@ -428,9 +438,6 @@ export async function benchRoom(
   const throughSocket = `${pushes} messages in one burst through the double's socket`;
   const ownFeedSize = `${ownFrames} frames, ${BATCH} a task`;
   return [
-    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
-      `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
-    entryBreakdown(steps),
     `pushed-message dispatch, production build, after ${warmUp} unmeasured; messages/s`,
     `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
     `    mixed                 ${rate((r) => r.own.mixed)}  (kinds 1, 4, 10, 35)`,

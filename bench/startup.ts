@@ -7,7 +7,7 @@ import {
   benchHeadless,
   domContentLoadedAt,
   median,
-  onFirstPage,
+  onFirstPageBare,
   treePssByKind,
   withColdClient,
   type BareRun,
@@ -33,7 +33,7 @@ const STEPS: Array<[string, string]> = [
 
 /** Epoch ms at which the login page had its document and the files it waited for before DOMContentLoaded. */
 function pagePoints(devtoolsPort: number): Promise<{ document: number; files: number }> {
-  return onFirstPage(devtoolsPort, /page=login/, 'the login window', (page) =>
+  return onFirstPageBare(devtoolsPort, /page=login/, 'the login window', (page) =>
     // runs in the page
     page.evaluate<{ document: number; files: number }>(`(() => {
       const nav = performance.getEntriesByType('navigation')[0];
