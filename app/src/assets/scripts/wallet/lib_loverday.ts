@@ -37,6 +37,7 @@ import {
   twoTone,
 } from './lib_loverdayviews';
 import { LoverShare, type LoverDayDeps } from './lib_lovershare';
+import { whenIdle } from '../core/lib_idle';
 
 export { BUSY, linesOf, type ActRecord, type CpEntry, type Question } from './lib_loverdayviews';
 export type { FetchedPicture, LoverDayDeps, LoverHttp, Uploader } from './lib_lovershare';
@@ -95,7 +96,10 @@ export class LoverDay {
     ];
     this.root = appendRoot(popupHtml());
     this.share = new LoverShare(deps, this.root);
-    for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
+    // the button pictures are loaded ahead, though not before the room the popup comes with
+    whenIdle(() => {
+      for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
+    });
     this.bind();
   }
 
