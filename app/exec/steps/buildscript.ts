@@ -37,6 +37,7 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
   );
   ctx.moduleImports = new Map(pages.flatMap(({ metafile }) => [...staticImports(metafile, ctx.out)]));
   ctx.lateModules = new Map(pages.map(({ metafile }, i) => lateModules(metafile, ctx.out, entries[i])));
+  await hintEagerCompile(ctx);
   const preload = path.join(dir, 'shell/preload.ts');
   await esbuild.build({
     ...common,
@@ -190,8 +191,35 @@ export async function minifyScripts(dir: string, options: MinifyOptions = TERSER
   if (failures.length > 0) throw new Error(`scripts could not be minified: ${failures.join('; ')}`);
 }
 
-/** The release's scripts: the bundles, then each minified. */
+/** The release's scripts: the bundles, then each minified (which drops the compile hints: they go in again). */
 export async function buildReleaseScripts(ctx: BuildContext): Promise<void> {
   await buildscript(ctx);
   await minifyScripts(path.join(ctx.out, 'assets/scripts'));
+  await hintEagerCompile(ctx);
+}
+
+/**
+ * The late modules whose functions nearly all run as soon as they are imported: the room screen's code
+ * makes the whole room page in one go. V8 compiles such a file whole while it streams it in, off the
+ * page's thread, instead of one function after another on the thread as each is first called.
+ */
+export const EAGER_MODULES: readonly string[] = ['lib_roomhost'];
+
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the head of each eager module's own file, once. */
+export async function hintEagerCompile(
+  ctx: Pick<BuildContext, 'out' | 'lateModules'>,
+  names: readonly string[] = EAGER_MODULES,
+): Promise<void> {
+  const files = new Set(
+    [...(ctx.lateModules?.values() ?? [])].flatMap((late) =>
+      names.flatMap((name) => late[name]?.slice(0, 1) ?? []),
+    ),
+  );
+  for (const address of files) {
+    const file = path.join(ctx.out, ...address.split('/').filter(Boolean));
+    const code = await readFile(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) await writeFile(file, EAGER_COMPILE_HINT + code);
+  }
 }
