@@ -151,14 +151,15 @@ export async function onFirstPageBare<T>(
   }
 }
 
-/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
-export function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
+/** Epoch ms at which the first page whose address matches had its document, and its DOMContentLoaded. */
+export function pageTimesAt(devtoolsPort: number, match: RegExp): Promise<{ document: number; dcl: number }> {
   return onFirstPageBare(devtoolsPort, match, 'the first window', (page) =>
-    // runs in the page: epoch ms of DOMContentLoaded, once it has come
-    page.evaluate<number>(`new Promise((resolve) => {
+    // runs in the page: once DOMContentLoaded has come
+    page.evaluate<{ document: number; dcl: number }>(`new Promise((resolve) => {
       const look = () => {
         const nav = performance.getEntriesByType('navigation')[0];
-        if (nav && nav.domContentLoadedEventEnd > 0) resolve(performance.timeOrigin + nav.domContentLoadedEventEnd);
+        if (nav && nav.domContentLoadedEventEnd > 0)
+          resolve({ document: performance.timeOrigin + nav.responseEnd, dcl: performance.timeOrigin + nav.domContentLoadedEventEnd });
         else setTimeout(look, 10);
       };
       look();
@@ -166,9 +167,16 @@ export function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise
   );
 }
 
+/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
+export async function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
+  return (await pageTimesAt(devtoolsPort, match)).dcl;
+}
+
 export interface BareRun {
   startMs: number;
   dclMs: number;
+  /** From the start to the page's document, where the run reads it. */
+  documentMs?: number;
   pssMb: number;
   byKind: Map<string, number>;
 }
@@ -221,13 +229,19 @@ export async function bareRun(
 /** Bare Chromium started with --app on a static page. */
 export async function bareChromium(headless: boolean): Promise<BareRun> {
   const port = await freePort();
-  return bareRun(
+  let documentAt = NaN;
+  const run = await bareRun(
     'bare',
     headless,
     (url) => [`--remote-debugging-port=${port}`, `--app=${url}`],
     'ignore',
-    () => domContentLoadedAt(port, /bare\.htm/),
+    async () => {
+      const times = await pageTimesAt(port, /bare\.htm/);
+      documentAt = times.document;
+      return times.dcl;
+    },
   );
+  return { ...run, documentMs: documentAt - run.startMs };
 }
 
 export interface ColdClient {
