@@ -1,8 +1,13 @@
-// Work that nothing waits for goes to the page's first idle moment, so that a screen's entry and the
-// first lists of its room are not queued behind it; the limit keeps it from waiting on a busy page for good.
+// Work that nothing waits for goes to an idle moment of the page once its first screen has had time to
+// come, so that a screen's entry and the first lists of its room are not queued behind it; the limit
+// keeps it from waiting on a busy page for good.
 
-/** Runs `run` once the page is idle, or after `limitMs` at the latest. */
-export function whenIdle(run: () => void, limitMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: limitMs });
-  else setTimeout(run, 0);
+/** Runs `run` at the first idle moment after `afterMs`, or `limitMs` later at the latest. */
+export function whenIdle(run: () => void, afterMs = 0, limitMs = 2000): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: limitMs });
+    else run();
+  };
+  if (afterMs > 0) setTimeout(idle, afterMs);
+  else idle();
 }
