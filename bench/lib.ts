@@ -264,19 +264,27 @@ function withoutExtraCaBundle(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return rest;
 }
 
-/** Starts the built client as a user would, on a fresh profile, hands it to use, then stops it. */
+/**
+ * Starts the built client as a user would, on a fresh profile, hands it to use, then stops it; `env`
+ * may point it at another UI tree (a release's).
+ */
 export async function withColdClient<T>(
   double: DoubleService,
   settings: Record<string, unknown> | undefined,
   use: (client: ColdClient) => Promise<T>,
   args: string[] = [],
+  env: Record<string, string> = {},
 ): Promise<T> {
   const profile = await makeProfile(settings);
   const devtoolsPort = await freePort();
   const startMs = Date.now();
   const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs'), ...args], {
     cwd: ROOT,
-    env: { ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)), RAVLO_START_MARKS: '1' },
+    env: {
+      ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)),
+      ...env,
+      RAVLO_START_MARKS: '1',
+    },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   let marks: Record<string, number> | undefined;

@@ -86,11 +86,14 @@ const PAGE_STEPS = `(() => {
  */
 async function openRoom(
   double: DoubleService,
+  tree: ReleaseTree,
 ): Promise<{ coldMs: number; entryMs: number; steps: EntrySteps }> {
   const coldMs = await withColdClient(
     double,
     undefined,
     async ({ startMs, devtoolsPort }) => (await domContentLoadedAt(devtoolsPort, /page=login/)) - startMs,
+    [],
+    tree.env,
   );
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   return withColdClient(
@@ -114,6 +117,7 @@ async function openRoom(
       return { coldMs, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
     },
     [link],
+    tree.env,
   );
 }
 
@@ -398,23 +402,31 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: C
   }
 }
 
-/** Room entry by a deep link beside a cold start into the login window, and the entry's steps. */
+/**
+ * Room entry by a deep link beside a cold start into the login window, and the entry's steps, in the
+ * release's UI tree as users get it (minified scripts, compile hints in place).
+ */
 export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<string[]> {
   const cold: number[] = [];
   const entry: number[] = [];
   const steps: EntrySteps[] = [];
-  for (let i = 0; i < runs; i++) {
-    try {
-      const opened = await openRoom(double);
-      cold.push(opened.coldMs);
-      entry.push(opened.entryMs);
-      steps.push(opened.steps);
-    } finally {
-      await controlPost(double, '/__control/reset');
+  const tree = await releaseTree(double);
+  try {
+    for (let i = 0; i < runs; i++) {
+      try {
+        const opened = await openRoom(double, tree);
+        cold.push(opened.coldMs);
+        entry.push(opened.entryMs);
+        steps.push(opened.steps);
+      } finally {
+        await controlPost(double, '/__control/reset');
+      }
     }
+  } finally {
+    await tree.remove();
   }
   return [
-    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+    `room entry, deep link, production build   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
       `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
     entryBreakdown(steps),
   ];
