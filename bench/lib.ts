@@ -82,6 +82,49 @@ export function treePssByKind(rootPids: number[]): Map<string, number> {
   );
 }
 
+// the kernel counts process CPU time in clock ticks, 100 a second on Linux
+const TICK_MS = 10;
+
+/** User and system CPU ms of a process or thread, from its stat file. */
+function cpuMsOf(statFile: string): number {
+  const stat = readFileSync(statFile, 'utf8');
+  // after the command name: state is field 3, utime and stime fields 14 and 15
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
+
+/** The kind under which `treeCpuMsByKind` gives the busiest renderer main thread, counted in `renderer` too. */
+export const RENDERER_MAIN = "the page renderer's main thread";
+
+/**
+ * CPU time (user and system) that a process and all its descendants have spent, by kind of process, in
+ * ms (Linux). It moves less than a wall-clock figure when other work loads the machine.
+ */
+export function treeCpuMsByKind(rootPids: number[]): Map<string, number> {
+  const kids = children();
+  const seen = new Set<number>();
+  const stack = [...rootPids];
+  const out = new Map<string, number>();
+  while (stack.length) {
+    const pid = stack.pop()!;
+    if (seen.has(pid)) continue;
+    seen.add(pid);
+    try {
+      const kind = processKind(pid).replace(/:.*$/, '');
+      out.set(kind, (out.get(kind) ?? 0) + cpuMsOf(`/proc/${pid}/stat`));
+      // a renderer's main thread has the process's own id: the busiest is the page's
+      if (kind === 'renderer') {
+        const main = cpuMsOf(`/proc/${pid}/task/${pid}/stat`);
+        out.set(RENDERER_MAIN, Math.max(out.get(RENDERER_MAIN) ?? 0, main));
+      }
+    } catch {
+      // gone
+    }
+    stack.push(...(kids.get(pid) ?? []));
+  }
+  return out;
+}
+
 /** Proportional set size of a process and all its descendants, in MB (Linux). */
 export function treePssMb(rootPids: number[]): number {
   return [...treePssByKind(rootPids).values()].reduce((a, b) => a + b, 0);

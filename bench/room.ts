@@ -16,6 +16,8 @@ import {
   domContentLoadedAt,
   median,
   onFirstPageBare,
+  RENDERER_MAIN,
+  treeCpuMsByKind,
   withColdClient,
   type AttachedPage,
   type DevtoolsClient,
@@ -56,6 +58,8 @@ interface EntrySteps {
   initList: number;
   /** the room page's handling of its first seat list, which draws the seats */
   firstList: Span;
+  /** CPU ms the client's processes had spent by the first seat list's drawing, by kind of process */
+  cpu: Map<string, number>;
 }
 
 type Span = [number, number] | null;
@@ -99,10 +103,10 @@ async function openRoom(
   return withColdClient(
     double,
     undefined,
-    async ({ startMs, devtoolsPort }) => {
+    async ({ startMs, devtoolsPort, pid }) => {
       const inPage = await onFirstPageBare(devtoolsPort, /#page=chatroom/, 'the room window', (page) =>
         // runs in the page: once the first seat list has been drawn
-        page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(`new Promise((resolve, reject) => {
+        page.evaluate<Omit<EntrySteps, 'login' | 'initList' | 'cpu'>>(`new Promise((resolve, reject) => {
           const end = Date.now() + 30000;
           const look = () => performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0
             ? resolve(${PAGE_STEPS})
@@ -110,9 +114,11 @@ async function openRoom(
           look();
         })`),
       );
+      // read as soon as the page has told of its first list: what runs on meanwhile is a few ms
+      const cpu = treeCpuMsByKind([pid]);
       const logged = (event: string) =>
         double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
-      const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
+      const steps = { ...inPage, login: logged('login'), initList: logged('initlist'), cpu };
       // the seats are drawn by the end of the list's handling; the bench's own sight of them comes later
       return { coldMs, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
     },
@@ -429,7 +435,20 @@ export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<s
     `room entry, deep link, production build   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
       `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
     entryBreakdown(steps),
+    `  CPU time of the client's processes from the start to the first seat list (ms): ${cpuBreakdown(steps)}`,
   ];
+}
+
+/** The entry's CPU time in all and by kind of process, each a median over the runs. */
+function cpuBreakdown(runs: EntrySteps[]): string {
+  const kinds = [...new Set(runs.flatMap((s) => [...s.cpu.keys()]))];
+  const total = median(
+    runs.map((s) => [...s.cpu].reduce((a, [k, ms]) => (k === RENDERER_MAIN ? a : a + ms), 0)),
+  );
+  return [
+    `all ${total.toFixed(0)}`,
+    ...kinds.map((k) => `${k} ${median(runs.map((s) => s.cpu.get(k) ?? 0)).toFixed(0)}`),
+  ].join(' · ');
 }
 
 export async function benchRoom(
