@@ -410,7 +410,7 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: C
 
 /**
  * Room entry by a deep link beside a cold start into the login window, and the entry's steps, in the
- * release's UI tree as users get it (minified scripts, compile hints in place).
+ * release's UI tree as users get it (minified scripts).
  */
 export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<string[]> {
   const cold: number[] = [];

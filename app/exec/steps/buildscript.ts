@@ -191,17 +191,21 @@ export async function minifyScripts(dir: string, options: MinifyOptions = TERSER
   if (failures.length > 0) throw new Error(`scripts could not be minified: ${failures.join('; ')}`);
 }
 
-/** The release's scripts: the bundles, then each minified (which drops the compile hints: they go in again). */
+/**
+ * The release's scripts: the bundles, then each minified, which drops the compile hints. The minified
+ * room code compiles lazily fast enough: with the hint its page spent less time on its own thread but
+ * drew its first seats later, the whole file's compile coming before the code could run.
+ */
 export async function buildReleaseScripts(ctx: BuildContext): Promise<void> {
   await buildscript(ctx);
   await minifyScripts(path.join(ctx.out, 'assets/scripts'));
-  await hintEagerCompile(ctx);
 }
 
 /**
  * The late modules whose functions nearly all run as soon as they are imported: the room screen's code
- * makes the whole room page in one go. V8 compiles such a file whole while it streams it in, off the
- * page's thread, instead of one function after another on the thread as each is first called.
+ * makes the whole room page in one go. In the development tree, whose code is not minified, V8 then
+ * compiles the file whole as it streams it in, off the page's thread, instead of one function after
+ * another on the thread as each is first called; the room page there draws its first seats sooner.
  */
 export const EAGER_MODULES: readonly string[] = ['lib_roomhost'];
 
