@@ -82,6 +82,49 @@ export function treePssByKind(rootPids: number[]): Map<string, number> {
   );
 }
 
+// the kernel counts process CPU time in clock ticks, 100 a second on Linux
+const TICK_MS = 10;
+
+/** User and system CPU ms of a process or thread, from its stat file. */
+function cpuMsOf(statFile: string): number {
+  const stat = readFileSync(statFile, 'utf8');
+  // after the command name: state is field 3, utime and stime fields 14 and 15
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
+
+/** The kind under which `treeCpuMsByKind` gives the busiest renderer main thread, counted in `renderer` too. */
+export const RENDERER_MAIN = "the page renderer's main thread";
+
+/**
+ * CPU time (user and system) that a process and all its descendants have spent, by kind of process, in
+ * ms (Linux). It moves less than a wall-clock figure when other work loads the machine.
+ */
+export function treeCpuMsByKind(rootPids: number[]): Map<string, number> {
+  const kids = children();
+  const seen = new Set<number>();
+  const stack = [...rootPids];
+  const out = new Map<string, number>();
+  while (stack.length) {
+    const pid = stack.pop()!;
+    if (seen.has(pid)) continue;
+    seen.add(pid);
+    try {
+      const kind = processKind(pid).replace(/:.*$/, '');
+      out.set(kind, (out.get(kind) ?? 0) + cpuMsOf(`/proc/${pid}/stat`));
+      // a renderer's main thread has the process's own id: the busiest is the page's
+      if (kind === 'renderer') {
+        const main = cpuMsOf(`/proc/${pid}/task/${pid}/stat`);
+        out.set(RENDERER_MAIN, Math.max(out.get(RENDERER_MAIN) ?? 0, main));
+      }
+    } catch {
+      // gone
+    }
+    stack.push(...(kids.get(pid) ?? []));
+  }
+  return out;
+}
+
 /** Proportional set size of a process and all its descendants, in MB (Linux). */
 export function treePssMb(rootPids: number[]): number {
   return [...treePssByKind(rootPids).values()].reduce((a, b) => a + b, 0);
@@ -131,24 +174,52 @@ export async function onFirstPage<T>(
   }
 }
 
-/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
-export function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
-  return onFirstPage(devtoolsPort, match, 'the first window', (page) =>
-    waitFor(
-      () =>
-        // runs in the page: epoch ms of DOMContentLoaded, or 0 before it
-        page.evaluate<number>(`(() => {
-          const nav = performance.getEntriesByType('navigation')[0];
-          return nav && nav.domContentLoadedEventEnd > 0 ? performance.timeOrigin + nav.domContentLoadedEventEnd : 0;
-        })()`),
-      'DOMContentLoaded',
-    ),
+/**
+ * Runs `use` on the first window whose address matches, over the bare DevTools client: a figure of the
+ * page's own start must not carry what a driver's domains cost the page (Playwright's network domain
+ * takes a script stack for every request a script makes, and the first one parses the script again for
+ * its source positions).
+ */
+export async function onFirstPageBare<T>(
+  devtoolsPort: number,
+  match: RegExp,
+  what: string,
+  use: (page: AttachedPage) => Promise<T>,
+): Promise<T> {
+  const cdp = await waitFor(() => devtools(devtoolsPort).catch(() => undefined), 'DevTools endpoint', 20_000);
+  try {
+    return await use(await attachPage(cdp, match, what));
+  } finally {
+    cdp.close();
+  }
+}
+
+/** Epoch ms at which the first page whose address matches had its document, and its DOMContentLoaded. */
+export function pageTimesAt(devtoolsPort: number, match: RegExp): Promise<{ document: number; dcl: number }> {
+  return onFirstPageBare(devtoolsPort, match, 'the first window', (page) =>
+    // runs in the page: once DOMContentLoaded has come
+    page.evaluate<{ document: number; dcl: number }>(`new Promise((resolve) => {
+      const look = () => {
+        const nav = performance.getEntriesByType('navigation')[0];
+        if (nav && nav.domContentLoadedEventEnd > 0)
+          resolve({ document: performance.timeOrigin + nav.responseEnd, dcl: performance.timeOrigin + nav.domContentLoadedEventEnd });
+        else setTimeout(look, 10);
+      };
+      look();
+    })`),
   );
+}
+
+/** Epoch ms of the DOMContentLoaded of the first page whose address matches. */
+export async function domContentLoadedAt(devtoolsPort: number, match: RegExp): Promise<number> {
+  return (await pageTimesAt(devtoolsPort, match)).dcl;
 }
 
 export interface BareRun {
   startMs: number;
   dclMs: number;
+  /** From the start to the page's document, where the run reads it. */
+  documentMs?: number;
   pssMb: number;
   byKind: Map<string, number>;
 }
@@ -201,13 +272,19 @@ export async function bareRun(
 /** Bare Chromium started with --app on a static page. */
 export async function bareChromium(headless: boolean): Promise<BareRun> {
   const port = await freePort();
-  return bareRun(
+  let documentAt = NaN;
+  const run = await bareRun(
     'bare',
     headless,
     (url) => [`--remote-debugging-port=${port}`, `--app=${url}`],
     'ignore',
-    () => domContentLoadedAt(port, /bare\.htm/),
+    async () => {
+      const times = await pageTimesAt(port, /bare\.htm/);
+      documentAt = times.document;
+      return times.dcl;
+    },
   );
+  return { ...run, documentMs: documentAt - run.startMs };
 }
 
 export interface ColdClient {
@@ -230,19 +307,27 @@ function withoutExtraCaBundle(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return rest;
 }
 
-/** Starts the built client as a user would, on a fresh profile, hands it to use, then stops it. */
+/**
+ * Starts the built client as a user would, on a fresh profile, hands it to use, then stops it; `env`
+ * may point it at another UI tree (a release's).
+ */
 export async function withColdClient<T>(
   double: DoubleService,
   settings: Record<string, unknown> | undefined,
   use: (client: ColdClient) => Promise<T>,
   args: string[] = [],
+  env: Record<string, string> = {},
 ): Promise<T> {
   const profile = await makeProfile(settings);
   const devtoolsPort = await freePort();
   const startMs = Date.now();
   const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs'), ...args], {
     cwd: ROOT,
-    env: { ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)), RAVLO_START_MARKS: '1' },
+    env: {
+      ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)),
+      ...env,
+      RAVLO_START_MARKS: '1',
+    },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   let marks: Record<string, number> | undefined;

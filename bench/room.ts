@@ -15,7 +15,9 @@ import {
   devtools,
   domContentLoadedAt,
   median,
-  onFirstPage,
+  onFirstPageBare,
+  RENDERER_MAIN,
+  treeCpuMsByKind,
   withColdClient,
   type AttachedPage,
   type DevtoolsClient,
@@ -56,6 +58,8 @@ interface EntrySteps {
   initList: number;
   /** the room page's handling of its first seat list, which draws the seats */
   firstList: Span;
+  /** CPU ms the client's processes had spent by the first seat list's drawing, by kind of process */
+  cpu: Map<string, number>;
 }
 
 type Span = [number, number] | null;
@@ -86,33 +90,40 @@ const PAGE_STEPS = `(() => {
  */
 async function openRoom(
   double: DoubleService,
+  tree: ReleaseTree,
 ): Promise<{ coldMs: number; entryMs: number; steps: EntrySteps }> {
   const coldMs = await withColdClient(
     double,
     undefined,
     async ({ startMs, devtoolsPort }) => (await domContentLoadedAt(devtoolsPort, /page=login/)) - startMs,
+    [],
+    tree.env,
   );
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   return withColdClient(
     double,
     undefined,
-    async ({ startMs, devtoolsPort }) => {
-      const inPage = await onFirstPage(devtoolsPort, /#page=chatroom/, 'the room window', async (page) => {
-        // runs in the page: until the first seat list has been drawn
-        await page.waitForFunction(
-          `performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0`,
-          undefined,
-          { timeout: 30_000 },
-        );
-        return page.evaluate<Omit<EntrySteps, 'login' | 'initList'>>(PAGE_STEPS);
-      });
+    async ({ startMs, devtoolsPort, pid }) => {
+      const inPage = await onFirstPageBare(devtoolsPort, /#page=chatroom/, 'the room window', (page) =>
+        // runs in the page: once the first seat list has been drawn
+        page.evaluate<Omit<EntrySteps, 'login' | 'initList' | 'cpu'>>(`new Promise((resolve, reject) => {
+          const end = Date.now() + 30000;
+          const look = () => performance.getEntriesByName(${JSON.stringify(FIRST_SEAT_LIST_MEASURE)}).length > 0
+            ? resolve(${PAGE_STEPS})
+            : Date.now() > end ? reject(new Error('no seat list was drawn')) : setTimeout(look, 20);
+          look();
+        })`),
+      );
+      // read as soon as the page has told of its first list: what runs on meanwhile is a few ms
+      const cpu = treeCpuMsByKind([pid]);
       const logged = (event: string) =>
         double.state.rooms.get(ROOM)?.commands.find((c) => c.event === event && c.at >= startMs)?.at ?? NaN;
-      const steps = { ...inPage, login: logged('login'), initList: logged('initlist') };
+      const steps = { ...inPage, login: logged('login'), initList: logged('initlist'), cpu };
       // the seats are drawn by the end of the list's handling; the bench's own sight of them comes later
       return { coldMs, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
     },
     [link],
+    tree.env,
   );
 }
 
@@ -397,6 +408,49 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: C
   }
 }
 
+/**
+ * Room entry by a deep link beside a cold start into the login window, and the entry's steps, in the
+ * release's UI tree as users get it (minified scripts).
+ */
+export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<string[]> {
+  const cold: number[] = [];
+  const entry: number[] = [];
+  const steps: EntrySteps[] = [];
+  const tree = await releaseTree(double);
+  try {
+    for (let i = 0; i < runs; i++) {
+      try {
+        const opened = await openRoom(double, tree);
+        cold.push(opened.coldMs);
+        entry.push(opened.entryMs);
+        steps.push(opened.steps);
+      } finally {
+        await controlPost(double, '/__control/reset');
+      }
+    }
+  } finally {
+    await tree.remove();
+  }
+  return [
+    `room entry, deep link, production build   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+      `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
+    entryBreakdown(steps),
+    `  CPU time of the client's processes from the start to the first seat list (ms): ${cpuBreakdown(steps)}`,
+  ];
+}
+
+/** The entry's CPU time in all and by kind of process, each a median over the runs. */
+function cpuBreakdown(runs: EntrySteps[]): string {
+  const kinds = [...new Set(runs.flatMap((s) => [...s.cpu.keys()]))];
+  const total = median(
+    runs.map((s) => [...s.cpu].reduce((a, [k, ms]) => (k === RENDERER_MAIN ? a : a + ms), 0)),
+  );
+  return [
+    `all ${total.toFixed(0)}`,
+    ...kinds.map((k) => `${k} ${median(runs.map((s) => s.cpu.get(k) ?? 0)).toFixed(0)}`),
+  ].join(' · ');
+}
+
 export async function benchRoom(
   double: DoubleService,
   runs = 5,
@@ -404,20 +458,7 @@ export async function benchRoom(
 ): Promise<string[]> {
   const counts = COUNTS[workload];
   const { warmUp, pushes, ownFrames } = counts;
-  const cold: number[] = [];
-  const entry: number[] = [];
-  const steps: EntrySteps[] = [];
   const rates: Rates[] = [];
-  for (let i = 0; i < runs; i++) {
-    try {
-      const opened = await openRoom(double);
-      cold.push(opened.coldMs);
-      entry.push(opened.entryMs);
-      steps.push(opened.steps);
-    } finally {
-      await controlPost(double, '/__control/reset');
-    }
-  }
   const tree = await releaseTree(double);
   try {
     for (let i = 0; i < runs; i++) rates.push(await dispatchRates(double, tree, counts));
@@ -428,9 +469,6 @@ export async function benchRoom(
   const throughSocket = `${pushes} messages in one burst through the double's socket`;
   const ownFeedSize = `${ownFrames} frames, ${BATCH} a task`;
   return [
-    `room entry, deep link     start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
-      `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
-    entryBreakdown(steps),
     `pushed-message dispatch, production build, after ${warmUp} unmeasured; messages/s`,
     `  client's own path: frames handed to the room page's own WebSocket object in the page (${ownFeedSize})`,
     `    mixed                 ${rate((r) => r.own.mixed)}  (kinds 1, 4, 10, 35)`,

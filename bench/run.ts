@@ -9,7 +9,7 @@ import { benchChatList } from './chatlist';
 import { benchHome } from './home';
 import { benchLyrics } from './lyrics';
 import { benchLyricFrames } from './lyricframes';
-import { benchRoom } from './room';
+import { benchRoom, benchRoomEntry } from './room';
 import { benchRoomSwitch } from './roomswitch';
 import { benchSocket } from './socket';
 import { benchSongs } from './songs';
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     const benches: Bench[] = [
       benchStartup,
       benchHome,
+      benchRoomEntry,
       benchRoom,
       benchRoomSwitch,
       benchSocket,

@@ -7,7 +7,7 @@ import {
   benchHeadless,
   domContentLoadedAt,
   median,
-  onFirstPage,
+  onFirstPageBare,
   treePssByKind,
   withColdClient,
   type BareRun,
@@ -15,6 +15,9 @@ import {
 
 interface ClientSample {
   dclMs: number;
+  /** From the start to the browser's spawn, and to the login page's document. */
+  spawnMs: number;
+  documentMs: number;
   pssMb: number;
   /** Milliseconds of each step of the start, in order. */
   steps: Record<string, number>;
@@ -33,7 +36,7 @@ const STEPS: Array<[string, string]> = [
 
 /** Epoch ms at which the login page had its document and the files it waited for before DOMContentLoaded. */
 function pagePoints(devtoolsPort: number): Promise<{ document: number; files: number }> {
-  return onFirstPage(devtoolsPort, /page=login/, 'the login window', (page) =>
+  return onFirstPageBare(devtoolsPort, /page=login/, 'the login window', (page) =>
     // runs in the page
     page.evaluate<{ document: number; files: number }>(`(() => {
       const nav = performance.getEntriesByType('navigation')[0];
@@ -71,7 +74,14 @@ function clientOnce(double: DoubleService): Promise<ClientSample> {
       last = at;
     }
     steps['page: its scripts run, to DOMContentLoaded'] = dclAt - last;
-    return { dclMs: dclAt - startMs, pssMb, steps, byKind };
+    return {
+      dclMs: dclAt - startMs,
+      spawnMs: (marks['browser-spawn'] ?? NaN) - startMs,
+      documentMs: page.document - startMs,
+      pssMb,
+      steps,
+      byKind,
+    };
   });
 }
 
@@ -94,9 +104,27 @@ export async function benchStartup(double: DoubleService, runs = 5): Promise<str
   const l = { dcl: median(lean.map((s) => s.dclMs)), pss: median(lean.map((s) => s.pssMb)) };
   const c = { dcl: median(client.map((s) => s.dclMs)), pss: median(client.map((s) => s.pssMb)) };
   const b = { dcl: median(bare.map((s) => s.dclMs)), pss: median(bare.map((s) => s.pssMb)) };
+  const med = <S>(samples: S[], pick: (s: S) => number | undefined) =>
+    median(samples.map((s) => pick(s) ?? NaN).filter(Number.isFinite));
+  // the client's time above bare Chromium's in three parts that add up to it: what runs before the
+  // browser is spawned, the spawn to the page's document (the browser's start, then the window taken
+  // over while the page server holds the page), and the document to DOMContentLoaded
+  const spawn = med(client, (s) => s.spawnMs);
+  const toDocument = med(client, (s) => s.documentMs) - spawn - med(bare, (s) => s.documentMs);
+  const toDcl = c.dcl - med(client, (s) => s.documentMs) - (b.dcl - med(bare, (s) => s.documentMs));
+  const kinds = new Set([...client, ...bare].flatMap((s) => [...s.byKind.keys()]));
+  const memoryAbove = [...kinds]
+    .map(
+      (k) => [k, med(client, (s) => s.byKind.get(k) ?? 0) - med(bare, (s) => s.byKind.get(k) ?? 0)] as const,
+    )
+    .filter(([, mb]) => Math.abs(mb) >= 0.5)
+    .map(([k, mb]) => `${k} ${mb >= 0 ? '+' : ''}${mb.toFixed(0)}`)
+    .join(' · ');
   return [
     `cold start, login window  client ${c.dcl.toFixed(0)} ms   bare chromium ${b.dcl.toFixed(0)} ms   ratio ${(c.dcl / b.dcl).toFixed(2)}`,
     `memory (PSS), login       client ${c.pss.toFixed(0)} MB   bare chromium ${b.pss.toFixed(0)} MB   ratio ${(c.pss / b.pss).toFixed(2)}`,
+    `  above bare chromium: ${(c.dcl - b.dcl).toFixed(0)} ms = before the browser's spawn ${spawn.toFixed(0)} · spawn to the page's document ${toDocument >= 0 ? '+' : ''}${toDocument.toFixed(0)} · document to DOMContentLoaded ${toDcl >= 0 ? '+' : ''}${toDcl.toFixed(0)}`,
+    `  memory above bare chromium: ${(c.pss - b.pss).toFixed(0)} MB = ${memoryAbove}`,
     `  where the start goes (ms): ${medianBy(client, (s) => Object.entries(s.steps))}`,
     `  memory by process (MB):    ${medianBy(client, (s) => s.byKind)}`,
     `  bare chromium by process (MB): ${medianBy(bare, (s) => s.byKind)}`,

@@ -37,6 +37,7 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
   );
   ctx.moduleImports = new Map(pages.flatMap(({ metafile }) => [...staticImports(metafile, ctx.out)]));
   ctx.lateModules = new Map(pages.map(({ metafile }, i) => lateModules(metafile, ctx.out, entries[i])));
+  await hintEagerCompile(ctx);
   const preload = path.join(dir, 'shell/preload.ts');
   await esbuild.build({
     ...common,
@@ -190,8 +191,39 @@ export async function minifyScripts(dir: string, options: MinifyOptions = TERSER
   if (failures.length > 0) throw new Error(`scripts could not be minified: ${failures.join('; ')}`);
 }
 
-/** The release's scripts: the bundles, then each minified. */
+/**
+ * The release's scripts: the bundles, then each minified, which drops the compile hints. The minified
+ * room code compiles lazily fast enough: with the hint its page spent less time on its own thread but
+ * drew its first seats later, the whole file's compile coming before the code could run.
+ */
 export async function buildReleaseScripts(ctx: BuildContext): Promise<void> {
   await buildscript(ctx);
   await minifyScripts(path.join(ctx.out, 'assets/scripts'));
+}
+
+/**
+ * The late modules whose functions nearly all run as soon as they are imported: the room screen's code
+ * makes the whole room page in one go. In the development tree, whose code is not minified, V8 then
+ * compiles the file whole as it streams it in, off the page's thread, instead of one function after
+ * another on the thread as each is first called; the room page there draws its first seats sooner.
+ */
+export const EAGER_MODULES: readonly string[] = ['lib_roomhost'];
+
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the head of each eager module's own file, once. */
+export async function hintEagerCompile(
+  ctx: Pick<BuildContext, 'out' | 'lateModules'>,
+  names: readonly string[] = EAGER_MODULES,
+): Promise<void> {
+  const files = new Set(
+    [...(ctx.lateModules?.values() ?? [])].flatMap((late) =>
+      names.flatMap((name) => late[name]?.slice(0, 1) ?? []),
+    ),
+  );
+  for (const address of files) {
+    const file = path.join(ctx.out, ...address.split('/').filter(Boolean));
+    const code = await readFile(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) await writeFile(file, EAGER_COMPILE_HINT + code);
+  }
 }

@@ -148,8 +148,11 @@ describe('the page files', () => {
 });
 
 describe("the index page's first load", () => {
-  /** The source files the index page's script holds or imports statically, through its chunks. */
-  async function loadedAtStart(): Promise<string[]> {
+  /**
+   * The source files that the index page's script, or the chunk of the module it imports late, holds or
+   * imports statically, through its chunks.
+   */
+  async function loadedAtStart(module = 'page_index.ts'): Promise<string[]> {
     const { metafile } = await esbuild.build({
       entryPoints: [path.join(SCRIPTS, 'page_index.ts')],
       outdir: path.join(ROOT, 'out/page-tree-check'),
@@ -161,7 +164,7 @@ describe("the index page's first load", () => {
       logLevel: 'silent',
     });
     const outputs = metafile.outputs;
-    const entry = Object.keys(outputs).find((f) => outputs[f].entryPoint?.endsWith('page_index.ts'))!;
+    const entry = Object.keys(outputs).find((f) => outputs[f].entryPoint?.endsWith(module))!;
     const seen = new Set<string>();
     const stack = [entry];
     while (stack.length) {
@@ -189,6 +192,12 @@ describe("the index page's first load", () => {
       'node_modules/jsencrypt/',
     ];
     expect(late.filter((name) => files.some((f) => f.includes(name)))).toEqual([]);
+  });
+
+  it("leaves the animation library out of the room's code, to the first animation", async () => {
+    const files = await loadedAtStart('lib_roomhost.ts');
+    expect(files).toContainEqual(expect.stringContaining('chatroom/lib_chatroom.ts'));
+    expect(files.filter((f) => f.includes('node_modules/svgaplayerweb/'))).toEqual([]);
   });
 
   it('makes no frame: each would be a document of its own before the first script runs', () => {

@@ -1,8 +1,7 @@
 // The host of the index page: shows the screen the page address names, makes each screen's controller
 // once, and turns their events into window operations and main-process requests. Only the login
 // window's code loads with the page; the home screen and the room load with their first show.
-import type { AskedRecord, ChatRoom, RoomReply } from './chatroom/lib_chatroom';
-import { WEB_INFO } from './core/lib_api';
+import type { ChatRoom } from './chatroom/lib_chatroom';
 import { preloadLateModule } from './core/lib_latemodules';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { LYRICS_CAPTURE_STOP } from './chatroom/lib_roomstate';
@@ -32,9 +31,8 @@ import { Upgrade } from './home/lib_upgrade';
 import type { RoomActivities } from './wallet/lib_activities';
 import type { CaptainTask } from './tasks/lib_captaintask';
 import { ScreenTemplates, TEMPLATE_FAILED } from './lib_screentemplates';
-import type { ChatSocket } from './core/lib_socket';
+import { RoomScreenLoader, type RoomScreenBase } from './lib_roomscreen';
 type RoomHost = typeof import('./lib_roomhost');
-type SocketModule = typeof import('./core/lib_socket');
 type HomeModule = typeof import('./home/template_home');
 
 export type ScreenName = 'login' | 'home' | 'chatroom';
@@ -82,15 +80,10 @@ export class PageHost {
   private captain: CaptainTask | undefined;
   /** The room screen's objects, made with its controller. */
   private roomParts: ChatRoomServices | undefined;
-  private roomHost: Promise<RoomHost> | undefined;
-  /** The room's socket, which the page host makes so that the first room's login need not wait for the room's code. */
-  private roomSocket: Promise<ChatSocket> | undefined;
+  /** The room screen's code, socket and first record. */
+  private readonly roomScreen: RoomScreenLoader;
   /** The room screen's module once loaded, for the frame messages a shown room answers. */
   private roomModule: RoomHost | undefined;
-  /** The room asked for while the room screen's module loads; the latest wins. */
-  private roomAsked: number | undefined;
-  /** The record of the room the window opens with, asked for beside the room's code and template. */
-  private askedRecord: AskedRecord | undefined;
   private homeModule: Promise<HomeModule> | undefined;
   private readonly options: PageHostOptions;
   /** What lives as long as the page, whichever room it shows: the page services' own disposer. */
@@ -134,6 +127,24 @@ export class PageHost {
     window.contentEle = content;
     this.clientVersion = this.services.Store.getVersion() ?? '';
     this.uiVersion = buildSettings.uiVersion;
+    this.roomScreen = new RoomScreenLoader({
+      services,
+      activities: () => this.activities(),
+      base: () => this.roomScreenBase(),
+      made: (screen, host) => {
+        this.roomModule = host;
+        this.roomParts = screen.parts;
+        const game = screen.parts.smallGame;
+        this.router?.handle({
+          emulatorInited: (from) => game.onEmulatorInited(from),
+          emulatorLoadSuccess: (from) => game.onEmulatorLoadSuccess(from),
+          emulatorLoadFailed: (from) => game.onEmulatorLoadFailed(from),
+        });
+        this.captain = screen.captain;
+        this.chatroomMade(screen.chatroom);
+      },
+      failed: (err) => this.moduleFailed('chatroom', err),
+    });
   }
 
   start(): void {
@@ -173,24 +184,7 @@ export class PageHost {
 
   /** What the window's room waits for besides its code and template goes out with them. */
   private prepareFirstRoom(cid: number | null): void {
-    if (cid === null || this.options.makeChatRoom) return;
-    const reply = this.services.Http.get<RoomReply | null>(WEB_INFO(cid));
-    // the room's entry answers a failure; until it takes the reply, nothing else listens to it
-    reply.catch(() => undefined);
-    this.askedRecord = { cid, reply };
-    this.activities().catch(() => undefined);
-    // the socket's login needs nothing but the record: its handshake is under way while the room's code
-    // still loads, and the entry takes the connection as it is
-    const socket = this.chatSocket();
-    Promise.all([reply, socket, this.socketModule()]).then(
-      ([answer, chat, { roomLogin }]) => {
-        const record = Number(answer?.error) === 0 ? answer?.data : undefined;
-        const login = record && typeof record === 'object' ? roomLogin(record, buildSettings.domain) : null;
-        if (login) chat.connectAhead(login);
-      },
-      // the entry answers a failure of the record or of the code
-      () => undefined,
-    );
+    if (cid !== null && !this.options.makeChatRoom) this.roomScreen.prepareFirstRoom(cid);
   }
 
   /** The update window, and the UI-bundle check: once now, then every ten minutes. */
@@ -297,23 +291,6 @@ export class PageHost {
     return this.homeModule;
   }
 
-  private loadRoomHost(): Promise<RoomHost> {
-    this.roomHost ??= import('./lib_roomhost');
-    this.roomHost.catch(() => (this.roomHost = undefined));
-    return this.roomHost;
-  }
-
-  private socketModule(): Promise<SocketModule> {
-    return import('./core/lib_socket');
-  }
-
-  /** The page's one room socket. */
-  private chatSocket(): Promise<ChatSocket> {
-    this.roomSocket ??= this.socketModule().then(({ ChatSocket }) => new ChatSocket());
-    this.roomSocket.catch(() => (this.roomSocket = undefined));
-    return this.roomSocket;
-  }
-
   private moduleFailed(name: ScreenName, err: unknown): void {
     console.warn(`the ${name} screen's scripts could not be loaded:`, String(err));
     Alert.tips(TEMPLATE_FAILED);
@@ -355,53 +332,26 @@ export class PageHost {
       this.chatroomMade(made);
       return;
     }
-    const loading = this.roomAsked !== undefined;
-    this.roomAsked = cid;
-    if (loading) return;
-    Promise.all([this.loadRoomHost(), this.activities(), this.chatSocket()]).then(
-      ([host, activities, socket]) => {
-        const asked = this.roomAsked!;
-        this.roomAsked = undefined;
-        this.roomModule = host;
-        const screen = host.makeRoomScreen(asked, {
-          services: this.services,
-          room: this.room,
-          svga: this.svga,
-          newUserGift: this.newUserGift,
-          questions: () => this.questions(),
-          boss: this.boss,
-          confirm: this.confirm,
-          pay: this.pay,
-          gifts: this.gifts,
-          activities,
-          pageDisposer: this.pageDisposer,
-          reportUser: (target) => this.officialReport().showReportModal(2, target),
-          showBossSpending: (content) => this.showBossSpending(content),
-          allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
-          askedRecord: this.askedRecord,
-          socket,
-        });
-        this.askedRecord = undefined;
-        this.roomParts = screen.parts;
-        const game = screen.parts.smallGame;
-        this.router?.handle({
-          emulatorInited: (from) => game.onEmulatorInited(from),
-          emulatorLoadSuccess: (from) => game.onEmulatorLoadSuccess(from),
-          emulatorLoadFailed: (from) => game.onEmulatorLoadFailed(from),
-        });
-        this.captain = screen.captain;
-        this.chatroomMade(screen.chatroom);
-      },
-      (err: unknown) => {
-        this.roomAsked = undefined;
-        // a connection opened ahead has no room to feed
-        void this.roomSocket?.then(
-          (socket) => socket.close(),
-          () => undefined,
-        );
-        this.moduleFailed('chatroom', err);
-      },
-    );
+    this.roomScreen.make(cid);
+  }
+
+  /** The page's objects that the room screen is made with. */
+  private roomScreenBase(): RoomScreenBase {
+    return {
+      services: this.services,
+      room: this.room,
+      svga: this.svga,
+      newUserGift: this.newUserGift,
+      questions: () => this.questions(),
+      boss: this.boss,
+      confirm: this.confirm,
+      pay: this.pay,
+      gifts: this.gifts,
+      pageDisposer: this.pageDisposer,
+      reportUser: (target) => this.officialReport().showReportModal(2, target),
+      showBossSpending: (content) => this.showBossSpending(content),
+      allowFrameOrigin: (origin) => this.router?.allowOrigin(origin),
+    };
   }
 
   private chatroomMade(chatroom: ChatRoom): void {
@@ -505,7 +455,7 @@ export class PageHost {
     if (name === 'home') this.loadHome().catch(() => undefined);
     else if (name === 'chatroom') {
       preloadLateModule('lib_roomhost');
-      code = this.loadRoomHost();
+      code = this.roomScreen.code();
       code.catch(() => undefined);
       if (this.options.makeChatRoom) code = undefined;
     }

@@ -3,7 +3,13 @@ import * as esbuild from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { listLateModules, preloadModules } from '../../../../app/exec/steps/buildhtml';
-import { buildscript, lateModules, staticImports } from '../../../../app/exec/steps/buildscript';
+import {
+  buildscript,
+  EAGER_COMPILE_HINT,
+  hintEagerCompile,
+  lateModules,
+  staticImports,
+} from '../../../../app/exec/steps/buildscript';
 import { fixtureContext, fixtureTree, removeFixtures } from '../fixture';
 
 afterAll(removeFixtures);
@@ -119,5 +125,23 @@ describe('the modules a page imports later', () => {
   ])('are listed beside %s, in a block no text can end', (_name, page, out) => {
     const late = new Map([['/s/page.js', { lib_x: ['/s/chunks/x.js', '/s/</script>'] }]]);
     expect(listLateModules(page, late)).toBe(out);
+  });
+});
+
+describe('the late modules compiled whole', () => {
+  it('carry the compile hint once, at the head of their own file and of no chunk they share', async () => {
+    const dir = await fixtureTree({
+      'tree/s/chunks/late-1.js': 'console.log(1);\n',
+      'tree/s/chunks/shared-2.js': 'export const two = 2;\n',
+    });
+    const ctx = {
+      out: path.join(dir, 'tree'),
+      lateModules: new Map([['/s/page.js', { lib_late: ['/s/chunks/late-1.js', '/s/chunks/shared-2.js'] }]]),
+    };
+    await hintEagerCompile(ctx, ['lib_late']);
+    await hintEagerCompile(ctx, ['lib_late']);
+    const read = (name: string) => readFile(path.join(dir, 'tree/s/chunks', name), 'utf8');
+    expect(await read('late-1.js')).toBe(`${EAGER_COMPILE_HINT}console.log(1);\n`);
+    expect(await read('shared-2.js')).toBe('export const two = 2;\n');
   });
 });

@@ -1,7 +1,8 @@
 // The accent colour of a room's skin (a picture or an SVGA animation): the mean colour of the whole
 // skin and of its bottom row, so the free halls' team band can blend into the skin's lower edge.
 
-import * as SVGA from 'svgaplayerweb';
+import type * as SVGA from 'svgaplayerweb';
+import { library } from '../core/lib_svgaengine';
 import { RoomInfo } from './lib_roominfo';
 
 export interface SkinColor {
@@ -167,7 +168,9 @@ export class Skin {
       let player: SVGA.Player | null = null;
       let timer: ReturnType<typeof setTimeout> | null = null;
       const limit = setTimeout(() => release(), SVGA_READ_LIMIT_MS);
+      let released = false;
       const release = () => {
+        released = true;
         clearTimeout(limit);
         if (timer !== null) clearTimeout(timer);
         timer = null;
@@ -199,30 +202,38 @@ export class Skin {
         }
         release();
       };
-      try {
-        player = new SVGA.Player(holder);
-        const parser = new SVGA.Parser();
-        parser.load(
-          key,
-          (item) => {
-            if (!player) return;
-            player.loops = 1;
-            player.clearsAfterStop = false;
-            player.onFrame(() => {
-              if (timer === null && player) timer = setTimeout(sample, SVGA_SAMPLE_DELAY_MS);
-            });
-            player.setVideoItem(item);
-            player.startAnimation();
-          },
-          (err) => {
-            console.warn('skin animation did not load:', String(err));
-            release();
-          },
-        );
-      } catch (err) {
+      const play = (svga: typeof SVGA) => {
+        if (released) return;
+        try {
+          player = new svga.Player(holder);
+          const parser = new svga.Parser();
+          parser.load(
+            key,
+            (item) => {
+              if (!player) return;
+              player.loops = 1;
+              player.clearsAfterStop = false;
+              player.onFrame(() => {
+                if (timer === null && player) timer = setTimeout(sample, SVGA_SAMPLE_DELAY_MS);
+              });
+              player.setVideoItem(item);
+              player.startAnimation();
+            },
+            (err) => {
+              console.warn('skin animation did not load:', String(err));
+              release();
+            },
+          );
+        } catch (err) {
+          console.warn('skin animation could not start:', String(err));
+          release();
+        }
+      };
+      // the library loads with the first animation that needs it, not with the room's code
+      library().then(play, (err: unknown) => {
         console.warn('skin animation could not start:', String(err));
         release();
-      }
+      });
     });
   }
 
