@@ -3,17 +3,17 @@
 import { ChatRoom, type AskedRecord } from './chatroom/lib_chatroom';
 import type { ChatRoomServices } from './chatroom/lib_roomparts';
 import { RoomState } from './chatroom/lib_roomstate';
-import { MicControls } from './chatroom/lib_miccontrols';
-import { RoomConnection } from './chatroom/lib_roomentry';
-import { UserCard } from './chatroom/lib_usercard';
-import { ChatBar } from './chatroom/lib_chatbar';
-import { Voice } from './chatroom/lib_voice';
+import { MicControls } from './chatroom/voice/lib_miccontrols';
+import { RoomConnection } from './chatroom/entry/lib_roomentry';
+import { UserCard } from './chatroom/dialogs/lib_usercard';
+import { ChatBar } from './chatroom/bar/lib_chatbar';
+import { Voice } from './chatroom/voice/lib_voice';
 import { Left } from './room/lib_left';
 import { Right } from './room/lib_right';
 import { SeatList } from './room/lib_seatlist';
 import { Gifts } from './chat/lib_gifts';
 import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
-import { bindConfessionWall } from './chatroom/lib_confession';
+import { bindConfessionWall } from './chatroom/gifts/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
 import { Disposer } from './core/lib_disposer';
 import type { PageServices } from './core/lib_pageservices';
@@ -45,7 +45,7 @@ import type { RoomActivities } from './wallet/lib_activities';
 import { CaptainTask } from './tasks/lib_captaintask';
 import { ROOM_MODULES } from './chatroom/lib_roommodules';
 import { resolveRoomModules, type RoomLine } from './room/lib_roommodule';
-import { openSms } from './chatroom/lib_topbar';
+import { openSms } from './chatroom/bar/lib_topbar';
 import { hostsFor } from '../../../shared/hosts';
 
 /** The page's own objects that the room screen is made over, made once by the page host. */
@@ -77,7 +77,7 @@ export interface RoomScreen {
   captain: CaptainTask;
 }
 
-export { closeSMS, playSmsSvga } from './chatroom/lib_topbar';
+export { closeSMS, playSmsSvga } from './chatroom/bar/lib_topbar';
 
 /** The captain's panel of the room page, made with the page's room controller. */
 function captainTask(base: RoomHostBase): CaptainTask {

@@ -30,7 +30,7 @@ import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib
 import { Gifts } from '../../../../app/src/assets/scripts/chat/lib_gifts';
 import { RoomState } from '../../../../app/src/assets/scripts/chatroom/lib_roomstate';
 import { placeRoomMarkup } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
-import { bindConfessionWall } from '../../../../app/src/assets/scripts/chatroom/lib_confession';
+import { bindConfessionWall } from '../../../../app/src/assets/scripts/chatroom/gifts/lib_confession';
 import { makeActivities } from '../../../../app/src/assets/scripts/wallet/lib_activities';
 import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { escapeHtml, html } from '../../../../app/src/assets/scripts/core/lib_html';
 import { Alert, ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { Z_ROOM_GIFT, Z_VIDEO_SVGA } from '../../../../app/src/assets/scripts/core/lib_svgaplayer';
-import { SMS_EFFECT_LEVEL } from '../../../../app/src/assets/scripts/chatroom/lib_topbar';
+import { SMS_EFFECT_LEVEL } from '../../../../app/src/assets/scripts/chatroom/bar/lib_topbar';
 
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document) =>
   root.querySelector<T>(sel)!;

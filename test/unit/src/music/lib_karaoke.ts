@@ -5,12 +5,12 @@ import { TAB_SETS } from '../../../../app/src/assets/scripts/room/lib_right';
 import { sameUid, type RoomInfo, type SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import {
   defineRoomModule,
-  type RoomModule,
+  type RoomModuleHooks,
   type RoomScope,
 } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import {
   seatAreaLayout,
-  type RoomModeModule,
+  type ModeDeclaration,
   type SeatState,
 } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { positionOf } from '../../../../app/src/assets/scripts/room/lib_seatlist';
@@ -25,7 +25,7 @@ interface SongRoomReply {
   data?: { song_name?: string };
 }
 
-export class Karaoke implements RoomModule {
+export class Karaoke implements RoomModuleHooks {
   readonly name = 'Karaoke';
   song = '';
   singer: SeatUser | null = null;
@@ -62,7 +62,7 @@ export class Karaoke implements RoomModule {
   }
 }
 
-export function karaokeSmallRoomMode(karaoke: Karaoke): RoomModeModule {
+export function karaokeSmallRoomMode(karaoke: Karaoke): ModeDeclaration {
   return {
     name: 'karaoke small room',
     matches: isKaraokeTempRoom,

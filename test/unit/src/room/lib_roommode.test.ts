@@ -2,16 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import {
-  chooseRoomMode,
+  chooseEntryMode,
   type LayoutKit,
-  type RoomMode,
-  type RoomModeModule,
+  type EntryMode,
+  type ModeDeclaration,
   type SeatState,
   type SeatStepHost,
 } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { modeOf as chosenMode } from './room_modes';
 
-function modeOf(fields: Partial<RoomRecord>): RoomMode {
+function modeOf(fields: Partial<RoomRecord>): EntryMode {
   const room = new RoomInfo();
   room.setRoomInfo({ cid: 1, uid: 2, ...fields } as RoomRecord);
   return chosenMode(room);
@@ -20,12 +20,12 @@ function modeOf(fields: Partial<RoomRecord>): RoomMode {
 type Row = [
   string,
   Partial<RoomRecord>,
-  RoomMode['layout'],
-  RoomMode['seatStep'],
-  RoomMode['seatRoute'],
-  RoomMode['rightTabs'],
-  RoomMode['initKeys'],
-  RoomMode['chatColour'],
+  EntryMode['layout'],
+  EntryMode['seatStep'],
+  EntryMode['seatRoute'],
+  EntryMode['rightTabs'],
+  EntryMode['initKeys'],
+  EntryMode['chatColour'],
 ];
 
 describe('room mode', () => {
@@ -97,7 +97,7 @@ describe('choosing a mode from the mode list', () => {
   const drawn: string[] = [];
   const layout = (name: string) => ({ name, draw: () => void drawn.push(name) });
   const step = (name: string, result?: 'stop') => ({ name, run: () => result });
-  const video: RoomModeModule = {
+  const video: ModeDeclaration = {
     name: 'video',
     matches: (r) => r.isVideoTempRoom(),
     serves: { seatStep: () => false },
@@ -105,7 +105,7 @@ describe('choosing a mode from the mode list', () => {
     seatStep: step('video step'),
     initKeys: ['wheatlist', 'publishList'],
   };
-  const small: RoomModeModule = {
+  const small: ModeDeclaration = {
     name: 'small',
     matches: (r) => r.isTempCarteamRoom(),
     layout: layout('small'),
@@ -113,9 +113,9 @@ describe('choosing a mode from the mode list', () => {
     initKeys: ['wheatlist'],
     chatColour: 'light',
   };
-  const other: RoomModeModule = { name: 'other', matches: () => false, seatRoute: 'own' };
+  const other: ModeDeclaration = { name: 'other', matches: () => false, seatRoute: 'own' };
 
-  it.each<[string, readonly RoomModeModule[], string, string | null, string[], string]>([
+  it.each<[string, readonly ModeDeclaration[], string, string | null, string[], string]>([
     [
       'the first mode that serves a column gives it',
       [video, small],
@@ -142,7 +142,7 @@ describe('choosing a mode from the mode list', () => {
     ],
     ['a column of no serving mode keeps its plain value', [other], 'plain', null, [], 'theme'],
   ])('%s', (_what, modes, layoutName, stepName, keys, colour) => {
-    const mode = chooseRoomMode(room, modes);
+    const mode = chooseEntryMode(room, modes);
     expect([mode.layout, mode.seatStep, mode.initKeys, mode.chatColour, mode.seatRoute]).toEqual([
       layoutName,
       stepName,
@@ -154,7 +154,7 @@ describe('choosing a mode from the mode list', () => {
 
   it('runs the handlers of the columns it chose', () => {
     drawn.length = 0;
-    const mode = chooseRoomMode(room, [video, small]);
+    const mode = chooseEntryMode(room, [video, small]);
     mode.drawLayout({} as LayoutKit);
     expect(drawn).toEqual(['video']);
     expect(mode.seatListStep({} as SeatStepHost, {} as SeatState)).toBe('stop');
@@ -288,7 +288,7 @@ describe('the seat and list columns of a room', () => {
       carriesToSeats: r.isDiandanRoom(),
     };
   };
-  const columns = (m: RoomMode) => {
+  const columns = (m: EntryMode) => {
     const panel = m.value('listPanel');
     return {
       panel: panel ? panel.own : 'none',
@@ -326,7 +326,7 @@ describe('the seat and list columns of a room', () => {
 describe('the game, move and card columns of a room', () => {
   // a room of no mode answers every column with its default
   const plain = chosenMode(info({ typeid: 100 }));
-  const own = (m: RoomMode, column: Parameters<RoomMode['value']>[0]) =>
+  const own = (m: EntryMode, column: Parameters<EntryMode['value']>[0]) =>
     m.value(column) !== plain.value(column);
   const expected = (r: RoomInfo) => {
     const drawing = r.isDrawRoom() || r.isDrawTempRoom();
@@ -378,7 +378,7 @@ describe('the game, move and card columns of a room', () => {
       charmOnLot: r.isJingPaiRoom(),
     };
   };
-  const columns = (m: RoomMode) => ({
+  const columns = (m: EntryMode) => ({
     gameGuard: own(m, 'gameGuard'),
     forceQuit: own(m, 'forceQuit'),
     shrinks: own(m, 'shrinks'),

@@ -8,14 +8,14 @@ import {
   resolveRoomModules,
   stepLine,
   type RoomLine,
-  type RoomModule,
+  type RoomModuleHooks,
 } from '../../../../app/src/assets/scripts/room/lib_roommodule';
-import type { RoomModeModule } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import type { ModeDeclaration } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { ROOM_MODULES } from '../../../../app/src/assets/scripts/chatroom/lib_roommodules';
 
-const mode = (name: string): RoomModeModule => ({ name, matches: () => true });
+const mode = (name: string): ModeDeclaration => ({ name, matches: () => true });
 
-class Stage implements RoomModule {
+class Stage implements RoomModuleHooks {
   readonly name = 'Stage';
   constructor(readonly floor: string) {}
   enter(): void {}

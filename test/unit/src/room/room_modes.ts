@@ -4,7 +4,7 @@ import type { SongQukuManager } from '../../../../app/src/assets/scripts/music/l
 import { ConfirmModal } from '../../../../app/src/assets/scripts/core/lib_alert';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { chooseRoomMode, type RoomMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
+import { chooseEntryMode, type EntryMode } from '../../../../app/src/assets/scripts/room/lib_roommode';
 import { ROOM_MODULES } from '../../../../app/src/assets/scripts/chatroom/lib_roommodules';
 import { listModes } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { PayDialog, PayLib } from '../../../../app/src/assets/scripts/wallet/lib_pay';
@@ -33,6 +33,6 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
 });
 
 /** The mode an entry of the record `room` holds now is given. */
-export function modeOf(room: RoomInfo): RoomMode {
-  return chooseRoomMode(room, ROOM_MODES);
+export function modeOf(room: RoomInfo): EntryMode {
+  return chooseEntryMode(room, ROOM_MODES);
 }

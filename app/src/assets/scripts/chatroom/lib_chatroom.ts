@@ -3,7 +3,7 @@
 // connects is the entry module's.
 
 import EventEmitter from 'eventemitter3';
-import { Teams } from './lib_teams';
+import { Teams } from './teams/lib_teams';
 import type { ChatRoomServices, RoomSeats, RoomSvga } from './lib_roomparts';
 import { WEB_INFO } from '../core/lib_api';
 import { html, type RawHtml } from '../core/lib_html';
@@ -12,17 +12,17 @@ import { Disposer } from '../core/lib_disposer';
 import type { PushedMessage } from '../core/lib_socket';
 import { Utils } from '../core/lib_utils';
 import { Alert } from '../core/lib_alert';
-import { RoomScope, type RoomModule } from '../room/lib_roommodule';
+import { RoomScope, type RoomModuleHooks } from '../room/lib_roommodule';
 import { parseRoomId, toUid, type RoomRecord } from '../room/lib_roominfo';
-import { chooseRoomMode } from '../room/lib_roommode';
-import { inputPersonRoomPassword } from './lib_roomdialogs';
-import { leaveOwnTeam } from './lib_roomleave';
-import { SeatRequests } from './lib_seatrequests';
+import { chooseEntryMode } from '../room/lib_roommode';
+import { inputPersonRoomPassword } from './dialogs/lib_roomdialogs';
+import { leaveOwnTeam } from './entry/lib_roomleave';
+import { SeatRequests } from './seats/lib_seatrequests';
 import { initEvent } from './lib_roomevents';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
-import { clearMainBackground, entrySteps, showTopButtons } from './lib_roomentry';
-import { RtcChecks } from './lib_roomrtc';
-import { messageHandlers, PushedRegistry } from './lib_socketmessages';
+import { clearMainBackground, entrySteps, showTopButtons } from './entry/lib_roomentry';
+import { RtcChecks } from './voice/lib_roomrtc';
+import { messageHandlers, PushedRegistry } from './messages/lib_socketmessages';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -80,7 +80,7 @@ export class ChatRoom implements RoomSwitcher {
   /** The room's socket and RTC channel. */
   private readonly connection: ChatRoomServices['connection'];
   /** The room modules in their hook order. */
-  readonly modules: readonly RoomModule[];
+  readonly modules: readonly RoomModuleHooks[];
   /** Who answers each pushed kind and room-notice type. */
   readonly pushed: PushedRegistry;
   /** Whether this page has entered a room at all. */
@@ -275,7 +275,7 @@ export class ChatRoom implements RoomSwitcher {
   /** After codes 0, 3 and the unknown ones; they read the record held now. */
   private closingSteps(): void {
     const held =
-      this.room.getRoomInfo() !== null ? chooseRoomMode(this.room, this.services.modules.modes) : null;
+      this.room.getRoomInfo() !== null ? chooseEntryMode(this.room, this.services.modules.modes) : null;
     for (const m of this.modules) m.close?.(this.cid, this.room, held);
   }
 

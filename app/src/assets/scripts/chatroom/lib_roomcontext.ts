@@ -1,4 +1,4 @@
-// What the controller's handlers in this folder use of it. They take the controller through these faces
+// What the controller's handlers in its folders use of it. They take the controller through these faces
 // so that the controller may import them without their importing it back.
 import type { Emoji } from '../chat/lib_emoji';
 import type { Gifts } from '../chat/lib_gifts';
@@ -12,16 +12,16 @@ import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { Buttons } from '../room/lib_buttons';
 import type { PageHttp } from '../room/lib_roomservices';
 import type { RoomInfo } from '../room/lib_roominfo';
-import type { RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { RoomModuleHooks, RoomScope } from '../room/lib_roommodule';
 import type { ModeColumns, SeatStepHost } from '../room/lib_roommode';
 import type { SeatList } from '../room/lib_seatlist';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import type { RedPacket } from '../wallet/lib_redpacket';
-import type { BarHost } from './lib_barclicks';
-import type { RtcChecks } from './lib_roomrtc';
-import type { SeatRequests } from './lib_seatrequests';
-import type { SeatResultHost } from './lib_seatresults';
-import type { Teams } from './lib_teams';
+import type { BarHost } from './seats/lib_barclicks';
+import type { RtcChecks } from './voice/lib_roomrtc';
+import type { SeatRequests } from './seats/lib_seatrequests';
+import type { SeatResultHost } from './seats/lib_seatresults';
+import type { Teams } from './teams/lib_teams';
 import type { RoomState } from './lib_roomstate';
 
 /** The seat clicks, the bar's buttons and the queue buttons. */
@@ -64,7 +64,7 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   destroy(): void;
   loadRoominfo(cid: unknown): void;
   /** The room modules in their hook order. */
-  readonly modules: readonly RoomModule[];
+  readonly modules: readonly RoomModuleHooks[];
   currentScope(): RoomScope | null;
 }
 

@@ -9,9 +9,14 @@ import type { PageReport } from '../room/lib_roomservices';
 import type { RoomScope } from '../room/lib_roommodule';
 import { columnOf } from '../room/lib_roommode';
 import type { SelfInfo } from '../shell/lib_store';
-import { clearOrderList, clickBarButton, clickLeftQueueButton, clickQueueButton } from './lib_barclicks';
+import {
+  clearOrderList,
+  clickBarButton,
+  clickLeftQueueButton,
+  clickQueueButton,
+} from './seats/lib_barclicks';
 import type { SeatClicks } from './lib_roomcontext';
-import { noGiftBiaobai, type ConfessionHost } from './lib_confession';
+import { noGiftBiaobai, type ConfessionHost } from './gifts/lib_confession';
 import {
   onCardClose,
   onCardPin,
@@ -21,7 +26,7 @@ import {
   onPreview,
   onSeatClose,
   onTeamCard,
-} from './lib_teamclicks';
+} from './teams/lib_teamclicks';
 import {
   captainEnter,
   captainLeave,
@@ -31,7 +36,7 @@ import {
   redPacketList,
   toggleRedPacketRecord,
   type TopBarHost,
-} from './lib_topbar';
+} from './bar/lib_topbar';
 import {
   confirmClose,
   goHome,
@@ -42,7 +47,7 @@ import {
   toggleMaximize,
   type MainListener,
   type WindowModesHost,
-} from './lib_windowmodes';
+} from './bar/lib_windowmodes';
 
 /**
  * The areas whose seats act on a click: the seat area, the free hall's team strip under it and the

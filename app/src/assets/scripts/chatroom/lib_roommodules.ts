@@ -20,7 +20,7 @@ import {
   stepLine,
   type MadeOf,
   type NeedsOf,
-  type RoomModule,
+  type RoomModuleHooks,
 } from '../room/lib_roommodule';
 import type { ChannelTask } from '../tasks/lib_channeltask';
 import type { ActiveBanner } from '../wallet/lib_activebanner';
@@ -51,7 +51,7 @@ import { gameSmallRoomMode, oneVsSevenMode, smallRoomMode } from '../room/lib_sm
 import { werewolfHallMode, werewolfRoomMode } from '../games/lib_werewolfrooms';
 import { musicSmallRoomMode } from '../music/lib_song';
 import { songPkModule } from '../music/lib_songpkmode';
-import { auctionRoomMode } from './lib_auction';
+import { auctionRoomMode } from './notices/lib_auction';
 import { battleModule } from '../video/lib_battle';
 import { liveModule } from '../video/lib_live';
 import { tempVideoModule } from '../video/lib_tempvideo';
@@ -63,32 +63,32 @@ import type { RedPacket } from '../wallet/lib_redpacket';
 /** The controller's own steps of an entry, placed among the modules. */
 export interface ControllerSteps {
   /** the new record is held */
-  record: RoomModule;
+  record: RoomModuleHooks;
   /** buttons cleared, seat area, banner animation stopped, the room mode's layout */
-  layout: RoomModule;
+  layout: RoomModuleHooks;
   /** the free halls' team band and skin colour */
-  freeHall: RoomModule;
+  freeHall: RoomModuleHooks;
   /** the seat history, the connection and the top bar */
-  connection: RoomModule;
-  left: RoomModule;
-  right: RoomModule;
+  connection: RoomModuleHooks;
+  left: RoomModuleHooks;
+  right: RoomModuleHooks;
   /** banners, entrances, big gifts and head frames of the room notices */
-  effects: RoomModule;
+  effects: RoomModuleHooks;
   /** song-order button, mini window, user search, follow button, seat-frame animations, red packets */
-  screen: RoomModule;
+  screen: RoomModuleHooks;
   /** usage event */
-  usage: RoomModule;
+  usage: RoomModuleHooks;
   /** speaking rings and the voice-time log */
-  voice: RoomModule;
+  voice: RoomModuleHooks;
   /** the video-match room's team tab, after every other closing step */
-  closing: RoomModule;
+  closing: RoomModuleHooks;
   /** the gift panel's room and its send flow */
-  gifts: RoomModule;
-  notices: RoomModule;
-  auction: RoomModule;
-  userCard: RoomModule;
+  gifts: RoomModuleHooks;
+  notices: RoomModuleHooks;
+  auction: RoomModuleHooks;
+  userCard: RoomModuleHooks;
   /** the captain's panel, made by the page host */
-  captain: RoomModule;
+  captain: RoomModuleHooks;
 }
 
 const step = stepLine<keyof ControllerSteps>;

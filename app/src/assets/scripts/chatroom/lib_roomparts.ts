@@ -29,17 +29,17 @@ import type { RoomActivities } from '../wallet/lib_activities';
 import type { NewBossModal } from '../wallet/lib_newboss';
 import type { PayLib } from '../wallet/lib_pay';
 import type { RedPacket } from '../wallet/lib_redpacket';
-import type { EffectsHost } from './lib_roomeffects';
+import type { EffectsHost } from './notices/lib_roomeffects';
 import type { ModeParts } from './lib_roommodules';
 import type { RoomModules } from '../room/lib_roommodule';
 import type { RoomState } from './lib_roomstate';
-import type { TeamSeats } from './lib_teams';
-import type { UserCard } from './lib_usercard';
-import type { ChatBar } from './lib_chatbar';
-import type { Voice } from './lib_voice';
-import type { MicControls } from './lib_miccontrols';
-import type { RoomConnection } from './lib_roomentry';
-import type { WindowShell } from './lib_windowmodes';
+import type { TeamSeats } from './teams/lib_teams';
+import type { UserCard } from './dialogs/lib_usercard';
+import type { ChatBar } from './bar/lib_chatbar';
+import type { Voice } from './voice/lib_voice';
+import type { MicControls } from './voice/lib_miccontrols';
+import type { RoomConnection } from './entry/lib_roomentry';
+import type { WindowShell } from './bar/lib_windowmodes';
 
 /** What the controller draws seats with; the page's seat module fits it. */
 export type RoomSeats = Pick<

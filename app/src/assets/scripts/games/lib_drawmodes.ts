@@ -6,7 +6,7 @@ import { html } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import { show } from '../core/lib_styleparts';
 import type { RoomRecord } from '../room/lib_roominfo';
-import type { GameHost, ModeColumns, RoomModeModule } from '../room/lib_roommode';
+import type { GameHost, ModeColumns, ModeDeclaration } from '../room/lib_roommode';
 import { resUrl } from '../room/lib_pichosts';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import type { SeatListMessage } from '../core/lib_pushed';
@@ -64,7 +64,7 @@ function forceQuit(board: DrawModeHooks, host: GameHost): void {
   );
 }
 
-export function drawHallMode(board: DrawModeHooks): RoomModeModule {
+export function drawHallMode(board: DrawModeHooks): ModeDeclaration {
   return {
     name: 'draw-and-guess hall',
     matches: (r) => r.isDrawRoom(),
@@ -96,7 +96,7 @@ export function drawHallMode(board: DrawModeHooks): RoomModeModule {
 const DRAW_TEMP_DEFAULT = '/uploads/repayment/20210529/20210529_1622261207_19456.png';
 
 /** The drawing small rooms; the new kind has its own settings button and invitation. */
-export function drawSmallRoomMode(board: DrawModeHooks): RoomModeModule {
+export function drawSmallRoomMode(board: DrawModeHooks): ModeDeclaration {
   return {
     name: 'drawing small room',
     matches: (r) => r.isDrawTempRoom(),

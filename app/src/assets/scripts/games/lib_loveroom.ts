@@ -2,13 +2,13 @@
 // and title, with a heart between them.
 import { assetPic, cssUrl } from '../core/lib_styleparts';
 import { loveSmallRoomMode } from '../room/lib_smallrooms';
-import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModuleHooks } from '../room/lib_roommodule';
 import type { RoomInfo } from '../room/lib_roominfo';
-import type { RoomModeModule } from '../room/lib_roommode';
+import type { ModeDeclaration } from '../room/lib_roommode';
 
 export const LOVE_HEART = '/chatroom/images/love_room_heart.png';
 
-export class LoveRoom implements RoomModule {
+export class LoveRoom implements RoomModuleHooks {
   readonly name = 'LoveRoom';
 
   constructor(private readonly room: RoomInfo) {}
@@ -54,7 +54,7 @@ export class LoveRoom implements RoomModule {
 }
 
 /** The love small room's mode, its seats framed by the love room. */
-export function loveRoomMode(love: LoveRoom): RoomModeModule {
+export function loveRoomMode(love: LoveRoom): ModeDeclaration {
   const plain = loveSmallRoomMode.layout!;
   return {
     ...loveSmallRoomMode,

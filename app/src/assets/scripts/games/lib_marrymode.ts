@@ -1,13 +1,13 @@
 // How the wedding game room differs from other rooms: its layout of couple, host and guests, its seat
 // route and queue panel, and the seat-list step that asks for the stage and shows the host his panel.
-import type { RoomModeModule } from '../room/lib_roommode';
+import type { ModeDeclaration } from '../room/lib_roommode';
 
 /** What the mode asks of the game on every seat list. */
 export interface WeddingStageSocket {
   initMarryStageSocket(): void;
 }
 
-export function weddingGameMode(marry: WeddingStageSocket): RoomModeModule {
+export function weddingGameMode(marry: WeddingStageSocket): ModeDeclaration {
   return {
     name: 'wedding game',
     matches: (r) => r.isMarryRoom(),

@@ -7,7 +7,12 @@ import type { Release } from '../core/lib_disposer';
 import { dataOf, noticeKey, ROOM_EVENT, type Pushed } from '../core/lib_pushed';
 import type { ChatSocket } from '../core/lib_socket';
 import { assetPic, int, setText, show } from '../core/lib_styleparts';
-import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import {
+  defineRoomModule,
+  type PushedTakes,
+  type RoomModuleHooks,
+  type RoomScope,
+} from '../room/lib_roommodule';
 import { sameUid, toUid, type RoomInfo } from '../room/lib_roominfo';
 import { weddingGameMode } from './lib_marrymode';
 import {
@@ -42,7 +47,7 @@ export interface MarryNeeds {
   openPacket: () => void;
 }
 
-export class MarryRoom implements RoomModule {
+export class MarryRoom implements RoomModuleHooks {
   readonly name = 'MarryRoom';
   readonly takes: PushedTakes = {
     [noticeKey(ROOM_EVENT.weddingStage)]: (m: Pushed, scope: RoomScope) => {

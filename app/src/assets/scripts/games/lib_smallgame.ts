@@ -7,8 +7,8 @@ import type { FrameSender } from '../core/lib_postmessage';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import type { HttpLib } from '../shell/lib_http';
 import type { GameHost } from '../room/lib_handlercolumns';
-import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
+import { defineRoomModule, type RoomModuleHooks, type RoomScope } from '../room/lib_roommodule';
+import type { ModeDeclaration } from '../room/lib_roommode';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import {
@@ -46,7 +46,7 @@ const middle = () => document.querySelector<HTMLElement>('.chatroom-middle');
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const tip = (text: string) => Alert.tips(text);
 
-export class SmallGame implements RoomModule {
+export class SmallGame implements RoomModuleHooks {
   readonly name = 'SmallGame';
   emulatorInited = false;
   currentEmulatorCore = '';
@@ -426,7 +426,7 @@ export class SmallGame implements RoomModule {
   }
 }
 
-export function emulatorSmallRoomMode(game: SmallGame): RoomModeModule {
+export function emulatorSmallRoomMode(game: SmallGame): ModeDeclaration {
   return {
     name: 'emulator small room',
     matches: (r) => r.isSmallGameTempRoom(),

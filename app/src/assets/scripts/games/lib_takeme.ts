@@ -14,7 +14,12 @@ import { Clips } from '../core/lib_clips';
 import type { Disposer, Release } from '../core/lib_disposer';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import {
+  defineRoomModule,
+  type PushedTakes,
+  type RoomModuleHooks,
+  type RoomScope,
+} from '../room/lib_roommodule';
 import { sameUid, toUid, type RoomInfo, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
 import { assetPic, int, setText, show } from '../core/lib_styleparts';
@@ -52,7 +57,7 @@ const REVEAL = '/chatroom/images/takeme_show.svga?v2';
 const REVEAL_FACE_FRAME = 30;
 const HEAD_TAG = 'takeme_head_';
 
-export class TakeMe implements RoomModule {
+export class TakeMe implements RoomModuleHooks {
   readonly name = 'TakeMe';
   readonly takes: PushedTakes = {
     [kindKey(PUSHED.blindDateStage)]: (m: Pushed, scope: RoomScope) => {

@@ -1,7 +1,7 @@
 // How the dating-show rooms differ from other rooms: their layout around the stage, their seats with
 // charms and masks, their queue panel and the seat-list step that hands the list to the stage.
 import { hideQueuePanels } from '../room/lib_orderrooms';
-import type { RoomModeModule, SeatBuilder } from '../room/lib_roommode';
+import type { ModeDeclaration, SeatBuilder } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { int, setText, show } from '../core/lib_styleparts';
@@ -33,7 +33,7 @@ const maskedSeats: SeatBuilder = {
   clear: (el) => setText(el.querySelector('.seat-meili-num'), 0),
 };
 
-export function datingShowMode(takeMe: DatingShowStage): RoomModeModule {
+export function datingShowMode(takeMe: DatingShowStage): ModeDeclaration {
   return {
     name: 'dating show',
     matches: (r) => r.isTakeMeRoom(),

@@ -1,6 +1,11 @@
 // The truth-or-dare room (typeid 40, and the small room with live 8): its panel, drawn from the latest
 // stage the service pushed and the latest seat list, whichever came last; the service runs the game.
-import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import {
+  defineRoomModule,
+  type PushedTakes,
+  type RoomModuleHooks,
+  type RoomScope,
+} from '../room/lib_roommodule';
 import { dataOf, noticeKey, ROOM_EVENT, type Pushed } from '../core/lib_pushed';
 import { Alert } from '../core/lib_alert';
 import {
@@ -16,7 +21,7 @@ import { on } from '../core/lib_html';
 import { int, setText, show } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import type { LayoutPart, RoomModeModule, SeatBuilder } from '../room/lib_roommode';
+import type { LayoutPart, ModeDeclaration, SeatBuilder } from '../room/lib_roommode';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
 import type { Seats } from '../room/lib_seats';
@@ -52,7 +57,7 @@ interface TruthNeeds {
   pageDisposer: Disposer;
 }
 
-export class TruthRoom implements RoomModule {
+export class TruthRoom implements RoomModuleHooks {
   readonly name = 'TruthRoom';
   readonly takes: PushedTakes = {
     [noticeKey(ROOM_EVENT.truthStage)]: (m: Pushed, scope: RoomScope) => {
@@ -369,7 +374,7 @@ const truthSeats: SeatBuilder = {
 };
 
 /** The truth-or-dare room asks the game before a seat is taken. */
-export function truthRoomMode(truth: TruthRoom): RoomModeModule {
+export function truthRoomMode(truth: TruthRoom): ModeDeclaration {
   return {
     name: 'truth-or-dare room',
     matches: (r) => r.isTruthRoom() && !r.isTruthSmallRoom(),
@@ -389,7 +394,7 @@ export function truthRoomMode(truth: TruthRoom): RoomModeModule {
 const strictTruth = (r: RoomInfo) => r.isTruthSmallRoom() && r.isTruthRoom();
 
 /** Its small room's guest seats need no host: a click takes the first guest seat the service gives. */
-export function truthSmallRoomMode(truth: TruthRoom): RoomModeModule {
+export function truthSmallRoomMode(truth: TruthRoom): ModeDeclaration {
   return {
     name: 'truth-or-dare small room',
     matches: (r) => r.isTruthSmallRoom(),

@@ -1,5 +1,5 @@
 // The werewolf room and the werewolf singing hall, whose seat lists ask for the published list.
-import { NO_TEAMS, seatAreaLayout, type RoomModeModule, type SeatStepPart } from '../room/lib_roommode';
+import { NO_TEAMS, seatAreaLayout, type ModeDeclaration, type SeatStepPart } from '../room/lib_roommode';
 
 const werewolfStep: SeatStepPart = {
   name: 'werewolfRooms',
@@ -8,7 +8,7 @@ const werewolfStep: SeatStepPart = {
   },
 };
 
-export const werewolfRoomMode: RoomModeModule = {
+export const werewolfRoomMode: ModeDeclaration = {
   name: 'werewolf room',
   matches: (r) => r.isGameRoom(),
   layout: seatAreaLayout('werewolf'),
@@ -24,7 +24,7 @@ export const werewolfRoomMode: RoomModeModule = {
   },
 };
 
-export const werewolfHallMode: RoomModeModule = {
+export const werewolfHallMode: ModeDeclaration = {
   name: 'werewolf singing hall',
   matches: (r) => r.isKillerFreeRoom(),
   layout: seatAreaLayout('voiceActor'),

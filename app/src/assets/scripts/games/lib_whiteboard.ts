@@ -3,7 +3,7 @@
 import type { ConfirmModal } from '../core/lib_alert';
 import { on } from '../core/lib_html';
 import { show } from '../core/lib_styleparts';
-import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModuleHooks, type RoomScope } from '../room/lib_roommodule';
 import type { ChatSocket } from '../core/lib_socket';
 import { sameUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
@@ -29,7 +29,7 @@ function seatsOf(message: unknown): DrawSeat[] {
   return Array.isArray(data) ? (data.filter((u) => u && typeof u === 'object') as DrawSeat[]) : [];
 }
 
-export class WhiteBoard implements RoomModule {
+export class WhiteBoard implements RoomModuleHooks {
   readonly name = 'WhiteBoard';
 
   currSignal: number | null = NO_DRAW_GAME;

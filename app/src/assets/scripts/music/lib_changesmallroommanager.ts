@@ -6,7 +6,7 @@ import { GET_SONG_FLEET_INFO, SET_SONG_FLEET_INFO } from '../core/lib_api';
 import { html, on } from '../core/lib_html';
 import { resPic } from '../core/lib_styleparts';
 import { Utils } from '../core/lib_utils';
-import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModuleHooks, type RoomScope } from '../room/lib_roommodule';
 import type { PageHttp } from '../room/lib_roomservices';
 import { WAITER_EMPTY_PATH } from '../room/lib_seats';
 
@@ -71,7 +71,7 @@ function dialogMarkup(): HTMLElement {
   return veil;
 }
 
-export class ChangeSmallroomManager implements RoomModule {
+export class ChangeSmallroomManager implements RoomModuleHooks {
   readonly name = 'ChangeSmallroomManager';
   private settingsId = '';
   // a reply of an earlier opening must not fill the dialog of a later one

@@ -4,7 +4,7 @@
 // own tool.
 import EventEmitter from 'eventemitter3';
 import type { Disposer } from '../core/lib_disposer';
-import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
+import { defineRoomModule, type RoomModuleHooks, type RoomScope } from '../room/lib_roommodule';
 import { LyricSocket } from './lib_lyricsocket';
 import { LYRIC_BOX_HEIGHT, LYRIC_BOX_WIDTH, RenderLyrics } from './lib_renderlyrics';
 
@@ -40,7 +40,7 @@ export interface LyricsNeeds {
   pageDisposer: Disposer;
 }
 
-export class Lyrics implements RoomModule {
+export class Lyrics implements RoomModuleHooks {
   readonly name = 'Lyrics';
   readonly emitter = new EventEmitter<LyricsEvents>();
   is_show_lyrics = false;

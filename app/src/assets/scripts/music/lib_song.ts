@@ -1,7 +1,12 @@
 // The song small room (live 6): the host names the singer among the seated users, the singer sings from
 // his loaded list, and every client shows the singer and the song's karaoke lyric under him, moved by the
 // singer's own position timer or, for a listener, by the singer's progress lines.
-import { defineRoomModule, type RoomModule, type RoomScope, type PushedTakes } from '../room/lib_roommodule';
+import {
+  defineRoomModule,
+  type RoomModuleHooks,
+  type RoomScope,
+  type PushedTakes,
+} from '../room/lib_roommodule';
 import { int, setText, show, assetPic } from '../core/lib_styleparts';
 import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Disposer } from '../core/lib_disposer';
@@ -9,7 +14,12 @@ import { on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
 import { Utils } from '../core/lib_utils';
-import { darkStageLayout, seatAreaLayout, type RoomModeModule, type SeatBuilder } from '../room/lib_roommode';
+import {
+  darkStageLayout,
+  seatAreaLayout,
+  type ModeDeclaration,
+  type SeatBuilder,
+} from '../room/lib_roommode';
 import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
 import { LyricsPlayer } from './lib_lyricsplayer';
@@ -48,7 +58,7 @@ async function pageFetch(url: string): Promise<ArrayLike<number>> {
 const SINGER_FRAME = 'songer-head-frame';
 const LOGO = () => assetPic('/chatroom/images/icon_logo.png');
 
-export class Song implements RoomModule, SongStage {
+export class Song implements RoomModuleHooks, SongStage {
   readonly name = 'Song';
   lyricsPlayer: LyricsPlayer | null = null;
   currrentSingerId = 0;
@@ -298,7 +308,7 @@ const songSeats: SeatBuilder = {
   },
 };
 
-export function songSmallRoomMode(song: Song): RoomModeModule {
+export function songSmallRoomMode(song: Song): ModeDeclaration {
   return {
     name: 'singing small room',
     matches: (r) => r.isSongTempRoom(),
@@ -335,7 +345,7 @@ export function songSmallRoomMode(song: Song): RoomModeModule {
 const inOwnLayout = (r: RoomInfo) => r.isVideoTempRoom() || r.isGameTempRoom() || r.isSmallGameTempRoom();
 
 /** The small rooms of the music rooms and halls keep a dark stage; their chat stays light in any mode. */
-export const musicSmallRoomMode: RoomModeModule = {
+export const musicSmallRoomMode: ModeDeclaration = {
   name: 'music small room',
   matches: (r) => r.isMusicTempCarRoom(),
   serves: {

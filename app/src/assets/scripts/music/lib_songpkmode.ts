@@ -1,13 +1,13 @@
 // The song PK halls' room mode: the hall draws its own stage and seats, lines its guests up in the
 // queue, and follows the singer's progress lines with its lyric.
 import { hideQueuePanels } from '../room/lib_orderrooms';
-import type { RoomModeModule } from '../room/lib_roommode';
+import type { ModeDeclaration } from '../room/lib_roommode';
 import { defineRoomModule } from '../room/lib_roommodule';
 import { SongPkRoom, type SongPkServices } from './lib_songpkroom';
 
 type SongPkNeeds = Required<Omit<SongPkServices, 'fetchBytes'>>;
 
-export function songPkMode(pk: SongPkRoom): RoomModeModule {
+export function songPkMode(pk: SongPkRoom): ModeDeclaration {
   return {
     name: 'song PK hall',
     matches: (r) => r.isSongPkRoom(),

@@ -3,7 +3,7 @@
 // the contest). The service runs the stage; the hall only draws the stage data it pushes and sends the
 // host's presses and the votes. The hall keeps the whole seat list and answers the room's seat questions
 // itself (lib_songpkseats); its mode and module are in lib_songpkmode.
-import type { PushedTakes, RoomModule, RoomScope } from '../room/lib_roommodule';
+import type { PushedTakes, RoomModuleHooks, RoomScope } from '../room/lib_roommodule';
 import { dataOf, noticeKey, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import { Alert } from '../core/lib_alert';
 import { getSongPkButton, getSongPkKingButton, payDiamond, songVote } from '../core/lib_api';
@@ -80,7 +80,7 @@ async function pageFetch(url: string): Promise<ArrayLike<number>> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-export class SongPkRoom extends SongPkSeatList implements RoomModule, SongStage {
+export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongStage {
   readonly name = 'SongPkRoom';
   stageData: PkStage | null = null;
   lyricsPlayer: LyricsPlayer | null = null;

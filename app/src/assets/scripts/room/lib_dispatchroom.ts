@@ -1,8 +1,8 @@
 // The dispatch room (typeid 1), where the host hands orders to the companions on the seats.
 import { TAB_SETS } from './lib_righttabsets';
-import { seatAreaLayout, type RoomModeModule } from './lib_roommode';
+import { seatAreaLayout, type ModeDeclaration } from './lib_roommode';
 
-export const dispatchRoomMode: RoomModeModule = {
+export const dispatchRoomMode: ModeDeclaration = {
   name: 'dispatch room',
   matches: (r) => r.isPaidanRoom(),
   layout: seatAreaLayout('dispatch'),

@@ -3,7 +3,7 @@ import { TAB_SETS } from './lib_righttabsets';
 import {
   NO_TEAMS,
   seatAreaLayout,
-  type RoomModeModule,
+  type ModeDeclaration,
   type SeatStepPart,
   type TeamBoard,
 } from './lib_roommode';
@@ -31,7 +31,7 @@ export const HALL_TEAMS: TeamBoard = {
   recommendedReceives: false,
 };
 
-export const teamListRoomsMode: RoomModeModule = {
+export const teamListRoomsMode: ModeDeclaration = {
   name: 'free room',
   matches: (r) => r.isAutoRoom(),
   layout: seatAreaLayout('free'),
@@ -54,7 +54,7 @@ export const teamListRoomsMode: RoomModeModule = {
 };
 
 /** The music free room's host runs its teams: he takes them off their seats, pins them when started. */
-export const musicFreeRoomMode: RoomModeModule = {
+export const musicFreeRoomMode: ModeDeclaration = {
   name: 'music free room',
   matches: (r) => r.isMusicRoom(),
   teamBoard: {
@@ -67,7 +67,7 @@ export const musicFreeRoomMode: RoomModeModule = {
   },
 };
 
-export const vipFreeRoomMode: RoomModeModule = {
+export const vipFreeRoomMode: ModeDeclaration = {
   name: 'VIP free room',
   matches: (r) => r.isSameMusicRoom(),
   teamBoard: { ...FREE_ROOM_TEAMS, joinLabel: '加入', closesVipTeams: true },
@@ -87,7 +87,7 @@ export function freeHallStep(more?: () => void): SeatStepPart {
 
 export const HALL_KEYS = ['wheatlist', 'publishList', 'fleetScoreList'] as const;
 
-export const entertainmentHallMode: RoomModeModule = {
+export const entertainmentHallMode: ModeDeclaration = {
   name: 'entertainment free hall',
   matches: (r) => r.isCanChoiceCreateCar(),
   layout: seatAreaLayout('teamHall'),
@@ -98,7 +98,7 @@ export const entertainmentHallMode: RoomModeModule = {
   teamBoard: HALL_TEAMS,
 };
 
-export const singingHallMode: RoomModeModule = {
+export const singingHallMode: ModeDeclaration = {
   name: 'singing hall',
   matches: (r) => r.isSongRoom(),
   layout: seatAreaLayout('teamHall'),

@@ -3,7 +3,7 @@
 
 import { html, on, raw } from '../core/lib_html';
 import { RoomInfo, type RoomRecord } from './lib_roominfo';
-import { defineRoomModule, type RoomModule } from './lib_roommodule';
+import { defineRoomModule, type RoomModuleHooks } from './lib_roommodule';
 import type { Disposer } from '../core/lib_disposer';
 import { Skin } from './lib_skin';
 
@@ -22,7 +22,7 @@ export interface FreeTeamOptions {
   root?: Document | Element;
 }
 
-export class FreeTeam implements RoomModule {
+export class FreeTeam implements RoomModuleHooks {
   readonly name = 'FreeTeam';
 
   isOpen = true;

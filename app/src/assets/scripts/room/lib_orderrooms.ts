@@ -5,7 +5,7 @@ import {
   darkStageLayout,
   NO_TEAMS,
   seatAreaLayout,
-  type RoomModeModule,
+  type ModeDeclaration,
   type SeatMarks,
   type SeatStepHost,
   type SeatState,
@@ -71,7 +71,7 @@ const weddingMarks: SeatMarks = {
 const plainOrder = orderRoomsStep({});
 const darkOrder = orderRoomsStep({ clearsTime: true });
 
-export const orderRoomMode: RoomModeModule = {
+export const orderRoomMode: ModeDeclaration = {
   name: 'order room',
   matches: (r) => r.isDiandanRoom(),
   layout: seatAreaLayout('order'),
@@ -83,7 +83,7 @@ export const orderRoomMode: RoomModeModule = {
   guestSeatAsk: 'hostTakes',
 };
 
-export const ktvRoomMode: RoomModeModule = {
+export const ktvRoomMode: ModeDeclaration = {
   name: 'KTV room',
   matches: (r) => r.isKtvRoom(),
   layout: seatAreaLayout('ktv'),
@@ -97,7 +97,7 @@ export const ktvRoomMode: RoomModeModule = {
   micQueue: 'order',
 };
 
-export const voiceActorRoomMode: RoomModeModule = {
+export const voiceActorRoomMode: ModeDeclaration = {
   name: 'voice-actor room',
   matches: (r) => r.isShengyouRoom() && !r.isShengyouFreeRoom(),
   // the free halls show the voice actors' charm as well
@@ -109,7 +109,7 @@ export const voiceActorRoomMode: RoomModeModule = {
   teamBoard: { ...NO_TEAMS, offersNewTeam: true },
 };
 
-export const crowningRoomMode: RoomModeModule = {
+export const crowningRoomMode: ModeDeclaration = {
   name: 'crowning room',
   matches: (r) => r.isJiamianRoom(),
   layout: seatAreaLayout('crowning', darkStageLayout),
@@ -124,7 +124,7 @@ export const crowningRoomMode: RoomModeModule = {
   ownHeadFrames: [1],
 };
 
-export const weddingHallMode: RoomModeModule = {
+export const weddingHallMode: ModeDeclaration = {
   name: 'wedding hall',
   matches: (r) => r.isHunLiRoom(),
   layout: seatAreaLayout('wedding', darkStageLayout),

@@ -2,9 +2,9 @@
 // car-team rooms, FM, the match and activity rooms; and the rooms whose tabs are the confession wall and
 // the rankings, which the modes above them leave alone.
 import { TAB_SETS } from './lib_righttabsets';
-import { seatAreaLayout, type RoomModeModule } from './lib_roommode';
+import { seatAreaLayout, type ModeDeclaration } from './lib_roommode';
 
-export const selfRoomMode: RoomModeModule = {
+export const selfRoomMode: ModeDeclaration = {
   name: 'personal room',
   matches: (r) => r.isSelfRoom(),
   layout: seatAreaLayout('self'),
@@ -12,7 +12,7 @@ export const selfRoomMode: RoomModeModule = {
   initKeys: ['wheatlist', 'orderlist'],
 };
 
-export const carteamRoomMode: RoomModeModule = {
+export const carteamRoomMode: ModeDeclaration = {
   name: 'car-team room',
   matches: (r) => r.isCarteamRoom(),
   rightTabs: { name: 'carteam', tabs: TAB_SETS.carteam },
@@ -21,20 +21,20 @@ export const carteamRoomMode: RoomModeModule = {
   beforeMove: 'keepChannel',
 };
 
-export const fmRoomMode: RoomModeModule = {
+export const fmRoomMode: ModeDeclaration = {
   name: 'FM room',
   matches: (r) => r.isFMRoom(),
   rightTabs: { name: 'ranks', tabs: TAB_SETS.ranks },
   initKeys: ['wheatlist', 'orderlist'],
 };
 
-export const matchRoomMode: RoomModeModule = {
+export const matchRoomMode: ModeDeclaration = {
   name: 'match room',
   matches: (r) => r.isLOLMatchRoom(),
   initKeys: ['wheatlist', 'fleetlist'],
 };
 
-export const activityRoomMode: RoomModeModule = {
+export const activityRoomMode: ModeDeclaration = {
   name: 'activity room',
   matches: (r) => r.isHuodongRoom(),
   layout: seatAreaLayout('activity'),
@@ -43,7 +43,7 @@ export const activityRoomMode: RoomModeModule = {
   packetRecord: true,
 };
 
-export const wallBoardRoomsMode: RoomModeModule = {
+export const wallBoardRoomsMode: ModeDeclaration = {
   name: 'confession-wall rooms',
   matches: (r) => r.hasWallBoardTabs(),
   rightTabs: { name: 'wallBoard', tabs: TAB_SETS.wallBoard },

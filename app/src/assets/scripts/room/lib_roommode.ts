@@ -225,8 +225,8 @@ type Defaulted = keyof typeof DEFAULTS;
 
 export type ModeColumn = keyof ModeColumns;
 
-/** A room mode: the rooms it serves and what differs for them. */
-export interface RoomModeModule extends Partial<ModeColumns> {
+/** What a room mode declares: the rooms it serves and what differs for them, a column each. */
+export interface ModeDeclaration extends Partial<ModeColumns> {
   readonly name: string;
   matches(room: RoomInfo): boolean;
   /** Columns that serve other rooms than `matches` does. */
@@ -240,7 +240,7 @@ const NO_TABS: TabsPart = { name: 'none', tabs: () => [] };
 const NO_SEATS: SeatBuilder = {};
 
 /** The entry's mode: each column's name or value, for reading, and its handler. */
-export class RoomMode {
+export class EntryMode {
   readonly layout: string;
   readonly seatStep: string | null;
   readonly seatRoute: SeatRoute;
@@ -343,7 +343,7 @@ export class RoomMode {
 
 /** Whatever holds the room entries: the controller and the faces its handlers take it through. */
 export interface EntryHolder {
-  currentScope(): { readonly mode: RoomMode } | null;
+  currentScope(): { readonly mode: EntryMode } | null;
 }
 
 /** A plain-valued column of the held entry's mode; its default while no room is held. */
@@ -389,7 +389,7 @@ const COLUMNS: readonly ModeColumn[] = [
 ];
 
 function pick<K extends ModeColumn>(
-  modes: readonly RoomModeModule[],
+  modes: readonly ModeDeclaration[],
   column: K,
   room: RoomInfo,
 ): ModeColumns[K] | undefined {
@@ -403,11 +403,11 @@ function pick<K extends ModeColumn>(
 }
 
 /** The mode of the room record `room` holds now, from the modes in their order; asked once per entry. */
-export function chooseRoomMode(room: RoomInfo, modes: readonly RoomModeModule[]): RoomMode {
+export function chooseEntryMode(room: RoomInfo, modes: readonly ModeDeclaration[]): EntryMode {
   const ordered = [...modes.filter((m) => m.anyRoomType), ...modes.filter((m) => !m.anyRoomType)];
   const chosen: Partial<Record<ModeColumn, unknown>> = {};
   for (const column of COLUMNS) chosen[column] = pick(ordered, column, room);
-  return new RoomMode(chosen as Partial<ModeColumns>);
+  return new EntryMode(chosen as Partial<ModeColumns>);
 }
 
 /** The seat area of the room types without a stage of their own, with the record's skin in the banner. */

@@ -7,7 +7,7 @@ import type { Pushed, PushedKey } from '../core/lib_pushed';
 import type { RoomSwitcher } from './lib_roomhooks';
 import type { PageHttp, PageReport } from './lib_roomservices';
 import type { RoomInfo, RoomRecord, SeatUser } from './lib_roominfo';
-import type { RoomMode, RoomModeModule } from './lib_roommode';
+import type { EntryMode, ModeDeclaration } from './lib_roommode';
 
 /** The page services a room entry works with. */
 export interface RoomScopeServices {
@@ -32,7 +32,7 @@ export class RoomScope extends Disposer implements ReplyChecks {
   readonly services: RoomScopeServices;
   readonly switcher: RoomSwitcher;
   private readonly current: () => boolean;
-  private chosenMode: RoomMode | null = null;
+  private chosenMode: EntryMode | null = null;
   private readonly requests = new NewestRequests(() => this.isCurrent());
 
   constructor(init: RoomScopeInit) {
@@ -45,13 +45,13 @@ export class RoomScope extends Disposer implements ReplyChecks {
   }
 
   /** Set once, when the entry's record is held. */
-  setMode(mode: RoomMode): void {
+  setMode(mode: EntryMode): void {
     if (this.chosenMode) throw new Error('the room mode of an entry is chosen once');
     this.chosenMode = mode;
   }
 
   /** What kind of room the entry is, chosen once from its record. */
-  get mode(): RoomMode {
+  get mode(): EntryMode {
     if (!this.chosenMode) throw new Error('the room mode is read before the record is held');
     return this.chosenMode;
   }
@@ -67,19 +67,20 @@ export class RoomScope extends Disposer implements ReplyChecks {
 }
 
 /**
- * A room module. Every hook is optional; the controller calls them in hook order: `reset` for every
- * reply to the room-record request whatever its code, `enter` for a successful entry, `seatList` while
- * the room is held, `close` after every entry that showed the room or an alert, and `leave` when the
- * room is left. The pushed messages it answers are in `takes`, by kind or room-notice type.
+ * What a room module's factory makes: its hooks and the pushed kinds it takes. Every hook is optional;
+ * the controller calls them in hook order: `reset` for every reply to the room-record request whatever
+ * its code, `enter` for a successful entry, `seatList` while the room is held, `close` after every entry
+ * that showed the room or an alert, and `leave` when the room is left. The pushed messages it answers
+ * are in `takes`, by kind or room-notice type.
  */
-export interface RoomModule {
+export interface RoomModuleHooks {
   readonly name: string;
   reset?(cid: number): void;
   enter?(scope: RoomScope): void;
   seatList?(list: readonly SeatUser[], scope: RoomScope): void;
   readonly takes?: PushedTakes;
   /** After a settled reply (codes 0, 3 and the unknown ones), with the mode of the record held then, if any. */
-  close?(cid: number, info: RoomInfo, held: RoomMode | null): void;
+  close?(cid: number, info: RoomInfo, held: EntryMode | null): void;
   leave?(): void;
   /** Its video fills the screen: the gift effects of others are not played over it. */
   fullScreen?(): boolean;
@@ -102,20 +103,24 @@ export type PushedTakes = Readonly<Partial<Record<PushedKey, PushedTake>>>;
  * (`make` is handed those and no others), its hooks run at `hookOrder` among the others' and its
  * modes stand at `priority` when an entry's mode takes its columns (lower first, both).
  */
-export interface RoomModuleDef<K extends string = string, N = never, M extends RoomModule = RoomModule> {
+export interface RoomModuleDef<
+  K extends string = string,
+  N = never,
+  M extends RoomModuleHooks = RoomModuleHooks,
+> {
   readonly key: K;
   readonly needs: readonly (keyof N & string)[];
   /** required when the module has hooks */
   readonly hookOrder?: number;
   /** required when the module draws modes */
   readonly priority?: number;
-  modes?(made: M): readonly RoomModeModule[];
+  modes?(made: M): readonly ModeDeclaration[];
   make(needs: N): M;
 }
 
 /** A room mode without a module of its own, as a line of the module list. */
 export interface ModeLine {
-  readonly mode: RoomModeModule;
+  readonly mode: ModeDeclaration;
   readonly priority: number;
 }
 
@@ -128,13 +133,13 @@ export interface StepLine<S extends string = string> {
 export type RoomLine = RoomModuleDef | ModeLine | StepLine;
 
 /** Declares a room module; the module's hooks and modes keep their types for the page host. */
-export function defineRoomModule<const K extends string, N, M extends RoomModule>(
+export function defineRoomModule<const K extends string, N, M extends RoomModuleHooks>(
   def: RoomModuleDef<K, N, M>,
 ): RoomModuleDef<K, N, M> {
   return def;
 }
 
-export function modeLine(mode: RoomModeModule, priority: number): ModeLine {
+export function modeLine(mode: ModeDeclaration, priority: number): ModeLine {
   return { mode, priority };
 }
 
@@ -142,13 +147,16 @@ export function stepLine<const S extends string>(step: S, hookOrder: number): St
   return { step, hookOrder };
 }
 
-type DefsOf<L extends readonly RoomLine[]> = Extract<L[number], RoomModuleDef<string, never, RoomModule>>;
+type DefsOf<L extends readonly RoomLine[]> = Extract<
+  L[number],
+  RoomModuleDef<string, never, RoomModuleHooks>
+>;
 
 type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 
 /** What the page host hands the modules of a list, all needs together. */
 export type NeedsOf<L extends readonly RoomLine[]> = Intersection<
-  DefsOf<L> extends infer D ? (D extends { make(needs: infer N): RoomModule } ? N : never) : never
+  DefsOf<L> extends infer D ? (D extends { make(needs: infer N): RoomModuleHooks } ? N : never) : never
 >;
 
 /** The objects the modules of a list are, by key. */
@@ -169,7 +177,7 @@ const HOOKS = [
   'singerLeaves',
 ] as const;
 
-function hasHooks(module: RoomModule): boolean {
+function hasHooks(module: RoomModuleHooks): boolean {
   return HOOKS.some((hook) => module[hook] !== undefined);
 }
 
@@ -193,7 +201,7 @@ function namedNeeds(key: string, needs: readonly string[], all: object): object 
 
 interface Placed {
   readonly order: number;
-  readonly module: RoomModule | null;
+  readonly module: RoomModuleHooks | null;
   readonly step: string | null;
 }
 
@@ -212,15 +220,15 @@ export class RoomModules<Made> {
   /** The modules by key. */
   readonly made: Made;
   /** The modes of the list, in the order in which an entry's mode takes its columns from them. */
-  readonly modes: readonly RoomModeModule[];
+  readonly modes: readonly ModeDeclaration[];
   private readonly placed: readonly Placed[];
-  private readonly drawnBy: ReadonlyMap<RoomModeModule, RoomModule>;
+  private readonly drawnBy: ReadonlyMap<ModeDeclaration, RoomModuleHooks>;
 
   constructor(
     made: Made,
-    modes: readonly RoomModeModule[],
+    modes: readonly ModeDeclaration[],
     placed: readonly Placed[],
-    drawnBy: ReadonlyMap<RoomModeModule, RoomModule>,
+    drawnBy: ReadonlyMap<ModeDeclaration, RoomModuleHooks>,
   ) {
     this.made = made;
     this.modes = modes;
@@ -229,13 +237,13 @@ export class RoomModules<Made> {
   }
 
   /** The pushed kinds and notice types that the module drawing the mode takes. */
-  takesOf(mode: RoomModeModule): PushedKey[] {
+  takesOf(mode: ModeDeclaration): PushedKey[] {
     return Object.keys(this.drawnBy.get(mode)?.takes ?? {}) as PushedKey[];
   }
 
   /** Every hooked line in hook order, the controller's steps put in their places. */
-  hooks(steps: object): RoomModule[] {
-    const own = steps as Readonly<Record<string, RoomModule | undefined>>;
+  hooks(steps: object): RoomModuleHooks[] {
+    const own = steps as Readonly<Record<string, RoomModuleHooks | undefined>>;
     const unplaced = new Set(Object.keys(own));
     const out = this.placed.map((p) => {
       if (p.module) return p.module;
@@ -251,10 +259,10 @@ export class RoomModules<Made> {
 }
 
 interface Made {
-  readonly made: Record<string, RoomModule>;
-  readonly withModes: { priority: number; modes: readonly RoomModeModule[] }[];
+  readonly made: Record<string, RoomModuleHooks>;
+  readonly withModes: { priority: number; modes: readonly ModeDeclaration[] }[];
   readonly placed: Placed[];
-  readonly drawnBy: Map<RoomModeModule, RoomModule>;
+  readonly drawnBy: Map<ModeDeclaration, RoomModuleHooks>;
 }
 
 /** Makes the modules of the lines, or only those that draw modes, each from the needs it names. */
@@ -289,7 +297,7 @@ function makeLines(lines: readonly RoomLine[], needs: object, onlyModes: boolean
   return out;
 }
 
-function ordered(withModes: Made['withModes']): RoomModeModule[] {
+function ordered(withModes: Made['withModes']): ModeDeclaration[] {
   return sortedBy(withModes, (m) => m.priority, 'priority').flatMap((m) => m.modes);
 }
 
@@ -319,6 +327,6 @@ export function resolveRoomModules<const L extends readonly RoomLine[]>(
 export function listModes<const L extends readonly RoomLine[]>(
   lines: L,
   needs: Partial<NeedsOf<L>>,
-): RoomModeModule[] {
+): ModeDeclaration[] {
   return ordered(makeLines(lines, needs as object, true).withModes);
 }

@@ -22,7 +22,8 @@ export interface LoveRoomFrame {
   getTemplate(seatsHtml: string): string;
 }
 
-export interface SeatRoomModes {
+/** What room modes hand the seat layouts to draw their seats in: the frames around them. */
+export interface ModeSeatFrames {
   live?: LiveSeatViews | null;
   takeMe?: TakeMeStage | null;
   loveRoom?: LoveRoomFrame | null;
@@ -31,7 +32,7 @@ export interface SeatRoomModes {
 /** What the layouts need of the seat module. */
 export interface SeatKit {
   readonly room: RoomInfo;
-  readonly modes: SeatRoomModes;
+  readonly modes: ModeSeatFrames;
   _getHeadItem(params: SeatOptions): string;
   _getGuestsHtml(
     seatcount: number,

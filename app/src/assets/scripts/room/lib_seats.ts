@@ -9,7 +9,7 @@ import { chatTextColour } from '../core/lib_globals';
 import * as fleet from './lib_fleetseats';
 import * as layouts from './lib_seatlayouts';
 import * as modeLayouts from './lib_modeseatlayouts';
-import type { LayoutBuilder, SeatKit, SeatRoomModes } from './lib_seatlayouts';
+import type { LayoutBuilder, SeatKit, ModeSeatFrames } from './lib_seatlayouts';
 import type { Mine } from './lib_mine';
 import {
   toUid,
@@ -33,7 +33,7 @@ import { assetPic, cssUrl, EMPTY_NAME, EMPTY_PIC, int, resPic, setText, show } f
 import * as cards from './lib_teamcards';
 
 export type { SeatOptions } from './lib_seatitem';
-export type { LiveSeatViews, LoveRoomFrame, SeatRoomModes, TakeMeStage } from './lib_seatlayouts';
+export type { LiveSeatViews, LoveRoomFrame, ModeSeatFrames, TakeMeStage } from './lib_seatlayouts';
 export type { StripSizes } from './lib_fleetseats';
 
 /** `light` keeps the chat text light whatever the theme, over a stage that stays dark. */
@@ -103,7 +103,7 @@ export class Seats extends SeatFills implements SeatKit {
   wheat = '';
   /** The team carousel of the current room stay. */
   swiper: Carousel | null = null;
-  modes: SeatRoomModes = {};
+  modes: ModeSeatFrames = {};
 
   private carouselFactory: CarouselFactory = defaultCarousel;
 
@@ -141,7 +141,7 @@ export class Seats extends SeatFills implements SeatKit {
     this.builder = builder;
   }
 
-  setRoomModes(modes: SeatRoomModes): void {
+  setRoomModes(modes: ModeSeatFrames): void {
     this.modes = { ...this.modes, ...modes };
   }
 

@@ -3,7 +3,7 @@
 import { GET_CHANNEL_TIME } from '../core/lib_api';
 import { positionOf } from './lib_seatlist';
 import { TAB_SETS } from './lib_righttabsets';
-import { seatAreaLayout, type RoomModeModule, type SeatStepHost } from './lib_roommode';
+import { seatAreaLayout, type ModeDeclaration, type SeatStepHost } from './lib_roommode';
 import { isSmallRoomKind, type RoomInfo, type SeatUser } from './lib_roominfo';
 
 /** Whether the list has a host. */
@@ -88,7 +88,7 @@ export function onStartTeam(
   return false;
 }
 
-export const smallRoomMode: RoomModeModule = {
+export const smallRoomMode: ModeDeclaration = {
   name: 'small room',
   matches: (r) => r.isTempCarteamRoom(),
   layout: seatAreaLayout('small'),
@@ -127,7 +127,7 @@ export const smallRoomMode: RoomModeModule = {
   roomIsTeam: true,
 };
 
-export const gameSmallRoomMode: RoomModeModule = {
+export const gameSmallRoomMode: ModeDeclaration = {
   name: 'game small room',
   matches: (r) => r.isGameTempRoom(),
   layout: {
@@ -141,7 +141,7 @@ export const gameSmallRoomMode: RoomModeModule = {
   },
 };
 
-export const oneVsSevenMode: RoomModeModule = {
+export const oneVsSevenMode: ModeDeclaration = {
   name: 'host and seven guests',
   matches: (r) => r.is1v7TempRoom(),
   layout: {
@@ -157,7 +157,7 @@ export const oneVsSevenMode: RoomModeModule = {
   micOnAtStart: 'seated',
 };
 
-export const loveSmallRoomMode: RoomModeModule = {
+export const loveSmallRoomMode: ModeDeclaration = {
   name: 'love small room',
   matches: (r) => r.isLoveTempRoom(),
   layout: { name: 'loveSmall', draw: (kit) => kit.setSeatArea(kit.seats.initSelfLoveRoomSeats(kit.record)) },

@@ -6,8 +6,13 @@ import type { Disposer } from '../core/lib_disposer';
 import { on, type RawHtml } from '../core/lib_html';
 import { dataOf, noticeKey, numberOf, objectOf, ROOM_EVENT, textOf, type Pushed } from '../core/lib_pushed';
 import type { Buttons } from '../room/lib_buttons';
-import { defineRoomModule, type PushedTakes, type RoomModule, type RoomScope } from '../room/lib_roommodule';
-import { NO_TEAMS, type RoomModeModule } from '../room/lib_roommode';
+import {
+  defineRoomModule,
+  type PushedTakes,
+  type RoomModuleHooks,
+  type RoomScope,
+} from '../room/lib_roommodule';
+import { NO_TEAMS, type ModeDeclaration } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
 import type { PageHttp } from '../room/lib_roomservices';
 import { TAB_SETS } from '../room/lib_right';
@@ -43,7 +48,7 @@ export interface BattleNeeds {
 const area = () => document.getElementById('new-video-container');
 const byClass = (cls: string) => document.querySelector<HTMLElement>(`.${cls}`);
 
-export class Battle implements RoomModule {
+export class Battle implements RoomModuleHooks {
   readonly name = 'Battle';
   readonly overlay: VideoOverlay;
   player: PlayVideo | undefined;
@@ -425,7 +430,7 @@ function mentionsAt(left: number): void {
   if (list) list.style.left = `${left}px`;
 }
 
-export function battleRoomMode(battle: Battle): RoomModeModule {
+export function battleRoomMode(battle: Battle): ModeDeclaration {
   return {
     name: 'video-match room',
     matches: (r) => r.isBattleRoom(),

@@ -1,6 +1,6 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
-import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
-import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
+import { defineRoomModule, type RoomModuleHooks } from '../room/lib_roommodule';
+import { seatAreaLayout, type ModeDeclaration } from '../room/lib_roommode';
 import { freeHallStep, HALL_KEYS, HALL_TEAMS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
 import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
@@ -11,7 +11,7 @@ export interface LiveNeeds extends VideoViewNeeds {
   room: RoomInfo;
 }
 
-export class Live implements RoomModule {
+export class Live implements RoomModuleHooks {
   readonly name = 'Live';
   readonly overlay: VideoOverlay;
 
@@ -62,7 +62,7 @@ export class Live implements RoomModule {
 }
 
 /** The video live hall: a free hall whose host also gets the camera management bar. */
-export function liveHallMode(live: Live): RoomModeModule {
+export function liveHallMode(live: Live): ModeDeclaration {
   return {
     name: 'live hall',
     matches: (r) => r.isLiveRoom(),
@@ -84,7 +84,7 @@ export function liveHallMode(live: Live): RoomModeModule {
   };
 }
 
-export function liveSmallRoomMode(live: Live): RoomModeModule {
+export function liveSmallRoomMode(live: Live): ModeDeclaration {
   return {
     name: 'video live small room',
     matches: (r) => r.isLiveTempRoom(),

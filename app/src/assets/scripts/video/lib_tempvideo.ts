@@ -1,6 +1,6 @@
 // The video small room (live 2 in any room type), which plays the host's pull stream.
-import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
-import type { RoomModeModule } from '../room/lib_roommode';
+import { defineRoomModule, type RoomModuleHooks, type RoomScope } from '../room/lib_roommodule';
+import type { ModeDeclaration } from '../room/lib_roommode';
 import { hasHost, leaveSmallRoom } from '../room/lib_smallrooms';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import type { RoomInfo } from '../room/lib_roominfo';
@@ -11,7 +11,7 @@ export interface TempVideoNeeds extends VideoViewNeeds {
   room: RoomInfo;
 }
 
-export class TempVideo implements RoomModule {
+export class TempVideo implements RoomModuleHooks {
   readonly name = 'TempVideo';
   readonly overlay: VideoOverlay;
 
@@ -58,7 +58,7 @@ export class TempVideo implements RoomModule {
 }
 
 /** A video small room may sit in any room type; where the type has its own stage, step or lists, they win. */
-export function videoSmallRoomMode(video: TempVideo): RoomModeModule {
+export function videoSmallRoomMode(video: TempVideo): ModeDeclaration {
   return {
     name: 'video small room',
     matches: (r) => r.isVideoTempRoom(),

@@ -37,10 +37,6 @@ import {
   twoTone,
 } from './lib_loverdayviews';
 import { LoverShare, type LoverDayDeps } from './lib_lovershare';
-import { whenIdle } from '../core/lib_idle';
-
-/** How long after the popup's making its button pictures are loaded ahead: a room's entry takes less. */
-const PRELOAD_AFTER_MS = 3000;
 
 export { BUSY, linesOf, type ActRecord, type CpEntry, type Question } from './lib_loverdayviews';
 export type { FetchedPicture, LoverDayDeps, LoverHttp, Uploader } from './lib_lovershare';
@@ -99,10 +95,7 @@ export class LoverDay {
     ];
     this.root = appendRoot(popupHtml());
     this.share = new LoverShare(deps, this.root);
-    // the button pictures are loaded ahead, though not while the room the popup comes with is entered
-    whenIdle(() => {
-      for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
-    }, PRELOAD_AFTER_MS);
+    for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
     this.bind();
   }
 
