@@ -148,22 +148,28 @@ describe('the page files', () => {
 });
 
 describe("the index page's first load", () => {
+  // one bundle serves every case; on a busy machine it takes seconds, which is no figure of the client's
+  let bundled: Promise<esbuild.Metafile> | undefined;
+  const bundle = () =>
+    (bundled ??= esbuild
+      .build({
+        entryPoints: [path.join(SCRIPTS, 'page_index.ts')],
+        outdir: path.join(ROOT, 'out/page-tree-check'),
+        bundle: true,
+        format: 'esm',
+        splitting: true,
+        write: false,
+        metafile: true,
+        logLevel: 'silent',
+      })
+      .then((result) => result.metafile));
+
   /**
    * The source files that the index page's script, or the chunk of the module it imports late, holds or
    * imports statically, through its chunks.
    */
   async function loadedAtStart(module = 'page_index.ts'): Promise<string[]> {
-    const { metafile } = await esbuild.build({
-      entryPoints: [path.join(SCRIPTS, 'page_index.ts')],
-      outdir: path.join(ROOT, 'out/page-tree-check'),
-      bundle: true,
-      format: 'esm',
-      splitting: true,
-      write: false,
-      metafile: true,
-      logLevel: 'silent',
-    });
-    const outputs = metafile.outputs;
+    const outputs = (await bundle()).outputs;
     const entry = Object.keys(outputs).find((f) => outputs[f].entryPoint?.endsWith(module))!;
     const seen = new Set<string>();
     const stack = [entry];
@@ -192,13 +198,13 @@ describe("the index page's first load", () => {
       'node_modules/jsencrypt/',
     ];
     expect(late.filter((name) => files.some((f) => f.includes(name)))).toEqual([]);
-  });
+  }, 60_000);
 
   it("leaves the animation library out of the room's code, to the first animation", async () => {
     const files = await loadedAtStart('lib_roomhost.ts');
     expect(files).toContainEqual(expect.stringContaining('chatroom/lib_chatroom.ts'));
     expect(files.filter((f) => f.includes('node_modules/svgaplayerweb/'))).toEqual([]);
-  });
+  }, 60_000);
 
   it('makes no frame: each would be a document of its own before the first script runs', () => {
     expect(indexBody()).not.toMatch(/<iframe\b/i);
