@@ -51,6 +51,8 @@ interface RoomSeed {
   seated?: [number, number][];
   /** the seated user who holds the recommended seat at first */
   liveRec?: number;
+  /** Seated users whose camera is on at start. */
+  cameras?: number[];
   /** the room takes pushed lyrics (is_show_lyric 1) */
   showLyric?: boolean;
   /** its host's capture tool sends a text lyric to every page that joins the lyric channel */
@@ -350,6 +352,21 @@ const ROOM_SEEDS: RoomSeed[] = [
     anchor_ids: [20006],
     room_manage: 20006,
     seated: [[20006, 2]],
+  },
+  // a video live hall: the host and a room anchor may send their cameras, a plain guest when asked
+  {
+    cid: 10031,
+    typeid: 31,
+    title: '星空视频直播厅',
+    seats: 7,
+    fleetnum: 5,
+    anchor_ids: [20005, 20007],
+    room_manage: 20005,
+    seated: [
+      [20005, 2],
+      [20007, 3],
+      [20008, 4],
+    ],
   },
   {
     cid: 10030,
@@ -685,6 +702,8 @@ export class Room {
   readonly commands: CommandRecord[] = [];
   /** The seated user who holds the room's recommended seat: the singer of a singing room. */
   liveRec: number | undefined;
+  /** Seated users whose camera is on (the seat list's `live` 1). */
+  readonly cameras = new Set<number>();
   /** Truth-or-dare guests who are ready for the next game. */
   readonly prepared = new Set<number>();
   /** The emulator room's players: uid -> player seat (1 for P1, 2 for P2). */
@@ -694,6 +713,7 @@ export class Room {
 
   constructor(readonly seed: RoomSeed) {
     this.liveRec = seed.liveRec;
+    for (const uid of seed.cameras ?? []) this.cameras.add(uid);
     for (const [uid, position] of seed.seated ?? []) this.seats.set(position, uid);
     for (const uid of seed.prepared ?? []) this.prepared.add(uid);
     this.orders = [...(seed.orders ?? [])];
@@ -841,12 +861,14 @@ export class Rooms {
         ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
         : {};
       const live_rec = room.liveRec === uid ? 1 : 0;
+      const live = room.cameras.has(uid) ? 1 : 0;
       const ready = room.prepared.has(uid) ? 1 : 0;
       const gamePostion = room.gamers.get(uid) ?? 0;
       list.push(
         seatUserRecord(user, position, asset, {
           owner,
           live_rec,
+          live,
           is_prepare: ready,
           gamePostion,
           ...mask,

@@ -220,6 +220,7 @@ export function makeRoomParts(
       shell: () => page.ShellUtil,
       songQuku,
       socket,
+      rtc,
       lyricFont: () => page.Store.getLyricFont(),
       svga,
       confirm: base.confirm,

@@ -30,6 +30,7 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   at: { onHide() {} },
   shell: () => ({ isMaximized: false, max() {} }),
   http: () => http as never,
+  rtc: {} as never,
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -1,33 +1,106 @@
 // Camera video of seated users in the video live hall (31) and the personal live room (5, live 1).
-import { defineRoomModule, type RoomModule } from '../room/lib_roommodule';
+import { isWebAddress } from '../../../../shared/address';
+import { defineRoomModule, type RoomModule, type RoomScope } from '../room/lib_roommodule';
 import { seatAreaLayout, type RoomModeModule } from '../room/lib_roommode';
 import { freeHallStep, HALL_KEYS, HALL_TEAMS } from '../room/lib_freerooms';
 import { TAB_SETS } from '../room/lib_right';
-import type { RoomInfo, SeatUser } from '../room/lib_roominfo';
-import type { RawHtml } from '../core/lib_html';
+import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
+import type { Seats } from '../room/lib_seats';
+import { on, type RawHtml } from '../core/lib_html';
+import { Alert, type ConfirmModal } from '../core/lib_alert';
+import type { ChatSocket } from '../core/lib_socket';
+import type { CommonRtc } from '../shell/lib_commonrtc';
+import { EMPTY_PIC, setText, show } from '../core/lib_styleparts';
 import { cameraOverlay, type VideoOverlay, type VideoViewNeeds } from './lib_videooverlay';
+import { BAR, CONTAINER, containerOf, gridHtml, INFO, isPinned, pin, unpin, VIEW } from './lib_livegrid';
+
+export const CAMERA_GUARD_MS = 1500;
+export const NO_ROLE_TIP = '只有本厅队长才能开启摄像头..';
+export const TOO_OFTEN_TIP = '不要频繁操作哦..';
+export const ASKED_TEXT = '主持人邀请你开启摄像头，是否开启？';
+const OWN_BUTTON = '.chat-function-camera';
+const OWN_ICON = 'chat-camera';
+const CAMERA_ON = 'camear-close';
+
+type LiveRtc = Pick<
+  CommonRtc,
+  | 'publishVideo'
+  | 'unPublishVideo'
+  | 'setupLocalVideo'
+  | 'setupRemoteVideo'
+  | 'unsubscribeVideo'
+  | 'setRemoteVideoStreamType'
+  | 'useRoomHooks'
+>;
 
 export interface LiveNeeds extends VideoViewNeeds {
   room: RoomInfo;
+  socket: Pick<ChatSocket, 'setLive' | 'setLiveRec'>;
+  rtc: LiveRtc;
+  confirm: Pick<ConfirmModal, 'show'>;
+  seats: () => Pick<Seats, 'setRoomModes'>;
+}
+
+const byUid = (cls: string, uid: number) =>
+  document.querySelectorAll<HTMLElement>(`.${cls}[data-uid="${uid}"]`);
+
+/** The render target of a view: the element the facade draws one user's video into. */
+function newTarget(view: HTMLElement, uid: number): HTMLElement {
+  const target = document.createElement('div');
+  target.className = 'live-video-target';
+  target.dataset.uid = String(uid);
+  view.replaceChildren(target);
+  return target;
 }
 
 export class Live implements RoomModule {
   readonly name = 'Live';
   readonly overlay: VideoOverlay;
+  /** when the own camera button last took a click; one value for the page, kept across rooms */
+  private lastClick = 0;
+  /**
+   * The user himself asked for his camera in this room (his button, or his yes to the host's request). A
+   * seat list that says his camera is on publishes only then: nobody else can switch it on.
+   */
+  private wanted = false;
+  /** the own camera shows in the own view */
+  private showing = false;
+  private asking = false;
 
   constructor(private readonly needs: LiveNeeds) {
     this.overlay = cameraOverlay(needs, 'new-live-container', () => this.inRoom());
+    const life = needs.pageDisposer;
+    life.add(on(document, 'click', OWN_BUTTON, () => this.clickOwnCamera()));
+    life.add(on(document, 'click', `.${BAR} .live-action-camera`, (_e, el) => this.clickBar(el, 'camera')));
+    life.add(on(document, 'click', `.${BAR} .live-action-set`, (_e, el) => this.clickBar(el, 'pin')));
   }
 
   private inRoom(): boolean {
     return this.needs.room.isLiveRoom() || this.needs.room.isLiveTempRoom();
   }
 
-  onReset(): void {
-    this.overlay.reset();
+  private meId(): number {
+    return this.needs.room.getMeid();
   }
 
-  /** Whether its video is shown full screen; a full-screen view plays only the user's own gifts. */
+  private channel(): string {
+    return String(this.needs.room.getRoomInfo()?.channel ?? '');
+  }
+
+  private ids(uid: number) {
+    const record = this.needs.room.getRoomInfo();
+    return { cid: record?.cid ?? this.needs.room.getCid(), uid, typeid: record?.typeid ?? 0 };
+  }
+
+  onReset(): void {
+    this.overlay.reset();
+    this.wanted = false;
+    this.showing = false;
+    this.asking = false;
+    show(document.querySelector(OWN_BUTTON), false);
+    document.querySelector(`.${OWN_ICON}`)?.classList.remove('chat-camera-ban');
+  }
+
   getFullScreenStatus(): boolean {
     return this.overlay.getFullScreenStatus();
   }
@@ -40,25 +113,239 @@ export class Live implements RoomModule {
     return this.getFullScreenStatus();
   }
 
-  enter(): void {
+  enter(_scope: RoomScope): void {
     this.onReset();
+    // the seat module frames the live rooms' seats with this module's views
+    this.needs.seats().setRoomModes({ live: this });
+    // publishing and stopping the own camera tell the room through this module, in every room
+    this.needs.rtc.useRoomHooks({
+      setLive: (uid, state) => this.setLive(uid, state),
+      hideLocalVideo: (uid) => this.hideLocalVideo(uid),
+    });
     if (this.inRoom()) this.overlay.initDanmu();
   }
 
+  /** Leaving or switching rooms: the own camera goes off, and the room is told while it can still hear. */
   leave(): void {
+    if (this.showing || this.wanted) this.needs.rtc.unPublishVideo();
     this.onReset();
   }
 
-  checkSeat(_seats: readonly SeatUser[]): void {}
+  setLive(uid: number | string, state: 0 | 1 = 0): void {
+    const id = toUid(uid);
+    if (id !== undefined) this.needs.socket.setLive({ ...this.ids(id), state });
+  }
 
-  clearAnchorSeat(_position: number): void {}
+  setLiveRec(uid: number | string, state: 0 | 1 = 0): void {
+    const id = toUid(uid);
+    if (id !== undefined) this.needs.socket.setLiveRec({ ...this.ids(id), state });
+  }
+
+  getTemplate(anchor: string, users: string): string {
+    if (this.needs.room.isLiveRoom()) return gridHtml(anchor, users);
+    return anchor + users;
+  }
 
   /** The camera view of a seated user follows his seat. */
-  bindViewAttr(_user: SeatUser): void {}
+  bindViewAttr(user: SeatUser): void {
+    const uid = toUid(user.uid);
+    if (uid === undefined) return;
+    const container = containerOf(uid);
+    const seat = container?.querySelector(':scope > .seat-item-empty');
+    let next = seat?.nextElementSibling;
+    for (let i = 0; next && i < 3; i++, next = next.nextElementSibling)
+      next.setAttribute('data-uid', String(uid));
+  }
 
-  showManagementBar(): void {}
+  checkSeat(list: readonly SeatUser[]): void {
+    if (this.needs.room.isLiveRoom()) this.checkHall(list);
+  }
 
-  hideManagementBar(): void {}
+  private checkHall(list: readonly SeatUser[]): void {
+    const me = this.meId();
+    const rtc = this.needs.rtc;
+    for (const user of list) {
+      const uid = toUid(user.uid);
+      if (uid === undefined) continue;
+      const on = Number(user.live) === 1;
+      for (const info of byUid(INFO, uid)) {
+        if (on) {
+          setText(info.querySelector('.live-video-user-name'), user.nickname ?? '');
+          const img = info.querySelector<HTMLImageElement>('.live-video-user-img');
+          if (img) img.src = isWebAddress(String(user.avatar ?? '')) ? String(user.avatar) : EMPTY_PIC;
+        }
+        show(info, on);
+      }
+      for (const button of document.querySelectorAll(`.${BAR}[data-uid="${uid}"] .live-action-camera`))
+        button.classList.toggle(CAMERA_ON, on);
+      for (const button of document.querySelectorAll(`.${BAR}[data-uid="${uid}"] .live-action-set`)) {
+        const pinned = Number(user.live_rec) === 1;
+        button.classList.toggle('downset', pinned);
+        button.classList.toggle('upset', !pinned);
+      }
+      if (on) {
+        // the own view waits for the user's own yes
+        if (uid !== me || this.wanted) for (const view of byUid(VIEW, uid)) show(view, true);
+        this.showVideo(uid);
+      } else {
+        for (const view of byUid(VIEW, uid)) {
+          show(view, false);
+          view.replaceChildren();
+        }
+        if (uid !== me) rtc.unsubscribeVideo(uid, this.channel());
+      }
+      if (uid === me) this.ownSeat(on);
+    }
+    const pinned = list.filter((u) => Number(u.live_rec) === 1);
+    if (pinned.length === 0) unpin();
+    for (const user of pinned) {
+      const uid = toUid(user.uid);
+      if (uid !== undefined && !isPinned(uid)) pin(uid);
+    }
+    for (const user of list) {
+      const uid = toUid(user.uid);
+      if (uid !== undefined) rtc.setRemoteVideoStreamType(uid, Number(user.live_rec) === 1 ? 0 : 1);
+    }
+  }
+
+  /** The own seat's camera, as the seat list says it is. */
+  private ownSeat(on: boolean): void {
+    show(document.querySelector(OWN_BUTTON), true);
+    const icon = document.querySelector(`.${OWN_ICON}`);
+    if (on) {
+      this.showLocalVideo();
+      icon?.classList.toggle('chat-camera-ban', this.showing);
+      return;
+    }
+    // the room says the camera is off: it stops, without telling the room again
+    if (this.showing) this.wanted = false;
+    this.showing = false;
+    this.needs.rtc.unPublishVideo(false);
+    icon?.classList.remove('chat-camera-ban');
+  }
+
+  /** A remote user's video into his seat's view, once. */
+  private showVideo(uid: number): void {
+    if (uid === this.meId()) return;
+    const view = containerOf(uid)?.querySelector<HTMLElement>(`:scope > .${VIEW}`);
+    if (!view || view.childElementCount > 0) return;
+    show(view, true);
+    this.needs.rtc.setupRemoteVideo(uid, this.channel(), newTarget(view, uid));
+  }
+
+  /** The own camera into the own seat's view; asked for by someone else, it waits for the user's yes. */
+  private showLocalVideo(): void {
+    const me = this.meId();
+    const view = containerOf(me)?.querySelector<HTMLElement>(`:scope > .${VIEW}`);
+    if (!view || view.childElementCount > 0) return;
+    if (!this.wanted) {
+      this.askForCamera();
+      return;
+    }
+    show(view, true);
+    const target = newTarget(view, me);
+    this.needs.rtc.publishVideo();
+    this.needs.rtc.setupLocalVideo(target, this.channel());
+    this.showing = true;
+  }
+
+  private askForCamera(): void {
+    if (this.asking) return;
+    this.asking = true;
+    const cid = this.needs.room.getCid();
+    const still = () => this.needs.room.getCid() === cid && this.asking;
+    this.needs.confirm.show(
+      '提示',
+      ASKED_TEXT,
+      false,
+      '拒绝',
+      '开启',
+      () => {
+        if (!still()) return;
+        this.asking = false;
+        this.wanted = true;
+        const own = this.needs.room.occupants.getAnchorKengUser(this.meId());
+        if (own && Number(own.live) === 1) this.ownSeat(true);
+        else this.needs.rtc.publishVideo();
+      },
+      () => {
+        if (!still()) return;
+        this.asking = false;
+        // a no is told, so that the seat does not wait for a camera that never comes
+        this.setLive(this.meId(), 0);
+      },
+    );
+  }
+
+  hideLocalVideo(uid: number | string): void {
+    const id = toUid(uid);
+    this.showing = false;
+    this.wanted = false;
+    if (id === undefined) return;
+    const view = containerOf(id)?.querySelector<HTMLElement>(`:scope > .${VIEW}`);
+    if (!view) return;
+    show(view, false);
+    view.replaceChildren();
+  }
+
+  /** The own camera button of the chat row. */
+  clickOwnCamera(): void {
+    const room = this.needs.room;
+    const me = this.meId();
+    if (!room.isPaidanAnchor(me) && !room.occupants.isAnchoringUser(me) && !room.isAnchor(me)) {
+      Alert.tips(NO_ROLE_TIP);
+      return;
+    }
+    const now = Date.now();
+    if (now - this.lastClick < CAMERA_GUARD_MS) {
+      Alert.tips(TOO_OFTEN_TIP);
+      return;
+    }
+    this.lastClick = now;
+    const own = room.occupants.getAnchorKengUser(me);
+    if (!own) return;
+    if (Number(own.live) === 1) {
+      this.needs.rtc.unPublishVideo();
+      return;
+    }
+    this.wanted = true;
+    this.needs.rtc.publishVideo();
+  }
+
+  /** A management bar's button: only the hall's host sends, and the service judges again. */
+  private clickBar(button: HTMLElement, what: 'camera' | 'pin'): void {
+    const room = this.needs.room;
+    if (!room.isLiveRoom() || !room.occupants.isAnchoringUser(this.meId())) return;
+    const uid = toUid(button.closest(`.${BAR}`)?.getAttribute('data-uid'));
+    const user = uid === undefined ? undefined : room.occupants.getAnchorKengUser(uid);
+    if (uid === undefined || !user) return;
+    if (what === 'camera') this.setLive(uid, Number(user.live) === 1 ? 0 : 1);
+    else this.setLiveRec(uid, Number(user.live_rec) === 1 ? 0 : 1);
+  }
+
+  /** A user left the seat at position: its container forgets him until the next list shows what is on. */
+  clearAnchorSeat(position: number): void {
+    const container = document.querySelector(
+      `.${CONTAINER}[data-position="${position}"]:not(.live-user-simulation-container)`,
+    );
+    if (container) {
+      const bar = container.querySelector(`:scope > .${BAR}`);
+      show(bar, false);
+      for (const el of container.querySelectorAll(`:scope > .${BAR}, :scope > .${VIEW}, :scope > .${INFO}`))
+        el.removeAttribute('data-uid');
+    }
+    show(document.querySelector(OWN_BUTTON), false);
+    for (const el of document.querySelectorAll(`.live-container .${VIEW}, .live-container .${INFO}`))
+      show(el, false);
+  }
+
+  showManagementBar(): void {
+    for (const bar of document.querySelectorAll(`.live-container .${BAR}[data-uid]`)) show(bar, true);
+  }
+
+  hideManagementBar(): void {
+    for (const bar of document.querySelectorAll(`.${BAR}`)) show(bar, false);
+  }
 }
 
 /** The video live hall: a free hall whose host also gets the camera management bar. */
@@ -98,7 +385,7 @@ export function liveSmallRoomMode(live: Live): RoomModeModule {
 
 export const liveModule = defineRoomModule({
   key: 'live',
-  needs: ['room', 'pageDisposer', 'at', 'shell'],
+  needs: ['room', 'pageDisposer', 'at', 'shell', 'socket', 'rtc', 'confirm', 'seats'],
   hookOrder: 30,
   priority: 20,
   modes: (m) => [liveHallMode(m), liveSmallRoomMode(m)],
