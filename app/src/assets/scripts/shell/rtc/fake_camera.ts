@@ -8,19 +8,18 @@ const FRAME_WIDTH = 320;
 const FRAME_HEIGHT = 180;
 
 export interface CameraSource {
+  /** a page without media devices (a unit test's) has no camera to open */
+  available(): boolean;
   open(): Promise<MediaStream>;
 }
 
 const browserCamera: CameraSource = {
-  open: async () => {
-    // a page without media devices (a unit test's) has no camera to open
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia)
-      throw new Error('no media devices');
-    return navigator.mediaDevices.getUserMedia({
+  available: () => typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
+  open: () =>
+    navigator.mediaDevices.getUserMedia({
       video: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
       audio: false,
-    });
-  },
+    }),
 };
 
 export class FakeCamera {
@@ -62,6 +61,7 @@ export class FakeCamera {
   private start(): Promise<MediaStream | null> {
     if (this.stream) return Promise.resolve(this.stream);
     if (this.opening) return this.opening;
+    if (!this.source.available()) return Promise.resolve(null);
     const opening = this.source.open().then(
       (stream) => {
         // switched off (or on again) while the camera was opening: this track is not wanted
