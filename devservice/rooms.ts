@@ -265,6 +265,7 @@ const ROOM_SEEDS: RoomSeed[] = [
     cid: 10052,
     typeid: 5,
     title: '阿澈的视频小屋',
+    desc: '陪你看直播，一起聊天',
     live: 2,
     seats: 4,
     ptype: 11,

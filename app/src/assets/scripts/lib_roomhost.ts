@@ -221,6 +221,7 @@ export function makeRoomParts(
       songQuku,
       socket,
       rtc,
+      openSms: (uid: number) => openSms(uid),
       lyricFont: () => page.Store.getLyricFont(),
       svga,
       confirm: base.confirm,

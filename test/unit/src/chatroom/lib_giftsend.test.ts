@@ -185,7 +185,7 @@ beforeEach(() => {
       pageDisposer: new Disposer('room page'),
       live: new Live({ ...viewNeeds(), ...liveExtras() }),
       battle: battleView(),
-      tempVideo: new TempVideo(viewNeeds()),
+      tempVideo: new TempVideo({ ...viewNeeds(), openSms: () => {} }),
     },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
@@ -198,7 +198,7 @@ describe('where the gift panel opens', () => {
   const views = {
     live: new Live({ ...viewNeeds(), ...liveExtras() }),
     battle: battleView(),
-    tempVideo: new TempVideo(viewNeeds()),
+    tempVideo: new TempVideo({ ...viewNeeds(), openSms: () => {} }),
   };
   it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
     ['no full-screen view', null, '', 10],

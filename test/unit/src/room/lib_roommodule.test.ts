@@ -128,6 +128,7 @@ describe('the room module list', () => {
       shell: () => ({}),
       http: () => undefined,
       rtc: {},
+      openSms: () => undefined,
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

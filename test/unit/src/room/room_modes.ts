@@ -31,6 +31,7 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   shell: () => ({ isMaximized: false, max() {} }),
   http: () => http as never,
   rtc: {} as never,
+  openSms: () => undefined,
 });
 
 /** The mode an entry of the record `room` holds now is given. */

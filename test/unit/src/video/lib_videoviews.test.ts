@@ -25,7 +25,10 @@ function view(kind: 'live' | 'temp', record: Partial<RoomRecord>) {
     at: { onHide() {} },
     shell: () => ({ isMaximized: true, max() {} }),
   };
-  const made = kind === 'live' ? new Live({ ...needs, ...liveExtras() }) : new TempVideo(needs);
+  const made =
+    kind === 'live'
+      ? new Live({ ...needs, ...liveExtras() })
+      : new TempVideo({ ...needs, openSms: () => {} });
   made.enter(
     new RoomScope({
       room: full,
