@@ -236,6 +236,16 @@ export const ROOMS: LobbyRoom[] = [
     navs: [1, 3],
   },
   {
+    cid: 10051,
+    typeid: 5,
+    title: '苏苏的直播间',
+    hostUid: 20007,
+    hostName: '苏苏',
+    game: 'chat',
+    num: 36,
+    navs: [3],
+  },
+  {
     cid: 10052,
     typeid: 5,
     title: '阿澈的视频小屋',

@@ -260,6 +260,22 @@ const ROOM_SEEDS: RoomSeed[] = [
     liveRec: 20009,
     autoSing: 'RS1001',
   },
+  // a personal live room: its host's camera plays in the player over the room, the guests sit below
+  {
+    cid: 10051,
+    typeid: 5,
+    title: '苏苏的直播间',
+    live: 1,
+    seats: 5,
+    ptype: 31,
+    pcid: 10031,
+    anchor_ids: [20007],
+    room_manage: 20007,
+    seated: [
+      [20007, 2],
+      [20010, 3],
+    ],
+  },
   // a video small room: the host's stream goes on and off the air by room notices
   {
     cid: 10052,

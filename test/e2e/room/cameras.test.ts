@@ -20,6 +20,8 @@ const HALL = 10031;
 const HOST = 20005;
 const ANCHOR = 20007;
 const ELSEWHERE = 10030;
+/** The anchor's own personal live room. */
+const PERSONAL = 10051;
 
 let double: DoubleService;
 let hostRun: ClientRun | undefined;
@@ -173,5 +175,43 @@ describe('seat cameras of the live hall', () => {
     await waitFor(async () => (await liveTracks(anchor)) === 0, 'the camera track stopped');
     expect(await anchor.evaluate<number>(`document.querySelectorAll('.fake-rtc-video').length`)).toBe(0);
     await waitFor(() => !cameraOf(ANCHOR), 'the camera off in the hall');
+  });
+});
+
+describe('the personal live room', () => {
+  it("shows its host's camera in the player over the room, to the host and to a viewer", async () => {
+    await anchor.evaluate(`window.__chatroom.goRoom(${PERSONAL})`);
+    await host.evaluate(`window.__chatroom.goRoom(${PERSONAL})`);
+    await roomEntered(anchor, PERSONAL);
+    await roomEntered(host, PERSONAL);
+    await waitFor(
+      () => anchor.locator('.chat-function-camera').isVisible(),
+      'the own camera button of the host',
+    );
+    expect(await host.locator('.chat-function-camera').isVisible()).toBe(false);
+    expect(
+      await host
+        .locator('#new-live-container .self-live-user-container .seat-item-empty')
+        .getAttribute('data-uid'),
+    ).toBe(String(ANCHOR));
+    await anchor.locator('.chat-function-camera').click();
+    await waitFor(async () => (await liveTracks(anchor)) === 1, 'the camera track');
+    const view = host.locator(`#new-live-container .self-live-video[data-uid="${ANCHOR}"]`);
+    await waitFor(
+      () =>
+        host.evaluate<boolean>(`(() => {
+          const img = document.querySelector('#new-live-container .self-live-video img');
+          return !!img && img.naturalWidth > 0;
+        })()`),
+      'a frame drawn in the player',
+    );
+    const first = await view.screenshot();
+    await host.waitForTimeout(800);
+    expect(first.equals(await view.screenshot())).toBe(false);
+    await screenshots(host, 'cameras-personal');
+    await anchor.waitForTimeout(1600);
+    await anchor.locator('.chat-function-camera').click();
+    await waitFor(async () => (await liveTracks(anchor)) === 0, 'the camera track stopped');
+    await waitFor(async () => !(await view.isVisible()), 'the picture gone for the viewer');
   });
 });

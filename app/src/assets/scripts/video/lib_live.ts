@@ -12,7 +12,8 @@ import type { ChatSocket } from '../core/lib_socket';
 import type { CommonRtc } from '../shell/lib_commonrtc';
 import { EMPTY_PIC, setText, show } from '../core/lib_styleparts';
 import { cameraOverlay, type VideoOverlay, type VideoViewNeeds } from './lib_videooverlay';
-import { BAR, CONTAINER, containerOf, gridHtml, INFO, isPinned, pin, unpin, VIEW } from './lib_livegrid';
+import { BAR, CONTAINER, gridHtml, INFO, isPinned, pin, unpin, VIEW } from './lib_livegrid';
+import { closePlayerArea, openPlayerArea, personalLiveHtml, playerPlaying, viewsOf } from './lib_selflive';
 
 export const CAMERA_GUARD_MS = 1500;
 export const NO_ROLE_TIP = '只有本厅队长才能开启摄像头..';
@@ -93,7 +94,9 @@ export class Live implements RoomModule {
   }
 
   onReset(): void {
+    if (this.needs.room.isLiveTempRoom()) this.onWillClose();
     this.overlay.reset();
+    closePlayerArea();
     this.wanted = false;
     this.showing = false;
     this.asking = false;
@@ -143,22 +146,69 @@ export class Live implements RoomModule {
 
   getTemplate(anchor: string, users: string): string {
     if (this.needs.room.isLiveRoom()) return gridHtml(anchor, users);
-    return anchor + users;
+    if (!this.needs.room.isLiveTempRoom()) return anchor + users;
+    openPlayerArea(anchor);
+    this.overlay.initDanmu();
+    return personalLiveHtml(users, this.needs.room.getRoomInfo()?.skin);
+  }
+
+  /** The personal live room's player area shows the host's picture. */
+  private onWillPlay(): void {
+    if (this.needs.room.isLiveTempRoom()) playerPlaying(true);
+  }
+
+  private onWillClose(): void {
+    if (this.needs.room.isLiveTempRoom()) playerPlaying(false);
   }
 
   /** The camera view of a seated user follows his seat. */
   bindViewAttr(user: SeatUser): void {
     const uid = toUid(user.uid);
     if (uid === undefined) return;
-    const container = containerOf(uid);
-    const seat = container?.querySelector(':scope > .seat-item-empty');
-    let next = seat?.nextElementSibling;
+    let next = viewsOf(uid)?.seat.nextElementSibling;
     for (let i = 0; next && i < 3; i++, next = next.nextElementSibling)
       next.setAttribute('data-uid', String(uid));
   }
 
   checkSeat(list: readonly SeatUser[]): void {
     if (this.needs.room.isLiveRoom()) this.checkHall(list);
+    else if (this.needs.room.isLiveTempRoom()) this.checkPersonal(list);
+  }
+
+  /** The personal live room: only the host's camera, shown in the player area. */
+  private checkPersonal(list: readonly SeatUser[]): void {
+    const room = this.needs.room;
+    const me = this.meId();
+    const hostUid = room.occupants.getAnchoringUserUid();
+    const host = list.find((u) => toUid(u.uid) === hostUid && hostUid > 0);
+    const on = Number(host?.live) === 1;
+    const info = viewsOf(hostUid)?.info;
+    if (host && info) {
+      if (on) {
+        setText(info.querySelector('.live-video-user-name'), host.nickname ?? '');
+        const img = info.querySelector<HTMLImageElement>('.live-video-user-img');
+        if (img) img.src = isWebAddress(String(host.avatar ?? '')) ? String(host.avatar) : EMPTY_PIC;
+      }
+      show(info, on);
+    }
+    const isHost = hostUid > 0 && hostUid === me;
+    if (host && isHost) {
+      if (on) this.showLocalVideo();
+      else {
+        if (this.showing) this.wanted = false;
+        this.showing = false;
+        this.needs.rtc.unPublishVideo(false);
+      }
+    } else if (host) {
+      if (on) this.showVideo(hostUid);
+      else {
+        this.onWillClose();
+        this.overlay.closeFullScreen();
+      }
+    }
+    const button = document.querySelector(OWN_BUTTON);
+    show(button, isHost);
+    document.querySelector(`.${OWN_ICON}`)?.classList.toggle('chat-camera-ban', isHost && on && this.showing);
   }
 
   private checkHall(list: readonly SeatUser[]): void {
@@ -227,16 +277,17 @@ export class Live implements RoomModule {
   /** A remote user's video into his seat's view, once. */
   private showVideo(uid: number): void {
     if (uid === this.meId()) return;
-    const view = containerOf(uid)?.querySelector<HTMLElement>(`:scope > .${VIEW}`);
+    const view = viewsOf(uid)?.view;
     if (!view || view.childElementCount > 0) return;
     show(view, true);
     this.needs.rtc.setupRemoteVideo(uid, this.channel(), newTarget(view, uid));
+    this.onWillPlay();
   }
 
   /** The own camera into the own seat's view; asked for by someone else, it waits for the user's yes. */
   private showLocalVideo(): void {
     const me = this.meId();
-    const view = containerOf(me)?.querySelector<HTMLElement>(`:scope > .${VIEW}`);
+    const view = viewsOf(me)?.view;
     if (!view || view.childElementCount > 0) return;
     if (!this.wanted) {
       this.askForCamera();
@@ -247,6 +298,7 @@ export class Live implements RoomModule {
     this.needs.rtc.publishVideo();
     this.needs.rtc.setupLocalVideo(target, this.channel());
     this.showing = true;
+    this.onWillPlay();
   }
 
   private askForCamera(): void {
@@ -281,11 +333,12 @@ export class Live implements RoomModule {
     const id = toUid(uid);
     this.showing = false;
     this.wanted = false;
-    if (id === undefined) return;
-    const view = containerOf(id)?.querySelector<HTMLElement>(`:scope > .${VIEW}`);
-    if (!view) return;
-    show(view, false);
-    view.replaceChildren();
+    const view = id === undefined ? undefined : viewsOf(id)?.view;
+    if (view) {
+      show(view, false);
+      view.replaceChildren();
+    }
+    this.onWillClose();
   }
 
   /** The own camera button of the chat row. */
