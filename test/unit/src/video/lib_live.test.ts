@@ -109,6 +109,14 @@ describe('the own camera', () => {
     expect(document.querySelector<HTMLElement>(`.live-video[data-uid="${ME}"]`)?.childElementCount).toBe(0);
   });
 
+  it('lets go of the camera when the window closes', async () => {
+    const page = await hall([seat(ME, 2)]);
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([true]);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([false]);
+  });
+
   it('tells a guest without a role that only the staff send cameras', async () => {
     const page = await hall([seat(B, 2), seat(ME, 4)]);
     document.querySelector<HTMLElement>('.chat-function-camera')!.click();

@@ -74,6 +74,8 @@ export class Live implements RoomModule {
     life.add(on(document, 'click', OWN_BUTTON, () => this.clickOwnCamera()));
     life.add(on(document, 'click', `.${BAR} .live-action-camera`, (_e, el) => this.clickBar(el, 'camera')));
     life.add(on(document, 'click', `.${BAR} .live-action-set`, (_e, el) => this.clickBar(el, 'pin')));
+    // a window that closes lets go of the camera at once, whatever else its page still does
+    life.listen(window, 'pagehide', () => this.releaseCamera());
   }
 
   private inRoom(): boolean {
@@ -132,6 +134,13 @@ export class Live implements RoomModule {
   leave(): void {
     if (this.showing || this.wanted) this.needs.rtc.unPublishVideo();
     this.onReset();
+  }
+
+  private releaseCamera(): void {
+    if (!this.showing && !this.wanted) return;
+    this.showing = false;
+    this.wanted = false;
+    this.needs.rtc.unPublishVideo(false);
   }
 
   setLive(uid: number | string, state: 0 | 1 = 0): void {
