@@ -319,6 +319,9 @@ export function pushStage(state: DoubleState, domain: string, room: VideoRoom): 
       cid: room.cid,
       data: { state: 1, stream: { url_recommend: streamAddress(domain, room) } },
     });
+  } else if (state.rooms.get(room.cid)?.seed.live === 2) {
+    // a video small room's host going off the air is told too: its listeners' microphones come back
+    state.push(room.cid, { typeid: 33, type: STREAM_STATE, cid: room.cid, data: { state: 0, stream: {} } });
   }
   return delivered;
 }

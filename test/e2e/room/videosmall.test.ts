@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { streamAddress, videoWorld } from '../../../devservice/video';
+import { pushStage, videoWorld } from '../../../devservice/video';
 import {
   openInRoom,
   roomEntered,
@@ -34,16 +34,12 @@ beforeAll(async () => {
 
 afterAll(() => shutDown(double, run));
 
-const streamState = (state: number) =>
-  double.state.push(ROOM, {
-    typeid: 33,
-    type: 67,
-    cid: ROOM,
-    data: {
-      state,
-      stream: { url_recommend: streamAddress(double.domain, videoWorld(double.state).rooms.get(ROOM)!) },
-    },
-  });
+/** The host goes off the air (stage 1) or on it (stage 2), as the double's control moves him. */
+const stage = (value: 1 | 2) => {
+  const room = videoWorld(double.state).rooms.get(ROOM)!;
+  room.stage = value;
+  pushStage(double.state, double.domain, room);
+};
 
 /** Whether the picture shows a frame of the stream: playing, with coloured pixels drawn. */
 const frameDrawn = () =>
@@ -97,12 +93,12 @@ describe('the seeded video small room, for a new user', () => {
   });
 
   it('takes the picture off the air with the microphone back on, and on the air again with it off', async () => {
-    streamState(0);
+    stage(1);
     await waitFor(async () => !(await shown('#new-game-video-player')), 'the picture off the air');
     await waitFor(async () => (await micOn()) === '1', 'the microphone on');
     expect(await shown('#new-video-temp-container .new-video-controller-wrapper')).toBe(false);
     await screenshots(page, 'video-small-room-off-air');
-    streamState(1);
+    stage(2);
     await waitFor(async () => (await micOn()) === '0', 'the microphone off');
     if (ffmpeg) await waitFor(frameDrawn, 'a frame of the stream again', 30_000);
   });

@@ -381,8 +381,12 @@ export class Live implements RoomModule {
     const uid = toUid(button.closest(`.${BAR}`)?.getAttribute('data-uid'));
     const user = uid === undefined ? undefined : room.occupants.getAnchorKengUser(uid);
     if (uid === undefined || !user) return;
-    if (what === 'camera') this.setLive(uid, Number(user.live) === 1 ? 0 : 1);
-    else this.setLiveRec(uid, Number(user.live_rec) === 1 ? 0 : 1);
+    if (what === 'camera') {
+      const on = Number(user.live) !== 1;
+      // the host's own bar is his own action: his camera needs no further yes
+      if (on && uid === this.meId()) this.wanted = true;
+      this.setLive(uid, on ? 1 : 0);
+    } else this.setLiveRec(uid, Number(user.live_rec) === 1 ? 0 : 1);
   }
 
   /** A user left the seat at position: its container forgets him until the next list shows what is on. */

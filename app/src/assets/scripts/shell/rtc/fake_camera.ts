@@ -119,7 +119,11 @@ export class FakeCamera {
 
   dropRemote(uid: number | string): void {
     const key = String(uid);
-    for (const view of this.remoteViews.get(key) ?? []) view.replaceChildren();
+    for (const view of this.remoteViews.get(key) ?? []) {
+      // an emptied source ends the picture's never-ending request at once
+      for (const img of view.querySelectorAll('img')) img.src = '';
+      view.replaceChildren();
+    }
     this.remoteViews.delete(key);
   }
 
