@@ -109,6 +109,18 @@ describe('the own camera', () => {
     expect(document.querySelector<HTMLElement>(`.live-video[data-uid="${ME}"]`)?.childElementCount).toBe(0);
   });
 
+  it("keeps the user's camera over a re-read of the room's record, without asking him", async () => {
+    const page = await hall([seat(ME, 2)]);
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    list(page, [seat(ME, 2, { live: 1 })]);
+    expect(calls(page, 'setupLocalVideo')).toHaveLength(1);
+    page.socket.push({ typeid: 33, type: 21, cid: 10001, data: {} });
+    await page.settle();
+    list(page, [seat(ME, 2, { live: 1 })]);
+    expect(document.querySelector('.room_confirm_modal')).toBeNull();
+    expect(calls(page, 'setupLocalVideo')).toHaveLength(2);
+  });
+
   it('lets go of the camera when the window closes', async () => {
     const page = await hall([seat(ME, 2)]);
     document.querySelector<HTMLElement>('.chat-function-camera')!.click();

@@ -67,6 +67,8 @@ export class Live implements RoomModule {
   /** the own camera shows in the own view */
   private showing = false;
   private asking = false;
+  /** the room the wish was made in */
+  private wantedIn = 0;
 
   constructor(private readonly needs: LiveNeeds) {
     this.overlay = cameraOverlay(needs, 'new-live-container', () => this.inRoom());
@@ -118,8 +120,12 @@ export class Live implements RoomModule {
     return this.getFullScreenStatus();
   }
 
-  enter(_scope: RoomScope): void {
+  enter(scope: RoomScope): void {
+    // a re-read of the same room's record keeps the user's own wish; the camera shows again in the new seats
+    const keep = this.wanted && this.wantedIn === scope.room.cid;
     this.onReset();
+    this.wanted = keep;
+    this.wantedIn = scope.room.cid;
     // the seat module frames the live rooms' seats with this module's views
     this.needs.seats().setRoomModes({ live: this });
     // publishing and stopping the own camera tell the room through this module, in every room
