@@ -270,7 +270,8 @@ const ROOM_SEEDS: RoomSeed[] = [
     ptype: 31,
     pcid: 10031,
     anchor_ids: [20007],
-    room_manage: 20007,
+    // managed by the service: 苏苏's own small room stays her singing room 10056
+    room_manage: 0,
     seated: [
       [20007, 2],
       [20010, 3],
