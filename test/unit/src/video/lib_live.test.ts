@@ -173,3 +173,36 @@ describe('the management bars', () => {
     expect(sentLive(page)).toHaveLength(1);
   });
 });
+
+describe('the personal live room', () => {
+  async function personal(users: SeatUser[]): Promise<RoomPage> {
+    const page = makeRoomPage({ 10001: { typeid: 5, live: 1, seats: 5, anchor_ids: [] } });
+    await enter(page, 10001);
+    list(page, users);
+    await page.settle();
+    return page;
+  }
+
+  it("plays the host's camera in the player area for a viewer, who has no camera button", async () => {
+    const page = await personal([seat(B, 2, { live: 1, nickname: '主播' }), seat(ME, 3)]);
+    expect(document.getElementById('new-live-container')?.classList.contains('hide')).toBe(false);
+    expect(calls(page, 'setupRemoteVideo').map(([uid]) => uid)).toEqual([B]);
+    expect(
+      document.querySelector(`#new-live-container .self-live-video[data-uid="${B}"]`)?.childElementCount,
+    ).toBe(1);
+    expect(document.querySelector('.chat-function-camera')?.classList.contains('hide')).toBe(true);
+    list(page, [seat(B, 2), seat(ME, 3)]);
+    expect(document.querySelector('#new-live-container .self-live-video')?.childElementCount).toBe(0);
+    expect(document.querySelector('#new-live-container .danmu-container')?.classList.contains('hide')).toBe(
+      true,
+    );
+  });
+
+  it('gives only its host the camera button', async () => {
+    await personal([seat(ME, 2), seat(B, 3)]);
+    expect(document.querySelector('.chat-function-camera')?.classList.contains('hide')).toBe(false);
+    // the guests sit in the row below the player, with no camera view
+    expect(document.querySelectorAll('.self-live-users-box .self-live-user-container')).toHaveLength(4);
+    expect(document.querySelectorAll('.self-live-users-box .self-live-video')).toHaveLength(0);
+  });
+});
