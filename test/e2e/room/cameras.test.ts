@@ -2,7 +2,7 @@
 // test camera: a room anchor switches his camera on, the hall's host sees the moving picture on that seat
 // and pins and unpins it; the host's request to switch a camera on waits for the user's yes; leaving
 // the room stops the camera's track.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { cameraRelay } from '../../../devservice/camerarelay';
@@ -41,6 +41,15 @@ const liveTracks = (page: Page) =>
   page.evaluate<number>(
     `window.__streams.flatMap((s) => s.getVideoTracks()).filter((t) => t.readyState === 'live').length`,
   );
+
+/** Two screenshots of the view, some time apart, differ: the picture moves (a busy machine may take a while). */
+async function moving(view: Locator): Promise<void> {
+  const first = await view.screenshot();
+  await waitFor(async () => {
+    await view.page().waitForTimeout(400);
+    return !first.equals(await view.screenshot());
+  }, 'the picture moving');
+}
 
 const cameraOf = (uid: number) => double.state.rooms.get(HALL)!.cameras.has(uid);
 
@@ -115,10 +124,7 @@ describe('seat cameras of the live hall', () => {
       })()`),
       'a frame drawn',
     );
-    const first = await view.screenshot();
-    await host.waitForTimeout(800);
-    const second = await view.screenshot();
-    expect(first.equals(second)).toBe(false);
+    await moving(view);
     await screenshots(host, 'cameras-remote');
   });
 
@@ -205,9 +211,7 @@ describe('the personal live room', () => {
         })()`),
       'a frame drawn in the player',
     );
-    const first = await view.screenshot();
-    await host.waitForTimeout(800);
-    expect(first.equals(await view.screenshot())).toBe(false);
+    await moving(view);
     await screenshots(host, 'cameras-personal');
     await anchor.waitForTimeout(1600);
     await anchor.locator('.chat-function-camera').click();
