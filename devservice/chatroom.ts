@@ -220,6 +220,9 @@ export class ChatServer implements RoomHub, SongHub {
       case 'setLiveRec':
         this.setLiveRec(session, room, payload);
         break;
+      case 'setLive':
+        this.setLive(session, room, payload);
+        break;
       case 'setSongPlay':
         this.setSongPlay(session, room, payload);
         break;
@@ -485,6 +488,8 @@ export class ChatServer implements RoomHub, SongHub {
           room.seats.delete(at);
           // a singer who leaves his seat is the singer no more
           if (room.liveRec === target) room.liveRec = undefined;
+          // and his camera goes off with the seat
+          room.cameras.delete(target);
           // nor does a player keep his player seat
           room.gamers.delete(target);
         }
@@ -746,6 +751,34 @@ export class ChatServer implements RoomHub, SongHub {
     if (state === 1) room.liveRec = uid;
     else if (room.liveRec === uid) room.liveRec = undefined;
     else return;
+    this.broadcastSeats(room);
+  }
+
+  /**
+   * A seated user's camera on (1) or off (0): his own, or, by the room's staff, anyone's; a camera the
+   * staff turns on is only asked for, the user's client publishes once he agrees.
+   */
+  private setLive(session: Session, room: Room, payload: Payload): void {
+    if (!this.sameRoom(session, payload)) return;
+    const uid = whole(payload.uid);
+    const state = whole(payload.state);
+    if (uid === undefined || room.seatOf(uid) === undefined || (state !== 0 && state !== 1)) {
+      this.refuse(session, '参数错误');
+      return;
+    }
+    const manager = room.canManage(session.uid) || room.seed.room_manage === session.uid;
+    if (!manager && uid !== session.uid) {
+      this.refuse(session, '没有权限');
+      return;
+    }
+    // a guest without a staff role turns his camera on only when the staff asked him to
+    if (!manager && state === 1 && !room.cameras.has(uid)) {
+      this.refuse(session, '只有本厅队长才能开启摄像头..');
+      return;
+    }
+    if ((state === 1) === room.cameras.has(uid)) return;
+    if (state === 1) room.cameras.add(uid);
+    else room.cameras.delete(uid);
     this.broadcastSeats(room);
   }
 

@@ -51,6 +51,8 @@ interface RoomSeed {
   seated?: [number, number][];
   /** the seated user who holds the recommended seat at first */
   liveRec?: number;
+  /** Seated users whose camera is on at start. */
+  cameras?: number[];
   /** the room takes pushed lyrics (is_show_lyric 1) */
   showLyric?: boolean;
   /** its host's capture tool sends a text lyric to every page that joins the lyric channel */
@@ -258,11 +260,29 @@ const ROOM_SEEDS: RoomSeed[] = [
     liveRec: 20009,
     autoSing: 'RS1001',
   },
+  // a personal live room: its host's camera plays in the player over the room, the guests sit below
+  {
+    cid: 10051,
+    typeid: 5,
+    title: '苏苏的直播间',
+    live: 1,
+    seats: 5,
+    ptype: 31,
+    pcid: 10031,
+    anchor_ids: [20007],
+    // managed by the service: 苏苏's own small room stays her singing room 10056
+    room_manage: 0,
+    seated: [
+      [20007, 2],
+      [20010, 3],
+    ],
+  },
   // a video small room: the host's stream goes on and off the air by room notices
   {
     cid: 10052,
     typeid: 5,
     title: '阿澈的视频小屋',
+    desc: '陪你看直播，一起聊天',
     live: 2,
     seats: 4,
     ptype: 11,
@@ -366,6 +386,21 @@ const ROOM_SEEDS: RoomSeed[] = [
     anchor_ids: [20006],
     room_manage: 20006,
     seated: [[20006, 2]],
+  },
+  // a video live hall: the host and a room anchor may send their cameras, a plain guest when asked
+  {
+    cid: 10031,
+    typeid: 31,
+    title: '星空视频直播厅',
+    seats: 7,
+    fleetnum: 5,
+    anchor_ids: [20005, 20007],
+    room_manage: 20005,
+    seated: [
+      [20005, 2],
+      [20007, 3],
+      [20008, 4],
+    ],
   },
   {
     cid: 10030,
@@ -701,6 +736,8 @@ export class Room {
   readonly commands: CommandRecord[] = [];
   /** The seated user who holds the room's recommended seat: the singer of a singing room. */
   liveRec: number | undefined;
+  /** Seated users whose camera is on (the seat list's `live` 1). */
+  readonly cameras = new Set<number>();
   /** Truth-or-dare guests who are ready for the next game. */
   readonly prepared = new Set<number>();
   /** The emulator room's players: uid -> player seat (1 for P1, 2 for P2). */
@@ -710,6 +747,7 @@ export class Room {
 
   constructor(readonly seed: RoomSeed) {
     this.liveRec = seed.liveRec;
+    for (const uid of seed.cameras ?? []) this.cameras.add(uid);
     for (const [uid, position] of seed.seated ?? []) this.seats.set(position, uid);
     for (const uid of seed.prepared ?? []) this.prepared.add(uid);
     this.orders = [...(seed.orders ?? [])];
@@ -860,12 +898,14 @@ export class Rooms {
           ? { face: 1, nickname: '神秘嘉宾', avatar: `${asset}/avatar/masked.svg` }
           : {};
       const live_rec = room.liveRec === uid ? 1 : 0;
+      const live = room.cameras.has(uid) ? 1 : 0;
       const ready = room.prepared.has(uid) ? 1 : 0;
       const gamePostion = room.gamers.get(uid) ?? 0;
       list.push(
         seatUserRecord(user, position, asset, {
           owner,
           live_rec,
+          live,
           is_prepare: ready,
           gamePostion,
           ...mask,

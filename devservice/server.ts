@@ -34,6 +34,7 @@ import { addRedPacketControl, addRedPacketRoutes } from './redpackets';
 import { addRoomStarAssetRoutes, addRoomStarControl, addRoomStarRoutes } from './roomstars';
 import { addPeripheryRoutes } from './periphery';
 import { addVideoAssetRoutes, addVideoControl, addVideoRoutes, addVideoWebRoutes, closeVideo } from './video';
+import { addCameraRelayRoutes, closeCameraRelay } from './camerarelay';
 import { addActivityRoutes } from './activities';
 import { appRoutes } from './hosts/app';
 import { addEffectFileRoutes } from './effects';
@@ -154,7 +155,9 @@ function hostRouters(effectSamples?: string): Partial<Record<HostKey, Router>> {
                               addBlindAssetRoutes(
                                 addSongAssetRoutes(
                                   addVideoAssetRoutes(
-                                    addSmallRoomSettingsAssetRoutes(addRoomStarAssetRoutes(assetRoutes())),
+                                    addSmallRoomSettingsAssetRoutes(
+                                      addRoomStarAssetRoutes(addCameraRelayRoutes(assetRoutes())),
+                                    ),
                                   ),
                                 ),
                               ),
@@ -432,6 +435,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
         lyric.close();
         state.draws.close();
         closeVideo(state);
+        closeCameraRelay(state);
         const done = Promise.all([shut(https), shut(controlServer)]).then(() => undefined);
         for (const socket of sockets) socket.destroy();
         closing = done;

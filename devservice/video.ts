@@ -170,8 +170,28 @@ export function seedVideoRooms(): VideoRoom[] {
       results: new Map(),
       guessed: new Set(),
     },
+    // the host's stream of a video small room, on the air at start
+    {
+      cid: 10052,
+      isMatch: false,
+      stage: 2,
+      narrator: 20002,
+      narratorName: '阿澈',
+      subTitle: '视频小屋',
+      stream: 'flv',
+      teams: [],
+      playing: [0, 0],
+      sections: [],
+      results: new Map(),
+      guessed: new Set(),
+    },
   ];
 }
+
+/** The captains' free-ride times, one text per time. */
+const FREE_RIDES: Record<number, string[]> = {
+  20002: ['每周五 20:00-22:00 免费开车', '每周日 14:00-16:00 免费开车'],
+};
 
 interface VideoWorld {
   rooms: Map<number, VideoRoom>;
@@ -299,6 +319,9 @@ export function pushStage(state: DoubleState, domain: string, room: VideoRoom): 
       cid: room.cid,
       data: { state: 1, stream: { url_recommend: streamAddress(domain, room) } },
     });
+  } else if (state.rooms.get(room.cid)?.seed.live === 2) {
+    // a video small room's host going off the air is told too: its listeners' microphones come back
+    state.push(room.cid, { typeid: 33, type: STREAM_STATE, cid: room.cid, data: { state: 0, stream: {} } });
   }
   return delivered;
 }
@@ -477,7 +500,10 @@ export function addVideoRoutes(router: Router): Router {
     .get('/video/getGuessList', guessList)
     .get('/video/getResultList', resultList)
     .get('/video/editgame', editGame)
-    .get('/live/updateLive', updateLive);
+    .get('/live/updateLive', updateLive)
+    .get('/usernew/getCaptainGear', (ctx) =>
+      sendJson(ctx.res, 200, { error: 0, error_msg: '', data: FREE_RIDES[Number(query(ctx, 'uid'))] ?? [] }),
+    );
 }
 
 function picture(label: string, hue: number): string {

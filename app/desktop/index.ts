@@ -76,7 +76,7 @@ interface HostHook<T> {
 
 /** A live stream's list, segment or endless FLV body, which the browser must read as it comes. */
 function isLiveStream(method: string, url: URL): boolean {
-  return method === 'GET' && /\.(flv|m3u8|ts)$/i.test(url.pathname);
+  return method === 'GET' && /\.(flv|m3u8|ts|mjpg)$/i.test(url.pathname);
 }
 
 function hostMatches(hostname: string, hosts: string[]): boolean {
@@ -270,13 +270,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
   }
 
   /**
-   * The client's own pages use the microphone, and paste from their editing menu, as a native client
+   * The client's own pages use the microphone and the camera, and paste from their editing menu, as a native client
    * does, without asking each time; no other origin (framed service pages, sign-in pages) gets either.
    */
   private async grantMicrophone(origin: string): Promise<void> {
     await this.root().send('Browser.grantPermissions', {
       origin,
-      permissions: ['audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'],
+      permissions: ['audioCapture', 'videoCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'],
     });
   }
 

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
+import { streamAddress, videoWorld } from '../../../devservice/video';
 import {
   loadPersonRoom,
   roomEntered,
@@ -179,7 +180,13 @@ describe("the microphone of a video small room while the host's stream goes on a
       typeid: 33,
       type: 67,
       cid: VIDEO_SMALL,
-      data: { state, stream: { url_recommend: 'https://live.ravlo.test/x.flv' } },
+      // the room's own stream, which the video small room now plays
+      data: {
+        state,
+        stream: {
+          url_recommend: streamAddress(double.domain, videoWorld(double.state).rooms.get(VIDEO_SMALL)!),
+        },
+      },
     });
   const open = () => page.evaluate<boolean>('window.__fakeRtc.microphoneOpen');
 

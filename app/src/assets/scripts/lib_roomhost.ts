@@ -220,6 +220,8 @@ export function makeRoomParts(
       shell: () => page.ShellUtil,
       songQuku,
       socket,
+      rtc,
+      openSms: (uid: number) => openSms(uid),
       lyricFont: () => page.Store.getLyricFont(),
       svga,
       confirm: base.confirm,

@@ -51,6 +51,20 @@ describe('room page wiring', () => {
     });
   });
 
+  it.each([
+    ['a dispatch room', { typeid: 1 }],
+    ['the live hall', { typeid: 31 }],
+    ['a video small room', { typeid: 5, live: 2 }],
+  ])('installs every room hook of the RTC facade on entering %s', async (_name, fields) => {
+    const page = makeRoomPage({ 10001: fields });
+    await enter(page, 10001);
+    expect(page.rtc.defaultRoomHooks()).toEqual([]);
+    // publishing the camera tells the room through the live-video module
+    const sent = vi.spyOn(page.socket, 'send');
+    page.rtc.publishVideo();
+    expect(sent).toHaveBeenCalledWith('setLive', expect.objectContaining({ cid: 10001, state: 1 }));
+  });
+
   it('draws the crown of a room user as a picture in the left panel', async () => {
     const page = makeRoomPage({ 10001: { typeid: 1 } }, { answer: usersOf });
     await enter(page, 10001);

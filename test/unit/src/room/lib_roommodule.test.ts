@@ -127,6 +127,8 @@ describe('the room module list', () => {
       at: {},
       shell: () => ({}),
       http: () => undefined,
+      rtc: {},
+      openSms: () => undefined,
     } as never;
     const alone = listModes(ROOM_MODULES, needs).map((m) => m.name);
     expect(alone.length).toBeGreaterThan(30);

@@ -30,6 +30,8 @@ export const ROOM_MODES = listModes(ROOM_MODULES, {
   at: { onHide() {} },
   shell: () => ({ isMaximized: false, max() {} }),
   http: () => http as never,
+  rtc: {} as never,
+  openSms: () => undefined,
 });
 
 /** The mode an entry of the record `room` holds now is given. */

@@ -7,6 +7,7 @@ import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/ro
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
+import { liveExtras } from './live_needs';
 
 const life = new Disposer('page');
 afterEach(() => (document.body.innerHTML = ''));
@@ -24,7 +25,10 @@ function view(kind: 'live' | 'temp', record: Partial<RoomRecord>) {
     at: { onHide() {} },
     shell: () => ({ isMaximized: true, max() {} }),
   };
-  const made = kind === 'live' ? new Live(needs) : new TempVideo(needs);
+  const made =
+    kind === 'live'
+      ? new Live({ ...needs, ...liveExtras() })
+      : new TempVideo({ ...needs, openSms: () => {} });
   made.enter(
     new RoomScope({
       room: full,

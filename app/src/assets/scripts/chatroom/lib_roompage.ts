@@ -55,7 +55,8 @@ export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageP
     parts.pageDisposer.add(() => rtc.emitter.off('engineUnavailable', tell));
     return null;
   }
-  const fake = new FakeRtc();
+  // the local double relays the camera frames between the clients of its world
+  const fake = new FakeRtc({ relay: `https://asset.${buildSettings.domain}/rtc` });
   CommonRtc.useEngineFactory(fake.factory);
   window.__fakeRtc = fake;
   return fake;

@@ -198,6 +198,11 @@ export class ChatSocket {
     this.send('setSongPlay', { cid, song_code, platform: 0, play });
   }
 
+  /** A seated user's camera on (1) or off (0). */
+  setLive({ cid, uid, typeid, state }: RoomIds & { state: 0 | 1 }): void {
+    this.send('setLive', { cid, uid, typeid, state });
+  }
+
   /** Gives a seated user the room's recommended seat (1) or takes it from him (0). */
   setLiveRec({ cid, uid, typeid, state }: RoomIds & { state: 0 | 1 }): void {
     this.send('setLiveRec', { cid, uid, typeid, state });

@@ -78,6 +78,11 @@ export class CommonRtc extends RtcEngines {
     this.room = { ...this.room, ...hooks };
   }
 
+  /** The room hooks nobody has installed yet. */
+  defaultRoomHooks(): (keyof RtcRoomHooks)[] {
+    return (Object.keys(noRoom) as (keyof RtcRoomHooks)[]).filter((key) => this.room[key] === noRoom[key]);
+  }
+
   _getAppId(type: number): string {
     return appIdFor(type);
   }

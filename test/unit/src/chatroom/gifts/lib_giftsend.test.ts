@@ -22,6 +22,7 @@ import * as dialogs from '../../../../../app/src/assets/scripts/core/lib_giftdia
 import { NewBossModal } from '../../../../../app/src/assets/scripts/wallet/lib_newboss';
 import { Disposer } from '../../../../../app/src/assets/scripts/core/lib_disposer';
 import { NewUserGift } from '../../../../../app/src/assets/scripts/wallet/lib_newusergift';
+import { liveExtras } from '../../video/live_needs';
 import { RoomScope } from '../../../../../app/src/assets/scripts/room/lib_roommodule';
 import { RoomInfo, type RoomRecord } from '../../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Battle } from '../../../../../app/src/assets/scripts/video/lib_battle';
@@ -186,9 +187,9 @@ beforeEach(() => {
       newUserGift,
       boss,
       pageDisposer: new Disposer('room page'),
-      live: new Live(viewNeeds()),
+      live: new Live({ ...viewNeeds(), ...liveExtras() }),
       battle: battleView(),
-      tempVideo: new TempVideo(viewNeeds()),
+      tempVideo: new TempVideo({ ...viewNeeds(), openSms: () => {} }),
     },
   };
   module = new GiftSend(c as unknown as GiftSendContext);
@@ -198,7 +199,11 @@ beforeEach(() => {
 afterEach(() => pay.leave());
 
 describe('where the gift panel opens', () => {
-  const views = { live: new Live(viewNeeds()), battle: battleView(), tempVideo: new TempVideo(viewNeeds()) };
+  const views = {
+    live: new Live({ ...viewNeeds(), ...liveExtras() }),
+    battle: battleView(),
+    tempVideo: new TempVideo({ ...viewNeeds(), openSms: () => {} }),
+  };
   it.each<[string, { getFullScreenStatus(): boolean } | null, string, number]>([
     ['no full-screen view', null, '', 10],
     ['the live room in full screen', views.live, 'new-live-controller', 700 - 280],

@@ -10,6 +10,10 @@ import type {
   VolcRtcEngine,
   VolcRtcRoom,
 } from './rtc_engine';
+import { FakeCamera } from './fake_camera';
+import { canPlayMixes, elementMixPlayer, type MixEvents, type MixPlayer } from './fake_mix';
+
+export { elementMixPlayer, type MixEvents, type MixPlayer } from './fake_mix';
 
 // A scripted stand-in for both RTC providers: it records every call in one log, answers the queries
 // from fields a test sets, and raises the providers' events on demand. Tests and the local service double
@@ -28,67 +32,9 @@ export interface FakeRtcOptions {
   autoJoin?: boolean;
   /** Plays a mixed file; in a page with Web Audio, an audio element of the address by default. */
   mixPlayer?: (path: string, events: MixEvents) => MixPlayer;
+  /** The local double's frame relay, through which the clients of one world see each other's camera. */
+  relay?: string;
 }
-
-/** What the scripted engine reports of a mixed file, as the providers do. */
-export interface MixEvents {
-  playing(): void;
-  ended(): void;
-}
-
-/** A mixed file being played: its position and length in ms, its volume 0 to 100. */
-export interface MixPlayer {
-  position(): number;
-  duration(): number;
-  volume(value: number): void;
-  stop(): void;
-}
-
-/**
- * Plays the mixed file through an audio element and Web Audio, so that a user of the local world hears the
- * song he sings; the element is fetched with CORS so that its samples reach the gain.
- */
-export function elementMixPlayer(path: string, events: MixEvents): MixPlayer {
-  const audio = new Audio();
-  audio.crossOrigin = 'anonymous';
-  audio.preload = 'auto';
-  const context = new AudioContext();
-  const gain = context.createGain();
-  context.createMediaElementSource(audio).connect(gain).connect(context.destination);
-  let reported = false;
-  let ended = false;
-  audio.addEventListener('playing', () => {
-    if (reported) return;
-    reported = true;
-    events.playing();
-  });
-  audio.addEventListener('ended', () => {
-    ended = true;
-    events.ended();
-  });
-  audio.src = path;
-  void context.resume().catch(() => undefined);
-  void audio
-    .play()
-    .catch((err: unknown) => console.warn('[FakeRtc] the mixed file does not play', String(err)));
-  const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
-  return {
-    // once the music has played to its end the position is its length, as the providers report it
-    position: () => (ended ? ms(audio.duration) : ms(audio.currentTime)),
-    duration: () => ms(audio.duration),
-    volume: (value) => {
-      gain.gain.value = Math.max(0, Math.min(100, value)) / 100;
-    },
-    stop: () => {
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
-      void context.close().catch(() => undefined);
-    },
-  };
-}
-
-const canPlayMixes = () => typeof AudioContext === 'function' && typeof Audio === 'function';
 
 class Listeners<E extends Record<keyof E, unknown[]>> {
   private readonly table = new Map<keyof E, ((...args: unknown[]) => void)[]>();
@@ -115,11 +61,13 @@ export class FakeRtc {
   autoJoin: boolean;
   /** The file being mixed, while one plays. */
   mix: MixPlayer | null = null;
+  readonly camera: FakeCamera;
   private readonly mixPlayer: FakeRtcOptions['mixPlayer'];
 
   constructor(options: FakeRtcOptions = {}) {
     this.autoJoin = options.autoJoin ?? true;
     this.mixPlayer = options.mixPlayer ?? (canPlayMixes() ? elementMixPlayer : undefined);
+    this.camera = new FakeCamera(options.relay);
   }
 
   /** Starts playing a mixed file, in place of any still playing; `report` raises the provider's states. */
@@ -233,6 +181,7 @@ export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcE
   }
   enableLocalVideo(enabled: boolean): void {
     this.rec('enableLocalVideo', enabled);
+    this.world.camera.enable(enabled);
   }
   enableAudioVolumeIndication(interval: number, smooth: number, vad: boolean): void {
     this.rec('enableAudioVolumeIndication', interval, smooth, vad);
@@ -240,10 +189,12 @@ export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcE
   joinChannel(token: string, channel: string, info: string, uid: number): void {
     this.rec('joinChannel', token, channel, info, uid);
     this.inChannel = true;
+    this.world.camera.joined(channel, uid);
     if (this.world.autoJoin) queueMicrotask(() => this.raise('joinedChannel', channel, uid));
   }
   leaveChannel(): void {
     this.rec('leaveChannel');
+    this.world.camera.left();
     this.inChannel = false;
     this.microphoneOpen = false;
   }
@@ -259,6 +210,7 @@ export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcE
   }
   muteRemoteVideoStream(uid: number, mute: boolean): void {
     this.rec('muteRemoteVideoStream', uid, mute);
+    if (mute) this.world.camera.dropRemote(uid);
   }
   setRemoteVideoStreamType(uid: number, type: number): void {
     this.rec('setRemoteVideoStreamType', uid, type);
@@ -271,9 +223,11 @@ export class FakeAgoraEngine extends Listeners<AgoraEvents> implements AgoraRtcE
   }
   setupLocalVideo(view: HTMLElement): void {
     this.rec('setupLocalVideo', view);
+    this.world.camera.showLocal(view);
   }
   setupRemoteVideo(uid: number, view: HTMLElement): void {
     this.rec('setupRemoteVideo', uid, view);
+    this.world.camera.showRemote(uid, view);
   }
   async getAudioPlaybackDevices(): Promise<DeviceRecord[]> {
     return [...this.world.devices.playback];
@@ -336,11 +290,13 @@ export class FakeVolcRoom extends Listeners<VolcRoomEvents> implements VolcRtcRo
 
   joinRoom(token: string, user: { uid: string }, settings: VolcRtcRoomSettings): void {
     this.rec('joinRoom', token, user, settings);
+    this.world.camera.joined(this.roomId, Number(user.uid));
     if (this.world.autoJoin)
       queueMicrotask(() => this.raise('roomStateChanged', this.roomId, user.uid, 0, ''));
   }
   leaveRoom(): void {
     this.rec('leaveRoom');
+    this.world.camera.left();
   }
   destroy(): void {
     this.rec('destroy');
@@ -404,9 +360,11 @@ export class FakeVolcEngine extends Listeners<VolcEvents> implements VolcRtcEngi
   }
   startVideoCapture(): void {
     this.rec('startVideoCapture');
+    this.world.camera.enable(true);
   }
   stopVideoCapture(): void {
     this.rec('stopVideoCapture');
+    this.world.camera.enable(false);
   }
   setCaptureVolume(index: number, volume: number): void {
     this.rec('setCaptureVolume', index, volume);
@@ -425,15 +383,18 @@ export class FakeVolcEngine extends Listeners<VolcEvents> implements VolcRtcEngi
   }
   setupLocalVideo(view: HTMLElement, roomId: string, options: object): void {
     this.rec('setupLocalVideo', view, roomId, options);
+    this.world.camera.showLocal(view);
   }
   setupRemoteVideo(uid: string, roomId: string, view: HTMLElement, options: object): void {
     this.rec('setupRemoteVideo', uid, roomId, view, options);
+    this.world.camera.showRemote(uid, view);
   }
   removeLocalVideo(roomId: string): void {
     this.rec('removeLocalVideo', roomId);
   }
   removeRemoteVideo(uid: string, roomId: string): void {
     this.rec('removeRemoteVideo', uid, roomId);
+    this.world.camera.dropRemote(uid);
   }
   async enumerateAudioPlaybackDevices(): Promise<{ deviceId: string; deviceName: string }[]> {
     return asVolc(this.world.devices.playback);

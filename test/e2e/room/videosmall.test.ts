@@ -1,0 +1,105 @@
+// The seeded video small room in the person-room window against the double: a new user walks in while the
+// host's stream is on the air and sees it play beside the host column (the room's card, the host and the
+// captain's free-ride times); the stream-state notices take the picture off and on the air, and the
+// user's microphone with it.
+import { spawnSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DoubleService } from '../../../devservice/server';
+import { pushStage, videoWorld } from '../../../devservice/video';
+import {
+  openInRoom,
+  roomEntered,
+  screenshots,
+  shutDown,
+  startDouble,
+  waitFor,
+  type ClientRun,
+} from '../harness';
+
+const ROOM = 10052;
+const NEWCOMER = 20009;
+
+const ffmpeg = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0;
+
+let double: DoubleService;
+let run: ClientRun | undefined;
+let page: Page;
+
+beforeAll(async () => {
+  double = await startDouble();
+  ({ run, page } = await openInRoom(double, NEWCOMER, ROOM, { withProfile: true }));
+  await roomEntered(page, ROOM);
+}, 120_000);
+
+afterAll(() => shutDown(double, run));
+
+/** The host goes off the air (stage 1) or on it (stage 2), as the double's control moves him. */
+const stage = (value: 1 | 2) => {
+  const room = videoWorld(double.state).rooms.get(ROOM)!;
+  room.stage = value;
+  pushStage(double.state, double.domain, room);
+};
+
+/** Whether the picture shows a frame of the stream: playing, with coloured pixels drawn. */
+const frameDrawn = () =>
+  page.evaluate<boolean>(`(() => {
+    const video = document.querySelector('#new-game-video-player video');
+    if (!video || video.readyState < 2 || video.videoWidth === 0 || video.currentTime <= 0) return false;
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 36;
+    const g = canvas.getContext('2d');
+    g.drawImage(video, 0, 0, 64, 36);
+    const px = g.getImageData(0, 0, 64, 36).data;
+    let coloured = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 60) coloured++;
+    return coloured > 100;
+  })()`);
+
+const shown = (selector: string) =>
+  page.evaluate<boolean>(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    return !!el && !el.closest('.hide') && el.getClientRects().length > 0;
+  })()`);
+
+const micOn = () =>
+  page.evaluate<string | undefined>(
+    `document.querySelector('.function-icon-ele[data-type="mic"]')?.dataset.use`,
+  );
+
+describe('the seeded video small room, for a new user', () => {
+  it('shows the host column: the card, the host and the free-ride times', async () => {
+    await waitFor(() => shown('.new-video-temp-info__container'), 'the info card');
+    expect(await page.textContent('.new-video-temp-info__title')).toBe('阿澈的视频小屋');
+    expect(await page.textContent('.new-video-temp-info__name')).toBe('阿澈');
+    expect(await page.textContent('.new-video-temp-info__des')).toBe('陪你看直播，一起聊天');
+    await waitFor(
+      async () => (await page.locator('.new-video-temp-pay__content p').count()) === 2,
+      'the free-ride times',
+    );
+    expect(await page.locator('.new-video-temp-pay__content p').first().textContent()).toBe(
+      '每周五 20:00-22:00 免费开车',
+    );
+    expect(await page.getAttribute('.new-video-temp-pay__button', 'data-uid')).toBe('20002');
+    // the host seat sits in the picture column
+    expect(await page.locator('.new-video-temp-anchor .seat-item-empty[data-uid="20002"]').count()).toBe(1);
+  });
+
+  it.runIf(ffmpeg)('plays the host stream that is on the air', async () => {
+    await waitFor(frameDrawn, 'a frame of the stream', 30_000);
+    expect(await shown('#new-game-video-player')).toBe(true);
+    await screenshots(page, 'video-small-room', { settleMs: 600 });
+  });
+
+  it('takes the picture off the air with the microphone back on, and on the air again with it off', async () => {
+    stage(1);
+    await waitFor(async () => !(await shown('#new-game-video-player')), 'the picture off the air');
+    await waitFor(async () => (await micOn()) === '1', 'the microphone on');
+    expect(await shown('#new-video-temp-container .new-video-controller-wrapper')).toBe(false);
+    await screenshots(page, 'video-small-room-off-air');
+    stage(2);
+    await waitFor(async () => (await micOn()) === '0', 'the microphone off');
+    if (ffmpeg) await waitFor(frameDrawn, 'a frame of the stream again', 30_000);
+  });
+});
