@@ -214,6 +214,11 @@ describe('emulator small room', () => {
       () => undefined,
     );
     await fakeClock();
+    // the last test's ROM may still be answered for: the picker opens only once that answer is in, so no
+    // late answer can end this ROM's wait
+    const free = page.waitForEvent('filechooser', { timeout: 20_000 });
+    await button.click();
+    await free;
     await chooseRom('mute.nes');
     await toldHas((m) => m.type === 'LOAD_ROM' && !!m.romUrl?.endsWith('/mute.nes'), 'LOAD_ROM of mute.nes');
     // every toast as it comes, so that a busy machine cannot miss one that lives two seconds
