@@ -14,10 +14,10 @@ import {
 } from '../room/lib_roommodule';
 import { NO_TEAMS, type ModeDeclaration } from '../room/lib_roommode';
 import type { RoomInfo } from '../room/lib_roominfo';
-import type { PageHttp } from '../room/lib_roomservices';
 import { TAB_SETS } from '../room/lib_right';
 import { pictureOf } from '../../../../shared/address';
 import type { ServiceReply } from '../shell/lib_http';
+import { askOfEntry, type VideoEntry } from './lib_videoentry';
 import { listOf, renderGame, renderGameList, renderTeamList, type Fields } from './lib_battlepanels';
 import { closeInnerGuess, ScheduleActions } from './lib_battleresults';
 import { TeamCard } from './lib_battlecard';
@@ -31,11 +31,8 @@ const MAXIMISED_HEIGHT = 782;
 const NETWORK_ERROR = '网络错误,请稍后再试..';
 
 /** The entry of a video-match room, as the module keeps it: never the scope itself. */
-interface BattleEntry {
-  cid: number;
+interface BattleEntry extends VideoEntry {
   isMatch: boolean;
-  http: PageHttp;
-  isCurrent: () => boolean;
 }
 
 export interface BattleNeeds {
@@ -196,15 +193,7 @@ export class Battle implements RoomModuleHooks {
 
   /** A GET of the entry; its reply is dropped once the user is in another room. */
   private ask<T>(url: string): Promise<ServiceReply<T> | null> {
-    const entry = this.entry;
-    if (!entry) return Promise.resolve(null);
-    return entry.http.get<ServiceReply<T>>(url).then(
-      (reply) => (entry.isCurrent() && this.entry === entry ? reply : null),
-      (err: unknown) => {
-        if (entry.isCurrent() && this.entry === entry) throw err;
-        return null;
-      },
-    );
+    return askOfEntry<T>(this.entry, () => this.entry, url);
   }
 
   // ---- battle info and stages

@@ -17,8 +17,8 @@ import type { ModeDeclaration } from '../room/lib_roommode';
 import { hasHost, leaveSmallRoom } from '../room/lib_smallrooms';
 import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { sameUid, type RoomInfo } from '../room/lib_roominfo';
-import type { PageHttp } from '../room/lib_roomservices';
 import type { ServiceReply } from '../shell/lib_http';
+import { askOfEntry, type VideoEntry } from './lib_videoentry';
 import { PlayVideo } from './lib_playvideo';
 import { VideoOverlay, type VideoViewNeeds } from './lib_videooverlay';
 
@@ -33,13 +33,6 @@ export interface TempVideoNeeds extends VideoViewNeeds {
   openSms: (uid: number) => void;
 }
 
-/** The entry of a video small room, as the module keeps it: never the scope itself. */
-interface TempEntry {
-  cid: number;
-  http: PageHttp;
-  isCurrent: () => boolean;
-}
-
 const inArea = (selector: string) => document.querySelector<HTMLElement>(`#${AREA} ${selector}`);
 
 export class TempVideo implements RoomModuleHooks {
@@ -49,7 +42,7 @@ export class TempVideo implements RoomModuleHooks {
   context: RoomSwitcher | null = null;
   /** the room's player while a stream is on the air */
   playerAli: PlayVideo | undefined;
-  private entry: TempEntry | null = null;
+  private entry: VideoEntry | null = null;
 
   readonly takes: PushedTakes = {
     // the microphone's side of the notice is the controller's
@@ -147,15 +140,7 @@ export class TempVideo implements RoomModuleHooks {
 
   /** A reply of the entry that asked, or null once the user is in another room. */
   private ask<T>(url: string): Promise<ServiceReply<T> | null> {
-    const entry = this.entry;
-    if (!entry) return Promise.resolve(null);
-    return entry.http.get<ServiceReply<T>>(url).then(
-      (reply) => (entry.isCurrent() && this.entry === entry ? reply : null),
-      (err: unknown) => {
-        if (entry.isCurrent() && this.entry === entry) throw err;
-        return null;
-      },
-    );
+    return askOfEntry<T>(this.entry, () => this.entry, url);
   }
 
   loadTvRoomInfo(): void {
