@@ -175,7 +175,9 @@ describe('the microphone of a small room for a user without a seat', () => {
 
 describe("the microphone of a video small room while the host's stream goes on and off the air", () => {
   const VIDEO_SMALL = 10052;
-  const stream = (state: number) =>
+  const stream = (state: number) => {
+    // the service's record says the same as its notice, so a room-info reply that comes late agrees
+    videoWorld(double.state).rooms.get(VIDEO_SMALL)!.stage = state === 1 ? 2 : 3;
     double.state.push(VIDEO_SMALL, {
       typeid: 33,
       type: 67,
@@ -188,6 +190,7 @@ describe("the microphone of a video small room while the host's stream goes on a
         },
       },
     });
+  };
   const open = () => page.evaluate<boolean>('window.__fakeRtc.microphoneOpen');
 
   it('goes off on the air, and on and sent again when the stream stops', async () => {
