@@ -32,6 +32,9 @@ async function run(): Promise<void> {
     return;
   }
   const rest = await import('./main/rest');
+  // the first TLS context reads the whole root store (tens of ms): made while the browser boots, after
+  // the start's first messages to it are out, and not while the first pages' requests pass through here
+  setImmediate(() => rest.sharedSecureContext());
   const client = await rest.startClient(first, { config, shell: rest });
   if (!client) return;
   quit = () => void client.quit();

@@ -1040,7 +1040,7 @@ export class Rooms {
   /** The room record of WEB_INFO for the signed-in viewer, with the socket grant it carries. */
   record(room: Room, viewer: number, grant: SocketGrant, hosts: RoomHosts): Record<string, unknown> {
     const s = room.seed;
-    const roomPicture = (name: string) => `${hosts.asset}/room/${s.cid}/${name}.svg`;
+    const roomPicture = (name: string) => `${hosts.asset}/room/${s.cid}/${name}.png`;
     const channel = `ravlo_${s.cid}`;
     return {
       cid: s.cid,

@@ -46,7 +46,7 @@ const ROOM_PEOPLE: Guest[] = [
 
 function roomPerson(guest: Guest): WorldUser {
   return {
-    avatar: `/avatar/${guest.uid}.svg`,
+    avatar: `/avatar/${guest.uid}.png`,
     vip: 0,
     currency: 0,
     diamond: 0,
@@ -62,7 +62,7 @@ function seedUsers(): WorldUser[] {
     {
       uid: 10001,
       nickname: '星河漫步',
-      avatar: '/avatar/10001.svg',
+      avatar: '/avatar/10001.png',
       vip: 3,
       currency: 128.5,
       diamond: 2400,
@@ -74,7 +74,7 @@ function seedUsers(): WorldUser[] {
     {
       uid: 10002,
       nickname: '晚风',
-      avatar: '/avatar/10002.svg',
+      avatar: '/avatar/10002.png',
       vip: 1,
       currency: 0,
       diamond: 60,
@@ -86,7 +86,7 @@ function seedUsers(): WorldUser[] {
     {
       uid: 10003,
       nickname: '小橘子',
-      avatar: '/avatar/10003.svg',
+      avatar: '/avatar/10003.png',
       vip: 0,
       currency: 6,
       diamond: 0,

@@ -1,7 +1,7 @@
 // Requests the main process makes on the pages' behalf, reaching the hosts the way the browser does:
 // the same host mapping and the same trusted certificate pins, checked per connection.
 import { createHash, X509Certificate } from 'node:crypto';
-import type { PeerCertificate, TLSSocket } from 'node:tls';
+import type { PeerCertificate, SecureContext, TLSSocket } from 'node:tls';
 
 // loaded at the first request: the client's start waits for every module loaded before the browser
 // is spawned, and TLS and the codecs are among the dearest
@@ -10,6 +10,18 @@ const zlib = () => process.getBuiltinModule('node:zlib');
 const client = (secure: boolean) => process.getBuiltinModule(secure ? 'node:https' : 'node:http');
 
 const REQUEST_TIMEOUT_MS = 60_000;
+
+let context: SecureContext | undefined;
+
+/**
+ * The one TLS context of the main process's connections. A connection given none makes its own and
+ * reads the whole root store for it: tens of ms each, during the start, on the thread that also
+ * passes the browser's bytes on.
+ */
+export function sharedSecureContext(): SecureContext {
+  context ??= tls().createSecureContext();
+  return context;
+}
 
 interface HostRule {
   pattern: RegExp;
@@ -84,6 +96,7 @@ function connectTo(url: URL, trust: FetchTrust): TLSSocket {
     host: target.host,
     port: target.port,
     servername: url.hostname,
+    secureContext: sharedSecureContext(),
     rejectUnauthorized: false,
     ALPNProtocols: ['http/1.1'],
   });

@@ -5,6 +5,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { RequestOptions } from 'node:https';
 import type { Socket } from 'node:net';
+import { sharedSecureContext } from '../desktop/netfetch';
 import { isServiceHost } from '../shared/hosts';
 import type { ServiceAddress } from './config';
 
@@ -62,6 +63,7 @@ export function httpsOpen(url: string, opts: NetOptions): Promise<IncomingMessag
             host: target.host,
             port: target.port,
             servername: u.hostname,
+            secureContext: sharedSecureContext(),
             // the usual chain and name checks stay; only a pinned key may stand in for them, below
             rejectUnauthorized: pins.length === 0,
           });

@@ -58,10 +58,27 @@ function roomSvg(cid: number, title: string, kind: 'cover' | 'skin'): string {
 </svg>`;
 }
 
+// The same pictures as raster ones, as the service's covers and backgrounds are: a full-window picture
+// drawn with a gradient costs the room window's first paint far more than a decoded bitmap. The
+// background is drawn small and stretched, which a gradient bears without a visible step.
+function roomPng(cid: number, kind: 'cover' | 'skin'): Buffer {
+  const hue = (cid * 67) % 360;
+  const [w, h] = kind === 'cover' ? [160, 160] : [320, 180];
+  const [s1, l1, s2, l2] = kind === 'cover' ? [0.55, 0.38, 0.6, 0.22] : [0.28, 0.2, 0.32, 0.12];
+  const from = hslRgb(hue, s1, l1);
+  const to = hslRgb((hue + 40) % 360, s2, l2);
+  return encodePng(w, h, (x, y) => {
+    const t = (x / (w - 1) + y / (h - 1)) / 2;
+    return [0, 1, 2].map((i) => Math.round(from[i] + (to[i] - from[i]) * t)) as [number, number, number];
+  });
+}
+
 const SVG = 'image/svg+xml';
 
 /** The asset host: avatars of the seeded users, the level icons and the rooms' covers and backgrounds. */
 export function assetRoutes(): Router {
+  // drawn once per room and kind: the pictures never change while the double runs
+  const roomPngs = new Map<string, Buffer>();
   const router = new Router()
     .get('/avatar/masked.svg', (ctx) => sendBytes(ctx.res, SVG, avatarSvg(0, '?')))
     .get(/\/avatar\/(\d+)\.svg/, (ctx) => {
@@ -88,6 +105,17 @@ export function assetRoutes(): Router {
         return;
       }
       sendBytes(ctx.res, SVG, roomSvg(room.cid, room.seed.title, ctx.params[1] as 'cover' | 'skin'));
+    })
+    .get(/\/room\/(\d+)\/(cover|skin)\.png/, (ctx) => {
+      const room = ctx.state.rooms.get(Number(ctx.params[0]));
+      if (!room) {
+        sendFailure(ctx.res, 'service', 404, 404, 'no such picture');
+        return;
+      }
+      const key = `${room.cid}/${ctx.params[1]}`;
+      let png = roomPngs.get(key);
+      if (!png) roomPngs.set(key, (png = roomPng(room.cid, ctx.params[1] as 'cover' | 'skin')));
+      sendBytes(ctx.res, 'image/png', png);
     });
   return addPanelAssetRoutes(router);
 }

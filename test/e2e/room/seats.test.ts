@@ -111,7 +111,7 @@ describe('seat lists in the dispatch room', () => {
     await pushSeats(cid, [...base, seatUser(5, 20009)]);
     const filled = await until(5, (s) => s.uid === 20009, 'seat 5 filled');
     expect(filled).toMatchObject({ name: '小满', filled: true, away: false });
-    expect(filled.avatar).toContain('/avatar/20009.svg');
+    expect(filled.avatar).toContain('/avatar/20009.png');
 
     // a new nickname alone waits for the message that carries it
     await pushSeats(cid, [...base, seatUser(5, 20009, { nickname: '小满满' }), seatUser(8, 20010)]);

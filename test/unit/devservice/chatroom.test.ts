@@ -106,7 +106,7 @@ describe('room records', () => {
       socketPort: '443',
       channel: 'ravlo_10002',
       voice_type: 1,
-      skin: 'https://asset.ravlo.test/room/10002/skin.svg',
+      skin: 'https://asset.ravlo.test/room/10002/skin.png',
       skin_active: '',
     });
     for (const key of ['live', 'ptype', 'pcid', 'fleet_type', 'waiter_ids', 'boss_ids', 'title', 'time']) {
@@ -119,8 +119,13 @@ describe('room records', () => {
     const twin = await webInfo('channel=10002', passport, 'papi-test.ravlo.test');
     expect(twin.data).toMatchObject({ socketDomain: 'socket-test.ravlo.test' });
     expect(twin.data?.socketToken).not.toBe(data?.socketToken);
-    const skin = await serviceRequest(service, 'asset.ravlo.test', '/room/10002/skin.svg');
+    const skin = await serviceRequest(service, 'asset.ravlo.test', '/room/10002/skin.png');
     expect(skin.status).toBe(200);
+    // the bytes after the PNG signature's first, which is no UTF-8
+    expect(skin.body.slice(1, 4)).toBe('PNG');
+    const cover = await serviceRequest(service, 'asset.ravlo.test', '/room/10002/cover.png');
+    expect(cover.body.slice(1, 4)).toBe('PNG');
+    expect((await serviceRequest(service, 'asset.ravlo.test', '/room/99999/skin.png')).status).toBe(404);
   });
 });
 
@@ -161,7 +166,7 @@ describe('chat-room server', () => {
         position: 2,
         uid: 20002,
         nickname: '阿澈',
-        avatar: 'https://asset.ravlo.test/avatar/20002.svg',
+        avatar: 'https://asset.ravlo.test/avatar/20002.png',
         online: 1,
         owner: 0,
       }),
@@ -529,7 +534,7 @@ describe('who comes and goes', () => {
         data: {
           uid: 20001,
           nickname: '林间鹿',
-          avatar: 'https://asset.ravlo.test/avatar/20001.svg',
+          avatar: 'https://asset.ravlo.test/avatar/20001.png',
           playvip: 6,
           teacher: 0,
           vipicon: 'https://asset.ravlo.test/vip/6.svg',

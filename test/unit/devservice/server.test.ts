@@ -214,7 +214,7 @@ describe('QQ and WeChat sign-in stub', () => {
     expect(JSON.parse(info.body)).toMatchObject({
       error: 0,
       nickname: '星河漫步',
-      avatar: 'https://asset.ravlo.test/avatar/10001.svg',
+      avatar: 'https://asset.ravlo.test/avatar/10001.png',
       currency: 128.5,
       diamond: 2400,
     });

@@ -12,7 +12,7 @@ import { Left } from './room/lib_left';
 import { Right } from './room/lib_right';
 import { SeatList } from './room/lib_seatlist';
 import { Gifts } from './chat/lib_gifts';
-import { placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
+import { makeSmsFrameAfterEntry, placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
 import { bindConfessionWall } from './chatroom/gifts/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
 import { Disposer } from './core/lib_disposer';
@@ -142,6 +142,7 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
   placeRoomMarkup();
   bindConfessionWall({ services: parts }, parts.right, base.pageDisposer);
   const chatroom = new ChatRoom(cid, parts, base.askedRecord);
+  makeSmsFrameAfterEntry(base.pageDisposer);
   // development and test builds let the end-to-end tests drive the controller
   if (!buildSettings.isRelease) window.__chatroom = chatroom;
   return { chatroom, parts, captain };

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  makeSmsFrameAfterEntry,
   prepareRoomServices,
   VOICE_UNAVAILABLE,
 } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
+import { FIRST_SEAT_LIST_MEASURE } from '../../../../app/src/assets/scripts/chatroom/messages/lib_seatsteps';
 import { CommonRtc, RTC_TYPE } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { StoreLib } from '../../../../app/src/assets/scripts/shell/lib_store';
 import { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
@@ -84,5 +86,45 @@ describe('the room page services', () => {
     page.rtc.emitter.emit('engineUnavailable', RTC_TYPE.agora);
     expect(toasts()).toEqual([]);
     expect(page.rtc.emitter.listenerCount('engineUnavailable')).toBe(0);
+  });
+});
+
+describe('the room page messages frame', () => {
+  const frames = () => document.querySelectorAll('.iframe-sms iframe').length;
+
+  afterEach(() => {
+    performance.clearMeasures(FIRST_SEAT_LIST_MEASURE);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the first seat list is drawn', () => performance.measure(FIRST_SEAT_LIST_MEASURE, { start: 0 })],
+    ['no seat list comes for a while', () => vi.advanceTimersByTime(3000)],
+  ])('comes once %s, and only once', async (_case, happen) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.body.innerHTML = '<div class="iframe-sms hide"></div>';
+    const life = new Disposer('room page');
+    makeSmsFrameAfterEntry(life);
+    expect(frames()).toBe(0);
+    happen();
+    await vi.waitFor(() => expect(frames()).toBe(1));
+    vi.advanceTimersByTime(3000);
+    performance.measure(FIRST_SEAT_LIST_MEASURE, { start: 0 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(frames()).toBe(1);
+    expect(life.size).toBe(0);
+  });
+
+  it('is made at once by a page whose seats are drawn, and by nothing after the page is gone', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.body.innerHTML = '<div class="iframe-sms hide"></div>';
+    const gone = new Disposer('room page');
+    makeSmsFrameAfterEntry(gone);
+    gone.dispose();
+    vi.advanceTimersByTime(3000);
+    expect(frames()).toBe(0);
+    performance.measure(FIRST_SEAT_LIST_MEASURE, { start: 0 });
+    makeSmsFrameAfterEntry(new Disposer('room page'));
+    expect(frames()).toBe(1);
   });
 });

@@ -15,8 +15,8 @@ import { FakeRtc } from '../shell/rtc/fake_engine';
 import { leftHtml } from '../room/lib_left';
 import { rightHtml } from '../room/lib_right';
 import { buttonsHtml } from '../room/lib_buttons';
-import { smsPageUrl } from '../home/lib_smsframe';
-import { sandboxed } from '../core/lib_html';
+import { ensureRoomSmsFrame } from '../home/lib_smsframe';
+import { FIRST_SEAT_LIST_MEASURE } from './messages/lib_seatsteps';
 
 declare global {
   interface Window {
@@ -63,8 +63,8 @@ export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageP
 }
 
 /**
- * The panel and button containers of the room template take the modules' own markup once, and the
- * messages overlay its frame; the page host places them before it makes the controller.
+ * The panel and button containers of the room template take the modules' own markup once; the page
+ * host places them before it makes the controller.
  */
 export function placeRoomMarkup(root: ParentNode = document): void {
   const fill = (selector: string, markup: () => string) => {
@@ -74,12 +74,34 @@ export function placeRoomMarkup(root: ParentNode = document): void {
   fill('.chatroom-left-ele', () => String(leftHtml()));
   fill('.chatroom-right-ele', () => String(rightHtml()));
   fill('.chatroom-buttons-ele', () => buttonsHtml());
-  const box = root.querySelector<HTMLElement>('.iframe-sms');
-  if (!box || box.querySelector('iframe')) return;
-  const frame = sandboxed(document.createElement('iframe'));
-  frame.className = 'width-100 height-100';
-  frame.setAttribute('frameborder', '0');
-  frame.style.border = '0';
-  frame.src = smsPageUrl();
-  box.appendChild(frame);
+}
+
+// a room whose first seat list never comes (a refused entry, a lost socket) still gets its frame
+const SMS_FRAME_LATEST_MS = 3000;
+
+/**
+ * The messages frame loads another site's page in a process of its own. Made during the entry it
+ * competes with the room's socket handshake and first seat list, so it comes once the first seat list
+ * is drawn, or after a while without one; opening it by hand makes it at once.
+ */
+export function makeSmsFrameAfterEntry(life: Disposer): void {
+  if (performance.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length > 0) {
+    ensureRoomSmsFrame();
+    return;
+  }
+  let stopWaiting = () => {};
+  const make = () => {
+    stopWaiting();
+    ensureRoomSmsFrame();
+  };
+  const observer = new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length > 0) make();
+  });
+  const stopObserver = life.add(() => observer.disconnect());
+  const stopTimer = life.timeout(SMS_FRAME_LATEST_MS, make);
+  stopWaiting = () => {
+    stopObserver();
+    stopTimer();
+  };
+  observer.observe({ type: 'measure' });
 }

@@ -21,15 +21,24 @@ export function smsContainer(): HTMLElement {
   return box;
 }
 
-/** Makes the frame unless its box holds one: a user switch empties the box, the next home screen refills it. */
-export function ensureSmsFrame(): void {
+/**
+ * Makes the frame unless its box holds one: a user switch empties the box, the next home screen refills
+ * it. The home screen and the room page give the frame their own class.
+ */
+export function ensureSmsFrame(className = 'sms-frame'): void {
   const box = smsContainer();
   if (box.querySelector('iframe')) return;
   const frame = sandboxed(document.createElement('iframe'));
-  frame.className = 'sms-frame';
+  frame.className = className;
   frame.setAttribute('frameborder', '0');
+  frame.style.border = '0';
   frame.src = smsPageUrl();
   box.appendChild(frame);
+}
+
+/** The room page's messages frame, which fills its box. */
+export function ensureRoomSmsFrame(): void {
+  ensureSmsFrame('width-100 height-100');
 }
 
 /** Puts the messages frame over its place holder without changing whether it shows; false without one. */

@@ -223,11 +223,11 @@ export class Left {
       data-vip="${levelOf(user)}"
       ${kind === 'queue' ? '' : html`data-cardover="right"`}
     >
-      <img class="chatroom-left-avatar ${lazy}" src="${globalData.defaultHead}" data-src="${user.avatar ?? ''}" alt="" />
+      <img class="chatroom-left-avatar ${lazy}" src="${globalData.defaultHead}" data-src="${user.avatar ?? ''}" alt="" decoding="async" />
       <div class="chatroom-left-info">
         <div class="chatroom-left-line flex flex-ac">
           ${this.roleMark(tag)}
-          <img class="chatroom-left-tag chatroom-left-paizi chatroom-left-level ${vipicon ? '' : 'hide'}" src="${vipicon}" alt="" />
+          <img class="chatroom-left-tag chatroom-left-paizi chatroom-left-level ${vipicon ? '' : 'hide'}" src="${vipicon}" alt="" decoding="async" />
           <img class="chatroom-left-medal ${medal ? '' : 'hide'}" src="${medal}" alt="" />
         </div>
         <div class="chatroom-left-line flex flex-ac">

@@ -160,7 +160,7 @@ export function buildHeadItem(params: SeatOptions, seatLook: SeatLook): RawHtml 
       <div class="takeme-show-svga" id="position_takeme_${position}" style="${boxStyle}"></div>
       <div class="newuser-show-svga"></div>
       <div class="truth-game-ball"></div>
-      <div class="seat-user-head ${look}"><img class="seat-head-img seat-avatar" src="${EMPTY_PIC}" alt="" /><div class="seat-status hide"><i></i></div></div>
+      <div class="seat-user-head ${look}"><img class="seat-head-img seat-avatar" src="${EMPTY_PIC}" alt="" decoding="async" /><div class="seat-status hide"><i></i></div></div>
       ${seatLook.singerMark ? raw('<div class="song-head-option hide"></div>') : ''}
       <div class="user-offline hide" style="${boxStyle}">离开</div>
       ${o.isboss ? html`<img class="seat-boss-tag" src="${resPic(BOSS_TAG_PIC)}" alt="" />` : ''}

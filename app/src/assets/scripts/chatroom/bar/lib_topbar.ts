@@ -7,7 +7,7 @@ import type { Layer, SvgaPlayer } from '../../core/lib_svgaplayer';
 import { html } from '../../core/lib_html';
 import type { PageHttp } from '../../room/lib_roomservices';
 import type { RoomScope } from '../../room/lib_roommodule';
-import { smsPageUrl } from '../../home/lib_smsframe';
+import { ensureRoomSmsFrame, smsPageUrl } from '../../home/lib_smsframe';
 import type { CaptainTask } from '../../tasks/lib_captaintask';
 import { showFollow } from './lib_companions';
 
@@ -130,6 +130,8 @@ export function openSms(uid?: unknown): void {
   document.querySelector('.chatroom-sms-mask')?.classList.remove('hide');
   const box = document.querySelector<HTMLElement>('.iframe-sms');
   if (!box) return;
+  // opened before the entry has made it
+  ensureRoomSmsFrame();
   // the home screen places the same frame over its own sub-screen: the room page sets its own place
   box.style.left = `${Math.max(0, Math.round((window.innerWidth - SMS_FRAME.width) / 2))}px`;
   box.style.top = `${Math.max(0, Math.round((window.innerHeight - SMS_FRAME.height) / 2))}px`;
