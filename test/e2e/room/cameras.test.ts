@@ -195,11 +195,14 @@ describe('the personal live room', () => {
       'the own camera button of the host',
     );
     expect(await host.locator('.chat-function-camera').isVisible()).toBe(false);
-    expect(
-      await host
-        .locator('#new-live-container .self-live-user-container .seat-item-empty')
-        .getAttribute('data-uid'),
-    ).toBe(String(ANCHOR));
+    // the host's place in the player comes with the first seat list, which may follow the entry
+    await waitFor(
+      async () =>
+        (await host
+          .locator('#new-live-container .self-live-user-container .seat-item-empty')
+          .getAttribute('data-uid')) === String(ANCHOR),
+      "the host's place in the player",
+    );
     await anchor.locator('.chat-function-camera').click();
     await waitFor(async () => (await liveTracks(anchor)) === 1, 'the camera track');
     const view = host.locator(`#new-live-container .self-live-video[data-uid="${ANCHOR}"]`);
