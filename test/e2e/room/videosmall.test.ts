@@ -89,6 +89,16 @@ describe('the seeded video small room, for a new user', () => {
   it.runIf(ffmpeg)('plays the host stream that is on the air', async () => {
     await waitFor(frameDrawn, 'a frame of the stream', 30_000);
     expect(await shown('#new-game-video-player')).toBe(true);
+    // the host seat under the picture shows nothing of itself through it, its role tag neither
+    expect(
+      await page.evaluate<boolean>(`(() => {
+        const tag = document.querySelector('.new-video-temp-anchor .seat-role-tag');
+        if (!tag || tag.getClientRects().length === 0) return true;
+        const box = tag.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !!top && !!top.closest('#new-game-video-player');
+      })()`),
+    ).toBe(true);
     await screenshots(page, 'video-small-room', { settleMs: 600 });
   });
 
