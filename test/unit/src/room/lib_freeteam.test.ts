@@ -85,11 +85,24 @@ describe('free-hall team band', () => {
     expect(q('.free-team-container')!.style.background).toBe('rgba(20, 40, 60, 1)');
   });
 
+  // the band's text must read on the skin's colour in either theme
+  it.each([
+    [{ sr: 20, sg: 40, sb: 60 }, 'dark'],
+    [{ sr: 60, sg: 30, sb: 40 }, 'dark'],
+    [{ sr: 240, sg: 230, sb: 250 }, 'light'],
+    [{ sr: 120, sg: 200, sb: 90 }, 'light'],
+  ])('marks a band painted %o as %s for its text', (sub, tone) => {
+    skin.resSubLineColor.set('https://asset.ravlo.test/skins/hall.png', sub);
+    band.initTemplate(enter({ typeid: 30, skin: 'https://asset.ravlo.test/skins/hall.png' }));
+    expect(q('.free-team-container')!.dataset.tone).toBe(tone);
+  });
+
   it('keeps the theme background while the colour is unknown or has a 0 component', () => {
     skin.resSubLineColor.set('https://asset.ravlo.test/skins/dark.png', { sr: 0, sg: 0, sb: 0 });
     band.initTemplate(
       enter({ typeid: 30, skin_active: 'https://asset.ravlo.test/skins/dark.png', skin: 'x.png' }),
     );
     expect(q('.free-team-container')!.getAttribute('style')).toBeNull();
+    expect(q('.free-team-container')!.dataset.tone).toBeUndefined();
   });
 });

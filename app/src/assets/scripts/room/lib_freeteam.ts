@@ -74,11 +74,8 @@ export class FreeTeam implements RoomModuleHooks {
       <div class="room-seats-all-room new-kaihei-teams free-team-info-container flex flex-ac hide">${raw(strip)}</div>
       <div class="free-team-list">${raw(list)}</div>
     </div>`);
-    const sub = this.skin.getSkinColorMap(this.skin.currentSkin()).subColor;
     const container = band.querySelector<HTMLElement>('.free-team-container');
-    if (container && sub && sub.sr > 0 && sub.sg > 0 && sub.sb > 0) {
-      container.style.background = `rgba(${sub.sr}, ${sub.sg}, ${sub.sb}, 1)`;
-    }
+    if (container) this.skin.paintBand(container);
     this.setArrow(this.isOpen);
   }
 

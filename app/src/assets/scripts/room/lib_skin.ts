@@ -262,12 +262,21 @@ export class Skin {
   }
 
   checkSkinColorMapWithStyle(): void {
-    const skin = this.currentSkin();
-    if (!skin) return;
-    const sub = this.getSkinColorMap(skin).subColor;
-    if (!sub || !known([sub.sr, sub.sg, sub.sb])) return;
-    document.querySelectorAll<HTMLElement>('.free-team-container').forEach((el) => {
-      el.style.background = `rgba(${sub.sr}, ${sub.sg}, ${sub.sb}, 1)`;
-    });
+    document.querySelectorAll<HTMLElement>('.free-team-container').forEach((el) => this.paintBand(el));
   }
+
+  /** Gives a band the colour of the current skin's bottom edge, where the skin's colour is known. */
+  paintBand(el: HTMLElement): void {
+    const skin = this.currentSkin();
+    const sub = skin ? this.getSkinColorMap(skin).subColor : undefined;
+    if (!sub || !known([sub.sr, sub.sg, sub.sb])) return;
+    el.style.background = `rgba(${sub.sr}, ${sub.sg}, ${sub.sb}, 1)`;
+    // the skin's colour, not the theme's, is what the band's text must read on
+    el.dataset.tone = darkColour(sub) ? 'dark' : 'light';
+  }
+}
+
+/** Whether light text reads better than dark on a colour (its rough luminance, on 0–255). */
+export function darkColour(sub: SkinSubColor): boolean {
+  return 0.2126 * sub.sr + 0.7152 * sub.sg + 0.0722 * sub.sb < 140;
 }
