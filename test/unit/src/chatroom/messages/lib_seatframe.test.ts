@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SeatListFrame } from '../../../../../app/src/assets/scripts/chatroom/messages/lib_seatframe';
 import { SEAT_LIST_MEASURE } from '../../../../../app/src/assets/scripts/chatroom/messages/lib_seatsteps';
+import type { SeatListMessage } from '../../../../../app/src/assets/scripts/core/lib_pushed';
+import type { RoomScope } from '../../../../../app/src/assets/scripts/room/lib_roommodule';
 import type { RoomRecord, SeatUser } from '../../../../../app/src/assets/scripts/room/lib_roominfo';
 import { enter, leavePage, makeRoomPage, ME, seat, seatEl, shownSlots, type RoomPage } from '../room_page';
 
@@ -102,6 +105,20 @@ describe('seat lists within one frame', () => {
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(drawn).not.toHaveBeenCalled();
     expect(page.roomInfo.occupants.isAnchorUser(ME)).toBe(false);
+  });
+
+  it('keeps no list for a room already left when the list comes', async () => {
+    const draw = vi.fn();
+    const frame = new SeatListFrame(draw);
+    // a disposed scope runs a release at once, as the room scope does once the room is left
+    const left = { mode: { value: () => true }, add: (release: () => void) => (release(), () => {}) };
+    const list = { typeid: 1, data: [] } as unknown as SeatListMessage;
+    expect(frame.hold(list, left as unknown as RoomScope)).toBe(false);
+    await laterTask();
+    frame.hold(list, left as unknown as RoomScope);
+    frame.flush();
+    await nextFrame();
+    expect(draw).not.toHaveBeenCalled();
   });
 
   it('applies every list at once in a hidden window, which draws no frames', async () => {

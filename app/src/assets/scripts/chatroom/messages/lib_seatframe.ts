@@ -40,16 +40,16 @@ export class SeatListFrame {
       this.drawn();
       return false;
     }
-    let frame = 0;
+    const frame = requestAnimationFrame(() => this.flush());
     const timer = setTimeout(() => this.flush(), LATEST_MS);
-    // leaving the room drops its held list
-    const release = scope!.add(() => {
+    const held: Held = { message, release: () => {} };
+    this.held = held;
+    // leaving the room drops its held list (at once, if the room is already left)
+    held.release = scope!.add(() => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      this.held = null;
+      if (this.held === held) this.held = null;
     });
-    frame = requestAnimationFrame(() => this.flush());
-    this.held = { message, release };
     return true;
   }
 
