@@ -23,6 +23,8 @@ import type { RoomSwitcher } from '../room/lib_roomhooks';
 import { clearMainBackground, entrySteps, showTopButtons } from './entry/lib_roomentry';
 import { RtcChecks } from './voice/lib_roomrtc';
 import { messageHandlers, PushedRegistry } from './messages/lib_socketmessages';
+import { SeatListFrame } from './messages/lib_seatframe';
+import { drawSeatList } from './messages/lib_seatsteps';
 
 export interface ChatRoomEvents {
   exitchatroom: [];
@@ -64,6 +66,7 @@ export class ChatRoom implements RoomSwitcher {
   readonly seatRequests = new SeatRequests(this);
   /** Whose streams the user receives, and the microphone's first state. */
   readonly rtcChecks: RtcChecks;
+  readonly seatFrame = new SeatListFrame((message) => drawSeatList(this, message));
 
   readonly socket: ChatRoomServices['socket'];
   readonly room: ChatRoomServices['room'];
@@ -122,9 +125,12 @@ export class ChatRoom implements RoomSwitcher {
     this.pushed = new PushedRegistry(messageHandlers, this.modules);
     const life = s.pageDisposer;
     this.initLib(life);
-    life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) =>
-      this.seatRequests.requestShangmai(uid, String(nickname)),
-    );
+    life.on(s.left.emitter, 'left-request-shangmai', (uid, nickname) => {
+      this.seatFrame.flush();
+      this.seatRequests.requestShangmai(uid, String(nickname));
+    });
+    // the user acts on the seats of the last list, though a burst's last may still wait for its frame
+    life.listen(document, 'click', () => this.seatFrame.flush(), { capture: true });
     const root = document.querySelector('.templates-content') ?? document;
     initEvent(this, root, life);
     s.chatBar.bind(root, life);

@@ -16,6 +16,7 @@ import type { RoomModuleHooks, RoomScope } from '../room/lib_roommodule';
 import type { ModeColumns, SeatStepHost } from '../room/lib_roommode';
 import type { SeatList } from '../room/lib_seatlist';
 import type { CommonRtc } from '../shell/lib_commonrtc';
+import type { SeatListFrame } from './messages/lib_seatframe';
 import type { RedPacket } from '../wallet/lib_redpacket';
 import type { BarHost } from './seats/lib_barclicks';
 import type { RtcChecks } from './voice/lib_roomrtc';
@@ -54,6 +55,8 @@ export interface RoomContext extends SeatResultHost, SeatStepHost {
   readonly seatRequests: SeatRequests;
   /** the seat users of the last list and the ways a new one is drawn against them */
   readonly seatList: Pick<SeatList, ModeColumns['seatDiff']>;
+  /** the seat list held for the frame, if any */
+  readonly seatFrame: Pick<SeatListFrame, 'hold' | 'flush'>;
   readonly rtcChecks: Pick<RtcChecks, 'onRtcIsInAnchor' | 'joinedRoomInitStatus'>;
   // the chat lines it acts on
   readonly Message: Message;

@@ -10,6 +10,7 @@ export const dispatchRoomMode: ModeDeclaration = {
   // the boss seat is reached by an order, from which the dispatcher carries the boss there
   bossSeatAsk: 'order',
   beforeMove: 'leaveSeat',
+  framedSeatLists: true,
   seatStep: {
     name: 'dispatchRoom',
     run(c, s) {

@@ -76,6 +76,7 @@ export const orderRoomMode: ModeDeclaration = {
   matches: (r) => r.isDiandanRoom(),
   layout: seatAreaLayout('order'),
   seatStep: plainOrder,
+  framedSeatLists: true,
   initKeys: ['wheatlist', 'queuelist', 'orderlist'],
   orderButton: { slot: 1, waiting: 'shangmai', placed: 'shangmainum' },
   carriesToSeats: true,
@@ -88,6 +89,8 @@ export const ktvRoomMode: ModeDeclaration = {
   matches: (r) => r.isKtvRoom(),
   layout: seatAreaLayout('ktv'),
   seatStep: orderRoomsStep({ ktv: true }),
+  // the order list it asks for with each list it applies is a whole list too
+  framedSeatLists: true,
   seatBuilder: { firstSeat: 1 },
   initKeys: ['wheatlist', 'orderlist'],
   orderButton: { slot: 2, waiting: 'ktvdiandan', placed: 'ktvdiandannum' },
@@ -105,6 +108,7 @@ export const voiceActorRoomMode: ModeDeclaration = {
   layout: seatAreaLayout('voiceActor'),
   seatMarks: charmMarks,
   seatStep: plainOrder,
+  framedSeatLists: true,
   initKeys: ['wheatlist', 'orderlist'],
   teamBoard: { ...NO_TEAMS, offersNewTeam: true },
 };

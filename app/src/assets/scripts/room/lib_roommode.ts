@@ -148,6 +148,9 @@ export interface ModeColumns extends HandlerColumns {
   leavesUnpaired: boolean;
   /** the room's check-in progress is asked again with every seat list */
   refreshesDaka: boolean;
+  /** of the seat lists that come between two frames only the last is applied: the mode's seat steps
+   * depend on nothing but the list they are handed, and lists the user never saw drawn change nothing */
+  framedSeatLists: boolean;
   /** the game's own look at the list's state, after the seat step */
   seatCheck: (message: SeatListMessage) => void;
   /** after the room modules have seen the list */
@@ -204,6 +207,7 @@ const DEFAULTS: Pick<
   | 'packetRecord'
   | 'redrawsFleetTab'
   | 'activityBanner'
+  | 'framedSeatLists'
   | keyof HandlerColumns
 > = {
   ...HANDLER_DEFAULTS,
@@ -219,6 +223,7 @@ const DEFAULTS: Pick<
   packetRecord: false,
   redrawsFleetTab: false,
   activityBanner: true,
+  framedSeatLists: false,
 };
 
 type Defaulted = keyof typeof DEFAULTS;
@@ -385,6 +390,7 @@ const COLUMNS: readonly ModeColumn[] = [
   'packetRecord',
   'redrawsFleetTab',
   'activityBanner',
+  'framedSeatLists',
   ...(Object.keys(HANDLER_DEFAULTS) as (keyof HandlerColumns)[]),
 ];
 

@@ -292,6 +292,8 @@ export function videoSmallRoomMode(video: TempVideo): ModeDeclaration {
     },
     initKeys: ['wheatlist', 'publishList'],
     micOnAtStart: false,
+    // in whatever room type it sits, its step leaves the room on a list without a host
+    framedSeatLists: false,
   };
 }
 

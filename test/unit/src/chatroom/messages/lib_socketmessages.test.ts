@@ -169,7 +169,7 @@ describe('the registry of pushed kinds', () => {
     scope: RoomScope | null = {} as RoomScope,
   ) => {
     seen.length = 0;
-    const c = { currentScope: () => scope } as unknown as RoomContext;
+    const c = { currentScope: () => scope, seatFrame: { flush() {} } } as unknown as RoomContext;
     new PushedRegistry(own, modules).dispatch(c, message);
     return [...seen];
   };

@@ -35,13 +35,25 @@ export const SEAT_LIST_MEASURE = 'seat list';
 /** The page's first seat list, kept in the timeline: where the page's first room entry is drawn. */
 export const FIRST_SEAT_LIST_MEASURE = 'first seat list';
 
-/** Kind 1, the seat list. */
+/** Kind 1, the seat list: applied now, or held for the frame (lib_seatframe). */
 export function onSeatList(c: RoomContext, message: SeatListMessage): void {
+  measured(() => {
+    if (!c.seatFrame.hold(message, c.currentScope())) applySeatList(c, message);
+  });
+}
+
+/** A list that the frame held, applied. */
+export function drawSeatList(c: RoomContext, message: SeatListMessage): void {
+  measured(() => applySeatList(c, message));
+}
+
+function measured(handle: () => void): void {
   const start = performance.now();
   try {
-    applySeatList(c, message);
+    handle();
   } finally {
-    // observers (the seat benchmark) see each list's time; the timeline itself keeps none of them
+    // observers (the seat benchmark) see each list's time, and each held list's drawing; the timeline
+    // itself keeps none of them
     performance.measure(SEAT_LIST_MEASURE, { start });
     performance.clearMeasures(SEAT_LIST_MEASURE);
     if (performance.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length === 0)

@@ -30,6 +30,8 @@ import {
   onTeamMembers,
 } from '../teams/lib_teammessages';
 
+const SEAT_LIST_KEY = kindKey(PUSHED.seatList);
+
 export type PushedHandler = (controller: RoomContext, message: Pushed) => void;
 
 /** The server's answer to every login (kind 0): ask for the room's lists. */
@@ -140,6 +142,8 @@ export class PushedRegistry {
   /** A failing answer ends its own part of this message only. */
   dispatch(c: RoomContext, message: Pushed): void {
     const key = keyOf(message);
+    // a seat list held for the frame goes first: what comes after it reads the seats it draws
+    if (key !== SEAT_LIST_KEY) c.seatFrame.flush();
     const takers = key === undefined ? undefined : this.byKey.get(key);
     if (!takers) return;
     for (const taker of takers) {
