@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
 import { roomEntered, screenshots, waitFor } from '../harness';
+import { blindShow, scriptShow } from './blindshow';
 import { roomClients } from './roomclients';
 
 const ROOM = 10033;
@@ -21,14 +22,8 @@ let double: DoubleService;
 let host: Page;
 let guest: Page;
 
-interface Show {
-  stage: number;
-  marks: Record<string, { light: number; face: number; sound: number }>;
-  results: { data: { error: number; info: { fleetUids?: number[]; cid?: number } } }[];
-}
-
-const show = async () => (await control(double, 'GET', `/__control/blind/${ROOM}`)).json as Show;
-const script = (body: Record<string, unknown>) => control(double, 'POST', `/__control/blind/${ROOM}`, body);
+const show = () => blindShow(double, ROOM);
+const script = (body: Record<string, unknown>) => scriptShow(double, ROOM, body);
 
 const stageSeat = (page: Page, position: number) =>
   page.locator(`.takeme-room-content .takeme-seat[data-seat="${position}"]`);

@@ -5,9 +5,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { control } from '../../unit/devservice/roomclient';
 import { screenshots, waitFor } from '../harness';
 import { purchasesOf } from './giftpurchases';
+import { blindShow, scriptShow } from './blindshow';
 import { roomClients } from './roomclients';
 
 const ROOM = 10033;
@@ -21,13 +21,8 @@ const BURST_GIFT = 702;
 let double: DoubleService;
 let page: Page;
 
-interface Show {
-  marks: Record<string, { light: number; face: number; sound: number }>;
-}
-
-const marks = async (uid: number) =>
-  ((await control(double, 'GET', `/__control/blind/${ROOM}`)).json as Show).marks[uid];
-const script = (body: Record<string, unknown>) => control(double, 'POST', `/__control/blind/${ROOM}`, body);
+const marks = async (uid: number) => (await blindShow(double, ROOM)).marks[uid];
+const script = (body: Record<string, unknown>) => scriptShow(double, ROOM, body);
 const seatButton = (position: number, act: string) =>
   page.locator(`.takeme-seat[data-seat="${position}"] .takeme-seat-btn[data-act="${act}"]`);
 const chosenGift = () =>

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { control } from '../../unit/devservice/roomclient';
 import { screenshots, waitFor } from '../harness';
+import { blindShow, scriptShow } from './blindshow';
 import { roomClients } from './roomclients';
 
 const ROOM = 10039;
@@ -17,13 +17,8 @@ const STAND_IN = '神秘嘉宾';
 let double: DoubleService;
 let page: Page;
 
-interface Show {
-  marks: Record<string, { light: number; face: number; sound: number }>;
-}
-
-const marks = async (uid: number) =>
-  ((await control(double, 'GET', `/__control/blind/${ROOM}`)).json as Show).marks[uid];
-const script = (body: Record<string, unknown>) => control(double, 'POST', `/__control/blind/${ROOM}`, body);
+const marks = async (uid: number) => (await blindShow(double, ROOM)).marks[uid];
+const script = (body: Record<string, unknown>) => scriptShow(double, ROOM, body);
 const seatName = (position: number) =>
   page.locator(`.takeme-seat[data-seat="${position}"] .seat-user-name`).textContent();
 const faceAction = () => page.locator('.takeme-right .takeme-act[data-act="face"]');
