@@ -74,6 +74,8 @@ describe('the new-user pack', () => {
     await inRoom(double, GUEST, NEXT_ROOM);
     await page.click('.newuser-gift:not(.hide) .newuser-gift-pic');
     await page.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("6.0")');
+    // the dialog shows before the code's request is answered; the order is made by that request
+    await page.waitForFunction(`document.querySelector('.pay-qrcode-img').src.includes('/qrcode/')`);
     const orders = (await control(double, 'GET', '/__control/orders')).json as {
       typeid: string;
       money: string;
