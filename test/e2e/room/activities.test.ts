@@ -6,18 +6,11 @@ import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  screenshots,
-  shotsWithoutToasts,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { screenshots, shotsWithoutToasts, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10001;
 const INVITER = 20006;
@@ -26,11 +19,11 @@ const ASSET = 'https://asset.ravlo.test';
 const WEB_LINK = 'https://www.ravlo.test/act/spring';
 
 let double: DoubleService;
-let inviterRun: ClientRun;
-let partnerRun: ClientRun;
 let a: Page;
 let b: Page;
 let scratch: string;
+/** Where the clients find the system browser first. */
+const bin = () => path.join(scratch, 'bin');
 
 const slide = (id: number, extra: Record<string, unknown>) => ({
   activityid: id,
@@ -86,29 +79,32 @@ async function messagesFrame(page: Page): Promise<Frame> {
   return waitFor(async () => page.frames().find((f) => f.url().includes('/imrvnew')), 'the messages frame');
 }
 
-beforeAll(async () => {
-  scratch = await mkdtemp(path.join(os.tmpdir(), 'ravlo-activities-'));
-  // the system browser of this machine is a script that notes what it was asked to open
-  const bin = path.join(scratch, 'bin');
-  await writeFile(path.join(scratch, 'opener.sh'), `#!/bin/sh\necho "$1" >> "${scratch}/opened.log"\n`);
-  await mkdir(bin);
-  await writeFile(path.join(bin, 'xdg-open'), `#!/bin/sh\nexec sh "${scratch}/opener.sh" "$@"\n`);
-  await chmod(path.join(bin, 'xdg-open'), 0o755);
-  double = await startDouble();
-  double.state.activities.banner = BANNER;
-  const env = { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
-  [{ run: inviterRun, page: a }, { run: partnerRun, page: b }] = await startAllInRoom(
-    double,
-    ROOM,
-    [INVITER, PARTNER],
-    { env },
-  );
+// after the clients have stopped
+afterAll(async () => {
+  if (scratch) await rm(scratch, { recursive: true, force: true });
 });
 
-afterAll(async () => {
-  await shutDown(double, inviterRun, partnerRun);
-  await rm(scratch, { recursive: true, force: true });
-});
+roomClients(
+  ROOM,
+  [INVITER, PARTNER],
+  {
+    withProfile: false,
+    async prepare(d) {
+      d.state.activities.banner = BANNER;
+      scratch = await mkdtemp(path.join(os.tmpdir(), 'ravlo-activities-'));
+      // the system browser of this machine is a script that notes what it was asked to open
+      await writeFile(path.join(scratch, 'opener.sh'), `#!/bin/sh\necho "$1" >> "${scratch}/opened.log"\n`);
+      await mkdir(bin());
+      await writeFile(path.join(bin(), 'xdg-open'), `#!/bin/sh\nexec sh "${scratch}/opener.sh" "$@"\n`);
+      await chmod(path.join(bin(), 'xdg-open'), 0o755);
+    },
+    env: () => ({ PATH: `${bin()}${path.delimiter}${process.env.PATH ?? ''}` }),
+  },
+  (clients) => {
+    ({ double } = clients);
+    [a, b] = clients.pages;
+  },
+);
 
 describe('the activity banner', () => {
   it('turns its slides by itself', async () => {

@@ -3,18 +3,12 @@
 // and pins and unpins it; the host's request to switch a camera on waits for the user's yes; leaving
 // the room stops the camera's track.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { cameraRelay } from '../../../devservice/camerarelay';
-import {
-  roomEntered,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { keepStreams } from './pagemedia';
+import { roomClients } from './roomclients';
 
 const HALL = 10031;
 const HOST = 20005;
@@ -24,18 +18,8 @@ const ELSEWHERE = 10030;
 const PERSONAL = 10051;
 
 let double: DoubleService;
-let hostRun: ClientRun | undefined;
-let anchorRun: ClientRun | undefined;
 let host: Page;
 let anchor: Page;
-
-/** Keeps the streams a page opens, to see whether its camera runs. */
-const KEEP_STREAMS = `(() => {
-  const md = navigator.mediaDevices;
-  const get = md.getUserMedia.bind(md);
-  window.__streams = [];
-  md.getUserMedia = async (c) => { const s = await get(c); window.__streams.push(s); return s; };
-})()`;
 
 const liveTracks = (page: Page) =>
   page.evaluate<number>(
@@ -62,27 +46,40 @@ const firstSlotUid = (page: Page) =>
     `document.querySelector('.live-container > .live-user-container:first-child > .seat-item-empty')?.dataset.uid`,
   );
 
+/** The host's bar of the anchor's seat in the grid (not on a seat copy). */
+const managementBar = () =>
+  host.locator(
+    `.live-user-container:not(.live-user-simulation-container) > .live-video-management[data-uid="${ANCHOR}"]`,
+  );
+
+/** Until the anchor's page shows his own camera on his seat. */
+const ownPicture = () =>
+  waitFor(
+    () => anchor.evaluate<boolean>(`!!document.querySelector('.live-video[data-uid="${ANCHOR}"] video')`),
+    'the own picture',
+  );
+
+/** Until the host's page has drawn a relayed frame into the picture at the selector. */
+const frameIn = (img: string, what: string) =>
+  waitFor(
+    () =>
+      host.evaluate<boolean>(`(() => {
+        const img = document.querySelector(${JSON.stringify(img)});
+        return !!img && img.naturalWidth > 0;
+      })()`),
+    what,
+  );
+
 const containers = (page: Page) => page.locator('.live-container > .live-user-container').count();
 let gridSize = 0;
 
-beforeAll(async () => {
-  double = await startDouble();
-  [{ run: hostRun, page: host }, { run: anchorRun, page: anchor }] = await startAllInRoom(
-    double,
-    HALL,
-    [HOST, ANCHOR],
-    {
-      withProfile: true,
-      env: { RAVLO_FAKE_MEDIA: '1' },
-    },
-  );
+roomClients(HALL, [HOST, ANCHOR], { env: { RAVLO_FAKE_MEDIA: '1' }, setupMs: 180_000 }, async (clients) => {
+  ({ double } = clients);
+  [host, anchor] = clients.pages;
   await roomEntered(host, HALL);
   await roomEntered(anchor, HALL);
-  await anchor.evaluate(KEEP_STREAMS);
-}, 180_000);
-
-afterAll(async () => {
-  await shutDown(double, hostRun, anchorRun);
+  // the streams the anchor captures, to see whether his camera runs
+  await keepStreams(anchor);
 });
 
 describe('seat cameras of the live hall', () => {
@@ -108,30 +105,18 @@ describe('seat cameras of the live hall', () => {
     await anchor.locator('.chat-function-camera').click();
     await waitFor(() => cameraOf(ANCHOR), 'the camera on in the room');
     await waitFor(async () => (await liveTracks(anchor)) === 1, 'the camera track');
-    await waitFor(
-      () => anchor.evaluate<boolean>(`!!document.querySelector('.live-video[data-uid="${ANCHOR}"] video')`),
-      'the own picture',
-    );
+    await ownPicture();
     expect(await anchor.locator('.chat-camera').getAttribute('class')).toContain('chat-camera-ban');
     await waitFor(() => cameraRelay(double.state).posted.size > 0, 'frames sent to the relay');
     const view = viewOf(host, ANCHOR);
     await waitFor(() => view.isVisible(), 'the anchor view on the host side');
-    await waitFor(
-      () =>
-        host.evaluate<boolean>(`(() => {
-        const img = document.querySelector('.live-video[data-uid="${ANCHOR}"] img');
-        return !!img && img.naturalWidth > 0;
-      })()`),
-      'a frame drawn',
-    );
+    await frameIn(`.live-video[data-uid="${ANCHOR}"] img`, 'a frame drawn');
     await moving(view);
     await screenshots(host, 'cameras-remote');
   });
 
   it('pins the seat into the big slot and unpins it from its copy', async () => {
-    const bar = host.locator(
-      `.live-user-container:not(.live-user-simulation-container) > .live-video-management[data-uid="${ANCHOR}"]`,
-    );
+    const bar = managementBar();
     await waitFor(() => bar.isVisible(), 'the host management bar');
     await bar.locator('.live-action-set').click();
     await waitFor(async () => (await firstSlotUid(host)) === String(ANCHOR), 'the seat in the big slot');
@@ -159,9 +144,7 @@ describe('seat cameras of the live hall', () => {
   });
 
   it('asks the user before a camera the host switched on is sent, and sends it once he agrees', async () => {
-    const bar = host.locator(
-      `.live-user-container:not(.live-user-simulation-container) > .live-video-management[data-uid="${ANCHOR}"]`,
-    );
+    const bar = managementBar();
     await bar.locator('.live-action-camera').click();
     await waitFor(() => anchor.locator('.room_confirm_modal').isVisible(), 'the request shown');
     await anchor.waitForTimeout(1000);
@@ -169,10 +152,7 @@ describe('seat cameras of the live hall', () => {
     expect(await anchor.evaluate<number>(`window.__streams.length`)).toBe(1);
     await anchor.locator('.room_confirm_affirm').click();
     await waitFor(async () => (await liveTracks(anchor)) === 1, 'the camera track after the yes');
-    await waitFor(
-      () => anchor.evaluate<boolean>(`!!document.querySelector('.live-video[data-uid="${ANCHOR}"] video')`),
-      'the own picture',
-    );
+    await ownPicture();
   });
 
   it('stops the camera when the user switches rooms, and the room hears it is off', async () => {
@@ -206,14 +186,7 @@ describe('the personal live room', () => {
     await anchor.locator('.chat-function-camera').click();
     await waitFor(async () => (await liveTracks(anchor)) === 1, 'the camera track');
     const view = host.locator(`#new-live-container .self-live-video[data-uid="${ANCHOR}"]`);
-    await waitFor(
-      () =>
-        host.evaluate<boolean>(`(() => {
-          const img = document.querySelector('#new-live-container .self-live-video img');
-          return !!img && img.naturalWidth > 0;
-        })()`),
-      'a frame drawn in the player',
-    );
+    await frameIn('#new-live-container .self-live-video img', 'a frame drawn in the player');
     await moving(view);
     await screenshots(host, 'cameras-personal');
     await anchor.waitForTimeout(1600);

@@ -2,20 +2,12 @@
 // the task gift to the reward, the duty check-in, the other tabs, refusals, and the trainer page with the
 // messages it posts to the client.
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captainDesk } from '../../../devservice/captain';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shotsWithoutToasts,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, shotsWithoutToasts, waitFor, type ClientRun } from '../harness';
+import { roomClients } from './roomclients';
 
 const CAPTAIN = 20010;
 const HALL = 10012;
@@ -63,13 +55,12 @@ async function trainerFrame(): Promise<Frame> {
   );
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run: client, page } = await openInRoom(double, CAPTAIN, HALL));
+roomClients(HALL, [CAPTAIN], { withProfile: false }, async (clients) => {
+  ({ double } = clients);
+  [client] = clients.runs;
+  [page] = clients.pages;
   await roomEntered(page, HALL);
 });
-
-afterAll(() => shutDown(double, client));
 
 describe('the captain panel', () => {
   it('shows to the hall captain with the day, the duty check-in and the teammates', async () => {

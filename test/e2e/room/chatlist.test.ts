@@ -1,17 +1,17 @@
 // The chat list of the person-room window holding many more lines than it draws: lines far from the view
 // stay out of the document, and recall, mentions, the new-message notice and the trim still reach them.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
+import { screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10002;
 const VIEWER = 20003;
 const LIST = '.chatroom-message';
 
 let double: DoubleService;
-let client: ClientRun;
 let page: Page;
 
 const sender = (i: number) => 20004 + (i % 5);
@@ -60,13 +60,11 @@ async function scrollTo(where: 'top' | 'bottom'): Promise<void> {
   await page.$eval(LIST, (list, end) => (list.scrollTop = end ? list.scrollHeight : 0), where === 'bottom');
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run: client, page } = await openInRoom(double, VIEWER, ROOM));
+roomClients(ROOM, [VIEWER], { withProfile: false }, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await page.waitForSelector(LIST);
 });
-
-afterAll(() => shutDown(double, client));
 
 describe('a chat list read back through hundreds of lines', () => {
   it('holds every line while the user has scrolled up, drawing only those near the view', async () => {

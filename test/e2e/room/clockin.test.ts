@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { screenshots, waitFor } from '../harness';
+import { keepStreams } from './pagemedia';
 import { roomClients } from './roomclients';
 
 const SMALL = 10054;
@@ -25,16 +26,45 @@ async function toast(text: string): Promise<void> {
   );
 }
 
+/** Clicks the clock-in button, until the page records its nth microphone stream (from 0). */
+async function clockIn(nth: number, what: string): Promise<void> {
+  await button().click();
+  await toast('开始录音，请演唱');
+  await waitFor(
+    () =>
+      page.evaluate<boolean>(
+        `window.__streams.length === ${nth + 1} && window.__streams[${nth}].getAudioTracks()[0].readyState === 'live'`,
+      ),
+    what,
+  );
+  await page.waitForTimeout(1200);
+}
+
+/** The guest on his seat or off it, as the service's seat list says. */
+function seated(on: boolean): void {
+  const room = double.state.rooms.get(SMALL)!;
+  if (on) room.seats.set(GUEST_SEAT, GUEST);
+  else room.seats.delete(GUEST_SEAT);
+  double.state.push(SMALL, { typeid: 1, cid: SMALL, data: double.state.rooms.seatList(room, '') });
+}
+
+/** The nth report of the guest's recordings (from 0), and the stored recording it names. */
+async function uploaded(nth: number, what: string) {
+  await waitFor(() => double.state.clockIns.reports.length === nth + 1, what);
+  const report = double.state.clockIns.reports[nth];
+  expect(report).toMatchObject({ cid: SMALL, uid: GUEST });
+  const name = decodeURIComponent(new URL(report.file).pathname.slice(1));
+  expect(name).toMatch(new RegExp(`^musicRoomRecord/${GUEST}_\\d+\\.(ogg|webm)$`));
+  const stored = double.state.periphery.objects.get(name)!;
+  expect(stored.bytes.length).toBeGreaterThan(0);
+  return stored;
+}
+
 roomClients(SMALL, [GUEST], { env: { RAVLO_FAKE_MEDIA: '1' } }, async (clients) => {
   ({ double } = clients);
   [page] = clients.pages;
   // the streams the page captures, to see that their tracks end
-  await page.evaluate(`(() => {
-    const md = navigator.mediaDevices;
-    const get = md.getUserMedia.bind(md);
-    window.__streams = [];
-    md.getUserMedia = async (c) => { const s = await get(c); window.__streams.push(s); return s; };
-  })()`);
+  await keepStreams(page);
 });
 
 describe('singer clock-in', () => {
@@ -48,38 +78,19 @@ describe('singer clock-in', () => {
   });
 
   it('records the microphone, and leaving the seat stops it, releases the microphone and reports the upload', async () => {
-    await button().click();
-    await toast('开始录音，请演唱');
-    await waitFor(
-      () =>
-        page.evaluate<boolean>(
-          `window.__streams.length === 1 && window.__streams[0].getAudioTracks()[0].readyState === 'live'`,
-        ),
-      'the microphone recording',
-    );
-    await page.waitForTimeout(1200);
-    const room = double.state.rooms.get(SMALL)!;
-    room.seats.delete(GUEST_SEAT);
-    double.state.push(SMALL, { typeid: 1, cid: SMALL, data: double.state.rooms.seatList(room, '') });
+    await clockIn(0, 'the microphone recording');
+    seated(false);
     await waitFor(
       () => page.evaluate<boolean>(`window.__streams[0].getTracks().every((t) => t.readyState === 'ended')`),
       'the microphone released',
     );
-    await waitFor(() => double.state.clockIns.reports.length === 1, 'the report');
-    const [report] = double.state.clockIns.reports;
-    expect(report).toMatchObject({ cid: SMALL, uid: GUEST });
-    const name = decodeURIComponent(new URL(report.file).pathname.slice(1));
-    expect(name).toMatch(new RegExp(`^musicRoomRecord/${GUEST}_\\d+\\.(ogg|webm)$`));
-    const stored = double.state.periphery.objects.get(name)!;
-    expect(stored.bytes.length).toBeGreaterThan(0);
+    const stored = await uploaded(0, 'the report');
     expect(stored.type).toMatch(/^audio\/(ogg|webm)/);
     await waitFor(async () => !(await button().isVisible()), 'the button hidden without a seat');
   });
 
   it('says so when the service refuses the clock-in, and records nothing', async () => {
-    const room = double.state.rooms.get(SMALL)!;
-    room.seats.set(GUEST_SEAT, GUEST);
-    double.state.push(SMALL, { typeid: 1, cid: SMALL, data: double.state.rooms.seatList(room, '') });
+    seated(true);
     await waitFor(async () => await button().isVisible(), 'the button back on the seat');
     await page.waitForSelector('.page_tips', { state: 'detached' });
     double.state.clockIns.clockInCode = 0;
@@ -98,16 +109,7 @@ describe('singer clock-in', () => {
   it('stops a recording at three minutes, releases the microphone and reports the upload', async () => {
     await page.waitForSelector('.page_tips', { state: 'detached' });
     await page.clock.install();
-    await button().click();
-    await toast('开始录音，请演唱');
-    await waitFor(
-      () =>
-        page.evaluate<boolean>(
-          `window.__streams.length === 2 && window.__streams[1].getAudioTracks()[0].readyState === 'live'`,
-        ),
-      'the second recording',
-    );
-    await page.waitForTimeout(1200);
+    await clockIn(1, 'the second recording');
     await page.clock.fastForward(3 * 60_000 - 2000);
     expect(await page.evaluate<string>(`window.__streams[1].getAudioTracks()[0].readyState`)).toBe('live');
     await page.clock.fastForward(2000);
@@ -115,12 +117,7 @@ describe('singer clock-in', () => {
       () => page.evaluate<boolean>(`window.__streams[1].getTracks().every((t) => t.readyState === 'ended')`),
       'the microphone released at three minutes',
     );
-    await waitFor(() => double.state.clockIns.reports.length === 2, 'the second report');
-    const report = double.state.clockIns.reports[1];
-    expect(report).toMatchObject({ cid: SMALL, uid: GUEST });
-    const name = decodeURIComponent(new URL(report.file).pathname.slice(1));
-    expect(name).toMatch(new RegExp(`^musicRoomRecord/${GUEST}_\\d+\\.(ogg|webm)$`));
-    expect(double.state.periphery.objects.get(name)!.bytes.length).toBeGreaterThan(0);
+    await uploaded(1, 'the second report');
     // still seated: the button stays
     expect(await button().isVisible()).toBe(true);
   });

@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { screenshots, shutDown, startAllInRoom, startDouble, waitFor, type ClientRun } from '../harness';
+import { screenshots, waitFor } from '../harness';
 import { purchasesOf } from './giftpurchases';
+import { roomClients } from './roomclients';
 
 const ROOM = 10002;
 // the host sits on seat 2 of the free room; a third user takes seat 3 for the gifts to everyone
@@ -16,8 +17,6 @@ const THIRD = 20008;
 const BOX = 501;
 
 let double: DoubleService;
-let host: ClientRun;
-let guest: ClientRun;
 let hostPage: Page;
 let guestPage: Page;
 let third: RoomClient;
@@ -71,18 +70,13 @@ const offered = () =>
     rows.map((r) => Number(r.getAttribute('data-uid'))).filter((uid) => uid !== 0 && uid !== 20003),
   );
 
-beforeAll(async () => {
-  double = await startDouble();
-  [{ run: host, page: hostPage }, { run: guest, page: guestPage }] = await startAllInRoom(double, ROOM, [
-    HOST,
-    GUEST,
-  ]);
+roomClients(ROOM, [HOST, GUEST], { withProfile: false }, (clients) => {
+  ({ double } = clients);
+  [hostPage, guestPage] = clients.pages;
 });
 
-afterAll(async () => {
-  third?.close();
-  await shutDown(double, host, guest);
-});
+// before the clients and the double stop
+afterAll(() => third?.close());
 
 describe('boxes', () => {
   it('gives a box bought in a tab to the host: one purchase, a gift line per prize, one box line', async () => {

@@ -2,20 +2,12 @@
 // picks the seated host and sends him a gift from the shop and from his bag, pays a gift his balance cannot cover by
 // QR code, and a purchase reply that comes after he left the room changes nothing in the next one.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  inRoom,
-  loadPersonRoom,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { inRoom, loadPersonRoom, screenshots, waitFor } from '../harness';
 import { purchasesOf } from './giftpurchases';
+import { roomClients } from './roomclients';
 
 const ROOM = 10002;
 const NEXT_ROOM = 10033;
@@ -24,8 +16,6 @@ const HOST = 20002;
 const GUEST = 20003;
 
 let double: DoubleService;
-let host: ClientRun;
-let guest: ClientRun;
 let hostPage: Page;
 let guestPage: Page;
 
@@ -44,15 +34,10 @@ async function openPanel(page: Page): Promise<void> {
   await page.waitForSelector('.gifts-window:not(.hide) .gifts-window-giftlist:not(.hide) .gifts-window-item');
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  [{ run: host, page: hostPage }, { run: guest, page: guestPage }] = await startAllInRoom(double, ROOM, [
-    HOST,
-    GUEST,
-  ]);
+roomClients(ROOM, [HOST, GUEST], { withProfile: false }, (clients) => {
+  ({ double } = clients);
+  [hostPage, guestPage] = clients.pages;
 });
-
-afterAll(() => shutDown(double, host, guest));
 
 describe('the gift panel', () => {
   it('sends a gift from the shop to a seated receiver: one purchase, less money, the line on both clients', async () => {

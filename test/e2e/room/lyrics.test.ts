@@ -2,18 +2,11 @@
 // lyrics server: the seeded tool's text lyric, I and P picture frames made here, control messages obeyed
 // only from the host seat's tool, the status answer, a dropped connection, the drag and the leaving.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { banded, difference, frame, I_FRAME, P_FRAME } from '../../../devservice/lyricframes';
 import type { DoubleService } from '../../../devservice/server';
-import {
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10061;
 const OTHER_ROOM = 10007;
@@ -26,15 +19,12 @@ const GROUND = [20, 20, 60, 255];
 const BAND = [250, 200, 40, 255];
 
 let double: DoubleService;
-let run: ClientRun;
 let page: Page;
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, HOST, ROOM, { withProfile: true }));
-}, 120_000);
-
-afterAll(() => shutDown(double, run));
+roomClients(ROOM, [HOST], {}, (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
+});
 
 const onChannel = () => double.lyric.inRoom(ROOM).includes(HOST);
 const shown = () => page.isVisible('#lyrics_lyrics');

@@ -4,18 +4,11 @@
 // double, and the success notice moves the couple to the honeymoon room once while the host stays;
 // leaving during that move moves nobody.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  roomEntered,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10038;
 const HONEYMOON = 10001;
@@ -25,7 +18,6 @@ const GROOM = 10001;
 const BRIDE = 20003;
 
 let double: DoubleService;
-let runs: ClientRun[] = [];
 let host: Page;
 let groom: Page;
 let bride: Page;
@@ -47,14 +39,10 @@ async function titleIs(page: Page, title: string): Promise<void> {
   await waitFor(async () => (await text(page, '.marry_que .marry_title')) === title, `the level "${title}"`);
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  const clients = await startAllInRoom(double, ROOM, [HOST, GROOM, BRIDE], { withProfile: true });
-  runs = clients.map((c) => c.run);
-  [host, groom, bride] = clients.map((c) => c.page);
-}, 120_000);
-
-afterAll(() => shutDown(double, ...runs));
+roomClients(ROOM, [HOST, GROOM, BRIDE], {}, (clients) => {
+  ({ double } = clients);
+  [host, groom, bride] = clients.pages;
+});
 
 describe('the wedding game', () => {
   it('shows the stage card to everybody and the host panel to the host only', async () => {

@@ -3,26 +3,17 @@
 // the balance is short; a question gift pushed to the room opens the answer dialog, whose answer reaches the
 // service; the messages frame opens the ask dialog and the seven-day spending window.
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  inRoom,
-  loadPersonRoom,
-  openInRoom,
-  shotsWithoutToasts,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { inRoom, loadPersonRoom, shotsWithoutToasts, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10002;
 const NEXT_ROOM = 10033;
 const GUEST = 20003;
 
 let double: DoubleService;
-let guest: ClientRun;
 let page: Page;
 
 interface Packs {
@@ -48,15 +39,21 @@ async function postFromSms(data: unknown): Promise<void> {
   await (await messagesFrame()).evaluate(`parent.postMessage(${JSON.stringify(data)}, '*')`);
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  const user = double.state.world.users.get(GUEST)!;
-  user.currency = 10;
-  await offer(1);
-  ({ run: guest, page } = await openInRoom(double, GUEST, ROOM));
-});
-
-afterAll(() => shutDown(double, guest));
+roomClients(
+  ROOM,
+  [GUEST],
+  {
+    withProfile: false,
+    async prepare(d) {
+      double = d;
+      double.state.world.users.get(GUEST)!.currency = 10;
+      await offer(1);
+    },
+  },
+  (clients) => {
+    [page] = clients.pages;
+  },
+);
 
 describe('the new-user pack', () => {
   it('shows over the room after its wait and is claimed from the balance with one click on the picture', async () => {
@@ -77,6 +74,8 @@ describe('the new-user pack', () => {
     await inRoom(double, GUEST, NEXT_ROOM);
     await page.click('.newuser-gift:not(.hide) .newuser-gift-pic');
     await page.waitForSelector('.pay-qrcode:not(.hide) .pay-qrcode-price:text-is("6.0")');
+    // the dialog shows before the code's request is answered; the order is made by that request
+    await page.waitForFunction(`document.querySelector('.pay-qrcode-img').src.includes('/qrcode/')`);
     const orders = (await control(double, 'GET', '/__control/orders')).json as {
       typeid: string;
       money: string;

@@ -3,25 +3,17 @@
 // by QR code first, the room's reward and a wedding packet are grabbed in diamonds, the top bar's record
 // lists the packets, and the gift panel's recharge window buys diamonds by QR code and from the balance.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  shotsWithoutToasts,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { shotsWithoutToasts, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10002;
 const SENDER = 20002;
 const GRABBER = 20003;
 
 let double: DoubleService;
-let sender: ClientRun;
-let grabber: ClientRun;
 let senderPage: Page;
 let grabberPage: Page;
 
@@ -52,17 +44,10 @@ async function sendPacket(money: string, num: string, wish: string): Promise<voi
   await senderPage.click('.redpacket-send-button');
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  [{ run: sender, page: senderPage }, { run: grabber, page: grabberPage }] = await startAllInRoom(
-    double,
-    ROOM,
-    [SENDER, GRABBER],
-    { withProfile: true },
-  );
+roomClients(ROOM, [SENDER, GRABBER], {}, (clients) => {
+  ({ double } = clients);
+  [senderPage, grabberPage] = clients.pages;
 });
-
-afterAll(() => shutDown(double, sender, grabber));
 
 /** The dialogs a test may leave open when it fails midway, each with its own close control. */
 const LEFT_OPEN = [

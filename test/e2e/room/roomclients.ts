@@ -9,7 +9,7 @@ import { shutDown, startAllInRoom, startDouble, type ClientRun } from '../harnes
 export interface RoomClients {
   double: DoubleService;
   runs: ClientRun[];
-  /** The room windows, in the order of the users. */
+  /** The room windows, in the order of the users (those of `elsewhere` last). */
   pages: Page[];
 }
 
@@ -20,8 +20,13 @@ export interface RoomClientsOptions {
   prepare?: (double: DoubleService) => void | Promise<void>;
   /** Each client gets the double's profile of its user, as a signed-in client has (default true). */
   withProfile?: boolean;
-  env?: Record<string, string>;
+  /** The clients' environment; a function is asked once `prepare` is done, for what it made. */
+  env?: Record<string, string> | (() => Record<string, string>);
   settings?: Record<string, unknown>;
+  /** Users who come into other rooms, after the users of cid, in this order. */
+  elsewhere?: { cid: number; uids: number[] }[];
+  /** How long the setup may take, up to the end of `ready` (default two minutes). */
+  setupMs?: number;
 }
 
 const SETUP_MS = 120_000;
@@ -39,15 +44,22 @@ export function roomClients(
   let double: DoubleService | undefined;
   let runs: ClientRun[] = [];
   beforeAll(async () => {
-    double = await startDouble(opts.service);
-    await opts.prepare?.(double);
-    const clients = await startAllInRoom(double, cid, uids, {
+    const started = await startDouble(opts.service);
+    double = started;
+    await opts.prepare?.(started);
+    const start = {
       withProfile: opts.withProfile ?? true,
-      env: opts.env,
+      env: typeof opts.env === 'function' ? opts.env() : opts.env,
       settings: opts.settings,
-    });
-    runs = clients.map((c) => c.run);
-    await ready?.({ double, runs, pages: clients.map((c) => c.page) });
-  }, SETUP_MS);
+    };
+    const clients = [];
+    for (const room of [{ cid, uids }, ...(opts.elsewhere ?? [])]) {
+      const inRoom = await startAllInRoom(started, room.cid, room.uids, start);
+      clients.push(...inRoom);
+      // each room's clients are stopped with the file even when a later room fails to start
+      runs = clients.map((c) => c.run);
+    }
+    await ready?.({ double: started, runs, pages: clients.map((c) => c.page) });
+  }, opts.setupMs ?? SETUP_MS);
   afterAll(() => shutDown(double, ...runs));
 }

@@ -2,24 +2,16 @@
 // notice, the one-star reward counts down to a single grab, the week view opens and closes, and the
 // lottery stops on the prize won, pays a short balance by QR code and draws once per press.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  openInRoom,
-  screenshots,
-  shotsWithoutToasts,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { screenshots, shotsWithoutToasts, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10002;
 const USER = 20003;
 
 let double: DoubleService;
-let run: ClientRun;
 let page: Page;
 
 interface Draws {
@@ -34,12 +26,10 @@ const toast = (text: string) => page.waitForSelector(`.page_tips:text-is("${text
 
 const shoot = (name: string) => shotsWithoutToasts(page, `roomstars-${name}`);
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, USER, ROOM, { withProfile: true }));
+roomClients(ROOM, [USER], {}, (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
 });
-
-afterAll(() => shutDown(double, run));
 
 describe('the star strip', () => {
   it('shows the stars the star-up notice gives', async () => {

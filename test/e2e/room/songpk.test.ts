@@ -4,18 +4,11 @@
 // song-king contest a judge spends his tickets; and leaving mid-round leaves no lyric player or looping
 // stage behind.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  roomEntered,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const HALL = 10041;
 const KING = 10042;
@@ -28,7 +21,6 @@ const RIGHT_SINGER = 20009;
 const SONG = 'RS1002';
 
 let double: DoubleService;
-let runs: ClientRun[] = [];
 let host: Page;
 let listener: Page;
 let judge: Page;
@@ -89,16 +81,11 @@ async function pressHost(): Promise<void> {
   lastPress = Date.now();
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  const clients = await startAllInRoom(double, HALL, [HOST, LISTENER], { withProfile: true });
-  const kings = await startAllInRoom(double, KING, [JUDGE], { withProfile: true });
-  runs = [...clients, ...kings].map((c) => c.run);
-  [host, listener, judge] = [...clients, ...kings].map((c) => c.page);
+roomClients(HALL, [HOST, LISTENER], { elsewhere: [{ cid: KING, uids: [JUDGE] }] }, async (clients) => {
+  ({ double } = clients);
+  [host, listener, judge] = clients.pages;
   await Promise.all([host, listener, judge].map((p) => p.locator('.songpk-room-content').waitFor()));
-}, 120_000);
-
-afterAll(() => shutDown(double, ...runs));
+});
 
 describe('the song PK hall', () => {
   it('lays out the stage with its looping background and gives the host alone his button', async () => {

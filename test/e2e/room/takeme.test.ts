@@ -3,18 +3,12 @@
 // the host walks the stages, the guest unmasks, and a pair moves both windows to the paired room once;
 // leaving during a pending move moves nobody.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control } from '../../unit/devservice/roomclient';
-import {
-  roomEntered,
-  screenshots,
-  shutDown,
-  startAllInRoom,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { blindShow, scriptShow } from './blindshow';
+import { roomClients } from './roomclients';
 
 const ROOM = 10033;
 const PAIRED = 10001;
@@ -25,18 +19,11 @@ const GUEST = 10001;
 const GUEST_SEAT = 3;
 
 let double: DoubleService;
-let runs: ClientRun[] = [];
 let host: Page;
 let guest: Page;
 
-interface Show {
-  stage: number;
-  marks: Record<string, { light: number; face: number; sound: number }>;
-  results: { data: { error: number; info: { fleetUids?: number[]; cid?: number } } }[];
-}
-
-const show = async () => (await control(double, 'GET', `/__control/blind/${ROOM}`)).json as Show;
-const script = (body: Record<string, unknown>) => control(double, 'POST', `/__control/blind/${ROOM}`, body);
+const show = () => blindShow(double, ROOM);
+const script = (body: Record<string, unknown>) => scriptShow(double, ROOM, body);
 
 const stageSeat = (page: Page, position: number) =>
   page.locator(`.takeme-room-content .takeme-seat[data-seat="${position}"]`);
@@ -51,15 +38,11 @@ async function stageIs(stage: number): Promise<void> {
   await waitFor(async () => (await show()).stage === stage, `stage ${stage}`);
 }
 
-beforeAll(async () => {
-  double = await startDouble();
-  const clients = await startAllInRoom(double, ROOM, [HOST, GUEST], { withProfile: true });
-  runs = clients.map((c) => c.run);
-  [host, guest] = clients.map((c) => c.page);
+roomClients(ROOM, [HOST, GUEST], {}, async (clients) => {
+  ({ double } = clients);
+  [host, guest] = clients.pages;
   await Promise.all([host, guest].map((p) => p.locator('.takeme-room-content .takeme-stage').waitFor()));
-}, 120_000);
-
-afterAll(() => shutDown(double, ...runs));
+});
 
 describe('the dating-show stage', () => {
   it('draws the stage and its seats for a newcomer', async () => {

@@ -3,11 +3,12 @@
 // guest; each opens the gift panel addressed to that guest with the show's gift chosen, and the paid
 // gift unmasks or bursts the guest on the stage.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { control } from '../../unit/devservice/roomclient';
-import { screenshots, shutDown, startAllInRoom, startDouble, waitFor, type ClientRun } from '../harness';
+import { screenshots, waitFor } from '../harness';
 import { purchasesOf } from './giftpurchases';
+import { blindShow, scriptShow } from './blindshow';
+import { roomClients } from './roomclients';
 
 const ROOM = 10033;
 // a demo account, placed on the main guest's seat
@@ -18,26 +19,18 @@ const REVEAL_GIFT = 701;
 const BURST_GIFT = 702;
 
 let double: DoubleService;
-let runs: ClientRun[] = [];
 let page: Page;
 
-interface Show {
-  marks: Record<string, { light: number; face: number; sound: number }>;
-}
-
-const marks = async (uid: number) =>
-  ((await control(double, 'GET', `/__control/blind/${ROOM}`)).json as Show).marks[uid];
-const script = (body: Record<string, unknown>) => control(double, 'POST', `/__control/blind/${ROOM}`, body);
+const marks = async (uid: number) => (await blindShow(double, ROOM)).marks[uid];
+const script = (body: Record<string, unknown>) => scriptShow(double, ROOM, body);
 const seatButton = (position: number, act: string) =>
   page.locator(`.takeme-seat[data-seat="${position}"] .takeme-seat-btn[data-act="${act}"]`);
 const chosenGift = () =>
   page.locator('.gifts-window-giftlist:not(.hide) .gifts-window-item.current').getAttribute('data-giftid');
 
-beforeAll(async () => {
-  double = await startDouble();
-  const clients = await startAllInRoom(double, ROOM, [MAIN], { withProfile: true });
-  runs = clients.map((c) => c.run);
-  page = clients[0].page;
+roomClients(ROOM, [MAIN], {}, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await page.locator('.takeme-room-content .takeme-stage').waitFor();
   await script({
     seat: [MAIN, 1],
@@ -47,9 +40,7 @@ beforeAll(async () => {
       [LIT, { light: 1, face: 0 }],
     ],
   });
-}, 120_000);
-
-afterAll(() => shutDown(double, ...runs));
+});
 
 describe("the main guest's reveal and burst gifts", () => {
   it('offers the reveal under the masked guest whose light is off and the burst under the lit one', async () => {

@@ -2,10 +2,11 @@
 // guests under their stand-in, takes a guest seat masked, and once his light is on shows his own face,
 // which the stage plays as a reveal.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
-import { control } from '../../unit/devservice/roomclient';
-import { screenshots, shutDown, startAllInRoom, startDouble, waitFor, type ClientRun } from '../harness';
+import { screenshots, waitFor } from '../harness';
+import { blindShow, scriptShow } from './blindshow';
+import { roomClients } from './roomclients';
 
 const ROOM = 10039;
 // a demo account, who walks in as a newcomer
@@ -14,29 +15,19 @@ const GUEST_SEAT = 5;
 const STAND_IN = '神秘嘉宾';
 
 let double: DoubleService;
-let runs: ClientRun[] = [];
 let page: Page;
 
-interface Show {
-  marks: Record<string, { light: number; face: number; sound: number }>;
-}
-
-const marks = async (uid: number) =>
-  ((await control(double, 'GET', `/__control/blind/${ROOM}`)).json as Show).marks[uid];
-const script = (body: Record<string, unknown>) => control(double, 'POST', `/__control/blind/${ROOM}`, body);
+const marks = async (uid: number) => (await blindShow(double, ROOM)).marks[uid];
+const script = (body: Record<string, unknown>) => scriptShow(double, ROOM, body);
 const seatName = (position: number) =>
   page.locator(`.takeme-seat[data-seat="${position}"] .seat-user-name`).textContent();
 const faceAction = () => page.locator('.takeme-right .takeme-act[data-act="face"]');
 
-beforeAll(async () => {
-  double = await startDouble();
-  const clients = await startAllInRoom(double, ROOM, [GUEST], { withProfile: true });
-  runs = clients.map((c) => c.run);
-  page = clients[0].page;
+roomClients(ROOM, [GUEST], {}, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await page.locator('.takeme-room-content .takeme-stage').waitFor();
-}, 120_000);
-
-afterAll(() => shutDown(double, ...runs));
+});
 
 describe('the masked dating show', () => {
   it('shows its seated guests under their stand-in and the main guest by name', async () => {

@@ -1,24 +1,19 @@
 // A new user walks into the lobby's truth-or-dare room, whose seeded host has no client: a seat is asked
 // for and given, 准备 is pressed, and the host picks and starts a game, which the window draws.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DoubleService } from '../../../devservice/server';
-import { openInRoom, screenshots, shutDown, startDouble, waitFor, type ClientRun } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { screenshots, waitFor } from '../harness';
+import { roomClients } from './roomclients';
 
 const ROOM = 10034;
 const WALKER = 10002;
 
-let double: DoubleService;
-let run: ClientRun;
 let page: Page;
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, WALKER, ROOM, { withProfile: true }));
+roomClients(ROOM, [WALKER], {}, async (clients) => {
+  [page] = clients.pages;
   await page.locator('.truth-room-content').waitFor();
 });
-
-afterAll(() => shutDown(double, run));
 
 describe("the lobby's truth-or-dare room", () => {
   it('lets a guest who walks in play a round with the seeded host', async () => {

@@ -1,65 +1,37 @@
 // The video-match rooms in the person-room window of the real client, against the double: the double
 // encodes the live streams with ffmpeg as they are watched, and pushes the stages, the stream state and
 // the schedule. A new user walks into the seeded tournament room; the narrator runs the plain broadcast.
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { battleInfo, videoWorld } from '../../../devservice/video';
-import {
-  loadPersonRoom,
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { loadPersonRoom, roomEntered, screenshots, waitFor } from '../harness';
+import { ffmpeg, frameDrawnIn, shownIn } from './pagemedia';
+import { roomClients } from './roomclients';
 
 const NEWCOMER = 20009;
 const NARRATOR = 20006;
 const MATCH = 10029;
 const BROADCAST = 10129;
 
-const ffmpeg = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0;
-
 let double: DoubleService;
-let client: ClientRun;
 let page: Page;
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run: client, page } = await openInRoom(double, NEWCOMER, MATCH, { withProfile: true }));
+roomClients(MATCH, [NEWCOMER], {}, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await roomEntered(page, MATCH);
 });
-
-afterAll(() => shutDown(double, client));
 
 const notice = (cid: number, type: number, data: unknown) =>
   double.state.push(cid, { typeid: 33, type, cid, data });
 
-const visible = (selector: string) =>
-  page.evaluate<boolean>(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    return !!el && !el.closest('.hide') && el.getClientRects().length > 0;
-  })()`);
+const visible = (selector: string) => shownIn(page, selector);
 
-/** Whether the room's picture shows a frame of the stream: playing, with coloured pixels drawn. */
-const frameDrawn = () =>
-  page.evaluate<boolean>(`(() => {
-    const video = document.querySelector('#new-video-player video');
-    if (!video || video.readyState < 2 || video.videoWidth === 0 || video.currentTime <= 0) return false;
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 36;
-    const g = canvas.getContext('2d');
-    g.drawImage(video, 0, 0, 64, 36);
-    const px = g.getImageData(0, 0, 64, 36).data;
-    let coloured = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 60) coloured++;
-    return coloured > 100 && window.__chatroom.services.battle.player?.isPlaying() === true;
-  })()`);
+/** Whether the room's picture shows a frame of the stream, and its player says it plays. */
+const frameDrawn = async () =>
+  (await frameDrawnIn(page, '#new-video-player video')) &&
+  page.evaluate<boolean>(`window.__chatroom.services.battle.player?.isPlaying() === true`);
 
 const barBottom = () =>
   page.evaluate<string>(`document.getElementById('new-video-controller').style.bottom || ''`);

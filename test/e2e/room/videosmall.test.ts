@@ -2,37 +2,25 @@
 // host's stream is on the air and sees it play beside the host column (the room's card, the host and the
 // captain's free-ride times); the stream-state notices take the picture off and on the air, and the
 // user's microphone with it.
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { pushStage, videoWorld } from '../../../devservice/video';
-import {
-  openInRoom,
-  roomEntered,
-  screenshots,
-  shutDown,
-  startDouble,
-  waitFor,
-  type ClientRun,
-} from '../harness';
+import { roomEntered, screenshots, waitFor } from '../harness';
+import { ffmpeg, frameDrawnIn, shownIn } from './pagemedia';
+import { roomClients } from './roomclients';
 
 const ROOM = 10052;
 const NEWCOMER = 20009;
 
-const ffmpeg = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0;
-
 let double: DoubleService;
-let run: ClientRun | undefined;
 let page: Page;
 
-beforeAll(async () => {
-  double = await startDouble();
-  ({ run, page } = await openInRoom(double, NEWCOMER, ROOM, { withProfile: true }));
+roomClients(ROOM, [NEWCOMER], {}, async (clients) => {
+  ({ double } = clients);
+  [page] = clients.pages;
   await roomEntered(page, ROOM);
-}, 120_000);
-
-afterAll(() => shutDown(double, run));
+});
 
 /** The host goes off the air (stage 1) or on it (stage 2), as the double's control moves him. */
 const stage = (value: 1 | 2) => {
@@ -41,27 +29,8 @@ const stage = (value: 1 | 2) => {
   pushStage(double.state, double.domain, room);
 };
 
-/** Whether the picture shows a frame of the stream: playing, with coloured pixels drawn. */
-const frameDrawn = () =>
-  page.evaluate<boolean>(`(() => {
-    const video = document.querySelector('#new-game-video-player video');
-    if (!video || video.readyState < 2 || video.videoWidth === 0 || video.currentTime <= 0) return false;
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 36;
-    const g = canvas.getContext('2d');
-    g.drawImage(video, 0, 0, 64, 36);
-    const px = g.getImageData(0, 0, 64, 36).data;
-    let coloured = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 60) coloured++;
-    return coloured > 100;
-  })()`);
-
-const shown = (selector: string) =>
-  page.evaluate<boolean>(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    return !!el && !el.closest('.hide') && el.getClientRects().length > 0;
-  })()`);
+const frameDrawn = () => frameDrawnIn(page, '#new-game-video-player video');
+const shown = (selector: string) => shownIn(page, selector);
 
 const micOn = () =>
   page.evaluate<string | undefined>(

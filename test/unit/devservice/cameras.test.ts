@@ -1,45 +1,22 @@
 // The live hall's cameras in the double: who may switch whose camera on and off, the seat list's marks,
 // the camera going with the seat, and the frame relay between clients.
 import https from 'node:https';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDoubleService, type DoubleService } from '../../../devservice/server';
-import { RoomClient, control, enterRoom, type Pushed } from './roomclient';
+import { describe, expect, it } from 'vitest';
+import { doubleUnderTest } from './double';
+import type { Pushed } from './roomclient';
 
 const HALL = 10031;
 const HOST = 20005;
 const ANCHOR = 20007;
 const GUEST = 20008;
 
-let service: DoubleService;
-const clients: RoomClient[] = [];
-
-beforeAll(async () => {
-  service = await startDoubleService({ httpsPort: 0, controlPort: 0 });
-});
-
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await control(service, 'POST', '/__control/reset');
-});
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function joined(uid: number): Promise<RoomClient> {
-  const record = await enterRoom(service, uid, HALL);
-  const c = new RoomClient(service);
-  clients.push(c);
-  c.login(record);
-  await c.entered(uid);
-  return c;
-}
+const double = doubleUnderTest();
+const joined = (uid: number) => double.joined(uid, HALL);
 
 const liveOf = (m: Pushed, uid: number) =>
   (m.data as { uid: number; live: number }[]).find((u) => u.uid === uid)?.live;
 
-const cameras = () => [...service.state.rooms.get(HALL)!.cameras];
+const cameras = () => [...double.service.state.rooms.get(HALL)!.cameras];
 
 describe('the cameras of the live hall', () => {
   it('refuses a plain guest his own camera, lets the host ask for it, and marks the seat list', async () => {
@@ -80,10 +57,10 @@ describe('the frame relay', () => {
         const req = https.request(
           {
             host: '127.0.0.1',
-            port: service.httpsPort,
+            port: double.service.httpsPort,
             method: 'POST',
             path,
-            headers: { host: `asset.${service.domain}` },
+            headers: { host: `asset.${double.service.domain}` },
             rejectUnauthorized: false,
           },
           (res) => {
@@ -101,9 +78,9 @@ describe('the frame relay', () => {
       const req = https.get(
         {
           host: '127.0.0.1',
-          port: service.httpsPort,
+          port: double.service.httpsPort,
           path: '/rtc/view/ch10031/20007.mjpg',
-          headers: { host: `asset.${service.domain}` },
+          headers: { host: `asset.${double.service.domain}` },
           rejectUnauthorized: false,
         },
         (res) => {

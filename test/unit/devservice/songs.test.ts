@@ -1,47 +1,26 @@
 // The song library of the double: the catalogue's pages and search, the play address and the files it
 // names, and the singing room's commands and notices: the singer's mark, a song's start and stop, and the
 // seeded singer of the control port with his progress lines.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDoubleService, type DoubleService } from '../../../devservice/server';
-import { RoomClient, control, enterRoom, serviceRequest, type Pushed } from './roomclient';
+import { describe, expect, it } from 'vitest';
+import { doubleUnderTest } from './double';
+import { control, serviceRequest, type Pushed } from './roomclient';
 
 const ROOM = 10056;
 const HOST = 20007;
 const SINGER = 20009;
 const GUEST = 20010;
 
-let service: DoubleService;
-const clients: RoomClient[] = [];
-
-beforeAll(async () => {
-  service = await startDoubleService({ httpsPort: 0, controlPort: 0 });
-});
-
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await control(service, 'POST', '/__control/reset');
+// the seeded singer stays quiet: each test starts the songs it hears
+const double = doubleUnderTest((service) => {
   const room = service.state.rooms.get(ROOM)!;
   room.seed.autoSing = undefined;
 });
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
+const joined = (uid: number) => double.joined(uid, ROOM);
 
 const papi = async (path: string, uid = SINGER) => {
-  const cookie = `Pelno_Passport=${service.state.world.issuePassport(uid)}`;
-  return JSON.parse((await serviceRequest(service, 'papi-test.ravlo.test', path, cookie)).body);
+  const cookie = `Pelno_Passport=${double.service.state.world.issuePassport(uid)}`;
+  return JSON.parse((await serviceRequest(double.service, 'papi-test.ravlo.test', path, cookie)).body);
 };
-
-async function joined(uid: number): Promise<RoomClient> {
-  const record = await enterRoom(service, uid, ROOM);
-  const c = new RoomClient(service);
-  clients.push(c);
-  c.login(record);
-  await c.entered(uid);
-  return c;
-}
 
 const singerOf = (m: Pushed) =>
   (m.data as { uid: number; live_rec: number }[]).find((u) => u.live_rec === 1)?.uid;
@@ -70,11 +49,11 @@ describe('the catalogue of the double', () => {
     );
     expect(info.data.playUrl).toBe('https://asset.ravlo.test/song/RS1002.wav');
     expect((await papi('/Agora/getSongInfo?song_code=RS1002&token=other')).error).toBe(4);
-    const wav = await serviceRequest(service, 'asset.ravlo.test', '/song/RS1002.wav');
+    const wav = await serviceRequest(double.service, 'asset.ravlo.test', '/song/RS1002.wav');
     expect(wav.body.slice(0, 4)).toBe('RIFF');
-    const lrc = await serviceRequest(service, 'asset.ravlo.test', '/song/RS1002.lrc');
+    const lrc = await serviceRequest(double.service, 'asset.ravlo.test', '/song/RS1002.lrc');
     expect(lrc.body).toContain('[00:01.00]');
-    const xml = await serviceRequest(service, 'asset.ravlo.test', '/song/RS1001.xml');
+    const xml = await serviceRequest(double.service, 'asset.ravlo.test', '/song/RS1001.xml');
     expect(xml.body).toContain('<tone begin="1" end="1.4">');
   });
 });
@@ -109,12 +88,12 @@ describe('the singing room of the double', () => {
     const from = host.pushed.length;
     singer.emit('setSongPlay', { cid: ROOM, song_code: 'RS1002', platform: 0, play: 0 });
     expect((await host.notice(80, from)).data).toMatchObject({ song_code: 'RS1002', play: 0 });
-    expect(service.state.songs.playing.has(ROOM)).toBe(false);
+    expect(double.service.state.songs.playing.has(ROOM)).toBe(false);
   });
 
   it('plays a seeded singer on the control port, a progress line a second, and the end to the room', async () => {
     const host = await joined(HOST);
-    await control(service, 'POST', '/__control/song', { cid: ROOM, uid: SINGER, song_code: 'RS1003' });
+    await control(double.service, 'POST', '/__control/song', { cid: ROOM, uid: SINGER, song_code: 'RS1003' });
     expect((await host.notice(80)).data).toMatchObject({ song_code: 'RS1003', singer_uid: SINGER, play: 1 });
     const lines = () =>
       host.pushed.filter((m) => m.typeid === 36).map((m) => m.data as Record<string, unknown>);

@@ -1,40 +1,18 @@
 // The double's truth-or-dare game: its first stage answers "initGameTruth", only the host moves it, a
 // guest's readiness reaches the seat list, and a seeded host without a client plays his part himself.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDoubleService, type DoubleService } from '../../../devservice/server';
-import { RoomClient, enterRoom, serviceRequest, type Pushed } from './roomclient';
+import { describe, expect, it } from 'vitest';
+import { doubleUnderTest } from './double';
+import { serviceRequest, type Pushed } from './roomclient';
 
 const ROOM = 10034;
 const DEMO = 10001;
 
-let service: DoubleService;
-let clients: RoomClient[] = [];
-
-beforeAll(async () => {
-  service = await startDoubleService({ httpsPort: 0, controlPort: 0 });
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => service.state.reset());
-
-afterEach(() => {
-  for (const c of clients) c.close();
-  clients = [];
-});
-
-async function joined(uid: number): Promise<RoomClient> {
-  const record = await enterRoom(service, uid, ROOM);
-  const c = new RoomClient(service);
-  clients.push(c);
-  c.login(record);
-  await c.entered(uid);
-  return c;
-}
+const double = doubleUnderTest();
+const joined = (uid: number) => double.joined(uid, ROOM);
 
 async function move(uid: number, path: string): Promise<{ error: number; error_msg: string }> {
-  const passport = service.state.world.issuePassport(uid);
-  const reply = await serviceRequest(service, 'papi.ravlo.test', path, `Pelno_Passport=${passport}`);
+  const passport = double.service.state.world.issuePassport(uid);
+  const reply = await serviceRequest(double.service, 'papi.ravlo.test', path, `Pelno_Passport=${passport}`);
   return JSON.parse(reply.body) as { error: number; error_msg: string };
 }
 

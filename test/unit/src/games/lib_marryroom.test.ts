@@ -3,8 +3,8 @@
 // level, and the couple's leave countdown moves them once, never after the room is left.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarryRoom, type WeddingStage } from '../../../../app/src/assets/scripts/games/lib_marryroom';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { entryOf } from '../room/room_entry';
 
 const CID = 10038;
 const ME = 7;
@@ -38,13 +38,7 @@ function wedding(seat?: number) {
     svga: { _playEver: vi.fn(), clearEverPlayer: vi.fn() },
   });
   const goRoom = vi.fn();
-  const scope = new RoomScope({
-    room: record,
-    info,
-    services: { http: () => ({}) as never, report: () => ({}) as never },
-    switcher: { goRoom },
-    isCurrent: () => true,
-  });
+  const scope = entryOf(record, info, { switcher: { goRoom } });
   document.body.innerHTML = CARD;
   marry.enter(scope);
   return { marry, send, goRoom, scope };

@@ -9,7 +9,21 @@ import {
   ROM_ANSWER_MS,
   SmallGame,
 } from '../../../../app/src/assets/scripts/games/lib_smallgame';
-import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { roomEntry } from '../room/room_entry';
+
+/** The game entered in a room of its own; `room` is what it reads of the room page. */
+function entered(room: object = {}) {
+  const game = new SmallGame({
+    room: room as never,
+    svga: {} as never,
+    http: () => ({}) as never,
+    shell: () => ({ max: () => undefined }),
+    pageDisposer: new Disposer('small game'),
+  });
+  const scope = roomEntry();
+  game.enter(scope);
+  return { game, scope };
+}
 
 describe('ROM files', () => {
   it.each([
@@ -57,15 +71,7 @@ describe('a ROM the emulator page never answers for', () => {
   it('stops blocking the next one after 60 s, and the wait ends with the room', () => {
     vi.useFakeTimers();
     try {
-      const game = new SmallGame({
-        room: {} as never,
-        svga: {} as never,
-        http: () => ({}) as never,
-        shell: () => ({ max: () => undefined }),
-        pageDisposer: new Disposer('small game'),
-      });
-      const scope = Object.assign(new Disposer('room'), { isCurrent: () => true }) as unknown as RoomScope;
-      game.enter(scope);
+      const { game, scope } = entered();
       game.romLoading = true;
       game.onLoadGame();
       vi.advanceTimersByTime(ROM_ANSWER_MS - 1);
@@ -87,20 +93,11 @@ describe("the pause check after a player's frame loses the keyboard", () => {
   it("runs on the room's timer and ends with the room", () => {
     vi.useFakeTimers();
     try {
-      const room = {
+      const { game, scope } = entered({
         getMeid: () => 1,
         isSmallGameTempRoom: () => true,
         occupants: { getAnchorKengUser: () => ({ uid: 1, position: 3, gamePostion: 1 }) },
-      };
-      const game = new SmallGame({
-        room: room as never,
-        svga: {} as never,
-        http: () => ({}) as never,
-        shell: () => ({ max: () => undefined }),
-        pageDisposer: new Disposer('small game'),
       });
-      const scope = Object.assign(new Disposer('room'), { isCurrent: () => true }) as unknown as RoomScope;
-      game.enter(scope);
       game.onGameBlur();
       expect(vi.getTimerCount()).toBe(1);
       scope.dispose();

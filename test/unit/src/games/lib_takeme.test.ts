@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { ACTION_GUARD_MS, TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { entryOf } from '../room/room_entry';
 
 const CID = 10033;
 const ME = 7;
@@ -34,13 +34,7 @@ function stage(svga: Record<string, unknown> = {}) {
     gifts: { showChosen: vi.fn() },
     pageDisposer: new Disposer('page'),
   });
-  const scope = new RoomScope({
-    room: record,
-    info,
-    services: { http: () => ({}) as never, report: () => ({}) as never },
-    switcher: { goRoom },
-    isCurrent: () => true,
-  });
+  const scope = entryOf(record, info, { switcher: { goRoom } });
   document.body.innerHTML = '<div class="takeme-room-content"></div>';
   takeMe.enter(scope);
   takeMe.initTemplate(record);

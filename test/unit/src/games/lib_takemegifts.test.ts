@@ -7,8 +7,8 @@ import {
   offerShowGift,
   REVEAL_PRICE,
 } from '../../../../app/src/assets/scripts/games/lib_takemegifts';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
-import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import type { RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
+import { entryOf } from '../room/room_entry';
 
 const CID = 10033;
 const REVEAL = { id: 701, title: '揭面', price: REVEAL_PRICE };
@@ -18,9 +18,7 @@ const OTHER = { id: 2, title: '爱心气球', price: BURST_PRICE };
 async function offer(answer: () => Promise<unknown>, price: number, current = true) {
   const reply = answer();
   const get = vi.fn(() => reply);
-  const scope = new RoomScope({
-    room: { cid: CID, typeid: 33 } as unknown as RoomRecord,
-    info: new RoomInfo(),
+  const scope = entryOf({ cid: CID, typeid: 33 } as unknown as RoomRecord, undefined, {
     services: { http: () => ({ get }) as never, report: () => ({}) as never },
     switcher: { goRoom: vi.fn() },
     isCurrent: () => current,

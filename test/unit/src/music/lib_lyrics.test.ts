@@ -9,7 +9,8 @@ import {
   type RoomRecord,
   type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { entryOf } from '../room/room_entry';
 
 const ME = 7;
 const HOST = 11;
@@ -49,13 +50,7 @@ function overlay(record: Partial<RoomRecord> = {}): { lyrics: Lyrics; scope: Roo
     { uid: HOST, position: 2 } as SeatUser,
     { uid: ME, position: 3 } as SeatUser,
   ]);
-  const scope = new RoomScope({
-    room,
-    info,
-    services: { http: () => ({}) as never, report: () => ({}) as never },
-    switcher: { goRoom: () => undefined },
-    isCurrent: () => true,
-  });
+  const scope = entryOf(room, info);
   const lyrics = new Lyrics({ pageDisposer: life });
   lyrics.enter(scope);
   life.add(() => scope.dispose());

@@ -10,7 +10,8 @@ import {
   type RoomRecord,
   type SeatUser,
 } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { entryOf } from '../room/room_entry';
 
 const ME = 7;
 const XML = (word: string) =>
@@ -81,13 +82,7 @@ beforeEach(() => {
     } as never,
     fetchBytes: (url) => new Promise((resolve, reject) => files.set(url, { resolve, reject })),
   });
-  scope = new RoomScope({
-    room: room.getRoomInfo()!,
-    info: room,
-    services: { http: () => ({}) as never, report: () => ({}) as never },
-    switcher: {} as never,
-    isCurrent: () => true,
-  });
+  scope = entryOf(room.getRoomInfo()!, room, { switcher: {} as never });
   song.enter(scope);
   seats(seat(20, 2), seat(9, 3, 1), seat(ME, 4));
   song.onCheckRecommendSeat();

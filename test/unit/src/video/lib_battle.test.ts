@@ -8,7 +8,8 @@ import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { html } from '../../../../app/src/assets/scripts/core/lib_html';
 import { Buttons, buttonsHtml } from '../../../../app/src/assets/scripts/room/lib_buttons';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import type { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { entryOf } from '../room/room_entry';
 import { Battle, NARRATOR_GUARD_MS } from '../../../../app/src/assets/scripts/video/lib_battle';
 import { bettingAddress, resultAnswers } from '../../../../app/src/assets/scripts/video/lib_battleresults';
 import { startTime } from '../../../../app/src/assets/scripts/video/lib_battlepanels';
@@ -49,9 +50,7 @@ function enter(record: Partial<RoomRecord>): RoomScope {
   battle.onReset();
   const full = { cid: 29, uid: ME, typeid: 29, is_match: 0, ...record } as RoomRecord;
   room.setRoomInfo(full);
-  const made = new RoomScope({
-    room: full,
-    info: room,
+  const made = entryOf(full, room, {
     services: {
       http: () =>
         ({
@@ -62,8 +61,6 @@ function enter(record: Partial<RoomRecord>): RoomScope {
         }) as never,
       report: () => ({}) as never,
     },
-    switcher: { goRoom: () => {} },
-    isCurrent: () => true,
   });
   scope = made;
   battle.laid(buttons);

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
-import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
+import { entryOf } from '../room/room_entry';
 import { Live } from '../../../../app/src/assets/scripts/video/lib_live';
 import { TempVideo } from '../../../../app/src/assets/scripts/video/lib_tempvideo';
 import { liveExtras } from './live_needs';
@@ -29,15 +29,7 @@ function view(kind: 'live' | 'temp', record: Partial<RoomRecord>) {
     kind === 'live'
       ? new Live({ ...needs, ...liveExtras() })
       : new TempVideo({ ...needs, openSms: () => {} });
-  made.enter(
-    new RoomScope({
-      room: full,
-      info: room,
-      services: { http: () => ({}) as never, report: () => ({}) as never },
-      switcher: { goRoom: () => {} },
-      isCurrent: () => true,
-    }),
-  );
+  made.enter(entryOf(full, room));
   return { made, room };
 }
 

@@ -23,7 +23,8 @@ import { NewBossModal } from '../../../../../app/src/assets/scripts/wallet/lib_n
 import { Disposer } from '../../../../../app/src/assets/scripts/core/lib_disposer';
 import { NewUserGift } from '../../../../../app/src/assets/scripts/wallet/lib_newusergift';
 import { liveExtras } from '../../video/live_needs';
-import { RoomScope } from '../../../../../app/src/assets/scripts/room/lib_roommodule';
+import type { RoomScope } from '../../../../../app/src/assets/scripts/room/lib_roommodule';
+import { entryOf } from '../../room/room_entry';
 import { RoomInfo, type RoomRecord } from '../../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Battle } from '../../../../../app/src/assets/scripts/video/lib_battle';
 import { Live } from '../../../../../app/src/assets/scripts/video/lib_live';
@@ -114,13 +115,7 @@ let scope: RoomScope;
 
 function enter(): void {
   current = true;
-  scope = new RoomScope({
-    room: { cid: CID } as RoomRecord,
-    info: new RoomInfo(),
-    services: { http: () => ({}) as never, report: () => ({}) as never },
-    switcher: { goRoom: () => {} },
-    isCurrent: () => current,
-  });
+  scope = entryOf({ cid: CID } as RoomRecord, undefined, { isCurrent: () => current });
   scope.setMode(modeOf(scope.info));
   module.enter(scope);
 }

@@ -164,15 +164,17 @@ describe('control lines', () => {
     },
   );
 
+  /** A gift line for the host, with an effect to show. */
+  const gift = {
+    type: 101,
+    giftname: '花',
+    count: '1',
+    gifsrc: 'https://p/g.gif',
+    touserinfo: [{ userid: HOST, username: 'h' }],
+  };
+
   it('plays a gift only for a line whose gift belongs to its sender and that has an effect to show', async () => {
     const page = await roomOf();
-    const gift = {
-      type: 101,
-      giftname: '花',
-      count: '1',
-      gifsrc: 'https://p/g.gif',
-      touserinfo: [{ userid: HOST, username: 'h' }],
-    };
     line(page, GUEST, { ...gift, from: GUEST });
     expect(document.querySelectorAll('.svga-canvas')).toHaveLength(1);
     for (const other of [
@@ -192,13 +194,6 @@ describe('control lines', () => {
   ])("plays only the user's own gifts while the video of %s fills the screen", async (_name, view) => {
     vi.spyOn(view, 'getFullScreenStatus').mockReturnValue(true);
     const page = await roomOf();
-    const gift = {
-      type: 101,
-      giftname: '花',
-      count: '1',
-      gifsrc: 'https://p/g.gif',
-      touserinfo: [{ userid: HOST, username: 'h' }],
-    };
     line(page, GUEST, { ...gift, from: GUEST });
     expect(document.querySelectorAll('.svga-canvas')).toHaveLength(0);
     line(page, ME, { ...gift, from: ME });

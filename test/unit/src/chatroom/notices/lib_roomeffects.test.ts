@@ -11,8 +11,8 @@ import { openViewer } from '../../../../../app/src/assets/scripts/core/lib_viewe
 import { SvgaPlayer } from '../../../../../app/src/assets/scripts/core/lib_svgaplayer';
 import type { LeftUser } from '../../../../../app/src/assets/scripts/room/lib_left';
 import { RoomInfo, type RoomRecord } from '../../../../../app/src/assets/scripts/room/lib_roominfo';
-import { RoomScope } from '../../../../../app/src/assets/scripts/room/lib_roommodule';
 import { ScriptedSvga, settle } from '../../room/seats_page';
+import { entryOf } from '../../room/room_entry';
 import { modeOf } from '../../room/room_modes';
 
 vi.mock(import('../../../../../app/src/assets/scripts/core/lib_viewer'), async (original) => ({
@@ -31,13 +31,7 @@ function setUp(record: Partial<RoomRecord> = {}, state: { min?: boolean; full?: 
   const info = new RoomInfo();
   const room = { cid: HERE, uid: ME, typeid: 2, ...record } as RoomRecord;
   info.setRoomInfo(room);
-  const scope = new RoomScope({
-    room,
-    info,
-    services: { http: () => ({}) as never, report: () => ({}) as never },
-    switcher: { goRoom: () => undefined },
-    isCurrent: () => true,
-  });
+  const scope = entryOf(room, info);
   scope.setMode(modeOf(info));
   const engine = new ScriptedSvga();
   const svga = new SvgaPlayer(engine);

@@ -325,14 +325,22 @@ describe('team requests', () => {
     expect(toasts()).toEqual(['您的小队已经解散']);
   });
 
-  it('keeps the host of a new-mode small room while guests are seated', async () => {
-    const page = await teamRoom({ typeid: 5, live: 0, fleet_type: 1 }, undefined, [
+  it.each([
+    ['keeps him while guests are seated', {}, 'onNewCarModeBack', '服务老板后再离开'],
+    [
+      'refuses his invitations once full, before any request',
+      { seats: 2 },
+      'getInviteByChatRoom',
+      '车队已满员，发车后再邀请吧~',
+    ],
+  ] as const)('the host of a new-mode small room: %s', async (_case, fields, act, toast) => {
+    const page = await teamRoom({ typeid: 5, live: 0, fleet_type: 1, ...fields }, undefined, [
       seat(ME, 2),
       seat(20009, 3),
     ]);
-    page.room.teams.onNewCarModeBack();
+    page.room.teams[act]();
     await page.settle();
-    expect(toasts()).toEqual(['服务老板后再离开']);
+    expect(toasts()).toEqual([toast]);
     expect(page.asked).toEqual([]);
   });
 
@@ -351,17 +359,6 @@ describe('team requests', () => {
     page.room.teams.onNewCarModeGo();
     await page.settle();
     expect(playAgain.classList.contains('hide')).toBe(false);
-  });
-
-  it("refuses a full new-mode small room's invitations before any request", async () => {
-    const page = await teamRoom({ typeid: 5, live: 0, fleet_type: 1, seats: 2 }, undefined, [
-      seat(ME, 2),
-      seat(20009, 3),
-    ]);
-    page.room.teams.getInviteByChatRoom();
-    await page.settle();
-    expect(toasts()).toEqual(['车队已满员，发车后再邀请吧~']);
-    expect(page.asked).toEqual([]);
   });
 
   it('keeps a captain without members where he is', async () => {
