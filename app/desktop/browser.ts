@@ -1,7 +1,7 @@
 // Finding the system browser and the flags it starts with.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { PROFILE_FLAGS } from './profile';
+import { PROFILE_FEATURES_OFF } from './profile';
 import type { LaunchOptions, StartupWindow } from './types';
 
 const PATH_NAMES = [
@@ -81,6 +81,13 @@ export type BrowserArgOptions = Pick<
   | 'locale'
 >;
 
+/**
+ * Chromium keeps a spare renderer process started beside the ones in use, for the next page that needs
+ * one: a process of its own (some 7 MB of private memory) for as long as the client runs. A client
+ * opens a new window seldom, and a renderer started then is not what the window waits for.
+ */
+const FEATURES_OFF = [...PROFILE_FEATURES_OFF, 'SpareRendererForSitePerProcess'];
+
 function startupWindowArgs(win: StartupWindow | undefined): string[] {
   // a browser that opens no window of its own would quit with its last one, and none could be opened
   // again; one that does is kept on past its last window by the keep-alive switch
@@ -118,7 +125,8 @@ export function browserArgs(options: BrowserArgOptions): string[] {
     '--autoplay-policy=no-user-gesture-required',
     // a swipe on the touchpad is no way back out of a client screen
     '--overscroll-history-navigation=0',
-    ...PROFILE_FLAGS,
+    // one switch for them all: Chromium reads the last of several
+    `--disable-features=${FEATURES_OFF.join(',')}`,
   ];
   // Windows and macOS take the browser's language from here; Linux from the environment (browserEnv)
   if (options.locale) args.push(`--lang=${options.locale}`);

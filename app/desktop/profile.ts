@@ -21,13 +21,16 @@ const PREFERENCES: Prefs = {
 };
 
 /**
- * Flags of the command line that go with the preferences. A window the protocol makes is a tabbed
- * window underneath, whose address-bar popups Chromium builds ahead as pages in a renderer of their own
- * (some 70 MB) though a client window shows no address bar; without these features a window that has
- * one (a sign-in popup) draws its suggestions natively.
+ * Browser features turned off with the preferences. A window the protocol makes is a tabbed window
+ * underneath, whose address-bar popups Chromium builds ahead as pages in a renderer of their own (some
+ * 70 MB) though a client window shows no address bar; without these features a window that has one (a
+ * sign-in popup) draws its suggestions natively.
  */
-export const PROFILE_FLAGS = [
-  '--disable-features=Translate,AutofillServerCommunication,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
+export const PROFILE_FEATURES_OFF = [
+  'Translate',
+  'AutofillServerCommunication',
+  'WebUIOmniboxPopup',
+  'WebUIOmniboxAimPopup',
 ];
 
 function isRecord(v: unknown): v is Prefs {

@@ -62,10 +62,13 @@ describe('writeProfilePreferences', () => {
     expect(read().intl).toBeUndefined();
   });
 
-  it('goes with a command line that turns translation off', () => {
-    const args = browserArgs({ profileDir: dir, headless: true });
-    expect(args.filter((a) => a.startsWith('--disable-features='))).toEqual([
-      expect.stringMatching(/^--disable-features=(.+,)?Translate(,|$)/),
-    ]);
-  });
+  it.each(['Translate', 'SpareRendererForSitePerProcess'])(
+    'goes with a command line whose one feature switch turns %s off',
+    (feature) => {
+      const args = browserArgs({ profileDir: dir, headless: true });
+      expect(args.filter((a) => a.startsWith('--disable-features='))).toEqual([
+        expect.stringMatching(new RegExp(`^--disable-features=(.+,)?${feature}(,|$)`)),
+      ]);
+    },
+  );
 });
