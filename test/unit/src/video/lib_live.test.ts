@@ -196,6 +196,10 @@ describe('the personal live room', () => {
     expect(document.querySelector('#new-live-container .danmu-container')?.classList.contains('hide')).toBe(
       true,
     );
+    // the stream stops with the picture, and a camera on again is asked for afresh
+    expect(calls(page, 'muteRemoteVideoStream')).toContainEqual([B, true]);
+    list(page, [seat(B, 2, { live: 1 }), seat(ME, 3)]);
+    expect(calls(page, 'setupRemoteVideo').map(([uid]) => uid)).toEqual([B, B]);
   });
 
   it('gives only its host the camera button', async () => {

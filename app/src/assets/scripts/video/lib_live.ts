@@ -217,6 +217,8 @@ export class Live implements RoomModuleHooks {
     } else if (host) {
       if (on) this.showVideo(hostUid);
       else {
+        // the emptied player must not keep receiving the host's stream
+        this.needs.rtc.unsubscribeVideo(hostUid, this.channel());
         this.onWillClose();
         this.overlay.closeFullScreen();
       }
