@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The wedding game's own clocks: the word clock runs on the service's two times only and belongs to its
-// level, and the couple's leave countdown moves them once, never after the room is left.
+// level, and the couple's leave countdown moves them once, never after the room is left; the host's
+// restart, asked in a modal that outlives the room, clears seats only in the room that asked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarryRoom, type WeddingStage } from '../../../../app/src/assets/scripts/games/lib_marryroom';
 import { RoomScope } from '../../../../app/src/assets/scripts/room/lib_roommodule';
@@ -29,25 +30,36 @@ function wedding(seat?: number) {
   if (seat !== undefined)
     info.occupants.setAnchorsMap([{ position: seat, uid: ME, nickname: '我', avatar: '' }]);
   const send = vi.fn();
+  const confirm = vi.fn();
   const marry = new MarryRoom({
     room: info,
     socket: { send },
-    confirm: { show: vi.fn() },
+    confirm: { show: confirm },
     gifts: { show: vi.fn() },
     openPacket: vi.fn(),
     svga: { _playEver: vi.fn(), clearEverPlayer: vi.fn() },
   });
   const goRoom = vi.fn();
-  const scope = new RoomScope({
+  const scope = entry(info, record, goRoom);
+  document.body.innerHTML = CARD;
+  marry.enter(scope);
+  return { marry, send, goRoom, scope, info, confirm };
+}
+
+/** An entry of the room record whose requests land in `get`. */
+function entry(
+  info: RoomInfo,
+  record: RoomRecord,
+  goRoom = vi.fn(),
+  get = vi.fn(() => new Promise(() => {})),
+) {
+  return new RoomScope({
     room: record,
     info,
-    services: { http: () => ({}) as never, report: () => ({}) as never },
+    services: { http: () => ({ get }) as never, report: () => ({}) as never },
     switcher: { goRoom },
     isCurrent: () => true,
   });
-  document.body.innerHTML = CARD;
-  marry.enter(scope);
-  return { marry, send, goRoom, scope };
 }
 
 const NOW = 1_000_000;
@@ -185,5 +197,18 @@ describe('the stage commands', () => {
     marry.reset();
     marry.initMarryStageSocket();
     expect(send).toHaveBeenCalledTimes(6);
+  });
+
+  it("clear the seats only while the restart's yes is given in the room that asked it", () => {
+    const { marry, scope, info, confirm } = wedding(2);
+    document.querySelector<HTMLElement>('.marry_reset')!.click();
+    const yes = confirm.mock.calls[0][5] as () => void;
+    scope.dispose();
+    const next = { cid: CID + 1, uid: ME, typeid: 38 } as unknown as RoomRecord;
+    info.setRoomInfo(next);
+    const get = vi.fn(() => new Promise(() => {}));
+    marry.enter(entry(info, next, vi.fn(), get));
+    yes();
+    expect(get).not.toHaveBeenCalled();
   });
 });
