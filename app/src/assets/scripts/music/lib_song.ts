@@ -164,7 +164,7 @@ export class Song implements RoomModuleHooks, SongStage {
       // a user who lost the singer's mark stops singing, whether or not his lyric has opened yet
       if (this.currrentSingerId === this.me && this.s.songQuku.currentSongCode)
         this.s.songQuku.onStopLocalAudioMixin();
-      else if (this.lyric.player) this.onSongFinishHandle();
+      else if (this.lyric.active) this.onSongFinishHandle();
     }
     this.currrentSingerId = found;
     const img = area?.querySelector<HTMLImageElement>('.songer-head-img');
