@@ -241,7 +241,10 @@ export class MarryRoom implements RoomModuleHooks {
       .get<Reply<T>>(address)
       .then(
         (reply) => (scope.isCurrent() ? reply : null),
-        () => null,
+        (err: unknown) => {
+          console.warn('[MarryRoom] the stage request failed', String(err));
+          return null;
+        },
       );
   }
 

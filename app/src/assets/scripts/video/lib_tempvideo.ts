@@ -158,7 +158,7 @@ export class TempVideo implements RoomModuleHooks {
         else this.closeLive();
       },
       // the refresh icons keep spinning
-      () => undefined,
+      (err: unknown) => console.warn('[TempVideo] the stream record did not arrive', String(err)),
     );
   }
 
