@@ -121,6 +121,21 @@ describe('the own camera', () => {
     expect(calls(page, 'setupLocalVideo')).toHaveLength(2);
   });
 
+  it.each([
+    ['the live hall', { typeid: 31, seats: 7 }],
+    ['the personal live room', { typeid: 5, live: 1, seats: 5 }],
+  ])('lets go of the camera in %s when the user is no longer seated', async (_name, fields) => {
+    const page = makeRoomPage({ 10001: { anchor_ids: [], ...fields } });
+    await enter(page, 10001);
+    list(page, [seat(ME, 2), seat(B, 3)]);
+    await page.settle();
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    list(page, [seat(ME, 2, { live: 1 }), seat(B, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([true]);
+    list(page, [seat(B, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([false]);
+  });
+
   it('lets go of the camera when the window closes', async () => {
     const page = await hall([seat(ME, 2)]);
     document.querySelector<HTMLElement>('.chat-function-camera')!.click();

@@ -188,6 +188,9 @@ export class Live implements RoomModuleHooks {
   checkSeat(list: readonly SeatUser[]): void {
     if (this.needs.room.isLiveRoom()) this.checkHall(list);
     else if (this.needs.room.isLiveTempRoom()) this.checkPersonal(list);
+    // leaving the seat (or being taken off it) ends the own camera: only a seat sends one
+    const me = this.meId();
+    if (!list.some((u) => toUid(u.uid) === me)) this.releaseCamera();
   }
 
   /** The personal live room: only the host's camera, shown in the player area. */
