@@ -163,6 +163,18 @@ describe('the own camera', () => {
     expect(calls(page, 'enableLocalVideo')).not.toContainEqual([true]);
   });
 
+  it("takes the host's request off the screen when the user leaves the room unanswered", async () => {
+    const page = makeRoomPage({
+      10001: { typeid: 31, seats: 7, anchor_ids: [] },
+      10002: { typeid: 31, seats: 7, anchor_ids: [] },
+    });
+    await enter(page, 10001);
+    list(page, [seat(B, 2), seat(ME, 4, { live: 1 })]);
+    expect(document.querySelector('.room_confirm_modal')?.classList.contains('hide')).toBe(false);
+    await enter(page, 10002);
+    expect(document.querySelector('.room_confirm_modal')?.classList.contains('hide')).toBe(true);
+  });
+
   it('publishes once the user agrees', async () => {
     const page = await hall([seat(B, 2), seat(ME, 4, { live: 1 })]);
     document.querySelector<HTMLElement>('.room_confirm_affirm')!.click();

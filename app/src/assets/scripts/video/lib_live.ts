@@ -67,6 +67,8 @@ export class Live implements RoomModuleHooks {
   /** the own camera shows in the own view */
   private showing = false;
   private asking = false;
+  /** takes the host's request off the screen while it still waits for the user's answer */
+  private closeAsk: (() => void) | null = null;
   /** the room the wish was made in */
   private wantedIn = 0;
 
@@ -103,6 +105,9 @@ export class Live implements RoomModuleHooks {
     closePlayerArea();
     this.wanted = false;
     this.showing = false;
+    // the host's request of a room left is no question in the next one
+    this.closeAsk?.();
+    this.closeAsk = null;
     this.asking = false;
     show(document.querySelector(OWN_BUTTON), false);
     document.querySelector(`.${OWN_ICON}`)?.classList.remove('chat-camera-ban');
@@ -326,7 +331,7 @@ export class Live implements RoomModuleHooks {
     this.asking = true;
     const cid = this.needs.room.getCid();
     const still = () => this.needs.room.getCid() === cid && this.asking;
-    this.needs.confirm.show(
+    this.closeAsk = this.needs.confirm.show(
       '提示',
       ASKED_TEXT,
       false,
@@ -335,6 +340,7 @@ export class Live implements RoomModuleHooks {
       () => {
         if (!still()) return;
         this.asking = false;
+        this.closeAsk = null;
         this.wanted = true;
         const own = this.needs.room.occupants.getAnchorKengUser(this.meId());
         if (own && Number(own.live) === 1) this.ownSeat(true);
@@ -343,6 +349,7 @@ export class Live implements RoomModuleHooks {
       () => {
         if (!still()) return;
         this.asking = false;
+        this.closeAsk = null;
         // a no is told, so that the seat does not wait for a camera that never comes
         this.setLive(this.meId(), 0);
       },
