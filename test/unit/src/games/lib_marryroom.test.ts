@@ -199,11 +199,14 @@ describe('the stage commands', () => {
     expect(send).toHaveBeenCalledTimes(6);
   });
 
-  it("clear the seats only while the restart's yes is given in the room that asked it", () => {
+  it('ask the restart in the room only, and clear the seats only on a yes given there', () => {
     const { marry, scope, info, confirm } = wedding(2);
+    const takeBack = vi.fn();
+    confirm.mockReturnValue(takeBack);
     document.querySelector<HTMLElement>('.marry_reset')!.click();
     const yes = confirm.mock.calls[0][5] as () => void;
     scope.dispose();
+    expect(takeBack).toHaveBeenCalledTimes(1);
     const next = { cid: CID + 1, uid: ME, typeid: 38 } as unknown as RoomRecord;
     info.setRoomInfo(next);
     const get = vi.fn(() => new Promise(() => {}));

@@ -67,6 +67,8 @@ export class MarryRoom implements RoomModuleHooks {
   successData: WeddingSuccessData = {};
   private scope: RoomScope | null = null;
   private picked: unknown = null;
+  /** takes the restart's question back while it waits */
+  private closeRestart: (() => void) | null = null;
 
   private readonly success: WeddingSuccess;
 
@@ -106,6 +108,8 @@ export class MarryRoom implements RoomModuleHooks {
     document.addEventListener('click', press);
     scope.add(() => {
       document.removeEventListener('click', press);
+      this.closeRestart?.();
+      this.closeRestart = null;
       this.reset();
       if (this.scope === scope) this.scope = null;
     });
@@ -262,9 +266,16 @@ export class MarryRoom implements RoomModuleHooks {
     else if (at('.marry_next_stage')) void this.request(NEXT_STAGE(cid)).then((r) => this.toastOf(r));
     else if (at('.marry_reset'))
       // the modal outlives the room: a yes given after the user has moved on clears nobody's seats
-      this.needs.confirm.show('', '确认后会将所有人下麦，重新开始活动', true, '取消', '确定', () => {
-        void this.request(CLEAR_WHEAT(cid), scope).then((r) => this.toastOf(r));
-      });
+      this.closeRestart = this.needs.confirm.show(
+        '',
+        '确认后会将所有人下麦，重新开始活动',
+        true,
+        '取消',
+        '确定',
+        () => {
+          void this.request(CLEAR_WHEAT(cid), scope).then((r) => this.toastOf(r));
+        },
+      );
     else if (at('.marry_guess_lips')) this.onStrip();
     else if (at('.marry_bless_btn')) this.onBless();
     else if (at('.marry_dialog_close') || at('.marry_finish_cancel')) closeDialog();
