@@ -229,6 +229,15 @@ describe('the personal live room', () => {
     expect(calls(page, 'setupRemoteVideo').map(([uid]) => uid)).toEqual([B, B]);
   });
 
+  it('lets go of the host’s camera when he moves from the host seat to a guest seat', async () => {
+    const page = await personal([seat(ME, 2), seat(B, 3)]);
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    list(page, [seat(ME, 2, { live: 1 }), seat(B, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([true]);
+    list(page, [seat(B, 2), seat(ME, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([false]);
+  });
+
   it('gives only its host the camera button', async () => {
     await personal([seat(ME, 2), seat(B, 3)]);
     expect(document.querySelector('.chat-function-camera')?.classList.contains('hide')).toBe(false);

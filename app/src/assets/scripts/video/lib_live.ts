@@ -215,6 +215,8 @@ export class Live implements RoomModuleHooks {
       show(info, on);
     }
     const isHost = hostUid > 0 && hostUid === me;
+    // only the host seat's camera shows here: a user who left it sends none
+    if (!isHost) this.releaseCamera();
     if (host && isHost) {
       if (on) this.showLocalVideo();
       else {
