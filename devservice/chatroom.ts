@@ -734,16 +734,27 @@ export class ChatServer implements RoomHub, SongHub {
     this.broadcastTeams(room, [], members, fleet.seed.fid);
   }
 
-  /** The host names any seated user the singer or takes the mark back; the singer may give it up. */
-  private setLiveRec(session: Session, room: Room, payload: Payload): void {
-    if (!this.sameRoom(session, payload)) return;
+  /** A switch (state 0 or 1) of a seated user's camera or mark, and whether its sender is the room's staff. */
+  private seatSwitch(
+    session: Session,
+    room: Room,
+    payload: Payload,
+  ): { uid: number; state: 0 | 1; manager: boolean } | undefined {
+    if (!this.sameRoom(session, payload)) return undefined;
     const uid = whole(payload.uid);
     const state = whole(payload.state);
     if (uid === undefined || room.seatOf(uid) === undefined || (state !== 0 && state !== 1)) {
       this.refuse(session, '参数错误');
-      return;
+      return undefined;
     }
-    const manager = room.canManage(session.uid) || room.seed.room_manage === session.uid;
+    return { uid, state, manager: room.canManage(session.uid) || room.seed.room_manage === session.uid };
+  }
+
+  /** The host names any seated user the singer or takes the mark back; the singer may give it up. */
+  private setLiveRec(session: Session, room: Room, payload: Payload): void {
+    const asked = this.seatSwitch(session, room, payload);
+    if (!asked) return;
+    const { uid, state, manager } = asked;
     if (!manager && !(uid === session.uid && state === 0)) {
       this.refuse(session, '没有权限');
       return;
@@ -759,14 +770,9 @@ export class ChatServer implements RoomHub, SongHub {
    * staff turns on is only asked for, the user's client publishes once he agrees.
    */
   private setLive(session: Session, room: Room, payload: Payload): void {
-    if (!this.sameRoom(session, payload)) return;
-    const uid = whole(payload.uid);
-    const state = whole(payload.state);
-    if (uid === undefined || room.seatOf(uid) === undefined || (state !== 0 && state !== 1)) {
-      this.refuse(session, '参数错误');
-      return;
-    }
-    const manager = room.canManage(session.uid) || room.seed.room_manage === session.uid;
+    const asked = this.seatSwitch(session, room, payload);
+    if (!asked) return;
+    const { uid, state, manager } = asked;
     if (!manager && uid !== session.uid) {
       this.refuse(session, '没有权限');
       return;

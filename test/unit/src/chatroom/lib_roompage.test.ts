@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   makeSmsFrameAfterEntry,
+  placeRoomMarkup,
   prepareRoomServices,
   VOICE_UNAVAILABLE,
 } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
@@ -12,6 +13,7 @@ import { ChatSocket } from '../../../../app/src/assets/scripts/core/lib_socket';
 import { RoomInfo } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { installFakeShell } from '../fake_shell';
+import TEMPLATE from '../../../../app/src/templates/chatroom.html?raw';
 
 afterEach(() => {
   delete window.__fakeRtc;
@@ -126,5 +128,33 @@ describe('the room page messages frame', () => {
     performance.measure(FIRST_SEAT_LIST_MEASURE, { start: 0 });
     makeSmsFrameAfterEntry(new Disposer('room page'));
     expect(frames()).toBe(1);
+  });
+});
+
+describe('the room template’s video pictures', () => {
+  const buttons = (area: string) =>
+    [...document.querySelectorAll(`#${area} .new-video-action-wrapper > *`)].map((el) => el.className);
+  const ALL = ['new-video-flash', 'new-video-danmu', 'new-video-sound', 'new-video-slide', 'new-video-full'];
+
+  it.each([
+    ['the match room’s stream', 'new-video-container', ALL, true],
+    ['the personal live room’s player', 'new-live-container', ['new-video-danmu', 'new-video-full'], false],
+    ['the video small room’s stream', 'new-video-temp-container', ALL, true],
+  ])('give %s its bar, and its failure mask where it reloads', (_name, area, expected, reloads) => {
+    document.body.innerHTML = TEMPLATE;
+    placeRoomMarkup();
+    placeRoomMarkup();
+    expect(buttons(area)).toEqual(expected);
+    expect(document.querySelectorAll(`#${area} .new-video-controller`)).toHaveLength(1);
+    expect(document.querySelector(`#${area} .new-video-screen-flash`)?.textContent).toBe(
+      reloads ? '点击刷新' : undefined,
+    );
+  });
+
+  it('name the battle’s two sides in the match room’s bar only', () => {
+    document.body.innerHTML = TEMPLATE;
+    placeRoomMarkup();
+    expect(document.querySelectorAll('#new-video-controller .new-video-battle-name')).toHaveLength(2);
+    expect(document.querySelectorAll('.new-video-battle-name')).toHaveLength(2);
   });
 });

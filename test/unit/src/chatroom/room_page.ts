@@ -185,7 +185,7 @@ export function makeRoomPage(
   vi.stubGlobal('fetch', async (input: string) => {
     const url = new URL(input);
     asked.push(url);
-    let body: unknown = options.answer?.(url) ?? { error: 0, data: [] };
+    let body: unknown = (await options.answer?.(url)) ?? { error: 0, data: [] };
     if (url.pathname.endsWith('/Agora/webinfo')) {
       const answer = replies.get(Number(url.searchParams.get('channel')));
       body = answer ? await answer(url.searchParams.get('pwd') ?? '') : { error: 1, error_msg: 'no room' };

@@ -159,6 +159,17 @@ describe('ConfirmModal', () => {
     expect($('.room_confirm_modal').classList.contains('hide')).toBe(true);
   });
 
+  it('is taken back by the caller that showed it, but never a modal shown after it', () => {
+    const takeBack = modal().show('a', '', true, '取消', '确定');
+    takeBack();
+    expect($('.room_confirm_modal').classList.contains('hide')).toBe(true);
+    const stale = modal().show('b');
+    modal().show('c');
+    stale();
+    expect($('.room_confirm_modal').classList.contains('hide')).toBe(false);
+    expect($('.room_confirm_title').textContent).toBe('c');
+  });
+
   it('hides on the close icon without calling cancelCb, and stays bound while it exists', () => {
     const affirm = vi.fn();
     const cancel = vi.fn();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The wedding game's own clocks: the word clock runs on the service's two times only and belongs to its
-// level, and the couple's leave countdown moves them once, never after the room is left.
+// level, and the couple's leave countdown moves them once, never after the room is left; the host's
+// restart, asked in a modal that outlives the room, clears seats only in the room that asked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarryRoom, type WeddingStage } from '../../../../app/src/assets/scripts/games/lib_marryroom';
 import { RoomInfo, type RoomRecord } from '../../../../app/src/assets/scripts/room/lib_roominfo';
@@ -29,10 +30,11 @@ function wedding(seat?: number) {
   if (seat !== undefined)
     info.occupants.setAnchorsMap([{ position: seat, uid: ME, nickname: '我', avatar: '' }]);
   const send = vi.fn();
+  const confirm = vi.fn();
   const marry = new MarryRoom({
     room: info,
     socket: { send },
-    confirm: { show: vi.fn() },
+    confirm: { show: confirm },
     gifts: { show: vi.fn() },
     openPacket: vi.fn(),
     svga: { _playEver: vi.fn(), clearEverPlayer: vi.fn() },
@@ -41,7 +43,7 @@ function wedding(seat?: number) {
   const scope = entryOf(record, info, { switcher: { goRoom } });
   document.body.innerHTML = CARD;
   marry.enter(scope);
-  return { marry, send, goRoom, scope };
+  return { marry, send, goRoom, scope, info, confirm };
 }
 
 const NOW = 1_000_000;
@@ -179,5 +181,23 @@ describe('the stage commands', () => {
     marry.reset();
     marry.initMarryStageSocket();
     expect(send).toHaveBeenCalledTimes(6);
+  });
+
+  it('ask the restart in the room only, and clear the seats only on a yes given there', () => {
+    const { marry, scope, info, confirm } = wedding(2);
+    const takeBack = vi.fn();
+    confirm.mockReturnValue(takeBack);
+    document.querySelector<HTMLElement>('.marry_reset')!.click();
+    const yes = confirm.mock.calls[0][5] as () => void;
+    scope.dispose();
+    expect(takeBack).toHaveBeenCalledTimes(1);
+    const next = { cid: CID + 1, uid: ME, typeid: 38 } as unknown as RoomRecord;
+    info.setRoomInfo(next);
+    const get = vi.fn(() => new Promise(() => {}));
+    marry.enter(
+      entryOf(next, info, { services: { http: () => ({ get }) as never, report: () => ({}) as never } }),
+    );
+    yes();
+    expect(get).not.toHaveBeenCalled();
   });
 });

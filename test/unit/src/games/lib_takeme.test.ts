@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The dating-show stage's own rules: one action guard for all action buttons, the sound kinds, and the
-// pairing result's move, which happens once and never after the room is left.
+// pairing result's move, which happens once and never after the room is left, as its animation does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposer } from '../../../../app/src/assets/scripts/core/lib_disposer';
 import { ACTION_GUARD_MS, TakeMe } from '../../../../app/src/assets/scripts/games/lib_takeme';
@@ -154,6 +154,37 @@ describe('the dating-show stage', () => {
     expect(name()).toBe('神秘人');
     finished();
     expect(name()).toBe('小满');
+  });
+
+  it("plays a result that is still loading when the room is left nowhere, and leaves the next room's alone", async () => {
+    const loads: { resolve: (loaded: unknown) => void }[] = [];
+    const player = () => ({
+      onFinished: vi.fn(),
+      setVideoItem: vi.fn(),
+      startAnimation: vi.fn(),
+      stopAnimation: vi.fn(),
+      setImage: vi.fn(),
+      setText: vi.fn(),
+    });
+    const { takeMe, scope, info, goRoom } = stage({
+      loadParser: () => new Promise((resolve) => loads.push({ resolve })),
+    });
+    const result = { error: 1, info: { svga_pc: 'https://asset.ravlo.test/pair.svga' } };
+    takeMe.onNotify(result, { goRoom });
+    scope.dispose();
+    const next = entryOf({ cid: CID + 4, uid: ME, typeid: 37 } as unknown as RoomRecord, info, {
+      switcher: { goRoom },
+    });
+    takeMe.enter(next);
+    takeMe.onNotify(result, { goRoom });
+    const [left, current] = [player(), player()];
+    loads[0].resolve({ player: left, videoItem: {}, started: true });
+    await vi.waitFor(() => expect(left.stopAnimation).toHaveBeenCalledWith(true));
+    expect(left.startAnimation).not.toHaveBeenCalled();
+    loads[1].resolve({ player: current, videoItem: {}, started: true });
+    await vi.waitFor(() => expect(current.startAnimation).toHaveBeenCalled());
+    left.onFinished.mock.calls.forEach(([done]) => done());
+    expect(document.querySelector('.takeme-svga')?.classList.contains('hide')).toBe(false);
   });
 
   it('moves nobody once the room is left during a pending move, and forgets the last list', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The dating show's gift buttons open the gift panel only on a list that holds a gift of their price,
-// and only while the room that asked is still the room shown.
+// and only while the room that asked is still the room shown; the service's refusal is told.
 import { describe, expect, it, vi } from 'vitest';
 import {
   BURST_PRICE,
@@ -52,5 +52,15 @@ describe("the show's gift buttons", () => {
     const { panel } = await offer(reply, REVEAL_PRICE, current);
     expect(panel.showChosen).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it.each([
+    ['a refusal, with its reason', { error: 1, error_msg: '余额不足', data: [] }, ['余额不足']],
+    ['a refusal without a reason', { error: 1, data: [] }, []],
+    ['a list without the price, with nothing', { error: 0, data: [OTHER] }, []],
+  ])('tell %s', async (_case, answer, shown) => {
+    document.body.innerHTML = '';
+    await offer(() => Promise.resolve(answer), REVEAL_PRICE);
+    expect([...document.querySelectorAll('.page_tips')].map((el) => el.textContent)).toEqual(shown);
   });
 });

@@ -130,6 +130,14 @@ describe('the lyric panel', () => {
     expect(document.querySelector('.song-lyric-wrapper')!.classList.contains('hide')).toBe(false);
   });
 
+  it('drops a file still on its way when the singer changes', async () => {
+    song.setLyrics(notice('a.xml'));
+    seats(seat(20, 2), seat(9, 3), seat(21, 4, 1));
+    song.onCheckRecommendSeat();
+    await arrive('a.xml', XML('甲'));
+    expect(song.lyricsPlayer).toBeNull();
+  });
+
   it('closes the lyric when the singer changes, and stops the user’s own song when it was his', async () => {
     song.setLyrics(notice('a.xml'));
     await arrive('a.xml', XML('甲'));

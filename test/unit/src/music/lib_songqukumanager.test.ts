@@ -35,7 +35,10 @@ function make(): SongQukuManager {
     rtc: rtc as never,
     room: { getCid: () => 10056, getMeid: () => 7, isSongTempRoom: () => true, isSongPkRoom: () => false },
     confirm: {
-      show: (...args: unknown[]) => (args[5] as (() => void) | undefined)?.(),
+      show: (...args: unknown[]) => {
+        (args[5] as (() => void) | undefined)?.();
+        return () => {};
+      },
     },
     chatLine: (kind, code, dur, time, uid) =>
       JSON.stringify({ type: String(kind), lrcId: String(code), duration: dur, time, uid }),

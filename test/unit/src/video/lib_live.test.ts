@@ -121,6 +121,21 @@ describe('the own camera', () => {
     expect(calls(page, 'setupLocalVideo')).toHaveLength(2);
   });
 
+  it.each([
+    ['the live hall', { typeid: 31, seats: 7 }],
+    ['the personal live room', { typeid: 5, live: 1, seats: 5 }],
+  ])('lets go of the camera in %s when the user is no longer seated', async (_name, fields) => {
+    const page = makeRoomPage({ 10001: { anchor_ids: [], ...fields } });
+    await enter(page, 10001);
+    list(page, [seat(ME, 2), seat(B, 3)]);
+    await page.settle();
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    list(page, [seat(ME, 2, { live: 1 }), seat(B, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([true]);
+    list(page, [seat(B, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([false]);
+  });
+
   it('lets go of the camera when the window closes', async () => {
     const page = await hall([seat(ME, 2)]);
     document.querySelector<HTMLElement>('.chat-function-camera')!.click();
@@ -146,6 +161,18 @@ describe('the own camera', () => {
     document.querySelector<HTMLElement>('.room_confirm_cancel')!.click();
     expect(sentLive(page)).toEqual([expect.objectContaining({ uid: ME, state: 0 })]);
     expect(calls(page, 'enableLocalVideo')).not.toContainEqual([true]);
+  });
+
+  it("takes the host's request off the screen when the user leaves the room unanswered", async () => {
+    const page = makeRoomPage({
+      10001: { typeid: 31, seats: 7, anchor_ids: [] },
+      10002: { typeid: 31, seats: 7, anchor_ids: [] },
+    });
+    await enter(page, 10001);
+    list(page, [seat(B, 2), seat(ME, 4, { live: 1 })]);
+    expect(document.querySelector('.room_confirm_modal')?.classList.contains('hide')).toBe(false);
+    await enter(page, 10002);
+    expect(document.querySelector('.room_confirm_modal')?.classList.contains('hide')).toBe(true);
   });
 
   it('publishes once the user agrees', async () => {
@@ -196,6 +223,19 @@ describe('the personal live room', () => {
     expect(document.querySelector('#new-live-container .danmu-container')?.classList.contains('hide')).toBe(
       true,
     );
+    // the stream stops with the picture, and a camera on again is asked for afresh
+    expect(calls(page, 'muteRemoteVideoStream')).toContainEqual([B, true]);
+    list(page, [seat(B, 2, { live: 1 }), seat(ME, 3)]);
+    expect(calls(page, 'setupRemoteVideo').map(([uid]) => uid)).toEqual([B, B]);
+  });
+
+  it('lets go of the host’s camera when he moves from the host seat to a guest seat', async () => {
+    const page = await personal([seat(ME, 2), seat(B, 3)]);
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    list(page, [seat(ME, 2, { live: 1 }), seat(B, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([true]);
+    list(page, [seat(B, 2), seat(ME, 3)]);
+    expect(calls(page, 'enableLocalVideo').at(-1)).toEqual([false]);
   });
 
   it('gives only its host the camera button', async () => {

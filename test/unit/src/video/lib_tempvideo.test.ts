@@ -58,6 +58,23 @@ describe('the video small room', () => {
     expect(document.querySelector('.new-video-temp-info__container')?.classList.contains('hide')).toBe(false);
   });
 
+  it('draws the free-ride times of the latest seat list, whatever order the answers come in', async () => {
+    let asks = 0;
+    let answerFirst: (body: unknown) => void = () => undefined;
+    const page = await videoRoom((url) => {
+      if (!url.pathname.endsWith('/usernew/getCaptainGear')) return offAir(url);
+      asks += 1;
+      if (asks > 1) return { error: 0, data: ['新的时间'] };
+      return new Promise((resolve) => (answerFirst = resolve));
+    });
+    page.socket.push({ typeid: 1, data: [seat(20002, 2, { nickname: '阿澈' })] });
+    await page.settle();
+    expect(freeRides()).toEqual(['新的时间']);
+    answerFirst({ error: 0, data: ['旧的时间'] });
+    await page.settle();
+    expect(freeRides()).toEqual(['新的时间']);
+  });
+
   it('asks for the free-ride times of uid 0 when the room names no captain', async () => {
     const page = await videoRoom(offAir, { anchor_ids: [] });
     const asked = page.asked.filter((u) => u.pathname.endsWith('/usernew/getCaptainGear'));

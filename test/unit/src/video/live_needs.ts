@@ -15,7 +15,7 @@ export function liveExtras(): Pick<LiveNeeds, 'socket' | 'rtc' | 'confirm' | 'se
       setRemoteVideoStreamType: none,
       useRoomHooks: none,
     },
-    confirm: { show: none },
+    confirm: { show: () => none },
     seats: () => ({ setRoomModes: none }),
   };
 }

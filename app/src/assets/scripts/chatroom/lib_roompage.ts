@@ -15,6 +15,7 @@ import { FakeRtc } from '../shell/rtc/fake_engine';
 import { leftHtml } from '../room/lib_left';
 import { rightHtml } from '../room/lib_right';
 import { buttonsHtml } from '../room/lib_buttons';
+import { videoPartHtml } from '../video/lib_videoparts';
 import { ensureRoomSmsFrame } from '../home/lib_smsframe';
 import { FIRST_SEAT_LIST_MEASURE } from './messages/lib_seatsteps';
 
@@ -63,8 +64,8 @@ export function prepareRoomServices(settings: RoomPageSettings, parts: RoomPageP
 }
 
 /**
- * The panel and button containers of the room template take the modules' own markup once; the page
- * host places them before it makes the controller.
+ * The panel and button containers and the video pictures' parts of the room template take the modules'
+ * own markup once; the page host places them before it makes the controller.
  */
 export function placeRoomMarkup(root: ParentNode = document): void {
   const fill = (selector: string, markup: () => string) => {
@@ -74,6 +75,8 @@ export function placeRoomMarkup(root: ParentNode = document): void {
   fill('.chatroom-left-ele', () => String(leftHtml()));
   fill('.chatroom-right-ele', () => String(rightHtml()));
   fill('.chatroom-buttons-ele', () => buttonsHtml());
+  for (const box of root.querySelectorAll<HTMLElement>('[data-video-part]'))
+    if (box.childElementCount === 0) box.innerHTML = videoPartHtml(box.dataset.videoPart);
 }
 
 // a room whose first seat list never comes (a refused entry, a lost socket) still gets its frame

@@ -120,7 +120,7 @@ export class ConfirmModal {
     affirmMsg: DialogText = '关闭',
     affirmCb?: () => void,
     cancelCb?: () => void,
-  ): void {
+  ): () => void {
     // a modal still shown goes away without calling its callbacks
     for (const off of this.unbind) off();
     this.unbind = [];
@@ -160,6 +160,10 @@ export class ConfirmModal {
       }),
       on(modal, 'click', '.room_confirm_close', () => this.hide()),
     );
+    // what asked may go first (a room left): it takes back its own question, never a later one
+    return () => {
+      if (modal.isConnected) this.hide();
+    };
   }
 
   hide(): void {

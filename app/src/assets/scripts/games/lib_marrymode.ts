@@ -1,5 +1,6 @@
 // How the wedding game room differs from other rooms: its layout of couple, host and guests, its seat
 // route and queue panel, and the seat-list step that asks for the stage and shows the host his panel.
+import { listPanel } from '../room/lib_handlercolumns';
 import type { ModeDeclaration } from '../room/lib_roommode';
 
 /** What the mode asks of the game on every seat list. */
@@ -20,21 +21,17 @@ export function weddingGameMode(marry: WeddingStageSocket): ModeDeclaration {
       },
     },
     seatRoute: 'marry',
-    listPanel: {
+    listPanel: listPanel({
       own: 'marry',
       buttons: 'hostButOwn',
-      orderKind: 1,
-      masksQueue: false,
-      masksOrder: () => false,
       seats: { queue: 3, order: 7 },
       lineList: 'tab',
-      orderWaiters: false,
       orderStep({ room, buttons }, q) {
         if (room.occupants.isAnchoringUser(q.meId) || q.place > 0 || room.queues.isInQueueList(q.meId))
           buttons.show(2, buttons.type.marryBtn);
         else buttons.hide(2);
       },
-    },
+    }),
     queueStep({ room, buttons }, q) {
       if (q.host || q.place > 0 || room.queues.getOrderList().has(q.meId))
         buttons.show(2, buttons.type.marryBtn);

@@ -67,6 +67,8 @@ export class MarryRoom implements RoomModuleHooks {
   successData: WeddingSuccessData = {};
   private scope: RoomScope | null = null;
   private picked: unknown = null;
+  /** takes the restart's question back while it waits */
+  private closeRestart: (() => void) | null = null;
 
   private readonly success: WeddingSuccess;
 
@@ -106,6 +108,8 @@ export class MarryRoom implements RoomModuleHooks {
     document.addEventListener('click', press);
     scope.add(() => {
       document.removeEventListener('click', press);
+      this.closeRestart?.();
+      this.closeRestart = null;
       this.reset();
       if (this.scope === scope) this.scope = null;
     });
@@ -233,15 +237,18 @@ export class MarryRoom implements RoomModuleHooks {
     });
   }
 
-  private request<T>(address: string): Promise<Reply<T> | null> {
-    const scope = this.scope;
-    if (!scope) return Promise.resolve(null);
+  /** A request of the entry scope; one asked for after that entry has ended is never sent. */
+  private request<T>(address: string, scope = this.scope): Promise<Reply<T> | null> {
+    if (!scope?.isCurrent()) return Promise.resolve(null);
     return scope.services
       .http()
       .get<Reply<T>>(address)
       .then(
         (reply) => (scope.isCurrent() ? reply : null),
-        () => null,
+        (err: unknown) => {
+          console.warn('[MarryRoom] the stage request failed', String(err));
+          return null;
+        },
       );
   }
 
@@ -251,15 +258,24 @@ export class MarryRoom implements RoomModuleHooks {
 
   private onPress(e: Event): void {
     const target = e.target as HTMLElement | null;
-    if (!target || !this.scope) return;
-    const cid = this.scope.room.cid;
+    const scope = this.scope;
+    if (!target || !scope) return;
+    const cid = scope.room.cid;
     const at = (selector: string) => target.closest<HTMLElement>(selector);
     if (at('.marry_operate')) void this.step(cid);
     else if (at('.marry_next_stage')) void this.request(NEXT_STAGE(cid)).then((r) => this.toastOf(r));
     else if (at('.marry_reset'))
-      this.needs.confirm.show('', '确认后会将所有人下麦，重新开始活动', true, '取消', '确定', () => {
-        void this.request(CLEAR_WHEAT(cid)).then((r) => this.toastOf(r));
-      });
+      // the modal outlives the room: a yes given after the user has moved on clears nobody's seats
+      this.closeRestart = this.needs.confirm.show(
+        '',
+        '确认后会将所有人下麦，重新开始活动',
+        true,
+        '取消',
+        '确定',
+        () => {
+          void this.request(CLEAR_WHEAT(cid), scope).then((r) => this.toastOf(r));
+        },
+      );
     else if (at('.marry_guess_lips')) this.onStrip();
     else if (at('.marry_bless_btn')) this.onBless();
     else if (at('.marry_dialog_close') || at('.marry_finish_cancel')) closeDialog();

@@ -423,13 +423,21 @@ export class TakeMe implements RoomModuleHooks {
     const overlay = this.view.overlay(true);
     if (!overlay) return;
     overlay.dataset.result = error === 0 ? 'matched' : 'missed';
-    const hide = () => this.view.overlay(false);
+    // the overlay is the page's: once the room is left it is another room's to show or hide
+    const scope = this.scope;
+    const hide = () => {
+      if (this.scope === scope) this.view.overlay(false);
+    };
     const address = String(info.svga_pc ?? '');
     if (!address) hide();
     else
       this.needs.svga
         .loadParser(overlay, address, 1, false)
         .then(({ player, videoItem }) => {
+          if (this.scope !== scope) {
+            player.stopAnimation(true);
+            return;
+          }
           if (error === 0) {
             const attr = info.attr ?? [];
             for (const slot of attr.slice(0, 2))
@@ -450,13 +458,13 @@ export class TakeMe implements RoomModuleHooks {
           player.startAnimation();
         })
         .catch(hide);
-    if (error !== 0 || !this.scope) return;
+    if (error !== 0 || !scope) return;
     const me = this.needs.room.getMeid();
     const movers = Array.isArray(info.fleetUids) ? info.fleetUids : [];
     const target = toUid(info.cid);
     // one move at a time, and none once the user has left this room
     this.onInterrupt();
-    this.moveTimer = this.scope.timeout(Math.max(0, int(info.svga_time)), () => {
+    this.moveTimer = scope.timeout(Math.max(0, int(info.svga_time)), () => {
       this.moveTimer = null;
       if (!target || !movers.some((uid) => sameUid(toUid(uid) ?? -1, me))) return;
       hide();

@@ -1,5 +1,6 @@
 // How the dating-show rooms differ from other rooms: their layout around the stage, their seats with
 // charms and masks, their queue panel and the seat-list step that hands the list to the stage.
+import { listPanel } from '../room/lib_handlercolumns';
 import { hideQueuePanels } from '../room/lib_orderrooms';
 import type { ModeDeclaration, SeatBuilder } from '../room/lib_roommode';
 import { sameUid, toUid, type RoomRecord, type SeatUser } from '../room/lib_roominfo';
@@ -81,16 +82,14 @@ export function datingShowMode(takeMe: DatingShowStage): ModeDeclaration {
       else if (q.place > 0) buttons.show(2, buttons.type.takemeOrder);
     },
     initKeys: ['wheatlist', 'publishList', 'orderlist', 'queuelist'],
-    listPanel: {
+    listPanel: listPanel({
       own: 'takeme',
-      buttons: 'hostSeat',
       orderKind: 2,
       masksQueue: true,
       // only the masked show hides who asked for a guest seat
       masksOrder: (r) => r.isSpecialTakeMeRoom(),
       seats: { queue: 1, order: 3 },
       lineList: 'kind',
-      orderWaiters: false,
       orderStep({ room, buttons }, q) {
         if (room.occupants.isAnchoringMainUser(q.meId))
           buttons.show(2, buttons.type.takemenum, q.list.length + room.queues.getQueueList().size);
@@ -100,7 +99,7 @@ export function datingShowMode(takeMe: DatingShowStage): ModeDeclaration {
           buttons.hide(2);
         }
       },
-    },
+    }),
     bossSeatAsk: 'queue',
     masksGuests: true,
     ownHeadFrames: 'all',

@@ -13,7 +13,6 @@ import type { Disposer } from '../core/lib_disposer';
 import { on } from '../core/lib_html';
 import type { ChatSocket } from '../core/lib_socket';
 import type { SvgaPlayer } from '../core/lib_svgaplayer';
-import { Utils } from '../core/lib_utils';
 import {
   darkStageLayout,
   seatAreaLayout,
@@ -22,7 +21,8 @@ import {
 } from '../room/lib_roommode';
 import { toUid, type RoomInfo, type SeatUser } from '../room/lib_roominfo';
 import { inviteInSlot2 } from '../room/lib_smallrooms';
-import { LyricsPlayer } from './lib_lyricsplayer';
+import type { LyricsPlayer } from './lib_lyricsplayer';
+import { SungLyric, type FetchBytes } from './lib_sunglyric';
 import { ACCOMPANY_ROWS, type SongQukuManager, type SongStage } from './lib_songqukumanager';
 
 /** The song lyric notice (kind 33, type 80). */
@@ -44,27 +44,19 @@ export interface SongServices {
   /** the animation service, which plays the singer's head frame */
   svga: Pick<SvgaPlayer, 'loadParser' | 'addOnePlayer' | 'clearOnePlayer' | 'generation'>;
   /** reads a lyric file's bytes; the page's fetch by default */
-  fetchBytes?: (url: string) => Promise<ArrayLike<number>>;
+  fetchBytes?: FetchBytes;
 }
 
 type SongNeeds = Required<Omit<SongServices, 'fetchBytes'>>;
-
-async function pageFetch(url: string): Promise<ArrayLike<number>> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`lyric file answered ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
 
 const SINGER_FRAME = 'songer-head-frame';
 const LOGO = () => assetPic('/chatroom/images/icon_logo.png');
 
 export class Song implements RoomModuleHooks, SongStage {
   readonly name = 'Song';
-  lyricsPlayer: LyricsPlayer | null = null;
   currrentSingerId = 0;
   private scope: RoomScope | null = null;
-  // a notice or a close newer than a lyric file's request makes its reply stale
-  private lyricRequest = 0;
+  private readonly lyric: SungLyric;
 
   readonly takes: PushedTakes = {
     [noticeKey(ROOM_EVENT.songLyric)]: (m: Pushed, scope: RoomScope) => {
@@ -73,6 +65,14 @@ export class Song implements RoomModuleHooks, SongStage {
   };
 
   constructor(private readonly s: SongServices) {
+    this.lyric = new SungLyric({
+      box: '#song-lyric',
+      empty: () => document.querySelector('.song-lyric-empty'),
+      wrapper: () => document.querySelector('.song-lyric-wrapper'),
+      font: s.lyricFont,
+      fetchBytes: s.fetchBytes,
+      owner: 'Song',
+    });
     s.songQuku.useStage(this);
     const life = s.pageDisposer;
     life.add(
@@ -99,15 +99,18 @@ export class Song implements RoomModuleHooks, SongStage {
     // the lyric of a room left goes with it
     scope.add(() => {
       if (this.scope === scope) this.scope = null;
-      this.closePlayer();
+      this.lyric.close();
     });
+  }
+
+  get lyricsPlayer(): LyricsPlayer | null {
+    return this.lyric.player;
   }
 
   /** Leaving while the record and the socket are still the room's: the stop notice reaches that room. */
   leave(): void {
     this.onReset();
-    this.lyricRequest++;
-    this.closePlayer();
+    this.lyric.close();
   }
 
   onReset(): void {
@@ -161,7 +164,7 @@ export class Song implements RoomModuleHooks, SongStage {
       // a user who lost the singer's mark stops singing, whether or not his lyric has opened yet
       if (this.currrentSingerId === this.me && this.s.songQuku.currentSongCode)
         this.s.songQuku.onStopLocalAudioMixin();
-      else if (this.lyricsPlayer) this.onSongFinishHandle();
+      else if (this.lyric.active) this.onSongFinishHandle();
     }
     this.currrentSingerId = found;
     const img = area?.querySelector<HTMLImageElement>('.songer-head-img');
@@ -204,37 +207,15 @@ export class Song implements RoomModuleHooks, SongStage {
       if (this.currrentSingerId === this.me) this.s.songQuku.onStopLocalAudioMixin();
       else this.onSongFinishHandle();
     }
-    const request = ++this.lyricRequest;
     if (int(notice.play) !== 1) {
       this.onSongFinishHandle();
       return;
     }
     const url = textOf(notice.url);
     const scope = this.scope;
-    if (!url || !scope) return;
-    const fetchBytes = this.s.fetchBytes ?? pageFetch;
-    fetchBytes(url).then(
-      (bytes) => {
-        // a later notice, a close or leaving the room has made this file stale
-        if (request !== this.lyricRequest || !scope.isCurrent()) return;
-        this.openPlayer(Utils.byteToString(bytes), url.includes('.xml') ? 'xml' : 'lrc');
-      },
-      (err: unknown) => console.warn('[Song] the lyric file was not read', String(err)),
-    );
-  }
-
-  private openPlayer(text: string, form: 'xml' | 'lrc'): void {
-    this.closePlayer();
-    const player = new LyricsPlayer('#song-lyric', { font: this.s.lyricFont?.() });
-    this.lyricsPlayer = player;
-    player.setInitData(text, form);
-    player.renderWord();
-    player.setIsPause(true);
-  }
-
-  private closePlayer(): void {
-    this.lyricsPlayer?.destroy();
-    this.lyricsPlayer = null;
+    // a notice without a file still makes the last one's stale
+    if (!url || !scope) return this.lyric.stale();
+    this.lyric.load(url, () => scope.isCurrent());
   }
 
   onListenerLyricsOffSets(progress: Readonly<Record<string, unknown>>): void {
@@ -243,11 +224,7 @@ export class Song implements RoomModuleHooks, SongStage {
   }
 
   setLyricsOffSets(position: number): void {
-    const player = this.lyricsPlayer;
-    if (!player) return;
-    player.follow(position);
-    show(document.querySelector('.song-lyric-empty'), false);
-    show(document.querySelector('.song-lyric-wrapper'), true);
+    this.lyric.follow(position);
   }
 
   onInterruptSinging(): void {
@@ -274,13 +251,11 @@ export class Song implements RoomModuleHooks, SongStage {
   }
 
   onSongFinishHandle(): void {
-    show(document.querySelector('.song-lyric-empty'), true);
-    show(document.querySelector('.song-lyric-wrapper'), false);
-    this.closePlayer();
+    this.lyric.finish();
   }
 
   destoryLyricsPlayer(): void {
-    this.closePlayer();
+    this.lyric.close();
   }
 }
 

@@ -1,5 +1,6 @@
 // The song PK halls' room mode: the hall draws its own stage and seats, lines its guests up in the
 // queue, and follows the singer's progress lines with its lyric.
+import { listPanel } from '../room/lib_handlercolumns';
 import { hideQueuePanels } from '../room/lib_orderrooms';
 import type { ModeDeclaration } from '../room/lib_roommode';
 import { defineRoomModule } from '../room/lib_roommodule';
@@ -20,16 +21,7 @@ export function songPkMode(pk: SongPkRoom): ModeDeclaration {
     },
     seatStep: { name: 'songPk', run: (host) => pk.seatsUpdate(host) },
     seatRoute: 'own',
-    listPanel: {
-      own: null,
-      buttons: 'hostSeat',
-      orderKind: 1,
-      masksQueue: false,
-      masksOrder: () => false,
-      seats: { queue: 1, order: 1 },
-      lineList: 'queue',
-      orderWaiters: false,
-    },
+    listPanel: listPanel({ seats: { queue: 1, order: 1 }, lineList: 'queue' }),
     queueStep({ buttons }, q) {
       if (q.host) return;
       if (q.place > 0) buttons.show(1, buttons.type.diandanself, String(q.place));

@@ -17,7 +17,8 @@ import type { LayoutKit, SeatStepHost } from '../room/lib_roommode';
 import { toUid, type RoomInfo, type RoomRecord } from '../room/lib_roominfo';
 import { RulesModal } from '../room/lib_rulesmodal';
 import type { Seats } from '../room/lib_seats';
-import { LyricsPlayer } from './lib_lyricsplayer';
+import type { LyricsPlayer } from './lib_lyricsplayer';
+import { SungLyric, type FetchBytes } from './lib_sunglyric';
 import { SongPkSeatList } from './lib_songpkseats';
 import type { SongQukuManager, SongStage } from './lib_songqukumanager';
 import { boardRow, placeColour, resultHtml, stageHtml, type RankEntry } from './lib_songpkview';
@@ -62,7 +63,7 @@ export interface SongPkServices {
   pageDisposer: Disposer;
   lyricFont?: () => string | undefined;
   /** reads a lyric file's bytes; the page's fetch by default */
-  fetchBytes?: (url: string) => Promise<ArrayLike<number>>;
+  fetchBytes?: FetchBytes;
 }
 
 const GUARD_MS = 500;
@@ -74,20 +75,13 @@ const ROSE_GIFT = 34;
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-async function pageFetch(url: string): Promise<ArrayLike<number>> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`lyric file answered ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
-
 export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongStage {
   readonly name = 'SongPkRoom';
   stageData: PkStage | null = null;
-  lyricsPlayer: LyricsPlayer | null = null;
   lyricTimestamp = 0;
   htmlDom: HTMLElement | null = null;
   private scope: RoomScope | null = null;
-  private lyricRequest = 0;
+  private readonly lyric: SungLyric;
   private readonly rules: RulesModal;
   private modalBound = false;
 
@@ -103,6 +97,18 @@ export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongS
   constructor(private readonly s: SongPkServices) {
     super(() => s.room.getMeid());
     this.rules = new RulesModal(s.pageDisposer);
+    this.lyric = new SungLyric({
+      box: '#songpk-lyric',
+      empty: () => this.el('.songpk-lyric-empty'),
+      wrapper: () => this.el('.songpk-lyric-wrapper'),
+      font: s.lyricFont,
+      fetchBytes: s.fetchBytes,
+      owner: 'SongPkRoom',
+    });
+  }
+
+  get lyricsPlayer(): LyricsPlayer | null {
+    return this.lyric.player;
   }
 
   private king(): boolean {
@@ -134,8 +140,7 @@ export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongS
   }
 
   private clear(): void {
-    this.lyricRequest++;
-    this.closePlayer();
+    this.lyric.close();
     this.s.svga.clearEverPlayer(BACKGROUND);
     this.seatData = null;
     this.stageData = null;
@@ -390,33 +395,14 @@ export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongS
   // --- the lyric of the song being sung
 
   setLyrics(notice: Record<string, unknown>): void {
-    this.closePlayer();
-    const request = ++this.lyricRequest;
     if (int(notice.play) !== 1) {
-      show(this.el('.songpk-lyric-empty'), true);
-      show(this.el('.songpk-lyric-wrapper'), false);
+      this.lyric.finish();
       return;
     }
     const url = textOf(notice.url);
     const scope = this.scope;
-    if (!url || !scope) return;
-    (this.s.fetchBytes ?? pageFetch)(url).then(
-      (bytes) => {
-        // a later notice or leaving the hall has made this file stale
-        if (request !== this.lyricRequest || !scope.isCurrent()) return;
-        const player = new LyricsPlayer('#songpk-lyric', { font: this.s.lyricFont?.() });
-        this.lyricsPlayer = player;
-        player.setInitData(Utils.byteToString(bytes), url.includes('.xml') ? 'xml' : 'lrc');
-        player.renderWord();
-        player.setIsPause(true);
-      },
-      (err: unknown) => console.warn('[SongPkRoom] the lyric file was not read', String(err)),
-    );
-  }
-
-  private closePlayer(): void {
-    this.lyricsPlayer?.destroy();
-    this.lyricsPlayer = null;
+    if (!url || !scope) return this.lyric.close();
+    this.lyric.load(url, () => scope.isCurrent());
   }
 
   onListenerLyricsOffSets(progress: Readonly<Record<string, unknown>>): void {
@@ -426,15 +412,11 @@ export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongS
   }
 
   setLyricsOffSets(position: number): void {
-    const player = this.lyricsPlayer;
-    if (!player) return;
-    player.follow(position);
-    show(this.el('.songpk-lyric-empty'), false);
-    show(this.el('.songpk-lyric-wrapper'), true);
+    this.lyric.follow(position);
   }
 
   destoryLyricsPlayer(): void {
-    this.closePlayer();
+    this.lyric.close();
   }
 
   onShowPlayingSongFlag(): void {}

@@ -95,6 +95,19 @@ export interface ListPanel {
   readonly orderStep?: (host: QueueStepHost, state: QueueState) => void;
 }
 
+/** A room's own panels: the general queue panel's ways, but where the mode says otherwise. */
+export function listPanel(own: Partial<ListPanel> & Pick<ListPanel, 'seats' | 'lineList'>): ListPanel {
+  return {
+    own: null,
+    buttons: 'hostSeat',
+    orderKind: 1,
+    masksQueue: false,
+    masksOrder: () => false,
+    orderWaiters: false,
+    ...own,
+  };
+}
+
 /** The bar button that shows the user's place in the order list, or offers him to join it. */
 export interface OrderButton {
   readonly slot: number;

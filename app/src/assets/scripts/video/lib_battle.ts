@@ -169,6 +169,7 @@ export class Battle implements RoomModuleHooks {
       isMatch: numberOf(scope.room.is_match) === 1,
       http: scope.services.http(),
       isCurrent: () => scope.isCurrent(),
+      newest: (kind) => scope.newest(kind),
     };
     this.entry = entry;
     this.overlay.initDanmu();

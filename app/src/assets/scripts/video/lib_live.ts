@@ -67,6 +67,8 @@ export class Live implements RoomModuleHooks {
   /** the own camera shows in the own view */
   private showing = false;
   private asking = false;
+  /** takes the host's request off the screen while it still waits for the user's answer */
+  private closeAsk: (() => void) | null = null;
   /** the room the wish was made in */
   private wantedIn = 0;
 
@@ -103,6 +105,9 @@ export class Live implements RoomModuleHooks {
     closePlayerArea();
     this.wanted = false;
     this.showing = false;
+    // the host's request of a room left is no question in the next one
+    this.closeAsk?.();
+    this.closeAsk = null;
     this.asking = false;
     show(document.querySelector(OWN_BUTTON), false);
     document.querySelector(`.${OWN_ICON}`)?.classList.remove('chat-camera-ban');
@@ -188,6 +193,9 @@ export class Live implements RoomModuleHooks {
   checkSeat(list: readonly SeatUser[]): void {
     if (this.needs.room.isLiveRoom()) this.checkHall(list);
     else if (this.needs.room.isLiveTempRoom()) this.checkPersonal(list);
+    // leaving the seat (or being taken off it) ends the own camera: only a seat sends one
+    const me = this.meId();
+    if (!list.some((u) => toUid(u.uid) === me)) this.releaseCamera();
   }
 
   /** The personal live room: only the host's camera, shown in the player area. */
@@ -207,6 +215,8 @@ export class Live implements RoomModuleHooks {
       show(info, on);
     }
     const isHost = hostUid > 0 && hostUid === me;
+    // only the host seat's camera shows here: a user who left it sends none
+    if (!isHost) this.releaseCamera();
     if (host && isHost) {
       if (on) this.showLocalVideo();
       else {
@@ -217,6 +227,8 @@ export class Live implements RoomModuleHooks {
     } else if (host) {
       if (on) this.showVideo(hostUid);
       else {
+        // the emptied player must not keep receiving the host's stream
+        this.needs.rtc.unsubscribeVideo(hostUid, this.channel());
         this.onWillClose();
         this.overlay.closeFullScreen();
       }
@@ -321,7 +333,7 @@ export class Live implements RoomModuleHooks {
     this.asking = true;
     const cid = this.needs.room.getCid();
     const still = () => this.needs.room.getCid() === cid && this.asking;
-    this.needs.confirm.show(
+    this.closeAsk = this.needs.confirm.show(
       '提示',
       ASKED_TEXT,
       false,
@@ -330,6 +342,7 @@ export class Live implements RoomModuleHooks {
       () => {
         if (!still()) return;
         this.asking = false;
+        this.closeAsk = null;
         this.wanted = true;
         const own = this.needs.room.occupants.getAnchorKengUser(this.meId());
         if (own && Number(own.live) === 1) this.ownSeat(true);
@@ -338,6 +351,7 @@ export class Live implements RoomModuleHooks {
       () => {
         if (!still()) return;
         this.asking = false;
+        this.closeAsk = null;
         // a no is told, so that the seat does not wait for a camera that never comes
         this.setLive(this.meId(), 0);
       },

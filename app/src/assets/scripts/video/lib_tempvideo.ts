@@ -112,7 +112,12 @@ export class TempVideo implements RoomModuleHooks {
     this.setCallBackFn(scope.switcher);
     this.entry = null;
     if (!scope.info.isVideoTempRoom()) return;
-    this.entry = { cid: scope.room.cid, http: scope.services.http(), isCurrent: () => scope.isCurrent() };
+    this.entry = {
+      cid: scope.room.cid,
+      http: scope.services.http(),
+      isCurrent: () => scope.isCurrent(),
+      newest: (kind) => scope.newest(kind),
+    };
     // every entry into a video small room has a new bullet layer
     this.overlay.initDanmu();
   }
@@ -138,15 +143,15 @@ export class TempVideo implements RoomModuleHooks {
     this.getCaptainGear();
   }
 
-  /** A reply of the entry that asked, or null once the user is in another room. */
-  private ask<T>(url: string): Promise<ServiceReply<T> | null> {
-    return askOfEntry<T>(this.entry, () => this.entry, url);
+  /** A reply of the entry that asked, or null once the user is in another room or asked again. */
+  private ask<T>(url: string, kind: string): Promise<ServiceReply<T> | null> {
+    return askOfEntry<T>(this.entry, () => this.entry, url, kind);
   }
 
   loadTvRoomInfo(): void {
     const entry = this.entry;
     if (!entry) return;
-    void this.ask<Record<string, unknown>>(GET_TVROOM_INFO(entry.cid)).then(
+    void this.ask<Record<string, unknown>>(GET_TVROOM_INFO(entry.cid), 'small room stream').then(
       (reply) => {
         if (!reply) return;
         if (reply.error !== 0) {
@@ -158,7 +163,7 @@ export class TempVideo implements RoomModuleHooks {
         else this.closeLive();
       },
       // the refresh icons keep spinning
-      () => undefined,
+      (err: unknown) => console.warn('[TempVideo] the stream record did not arrive', String(err)),
     );
   }
 
@@ -223,7 +228,8 @@ export class TempVideo implements RoomModuleHooks {
     const room = this.needs.room;
     const record = room.getRoomInfo();
     const captain = Number(record?.anchor_ids?.[0] ?? 0) || 0;
-    void this.ask<unknown>(GET_CAPTAIN_GEAR(captain)).then(
+    // every seat list asks again: only the latest answer is drawn, whatever order they come in
+    void this.ask<unknown>(GET_CAPTAIN_GEAR(captain), 'free rides').then(
       (reply) => {
         if (reply) this.drawFreeRides(reply.error === 0 ? reply.data : null);
       },

@@ -306,8 +306,9 @@ export class UserCard {
         this.later(() => void this.showCard(el, uid, placement, position));
       }),
     );
+    // leaving a name or the card itself for anywhere else closes the card after a while
     life.add(
-      on(root, 'mouseout', '[data-cardover]', (ev, el) => {
+      on(root, 'mouseout', '[data-cardover], .user-card-content', (ev, el) => {
         if (within(ev, el)) return;
         this.cancel();
         this.later(() => this.hide());
@@ -329,13 +330,6 @@ export class UserCard {
     life.add(
       on(root, 'mouseover', '.user-card-content', (ev, el) => {
         if (!within(ev, el)) this.cancel();
-      }),
-    );
-    life.add(
-      on(root, 'mouseout', '.user-card-content', (ev, el) => {
-        if (within(ev, el)) return;
-        this.cancel();
-        this.later(() => this.hide());
       }),
     );
     life.add(

@@ -6,6 +6,7 @@ import { isServicePage } from '../../../../../shared/address';
 import { html, type RawHtml } from '../../core/lib_html';
 import { dataOf, ROOM_EVENT, textOf, type Pushed } from '../../core/lib_pushed';
 import type { Buttons } from '../../room/lib_buttons';
+import { listPanel } from '../../room/lib_handlercolumns';
 import { assetUrl, resUrl } from '../../room/lib_pichosts';
 import type { ModeDeclaration, SeatMarks } from '../../room/lib_roommode';
 import { int, setText, show } from '../../core/lib_styleparts';
@@ -218,16 +219,7 @@ export const auctionRoomMode: ModeDeclaration = {
   staff: 'auctioneer',
   bidsToBoss: true,
   charmOnLot: true,
-  listPanel: {
-    own: null,
-    buttons: 'hostSeat',
-    orderKind: 1,
-    masksQueue: false,
-    masksOrder: () => false,
-    seats: { queue: 0, order: 0 },
-    lineList: 'queue',
-    orderWaiters: true,
-  },
+  listPanel: listPanel({ seats: { queue: 0, order: 0 }, lineList: 'queue', orderWaiters: true }),
   queueStep({ buttons }, q) {
     const t = buttons.type;
     if (q.host) buttons.show(2, t.paidankefu, String(q.list.length));

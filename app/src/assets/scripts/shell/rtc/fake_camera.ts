@@ -30,7 +30,8 @@ export class FakeCamera {
   private channel = '';
   private uid = 0;
   private readonly localViews = new Set<HTMLElement>();
-  private readonly remoteViews = new Map<string, Set<HTMLElement>>();
+  /** every remote picture still asked of the relay, by user: the page may have taken it out of its view */
+  private readonly remotePictures = new Map<string, Set<HTMLImageElement>>();
 
   constructor(
     /** the relay's address, e.g. https://asset.example/rtc; none: no frames leave the page */
@@ -103,11 +104,8 @@ export class FakeCamera {
   }
 
   showRemote(uid: number | string, view: HTMLElement): void {
-    const key = String(uid);
-    const views = this.remoteViews.get(key) ?? new Set<HTMLElement>();
-    views.add(view);
-    this.remoteViews.set(key, views);
     if (!this.relay) return;
+    const key = String(uid);
     const img = document.createElement('img');
     img.className = 'fake-rtc-video';
     img.alt = '';
@@ -115,22 +113,25 @@ export class FakeCamera {
     // a motion-JPEG picture that never ends, named as the live streams are so that the shell lets it flow
     img.src = `${this.relay}/view/${encodeURIComponent(this.channel)}/${encodeURIComponent(key)}.mjpg`;
     view.replaceChildren(img);
+    const pictures = this.remotePictures.get(key) ?? new Set<HTMLImageElement>();
+    pictures.add(img);
+    this.remotePictures.set(key, pictures);
   }
 
   dropRemote(uid: number | string): void {
     const key = String(uid);
-    for (const view of this.remoteViews.get(key) ?? []) {
-      // an emptied source ends the picture's never-ending request at once
-      for (const img of view.querySelectorAll('img')) img.src = '';
-      view.replaceChildren();
+    for (const img of this.remotePictures.get(key) ?? []) {
+      // a picture taken out of the page keeps its request open: only an emptied source ends it
+      img.src = '';
+      img.remove();
     }
-    this.remoteViews.delete(key);
+    this.remotePictures.delete(key);
   }
 
   /** Leaving the channel: the camera goes off and no remote picture stays. */
   left(): void {
     this.enable(false);
-    for (const uid of [...this.remoteViews.keys()]) this.dropRemote(uid);
+    for (const uid of [...this.remotePictures.keys()]) this.dropRemote(uid);
   }
 
   private startPump(stream: MediaStream): void {
