@@ -129,34 +129,85 @@ function connectVerified(url: URL, trust: FetchTrust): Promise<TLSSocket> {
   });
 }
 
+interface ConnectionPool {
+  agent: Agent;
+  /** Connections opened before their host's first request, by the agent's name for its requests. */
+  ahead: Map<string, Promise<TLSSocket | undefined>>;
+}
+
 // one pool per trust, so that a connection let through under one trust never carries a request made
 // under another
-const agents = new WeakMap<FetchTrust, Agent>();
+const pools = new WeakMap<FetchTrust, ConnectionPool>();
 
 /**
  * The pages' requests reach a handful of hosts, many at once as a room opens: each would otherwise make
  * a connection of its own, a TLS handshake on the thread that also answers the browser. A connection
  * is checked once, when it is made, and carries its host's later requests.
  */
-function agentFor(trust: FetchTrust): Agent {
-  const known = agents.get(trust);
+function poolFor(trust: FetchTrust): ConnectionPool {
+  const known = pools.get(trust);
   if (known) return known;
   const { Agent } = process.getBuiltinModule('node:https');
+  const ahead: ConnectionPool['ahead'] = new Map();
   const agent = new (class extends Agent {
     // the request that asks for a new connection names its address, for the verifier
     override createConnection(
       options: RequestOptions & { href?: string },
       made?: (err: Error | null, socket: Duplex) => void,
     ): undefined {
-      connectVerified(new URL(options.href ?? `https://${options.host}:${options.port}/`), trust).then(
-        (socket) => made?.(null, socket),
-        (err: Error) => made?.(err, undefined as never),
-      );
+      const name = this.getName(options);
+      const early = ahead.get(name) ?? Promise.resolve(undefined);
+      ahead.delete(name);
+      early
+        .then((socket) =>
+          socket && !socket.destroyed && socket.writable
+            ? takeOver(socket)
+            : connectVerified(new URL(options.href ?? `https://${options.host}:${options.port}/`), trust),
+        )
+        .then(
+          (socket) => made?.(null, socket),
+          (err: Error) => made?.(err, undefined as never),
+        );
       return undefined;
     }
   })({ keepAlive: true, timeout: IDLE_CONNECTION_MS });
-  agents.set(trust, agent);
-  return agent;
+  const pool = { agent, ahead };
+  pools.set(trust, pool);
+  return pool;
+}
+
+/** What lets go of a connection opened ahead while no request has taken it. */
+const aheadDrops = new WeakMap<TLSSocket, () => void>();
+
+/** A connection opened ahead keeps no process alive, nor a failure to itself, until a request takes it. */
+function holdAhead(socket: TLSSocket): TLSSocket {
+  const drop = () => socket.destroy();
+  aheadDrops.set(socket, drop);
+  return socket.on('error', drop).setTimeout(IDLE_CONNECTION_MS, drop).unref();
+}
+
+function takeOver(socket: TLSSocket): TLSSocket {
+  const drop = aheadDrops.get(socket);
+  if (drop) socket.off('error', drop).off('timeout', drop);
+  return socket.setTimeout(0).ref();
+}
+
+/**
+ * Opens a connection to an https origin before its first request, as the browser boots: that request
+ * then starts with the handshake behind it.
+ */
+export function connectAhead(origin: string, trust: FetchTrust): void {
+  const url = new URL(origin);
+  const { agent, ahead } = poolFor(trust);
+  const name = agent.getName({ host: url.hostname, port: Number(url.port || 443), servername: url.hostname });
+  if (ahead.has(name)) return;
+  const socket = connectVerified(url, trust).then(holdAhead, (err: Error) => {
+    console.warn(`[shell] no connection ahead to ${url.host}: ${err.message}`);
+    return undefined;
+  });
+  ahead.set(name, socket);
+  // one never asked for goes with its idle time
+  void socket.then((s) => s?.once('close', () => ahead.get(name) === socket && ahead.delete(name)));
 }
 
 /** A request that failed on a kept connection before its answer began, which the server may have closed. */
@@ -201,7 +252,7 @@ export async function fetchDirect(
           ...(secure
             ? {
                 // the agent's connections are its host's, checked against the pins before a byte leaves
-                agent: agentFor(trust),
+                agent: poolFor(trust).agent,
                 host: url.hostname,
                 port: Number(url.port || 443),
                 servername: url.hostname,

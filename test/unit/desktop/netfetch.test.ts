@@ -1,8 +1,9 @@
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  connectAhead,
   fetchDirect,
   parseHostRules,
   resolveHost,
@@ -83,12 +84,14 @@ describe('fetchDirect', () => {
     expect(asked).toEqual(['https://api.ravlo.test/y']);
   });
 
-  it('carries a host’s requests on one checked connection', async () => {
+  it('carries a host’s requests on one checked connection, opened ahead when asked', async () => {
     const t = trust([good.pin]);
     const opened: number[] = [];
     const onConnection = () => opened.push(Date.now());
     server.on('secureConnection', onConnection);
     try {
+      connectAhead('https://api.ravlo.test', t);
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
       const answers = [];
       for (const path of ['/a', '/b', '/c'])
         answers.push(
