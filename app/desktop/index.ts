@@ -13,7 +13,7 @@ import type { LaunchedBrowser } from './launch';
 import { spawnBrowser } from './spawn';
 import { Burst } from './burst';
 import { cookieHeaderToSend, cookieMatches, inOwnParty, withCookieHeader } from './cookies';
-import { fetchDirect, parseHostRules, resolveHost, type FetchTrust } from './netfetch';
+import { connectAhead, fetchDirect, parseHostRules, resolveHost, type FetchTrust } from './netfetch';
 import { startPinnedRelay, type PinnedRelay } from './relay';
 import { takeLinkPress, watchGestures } from './gesture';
 import { catchOwnLinks } from './ownlinks';
@@ -197,6 +197,7 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       pins: new Set(options.trustedSpki ?? []),
       verifier: (url, error) => this.verifier?.(url, error) === true,
     };
+    for (const origin of options.connectAhead ?? []) connectAhead(origin, this.trust);
     const root = this.root();
     root.on('Target.attachedToTarget', (e) => void this.onAttached(e));
     root.on('Fetch.requestPaused', (e) => void this.onPaused(e));

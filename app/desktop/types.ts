@@ -64,6 +64,11 @@ export interface ShellStartOptions extends LaunchOptions {
   ownSchemes?: string[];
   /** Folder that a page's downloads are saved into under the name the page gives; absent: dropped. */
   downloadDir?: string;
+  /**
+   * https origins the first window's page asks first, through the shell's own requests: their
+   * connections are opened while the browser starts.
+   */
+  connectAhead?: string[];
 }
 
 export interface WindowOptions {

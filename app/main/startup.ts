@@ -268,6 +268,8 @@ export async function startClient(launched: FirstLaunch, opts: StartOptions): Pr
       preloadScript,
       ownSchemes: [DEEP_LINK_SCHEME.replace('://', '')],
       downloadDir: config.downloadDir,
+      // the room window asks first for the room's record, which its socket's login waits for
+      connectAhead: firstPage === 'personroom' ? [`https://${config.hosts.papi}`] : undefined,
     });
   } catch (err) {
     log.error(`the browser cannot start: ${(err as Error).message}`);

@@ -1,8 +1,9 @@
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  connectAhead,
   fetchDirect,
   parseHostRules,
   resolveHost,
@@ -81,6 +82,52 @@ describe('fetchDirect', () => {
     );
     expect(res.body.toString()).toBe('POST api.ravlo.test ');
     expect(asked).toEqual(['https://api.ravlo.test/y']);
+  });
+
+  it('carries a host’s requests on one checked connection, opened ahead when asked', async () => {
+    const t = trust([good.pin]);
+    const opened: number[] = [];
+    const onConnection = () => opened.push(Date.now());
+    server.on('secureConnection', onConnection);
+    try {
+      connectAhead('https://api.ravlo.test', t);
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
+      const answers = [];
+      for (const path of ['/a', '/b', '/c'])
+        answers.push(
+          (await fetchDirect('GET', `https://api.ravlo.test${path}`, {}, undefined, t)).body.toString(),
+        );
+      expect(answers).toEqual(['GET api.ravlo.test ', 'GET api.ravlo.test ', 'GET api.ravlo.test ']);
+      expect(opened).toHaveLength(1);
+    } finally {
+      server.off('secureConnection', onConnection);
+    }
+  });
+
+  it('sends a request again on a new connection when its kept one is dropped before the answer', async () => {
+    const served = new WeakSet<object>();
+    let connections = 0;
+    // drops every connection at its second request, as a server that closed it meanwhile
+    const dropping = https.createServer({ key: good.key, cert: good.cert }, (req, res) => {
+      if (served.has(req.socket)) return void req.socket.destroy();
+      served.add(req.socket);
+      res.end(`${req.method} ${req.url}`);
+    });
+    dropping.on('secureConnection', () => connections++);
+    await new Promise<void>((r) => dropping.listen(0, '127.0.0.1', r));
+    const t: FetchTrust = {
+      rules: parseHostRules(`MAP *.ravlo.test 127.0.0.1:${(dropping.address() as AddressInfo).port}`),
+      pins: new Set([good.pin]),
+    };
+    try {
+      const first = await fetchDirect('GET', 'https://api.ravlo.test/1', {}, undefined, t);
+      const second = await fetchDirect('POST', 'https://api.ravlo.test/2', {}, Buffer.from('{}'), t);
+      expect([first.body.toString(), second.body.toString()]).toEqual(['GET /1', 'POST /2']);
+      expect(connections).toBe(2);
+    } finally {
+      dropping.closeAllConnections();
+      dropping.close();
+    }
   });
 
   it('pins the server’s own key: a pinned certificate merely sent along in the chain is refused', async () => {

@@ -121,6 +121,7 @@ describe('start-up', () => {
     const c = (await start([]))!;
     expect(c.firstPage).toBe('home');
     expect(desktop.startOptions?.firstWindow.width).toBe(1440);
+    expect(desktop.startOptions?.connectAhead).toBeUndefined();
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['STORED']);
   });
 
@@ -148,6 +149,8 @@ describe('start-up', () => {
     expect((await settingsOnDisk()).passport).toBe('NEWPASS');
     expect(desktop.cookieWrites.map((x) => x.value)).toEqual(['NEWPASS']);
     expect(c.windows.windowMap.get('personroom')).toBe(desktop.created[0]);
+    // the room's record is the room window's first request
+    expect(desktop.startOptions?.connectAhead).toEqual(['https://papi.ravlo.test']);
   });
 
   it('with a link of empty passport clears the setting and writes no cookie', async () => {
