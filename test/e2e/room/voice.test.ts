@@ -196,6 +196,16 @@ describe("the microphone of a video small room while the host's stream goes on a
   it('goes off on the air, and on and sent again when the stream stops', async () => {
     await loadPersonRoom(page, VIDEO_SMALL);
     await roomEntered(page, VIDEO_SMALL);
+    // the entry sets the microphone's first state once the page has joined the channel and drawn a seat
+    // list; a notice pushed before that would be overruled by it
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `window.__fakeRtc.calls.some(([n]) => n === 'joinChannel') &&
+            !!document.querySelector('.new-video-temp-anchor .seat-item-empty[data-uid="20002"]')`,
+        ),
+      'the channel joined and the first seat list drawn',
+    );
     // pushed again until the window's connection is in the room
     await waitFor(async () => {
       stream(0);
