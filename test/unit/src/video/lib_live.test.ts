@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SeatUser } from '../../../../app/src/assets/scripts/room/lib_roominfo';
 import {
   CAMERA_GUARD_MS,
+  CAMERA_HEARD_MS,
   NO_ROLE_TIP,
   TOO_OFTEN_TIP,
 } from '../../../../app/src/assets/scripts/video/lib_live';
@@ -180,6 +181,35 @@ describe('the own camera', () => {
     document.querySelector<HTMLElement>('.room_confirm_affirm')!.click();
     expect(calls(page, 'enableLocalVideo')).toContainEqual([true]);
     expect(calls(page, 'setupLocalVideo')).toHaveLength(1);
+  });
+});
+
+// a seat list the room sent before it heard of the camera comes after the camera has started
+describe('a camera just switched on, and a seat list still saying it is off', () => {
+  it.each([
+    ['the live hall', () => hall([seat(B, 2), seat(ME, 3)], { anchor_ids: [ME] }), [seat(B, 2), seat(ME, 3)]],
+    [
+      'the personal live room',
+      async () => {
+        const page = makeRoomPage({ 10001: { typeid: 5, live: 1, seats: 5, anchor_ids: [] } });
+        await enter(page, 10001);
+        list(page, [seat(ME, 2), seat(B, 3)]);
+        await page.settle();
+        return page;
+      },
+      [seat(ME, 2), seat(B, 3)],
+    ],
+  ])('in %s: keeps the camera while the room may not have heard, then stops it', async (_room, open, off) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const page = await open();
+    document.querySelector<HTMLElement>('.chat-function-camera')!.click();
+    const stops = () => calls(page, 'enableLocalVideo').filter(([on]) => on === false).length;
+    const before = stops();
+    list(page, off);
+    expect(stops()).toBe(before);
+    vi.setSystemTime(Date.now() + CAMERA_HEARD_MS);
+    list(page, off);
+    expect(stops()).toBe(before + 1);
   });
 });
 

@@ -16,6 +16,11 @@ import { BAR, CONTAINER, gridHtml, INFO, isPinned, pin, unpin, VIEW } from './li
 import { closePlayerArea, openPlayerArea, personalLiveHtml, playerPlaying, viewsOf } from './lib_selflive';
 
 export const CAMERA_GUARD_MS = 1500;
+/**
+ * How long a camera the user has just switched on outlives seat lists that still say it is off: lists the
+ * room sent before it heard of the camera come after the camera has started.
+ */
+export const CAMERA_HEARD_MS = 3000;
 export const NO_ROLE_TIP = '只有本厅队长才能开启摄像头..';
 export const TOO_OFTEN_TIP = '不要频繁操作哦..';
 export const ASKED_TEXT = '主持人邀请你开启摄像头，是否开启？';
@@ -59,6 +64,8 @@ export class Live implements RoomModuleHooks {
   readonly overlay: VideoOverlay;
   /** when the own camera button last took a click; one value for the page, kept across rooms */
   private lastClick = 0;
+  /** when the user's own yes or press last started his camera */
+  private startedAt = 0;
   /**
    * The user himself asked for his camera in this room (his button, or his yes to the host's request). A
    * seat list that says his camera is on publishes only then: nobody else can switch it on.
@@ -147,6 +154,17 @@ export class Live implements RoomModuleHooks {
     this.onReset();
   }
 
+  /** The user has just started his camera and the room may not have heard of it yet. */
+  private unheard(): boolean {
+    return this.wanted && !this.showing && Date.now() - this.startedAt < CAMERA_HEARD_MS;
+  }
+
+  private startCamera(): void {
+    this.wanted = true;
+    this.startedAt = Date.now();
+    this.needs.rtc.publishVideo();
+  }
+
   private releaseCamera(): void {
     if (!this.showing && !this.wanted) return;
     this.showing = false;
@@ -219,7 +237,7 @@ export class Live implements RoomModuleHooks {
     if (!isHost) this.releaseCamera();
     if (host && isHost) {
       if (on) this.showLocalVideo();
-      else {
+      else if (!this.unheard()) {
         if (this.showing) this.wanted = false;
         this.showing = false;
         this.needs.rtc.unPublishVideo(false);
@@ -295,6 +313,7 @@ export class Live implements RoomModuleHooks {
       return;
     }
     // the room says the camera is off: it stops, without telling the room again
+    if (this.unheard()) return;
     if (this.showing) this.wanted = false;
     this.showing = false;
     this.needs.rtc.unPublishVideo(false);
@@ -343,10 +362,11 @@ export class Live implements RoomModuleHooks {
         if (!still()) return;
         this.asking = false;
         this.closeAsk = null;
-        this.wanted = true;
         const own = this.needs.room.occupants.getAnchorKengUser(this.meId());
-        if (own && Number(own.live) === 1) this.ownSeat(true);
-        else this.needs.rtc.publishVideo();
+        if (own && Number(own.live) === 1) {
+          this.wanted = true;
+          this.ownSeat(true);
+        } else this.startCamera();
       },
       () => {
         if (!still()) return;
@@ -390,8 +410,7 @@ export class Live implements RoomModuleHooks {
       this.needs.rtc.unPublishVideo();
       return;
     }
-    this.wanted = true;
-    this.needs.rtc.publishVideo();
+    this.startCamera();
   }
 
   /** A management bar's button: only the hall's host sends, and the service judges again. */

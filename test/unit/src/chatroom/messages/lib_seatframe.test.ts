@@ -47,12 +47,9 @@ const uidAt = (position: number) => seatEl(position)?.dataset.uid;
 describe('seat lists within one frame', () => {
   it('draws a burst as its last list, in the frame, and measures every list', async () => {
     const page = await roomOf({});
-    performance.clearMeasures();
-    const measured: number[] = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntriesByName(SEAT_LIST_MEASURE)) measured.push(entry.duration);
-    });
-    observer.observe({ type: 'measure' });
+    // counted as the page makes them: an observer's deliveries may come later than the test looks
+    const measure = vi.spyOn(performance, 'measure');
+    const measured = () => measure.mock.calls.filter(([name]) => name === SEAT_LIST_MEASURE);
     const drawn = vi.spyOn(page.seats, '_setAnchorSeat');
     await burst(page, LISTS);
     // the first is drawn at once, the rest wait for the frame
@@ -68,10 +65,8 @@ describe('seat lists within one frame', () => {
     expect([uidAt(2), uidAt(3), uidAt(4), uidAt(5)]).toEqual([String(HOST), '-1', String(ME), '20009']);
     expect(page.room.seatList.history).toEqual(LAST);
     expect(page.roomInfo.occupants.isAnchorUser(20008)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    observer.disconnect();
     // one time for each list as it came, and one for the held list's drawing
-    expect(measured).toHaveLength(LISTS.length + 1);
+    expect(measured()).toHaveLength(LISTS.length + 1);
   });
 
   it('applies lists handed over within one task one by one', async () => {
