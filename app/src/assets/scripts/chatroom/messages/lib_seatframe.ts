@@ -31,13 +31,11 @@ export class SeatListFrame {
       this.held.message = message;
       return true;
     }
-    const waits =
-      this.drawnInFrame &&
-      !this.drawnInTask &&
-      !!scope?.mode.value('framedSeatLists') &&
-      document.visibilityState === 'visible';
+    // only the modes that draw one list a frame keep track of frames: the others ask for none
+    const framed = !!scope?.mode.value('framedSeatLists');
+    const waits = framed && this.drawnInFrame && !this.drawnInTask && document.visibilityState === 'visible';
     if (!waits) {
-      this.drawn();
+      if (framed) this.drawn();
       return false;
     }
     const frame = requestAnimationFrame(() => this.flush());
