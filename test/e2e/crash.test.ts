@@ -87,10 +87,15 @@ async function windowOf(page: Page): Promise<{ targetId: string; windowId: numbe
   return { targetId: targetInfo.targetId, windowId, bounds };
 }
 
-/** Ends the renderer of the page, as a fault in it would; the browser answers once it is gone. */
+/**
+ * Ends the renderer of the page, as a fault in it would. Waits until the driver has seen it die: a
+ * connection made before that follows the dying renderer and never sees the page that replaces it.
+ */
 async function crash(page: Page): Promise<void> {
+  const gone = new Promise((resolve) => page.once('crash', resolve));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.crash').catch(() => undefined);
+  await gone;
 }
 
 /** Kills every renderer process of the client's browser from outside, as `kill -9` does. */

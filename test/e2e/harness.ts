@@ -293,6 +293,27 @@ export function roomEntered(page: Page, cid: number): Promise<boolean> {
   );
 }
 
+/**
+ * Loads room cid into the window as uid and waits until its socket has asked for the room's lists: the
+ * double answers those at once, so a message pushed from then on reaches the page after them and is not
+ * overruled by an entry answer still on its way.
+ */
+export async function openRoomListening(
+  page: Page,
+  double: DoubleService,
+  uid: number,
+  cid: number,
+): Promise<void> {
+  const asked = () =>
+    (double.state.rooms.get(cid)?.commands ?? []).filter(
+      (c) => c.event === 'initlist' && Number(c.uid) === uid,
+    ).length;
+  const before = asked();
+  await loadPersonRoom(page, cid);
+  await roomEntered(page, cid);
+  await waitFor(() => asked() > before, `the lists of room ${cid} asked for`);
+}
+
 const RUN_TO_EXIT_MS = 30_000;
 
 /** Runs the client to its end (a second instance that hands its argv over). */

@@ -55,6 +55,8 @@ describe('a new user', () => {
 
     await home.click('.home-nav-item.sms');
     const messages = await frameOf(home, /\/imrvnew/, 'the messages frame');
+    // apart, so that a list never drawn and a list drawn under a hidden frame fail differently
+    await waitFor(() => messages.$('.conversation'), 'the conversation list drawn');
     await messages.waitForSelector('.conversation');
     expect(await messages.textContent('.who')).toBe('晚风');
     await screenshots(home, 'walk-messages');

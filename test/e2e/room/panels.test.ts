@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
-  loadPersonRoom,
+  openRoomListening,
   roomEntered,
   shutDown,
   startDouble,
@@ -36,16 +36,8 @@ beforeAll(async () => {
 
 afterAll(() => shutDown(double, client));
 
-/** Loads a room into the window and waits for its record to be laid out. */
-async function openRoom(cid: number): Promise<void> {
-  const lists = async () =>
-    (await commands(cid)).filter((c) => c.event === 'initlist' && Number(c.uid) === VIEWER).length;
-  const before = await lists();
-  await loadPersonRoom(page, cid);
-  await entered(cid);
-  // the lists are asked for once the room's socket is logged in: from then on a pushed message reaches it
-  await waitFor(async () => (await lists()) > before, `the lists of room ${cid} asked for`);
-}
+/** Loads a room into the window and waits until a pushed message reaches it after the entry's lists. */
+const openRoom = (cid: number) => openRoomListening(page, double, VIEWER, cid);
 
 const entered = (cid: number) => roomEntered(page, cid);
 

@@ -255,33 +255,35 @@ describe('the host of the dispatch room', () => {
 
   it("shows a dating show's queue anonymised and its order list in full to a listed guest", async () => {
     const DATING = 10033;
-    await openRoom(page, DATING);
-    const push = (message: Record<string, unknown>) =>
-      control(double, 'POST', '/__control/push', { cid: DATING, message });
-    // queue users as the double's own lists carry them
-    const user = (uid: number) => double.state.rooms.queueUsers([uid], `https://asset.${double.domain}`)[0];
-    const button = page.locator('.chatroom-buttons .opbutton[data-type="takemeOrder"]:not(.hide)');
-    // pushed again until the new connection is in the room: each list arrives whole
-    await waitFor(async () => {
-      await push({ typeid: 34, cid: DATING, data: [user(20009), user(HOST)] });
-      await push({ typeid: 5, cid: DATING, data: [user(20010), user(HOST), user(20002)] });
-      return (await button.count()) === 1;
-    }, 'the mic-order button');
-    await button.click();
-    const queue = '.takeme-queuelist:not(.hide) .takeme-common-queuelist:not(.hide)';
-    await waitFor(async () => (await page.locator(`${queue} li`).count()) === 2, 'the queue tab');
-    expect(await texts(page, `${queue} .queuelist-item-name`)).toEqual([
-      '神秘人1',
-      double.state.world.users.get(HOST)?.nickname,
-    ]);
-    expect(await texts(page, `${queue} .queuelist-item-btn`)).toEqual(['取消']);
-    const order = '.takeme-common-orderlist .queuelist-item-name';
-    expect(await texts(page, order)).toEqual(
-      [20010, HOST, 20002].map((uid) => double.state.world.users.get(uid)?.nickname),
-    );
-    // for the picture, both tabs' lists side by side
-    await page.evaluate(`document.querySelector('.takeme-common-orderlist').classList.remove('hide')`);
-    await screenshots(page, 'order-panel');
+    // the room holds the lists, so the entry's own list requests answer with them: a pushed list
+    // could be overtaken by the entry's answer and leave an empty queue behind
+    const room = double.state.rooms.get(DATING)!;
+    const held = { queue: [...room.queue], orders: [...room.orders] };
+    room.queue.splice(0, Infinity, 20009, HOST);
+    room.orders.splice(0, Infinity, 20010, HOST, 20002);
+    try {
+      await openRoom(page, DATING);
+      const button = page.locator('.chatroom-buttons .opbutton[data-type="takemeOrder"]:not(.hide)');
+      await waitFor(async () => (await button.count()) === 1, 'the mic-order button');
+      await button.click();
+      const queue = '.takeme-queuelist:not(.hide) .takeme-common-queuelist:not(.hide)';
+      await waitFor(async () => (await page.locator(`${queue} li`).count()) === 2, 'the queue tab');
+      expect(await texts(page, `${queue} .queuelist-item-name`)).toEqual([
+        '神秘人1',
+        double.state.world.users.get(HOST)?.nickname,
+      ]);
+      expect(await texts(page, `${queue} .queuelist-item-btn`)).toEqual(['取消']);
+      const order = '.takeme-common-orderlist .queuelist-item-name';
+      expect(await texts(page, order)).toEqual(
+        [20010, HOST, 20002].map((uid) => double.state.world.users.get(uid)?.nickname),
+      );
+      // for the picture, both tabs' lists side by side
+      await page.evaluate(`document.querySelector('.takeme-common-orderlist').classList.remove('hide')`);
+      await screenshots(page, 'order-panel');
+    } finally {
+      room.queue.splice(0, Infinity, ...held.queue);
+      room.orders.splice(0, Infinity, ...held.orders);
+    }
   });
 });
 

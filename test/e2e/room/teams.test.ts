@@ -6,6 +6,7 @@ import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
 import {
   loadPersonRoom,
+  openRoomListening,
   roomEntered,
   screenshots,
   selfinfo,
@@ -229,10 +230,8 @@ describe("the video-match room's team box", () => {
   const MATCH = 10029;
   const box = '#right-new-team #right-team-mime-container';
 
-  beforeAll(async () => {
-    await loadPersonRoom(page, MATCH);
-    await roomEntered(page, MATCH);
-  });
+  // the team pushed below must come after the entry's own team list, which would overrule it
+  beforeAll(() => openRoomListening(page, double, VIEWER, MATCH));
 
   it('takes clicks on its seats as the seat area does', async () => {
     const team = {
