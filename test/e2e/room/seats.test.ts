@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seatUserRecord } from '../../../devservice/rooms';
 import type { DoubleService } from '../../../devservice/server';
 import { control, enterRoom, RoomClient } from '../../unit/devservice/roomclient';
-import { loadPersonRoom, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
+import { openRoomListening, shutDown, startDouble, startInRoom, waitFor, type ClientRun } from '../harness';
 
 const VIEWER = 10001;
 
@@ -35,7 +35,7 @@ afterAll(() => shutDown(double, client));
 
 /** Loads a room into the window and waits for its first seat list (the host seat is always taken). */
 async function openRoom(cid: number): Promise<void> {
-  await loadPersonRoom(page, cid);
+  await openRoomListening(page, double, VIEWER, cid);
   await waitFor(() => seatAt(2).then((s) => s && s.uid > 0), `the first seat list of room ${cid}`);
 }
 
