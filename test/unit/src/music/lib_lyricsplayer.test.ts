@@ -151,6 +151,28 @@ describe('the lyric clock', () => {
     expect(shown().top?.text).toBe('五六');
   });
 
+  it("leaves the running line's tracks alone for the singer's position it already shows, and follows one ahead", () => {
+    const { player, frames, stage } = start([line('一二三四', 0, 500), line('五六', 3000, 500)]);
+    frames.frame(FRAME);
+    const before = work(stage);
+    // the position as the clock shows it, a little behind it, and just under a frame ahead
+    for (const ahead of [0, -40, 15]) {
+      player.follow(player.offsets + ahead);
+      frames.frame(0);
+    }
+    expect(work(stage)).toEqual(before);
+    const clock = player.offsets;
+    player.follow(clock + 200);
+    frames.frame(0);
+    expect([work(stage), stage.at]).toEqual([[before[0], before[1] + 1], clock + 200]);
+    // a paused lyric starts at the position, whatever its clock shows
+    player.setIsPause(true);
+    frames.frame(0);
+    player.follow(player.offsets);
+    frames.frame(0);
+    expect(stage.running).toBe(true);
+  });
+
   it('stops for good when destroyed, holding the last picture', () => {
     const { player, frames, stage, shown } = start([line('一二三', 0, 1000), line('四', 5000, 100)]);
     // a second start changes nothing

@@ -26,6 +26,9 @@ export {
   sungColour,
 } from './lib_lyricscene';
 
+/** How far behind the singer a running lyric may be before it follows: less than a display frame. */
+const FOLLOW_SLACK_MS = 16;
+
 /** The time the player runs by and its one timer; the page's own by default. */
 export interface FrameClock {
   now(): number;
@@ -170,6 +173,9 @@ export class LyricsPlayer {
    * moves forward to it. */
   follow(position: number): void {
     const paused = this.isPause;
+    // the singer's position comes every second: one the running clock already shows to within a frame
+    // leaves the picture be, as setting it again restarts the line's animations
+    if (!paused && position - this.offsets < FOLLOW_SLACK_MS) return;
     this.hold(() => {
       this.setIsPause(false);
       this.setOffSets(position, paused);
