@@ -60,17 +60,22 @@ async function inRoomWindow(cid: number): Promise<{ run: ClientRun; page: Page }
  */
 async function freshPage(run: ClientRun, match: RegExp, what: string, unlike = ''): Promise<Page> {
   const wanted = (p: Page) => match.test(p.url()) && p.url() !== unlike;
-  // the old connection still follows the address: a new one made while the renderer is gone sees no page
   await waitFor(async () => (await run.pages()).some(wanted), what);
-  const view = await chromium.connectOverCDP(await run.endpoint());
-  views.push(view);
+  // a connection made while the renderer is still gone may never see the page that replaces it: another
+  // is made until one does
   return waitFor(
-    () =>
-      view
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find(wanted),
+    async () => {
+      const view = await chromium.connectOverCDP(await run.endpoint());
+      views.push(view);
+      const seen = () =>
+        view
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find(wanted);
+      return waitFor(seen, what, 5_000).catch(() => undefined);
+    },
     what,
+    45_000,
   );
 }
 
