@@ -548,14 +548,9 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       if (e.targetInfo.type === 'iframe') {
         let address = e.targetInfo.url;
         const parent = e.targetInfo.parentFrameId;
-        // the frame runs on while it is set up below, and its first requests ask whose they are: what it
-        // loads is known now, and each document it takes after is noted as it comes
-        const loading = /^https?:/i.test(address) ? address : undefined;
-        if (parent || loading) this.noteFrame(e.targetInfo.targetId, loading, parent);
+        if (parent) this.noteFrame(e.targetInfo.targetId, undefined, parent);
         child.on('Page.frameNavigated', ({ frame }) => {
-          if (frame.parentId) return;
-          address = frame.url;
-          this.noteFrame(frame.id, frame.url);
+          if (!frame.parentId) address = frame.url;
         });
         this.watchTarget(child, () => address, owner);
         child.on('detached', () => {
