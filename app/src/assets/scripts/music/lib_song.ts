@@ -65,14 +65,8 @@ export class Song implements RoomModuleHooks, SongStage {
   };
 
   constructor(private readonly s: SongServices) {
-    this.lyric = new SungLyric({
-      box: '#song-lyric',
-      empty: () => document.querySelector('.song-lyric-empty'),
-      wrapper: () => document.querySelector('.song-lyric-wrapper'),
-      font: s.lyricFont,
-      fetchBytes: s.fetchBytes,
-      owner: 'Song',
-    });
+    const { lyricFont: font, fetchBytes } = s;
+    this.lyric = new SungLyric({ name: 'song', root: () => document, font, fetchBytes, owner: this.name });
     s.songQuku.useStage(this);
     const life = s.pageDisposer;
     life.add(

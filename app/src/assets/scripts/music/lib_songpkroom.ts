@@ -97,13 +97,13 @@ export class SongPkRoom extends SongPkSeatList implements RoomModuleHooks, SongS
   constructor(private readonly s: SongPkServices) {
     super(() => s.room.getMeid());
     this.rules = new RulesModal(s.pageDisposer);
+    const { lyricFont: font, fetchBytes } = s;
     this.lyric = new SungLyric({
-      box: '#songpk-lyric',
-      empty: () => this.el('.songpk-lyric-empty'),
-      wrapper: () => this.el('.songpk-lyric-wrapper'),
-      font: s.lyricFont,
-      fetchBytes: s.fetchBytes,
-      owner: 'SongPkRoom',
+      name: 'songpk',
+      root: () => this.htmlDom,
+      font,
+      fetchBytes,
+      owner: this.name,
     });
   }
 

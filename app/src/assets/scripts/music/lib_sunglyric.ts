@@ -14,11 +14,11 @@ async function pageFetch(url: string): Promise<ArrayLike<number>> {
 }
 
 export interface SungLyricOptions {
-  /** the selector of the player's box */
-  box: string;
-  /** the placeholder shown while no lyric runs, and the wrapper of the box */
-  empty: () => Element | null;
-  wrapper: () => Element | null;
+  /** the name the lyric's markup goes by: its box "#name-lyric", the placeholder ".name-lyric-empty"
+   * shown while no lyric runs, and the box's wrapper ".name-lyric-wrapper" */
+  name: string;
+  /** where the placeholder and the wrapper stand */
+  root: () => ParentNode | null;
   font?: () => string | undefined;
   fetchBytes?: FetchBytes;
   /** the owner's name in a log line */
@@ -56,7 +56,7 @@ export class SungLyric {
   }
 
   private open(text: string, form: 'xml' | 'lrc'): void {
-    const player = new LyricsPlayer(this.options.box, { font: this.options.font?.() });
+    const player = new LyricsPlayer(`#${this.options.name}-lyric`, { font: this.options.font?.() });
     this.player = player;
     player.setInitData(text, form);
     player.renderWord();
@@ -68,15 +68,19 @@ export class SungLyric {
     const player = this.player;
     if (!player) return;
     player.follow(position);
-    show(this.options.empty(), false);
-    show(this.options.wrapper(), true);
+    this.showLyric(true);
   }
 
   /** The song is over: the placeholder comes back. */
   finish(): void {
-    show(this.options.empty(), true);
-    show(this.options.wrapper(), false);
+    this.showLyric(false);
     this.close();
+  }
+
+  private showLyric(on: boolean): void {
+    const { name, root } = this.options;
+    show(root()?.querySelector(`.${name}-lyric-empty`), !on);
+    show(root()?.querySelector(`.${name}-lyric-wrapper`), on);
   }
 
   /** A file still on its way is stale; the player stays. */
