@@ -588,9 +588,11 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     let url = info.url;
     if (!url || url === 'about:blank') {
       url = await new Promise<string>((resolve) => {
-        const timer = setTimeout(() => resolve(''), FOREIGN_URL_WAIT_MS);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let named = false;
         const take = (u: string) => {
           if (!u || u === 'about:blank') return;
+          named = true;
           clearTimeout(timer);
           resolve(u);
         };
@@ -604,8 +606,13 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         session
           .send('Page.enable')
           .then(() => session.send('Runtime.runIfWaitingForDebugger'))
+          // counted from when the window runs: on a busy machine the set-up alone can take seconds
+          .then(() => {
+            if (!named) timer = setTimeout(() => resolve(''), FOREIGN_URL_WAIT_MS);
+          })
           .catch(() => resolve(''));
       });
+      if (!url) console.warn('[shell] a window a page opened was closed before it named its address');
     }
     await this.root()
       .send('Target.closeTarget', { targetId: info.targetId })

@@ -203,12 +203,14 @@ export async function startServers(): Promise<Servers> {
 export async function until<T>(
   probe: () => Promise<T | undefined> | T | undefined,
   what: string,
+  ms = 5000,
 ): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  const end = Date.now() + ms;
+  do {
     const v = await probe();
     if (v !== undefined && v !== false) return v;
     await new Promise((r) => setTimeout(r, 50));
-  }
+  } while (Date.now() < end);
   throw new Error(`gave up waiting for ${what}`);
 }
 

@@ -291,12 +291,14 @@ describe('bridge', () => {
     });
     const page = await pageAt(first.url());
     await page.evaluate(() => (globalThis as unknown as PageGlobals).open('https://www.ravlo.test/pay?x=1'));
+    // a window is closed only once it names its address, which on a busy machine takes seconds
+    await until(() => asked.length === 1, "the page's open request", 15_000);
     const frame = await until(
       () => page.frames().find((f) => f.url().includes(SERVICE_DOMAIN)),
       'the service frame',
     );
     await frame.evaluate(() => (globalThis as unknown as PageGlobals).open('/client-room-close'));
-    await until(() => asked.length === 2, 'two open requests');
+    await until(() => asked.length === 2, "the frame's open request", 15_000);
     expect(asked).toEqual([
       'https://www.ravlo.test/pay?x=1',
       `https://svc.${SERVICE_DOMAIN}/client-room-close`,
