@@ -11,6 +11,7 @@ import type { BuildContext, LateModules } from '../context';
  * One bundle per page entry (page_*.ts), plus the preload that the shell runs before every document.
  * Each page is split on its own: chunks shared across pages would cut a page's first load into more files
  * than the browser fetches at once from one host, and no two pages share a document to share them in.
+ * Within a page, what its lazily imported modules share with it comes in one chunk (see pageCore).
  */
 export async function buildscript(ctx: BuildContext): Promise<void> {
   const dir = path.join(ctx.src, 'assets/scripts');
@@ -24,7 +25,7 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
   };
   const pages = await Promise.all(
     entries.map((entry) =>
-      esbuild.build({
+      buildPage(entry, {
         ...common,
         entryPoints: [entry],
         outdir: path.join(ctx.out, 'assets/scripts'),
@@ -48,6 +49,107 @@ export async function buildscript(ctx: BuildContext): Promise<void> {
   });
 }
 
+/** Every node reached from the starts, the starts with them, through the nodes each one names. */
+function reached(starts: string[], next: (node: string) => string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...starts];
+  while (stack.length) {
+    const node = stack.pop()!;
+    if (seen.has(node)) continue;
+    seen.add(node);
+    stack.push(...next(node));
+  }
+  return seen;
+}
+
+/** The virtual module that imports the page's own modules of its static graph. */
+const PAGE_CORE = 'ravlo-page-core';
+
+const LOADERS: Record<string, esbuild.Loader> = {
+  '.ts': 'ts',
+  '.tsx': 'tsx',
+  '.js': 'js',
+  '.mjs': 'js',
+  '.jsx': 'jsx',
+};
+
+const inPackage = (file: string) => /(^|[\\/])node_modules[\\/]/.test(file);
+
+export interface PageCore {
+  /** The page's own modules that its entry imports statically, through the others, by absolute path. */
+  modules: string[];
+  /**
+   * The files that import all of them: the page's own lazy modules (not the packages'), and the entry,
+   * so that the module importing them lands in the same chunk as they do instead of one of its own.
+   */
+  importers: Set<string>;
+}
+
+/**
+ * A page's static graph and its own lazy modules, from a build's inputs. esbuild cuts a chunk for each set
+ * of entries (the page and each lazy module) that reach a module, so the modules a page shares with
+ * different lazy modules land in many small chunks, and the page's first load waits for all of them.
+ */
+export function pageCore(metafile: esbuild.Metafile, pageEntry: string): PageCore {
+  const inputs = metafile.inputs;
+  const start = Object.keys(inputs).find((file) => path.resolve(file) === path.resolve(pageEntry));
+  if (!start) throw new Error(`the build read no ${pageEntry}`);
+  const seen = reached([start], (file) =>
+    (inputs[file]?.imports ?? [])
+      .filter((i) => (i.kind === 'import-statement' || i.kind === 'require-call') && inputs[i.path])
+      .map((i) => i.path),
+  );
+  const importers = new Set([path.resolve(start)]);
+  for (const input of Object.values(inputs))
+    for (const i of input.imports)
+      if (i.kind === 'dynamic-import' && inputs[i.path] && !inPackage(i.path))
+        importers.add(path.resolve(i.path));
+  // the packages come with the page's modules that import them; a bare import of one that declares
+  // itself free of side effects would be dropped anyway
+  const modules = [...seen].filter((file) => file !== start && !inPackage(file));
+  return { modules: modules.map((file) => path.resolve(file)), importers };
+}
+
+/**
+ * Each of the page's own lazy modules also imports the page's whole static graph, which the page has
+ * run by the time any of them loads: every module the page and its lazy modules share then has one set
+ * of entries reaching it, and esbuild puts all of them in one chunk. The packages' lazy modules stay as
+ * they are (an import put into a CommonJS file would change what it is); they share only esbuild's own
+ * helpers with the page, which keep a chunk of their own.
+ */
+export function pageCorePlugin(core: PageCore): esbuild.Plugin {
+  return {
+    name: 'page-core',
+    setup(build) {
+      build.onResolve({ filter: new RegExp(`^${PAGE_CORE}$`) }, () => ({
+        path: PAGE_CORE,
+        namespace: PAGE_CORE,
+      }));
+      build.onLoad({ filter: /.*/, namespace: PAGE_CORE }, () => ({
+        contents: core.modules.map((m) => `import ${JSON.stringify(m)};`).join('\n'),
+        loader: 'js',
+        resolveDir: path.parse(process.cwd()).root,
+      }));
+      build.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, async ({ path: file }) => {
+        const loader = LOADERS[path.extname(file)];
+        if (!core.importers.has(file) || !loader) return undefined;
+        // at the end, so that the module's lines keep their numbers; imports run first wherever they stand
+        const code = await readFile(file, 'utf8');
+        return { contents: `${code}\nimport ${JSON.stringify(PAGE_CORE)};\n`, loader };
+      });
+    },
+  };
+}
+
+/** A page's bundle: one pass to learn its graph, then the one written with its shared modules in one chunk. */
+async function buildPage(
+  entry: string,
+  options: esbuild.BuildOptions & { metafile: true },
+): Promise<esbuild.BuildResult<{ metafile: true }>> {
+  const { metafile } = await esbuild.build({ ...options, write: false });
+  return esbuild.build({ ...options, plugins: [pageCorePlugin(pageCore(metafile, entry))] });
+}
+
 /** For each page module by its address in the tree, the addresses of all it imports statically. */
 export function staticImports(metafile: esbuild.Metafile, treeDir: string): Map<string, string[]> {
   const address = (file: string) =>
@@ -57,15 +159,7 @@ export function staticImports(metafile: esbuild.Metafile, treeDir: string): Map<
   const out = new Map<string, string[]>();
   for (const [file, output] of Object.entries(metafile.outputs)) {
     if (!output.entryPoint || !file.endsWith('.js')) continue;
-    const seen = new Set<string>();
-    const stack = direct(file);
-    while (stack.length) {
-      const next = stack.pop()!;
-      if (seen.has(next)) continue;
-      seen.add(next);
-      stack.push(...direct(next));
-    }
-    out.set(address(file), [...seen].map(address).sort());
+    out.set(address(file), [...reached(direct(file), direct)].map(address).sort());
   }
   return out;
 }

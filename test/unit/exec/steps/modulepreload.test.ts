@@ -1,7 +1,8 @@
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
 import { listLateModules, preloadModules } from '../../../../app/exec/steps/buildhtml';
 import {
   buildscript,
@@ -67,13 +68,63 @@ describe('the modules a page fetches beside its own', () => {
     const ctx = await fixtureContext(await fixtureTree(scripts), { release: false });
     await buildscript(ctx);
     const imports = ctx.moduleImports!;
-    // lib_one goes into each page's own file; only lib_two, which page_a's lazy module shares, is a chunk
+    // page_b, with no lazy module, keeps all in its own file; page_a's graph, which its lazy module
+    // shares a part of, is one chunk of its own, cut from page_b's
     expect(imports.get('/assets/scripts/page_b.js')).toEqual([]);
+    expect(await readFile(path.join(ctx.out, 'assets/scripts/page_b.js'), 'utf8')).toContain('one = ');
     const a = imports.get('/assets/scripts/page_a.js') ?? [];
     expect(a).toHaveLength(1);
     const chunk = await readFile(path.join(ctx.out, a[0]), 'utf8');
     expect(chunk).toContain('two = ');
-    expect(chunk).not.toContain('one = ');
+    expect(chunk).toContain('one = ');
+    expect(await readFile(path.join(ctx.out, 'assets/scripts/page_a.js'), 'utf8')).not.toContain('two = ');
+  });
+
+  it('are one chunk however many lazy modules share which parts of the page, and the page runs once', async () => {
+    const scripts = {
+      'page_c.ts': [
+        "import { bump } from './lib_count';",
+        "import { name } from './lib_name';",
+        "import { tag } from './lib_tag';",
+        'bump();',
+        'export const late = Promise.all([',
+        "  import('./lazy_x'), import('./lazy_y'), import('./lazy_z'), import('late-package'),",
+        ']).then((ms) => ms.map((m) => m.seen ?? m.default.seen));',
+        'export const own = name + tag;',
+      ].join('\n'),
+      'lib_count.ts':
+        'export let count = 0;\nexport const bump = () => ++count;\n(globalThis as any).countRuns = ((globalThis as any).countRuns ?? 0) + 1;\n',
+      'lib_name.ts': "export const name = 'n';\n",
+      'lib_tag.ts': "export const tag = 't';\n",
+      'lazy_x.ts': "import { count } from './lib_count';\nexport const seen = count;\n",
+      'lazy_y.ts': "import { name } from './lib_name';\nexport const seen = name;\n",
+      'lazy_z.ts':
+        "import { count } from './lib_count';\nimport { tag } from './lib_tag';\nexport const seen = tag + count;\n",
+      // a CommonJS package, imported lazily, that takes nothing from the page
+      'node_modules/late-package/index.js': 'module.exports = { seen: "package" };\n',
+      'shell/preload.ts': 'console.log("preload");\n',
+    };
+    const files = Object.fromEntries(Object.entries(scripts).map(([n, t]) => [`assets/scripts/${n}`, t]));
+    const ctx = await fixtureContext(await fixtureTree(files), { release: false });
+    await buildscript(ctx);
+    const page = path.join(ctx.out, 'assets/scripts/page_c.js');
+    const imports = ctx.moduleImports!.get('/assets/scripts/page_c.js') ?? [];
+    const chunks = await Promise.all(imports.map((m) => readFile(path.join(ctx.out, m), 'utf8')));
+    // the page's graph in one chunk, esbuild's helpers in another
+    expect(imports).toHaveLength(2);
+    const withPage = chunks.filter((text) =>
+      ['count = 0', 'name = "n"', 'tag = "t"'].every((t) => text.includes(t)),
+    );
+    expect(withPage).toHaveLength(1);
+    // each lazy module fetches only its own file beyond the page's
+    const late = ctx.lateModules!.get('/assets/scripts/page_c.js')!;
+    for (const name of ['lazy_x', 'lazy_y', 'lazy_z']) expect(late[name]).toHaveLength(1);
+    await writeFile(path.join(ctx.out, 'assets/scripts/package.json'), '{"type":"module"}');
+    const run = (await import(pathToFileURL(page).href)) as { late: Promise<unknown[]>; own: string };
+    // the lazy modules see the page's own module, which ran once, and the package still works as one
+    expect(await run.late).toEqual([1, 'n', 't1', 'package']);
+    expect(run.own).toBe('nt');
+    expect((globalThis as { countRuns?: number }).countRuns).toBe(1);
   });
 
   it.each([
