@@ -589,12 +589,15 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
     if (!url || url === 'about:blank') {
       url = await new Promise<string>((resolve) => {
         let timer: ReturnType<typeof setTimeout> | undefined;
-        let named = false;
-        const take = (u: string) => {
-          if (!u || u === 'about:blank') return;
-          named = true;
+        let settled = false;
+        const settle = (u: string) => {
+          if (settled) return;
+          settled = true;
           clearTimeout(timer);
           resolve(u);
+        };
+        const take = (u: string) => {
+          if (u && u !== 'about:blank') settle(u);
         };
         session.on('Page.frameStartedNavigating', (e) => {
           if (e.frameId === info.targetId) take(e.url);
@@ -602,15 +605,15 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
         session.on('Page.frameNavigated', ({ frame }) => {
           if (!frame.parentId) take(frame.url);
         });
-        session.on('detached', () => resolve(''));
+        session.on('detached', () => settle(''));
         session
           .send('Page.enable')
           .then(() => session.send('Runtime.runIfWaitingForDebugger'))
           // counted from when the window runs: on a busy machine the set-up alone can take seconds
           .then(() => {
-            if (!named) timer = setTimeout(() => resolve(''), FOREIGN_URL_WAIT_MS);
+            if (!settled) timer = setTimeout(() => settle(''), FOREIGN_URL_WAIT_MS);
           })
-          .catch(() => resolve(''));
+          .catch(() => settle(''));
       });
       if (!url) console.warn('[shell] a window a page opened was closed before it named its address');
     }

@@ -147,7 +147,10 @@ async function buildPage(
   options: esbuild.BuildOptions & { metafile: true },
 ): Promise<esbuild.BuildResult<{ metafile: true }>> {
   const { metafile } = await esbuild.build({ ...options, write: false });
-  return esbuild.build({ ...options, plugins: [pageCorePlugin(pageCore(metafile, entry))] });
+  return esbuild.build({
+    ...options,
+    plugins: [...(options.plugins ?? []), pageCorePlugin(pageCore(metafile, entry))],
+  });
 }
 
 /** For each page module by its address in the tree, the addresses of all it imports statically. */

@@ -78,9 +78,10 @@ export class SungLyric {
   }
 
   private showLyric(on: boolean): void {
-    const { name, root } = this.options;
-    show(root()?.querySelector(`.${name}-lyric-empty`), !on);
-    show(root()?.querySelector(`.${name}-lyric-wrapper`), on);
+    const { name } = this.options;
+    const root = this.options.root();
+    show(root?.querySelector(`.${name}-lyric-empty`), !on);
+    show(root?.querySelector(`.${name}-lyric-wrapper`), on);
   }
 
   /** A file still on its way is stale; the player stays. */
