@@ -47,7 +47,9 @@ export type * from './types';
 
 const WINDOW_WAIT_MS = 20_000;
 const FOREIGN_URL_WAIT_MS = 3000;
-const FRAME_NEWS_WAIT_MS = 300;
+// news of a frame comes from the process that runs it, on a busy machine up to seconds after the frame's
+// first requests; only a request of a frame the shell never hears of waits this long
+const FRAME_NEWS_WAIT_MS = 2000;
 const DRAIN_WAIT_MS = 1000;
 const DEFAULT_SIZE = { width: 800, height: 600 };
 // every new window waits for the shell before it runs, so that its bridge is in before its first
@@ -905,6 +907,8 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
       });
       chain = this.frameChain(e);
     }
+    if (chain === undefined)
+      console.warn(`[shell] a ${e.resourceType} request came from a frame the shell has not seen`);
     return chain;
   }
 

@@ -56,7 +56,13 @@ describe('a new user', () => {
     await home.click('.home-nav-item.sms');
     const messages = await frameOf(home, /\/imrvnew/, 'the messages frame');
     // apart, so that a list never drawn and a list drawn under a hidden frame fail differently
-    await waitFor(() => messages.$('.conversation'), 'the conversation list drawn');
+    await waitFor(() => messages.$('.conversation'), 'the conversation list drawn').catch((err: Error) => {
+      const shell = run
+        .output()
+        .split('\n')
+        .filter((l) => l.includes('[shell]'));
+      throw new Error(`${err.message}; the shell said:\n${shell.join('\n')}`);
+    });
     await messages.waitForSelector('.conversation');
     expect(await messages.textContent('.who')).toBe('晚风');
     await screenshots(home, 'walk-messages');
