@@ -302,30 +302,36 @@ export interface ColdClient {
  * is the machine's setting, not the client's (whose requests to the service trust its pinned key), so
  * the cold start is taken as a user's would be, without it.
  */
-function withoutExtraCaBundle(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+export function withoutExtraCaBundle(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const { NODE_EXTRA_CA_CERTS: _bundle, ...rest } = env;
   return rest;
 }
 
+/** Another client to start than the development build: its environment, and its main process. */
+export interface ClientWorld {
+  env?: Record<string, string>;
+  main?: string;
+}
+
 /**
- * Starts the built client as a user would, on a fresh profile, hands it to use, then stops it; `env`
- * may point it at another UI tree (a release's).
+ * Starts the built client as a user would, on a fresh profile, hands it to use, then stops it; `world`
+ * may point it at another UI tree (a release's) or another main process.
  */
 export async function withColdClient<T>(
   double: DoubleService,
   settings: Record<string, unknown> | undefined,
   use: (client: ColdClient) => Promise<T>,
   args: string[] = [],
-  env: Record<string, string> = {},
+  world: ClientWorld = {},
 ): Promise<T> {
   const profile = await makeProfile(settings);
   const devtoolsPort = await freePort();
   const startMs = Date.now();
-  const proc = spawn(process.execPath, [path.join(ROOT, 'out/main.cjs'), ...args], {
+  const proc = spawn(process.execPath, [world.main ?? path.join(ROOT, 'out/main.cjs'), ...args], {
     cwd: ROOT,
     env: {
       ...withoutExtraCaBundle(clientEnv(double, profile, devtoolsPort)),
-      ...env,
+      ...world.env,
       RAVLO_START_MARKS: '1',
     },
     stdio: ['ignore', 'pipe', 'ignore'],

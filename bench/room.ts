@@ -24,7 +24,7 @@ import {
   type Workload,
 } from './lib';
 import { enterRoom, loginPayload } from '../test/unit/devservice/roomclient';
-import { releaseTree, type ReleaseTree } from './release';
+import { releaseTree, releaseWorld, type ReleaseTree } from './release';
 import { FIRST_SEAT_LIST_MEASURE, SEAT_LIST_MEASURE } from './seats';
 
 const ROOM = 10001;
@@ -97,7 +97,7 @@ async function openRoom(
     undefined,
     async ({ startMs, devtoolsPort }) => (await domContentLoadedAt(devtoolsPort, /page=login/)) - startMs,
     [],
-    tree.env,
+    tree,
   );
   const link = `rvchat://personroom/${ROOM}/${double.state.world.issuePassport(HOST)}`;
   return withColdClient(
@@ -123,7 +123,7 @@ async function openRoom(
       return { coldMs, entryMs: (steps.firstList?.[1] ?? NaN) - startMs, steps };
     },
     [link],
-    tree.env,
+    tree,
   );
 }
 
@@ -411,13 +411,16 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: C
 
 /**
  * Room entry by a deep link beside a cold start into the login window, and the entry's steps, in the
- * release's UI tree as users get it (minified scripts).
+ * client as users get it: the release's UI tree (minified scripts) and main process, trusting the
+ * service's certificate by the system's authorities. The development world's pinning relay and its
+ * certificate errors, which no user's connections pass, are the fallback where that cannot be had.
  */
 export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<string[]> {
   const cold: number[] = [];
   const entry: number[] = [];
   const steps: EntrySteps[] = [];
-  const tree = await releaseTree(double);
+  const world = await releaseWorld(double);
+  const tree = world ?? (await releaseTree(double));
   try {
     for (let i = 0; i < runs; i++) {
       try {
@@ -433,7 +436,7 @@ export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<s
     await tree.remove();
   }
   return [
-    `room entry, deep link, production build   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+    `room entry, deep link, ${world ? 'release world' : 'production build in the development world (no trust store for its authority could be made)'}   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
       `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
     entryBreakdown(steps),
     `  CPU time of the client's processes from the start to the first seat list (ms): ${cpuBreakdown(steps)}`,

@@ -29,7 +29,8 @@ type Bench = (double: DoubleService, runs: number, workload: Workload) => Promis
 
 async function main(): Promise<void> {
   assertBuilt();
-  const double = await startDoubleService({ effectSamples: await effectSamples() });
+  // its certificate comes from an authority of its own, which the release world's trust store takes
+  const double = await startDoubleService({ effectSamples: await effectSamples(), authority: true });
   const failed: string[] = [];
   try {
     process.stdout.write(

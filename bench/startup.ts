@@ -1,5 +1,6 @@
 // Cold start (process start to the first window's DOMContentLoaded) and memory with the login window
 // open, beside bare Chromium started with --app on a static page in the same run.
+import { spawn } from 'node:child_process';
 import type { DoubleService } from '../devservice/server';
 import { leanPipeChromium } from './leanpipe';
 import {
@@ -10,6 +11,7 @@ import {
   onFirstPageBare,
   treePssByKind,
   withColdClient,
+  withoutExtraCaBundle,
   type BareRun,
 } from './lib';
 
@@ -85,6 +87,24 @@ function clientOnce(double: DoubleService): Promise<ClientSample> {
   });
 }
 
+/**
+ * Node's own boot, which the client cannot do without: from the spawn to the first line of a script of
+ * one line, in this machine's Node with the client's environment. Bare Chromium pays none of it.
+ */
+function nodeBootMs(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const startMs = Date.now();
+    const proc = spawn(process.execPath, ['-e', 'process.stdout.write(String(Date.now()))'], {
+      env: withoutExtraCaBundle(process.env),
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let out = '';
+    proc.stdout.on('data', (d: Buffer) => (out += String(d)));
+    proc.once('error', reject);
+    proc.once('exit', () => resolve(Number(out) - startMs));
+  });
+}
+
 function medianBy<S>(samples: S[], pick: (s: S) => Iterable<[string, number]>): string {
   const names = [...new Set(samples.flatMap((s) => [...pick(s)].map(([k]) => k)))];
   return names
@@ -96,7 +116,9 @@ export async function benchStartup(double: DoubleService, runs = 5): Promise<str
   const client: ClientSample[] = [];
   const bare: BareRun[] = [];
   const lean: BareRun[] = [];
+  const boot: number[] = [];
   for (let i = 0; i < runs; i++) {
+    boot.push(await nodeBootMs());
     bare.push(await bareChromium(benchHeadless));
     lean.push(await leanPipeChromium(benchHeadless));
     client.push(await clientOnce(double));
@@ -125,6 +147,7 @@ export async function benchStartup(double: DoubleService, runs = 5): Promise<str
     `memory (PSS), login       client ${c.pss.toFixed(0)} MB   bare chromium ${b.pss.toFixed(0)} MB   ratio ${(c.pss / b.pss).toFixed(2)}`,
     `  above bare chromium: ${(c.dcl - b.dcl).toFixed(0)} ms = before the browser's spawn ${spawn.toFixed(0)} · spawn to the page's document ${toDocument >= 0 ? '+' : ''}${toDocument.toFixed(0)} · document to DOMContentLoaded ${toDcl >= 0 ? '+' : ''}${toDcl.toFixed(0)}`,
     `  memory above bare chromium: ${(c.pss - b.pss).toFixed(0)} MB = ${memoryAbove}`,
+    `  Node's own boot, in the time before the spawn (spawn to a one-line script's first line): ${median(boot).toFixed(0)} ms; a client doing nothing else before the spawn and matching bare Chromium after it would stand at ratio ${((b.dcl + median(boot)) / b.dcl).toFixed(2)}`,
     `  where the start goes (ms): ${medianBy(client, (s) => Object.entries(s.steps))}`,
     `  memory by process (MB):    ${medianBy(client, (s) => s.byKind)}`,
     `  bare chromium by process (MB): ${medianBy(bare, (s) => s.byKind)}`,

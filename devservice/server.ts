@@ -73,6 +73,8 @@ export interface DoubleServiceOptions {
   sessionsFile?: string;
   /** Seeded guests come into the rooms clients are in, and go again (PASSERS_BY: the local world's pace). */
   passersBy?: PassersBy;
+  /** The certificate is signed by a throw-away authority of its own (see `authorityPem`). */
+  authority?: boolean;
 }
 
 /** The header that carries the control token on every control request. */
@@ -85,7 +87,10 @@ export interface DoubleService {
   controlToken: string;
   /** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo. */
   spki: string;
+  /** The chain the double serves; it verifies as its own trust list (the authority's in it, if any). */
   certPem: string;
+  /** The throw-away authority's certificate, with the `authority` option: a trust store may take it. */
+  authorityPem?: string;
   domain: string;
   /** The lyric socket; its host, like every host of the domain, is to be resolved to loopback. */
   lyricUrl: string;
@@ -304,7 +309,7 @@ function shut(server: Server): Promise<void> {
 export async function startDoubleService(options: DoubleServiceOptions = {}): Promise<DoubleService> {
   const domain = (options.domain ?? DEVELOPMENT_DOMAIN).toLowerCase();
   const state = new DoubleState({ sessionsFile: options.sessionsFile });
-  const { keyPem, certPem, spki } = makeCertificate(domain);
+  const { keyPem, certPem, spki, authorityPem } = makeCertificate(domain, { authority: options.authority });
   const table = hostTable(domain);
   const routers = addSongPkRoutes(hostRouters(options.effectSamples));
   const control = addDrawControl(
@@ -424,6 +429,7 @@ export async function startDoubleService(options: DoubleServiceOptions = {}): Pr
     controlToken,
     spki,
     certPem,
+    authorityPem,
     domain,
     lyricUrl: `wss://${recordHosts(domain, false).lyric}:${httpsPort}/`,
     lyric,
