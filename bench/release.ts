@@ -111,8 +111,11 @@ async function buildReleaseWorld(double: DoubleService, tree: ReleaseTree): Prom
       // the rest of what the home holds (font caches and the like) stays the user's
       XDG_CACHE_HOME: process.env.XDG_CACHE_HOME ?? path.join(userHome, '.cache'),
       XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME ?? path.join(userHome, '.config'),
-      // the main process's own connections: Node's store beside its bundled authorities
-      NODE_EXTRA_CA_CERTS: path.join(home, 'authority.pem'),
+      // the main process's own connections: OpenSSL's store, which Node reads at its first secure
+      // context, as it reads its bundled authorities; an extra bundle would be read before the first
+      // line of the client runs, some 30 ms of a start that no user's pays
+      NODE_OPTIONS: '--use-openssl-ca',
+      SSL_CERT_FILE: path.join(home, 'authority.pem'),
     },
     remove,
   };
