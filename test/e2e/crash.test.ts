@@ -60,9 +60,8 @@ async function inRoomWindow(cid: number): Promise<{ run: ClientRun; page: Page }
  */
 async function freshPage(run: ClientRun, match: RegExp, what: string, unlike = ''): Promise<Page> {
   const wanted = (p: Page) => match.test(p.url()) && p.url() !== unlike;
-  await waitFor(async () => (await run.pages()).some(wanted), what);
-  // a connection made while the renderer is still gone may never see the page that replaces it: another
-  // is made until one does
+  // neither the run's own connection nor one made while the renderer is still gone may ever see the
+  // page that replaces it: a new connection is made until one does
   return waitFor(
     async () => {
       const view = await chromium.connectOverCDP(await run.endpoint());
@@ -201,7 +200,7 @@ describe('the home window', () => {
     const before = await windowOf(page);
 
     await crash(page);
-    const back = await freshPage(run, /\?r=[0-9.]+#page=home$/, 'the home page again');
+    const back = await freshPage(run, /\?r=[0-9.]+#page=home$/, 'the home page again', page.url());
     await back.waitForSelector(`.home-nickname:text-is("${nickname}")`);
     expect(await windowOf(back)).toEqual(before);
     expect(reportsOf('31018')).toBe(1);
