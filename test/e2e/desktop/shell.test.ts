@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONSOLE_SWEEP_MS } from '../../../app/desktop/consoledrop';
 import {
   createDesktopApp,
@@ -327,10 +327,23 @@ describe('bridge', () => {
       expression: `URL.createObjectURL(new Blob(['<title>relogin</title>'], { type: 'text/html' }))`,
       returnByValue: true,
     });
-    await sendTop(String(made.result.value));
-    await sendTop(`data:text/html,<title>relogin</title>`);
-    // time for a document that got through to be taken, before the next load would hide it
-    await new Promise((r) => setTimeout(r, 300));
+    const warned = vi.spyOn(console, 'warn');
+    try {
+      await sendTop(String(made.result.value));
+      await sendTop(`data:text/html,<title>relogin</title>`);
+      // the shell stops the window's load once it hears of the data: address; a load sent before its stop
+      // arrives would be stopped with it, which on a busy machine takes a while
+      await until(
+        () => warned.mock.calls.some(([line]) => String(line).includes('leaving for a data: address')),
+        'the data: address stopped',
+        15_000,
+      );
+    } finally {
+      warned.mockRestore();
+    }
+    // time for the stop to arrive, and for a document that got through to be taken, before the next
+    // load would hide it
+    await new Promise((r) => setTimeout(r, 500));
     // the page server itself is still a place to go
     const home = new Promise((r) => first.once('navigated', r));
     // the frame goes with the page it sends away, often before its answer to the call comes back
