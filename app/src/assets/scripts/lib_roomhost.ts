@@ -12,7 +12,8 @@ import { Left } from './room/lib_left';
 import { Right } from './room/lib_right';
 import { SeatList } from './room/lib_seatlist';
 import { Gifts } from './chat/lib_gifts';
-import { makeSmsFrameAfterEntry, placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
+import { afterEntry, placeRoomMarkup, prepareRoomServices } from './chatroom/lib_roompage';
+import { ensureRoomSmsFrame } from './home/lib_smsframe';
 import { bindConfessionWall } from './chatroom/gifts/lib_confession';
 import { roomStars } from './chatroom/lib_roomstars';
 import { Disposer } from './core/lib_disposer';
@@ -142,7 +143,11 @@ export function makeRoomScreen(cid: number, base: RoomHostBase): RoomScreen {
   placeRoomMarkup();
   bindConfessionWall({ services: parts }, parts.right, base.pageDisposer);
   const chatroom = new ChatRoom(cid, parts, base.askedRecord);
-  makeSmsFrameAfterEntry(base.pageDisposer);
+  // the messages frame loads another site's page in a process of its own; opening it by hand makes it at once
+  afterEntry(base.pageDisposer, () => {
+    ensureRoomSmsFrame();
+    base.activities.loverDay.preloadPictures();
+  });
   // development and test builds let the end-to-end tests drive the controller
   if (!buildSettings.isRelease) window.__chatroom = chatroom;
   return { chatroom, parts, captain };

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  makeSmsFrameAfterEntry,
+  afterEntry,
   placeRoomMarkup,
   prepareRoomServices,
   VOICE_UNAVAILABLE,
 } from '../../../../app/src/assets/scripts/chatroom/lib_roompage';
+import { ensureRoomSmsFrame } from '../../../../app/src/assets/scripts/home/lib_smsframe';
 import { FIRST_SEAT_LIST_MEASURE } from '../../../../app/src/assets/scripts/chatroom/messages/lib_seatsteps';
 import { CommonRtc, RTC_TYPE } from '../../../../app/src/assets/scripts/shell/lib_commonrtc';
 import { StoreLib } from '../../../../app/src/assets/scripts/shell/lib_store';
@@ -106,7 +107,7 @@ describe('the room page messages frame', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     document.body.innerHTML = '<div class="iframe-sms hide"></div>';
     const life = new Disposer('room page');
-    makeSmsFrameAfterEntry(life);
+    afterEntry(life, ensureRoomSmsFrame);
     expect(frames()).toBe(0);
     happen();
     await vi.waitFor(() => expect(frames()).toBe(1));
@@ -121,12 +122,12 @@ describe('the room page messages frame', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     document.body.innerHTML = '<div class="iframe-sms hide"></div>';
     const gone = new Disposer('room page');
-    makeSmsFrameAfterEntry(gone);
+    afterEntry(gone, ensureRoomSmsFrame);
     gone.dispose();
     vi.advanceTimersByTime(3000);
     expect(frames()).toBe(0);
     performance.measure(FIRST_SEAT_LIST_MEASURE, { start: 0 });
-    makeSmsFrameAfterEntry(new Disposer('room page'));
+    afterEntry(new Disposer('room page'), ensureRoomSmsFrame);
     expect(frames()).toBe(1);
   });
 });

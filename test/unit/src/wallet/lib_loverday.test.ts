@@ -80,6 +80,33 @@ async function open(data: ActRecord, id: number | string = 77): Promise<void> {
   await flush();
 }
 
+describe('the stage pictures', () => {
+  it('are fetched only once asked for, and once however often asked', () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          fetched.push(url);
+        }
+      },
+    );
+    try {
+      const popup = new LoverDay({ http, meid: () => ME });
+      expect(fetched).toEqual([]);
+      popup.preloadPictures();
+      popup.preloadPictures();
+      expect(fetched).toHaveLength(5);
+      expect(new Set(fetched).size).toBe(5);
+      expect(fetched.every((url) => url.startsWith('https://') && url.includes('/activity/2021qixi/'))).toBe(
+        true,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('the stage panel', () => {
   it('says the activity is not open at the stage-0 button and sends nothing', async () => {
     await open({ stage: 0, cp_info: [me] });

@@ -16,7 +16,6 @@ import { leftHtml } from '../room/lib_left';
 import { rightHtml } from '../room/lib_right';
 import { buttonsHtml } from '../room/lib_buttons';
 import { videoPartHtml } from '../video/lib_videoparts';
-import { ensureRoomSmsFrame } from '../home/lib_smsframe';
 import { FIRST_SEAT_LIST_MEASURE } from './messages/lib_seatsteps';
 
 declare global {
@@ -79,29 +78,29 @@ export function placeRoomMarkup(root: ParentNode = document): void {
     if (box.childElementCount === 0) box.innerHTML = videoPartHtml(box.dataset.videoPart);
 }
 
-// a room whose first seat list never comes (a refused entry, a lost socket) still gets its frame
-const SMS_FRAME_LATEST_MS = 3000;
+// a room whose first seat list never comes (a refused entry, a lost socket) still gets what waits for it
+const AFTER_ENTRY_LATEST_MS = 3000;
 
 /**
- * The messages frame loads another site's page in a process of its own. Made during the entry it
- * competes with the room's socket handshake and first seat list, so it comes once the first seat list
- * is drawn, or after a while without one; opening it by hand makes it at once.
+ * Runs what the room's entry need not wait for once the first seat list is drawn, or after a while
+ * without one: made during the entry, it would compete with the room's socket handshake and first seat
+ * list for the page's main thread.
  */
-export function makeSmsFrameAfterEntry(life: Disposer): void {
+export function afterEntry(life: Disposer, run: () => void): void {
   if (performance.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length > 0) {
-    ensureRoomSmsFrame();
+    run();
     return;
   }
   let stopWaiting = () => {};
-  const make = () => {
+  const once = () => {
     stopWaiting();
-    ensureRoomSmsFrame();
+    run();
   };
   const observer = new PerformanceObserver((entries) => {
-    if (entries.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length > 0) make();
+    if (entries.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length > 0) once();
   });
   const stopObserver = life.add(() => observer.disconnect());
-  const stopTimer = life.timeout(SMS_FRAME_LATEST_MS, make);
+  const stopTimer = life.timeout(AFTER_ENTRY_LATEST_MS, once);
   stopWaiting = () => {
     stopObserver();
     stopTimer();

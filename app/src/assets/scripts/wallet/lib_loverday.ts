@@ -66,6 +66,7 @@ export class LoverDay {
   readonly fucHandle: readonly { key: string; whole: boolean; run: Handler }[];
   readonly root: HTMLElement;
   private readonly deps: LoverDayDeps;
+  private picturesAsked = false;
   /** The result picture: its save link and its share to the feed. */
   readonly share: LoverShare;
 
@@ -95,8 +96,18 @@ export class LoverDay {
     ];
     this.root = appendRoot(popupHtml());
     this.share = new LoverShare(deps, this.root);
-    for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
     this.bind();
+  }
+
+  /**
+   * Fetches the stage buttons' pictures ahead of the popup, so that its first stage shows them at once.
+   * The room page asks for them once its entry is over: the pictures' arrival competes with the entry's
+   * socket messages for the page's main thread.
+   */
+  preloadPictures(): void {
+    if (this.picturesAsked) return;
+    this.picturesAsked = true;
+    for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
   }
 
   private part<T extends HTMLElement = HTMLElement>(selector: string): T {
