@@ -1,6 +1,7 @@
 // The UI tree as a release ships it (minified scripts in production mode, the joined sheet, the release
 // page settings), but pointed at the double's domain, for the benchmarks whose figures are promised of a
-// production build. The sheets come from the development build that `npm run bench` runs first.
+// production build; and the client as installed around that tree, for those whose figures are the
+// user's own. The sheets come from the development build that `npm run bench` runs first.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -113,7 +114,7 @@ async function buildReleaseWorld(double: DoubleService, tree: ReleaseTree): Prom
       XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME ?? path.join(userHome, '.config'),
       // the main process's own connections: OpenSSL's store, which Node reads at its first secure
       // context, as it reads its bundled authorities; an extra bundle would be read before the first
-      // line of the client runs, some 30 ms of a start that no user's pays
+      // line of the client runs, some 30 ms of a start that no user pays
       NODE_OPTIONS: '--use-openssl-ca',
       SSL_CERT_FILE: path.join(home, 'authority.pem'),
     },

@@ -412,8 +412,9 @@ async function dispatchRates(double: DoubleService, tree: ReleaseTree, counts: C
 /**
  * Room entry by a deep link beside a cold start into the login window, and the entry's steps, in the
  * client as users get it: the release's UI tree (minified scripts) and main process, trusting the
- * service's certificate by the system's authorities. The development world's pinning relay and its
- * certificate errors, which no user's connections pass, are the fallback where that cannot be had.
+ * double's certificate through its throw-away authority as a user's machine trusts the service's. The
+ * development world's pinning relay and its certificate errors, which no user's connection passes, are
+ * the fallback where that cannot be had.
  */
 export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<string[]> {
   const cold: number[] = [];
@@ -436,7 +437,7 @@ export async function benchRoomEntry(double: DoubleService, runs = 5): Promise<s
     await tree.remove();
   }
   return [
-    `room entry, deep link, ${world ? 'release world' : 'production build in the development world (no trust store for its authority could be made)'}   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
+    `room entry, deep link, ${world ? 'installed client' : 'production build in the development world (no trust store for its authority could be made)'}   start to first seat list ${median(entry).toFixed(0)} ms   of which the room page ${median(steps.map((s) => (s.firstList?.[1] ?? NaN) - s.dcl)).toFixed(0)} ms   ` +
       `cold start to the login window ${median(cold).toFixed(0)} ms   ratio ${(median(entry) / median(cold)).toFixed(2)}`,
     entryBreakdown(steps),
     `  CPU time of the client's processes from the start to the first seat list (ms): ${cpuBreakdown(steps)}`,
