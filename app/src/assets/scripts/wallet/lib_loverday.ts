@@ -19,6 +19,7 @@ import { textOf } from '../core/lib_pushed';
 import { html, on, type RawHtml } from '../core/lib_html';
 import {
   ANSWER_WINDOW_S,
+  awardsHtml,
   cpsHtml,
   optionsHtml,
   usersHtml,
@@ -29,11 +30,15 @@ import {
   INVITE_EXPIRY_S,
   INVITED_TEXT,
   linesOf,
+  OVER_BUTTON_TYPE,
   OVER_TEXT,
+  overButtonHtml,
   PENDING_TEXT,
   PIC,
   popupHtml,
+  STAGE_PICTURES,
   STAGE_TEXT,
+  stageButtonHtml,
   twoTone,
 } from './lib_loverdayviews';
 import { LoverShare, type LoverDayDeps } from './lib_lovershare';
@@ -100,14 +105,13 @@ export class LoverDay {
   }
 
   /**
-   * Fetches the stage buttons' pictures ahead of the popup, so that its first stage shows them at once.
-   * The room page asks for them once its entry is over: the pictures' arrival competes with the entry's
-   * socket messages for the page's main thread.
+   * Fetches the stage buttons' pictures ahead of the popup; the room page asks once its entry is over,
+   * as their arrival would compete with the entry's socket messages for the page's main thread.
    */
   preloadPictures(): void {
     if (this.picturesAsked) return;
     this.picturesAsked = true;
-    for (const p of [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept]) new Image().src = asset(p);
+    for (const p of STAGE_PICTURES) new Image().src = asset(p);
   }
 
   private part<T extends HTMLElement = HTMLElement>(selector: string): T {
@@ -119,7 +123,7 @@ export class LoverDay {
     on(r, 'click', '.lover-close', () => r.classList.add('hide'));
     on(r, 'click', '.lover-stage-btns [data-type], .lover-share-btn', (_e, el) => {
       const t = el.dataset.type ?? '';
-      if (t !== '10') this.loverFucMap('type', t);
+      if (t !== OVER_BUTTON_TYPE) this.loverFucMap('type', t);
     });
     on(r, 'click', '.lover-option', (_e, el) => this.chooseOption(el));
     on(r, 'click', '.lover-share-close', () => this.part('.lover-share-mask').classList.add('hide'));
@@ -210,23 +214,15 @@ export class LoverDay {
     this.part('.lover-stage-btns').innerHTML = String(buttons);
   }
 
-  private button(type: number, pic: string, alt: string): RawHtml {
-    return html`<img class="lover-btn" data-type="${type}" src="${asset(pic)}" alt="${alt}">`;
-  }
-
   loverStage0(): void {
     const s = this.actStage;
-    if (s === 2) this.stagePanel(PENDING_TEXT, true, this.button(2, PIC.close, '取消邀请'));
-    else if (s === 1) this.stagePanel(STAGE_TEXT, false, this.button(1, PIC.invite, '邀请CP'));
-    else this.stagePanel(STAGE_TEXT, false, this.button(0, PIC.start, '开放时间'));
+    if (s === 2) this.stagePanel(PENDING_TEXT, true, stageButtonHtml(2, PIC.close, '取消邀请'));
+    else if (s === 1) this.stagePanel(STAGE_TEXT, false, stageButtonHtml(1, PIC.invite, '邀请CP'));
+    else this.stagePanel(STAGE_TEXT, false, stageButtonHtml(0, PIC.start, '开放时间'));
   }
 
   actFinished(): void {
-    this.stagePanel(
-      OVER_TEXT,
-      false,
-      html`<span class="lover-btn lover-btn-over" data-type="10">${OVER_TEXT}</span>`,
-    );
+    this.stagePanel(OVER_TEXT, false, overButtonHtml());
   }
 
   async inviteUser(): Promise<void> {
@@ -277,7 +273,7 @@ export class LoverDay {
     this.stagePanel(
       INVITED_TEXT,
       true,
-      html`${this.button(3, PIC.refuse, '拒绝')}${this.button(4, PIC.accept, '接受')}`,
+      html`${stageButtonHtml(3, PIC.refuse, '拒绝')}${stageButtonHtml(4, PIC.accept, '接受')}`,
     );
   }
 
@@ -461,12 +457,7 @@ export class LoverDay {
     this.renderCpInfo(1);
     this.setHeart(PIC.resultHeart, false);
     const awards = Array.isArray(d.award) ? d.award : [];
-    this.part('.lover-awards').innerHTML = String(
-      html`${awards.map(
-        (a) =>
-          html`<div class="lover-award"><div class="lover-award-frame"><img src="${pictureOf(a?.pic)}" alt=""></div><span>${textOf(a?.title)}</span></div>`,
-      )}`,
-    );
+    this.part('.lover-awards').innerHTML = String(awardsHtml(awards));
     this.setChangeButtons(false);
   }
 

@@ -90,6 +90,30 @@ export const PIC = {
   search: 'activity/vday/search_btn.png',
 };
 
+/** The stage buttons' pictures, which the popup's first stage shows at once once fetched ahead. */
+export const STAGE_PICTURES = [PIC.start, PIC.invite, PIC.close, PIC.refuse, PIC.accept];
+
+/** A stage button: its type is the handler table's key for its click. */
+export function stageButtonHtml(type: number, pic: string, alt: string): RawHtml {
+  return html`<img class="lover-btn" data-type="${type}" src="${asset(pic)}" alt="${alt}">`;
+}
+
+/** The type of the ended quiz's stage button, which acts on nothing: clicks on it are not handled. */
+export const OVER_BUTTON_TYPE = '10';
+
+export const overButtonHtml = (): RawHtml =>
+  html`<span class="lover-btn lover-btn-over" data-type="${OVER_BUTTON_TYPE}">${OVER_TEXT}</span>`;
+
+/** The result's awards, each a picture in its frame over its title. */
+export function awardsHtml(
+  awards: readonly ({ pic?: string; title?: string } | null | undefined)[],
+): RawHtml {
+  return html`${awards.map(
+    (a) =>
+      html`<div class="lover-award"><div class="lover-award-frame"><img src="${pictureOf(a?.pic)}" alt=""></div><span>${textOf(a?.title)}</span></div>`,
+  )}`;
+}
+
 /** The service's formatted text, as text with its line breaks. */
 export function linesOf(value: unknown): RawHtml {
   const lines = textOf(value)
