@@ -786,11 +786,28 @@ class DesktopAppImpl extends EventEmitter implements DesktopApp {
    */
   private keepOnClient(win: ShellWindowImpl): void {
     if (win.popup) return;
+    // such a document needs no network, so on a busy machine it can be taken before the stop arrives:
+    // the window then goes back to the page server's last document
+    const stopped = new Set<string>();
+    let back: string | undefined;
     win.session.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId !== win.frameId || /^https?:/i.test(e.url)) return;
       if (originOf(e.url) === this.requireStarted().clientOrigin || win.isOwnLoad(e.url, undefined)) return;
       console.warn(`[shell] a client window was kept from leaving for a ${e.url.split(':')[0]}: address`);
+      if (stopped.size > 16) stopped.clear();
+      stopped.add(e.url);
       void win.session.send('Page.stopLoading').catch(() => undefined);
+    });
+    win.session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      if (originOf(frame.url) === this.requireStarted().clientOrigin)
+        back = frame.url + (frame.urlFragment ?? '');
+      else if (stopped.delete(frame.url) && back) {
+        console.warn(
+          `[shell] a client window took a ${frame.url.split(':')[0]}: address before its stop; it goes back`,
+        );
+        win.loadURL(back).catch(() => undefined);
+      }
     });
   }
 

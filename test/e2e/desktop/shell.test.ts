@@ -328,14 +328,14 @@ describe('bridge', () => {
       returnByValue: true,
     });
     const warned = vi.spyOn(console, 'warn');
+    const said = (text: string) => warned.mock.calls.some(([line]) => String(line).includes(text));
     try {
-      await sendTop(String(made.result.value));
-      await sendTop(`data:text/html,<title>relogin</title>`);
-      // the shell stops the window's load once it hears of the data: address; a load sent before its stop
-      // arrives would be stopped with it, which on a busy machine takes a while
+      // a document taken before the shell's stop arrives takes the frame with it: its call fails
+      await sendTop(String(made.result.value)).catch(() => undefined);
+      await sendTop(`data:text/html,<title>relogin</title>`).catch(() => undefined);
       await until(
-        () => warned.mock.calls.some(([line]) => String(line).includes('leaving for a data: address')),
-        'the data: address stopped',
+        () => said('leaving for a data: address') || said('before its stop; it goes back'),
+        'the data: address stopped, or the window sent back',
         15_000,
       );
     } finally {
@@ -344,16 +344,39 @@ describe('bridge', () => {
     // time for the stop to arrive, and for a document that got through to be taken, before the next
     // load would hide it
     await new Promise((r) => setTimeout(r, 500));
+    // on a busy machine a document that needs no network can be taken before its stop: the window is then
+    // sent back to the page server, with a service frame of its own
+    const again = await until(
+      () =>
+        first.url().startsWith(servers.clientOrigin)
+          ? page.frames().find((f) => f.url().includes(SERVICE_DOMAIN))
+          : undefined,
+      'the page server and its frame',
+      15_000,
+    );
+    const framedAgain = again === frame ? framed : await remote.contexts()[0].newCDPSession(again);
     // the page server itself is still a place to go
     const home = new Promise((r) => first.once('navigated', r));
     // the frame goes with the page it sends away, often before its answer to the call comes back
-    await sendTop(`${servers.clientOrigin}/index?back`).catch(() => undefined);
+    await framedAgain
+      .send('Runtime.evaluate', {
+        expression: `top.location.href = ${JSON.stringify(`${servers.clientOrigin}/index?back`)}`,
+        userGesture: true,
+      })
+      .catch(() => undefined);
     expect(await home).toBe(`${servers.clientOrigin}/index?back`);
     await framed.detach().catch(() => undefined);
+    await framedAgain.detach().catch(() => undefined);
     expect(servers.seen.some((r) => r.url.includes('relogin'))).toBe(false);
     expect(first.url()).toBe(`${servers.clientOrigin}/index?back`);
     first.off('navigated', track);
-    expect(went).toEqual([`${servers.clientOrigin}/index?back`]);
+    // it stays on the page server's documents but for one taken before its stop, which it left at once
+    expect(went.at(-1)).toBe(`${servers.clientOrigin}/index?back`);
+    went.forEach((u, i) => {
+      if (u.startsWith(servers.clientOrigin)) return;
+      expect(u).toMatch(/^(blob|data):/);
+      expect(went[i + 1]?.startsWith(servers.clientOrigin)).toBe(true);
+    });
   });
 
   it('closes a window that a page opened past the preload and hands its address to the rule', async () => {
