@@ -184,7 +184,9 @@ async function playerFigures(runs: number, seconds: number): Promise<string[]> {
         `${(live.measures / Math.max(live.steps, 1)).toFixed(2)} measureText a step, ` +
         `renderer and GPU CPU ${perStep(used, live.steps)} ms a step (${share(used)}); ` +
         `beside ${idleFrames} frames that draw nothing: ${perStep(idle, idleFrames)} ms a frame (${share(idle)})`,
-      `  the line's own share over frames that draw nothing: ${percent(used - idle)} (target: 8 % in all); ` +
+      // display frames that draw nothing cost an idle page as much, and more where the compositing is done
+      // in software; the line is held to what it adds to them
+      `  the line's own share over frames that draw nothing: ${percent(used - idle)} (target: at most 8 %); ` +
         `a canvas that changes one dot on each of ${dotFrames} frames: ${share(dot)}, ${percent(dot - idle)} over them`,
     ];
   } finally {
