@@ -171,7 +171,11 @@ describe('the song PK hall', () => {
         (await listener.locator('.page_tips').allTextContents()).some((t) => t.includes('上麦请求已发送')),
       'the queue request said',
     );
-    const asked = double.state.rooms.get(HALL)!.commands.filter((c) => c.event === 'setqueue');
+    // the tip is the page's own, said as the request leaves: the double may take it a moment later
+    const asked = await waitFor(() => {
+      const queued = double.state.rooms.get(HALL)!.commands.filter((c) => c.event === 'setqueue');
+      return queued.length > 0 ? queued : undefined;
+    }, 'the queue request at the double');
     expect(asked.map((c) => [c.uid, (c.payload as { state: number }).state])).toEqual([[LISTENER, 0]]);
     // a rose outside a round is refused by the service and said so
     await voteOf(listener, 4).click();

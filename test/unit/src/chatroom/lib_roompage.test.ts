@@ -130,6 +130,18 @@ describe('the room page messages frame', () => {
     afterEntry(new Disposer('room page'), ensureRoomSmsFrame);
     expect(frames()).toBe(1);
   });
+
+  it('runs nothing for a page already gone when it is asked, whatever comes after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const gone = new Disposer('room page');
+    gone.dispose();
+    const run = vi.fn();
+    afterEntry(gone, run);
+    performance.measure(FIRST_SEAT_LIST_MEASURE, { start: 0 });
+    await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(3000);
+    expect(run).not.toHaveBeenCalled();
+  });
 });
 
 describe('the room template’s video pictures', () => {

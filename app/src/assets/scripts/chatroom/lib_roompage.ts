@@ -99,11 +99,12 @@ export function afterEntry(life: Disposer, run: () => void): void {
   const observer = new PerformanceObserver((entries) => {
     if (entries.getEntriesByName(FIRST_SEAT_LIST_MEASURE).length > 0) once();
   });
+  // observing first: a page already gone disconnects it at once, rather than before it starts
+  observer.observe({ type: 'measure' });
   const stopObserver = life.add(() => observer.disconnect());
   const stopTimer = life.timeout(AFTER_ENTRY_LATEST_MS, once);
   stopWaiting = () => {
     stopObserver();
     stopTimer();
   };
-  observer.observe({ type: 'measure' });
 }
